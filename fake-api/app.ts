@@ -1,0 +1,122 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { serveAsset } from './assets';
+import type { FakeEnv } from './context';
+import { fail } from './envelope';
+import { createMeRoutes } from './routes/me';
+import type { SeedAgent } from './seed';
+import { DEFAULT_FAIL_BODY, FakeState } from './state';
+import { createTestControlRoutes } from './test_controls';
+
+export const API_PREFIX = '/api';
+export const TEST_CONTROLS_PREFIX = '/__test';
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4173', 'http://localhost:4173'] as const;
+
+export const CORS_ALLOW_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'X-Mirtaku-Client',
+  'X-Transaction-PIN',
+  'X-Request-Id',
+  'Idempotency-Key',
+] as const;
+export const CORS_ALLOW_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+
+export type LogSink = (line: string) => void;
+
+export interface FakeApiOptions {
+  /** Agents of a fresh store and of every reset; the demo agents by default. */
+  seed?: readonly SeedAgent[];
+  /** Origins allowed by CORS; by default `APP_ORIGIN` (comma-separated) or the two preview origins. */
+  appOrigins?: readonly string[];
+  /** The /__test controls; on unless `FAKE_API_TEST_CONTROLS` is "0". */
+  testControls?: boolean;
+  /** Where request lines go (console.log by default); false keeps quiet. */
+  log?: LogSink | false;
+}
+
+export interface FakeApi {
+  app: Hono<FakeEnv>;
+  state: FakeState;
+}
+
+export function appOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const listed = (env.APP_ORIGIN ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  return listed.length > 0 ? listed : [...DEFAULT_APP_ORIGINS];
+}
+
+export function testControlsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.FAKE_API_TEST_CONTROLS?.trim() !== '0';
+}
+
+// Method, path (no query string) and status only: headers carry tokens and PINs.
+function requestLog(log: LogSink): MiddlewareHandler<FakeEnv> {
+  return async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = Math.round(performance.now() - started);
+    log(`[fake-api] ${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`);
+  };
+}
+
+const latency: MiddlewareHandler<FakeEnv> = async (c, next) => {
+  const ms = c.var.state.latencyMs;
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  await next();
+};
+
+const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
+  const rule = c.var.state.takeFailRule(c.req.path.slice(API_PREFIX.length) || '/');
+  if (!rule) return next();
+  const status = rule.status as ContentfulStatusCode;
+  if (typeof rule.body === 'string') return c.html(rule.body, status);
+  return c.json(rule.body === undefined ? DEFAULT_FAIL_BODY : rule.body, status);
+};
+
+export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
+  const state = new FakeState(options.seed);
+  const log: LogSink | null = options.log === false ? null : (options.log ?? console.log);
+  const app = new Hono<FakeEnv>();
+
+  if (log) app.use('*', requestLog(log));
+  app.use('*', async (c, next) => {
+    c.set('state', state);
+    await next();
+  });
+  app.use(
+    '*',
+    cors({
+      origin: [...(options.appOrigins ?? appOriginsFromEnv())],
+      allowHeaders: [...CORS_ALLOW_HEADERS],
+      allowMethods: [...CORS_ALLOW_METHODS],
+      maxAge: 600,
+    }),
+  );
+  app.use(`${API_PREFIX}/*`, latency, plannedFailure);
+
+  app.get(`${API_PREFIX}/health`, (c) => c.json({ success: true }));
+  app.route(API_PREFIX, createMeRoutes());
+
+  app.get('/assets/*', serveAsset);
+
+  if (options.testControls ?? testControlsFromEnv()) {
+    app.route(TEST_CONTROLS_PREFIX, createTestControlRoutes());
+  }
+
+  app.notFound((c) =>
+    c.req.path === API_PREFIX || c.req.path.startsWith(`${API_PREFIX}/`)
+      ? fail(c, 404, 'Layanan tidak ditemukan.', 'NOT_FOUND')
+      : c.text('Not Found', 404),
+  );
+  app.onError((error, c) => {
+    console.error(`[fake-api] ${c.req.method} ${c.req.path} failed:`, error);
+    return fail(c, 500, 'Terjadi kesalahan pada server.', 'SERVER_ERROR');
+  });
+
+  return { app, state };
+}

@@ -1,0 +1,175 @@
+// Test-only controls, mounted under /__test (never below /api, so the app cannot reach them by accident).
+import { Hono } from 'hono';
+import type { FakeEnv } from './context';
+import { fail, invalidBody, ok, readJsonObject } from './envelope';
+import { hashSecret } from './secrets';
+import type { Agent, FakeState } from './state';
+
+export const MAX_LATENCY_MS = 60_000;
+/** Statuses that may carry a body; 2xx is allowed to play `success: false` answers. */
+const FAIL_STATUS = { min: 200, max: 599, bodiless: [204, 205, 304] } as const;
+
+type FieldRule = (value: unknown) => ((agent: Agent) => void) | string;
+
+const textField =
+  (set: (agent: Agent, value: string) => void): FieldRule =>
+  (value) =>
+    typeof value === 'string' && value.trim() !== ''
+      ? (agent) => set(agent, value.trim())
+      : 'harus berupa teks.';
+
+const flagField =
+  (set: (agent: Agent, value: boolean) => void): FieldRule =>
+  (value) =>
+    typeof value === 'boolean' ? (agent) => set(agent, value) : 'harus true atau false.';
+
+const secretField =
+  (set: (agent: Agent, hash: string) => void): FieldRule =>
+  (value) =>
+    typeof value === 'string' && /^\d{6}$/.test(value)
+      ? (agent) => set(agent, hashSecret(value))
+      : 'harus 6 digit angka.';
+
+const balanceField: FieldRule = (value) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? (agent) => {
+        agent.balance = value;
+      }
+    : 'harus angka 0 atau lebih.';
+
+const stageField: FieldRule = (value) =>
+  value === 'member' || value === 'guest'
+    ? (agent) => {
+        agent.accountStage = value;
+      }
+    : 'harus member atau guest.';
+
+const FIELD_RULES: Record<string, FieldRule> = {
+  name: textField((a, v) => (a.name = v)),
+  email: textField((a, v) => (a.email = v)),
+  shop_name: textField((a, v) => (a.shopName = v)),
+  address: textField((a, v) => (a.address = v)),
+  city: textField((a, v) => (a.city = v)),
+  province: textField((a, v) => (a.province = v)),
+  balance: balanceField,
+  account_stage: stageField,
+  requires_first_deposit: flagField((a, v) => (a.requiresFirstDeposit = v)),
+  transaction_pin_enabled: flagField((a, v) => (a.transactionPinEnabled = v)),
+  login_pin: secretField((a, h) => (a.loginPinHash = h)),
+  transaction_pin: secretField((a, h) => (a.transactionPinHash = h)),
+  email_code: secretField((a, h) => (a.emailCodeHash = h)),
+};
+
+// Both spellings are accepted: tests write `transactionPinEnabled` as readily as `requires_first_deposit`.
+function fieldRule(key: string): FieldRule | undefined {
+  return FIELD_RULES[key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)];
+}
+
+export function agentSummary(agent: Agent) {
+  return {
+    id: agent.id,
+    phone: agent.phone,
+    name: agent.name,
+    balance: agent.balance,
+    account_stage: agent.accountStage,
+    requires_first_deposit: agent.requiresFirstDeposit,
+    transaction_pin_enabled: agent.transactionPinEnabled,
+    charges: agent.charges.size,
+  };
+}
+
+function stateSummary(state: FakeState) {
+  return {
+    agents: [...state.agents.values()].map(agentSummary),
+    sessions: state.sessionCount,
+    latency_ms: state.latencyMs,
+    fail_next: state.failRules.map((rule) => ({ status: rule.status, path: rule.pathPrefix })),
+  };
+}
+
+/** "/api/pulsa" and "/pulsa" both mean the paths below /api starting with "/pulsa". */
+function apiPathPrefix(path: string): string {
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  return /^\/api(\/|$)/.test(withSlash) ? withSlash.slice(4) || '/' : withSlash;
+}
+
+export function createTestControlRoutes(): Hono<FakeEnv> {
+  const routes = new Hono<FakeEnv>();
+
+  routes.post('/reset', (c) => {
+    c.var.state.reset();
+    return ok(c, stateSummary(c.var.state), 'Data uji dikembalikan.');
+  });
+
+  routes.get('/state', (c) => ok(c, stateSummary(c.var.state)));
+
+  routes.post('/latency', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const ms = body.ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_LATENCY_MS) {
+      return fail(c, 422, 'Jeda tidak valid.', 'VALIDATION_ERROR', {
+        errors: { ms: [`harus angka 0 sampai ${MAX_LATENCY_MS}.`] },
+      });
+    }
+    c.var.state.latencyMs = Math.round(ms);
+    return ok(c, { latency_ms: c.var.state.latencyMs });
+  });
+
+  routes.post('/fail-next', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const errors: Record<string, string[]> = {};
+    const status = body.status ?? 500;
+    const statusValid =
+      typeof status === 'number' &&
+      Number.isInteger(status) &&
+      status >= FAIL_STATUS.min &&
+      status <= FAIL_STATUS.max &&
+      !(FAIL_STATUS.bodiless as readonly number[]).includes(status);
+    if (!statusValid) errors.status = ['harus kode HTTP 200 sampai 599 yang membawa isi.'];
+    if (body.path !== undefined && (typeof body.path !== 'string' || body.path.trim() === '')) {
+      errors.path = ['harus berupa teks.'];
+    }
+    if (Object.keys(errors).length > 0) {
+      return fail(c, 422, 'Aturan kegagalan tidak valid.', 'VALIDATION_ERROR', { errors });
+    }
+    const pathPrefix = typeof body.path === 'string' ? apiPathPrefix(body.path.trim()) : null;
+    c.var.state.failRules.push({ status: status as number, body: body.body, pathPrefix });
+    return ok(c, { status, path: pathPrefix, queued: c.var.state.failRules.length });
+  });
+
+  routes.post('/agent', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const agent = typeof body.phone === 'string' ? c.var.state.findAgentByPhone(body.phone) : undefined;
+    if (!agent) return fail(c, 404, 'Agen tidak ditemukan.', 'AGENT_NOT_FOUND');
+
+    // Check every field first, so a bad one changes nothing.
+    const errors: Record<string, string[]> = {};
+    const changes: ((agent: Agent) => void)[] = [];
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'phone') continue;
+      const rule = fieldRule(key);
+      const result = rule ? rule(value) : 'tidak dikenal.';
+      if (typeof result === 'string') errors[key] = [result];
+      else changes.push(result);
+    }
+    if (Object.keys(errors).length > 0) {
+      return fail(c, 422, 'Data agen tidak valid.', 'VALIDATION_ERROR', { errors });
+    }
+    for (const change of changes) change(agent);
+    return ok(c, agentSummary(agent), 'Data agen diperbarui.');
+  });
+
+  routes.post('/session', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const agent = typeof body.phone === 'string' ? c.var.state.findAgentByPhone(body.phone) : undefined;
+    if (!agent) return fail(c, 404, 'Agen tidak ditemukan.', 'AGENT_NOT_FOUND');
+    const token = c.var.state.createSession(agent);
+    return ok(c, { token, agent_id: agent.id }, 'OK', { token });
+  });
+
+  return routes;
+}

@@ -1,0 +1,48 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
+const apiPort = Number(process.env.E2E_API_PORT ?? 4310);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const chromium = findChromium();
+if (!chromium) throw new Error('Chromium not found: apt-get install chromium, or set CHROME_PATH');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 1280, height: 800 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'],
+    },
+  },
+  webServer: [
+    {
+      name: 'fake-api',
+      command: 'npx tsx fake-api/server.ts',
+      url: `http://127.0.0.1:${apiPort}/api/health`,
+      env: { FAKE_API_PORT: String(apiPort), APP_ORIGIN: appOrigin, FAKE_API_QUIET: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      name: 'app',
+      command: `npx vite build --outDir dist-e2e && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `${appOrigin}/`,
+      env: { VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FAKE_PRINTER: '1' },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { mirtakuTheme } from './theme';
+import { AppNavigator } from '../core/toolkit/navigator';
+import { PageState, usePageState } from '../core/toolkit/page_state';
+import { SnackbarHost } from '../core/toolkit/snackbar';
+import { TransactionPinGuard } from '../core/api/transaction_pin_guard';
+import { MirtakuGlobalTransactionOverlay } from '../core/ui/global_transaction_overlay';
+import { AuthGate } from '../features/auth/auth_gate';
+import { SplashPage } from '../features/splash/splash_page';
+
+export const appTitle = 'Mirtaku Tablet';
+
+/** Root view: the one navigator, the theme, and the payment overlay above every route. */
+export function MirtakuApp() {
+  TransactionPinGuard.install();
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <ThemeProvider theme={mirtakuTheme}>
+      <CssBaseline />
+      <Box sx={{ position: 'fixed', inset: 0 }}>
+        <AppNavigator navigatorKey={TransactionPinGuard.navigatorKey} home={<_AppEntry />} />
+        <SnackbarHost />
+        <MirtakuGlobalTransactionOverlay />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+export class _AppEntryState extends PageState<Record<string, never>> {
+  splashFinished = false;
+  gateReady = false;
+  splashHidden = false;
+
+  readonly onSplashFinished = (): void => {
+    if (!this.mounted) return;
+    this.splashFinished = true;
+    this._tryOpenApp();
+  };
+
+  readonly onGateReady = (): void => {
+    if (!this.mounted) return;
+    this.gateReady = true;
+    this._tryOpenApp();
+  };
+
+  _tryOpenApp(): void {
+    if (!this.mounted || !this.splashFinished || !this.gateReady || this.splashHidden) return;
+    this.setState(() => {
+      this.splashHidden = true;
+    });
+  }
+}
+
+const fadeMs = 350;
+
+/** Splash on top of the authentication gate, so the session check runs while the splash animates. */
+export const _AppEntry = function AppEntry() {
+  const state = usePageState((w) => new _AppEntryState(w), {});
+  const [splashGone, setSplashGone] = useState(false);
+  useEffect(() => {
+    if (!state.splashHidden) return;
+    const timer = setTimeout(() => setSplashGone(true), fadeMs);
+    return () => clearTimeout(timer);
+  }, [state.splashHidden]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box key="mirtaku-auth" sx={{ position: 'absolute', inset: 0 }}>
+        <AuthGate onReady={state.onGateReady} />
+      </Box>
+      {splashGone ? (
+        <Box
+          key="mirtaku-splash-hidden"
+          data-key="mirtaku-splash-hidden"
+          sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      ) : (
+        <Box
+          key="mirtaku-splash"
+          data-key="mirtaku-splash"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            opacity: state.splashHidden ? 0 : 1,
+            pointerEvents: state.splashHidden ? 'none' : 'auto',
+            transition: `opacity ${fadeMs}ms cubic-bezier(0.32, 0, 0.67, 0)`,
+          }}
+        >
+          <SplashPage onFinished={state.onSplashFinished} />
+        </Box>
+      )}
+    </Box>
+  );
+};

@@ -1,0 +1,15 @@
+/** Envelope codes by which the server asks for the transaction PIN (or rejects the one sent). */
+export const transactionPinErrorCodes: readonly string[] = [
+  'TRANSACTION_PIN_REQUIRED',
+  'PIN_REQUIRED',
+  'TRANSACTION_PIN_INVALID',
+  'TRANSACTION_PIN_INVALID_FORMAT',
+];
+
+/** True when the answer body is a map whose `code`, trimmed and upper-cased, is a PIN code. */
+export function isTransactionPinDemand(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const code: unknown = (body as Record<string, unknown>).code;
+  if (code === null || code === undefined) return false;
+  return transactionPinErrorCodes.includes(String(code).trim().toUpperCase());
+}

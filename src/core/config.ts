@@ -1,0 +1,37 @@
+// App settings. Everything here is fixed at build time through VITE_* variables (see README).
+
+function readEnv(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Address of the service API: the API host's URL whose path is "/api", without a trailing slash. */
+export const apiBaseUrl: string = stripTrailingSlash(
+  readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
+);
+
+/** Display name of the cash-out partner on cash-withdrawal results and receipts. */
+export const cashoutProviderName: string = readEnv('VITE_CASHOUT_PROVIDER_NAME') ?? 'Indomaret';
+
+/** Scheme and host of the public reverse-geocoding service (PDAM region finder); empty turns it off. */
+export const reverseGeocodingBaseUrl: string = stripTrailingSlash(
+  readEnv('VITE_REVERSE_GEOCODING_BASE_URL') ?? '',
+);
+
+/**
+ * Upstream supplier names that must never reach a customer-facing text, as case-insensitive
+ * patterns. One list for every customer-safe message filter; each filter keeps its own replacement words.
+ */
+export const upstreamSupplierNames: readonly string[] = (
+  readEnv('VITE_UPSTREAM_SUPPLIER_NAMES') ?? 'Pasokra,Suplinet,Grosirku,Vendomas,Dagang ?Pulsa'
+)
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
+
+/** The e2e build replaces the printer bridge with the recording fake. */
+export const useFakePrinter: boolean = readEnv('VITE_FAKE_PRINTER') === '1';

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { useValueListenable } from '../toolkit/notifier';
+import { MirtakuTransactionLoading } from './transaction_loading';
+import { TabletTransactionProcessing } from './tablet_transaction_processing';
+
+/** Highest layer of the app: above routes, dialogs, sheets and snackbars. */
+export const overlayZIndex = 2000;
+
+/**
+ * Covers the whole app while a payment or customer check is in flight, so nothing below can be
+ * touched or sent twice. The card keeps its state while entries are swapped.
+ */
+export function MirtakuGlobalTransactionOverlay() {
+  const entry = useValueListenable(MirtakuTransactionLoading.current);
+  const layer = useRef<HTMLDivElement>(null);
+  const shown = entry !== null;
+
+  useEffect(() => {
+    if (!shown) return;
+    // Keys must not reach the page below either (Enter on a focused pay button).
+    const swallow = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    layer.current?.focus();
+    window.addEventListener('keydown', swallow, true);
+    window.addEventListener('keyup', swallow, true);
+    return () => {
+      window.removeEventListener('keydown', swallow, true);
+      window.removeEventListener('keyup', swallow, true);
+    };
+  }, [shown]);
+
+  if (!entry) return null;
+  return (
+    <Box
+      ref={layer}
+      tabIndex={-1}
+      data-testid="global-transaction-overlay"
+      onPointerDownCapture={(e) => e.stopPropagation()}
+      onClickCapture={(e) => e.stopPropagation()}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: overlayZIndex,
+        bgcolor: 'rgba(0, 0, 0, 0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        outline: 'none',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        touchAction: 'none',
+      }}
+    >
+      <TabletTransactionProcessing title={entry.serviceName} message={entry.message} />
+    </Box>
+  );
+}

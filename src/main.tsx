@@ -1,0 +1,40 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MirtakuApp } from './app/app';
+import { lockLandscape } from './platform/orientation';
+import { AndroidNotificationService } from './features/account/notifications/android_notification_service';
+import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
+import { TransactionPinGuard } from './core/api/transaction_pin_guard';
+import { registerServiceWorker } from './platform/service_worker';
+
+async function main(): Promise<void> {
+  await lockLandscape();
+  try {
+    await AndroidNotificationService.instance.initialize();
+  } catch (error) {
+    // The app must always open, even without notifications.
+    console.debug(
+      '[FCM] notifikasi lokal tidak dapat disiapkan:',
+      error instanceof Error ? error.message : error,
+    );
+  }
+  MirtakuTransactionLoading.install();
+  TransactionPinGuard.install();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Missing #root');
+  createRoot(container).render(
+    <StrictMode>
+      <MirtakuApp />
+    </StrictMode>,
+  );
+  requestAnimationFrame(() => {
+    void AndroidNotificationService.instance.handleInitialMessage();
+  });
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,92 @@
+// Local notifications over the browser's Notification API (shown through the service worker where
+// one is active). The web has no channels; the channel description is kept for the Android build.
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotifications {
+  initialize(onTap: (payload: string) => void): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(id: number, title: string, body: string, payload: string): Promise<void>;
+  requestPermission(): Promise<boolean>;
+}
+
+class BrowserLocalNotifications implements LocalNotifications {
+  private onTap: ((payload: string) => void) | null = null;
+
+  async initialize(onTap: (payload: string) => void): Promise<void> {
+    this.onTap = onTap;
+    if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { type?: string; payload?: string } | null;
+        if (data?.type === 'mirtaku-notification-tap' && typeof data.payload === 'string')
+          this.onTap?.(data.payload);
+      });
+    }
+  }
+
+  async createChannel(): Promise<void> {}
+
+  async show(id: number, title: string, body: string, payload: string): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options: NotificationOptions = {
+      body,
+      tag: String(id),
+      data: { payload },
+      icon: '/icons/icon-192.png',
+    };
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    const notification = new Notification(title, options);
+    notification.onclick = () => this.onTap?.(payload);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  failInit: Error | null = null;
+  onTap: ((payload: string) => void) | null = null;
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: Array<{ id: number; title: string; body: string; payload: string }> = [];
+  permissionRequests = 0;
+
+  async initialize(onTap: (payload: string) => void): Promise<void> {
+    if (this.failInit) throw this.failInit;
+    this.onTap = onTap;
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async show(id: number, title: string, body: string, payload: string): Promise<void> {
+    this.shown.push({ id, title, body, payload });
+  }
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return true;
+  }
+}
+
+let current: LocalNotifications = new BrowserLocalNotifications();
+
+export function getLocalNotifications(): LocalNotifications {
+  return current;
+}
+
+export function setLocalNotifications(impl: LocalNotifications): void {
+  current = impl;
+}
