@@ -1,0 +1,4 @@
+// Placeholder until the registration screen lands.
+export function RegisterPage() {
+  return <p>Daftar</p>;
+}
