@@ -10,7 +10,8 @@ if (!chromium) throw new Error('Chromium not found: apt-get install chromium, or
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 2,
+  // One worker: every test shares the one fake API and resets it.
+  workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

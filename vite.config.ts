@@ -2,10 +2,39 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. */
+function initialJsSize(): Plugin {
+  return {
+    name: 'mirtaku-initial-js-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+      if (!entry || entry.type !== 'chunk') return;
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        if (seen.has(name)) return;
+        seen.add(name);
+        const chunk = bundle[name];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      let gzip = 0;
+      for (const name of seen) {
+        const chunk = bundle[name];
+        if (chunk?.type === 'chunk') gzip += gzipSync(chunk.code).length;
+      }
+      this.info(`initial JS (gzip): ${(gzip / 1024).toFixed(1)} kB in ${seen.size} chunk(s)`);
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    initialJsSize(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

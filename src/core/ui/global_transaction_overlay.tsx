@@ -44,7 +44,10 @@ export function MirtakuGlobalTransactionOverlay() {
       onClickCapture={(e) => e.stopPropagation()}
       sx={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
         zIndex: overlayZIndex,
         bgcolor: 'rgba(0, 0, 0, 0.25)',
         display: 'flex',

@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import { _AppEntry, _AppEntryState } from './app';
+
+const callbacks: { splash?: () => void; gate?: () => void } = {};
+
+vi.mock('../features/splash/splash_page', () => ({
+  SplashPage: ({ onFinished }: { onFinished: () => void }) => {
+    callbacks.splash = onFinished;
+    return <p data-testid="splash">splash</p>;
+  },
+}));
+vi.mock('../features/auth/auth_gate', () => ({
+  AuthGate: ({ onReady }: { onReady: () => void }) => {
+    callbacks.gate = onReady;
+    return <p>gerbang</p>;
+  },
+}));
+
+function splashState(): 'shown' | 'fading' | 'gone' {
+  const splash = document.querySelector('[data-key="mirtaku-splash"]') as HTMLElement | null;
+  if (!splash) return 'gone';
+  return splash.style.opacity === '0' || getComputedStyle(splash).opacity === '0' ? 'fading' : 'shown';
+}
+
+describe('_AppEntry', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['gate first, then splash', ['gate', 'splash'] as const],
+    ['splash first, then gate', ['splash', 'gate'] as const],
+  ])('keeps the splash until both have reported (%s)', async (_label, order) => {
+    render(<_AppEntry />);
+    expect(screen.getByText('gerbang')).toBeInTheDocument();
+    act(() => callbacks[order[0]]!());
+    expect(splashState()).toBe('shown');
+    act(() => callbacks[order[1]]!());
+    expect(splashState()).toBe('fading');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(350);
+    });
+    expect(splashState()).toBe('gone');
+    expect(document.querySelector('[data-key="mirtaku-splash-hidden"]')).not.toBeNull();
+  });
+
+  it('ignores second reports and reports after unmount', () => {
+    const state = new _AppEntryState({});
+    // Not mounted: reports change nothing.
+    state.onGateReady();
+    state.onSplashFinished();
+    expect([state.gateReady, state.splashFinished, state.splashHidden]).toEqual([false, false, false]);
+
+    const { unmount } = render(<_AppEntry />);
+    act(() => {
+      callbacks.gate!();
+      callbacks.gate!();
+    });
+    expect(splashState()).toBe('shown');
+    unmount();
+    expect(() => callbacks.splash!()).not.toThrow();
+  });
+});

@@ -1,0 +1,104 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import { useMaybeRoute } from '../toolkit/navigator';
+import { actionGreen } from '../../app/theme';
+
+const pinPattern = /^\d{6}$/;
+
+export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
+  const route = useMaybeRoute();
+  const [pin, setPin] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    const value = pin.trim();
+    if (pinPattern.test(value)) {
+      route?.pop(value);
+    } else {
+      setError('PIN transaksi harus tepat 6 digit.');
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        px: 3,
+        pt: 1.5,
+        pb: 3,
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D5DCDF', mx: 'auto', mb: 2.5 }} />
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Masukkan PIN Transaksi
+      </Typography>
+      <Typography sx={{ mt: 0.5, mb: 2.5, color: '#5F6B73' }}>
+        Verifikasi keamanan sebelum transaksi Mirtaku diproses.
+      </Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        label="PIN 6 Digit"
+        value={pin}
+        type={hidden ? 'password' : 'text'}
+        error={error !== null}
+        helperText={error ?? undefined}
+        onChange={(event) => setPin(event.target.value.replace(/\D/g, '').slice(0, 6))}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            enterKeyHint: 'done',
+            maxLength: 6,
+            autoComplete: 'off',
+            'aria-label': 'PIN 6 Digit',
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PasswordRounded />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={hidden ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
+                  onClick={() => setHidden((h) => !h)}
+                  edge="end"
+                >
+                  {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+        <Button variant="outlined" onClick={() => route?.pop(undefined)} sx={{ flex: 1, py: 1.3 }}>
+          Batal
+        </Button>
+        <Button
+          type="submit"
+          variant="contained"
+          sx={{ flex: 2, py: 1.3, bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
+        >
+          Lanjutkan
+        </Button>
+      </Box>
+    </Box>
+  );
+};

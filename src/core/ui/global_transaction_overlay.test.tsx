@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { GlobalNavigatorKey, AppNavigator } from '../toolkit/navigator';
+import { MirtakuGlobalTransactionOverlay, overlayZIndex } from './global_transaction_overlay';
+import { estimatedPercent } from './tablet_transaction_processing';
+import { MirtakuTransactionLoading } from './transaction_loading';
+
+const loading = MirtakuTransactionLoading;
+
+describe('estimated progress', () => {
+  it.each([
+    [0, 8],
+    [27_000, 90],
+    [60_000, 90],
+  ])('after %i ms shows %i %%', (ms, percent) => {
+    expect(estimatedPercent(ms)).toBe(percent);
+  });
+
+  it('climbs quickly at first and never reaches 100', () => {
+    expect(estimatedPercent(2_700)).toBeGreaterThan(25);
+    for (let ms = 0; ms <= 30_000; ms += 1_000) expect(estimatedPercent(ms)).toBeLessThan(100);
+  });
+});
+
+describe('MirtakuGlobalTransactionOverlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
+    loading.resetForTests();
+  });
+  afterEach(() => {
+    loading.resetForTests();
+    vi.useRealTimers();
+  });
+
+  it('draws nothing and takes no touches without an entry', () => {
+    const { container } = render(<MirtakuGlobalTransactionOverlay />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('covers the page and its dialogs and keeps the card when the entry changes', async () => {
+    const key = new GlobalNavigatorKey();
+    const clicked = vi.fn();
+    render(
+      <>
+        <AppNavigator navigatorKey={key} home={<button onClick={clicked}>bayar</button>} />
+        <MirtakuGlobalTransactionOverlay />
+      </>,
+    );
+    act(() => void key.currentState!.showDialog(<p>dialog terbuka</p>));
+
+    let hold = 0;
+    act(() => {
+      hold = loading.beginPayment('PDAM');
+    });
+    const layer = screen.getByTestId('global-transaction-overlay');
+    expect(Number(getComputedStyle(layer).zIndex)).toBe(overlayZIndex);
+    expect(overlayZIndex).toBeGreaterThan(1500); // above MUI dialogs, sheets and snackbars
+    expect(
+      screen.getByText('Pembayaran sedang diproses. Jangan kirim ulang transaksi...'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('8%')).toBeInTheDocument();
+    expect(screen.getByText('Persentase estimasi. Tunggu konfirmasi server.')).toBeInTheDocument();
+
+    // jsdom has no hit testing: check that the layer spans the whole screen above everything.
+    expect(getComputedStyle(layer).position).toBe('fixed');
+    expect(layer).toHaveStyle({ top: '0px', left: '0px', right: '0px', bottom: '0px' });
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(13_500);
+    });
+    const midway = Number(screen.getByText(/%$/).textContent!.replace('%', ''));
+    expect(midway).toBeGreaterThan(60);
+
+    // A second hold replaces the entry: same card, progress not reset.
+    act(() => void loading.beginPayment('BPJS Kesehatan'));
+    expect(Number(screen.getByText(/%$/).textContent!.replace('%', ''))).toBeGreaterThanOrEqual(midway);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    expect(screen.getByText('90%')).toBeInTheDocument();
+
+    act(() => {
+      loading.endPayment(hold);
+      loading.endPayment(hold + 1);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(screen.queryByTestId('global-transaction-overlay')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByText('bayar', { selector: 'button' }));
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('swallows keys meant for the page while shown', () => {
+    const pressed = vi.fn();
+    render(
+      <>
+        <input aria-label="nomor" onKeyDown={pressed} />
+        <MirtakuGlobalTransactionOverlay />
+      </>,
+    );
+    act(() => void loading.beginPayment('PDAM'));
+    fireEvent.keyDown(screen.getByLabelText('nomor'), { key: 'Enter' });
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});
