@@ -1,7 +1,9 @@
 // App settings. Everything here is fixed at build time through VITE_* variables (see README).
 
 function readEnv(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Outside Vite (scripts run with tsx) there is no import.meta.env: every setting takes its default.
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 

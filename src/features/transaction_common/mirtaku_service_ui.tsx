@@ -1,0 +1,753 @@
+// The shared look of the service pages: page frame, header and section cards, selectable product and
+// provider cards, logo squares, empty states, messages and text-field decoration. Nothing here holds
+// data or requests; the pages decide what to show and what a tap does.
+import {
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type TouchEvent,
+  type MouseEvent,
+} from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { TextFieldProps } from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import type { BuildContext } from '../../core/toolkit/navigator';
+import { useIsPushedRoute } from '../common/page_app_bar';
+import { initials } from './mirtaku_json';
+
+export {
+  asMap,
+  asMapList,
+  asNumber,
+  imageFromEntity,
+  initials,
+  parseNumberText,
+  resolveMirtaAssetUrl,
+  textOf,
+  type JsonMap,
+} from './mirtaku_json';
+
+/** Colours that carry a meaning, the same in every component. */
+export const mirtaColors = {
+  brandGreen: '#009A74',
+  darkGreen: '#006E5A',
+  errorRed: '#B42318',
+  hairline: '#E3ECE9',
+  selectedTint: '#EDFAF5',
+  unselectedFill: '#FBFDFC',
+  heading: '#0C2E26',
+  secondaryText: '#62786F',
+  pageTint: '#F3F9F6',
+  logoFill: '#F1F8F5',
+  fieldFill: '#F6FAF8',
+  paleGreen: '#E3F5EE',
+} as const;
+
+export type MirtaIcon = ComponentType<SvgIconProps>;
+
+/** Thickness of a MUI spinner (in its 44-unit view box) that draws a stroke of `stroke` px at `size` px. */
+function spinnerThickness(stroke: number, size: number): number {
+  return (stroke * 44) / size;
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function clampLines(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Page frame
+
+export interface MirtaServiceScaffoldProps {
+  title: string;
+  body: ReactNode;
+  /** The page's reload; when given, pulling the body down past its top runs it. */
+  onRefresh?: () => Promise<unknown>;
+  actions?: ReactNode[];
+}
+
+export function MirtaServiceScaffold({ title, body, onRefresh, actions }: MirtaServiceScaffoldProps) {
+  const route = useMaybeRoute();
+  const pushed = useIsPushedRoute();
+  return (
+    <Box
+      data-mirta-scaffold=""
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        bgcolor: mirtaColors.pageTint,
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{
+          bgcolor: mirtaColors.pageTint,
+          color: mirtaColors.heading,
+          boxShadow: 'none',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        <Toolbar disableGutters sx={{ pl: pushed ? 0.5 : 2, pr: 1, gap: 0.5 }}>
+          {pushed && (
+            <IconButton aria-label="Kembali" onClick={() => route?.pop()} sx={{ color: mirtaColors.heading }}>
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 800,
+              fontSize: 20,
+              color: mirtaColors.heading,
+              ...oneLine,
+            }}
+          >
+            {title}
+          </Typography>
+          {actions && actions.length > 0 && (
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {onRefresh ? (
+          <_MirtaPullToRefresh onRefresh={onRefresh}>{body}</_MirtaPullToRefresh>
+        ) : (
+          <_MirtaBodyScroll>{body}</_MirtaBodyScroll>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const _MirtaBodyScroll = function MirtaBodyScroll({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>;
+};
+
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+const REFRESH_SPINNER = 28;
+
+/** True when neither the touched element nor any scrolling box between it and the body is scrolled down. */
+function scrolledToTop(target: EventTarget | null, container: HTMLElement): boolean {
+  let node = target instanceof Element ? target : null;
+  while (node && node !== container) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return false;
+    node = node.parentElement;
+  }
+  return container.scrollTop <= 0;
+}
+
+const _MirtaPullToRefresh = function MirtaPullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number, target: EventTarget | null) => {
+    const container = containerRef.current;
+    startY.current = container && !refreshing && scrolledToTop(target, container) ? y : null;
+  };
+  const move = (y: number) => {
+    if (startY.current === null) return;
+    const distance = y - startY.current;
+    setPull(distance > 0 ? Math.min(PULL_MAX, distance * 0.6) : 0);
+  };
+  const end = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const armed = pull >= PULL_TRIGGER * 0.6;
+    setPull(0);
+    if (!armed) return;
+    setRefreshing(true);
+    // The spinner stays until the page's reload has finished, failed or not.
+    let reload: Promise<unknown>;
+    try {
+      reload = Promise.resolve(onRefresh());
+    } catch (error) {
+      reload = Promise.reject(error);
+    }
+    reload.catch(() => undefined).finally(() => setRefreshing(false));
+  };
+
+  const showSpinner = refreshing || pull > 0;
+  return (
+    <Box
+      ref={containerRef}
+      data-mirta-refresh=""
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
+      onTouchStart={(event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0, event.target)}
+      onTouchMove={(event: TouchEvent) => move(event.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(event: MouseEvent) => {
+        if (event.button === 0) begin(event.clientY, event.target);
+      }}
+      onMouseMove={(event: MouseEvent) => move(event.clientY)}
+      onMouseUp={end}
+      onMouseLeave={end}
+    >
+      {showSpinner && (
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            height: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box
+            sx={{
+              mt: `${refreshing ? 12 : Math.max(0, pull - REFRESH_SPINNER)}px`,
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: '#FFFFFF',
+              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: refreshing ? 1 : Math.min(1, pull / (PULL_TRIGGER * 0.6)),
+            }}
+          >
+            <CircularProgress
+              role="progressbar"
+              aria-label="Memuat ulang"
+              size={REFRESH_SPINNER}
+              thickness={spinnerThickness(2.5, REFRESH_SPINNER)}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={refreshing ? undefined : Math.min(100, (pull / (PULL_TRIGGER * 0.6)) * 100)}
+              sx={{ color: mirtaColors.brandGreen }}
+            />
+          </Box>
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Cards
+
+export interface MirtaHeroCardProps {
+  title: string;
+  subtitle: string;
+  /** Already formatted balance, shown under "SALDO". */
+  balance: string;
+  icon: MirtaIcon;
+}
+
+export function MirtaHeroCard({ title, subtitle, balance, icon: Icon }: MirtaHeroCardProps) {
+  return (
+    <Box
+      data-mirta-hero=""
+      sx={{
+        borderRadius: '24px',
+        background: `linear-gradient(135deg, ${mirtaColors.darkGreen} 0%, #00B386 100%)`,
+        boxShadow: '0 12px 24px rgba(0, 110, 90, 0.24)',
+        px: '18px',
+        py: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '15px',
+          bgcolor: 'rgba(255, 255, 255, 0.16)',
+          border: '1px solid rgba(255, 255, 255, 0.28)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ color: '#FFFFFF', fontSize: 26 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#FFFFFF', ...oneLine }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.72)', ...oneLine }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography
+          sx={{ fontSize: 10, fontWeight: 800, letterSpacing: '1.2px', color: 'rgba(255, 255, 255, 0.62)' }}
+        >
+          SALDO
+        </Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+          {balance}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export interface MirtaSectionProps {
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+  trailing?: ReactNode;
+  /** Inner spacing of the card on every side. */
+  padding?: number;
+}
+
+export function MirtaSection({ title, subtitle, children, trailing, padding = 15 }: MirtaSectionProps) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '22px',
+        border: `1px solid ${mirtaColors.hairline}`,
+        boxShadow: '0 4px 14px rgba(12, 46, 38, 0.04)',
+        p: `${padding}px`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
+            {title}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, mt: '2px' }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {trailing !== undefined && trailing !== null && <Box sx={{ flexShrink: 0 }}>{trailing}</Box>}
+      </Box>
+      <Box sx={{ mt: '13px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Logo
+
+export interface MirtaLogoBoxProps {
+  /** The entity's name, source of the fallback initials. */
+  name: string;
+  /** An absolute image URL. */
+  imageUrl?: string | null;
+  size: number;
+  /** Spacing around a loaded image. */
+  padding: number;
+}
+
+export function MirtaLogoBox({ name, imageUrl, size, padding }: MirtaLogoBoxProps) {
+  const hasImage = typeof imageUrl === 'string' && imageUrl !== '';
+  return (
+    <Box
+      data-mirta-logo=""
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${size * 0.29}px`,
+        bgcolor: mirtaColors.logoFill,
+        border: `1px solid ${mirtaColors.hairline}`,
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      {hasImage ? (
+        // A new URL starts over: spinner, then image or initials.
+        <_MirtaLogoImage key={imageUrl} name={name} imageUrl={imageUrl} size={size} padding={padding} />
+      ) : (
+        <_MirtaInitials name={name} size={size} />
+      )}
+    </Box>
+  );
+}
+
+const _MirtaInitials = function MirtaInitials({ name, size }: { name: string; size: number }) {
+  return (
+    <Typography
+      component="span"
+      sx={{ fontWeight: 800, color: mirtaColors.darkGreen, fontSize: `${size * 0.28}px`, lineHeight: 1 }}
+    >
+      {initials(name)}
+    </Typography>
+  );
+};
+
+const _MirtaLogoImage = function MirtaLogoImage({
+  name,
+  imageUrl,
+  size,
+  padding,
+}: {
+  name: string;
+  imageUrl: string;
+  size: number;
+  padding: number;
+}) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (phase === 'failed') return <_MirtaInitials name={name} size={size} />;
+  const spinner = size * 0.28;
+  return (
+    <>
+      {phase === 'loading' && (
+        <CircularProgress
+          size={spinner}
+          thickness={spinnerThickness(1.6, spinner)}
+          sx={{ color: mirtaColors.brandGreen, position: 'absolute' }}
+        />
+      )}
+      <Box
+        component="img"
+        src={imageUrl}
+        alt={name}
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+        sx={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          boxSizing: 'border-box',
+          p: `${padding}px`,
+          visibility: phase === 'loaded' ? 'visible' : 'hidden',
+        }}
+      />
+    </>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Selectable cards
+
+interface SelectableLook {
+  selected: boolean;
+  radius: number;
+  padding: number;
+  durationMs: number;
+}
+
+function selectableSx({ selected, radius, padding, durationMs }: SelectableLook): SxProps<Theme> {
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    boxSizing: 'border-box',
+    height: '100%',
+    borderRadius: `${radius}px`,
+    overflow: 'hidden',
+    p: `${padding}px`,
+    bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
+    border: selected ? `1.5px solid ${mirtaColors.brandGreen}` : `1px solid ${mirtaColors.hairline}`,
+    transition: `background-color ${durationMs}ms ease, border-color ${durationMs}ms ease, border-width ${durationMs}ms ease`,
+  };
+}
+
+/** A tappable surface with a ripple clipped to its corners; without onTap a plain box that ignores taps. */
+const _MirtaTappable = function MirtaTappable({
+  onTap,
+  selected,
+  sx,
+  label,
+  children,
+}: {
+  onTap?: () => void;
+  selected: boolean;
+  sx: SxProps<Theme>;
+  label: string;
+  children: ReactNode;
+}) {
+  if (!onTap) {
+    return (
+      <Box data-selected={selected} aria-label={label} sx={sx}>
+        {children}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      component="div"
+      aria-pressed={selected}
+      aria-label={label}
+      data-selected={selected}
+      onClick={onTap}
+      sx={sx}
+    >
+      {children}
+    </ButtonBase>
+  );
+};
+
+export interface MirtaProductCardProps {
+  title: string;
+  /** Provider line, also the logo's name. */
+  subtitle: string;
+  priceText: string;
+  imageUrl?: string | null;
+  selected: boolean;
+  onTap?: () => void;
+}
+
+export function MirtaProductCard({
+  title,
+  subtitle,
+  priceText,
+  imageUrl,
+  selected,
+  onTap,
+}: MirtaProductCardProps) {
+  return (
+    <_MirtaTappable
+      onTap={onTap}
+      selected={selected}
+      label={title}
+      sx={selectableSx({ selected, radius: 18, padding: 11, durationMs: 160 })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <MirtaLogoBox name={subtitle} imageUrl={imageUrl} size={42} padding={6} />
+        {selected && (
+          <Box
+            data-mirta-check=""
+            sx={{
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              bgcolor: mirtaColors.brandGreen,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CheckRounded sx={{ color: '#FFFFFF', fontSize: 15 }} />
+          </Box>
+        )}
+      </Box>
+      <Typography
+        sx={{ mt: '9px', fontWeight: 800, fontSize: 14, color: mirtaColors.heading, ...clampLines(2) }}
+      >
+        {title}
+      </Typography>
+      {subtitle.trim() !== '' && (
+        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
+          {subtitle}
+        </Typography>
+      )}
+      <Box sx={{ flex: 1, minHeight: '6px' }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen, ...oneLine }}>
+        {priceText}
+      </Typography>
+    </_MirtaTappable>
+  );
+}
+
+export interface MirtaEntityTileProps {
+  /** Provider name, also the logo's name. */
+  name: string;
+  subtitle: string;
+  imageUrl?: string | null;
+  selected: boolean;
+  onTap?: () => void;
+  /** A caption at the bottom, such as "Mulai Rp 10.000". */
+  priceHint?: string;
+}
+
+export function MirtaEntityTile({
+  name,
+  subtitle,
+  imageUrl,
+  selected,
+  onTap,
+  priceHint,
+}: MirtaEntityTileProps) {
+  return (
+    <Box sx={{ width: 126, flexShrink: 0, height: '100%' }}>
+      <_MirtaTappable
+        onTap={onTap}
+        selected={selected}
+        label={name}
+        sx={selectableSx({ selected, radius: 17, padding: 10, durationMs: 150 })}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+          <MirtaLogoBox name={name} imageUrl={imageUrl} size={46} padding={6} />
+          {selected && (
+            <CheckCircleRounded data-mirta-check="" sx={{ color: mirtaColors.brandGreen, fontSize: 20 }} />
+          )}
+        </Box>
+        <Typography
+          sx={{ mt: '8px', fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...clampLines(2) }}
+        >
+          {name}
+        </Typography>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
+          {subtitle}
+        </Typography>
+        {priceHint !== undefined && (
+          <>
+            <Box sx={{ flex: 1, minHeight: '4px' }} />
+            <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: mirtaColors.darkGreen, ...oneLine }}>
+              {priceHint}
+            </Typography>
+          </>
+        )}
+      </_MirtaTappable>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Empty state
+
+export interface MirtaEmptyStateProps {
+  icon: MirtaIcon;
+  title: string;
+  message: string;
+}
+
+export function MirtaEmptyState({ icon: Icon, title, message }: MirtaEmptyStateProps) {
+  return (
+    <Box
+      data-mirta-empty=""
+      sx={{ py: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <Box
+        sx={{
+          width: 54,
+          height: 54,
+          borderRadius: '17px',
+          bgcolor: mirtaColors.paleGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ color: mirtaColors.darkGreen, fontSize: 28 }} />
+      </Box>
+      <Typography sx={{ mt: '12px', fontWeight: 800, fontSize: 15, color: mirtaColors.heading }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '4px', fontSize: 13, color: mirtaColors.secondaryText, lineHeight: 1.45 }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Messages and fields
+
+/**
+ * Replaces whatever message is showing with this one: error red for errors, dark green otherwise.
+ * The snackbar host is the app's one messenger; the context says whose screen asked.
+ */
+export function showMirtaMessage(
+  _context: BuildContext | null | undefined,
+  text: string,
+  { error = false }: { error?: boolean } = {},
+  messenger: ScaffoldMessenger = ScaffoldMessenger.instance,
+): void {
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({
+    message: text,
+    backgroundColor: error ? mirtaColors.errorRed : mirtaColors.darkGreen,
+  });
+}
+
+/** Props for a TextField that give it the kit's look: `<TextField {...mirtaInput('Cari produk')} />`. */
+export function mirtaInput(
+  hint: string,
+  { icon: Icon, suffix }: { icon?: MirtaIcon; suffix?: ReactNode } = {},
+): Pick<TextFieldProps, 'placeholder' | 'variant' | 'fullWidth' | 'sx' | 'slotProps'> {
+  return {
+    placeholder: hint,
+    variant: 'outlined',
+    fullWidth: true,
+    slotProps: {
+      input: {
+        startAdornment: Icon ? (
+          <InputAdornment position="start">
+            <Icon sx={{ fontSize: 20, color: mirtaColors.secondaryText }} />
+          </InputAdornment>
+        ) : undefined,
+        endAdornment:
+          suffix !== undefined ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
+      },
+    },
+    sx: {
+      '& .MuiOutlinedInput-root': {
+        borderRadius: '16px',
+        bgcolor: mirtaColors.fieldFill,
+        paddingLeft: Icon ? '14px' : 0,
+        paddingRight: suffix !== undefined ? '14px' : 0,
+      },
+      '& .MuiOutlinedInput-input': {
+        padding: '14px',
+        '&::placeholder': { color: mirtaColors.secondaryText, opacity: 1 },
+      },
+      '& .MuiInputAdornment-positionStart + .MuiOutlinedInput-input': { paddingLeft: 0 },
+      '& .MuiOutlinedInput-root:not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+        borderColor: mirtaColors.hairline,
+        borderWidth: '1px',
+      },
+      '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+        borderColor: mirtaColors.brandGreen,
+        borderWidth: '1.4px',
+      },
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// The one rule for finding a PLN prepaid token in a text the server or the supplier wrote.
+//
+// A token is 20 digits: one unbroken run, or five groups of four with the same single blank, tab or
+// hyphen after each of the first four groups. No digit may touch it on either side, so a longer number
+// never gives its first 20 digits, and mixed separators (a phone number next to another number whose
+// split happens to fall on a group boundary) never join two unrelated numbers into one token.
+const PLN_TOKEN = /(?<!\d)(\d{4})([ \t-]?)(\d{4})\2(\d{4})\2(\d{4})\2(\d{4})(?!\d)/;
+
+/**
+ * The 20 digits of the first PLN token in the text (separators removed), or "" when it holds none.
+ * Only texts count: a 20-digit JSON number has already lost its last digits when it was decoded.
+ */
+export function findPlnToken(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const match = PLN_TOKEN.exec(text.trim());
+  if (!match) return '';
+  return `${match[1]}${match[3]}${match[4]}${match[5]}${match[6]}`;
+}

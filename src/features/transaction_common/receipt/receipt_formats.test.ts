@@ -1,0 +1,92 @@
+import {
+  _disableCutterFor,
+  _formatPlnKwh,
+  _formatPlnToken,
+  _formatReceiptSlogan,
+  _normalizeMirtaku,
+  _rupiah,
+} from './receipt_formats';
+import { defaultReceiptSlogan } from './receipt_settings';
+
+describe('_rupiah', () => {
+  it.each([
+    [1500, 'Rp 1.500'],
+    [1234567.5, 'Rp 1.234.568'],
+    [0, 'Rp 0'],
+    [-0, 'Rp 0'],
+    [-2500, '- Rp 2.500'],
+    [-0.4, '- Rp 0'],
+    [999.5, 'Rp 1.000'],
+    [-1500.5, '- Rp 1.501'],
+    [999, 'Rp 999'],
+    [1e21, 'Rp 1.000.000.000.000.000.000.000'],
+    [Number.NaN, 'Rp 0'],
+    [Number.POSITIVE_INFINITY, 'Rp 0'],
+  ])('%s gives "%s"', (amount, text) => {
+    expect(_rupiah(amount)).toBe(text);
+  });
+});
+
+describe('_formatPlnToken', () => {
+  it.each([
+    ['53190428617305948261', '5319 0428 6173 0594 8261'],
+    [' 531 904286 17305 948261 ', '5319 0428 6173 0594 8261'],
+    ['5319042861730594826', '5319042861730594826'],
+    ['5319-0428-6173-0594-8261', '5319-0428-6173-0594-8261'],
+    ['  ', ''],
+  ])('"%s" gives "%s"', (text, expected) => {
+    expect(_formatPlnToken(text)).toBe(expected);
+  });
+});
+
+describe('_formatPlnKwh', () => {
+  it.each([
+    [32.5, '32,50 kWh'],
+    [0, '0,00 kWh'],
+    [67.8, '67,80 kWh'],
+    [1.005, '1,00 kWh'],
+  ])('%s gives "%s"', (value, expected) => {
+    expect(_formatPlnKwh(value)).toBe(expected);
+  });
+});
+
+describe('_normalizeMirtaku', () => {
+  it.each([
+    ['Mirtaku', 'MirtakuID'],
+    ['MIRTAKU', 'MIRTAKUID'],
+    ['mirtakuid', 'MirtakuID'],
+    ['Loket MIRTAKUID Bogor', 'Loket MIRTAKUID Bogor'],
+    ['Terima kasih, mirtaku!', 'Terima kasih, MirtakuID!'],
+    ['Mirtakuan dan SuperMirtaku', 'Mirtakuan dan SuperMirtaku'],
+  ])('"%s" gives "%s"', (text, expected) => {
+    expect(_normalizeMirtaku(text)).toBe(expected);
+  });
+});
+
+describe('_formatReceiptSlogan', () => {
+  it.each([
+    [' -- Bayar apa saja --  ', '-- Bayar apa saja --'],
+    ['- - Bayar - -', '-- Bayar --'],
+    ['Cepat dan aman', '-- Cepat dan aman --'],
+    ['', defaultReceiptSlogan],
+    ['----', defaultReceiptSlogan],
+    [defaultReceiptSlogan.toUpperCase(), defaultReceiptSlogan],
+    ['Harga e-money terjangkau', '-- Harga e-money terjangkau --'],
+  ])('"%s" gives "%s"', (text, expected) => {
+    expect(_formatReceiptSlogan(text)).toBe(expected);
+  });
+});
+
+describe('_disableCutterFor', () => {
+  it.each([
+    ['RPP02N', true],
+    [' mtp-ii ', true],
+    ['Printer MPT-3', true],
+    ['pt-210_1A2B', true],
+    ['BlueTooth Printer', false],
+    ['EPSON TM-P20', false],
+    ['', false],
+  ])('"%s" gives %s', (name, noCut) => {
+    expect(_disableCutterFor({ name })).toBe(noCut);
+  });
+});

@@ -1,0 +1,55 @@
+// Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan, paper cutter.
+import { defaultReceiptSloganWords } from './receipt_settings';
+
+/**
+ * Money as receipts and many screens write it: "Rp 1.500", "- Rp 2.500". Halves round away from zero.
+ * A value that is not a finite number is written as Rp 0 rather than failing a whole receipt.
+ */
+export function _rupiah(amount: number): string {
+  const finite = Number.isFinite(amount) ? amount : 0;
+  const whole = BigInt(Math.round(Math.abs(finite)));
+  const digits = whole.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${finite < 0 ? '- ' : ''}Rp ${digits}`;
+}
+
+/** Twenty digits as five groups of four; any other text comes back trimmed. */
+export function _formatPlnToken(text: string): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return '';
+  const compact = trimmed.replace(/\s+/g, '');
+  if (!/^\d{20}$/.test(compact)) return trimmed;
+  return compact.match(/\d{4}/g)!.join(' ');
+}
+
+export function _formatPlnKwh(value: number): string {
+  const finite = Number.isFinite(value) ? value : 0;
+  return `${finite.toFixed(2).replace('.', ',')} kWh`;
+}
+
+/** Every whole-word "Mirtaku" or "MirtakuID" becomes the brand text, in capitals when written so. */
+export function _normalizeMirtaku(text: string): string {
+  return text.replace(/\bmirtaku(?:id)?\b/gi, (mention) =>
+    mention === mention.toUpperCase() ? 'MIRTAKUID' : 'MirtakuID',
+  );
+}
+
+/** "-- " + slogan + " --", whatever hyphens the setting already carries. */
+export function _formatReceiptSlogan(text: string): string {
+  let slogan = (text ?? '')
+    .trim()
+    .replace(/^(?:-+\s*)+/, '')
+    .replace(/(?:\s*-+)+$/, '')
+    .trim();
+  if (slogan === '' || slogan.toLowerCase() === defaultReceiptSloganWords.toLowerCase()) {
+    slogan = defaultReceiptSloganWords;
+  }
+  return `-- ${slogan} --`;
+}
+
+/** Printers that jam or tear when the cut command arrives. */
+const noCutMarks = ['RPP', 'MTP', 'MPT', 'PT-210'];
+
+export function _disableCutterFor(printer: { readonly name?: string | null }): boolean {
+  const name = (printer.name ?? '').trim().toUpperCase();
+  return noCutMarks.some((mark) => name.includes(mark));
+}
