@@ -7,27 +7,30 @@ test.beforeEach(async ({ page }) => {
 
 test('the app opens with its theme and reaches the fake API through the shared client', async ({ page }) => {
   const errors = collectErrors(page);
-  const meRequest = page.waitForRequest((request) => request.url().endsWith('/api/me'));
-  const meResponse = page.waitForResponse((response) => response.url().endsWith('/api/me'));
   await page.goto('/');
 
   await expect(page).toHaveTitle('Mirtaku Tablet');
   await expect(page.getByTestId('splash')).toBeVisible();
+  // No stored login: the gate sends nothing and shows the login page.
+  await expect(page.getByTestId('splash')).toBeHidden();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 
-  const request = await meRequest;
+  const loginRequest = page.waitForRequest((request) => request.url().endsWith('/api/mobile/auth/login'));
+  const loginResponse = page.waitForResponse((response) => response.url().endsWith('/api/mobile/auth/login'));
+  await page.getByLabel('Nomor Handphone').fill('081234567890');
+  await page.getByLabel('PIN', { exact: true }).fill('000000');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const request = await loginRequest;
   expect(request.headers()['x-mirtaku-client']).toBe('mobile');
   expect(request.headers()['authorization']).toBeUndefined();
-  const response = await meResponse;
-  // No stored login: the fake API refuses, which proves the round trip through CORS.
-  expect(response.status()).toBe(401);
+  // A wrong PIN: the fake API refuses, which proves the round trip through CORS.
+  expect((await loginResponse).status()).toBe(401);
 
-  await expect(page.getByTestId('splash')).toBeHidden();
-  await expect(page.getByTestId('auth-gate-status')).toHaveText('Silakan masuk');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(244, 247, 248)');
   const manifest = await page.request.get('/manifest.webmanifest');
   expect((await manifest.json()).orientation).toBe('landscape');
   await page.screenshot({ path: test.info().outputPath('app-start.png') });
-  // The 401 of /me shows up as a console error of the network layer; nothing else may.
+  // The 401 shows up as a console error of the network layer; nothing else may.
   expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
 });

@@ -5,6 +5,12 @@ import { serveAsset } from './assets';
 import type { FakeEnv } from './context';
 import { fail } from './envelope';
 import { createMeRoutes } from './routes/me';
+import { createAuthRoutes } from './routes/auth';
+import { createDashboardRoutes } from './routes/dashboard';
+import { createSettingsRoutes } from './routes/settings';
+import { createRegisterRoutes } from './routes/register';
+import { createPinRecoveryRoutes } from './routes/pin_recovery';
+import { createHomeRoutes } from './routes/home';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -101,6 +107,12 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
 
   app.get(`${API_PREFIX}/health`, (c) => c.json({ success: true }));
   app.route(API_PREFIX, createMeRoutes());
+  app.route(API_PREFIX, createAuthRoutes());
+  app.route(API_PREFIX, createDashboardRoutes());
+  app.route(API_PREFIX, createSettingsRoutes());
+  app.route(API_PREFIX, createRegisterRoutes());
+  app.route(API_PREFIX, createPinRecoveryRoutes());
+  app.route(API_PREFIX, createHomeRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -93,6 +93,17 @@ export class FakeState {
     this.sessions.delete(token);
   }
 
+  /** Ends every session of the agent, e.g. after its login PIN was reset; gives how many ended. */
+  endSessionsOf(agent: Agent): number {
+    let ended = 0;
+    for (const [token, id] of this.sessions) {
+      if (id !== agent.id) continue;
+      this.sessions.delete(token);
+      ended += 1;
+    }
+    return ended;
+  }
+
   get sessionCount(): number {
     return this.sessions.size;
   }

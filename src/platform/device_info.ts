@@ -31,3 +31,17 @@ export function parseUserAgent(userAgent: string): DeviceInfo {
 export function deviceInfo(): DeviceInfo {
   return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
 }
+
+/** The browser's everyday name from the user agent; "Browser" when it is not recognised. */
+export function parseBrowser(userAgent: string): string {
+  const rules: [RegExp, string][] = [
+    [/SamsungBrowser\//i, 'Samsung Internet'],
+    [/EdgA?\//i, 'Edge'],
+    [/OPR\/|Opera/i, 'Opera'],
+    [/Firefox\/|FxiOS\//i, 'Firefox'],
+    [/CriOS\/|Chrome\/|Chromium\//i, 'Chrome'],
+    [/Version\/[\d.]+.*Safari\//i, 'Safari'],
+  ];
+  for (const [pattern, name] of rules) if (pattern.test(userAgent)) return name;
+  return 'Browser';
+}

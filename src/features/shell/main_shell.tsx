@@ -1,19 +1,325 @@
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import WalletRounded from '@mui/icons-material/WalletRounded';
+import { actionGreen, brandTeal } from '../../app/theme';
+import { MemberAccessController } from '../../core/access/member_access';
+import { PageState, usePageState } from '../../core/toolkit/page_state';
+import { useRoute } from '../../core/toolkit/navigator';
+import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
+import { LazyPages } from '../common/lazy_pages';
+import { useWindowWidth } from '../common/layout_hooks';
+import { TabletShell } from '../tablet/tablet_shell';
+
+/** Screens at least this wide (CSS pixels) get the tablet shell. */
+export const tabletLayoutMinWidth = 720;
+
+export function usesTabletLayout(width: number): boolean {
+  return width >= tabletLayoutMinWidth;
+}
 
 export interface MainShellProps {
   /** 2 opens on the deposit (first deposit still needed), 0 on home. */
   initialIndex?: number;
 }
 
-/** The signed-in shell. The phone and tablet layouts come with the shells. */
+interface PhoneTab {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  page: () => ReactNode;
+}
+
+export const phoneTabs: readonly PhoneTab[] = [
+  { label: 'Beranda', icon: HomeRounded, page: () => <LazyPages.HomePage quickOnly={false} /> },
+  { label: 'Riwayat', icon: ReceiptRounded, page: () => <LazyPages.HistoryPage /> },
+  { label: 'Deposit', icon: WalletRounded, page: () => <LazyPages.DepositPage /> },
+  { label: 'Akun', icon: PersonRounded, page: () => <LazyPages.AccountPage /> },
+];
+
+/** The phone tab to start on: the given index kept within 0..3. */
+export function phoneInitialTab(initialIndex: number): number {
+  return Math.min(Math.max(Math.trunc(initialIndex), 0), phoneTabs.length - 1);
+}
+
+export class _MainShellState extends PageState<MainShellProps> {
+  readonly _accessController = MemberAccessController.instance;
+  // Set before the first build.
+  _currentIndex = phoneInitialTab(this.widget.initialIndex ?? 0);
+
+  override initState(): void {
+    this._accessController.prepareForSession();
+    this.own(this._accessController.addListener(this._handleAccessChanged));
+    void this._accessController.refresh();
+  }
+
+  readonly _handleAccessChanged = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  /** The QRIS lock badge shows until `/me` has opened the account. */
+  get _qrisLocked(): boolean {
+    const state = this._accessController.state;
+    return !state.isResolved || state.requiresFirstDeposit;
+  }
+
+  readonly _selectTab = (index: number): void => {
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+  };
+
+  readonly _goToDepositFromGate = async (): Promise<void> => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._currentIndex = 2;
+    });
+  };
+
+  readonly _openQrisGuarded = async (): Promise<void> => {
+    const allowed = await ensureMemberTransactionAccess(this.context, this._goToDepositFromGate);
+    if (!allowed || !this.mounted) return;
+    await this.context.navigator.showModalBottomSheet(<_QrisSheet />, {
+      name: 'qris',
+      backgroundColor: 'transparent',
+    });
+  };
+}
+
+/** The screen after sign-in: the tablet shell on wide screens, the phone layout otherwise. */
 export function MainShell({ initialIndex = 0 }: MainShellProps) {
+  const state = usePageState<MainShellProps, _MainShellState>((widget) => new _MainShellState(widget), {
+    initialIndex,
+  });
+  const width = useWindowWidth();
   return (
-    <Box data-testid="main-shell" data-initial-index={initialIndex} sx={{ p: 4 }}>
-      <Typography variant="h5" sx={{ fontWeight: 700 }}>
-        Mirtaku
-      </Typography>
-      <Typography sx={{ mt: 1 }}>Tab awal: {initialIndex}</Typography>
+    <Box data-testid="main-shell" data-initial-index={initialIndex} sx={{ display: 'contents' }}>
+      {usesTabletLayout(width) ? <TabletShell initialIndex={initialIndex} /> : <_PhoneLayout state={state} />}
     </Box>
   );
 }
+
+const barHeight = 68;
+
+const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState }) {
+  return (
+    <Box data-testid="phone-layout" sx={{ position: 'relative', flex: 1, minHeight: '100dvh' }}>
+      {phoneTabs.map((tab, index) => {
+        const shown = index === state._currentIndex;
+        return (
+          <Box
+            key={tab.label}
+            data-tab={tab.label}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              overflow: 'auto',
+              display: shown ? 'flex' : 'none',
+              flexDirection: 'column',
+              pb: `calc(${barHeight + 12}px + env(safe-area-inset-bottom))`,
+            }}
+          >
+            {tab.page()}
+          </Box>
+        );
+      })}
+      <_BottomNavigation state={state} />
+    </Box>
+  );
+};
+
+const _BottomNavigation = function BottomNavigation({ state }: { state: _MainShellState }) {
+  const item = (index: number) => {
+    const tab = phoneTabs[index];
+    return (
+      <_BottomItem
+        icon={tab.icon}
+        label={tab.label}
+        active={state._currentIndex === index}
+        onTap={() => state._selectTab(index)}
+      />
+    );
+  };
+  return (
+    <Box
+      component="nav"
+      aria-label="Navigasi utama"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 2,
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: '0 -4px 18px rgba(0, 0, 0, 0.08)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'stretch', height: barHeight, px: 1 }}>
+        {item(0)}
+        {item(1)}
+        <Box sx={{ flex: 1 }} />
+        {item(2)}
+        {item(3)}
+      </Box>
+      <_QrisButton locked={state._qrisLocked} onTap={() => void state._openQrisGuarded()} />
+    </Box>
+  );
+};
+
+const _QrisButton = function QrisButton({ locked, onTap }: { locked: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="QRIS"
+      data-locked={locked || undefined}
+      onClick={onTap}
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        top: -26,
+        transform: 'translateX(-50%)',
+        width: 68,
+        height: 68,
+        borderRadius: '50%',
+        border: '4px solid #FFFFFF',
+        background: `linear-gradient(145deg, #19C08E 0%, ${actionGreen} 55%, ${brandTeal} 100%)`,
+        boxShadow: '0 6px 16px rgba(0, 154, 116, 0.35)',
+        color: '#FFFFFF',
+        flexDirection: 'column',
+      }}
+    >
+      <QrCodeScannerRounded sx={{ fontSize: 26 }} />
+      <Typography component="span" sx={{ fontSize: 10, fontWeight: 800, lineHeight: 1.2 }}>
+        QRIS
+      </Typography>
+      {locked && (
+        <Box
+          data-testid="qris-lock-badge"
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: -2,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            bgcolor: '#0B4F3C',
+            border: '2px solid #FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LockRounded sx={{ fontSize: 11, color: '#FFFFFF' }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+};
+
+interface BottomItemProps {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}
+
+const _BottomItem = function BottomItem({ icon: Icon, label, active, onTap }: BottomItemProps) {
+  const color = active ? actionGreen : '#8A9499';
+  return (
+    <ButtonBase
+      aria-current={active ? 'page' : undefined}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.25, borderRadius: '14px', color }}
+    >
+      <Icon sx={{ fontSize: 24 }} />
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: 12, fontWeight: active ? 800 : 500, maxWidth: '100%', color }}
+      >
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+};
+
+const _QrisSheet = function QrisSheet() {
+  const route = useRoute();
+  return (
+    <Box
+      sx={{
+        bgcolor: '#F7FBFA',
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        px: 2.5,
+        pt: 1.5,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ width: 44, height: 5, borderRadius: '3px', bgcolor: '#CFD8D6', mx: 'auto', mb: 2 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+          QRIS Mirtaku
+        </Typography>
+        <IconButton aria-label="Tutup" onClick={() => route.pop()}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <_QrisMenu icon={QrCodeScannerRounded} label="Scan QR" />
+        <_QrisMenu icon={QrCode2Rounded} label="QR Saya" />
+      </Box>
+    </Box>
+  );
+};
+
+const _QrisMenu = function QrisMenu({
+  icon: Icon,
+  label,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: '1px solid #E3ECEA',
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '12px',
+          bgcolor: 'rgba(0, 154, 116, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ color: actionGreen }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+    </Box>
+  );
+};

@@ -1,39 +1,202 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { brandTeal } from '../../app/theme';
+import { keyframes } from '@mui/material/styles';
+import { PageState, usePageState } from '../../core/toolkit/page_state';
 
 export interface SplashPageProps {
   onFinished: () => void;
 }
 
-const splashDurationMs = 1200;
+/** Background of the splash; the gate's empty loading screen uses it too. */
+export const splashBackground = '#F5F9FF';
+
+export const logoUrl = '/assets/images/logo.png';
+
+/** An animation that runs once when started: the view reads `started` and plays a CSS transition. */
+class _AnimationController {
+  started = false;
+  constructor(readonly durationMs: number) {}
+  forward(): void {
+    this.started = true;
+  }
+}
+
+const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
+const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+export class _SplashPageState extends PageState<SplashPageProps> {
+  readonly _logoController = new _AnimationController(800);
+  readonly _textController = new _AnimationController(600);
+
+  override initState(): void {
+    void this._play();
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimer(resolve, ms));
+  }
+
+  async _play(): Promise<void> {
+    await this._wait(80);
+    if (!this.mounted) return;
+    this.setState(() => this._logoController.forward());
+    await this._wait(300);
+    if (!this.mounted) return;
+    this.setState(() => this._textController.forward());
+    await this._wait(1100);
+    if (!this.mounted) return;
+    this.widget.onFinished();
+  }
+
+  get _logoOpacity(): number {
+    return this._logoController.started ? 1 : 0;
+  }
+
+  get _logoScale(): number {
+    return this._logoController.started ? 1 : 0.82;
+  }
+
+  get _textOpacity(): number {
+    return this._textController.started ? 1 : 0;
+  }
+
+  /** Offset in fractions of the text block's own size. */
+  get _textPosition(): { dx: number; dy: number } {
+    return this._textController.started ? { dx: 0, dy: 0 } : { dx: 0, dy: 0.15 };
+  }
+}
+
+/** Opacity of dot i at phase t of the 900 ms cycle: a pulse running left to right. */
+export function _dotOpacity(t: number, i: number): number {
+  const phase = (((t - 0.15 * i) % 1) + 1) % 1;
+  return Math.min(1, Math.max(0.25, 1 - Math.abs(phase - 0.5) * 1.7));
+}
+
+// The dot curve is piecewise linear, so keyframes at its corners reproduce it exactly.
+const dotEdge = 0.5 - 0.75 / 1.7;
+const dotPulse = keyframes`
+  0% { opacity: 0.25; }
+  ${(dotEdge * 100).toFixed(3)}% { opacity: 0.25; }
+  50% { opacity: 1; }
+  ${((1 - dotEdge) * 100).toFixed(3)}% { opacity: 0.25; }
+  100% { opacity: 0.25; }
+`;
+
+const _LoadingDots = function LoadingDots() {
+  const cycleMs = 900;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} aria-hidden>
+      {[0, 1, 2].map((i) => (
+        <Box
+          key={i}
+          sx={{
+            width: 9,
+            height: 9,
+            borderRadius: '50%',
+            bgcolor: '#2F80ED',
+            opacity: _dotOpacity(0, i),
+            animation: `${dotPulse} ${cycleMs}ms linear infinite`,
+            // Dot i runs 0.15 of a cycle behind its left neighbour.
+            animationDelay: `${-((0.85 * i) % 1) * cycleMs}ms`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+};
 
 /** Brand screen shown while the session is restored underneath. */
-export function SplashPage({ onFinished }: SplashPageProps) {
-  useEffect(() => {
-    const timer = setTimeout(onFinished, splashDurationMs);
-    return () => clearTimeout(timer);
-  }, [onFinished]);
+export function SplashPage(props: SplashPageProps) {
+  const state = usePageState((w) => new _SplashPageState(w), props);
+  const logo = state._logoController;
+  const text = state._textController;
+  const textFade = `opacity ${text.durationMs}ms ${easeOut}`;
   return (
     <Box
       data-testid="splash"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: brandTeal,
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: splashBackground }}
     >
-      <Box component="img" src="/icons/logo-white.svg" alt="" sx={{ width: 96, height: 96 }} />
-      <Typography variant="h4" sx={{ fontWeight: 800, letterSpacing: 0.5 }}>
-        Mirtaku Tablet
-      </Typography>
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 420,
+          height: 420,
+          borderRadius: '50%',
+          top: -160,
+          right: -140,
+          bgcolor: 'rgba(47, 128, 237, 0.08)',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 360,
+          height: 360,
+          borderRadius: '50%',
+          bottom: -150,
+          left: -130,
+          bgcolor: 'rgba(86, 204, 242, 0.10)',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pb: '6vh',
+        }}
+      >
+        <Box
+          component="img"
+          src={logoUrl}
+          alt=""
+          sx={{
+            width: 104,
+            height: 104,
+            opacity: state._logoOpacity,
+            transform: `scale(${state._logoScale})`,
+            transition: `opacity ${logo.durationMs}ms ${easeOut}, transform ${logo.durationMs}ms ${easeOutBack}`,
+          }}
+        />
+        <Typography
+          component="h1"
+          sx={{
+            mt: 2.5,
+            fontSize: 40,
+            fontWeight: 800,
+            color: '#10243E',
+            letterSpacing: 0.2,
+            opacity: state._textOpacity,
+            transform: `translate(${state._textPosition.dx * 100}%, ${state._textPosition.dy * 100}%)`,
+            transition: `${textFade}, transform ${text.durationMs}ms ${easeOutCubic}`,
+          }}
+        >
+          Mirtaku
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(env(safe-area-inset-bottom) + 36px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          opacity: state._textOpacity,
+          transition: textFade,
+        }}
+      >
+        <_LoadingDots />
+        <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 4, color: '#8A94A6' }}>
+          MIRTAKU
+        </Typography>
+      </Box>
     </Box>
   );
 }

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { ApiClient } from '../../../core/api/api_client';
 import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
 import { getLocalNotifications, type NotificationChannel } from '../../../platform/local_notifications';
 import { getPushMessaging, type PushMessage } from '../../../platform/push_messaging';
 import { deviceInfo } from '../../../platform/device_info';
+import type { LazyPages } from '../../common/lazy_pages';
 
 export const mirtakuNotificationChannel: NotificationChannel = {
   id: 'mirtaku_transactions_v2',
@@ -11,11 +12,28 @@ export const mirtakuNotificationChannel: NotificationChannel = {
   description: 'Notifikasi transaksi, deposit, transfer, promo, dan aktivitas Mirtaku.',
 };
 
+/** A route page taken from the page table, which itself loads on first use (it is not start-up code). */
+function routePage(select: (pages: typeof LazyPages) => ReactNode): () => ReactNode {
+  const Page = lazy(async () => {
+    const { LazyPages: pages } = await import('../../common/lazy_pages');
+    return { default: () => select(pages) };
+  });
+  return () => createElement(Suspense, { fallback: null }, createElement(Page));
+}
+
 /**
- * Pages that a notification route opens, by `action_value`. Each feature registers its page here
- * when it is built; a value without a page opens nothing.
+ * Pages that a notification route opens, by `action_value`; a value without a page ("home" among
+ * them) opens nothing. No first-deposit check runs here.
  */
-export const notificationRoutePages: Record<string, (() => ReactNode) | undefined> = {};
+export const notificationRoutePages: Record<string, (() => ReactNode) | undefined> = {
+  history: routePage((pages) => createElement(pages.HistoryPage)),
+  deposit: routePage((pages) => createElement(pages.DepositPage)),
+  pln: routePage((pages) => createElement(pages.PlnPage)),
+  pulsa: routePage((pages) => createElement(pages.PulsaPage)),
+  ewallet: routePage((pages) => createElement(pages.EWalletPage)),
+  'transfer-bank': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'bank' })),
+  'tarik-tunai': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'indomaret' })),
+};
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';

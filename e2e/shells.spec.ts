@@ -1,0 +1,171 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { collectErrors, fakeApi } from './support';
+
+const readyAgent = '081234567890';
+const firstDepositAgent = '081298765432';
+const pin = '123456';
+
+test.beforeEach(async ({ page }) => {
+  await fakeApi(page, '/reset');
+});
+
+/** Signs in through the login page; a browser the service does not trust yet gets the OTP page. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('Nomor Handphone').fill(phone);
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const shell = page.getByTestId('main-shell');
+  const otp = page.getByTestId('otp-page');
+  await expect(shell.or(otp)).toBeAttached();
+  if (await otp.isVisible()) await page.getByLabel('Kode OTP').fill('123456');
+  // Attached only: a first-deposit account may already have the deposit page over it.
+  await expect(shell).toBeAttached();
+}
+
+function navbar(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Navigasi utama' });
+}
+
+/** The route on top of the navigator. */
+function topRoute(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+test('tablet shell: nine tabs, a tile opens its page and back returns', async ({ page }) => {
+  const errors = collectErrors(page);
+  await signIn(page, readyAgent);
+  const shell = page.getByTestId('tablet-shell');
+  await expect(shell).toBeVisible();
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Beranda');
+  await expect(page.getByText('Pulsa & Data').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('tablet-dashboard.png') });
+
+  const tabs: Array<[string, string | null]> = [
+    ['Riwayat', 'Mutasi'],
+    ['Laporan', 'Laporan & Rekap'],
+    ['eShop', 'Penjualan Barang'],
+    ['Transaksi Cepat', 'Transaksi Cepat'],
+    ['Promo', null],
+    ['Mirtagon', 'Mirtagon'],
+    ['Pengaduan', 'Layanan Pengaduan'],
+    ['Akun', 'Akun'],
+    ['Beranda', null],
+  ];
+  for (const [label, heading] of tabs) {
+    await navbar(page).getByRole('button', { name: label, exact: true }).click();
+    await expect(navbar(page).locator('[aria-current="page"]')).toHaveText(label);
+    const body = shell.locator(':scope > [data-tab]');
+    await expect(body).toHaveCount(1);
+    await expect(body).toHaveAttribute('data-tab', label);
+    if (heading) {
+      await expect(body.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await expect(body.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+    }
+    if (label === 'Transaksi Cepat') {
+      await page.screenshot({ path: test.info().outputPath('tablet-quick-tab.png') });
+    }
+  }
+
+  // A quick tile opens its page over the dashboard; back returns to it.
+  await shell.getByText('Token PLN', { exact: true }).first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pln');
+  await expect(topRoute(page).getByRole('heading', { name: 'Token PLN' })).toBeVisible();
+  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(shell).toBeVisible();
+
+  // The catalogue: every service, and its tiles open their pages too.
+  await shell.getByText('Lainnya', { exact: true }).first().click();
+  await expect(topRoute(page).getByRole('heading', { name: 'Semua Layanan' })).toBeVisible();
+  await expect(topRoute(page).locator('[data-service-id]')).toHaveCount(22);
+  await expect(topRoute(page).locator('[data-columns]')).toHaveAttribute('data-columns', '5');
+  await page.screenshot({ path: test.info().outputPath('tablet-catalogue.png') });
+  await topRoute(page).locator('[data-service-id="transfer"]').click();
+  await expect(topRoute(page).getByRole('heading', { name: 'Layanan Keuangan' })).toBeVisible();
+  await expect(topRoute(page).getByTestId('layanan-keuangan-tab')).toHaveAttribute('data-tab', 'saldo');
+  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(topRoute(page).getByRole('heading', { name: 'Semua Layanan' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(shell).toBeVisible();
+
+  expect(errors).toEqual([]);
+});
+
+test('a first-deposit account: deposit over the dashboard, then the lock sheet on a transaction tile', async ({
+  page,
+}) => {
+  await signIn(page, firstDepositAgent);
+  await expect(page.getByTestId('main-shell')).toHaveAttribute('data-initial-index', '2');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
+  await expect(topRoute(page).getByRole('heading', { name: 'Deposit Saldo' })).toBeVisible();
+  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  const shell = page.getByTestId('tablet-shell');
+  await expect(shell).toBeVisible();
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Beranda');
+
+  await shell.getByText('Pulsa & Data', { exact: true }).first().click();
+  await expect(page.getByText('Aktifkan Akun Mirtaku')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('tablet-lock-sheet.png') });
+  await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
+  await expect(page.getByText('Aktifkan Akun Mirtaku')).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
+  await expect(topRoute(page).getByRole('heading', { name: 'Deposit Saldo' })).toBeVisible();
+  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  // The service page does not open by itself afterwards.
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('phone layout at 600 px: four tabs and the QRIS button', async ({ page }) => {
+  await page.setViewportSize({ width: 600, height: 900 });
+  await signIn(page, readyAgent);
+  const phone = page.getByTestId('phone-layout');
+  await expect(phone).toBeVisible();
+  const buttons = navbar(page).getByRole('button');
+  await expect(buttons).toHaveText(['Beranda', 'Riwayat', 'Deposit', 'Akun', 'QRIS']);
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Beranda');
+  // The lock badge goes once /me has opened the account.
+  await expect(page.getByTestId('qris-lock-badge')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('phone-home.png') });
+
+  await navbar(page).getByRole('button', { name: 'Riwayat' }).click();
+  await expect(phone.locator('[data-tab="Riwayat"]').getByRole('heading', { name: 'Mutasi' })).toBeVisible();
+  await navbar(page).getByRole('button', { name: 'Akun' }).click();
+  await expect(
+    phone.locator('[data-tab="Akun"]').getByRole('button', { name: 'PIN Transaksi' }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'QRIS' }).click();
+  await expect(page.getByText('QRIS Mirtaku')).toBeVisible();
+  await expect(page.getByText('Scan QR')).toBeVisible();
+  await expect(page.getByText('QR Saya')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('phone-qris-sheet.png') });
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByText('QRIS Mirtaku')).toBeHidden();
+
+  // Wider than 720 px: the tablet shell.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(page.getByTestId('tablet-shell')).toBeVisible();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(phone).toBeVisible();
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Akun');
+  await page.screenshot({ path: test.info().outputPath('phone-412.png') });
+});
+
+test('phone layout, first-deposit account: opens on Deposit and the QRIS lock leads there', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 600, height: 900 });
+  await signIn(page, firstDepositAgent);
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
+  await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
+  await navbar(page).getByRole('button', { name: 'Beranda' }).click();
+  await page.getByRole('button', { name: 'QRIS' }).click();
+  await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
+  await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
+});

@@ -1,0 +1,91 @@
+import {
+  DeviceKeyPlatformError,
+  DeviceKeyUnavailableError,
+  getDeviceKeyBridge,
+  type DeviceKeyBridge,
+} from '../../platform/device_key';
+
+/** A failure of the device key; its message is meant for the agent. */
+export class DeviceKeyStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceKeyStateError';
+  }
+}
+
+export interface TrustedDeviceIdentity {
+  readonly deviceId: string;
+  readonly publicKeyPem: string;
+  readonly deviceLabel: string;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+type Operation = 'identity' | 'sign';
+
+const unavailableText: Record<Operation, string> = {
+  identity:
+    'Keamanan perangkat belum tersedia. Pastikan APK Android telah dibangun ulang dengan MainActivity terbaru.',
+  sign: 'Layanan Android Keystore belum terpasang di APK ini.',
+};
+
+const platformFallback: Record<Operation, string> = {
+  identity: 'Android Keystore tidak dapat digunakan pada perangkat ini.',
+  sign: 'Gagal menandatangani verifikasi perangkat.',
+};
+
+/** The bridge to the installation's device key pair; the texts of its failures are the agent's. */
+export class TrustedDeviceKeyService {
+  private static _instance: TrustedDeviceKeyService | undefined;
+
+  static get instance(): TrustedDeviceKeyService {
+    return (TrustedDeviceKeyService._instance ??= new TrustedDeviceKeyService());
+  }
+
+  /** Without a bridge, the platform's current one is used at every call. */
+  constructor(private readonly bridge?: DeviceKeyBridge) {}
+
+  private get channel(): DeviceKeyBridge {
+    return this.bridge ?? getDeviceKeyBridge();
+  }
+
+  async getIdentity(): Promise<TrustedDeviceIdentity> {
+    const answer = await this.invoke('identity', 'getDeviceIdentity');
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new DeviceKeyStateError('Identitas perangkat tidak tersedia.');
+    }
+    const map = answer as Record<string, unknown>;
+    const deviceId = text(map.device_id);
+    const publicKeyPem = text(map.public_key_pem);
+    const label = map.device_label;
+    const deviceLabel = label === undefined || label === null ? 'Perangkat Android' : String(label);
+    if (deviceId === '' || publicKeyPem === '') {
+      throw new DeviceKeyStateError('Identitas perangkat tidak lengkap.');
+    }
+    return { deviceId, publicKeyPem, deviceLabel };
+  }
+
+  async sign(message: string): Promise<string> {
+    if (message === '') throw new DeviceKeyStateError('Pesan keamanan perangkat tidak tersedia.');
+    const answer = await this.invoke('sign', 'sign', { message });
+    const signature = answer === undefined || answer === null ? '' : String(answer);
+    if (signature === '') throw new DeviceKeyStateError('Tanda tangan perangkat tidak tersedia.');
+    return signature;
+  }
+
+  private async invoke(operation: Operation, method: string, args?: unknown): Promise<unknown> {
+    try {
+      return await this.channel.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof DeviceKeyUnavailableError)
+        throw new DeviceKeyStateError(unavailableText[operation]);
+      if (error instanceof DeviceKeyPlatformError) {
+        const message = error.platformMessage?.trim() ? error.platformMessage : platformFallback[operation];
+        throw new DeviceKeyStateError(message);
+      }
+      throw error;
+    }
+  }
+}

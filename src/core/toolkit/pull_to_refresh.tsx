@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { actionGreen } from '../../app/theme';
+
+export interface PullToRefreshProps {
+  /** Runs when a pull is released far enough; the indicator spins until its promise settles. */
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  /** Colour of the indicator (the app's refresh green by default). */
+  color?: string;
+  /** Pulls are ignored while true. */
+  disabled?: boolean;
+  /** Styles of the scrolling area; it fills its parent by default. */
+  sx?: SxProps<Theme>;
+}
+
+/** How far the indicator must travel (px) before a release refreshes. */
+export const PULL_TRIGGER_DISTANCE = 64;
+const PULL_MAX_DISTANCE = 112;
+// The finger travels twice as far as the indicator, like the platform's stretchy pull.
+const PULL_RESISTANCE = 0.5;
+const INDICATOR_SIZE = 40;
+const REFRESHING_OFFSET = 56;
+
+interface Drag {
+  startY: number;
+  pointerId: number | null;
+}
+
+/**
+ * A scrolling area that can always be pulled down from its top to refresh, by touch or by mouse,
+ * even when its content is shorter than the area.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  color = actionGreen,
+  disabled = false,
+  sx,
+}: PullToRefreshProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const distanceRef = useRef(0);
+  const refreshingRef = useRef(false);
+  const mountedRef = useRef(false);
+  const onRefreshRef = useRef(onRefresh);
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+
+    const moveTo = (next: number) => {
+      distanceRef.current = next;
+      setDistance(next);
+      setPulling(drag.current !== null && next > 0);
+    };
+
+    const begin = (clientY: number, pointerId: number | null): void => {
+      if (disabled || refreshingRef.current || element.scrollTop > 0) return;
+      drag.current = { startY: clientY, pointerId };
+    };
+
+    // True while the gesture is a pull (so the page must not scroll or select text meanwhile).
+    const move = (clientY: number): boolean => {
+      const current = drag.current;
+      if (!current) return false;
+      const pulled = (clientY - current.startY) * PULL_RESISTANCE;
+      if (pulled <= 0 || element.scrollTop > 0) {
+        if (distanceRef.current !== 0) moveTo(0);
+        return false;
+      }
+      moveTo(Math.min(pulled, PULL_MAX_DISTANCE));
+      return true;
+    };
+
+    const end = (): void => {
+      if (!drag.current) return;
+      drag.current = null;
+      const reached = distanceRef.current >= PULL_TRIGGER_DISTANCE;
+      moveTo(0);
+      if (!reached) return;
+      refreshingRef.current = true;
+      setRefreshing(true);
+      void Promise.resolve()
+        .then(() => onRefreshRef.current())
+        .catch((error: unknown) => {
+          console.debug('[PULL_TO_REFRESH] refresh failed:', error instanceof Error ? error.name : 'unknown');
+        })
+        .finally(() => {
+          refreshingRef.current = false;
+          if (mountedRef.current) setRefreshing(false);
+        });
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0].clientY, null);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+    };
+    // Touch has its own events above; pointers here are mice and pens.
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || event.button !== 0) return;
+      begin(event.clientY, event.pointerId);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      const current = drag.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (move(event.clientY)) {
+        event.preventDefault();
+        if (!element.hasPointerCapture?.(event.pointerId)) element.setPointerCapture?.(event.pointerId);
+      }
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (drag.current?.pointerId === event.pointerId) end();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('pointermove', onPointerMove);
+    element.addEventListener('pointerup', onPointerUp);
+    element.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('pointermove', onPointerMove);
+      element.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [disabled]);
+
+  const offset = refreshing ? REFRESHING_OFFSET : distance;
+  const visible = refreshing || distance > 0;
+  const progress = Math.min(100, (distance / PULL_TRIGGER_DISTANCE) * 100);
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={scrollRef}
+        data-pull-to-refresh=""
+        sx={[
+          {
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+          },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+      </Box>
+      {visible && (
+        <Box
+          data-pull-indicator=""
+          data-refreshing={refreshing || undefined}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            width: INDICATOR_SIZE,
+            height: INDICATOR_SIZE,
+            mt: `${-INDICATOR_SIZE}px`,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 2px 8px rgba(16, 36, 62, 0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 2,
+            transition: pulling ? 'none' : 'transform 150ms ease-out',
+          }}
+          style={{ transform: `translate(-50%, ${offset}px)` }}
+        >
+          <CircularProgress
+            aria-label={refreshing ? 'Memuat ulang' : 'Tarik untuk memuat ulang'}
+            size={22}
+            thickness={5}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={refreshing ? undefined : progress}
+            sx={{ color, opacity: refreshing || distance >= PULL_TRIGGER_DISTANCE ? 1 : 0.6 }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

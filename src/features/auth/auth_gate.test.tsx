@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { apiBaseUrl } from '../../core/config';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { AndroidNotificationService } from '../account/notifications/android_notification_service';
+import { AuthGate } from './auth_gate';
+
+vi.mock('./login_page', () => ({ LoginPage: () => <p data-testid="login-page" /> }));
+vi.mock('../shell/main_shell', () => ({
+  MainShell: ({ initialIndex }: { initialIndex?: number }) => (
+    <p data-testid="main-shell" data-initial-index={initialIndex} />
+  ),
+}));
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const TOKEN_KEY = 'mirtaku_auth_token';
+let storage: MemorySecureStorage;
+let meCalls: number;
+let reply: () => Response | Promise<Response>;
+
+beforeEach(() => {
+  storage = new MemorySecureStorage();
+  setSecureStorage(storage);
+  meCalls = 0;
+  vi.spyOn(AndroidNotificationService.instance, 'syncDeviceToken').mockResolvedValue(undefined);
+  server.use(
+    http.get(`${apiBaseUrl}/me`, () => {
+      meCalls += 1;
+      return reply();
+    }),
+  );
+});
+
+const retryText = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
+
+it('shows the login page at once without a stored token', async () => {
+  const onReady = vi.fn();
+  render(<AuthGate onReady={onReady} />);
+  expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(meCalls).toBe(0);
+});
+
+it.each([
+  [true, '2'],
+  [false, '0'],
+])('opens the main shell for a confirmed login (first deposit %s)', async (first, index) => {
+  storage.values.set(TOKEN_KEY, 'tok');
+  reply = () => HttpResponse.json({ success: true, requires_first_deposit: first });
+  render(<AuthGate onReady={() => undefined} />);
+  expect(await screen.findByTestId('main-shell')).toHaveAttribute('data-initial-index', index);
+});
+
+it('shows the login page and forgets the token that the service refuses', async () => {
+  storage.values.set(TOKEN_KEY, 'tok');
+  reply = () => HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 401 });
+  render(<AuthGate onReady={() => undefined} />);
+  expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+  expect(storage.values.has(TOKEN_KEY)).toBe(false);
+});
+
+it('offers a retry when the service cannot be reached, keeps the token, and reports ready once', async () => {
+  storage.values.set(TOKEN_KEY, 'tok');
+  reply = () => HttpResponse.error();
+  const onReady = vi.fn();
+  render(<AuthGate onReady={onReady} />);
+  expect(await screen.findByText(retryText)).toBeInTheDocument();
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(storage.values.get(TOKEN_KEY)).toBe('tok');
+
+  let release!: () => void;
+  reply = async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return HttpResponse.json({ success: true });
+  };
+  fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+  expect(await screen.findByTestId('auth-gate-loading')).toBeInTheDocument();
+  expect(screen.queryByText(retryText)).toBeNull();
+  await act(async () => {
+    await delay(20);
+    release();
+  });
+  expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(meCalls).toBe(2);
+});
+
+it('changes nothing and reports nothing when the answer comes after the gate is gone', async () => {
+  storage.values.set(TOKEN_KEY, 'tok');
+  let release!: () => void;
+  reply = async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return HttpResponse.json({ success: false }, { status: 401 });
+  };
+  const onReady = vi.fn();
+  const { unmount } = render(<AuthGate onReady={onReady} />);
+  await act(() => delay(20));
+  unmount();
+  release();
+  await act(() => delay(20));
+  expect(onReady).not.toHaveBeenCalled();
+});

@@ -1,0 +1,265 @@
+import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { envelopeOf } from '../../../core/api/api_client';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
+import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
+import { AuthException, genericAuthFailureMessage } from './auth_exception';
+
+export { AuthException } from './auth_exception';
+
+type JsonMap = Record<string, unknown>;
+
+export class LoginResult {
+  constructor(
+    readonly authenticated: boolean,
+    readonly token: string,
+    readonly deviceEnrollmentMessage: string,
+    readonly otpExpiresIn: number,
+    readonly otpResendAfter: number,
+    readonly requiresFirstDeposit: boolean,
+  ) {}
+}
+
+export class OtpResult {
+  constructor(readonly requiresFirstDeposit: boolean) {}
+}
+
+export class SessionResult {
+  /** No stored login, or one that the service refused. */
+  static readonly none = new SessionResult(false, false);
+
+  constructor(
+    readonly loggedIn: boolean,
+    readonly requiresFirstDeposit: boolean,
+  ) {}
+}
+
+export function _asMap(body: unknown): JsonMap {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
+  return body as JsonMap;
+}
+
+/** Flags count only as the JSON value true. */
+function _flag(map: JsonMap, key: string): boolean {
+  return map[key] === true;
+}
+
+function _text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function _parseWhole(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = _text(value);
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+export function _toInt(value: unknown, fallback: number): number {
+  return _parseWhole(value) ?? fallback;
+}
+
+export function _nullableInt(value: unknown): number | null {
+  return _parseWhole(value);
+}
+
+/** The answer's own message when it has one, else the generic text. */
+export function _message(map: JsonMap): string {
+  const message = _text(map.message);
+  return message.trim() === '' ? genericAuthFailureMessage : message;
+}
+
+function _refusal(map: JsonMap, withRetryAfter: boolean): AuthException {
+  const code = map.code === undefined || map.code === null ? null : String(map.code);
+  return new AuthException(_message(map), code, withRetryAfter ? _nullableInt(map.retry_after) : null);
+}
+
+export const transportFailureMessages = {
+  timeout: 'Koneksi ke server terlalu lama. Silakan coba lagi.',
+  connection: 'Tidak dapat terhubung ke server Mirtaku. Periksa koneksi internet Anda.',
+  other: 'Terjadi kesalahan jaringan. Silakan coba kembali.',
+} as const;
+
+/** Every failure of the shared client becomes an AuthException; other failures pass unchanged. */
+export function _translate(error: unknown): unknown {
+  if (!isAxiosError(error)) return error;
+  const body: unknown = error.response?.data;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const map = body as JsonMap;
+    const message = map.message === undefined || map.message === null ? '' : String(map.message);
+    return new AuthException(
+      message === '' ? 'Permintaan tidak dapat diproses.' : message,
+      map.code === undefined || map.code === null ? null : String(map.code),
+      _nullableInt(map.retry_after),
+    );
+  }
+  if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
+    return new AuthException(transportFailureMessages.timeout);
+  }
+  if (error.code === 'ERR_NETWORK') return new AuthException(transportFailureMessages.connection);
+  return new AuthException(transportFailureMessages.other);
+}
+
+/** How `/me` ended, so a restore can tell a refusal by the service from a failure to reach it. */
+type MeOutcome = { kind: 'ok'; body: JsonMap } | { kind: 'refused'; error: AuthException };
+
+function _hasJsonMap(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+/** The client side of signing in: login, device proof, e-mailed codes, `/me` and the stored login. */
+export class AuthService {
+  constructor(
+    private readonly dio: AxiosInstance,
+    private readonly keys: TrustedDeviceKeyService,
+  ) {}
+
+  private async _post(path: string, body: unknown, token?: string): Promise<JsonMap> {
+    const config: AxiosRequestConfig = { skipAuth: true };
+    if (token !== undefined) config.headers = { Authorization: `Bearer ${token}` };
+    try {
+      const response = await this.dio.post<unknown>(path, body, config);
+      return _asMap(response.data);
+    } catch (error) {
+      throw _translate(error);
+    }
+  }
+
+  async loginMember(phone: string, pin: string): Promise<LoginResult> {
+    const identity = await this.keys.getIdentity();
+    const answer = await this._post('/mobile/auth/login', {
+      phone,
+      pin,
+      device_id: identity.deviceId,
+      public_key_pem: identity.publicKeyPem,
+      device_label: identity.deviceLabel,
+    });
+    if (!_flag(answer, 'success')) throw _refusal(answer, true);
+    const token = _text(answer.token);
+    if (token === '') throw new AuthException('Token dari server tidak tersedia.');
+
+    if (_flag(answer, 'device_proof_required')) {
+      const challenge = _text(answer.device_challenge);
+      const signingMessage = _text(answer.device_signing_message);
+      if (challenge === '' || signingMessage === '') {
+        throw new AuthException('Tantangan keamanan perangkat tidak lengkap.');
+      }
+      const signature = await this.keys.sign(signingMessage);
+      const proof = await this._post(
+        '/mobile/auth/device-proof',
+        { device_id: identity.deviceId, device_challenge: challenge, signature },
+        token,
+      );
+      if (!_flag(proof, 'success') || !_flag(proof, 'authenticated')) throw _refusal(proof, false);
+      await this._saveFullSession(proof);
+      return new LoginResult(true, '', '', 0, 0, _flag(proof, 'requires_first_deposit'));
+    }
+
+    if (_flag(answer, 'otp_required')) {
+      const enrollment = _text(answer.device_enrollment_message);
+      if (enrollment === '') throw new AuthException('Data pendaftaran perangkat tidak lengkap.');
+      return new LoginResult(
+        false,
+        token,
+        enrollment,
+        _toInt(answer.otp_expires_in, 300),
+        _toInt(answer.otp_resend_after, 60),
+        _flag(answer, 'requires_first_deposit'),
+      );
+    }
+    throw new AuthException('Respons keamanan login tidak valid.');
+  }
+
+  async verifyOtp(args: {
+    deviceEnrollmentMessage?: string | null;
+    registration: boolean;
+    otp: string;
+    token: string;
+  }): Promise<OtpResult> {
+    let answer: JsonMap;
+    if (args.registration) {
+      answer = await this._post('/verify-otp', { otp: args.otp }, args.token);
+    } else {
+      const message = args.deviceEnrollmentMessage ?? '';
+      if (message.trim() === '') {
+        throw new AuthException('Sesi verifikasi perangkat tidak lengkap. Silakan login lagi.');
+      }
+      const identity = await this.keys.getIdentity();
+      const signature = await this.keys.sign(message);
+      answer = await this._post(
+        '/mobile/auth/verify-otp',
+        { otp: args.otp, device_id: identity.deviceId, signature },
+        args.token,
+      );
+    }
+    const accepted = _flag(answer, 'success') && (args.registration || _flag(answer, 'authenticated'));
+    if (!accepted) throw _refusal(answer, false);
+    await this._saveFullSession(answer);
+    return new OtpResult(_flag(answer, 'requires_first_deposit'));
+  }
+
+  /** Asks for a new e-mailed code; the seconds until a further one may be asked for. */
+  async resendOtp(args: { registration: boolean; token: string }): Promise<number> {
+    const path = args.registration ? '/resend-otp' : '/mobile/auth/resend-otp';
+    const answer = await this._post(path, undefined, args.token);
+    if (!_flag(answer, 'success')) throw _refusal(answer, true);
+    return _toInt(answer.otp_resend_after, 60);
+  }
+
+  async me(): Promise<JsonMap> {
+    const outcome = await this._me();
+    if (outcome.kind === 'refused') throw outcome.error;
+    return outcome.body;
+  }
+
+  /**
+   * A refusal is an answer of the service with a JSON map: 401 or 403, or a 2xx whose `success` is
+   * not true. Any other failure (5xx, 429, no answer, a body that is not a JSON map) is thrown.
+   */
+  private async _me(): Promise<MeOutcome> {
+    let body: unknown;
+    try {
+      body = (await this.dio.get<unknown>('/me')).data;
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const refused = (status === 401 || status === 403) && envelopeOf(error) !== null;
+      const translated = _translate(error);
+      if (refused && translated instanceof AuthException) return { kind: 'refused', error: translated };
+      throw translated;
+    }
+    if (!_hasJsonMap(body)) {
+      // A 2xx that is not the service's JSON (a captive portal, a proxy page) says nothing about the login.
+      throw new AuthException(genericAuthFailureMessage);
+    }
+    const map = body as JsonMap;
+    if (!_flag(map, 'success')) return { kind: 'refused', error: new AuthException(_message(map)) };
+    return { kind: 'ok', body: map };
+  }
+
+  async restoreSession(): Promise<SessionResult> {
+    const token = await AuthStorage.getToken();
+    if (token === null || token === '') return SessionResult.none;
+    const outcome = await this._me();
+    if (outcome.kind === 'refused') {
+      await AuthStorage.removeToken();
+      return SessionResult.none;
+    }
+    await this._syncDeviceToken();
+    return new SessionResult(true, _flag(outcome.body, 'requires_first_deposit'));
+  }
+
+  private async _saveFullSession(answer: JsonMap): Promise<void> {
+    const token = _text(answer.token);
+    if (token === '') throw new AuthException('Token login tidak diterima dari server.');
+    await AuthStorage.saveToken(token);
+    await this._syncDeviceToken();
+  }
+
+  /** Push-token upkeep never fails a sign-in. */
+  private async _syncDeviceToken(): Promise<void> {
+    try {
+      await AndroidNotificationService.instance.syncDeviceToken();
+    } catch {
+      // Ignored on purpose: the next sign-in or restore tries again.
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { ApiClient } from '../../../core/api/api_client';
+import { AuthException } from './auth_exception';
+
+type JsonMap = Record<string, unknown>;
+
+/** Answer of a code request: the token for resend and verify, and the code's timings. */
+export class PinRecoveryStart {
+  constructor(
+    readonly token: string,
+    readonly emailMasked: string,
+    readonly otpExpiresIn: number,
+    readonly otpResendAfter: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Answer of a resend; both timings count from the resend. */
+export class PinRecoveryResend {
+  constructor(
+    readonly otpExpiresIn: number,
+    readonly otpResendAfter: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Answer of an accepted code: the token that allows the PIN change, and how long it lives. */
+export class PinRecoveryVerified {
+  constructor(
+    readonly token: string,
+    readonly resetExpiresIn: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const pinRecoveryMessages = {
+  unprocessable: 'Permintaan tidak dapat diproses.',
+  refused: 'Permintaan pemulihan ditolak oleh server.',
+  timeout: 'Server terlalu lama merespons. Periksa koneksi.',
+  unreachable: 'Tidak dapat terhubung ke Mirtaku. Periksa internet Anda.',
+  noRecoveryToken: 'Token pemulihan tidak tersedia.',
+  noResetToken: 'Verifikasi belum menghasilkan izin reset PIN.',
+  pinChanged: 'PIN berhasil diubah. Silakan login kembali.',
+  defaultEmail: 'email terdaftar',
+} as const;
+
+function _isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value's text form; null and a missing value give the empty text. */
+export function _text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A text of the answer, or null when it has none (a blank text counts as none). */
+function _optionalText(value: unknown): string | null {
+  const text = _text(value);
+  return text.trim() === '' ? null : text;
+}
+
+/**
+ * A whole number: an integer as it is, else its text form parsed as a whole decimal number; a real
+ * number such as 120.5, or any other text, counts as missing.
+ */
+export function _nullableInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const text = _text(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+export function _int(value: unknown, fallback: number): number {
+  return _nullableInt(value) ?? fallback;
+}
+
+function _refusal(map: JsonMap, fallbackMessage: string): AuthException {
+  return new AuthException(
+    _optionalText(map.message) ?? fallbackMessage,
+    _optionalText(map.code),
+    _nullableInt(map.retry_after),
+  );
+}
+
+/** Every field of these answers sits at the root; `success` counts only as the JSON value true. */
+export function _checkResponse(body: unknown): JsonMap {
+  const map: JsonMap = _isJsonObject(body) ? { ...body } : {};
+  if (map.success === true) return map;
+  throw _refusal(map, pinRecoveryMessages.unprocessable);
+}
+
+/** The recovery's own table of transport failures; anything that is not the client's passes unchanged. */
+export function _translate(error: unknown): unknown {
+  if (!isAxiosError(error)) return error;
+  const body: unknown = error.response?.data;
+  if (_isJsonObject(body)) return _refusal(body, pinRecoveryMessages.refused);
+  if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
+    return new AuthException(pinRecoveryMessages.timeout);
+  }
+  return new AuthException(pinRecoveryMessages.unreachable);
+}
+
+/** Login-PIN recovery by a code e-mailed to the account. It validates nothing: the page does. */
+export class PinRecoveryService {
+  constructor(private readonly _dio: AxiosInstance = ApiClient.dio) {}
+
+  async requestOtp(phone: string): Promise<PinRecoveryStart> {
+    const map = await this._post('/mobile/pin-recovery/request-otp', { phone });
+    const token = _text(map.token);
+    if (token === '') throw new AuthException(pinRecoveryMessages.noRecoveryToken);
+    const emailMasked =
+      map.email_masked === undefined || map.email_masked === null
+        ? pinRecoveryMessages.defaultEmail
+        : _text(map.email_masked);
+    return new PinRecoveryStart(
+      token,
+      emailMasked,
+      _int(map.otp_expires_in, 300),
+      _int(map.otp_resend_after, 60),
+    );
+  }
+
+  async resendOtp(recoveryToken: string): Promise<PinRecoveryResend> {
+    const map = await this._post('/mobile/pin-recovery/resend-otp', {}, recoveryToken);
+    return new PinRecoveryResend(_int(map.otp_expires_in, 300), _int(map.otp_resend_after, 60));
+  }
+
+  async verifyOtp(otp: string, recoveryToken: string): Promise<PinRecoveryVerified> {
+    const map = await this._post('/mobile/pin-recovery/verify-otp', { otp }, recoveryToken);
+    const token = _text(map.token);
+    if (token === '') throw new AuthException(pinRecoveryMessages.noResetToken);
+    return new PinRecoveryVerified(token, _int(map.reset_expires_in, 600));
+  }
+
+  /** Stores the new login PIN; returns the server's message for the agent. */
+  async resetPin(pin: string, pinConfirmation: string, resetToken: string): Promise<string> {
+    const map = await this._post(
+      '/mobile/pin-recovery/reset-pin',
+      { pin, pin_confirmation: pinConfirmation },
+      resetToken,
+    );
+    return _optionalText(map.message) ?? pinRecoveryMessages.pinChanged;
+  }
+
+  /** The request carries the step's own token, never the stored login token. */
+  _recoveryOptions(token?: string): AxiosRequestConfig {
+    const options: AxiosRequestConfig = { skipAuth: true };
+    if (token !== undefined) options.headers = { Authorization: `Bearer ${token}` };
+    return options;
+  }
+
+  private async _post(path: string, body: JsonMap, token?: string): Promise<JsonMap> {
+    let data: unknown;
+    try {
+      const response = await this._dio.post<unknown>(path, body, this._recoveryOptions(token));
+      data = response.data;
+    } catch (error) {
+      throw _translate(error);
+    }
+    return _checkResponse(data);
+  }
+}

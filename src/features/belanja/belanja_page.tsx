@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../common/placeholder_page';
+
+/** The shopping-voucher page. */
+export function BelanjaPage() {
+  return <PlaceholderPage title="Voucher Belanja" />;
+}

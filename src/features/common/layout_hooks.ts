@@ -1,0 +1,35 @@
+import { useCallback, useState, useSyncExternalStore } from 'react';
+
+function subscribeResize(callback: () => void): () => void {
+  window.addEventListener('resize', callback);
+  return () => window.removeEventListener('resize', callback);
+}
+
+/** The window's width in CSS pixels, following every resize (and rotation). */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 1280,
+  );
+}
+
+/**
+ * The width given to an element, measured after layout and on every change. Returns a callback ref
+ * and the width (null until the first measure).
+ */
+export function useElementWidth<T extends HTMLElement>(): [(element: T | null) => void, number | null] {
+  const [width, setWidth] = useState<number | null>(null);
+  const ref = useCallback((element: T | null) => {
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}

@@ -1,0 +1,31 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { actionGreen } from '../../app/theme';
+
+/** Shown while a page's code is still loading. */
+export function PageSpinner() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Memuat halaman"
+      sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress size={32} sx={{ color: actionGreen }} />
+    </Box>
+  );
+}
+
+/** A page whose code loads on first use, behind a spinner; `displayName` keeps the page's name. */
+export type LazyPage<P extends object> = ComponentType<P> & { readonly pageName: string };
+
+export function lazyPage<P extends object>(
+  pageName: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyPage<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  const Page = (props: P) =>
+    createElement(Suspense, { fallback: createElement(PageSpinner) }, createElement(Loaded, props));
+  Page.displayName = pageName;
+  return Object.assign(Page, { pageName });
+}

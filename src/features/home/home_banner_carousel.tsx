@@ -1,0 +1,222 @@
+// The promotion carousel at the foot of the home page.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { actionGreen } from '../../app/theme';
+import { PageView, type PageController } from '../../core/toolkit/page_view';
+import { _map, _text } from './home_formats';
+
+/** One promotion banner of `/mobile/banners`. */
+export class _MobileBanner {
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+    readonly imageUrl: string,
+    /** The banner action the home page acts on. */
+    readonly actionValue: string,
+  ) {}
+
+  static fromMap(map: Record<string, unknown>): _MobileBanner {
+    return new _MobileBanner(
+      _text(map.title).trim(),
+      _text(map.subtitle),
+      _text(map.image_url),
+      _text(map.action_value),
+    );
+  }
+}
+
+/** The banners of an answer in the server's order; those without a picture address are left out. */
+export function _bannersFromBody(body: unknown): _MobileBanner[] {
+  const data = _map(body).data;
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter(
+      (element): element is Record<string, unknown> =>
+        typeof element === 'object' && element !== null && !Array.isArray(element),
+    )
+    .map((element) => _MobileBanner.fromMap(_map(element)))
+    .filter((banner) => banner.imageUrl !== '');
+}
+
+export const bannerCarouselHeight = 145;
+/** Share of the carousel's width one banner takes; the neighbours peek in at the sides. */
+export const bannerViewportFraction = 0.94;
+
+export const _BannerSkeleton = function BannerSkeleton() {
+  return (
+    <Box
+      data-testid="banner-skeleton"
+      sx={{
+        height: bannerCarouselHeight,
+        borderRadius: '20px',
+        bgcolor: '#E3F4EE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress size={26} thickness={5} sx={{ color: actionGreen }} />
+    </Box>
+  );
+};
+
+function loadableImage(url: string): boolean {
+  // Only a full address can be fetched: a relative one has no host to come from.
+  return /^https?:\/\//i.test(url.trim());
+}
+
+const _BannerPicture = function BannerPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const fallback = (
+    <Box
+      data-testid="banner-fallback"
+      sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, #0E9F6E, #2BC48A)' }}
+    />
+  );
+  if (failed || !loadableImage(url)) return fallback;
+  return (
+    <Box
+      component="img"
+      src={url.trim()}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+};
+
+const _BannerPage = function BannerPage({ banner, onTap }: { banner: _MobileBanner; onTap: () => void }) {
+  const title = banner.title.trim();
+  const subtitle = banner.subtitle.trim();
+  return (
+    <Box sx={{ height: '100%', px: '5px' }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={title !== '' ? title : 'Promo'}
+        sx={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          borderRadius: '20px',
+          overflow: 'hidden',
+          textAlign: 'left',
+          boxShadow: '0 6px 16px rgba(8, 60, 44, 0.14)',
+        }}
+      >
+        <_BannerPicture url={banner.imageUrl} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            background:
+              'linear-gradient(90deg, rgba(0, 32, 24, 0.62) 0%, rgba(0, 32, 24, 0.28) 55%, rgba(0, 32, 24, 0.04) 100%)',
+          }}
+        />
+        {(title !== '' || subtitle !== '') && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 18,
+              right: '28%',
+              top: 0,
+              bottom: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 0.5,
+              color: '#FFFFFF',
+            }}
+          >
+            {title !== '' && (
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 19,
+                  fontWeight: 800,
+                  lineHeight: 1.2,
+                  textShadow: '0 1px 2px rgba(0,0,0,0.2)',
+                }}
+              >
+                {title}
+              </Typography>
+            )}
+            {subtitle !== '' && (
+              <Typography
+                sx={{
+                  fontSize: 13,
+                  lineHeight: 1.35,
+                  opacity: 0.95,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {banner.subtitle}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+};
+
+export interface MobileBannerSectionProps {
+  controller: PageController;
+  banners: readonly _MobileBanner[];
+  loading: boolean;
+  currentIndex: number;
+  onPageChanged: (index: number) => void;
+  onTap: (banner: _MobileBanner) => void;
+}
+
+export const _MobileBannerSection = function MobileBannerSection({
+  controller,
+  banners,
+  loading,
+  currentIndex,
+  onPageChanged,
+  onTap,
+}: MobileBannerSectionProps) {
+  if (loading) return <_BannerSkeleton />;
+  if (banners.length === 0) return null;
+  return (
+    <Box data-testid="banner-carousel" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ height: bannerCarouselHeight, overflow: 'hidden', mx: -2 }}>
+        <PageView
+          controller={controller}
+          itemCount={banners.length}
+          onPageChanged={onPageChanged}
+          itemBuilder={(index) => <_BannerPage banner={banners[index]} onTap={() => onTap(banners[index])} />}
+          sx={{ width: `${bannerViewportFraction * 100}%`, mx: 'auto', overflow: 'visible' }}
+        />
+      </Box>
+      {banners.length > 1 && (
+        <Box data-testid="banner-dots" sx={{ display: 'flex', justifyContent: 'center', gap: 0.75 }}>
+          {banners.map((_banner, index) => {
+            const active = index === currentIndex;
+            return (
+              <Box
+                key={index}
+                data-active={active || undefined}
+                sx={{
+                  height: 6,
+                  width: active ? 20 : 7,
+                  borderRadius: 3,
+                  bgcolor: active ? actionGreen : '#BFE5D6',
+                  transition: 'width 200ms ease, background-color 200ms ease',
+                }}
+              />
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+};

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../common/placeholder_page';
+
+/** The notification inbox. */
+export function NotificationPage() {
+  return <PlaceholderPage title="Notifikasi" />;
+}

@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { AppNavigator, GlobalNavigatorKey, type NavigatorState } from '../../core/toolkit/navigator';
+import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
+import { MemberAccessController } from '../../core/access/member_access';
+import { apiBaseUrl } from '../../core/config';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { MainShell, usesTabletLayout } from './main_shell';
+
+vi.mock('../tablet/tablet_dashboard', () => ({
+  TabletDashboard: () => <h1>Dasbor</h1>,
+}));
+vi.mock('../tablet/tablet_promo_page', () => ({
+  TabletPromoPage: () => <h1>Promo</h1>,
+}));
+
+const server = setupServer();
+const controller = MemberAccessController.instance;
+
+const openAccount = { success: true, data: { requires_first_deposit: false, account_stage: 'member' } };
+const lockedAccount = { success: true, data: { requires_first_deposit: true, account_stage: 'guest' } };
+
+let meCalls = 0;
+function meAnswers(body: unknown, wait = 0) {
+  server.use(
+    http.get(`${apiBaseUrl}/me`, async () => {
+      meCalls += 1;
+      if (wait) await delay(wait);
+      return HttpResponse.json(body as Record<string, unknown>);
+    }),
+  );
+}
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+let navigator: NavigatorState;
+function mount(initialIndex: number) {
+  const key = new GlobalNavigatorKey();
+  render(
+    <>
+      <AppNavigator navigatorKey={key} home={<MainShell initialIndex={initialIndex} />} />
+      <SnackbarHost />
+    </>,
+  );
+  navigator = key.currentState!;
+}
+
+function nav() {
+  return within(screen.getByRole('navigation', { name: 'Navigasi utama' }));
+}
+
+function activeItem(): string | null {
+  return (
+    screen.getByRole('navigation', { name: 'Navigasi utama' }).querySelector('[aria-current="page"]')
+      ?.textContent ?? null
+  );
+}
+
+function shownTabBody(): HTMLElement {
+  const bodies = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-layout"] > [data-tab]')];
+  const shown = bodies.filter((b) => b.style.display !== 'none' && !b.hasAttribute('inert'));
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  setSecureStorage(new MemorySecureStorage());
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  meCalls = 0;
+  ScaffoldMessenger.instance.clearSnackBars();
+  setWidth(600);
+});
+afterEach(() => server.resetHandlers());
+
+describe('layout by width', () => {
+  it.each([
+    [719, false],
+    [720, true],
+  ])('%i px wide uses the tablet shell: %s', (width, tablet) => {
+    expect(usesTabletLayout(width)).toBe(tablet);
+  });
+
+  it('switches across 720 px; the phone tab survives, the tablet shell starts afresh', async () => {
+    meAnswers(openAccount);
+    setWidth(719);
+    mount(0);
+    expect(screen.getByTestId('phone-layout')).toBeInTheDocument();
+    fireEvent.click(nav().getByText('Akun'));
+    expect(activeItem()).toBe('Akun');
+
+    setWidth(720);
+    expect(screen.queryByTestId('phone-layout')).not.toBeInTheDocument();
+    expect(screen.getByTestId('tablet-shell')).toBeInTheDocument();
+    fireEvent.click(nav().getByText('Promo'));
+    expect(activeItem()).toBe('Promo');
+
+    setWidth(600);
+    expect(activeItem()).toBe('Akun');
+    setWidth(1280);
+    expect(activeItem()).toBe('Beranda');
+    // The access state is checked once, at the start of the shell, not on every switch.
+    await waitFor(() => expect(controller.state.isResolved).toBe(true));
+    expect(meCalls).toBe(1);
+  });
+
+  it('the tablet shell keeps its tab when the main shell rebuilds on an access change', async () => {
+    meAnswers(lockedAccount, 20);
+    setWidth(1280);
+    mount(0);
+    fireEvent.click(nav().getByText('Akun'));
+    await waitFor(() => expect(controller.state.isResolved).toBe(true));
+    await act(async () => {
+      await controller.refresh();
+    });
+    expect(activeItem()).toBe('Akun');
+  });
+
+  it('coming back to the tablet layout redoes the deposit redirect of a first-deposit account', async () => {
+    meAnswers(lockedAccount);
+    setWidth(1280);
+    mount(2);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'deposit']));
+    await act(async () => navigator.pop());
+    setWidth(600);
+    expect(activeItem()).toBe('Deposit');
+    setWidth(1280);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'deposit']));
+  });
+});
+
+describe('phone layout', () => {
+  it.each([
+    [0, 'Beranda'],
+    [2, 'Deposit'],
+    [7, 'Akun'],
+    [-1, 'Beranda'],
+  ])('initialIndex %i opens %s', (initialIndex, label) => {
+    meAnswers(openAccount);
+    mount(initialIndex);
+    expect(activeItem()).toBe(label);
+    expect(shownTabBody()).toHaveAttribute('data-tab', label);
+  });
+
+  it('shows the four tabs in bar order with the QRIS button in the middle', () => {
+    meAnswers(openAccount);
+    mount(0);
+    const labels = [...screen.getByRole('navigation').querySelectorAll('button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Beranda', 'Riwayat', 'Deposit', 'Akun', 'QRIS']);
+  });
+
+  it('keeps each tab page while it is hidden', async () => {
+    meAnswers(openAccount);
+    mount(1);
+    const history = await within(shownTabBody()).findByRole('heading', { name: 'Mutasi' });
+    fireEvent.click(nav().getByText('Deposit'));
+    expect(await within(shownTabBody()).findByRole('heading', { name: 'Deposit Saldo' })).toBeInTheDocument();
+    fireEvent.click(nav().getByText('Riwayat'));
+    expect(within(shownTabBody()).getByRole('heading', { name: 'Mutasi' })).toBe(history);
+    // Tab pages sit in the first route: no back button.
+    expect(within(shownTabBody()).queryByRole('button', { name: 'Kembali' })).not.toBeInTheDocument();
+  });
+
+  it('starts a fresh access check and shows the lock badge until the account is open', async () => {
+    meAnswers(openAccount, 30);
+    mount(0);
+    expect(controller.state.isResolved).toBe(false);
+    expect(screen.getByTestId('qris-lock-badge')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('qris-lock-badge')).not.toBeInTheDocument());
+    expect(meCalls).toBe(1);
+  });
+
+  it('keeps the badge while the first deposit is required', async () => {
+    meAnswers(lockedAccount);
+    mount(0);
+    await waitFor(() => expect(controller.state.isResolved).toBe(true));
+    expect(screen.getByTestId('qris-lock-badge')).toBeInTheDocument();
+  });
+
+  it('a QRIS tap before the check has answered only shows the checking message', async () => {
+    meAnswers(openAccount, 200);
+    mount(0);
+    fireEvent.click(screen.getByRole('button', { name: 'QRIS' }));
+    expect(await screen.findByText('Sedang memeriksa status aktivasi akun...')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('locked: QRIS shows the lock sheet, and "Deposit Sekarang" switches to the Deposit tab without a push', async () => {
+    meAnswers(lockedAccount);
+    mount(0);
+    await waitFor(() => expect(controller.state.isResolved).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'QRIS' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Deposit Sekarang' }));
+    await waitFor(() => expect(activeItem()).toBe('Deposit'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.queryByText('QRIS Mirtaku')).not.toBeInTheDocument();
+  });
+
+  it('open: QRIS shows its sheet, whose tiles ignore taps and whose cross closes it', async () => {
+    meAnswers(openAccount);
+    mount(0);
+    await waitFor(() => expect(screen.queryByTestId('qris-lock-badge')).not.toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'QRIS' }));
+    expect(await screen.findByText('QRIS Mirtaku')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Scan QR'));
+    fireEvent.click(screen.getByText('QR Saya'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'qris']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/']));
+  });
+});

@@ -1,0 +1,287 @@
+// The trusted-device key: one key pair per installation that binds sign-ins to this browser.
+//
+// Browser form: a WebCrypto ECDSA P-256 key pair made once, its private key non-extractable, kept
+// with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
+// exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
+import { parseBrowser, parseUserAgent } from './device_info';
+
+/**
+ * The one statement of the signature that the service verifies. Keep the bridge, the fake API
+ * and any backend in step with it.
+ */
+export const DEVICE_SIGNATURE_SCHEME =
+  'ECDSA P-256 with SHA-256, signature in IEEE P1363 (r||s, 64 bytes), base64';
+
+export const trustedDeviceChannelName = 'id.mirtaku.mobile/trusted_device_v1';
+
+const keyAlgorithm: EcKeyGenParams = { name: 'ECDSA', namedCurve: 'P-256' };
+const signAlgorithm: EcdsaParams = { name: 'ECDSA', hash: 'SHA-256' };
+
+/** The channel has no implementation here (no WebCrypto, no IndexedDB, or not a secure context). */
+export class DeviceKeyUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceKeyUnavailableError';
+  }
+}
+
+/** The implementation ran and failed; `message` is meant for the user and may be missing. */
+export class DeviceKeyPlatformError extends Error {
+  readonly code: string;
+  readonly platformMessage: string | null;
+
+  constructor(code: string, platformMessage: string | null = null) {
+    super(platformMessage ?? code);
+    this.name = 'DeviceKeyPlatformError';
+    this.code = code;
+    this.platformMessage = platformMessage;
+  }
+}
+
+export type DeviceKeyMethod = 'getDeviceIdentity' | 'sign';
+
+/** The method channel of the device key: answers a map for "getDeviceIdentity", a text for "sign". */
+export interface DeviceKeyBridge {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+/** What one installation keeps. */
+export interface DeviceKeyRecord {
+  deviceId: string;
+  keyPair: CryptoKeyPair;
+}
+
+export interface DeviceKeyStore {
+  get(): Promise<DeviceKeyRecord | undefined>;
+  /** Stores the record unless one is there already; returns the record that is kept. */
+  addIfAbsent(record: DeviceKeyRecord): Promise<DeviceKeyRecord>;
+}
+
+const DB_NAME = 'mirtaku_device_key';
+const DB_VERSION = 1;
+const STORE = 'device';
+const RECORD_ID = 'identity';
+
+function isRecord(value: unknown): value is DeviceKeyRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as { deviceId?: unknown; keyPair?: { privateKey?: unknown; publicKey?: unknown } };
+  return (
+    typeof record.deviceId === 'string' &&
+    record.deviceId !== '' &&
+    record.keyPair?.privateKey instanceof CryptoKey &&
+    record.keyPair.publicKey instanceof CryptoKey
+  );
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export class IndexedDbDeviceKeyStore implements DeviceKeyStore {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly dbName: string = DB_NAME) {}
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(this.dbName, DB_VERSION);
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      });
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+      this.db = opening;
+    }
+    return this.db;
+  }
+
+  async get(): Promise<DeviceKeyRecord | undefined> {
+    const db = await this.open();
+    const value: unknown = await requestResult(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(RECORD_ID),
+    );
+    return isRecord(value) ? value : undefined;
+  }
+
+  async addIfAbsent(record: DeviceKeyRecord): Promise<DeviceKeyRecord> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const objects = tx.objectStore(STORE);
+    // Read and write in one transaction, so two tabs never end with two identities.
+    const existing: unknown = await requestResult(objects.get(RECORD_ID));
+    if (isRecord(existing)) return existing;
+    await requestResult(objects.put(record, RECORD_ID));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    return record;
+  }
+}
+
+/** Keeps the record as IndexedDB would: structured clones in and out. */
+export class MemoryDeviceKeyStore implements DeviceKeyStore {
+  record: DeviceKeyRecord | undefined;
+
+  async get(): Promise<DeviceKeyRecord | undefined> {
+    return this.record && structuredClone(this.record);
+  }
+
+  async addIfAbsent(record: DeviceKeyRecord): Promise<DeviceKeyRecord> {
+    this.record ??= structuredClone(record);
+    return structuredClone(this.record);
+  }
+}
+
+/** PEM text with base64 in lines of 64 characters. */
+export function toPem(label: string, der: ArrayBuffer): string {
+  const base64 = bytesToBase64(new Uint8Array(der));
+  const lines = base64.match(/.{1,64}/g) ?? [];
+  return `-----BEGIN ${label}-----\n${lines.join('\n')}\n-----END ${label}-----\n`;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** "Chrome di Android 14 (SM-T505)": the browser and the device, for the agent's device list. */
+export function deviceLabelFor(userAgent: string): string {
+  const browser = parseBrowser(userAgent);
+  const { osVersion, model } = parseUserAgent(userAgent);
+  const base = osVersion === 'Web' ? browser : `${browser} di ${osVersion}`;
+  return model === '' ? base : `${base} (${model})`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The browser implementation of the channel. */
+export class WebCryptoDeviceKeyBridge implements DeviceKeyBridge {
+  private record: Promise<DeviceKeyRecord> | undefined;
+
+  constructor(
+    private readonly store: () => DeviceKeyStore = () => new IndexedDbDeviceKeyStore(),
+    private readonly userAgent: () => string = () =>
+      typeof navigator === 'undefined' ? '' : navigator.userAgent,
+    /** Whether IndexedDB is needed; the memory store does without it. */
+    private readonly needsIndexedDb = true,
+  ) {}
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    if (method !== 'getDeviceIdentity' && method !== 'sign') {
+      throw new DeviceKeyUnavailableError(
+        `No implementation found for method ${method} on channel ${trustedDeviceChannelName}`,
+      );
+    }
+    this.ensureAvailable();
+    return method === 'getDeviceIdentity' ? this.getDeviceIdentity() : this.sign(args);
+  }
+
+  private ensureAvailable(): void {
+    if (typeof globalThis.isSecureContext === 'boolean' && !globalThis.isSecureContext) {
+      throw new DeviceKeyUnavailableError('WebCrypto needs a secure context (https)');
+    }
+    if (typeof crypto === 'undefined' || typeof crypto.subtle === 'undefined') {
+      throw new DeviceKeyUnavailableError('WebCrypto is not available');
+    }
+    if (this.needsIndexedDb && typeof indexedDB === 'undefined') {
+      throw new DeviceKeyUnavailableError('IndexedDB is not available');
+    }
+  }
+
+  private loadRecord(): Promise<DeviceKeyRecord> {
+    if (!this.record) {
+      const loading = this.loadOrCreate();
+      // A failure is not kept: the next call tries again.
+      loading.catch(() => {
+        if (this.record === loading) this.record = undefined;
+      });
+      this.record = loading;
+    }
+    return this.record;
+  }
+
+  private async loadOrCreate(): Promise<DeviceKeyRecord> {
+    const store = this.store();
+    try {
+      const stored = await store.get();
+      if (stored) return stored;
+      const keyPair = await crypto.subtle.generateKey(keyAlgorithm, false, ['sign', 'verify']);
+      return await store.addIfAbsent({ deviceId: crypto.randomUUID(), keyPair });
+    } catch (error) {
+      console.debug('[DEVICE_KEY] key pair unavailable:', describe(error));
+      throw new DeviceKeyPlatformError('KEY_UNAVAILABLE');
+    }
+  }
+
+  private async getDeviceIdentity(): Promise<Record<string, string>> {
+    const record = await this.loadRecord();
+    let spki: ArrayBuffer;
+    try {
+      spki = await crypto.subtle.exportKey('spki', record.keyPair.publicKey);
+    } catch (error) {
+      console.debug('[DEVICE_KEY] public key export failed:', describe(error));
+      throw new DeviceKeyPlatformError('KEY_EXPORT_FAILED');
+    }
+    return {
+      device_id: record.deviceId,
+      public_key_pem: toPem('PUBLIC KEY', spki),
+      device_label: deviceLabelFor(this.userAgent()),
+    };
+  }
+
+  private async sign(args: unknown): Promise<string> {
+    const message =
+      typeof args === 'object' && args !== null ? (args as { message?: unknown }).message : undefined;
+    if (typeof message !== 'string' || message === '') {
+      throw new DeviceKeyPlatformError('INVALID_ARGUMENT', 'Pesan keamanan perangkat tidak tersedia.');
+    }
+    const record = await this.loadRecord();
+    try {
+      const signature = await crypto.subtle.sign(
+        signAlgorithm,
+        record.keyPair.privateKey,
+        new TextEncoder().encode(message),
+      );
+      return bytesToBase64(new Uint8Array(signature));
+    } catch (error) {
+      console.debug('[DEVICE_KEY] signing failed:', describe(error));
+      throw new DeviceKeyPlatformError('SIGN_FAILED');
+    }
+  }
+}
+
+/** Real signatures over a key kept in memory: tests and environments without IndexedDB. */
+export function createMemoryDeviceKeyBridge(
+  store: MemoryDeviceKeyStore = new MemoryDeviceKeyStore(),
+  userAgent = 'Mozilla/5.0 (Linux; Android 14; SM-T505) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+): WebCryptoDeviceKeyBridge {
+  return new WebCryptoDeviceKeyBridge(
+    () => store,
+    () => userAgent,
+    false,
+  );
+}
+
+let current: DeviceKeyBridge | undefined;
+
+export function getDeviceKeyBridge(): DeviceKeyBridge {
+  return (current ??= new WebCryptoDeviceKeyBridge());
+}
+
+/** Installs another implementation (a fake in tests). */
+export function setDeviceKeyBridge(bridge: DeviceKeyBridge | undefined): void {
+  current = bridge;
+}
