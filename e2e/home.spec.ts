@@ -5,7 +5,7 @@ const agentA = '081234567890';
 const agentB = '081298765432';
 const pin = '123456';
 
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
@@ -67,8 +67,12 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   await expect(home.getByTestId('running-text-bar')).toHaveAttribute('data-cycle-ms', /^\d+$/);
 
   // Both service sections, open to this agent.
-  await expect(home.getByRole('region', { name: 'Isi Ulang & Top Up' }).locator('[data-service-key]')).toHaveCount(8);
-  await expect(home.getByRole('region', { name: 'Tagihan & Asuransi' }).locator('[data-service-key]')).toHaveCount(13);
+  await expect(
+    home.getByRole('region', { name: 'Isi Ulang & Top Up' }).locator('[data-service-key]'),
+  ).toHaveCount(8);
+  await expect(
+    home.getByRole('region', { name: 'Tagihan & Asuransi' }).locator('[data-service-key]'),
+  ).toHaveCount(13);
   await expect(home.getByTestId('lock-badge')).toHaveCount(0);
   await expect(home.getByTestId('first-deposit-notice')).toHaveCount(0);
 
@@ -91,6 +95,15 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   await page.waitForLoadState('networkidle');
   await screenshotHome(page, 'home-agent-a');
 
+  // The carousel turns by itself every 5 s.
+  const dots = home.getByTestId('banner-dots').locator('> *');
+  await expect(dots.nth(0)).toHaveAttribute('data-active', 'true');
+  await expect(dots.nth(1)).toHaveAttribute('data-active', 'true', { timeout: 7_000 });
+  await home.getByTestId('banner-carousel').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('home-banner-second.png') });
+  await homeScroller(page).evaluate((element) => element.scrollTo(0, 0));
+
   // The mask hides the balance, and shows it again.
   await home.getByRole('button', { name: 'Sembunyikan saldo' }).click();
   await expect(home.getByTestId('balance-amount')).toHaveText('Rp •••••••');
@@ -106,7 +119,10 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   await expect(home.getByTestId('balance-amount')).toBeVisible();
 
   // "Lihat Semua" opens the other services; an entry the app does not offer keeps the sheet open.
-  await home.getByRole('region', { name: 'Isi Ulang & Top Up' }).getByRole('button', { name: 'Lihat Semua' }).click();
+  await home
+    .getByRole('region', { name: 'Isi Ulang & Top Up' })
+    .getByRole('button', { name: 'Lihat Semua' })
+    .click();
   const sheet = page.getByTestId('other-services-sheet');
   await expect(sheet.getByText('Semua Layanan Lainnya')).toBeVisible();
   await sheet.getByRole('button', { name: 'Zakat' }).click();
@@ -134,7 +150,10 @@ test('a new agent sees the first-deposit notice and every transaction locked', a
   const errors = collectErrors(page);
   await signIn(page, agentB);
   // This account opens on the deposit; home is one tap away.
-  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Beranda' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Beranda' })
+    .click();
   const home = page.getByTestId('home-page');
   const notice = home.getByTestId('first-deposit-notice');
   await expect(notice).toBeVisible();

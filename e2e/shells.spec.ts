@@ -138,7 +138,7 @@ test('phone layout at 600 px: four tabs and the QRIS button', async ({ page }) =
     phone.locator('[data-tab="Akun"]').getByRole('button', { name: 'PIN Transaksi' }),
   ).toBeVisible();
 
-  await page.getByRole('button', { name: 'QRIS' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
   await expect(page.getByText('QRIS Mirtaku')).toBeVisible();
   await expect(page.getByText('Scan QR')).toBeVisible();
   await expect(page.getByText('QR Saya')).toBeVisible();
@@ -163,7 +163,7 @@ test('phone layout, first-deposit account: opens on Deposit and the QRIS lock le
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
   await navbar(page).getByRole('button', { name: 'Beranda' }).click();
-  await page.getByRole('button', { name: 'QRIS' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
   await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.locator('[data-route]')).toHaveCount(1);

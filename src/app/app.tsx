@@ -22,11 +22,13 @@ export function MirtakuApp() {
   return (
     <ThemeProvider theme={mirtakuTheme}>
       <CssBaseline />
+      {/* The fixed box makes a stacking context of its own; snackbars and the overlay stay outside it
+          so they lie above MUI's portalled sheets and dialogs. */}
       <Box sx={{ position: 'fixed', inset: 0 }}>
         <AppNavigator navigatorKey={TransactionPinGuard.navigatorKey} home={<_AppEntry />} />
-        <SnackbarHost />
-        <MirtakuGlobalTransactionOverlay />
       </Box>
+      <SnackbarHost />
+      <MirtakuGlobalTransactionOverlay />
     </ThemeProvider>
   );
 }

@@ -114,7 +114,7 @@ const _BannerPage = function BannerPage({ banner, onTap }: { banner: _MobileBann
             position: 'absolute',
             inset: 0,
             background:
-              'linear-gradient(90deg, rgba(0, 32, 24, 0.62) 0%, rgba(0, 32, 24, 0.28) 55%, rgba(0, 32, 24, 0.04) 100%)',
+              'linear-gradient(90deg, rgba(0, 30, 22, 0.78) 0%, rgba(0, 30, 22, 0.42) 52%, rgba(0, 30, 22, 0.06) 100%)',
           }}
         />
         {(title !== '' || subtitle !== '') && (

@@ -227,41 +227,56 @@ export const _MerchandiseCard = function MerchandiseCard({ item, formatMoney, on
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <_MerchandisePicture url={item.imageUrl} />
-        {badge && (
+        {(badge || item.freeShipping) && (
+          // One row along the top: the badge at the left, free shipping at the right; on a narrow
+          // card the second label moves under the first rather than over it.
           <Box
             sx={{
               position: 'absolute',
-              top: 8,
-              left: 8,
-              px: 0.9,
-              py: 0.3,
-              borderRadius: '8px',
-              bgcolor: badge.tone === 'sale' ? '#E5393B' : actionGreen,
-              color: '#FFFFFF',
-              fontSize: 10,
-              fontWeight: 800,
-              letterSpacing: 0.3,
+              top: 7,
+              left: 7,
+              right: 7,
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'flex-start',
+              gap: 0.5,
+              pointerEvents: 'none',
             }}
           >
-            {badge.text}
-          </Box>
-        )}
-        {item.freeShipping && (
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              px: 0.8,
-              py: 0.3,
-              borderRadius: '8px',
-              bgcolor: '#E2F7EE',
-              color: '#07855E',
-              fontSize: 9.5,
-              fontWeight: 800,
-            }}
-          >
-            GRATIS ONGKIR
+            {badge && (
+              <Box
+                sx={{
+                  px: 0.7,
+                  py: 0.3,
+                  borderRadius: '8px',
+                  bgcolor: badge.tone === 'sale' ? '#E5393B' : actionGreen,
+                  color: '#FFFFFF',
+                  fontSize: 9.5,
+                  fontWeight: 800,
+                  letterSpacing: 0.2,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {badge.text}
+              </Box>
+            )}
+            {item.freeShipping && (
+              <Box
+                sx={{
+                  ml: 'auto',
+                  px: 0.7,
+                  py: 0.3,
+                  borderRadius: '8px',
+                  bgcolor: '#E2F7EE',
+                  color: '#07855E',
+                  fontSize: 9,
+                  fontWeight: 800,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                GRATIS ONGKIR
+              </Box>
+            )}
           </Box>
         )}
       </Box>

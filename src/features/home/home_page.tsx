@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import LocalAtmRounded from '@mui/icons-material/LocalAtmRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -21,7 +22,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen, brandTeal } from '../../app/theme';
 import { MemberAccessController, type MemberAccessState } from '../../core/access/member_access';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -995,7 +996,17 @@ export function HomePage({ quickOnly = false }: HomePageProps) {
   });
   if (state._quickOnly) {
     // The quick-transaction cards fill this body; no background, no scrolling, no pull-to-refresh.
-    return <Box data-testid="home-page" data-quick-only="" sx={{ width: '100%' }} />;
+    // Until they come, the body says so in the placeholder pages' words.
+    return (
+      <Box
+        data-testid="home-page"
+        data-quick-only=""
+        sx={{ width: '100%', py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+      >
+        <ConstructionRounded sx={{ fontSize: 40, color: brandTeal }} />
+        <Typography sx={{ color: 'text.secondary' }}>Halaman ini sedang disiapkan.</Typography>
+      </Box>
+    );
   }
   return (
     <Box

@@ -11,6 +11,10 @@ import { MainShell, usesTabletLayout } from './main_shell';
 vi.mock('../tablet/tablet_dashboard', () => ({
   TabletDashboard: () => <h1>Dasbor</h1>,
 }));
+// The home page loads its own data; the shells only host it.
+vi.mock('../home/home_page', () => ({
+  HomePage: ({ quickOnly }: { quickOnly?: boolean }) => <h1>{quickOnly ? 'Cepat' : 'Beranda'}</h1>,
+}));
 vi.mock('../tablet/tablet_promo_page', () => ({
   TabletPromoPage: () => <h1>Promo</h1>,
 }));

@@ -302,7 +302,8 @@ export function TabletRunningTicker({ messages, fontSize = 14 }: TabletRunningTi
         height: '100%',
         overflow: 'hidden',
         // Soft edges where the line enters and leaves.
-        maskImage: 'linear-gradient(90deg, transparent 0, #000 10px, #000 calc(100% - 10px), transparent 100%)',
+        maskImage:
+          'linear-gradient(90deg, transparent 0, #000 10px, #000 calc(100% - 10px), transparent 100%)',
       }}
     >
       <Box

@@ -12,6 +12,10 @@ vi.mock('./tablet_dashboard', () => ({
     </div>
   ),
 }));
+// The home page loads its own data; the shells only host it.
+vi.mock('../home/home_page', () => ({
+  HomePage: ({ quickOnly }: { quickOnly?: boolean }) => <h1>{quickOnly ? 'Cepat' : 'Beranda'}</h1>,
+}));
 vi.mock('./tablet_promo_page', () => ({
   TabletPromoPage: () => <h1>Promo</h1>,
 }));
@@ -61,17 +65,18 @@ describe('TabletShell', () => {
   });
 
   it.each([
-    [0, 'Beranda'],
-    [1, 'Riwayat'],
-    [2, 'Beranda'],
-    [4, 'Transaksi Cepat'],
-    [8, 'Akun'],
-    [9, 'Akun'],
-    [-3, 'Beranda'],
-  ])('initialIndex %i starts on %s', (initialIndex, label) => {
+    [0, 'Beranda', 'Dasbor'],
+    [1, 'Riwayat', 'Mutasi'],
+    [2, 'Beranda', 'Dasbor'],
+    [4, 'Transaksi Cepat', 'Cepat'],
+    [8, 'Akun', 'Akun'],
+    [9, 'Akun', 'Akun'],
+    [-3, 'Beranda', 'Dasbor'],
+  ])('initialIndex %i starts on %s', async (initialIndex, label, heading) => {
     mount(initialIndex);
     expect(activeItem()).toBe(label);
     expect(tabBodies().map((b) => b.dataset.tab)).toEqual([label]);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   });
 
   it('initialIndex 2 opens the deposit page over the dashboard after the first frame; back leaves the dashboard', async () => {

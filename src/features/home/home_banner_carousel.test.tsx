@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { PageController } from '../../core/toolkit/page_view';
+import { _bannersFromBody, _MobileBanner, _MobileBannerSection } from './home_banner_carousel';
+
+const banner = (fields: Record<string, unknown>) => ({
+  title: 'Promo',
+  subtitle: 'Sub',
+  image_url: 'https://cdn.test/a.png',
+  action_value: 'pulsa',
+  ...fields,
+});
+
+describe('_bannersFromBody', () => {
+  it('keeps the maps with a picture address, in the server order', () => {
+    const banners = _bannersFromBody({
+      data: [
+        banner({ title: ' Satu ' }),
+        banner({ title: 'Tanpa gambar', image_url: undefined }),
+        'x',
+        banner({ title: 'Dua', image_url: ' ' }),
+      ],
+    });
+    // The address is not trimmed for this test: a blank one stays.
+    expect(banners.map((entry) => entry.title)).toEqual(['Satu', 'Dua']);
+  });
+
+  it.each([[{ data: { items: [banner({})] } }], [[banner({})]], [null]])(
+    'gives no banners for %j',
+    (body) => {
+      expect(_bannersFromBody(body)).toEqual([]);
+    },
+  );
+
+  it('reads missing fields as empty texts and ignores the other keys', () => {
+    expect(_MobileBanner.fromMap({ image_url: 'a.png', id: 3, action_type: 'route' })).toEqual(
+      new _MobileBanner('', '', 'a.png', ''),
+    );
+  });
+});
+
+describe('_MobileBannerSection', () => {
+  const renderSection = (banners: _MobileBanner[], loading = false, currentIndex = 0) => {
+    const onTap = vi.fn();
+    render(
+      <_MobileBannerSection
+        controller={new PageController()}
+        banners={banners}
+        loading={loading}
+        currentIndex={currentIndex}
+        onPageChanged={() => {}}
+        onTap={onTap}
+      />,
+    );
+    return onTap;
+  };
+  const make = (count: number) =>
+    Array.from({ length: count }, (_, index) => _MobileBanner.fromMap(banner({ title: `Banner ${index}` })));
+
+  it('shows the skeleton while loading', () => {
+    renderSection(make(2), true);
+    expect(screen.getByTestId('banner-skeleton')).toBeInTheDocument();
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+
+  it('takes no room without banners', () => {
+    renderSection([]);
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+    expect(screen.queryByTestId('banner-skeleton')).toBeNull();
+  });
+
+  it('has one dot per banner, the current one marked', () => {
+    renderSection(make(2), false, 1);
+    const dots = screen.getByTestId('banner-dots').children;
+    expect(dots).toHaveLength(2);
+    expect(dots[1]).toHaveAttribute('data-active');
+  });
+
+  it('has no dots for one banner', () => {
+    renderSection(make(1));
+    expect(screen.queryByTestId('banner-dots')).toBeNull();
+  });
+
+  it('taps hand over the banner', () => {
+    const banners = make(2);
+    const onTap = renderSection(banners);
+    fireEvent.click(screen.getByRole('button', { name: 'Banner 0' }));
+    expect(onTap).toHaveBeenCalledWith(banners[0]);
+  });
+
+  it('shows the gradient for a relative picture and no texts when title and subtitle are blank', () => {
+    renderSection([
+      _MobileBanner.fromMap(banner({ title: ' ', subtitle: '  ', image_url: 'assets/banners/promo.svg' })),
+    ]);
+    expect(screen.getByTestId('banner-fallback')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Promo' })).toHaveTextContent('');
+  });
+
+  it('falls back to the gradient when the picture fails, keeping its texts', () => {
+    renderSection(make(1));
+    const image = document.querySelector('img');
+    expect(image).not.toBeNull();
+    fireEvent.error(image!);
+    expect(screen.getByTestId('banner-fallback')).toBeInTheDocument();
+    expect(screen.getByText('Banner 0')).toBeInTheDocument();
+  });
+});
