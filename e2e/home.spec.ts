@@ -97,8 +97,12 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
 
   // The carousel turns by itself every 5 s.
   const dots = home.getByTestId('banner-dots').locator('> *');
-  await expect(dots.nth(0)).toHaveAttribute('data-active', 'true');
-  await expect(dots.nth(1)).toHaveAttribute('data-active', 'true', { timeout: 7_000 });
+  // On a slow machine the first turn may already have happened: read where it is, then see it move.
+  const activeIndex = () =>
+    dots.evaluateAll((nodes) => nodes.findIndex((node) => node.getAttribute('data-active') === 'true'));
+  await expect.poll(activeIndex).toBeGreaterThanOrEqual(0);
+  const first = await activeIndex();
+  await expect.poll(activeIndex, { timeout: 7_000 }).not.toBe(first);
   await home.getByTestId('banner-carousel').scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('home-banner-second.png') });

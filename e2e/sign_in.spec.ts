@@ -134,8 +134,10 @@ test('an unreachable service at start shows the retry screen, which recovers', a
   await page.getByLabel('Kode OTP').fill('123456');
   await expect(page.getByTestId('main-shell')).toBeVisible();
 
+  // Leave the shell first: its own /me requests must not use up the planned failure.
+  await page.goto('about:blank');
   await fakeApi(page, '/fail-next', { status: 503, path: '/me' });
-  await page.reload();
+  await page.goto('/');
   await expect(
     page.getByText('Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.'),
   ).toBeVisible();

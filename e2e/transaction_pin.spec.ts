@@ -165,7 +165,8 @@ test('pull to refresh reloads the status; the page fits a phone', async ({ page 
   await openTransactionPinPage(page);
   await fakeApi(page, '/agent', { phone, transaction_pin_enabled: false });
 
-  const area = page.locator('[data-pull-to-refresh]');
+  // Tabs below keep their own pull-to-refresh areas; take the one of the page on top.
+  const area = page.locator('[data-route]').last().locator('[data-pull-to-refresh]');
   const box = (await area.boundingBox())!;
   const reload = page.waitForResponse((r) => r.url().endsWith('/api/settings/profile'));
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
