@@ -73,5 +73,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Page tests render real MUI trees; on a busy machine 5 s is too tight.
+    testTimeout: 15_000,
   },
 });

@@ -1,25 +1,16 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectErrors, fakeApi } from './support';
+import { collectErrors, fakeApi, signIn as signInThroughLogin } from './support';
 
 const phone = '081234567890';
 const pin = '123456';
-const otp = '123456';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
 
-/** Signs in through the login page (and the OTP page when this browser is not trusted yet). */
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Nomor Handphone').fill(phone);
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  const dashboard = page.getByTestId('tablet-dashboard');
-  const otpField = page.getByLabel('Kode OTP');
-  await expect(dashboard.or(otpField)).toBeVisible();
-  if (await otpField.isVisible()) await otpField.fill(otp);
-  await expect(dashboard).toBeVisible();
+  await signInThroughLogin(page, phone, pin);
+  await expect(page.getByTestId('tablet-dashboard')).toBeVisible();
 }
 
 /** The dashboard with every figure of the demo agent on screen. */

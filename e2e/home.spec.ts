@@ -1,29 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, fakeApi } from './support';
+import { collectErrors, fakeApi, signIn } from './support';
 
 const agentA = '081234567890';
 const agentB = '081298765432';
-const pin = '123456';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-/** Signs in through the login page; a browser the service does not know yet gets the e-mailed code. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('Nomor Handphone').fill(phone);
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  const shell = page.getByTestId('main-shell');
-  const otp = page.getByLabel('Kode OTP');
-  await expect(shell.or(otp).first()).toBeVisible();
-  if (await otp.isVisible()) await otp.fill('123456');
-  await expect(shell).toBeVisible();
-}
 
 function homeScroller(page: Page): Locator {
   return page.getByTestId('home-page').locator('[data-pull-to-refresh]');

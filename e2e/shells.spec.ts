@@ -1,28 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, fakeApi } from './support';
+import { collectErrors, fakeApi, signIn } from './support';
 
 const readyAgent = '081234567890';
 const firstDepositAgent = '081298765432';
-const pin = '123456';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-/** Signs in through the login page; a browser the service does not trust yet gets the OTP page. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('Nomor Handphone').fill(phone);
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  const shell = page.getByTestId('main-shell');
-  const otp = page.getByTestId('otp-page');
-  await expect(shell.or(otp)).toBeAttached();
-  if (await otp.isVisible()) await page.getByLabel('Kode OTP').fill('123456');
-  // Attached only: a first-deposit account may already have the deposit page over it.
-  await expect(shell).toBeAttached();
-}
 
 function navbar(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigasi utama' });

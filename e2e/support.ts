@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const apiPort = Number(process.env.E2E_API_PORT ?? 4310);
 export const apiOrigin = `http://127.0.0.1:${apiPort}`;
@@ -17,4 +17,29 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+export const demoAgentPhone = '081234567890';
+export const demoLoginPin = '123456';
+export const demoEmailCode = '123456';
+
+/**
+ * Signs in through the login page; a browser the service does not trust yet gets the e-mailed code.
+ * Ends when the shell is in the page (a first-deposit account may already have the deposit over it).
+ */
+export async function signIn(
+  page: Page,
+  phone: string = demoAgentPhone,
+  pin: string = demoLoginPin,
+): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('Nomor Handphone').fill(phone);
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const shell = page.getByTestId('main-shell');
+  const otp = page.getByTestId('otp-page');
+  await expect(shell.or(otp)).toBeAttached();
+  if (await otp.isVisible()) await page.getByLabel('Kode OTP').fill(demoEmailCode);
+  await expect(shell).toBeAttached();
 }

@@ -11,6 +11,13 @@ import { createSettingsRoutes } from './routes/settings';
 import { createRegisterRoutes } from './routes/register';
 import { createPinRecoveryRoutes } from './routes/pin_recovery';
 import { createHomeRoutes } from './routes/home';
+import { createFinancialServiceRoutes } from './routes/financial_services';
+import { createReceiptSettingsRoutes } from './routes/receipt_settings';
+import { createReceiptTransactionRoutes } from './routes/receipt_transactions';
+import { createRewardRoutes } from './routes/rewards';
+import { createPulsaRoutes } from './routes/pulsa';
+import { createPlnRoutes } from './routes/pln';
+import { createPdamRoutes } from './routes/pdam';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -113,6 +120,13 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createRegisterRoutes());
   app.route(API_PREFIX, createPinRecoveryRoutes());
   app.route(API_PREFIX, createHomeRoutes());
+  app.route(API_PREFIX, createFinancialServiceRoutes());
+  app.route(API_PREFIX, createReceiptSettingsRoutes());
+  app.route(API_PREFIX, createReceiptTransactionRoutes());
+  app.route(API_PREFIX, createRewardRoutes());
+  app.route(API_PREFIX, createPulsaRoutes());
+  app.route(API_PREFIX, createPlnRoutes());
+  app.route(API_PREFIX, createPdamRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import type { FakeEnv } from './context';
 import { fail, invalidBody, ok, readJsonObject } from './envelope';
+import { ledgerOf } from './ledger';
 import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
 
@@ -75,6 +76,8 @@ export function agentSummary(agent: Agent) {
     requires_first_deposit: agent.requiresFirstDeposit,
     transaction_pin_enabled: agent.transactionPinEnabled,
     charges: agent.charges.size,
+    // Every payment request id with its request count, debit and refund.
+    ledger: ledgerOf(agent),
   };
 }
 

@@ -17,6 +17,8 @@ export interface TransactionRecord {
   amount: number;
   admin_fee: number;
   total_debit: number;
+  /** What the agent charged the walk-in customer, when the agent entered it; absent otherwise. */
+  customer_sell_price?: number | null;
   status: TransactionStatus;
   message: string;
   /** Serial number, token or biller reference once the biller answered. */
@@ -79,6 +81,7 @@ interface SeedRow {
   customer_name?: string;
   amount: number;
   admin_fee: number;
+  customer_sell_price?: number;
   status: TransactionStatus;
   sn?: string;
   message?: string;
@@ -96,6 +99,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_id: '085722114490',
     amount: 20_650,
     admin_fee: 0,
+    customer_sell_price: 22_000,
     status: 'success',
     sn: '0412983311',
   },
@@ -109,6 +113,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_name: 'SUPRIYADI',
     amount: 412_380,
     admin_fee: 2_500,
+    customer_sell_price: 417_500,
     status: 'success',
     sn: '0BAG21Z9KQ7T',
   },
@@ -122,6 +127,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_name: 'DN-RINA LESTARI',
     amount: 100_000,
     admin_fee: 1_000,
+    customer_sell_price: 102_000,
     status: 'success',
     sn: 'DN2405190044',
   },
@@ -146,6 +152,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_id: '081790043312',
     amount: 62_300,
     admin_fee: 0,
+    customer_sell_price: 65_000,
     status: 'failed',
     message: 'Nomor tujuan tidak aktif, saldo dikembalikan.',
   },
@@ -159,6 +166,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_name: 'DEWI ANGGRAINI',
     amount: 150_000,
     admin_fee: 2_500,
+    customer_sell_price: 155_000,
     status: 'success',
     sn: 'BPJS0511773201',
   },
@@ -184,6 +192,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_name: 'HENDRA WIJAYA',
     amount: 87_300,
     admin_fee: 2_500,
+    customer_sell_price: 92_500,
     status: 'success',
     sn: 'PDAM-2405-339812',
   },
@@ -210,6 +219,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_name: 'SITI AMINAH',
     amount: 101_500,
     admin_fee: 0,
+    customer_sell_price: 103_000,
     status: 'success',
     sn: '4417-8820-1934-5520-7781',
   },
@@ -222,6 +232,7 @@ const COUNTER_DAY: readonly SeedRow[] = [
     customer_id: '081234560011',
     amount: 50_750,
     admin_fee: 0,
+    customer_sell_price: 52_000,
     status: 'success',
     sn: '7120394856',
   },
@@ -245,6 +256,7 @@ class AgentTransactions {
           amount: row.amount,
           admin_fee: row.admin_fee,
           total_debit: row.amount + row.admin_fee,
+          customer_sell_price: row.customer_sell_price ?? null,
           status: row.status,
           sn: row.sn ?? null,
           message: row.message,
@@ -310,6 +322,8 @@ export function transactionView(record: TransactionRecord) {
   const stamp = (date: Date | null) => (date === null ? null : wibTimestamp(date));
   return {
     ...record,
+    customer_sell_price: record.customer_sell_price ?? null,
+    category_name: record.service_label,
     status_label: STATUS_LABEL[record.status],
     created_at: stamp(record.created_at),
     processing_at: stamp(record.processing_at),

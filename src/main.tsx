@@ -35,6 +35,10 @@ async function main(): Promise<void> {
     void AndroidNotificationService.instance.handleInitialMessage();
   });
   registerServiceWorker();
+  // Test doors of the e2e build; the check is replaced at build time, so other builds drop the import.
+  if (import.meta.env.VITE_FAKE_PRINTER === '1') {
+    void import('./app/e2e_harness').then((harness) => harness.installE2eHarness());
+  }
 }
 
 void main();

@@ -120,7 +120,10 @@ export function TabletTransactionProcessing({ message }: TabletTransactionProces
       <Typography sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, color: processingGreen, lineHeight: 1.1 }}>
         {percent}%
       </Typography>
-      <Typography sx={{ mt: 1.25, color: '#5F6B73', fontSize: 15 }}>{message}</Typography>
+      {/* Some messages come in lines (a countdown under its status). */}
+      <Typography sx={{ mt: 1.25, color: '#5F6B73', fontSize: 15, whiteSpace: 'pre-line' }}>
+        {message}
+      </Typography>
       <Typography sx={{ mt: 1, color: '#98A2A8', fontSize: 12.5 }}>
         Persentase estimasi. Tunggu konfirmasi server.
       </Typography>

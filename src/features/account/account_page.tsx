@@ -1,11 +1,16 @@
 import Button from '@mui/material/Button';
 import PinRounded from '@mui/icons-material/PinRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useBuildContext } from '../../core/toolkit/navigator';
 import { lazyPage } from '../common/lazy_page';
 import { PlaceholderPage } from '../common/placeholder_page';
 
 const TransactionPinPage = lazyPage('TransactionPinPage', () =>
   import('./pin/transaction_pin_page').then((m) => m.TransactionPinPage),
+);
+
+const PrinterReceiptPage = lazyPage('PrinterReceiptPage', () =>
+  import('./printer/printer_receipt_page').then((m) => m.PrinterReceiptPage),
 );
 
 /** The account hub; the phone's and the tablet's "Akun" tab. */
@@ -19,6 +24,13 @@ export function AccountPage() {
         onClick={() => void context.navigator.push(<TransactionPinPage />, { name: 'transaction-pin' })}
       >
         PIN Transaksi
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<PrintRounded />}
+        onClick={() => void context.navigator.push(<PrinterReceiptPage />, { name: 'printer-receipt' })}
+      >
+        Printer & Struk
       </Button>
     </PlaceholderPage>
   );

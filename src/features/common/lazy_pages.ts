@@ -1,5 +1,6 @@
 import type { LayananKeuanganPageProps } from '../layanan_keuangan/layanan_keuangan_page';
 import type { HomePageProps } from '../home/home_page';
+import type { TransactionResultPageProps } from '../transaction_common/transaction_result_page';
 import { lazyPage } from './lazy_page';
 
 /**
@@ -78,4 +79,7 @@ export const LazyPages = {
     import('../merchandise/merchandise_page').then((m) => m.MerchandisePage),
   ),
   HomePage: lazyPage<HomePageProps>('HomePage', () => import('../home/home_page').then((m) => m.HomePage)),
+  TransactionResultPage: lazyPage<TransactionResultPageProps>('TransactionResultPage', () =>
+    import('../transaction_common/transaction_result_page').then((m) => m.TransactionResultPage),
+  ),
 } as const;

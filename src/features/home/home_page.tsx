@@ -10,8 +10,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import LocalAtmRounded from '@mui/icons-material/LocalAtmRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -22,14 +22,18 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen, brandTeal } from '../../app/theme';
+import { isAxiosError } from 'axios';
+import { actionGreen } from '../../app/theme';
 import { MemberAccessController, type MemberAccessState } from '../../core/access/member_access';
-import { ApiClient } from '../../core/api/api_client';
+import { ApiClient, envelopeOf } from '../../core/api/api_client';
+import { appNavigator, hasAppNavigator, type RouteInfo } from '../../core/toolkit/navigator';
+import { ValueNotifier } from '../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { Curves, PageController } from '../../core/toolkit/page_view';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
+import { TextEditingController } from '../auth/text_editing';
 import { LazyPages } from '../common/lazy_pages';
 import type { LazyPage } from '../common/lazy_page';
 import { _bannersFromBody, _MobileBannerSection, type _MobileBanner } from './home_banner_carousel';
@@ -54,6 +58,41 @@ import {
   type _ServiceItem,
 } from './home_service_keys';
 import { BookkeepingHomeSection } from './bookkeeping_home_section';
+import {
+  _apiData,
+  _digits,
+  _normalizeStatus,
+  _QuickChoiceCard,
+  _QuickConfirmSheet,
+  _QuickPdamRegion,
+  _QuickPdamRegionSheet,
+  _QuickPlnPrepaidProduct,
+  _QuickProcessingDialog,
+  _QuickProcessingView,
+  _QuickPulsaChoiceCard,
+  _QuickPulsaOptions,
+  _QuickPulsaProduct,
+  _QuickRow,
+  _QuickSelectionSheet,
+  _QuickStop,
+  _QuickTransactionList,
+  _requestId,
+  _transactionReference,
+  _unwrapTransaction,
+  isJsonObject,
+  isPendingFlag,
+  isUnknownPaymentOutcome,
+  mergeQuickPdamData,
+  quickIdText,
+  quickPlnNominals,
+  quickPlnRetryDelayMs,
+  quickUnknownStatusText,
+  quickWideScreen,
+  textOr,
+  type QuickKey,
+  type QuickStatus,
+} from './home_quick_transactions';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 
 export interface HomePageProps {
   /** Only the four quick transactions, as the tablet's quick-transaction tab shows them. */
@@ -80,6 +119,15 @@ export class _HomePageState extends PageState<HomePageProps> {
   _bannersLoading = true;
   _unreadCount = 0;
   _merchandise: _MerchandiseItem[] = [];
+  readonly _quickPlnPascaController = new TextEditingController();
+  readonly _quickPlnController = new TextEditingController();
+  readonly _quickPdamController = new TextEditingController();
+  readonly _quickPulsaController = new TextEditingController();
+  _quickBusy: QuickKey | null = null;
+  readonly _quickProcessing = new ValueNotifier(new _QuickProcessingView('Memproses', 'Mohon tunggu...'));
+  _quickProcessingRoute: RouteInfo | null = null;
+  /** The open sheet of a quick flow, so it goes with the page. */
+  _quickSheetRoute: RouteInfo | null = null;
 
   get _quickOnly(): boolean {
     return this.widget.quickOnly === true;
@@ -99,6 +147,7 @@ export class _HomePageState extends PageState<HomePageProps> {
     this._bannerTimer?.();
     this._bannerTimer = null;
     this._bannerController.dispose();
+    this._closeQuickRoutes();
   }
 
   readonly _handleAccessChanged = (): void => {
@@ -441,7 +490,741 @@ export class _HomePageState extends PageState<HomePageProps> {
   _customerSafeMessage(text: string): string {
     return _customerSafeMessage(text);
   }
+
+  // -------------------------------------------------------------------------------------------------
+  // Quick transactions: the common machinery
+
+  _apiData(body: unknown): JsonMap {
+    return _apiData(body);
+  }
+
+  _unwrapTransaction(body: unknown): JsonMap | null {
+    return _unwrapTransaction(body);
+  }
+
+  _transactionReference(map: JsonMap): string {
+    return _transactionReference(map);
+  }
+
+  _normalizeStatus(value: unknown): QuickStatus {
+    return _normalizeStatus(value);
+  }
+
+  _requestId(prefix: string): string {
+    return _requestId(prefix);
+  }
+
+  _digits(text: string): string {
+    return _digits(text);
+  }
+
+  _updateBalanceFrom(map: unknown): void {
+    const source = this._map(map);
+    const value = [source.new_balance, source.current_balance, source.agent_balance_after].find(
+      (candidate) => candidate !== undefined && candidate !== null,
+    );
+    if (value === undefined) return;
+    const balance = this._toDouble(value);
+    if (this.mounted) {
+      this.setState(() => {
+        this._balance = balance;
+      });
+    } else {
+      this._balance = balance;
+    }
+  }
+
+  /**
+   * The text for a failed request: the server's message, else the fallback. The HTTP client's own
+   * description of a failure ("Network Error", "timeout of 30000ms exceeded") never reaches the agent.
+   */
+  _apiError(error: unknown, fallback: string): string {
+    if (isAxiosError(error)) {
+      const body = envelopeOf(error);
+      if (body) {
+        const value = [body.message, body.error, body.detail].find(
+          (candidate) => candidate !== undefined && candidate !== null,
+        );
+        const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+        if (text !== '') return this._customerSafeMessage(text);
+      }
+    }
+    return this._customerSafeMessage(fallback);
+  }
+
+  _showProcessing(title: string, message: string): void {
+    this._quickProcessing.value = new _QuickProcessingView(title, message);
+    if (!this.mounted || this._quickProcessingRoute !== null) return;
+    const navigator = this.context.navigator;
+    const closed = navigator.showDialog(<_QuickProcessingDialog view={this._quickProcessing} />, {
+      name: 'quick-processing',
+      barrierDismissible: false,
+      paperProps: {
+        // Just under the bottom sheets, so the PIN sheet the guard opens lies above the dialog.
+        root: { style: { zIndex: 1199 } },
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.25)' } },
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
+      },
+    });
+    const route = navigator.routes[navigator.routes.length - 1];
+    this._quickProcessingRoute = route;
+    void closed.then(() => {
+      if (this._quickProcessingRoute === route) this._quickProcessingRoute = null;
+    });
+  }
+
+  _updateProcessing(title: string, message: string): void {
+    this._quickProcessing.value = new _QuickProcessingView(title, message);
+  }
+
+  _closeProcessing(): void {
+    const route = this._quickProcessingRoute;
+    if (route === null || !this.mounted) return;
+    this._quickProcessingRoute = null;
+    this.context.navigator.removeRoute(route);
+  }
+
+  /** The page went away: its processing dialog (which nothing else could close) and sheet go too. */
+  private _closeQuickRoutes(): void {
+    const routes = [this._quickProcessingRoute, this._quickSheetRoute];
+    this._quickProcessingRoute = null;
+    this._quickSheetRoute = null;
+    if (!hasAppNavigator()) return;
+    const navigator = appNavigator();
+    for (const route of routes) if (route !== null) navigator.removeRoute(route);
+  }
+
+  /** A quick flow's sheet on the page's navigator; none once the page has gone. */
+  private _openQuickSheet<T>(node: ReactNode, name: string, maxWidth?: number): Promise<T | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    const navigator = this.context.navigator;
+    const closed = navigator.showModalBottomSheet<T>(node, {
+      name,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      maxWidth,
+    });
+    const route = navigator.routes[navigator.routes.length - 1];
+    this._quickSheetRoute = route;
+    return closed.finally(() => {
+      if (this._quickSheetRoute === route) this._quickSheetRoute = null;
+    });
+  }
+
+  async _confirmQuickPayment(
+    color: string,
+    rows: readonly _QuickRow[],
+    subtitle: string,
+    title: string,
+    total: number,
+    { actionLabel = 'Bayar Sekarang' }: { actionLabel?: string } = {},
+  ): Promise<boolean> {
+    const result = await this._openQuickSheet<boolean>(
+      <_QuickConfirmSheet
+        title={title}
+        subtitle={subtitle}
+        rows={rows}
+        totalText={this._rupiah(total)}
+        color={color}
+        actionLabel={actionLabel}
+      />,
+      'quick-confirm',
+    );
+    return result === true;
+  }
+
+  async _pollQuickTransaction(
+    transaction: JsonMap,
+    refreshPath: (reference: string) => string,
+  ): Promise<JsonMap> {
+    let latest: JsonMap = { ...transaction };
+    const reference = this._transactionReference(latest);
+    if (reference === '' || this._normalizeStatus(latest.status) !== 'pending') return latest;
+    const attempts = quickPollAttempts;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      this._updateProcessing(
+        'Menunggu Status',
+        `Pengecekan otomatis ${attempt}/${attempts}. Jangan ulangi transaksi.`,
+      );
+      await quickWait(quickPollIntervalMs);
+      // Nobody would see the outcome any more; the transaction stays in Riwayat.
+      if (!this.mounted) return latest;
+      try {
+        const response = await this._dio.post<unknown>(refreshPath(reference));
+        const next = this._unwrapTransaction(response.data);
+        if (next) {
+          this._updateBalanceFrom(next);
+          latest = next;
+        }
+      } catch {
+        // A failed check still counts as an attempt.
+      }
+      if (this._normalizeStatus(latest.status) !== 'pending') break;
+    }
+    return latest;
+  }
+
+  async _showQuickResult(
+    transaction: JsonMap,
+    rows: readonly _QuickRow[],
+    serviceName: string,
+  ): Promise<void> {
+    const map: JsonMap = { ...transaction, status: this._normalizeStatus(transaction.status) };
+    const has = (key: string) => map[key] !== undefined && map[key] !== null;
+    for (const row of rows) {
+      const label = row.label.trim().toLowerCase();
+      const value = row.value.trim();
+      if (value === '' || value === '-') continue;
+      const key =
+        label === 'nama'
+          ? 'customer_name'
+          : label.includes('tarif') || label.includes('daya')
+            ? 'tarif_daya'
+            : label.includes('periode')
+              ? 'period'
+              : null;
+      if (key !== null && !has(key)) map[key] = value;
+    }
+    if (!has('service_name')) map.service_name = serviceName;
+    const data = TransactionResultData.fromFlexible(map, serviceName);
+    if (!this.mounted) return;
+    await this.context.navigator.push(<LazyPages.TransactionResultPage data={data} />, {
+      name: 'transaction-result',
+    });
+  }
+
+  /**
+   * Sends a confirmed payment. When it went out and no answer came back, its outcome is unknown: the
+   * agent is sent to Riwayat instead of being told that it failed.
+   */
+  private async _sendQuickPayment(path: string, body: JsonMap): Promise<unknown> {
+    try {
+      const response = await this._dio.post<unknown>(path, body);
+      return response.data;
+    } catch (error) {
+      if (isUnknownPaymentOutcome(error)) throw new _QuickStop(quickUnknownStatusText);
+      throw error;
+    }
+  }
+
+  /** Frame steps 3 to 11 of a quick flow: busy, the work, the failure text, not busy. */
+  private async _runQuickFlow(key: QuickKey, fallback: string, work: () => Promise<void>): Promise<void> {
+    this.setState(() => {
+      this._quickBusy = key;
+    });
+    try {
+      await work();
+    } catch (error) {
+      this._closeProcessing();
+      if (error instanceof _QuickStop) {
+        if (error.reloadBalance) await this._refreshBalanceOnly();
+        this._message(error.message);
+      } else {
+        console.debug(`[HOME][QUICK][${key}][ERROR] ${formats.errorText(error)}`);
+        await this._refreshBalanceOnly();
+        this._message(this._apiError(error, fallback));
+      }
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._quickBusy = null;
+        });
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Quick phone credit
+
+  readonly _handleQuickPulsa = async (): Promise<void> => {
+    if (!(await this._ensureServiceAccess())) return;
+    if (this._quickBusy !== null) return;
+    const digits = this._digits(this._quickPulsaController.text);
+    if (digits.length < 9 || digits.length > 15) {
+      this._message('Nomor HP tujuan belum valid.');
+      return;
+    }
+    await this._runQuickFlow('pulsa', 'Transaksi pulsa gagal diproses.', async () => {
+      this._showProcessing('Mendeteksi Nomor', 'Mencari operator dan produk pulsa yang tersedia...');
+      const lookup = await this._dio.get<unknown>('/pulsa-data/quick-pulsa', {
+        params: { phone_number: digits },
+      });
+      const options = _QuickPulsaOptions.fromMap(this._apiData(lookup.data));
+      this._closeProcessing();
+      if (options.products.length === 0) {
+        throw new _QuickStop('Pulsa untuk operator ini sedang tidak tersedia.');
+      }
+      const product = await this._selectPulsaProduct(options);
+      if (product === null) return;
+      const subtitle = `${options.phoneNumber} • ${options.operatorName}`;
+      const confirmed = await this._confirmQuickPayment(
+        actionGreen,
+        [new _QuickRow('Produk', product.name), new _QuickRow('Nominal', this._rupiah(product.nominal))],
+        subtitle,
+        'Konfirmasi Beli Pulsa',
+        product.price,
+        { actionLabel: 'Beli Pulsa' },
+      );
+      if (!confirmed || !this.mounted) return;
+
+      this._showProcessing('Memproses Pulsa', 'Saldo diamankan dan transaksi sedang dikirim...');
+      const answer = await this._sendQuickPayment('/transaction/buy-pulsa', {
+        product_id: product.productId,
+        target_number: options.phoneNumber,
+        idempotency_key: this._requestId('QPUL'),
+      });
+      let transaction = this._unwrapTransaction(answer);
+      if (transaction === null) throw new _QuickStop('Response transaksi pulsa tidak lengkap.');
+      const withBalance: JsonMap = { ...transaction };
+      const root = this._map(answer);
+      if (root.new_balance !== undefined && root.new_balance !== null)
+        withBalance.new_balance = root.new_balance;
+      this._updateBalanceFrom(withBalance);
+
+      if (this._normalizeStatus(transaction.status) === 'pending') {
+        this._updateProcessing('Pulsa Sedang Diproses', 'Menunggu hasil final. Jangan ulangi transaksi...');
+        transaction = await this._pollQuickTransaction(
+          transaction,
+          (reference) => `/pulsa-data/transactions/${encodeURIComponent(reference)}/refresh`,
+        );
+      }
+      this._closeProcessing();
+      await this._showQuickResult(
+        transaction,
+        [new _QuickRow('Operator', options.operatorName), new _QuickRow('Produk', product.name)],
+        'Pulsa',
+      );
+      if (this._normalizeStatus(transaction.status) === 'success') this._quickPulsaController.clear();
+    });
+  };
+
+  async _selectPulsaProduct(options: _QuickPulsaOptions): Promise<_QuickPulsaProduct | null> {
+    const chosen = await this._openQuickSheet<_QuickPulsaProduct>(
+      <_QuickSelectionSheet
+        title={`Pilih Pulsa ${options.operatorName}`}
+        subtitle={`${options.phoneNumber} • ${options.operatorName}`}
+        items={options.products}
+        compact
+        itemBuilder={(product, selected) => (
+          <_QuickPulsaChoiceCard
+            selected={selected}
+            operatorName={options.operatorName}
+            productName={product.name}
+            nominalLabel={product.nominalLabel}
+            priceText={this._rupiah(product.price)}
+          />
+        )}
+      />,
+      'quick-pulsa-products',
+      quickWideScreen,
+    );
+    return chosen ?? null;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Quick PLN token and PLN bill
+
+  readonly _handleQuickPlnPrepaid = async (): Promise<void> => {
+    if (!(await this._ensureServiceAccess())) return;
+    if (this._quickBusy !== null) return;
+    const digits = this._digits(this._quickPlnController.text);
+    if (digits.length < 8 || digits.length > 20) {
+      this._message('ID pelanggan / nomor meter PLN belum valid.');
+      return;
+    }
+    const nominal = await this._selectPlnNominal();
+    if (nominal === null || !this.mounted || this._quickBusy !== null) return;
+
+    await this._runQuickFlow('prepaid', 'Transaksi Token PLN gagal diproses.', async () => {
+      this._showProcessing('Verifikasi Pelanggan PLN', 'Mengecek nama, tarif/daya, dan harga transaksi...');
+      const productAnswer = await this._dio.get<unknown>('/pln/prabayar/quick-product', {
+        params: { nominal },
+      });
+      const product = _QuickPlnPrepaidProduct.fromMap(this._apiData(productAnswer.data));
+      const check = await this._quickPlnInquiryUntilReady(digits, product.productId);
+      const customer = isJsonObject(check.customer) ? check.customer : {};
+      this._closeProcessing();
+
+      const name = formats._text(customer.nama).trim();
+      if (name === '' || name === '-') {
+        throw new _QuickStop('Nama pelanggan PLN tidak ditemukan. Transaksi tidak dilanjutkan.');
+      }
+      const tariff = textOr(customer.tarif_daya, '-');
+      const rows = [
+        new _QuickRow('ID Pelanggan', textOr(customer.id, digits)),
+        new _QuickRow('No. Meter', textOr(customer.no_meter, '-')),
+        new _QuickRow('Tarif / Daya', tariff),
+        new _QuickRow('Nominal Token', this._rupiah(nominal)),
+        new _QuickRow('Harga Transaksi', this._rupiah(product.transactionPrice)),
+      ];
+      if (product.memberAdminFee > 0) {
+        rows.push(new _QuickRow('Biaya Admin', this._rupiah(product.memberAdminFee)));
+      }
+      const confirmed = await this._confirmQuickPayment(
+        quickPlnTokenColor,
+        rows,
+        name,
+        'Token PLN Terverifikasi',
+        product.price,
+        { actionLabel: 'Beli Token' },
+      );
+      if (!confirmed || !this.mounted) return;
+
+      this._showProcessing('Memproses Token PLN', 'Saldo diamankan dan transaksi sedang dikirim...');
+      const answer = await this._sendQuickPayment('/pln/prabayar/pay', {
+        product_id: product.productId,
+        customer_id: textOr(customer.id, digits),
+        inquiry_token: check.inquiry_token,
+        request_id: this._requestId('QPLN'),
+      });
+      let transaction = this._unwrapTransaction(answer);
+      if (transaction === null) throw new _QuickStop('Response transaksi Token PLN tidak lengkap.');
+      this._updateBalanceFrom(transaction);
+
+      if (this._normalizeStatus(transaction.status) === 'pending') {
+        this._updateProcessing(
+          'Token PLN Sedang Diproses',
+          'Menunggu token transaksi. Jangan ulangi transaksi...',
+        );
+        transaction = await this._pollQuickTransaction(
+          transaction,
+          (reference) => `/pln/prabayar/transactions/${encodeURIComponent(reference)}/refresh`,
+        );
+      }
+      this._closeProcessing();
+      await this._showQuickResult(
+        transaction,
+        [new _QuickRow('Nama', name), new _QuickRow('Tarif / Daya', tariff)],
+        'PLN Prabayar',
+      );
+      if (this._normalizeStatus(transaction.status) === 'success') this._quickPlnController.clear();
+    });
+  };
+
+  async _selectPlnNominal(): Promise<number | null> {
+    const chosen = await this._openQuickSheet<number>(
+      <_QuickSelectionSheet
+        title="Pilih Nominal Token PLN"
+        subtitle={`ID / No. Meter: ${this._quickPlnController.text.trim()}`}
+        items={quickPlnNominals}
+        compact={false}
+        itemBuilder={(nominal, selected) => (
+          <_QuickChoiceCard
+            selected={selected}
+            color={quickPlnTokenColor}
+            icon={BoltRounded}
+            label="TOKEN PLN"
+            title={this._rupiah(nominal)}
+            subtitle="Token listrik prabayar"
+          />
+        )}
+      />,
+      'quick-pln-nominals',
+      quickWideScreen,
+    );
+    return chosen ?? null;
+  }
+
+  /** Checks the PLN customer, again while the supplier is still working on it (at most 16 times). */
+  async _quickPlnInquiryUntilReady(customerId: string, productId: number): Promise<JsonMap> {
+    const attempts = quickPlnInquiryAttempts;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      let answer: JsonMap;
+      try {
+        const response = await this._dio.post<unknown>(
+          '/pln/prabayar/inquiry',
+          { product_id: productId, customer_id: customerId, pricing_mode: 'commission' },
+          { headers: { 'X-Mirtaku-Client': 'mobile' } },
+        );
+        answer = isJsonObject(response.data) ? { ...response.data } : {};
+      } catch (error) {
+        const body = envelopeOf(error);
+        if (!isAxiosError(error) || error.response?.status !== 422 || !body || !isPendingRefusal(body)) {
+          throw error;
+        }
+        answer = { ...body };
+      }
+      const result = isJsonObject(answer.data) && Object.keys(answer.data).length > 0 ? answer.data : answer;
+      const status = formats._text(result.status).trim().toLowerCase();
+      const pending = isPendingFlag(result.pending) || status === 'pending' || status === 'processing';
+      if (!pending) {
+        const token = formats._text(result.inquiry_token).trim();
+        const customer = result.customer;
+        if (token !== '' && isJsonObject(customer) && Object.keys(customer).length > 0) return result;
+        throw new _QuickStop(textOr(answer.message, 'Data pelanggan PLN belum lengkap.'));
+      }
+      if (attempt === attempts) break;
+      if (this.mounted) {
+        this._updateProcessing(
+          'Menunggu Verifikasi PLN',
+          `Hasil dari supplier masih diproses (${attempt}/${attempts}). Aplikasi mengecek otomatis; tidak perlu menekan Cek lagi.`,
+        );
+      }
+      await quickWait(quickPlnRetryDelayMs(result.retry_after_ms));
+    }
+    throw new _QuickStop(
+      'Verifikasi PLN masih diproses. Belum ada hasil final; silakan tunggu sebentar dan coba lagi. Pembayaran belum dilakukan.',
+    );
+  }
+
+  readonly _handleQuickPlnPasca = async (): Promise<void> => {
+    if (!(await this._ensureServiceAccess())) return;
+    if (this._quickBusy !== null) return;
+    const digits = this._digits(this._quickPlnPascaController.text);
+    if (digits.length < 8 || digits.length > 20) {
+      this._message('ID Pelanggan PLN belum valid.');
+      return;
+    }
+    await this._runQuickFlow('pasca', 'Transaksi PLN Pascabayar gagal diproses.', async () => {
+      this._showProcessing('Verifikasi Pelanggan PLN', 'Mengecek nama dan tagihan langsung dari sistem...');
+      const inquiry = await this._dio.post<unknown>('/pln/pasca/inquiry', { customer_id: digits });
+      const data = this._apiData(inquiry.data);
+      const bill = isJsonObject(data.bill) ? data.bill : {};
+      const pricing = isJsonObject(data.pricing) ? data.pricing : {};
+      this._closeProcessing();
+
+      const name = formats._text(bill.customer_name).trim();
+      if (name === '' || name === '-') {
+        throw new _QuickStop('Nama pelanggan PLN tidak ditemukan. Transaksi tidak dilanjutkan.');
+      }
+      const present = (value: unknown) => value !== undefined && value !== null;
+      const billAmount = this._toDouble(bill.bill_amount);
+      const penalty = this._toDouble(bill.penalty_amount);
+      const adminFee = this._toDouble(
+        present(bill.member_admin_fee) ? bill.member_admin_fee : pricing.member_admin_fee,
+      );
+      const total = this._toDouble(
+        present(bill.customer_total_amount) ? bill.customer_total_amount : pricing.customer_total_amount,
+      );
+      const period = formats._text(bill.period).trim();
+      const rows = [
+        new _QuickRow('ID Pelanggan', textOr(bill.customer_id, digits)),
+        new _QuickRow('Tarif / Daya', textOr(bill.tariff_power, '-')),
+        new _QuickRow('Periode', textOr(bill.period, '-')),
+        new _QuickRow('Tagihan', this._rupiah(billAmount)),
+      ];
+      if (penalty > 0) rows.push(new _QuickRow('Denda', this._rupiah(penalty)));
+      if (adminFee > 0) rows.push(new _QuickRow('Biaya Admin', this._rupiah(adminFee)));
+      const confirmed = await this._confirmQuickPayment(
+        quickPlnBillColor,
+        rows,
+        name,
+        'Tagihan PLN Terverifikasi',
+        total,
+      );
+      if (!confirmed || !this.mounted) return;
+
+      this._showProcessing('Memproses PLN Pascabayar', 'Saldo diamankan dan pembayaran sedang dikirim...');
+      const answer = await this._sendQuickPayment('/pln/pasca/pay', {
+        inquiry_token: data.inquiry_token,
+        request_id: this._requestId('QPASCA'),
+      });
+      let transaction = this._unwrapTransaction(answer);
+      if (transaction === null) throw new _QuickStop('Response transaksi PLN tidak lengkap.');
+      this._updateBalanceFrom(transaction);
+
+      if (this._normalizeStatus(transaction.status) === 'pending') {
+        this._updateProcessing('PLN Sedang Diproses', 'Menunggu status final. Jangan ulangi pembayaran...');
+        transaction = await this._pollQuickTransaction(
+          transaction,
+          (reference) => `/pln/pasca/transactions/${encodeURIComponent(reference)}/refresh`,
+        );
+      }
+      this._closeProcessing();
+      const resultRows = [new _QuickRow('Nama', name)];
+      if (period !== '') resultRows.push(new _QuickRow('Periode', period));
+      await this._showQuickResult(transaction, resultRows, 'PLN Pascabayar');
+      if (this._normalizeStatus(transaction.status) === 'success') this._quickPlnPascaController.clear();
+    });
+  };
+
+  // -------------------------------------------------------------------------------------------------
+  // Quick PDAM bill
+
+  readonly _handleQuickPdam = async (): Promise<void> => {
+    if (!(await this._ensureServiceAccess())) return;
+    if (this._quickBusy !== null) return;
+    const customerId = quickIdText(this._quickPdamController.text.trim());
+    if (customerId.length < 4 || customerId.length > 30) {
+      this._message('Nomor pelanggan PDAM belum valid.');
+      return;
+    }
+    await this._runQuickFlow('pdam', 'Transaksi PDAM gagal diproses.', async () => {
+      this._showProcessing('Memuat Wilayah PDAM', 'Menyiapkan daftar wilayah PDAM...');
+      const listAnswer = await this._dio.get<unknown>('/pdam/wilayah', { params: { per_page: 500 } });
+      const items = this._apiData(listAnswer.data).items;
+      const regions = (Array.isArray(items) ? items : [])
+        .filter(isJsonObject)
+        .map((item) => _QuickPdamRegion.fromMap(item))
+        .filter((region) => region.id > 0 && region.name !== '');
+      this._closeProcessing();
+      if (regions.length === 0) throw new _QuickStop('Daftar wilayah PDAM belum tersedia.');
+
+      const region = await this._selectPdamRegion(regions);
+      if (region === null || !this.mounted) return;
+
+      this._showProcessing('Cek Tagihan PDAM', `Mengecek ${region.name}...`);
+      let result: JsonMap = {};
+      let pending = false;
+      for (let attempt = 1; attempt <= quickPdamInquiryAttempts; attempt++) {
+        const response = await this._dio.post<unknown>('/pdam/inquiry', {
+          operator_id: region.id,
+          customer_id: customerId,
+        });
+        const body = this._map(response.data);
+        result = isJsonObject(body.data) ? body.data : body;
+        pending = isPendingFlag(result.pending);
+        if (!pending || attempt === quickPdamInquiryAttempts) break;
+        this._updateProcessing(
+          'Tagihan PDAM Diproses',
+          `Tagihan masih diproses. Cek ulang ${attempt}/${quickPdamInquiryAttempts - 1}...`,
+        );
+        await quickWait(quickPdamInquiryWaitMs);
+      }
+      const inquiryToken = formats._text(result.inquiry_token).trim();
+      const bill = isJsonObject(result.bill) ? result.bill : {};
+      const pricing = isJsonObject(result.pricing) ? result.pricing : {};
+      this._closeProcessing();
+      if (pending || inquiryToken === '' || Object.keys(bill).length === 0) {
+        throw new _QuickStop('Hasil transaksi belum final. Silakan cek PDAM kembali beberapa saat lagi.', {
+          reloadBalance: false,
+        });
+      }
+
+      const present = (value: unknown) => value !== undefined && value !== null;
+      const customerName = textOr(bill.customer_name, '-');
+      const regionName = textOr(bill.region_name, region.name);
+      const billAmount = this._toDouble(bill.bill_amount);
+      const penalty = this._toDouble(bill.penalty_amount);
+      const adminFee = this._toDouble(
+        present(bill.member_admin_fee) ? bill.member_admin_fee : pricing.member_admin_fee,
+      );
+      const total = this._toDouble(
+        present(bill.customer_total_amount) ? bill.customer_total_amount : pricing.customer_total_amount,
+      );
+      const billCount = formats.roundHalfAwayFromZero(this._toDouble(bill.bill_count));
+      const rows = [
+        new _QuickRow('ID Pelanggan', textOr(bill.customer_id, customerId)),
+        new _QuickRow('Periode', textOr(bill.period, '-')),
+        new _QuickRow('Tagihan', this._rupiah(billAmount)),
+      ];
+      if (billCount > 1) rows.push(new _QuickRow('Jumlah Tagihan', `${billCount} Bulan`));
+      if (penalty > 0) rows.push(new _QuickRow('Denda', this._rupiah(penalty)));
+      if (adminFee > 0) rows.push(new _QuickRow('Biaya Admin', this._rupiah(adminFee)));
+      const confirmed = await this._confirmQuickPayment(
+        quickPdamColor,
+        rows,
+        `${regionName} • ${customerName}`,
+        'Tagihan PDAM Terverifikasi',
+        total,
+        { actionLabel: 'Bayar Sekarang' },
+      );
+      if (!confirmed || !this.mounted) return;
+
+      this._showProcessing('Memproses PDAM', 'Saldo diamankan dan pembayaran sedang dikirim...');
+      const answer = await this._sendQuickPayment('/pdam/pay', {
+        inquiry_token: inquiryToken,
+        request_id: this._requestId('QPDAM'),
+      });
+      const paid = this._unwrapTransaction(answer);
+      if (paid === null) throw new _QuickStop('Response transaksi PDAM tidak lengkap.');
+      let transaction = this._mergeQuickPdamData(paid, bill, pricing, customerId, regionName);
+      this._updateBalanceFrom(transaction);
+      if (this._normalizeStatus(transaction.status) === 'pending') {
+        const polled = await this._pollQuickPdam(transaction);
+        transaction = this._mergeQuickPdamData(polled, bill, pricing, customerId, regionName);
+      }
+      this._closeProcessing();
+      const resultRows = [new _QuickRow('Wilayah', regionName)];
+      const period = formats._text(bill.period).trim();
+      if (period !== '') resultRows.push(new _QuickRow('Periode', period));
+      await this._showQuickResult(transaction, resultRows, 'PDAM');
+      if (this._normalizeStatus(transaction.status) === 'success') this._quickPdamController.clear();
+    });
+  };
+
+  async _selectPdamRegion(regions: readonly _QuickPdamRegion[]): Promise<_QuickPdamRegion | null> {
+    const chosen = await this._openQuickSheet<_QuickPdamRegion>(
+      <_QuickPdamRegionSheet regions={regions} customerText={this._quickPdamController.text.trim()} />,
+      'quick-pdam-regions',
+    );
+    return chosen ?? null;
+  }
+
+  /** Follows a pending PDAM payment: five checks, each after a visible 60-second countdown. */
+  async _pollQuickPdam(transaction: JsonMap): Promise<JsonMap> {
+    let latest: JsonMap = { ...transaction };
+    const reference = this._transactionReference(latest);
+    if (reference === '' || this._normalizeStatus(latest.status) !== 'pending') return latest;
+    const attempts = quickPdamPollAttempts;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      for (let count = quickPdamCountdownSeconds; count >= 1; count--) {
+        if (!this.mounted) return latest;
+        this._updateProcessing(
+          'Pembayaran PDAM Diproses',
+          [
+            'Status: MENUNGGU PROSES',
+            `Cek ${attempt}/${attempts} otomatis dalam ${count} detik.`,
+            'Jangan bayar ulang.',
+          ].join('\n'),
+        );
+        await quickWait(1000);
+      }
+      this._updateProcessing('Mengecek Status PDAM', `Mengecek status transaksi ke-${attempt}...`);
+      try {
+        const response = await this._dio.post<unknown>(
+          `/pdam/transactions/${encodeURIComponent(reference)}/refresh`,
+        );
+        const next = this._unwrapTransaction(response.data);
+        if (next) {
+          this._updateBalanceFrom(next);
+          latest = next;
+        }
+      } catch {
+        // A failed check still counts as an attempt.
+      }
+      if (this._normalizeStatus(latest.status) !== 'pending') break;
+    }
+    return latest;
+  }
+
+  _mergeQuickPdamData(
+    transaction: JsonMap,
+    bill: JsonMap,
+    pricing: JsonMap,
+    customerId: string,
+    regionName: string,
+  ): JsonMap {
+    return mergeQuickPdamData(transaction, bill, pricing, customerId, regionName);
+  }
 }
+
+/** The 422 of a PLN customer check that only says the supplier is still working on it. */
+function isPendingRefusal(body: JsonMap): boolean {
+  const data = isJsonObject(body.data) ? body.data : {};
+  const message = formats._text(body.message).toLowerCase();
+  return (
+    formats._text(data.status).toLowerCase() === 'pending' ||
+    data.pending === true ||
+    message.includes('masih diproses') ||
+    message.includes('belum selesai')
+  );
+}
+
+function quickWait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const quickPollAttempts = 12;
+export const quickPollIntervalMs = 3_000;
+export const quickPlnInquiryAttempts = 16;
+export const quickPdamInquiryAttempts = 7;
+export const quickPdamInquiryWaitMs = 2_500;
+export const quickPdamPollAttempts = 5;
+export const quickPdamCountdownSeconds = 60;
+const quickPlnTokenColor = '#EAB308';
+const quickPlnBillColor = '#F97316';
+const quickPdamColor = '#08B9D6';
 
 // ---------------------------------------------------------------------------------------------------
 // Views
@@ -954,7 +1737,8 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
         />
       )}
       <_RunningTextBar messages={state._runningTexts} />
-      {/* "Transaksi Cepat" and its four quick cards take their place here with the quick transactions. */}
+      <_SectionHeading title="Transaksi Cepat" />
+      <_QuickCards state={state} fillWidth={false} />
       <_ServiceSection
         title="Isi Ulang & Top Up"
         items={topUpServices}
@@ -989,22 +1773,35 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
   );
 };
 
+const _QuickCards = function QuickCards({ state, fillWidth }: { state: _HomePageState; fillWidth: boolean }) {
+  return (
+    <_QuickTransactionList
+      plnPascaController={state._quickPlnPascaController}
+      plnController={state._quickPlnController}
+      pdamController={state._quickPdamController}
+      pulsaController={state._quickPulsaController}
+      fillWidth={fillWidth}
+      busy={state._quickBusy}
+      locked={state._locked}
+      onLocked={() => void state._ensureServiceAccess()}
+      onPlnPasca={() => void state._handleQuickPlnPasca()}
+      onPln={() => void state._handleQuickPlnPrepaid()}
+      onPdam={() => void state._handleQuickPdam()}
+      onPulsa={() => void state._handleQuickPulsa()}
+    />
+  );
+};
+
 /** The phone home page; with `quickOnly`, only the quick transactions. */
 export function HomePage({ quickOnly = false }: HomePageProps) {
   const state = usePageState<HomePageProps, _HomePageState>((widget) => new _HomePageState(widget), {
     quickOnly,
   });
   if (state._quickOnly) {
-    // The quick-transaction cards fill this body; no background, no scrolling, no pull-to-refresh.
-    // Until they come, the body says so in the placeholder pages' words.
+    // The four cards are the whole body: no background, no scrolling column, no pull-to-refresh.
     return (
-      <Box
-        data-testid="home-page"
-        data-quick-only=""
-        sx={{ width: '100%', py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
-      >
-        <ConstructionRounded sx={{ fontSize: 40, color: brandTeal }} />
-        <Typography sx={{ color: 'text.secondary' }}>Halaman ini sedang disiapkan.</Typography>
+      <Box data-testid="home-page" data-quick-only="" sx={{ width: '100%', boxSizing: 'border-box', p: 1.5 }}>
+        <_QuickCards state={state} fillWidth />
       </Box>
     );
   }

@@ -11,8 +11,26 @@ const PLN_TOKEN = /(?<!\d)(\d{4})([ \t-]?)(\d{4})\2(\d{4})\2(\d{4})\2(\d{4})(?!\
  * Only texts count: a 20-digit JSON number has already lost its last digits when it was decoded.
  */
 export function findPlnToken(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const match = PLN_TOKEN.exec(text.trim());
-  if (!match) return '';
-  return `${match[1]}${match[3]}${match[4]}${match[5]}${match[6]}`;
+  return locatePlnToken(text)?.token ?? '';
+}
+
+export interface PlnTokenMatch {
+  /** The 20 digits, separators removed. */
+  readonly token: string;
+  /** Where the token's first digit stands in the text. */
+  readonly start: number;
+  /** Just past its last digit: a supplier serial carries the meter's details after it. */
+  readonly end: number;
+}
+
+/** The first PLN token in the text with its place, by the same rule as `findPlnToken`; null when none. */
+export function locatePlnToken(text: unknown): PlnTokenMatch | null {
+  if (typeof text !== 'string') return null;
+  const match = PLN_TOKEN.exec(text);
+  if (!match) return null;
+  return {
+    token: `${match[1]}${match[3]}${match[4]}${match[5]}${match[6]}`,
+    start: match.index,
+    end: match.index + match[0].length,
+  };
 }

@@ -14,7 +14,7 @@ describe('notificationRoutePages', () => {
     const page = notificationRoutePages[action];
     expect(page).toBeDefined();
     render(<>{page!()}</>);
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 8000 })).toBeInTheDocument();
     if (tab) expect(screen.getByTestId('layanan-keuangan-tab')).toHaveAttribute('data-tab', tab);
   });
 

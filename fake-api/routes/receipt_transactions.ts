@@ -1,0 +1,241 @@
+// One transaction shown in full, and each service's searchable history: what the receipt engine
+// re-reads before it prints, and what the history detail opens. All answer from the agent's store.
+import { Hono } from 'hono';
+import type { FakeContext, FakeEnv } from '../context';
+import { fail, ok } from '../envelope';
+import { findFinancialRecord, financialTransactionView } from '../financial_transactions';
+import { requireAgent } from '../session';
+import type { Agent } from '../state';
+import {
+  transactionsOf,
+  transactionView,
+  type TransactionRecord,
+  type TransactionStatus,
+} from '../transactions';
+
+/** A service's path below the API and the store's `service` values that belong to it. */
+export interface ServiceFamily {
+  path: string;
+  services: readonly string[];
+}
+
+export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
+  { path: '/pln/prabayar', services: ['pln', 'pln-prabayar'] },
+  { path: '/pln/pasca', services: ['pln-pasca'] },
+  { path: '/pln/nontaglis', services: ['pln-nontaglis'] },
+  { path: '/pdam', services: ['pdam'] },
+  { path: '/bpjs', services: ['bpjs'] },
+  { path: '/indihome', services: ['indihome'] },
+  { path: '/internet-tv', services: ['internet-tv'] },
+  { path: '/multifinance', services: ['multifinance'] },
+  { path: '/telepon/pasca', services: ['telepon-pasca'] },
+  { path: '/asuransi', services: ['asuransi'] },
+  { path: '/gas', services: ['gas', 'pgn'] },
+  { path: '/emoney', services: ['emoney', 'ewallet', 'etoll'] },
+  { path: '/emoney/dana20', services: ['dana20'] },
+  { path: '/streaming', services: ['streaming'] },
+  { path: '/voucher-game', services: ['voucher-game'] },
+  { path: '/bioskop', services: ['bioskop'] },
+  { path: '/pbb', services: ['pbb'] },
+  { path: '/e-samsat', services: ['e-samsat'] },
+  { path: '/belanja', services: ['belanja'] },
+  { path: '/pulsa-data', services: ['pulsa', 'paket-data'] },
+];
+
+/** Store services that the financial services own (transfers and cash withdrawals). */
+export const FINANCIAL_SERVICES = [
+  'transfer',
+  'transfer-bank',
+  'transfer-saldo',
+  'transfer-va',
+  'tarik-tunai',
+];
+
+const HISTORY_MAX_PER_PAGE = 100;
+const STATUSES: readonly TransactionStatus[] = ['success', 'pending', 'failed'];
+
+function notFound(c: FakeContext): Response {
+  return fail(c, 404, 'Transaksi tidak ditemukan.', 'TRANSACTION_NOT_FOUND');
+}
+
+function findIn(
+  agent: Agent,
+  services: readonly string[] | null,
+  key: string,
+): TransactionRecord | undefined {
+  const wanted = key.trim();
+  return transactionsOf(agent).find(
+    (record) =>
+      (services === null || services.includes(record.service)) &&
+      (record.ref_id === wanted || String(record.id) === wanted),
+  );
+}
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+/** The nominal of a token product: "PLN100" is 100.000; else the amount without the fee. */
+function tokenNominal(record: TransactionRecord): number {
+  const match = /(\d+)$/.exec(record.product_code);
+  return match ? Number(match[1]) * 1000 : record.amount - record.admin_fee;
+}
+
+/** What the supplier reports for a PLN token: meter, tariff and the split of the price. */
+function plnPrepaidDetails(record: TransactionRecord) {
+  const nominal = tokenNominal(record);
+  const stroom = Math.round(nominal / 1.1);
+  const token = digitsOnly(record.sn ?? '');
+  return {
+    id_pelanggan: record.customer_id,
+    no_meter: record.customer_id,
+    tarif_daya: 'R1/1300VA',
+    rp_stroom: stroom,
+    ppj: nominal - stroom,
+    ppn: 0,
+    materai: 0,
+    kwh: Math.round((stroom / 1444.7) * 10) / 10,
+    ...(token.length === 20 ? { token_number: token, token } : {}),
+  };
+}
+
+/** A record under the keys the receipt readers look for, beside the store's own. */
+export function receiptRecordView(record: TransactionRecord) {
+  const view = transactionView(record);
+  return {
+    ...view,
+    trx_ref: record.ref_id,
+    reference_id: record.ref_id,
+    service_name: record.service_label,
+    customer_total_amount: record.total_debit,
+    selling_price: record.amount,
+    total_amount: record.total_debit,
+    member_admin_fee: record.admin_fee,
+    serial_number: record.sn,
+    trx_at: view.created_at,
+    ...(record.service === 'pln' || record.service === 'pln-prabayar' ? plnPrepaidDetails(record) : {}),
+    ...(record.service === 'pln-pasca' ? { id_pelanggan: record.customer_id, tarif_daya: 'R1/1300VA' } : {}),
+  };
+}
+
+const BANKS: Readonly<Record<string, string>> = { BCA: 'BCA', BRI: 'BRI', BNI: 'BNI', MDR: 'Mandiri' };
+
+/** A transfer or withdrawal as the financial services show it. */
+export function financialRecordView(record: TransactionRecord) {
+  const view = transactionView(record);
+  const bankCode = record.product_code.replace(/^TRF/, '');
+  return {
+    id: record.id,
+    transaction_ref: record.ref_id,
+    reference: record.ref_id,
+    service_type: record.service === 'tarik-tunai' ? 'retail_cash_withdrawal' : 'bank_transfer',
+    service_name: record.service_label,
+    amount: record.amount,
+    admin_fee: record.admin_fee,
+    total_amount: record.total_debit,
+    status: record.status,
+    status_label: view.status_label,
+    message: record.message,
+    created_at: view.created_at,
+    completed_at: view.completed_at,
+    destination: {
+      bank_name: BANKS[bankCode] ?? bankCode,
+      account_number: record.customer_id,
+      account_name: record.customer_name,
+    },
+  };
+}
+
+interface HistoryQuery {
+  page: number;
+  perPage: number;
+  search: string;
+  status: string;
+}
+
+function historyQuery(c: FakeContext): HistoryQuery | Response {
+  const read = (name: string, fallback: number): number | null => {
+    const text = c.req.query(name)?.trim() ?? '';
+    if (text === '') return fallback;
+    return /^\d+$/.test(text) && Number(text) >= 1 ? Number(text) : null;
+  };
+  const page = read('page', 1);
+  const perPage = read('per_page', 20);
+  if (page === null || perPage === null) {
+    return fail(c, 422, 'Parameter halaman tidak valid.', 'VALIDATION_ERROR', {
+      errors: { page: ['page dan per_page harus angka 1 atau lebih.'] },
+    });
+  }
+  const status = c.req.query('status')?.trim().toLowerCase() ?? '';
+  if (status !== '' && !STATUSES.includes(status as TransactionStatus)) {
+    return fail(c, 422, 'Status tidak dikenal.', 'VALIDATION_ERROR', {
+      errors: { status: ['harus success, pending atau failed.'] },
+    });
+  }
+  return {
+    page,
+    perPage: Math.min(perPage, HISTORY_MAX_PER_PAGE),
+    search: c.req.query('search')?.trim().toLowerCase() ?? '',
+    status,
+  };
+}
+
+/** A search term finds a record by reference, customer number or name, product, or serial (blanks ignored). */
+function matchesSearch(record: TransactionRecord, term: string): boolean {
+  if (term === '') return true;
+  const compact = term.replace(/[\s-]/g, '');
+  const texts = [record.ref_id, record.customer_id, record.customer_name ?? '', record.product_name];
+  if (texts.some((text) => text.toLowerCase().includes(term))) return true;
+  const serial = (record.sn ?? '').toLowerCase().replace(/[\s-]/g, '');
+  return compact !== '' && serial.includes(compact);
+}
+
+function history(c: FakeContext, family: ServiceFamily): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  const query = historyQuery(c);
+  if (query instanceof Response) return query;
+  const rows = transactionsOf(agent).filter(
+    (record) =>
+      family.services.includes(record.service) &&
+      (query.status === '' || record.status === query.status) &&
+      matchesSearch(record, query.search),
+  );
+  const total = rows.length;
+  return ok(c, {
+    items: rows.slice((query.page - 1) * query.perPage, query.page * query.perPage).map(receiptRecordView),
+    current_page: query.page,
+    per_page: query.perPage,
+    total,
+    last_page: Math.max(1, Math.ceil(total / query.perPage)),
+  });
+}
+
+export function createReceiptTransactionRoutes(): Hono<FakeEnv> {
+  const routes = new Hono<FakeEnv>();
+
+  for (const family of SERVICE_FAMILIES) {
+    routes.get(`${family.path}/transactions/:ref`, (c) => {
+      const agent = requireAgent(c);
+      if (agent instanceof Response) return agent;
+      const record = findIn(agent, family.services, c.req.param('ref'));
+      return record ? ok(c, receiptRecordView(record)) : notFound(c);
+    });
+    routes.get(`${family.path}/history`, (c) => history(c, family));
+  }
+
+  routes.get('/financial-services/transactions/:id', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    // The financial services' own book, which also holds the store's transfers.
+    const record = findFinancialRecord(agent, c.req.param('id'));
+    return record ? ok(c, financialTransactionView(record)) : notFound(c);
+  });
+
+  routes.get('/reports/transactions/:ref', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const record = findIn(agent, null, c.req.param('ref'));
+    return record ? ok(c, receiptRecordView(record)) : notFound(c);
+  });
+
+  return routes;
+}

@@ -1,0 +1,69 @@
+// What one PLN prepaid receipt costs: the ESC/POS stream of one copy and one PDF, as the print and
+// share roads make them (logo decoded and thresholded on every run, as they do). Median of many runs.
+// Run: npx tsx scripts/bench_receipt.ts [runs]
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { _buildPdf } from '../src/features/history/receipt_pdf';
+import {
+  _buildThermalBytes,
+  _loadThermalLogo,
+  _thermalProfile,
+  EscPosBuilder,
+  setLogoAssetLoader,
+} from '../src/features/history/receipt_thermal';
+import { setImageDecoder } from '../src/platform/image_mono';
+import { fixtureReceiptSettings, receiptFixture } from '../src/features/transaction_common/receipt/fixtures';
+import { _ReceiptData } from '../src/features/transaction_common/receipt/receipt_data';
+import { decodePng } from './png_decode';
+
+const runs = Number(process.argv[2] ?? 500);
+const logo = new Uint8Array(readFileSync(new URL('../public/assets/images/logo.png', import.meta.url)));
+setLogoAssetLoader(async () => logo);
+// Node has no canvas: the script's own PNG decoder stands in for the browser's.
+setImageDecoder(async (bytes) => decodePng(bytes));
+
+const payload = receiptFixture('plnPrepaid');
+
+async function escPos(paper: string, withLogo: boolean): Promise<Uint8Array> {
+  const settings = fixtureReceiptSettings({ paper_size: paper, show_logo: withLogo });
+  const profile = _thermalProfile(settings);
+  const image = withLogo ? await _loadThermalLogo(profile) : null;
+  const bytes: number[] = [];
+  _buildThermalBytes(
+    bytes,
+    new EscPosBuilder(profile.paper),
+    profile,
+    _ReceiptData.fromPayload(payload),
+    settings,
+    image,
+    true,
+  );
+  return Uint8Array.from(bytes);
+}
+
+async function measure(label: string, count: number, make: () => Promise<{ length: number }>): Promise<void> {
+  const size = (await make()).length; // warm up: lazy import, JIT
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await make();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  console.log(
+    `${label.padEnd(42)} ${String(size).padStart(6)} bytes   median ${at(0.5).toFixed(2)} ms   p90 ${at(0.9).toFixed(2)} ms   (${count} runs)`,
+  );
+}
+
+console.log(`Node ${process.version}, ${runs} runs each`);
+await measure('ESC/POS 58 mm, logo 112 dots', runs, () => escPos('THERMAL_58', true));
+await measure('  of it: decoding the 512 x 512 logo (RGBA)', runs, async () => decodePng(logo)!.data);
+await measure('ESC/POS 58 mm, no logo', runs, () => escPos('THERMAL_58', false));
+await measure('ESC/POS 80 mm, logo 150 dots', runs, () => escPos('THERMAL_80', true));
+await measure('PDF thermal roll 58 mm, logo', Math.max(20, Math.round(runs / 5)), () =>
+  _buildPdf(payload, fixtureReceiptSettings({ paper_size: 'THERMAL_58' })),
+);
+await measure('PDF wide slip (dot matrix), logo', Math.max(20, Math.round(runs / 5)), () =>
+  _buildPdf(payload, fixtureReceiptSettings({ printer_type: 'dot_matrix' })),
+);

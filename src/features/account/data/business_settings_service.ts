@@ -1,0 +1,265 @@
+import { PlainApiTransport, type PlainHttpMethod } from '../../../core/api/plain_api_transport';
+
+// The agent's business settings on the server. The service talks over its own plain transport, so
+// the shared client's interceptors never see its requests: no payment overlay, no PIN prompt, no
+// client header. It keeps nothing between calls.
+
+type JsonMap = Record<string, unknown>;
+
+/** The one failure type of the service; `message` is ready to show. Carries no error code. */
+export class BusinessApiException extends Error {
+  /** The HTTP status, or 0 (request not made) or 401 (no login token). */
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'BusinessApiException';
+    this.statusCode = statusCode;
+  }
+}
+
+export const MISSING_SESSION_MESSAGE = 'Sesi login tidak ditemukan. Silakan login kembali.';
+export const INVALID_RESPONSE_MESSAGE = 'Server mengembalikan respons yang tidak valid.';
+
+// Lenient readers of the service's JSON.
+
+/** No value gives ""; anything else its text form, trimmed. */
+export function _string(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).trim();
+}
+
+/** Booleans, numbers (0 is false) and the words true/1/yes and false/0/no; anything else the fallback. */
+export function boolValue(value: unknown, { fallback = false }: { fallback?: boolean } = {}): boolean {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = _string(value).toLowerCase();
+  if (text === 'true' || text === '1' || text === 'yes') return true;
+  if (text === 'false' || text === '0' || text === 'no') return false;
+  return fallback;
+}
+
+/** An integer as it is, another number cut to its integer part, a text of an integer; else the fallback. */
+export function intValue(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  const text = _string(value);
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const read = Number(text);
+  return Number.isSafeInteger(read) ? read : fallback;
+}
+
+/** A string-keyed copy of a JSON object; anything else an empty map. */
+export function mapValue(value: unknown): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return { ...(value as JsonMap) };
+}
+
+function clampCopies(copies: number): number {
+  return Math.min(5, Math.max(1, Math.trunc(copies)));
+}
+
+const PAPER_58 = 'THERMAL_58';
+const PAPER_80 = 'THERMAL_80';
+
+export interface ReceiptSettingsFields {
+  /** "THERMAL_58" or "THERMAL_80". */
+  paperSize: string;
+  /** 1..5 when read or sent. */
+  copies: number;
+  autoPrint: boolean;
+  showLogo: boolean;
+  showAgentIdentity: boolean;
+  showCustomerName: boolean;
+  showMemberAdminFee: boolean;
+  showSerialNumber: boolean;
+  showTransactionStatus: boolean;
+  showBalanceAfterTransaction: boolean;
+  headerText: string;
+  receiptTitle: string;
+  receiptFooter: string;
+}
+
+const receiptSettingsDefaults: Readonly<ReceiptSettingsFields> = Object.freeze({
+  paperSize: PAPER_80,
+  copies: 1,
+  autoPrint: false,
+  showLogo: true,
+  showAgentIdentity: true,
+  showCustomerName: true,
+  showMemberAdminFee: true,
+  showSerialNumber: true,
+  showTransactionStatus: true,
+  showBalanceAfterTransaction: false,
+  headerText: 'MIRTAKU',
+  receiptTitle: 'BUKTI TRANSAKSI',
+  receiptFooter: 'Terima kasih telah bertransaksi melalui Mirtaku.',
+});
+
+/**
+ * The receipt settings object of `/settings/receipt` as the settings page edits it. The receipt
+ * engine reads the same object with its own reader and its own defaults.
+ */
+export class ReceiptSettingsData implements ReceiptSettingsFields {
+  readonly paperSize: string;
+  readonly copies: number;
+  readonly autoPrint: boolean;
+  readonly showLogo: boolean;
+  readonly showAgentIdentity: boolean;
+  readonly showCustomerName: boolean;
+  readonly showMemberAdminFee: boolean;
+  readonly showSerialNumber: boolean;
+  readonly showTransactionStatus: boolean;
+  readonly showBalanceAfterTransaction: boolean;
+  readonly headerText: string;
+  readonly receiptTitle: string;
+  readonly receiptFooter: string;
+
+  constructor(fields: Partial<ReceiptSettingsFields> = {}) {
+    const all = { ...receiptSettingsDefaults, ...fields };
+    this.paperSize = all.paperSize;
+    this.copies = all.copies;
+    this.autoPrint = all.autoPrint;
+    this.showLogo = all.showLogo;
+    this.showAgentIdentity = all.showAgentIdentity;
+    this.showCustomerName = all.showCustomerName;
+    this.showMemberAdminFee = all.showMemberAdminFee;
+    this.showSerialNumber = all.showSerialNumber;
+    this.showTransactionStatus = all.showTransactionStatus;
+    this.showBalanceAfterTransaction = all.showBalanceAfterTransaction;
+    this.headerText = all.headerText;
+    this.receiptTitle = all.receiptTitle;
+    this.receiptFooter = all.receiptFooter;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Readonly<JsonMap>): ReceiptSettingsData {
+    const d = receiptSettingsDefaults;
+    const flag = (key: string, fallback: boolean) => boolValue(json[key], { fallback });
+    const text = (key: string, fallback: string) => _string(json[key]) || fallback;
+    return new ReceiptSettingsData({
+      paperSize: _string(json.paper_size).toUpperCase() === PAPER_58 ? PAPER_58 : PAPER_80,
+      copies: clampCopies(intValue(json.copies, { fallback: 1 })),
+      autoPrint: flag('auto_print', d.autoPrint),
+      showLogo: flag('show_logo', d.showLogo),
+      showAgentIdentity: flag('show_agent_identity', d.showAgentIdentity),
+      showCustomerName: flag('show_customer_name', d.showCustomerName),
+      showMemberAdminFee: flag('show_member_admin_fee', d.showMemberAdminFee),
+      showSerialNumber: flag('show_serial_number', d.showSerialNumber),
+      showTransactionStatus: flag('show_transaction_status', d.showTransactionStatus),
+      showBalanceAfterTransaction: flag('show_balance_after_transaction', d.showBalanceAfterTransaction),
+      headerText: text('header_text', d.headerText),
+      receiptTitle: text('receipt_title', d.receiptTitle),
+      receiptFooter: text('receipt_footer', d.receiptFooter),
+    });
+  }
+
+  /** The body of a save. Printer type and orientation are fixed words the page never edits. */
+  toJson(): JsonMap {
+    const textOrNull = (value: string) => {
+      const trimmed = value.trim();
+      return trimmed === '' ? null : trimmed;
+    };
+    return {
+      printer_type: 'thermal',
+      paper_size: this.paperSize === PAPER_58 ? PAPER_58 : PAPER_80,
+      orientation: 'portrait',
+      copies: clampCopies(this.copies),
+      auto_print: this.autoPrint,
+      show_logo: this.showLogo,
+      show_agent_identity: this.showAgentIdentity,
+      show_customer_name: this.showCustomerName,
+      show_member_admin_fee: this.showMemberAdminFee,
+      show_serial_number: this.showSerialNumber,
+      show_transaction_status: this.showTransactionStatus,
+      show_balance_after_transaction: this.showBalanceAfterTransaction,
+      header_text: textOrNull(this.headerText),
+      receipt_title: textOrNull(this.receiptTitle),
+      receipt_footer: textOrNull(this.receiptFooter),
+    };
+  }
+
+  /** Every given value replaces its field; nothing is clamped here. */
+  copyWith(changes: Partial<ReceiptSettingsFields>): ReceiptSettingsData {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    return new ReceiptSettingsData({ ...this, ...given });
+  }
+}
+
+const SUPPORTED_METHODS: readonly PlainHttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH'];
+
+export interface BusinessRequestOptions {
+  body?: unknown;
+  query?: Readonly<Record<string, string | null | undefined>>;
+}
+
+export class BusinessSettingsService {
+  constructor(private readonly transport: PlainApiTransport = new PlainApiTransport()) {}
+
+  async getReceiptSettings(): Promise<ReceiptSettingsData> {
+    return ReceiptSettingsData.fromJson(this._data(await this._request('GET', '/settings/receipt')));
+  }
+
+  /** Resolves with the settings as the server stored them, not as they were sent. */
+  async saveReceiptSettings(settings: ReceiptSettingsData): Promise<ReceiptSettingsData> {
+    const response = await this._request('PUT', '/settings/receipt', { body: settings.toJson() });
+    return ReceiptSettingsData.fromJson(this._data(response));
+  }
+
+  /**
+   * One request. The token is read first: without one nothing is sent. Transport failures (no
+   * connection, CORS, the transport's deadline) reach the caller as they are.
+   */
+  async _request(
+    method: string,
+    path: string,
+    { body, query }: BusinessRequestOptions = {},
+  ): Promise<JsonMap> {
+    const token = await this._token();
+    const upper = method.toUpperCase();
+    if (!PlainApiTransport.isMethod(upper) || !SUPPORTED_METHODS.includes(upper)) {
+      throw new BusinessApiException(0, `HTTP method ${method} tidak didukung.`);
+    }
+
+    const sentQuery: Record<string, string> = {};
+    for (const [name, value] of Object.entries(query ?? {})) {
+      const trimmed = (value ?? '').trim();
+      if (trimmed !== '') sentQuery[name] = trimmed;
+    }
+
+    const response = await this.transport.send(upper, path, {
+      token,
+      body: upper === 'GET' ? undefined : body,
+      query: Object.keys(sentQuery).length > 0 ? sentQuery : undefined,
+    });
+
+    const ok = response.status >= 200 && response.status <= 299;
+    let result: JsonMap = {};
+    if (response.text.trim() !== '') {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(response.text);
+      } catch {
+        if (ok) return {};
+        throw new BusinessApiException(response.status, INVALID_RESPONSE_MESSAGE);
+      }
+      result = mapValue(decoded);
+    }
+    if (ok) return result;
+    const message = _string(result.message);
+    throw new BusinessApiException(
+      response.status,
+      message !== '' ? message : `Request gagal (${response.status}).`,
+    );
+  }
+
+  async _token(): Promise<string> {
+    const token = await this.transport.token();
+    if (token === '') throw new BusinessApiException(401, MISSING_SESSION_MESSAGE);
+    return token;
+  }
+
+  _data(response: Readonly<JsonMap>): JsonMap {
+    return mapValue(response.data);
+  }
+}

@@ -1,0 +1,68 @@
+// The sheet in which the agent picks one of several paired printers; the choice is remembered.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import type { PrinterDevice } from '../../platform/bluetooth_printer';
+
+export interface PrinterChoice {
+  readonly device: PrinterDevice;
+  /** "Thermal 58mm" and the like: what the name reveals, else the paper of the settings. */
+  readonly paperText: string;
+}
+
+export const _PrinterChoiceSheet = function PrinterChoiceSheet({
+  choices,
+}: {
+  choices: readonly PrinterChoice[];
+}) {
+  const route = useMaybeRoute();
+  return (
+    <Box
+      data-testid="printer-choice-sheet"
+      sx={{ bgcolor: '#FFFFFF', pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C9D3D6', mx: 'auto', mb: 2 }} />
+      <List disablePadding sx={{ px: 1 }}>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.darkGreen }}>
+            Pilih Printer Thermal
+          </Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 12.5, color: mirtaColors.secondaryText }}>
+            Mirtaku mendeteksi printer Bluetooth yang sudah dipair. Pilihan akan disimpan untuk cetak
+            berikutnya.
+          </Typography>
+        </Box>
+        {choices.map(({ device, paperText }) => (
+          <ListItemButton key={device.macAddress} onClick={() => route?.pop(device)} sx={{ borderRadius: 3 }}>
+            <ListItemAvatar>
+              <Avatar sx={{ bgcolor: mirtaColors.paleGreen, color: mirtaColors.darkGreen }}>
+                <PrintRounded />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText
+              primary={device.name === '' ? 'Printer Bluetooth' : device.name}
+              secondary={
+                <>
+                  <Box component="span" sx={{ display: 'block', wordBreak: 'break-all' }}>
+                    {device.macAddress}
+                  </Box>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    {paperText}
+                  </Box>
+                </>
+              }
+              slotProps={{ primary: { sx: { fontWeight: 700, color: mirtaColors.heading } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+};

@@ -1,0 +1,1118 @@
+// The four quick transactions of the home page: their records, the readers of server answers, and
+// the views (the row of cards, the choice and confirmation sheets, the processing dialog, the PDAM
+// region sheet). The flows themselves are methods of the home page's state.
+import { isAxiosError } from 'axios';
+import { useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
+import { actionGreen } from '../../app/theme';
+import { usePopScope, useMaybeRoute } from '../../core/toolkit/navigator';
+import { useListenable, useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
+import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
+import type { TextEditingController } from '../auth/text_editing';
+import { useElementWidth, useWindowWidth } from '../common/layout_hooks';
+import {
+  _map,
+  _text,
+  _toDouble,
+  parseDecimal,
+  parseInteger,
+  roundHalfAwayFromZero,
+  type JsonMap,
+} from './home_formats';
+
+export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
+
+const darkGreen = '#0B3D2E';
+
+// ---------------------------------------------------------------------------------------------------
+// Records
+
+/** A detail line of a confirmation sheet, and a hint for the result page. */
+export class _QuickRow {
+  readonly label: string;
+  readonly value: string;
+
+  constructor(label: string, value: string) {
+    this.label = label;
+    this.value = value;
+    Object.freeze(this);
+  }
+}
+
+/** What the processing dialog shows. */
+export class _QuickProcessingView {
+  readonly title: string;
+  readonly message: string;
+
+  constructor(title: string, message: string) {
+    this.title = title;
+    this.message = message;
+    Object.freeze(this);
+  }
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(isPresent);
+}
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as trimmed text; the fallback when it is missing or blank. */
+export function textOr(value: unknown, fallback: string): string {
+  if (!isPresent(value)) return fallback;
+  const text = _text(value).trim();
+  return text === '' ? fallback : text;
+}
+
+export class _QuickPulsaProduct {
+  readonly productId: number;
+  readonly name: string;
+  readonly nominal: number;
+  readonly nominalLabel: string;
+  readonly price: number;
+
+  constructor(productId: number, name: string, nominal: number, nominalLabel: string, price: number) {
+    this.productId = productId;
+    this.name = name;
+    this.nominal = nominal;
+    this.nominalLabel = nominalLabel;
+    this.price = price;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): _QuickPulsaProduct {
+    const nominal = _toDouble(map.nominal);
+    const label = isPresent(map.nominal_label)
+      ? _text(map.nominal_label)
+      : nominal > 0
+        ? String(roundHalfAwayFromZero(nominal))
+        : 'Pulsa';
+    return new _QuickPulsaProduct(
+      roundHalfAwayFromZero(_toDouble(firstPresent(map.product_id, map.id))),
+      _text(firstPresent(map.name, map.product_name) ?? 'Pulsa'),
+      nominal,
+      label,
+      _toDouble(map.price),
+    );
+  }
+}
+
+export class _QuickPulsaOptions {
+  readonly phoneNumber: string;
+  readonly operatorName: string;
+  readonly products: readonly _QuickPulsaProduct[];
+
+  constructor(phoneNumber: string, operatorName: string, products: readonly _QuickPulsaProduct[]) {
+    this.phoneNumber = phoneNumber;
+    this.operatorName = operatorName;
+    this.products = products;
+    Object.freeze(this);
+  }
+
+  static fromMap(data: JsonMap): _QuickPulsaOptions {
+    const operator = isJsonObject(data.operator) ? data.operator : {};
+    const list = Array.isArray(data.products) ? data.products : [];
+    const products = list
+      .filter(isJsonObject)
+      .map((item) => _QuickPulsaProduct.fromMap(item))
+      .filter((product) => product.productId >= 1);
+    return new _QuickPulsaOptions(
+      _text(data.phone_number),
+      _text(firstPresent(operator.name, data.operator_name) ?? 'Operator'),
+      products,
+    );
+  }
+}
+
+export class _QuickPlnPrepaidProduct {
+  readonly productId: number;
+  readonly nominal: number;
+  readonly baseAmount: number;
+  readonly memberAdminFee: number;
+  readonly price: number;
+
+  constructor(productId: number, nominal: number, baseAmount: number, memberAdminFee: number, price: number) {
+    this.productId = productId;
+    this.nominal = nominal;
+    this.baseAmount = baseAmount;
+    this.memberAdminFee = memberAdminFee;
+    this.price = price;
+    Object.freeze(this);
+  }
+
+  static fromMap(data: JsonMap): _QuickPlnPrepaidProduct {
+    return new _QuickPlnPrepaidProduct(
+      roundHalfAwayFromZero(_toDouble(firstPresent(data.product_id, data.id))),
+      _toDouble(data.nominal),
+      _toDouble(data.base_amount),
+      _toDouble(data.member_admin_fee),
+      _toDouble(data.price),
+    );
+  }
+
+  /** The price without the admin fee: the base amount, else the price less the fee, never below 0. */
+  get transactionPrice(): number {
+    if (this.baseAmount > 0) return this.baseAmount;
+    return Math.max(0, this.price - this.memberAdminFee);
+  }
+}
+
+export class _QuickPdamRegion {
+  readonly id: number;
+  readonly name: string;
+
+  constructor(id: number, name: string) {
+    this.id = id;
+    this.name = name;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): _QuickPdamRegion {
+    const rawId = map.id;
+    const id =
+      typeof rawId === 'number'
+        ? Number.isFinite(rawId)
+          ? Math.trunc(rawId)
+          : 0
+        : isPresent(rawId)
+          ? (parseInteger(_text(rawId)) ?? 0)
+          : 0;
+    const name = firstPresent(map.name, map.label);
+    return new _QuickPdamRegion(id, isPresent(name) ? _text(name).trim() : '');
+  }
+}
+
+/** The token nominals the quick PLN card sells, in rupiah. */
+export const quickPlnNominals: readonly number[] = [20_000, 50_000, 100_000, 200_000, 500_000, 1_000_000];
+
+// ---------------------------------------------------------------------------------------------------
+// Readers of answers
+
+/** The payload of an answer: its `data` object (copied), else the answer itself. */
+export function _apiData(body: unknown): JsonMap {
+  const map = _map(body);
+  return isJsonObject(map.data) ? { ...map.data } : map;
+}
+
+/** The transaction of a purchase or payment answer, or null when there is none. */
+export function _unwrapTransaction(body: unknown): JsonMap | null {
+  if (body === null || body === undefined) return null;
+  const map = _map(body);
+  if (isJsonObject(map.data)) return { ...map.data };
+  if (isJsonObject(map.transaction)) return { ...map.transaction };
+  return Object.keys(map).length > 0 ? { ...map } : null;
+}
+
+export function _transactionReference(map: JsonMap): string {
+  const value = firstPresent(map.trx_ref, map.reference_id, map.reference);
+  return isPresent(value) ? _text(value).trim() : '';
+}
+
+export type QuickStatus = 'success' | 'failed' | 'pending';
+
+const successWords = new Set(['success', 'sukses', 'paid', 'completed']);
+const failedWords = new Set(['failed', 'gagal', 'canceled', 'cancelled', 'reversed']);
+
+export function _normalizeStatus(value: unknown): QuickStatus {
+  if (!isPresent(value)) return 'pending';
+  const word = _text(value).trim().toLowerCase();
+  if (successWords.has(word)) return 'success';
+  if (failedWords.has(word)) return 'failed';
+  return 'pending';
+}
+
+export function _digits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** Letters, digits, "." and "-": what the PLN and PDAM cards accept. */
+export function quickIdText(text: string): string {
+  return text.replace(/[^A-Za-z0-9.-]/g, '');
+}
+
+const requestIdBound = 0x7fffffff;
+
+/** Uniform in 0 ..< 0x7fffffff from the platform's secure generator. */
+export function secureRandomBelowMaxInt(): number {
+  const buffer = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(buffer);
+    const value = buffer[0] >>> 1;
+    if (value < requestIdBound) return value;
+  }
+}
+
+/** "QPUL-1714550000000-1A2B3C": prefix, epoch milliseconds, a secure random number in upper-case hex. */
+export function _requestId(
+  prefix: string,
+  now: number = Date.now(),
+  random: number = secureRandomBelowMaxInt(),
+) {
+  return `${prefix}-${now}-${random.toString(16).toUpperCase()}`;
+}
+
+/** The wait before the next PLN customer check: `retry_after_ms` rounded, clamped to 1000..1800. */
+export function quickPlnRetryDelayMs(value: unknown): number {
+  let ms = 1200;
+  if (isPresent(value)) {
+    const read = typeof value === 'number' ? value : parseDecimal(_text(value));
+    ms = read !== null && Number.isFinite(read) ? roundHalfAwayFromZero(read) : 0;
+  }
+  return Math.min(1800, Math.max(1000, ms));
+}
+
+/** A pending flag as the servers send it: true, 1 or "1". */
+export function isPendingFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** The payment answer with the inquiry's bill fields filled in where the answer left them blank. */
+export function mergeQuickPdamData(
+  transaction: JsonMap,
+  bill: JsonMap,
+  pricing: JsonMap,
+  customerId: string,
+  regionName: string,
+): JsonMap {
+  const merged: JsonMap = { ...transaction };
+  const blank = (value: unknown) => !isPresent(value) || _text(value).trim() === '';
+  const fill = (key: string, value: unknown) => {
+    if (blank(merged[key]) && isPresent(value)) merged[key] = value;
+  };
+  fill('customer_id', firstPresent(bill.customer_id, customerId));
+  fill('customer_name', bill.customer_name);
+  fill('region_name', firstPresent(bill.region_name, regionName));
+  for (const key of [
+    'tariff_code',
+    'address',
+    'due_date',
+    'period',
+    'usage_m3',
+    'meter_start',
+    'meter_end',
+    'bill_count',
+    'bill_amount',
+    'penalty_amount',
+    'other_amount',
+  ]) {
+    fill(key, bill[key]);
+  }
+  for (const key of [
+    'provider_admin_fee',
+    'member_admin_fee',
+    'customer_base_amount',
+    'customer_total_amount',
+    'agent_debit_amount',
+  ]) {
+    fill(key, firstPresent(bill[key], pricing[key]));
+  }
+  fill('details', bill.details);
+  return merged;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The row of cards
+
+type QuickIcon = ComponentType<SvgIconProps>;
+
+export interface QuickCardSpec {
+  key: QuickKey;
+  hint: string;
+  actionLabel: string;
+  icon: QuickIcon;
+  color: string;
+  digitsOnly: boolean;
+}
+
+export const quickCards: readonly QuickCardSpec[] = [
+  {
+    key: 'pasca',
+    hint: 'ID Pelanggan PLN',
+    actionLabel: 'Cek Pasca',
+    icon: BoltRounded,
+    color: '#FF7A00',
+    digitsOnly: false,
+  },
+  {
+    key: 'prepaid',
+    hint: 'ID / No. Meter',
+    actionLabel: 'Beli Token',
+    icon: FlashOnRounded,
+    color: '#F0B400',
+    digitsOnly: false,
+  },
+  {
+    key: 'pdam',
+    hint: 'No Pelanggan PDAM',
+    actionLabel: 'Cek PDAM',
+    icon: WaterDropRounded,
+    color: '#08B9D6',
+    digitsOnly: false,
+  },
+  {
+    key: 'pulsa',
+    hint: 'No HP Tujuan',
+    actionLabel: 'Beli Pulsa',
+    icon: PhoneAndroidRounded,
+    color: '#00AF91',
+    digitsOnly: true,
+  },
+];
+
+const cardGap = 9;
+const phoneCardWidth = 310;
+
+/** The width of each card when the four share the row: (available − 27) / 4, clamped to 245..340. */
+export function quickCardWidth(available: number | null, fillWidth: boolean): number {
+  if (!fillWidth) return phoneCardWidth;
+  if (available === null) return 245;
+  return Math.min(340, Math.max(245, (available - cardGap * 3) / 4));
+}
+
+/** The filter of a card's field: digits only, at most 15, on the phone card; IDs elsewhere. */
+export function filterQuickInput(text: string, digitsOnly: boolean): string {
+  return digitsOnly ? _digits(text).slice(0, 15) : quickIdText(text);
+}
+
+export interface QuickTransactionListProps {
+  plnPascaController: TextEditingController;
+  plnController: TextEditingController;
+  pdamController: TextEditingController;
+  pulsaController: TextEditingController;
+  fillWidth: boolean;
+  busy: QuickKey | null;
+  locked: boolean;
+  onLocked: () => void;
+  onPlnPasca: () => void;
+  onPln: () => void;
+  onPdam: () => void;
+  onPulsa: () => void;
+}
+
+export const _QuickTransactionList = function QuickTransactionList(props: QuickTransactionListProps) {
+  const [measure, available] = useElementWidth<HTMLDivElement>();
+  const width = quickCardWidth(available, props.fillWidth);
+  const wiring: Record<QuickKey, { controller: TextEditingController; onPressed: () => void }> = {
+    pasca: { controller: props.plnPascaController, onPressed: props.onPlnPasca },
+    prepaid: { controller: props.plnController, onPressed: props.onPln },
+    pdam: { controller: props.pdamController, onPressed: props.onPdam },
+    pulsa: { controller: props.pulsaController, onPressed: props.onPulsa },
+  };
+  return (
+    <Box ref={measure} data-testid="quick-transactions" sx={{ width: '100%', minWidth: 0 }}>
+      <Box
+        sx={{
+          height: 70,
+          display: 'flex',
+          alignItems: 'center',
+          gap: `${cardGap}px`,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {quickCards.map((card) => (
+          <_QuickInputCard
+            key={card.key}
+            cardKey={card.key}
+            controller={wiring[card.key].controller}
+            width={width}
+            hint={card.hint}
+            actionLabel={card.actionLabel}
+            icon={card.icon}
+            color={card.color}
+            onPressed={wiring[card.key].onPressed}
+            keyboardType="numeric"
+            digitsOnly={card.digitsOnly}
+            busy={props.busy === card.key}
+            enabled={props.busy === null || props.busy === card.key}
+            locked={props.locked}
+            onLocked={props.onLocked}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+};
+
+export interface QuickInputCardProps {
+  cardKey: QuickKey;
+  controller: TextEditingController;
+  width: number;
+  hint: string;
+  actionLabel: string;
+  icon: QuickIcon;
+  color: string;
+  onPressed: () => void;
+  keyboardType: 'numeric';
+  digitsOnly: boolean;
+  busy: boolean;
+  enabled: boolean;
+  locked: boolean;
+  onLocked: () => void;
+}
+
+export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProps) {
+  const { controller, color, busy, enabled, locked, icon: Icon } = props;
+  const text = useListenable(controller, (c) => c.text);
+  const takesInput = enabled && !locked;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (enabled && !busy && !locked) props.onPressed();
+  };
+  const buttonDisabled = !locked && (!enabled || busy);
+  return (
+    <Box
+      data-testid={`quick-card-${props.cardKey}`}
+      data-busy={busy || undefined}
+      sx={{
+        flex: 'none',
+        width: props.width,
+        height: 60,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        p: 0.75,
+        borderRadius: '16px',
+        bgcolor: '#FFFFFF',
+        border: '1px solid #E1EBE7',
+        boxShadow: '0 2px 8px rgba(12, 62, 46, 0.05)',
+      }}
+    >
+      <InputBase
+        value={text}
+        disabled={!takesInput}
+        placeholder={props.hint}
+        onChange={(event) => {
+          if (!takesInput) return;
+          controller.text = filterQuickInput(event.target.value, props.digitsOnly);
+        }}
+        onKeyDown={onKeyDown}
+        startAdornment={
+          <InputAdornment position="start" sx={{ mr: 0.5 }}>
+            <Icon sx={{ fontSize: 20, color }} />
+          </InputAdornment>
+        }
+        inputProps={{
+          inputMode: props.keyboardType,
+          enterKeyHint: 'done',
+          autoComplete: 'off',
+          'aria-label': props.hint,
+          maxLength: props.digitsOnly ? 15 : undefined,
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 44,
+          px: 1.25,
+          borderRadius: '12px',
+          bgcolor: '#F2F5F4',
+          fontSize: 14,
+          fontWeight: 600,
+          '& input::placeholder': { color: '#84918C', opacity: 1, fontWeight: 500 },
+          '&.Mui-disabled': { opacity: 0.7 },
+        }}
+      />
+      <ButtonBase
+        aria-label={props.actionLabel}
+        data-locked={locked || undefined}
+        disabled={buttonDisabled}
+        onClick={locked ? props.onLocked : props.onPressed}
+        sx={{
+          flex: 'none',
+          height: 44,
+          minWidth: 92,
+          px: 1.5,
+          borderRadius: '12px',
+          bgcolor: buttonDisabled ? alpha(color, 0.55) : color,
+          color: '#FFFFFF',
+          fontSize: 13,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          gap: 0.5,
+          '&.Mui-disabled': { color: '#FFFFFF' },
+        }}
+      >
+        {locked ? (
+          <LockRounded sx={{ fontSize: 20 }} />
+        ) : busy ? (
+          <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Memproses" />
+        ) : (
+          props.actionLabel
+        )}
+      </ButtonBase>
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Sheets
+
+const sheetPanel = {
+  bgcolor: '#F1FAF6',
+  borderTopLeftRadius: 28,
+  borderTopRightRadius: 28,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+const _DragHandle = function DragHandle() {
+  return (
+    <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5D3CE', mx: 'auto', mt: 1.25, mb: 1 }} />
+  );
+};
+
+export interface QuickConfirmSheetProps {
+  title: string;
+  subtitle: string;
+  rows: readonly _QuickRow[];
+  totalText: string;
+  color: string;
+  actionLabel: string;
+}
+
+export const _QuickInfoRow = function QuickInfoRow({ row }: { row: _QuickRow }) {
+  return (
+    <Box
+      data-testid="quick-confirm-row"
+      data-label={row.label}
+      sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 1.1 }}
+    >
+      <Typography sx={{ width: 104, flex: 'none', fontSize: 13, color: '#62736D' }}>{row.label}</Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontSize: 14,
+          fontWeight: 700,
+          color: '#17302A',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {row.value}
+      </Typography>
+    </Box>
+  );
+};
+
+export const _QuickConfirmSheet = function QuickConfirmSheet(props: QuickConfirmSheetProps) {
+  const route = useMaybeRoute();
+  const { color } = props;
+  return (
+    <Box
+      data-testid="quick-confirm-sheet"
+      sx={{ ...sheetPanel, maxHeight: '92vh', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+    >
+      <_DragHandle />
+      <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.75,
+            borderRadius: '20px',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 2px 10px rgba(12, 62, 46, 0.05)',
+          }}
+        >
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              borderRadius: '14px',
+              bgcolor: alpha(color, 0.14),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <VerifiedRounded sx={{ color, fontSize: 26 }} />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 17, fontWeight: 900, color: darkGreen, lineHeight: 1.25 }}
+            >
+              {props.title}
+            </Typography>
+            <Typography sx={{ mt: 0.25, fontSize: 13, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+              {props.subtitle}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ px: 1.75, py: 0.5, borderRadius: '18px', bgcolor: '#FFFFFF' }}>
+          {props.rows.map((row, index) => (
+            <Box key={`${row.label}-${index}`} sx={{ borderTop: index === 0 ? 'none' : '1px solid #E8EFEC' }}>
+              <_QuickInfoRow row={row} />
+            </Box>
+          ))}
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.75,
+            py: 1.5,
+            borderRadius: '16px',
+            bgcolor: alpha(color, 0.1),
+            border: `1px solid ${alpha(color, 0.25)}`,
+          }}
+        >
+          <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 800, letterSpacing: 0.6, color: '#3B4D47' }}>
+            TOTAL BAYAR
+          </Typography>
+          <Typography data-testid="quick-confirm-total" sx={{ fontSize: 22, fontWeight: 900, color }}>
+            {props.totalText}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.25, pt: 0.5 }}>
+          <Button
+            variant="outlined"
+            onClick={() => route?.pop(false)}
+            sx={{ flex: 1, py: 1.3, borderColor: alpha(color, 0.6), color: '#3B4D47', bgcolor: '#FFFFFF' }}
+          >
+            Batal
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => route?.pop(true)}
+            sx={{
+              flex: 2,
+              py: 1.3,
+              fontWeight: 800,
+              bgcolor: color,
+              boxShadow: 'none',
+              '&:hover': { bgcolor: color, boxShadow: 'none' },
+            }}
+          >
+            {props.actionLabel}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+};
+
+/** Tile heights of the choice sheet's grid. */
+export function quickChoiceTileHeight(wide: boolean, compact: boolean): number {
+  if (wide) return compact ? 102 : 118;
+  return compact ? 118 : 132;
+}
+
+export const quickWideScreen = 760;
+
+export interface QuickSelectionSheetProps<T> {
+  title: string;
+  subtitle: string;
+  items: readonly T[];
+  compact: boolean;
+  itemBuilder: (item: T, selected: boolean) => ReactNode;
+}
+
+export const _QuickSelectionSheet = function QuickSelectionSheet<T>(props: QuickSelectionSheetProps<T>) {
+  const route = useMaybeRoute();
+  const [selected, setSelected] = useState<{ item: T } | null>(null);
+  const wide = useWindowWidth() >= quickWideScreen;
+  const height = quickChoiceTileHeight(wide, props.compact);
+  return (
+    <Box
+      data-testid="quick-selection-sheet"
+      sx={{
+        ...sheetPanel,
+        maxHeight: '82vh',
+        bgcolor: '#FFFFFF',
+        pb: 'calc(14px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <_DragHandle />
+      <Typography
+        component="h2"
+        sx={{ px: 2, textAlign: 'center', fontSize: 17, fontWeight: 900, color: darkGreen }}
+      >
+        {props.title}
+      </Typography>
+      <Typography sx={{ px: 2, mt: 0.25, textAlign: 'center', fontSize: 13, color: '#6B7A75' }}>
+        {props.subtitle}
+      </Typography>
+      <Box
+        role="listbox"
+        aria-label={props.title}
+        sx={{
+          mt: 1.5,
+          px: 2,
+          overflowY: 'auto',
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`,
+          gridAutoRows: `${height}px`,
+          gap: `${cardGap}px`,
+        }}
+      >
+        {props.items.map((item, index) => {
+          const isSelected = selected !== null && selected.item === item;
+          return (
+            <ButtonBase
+              key={index}
+              role="option"
+              aria-selected={isSelected}
+              onClick={() => setSelected({ item })}
+              sx={{ borderRadius: '16px', display: 'block', textAlign: 'left', height: '100%' }}
+            >
+              {props.itemBuilder(item, isSelected)}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={selected === null}
+          onClick={() => selected && route?.pop(selected.item)}
+          sx={{
+            py: 1.35,
+            fontWeight: 800,
+            bgcolor: actionGreen,
+            boxShadow: 'none',
+            '&:hover': { bgcolor: actionGreen, boxShadow: 'none' },
+          }}
+        >
+          Lanjutkan
+        </Button>
+      </Box>
+    </Box>
+  );
+};
+
+export interface QuickPulsaChoiceCardProps {
+  selected: boolean;
+  operatorName: string;
+  productName: string;
+  nominalLabel: string;
+  priceText: string;
+}
+
+export const _QuickPulsaChoiceCard = function QuickPulsaChoiceCard(props: QuickPulsaChoiceCardProps) {
+  const { selected } = props;
+  return (
+    <Box
+      data-testid="quick-pulsa-choice"
+      data-selected={selected || undefined}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        p: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px',
+        bgcolor: selected ? '#ECFDF5' : '#FFFFFF',
+        border: selected ? `1.5px solid ${actionGreen}` : '1px solid #DDE5E2',
+        transition: 'background-color 150ms, border-color 150ms',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 800, color: actionGreen, letterSpacing: 0.4 }}
+        >
+          {props.operatorName.toUpperCase()}
+        </Typography>
+        {selected ? (
+          <CheckCircleRounded sx={{ fontSize: 20, color: actionGreen }} />
+        ) : (
+          <RadioButtonUncheckedRounded sx={{ fontSize: 20, color: '#B7C2BE' }} />
+        )}
+      </Box>
+      <Typography
+        sx={{
+          mt: 0.25,
+          fontSize: 12.5,
+          color: '#31433D',
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {props.productName}
+      </Typography>
+      <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'baseline', gap: 0.75 }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 900, color: '#13241F' }}>
+          {props.nominalLabel}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 800, color: actionGreen }}>
+          {props.priceText}
+        </Typography>
+      </Box>
+    </Box>
+  );
+};
+
+export interface QuickChoiceCardProps {
+  selected: boolean;
+  color: string;
+  icon: QuickIcon;
+  label: string;
+  title: string;
+  subtitle: string;
+}
+
+export const _QuickChoiceCard = function QuickChoiceCard(props: QuickChoiceCardProps) {
+  const { selected, color, icon: Icon } = props;
+  return (
+    <Box
+      data-testid="quick-choice"
+      data-selected={selected || undefined}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        p: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px',
+        bgcolor: selected ? alpha(color, 0.1) : '#FFFFFF',
+        border: selected ? `1.5px solid ${color}` : '1px solid #DDE5E2',
+        boxShadow: '0 2px 8px rgba(20, 40, 30, 0.06)',
+        transition: 'background-color 160ms, border-color 160ms',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Box
+          sx={{
+            width: 28,
+            height: 28,
+            flex: 'none',
+            borderRadius: '9px',
+            bgcolor: alpha(color, 0.16),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 18, color }} />
+        </Box>
+        <Typography
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 900, letterSpacing: 0.8, color }}
+        >
+          {props.label}
+        </Typography>
+        <Box
+          sx={{
+            width: 21,
+            height: 21,
+            flex: 'none',
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            bgcolor: selected ? color : 'transparent',
+            border: selected ? 'none' : '2px solid #C3CCC9',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {selected && <CheckRounded sx={{ fontSize: 15, color: '#FFFFFF' }} />}
+        </Box>
+      </Box>
+      <Typography noWrap sx={{ mt: 'auto', fontSize: 19, fontWeight: 900, color: '#13241F' }}>
+        {props.title}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: '#74827D',
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {props.subtitle}
+      </Typography>
+    </Box>
+  );
+};
+
+export interface QuickPdamRegionSheetProps {
+  regions: readonly _QuickPdamRegion[];
+  customerText: string;
+}
+
+/** The regions whose lower-cased name contains the search word; all of them for an empty word. */
+export function filterPdamRegions(regions: readonly _QuickPdamRegion[], word: string): _QuickPdamRegion[] {
+  if (word === '') return [...regions];
+  return regions.filter((region) => region.name.toLowerCase().includes(word));
+}
+
+export const _QuickPdamRegionSheet = function QuickPdamRegionSheet({
+  regions,
+  customerText,
+}: QuickPdamRegionSheetProps) {
+  const route = useMaybeRoute();
+  // The search text lives and dies with the sheet.
+  const [search, setSearch] = useState('');
+  const [word, setWord] = useState('');
+  const shown = filterPdamRegions(regions, word);
+  return (
+    <Box data-testid="quick-pdam-region-sheet" sx={{ ...sheetPanel, height: '80vh' }}>
+      <_DragHandle />
+      <Box sx={{ px: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: darkGreen }}>
+          Pilih Wilayah PDAM
+        </Typography>
+        <Typography sx={{ mt: 0.25, fontSize: 13, color: '#6B7A75' }}>
+          No. Pelanggan {customerText}
+        </Typography>
+        <InputBase
+          value={search}
+          placeholder="Cari wilayah PDAM..."
+          onChange={(event) => {
+            setSearch(event.target.value);
+            setWord(event.target.value.trim().toLowerCase());
+          }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchRounded sx={{ color: '#6B7A75' }} />
+            </InputAdornment>
+          }
+          inputProps={{ 'aria-label': 'Cari wilayah PDAM', inputMode: 'text', autoComplete: 'off' }}
+          sx={{
+            mt: 1.25,
+            width: '100%',
+            height: 46,
+            px: 1.5,
+            borderRadius: '14px',
+            bgcolor: '#FFFFFF',
+            border: '1px solid #DCE7E3',
+          }}
+        />
+      </Box>
+      <Box
+        role="list"
+        aria-label="Wilayah PDAM"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          mt: 1.25,
+          px: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '7px',
+        }}
+      >
+        {shown.map((region) => (
+          <ButtonBase
+            key={region.id}
+            role="listitem"
+            onClick={() => route?.pop(region)}
+            sx={{
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              px: 1.5,
+              py: 1.4,
+              borderRadius: '14px',
+              bgcolor: '#FFFFFF',
+              textAlign: 'left',
+              justifyContent: 'flex-start',
+            }}
+          >
+            <WaterDropRounded sx={{ color: '#08B9D6', fontSize: 22 }} />
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 800, color: '#17302A' }}>
+              {region.name}
+            </Typography>
+            <ChevronRightRounded sx={{ color: '#9AA8A3' }} />
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Processing dialog
+
+/** The dialog's content: the processing card with the latest view; system back does nothing. */
+export const _QuickProcessingDialog = function QuickProcessingDialog({
+  view,
+}: {
+  view: ValueNotifier<_QuickProcessingView>;
+}) {
+  usePopScope(false);
+  const current = useValueListenable(view);
+  return (
+    <Box data-testid="quick-processing" data-title={current.title}>
+      <TabletTransactionProcessing title={current.title} message={current.message} />
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Failures
+
+/** A stop of a quick flow that carries its own text for the agent. */
+export class _QuickStop extends Error {
+  /** False for the stops after which the balance cannot have changed and is not reloaded. */
+  readonly reloadBalance: boolean;
+
+  constructor(text: string, options: { reloadBalance?: boolean } = {}) {
+    super(text);
+    this.name = 'QuickStop';
+    this.reloadBalance = options.reloadBalance ?? true;
+  }
+}
+
+/**
+ * Said when a payment was sent but its answer never came (time-out, dropped connection, gateway
+ * time-out): the money may have moved, so the agent looks in Riwayat before paying again.
+ */
+export const quickUnknownStatusText =
+  'Status transaksi belum diketahui karena koneksi terputus. Silakan cek Riwayat sebelum mencoba lagi agar tidak terjadi pembayaran ganda.';
+
+const unknownOutcomeCodes = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ECONNRESET', 'ERR_NETWORK']);
+
+/** A sent payment whose outcome the app cannot know. */
+export function isUnknownPaymentOutcome(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  if (error.response) return error.response.status === 504;
+  return unknownOutcomeCodes.has(error.code ?? '');
+}

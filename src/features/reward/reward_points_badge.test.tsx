@@ -1,0 +1,110 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { apiBaseUrl } from '../../core/config';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { RewardPointsBadge } from './reward_points_badge';
+
+const server = setupServer();
+/** Raw paths below the API, percent-encoding kept. */
+let seen: string[] = [];
+/** Answers per raw path segment after /rewards/transaction/. */
+let answers: Record<string, { body: JsonBodyType; status?: number }> = {};
+
+beforeAll(() => {
+  setSecureStorage(new MemorySecureStorage());
+  server.listen({ onUnhandledRequest: 'error' });
+});
+beforeEach(() => {
+  seen = [];
+  answers = {};
+  server.use(
+    http.get(`${apiBaseUrl}/rewards/transaction/*`, ({ request }) => {
+      const path = new URL(request.url).pathname.slice(new URL(apiBaseUrl).pathname.length);
+      seen.push(path);
+      const answer = answers[path.slice('/rewards/transaction/'.length)];
+      if (!answer) return HttpResponse.json({ success: false, message: 'Tidak ditemukan.' }, { status: 404 });
+      return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
+    }),
+  );
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const points = (value: unknown): JsonBodyType => ({ success: true, data: { points: value } }) as JsonBodyType;
+
+async function settle(): Promise<void> {
+  // Lets a request that was sent come back and be applied.
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+describe('RewardPointsBadge', () => {
+  it.each([
+    [15, 'Reward +15 poin'],
+    [1, 'Reward +1 poin'],
+    [2.9, 'Reward +2 poin'],
+  ])('shows %d points as "%s" with its caption', async (value, text) => {
+    answers['TRX-1'] = { body: points(value) };
+    render(<RewardPointsBadge reference="TRX-1" />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByText('Berhasil masuk')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['0 points', points(0)],
+    ['negative points', points(-4)],
+    ['no points key', { success: true, data: {} }],
+    ['null points', points(null)],
+    ['a body that is a list', [1, 2]],
+    ['data that is not a map', { success: true, data: 'x' }],
+  ])('shows nothing for %s', async (_label, body) => {
+    answers['TRX-1'] = { body };
+    const { container } = render(<RewardPointsBadge reference="TRX-1" />);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await settle();
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([['   '], ['-'], ['']])('sends nothing for the reference %j', async (reference) => {
+    const { container } = render(<RewardPointsBadge reference={reference} />);
+    await settle();
+    expect(seen).toEqual([]);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('trims the reference and sends it as one encoded path segment', async () => {
+    answers['A%2FB%201'] = { body: points(3) };
+    render(<RewardPointsBadge reference="  A/B 1 " />);
+    expect(await screen.findByText('Reward +3 poin')).toBeInTheDocument();
+    expect(seen).toEqual(['/rewards/transaction/A%2FB%201']);
+  });
+
+  it('keeps the previous points when a new reference fails, sends "points" as text, or is "-"', async () => {
+    answers['TRX-1'] = { body: points(7) };
+    answers['TRX-2'] = { body: { success: false, message: 'Gangguan' }, status: 500 };
+    answers['TRX-3'] = { body: points('5') };
+    const { rerender } = render(<RewardPointsBadge reference="TRX-1" />);
+    expect(await screen.findByText('Reward +7 poin')).toBeInTheDocument();
+
+    rerender(<RewardPointsBadge reference="TRX-2" />);
+    await waitFor(() => expect(seen).toHaveLength(2));
+    rerender(<RewardPointsBadge reference="TRX-3" />);
+    await waitFor(() => expect(seen).toHaveLength(3));
+    rerender(<RewardPointsBadge reference="-" />);
+    await settle();
+    expect(seen).toHaveLength(3);
+    expect(screen.getByText('Reward +7 poin')).toBeInTheDocument();
+  });
+
+  it('asks again only when the reference text changes, and the new answer replaces the old', async () => {
+    answers['TRX-1'] = { body: points(7) };
+    answers['TRX-4'] = { body: points(12) };
+    const { rerender } = render(<RewardPointsBadge reference="TRX-1" />);
+    expect(await screen.findByText('Reward +7 poin')).toBeInTheDocument();
+    rerender(<RewardPointsBadge reference="TRX-1" />);
+    await settle();
+    expect(seen).toHaveLength(1);
+    rerender(<RewardPointsBadge reference="TRX-4" />);
+    expect(await screen.findByText('Reward +12 poin')).toBeInTheDocument();
+  });
+});

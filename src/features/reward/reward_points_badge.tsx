@@ -1,0 +1,81 @@
+// The points one transaction earned, under a result card. Quiet by design: it asks once per reference
+// and shows nothing at all until the server names at least one point.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import { ApiClient } from '../../core/api/api_client';
+import { PageState, usePageState } from '../../core/toolkit/page_state';
+import { asMap } from '../transaction_common/mirtaku_json';
+
+export interface RewardPointsBadgeProps {
+  /** The transaction reference whose points are shown. */
+  reference: string;
+}
+
+export class _RewardPointsBadgeState extends PageState<RewardPointsBadgeProps> {
+  /** Null until a first answer has arrived. */
+  _points: number | null = null;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override didUpdateWidget(oldWidget: RewardPointsBadgeProps): void {
+    // The old points stay on screen until the new reference's answer replaces them.
+    if (oldWidget.reference !== this.widget.reference) void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const reference = this.widget.reference;
+    if (reference.trim() === '' || reference === '-') return;
+    try {
+      const response = await ApiClient.dio.get<unknown>(
+        `/rewards/transaction/${encodeURIComponent(reference.trim())}`,
+      );
+      const data = asMap(asMap(response.data).data);
+      const points = pointsOf(data.points);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._points = points;
+      });
+    } catch {
+      // No points shown is the whole failure story: the agent is not told.
+    }
+  }
+}
+
+/** Whole points toward zero; absent or null is 0; any other kind is refused. */
+function pointsOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('points is not a number');
+  return Math.trunc(value);
+}
+
+export function RewardPointsBadge({ reference }: RewardPointsBadgeProps) {
+  const state = usePageState((widget) => new _RewardPointsBadgeState(widget), { reference });
+  const points = state._points;
+  if (points === null || points < 1) return null;
+  return (
+    <Box
+      data-testid="reward-points-badge"
+      sx={{
+        mt: '12px',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 1.5,
+        borderRadius: '16px',
+        bgcolor: '#EAF8F2',
+        border: '1px solid #7FD1B4',
+      }}
+    >
+      <CardGiftcardRounded sx={{ color: '#009A74', fontSize: 22 }} />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: '#0C2E26' }}>
+        {`Reward +${points} poin`}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: '#62786F', flexShrink: 0 }}>Berhasil masuk</Typography>
+    </Box>
+  );
+}
