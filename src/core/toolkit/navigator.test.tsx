@@ -237,3 +237,16 @@ describe('page state', () => {
     expect(screen.getByText('nilai 1')).toBeInTheDocument();
   });
 });
+
+describe('modal stacking', () => {
+  it('lays a sheet opened over a dialog above that dialog', () => {
+    const nav = mount();
+    act(() => void nav.showDialog(<p>dialog proses</p>, { barrierDismissible: false }));
+    act(() => void nav.showModalBottomSheet(<p>lembar pin</p>));
+    const dialogRoot = screen.getByText('dialog proses').closest('.MuiModal-root') as HTMLElement;
+    const sheetRoot = screen.getByText('lembar pin').closest('.MuiModal-root') as HTMLElement;
+    expect(Number(getComputedStyle(sheetRoot).zIndex)).toBeGreaterThan(
+      Number(getComputedStyle(dialogRoot).zIndex),
+    );
+  });
+});

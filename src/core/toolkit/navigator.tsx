@@ -319,14 +319,19 @@ const pageLayer: CSSProperties = {
   flexDirection: 'column',
 };
 
+/** MUI puts every drawer under every dialog; a modal route instead lies above the routes below it. */
+const modalBaseZIndex = 1300;
+
 function RouteView({
   navigator,
   entry,
   covered,
+  depth,
 }: {
   navigator: NavigatorState;
   entry: RouteEntry;
   covered: boolean;
+  depth: number;
 }) {
   const handle = useMemo(() => makeHandle(navigator, entry), [navigator, entry]);
   const content = <RouteContext.Provider value={handle}>{entry.node}</RouteContext.Provider>;
@@ -352,6 +357,7 @@ function RouteView({
       <Drawer
         anchor="bottom"
         open
+        sx={{ zIndex: modalBaseZIndex + depth }}
         onClose={(_event, reason) => {
           if (reason === 'backdropClick' && options.isDismissible === false) return;
           navigator._maybePopRoute(entry.id);
@@ -383,6 +389,7 @@ function RouteView({
   return (
     <Dialog
       open
+      sx={{ zIndex: modalBaseZIndex + depth }}
       maxWidth={options.maxWidth}
       fullWidth={options.fullWidth}
       slotProps={{
@@ -414,6 +421,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           key={entry.id}
           navigator={navigator}
           entry={entry}
+          depth={index}
           covered={entry.kind === 'page' && index < lastPage}
         />
       ))}

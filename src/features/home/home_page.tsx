@@ -560,8 +560,6 @@ export class _HomePageState extends PageState<HomePageProps> {
       name: 'quick-processing',
       barrierDismissible: false,
       paperProps: {
-        // Just under the bottom sheets, so the PIN sheet the guard opens lies above the dialog.
-        root: { style: { zIndex: 1199 } },
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.25)' } },
         paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
       },
