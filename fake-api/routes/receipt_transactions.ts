@@ -42,15 +42,6 @@ export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
   { path: '/pulsa-data', services: ['pulsa', 'paket-data'] },
 ];
 
-/** Store services that the financial services own (transfers and cash withdrawals). */
-export const FINANCIAL_SERVICES = [
-  'transfer',
-  'transfer-bank',
-  'transfer-saldo',
-  'transfer-va',
-  'tarik-tunai',
-];
-
 const HISTORY_MAX_PER_PAGE = 100;
 const STATUSES: readonly TransactionStatus[] = ['success', 'pending', 'failed'];
 
@@ -113,34 +104,6 @@ export function receiptRecordView(record: TransactionRecord) {
     trx_at: view.created_at,
     ...(record.service === 'pln' || record.service === 'pln-prabayar' ? plnPrepaidDetails(record) : {}),
     ...(record.service === 'pln-pasca' ? { id_pelanggan: record.customer_id, tarif_daya: 'R1/1300VA' } : {}),
-  };
-}
-
-const BANKS: Readonly<Record<string, string>> = { BCA: 'BCA', BRI: 'BRI', BNI: 'BNI', MDR: 'Mandiri' };
-
-/** A transfer or withdrawal as the financial services show it. */
-export function financialRecordView(record: TransactionRecord) {
-  const view = transactionView(record);
-  const bankCode = record.product_code.replace(/^TRF/, '');
-  return {
-    id: record.id,
-    transaction_ref: record.ref_id,
-    reference: record.ref_id,
-    service_type: record.service === 'tarik-tunai' ? 'retail_cash_withdrawal' : 'bank_transfer',
-    service_name: record.service_label,
-    amount: record.amount,
-    admin_fee: record.admin_fee,
-    total_amount: record.total_debit,
-    status: record.status,
-    status_label: view.status_label,
-    message: record.message,
-    created_at: view.created_at,
-    completed_at: view.completed_at,
-    destination: {
-      bank_name: BANKS[bankCode] ?? bankCode,
-      account_number: record.customer_id,
-      account_name: record.customer_name,
-    },
   };
 }
 
