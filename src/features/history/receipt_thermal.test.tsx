@@ -33,6 +33,7 @@ import {
   thermalTextBytes,
 } from './receipt_thermal';
 import { escPosListing } from './testing/escpos_listing';
+import { plnPrepaid58ListingAfterHeader } from './testing/pln_prepaid_listing';
 
 const hex = (text: string) =>
   text
@@ -252,41 +253,7 @@ describe('one receipt copy', () => {
     _buildThermalBytes(bytes, new EscPosBuilder(profile.paper), profile, pln(), settings, null, true);
     expect(escPosListing(bytes)).toEqual([
       "text align=center size=2x2 'MirtakuID'",
-      "text size=1x1 '-- Mudah, Cepat, Terpercaya'",
-      "text '--'",
-      "text ''",
-      "text 'Loket : Loket Sinar Abadi'",
-      "text 'Alamat : Jl. Raya Dramaga'",
-      "text 'No. 45, Babakan, Kota Bogor'",
-      "text '----------------------------'",
-      "text 'BUKTI TRANSAKSI PLN PRABAYAR'",
-      "text '----------------------------'",
-      "text align=left '  Tgl Bayar   : 10-01-2026'",
-      "text '              : 19:22'",
-      "text '  ID Trans... : 1-30572946'",
-      "text '  No Meter    : 14273958036'",
-      "text '  ID Pelan... : 532018904417'",
-      "text '  Nama        : DIMAS ARYA'",
-      "text '              : PRATAMA'",
-      "text '  Tarif/Daya  : R1/1300VA'",
-      "text '  No Reff     : 7A3F09B2D4C816'",
-      "text '              : 5E0B9A2F7C3D51'",
-      "text '              : 4E86'",
-      "text '  Rp Bayar    : Rp 102.500'",
-      "text '  Jml kWh     : 67,80 kWh'",
-      "text '  Materai     : Rp 0'",
-      "text '  PPN         : Rp 0'",
-      "text '  PBJT-TL     : Rp 9.091'",
-      "text '  Rp Token    : Rp 90.909'",
-      "text '  Biaya Admin : Rp 2.500'",
-      "text align=center 'Token :'",
-      "text size=2x2 '5319 0428 6173'",
-      "text '0594 8261'",
-      "text size=1x1 '----------------------------'",
-      "text 'Struk ini sebagai bukti'",
-      "text 'pembayaran yang sah.'",
-      'feed 3',
-      'cut',
+      ...plnPrepaid58ListingAfterHeader,
     ]);
     // The exact bytes around the token and the ending.
     const tail = bytes.slice(bytes.length - 11);
