@@ -13,16 +13,18 @@ import { isJsonMap, textOf, type JsonMap } from '../data/json_readers';
  * - `other`: not a failure of the exchange (a fault in our own code).
  */
 export type FailureKind =
-  | 'timeout'
-  | 'connection'
-  | 'server'
-  | 'unreadable'
-  | 'refused'
-  | 'cancelled'
-  | 'other';
+  'timeout' | 'connection' | 'server' | 'unreadable' | 'refused' | 'cancelled' | 'other';
 
 const timeoutCodes = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 const connectionCodes = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE']);
+// Requests that never left the app: a fault of ours, not of the exchange.
+const notSentCodes = new Set([
+  'ERR_INVALID_URL',
+  'ERR_BAD_OPTION',
+  'ERR_BAD_OPTION_VALUE',
+  'ERR_NOT_SUPPORT',
+  'ERR_DEPRECATED',
+]);
 
 function isBodyParseFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -45,6 +47,7 @@ export function failureKind(error: unknown): FailureKind {
   if (error.code === 'ERR_BAD_RESPONSE' || isBodyParseFailure(error)) return 'unreadable';
   if (timeoutCodes.has(error.code ?? '')) return 'timeout';
   if (connectionCodes.has(error.code ?? '')) return 'connection';
+  if (notSentCodes.has(error.code ?? '')) return 'other';
   // The fetch adapter reports a dropped body stream without a code.
   return 'connection';
 }

@@ -3,6 +3,18 @@ import { appNavigator, type BuildContext } from './navigator';
 
 type Disposer = () => void;
 
+/** What a page's `wait` and requests end with once the page is gone. */
+export class PageGoneError extends Error {
+  constructor() {
+    super('The page has gone away');
+    this.name = 'PageGoneError';
+  }
+}
+
+export function isPageGone(error: unknown): boolean {
+  return error instanceof PageGoneError;
+}
+
 /**
  * Base of every page's state object. It holds the page's fields and behaviour outside React, so the
  * behaviour can be tested without rendering. Timers and subscriptions made through it end with dispose().
@@ -13,6 +25,7 @@ export abstract class PageState<W = Record<string, never>> {
   private _disposed = false;
   private _notify: (() => void) | null = null;
   private readonly disposers = new Set<Disposer>();
+  private readonly _lifetime = new AbortController();
   readonly context: BuildContext;
 
   constructor(widget: W) {
@@ -29,6 +42,38 @@ export abstract class PageState<W = Record<string, never>> {
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /**
+   * Ends when the page goes away. Every request a page makes carries it (`{ signal: this.signal }`),
+   * so nothing the page started is still on the wire after it is gone.
+   */
+  get signal(): AbortSignal {
+    return this._lifetime.signal;
+  }
+
+  /**
+   * Resolves after `ms`; rejects with PageGoneError at once when the page goes away (or has gone),
+   * so loops of inquiries, polls and countdowns end with their page.
+   */
+  wait(ms: number): Promise<void> {
+    if (this._disposed) return Promise.reject(new PageGoneError());
+    return new Promise<void>((resolve, reject) => {
+      const id = setTimeout(() => {
+        this.disposers.delete(gone);
+        resolve();
+      }, ms);
+      const gone = () => {
+        clearTimeout(id);
+        reject(new PageGoneError());
+      };
+      this.disposers.add(gone);
+    });
+  }
+
+  /** Throws PageGoneError when the page has gone: a flow checks it before each step that acts. */
+  ensureMounted(): void {
+    if (this._disposed) throw new PageGoneError();
   }
 
   /** Runs once, when the page first appears. */
@@ -93,6 +138,7 @@ export abstract class PageState<W = Record<string, never>> {
     this._mounted = false;
     this._disposed = true;
     this._notify = null;
+    this._lifetime.abort(new PageGoneError());
     for (const disposer of [...this.disposers]) {
       try {
         disposer();
@@ -129,12 +175,16 @@ export function usePageState<W, S extends PageState<W>>(create: (widget: W) => S
   }, []);
 
   const state = ref.current;
-  if (!shallowEqual(previousWidget.current, widget)) {
-    const old = previousWidget.current;
+  // The new arguments are readable during this render; the page reacts to them after it commits.
+  const changed = !shallowEqual(previousWidget.current, widget);
+  const old = previousWidget.current;
+  if (changed) {
     previousWidget.current = widget;
     state.widget = widget;
-    if (state.mounted) state.didUpdateWidget(old);
   }
+  useEffect(() => {
+    if (changed && state.mounted) state.didUpdateWidget(old);
+  });
   return state;
 }
 

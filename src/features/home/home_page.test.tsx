@@ -7,7 +7,8 @@ import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { _MobileBanner } from './home_banner_carousel';
-import { _HomePageState, HomePage, unreadBadgeText } from './home_page';
+import { _HomePageState, HomePage } from './home_page';
+import { unreadBadgeText } from './home_page_parts';
 
 type Reply = { status?: number; body: unknown; wait?: number };
 

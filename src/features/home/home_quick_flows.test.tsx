@@ -10,7 +10,10 @@ import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import type { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { _HomePageState, HomePage } from './home_page';
-import { _QuickRow, _QuickStop, quickUnknownStatusText } from './home_quick_transactions';
+import { PageGoneError } from '../../core/toolkit/page_state';
+import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { saleOutcomeUnknownText } from '../transaction_common/payment/pay_step';
+import { _QuickRow, _QuickStop } from './home_quick_transactions';
 
 const shown = vi.hoisted(() => ({ results: [] as TransactionResultData[] }));
 
@@ -66,6 +69,8 @@ function reply(route: string, ...answers: Reply[]): void {
 
 const sent = (route: string) => requests.filter((seen) => `${seen.method} ${seen.path}` === route);
 const snackbarText = () => ScaffoldMessenger.instance.current?.message;
+/** The text of the dialog that says the outcome of a sent sale is unknown, or undefined. */
+const unknownOutcomeText = () => screen.queryByTestId('sale-outcome-unknown')?.textContent ?? undefined;
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
@@ -74,6 +79,7 @@ beforeAll(() => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  setPreferences(new MemoryPreferences());
   routes = { 'GET /me': [openMe] };
   used = {};
   requests = [];
@@ -314,10 +320,11 @@ describe('quick phone credit', () => {
     expect(screen.queryByTestId('quick-selection-sheet')).toBeNull();
   });
 
-  it('a purchase answer without a transaction stops with "tidak lengkap"', async () => {
+  it('a purchase answer without a transaction leaves the outcome unknown', async () => {
     await mountQuick();
     await buyPulsa({ body: {} });
-    await waitFor(() => expect(snackbarText()).toBe('Response transaksi pulsa tidak lengkap.'));
+    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
+    expect(snackbarText()).toBeUndefined();
   });
 
   it('a sheet put away ends the flow quietly and frees the cards', async () => {
@@ -812,11 +819,12 @@ describe('quick PDAM', () => {
     vi.useFakeTimers();
     const state = bareHome();
     let settled: unknown;
-    void state._pollQuickPdam({ status: 'pending', trx_ref: 'D2' }).then((map) => (settled = map));
+    void state._pollQuickPdam({ status: 'pending', trx_ref: 'D2' }).catch((error) => (settled = error));
     await vi.advanceTimersByTimeAsync(10_000);
     state._detach();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(settled).toEqual({ status: 'pending', trx_ref: 'D2' });
+    expect(settled).toBeInstanceOf(PageGoneError);
+    await vi.advanceTimersByTimeAsync(300_000);
     expect(requests).toEqual([]);
   });
 });
@@ -884,29 +892,75 @@ describe('the pending poll', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, Reply, string]>([
-    ['a dropped connection after sending', 'network-error', quickUnknownStatusText],
-    ['a gateway time-out', { status: 504, body: { message: 'Gateway Timeout' } }, quickUnknownStatusText],
-    ['a refusal', { status: 422, body: { message: 'Saldo tidak mencukupi.' } }, 'Saldo tidak mencukupi.'],
-    [
-      'a server error without a message',
-      { status: 500, body: { success: false } },
-      'Transaksi pulsa gagal diproses.',
-    ],
+  it.each<[string, Reply]>([
+    ['a dropped connection after sending', 'network-error'],
+    ['a gateway time-out', { status: 504, body: { message: 'Gateway Timeout' } }],
+    ['a server error without a message', { status: 500, body: { success: false } }],
     [
       'a broken gateway page',
       () => new HttpResponse('<html>502</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
-      'Transaksi pulsa gagal diproses.',
     ],
-  ])('a purchase that meets %s', async (_case, answer, text) => {
+    [
+      'a 200 whose body is cut off',
+      () =>
+        new HttpResponse('{"success":true,"data":{"status":"succ', {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    ],
+    ['a 200 that is not JSON', () => new HttpResponse('<html>OK</html>', { status: 200 })],
+  ])('a purchase that meets %s is not called failed: its status is unknown', async (_case, answer) => {
     await mountQuick();
     await buyPulsa(answer);
-    await waitFor(() => expect(snackbarText()).toBe(text));
+    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
+    expect(snackbarText()).toBeUndefined();
     // The balance comes fresh from /me before the message.
+    expect(sent('GET /me')).toHaveLength(1);
+    expect(routeNames()).toEqual(['/', 'home', 'sale-outcome-unknown']);
+    expect(home._quickBusy).toBeNull();
+    expect(home._quickPulsaController.text).toBe('6281234560011');
+  });
+
+  it('a refusal tells the server\'s words, and the next try is a new sale', async () => {
+    await mountQuick();
+    await buyPulsa({ status: 422, body: { message: 'Saldo tidak mencukupi.' } });
+    await waitFor(() => expect(snackbarText()).toBe('Saldo tidak mencukupi.'));
     expect(sent('GET /me')).toHaveLength(1);
     expect(routeNames()).toEqual(['/', 'home']);
     expect(home._quickBusy).toBeNull();
-    expect(home._quickPulsaController.text).toBe('6281234560011');
+    await buyPulsa({ body: { data: { status: 'success', trx_ref: 'T' } } });
+    await screen.findByTestId('result-page');
+    const [first, second] = sent('POST /transaction/buy-pulsa');
+    expect((second.body as { idempotency_key: string }).idempotency_key).not.toBe(
+      (first.body as { idempotency_key: string }).idempotency_key,
+    );
+  });
+
+  it('the same sale after an unknown outcome goes out with the same id, also from a new page', async () => {
+    await mountQuick();
+    await buyPulsa({ status: 502, body: { message: 'Bad Gateway' } });
+    await waitFor(() => expect(unknownOutcomeText()).toBeDefined());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    });
+    expect(routeNames()).toEqual(['/', 'home']);
+    // A new page stands for a reload: the memory lives in the browser's storage, not in the page.
+    await act(async () => navigator().removeRoute(homeRoute));
+    await act(async () => {
+      void navigator().push(<HomePage quickOnly />, { name: 'home' });
+    });
+    await waitFor(() => expect(home._loading).toBe(false));
+    await buyPulsa({ body: { data: { status: 'success', trx_ref: 'T' } } });
+    await screen.findByTestId('result-page');
+    await closeResult();
+    // Known now: the sale after it is a new one.
+    await buyPulsa({ body: { data: { status: 'success', trx_ref: 'T2' } } });
+    await screen.findByTestId('result-page');
+    const keys = sent('POST /transaction/buy-pulsa').map(
+      (seen) => (seen.body as { idempotency_key: string }).idempotency_key,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a purchase that times out is not called failed either', async () => {
@@ -914,7 +968,7 @@ describe('failures', () => {
     await mountQuick();
     await buyPulsa('hang');
     await advance(30_500, 500);
-    await waitFor(() => expect(snackbarText()).toBe(quickUnknownStatusText));
+    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
   });
 
   it("a lookup that loses its connection shows the fallback, never the client's own words", async () => {
@@ -977,6 +1031,45 @@ describe('when the page goes away', () => {
       await delay(20);
     });
     expect(routeNames()).toEqual(['/']);
+  });
+
+  it.each<[string, string, string, () => Promise<void>]>([
+    [
+      'the PLN customer check',
+      'prepaid',
+      'POST /pln/prabayar/inquiry',
+      async () => {
+        reply('GET /pln/prabayar/quick-product', { body: { data: { product_id: 7, price: 21_000 } } });
+        reply('POST /pln/prabayar/inquiry', { body: { data: { pending: true, retry_after_ms: 1000 } } });
+        typeInto('prepaid', '56000000');
+        await press('prepaid');
+        await choose(/Rp 20\.000/);
+      },
+    ],
+    [
+      'the PDAM bill check',
+      'pdam',
+      'POST /pdam/inquiry',
+      async () => {
+        reply('GET /pdam/wilayah', { body: { data: { items: [{ id: 3, name: 'PDAM Kota' }] } } });
+        reply('POST /pdam/inquiry', { body: { data: { pending: true } } });
+        typeInto('pdam', '12345');
+        await press('pdam');
+        const sheet = await screen.findByTestId('quick-pdam-region-sheet');
+        fireEvent.click(within(sheet).getByText('PDAM Kota'));
+      },
+    ],
+  ])('%s asks nothing more once the page is gone', async (_case, _key, route, start) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountQuick();
+    await start();
+    await waitFor(() => expect(sent(route).length).toBeGreaterThanOrEqual(1));
+    await act(async () => navigator().removeRoute(homeRoute));
+    const asked = sent(route).length;
+    await advance(60_000, 1_000);
+    expect(sent(route)).toHaveLength(asked);
+    expect(routeNames()).toEqual(['/']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an open confirmation sheet goes with it and nothing is paid', async () => {

@@ -1,3 +1,5 @@
+import { isOutcomeUnknown } from '../../core/api/transport_failure';
+import { _requestId } from '../transaction_common/payment/client_request_id';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import {
   _apiData,
@@ -6,12 +8,10 @@ import {
   _QuickPlnPrepaidProduct,
   _QuickPulsaOptions,
   _QuickPulsaProduct,
-  _requestId,
   _transactionReference,
   _unwrapTransaction,
   filterPdamRegions,
   filterQuickInput,
-  isUnknownPaymentOutcome,
   mergeQuickPdamData,
   quickCardWidth,
   quickChoiceTileHeight,
@@ -257,7 +257,7 @@ describe('mergeQuickPdamData', () => {
   });
 });
 
-describe('isUnknownPaymentOutcome', () => {
+describe('a sent payment whose outcome is unknown', () => {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
   const answered = (status: number) =>
     new AxiosError(
@@ -279,10 +279,11 @@ describe('isUnknownPaymentOutcome', () => {
     ['a dropped connection', new AxiosError('Network Error', 'ERR_NETWORK', config), true],
     ['a gateway time-out', answered(504), true],
     ['a refusal by the server', answered(422), false],
-    ['a server error with an answer', answered(500), false],
+    ['a server error with an answer', answered(500), true],
+    ['a broken gateway', answered(502), true],
     ['a request that was never made', new AxiosError('bad url', 'ERR_INVALID_URL', config), false],
     ['another failure', new Error('boom'), false],
   ])('%s: %s', (_case, error, expected) => {
-    expect(isUnknownPaymentOutcome(error)).toBe(expected);
+    expect(isOutcomeUnknown(error)).toBe(expected);
   });
 });

@@ -1,7 +1,6 @@
 // The four quick transactions of the home page: their records, the readers of server answers, and
 // the views (the row of cards, the choice and confirmation sheets, the processing dialog, the PDAM
 // region sheet). The flows themselves are methods of the home page's state.
-import { isAxiosError } from 'axios';
 import { useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,14 +29,17 @@ import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_pr
 import type { TextEditingController } from '../auth/text_editing';
 import { useElementWidth, useWindowWidth } from '../common/layout_hooks';
 import {
-  _map,
-  _text,
-  _toDouble,
+  asFiniteNumber,
+  asMap,
+  firstPresent,
+  isJsonMap,
+  isPresent,
   parseDecimal,
   parseInteger,
   roundHalfAwayFromZero,
+  textOf,
   type JsonMap,
-} from './home_formats';
+} from '../../core/data/json_readers';
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
 
@@ -70,25 +72,6 @@ export class _QuickProcessingView {
   }
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(isPresent);
-}
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value as trimmed text; the fallback when it is missing or blank. */
-export function textOr(value: unknown, fallback: string): string {
-  if (!isPresent(value)) return fallback;
-  const text = _text(value).trim();
-  return text === '' ? fallback : text;
-}
-
 export class _QuickPulsaProduct {
   readonly productId: number;
   readonly name: string;
@@ -106,18 +89,18 @@ export class _QuickPulsaProduct {
   }
 
   static fromMap(map: JsonMap): _QuickPulsaProduct {
-    const nominal = _toDouble(map.nominal);
+    const nominal = asFiniteNumber(map.nominal);
     const label = isPresent(map.nominal_label)
-      ? _text(map.nominal_label)
+      ? textOf(map.nominal_label)
       : nominal > 0
         ? String(roundHalfAwayFromZero(nominal))
         : 'Pulsa';
     return new _QuickPulsaProduct(
-      roundHalfAwayFromZero(_toDouble(firstPresent(map.product_id, map.id))),
-      _text(firstPresent(map.name, map.product_name) ?? 'Pulsa'),
+      roundHalfAwayFromZero(asFiniteNumber(firstPresent(map.product_id, map.id))),
+      textOf(firstPresent(map.name, map.product_name) ?? 'Pulsa'),
       nominal,
       label,
-      _toDouble(map.price),
+      asFiniteNumber(map.price),
     );
   }
 }
@@ -135,15 +118,15 @@ export class _QuickPulsaOptions {
   }
 
   static fromMap(data: JsonMap): _QuickPulsaOptions {
-    const operator = isJsonObject(data.operator) ? data.operator : {};
+    const operator = isJsonMap(data.operator) ? data.operator : {};
     const list = Array.isArray(data.products) ? data.products : [];
     const products = list
-      .filter(isJsonObject)
+      .filter(isJsonMap)
       .map((item) => _QuickPulsaProduct.fromMap(item))
       .filter((product) => product.productId >= 1);
     return new _QuickPulsaOptions(
-      _text(data.phone_number),
-      _text(firstPresent(operator.name, data.operator_name) ?? 'Operator'),
+      textOf(data.phone_number),
+      textOf(firstPresent(operator.name, data.operator_name) ?? 'Operator'),
       products,
     );
   }
@@ -167,11 +150,11 @@ export class _QuickPlnPrepaidProduct {
 
   static fromMap(data: JsonMap): _QuickPlnPrepaidProduct {
     return new _QuickPlnPrepaidProduct(
-      roundHalfAwayFromZero(_toDouble(firstPresent(data.product_id, data.id))),
-      _toDouble(data.nominal),
-      _toDouble(data.base_amount),
-      _toDouble(data.member_admin_fee),
-      _toDouble(data.price),
+      roundHalfAwayFromZero(asFiniteNumber(firstPresent(data.product_id, data.id))),
+      asFiniteNumber(data.nominal),
+      asFiniteNumber(data.base_amount),
+      asFiniteNumber(data.member_admin_fee),
+      asFiniteNumber(data.price),
     );
   }
 
@@ -200,10 +183,10 @@ export class _QuickPdamRegion {
           ? Math.trunc(rawId)
           : 0
         : isPresent(rawId)
-          ? (parseInteger(_text(rawId)) ?? 0)
+          ? (parseInteger(textOf(rawId)) ?? 0)
           : 0;
     const name = firstPresent(map.name, map.label);
-    return new _QuickPdamRegion(id, isPresent(name) ? _text(name).trim() : '');
+    return new _QuickPdamRegion(id, isPresent(name) ? textOf(name).trim() : '');
   }
 }
 
@@ -215,22 +198,22 @@ export const quickPlnNominals: readonly number[] = [20_000, 50_000, 100_000, 200
 
 /** The payload of an answer: its `data` object (copied), else the answer itself. */
 export function _apiData(body: unknown): JsonMap {
-  const map = _map(body);
-  return isJsonObject(map.data) ? { ...map.data } : map;
+  const map = asMap(body);
+  return isJsonMap(map.data) ? { ...map.data } : map;
 }
 
 /** The transaction of a purchase or payment answer, or null when there is none. */
 export function _unwrapTransaction(body: unknown): JsonMap | null {
   if (body === null || body === undefined) return null;
-  const map = _map(body);
-  if (isJsonObject(map.data)) return { ...map.data };
-  if (isJsonObject(map.transaction)) return { ...map.transaction };
+  const map = asMap(body);
+  if (isJsonMap(map.data)) return { ...map.data };
+  if (isJsonMap(map.transaction)) return { ...map.transaction };
   return Object.keys(map).length > 0 ? { ...map } : null;
 }
 
 export function _transactionReference(map: JsonMap): string {
   const value = firstPresent(map.trx_ref, map.reference_id, map.reference);
-  return isPresent(value) ? _text(value).trim() : '';
+  return isPresent(value) ? textOf(value).trim() : '';
 }
 
 export type QuickStatus = 'success' | 'failed' | 'pending';
@@ -240,7 +223,7 @@ const failedWords = new Set(['failed', 'gagal', 'canceled', 'cancelled', 'revers
 
 export function _normalizeStatus(value: unknown): QuickStatus {
   if (!isPresent(value)) return 'pending';
-  const word = _text(value).trim().toLowerCase();
+  const word = textOf(value).trim().toLowerCase();
   if (successWords.has(word)) return 'success';
   if (failedWords.has(word)) return 'failed';
   return 'pending';
@@ -255,32 +238,11 @@ export function quickIdText(text: string): string {
   return text.replace(/[^A-Za-z0-9.-]/g, '');
 }
 
-const requestIdBound = 0x7fffffff;
-
-/** Uniform in 0 ..< 0x7fffffff from the platform's secure generator. */
-export function secureRandomBelowMaxInt(): number {
-  const buffer = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(buffer);
-    const value = buffer[0] >>> 1;
-    if (value < requestIdBound) return value;
-  }
-}
-
-/** "QPUL-1714550000000-1A2B3C": prefix, epoch milliseconds, a secure random number in upper-case hex. */
-export function _requestId(
-  prefix: string,
-  now: number = Date.now(),
-  random: number = secureRandomBelowMaxInt(),
-) {
-  return `${prefix}-${now}-${random.toString(16).toUpperCase()}`;
-}
-
 /** The wait before the next PLN customer check: `retry_after_ms` rounded, clamped to 1000..1800. */
 export function quickPlnRetryDelayMs(value: unknown): number {
   let ms = 1200;
   if (isPresent(value)) {
-    const read = typeof value === 'number' ? value : parseDecimal(_text(value));
+    const read = typeof value === 'number' ? value : parseDecimal(textOf(value));
     ms = read !== null && Number.isFinite(read) ? roundHalfAwayFromZero(read) : 0;
   }
   return Math.min(1800, Math.max(1000, ms));
@@ -300,7 +262,7 @@ export function mergeQuickPdamData(
   regionName: string,
 ): JsonMap {
   const merged: JsonMap = { ...transaction };
-  const blank = (value: unknown) => !isPresent(value) || _text(value).trim() === '';
+  const blank = (value: unknown) => !isPresent(value) || textOf(value).trim() === '';
   const fill = (key: string, value: unknown) => {
     if (blank(merged[key]) && isPresent(value)) merged[key] = value;
   };
@@ -1099,20 +1061,4 @@ export class _QuickStop extends Error {
     this.name = 'QuickStop';
     this.reloadBalance = options.reloadBalance ?? true;
   }
-}
-
-/**
- * Said when a payment was sent but its answer never came (time-out, dropped connection, gateway
- * time-out): the money may have moved, so the agent looks in Riwayat before paying again.
- */
-export const quickUnknownStatusText =
-  'Status transaksi belum diketahui karena koneksi terputus. Silakan cek Riwayat sebelum mencoba lagi agar tidak terjadi pembayaran ganda.';
-
-const unknownOutcomeCodes = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ECONNRESET', 'ERR_NETWORK']);
-
-/** A sent payment whose outcome the app cannot know. */
-export function isUnknownPaymentOutcome(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  if (error.response) return error.response.status === 504;
-  return unknownOutcomeCodes.has(error.code ?? '');
 }

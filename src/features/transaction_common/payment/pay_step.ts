@@ -1,0 +1,102 @@
+// The pay step of every sale. Once a pay request has left, only a definite answer is final: a 2xx that
+// carries the transaction, or a 4xx refusal. A time-out, a dropped connection, a 5xx or an answer that
+// cannot be read leave the outcome unknown, and the agent is never told that such a sale failed.
+import { ServiceException } from '../../../core/api/service_exception';
+import { failureKind, isOutcomeUnknown } from '../../../core/api/transport_failure';
+import { isJsonMap, type JsonMap } from '../../../core/data/json_readers';
+import { SaleMemory, type SaleKey } from './sale_memory';
+
+export type SaleStatus = 'success' | 'pending' | 'failed';
+
+/** Told when a sale's outcome is unknown: the money may have moved. */
+export const saleOutcomeUnknownText =
+  'Status transaksi belum diketahui karena koneksi terputus. Silakan cek Riwayat sebelum mencoba lagi agar tidak terjadi pembayaran ganda.';
+
+/** A pay request left and no definite answer came back. */
+export class SaleOutcomeUnknown extends ServiceException {
+  readonly requestId: string;
+
+  constructor(requestId: string, cause: unknown) {
+    const kind = failureKind(cause);
+    super(saleOutcomeUnknownText, { kind: kind === 'other' ? 'unreadable' : kind });
+    this.requestId = requestId;
+    this.cause = cause;
+  }
+}
+
+export interface PaidSale {
+  /** The whole answer. */
+  readonly body: JsonMap;
+  readonly transaction: JsonMap;
+  readonly status: SaleStatus;
+  readonly requestId: string;
+}
+
+export interface SaleAnswerReaders {
+  /** The transaction of the answer, or null when it has none. */
+  readonly transaction: (body: JsonMap) => JsonMap | null;
+  readonly status: (transaction: JsonMap) => SaleStatus;
+}
+
+/**
+ * One sale from its confirmation on. Its request id is the remembered one when the same sale's outcome
+ * is still unknown, else a new one; it stays the same for every send of this attempt.
+ */
+export class SaleAttempt {
+  readonly requestId: string;
+  /** True when the id is that of an earlier send of the same sale. */
+  readonly repeated: boolean;
+
+  private constructor(
+    readonly sale: SaleKey,
+    requestId: string,
+    repeated: boolean,
+    private readonly memory: SaleMemory,
+  ) {
+    this.requestId = requestId;
+    this.repeated = repeated;
+  }
+
+  static begin(
+    sale: SaleKey,
+    newRequestId: () => string,
+    memory: SaleMemory = SaleMemory.instance,
+  ): SaleAttempt {
+    const remembered = memory.find(sale);
+    if (remembered) return new SaleAttempt(sale, remembered.requestId, true, memory);
+    return new SaleAttempt(sale, newRequestId(), false, memory);
+  }
+
+  /**
+   * Sends the pay request (`send` gets the request id) and reads its answer. Throws SaleOutcomeUnknown
+   * when the outcome is unknown, and the refusal itself when the server refused.
+   */
+  async pay(
+    send: (requestId: string) => Promise<{ data: unknown }>,
+    read: SaleAnswerReaders,
+  ): Promise<PaidSale> {
+    this.memory.remember(this.sale, this.requestId);
+    let data: unknown;
+    try {
+      ({ data } = await send(this.requestId));
+    } catch (error) {
+      if (isOutcomeUnknown(error) || failureKind(error) === 'cancelled' || failureKind(error) === 'other') {
+        throw new SaleOutcomeUnknown(this.requestId, error);
+      }
+      // A refusal: nothing was charged, so the next try may be a new sale.
+      this.memory.forget(this.requestId);
+      throw error;
+    }
+    const body = isJsonMap(data) ? data : null;
+    const transaction = body === null ? null : read.transaction(body);
+    if (body === null || transaction === null) throw new SaleOutcomeUnknown(this.requestId, data);
+    const status = read.status(transaction);
+    this.settle(status);
+    return { body, transaction, status, requestId: this.requestId };
+  }
+
+  /** A final status ends the memory of the sale; a pending one keeps it, so a repeat cannot charge again. */
+  settle(status: SaleStatus): void {
+    if (status !== 'pending') this.memory.forget(this.requestId);
+  }
+}
