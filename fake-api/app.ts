@@ -1,6 +1,5 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { serveAsset } from './assets';
 import type { FakeEnv } from './context';
 import { fail } from './envelope';
@@ -19,7 +18,7 @@ import { createPulsaRoutes } from './routes/pulsa';
 import { createPlnRoutes } from './routes/pln';
 import { createPdamRoutes } from './routes/pdam';
 import type { SeedAgent } from './seed';
-import { DEFAULT_FAIL_BODY, FakeState } from './state';
+import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
 
 export const API_PREFIX = '/api';
@@ -83,12 +82,32 @@ const latency: MiddlewareHandler<FakeEnv> = async (c, next) => {
   await next();
 };
 
+async function plannedAnswer(rule: FailRule, handled: Response | null): Promise<Response> {
+  if (rule.cut) {
+    const text = handled ? await handled.text() : JSON.stringify(rule.body ?? DEFAULT_FAIL_BODY);
+    return new Response(text.slice(0, Math.max(1, Math.floor(text.length / 2))), {
+      status: rule.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  if (typeof rule.body === 'string') {
+    return new Response(rule.body, { status: rule.status, headers: { 'Content-Type': 'text/html' } });
+  }
+  return Response.json(rule.body === undefined ? DEFAULT_FAIL_BODY : rule.body, { status: rule.status });
+}
+
 const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
   const rule = c.var.state.takeFailRule(c.req.path.slice(API_PREFIX.length) || '/');
   if (!rule) return next();
-  const status = rule.status as ContentfulStatusCode;
-  if (typeof rule.body === 'string') return c.html(rule.body, status);
-  return c.json(rule.body === undefined ? DEFAULT_FAIL_BODY : rule.body, status);
+  if (!rule.after) return plannedAnswer(rule, null);
+  await next();
+  const answer = await plannedAnswer(rule, c.res.clone());
+  // Keep the CORS headers of the real answer, so the browser reads the planned one.
+  c.res.headers.forEach((value, name) => {
+    if (name.toLowerCase().startsWith('access-control-')) answer.headers.set(name, value);
+  });
+  c.res = undefined;
+  c.res = answer;
 };
 
 export function createFakeApi(options: FakeApiOptions = {}): FakeApi {

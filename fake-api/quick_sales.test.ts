@@ -315,3 +315,66 @@ describe('PDAM', () => {
     });
   });
 });
+
+describe('an answer lost on the way back', () => {
+  async function raw(app: Awaited<ReturnType<typeof setup>>['app'], token: string, key: string) {
+    const response = await app.request('/api/transaction/buy-pulsa', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...PIN },
+      body: JSON.stringify({ product_id: 103, target_number: '081234560011', idempotency_key: key }),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a 502 page', { status: 502, body: '<h1>Bad Gateway</h1>' }, 502],
+    ['a cut-off 200', { status: 200, cut: true }, 200],
+  ])(
+    'after %s the sale was made, and the same key answers it without charging again',
+    async (_case, rule, status) => {
+      const { app, token, agent, ledger } = await setup();
+      await call(app, '/__test/fail-next', {
+        body: { ...rule, after: true, path: '/transaction/buy-pulsa' },
+      });
+      const lost = await raw(app, token, 'QPUL-LOST');
+      expect(lost.status).toBe(status);
+      expect(() => JSON.parse(lost.text)).toThrow();
+      const charged = DEMO_AGENT_A.balance - agent().balance;
+      expect(charged).toBeGreaterThan(0);
+
+      const again = await buyPulsa(api(app, token), '081234560011', 'QPUL-LOST');
+      expect(again.status).toBe(200);
+      expect(again.body).toMatchObject({ replayed: true, data: { status: 'success' } });
+      expect(DEMO_AGENT_A.balance - agent().balance).toBe(charged);
+      expect(await ledger()).toEqual([
+        expect.objectContaining({ request_id: 'QPUL-LOST', requests: 2, charged: 1 }),
+      ]);
+    },
+  );
+
+  function api(app: Awaited<ReturnType<typeof setup>>['app'], token: string): Api {
+    return (path, options = {}) =>
+      call(app, `/api${path}`, { token, body: options.body, method: options.method, headers: PIN });
+  }
+});
+
+describe('a bill is paid once', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['PLN', '/pln/pasca', { customer_id: '532100005555' }],
+    ['PDAM', '/pdam', { operator_id: 11, customer_id: '01235555' }],
+  ])(
+    '%s: another request id for a paid bill is refused, the first id still answers',
+    async (_case, base, inquiry) => {
+      const { api, agent } = await setup();
+      const pay = async (key: string) => {
+        const checked = dataOf((await api(`${base}/inquiry`, { body: inquiry })).body);
+        return api(`${base}/pay`, { body: { inquiry_token: checked.inquiry_token, request_id: key } });
+      };
+      expect((await pay('BILL-1')).status).toBe(200);
+      const balance = agent().balance;
+      expect(await pay('BILL-2')).toMatchObject({ status: 422, body: { code: 'BILL_ALREADY_PAID' } });
+      expect(await pay('BILL-1')).toMatchObject({ status: 200, body: { replayed: true } });
+      expect(agent().balance).toBe(balance);
+    },
+  );
+});

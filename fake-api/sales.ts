@@ -175,6 +175,8 @@ export interface SaleSpec {
   serial: () => string;
   /** Fields the family adds to every answer about the sale. */
   details: JsonObject;
+  /** For a bill: what makes it the same bill, so it is paid once. */
+  billKey?: string;
 }
 
 export interface Sale {
@@ -234,6 +236,14 @@ export function refreshSale(agent: Agent, sale: Sale): void {
   if (sale.polls < POLLS_BEFORE_FINAL) return;
   if (sale.spec.outcome === 'pending-success') settle(agent, sale, 'success');
   else if (sale.spec.outcome === 'pending-failed') settle(agent, sale, 'failed');
+}
+
+/** A bill with a sale that succeeded or is still pending is not paid again under another request id. */
+function billAlreadyPaid(agent: Agent, billKey: string): boolean {
+  for (const sale of salesOf(agent).values()) {
+    if (sale.spec.billKey === billKey && sale.record.status !== 'failed') return true;
+  }
+  return false;
 }
 
 export function findSale(agent: Agent, family: string, ref: string): Sale | undefined {
@@ -297,6 +307,9 @@ export function payHandler(step: PayStep) {
 
     const spec = step.prepare(c, agent, body);
     if (spec instanceof Response) return spec;
+    if (spec.billKey !== undefined && billAlreadyPaid(agent, spec.billKey)) {
+      return fail(c, 422, 'Tagihan ini sudah dibayar.', 'BILL_ALREADY_PAID');
+    }
     const outcome = chargeOnce(agent, requestId, spec.amount + spec.admin_fee, (charge) =>
       makeSale(agent, spec, charge),
     );

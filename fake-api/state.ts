@@ -23,6 +23,13 @@ export interface FailRule {
   /** JSON body; a text is sent as HTML, to play a broken gateway. */
   body: unknown;
   pathPrefix: string | null;
+  /**
+   * true: the request is handled as usual and only its answer is lost on the way back (the sale is
+   * made), as when a gateway fails after the backend did its work.
+   */
+  after: boolean;
+  /** true: the answer's JSON is cut off halfway. */
+  cut: boolean;
 }
 
 export const DEFAULT_FAIL_BODY = { success: false, message: 'Kesalahan server (uji).' } as const;

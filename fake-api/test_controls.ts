@@ -86,7 +86,12 @@ function stateSummary(state: FakeState) {
     agents: [...state.agents.values()].map(agentSummary),
     sessions: state.sessionCount,
     latency_ms: state.latencyMs,
-    fail_next: state.failRules.map((rule) => ({ status: rule.status, path: rule.pathPrefix })),
+    fail_next: state.failRules.map((rule) => ({
+      status: rule.status,
+      path: rule.pathPrefix,
+      after: rule.after,
+      cut: rule.cut,
+    })),
   };
 }
 
@@ -134,11 +139,21 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
     if (body.path !== undefined && (typeof body.path !== 'string' || body.path.trim() === '')) {
       errors.path = ['harus berupa teks.'];
     }
+    for (const flag of ['after', 'cut'] as const) {
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
+        errors[flag] = ['harus true atau false.'];
+    }
     if (Object.keys(errors).length > 0) {
       return fail(c, 422, 'Aturan kegagalan tidak valid.', 'VALIDATION_ERROR', { errors });
     }
     const pathPrefix = typeof body.path === 'string' ? apiPathPrefix(body.path.trim()) : null;
-    c.var.state.failRules.push({ status: status as number, body: body.body, pathPrefix });
+    c.var.state.failRules.push({
+      status: status as number,
+      body: body.body,
+      pathPrefix,
+      after: body.after === true,
+      cut: body.cut === true,
+    });
     return ok(c, { status, path: pathPrefix, queued: c.var.state.failRules.length });
   });
 

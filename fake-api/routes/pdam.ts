@@ -160,6 +160,7 @@ const pay = payHandler({
         member_admin_fee: PDAM_ADMIN_FEE,
         customer_total_amount: bill.customer_total_amount,
       },
+      billKey: `pdam:${region.id}:${found.customerId}:${String(bill.period)}`,
     };
   },
   afterCharge(agent, body) {

@@ -235,6 +235,7 @@ const postpaidPay = payHandler({
       outcome: outcomeOf(inquiry.customerId),
       serial: () => `0BAG${digitsText(8)}`,
       details: { ...bill },
+      billKey: `pln-pasca:${inquiry.customerId}:${String(bill.period)}`,
     };
   },
   afterCharge(agent, body) {
