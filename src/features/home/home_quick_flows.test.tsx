@@ -921,7 +921,7 @@ describe('failures', () => {
     expect(home._quickPulsaController.text).toBe('6281234560011');
   });
 
-  it('a refusal tells the server\'s words, and the next try is a new sale', async () => {
+  it("a refusal tells the server's words, and the next try is a new sale", async () => {
     await mountQuick();
     await buyPulsa({ status: 422, body: { message: 'Saldo tidak mencukupi.' } });
     await waitFor(() => expect(snackbarText()).toBe('Saldo tidak mencukupi.'));
