@@ -1,17 +1,22 @@
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
 const apiPort = Number(process.env.E2E_API_PORT ?? 4310);
 const appOrigin = `http://127.0.0.1:${appPort}`;
+// One fake API per worker (consecutive ports from apiPort), so workers never share its state.
+const workers = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS ?? Math.min(6, Math.max(1, Math.floor(cpus().length / 2)))) || 1,
+);
 const chromium = findChromium();
 if (!chromium) throw new Error('Chromium not found: apt-get install chromium, or set CHROME_PATH');
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  // One worker: every test shares the one fake API and resets it.
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -33,7 +38,12 @@ export default defineConfig({
       name: 'fake-api',
       command: 'npx tsx fake-api/server.ts',
       url: `http://127.0.0.1:${apiPort}/api/health`,
-      env: { FAKE_API_PORT: String(apiPort), APP_ORIGIN: appOrigin, FAKE_API_QUIET: '1' },
+      env: {
+        FAKE_API_PORT: String(apiPort),
+        FAKE_API_INSTANCES: String(workers),
+        APP_ORIGIN: appOrigin,
+        FAKE_API_QUIET: '1',
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

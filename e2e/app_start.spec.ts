@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, fakeApi } from './support';
+import { test, expect, collectErrors, fakeApi } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');

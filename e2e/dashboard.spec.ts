@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectErrors, fakeApi, signIn as signInThroughLogin } from './support';
+import { type Page, type Request } from '@playwright/test';
+import { test, expect, collectErrors, fakeApi, signIn as signInThroughLogin } from './support';
 
 const phone = '081234567890';
 const pin = '123456';

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, fakeApi, signIn } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { test, expect, collectErrors, fakeApi, signIn } from './support';
 
 const agentA = '081234567890';
 const agentB = '081298765432';

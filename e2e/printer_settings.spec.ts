@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, fakeApi, signIn } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { test, expect, collectErrors, fakeApi, signIn } from './support';
 
 const GREEN = 'rgb(0, 116, 93)';
 const RED = 'rgb(201, 71, 71)';

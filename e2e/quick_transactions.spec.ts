@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiOrigin, collectErrors, fakeApi } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { test, expect, apiOrigin, collectErrors, fakeApi } from './support';
 
 const agentPhone = '081234567890';
 const loginPin = '123456';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
@@ -6,7 +6,7 @@ import { decodePng } from '../scripts/png_decode';
 import { escPosListing } from '../src/features/history/testing/escpos_listing';
 import { plnPrepaid58ListingAfterHeader } from '../src/features/history/testing/pln_prepaid_listing';
 import { rasterRows, resizeAverage, thresholdOverWhite } from '../src/platform/image_mono';
-import { fakeApi } from './support';
+import { test, expect, fakeApi } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');

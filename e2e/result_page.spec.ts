@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiOrigin, collectErrors, fakeApi, signIn } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, apiOrigin, collectErrors, fakeApi, signIn } from './support';
 
 const agentPhone = '081234567890';
 

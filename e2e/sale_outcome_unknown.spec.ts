@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiOrigin, demoAgentPhone, fakeApi, signIn } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, apiOrigin, demoAgentPhone, fakeApi, signIn } from './support';
 
 // A pay request whose answer is lost after the service made the sale: the agent is told the status is
 // unknown, and doing the same sale again (after a reload too) goes out under the same request id, so

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, fakeApi } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, collectErrors, fakeApi } from './support';
 
 const phone = '081234567890';
 const pin = '123456';

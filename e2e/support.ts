@@ -1,7 +1,33 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
-export const apiPort = Number(process.env.E2E_API_PORT ?? 4310);
+// Each worker has its own fake API (the fake server runs one per worker, on consecutive ports), so
+// tests that reset or change its state never meet in parallel.
+export const apiPort =
+  Number(process.env.E2E_API_PORT ?? 4310) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 export const apiOrigin = `http://127.0.0.1:${apiPort}`;
+
+/** The e2e build reads this key once at start to pick its fake API. */
+const apiBaseUrlKey = 'mirtaku.e2e.api_base_url';
+
+/** Playwright's `test`, with every page pointed at this worker's fake API. */
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    await context.addInitScript(
+      ([key, url]) => {
+        // Frames without storage of their own (a PDF preview, about:blank) need none.
+        try {
+          window.localStorage?.setItem(key, url);
+        } catch {
+          /* no storage here */
+        }
+      },
+      [apiBaseUrlKey, `${apiOrigin}/api`] as const,
+    );
+    await provide(context);
+  },
+});
+
+export { expect };
 
 /** Test controls of the fake API (never part of the app). */
 export async function fakeApi(page: Page, path: string, body: unknown = {}): Promise<unknown> {

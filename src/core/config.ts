@@ -11,9 +11,24 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The build for the browser tests: the recording fake printer, the test doors. */
+export const isE2eBuild: boolean = readEnv('VITE_FAKE_PRINTER') === '1';
+
+/** Key under which the browser tests give each browser its own fake API (e2e build only). */
+export const e2eApiBaseUrlKey = 'mirtaku.e2e.api_base_url';
+
+function e2eApiBaseUrl(): string | undefined {
+  if (!isE2eBuild) return undefined;
+  try {
+    return globalThis.localStorage?.getItem(e2eApiBaseUrlKey)?.trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Address of the service API: the API host's URL whose path is "/api", without a trailing slash. */
 export const apiBaseUrl: string = stripTrailingSlash(
-  readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
+  e2eApiBaseUrl() ?? readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
 );
 
 /** Display name of the cash-out partner on cash-withdrawal results and receipts. */
@@ -36,4 +51,4 @@ export const upstreamSupplierNames: readonly string[] = (
   .filter((name) => name !== '');
 
 /** The e2e build replaces the printer bridge with the recording fake. */
-export const useFakePrinter: boolean = readEnv('VITE_FAKE_PRINTER') === '1';
+export const useFakePrinter: boolean = isE2eBuild;

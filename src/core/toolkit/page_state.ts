@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { appNavigator, type BuildContext } from './navigator';
 
 type Disposer = () => void;
@@ -175,14 +175,15 @@ export function usePageState<W, S extends PageState<W>>(create: (widget: W) => S
   }, []);
 
   const state = ref.current;
-  // The new arguments are readable during this render; the page reacts to them after it commits.
+  // The new arguments are readable during this render; the page reacts to them once it commits,
+  // before the page's own layout effects (this hook comes first in the page).
   const changed = !shallowEqual(previousWidget.current, widget);
   const old = previousWidget.current;
   if (changed) {
     previousWidget.current = widget;
     state.widget = widget;
   }
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (changed && state.mounted) state.didUpdateWidget(old);
   });
   return state;
