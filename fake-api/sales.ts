@@ -159,7 +159,7 @@ export function inquiryInvalid(c: FakeContext): Response {
 // ---------------------------------------------------------------------------------------------------
 // Sales
 
-export interface SaleSpec {
+export interface SaleOrder {
   family: string;
   service: string;
   service_label: string;
@@ -180,7 +180,7 @@ export interface SaleSpec {
 }
 
 export interface Sale {
-  spec: SaleSpec;
+  order: SaleOrder;
   record: TransactionRecord;
   requestId: string;
   polls: number;
@@ -204,7 +204,7 @@ function settle(agent: Agent, sale: Sale, status: 'success' | 'failed'): void {
   record.status = status;
   record.completed_at = new Date();
   if (status === 'success') {
-    record.sn = sale.spec.serial();
+    record.sn = sale.order.serial();
     record.message = 'Transaksi berhasil.';
   } else {
     record.message = FAILED_MESSAGE;
@@ -212,21 +212,21 @@ function settle(agent: Agent, sale: Sale, status: 'success' | 'failed'): void {
   }
 }
 
-function makeSale(agent: Agent, spec: SaleSpec, charge: ChargeDetails): Sale {
+function makeSale(agent: Agent, order: SaleOrder, charge: ChargeDetails): Sale {
   const record = addTransaction(agent, {
-    service: spec.service,
-    service_label: spec.service_label,
-    product_code: spec.product_code,
-    product_name: spec.product_name,
-    customer_id: spec.customer_id,
-    customer_name: spec.customer_name,
-    amount: spec.amount,
-    admin_fee: spec.admin_fee,
+    service: order.service,
+    service_label: order.service_label,
+    product_code: order.product_code,
+    product_name: order.product_name,
+    customer_id: order.customer_id,
+    customer_name: order.customer_name,
+    amount: order.amount,
+    admin_fee: order.admin_fee,
     total_debit: charge.amount,
     status: 'pending',
     request_id: charge.requestId,
   });
-  return { spec, record, requestId: charge.requestId, polls: 0 };
+  return { order, record, requestId: charge.requestId, polls: 0 };
 }
 
 /** One refresh of a sale: a pending one turns final after POLLS_BEFORE_FINAL refreshes. */
@@ -234,28 +234,28 @@ export function refreshSale(agent: Agent, sale: Sale): void {
   if (sale.record.status !== 'pending') return;
   sale.polls += 1;
   if (sale.polls < POLLS_BEFORE_FINAL) return;
-  if (sale.spec.outcome === 'pending-success') settle(agent, sale, 'success');
-  else if (sale.spec.outcome === 'pending-failed') settle(agent, sale, 'failed');
+  if (sale.order.outcome === 'pending-success') settle(agent, sale, 'success');
+  else if (sale.order.outcome === 'pending-failed') settle(agent, sale, 'failed');
 }
 
 /** A bill with a sale that succeeded or is still pending is not paid again under another request id. */
 function billAlreadyPaid(agent: Agent, billKey: string): boolean {
   for (const sale of salesOf(agent).values()) {
-    if (sale.spec.billKey === billKey && sale.record.status !== 'failed') return true;
+    if (sale.order.billKey === billKey && sale.record.status !== 'failed') return true;
   }
   return false;
 }
 
 export function findSale(agent: Agent, family: string, ref: string): Sale | undefined {
   const sale = salesOf(agent).get(ref.trim());
-  return sale && sale.spec.family === family ? sale : undefined;
+  return sale && sale.order.family === family ? sale : undefined;
 }
 
 /** The sale as the pay and refresh answers show it, with the agent's balance after it. */
 export function saleView(agent: Agent, sale: Sale): JsonObject {
   const view: JsonObject = {
     ...receiptRecordView(sale.record),
-    ...sale.spec.details,
+    ...sale.order.details,
     status: sale.record.status,
     message: sale.record.message,
     agent_balance_after: agent.balance,
@@ -267,7 +267,7 @@ export function saleView(agent: Agent, sale: Sale): JsonObject {
 export interface PayStep {
   family: string;
   /** Checks the body and gives what to sell, or the refusal to answer with. */
-  prepare(c: FakeContext, agent: Agent, body: JsonObject): SaleSpec | Response;
+  prepare(c: FakeContext, agent: Agent, body: JsonObject): SaleOrder | Response;
   /** Runs once the sale is charged (marks the inquiry used). */
   afterCharge?(agent: Agent, body: JsonObject): void;
   /** Puts the agent's balance at the answer's root too. */
@@ -305,20 +305,20 @@ export function payHandler(step: PayStep) {
     const stored = agent.charges.get(requestId);
     if (stored) return answer(stored.record as Sale, true);
 
-    const spec = step.prepare(c, agent, body);
-    if (spec instanceof Response) return spec;
-    if (spec.billKey !== undefined && billAlreadyPaid(agent, spec.billKey)) {
+    const order = step.prepare(c, agent, body);
+    if (order instanceof Response) return order;
+    if (order.billKey !== undefined && billAlreadyPaid(agent, order.billKey)) {
       return fail(c, 422, 'Tagihan ini sudah dibayar.', 'BILL_ALREADY_PAID');
     }
-    const outcome = chargeOnce(agent, requestId, spec.amount + spec.admin_fee, (charge) =>
-      makeSale(agent, spec, charge),
+    const outcome = chargeOnce(agent, requestId, order.amount + order.admin_fee, (charge) =>
+      makeSale(agent, order, charge),
     );
     if (!outcome.ok) return chargeFailure(c, outcome);
     const sale = outcome.record;
     salesOf(agent).set(sale.record.ref_id, sale);
     step.afterCharge?.(agent, body);
-    if (spec.outcome === 'success') settle(agent, sale, 'success');
-    if (spec.outcome === 'failed') settle(agent, sale, 'failed');
+    if (order.outcome === 'success') settle(agent, sale, 'success');
+    if (order.outcome === 'failed') settle(agent, sale, 'failed');
     return answer(sale, false);
   };
 }

@@ -56,3 +56,5 @@ function stop(signal: NodeJS.Signals): void {
 
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by `npm start` with a channel to it: when that process ends (even killed), so does this one.
+if (process.send) process.on('disconnect', () => stop('SIGTERM'));

@@ -1,10 +1,12 @@
 // npm start: builds the app, starts the fake API and serves the app pointed at it.
 // With API_BASE_URL set, the app is built against that backend and no fake API is started.
+// The app server runs in this process and the fake API is a child that ends when this process ends,
+// however it ends: a service manager's SIGTERM, Ctrl-C, a closed terminal or a SIGKILL.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '4173';
+const port = Number(process.env.PORT ?? '4173');
 const fakePort = process.env.FAKE_API_PORT ?? '8787';
 const realBackend = process.env.API_BASE_URL?.trim();
 const apiBaseUrl = realBackend || `http://${host}:${fakePort}/api`;
@@ -14,50 +16,72 @@ if (!existsSync('node_modules')) {
   process.exit(1);
 }
 
-const children = [];
-let stopping = false;
+const { build, preview } = await import('vite');
 
-function run(name, command, args, env) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${name} stopped (${signal ?? code}); stopping everything.`);
-      stop(code ?? 1);
-    }
-  });
-  return child;
-}
+let fakeApi = null;
+let appServer = null;
+let stopping = false;
 
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300);
+  if (fakeApi && fakeApi.exitCode === null) fakeApi.kill('SIGTERM');
+  const done = () => process.exit(code);
+  // A keep-alive connection must not hold the exit back for long.
+  setTimeout(done, 1500).unref();
+  if (appServer) appServer.httpServer.close(() => (fakeApi?.exitCode ?? null) !== null && done());
+  else done();
 }
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
-const build = spawn('npx', ['vite', 'build'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: apiBaseUrl },
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// npm does not pass its SIGTERM on to the script, and a SIGKILL reaches nobody: when the process that
+// started this one is gone, this one is an orphan and stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 300).unref();
+// Whatever else ends this process, the child goes too.
+process.on('exit', () => {
+  if (fakeApi && fakeApi.exitCode === null) fakeApi.kill('SIGTERM');
 });
-build.on('exit', (code) => {
-  if (code !== 0) process.exit(code ?? 1);
-  if (!realBackend) {
-    run('fake API', 'npx', ['tsx', 'fake-api/server.ts'], {
+
+process.env.VITE_API_BASE_URL = apiBaseUrl;
+try {
+  await build({ logLevel: process.env.START_QUIET === '1' ? 'warn' : 'info' });
+} catch (error) {
+  console.error('The build failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+if (stopping) process.exit(0);
+
+if (!realBackend) {
+  // The fake API watches its channel to this process: when it closes, the fake API stops.
+  fakeApi = spawn(process.execPath, ['--import', 'tsx', 'fake-api/server.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: {
+      ...process.env,
       FAKE_API_PORT: fakePort,
       FAKE_API_HOST: host,
       APP_ORIGIN: `http://${host}:${port},http://localhost:${port},http://127.0.0.1:${port}`,
-    });
-  }
-  run('app server', 'npx', ['vite', 'preview', '--host', host, '--port', port, '--strictPort'], {});
-  setTimeout(() => {
-    console.log('');
-    console.log(`  Mirtaku Tablet:  http://${host}:${port}/`);
-    console.log(`  Service API:     ${apiBaseUrl}${realBackend ? '' : '  (fake API)'}`);
-    console.log('  Stop with Ctrl-C.');
-    console.log('');
-  }, 1500);
-});
+    },
+  });
+  fakeApi.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`fake API stopped (${signal ?? code}); stopping everything.`);
+    stop(code ?? 1);
+  });
+}
+
+try {
+  appServer = await preview({ preview: { host, port, strictPort: true } });
+} catch (error) {
+  console.error('The app server did not start:', error instanceof Error ? error.message : error);
+  stop(1);
+}
+if (appServer) {
+  console.log('');
+  console.log(`  Mirtaku Tablet:  http://${host}:${port}/`);
+  console.log(`  Service API:     ${apiBaseUrl}${realBackend ? '' : '  (fake API)'}`);
+  console.log('  Stop with Ctrl-C.');
+  console.log('');
+}

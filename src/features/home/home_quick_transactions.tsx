@@ -302,7 +302,7 @@ export function mergeQuickPdamData(
 
 type QuickIcon = ComponentType<SvgIconProps>;
 
-export interface QuickCardSpec {
+export interface QuickCard {
   key: QuickKey;
   hint: string;
   actionLabel: string;
@@ -311,7 +311,7 @@ export interface QuickCardSpec {
   digitsOnly: boolean;
 }
 
-export const quickCards: readonly QuickCardSpec[] = [
+export const quickCards: readonly QuickCard[] = [
   {
     key: 'pasca',
     hint: 'ID Pelanggan PLN',
