@@ -57,6 +57,30 @@ describe('a page state after its page has gone', () => {
   });
 });
 
+describe('exclusive', () => {
+  it('runs one task of a name at a time; the name is free again when it ends, also by failing', async () => {
+    const state = attached();
+    let finish!: () => void;
+    const runs: string[] = [];
+    const first = state.exclusive('open', () => {
+      runs.push('first');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await state.exclusive('open', () => void runs.push('second'));
+    await state.exclusive('other', () => void runs.push('other'));
+    finish();
+    await first;
+    await expect(
+      state.exclusive('open', () => {
+        runs.push('third');
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    await state.exclusive('open', () => void runs.push('fourth'));
+    expect(runs).toEqual(['first', 'other', 'third', 'fourth']);
+  });
+});
+
 describe('usePageState', () => {
   it('tells the state of new arguments after the render, not during it', async () => {
     let probe: Probe | undefined;

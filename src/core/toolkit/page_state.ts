@@ -26,6 +26,7 @@ export abstract class PageState<W = Record<string, never>> {
   private _notify: (() => void) | null = null;
   private readonly disposers = new Set<Disposer>();
   private readonly _lifetime = new AbortController();
+  private readonly _exclusive = new Set<string>();
   readonly context: BuildContext;
 
   constructor(widget: W) {
@@ -69,6 +70,20 @@ export abstract class PageState<W = Record<string, never>> {
       };
       this.disposers.add(gone);
     });
+  }
+
+  /**
+   * Runs the task unless a task of the same name is still running, so a repeated tap on a button that
+   * opens a sheet or starts a request does nothing until the first one is done.
+   */
+  async exclusive(name: string, task: () => Promise<unknown> | unknown): Promise<void> {
+    if (this._exclusive.has(name)) return;
+    this._exclusive.add(name);
+    try {
+      await task();
+    } finally {
+      this._exclusive.delete(name);
+    }
   }
 
   /** Throws PageGoneError when the page has gone: a flow checks it before each step that acts. */

@@ -243,7 +243,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     ensureMemberTransactionAccess(this.context, this._openDeposit);
 
   readonly _servicePressed = (item: _ServiceItem): void => {
-    void this._servicePressedGuarded(item);
+    void this.exclusive('open', () => this._servicePressedGuarded(item));
   };
 
   async _servicePressedGuarded(item: _ServiceItem): Promise<void> {
@@ -255,7 +255,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
         void this._push(<action.page />, item.key);
         return;
       case 'other-services':
-        this._showOtherServices();
+        await this._showOtherServicesGuarded();
         return;
       case 'message':
         this._message(action.text);
@@ -264,7 +264,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   }
 
   readonly _showOtherServices = (): void => {
-    void this._showOtherServicesGuarded();
+    void this.exclusive('open', () => this._showOtherServicesGuarded());
   };
 
   async _showOtherServicesGuarded(): Promise<void> {
@@ -297,7 +297,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   };
 
   readonly _openFinancialServices = (tab: string): void => {
-    void this._openFinancialServicesGuarded(tab);
+    void this.exclusive('open', () => this._openFinancialServicesGuarded(tab));
   };
 
   async _openFinancialServicesGuarded(tab: string): Promise<void> {
@@ -313,11 +313,11 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   };
 
   readonly _openHistory = (): void => {
-    void this._push(<LazyPages.HistoryPage />, 'history');
+    void this.exclusive('open', () => this._push(<LazyPages.HistoryPage />, 'history'));
   };
 
   readonly _openLayananPengaduan = (): void => {
-    void this._push(<LazyPages.LayananPengaduanPage />, 'layanan-pengaduan');
+    void this.exclusive('open', () => this._push(<LazyPages.LayananPengaduanPage />, 'layanan-pengaduan'));
   };
 
   readonly _openNotifications = async (): Promise<void> => {
@@ -326,11 +326,11 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   };
 
   readonly _openMerchandise = (): void => {
-    void this._push(<LazyPages.MerchandisePage />, 'merchandise');
+    void this.exclusive('open', () => this._push(<LazyPages.MerchandisePage />, 'merchandise'));
   };
 
   readonly _openBookkeeping = (): void => {
-    void this._push(<LazyPages.BookkeepingPage />, 'bookkeeping');
+    void this.exclusive('open', () => this._push(<LazyPages.BookkeepingPage />, 'bookkeeping'));
   };
 
   readonly _handleBannerTap = async (banner: _MobileBanner): Promise<void> => {

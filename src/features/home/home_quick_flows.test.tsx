@@ -388,6 +388,26 @@ describe('the cards', () => {
     }
   });
 
+  it.each<[string, string, () => void]>([
+    ['prepaid', '56000001234', () => undefined],
+    ['pulsa', '081234561234', () => reply('GET /pulsa-data/quick-pulsa', telkomsel)],
+  ])('three quick taps on the %s card open one sheet and ask once', async (key, text, answers) => {
+    await mountQuick();
+    answers();
+    typeInto(key, text);
+    await act(async () => {
+      for (let tap = 0; tap < 3; tap++) fireEvent.click(buttonOf(key));
+    });
+    await screen.findByTestId('quick-selection-sheet');
+    // A tap on another card meanwhile does nothing either.
+    typeInto('pasca', '532100001234');
+    await press('pasca');
+    expect(screen.getAllByTestId('quick-selection-sheet')).toHaveLength(1);
+    expect(routeNames().filter((name) => name.startsWith('quick-'))).toHaveLength(1);
+    expect(sent('GET /pulsa-data/quick-pulsa').length).toBeLessThanOrEqual(1);
+    expect(sent('POST /pln/pasca/inquiry')).toHaveLength(0);
+  });
+
   it('counts a PDAM number after dropping blanks and other signs', async () => {
     await mountQuick();
     reply('GET /pdam/wilayah', 'hang');
