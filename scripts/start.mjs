@@ -4,6 +4,7 @@
 // however it ends: a service manager's SIGTERM, Ctrl-C, a closed terminal or a SIGKILL.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { setInterval } from 'node:timers';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? '4173');
