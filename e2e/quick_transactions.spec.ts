@@ -320,3 +320,29 @@ test.describe('on the tablet', () => {
     expect(unexpected(errors)).toEqual([]);
   });
 });
+
+test('a pasted number with blanks sells to that number, and one too long is refused whole', async ({
+  page,
+}) => {
+  await fakeApi(page, '/agent', { phone: agentPhone, transaction_pin_enabled: false });
+  await signIn(page);
+  const field = card(page, 'pulsa').getByLabel('No HP Tujuan');
+  await field.scrollIntoViewIfNeeded();
+  await field.fill('  0812 3456 0123  ');
+  await expect(field).toHaveValue('081234560123');
+  await field.fill('0812 3456 0123 4567');
+  await expect(page.getByRole('status')).toHaveText('Nomor HP tujuan belum valid.');
+  await expect(field).toHaveValue('081234560123');
+
+  const purchase = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/transaction/buy-pulsa'),
+  );
+  await card(page, 'pulsa').getByRole('button', { name: 'Beli Pulsa' }).click();
+  const products = page.getByTestId('quick-selection-sheet');
+  await expect(products.getByText('081234560123 • Telkomsel')).toBeVisible();
+  await products.getByRole('option').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+  await products.getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.getByTestId('quick-confirm-sheet').getByRole('button', { name: 'Beli Pulsa' }).click();
+  expect((await purchase).postDataJSON()).toMatchObject({ target_number: '081234560123' });
+  await expect(page.getByTestId('result-card')).toHaveAttribute('data-look', 'success');
+});

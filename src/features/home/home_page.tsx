@@ -116,6 +116,7 @@ const _QuickCards = function QuickCards({ state, fillWidth }: { state: _HomePage
       onPln={() => void state._handleQuickPlnPrepaid()}
       onPdam={() => void state._handleQuickPdam()}
       onPulsa={() => void state._handleQuickPulsa()}
+      onRefused={(key) => state._quickInputRefused(key)}
     />
   );
 };

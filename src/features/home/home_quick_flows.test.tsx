@@ -403,7 +403,7 @@ describe('the cards', () => {
     typeInto('pasca', '532100001234');
     await press('pasca');
     expect(screen.getAllByTestId('quick-selection-sheet')).toHaveLength(1);
-    expect(routeNames().filter((name) => name.startsWith('quick-'))).toHaveLength(1);
+    expect(routeNames().filter((name) => name?.startsWith('quick-'))).toHaveLength(1);
     expect(sent('GET /pulsa-data/quick-pulsa').length).toBeLessThanOrEqual(1);
     expect(sent('POST /pln/pasca/inquiry')).toHaveLength(0);
   });

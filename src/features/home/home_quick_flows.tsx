@@ -322,6 +322,11 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     }
   }
 
+  /** A number too long for its card was typed or pasted: the card keeps its text and says why. */
+  _quickInputRefused(key: QuickKey): void {
+    if (key === 'pulsa') this._message('Nomor HP tujuan belum valid.');
+  }
+
   // -------------------------------------------------------------------------------------------------
   // Quick phone credit
 

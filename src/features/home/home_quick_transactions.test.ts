@@ -167,11 +167,13 @@ describe('the records', () => {
 });
 
 describe('the cards', () => {
-  it.each<[string, string, boolean, string]>([
-    ['a 16th digit', '0812345678901234', true, '081234567890123'],
-    ['every non-digit', '+62 812-34a', true, '6281234'],
+  it.each<[string, string, boolean, string | null]>([
+    ['a pasted number with blanks', '  0812 3456 0123  ', true, '081234560123'],
+    ['a number with the country code', '+62 812-3456-0123', true, '081234560123'],
+    ['a 16th digit, as a whole', '0812345678901234', true, null],
+    ['every non-digit', '0812-34a', true, '081234'],
     ['blanks and symbols', ' 12.34-ab/_ ', false, '12.34-ab'],
-  ])('the filter refuses %s', (_case, text, digitsOnly, expected) => {
+  ])('the filter takes %s', (_case, text, digitsOnly, expected) => {
     expect(filterQuickInput(text, digitsOnly)).toBe(expected);
   });
 

@@ -27,6 +27,7 @@ import { usePopScope, useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import type { TextEditingController } from '../auth/text_editing';
+import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { useElementWidth, useWindowWidth } from '../common/layout_hooks';
 import {
   asFiniteNumber,
@@ -356,9 +357,17 @@ export function quickCardWidth(available: number | null, fillWidth: boolean): nu
   return Math.min(340, Math.max(245, (available - cardGap * 3) / 4));
 }
 
-/** The filter of a card's field: digits only, at most 15, on the phone card; IDs elsewhere. */
-export function filterQuickInput(text: string, digitsOnly: boolean): string {
-  return digitsOnly ? _digits(text).slice(0, 15) : quickIdText(text);
+/** The most digits of the phone card's number. */
+export const quickPhoneDigitLimit = 15;
+
+/**
+ * The filter of a card's field: on the phone card the digits (blanks, signs and a leading +62 go
+ * first), or null when they are more than 15; IDs elsewhere.
+ */
+export function filterQuickInput(text: string, digitsOnly: boolean): string | null {
+  if (!digitsOnly) return quickIdText(text);
+  const result = acceptNumberInput('', text, { limit: quickPhoneDigitLimit, phone: true });
+  return result.accepted ? result.text : null;
 }
 
 export interface QuickTransactionListProps {
@@ -374,6 +383,8 @@ export interface QuickTransactionListProps {
   onPln: () => void;
   onPdam: () => void;
   onPulsa: () => void;
+  /** A typed or pasted number that is too long for its card: the card's own message. */
+  onRefused?: (key: QuickKey) => void;
 }
 
 export const _QuickTransactionList = function QuickTransactionList(props: QuickTransactionListProps) {
@@ -417,6 +428,7 @@ export const _QuickTransactionList = function QuickTransactionList(props: QuickT
             enabled={props.busy === null || props.busy === card.key}
             locked={props.locked}
             onLocked={props.onLocked}
+            onRefused={() => props.onRefused?.(card.key)}
           />
         ))}
       </Box>
@@ -439,6 +451,7 @@ export interface QuickInputCardProps {
   enabled: boolean;
   locked: boolean;
   onLocked: () => void;
+  onRefused?: () => void;
 }
 
 export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProps) {
@@ -476,7 +489,9 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
         placeholder={props.hint}
         onChange={(event) => {
           if (!takesInput) return;
-          controller.text = filterQuickInput(event.target.value, props.digitsOnly);
+          const filtered = filterQuickInput(event.target.value, props.digitsOnly);
+          if (filtered === null) props.onRefused?.();
+          else controller.text = filtered;
         }}
         onKeyDown={onKeyDown}
         startAdornment={
@@ -489,7 +504,6 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
           enterKeyHint: 'done',
           autoComplete: 'off',
           'aria-label': props.hint,
-          maxLength: props.digitsOnly ? 15 : undefined,
         }}
         sx={{
           flex: 1,
