@@ -49,7 +49,7 @@ export default defineConfig({
     },
     {
       name: 'app',
-      command: `npx vite build --outDir dist-e2e && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e && node scripts/serve_app.mjs --out-dir dist-e2e --host 127.0.0.1 --port ${appPort}`,
       url: `${appOrigin}/`,
       env: { VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FAKE_PRINTER: '1' },
       reuseExistingServer: false,

@@ -17,7 +17,8 @@ if (!existsSync('node_modules')) {
   process.exit(1);
 }
 
-const { build, preview } = await import('vite');
+const { build } = await import('vite');
+const { serveApp } = await import('./serve_app.mjs');
 
 let fakeApi = null;
 let appServer = null;
@@ -74,7 +75,12 @@ if (!realBackend) {
 }
 
 try {
-  appServer = await preview({ preview: { host, port, strictPort: true } });
+  appServer = await serveApp({
+    host,
+    port,
+    apiBaseUrl,
+    reverseGeocodingBaseUrl: process.env.VITE_REVERSE_GEOCODING_BASE_URL ?? '',
+  });
 } catch (error) {
   console.error('The app server did not start:', error instanceof Error ? error.message : error);
   stop(1);

@@ -1,0 +1,60 @@
+// The security headers of the served app, and the same policy as a <meta> for the built index.html
+import { URL } from 'node:url';
+// (where a server cannot add headers). Scripts come only from the app's own origin and run without
+// eval; the app talks only to its API and the reverse-geocoding service; no one may frame it.
+
+function originOf(url) {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {{ apiBaseUrl: string, reverseGeocodingBaseUrl?: string, anyApiPort?: boolean, forMeta?: boolean }} options
+ *   anyApiPort: allow every port of the API's host (the browser tests run one fake API per worker);
+ *   forMeta: leave out what a <meta> policy cannot carry.
+ */
+export function contentSecurityPolicy({
+  apiBaseUrl,
+  reverseGeocodingBaseUrl = '',
+  anyApiPort = false,
+  forMeta = false,
+}) {
+  const api = originOf(apiBaseUrl);
+  const apiSource = api && anyApiPort ? `${new URL(api).protocol}//${new URL(api).hostname}:*` : api;
+  const geocoding = originOf(reverseGeocodingBaseUrl);
+  // blob: addresses are the app's own (a PDF it made).
+  const connect = ["'self'", 'blob:', apiSource, geocoding].filter(Boolean).join(' ');
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // MUI's styling engine writes its rules into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Banners and product pictures may come from the API's storage or from the servers it names.
+    'img-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "media-src 'self' data: blob:",
+    "worker-src 'self'",
+    // The receipt preview shows its PDF from a blob address.
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "manifest-src 'self'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ];
+  if (!forMeta) directives.push("frame-ancestors 'none'");
+  return directives.join('; ');
+}
+
+/** Headers for every answer of the app server. */
+export function securityHeaders(options) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(options),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
