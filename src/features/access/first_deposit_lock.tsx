@@ -11,7 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { MemberAccessController, type MemberAccessState } from '../../core/access/member_access';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 
 function isOpen(state: MemberAccessState): boolean {
   return state.isResolved && !state.isLoading && state.message == null && !state.requiresFirstDeposit;

@@ -9,7 +9,7 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { errorText, groupThousands, parseDecimal, roundHalfAwayFromZero, _text } from './home_formats';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import {
   _absoluteImageUrl,
   _map,

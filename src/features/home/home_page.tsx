@@ -33,7 +33,7 @@ import { Curves, PageController } from '../../core/toolkit/page_view';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
-import { TextEditingController } from '../auth/text_editing';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { LazyPages } from '../common/lazy_pages';
 import type { LazyPage } from '../common/lazy_page';
 import { _bannersFromBody, _MobileBannerSection, type _MobileBanner } from './home_banner_carousel';

@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react';
 import {
   _findRunningTextItems,
   _parseRunningTexts,
-  _RepeatingController,
   _RunningTextBar,
   _RunningTextBarState,
   _runningLine,
   _sameMessages,
   _scrollDurationMs,
 } from './home_running_text_bar';
+import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
 
 describe('_parseRunningTexts', () => {
   const list = [{ message: 'Satu' }, 'Dua'];
@@ -110,7 +110,7 @@ describe('_RunningTextBarState', () => {
   let now: number;
   const make = (messages: string[]) => {
     now = 0;
-    const controller = new _RepeatingController(10_000, () => now);
+    const controller = new RepeatingAnimationController(10_000, () => now);
     const state = new _RunningTextBarState({ messages }, controller);
     state.initState();
     return { state, controller };

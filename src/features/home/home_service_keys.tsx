@@ -40,7 +40,7 @@ import TrainRounded from '@mui/icons-material/TrainRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { upstreamSupplierNames } from '../../core/config';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';

@@ -12,13 +12,13 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
-import { actionGreen, brandTeal } from '../../app/theme';
+import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { LazyPages } from '../common/lazy_pages';
-import { useWindowWidth } from '../common/layout_hooks';
+import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { TabletShell } from '../tablet/tablet_shell';
 
 /** Screens at least this wide (CSS pixels) get the tablet shell. */

@@ -8,26 +8,24 @@ import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import { apiBaseUrl } from '../../core/config';
 import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
+import { TabletDashboard } from './tablet_dashboard';
 import {
   _recentIcon,
   _recentIconColor,
-  _RepeatingAnimationController,
-  _TabletDashboardState,
-  _TabletRunningTickerState,
   _timeLabel,
-  bannerIntervalMs,
   categoryGridMetrics,
-  formatRupiah,
   recentIconColors,
-  TabletDashboard,
   tabletDashboardMetrics,
-  tickerOffset,
-} from './tablet_dashboard';
+} from './tablet_dashboard_layout';
+import { _TabletDashboardState, bannerIntervalMs } from './tablet_dashboard_state';
+import { _TabletRunningTickerState, tickerOffset } from './tablet_running_ticker';
 import { TabletBanner, TabletDashboardRepository, TabletTransaction } from './tablet_dashboard_repository';
 import { promoGridMetrics } from './tablet_promo_page';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
-describe('formatRupiah', () => {
+describe('the dashboard money form', () => {
   it.each<[number, string]>([
     [1500000, 'Rp 1.500.000'],
     [-2500, 'Rp -2.500'],
@@ -43,7 +41,7 @@ describe('formatRupiah', () => {
     [Number.NaN, '—'],
     [Number.POSITIVE_INFINITY, '—'],
   ])('%d gives %s', (value, text) => {
-    expect(formatRupiah(value)).toBe(text);
+    expect(formatRupiah(value, rupiahStyles.dashboard)).toBe(text);
   });
 });
 
@@ -133,7 +131,7 @@ describe('recent rows', () => {
 describe('ticker', () => {
   function tickerWith(messages: string[]) {
     let now = 1000;
-    const controller = new _RepeatingAnimationController(20_000, () => now);
+    const controller = new RepeatingAnimationController(20_000, () => now);
     const state = new _TabletRunningTickerState({ messages }, controller);
     state._attach(() => {});
     return {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
-import { useElementWidth } from '../common/layout_hooks';
+import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { TabletDashboardRepository, type TabletBanner } from './tablet_dashboard_repository';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
