@@ -28,8 +28,38 @@ export function parseUserAgent(userAgent: string): DeviceInfo {
   return { osVersion: 'Web', model: '' };
 }
 
+export interface DeviceInfoSource {
+  read(): DeviceInfo;
+}
+
+export class BrowserDeviceInfo implements DeviceInfoSource {
+  read(): DeviceInfo {
+    return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  }
+}
+
+/** A fixed device, whatever runs the tests. */
+export class FakeDeviceInfo implements DeviceInfoSource {
+  constructor(public info: DeviceInfo = { osVersion: 'Android 14', model: 'SM-T505' }) {}
+
+  read(): DeviceInfo {
+    return { ...this.info };
+  }
+}
+
+let current: DeviceInfoSource | undefined;
+
+export function getDeviceInfo(): DeviceInfoSource {
+  return (current ??= new BrowserDeviceInfo());
+}
+
+/** Tests install a fake; undefined goes back to the browser's user agent. */
+export function setDeviceInfo(impl: DeviceInfoSource | undefined): void {
+  current = impl;
+}
+
 export function deviceInfo(): DeviceInfo {
-  return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  return getDeviceInfo().read();
 }
 
 /** The browser's everyday name from the user agent; "Browser" when it is not recognised. */

@@ -37,7 +37,8 @@ export function getHaptics(): Haptics {
   return (current ??= new BrowserHaptics());
 }
 
-export function setHaptics(impl: Haptics): void {
+/** Tests install a fake; undefined goes back to the browser's vibration. */
+export function setHaptics(impl: Haptics | undefined): void {
   current = impl;
 }
 

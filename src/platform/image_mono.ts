@@ -46,15 +46,40 @@ export const canvasImageDecoder: ImageDecoder = async (bytes) => {
   }
 };
 
-let decoder: ImageDecoder = canvasImageDecoder;
-
-export function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
-  return decoder(bytes);
+export interface ImageDecoding {
+  decode(bytes: Uint8Array): Promise<RgbaImage | null>;
 }
 
-/** Scripts and tests outside a browser bring their own decoder. */
-export function setImageDecoder(next: ImageDecoder | undefined): void {
-  decoder = next ?? canvasImageDecoder;
+export class BrowserImageDecoder implements ImageDecoding {
+  decode(bytes: Uint8Array): Promise<RgbaImage | null> {
+    return canvasImageDecoder(bytes);
+  }
+}
+
+/** Gives `image` for every picture (none by default, as a browser without a canvas would). */
+export class FakeImageDecoder implements ImageDecoding {
+  image: RgbaImage | null = null;
+  readonly decoded: Uint8Array[] = [];
+
+  async decode(bytes: Uint8Array): Promise<RgbaImage | null> {
+    this.decoded.push(bytes);
+    return this.image;
+  }
+}
+
+let current: ImageDecoding | undefined;
+
+export function getImageDecoder(): ImageDecoding {
+  return (current ??= new BrowserImageDecoder());
+}
+
+/** Scripts and tests outside a browser bring their own decoder; undefined goes back to the canvas. */
+export function setImageDecoder(next: ImageDecoding | ImageDecoder | undefined): void {
+  current = typeof next === 'function' ? { decode: next } : next;
+}
+
+export function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
+  return getImageDecoder().decode(bytes);
 }
 
 /**

@@ -14,7 +14,7 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
 }
 
-class BrowserLocalNotifications implements LocalNotifications {
+export class BrowserLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string) => void) | null = null;
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
@@ -81,12 +81,13 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-let current: LocalNotifications = new BrowserLocalNotifications();
+let current: LocalNotifications | undefined;
 
 export function getLocalNotifications(): LocalNotifications {
-  return current;
+  return (current ??= new BrowserLocalNotifications());
 }
 
-export function setLocalNotifications(impl: LocalNotifications): void {
+/** Tests install a fake; undefined goes back to the browser's. */
+export function setLocalNotifications(impl: LocalNotifications | undefined): void {
   current = impl;
 }

@@ -44,7 +44,8 @@ export function getOrientation(): OrientationControl {
   return (current ??= new BrowserOrientation());
 }
 
-export function setOrientation(impl: OrientationControl): void {
+/** Tests install a fake; undefined goes back to the browser's screen. */
+export function setOrientation(impl: OrientationControl | undefined): void {
   current = impl;
 }
 

@@ -47,7 +47,7 @@ function download(file: File): void {
 }
 
 /** Records what would have been shared. */
-export class RecordingPdfSharer implements PdfSharer {
+export class FakePdfSharer implements PdfSharer {
   readonly shared: { bytes: Uint8Array; fileName: string; subject: string }[] = [];
 
   async sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void> {
@@ -61,6 +61,7 @@ export function getPdfSharer(): PdfSharer {
   return (current ??= new BrowserPdfSharer());
 }
 
+/** Tests install a fake; undefined goes back to the browser's share sheet. */
 export function setPdfSharer(sharer: PdfSharer | undefined): void {
   current = sharer;
 }
@@ -68,3 +69,6 @@ export function setPdfSharer(sharer: PdfSharer | undefined): void {
 export function sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void> {
   return getPdfSharer().sharePdf(bytes, fileName, subject);
 }
+
+// Earlier name, still imported by the receipt service tests.
+export { FakePdfSharer as RecordingPdfSharer };

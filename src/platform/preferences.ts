@@ -67,7 +67,7 @@ class TextStorePreferences implements Preferences {
 }
 
 /** Preferences in the browser's localStorage. */
-export class LocalStoragePreferences extends TextStorePreferences {
+export class BrowserPreferences extends TextStorePreferences {
   constructor() {
     super(window.localStorage);
   }
@@ -89,8 +89,8 @@ class MapTextStore implements TextStore {
   }
 }
 
-/** In-memory stand-in for tests and the e2e build. */
-export class MemoryPreferences extends TextStorePreferences {
+/** In-memory stand-in for tests. */
+export class FakePreferences extends TextStorePreferences {
   constructor() {
     super(new MapTextStore());
   }
@@ -99,9 +99,13 @@ export class MemoryPreferences extends TextStorePreferences {
 let current: Preferences | undefined;
 
 export function getPreferences(): Preferences {
-  return (current ??= new LocalStoragePreferences());
+  return (current ??= new BrowserPreferences());
 }
 
-export function setPreferences(impl: Preferences): void {
+/** Tests install a fake; undefined goes back to localStorage. */
+export function setPreferences(impl: Preferences | undefined): void {
   current = impl;
 }
+
+// Earlier names, still imported by tests across the app.
+export { BrowserPreferences as LocalStoragePreferences, FakePreferences as MemoryPreferences };

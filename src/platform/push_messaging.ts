@@ -17,7 +17,8 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
 }
 
-class UnconfiguredPushMessaging implements PushMessaging {
+/** The web build's push: no push service is configured, so it refuses to start. */
+export class BrowserPushMessaging implements PushMessaging {
   async initializeApp(): Promise<void> {
     throw new Error('layanan push belum dikonfigurasi untuk aplikasi web');
   }
@@ -66,12 +67,13 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-let current: PushMessaging = new UnconfiguredPushMessaging();
+let current: PushMessaging | undefined;
 
 export function getPushMessaging(): PushMessaging {
-  return current;
+  return (current ??= new BrowserPushMessaging());
 }
 
-export function setPushMessaging(impl: PushMessaging): void {
+/** Tests install a fake; undefined goes back to the browser's. */
+export function setPushMessaging(impl: PushMessaging | undefined): void {
   current = impl;
 }

@@ -143,7 +143,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** Encrypting storage over a record store; needs WebCrypto (a secure context). */
-export class WebCryptoSecureStorage implements SecureStorage {
+export class BrowserSecureStorage implements SecureStorage {
   private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly records: SecureRecordStore = new IndexedDbRecordStore()) {}
@@ -205,8 +205,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 }
 
-/** In-memory stand-in for tests and the e2e build. */
-export class MemorySecureStorage implements SecureStorage {
+/** In-memory stand-in for tests. */
+export class FakeSecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {
@@ -225,10 +225,13 @@ export class MemorySecureStorage implements SecureStorage {
 let current: SecureStorage | undefined;
 
 export function getSecureStorage(): SecureStorage {
-  return (current ??= new WebCryptoSecureStorage());
+  return (current ??= new BrowserSecureStorage());
 }
 
-/** Installs another implementation (the fake in tests and the e2e build). */
-export function setSecureStorage(impl: SecureStorage): void {
+/** Installs another implementation (the fake in tests); undefined goes back to the browser's. */
+export function setSecureStorage(impl: SecureStorage | undefined): void {
   current = impl;
 }
+
+// Earlier names, still imported by tests across the app.
+export { BrowserSecureStorage as WebCryptoSecureStorage, FakeSecureStorage as MemorySecureStorage };
