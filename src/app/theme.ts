@@ -1,11 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import {
-  actionGreen,
-  appFontFamily,
-  brandTeal,
-  pageBackground,
-  secondaryTeal,
-} from '../core/toolkit/colors';
+import { actionGreen, appFontFamily, brandTeal, pageBackground, secondaryTeal } from '../core/toolkit/colors';
 
 export {
   actionGreen,

@@ -9,7 +9,6 @@ import {
 } from './bluetooth_printer';
 import { e2eFakedFacilities, installPlatformFakes } from './fakes';
 
-
 type Properties = Partial<BluetoothCharacteristicProperties>;
 
 class FakeCharacteristic {

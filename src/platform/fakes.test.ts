@@ -71,10 +71,13 @@ describe('installPlatformFakes', () => {
     expect([...platformFacilities].sort()).toEqual(Object.keys(reachedBy).sort());
   });
 
-  it.each(Object.keys(reachedBy) as (keyof PlatformFakes)[])('puts the %s fake behind the app', async (name) => {
-    const fakes = installPlatformFakes();
-    expect(await reachedBy[name](fakes)).toBe(true);
-  });
+  it.each(Object.keys(reachedBy) as (keyof PlatformFakes)[])(
+    'puts the %s fake behind the app',
+    async (name) => {
+      const fakes = installPlatformFakes();
+      expect(await reachedBy[name](fakes)).toBe(true);
+    },
+  );
 
   it('gives fresh fakes on every call, so tests never share records', async () => {
     const first = installPlatformFakes();

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
+let measureContext: CanvasRenderingContext2D | null = null;
 
 /** Natural width of one unbounded line of text in a CSS font, measured on a canvas (0 without one). */
 export function measureTextWidth(text: string, font: string): number {
-  if (measureContext === undefined) {
+  if (!measureContext) {
+    // Not kept while missing: a canvas may still come (a test's stand-in, a late document).
     try {
       measureContext =
         typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');

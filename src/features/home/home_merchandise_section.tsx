@@ -109,7 +109,6 @@ function productList(body: unknown): unknown {
   return current;
 }
 
-
 /**
  * The products of a catalogue answer, in order. A product that cannot be read (a price or stock that
  * is not a finite number) is left out, so one broken entry never hides the others.

@@ -282,7 +282,8 @@ export const _RecentRow = function RecentRow({
   divider: boolean;
 }) {
   const Icon = _recentIcon(transaction.title);
-  const amount = transaction.amount === null ? '—' : `- ${formatRupiah(transaction.amount, rupiahStyles.dashboard)}`;
+  const amount =
+    transaction.amount === null ? '—' : `- ${formatRupiah(transaction.amount, rupiahStyles.dashboard)}`;
   return (
     <ButtonBase
       onClick={onTap}

@@ -59,7 +59,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
       this._loading = true;
     });
     const repository = this._repository;
-    const load = <T,>(request: () => Promise<T>, apply: (value: T) => void, tag: string): Promise<void> =>
+    const load = <T>(request: () => Promise<T>, apply: (value: T) => void, tag: string): Promise<void> =>
       request().then(
         (value) => this.setState(() => apply(value)),
         (error: unknown) => console.debug(`${tag}${errorText(error)}`),
@@ -135,7 +135,8 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
 
   get _balanceText(): string {
     if (!this._balanceVisible) return 'Rp ••••••••';
-    if (this._balance !== null && Number.isFinite(this._balance)) return formatRupiah(this._balance, rupiahStyles.dashboard);
+    if (this._balance !== null && Number.isFinite(this._balance))
+      return formatRupiah(this._balance, rupiahStyles.dashboard);
     return this._loading ? 'Memuat...' : 'Saldo tidak tersedia';
   }
 
