@@ -7,6 +7,7 @@
 // the browser gives it, and the "paired devices" are the printers this origin was allowed to use.
 // A new printer is added through the browser's chooser (`addPrinter`), which needs a user gesture.
 // Every call answers false, null or an empty list when the platform call fails; none throws.
+import { facility } from './facility';
 
 export interface PrinterDevice {
   /** Name as the device reports it; may be empty. */
@@ -471,17 +472,9 @@ export function exposeFakePrinter(bridge: FakePrinterBridge): void {
   };
 }
 
-let current: PrinterBridge | undefined;
-
-/** The app's printer bridge: the browser's unless a fake was installed (tests, the e2e build). */
-export function getPrinterBridge(): PrinterBridge {
-  return (current ??= new BrowserPrinterBridge());
-}
-
-/** Installs another implementation; undefined goes back to the browser's. */
-export function setPrinterBridge(bridge: PrinterBridge | undefined): void {
-  current = bridge;
-}
+export const { get: getPrinterBridge, set: setPrinterBridge } = facility<PrinterBridge>(
+  () => new BrowserPrinterBridge(),
+);
 
 // Earlier name, still imported by the receipt output harness.
 export { BrowserPrinterBridge as WebPrinterBridge };

@@ -1,4 +1,5 @@
 // What the browser tells about the device: only the user agent is available.
+import { facility } from './facility';
 
 export interface DeviceInfo {
   /** Operating system and its version, e.g. "Android 14". */
@@ -47,16 +48,9 @@ export class FakeDeviceInfo implements DeviceInfoSource {
   }
 }
 
-let current: DeviceInfoSource | undefined;
-
-export function getDeviceInfo(): DeviceInfoSource {
-  return (current ??= new BrowserDeviceInfo());
-}
-
-/** Tests install a fake; undefined goes back to the browser's user agent. */
-export function setDeviceInfo(impl: DeviceInfoSource | undefined): void {
-  current = impl;
-}
+export const { get: getDeviceInfo, set: setDeviceInfo } = facility<DeviceInfoSource>(
+  () => new BrowserDeviceInfo(),
+);
 
 export function deviceInfo(): DeviceInfo {
   return getDeviceInfo().read();

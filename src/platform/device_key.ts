@@ -3,6 +3,7 @@
 // Browser form: a WebCrypto ECDSA P-256 key pair made once, its private key non-extractable, kept
 // with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
 // exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
+import { facility } from './facility';
 import { parseBrowser, parseUserAgent } from './device_info';
 
 /**
@@ -290,16 +291,9 @@ export function createMemoryDeviceKeyBridge(
   return new FakeDeviceKeyBridge(store, userAgent);
 }
 
-let current: DeviceKeyBridge | undefined;
-
-export function getDeviceKeyBridge(): DeviceKeyBridge {
-  return (current ??= new BrowserDeviceKeyBridge());
-}
-
-/** Installs another implementation (a fake in tests); undefined goes back to the browser's. */
-export function setDeviceKeyBridge(bridge: DeviceKeyBridge | undefined): void {
-  current = bridge;
-}
+export const { get: getDeviceKeyBridge, set: setDeviceKeyBridge } = facility<DeviceKeyBridge>(
+  () => new BrowserDeviceKeyBridge(),
+);
 
 // Earlier name, still imported by the device key service.
 export { BrowserDeviceKeyBridge as WebCryptoDeviceKeyBridge };

@@ -5,6 +5,8 @@
 // encoder: the canvas's resize kernel differs between browsers, and the encoder's flattening rounds
 // each channel to 8 bits and pads the height to 8 dots, so neither gives the same dots everywhere.
 
+import { facility } from './facility';
+
 /** RGBA pixels, 4 bytes a pixel, rows from the top; the shape of ImageData. */
 export interface RgbaImage {
   readonly width: number;
@@ -67,15 +69,13 @@ export class FakeImageDecoder implements ImageDecoding {
   }
 }
 
-let current: ImageDecoding | undefined;
+const decoding = facility<ImageDecoding>(() => new BrowserImageDecoder());
 
-export function getImageDecoder(): ImageDecoding {
-  return (current ??= new BrowserImageDecoder());
-}
+export const getImageDecoder = decoding.get;
 
 /** Scripts and tests outside a browser bring their own decoder; undefined goes back to the canvas. */
 export function setImageDecoder(next: ImageDecoding | ImageDecoder | undefined): void {
-  current = typeof next === 'function' ? { decode: next } : next;
+  decoding.set(typeof next === 'function' ? { decode: next } : next);
 }
 
 export function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {

@@ -1,5 +1,6 @@
 // Local notifications over the browser's Notification API (shown through the service worker where
 // one is active). The web has no channels; the channel description is kept for the Android build.
+import { facility } from './facility';
 
 export interface NotificationChannel {
   id: string;
@@ -81,13 +82,6 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-let current: LocalNotifications | undefined;
-
-export function getLocalNotifications(): LocalNotifications {
-  return (current ??= new BrowserLocalNotifications());
-}
-
-/** Tests install a fake; undefined goes back to the browser's. */
-export function setLocalNotifications(impl: LocalNotifications | undefined): void {
-  current = impl;
-}
+export const { get: getLocalNotifications, set: setLocalNotifications } = facility<LocalNotifications>(
+  () => new BrowserLocalNotifications(),
+);

@@ -1,5 +1,6 @@
 // Hands a PDF to the system's share sheet (Web Share with files), else saves it as a download, which
 // the browser then opens or keeps. Resolves once the sheet is done; a sheet the agent closes is no error.
+import { facility } from './facility';
 
 export interface PdfSharer {
   sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void>;
@@ -55,16 +56,7 @@ export class FakePdfSharer implements PdfSharer {
   }
 }
 
-let current: PdfSharer | undefined;
-
-export function getPdfSharer(): PdfSharer {
-  return (current ??= new BrowserPdfSharer());
-}
-
-/** Tests install a fake; undefined goes back to the browser's share sheet. */
-export function setPdfSharer(sharer: PdfSharer | undefined): void {
-  current = sharer;
-}
+export const { get: getPdfSharer, set: setPdfSharer } = facility<PdfSharer>(() => new BrowserPdfSharer());
 
 export function sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void> {
   return getPdfSharer().sharePdf(bytes, fileName, subject);

@@ -1,6 +1,7 @@
 // Small local preferences (chosen printer, notification switches). Not for secrets: use
 // secure storage for those. Values are kept as text; typed getters yield null for a
 // missing key or a value of another type.
+import { facility } from './facility';
 
 export interface Preferences {
   getString(key: string): string | null;
@@ -96,16 +97,9 @@ export class FakePreferences extends TextStorePreferences {
   }
 }
 
-let current: Preferences | undefined;
-
-export function getPreferences(): Preferences {
-  return (current ??= new BrowserPreferences());
-}
-
-/** Tests install a fake; undefined goes back to localStorage. */
-export function setPreferences(impl: Preferences | undefined): void {
-  current = impl;
-}
+export const { get: getPreferences, set: setPreferences } = facility<Preferences>(
+  () => new BrowserPreferences(),
+);
 
 // Earlier names, still imported by tests across the app.
 export { BrowserPreferences as LocalStoragePreferences, FakePreferences as MemoryPreferences };

@@ -1,5 +1,6 @@
 // Push messages. The web build has no push service configured, so initialisation refuses and the
 // notification service keeps push off, which is its documented failure road.
+import { facility } from './facility';
 
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -67,13 +68,6 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-let current: PushMessaging | undefined;
-
-export function getPushMessaging(): PushMessaging {
-  return (current ??= new BrowserPushMessaging());
-}
-
-/** Tests install a fake; undefined goes back to the browser's. */
-export function setPushMessaging(impl: PushMessaging | undefined): void {
-  current = impl;
-}
+export const { get: getPushMessaging, set: setPushMessaging } = facility<PushMessaging>(
+  () => new BrowserPushMessaging(),
+);

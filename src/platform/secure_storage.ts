@@ -5,6 +5,7 @@
 // The key itself is kept in IndexedDB as a CryptoKey (structured clone keeps it usable but
 // never exportable). When a value can no longer be decrypted, for example because the key
 // was lost or replaced, the store resets itself: every value goes and the read yields null.
+import { facility } from './facility';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -222,16 +223,9 @@ export class FakeSecureStorage implements SecureStorage {
   }
 }
 
-let current: SecureStorage | undefined;
-
-export function getSecureStorage(): SecureStorage {
-  return (current ??= new BrowserSecureStorage());
-}
-
-/** Installs another implementation (the fake in tests); undefined goes back to the browser's. */
-export function setSecureStorage(impl: SecureStorage | undefined): void {
-  current = impl;
-}
+export const { get: getSecureStorage, set: setSecureStorage } = facility<SecureStorage>(
+  () => new BrowserSecureStorage(),
+);
 
 // Earlier names, still imported by tests across the app.
 export { BrowserSecureStorage as WebCryptoSecureStorage, FakeSecureStorage as MemorySecureStorage };

@@ -1,4 +1,5 @@
 // The offline service worker made by the build; absent in dev and tests.
+import { facility } from './facility';
 
 export interface ServiceWorkerControl {
   register(): void;
@@ -24,16 +25,9 @@ export class FakeServiceWorker implements ServiceWorkerControl {
   }
 }
 
-let current: ServiceWorkerControl | undefined;
-
-export function getServiceWorker(): ServiceWorkerControl {
-  return (current ??= new BrowserServiceWorker());
-}
-
-/** Tests install a fake; undefined goes back to the browser's. */
-export function setServiceWorker(impl: ServiceWorkerControl | undefined): void {
-  current = impl;
-}
+export const { get: getServiceWorker, set: setServiceWorker } = facility<ServiceWorkerControl>(
+  () => new BrowserServiceWorker(),
+);
 
 export function registerServiceWorker(): void {
   getServiceWorker().register();

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { asMap, firstPresent, parseInteger, textOf } from '../../core/data/json_readers';
 import { appFontFamily } from '../../core/toolkit/colors';
+import { Marquee } from '../../core/toolkit/marquee';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { RepeatingAnimationController, useRepeatingSlide } from '../../core/toolkit/repeating_animation';
 import { measureTextWidth, useFontsLoaded } from '../../core/toolkit/text_measure';
@@ -213,33 +214,17 @@ export const _RunningTextBar = function RunningTextBar({ messages }: RunningText
       >
         INFO
       </Box>
-      <Box
-        role="marquee"
-        aria-label={messages.join('. ')}
-        sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
+      <Marquee
+        label={messages.join('. ')}
+        lineRef={rowRef}
+        lineTestId="running-text-line"
+        fontSize={lineFontSize}
+        fontWeight={lineFontWeight}
+        color={barGreen}
       >
-        <Box
-          ref={rowRef}
-          data-testid="running-text-line"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            whiteSpace: 'pre',
-            fontFamily: appFontFamily,
-            fontSize: lineFontSize,
-            fontWeight: lineFontWeight,
-            color: barGreen,
-            willChange: 'transform',
-          }}
-        >
-          {copy('a')}
-          {copy('b')}
-        </Box>
-      </Box>
+        {copy('a')}
+        {copy('b')}
+      </Marquee>
     </Box>
   );
 };

@@ -6,6 +6,7 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { RepeatingAnimationController, useRepeatingSlide } from '../../core/toolkit/repeating_animation';
 import { measureTextWidth, useFontsLoaded } from '../../core/toolkit/text_measure';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
+import { Marquee } from '../../core/toolkit/marquee';
 
 /** One pass of the announcement line, whatever its length: a longer line moves faster. */
 export const tickerPassMs = 20_000;
@@ -90,43 +91,23 @@ export function TabletRunningTicker({ messages, fontSize = 14 }: TabletRunningTi
   }
 
   return (
-    <Box
-      ref={boxRef}
+    <Marquee
+      boxRef={boxRef}
+      lineRef={lineRef}
       data-testid="ticker"
       data-line-width={Math.round(lineWidth)}
-      role="marquee"
-      aria-label={messages.join('. ')}
+      label={messages.join('. ')}
+      lineTestId="ticker-line"
+      fontSize={fontSize}
+      fontWeight={tickerFontWeight}
+      color="#2F3E46"
       sx={{
-        position: 'relative',
-        flex: 1,
-        minWidth: 0,
-        height: '100%',
-        overflow: 'hidden',
         // Soft edges where the line enters and leaves.
         maskImage:
           'linear-gradient(90deg, transparent 0, #000 10px, #000 calc(100% - 10px), transparent 100%)',
       }}
     >
-      <Box
-        ref={lineRef}
-        data-testid="ticker-line"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          whiteSpace: 'pre',
-          fontFamily: appFontFamily,
-          fontSize,
-          fontWeight: tickerFontWeight,
-          color: '#2F3E46',
-          willChange: 'transform',
-        }}
-      >
-        {line}
-      </Box>
-    </Box>
+      {line}
+    </Marquee>
   );
 }
