@@ -112,7 +112,7 @@ export default tseslint.config(
   zone(['src/core/**'], [forbid.features, forbid.app, forbid.fakeApi]),
   zone(['src/platform/**'], [forbid.core, forbid.features, forbid.app, forbid.fakeApi]),
   zone(['src/features/**'], [forbid.axios, forbid.fakeApi]),
-  zone(['src/app/**', 'src/testing/**', 'src/test/**', 'src/main.tsx'], [forbid.fakeApi]),
+  zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/data/**', 'src/core/format/**', ...pendingReaderCopies],

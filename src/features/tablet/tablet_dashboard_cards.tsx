@@ -1,5 +1,4 @@
 // The top row of the dashboard: balance, banner carousel and the latest transactions.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +15,15 @@ import { PageView } from '../../core/toolkit/page_view';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { _recentIcon, _recentIconColor, _timeLabel, type IconComponent } from './tablet_dashboard_layout';
-import { _blurCircle, _Link, _roundedCard, ink, muted, type PartProps } from './tablet_dashboard_parts';
+import {
+  _blurCircle,
+  _CoverImage,
+  _Link,
+  _roundedCard,
+  ink,
+  muted,
+  type PartProps,
+} from './tablet_dashboard_parts';
 import type { TabletBanner, TabletTransaction } from './tablet_dashboard_repository';
 
 export const balanceActions: ReadonlyArray<{
@@ -154,38 +161,23 @@ export const _BalanceCard = function BalanceCard({ state, s }: PartProps) {
 };
 
 export const _BannerImage = function BannerImage({ banner, s }: { banner: TabletBanner; s: number }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <Box
-        data-testid="banner-broken"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <BrokenImageRounded sx={{ color: '#FFFFFF', fontSize: 40 * s }} />
-      </Box>
-    );
-  }
   return (
-    <Box
-      component="img"
+    <_CoverImage
       src={banner.imageUrl}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        display: 'block',
-      }}
+      fallback={
+        <Box
+          data-testid="banner-broken"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <BrokenImageRounded sx={{ color: '#FFFFFF', fontSize: 40 * s }} />
+        </Box>
+      }
     />
   );
 };
