@@ -59,8 +59,8 @@ describe('mountPage', () => {
     );
   });
 
-  it('stubs text measuring when asked', () => {
-    mountPage(<ProbePage />, { charWidth: 7 });
-    expect(measureTextWidth('Halo', '14px Roboto')).toBe(28);
+  it.each([7, 9])('stubs text measuring at %d px a character when asked', (charWidth) => {
+    mountPage(<ProbePage />, { charWidth });
+    expect(measureTextWidth('Halo', '14px Roboto')).toBe(4 * charWidth);
   });
 });

@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 
-let measureContext: CanvasRenderingContext2D | null = null;
+let measureCanvas: HTMLCanvasElement | null = null;
 
 /** Natural width of one unbounded line of text in a CSS font, measured on a canvas (0 without one). */
 export function measureTextWidth(text: string, font: string): number {
-  if (!measureContext) {
-    // Not kept while missing: a canvas may still come (a test's stand-in, a late document).
-    try {
-      measureContext =
-        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    } catch {
-      measureContext = null;
-    }
+  if (typeof document === 'undefined') return 0;
+  let context: CanvasRenderingContext2D | null;
+  try {
+    // The canvas keeps its one context, so asking again costs nothing.
+    measureCanvas ??= document.createElement('canvas');
+    context = measureCanvas.getContext('2d');
+  } catch {
+    context = null;
   }
-  if (!measureContext) return 0;
-  measureContext.font = font;
-  return measureContext.measureText(text).width;
+  if (!context) return 0;
+  context.font = font;
+  return context.measureText(text).width;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   _scrollDurationMs,
 } from './home_running_text_bar';
 import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
+import { stubTextMeasure } from '../../testing/mount_page';
 
 describe('_parseRunningTexts', () => {
   const list = [{ message: 'Satu' }, 'Dua'];
@@ -157,13 +158,8 @@ describe('_RunningTextBarState', () => {
 });
 
 describe('_RunningTextBar', () => {
-  beforeEach(() => {
-    // jsdom has no canvas: a fixed-width font stands in.
-    const context = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      context as unknown as CanvasRenderingContext2D,
-    );
-  });
+  // jsdom has no canvas: a fixed-width font stands in.
+  beforeEach(() => stubTextMeasure(7));
 
   it('takes no room without messages', () => {
     const { container } = render(<_RunningTextBar messages={[]} />);
