@@ -95,11 +95,6 @@ export class RequestLog {
     for (const release of this.hanging) release();
     this.hanging.clear();
   }
-
-  /** The recorded requests to one path (query ignored). */
-  to(path: string): RecordedRequest[] {
-    return this.requests.filter((request) => request.path === path);
-  }
 }
 
 export interface ApiRoute {
