@@ -2,6 +2,96 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Import zones: who may import whom. Each src file falls in exactly one zone below, since a later
+// block's options for the same rule replace an earlier one's.
+const forbid = {
+  features: { regex: '(^|/)features(/|$)', message: 'Core and platform code must not depend on features.' },
+  app: {
+    regex: '(^|/)app(/|$)',
+    message: 'Only the entry point builds on the app layer; move shared bits to src/core.',
+  },
+  core: { regex: '(^|/)core(/|$)', message: 'Platform modules stand alone: they must not import src/core.' },
+  fakeApi: {
+    regex: '(^|/)fake-api(/|$)',
+    message: 'The fake API is a test server, never part of the app bundle.',
+  },
+  axios: {
+    regex: '^axios(/|$)',
+    allowTypeImports: true,
+    message: 'Features talk to the server through ApiClient.dio and their data services, not axios itself.',
+  },
+};
+
+// TEMP until merge: files other branches are moving onto the shared modules.
+const pendingImportZones = [
+  'src/core/api/global_transaction_pin_sheet.tsx',
+  'src/features/auth/data/auth_service.ts',
+  'src/features/auth/data/auth_service.test.ts',
+  'src/features/auth/data/pin_recovery_service.ts',
+  'src/features/auth/data/pin_recovery_service.test.ts',
+  'src/features/auth/otp_page.tsx',
+  'src/features/auth/register_page.tsx',
+  'src/features/history/history_page.tsx',
+  'src/features/history/history_page.test.tsx',
+  'src/features/history/receipt_fake_api.test.ts',
+  'src/features/home/home_page.tsx',
+  'src/features/home/home_quick_flows.test.tsx',
+  'src/features/home/home_quick_transactions.tsx',
+  'src/features/home/home_quick_transactions.test.ts',
+];
+// TEMP until merge
+const pendingReaderCopies = [
+  'src/core/access/member_access.ts',
+  'src/features/account/data/business_settings_service.ts',
+  'src/features/account/data/security_service.ts',
+  'src/features/auth/data/auth_service.ts',
+  'src/features/auth/data/pin_recovery_service.ts',
+  'src/features/auth/register_page.tsx',
+  'src/features/history/history_page.tsx',
+  'src/features/home/home_formats.ts',
+  'src/features/home/home_quick_transactions.tsx',
+  'src/features/transaction_common/mirtaku_json.ts',
+  'src/features/transaction_common/receipt/receipt_formats.ts',
+  'src/features/transaction_common/receipt/receipt_readers.ts',
+  'src/features/transaction_common/receipt/receipt_settings.ts',
+  'src/features/transaction_common/transaction_result_page.tsx',
+];
+
+function zone(files, patterns) {
+  return {
+    files,
+    ignores: pendingImportZones,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
+// Local copies of the lenient JSON readers and money formats; the shared ones are in
+// src/core/data/json_readers.ts and src/core/format/money_format.ts.
+const readerCopies = [
+  '_map',
+  '_asMap',
+  'asMap',
+  '_text',
+  '_textOf',
+  'textOf',
+  'textOr',
+  '_string',
+  '_toDouble',
+  '_toInt',
+  '_int',
+  '_nullableInt',
+  '_bool',
+  '_isJsonObject',
+  'isJsonObject',
+  '_rupiah',
+  'formatRupiah',
+  'historyRupiah',
+  'groupThousands',
+  '_digits',
+].join('|');
+const readerMessage =
+  'Use the shared readers (src/core/data/json_readers.ts) and money formats (src/core/format/money_format.ts) instead of a local copy.';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'dist-e2e'] },
   js.configs.recommended,
@@ -19,8 +109,27 @@ export default tseslint.config(
       ],
     },
   },
+  zone(['src/core/**'], [forbid.features, forbid.app, forbid.fakeApi]),
+  zone(['src/platform/**'], [forbid.core, forbid.features, forbid.app, forbid.fakeApi]),
+  zone(['src/features/**'], [forbid.axios, forbid.fakeApi]),
+  // Tests may build the HTTP client's own errors to play a failed exchange.
+  zone(['src/features/**/*.test.{ts,tsx}'], [forbid.fakeApi]),
+  zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/data/**', 'src/core/format/**', ...pendingReaderCopies],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `FunctionDeclaration[id.name=/^(${readerCopies})$/]`, message: readerMessage },
+        { selector: `VariableDeclarator[id.name=/^(${readerCopies})$/]`, message: readerMessage },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.mjs'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', URL: 'readonly' },
+    },
   },
 );

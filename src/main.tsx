@@ -11,6 +11,12 @@ import { TransactionPinGuard } from './core/api/transaction_pin_guard';
 import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
+  // The e2e build's fakes go in before anything reaches a facility. The check is replaced at build
+  // time, so other builds drop the import.
+  if (import.meta.env.VITE_FAKE_PRINTER === '1') {
+    const { e2eFakedFacilities, installPlatformFakes } = await import('./platform/fakes');
+    installPlatformFakes({ only: e2eFakedFacilities, exposeOnWindow: true });
+  }
   await lockLandscape();
   try {
     await AndroidNotificationService.instance.initialize();
@@ -35,7 +41,7 @@ async function main(): Promise<void> {
     void AndroidNotificationService.instance.handleInitialMessage();
   });
   registerServiceWorker();
-  // Test doors of the e2e build; the check is replaced at build time, so other builds drop the import.
+  // Test doors of the e2e build.
   if (import.meta.env.VITE_FAKE_PRINTER === '1') {
     void import('./app/e2e_harness').then((harness) => harness.installE2eHarness());
   }

@@ -1,13 +1,15 @@
 import { createTheme } from '@mui/material/styles';
+import { actionGreen, appFontFamily, brandTeal, pageBackground, secondaryTeal } from '../core/toolkit/colors';
 
-/** Brand teal: seed and primary colour of the app. */
-export const brandTeal = '#078F88';
-/** Action green: filled action buttons, active navigation items, refresh indicators. */
-export const actionGreen = '#009A74';
-export const secondaryTeal = '#13B8B0';
-export const pageBackground = '#F4F7F8';
-export const errorRed = '#D32F2F';
-export const successGreen = '#2E7D32';
+export {
+  actionGreen,
+  appFontFamily,
+  brandTeal,
+  errorRed,
+  pageBackground,
+  secondaryTeal,
+  successGreen,
+} from '../core/toolkit/colors';
 
 export const mirtakuTheme = createTheme({
   palette: {
@@ -19,7 +21,7 @@ export const mirtakuTheme = createTheme({
   },
   shape: { borderRadius: 12 },
   typography: {
-    fontFamily: 'Roboto, "Liberation Sans", "DejaVu Sans", Arial, sans-serif',
+    fontFamily: appFontFamily,
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {

@@ -12,7 +12,7 @@ function stripTrailingSlash(url: string): string {
 }
 
 /** The build for the browser tests: the recording fake printer, the test doors. */
-export const isE2eBuild: boolean = readEnv('VITE_FAKE_PRINTER') === '1';
+const isE2eBuild: boolean = readEnv('VITE_FAKE_PRINTER') === '1';
 
 /** Key under which the browser tests give each browser its own fake API (e2e build only). */
 export const e2eApiBaseUrlKey = 'mirtaku.e2e.api_base_url';
@@ -50,5 +50,3 @@ export const upstreamSupplierNames: readonly string[] = (
   .map((name) => name.trim())
   .filter((name) => name !== '');
 
-/** The e2e build replaces the printer bridge with the recording fake. */
-export const useFakePrinter: boolean = isE2eBuild;

@@ -3,13 +3,11 @@ import {
   getPrinterBridge,
   printerGattServices,
   setPrinterBridge,
-  WebPrinterBridge,
+  BrowserPrinterBridge,
   type SerialLike,
   type SerialPortLike,
 } from './bluetooth_printer';
-
-// The e2e build's switch; the browser bridge itself is built directly below.
-vi.mock('../core/config', () => ({ useFakePrinter: true }));
+import { e2eFakedFacilities, installPlatformFakes } from './fakes';
 
 type Properties = Partial<BluetoothCharacteristicProperties>;
 
@@ -130,7 +128,7 @@ function bridgeOver(
   bluetooth: FakeBluetooth | null,
   options: { chunkSize?: number; serial?: SerialLike } = {},
 ) {
-  return new WebPrinterBridge({
+  return new BrowserPrinterBridge({
     bluetooth: bluetooth as unknown as Bluetooth,
     serial: options.serial ?? null,
     chunkSize: options.chunkSize,
@@ -316,7 +314,7 @@ describe('the fake printer of the e2e build', () => {
   afterEach(() => setPrinterBridge(undefined));
 
   it('is the app bridge and shows its writes on window', async () => {
-    setPrinterBridge(undefined);
+    installPlatformFakes({ only: e2eFakedFacilities, exposeOnWindow: true });
     const bridge = getPrinterBridge();
     expect(bridge).toBeInstanceOf(FakePrinterBridge);
     const handle = window.__mirtakuFakePrinter!;

@@ -7,7 +7,7 @@
 // the browser gives it, and the "paired devices" are the printers this origin was allowed to use.
 // A new printer is added through the browser's chooser (`addPrinter`), which needs a user gesture.
 // Every call answers false, null or an empty list when the platform call fails; none throws.
-import { useFakePrinter } from '../core/config';
+import { facility } from './facility';
 
 export interface PrinterDevice {
   /** Name as the device reports it; may be empty. */
@@ -132,7 +132,7 @@ function serialName(info: SerialPortInfoLike): string {
 }
 
 /** The browser implementation over Web Bluetooth and Web Serial. */
-export class WebPrinterBridge implements PrinterBridge {
+export class BrowserPrinterBridge implements PrinterBridge {
   private readonly bluetooth: Bluetooth | null;
   private readonly serial: SerialLike | null;
   private readonly chunkSize: number;
@@ -457,7 +457,8 @@ declare global {
   }
 }
 
-function exposeFake(bridge: FakePrinterBridge): void {
+/** Puts the fake's records on window, where Playwright reads them (the e2e build). */
+export function exposeFakePrinter(bridge: FakePrinterBridge): void {
   if (typeof window === 'undefined') return;
   window.__mirtakuFakePrinter = {
     bridge,
@@ -471,22 +472,9 @@ function exposeFake(bridge: FakePrinterBridge): void {
   };
 }
 
-let current: PrinterBridge | undefined;
+export const { get: getPrinterBridge, set: setPrinterBridge } = facility<PrinterBridge>(
+  () => new BrowserPrinterBridge(),
+);
 
-/** The app's printer bridge: the recording fake in the e2e build, else the browser's. */
-export function getPrinterBridge(): PrinterBridge {
-  if (!current) {
-    if (useFakePrinter) {
-      const fake = new FakePrinterBridge();
-      exposeFake(fake);
-      current = fake;
-    } else {
-      current = new WebPrinterBridge();
-    }
-  }
-  return current;
-}
-
-export function setPrinterBridge(bridge: PrinterBridge | undefined): void {
-  current = bridge;
-}
+// Earlier name, still imported by the receipt output harness.
+export { BrowserPrinterBridge as WebPrinterBridge };

@@ -1,6 +1,7 @@
 // Copying text for the agent (a PLN token, a reference). The Clipboard API needs a secure context and
 // a user gesture (the tap on a copy button is one); where it is missing or refuses, a hidden text area
 // and the old copy command stand in. Whether the text arrived is only known for the Clipboard API.
+import { facility } from './facility';
 
 export interface ClipboardAccess {
   /** Puts the text on the clipboard; false when neither road took it. Never throws. */
@@ -59,16 +60,9 @@ export class FakeClipboard implements ClipboardAccess {
   }
 }
 
-let current: ClipboardAccess | undefined;
-
-export function getClipboard(): ClipboardAccess {
-  return (current ??= new BrowserClipboard());
-}
-
-/** Tests install a fake; undefined goes back to the browser's clipboard. */
-export function setClipboard(impl: ClipboardAccess | undefined): void {
-  current = impl;
-}
+export const { get: getClipboard, set: setClipboard } = facility<ClipboardAccess>(
+  () => new BrowserClipboard(),
+);
 
 export function copyToClipboard(text: string): Promise<boolean> {
   return getClipboard().copy(text);

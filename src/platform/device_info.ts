@@ -1,4 +1,5 @@
 // What the browser tells about the device: only the user agent is available.
+import { facility } from './facility';
 
 export interface DeviceInfo {
   /** Operating system and its version, e.g. "Android 14". */
@@ -28,8 +29,31 @@ export function parseUserAgent(userAgent: string): DeviceInfo {
   return { osVersion: 'Web', model: '' };
 }
 
+export interface DeviceInfoSource {
+  read(): DeviceInfo;
+}
+
+export class BrowserDeviceInfo implements DeviceInfoSource {
+  read(): DeviceInfo {
+    return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  }
+}
+
+/** A fixed device, whatever runs the tests. */
+export class FakeDeviceInfo implements DeviceInfoSource {
+  constructor(public info: DeviceInfo = { osVersion: 'Android 14', model: 'SM-T505' }) {}
+
+  read(): DeviceInfo {
+    return { ...this.info };
+  }
+}
+
+export const { get: getDeviceInfo, set: setDeviceInfo } = facility<DeviceInfoSource>(
+  () => new BrowserDeviceInfo(),
+);
+
 export function deviceInfo(): DeviceInfo {
-  return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  return getDeviceInfo().read();
 }
 
 /** The browser's everyday name from the user agent; "Browser" when it is not recognised. */

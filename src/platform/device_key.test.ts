@@ -1,11 +1,11 @@
 import { createPublicKey, verify } from 'node:crypto';
 import {
-  createMemoryDeviceKeyBridge,
+  FakeDeviceKeyBridge,
   DeviceKeyPlatformError,
   DeviceKeyUnavailableError,
   deviceLabelFor,
   MemoryDeviceKeyStore,
-  WebCryptoDeviceKeyBridge,
+  BrowserDeviceKeyBridge,
   type DeviceKeyStore,
 } from './device_key';
 
@@ -15,16 +15,16 @@ interface Identity {
   device_label: string;
 }
 
-async function identityOf(bridge: WebCryptoDeviceKeyBridge): Promise<Identity> {
+async function identityOf(bridge: BrowserDeviceKeyBridge): Promise<Identity> {
   return (await bridge.invokeMethod('getDeviceIdentity')) as Identity;
 }
 
 describe('WebCrypto device key', () => {
   it('keeps one identity per installation, across bridges on the same store', async () => {
     const store = new MemoryDeviceKeyStore();
-    const first = await identityOf(createMemoryDeviceKeyBridge(store));
-    const again = await identityOf(createMemoryDeviceKeyBridge(store));
-    const other = await identityOf(createMemoryDeviceKeyBridge());
+    const first = await identityOf(new FakeDeviceKeyBridge(store));
+    const again = await identityOf(new FakeDeviceKeyBridge(store));
+    const other = await identityOf(new FakeDeviceKeyBridge());
 
     expect(again).toEqual(first);
     expect(first.device_id).toMatch(/^[0-9a-f-]{36}$/);
@@ -34,7 +34,7 @@ describe('WebCrypto device key', () => {
   });
 
   it('gives the public key as SPKI PEM in 64-character lines, readable as P-256', async () => {
-    const { public_key_pem: pem } = await identityOf(createMemoryDeviceKeyBridge());
+    const { public_key_pem: pem } = await identityOf(new FakeDeviceKeyBridge());
     const lines = pem.trim().split('\n');
     expect(lines[0]).toBe('-----BEGIN PUBLIC KEY-----');
     expect(lines.at(-1)).toBe('-----END PUBLIC KEY-----');
@@ -44,7 +44,7 @@ describe('WebCrypto device key', () => {
   });
 
   it('signs in P1363 form that verifies for exactly the signed text', async () => {
-    const bridge = createMemoryDeviceKeyBridge();
+    const bridge = new FakeDeviceKeyBridge();
     const { public_key_pem: pem } = await identityOf(bridge);
     const message = 'MIRTAKU-DEVICE-PROOF\nchallenge:abc — ü';
     const signature = (await bridge.invokeMethod('sign', { message })) as string;
@@ -60,32 +60,32 @@ describe('WebCrypto device key', () => {
 
   it('never lets the private key out', async () => {
     const store = new MemoryDeviceKeyStore();
-    await identityOf(createMemoryDeviceKeyBridge(store));
+    await identityOf(new FakeDeviceKeyBridge(store));
     const { privateKey } = store.record!.keyPair;
     expect(privateKey.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('pkcs8', privateKey)).rejects.toThrow();
   });
 
   it.each([undefined, {}, { message: '' }, { message: 7 }])('refuses to sign %j', async (args) => {
-    await expect(createMemoryDeviceKeyBridge().invokeMethod('sign', args)).rejects.toBeInstanceOf(
+    await expect(new FakeDeviceKeyBridge().invokeMethod('sign', args)).rejects.toBeInstanceOf(
       DeviceKeyPlatformError,
     );
   });
 
   it('has no other methods', async () => {
-    await expect(createMemoryDeviceKeyBridge().invokeMethod('deleteKey')).rejects.toBeInstanceOf(
+    await expect(new FakeDeviceKeyBridge().invokeMethod('deleteKey')).rejects.toBeInstanceOf(
       DeviceKeyUnavailableError,
     );
   });
 
   it('is unavailable without IndexedDB or outside a secure context', async () => {
     // jsdom has no IndexedDB.
-    await expect(new WebCryptoDeviceKeyBridge().invokeMethod('getDeviceIdentity')).rejects.toBeInstanceOf(
+    await expect(new BrowserDeviceKeyBridge().invokeMethod('getDeviceIdentity')).rejects.toBeInstanceOf(
       DeviceKeyUnavailableError,
     );
     vi.stubGlobal('isSecureContext', false);
     try {
-      await expect(createMemoryDeviceKeyBridge().invokeMethod('getDeviceIdentity')).rejects.toBeInstanceOf(
+      await expect(new FakeDeviceKeyBridge().invokeMethod('getDeviceIdentity')).rejects.toBeInstanceOf(
         DeviceKeyUnavailableError,
       );
     } finally {
@@ -101,7 +101,7 @@ describe('WebCrypto device key', () => {
       addIfAbsent: (record) => memory.addIfAbsent(record),
     };
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const bridge = new WebCryptoDeviceKeyBridge(
+    const bridge = new BrowserDeviceKeyBridge(
       () => store,
       () => '',
       false,

@@ -3,6 +3,7 @@
 // Browser form: a WebCrypto ECDSA P-256 key pair made once, its private key non-extractable, kept
 // with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
 // exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
+import { facility } from './facility';
 import { parseBrowser, parseUserAgent } from './device_info';
 
 /**
@@ -168,7 +169,7 @@ function describe(error: unknown): string {
 }
 
 /** The browser implementation of the channel. */
-export class WebCryptoDeviceKeyBridge implements DeviceKeyBridge {
+export class BrowserDeviceKeyBridge implements DeviceKeyBridge {
   private record: Promise<DeviceKeyRecord> | undefined;
 
   constructor(
@@ -263,25 +264,36 @@ export class WebCryptoDeviceKeyBridge implements DeviceKeyBridge {
   }
 }
 
-/** Real signatures over a key kept in memory: tests and environments without IndexedDB. */
+const fakeUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; SM-T505) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+
+/**
+ * Real, verifiable signatures over a key kept in memory, so a fake API can check them; for tests and
+ * environments without IndexedDB. A new instance is a new device.
+ */
+export class FakeDeviceKeyBridge extends BrowserDeviceKeyBridge {
+  constructor(
+    readonly keyStore: MemoryDeviceKeyStore = new MemoryDeviceKeyStore(),
+    userAgent = fakeUserAgent,
+  ) {
+    super(
+      () => keyStore,
+      () => userAgent,
+      false,
+    );
+  }
+}
+
 export function createMemoryDeviceKeyBridge(
   store: MemoryDeviceKeyStore = new MemoryDeviceKeyStore(),
-  userAgent = 'Mozilla/5.0 (Linux; Android 14; SM-T505) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
-): WebCryptoDeviceKeyBridge {
-  return new WebCryptoDeviceKeyBridge(
-    () => store,
-    () => userAgent,
-    false,
-  );
+  userAgent = fakeUserAgent,
+): FakeDeviceKeyBridge {
+  return new FakeDeviceKeyBridge(store, userAgent);
 }
 
-let current: DeviceKeyBridge | undefined;
+export const { get: getDeviceKeyBridge, set: setDeviceKeyBridge } = facility<DeviceKeyBridge>(
+  () => new BrowserDeviceKeyBridge(),
+);
 
-export function getDeviceKeyBridge(): DeviceKeyBridge {
-  return (current ??= new WebCryptoDeviceKeyBridge());
-}
-
-/** Installs another implementation (a fake in tests). */
-export function setDeviceKeyBridge(bridge: DeviceKeyBridge | undefined): void {
-  current = bridge;
-}
+// Earlier name, still imported by the device key service.
+export { BrowserDeviceKeyBridge as WebCryptoDeviceKeyBridge };

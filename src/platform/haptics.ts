@@ -1,5 +1,6 @@
 // Haptic feedback through the Vibration API. iOS and most desktops have none, so every pulse is
 // best effort: a missing or refusing API is silently a no-op.
+import { facility } from './facility';
 
 export type HapticKind = 'light' | 'medium' | 'heavy';
 
@@ -31,15 +32,7 @@ export class FakeHaptics implements Haptics {
   }
 }
 
-let current: Haptics | undefined;
-
-export function getHaptics(): Haptics {
-  return (current ??= new BrowserHaptics());
-}
-
-export function setHaptics(impl: Haptics): void {
-  current = impl;
-}
+export const { get: getHaptics, set: setHaptics } = facility<Haptics>(() => new BrowserHaptics());
 
 /** One haptic pulse; nothing happens where the device cannot vibrate. */
 export function haptic(kind: HapticKind): void {

@@ -5,6 +5,8 @@
 // encoder: the canvas's resize kernel differs between browsers, and the encoder's flattening rounds
 // each channel to 8 bits and pads the height to 8 dots, so neither gives the same dots everywhere.
 
+import { facility } from './facility';
+
 /** RGBA pixels, 4 bytes a pixel, rows from the top; the shape of ImageData. */
 export interface RgbaImage {
   readonly width: number;
@@ -46,15 +48,38 @@ export const canvasImageDecoder: ImageDecoder = async (bytes) => {
   }
 };
 
-let decoder: ImageDecoder = canvasImageDecoder;
-
-export function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
-  return decoder(bytes);
+export interface ImageDecoding {
+  decode(bytes: Uint8Array): Promise<RgbaImage | null>;
 }
 
-/** Scripts and tests outside a browser bring their own decoder. */
-export function setImageDecoder(next: ImageDecoder | undefined): void {
-  decoder = next ?? canvasImageDecoder;
+export class BrowserImageDecoder implements ImageDecoding {
+  decode(bytes: Uint8Array): Promise<RgbaImage | null> {
+    return canvasImageDecoder(bytes);
+  }
+}
+
+/** Gives `image` for every picture (none by default, as a browser without a canvas would). */
+export class FakeImageDecoder implements ImageDecoding {
+  image: RgbaImage | null = null;
+  readonly decoded: Uint8Array[] = [];
+
+  async decode(bytes: Uint8Array): Promise<RgbaImage | null> {
+    this.decoded.push(bytes);
+    return this.image;
+  }
+}
+
+const decoding = facility<ImageDecoding>(() => new BrowserImageDecoder());
+
+export const getImageDecoder = decoding.get;
+
+/** Scripts and tests outside a browser bring their own decoder; undefined goes back to the canvas. */
+export function setImageDecoder(next: ImageDecoding | ImageDecoder | undefined): void {
+  decoding.set(typeof next === 'function' ? { decode: next } : next);
+}
+
+export function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
+  return getImageDecoder().decode(bytes);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Local notifications over the browser's Notification API (shown through the service worker where
 // one is active). The web has no channels; the channel description is kept for the Android build.
+import { facility } from './facility';
 
 export interface NotificationChannel {
   id: string;
@@ -14,7 +15,7 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
 }
 
-class BrowserLocalNotifications implements LocalNotifications {
+export class BrowserLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string) => void) | null = null;
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
@@ -81,12 +82,6 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-let current: LocalNotifications = new BrowserLocalNotifications();
-
-export function getLocalNotifications(): LocalNotifications {
-  return current;
-}
-
-export function setLocalNotifications(impl: LocalNotifications): void {
-  current = impl;
-}
+export const { get: getLocalNotifications, set: setLocalNotifications } = facility<LocalNotifications>(
+  () => new BrowserLocalNotifications(),
+);

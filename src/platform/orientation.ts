@@ -1,5 +1,6 @@
 // Screen orientation. Browsers allow a lock only in fullscreen or in the installed app, and
 // some never allow it; the web manifest asks for landscape as well, so a refusal is fine.
+import { facility } from './facility';
 
 export interface OrientationControl {
   /** Never throws; resolves once the lock was granted, refused or given up on. */
@@ -38,15 +39,9 @@ export class FakeOrientation implements OrientationControl {
   }
 }
 
-let current: OrientationControl | undefined;
-
-export function getOrientation(): OrientationControl {
-  return (current ??= new BrowserOrientation());
-}
-
-export function setOrientation(impl: OrientationControl): void {
-  current = impl;
-}
+export const { get: getOrientation, set: setOrientation } = facility<OrientationControl>(
+  () => new BrowserOrientation(),
+);
 
 export function lockLandscape(): Promise<void> {
   return getOrientation().lockLandscape();

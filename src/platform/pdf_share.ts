@@ -1,5 +1,6 @@
 // Hands a PDF to the system's share sheet (Web Share with files), else saves it as a download, which
 // the browser then opens or keeps. Resolves once the sheet is done; a sheet the agent closes is no error.
+import { facility } from './facility';
 
 export interface PdfSharer {
   sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void>;
@@ -47,7 +48,7 @@ function download(file: File): void {
 }
 
 /** Records what would have been shared. */
-export class RecordingPdfSharer implements PdfSharer {
+export class FakePdfSharer implements PdfSharer {
   readonly shared: { bytes: Uint8Array; fileName: string; subject: string }[] = [];
 
   async sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void> {
@@ -55,16 +56,11 @@ export class RecordingPdfSharer implements PdfSharer {
   }
 }
 
-let current: PdfSharer | undefined;
-
-export function getPdfSharer(): PdfSharer {
-  return (current ??= new BrowserPdfSharer());
-}
-
-export function setPdfSharer(sharer: PdfSharer | undefined): void {
-  current = sharer;
-}
+export const { get: getPdfSharer, set: setPdfSharer } = facility<PdfSharer>(() => new BrowserPdfSharer());
 
 export function sharePdf(bytes: Uint8Array, fileName: string, subject: string): Promise<void> {
   return getPdfSharer().sharePdf(bytes, fileName, subject);
 }
+
+// Earlier name, still imported by the receipt service tests.
+export { FakePdfSharer as RecordingPdfSharer };

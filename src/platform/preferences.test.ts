@@ -1,8 +1,8 @@
-import { LocalStoragePreferences, MemoryPreferences } from './preferences';
+import { BrowserPreferences, FakePreferences } from './preferences';
 
 describe.each([
-  ['localStorage', () => new LocalStoragePreferences()],
-  ['the fake', () => new MemoryPreferences()],
+  ['localStorage', () => new BrowserPreferences()],
+  ['the fake', () => new FakePreferences()],
 ])('preferences over %s', (_label, make) => {
   beforeEach(() => window.localStorage.clear());
 

@@ -1,6 +1,7 @@
 // Small local preferences (chosen printer, notification switches). Not for secrets: use
 // secure storage for those. Values are kept as text; typed getters yield null for a
 // missing key or a value of another type.
+import { facility } from './facility';
 
 export interface Preferences {
   getString(key: string): string | null;
@@ -67,7 +68,7 @@ class TextStorePreferences implements Preferences {
 }
 
 /** Preferences in the browser's localStorage. */
-export class LocalStoragePreferences extends TextStorePreferences {
+export class BrowserPreferences extends TextStorePreferences {
   constructor() {
     super(window.localStorage);
   }
@@ -89,19 +90,16 @@ class MapTextStore implements TextStore {
   }
 }
 
-/** In-memory stand-in for tests and the e2e build. */
-export class MemoryPreferences extends TextStorePreferences {
+/** In-memory stand-in for tests. */
+export class FakePreferences extends TextStorePreferences {
   constructor() {
     super(new MapTextStore());
   }
 }
 
-let current: Preferences | undefined;
+export const { get: getPreferences, set: setPreferences } = facility<Preferences>(
+  () => new BrowserPreferences(),
+);
 
-export function getPreferences(): Preferences {
-  return (current ??= new LocalStoragePreferences());
-}
-
-export function setPreferences(impl: Preferences): void {
-  current = impl;
-}
+// Earlier names, still imported by tests across the app.
+export { BrowserPreferences as LocalStoragePreferences, FakePreferences as MemoryPreferences };

@@ -1,5 +1,6 @@
 // Push messages. The web build has no push service configured, so initialisation refuses and the
 // notification service keeps push off, which is its documented failure road.
+import { facility } from './facility';
 
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -17,7 +18,8 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
 }
 
-class UnconfiguredPushMessaging implements PushMessaging {
+/** The web build's push: no push service is configured, so it refuses to start. */
+export class BrowserPushMessaging implements PushMessaging {
   async initializeApp(): Promise<void> {
     throw new Error('layanan push belum dikonfigurasi untuk aplikasi web');
   }
@@ -66,12 +68,6 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-let current: PushMessaging = new UnconfiguredPushMessaging();
-
-export function getPushMessaging(): PushMessaging {
-  return current;
-}
-
-export function setPushMessaging(impl: PushMessaging): void {
-  current = impl;
-}
+export const { get: getPushMessaging, set: setPushMessaging } = facility<PushMessaging>(
+  () => new BrowserPushMessaging(),
+);

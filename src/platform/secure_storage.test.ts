@@ -1,6 +1,6 @@
 import {
   IndexedDbRecordStore,
-  WebCryptoSecureStorage,
+  BrowserSecureStorage,
   type SealedValue,
   type SecureRecordStore,
 } from './secure_storage';
@@ -32,13 +32,13 @@ class ClonedRecordStore implements SecureRecordStore {
   }
 }
 
-describe('WebCryptoSecureStorage', () => {
+describe('BrowserSecureStorage', () => {
   let records: ClonedRecordStore;
-  let storage: WebCryptoSecureStorage;
+  let storage: BrowserSecureStorage;
 
   beforeEach(() => {
     records = new ClonedRecordStore();
-    storage = new WebCryptoSecureStorage(records);
+    storage = new BrowserSecureStorage(records);
   });
 
   it('reads back what it wrote, and nothing after delete', async () => {
@@ -64,7 +64,7 @@ describe('WebCryptoSecureStorage', () => {
 
   it('keeps its key across instances', async () => {
     await storage.write('token', 'rahasia');
-    expect(await new WebCryptoSecureStorage(records).read('token')).toBe('rahasia');
+    expect(await new BrowserSecureStorage(records).read('token')).toBe('rahasia');
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('WebCryptoSecureStorage', () => {
     damage();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    const fresh = new WebCryptoSecureStorage(records);
+    const fresh = new BrowserSecureStorage(records);
     expect(await fresh.read('token')).toBeNull();
     expect(records.values.size).toBe(0);
     // Usable again afterwards.
@@ -103,7 +103,7 @@ describe('WebCryptoSecureStorage', () => {
 
   // jsdom has no IndexedDB, so this runs only where one exists.
   it.skipIf(typeof indexedDB === 'undefined')('works over IndexedDB', async () => {
-    const real = new WebCryptoSecureStorage(new IndexedDbRecordStore('mirtaku_secure_storage_test'));
+    const real = new BrowserSecureStorage(new IndexedDbRecordStore('mirtaku_secure_storage_test'));
     await real.write('token', 'rahasia');
     expect(await real.read('token')).toBe('rahasia');
   });

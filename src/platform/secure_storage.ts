@@ -5,6 +5,7 @@
 // The key itself is kept in IndexedDB as a CryptoKey (structured clone keeps it usable but
 // never exportable). When a value can no longer be decrypted, for example because the key
 // was lost or replaced, the store resets itself: every value goes and the read yields null.
+import { facility } from './facility';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -143,7 +144,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** Encrypting storage over a record store; needs WebCrypto (a secure context). */
-export class WebCryptoSecureStorage implements SecureStorage {
+export class BrowserSecureStorage implements SecureStorage {
   private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly records: SecureRecordStore = new IndexedDbRecordStore()) {}
@@ -205,8 +206,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 }
 
-/** In-memory stand-in for tests and the e2e build. */
-export class MemorySecureStorage implements SecureStorage {
+/** In-memory stand-in for tests. */
+export class FakeSecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {
@@ -222,13 +223,9 @@ export class MemorySecureStorage implements SecureStorage {
   }
 }
 
-let current: SecureStorage | undefined;
+export const { get: getSecureStorage, set: setSecureStorage } = facility<SecureStorage>(
+  () => new BrowserSecureStorage(),
+);
 
-export function getSecureStorage(): SecureStorage {
-  return (current ??= new WebCryptoSecureStorage());
-}
-
-/** Installs another implementation (the fake in tests and the e2e build). */
-export function setSecureStorage(impl: SecureStorage): void {
-  current = impl;
-}
+// Earlier names, still imported by tests across the app.
+export { BrowserSecureStorage as WebCryptoSecureStorage, FakeSecureStorage as MemorySecureStorage };

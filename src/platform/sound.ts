@@ -1,6 +1,7 @@
 // Short sounds from the app's own assets (the success chime of the result pages). Browsers may refuse
 // to play before the page had a user gesture (autoplay policy); a sound is a nicety, so every refusal
 // is swallowed.
+import { facility } from './facility';
 
 /** One player, owned by a page: made with the page, released when the page goes. */
 export interface SoundPlayer {
@@ -101,16 +102,7 @@ export class FakeSound implements SoundFactory {
   }
 }
 
-let current: SoundFactory | undefined;
-
-export function getSound(): SoundFactory {
-  return (current ??= new BrowserSound());
-}
-
-/** Tests install a fake; undefined goes back to the browser's audio. */
-export function setSound(impl: SoundFactory | undefined): void {
-  current = impl;
-}
+export const { get: getSound, set: setSound } = facility<SoundFactory>(() => new BrowserSound());
 
 export function createSoundPlayer(): SoundPlayer {
   return getSound().createPlayer();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from './colors';
 
 export interface PullToRefreshProps {
   /** Runs when a pull is released far enough; the indicator spins until its promise settles. */

@@ -11,7 +11,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { MemberAccessController, type MemberAccessState } from '../../core/access/member_access';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
+import { SheetPanel } from '../../core/toolkit/sheet_panel';
 
 function isOpen(state: MemberAccessState): boolean {
   return state.isResolved && !state.isLoading && state.message == null && !state.requiresFirstDeposit;
@@ -72,22 +73,14 @@ async function _showAccessCheckError(
   });
 }
 
-function SheetPanel({ children }: { children: React.ReactNode }) {
+function LockSheetPanel({ children }: { children: React.ReactNode }) {
   return (
-    <Box
-      sx={{
-        bgcolor: '#F7FBFA',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        px: 3,
-        pt: 1.5,
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-        textAlign: 'center',
-      }}
+    <SheetPanel
+      handle={{ sx: { mb: 2.5 } }}
+      sx={{ px: 3, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', textAlign: 'center' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C9D3D6', mx: 'auto', mb: 2.5 }} />
       {children}
-    </Box>
+    </SheetPanel>
   );
 }
 
@@ -143,7 +136,7 @@ const _AccessCheckErrorSheet = function AccessCheckErrorSheet({
     if (open) route?.pop();
   };
   return (
-    <SheetPanel>
+    <LockSheetPanel>
       <RoundBadge color="#B7791F" background="#FFF4DC">
         <CloudOffRounded />
       </RoundBadge>
@@ -167,14 +160,14 @@ const _AccessCheckErrorSheet = function AccessCheckErrorSheet({
       >
         {checking ? 'Memeriksa...' : 'Coba Lagi'}
       </Button>
-    </SheetPanel>
+    </LockSheetPanel>
   );
 };
 
 const _FirstDepositLockSheet = function FirstDepositLockSheet({ onDeposit }: { onDeposit: () => void }) {
   const route = useMaybeRoute();
   return (
-    <SheetPanel>
+    <LockSheetPanel>
       <RoundBadge color={actionGreen} background="#DDF4EC">
         <LockRounded />
       </RoundBadge>
@@ -219,6 +212,6 @@ const _FirstDepositLockSheet = function FirstDepositLockSheet({ onDeposit }: { o
       <Button fullWidth onClick={() => route?.pop()} sx={{ mt: 1, color: '#4A5960' }}>
         Nanti
       </Button>
-    </SheetPanel>
+    </LockSheetPanel>
   );
 };

@@ -29,7 +29,7 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { PinRecoveryService } from './data/pin_recovery_service';
-import { TextEditingController } from './text_editing';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */

@@ -27,7 +27,7 @@ import { ForgotPinPage } from './forgot_pin_page';
 import { OtpPage } from './otp_page';
 import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization';
 import { RegisterPage } from './register_page';
-import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from './text_editing';
+import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();

@@ -21,7 +21,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MainShell } from '../shell/main_shell';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, AuthService } from './data/auth_service';
-import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from './text_editing';
+import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 
 export interface OtpPageProps {
   token: string;

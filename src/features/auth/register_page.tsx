@@ -28,7 +28,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { OtpPage } from './otp_page';
-import { TextEditingController } from './text_editing';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
 
 type JsonMap = Record<string, unknown>;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import { brandTeal } from '../../app/theme';
+import { brandTeal } from '../../core/toolkit/colors';
 import { PageAppBar } from './page_app_bar';
 
 export interface PlaceholderPageProps {

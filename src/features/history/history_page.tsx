@@ -39,7 +39,7 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { TextEditingController } from '../auth/text_editing';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { asMap, textOf, type JsonMap } from '../transaction_common/mirtaku_json';
 import { findPlnToken } from '../transaction_common/pln_token';

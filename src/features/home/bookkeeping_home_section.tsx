@@ -9,12 +9,14 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { errorText, groupThousands, parseDecimal, roundHalfAwayFromZero, _text } from './home_formats';
+import { asFiniteNumber, asMap, errorText, type JsonMap } from '../../core/data/json_readers';
+import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
 
-type JsonMap = Record<string, unknown>;
+// The card's money form: the minus before the symbol, taken from the amount before rounding.
+const bookkeepingRupiah: RupiahStyle = { minus: 'beforeSymbol', signOf: 'value', notFinite: null };
 
 export interface BookkeepingHomeSectionProps {
   onOpen: () => void;
@@ -34,14 +36,12 @@ export class _BookkeepingHomeSectionState extends PageState<BookkeepingHomeSecti
       const response = await this._dio.get<unknown>('/member/bookkeeping/summary');
       // Only `data` holds the summary; a summary at the root reads as empty.
       const summary = this._map(this._map(response.data).data);
-      if (!this.mounted) return;
       this.setState(() => {
         this._summary = summary;
         this._loading = false;
       });
     } catch (error) {
       console.debug('[HOME][BOOKKEEPING][ERROR]', errorText(error));
-      if (!this.mounted) return;
       this.setState(() => {
         this._loading = false;
       });
@@ -49,27 +49,16 @@ export class _BookkeepingHomeSectionState extends PageState<BookkeepingHomeSecti
   }
 
   _map(value: unknown): JsonMap {
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      if (value instanceof Map) {
-        const copy: JsonMap = {};
-        for (const [key, entry] of value as Map<unknown, unknown>) copy[String(key)] = entry;
-        return copy;
-      }
-      return value as JsonMap;
-    }
-    return {};
+    return asMap(value);
   }
 
   _num(value: unknown): number {
-    const number = typeof value === 'number' ? value : parseDecimal(_text(value));
-    return number !== null && Number.isFinite(number) ? number : 0;
+    return asFiniteNumber(value);
   }
 
   /** "Rp 1.234.567"; a negative amount as "-Rp 2.500", the sign from the amount before rounding. */
   _rupiah(value: number): string {
-    const amount = Number.isFinite(value) ? value : 0;
-    const grouped = groupThousands(Math.abs(roundHalfAwayFromZero(amount)));
-    return `${amount < 0 ? '-' : ''}Rp ${grouped}`;
+    return formatRupiah(value, bookkeepingRupiah);
   }
 
   get _balanceText(): string {

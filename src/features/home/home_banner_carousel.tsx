@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { PageView, type PageController } from '../../core/toolkit/page_view';
-import { _map, _text } from './home_formats';
+import { asMap, isJsonMap, textOf } from '../../core/data/json_readers';
 
 /** One promotion banner of `/mobile/banners`. */
 export class _MobileBanner {
@@ -20,24 +20,21 @@ export class _MobileBanner {
 
   static fromMap(map: Record<string, unknown>): _MobileBanner {
     return new _MobileBanner(
-      _text(map.title).trim(),
-      _text(map.subtitle),
-      _text(map.image_url),
-      _text(map.action_value),
+      textOf(map.title).trim(),
+      textOf(map.subtitle),
+      textOf(map.image_url),
+      textOf(map.action_value),
     );
   }
 }
 
 /** The banners of an answer in the server's order; those without a picture address are left out. */
 export function _bannersFromBody(body: unknown): _MobileBanner[] {
-  const data = _map(body).data;
+  const data = asMap(body).data;
   if (!Array.isArray(data)) return [];
   return data
-    .filter(
-      (element): element is Record<string, unknown> =>
-        typeof element === 'object' && element !== null && !Array.isArray(element),
-    )
-    .map((element) => _MobileBanner.fromMap(_map(element)))
+    .filter(isJsonMap)
+    .map((element) => _MobileBanner.fromMap(element))
     .filter((banner) => banner.imageUrl !== '');
 }
 

@@ -6,15 +6,18 @@ import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import {
-  _absoluteImageUrl,
-  _map,
-  _text,
+  asMap,
+  isJsonMap,
+  firstPresent,
+  isPresent,
   parseDecimal,
   roundHalfAwayFromZero,
+  textOf,
   type JsonMap,
-} from './home_formats';
+} from '../../core/data/json_readers';
+import { _absoluteImageUrl } from './home_formats';
 
 /** One product as the home section shows it. */
 export interface _MerchandiseItem {
@@ -37,18 +40,14 @@ export const merchandiseCardHeight = 276;
 export const merchandiseGridGap = 10;
 
 function firstOf(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+  return firstPresent(...keys.map((key) => map[key]));
 }
 
 /** A JSON number as it comes, any other value's text as a decimal; 0 when missing or not a number. */
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (value === undefined || value === null) return 0;
-  return parseDecimal(_text(value)) ?? 0;
+  if (!isPresent(value)) return 0;
+  return parseDecimal(textOf(value)) ?? 0;
 }
 
 /** True only for the boolean true, the number 1 and the text "1" (the text "true" is false). */
@@ -72,15 +71,15 @@ function finite(field: string, value: number): number {
 export function _readMerchandiseItem(element: JsonMap, baseUrl?: string): _MerchandiseItem | null {
   const nameValue = firstOf(element, ['name', 'title', 'product_name']);
   if (nameValue === undefined) return null;
-  const name = _text(nameValue).trim();
+  const name = textOf(nameValue).trim();
   if (name === '') return null;
   const description = firstOf(element, ['short_description', 'description']);
   const image = firstOf(element, ['image_url', 'image', 'thumbnail', 'photo_url']);
   const inStockValue = element.is_in_stock;
   return {
     name,
-    description: description === undefined ? '' : _text(description).trim(),
-    imageUrl: _absoluteImageUrl(image === undefined ? null : _text(image), baseUrl),
+    description: description === undefined ? '' : textOf(description).trim(),
+    imageUrl: _absoluteImageUrl(image === undefined ? null : textOf(image), baseUrl),
     normalPrice: finite(
       'normal_price',
       numberOf(firstOf(element, ['normal_price', 'price', 'selling_price'])),
@@ -101,17 +100,13 @@ export function _readMerchandiseItem(element: JsonMap, baseUrl?: string): _Merch
 /** The product list wherever the answer keeps it: the bare list, under `data`, or under a list key. */
 function productList(body: unknown): unknown {
   let current: unknown = body;
-  if (isMap(current)) {
+  if (isJsonMap(current)) {
     const data = current.data;
     current = data === undefined || data === null ? current : data;
   }
-  if (isMap(current)) current = firstOf(current, ['products', 'catalog', 'items']) ?? current;
-  if (isMap(current)) current = firstOf(current, ['items', 'data', 'products']) ?? [];
+  if (isJsonMap(current)) current = firstOf(current, ['products', 'catalog', 'items']) ?? current;
+  if (isJsonMap(current)) current = firstOf(current, ['items', 'data', 'products']) ?? [];
   return current;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -123,9 +118,9 @@ export function _parseMerchandise(body: unknown, baseUrl?: string): _Merchandise
   if (!Array.isArray(list)) return [];
   const items: _MerchandiseItem[] = [];
   list.forEach((element, index) => {
-    if (!isMap(element)) return;
+    if (!isJsonMap(element)) return;
     try {
-      const item = _readMerchandiseItem(_map(element), baseUrl);
+      const item = _readMerchandiseItem(asMap(element), baseUrl);
       if (item) items.push(item);
     } catch (error) {
       console.debug(

@@ -25,7 +25,7 @@ import { appNavigator, hasAppNavigator, type RouteInfo } from '../../core/toolki
 import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { TextEditingController } from '../auth/text_editing';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { pdamPaths, inquirePdam, listPdamRegions, payPdam } from '../pdam/data/pdam_service';
 import {
   inquirePlnPostpaid,

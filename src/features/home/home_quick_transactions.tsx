@@ -26,9 +26,9 @@ import { actionGreen } from '../../app/theme';
 import { usePopScope, useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
-import type { TextEditingController } from '../auth/text_editing';
+import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
-import { useElementWidth, useWindowWidth } from '../common/layout_hooks';
+import { useElementWidth, useWindowWidth } from '../../core/toolkit/layout_hooks';
 import {
   asFiniteNumber,
   asMap,

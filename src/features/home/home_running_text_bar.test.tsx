@@ -2,13 +2,14 @@ import { render, screen } from '@testing-library/react';
 import {
   _findRunningTextItems,
   _parseRunningTexts,
-  _RepeatingController,
   _RunningTextBar,
   _RunningTextBarState,
   _runningLine,
   _sameMessages,
   _scrollDurationMs,
 } from './home_running_text_bar';
+import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
+import { stubTextMeasure } from '../../testing/mount_page';
 
 describe('_parseRunningTexts', () => {
   const list = [{ message: 'Satu' }, 'Dua'];
@@ -110,7 +111,7 @@ describe('_RunningTextBarState', () => {
   let now: number;
   const make = (messages: string[]) => {
     now = 0;
-    const controller = new _RepeatingController(10_000, () => now);
+    const controller = new RepeatingAnimationController(10_000, () => now);
     const state = new _RunningTextBarState({ messages }, controller);
     state.initState();
     return { state, controller };
@@ -157,13 +158,8 @@ describe('_RunningTextBarState', () => {
 });
 
 describe('_RunningTextBar', () => {
-  beforeEach(() => {
-    // jsdom has no canvas: a fixed-width font stands in.
-    const context = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      context as unknown as CanvasRenderingContext2D,
-    );
-  });
+  // jsdom has no canvas: a fixed-width font stands in.
+  beforeEach(() => stubTextMeasure(7));
 
   it('takes no room without messages', () => {
     const { container } = render(<_RunningTextBar messages={[]} />);

@@ -1,10 +1,13 @@
 // The announcement strip under the balance card: every active announcement in one line that scrolls
 // from right to left without a seam, at a steady reading speed.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import { mirtakuTheme } from '../../app/theme';
+import { asMap, firstPresent, parseInteger, textOf } from '../../core/data/json_readers';
+import { appFontFamily } from '../../core/toolkit/colors';
+import { Marquee } from '../../core/toolkit/marquee';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { _map, _text, parseInteger } from './home_formats';
+import { RepeatingAnimationController, useRepeatingSlide } from '../../core/toolkit/repeating_animation';
+import { measureTextWidth, useFontsLoaded } from '../../core/toolkit/text_measure';
 
 // ---------------------------------------------------------------------------------------------------
 // Reading /running-texts
@@ -15,7 +18,7 @@ const ITEM_LIST_KEYS = ['running_texts', 'runningTexts', 'items', 'results', 'da
 export function _findRunningTextItems(value: unknown): unknown[] | null {
   if (Array.isArray(value)) return value;
   if (typeof value !== 'object' || value === null) return null;
-  const map = _map(value);
+  const map = asMap(value);
   for (const key of ITEM_LIST_KEYS) {
     if (!(key in map)) continue;
     const found = _findRunningTextItems(map[key]);
@@ -26,20 +29,12 @@ export function _findRunningTextItems(value: unknown): unknown[] | null {
 
 const INACTIVE_WORDS = new Set(['0', 'false', 'inactive', 'disabled']);
 
-function firstPresent(map: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 /** Only the first flag present decides; an item without any flag is active. */
 function isActive(map: Record<string, unknown>): boolean {
-  const flag = firstPresent(map, ['is_active', 'active', 'status']);
+  const flag = firstPresent(map.is_active, map.active, map.status);
   if (flag === undefined) return true;
   if (flag === false || flag === 0) return false;
-  return !INACTIVE_WORDS.has(_text(flag).trim().toLowerCase());
+  return !INACTIVE_WORDS.has(textOf(flag).trim().toLowerCase());
 }
 
 /** The announcements to show, in their order: inactive and blank items left out. */
@@ -54,14 +49,14 @@ export function _parseRunningTexts(body: unknown): string[] {
       continue;
     }
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const map = _map(item);
+    const map = asMap(item);
     if (!isActive(map)) continue;
-    const message = _text(firstPresent(map, ['message', 'text', 'content', 'title', 'name']))
+    const message = textOf(firstPresent(map.message, map.text, map.content, map.title, map.name))
       .replace(/\s+/g, ' ')
       .trim();
     if (message === '') continue;
     const sortOrder = map.sort_order;
-    const order = sortOrder === undefined || sortOrder === null ? null : parseInteger(_text(sortOrder));
+    const order = sortOrder === undefined || sortOrder === null ? null : parseInteger(textOf(sortOrder));
     accepted.push({ message, order: order ?? position });
   }
   accepted.sort((a, b) => a.order - b.order);
@@ -100,82 +95,6 @@ export function _runningLine(messages: readonly string[]): string {
     .join(runningTextSeparator);
 }
 
-/**
- * A value that runs from 0 to 1 over `durationMs` and starts again, like a repeating animation
- * controller. The view turns it into a Web Animation; `epoch` changes whenever the view must rebind.
- * It tells nobody of changes: whoever changes it also rebuilds the view.
- */
-export class _RepeatingController {
-  private _durationMs: number;
-  private _running = false;
-  // Clock time at which the value was 0 (while running) and the value kept while stopped.
-  private _origin = 0;
-  private _stoppedValue = 0;
-  private _epoch = 0;
-
-  constructor(
-    durationMs: number,
-    private readonly clock: () => number = () => performance.now(),
-  ) {
-    this._durationMs = durationMs;
-  }
-
-  get durationMs(): number {
-    return this._durationMs;
-  }
-
-  get isAnimating(): boolean {
-    return this._running;
-  }
-
-  get epoch(): number {
-    return this._epoch;
-  }
-
-  get value(): number {
-    if (!this._running) return this._stoppedValue;
-    const elapsed = this.clock() - this._origin;
-    return (((elapsed % this._durationMs) + this._durationMs) % this._durationMs) / this._durationMs;
-  }
-
-  set value(next: number) {
-    const clamped = Math.min(1, Math.max(0, next));
-    if (this._running) this._origin = this.clock() - clamped * this._durationMs;
-    else this._stoppedValue = clamped;
-    this._changed();
-  }
-
-  /** Keeps the current value; a running loop goes on from there at the new pace. */
-  set durationMs(next: number) {
-    const value = this.value;
-    this._durationMs = next;
-    if (this._running) this._origin = this.clock() - value * next;
-    this._changed();
-  }
-
-  /** Repeats from the current value. */
-  repeat(): void {
-    const value = this.value;
-    this._running = true;
-    this._origin = this.clock() - value * this._durationMs;
-    this._changed();
-  }
-
-  stop(): void {
-    this._stoppedValue = this.value;
-    this._running = false;
-    this._changed();
-  }
-
-  dispose(): void {
-    this.stop();
-  }
-
-  private _changed(): void {
-    this._epoch += 1;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------------
 // The bar
 
@@ -184,12 +103,12 @@ export interface RunningTextBarProps {
 }
 
 export class _RunningTextBarState extends PageState<RunningTextBarProps> {
-  readonly _controller: _RepeatingController;
+  readonly _controller: RepeatingAnimationController;
   _appliedDuration: number | null = null;
 
-  constructor(widget: RunningTextBarProps, controller?: _RepeatingController) {
+  constructor(widget: RunningTextBarProps, controller?: RepeatingAnimationController) {
     super(widget);
-    this._controller = controller ?? new _RepeatingController(initialCycleMs);
+    this._controller = controller ?? new RepeatingAnimationController(initialCycleMs);
   }
 
   override initState(): void {
@@ -202,9 +121,7 @@ export class _RunningTextBarState extends PageState<RunningTextBarProps> {
     this._appliedDuration = null;
     if (this.widget.messages.length === 0) return;
     // A changed announcement list starts from its beginning.
-    this._controller.stop();
-    this._controller.value = 0;
-    this._controller.repeat();
+    this._controller.repeat(0);
   }
 
   /** Takes the duration a layout measured; changed only after the frame, and only when it differs. */
@@ -212,7 +129,6 @@ export class _RunningTextBarState extends PageState<RunningTextBarProps> {
     if (durationMs === this._appliedDuration) return;
     this._appliedDuration = durationMs;
     this.setTimer(() => {
-      if (!this.mounted) return;
       this.setState(() => {
         this._controller.durationMs = durationMs;
         this._controller.repeat();
@@ -225,26 +141,9 @@ export class _RunningTextBarState extends PageState<RunningTextBarProps> {
   }
 }
 
-const fontFamily = String(mirtakuTheme.typography.fontFamily);
 const lineFontSize = 13;
 const lineFontWeight = 700;
-const lineFont = `${lineFontWeight} ${lineFontSize}px ${fontFamily}`;
-let measureContext: CanvasRenderingContext2D | null | undefined;
-
-/** Width of one unbounded line of text in a CSS font, measured on a canvas (0 where there is none). */
-export function measureLineWidth(text: string, font: string): number {
-  if (measureContext === undefined) {
-    try {
-      measureContext =
-        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    } catch {
-      measureContext = null;
-    }
-  }
-  if (!measureContext) return 0;
-  measureContext.font = font;
-  return measureContext.measureText(text).width;
-}
+const lineFont = `${lineFontWeight} ${lineFontSize}px ${appFontFamily}`;
 
 const barGreen = '#0B7A55';
 
@@ -255,42 +154,19 @@ export const _RunningTextBar = function RunningTextBar({ messages }: RunningText
     { messages },
   );
   const controller = state._controller;
-  const epoch = controller.epoch;
   const rowRef = useRef<HTMLDivElement | null>(null);
-  const [fontsReady, setFontsReady] = useState(0);
+  // Measured again once the web font is in; the fallback font's width would be off.
+  const fontsReady = useFontsLoaded(lineFont);
   // One visual line: line breaks inside a text item would otherwise break it.
   const line = _runningLine(messages).replace(/[\r\n]+/g, ' ');
-  const textWidth = line === '' ? 0 : Math.ceil(measureLineWidth(line, lineFont));
+  const textWidth = line === '' ? 0 : Math.ceil(measureTextWidth(line, lineFont));
   const cycle = textWidth + runningTextGap;
-
-  useEffect(() => {
-    // Measured before the web font arrived, the width would be the fallback font's.
-    let live = true;
-    document.fonts?.load(lineFont).then(
-      () => live && setFontsReady((n) => n + 1),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     if (line !== '') state._applyDuration(_scrollDurationMs(textWidth));
   }, [state, line, textWidth, fontsReady]);
 
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    if (!row || line === '' || typeof row.animate !== 'function') return;
-    const duration = controller.durationMs;
-    const animation = row.animate(
-      [{ transform: 'translateX(0px)' }, { transform: `translateX(${-cycle}px)` }],
-      { duration, iterations: Infinity, easing: 'linear' },
-    );
-    animation.currentTime = controller.value * duration;
-    if (!controller.isAnimating) animation.pause();
-    return () => animation.cancel();
-  }, [controller, epoch, cycle, line]);
+  useRepeatingSlide(rowRef, controller, line === '' ? null : 0, line === '' ? null : -cycle);
 
   if (messages.length === 0 || line === '') return null;
 
@@ -338,33 +214,17 @@ export const _RunningTextBar = function RunningTextBar({ messages }: RunningText
       >
         INFO
       </Box>
-      <Box
-        role="marquee"
-        aria-label={messages.join('. ')}
-        sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
+      <Marquee
+        label={messages.join('. ')}
+        lineRef={rowRef}
+        lineTestId="running-text-line"
+        fontSize={lineFontSize}
+        fontWeight={lineFontWeight}
+        color={barGreen}
       >
-        <Box
-          ref={rowRef}
-          data-testid="running-text-line"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            whiteSpace: 'pre',
-            fontFamily,
-            fontSize: lineFontSize,
-            fontWeight: lineFontWeight,
-            color: barGreen,
-            willChange: 'transform',
-          }}
-        >
-          {copy('a')}
-          {copy('b')}
-        </Box>
-      </Box>
+        {copy('a')}
+        {copy('b')}
+      </Marquee>
     </Box>
   );
 };

@@ -40,7 +40,8 @@ import TrainRounded from '@mui/icons-material/TrainRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
+import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { upstreamSupplierNames } from '../../core/config';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
@@ -488,21 +489,12 @@ export const _OtherServicesSheet = function OtherServicesSheet({ onSelected }: O
     messenger.showSnackBar({ message: `${item.title} belum tersedia di aplikasi mobile.` });
   };
   return (
-    <Box
+    <SheetPanel
       data-testid="other-services-sheet"
-      sx={{
-        height: '82vh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#F3F8F6',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        overflow: 'hidden',
-      }}
+      color="#F3F8F6"
+      handle={{ color: '#C5D3CE', sx: { mt: 1.25, mb: 0.5 } }}
+      sx={{ height: '82vh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5D3CE', mx: 'auto', mt: 1.25, mb: 0.5 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1, pb: 1.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: darkGreen }}>
           Semua Layanan Lainnya
@@ -592,6 +584,6 @@ export const _OtherServicesSheet = function OtherServicesSheet({ onSelected }: O
           </Box>
         ))}
       </Box>
-    </Box>
+    </SheetPanel>
   );
 };

@@ -1,37 +1,32 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { apiBaseUrl } from '../../core/config';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import {
+  answers as reply,
+  routes,
+  setupApiServer,
+  type ApiRoute,
+  type RecordedRequest,
+} from '../../testing/api_routes';
 import { RewardPointsBadge } from './reward_points_badge';
 
-const server = setupServer();
+const api = setupApiServer();
+let badgeRoute: ApiRoute;
 /** Raw paths below the API, percent-encoding kept. */
-let seen: string[] = [];
+const seen = () => badgeRoute.requests.map((request) => request.path);
 /** Answers per raw path segment after /rewards/transaction/. */
-let answers: Record<string, { body: JsonBodyType; status?: number }> = {};
+let answers: Record<string, { body: unknown; status?: number }> = {};
 
-beforeAll(() => {
-  setSecureStorage(new MemorySecureStorage());
-  server.listen({ onUnhandledRequest: 'error' });
-});
+function answerFor(request: RecordedRequest) {
+  const answer = answers[request.path.slice('/rewards/transaction/'.length)];
+  if (!answer) return reply.json({ success: false, message: 'Tidak ditemukan.' }, 404);
+  return reply.json(answer.body, answer.status ?? 200);
+}
+
 beforeEach(() => {
-  seen = [];
   answers = {};
-  server.use(
-    http.get(`${apiBaseUrl}/rewards/transaction/*`, ({ request }) => {
-      const path = new URL(request.url).pathname.slice(new URL(apiBaseUrl).pathname.length);
-      seen.push(path);
-      const answer = answers[path.slice('/rewards/transaction/'.length)];
-      if (!answer) return HttpResponse.json({ success: false, message: 'Tidak ditemukan.' }, { status: 404 });
-      return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
-    }),
-  );
+  [badgeRoute] = api.use(routes.get('/rewards/transaction/*', answerFor));
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
-const points = (value: unknown): JsonBodyType => ({ success: true, data: { points: value } }) as JsonBodyType;
+const points = (value: unknown) => ({ success: true, data: { points: value } });
 
 async function settle(): Promise<void> {
   // Lets a request that was sent come back and be applied.
@@ -60,7 +55,7 @@ describe('RewardPointsBadge', () => {
   ])('shows nothing for %s', async (_label, body) => {
     answers['TRX-1'] = { body };
     const { container } = render(<RewardPointsBadge reference="TRX-1" />);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await waitFor(() => expect(seen()).toHaveLength(1));
     await settle();
     expect(container).toBeEmptyDOMElement();
   });
@@ -68,7 +63,7 @@ describe('RewardPointsBadge', () => {
   it.each([['   '], ['-'], ['']])('sends nothing for the reference %j', async (reference) => {
     const { container } = render(<RewardPointsBadge reference={reference} />);
     await settle();
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
     expect(container).toBeEmptyDOMElement();
   });
 
@@ -76,7 +71,7 @@ describe('RewardPointsBadge', () => {
     answers['A%2FB%201'] = { body: points(3) };
     render(<RewardPointsBadge reference="  A/B 1 " />);
     expect(await screen.findByText('Reward +3 poin')).toBeInTheDocument();
-    expect(seen).toEqual(['/rewards/transaction/A%2FB%201']);
+    expect(seen()).toEqual(['/rewards/transaction/A%2FB%201']);
   });
 
   it('keeps the previous points when a new reference fails, sends "points" as text, or is "-"', async () => {
@@ -87,12 +82,12 @@ describe('RewardPointsBadge', () => {
     expect(await screen.findByText('Reward +7 poin')).toBeInTheDocument();
 
     rerender(<RewardPointsBadge reference="TRX-2" />);
-    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => expect(seen()).toHaveLength(2));
     rerender(<RewardPointsBadge reference="TRX-3" />);
-    await waitFor(() => expect(seen).toHaveLength(3));
+    await waitFor(() => expect(seen()).toHaveLength(3));
     rerender(<RewardPointsBadge reference="-" />);
     await settle();
-    expect(seen).toHaveLength(3);
+    expect(seen()).toHaveLength(3);
     expect(screen.getByText('Reward +7 poin')).toBeInTheDocument();
   });
 
@@ -103,7 +98,7 @@ describe('RewardPointsBadge', () => {
     expect(await screen.findByText('Reward +7 poin')).toBeInTheDocument();
     rerender(<RewardPointsBadge reference="TRX-1" />);
     await settle();
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
     rerender(<RewardPointsBadge reference="TRX-4" />);
     expect(await screen.findByText('Reward +12 poin')).toBeInTheDocument();
   });

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { asMap } from '../transaction_common/mirtaku_json';
+import { asMap } from '../../core/data/json_readers';
 
 export interface RewardPointsBadgeProps {
   /** The transaction reference whose points are shown. */
@@ -34,7 +34,6 @@ export class _RewardPointsBadgeState extends PageState<RewardPointsBadgeProps> {
       );
       const data = asMap(asMap(response.data).data);
       const points = pointsOf(data.points);
-      if (!this.mounted) return;
       this.setState(() => {
         this._points = points;
       });

@@ -12,13 +12,14 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
-import { actionGreen, brandTeal } from '../../app/theme';
+import { actionGreen, brandTeal } from '../../core/toolkit/colors';
+import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { LazyPages } from '../common/lazy_pages';
-import { useWindowWidth } from '../common/layout_hooks';
+import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { TabletShell } from '../tablet/tablet_shell';
 
 /** Screens at least this wide (CSS pixels) get the tablet shell. */
@@ -63,7 +64,7 @@ export class _MainShellState extends PageState<MainShellProps> {
   }
 
   readonly _handleAccessChanged = (): void => {
-    if (this.mounted) this.setState();
+    this.setState();
   };
 
   /** The QRIS lock badge shows until `/me` has opened the account. */
@@ -79,7 +80,6 @@ export class _MainShellState extends PageState<MainShellProps> {
   };
 
   readonly _goToDepositFromGate = async (): Promise<void> => {
-    if (!this.mounted) return;
     this.setState(() => {
       this._currentIndex = 2;
     });
@@ -259,17 +259,10 @@ const _BottomItem = function BottomItem({ icon: Icon, label, active, onTap }: Bo
 const _QrisSheet = function QrisSheet() {
   const route = useRoute();
   return (
-    <Box
-      sx={{
-        bgcolor: '#F7FBFA',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        px: 2.5,
-        pt: 1.5,
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-      }}
+    <SheetPanel
+      handle={{ color: '#CFD8D6', width: 44, height: 5, sx: { borderRadius: '3px', mb: 2 } }}
+      sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
     >
-      <Box sx={{ width: 44, height: 5, borderRadius: '3px', bgcolor: '#CFD8D6', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           QRIS Mirtaku
@@ -282,7 +275,7 @@ const _QrisSheet = function QrisSheet() {
         <_QrisMenu icon={QrCodeScannerRounded} label="Scan QR" />
         <_QrisMenu icon={QrCode2Rounded} label="QR Saya" />
       </Box>
-    </Box>
+    </SheetPanel>
   );
 };
 

@@ -39,10 +39,8 @@ export class _SplashPageState extends PageState<SplashPageProps> {
 
   async _play(): Promise<void> {
     await this._wait(80);
-    if (!this.mounted) return;
     this.setState(() => this._logoController.forward());
     await this._wait(300);
-    if (!this.mounted) return;
     this.setState(() => this._textController.forward());
     await this._wait(1100);
     if (!this.mounted) return;

@@ -1,33 +1,28 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
-import { apiBaseUrl } from '../../core/config';
-import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
+import { TabletDashboard } from './tablet_dashboard';
 import {
   _recentIcon,
   _recentIconColor,
-  _RepeatingAnimationController,
-  _TabletDashboardState,
-  _TabletRunningTickerState,
   _timeLabel,
-  bannerIntervalMs,
   categoryGridMetrics,
-  formatRupiah,
   recentIconColors,
-  TabletDashboard,
   tabletDashboardMetrics,
-  tickerOffset,
-} from './tablet_dashboard';
+} from './tablet_dashboard_layout';
+import { _TabletDashboardState, bannerIntervalMs } from './tablet_dashboard_state';
+import { _TabletRunningTickerState, tickerOffset } from './tablet_running_ticker';
 import { TabletBanner, TabletDashboardRepository, TabletTransaction } from './tablet_dashboard_repository';
+import { answers, routes, setupApiServer } from '../../testing/api_routes';
+import { mountPage } from '../../testing/mount_page';
 import { promoGridMetrics } from './tablet_promo_page';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
-describe('formatRupiah', () => {
+describe('the dashboard money form', () => {
   it.each<[number, string]>([
     [1500000, 'Rp 1.500.000'],
     [-2500, 'Rp -2.500'],
@@ -43,7 +38,7 @@ describe('formatRupiah', () => {
     [Number.NaN, '—'],
     [Number.POSITIVE_INFINITY, '—'],
   ])('%d gives %s', (value, text) => {
-    expect(formatRupiah(value)).toBe(text);
+    expect(formatRupiah(value, rupiahStyles.dashboard)).toBe(text);
   });
 });
 
@@ -133,7 +128,7 @@ describe('recent rows', () => {
 describe('ticker', () => {
   function tickerWith(messages: string[]) {
     let now = 1000;
-    const controller = new _RepeatingAnimationController(20_000, () => now);
+    const controller = new RepeatingAnimationController(20_000, () => now);
     const state = new _TabletRunningTickerState({ messages }, controller);
     state._attach(() => {});
     return {
@@ -402,16 +397,10 @@ describe('dashboard state', () => {
 // ---------------------------------------------------------------------------------------------------
 // The rendered dashboard against answers of the server
 
-const server = setupServer();
+const api = setupApiServer();
 
 function serve(bodies: Record<string, unknown>) {
-  server.use(
-    ...Object.entries(bodies).map(([path, body]) =>
-      http.get(`${apiBaseUrl}${path}`, () =>
-        body instanceof Response ? body : HttpResponse.json(body as JsonBodyType),
-      ),
-    ),
-  );
+  api.use(...Object.entries(bodies).map(([path, body]) => routes.get(path, answers.json(body))));
 }
 
 const today = new Date();
@@ -461,22 +450,9 @@ const dayAnswers = {
 };
 
 describe('TabletDashboard on screen', () => {
-  beforeAll(() => {
-    server.listen({ onUnhandledRequest: 'error' });
-    setSecureStorage(new MemorySecureStorage());
-  });
-  beforeEach(() => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => ({ font: '', measureText: (text: string) => ({ width: text.length * 7 }) }) as never,
-    );
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
-
   function mount(onNavigate = vi.fn()) {
-    const key = new GlobalNavigatorKey();
-    render(<AppNavigator navigatorKey={key} home={<TabletDashboard onNavigate={onNavigate} />} />);
-    return { onNavigate, navigator: () => key.currentState! };
+    const page = mountPage(<TabletDashboard onNavigate={onNavigate} />, { charWidth: 7 });
+    return { onNavigate, page };
   }
 
   it('shows balance, points, badge, banners without the unusable one, ticker and the newest rows', async () => {
@@ -523,8 +499,7 @@ describe('TabletDashboard on screen', () => {
 
   it('shows the empty texts when every request fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const down = () => HttpResponse.json({ success: false }, { status: 500 });
-    server.use(http.get(`${apiBaseUrl}/*`, down));
+    api.use(routes.get('/*', answers.json({ success: false }, 500)));
     mount();
     expect(await screen.findByText('Saldo tidak tersedia')).toBeInTheDocument();
     expect(screen.getByText('Banner promosi dari admin akan tampil di sini')).toBeInTheDocument();
@@ -536,7 +511,7 @@ describe('TabletDashboard on screen', () => {
 
   it('switches tabs for history and account, and reloads only the badge after the inbox closes', async () => {
     serve(dayAnswers);
-    const { onNavigate, navigator } = mount();
+    const { onNavigate, page } = mount();
     await screen.findByText('Rp 1.250.000');
     fireEvent.click(screen.getByRole('button', { name: 'Riwayat' }));
     fireEvent.click(screen.getAllByRole('button', { name: 'Lihat Semua' })[0]);
@@ -544,20 +519,14 @@ describe('TabletDashboard on screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Akun' }));
     expect(onNavigate.mock.calls).toEqual([[1], [1], [1], [8]]);
 
-    let meCalls = 0;
-    server.use(
-      http.get(`${apiBaseUrl}/me`, () => {
-        meCalls += 1;
-        return HttpResponse.json(dayAnswers['/me']);
-      }),
-      http.get(`${apiBaseUrl}/mobile/notifications`, () =>
-        HttpResponse.json({ success: true, data: { unread_count: 2 } }),
-      ),
+    const [me] = api.use(
+      routes.get('/me', answers.json(dayAnswers['/me'])),
+      routes.get('/mobile/notifications', answers.json({ success: true, data: { unread_count: 2 } })),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Notifikasi' }));
-    await waitFor(() => expect(navigator().routes.map((route) => route.name)).toContain('notifications'));
-    act(() => navigator().pop());
+    await waitFor(() => expect(page.routeNames()).toContain('notifications'));
+    act(() => page.navigator.pop());
     await waitFor(() => expect(screen.getByTestId('dashboard-unread-badge')).toHaveTextContent('2'));
-    expect(meCalls).toBe(0);
+    expect(me.requests).toHaveLength(0);
   });
 });

@@ -1,6 +1,16 @@
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/api/api_client';
 import { apiBaseUrl } from '../../core/config';
+import {
+  asIntOrNull,
+  asMap,
+  firstPresent,
+  firstText,
+  isPresent,
+  parseDecimal,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
 
 /** One promotion banner of `/mobile/banners`. */
 export class TabletBanner {
@@ -23,72 +33,31 @@ export class TabletTransaction {
   ) {}
 }
 
-type JsonMap = Record<string, unknown>;
-
 const emptyList: readonly unknown[] = Object.freeze([]);
 
-export function _asMap(value: unknown): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  return { ...(value as JsonMap) };
-}
-
-/** The value as the server would print it; null is the empty text. */
-function _textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const integerPattern = /^[+-]?\d+$/;
-
 /**
- * A number, or a text with "," removed that reads as a decimal number. Values that are not finite
- * ("NaN", "Infinity", 1e999) count as no value: nothing on screen can show them.
+ * An amount: a number, or a text that reads as a decimal number once "," thousands separators are
+ * dropped. Values that are not finite ("NaN", "Infinity", 1e999) count as no value: nothing on screen
+ * can show them.
  */
 export function _asDouble(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (!isPresent(value)) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = _textOf(value).replace(/,/g, '').trim();
-  if (!decimalPattern.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
+  const parsed = parseDecimal(textOf(value).replace(/,/g, ''));
+  return parsed !== null && Number.isFinite(parsed) ? parsed : null;
 }
 
-/** The value's text as a whole number, or null. */
-export function _asInt(value: unknown): number | null {
-  const text = _textOf(value).trim();
-  if (!integerPattern.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
-/** First value (maps skipped) whose trimmed text is not empty. */
+/** First value whose trimmed text is not blank; maps are skipped (a nested object is never a title). */
 export function _firstText(
   values: readonly unknown[],
   { fallback = '' }: { fallback?: string } = {},
 ): string {
-  for (const value of values) {
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) continue;
-    const text = _textOf(value).trim();
-    if (text !== '') return text;
-  }
-  return fallback;
+  const plain = values.filter((value) => typeof value !== 'object' || value === null || Array.isArray(value));
+  return firstText(plain, fallback);
 }
 
-function firstNonNull(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
+function firstOf(map: JsonMap, keys: readonly string[]): unknown {
+  return firstPresent(...keys.map((key) => map[key]));
 }
 
 /**
@@ -218,20 +187,20 @@ function readRunningTexts(body: unknown): string[] {
     }
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const map = entry as JsonMap;
-    const flag = firstNonNull(map, ['is_active', 'active', 'status']) ?? '1';
-    if (inactiveWords.has(_textOf(flag).trim().toLowerCase())) continue;
-    const message = _textOf(firstNonNull(map, ['message', 'text', 'content', 'title', 'name']))
+    const flag = firstOf(map, ['is_active', 'active', 'status']) ?? '1';
+    if (inactiveWords.has(textOf(flag).trim().toLowerCase())) continue;
+    const message = textOf(firstOf(map, ['message', 'text', 'content', 'title', 'name']))
       .replace(/\s+/g, ' ')
       .trim();
     if (message === '') continue;
-    accepted.push({ message, order: _asInt(map.sort_order) ?? accepted.length });
+    accepted.push({ message, order: asIntOrNull(map.sort_order) ?? accepted.length });
   }
   // Array.prototype.sort is stable: equal order numbers keep the server's order.
   return accepted.sort((a, b) => a.order - b.order).map((entry) => entry.message);
 }
 
 function readTransaction(row: JsonMap): TabletTransaction {
-  const product = _asMap(row.product);
+  const product = asMap(row.product);
   const title = _firstText(
     [
       row.product_name,
@@ -254,7 +223,7 @@ function readTransaction(row: JsonMap): TabletTransaction {
     row.meter_number,
     row.subscriber_number,
   ]);
-  const amount = _asDouble(firstNonNull(row, ['total_debit', 'total_amount', 'total', 'amount', 'nominal']));
+  const amount = _asDouble(firstOf(row, ['total_debit', 'total_amount', 'total', 'amount', 'nominal']));
   let time: Date | null = null;
   for (const key of [
     'completed_at',
@@ -264,7 +233,7 @@ function readTransaction(row: JsonMap): TabletTransaction {
     'transaction_date',
     'date',
   ]) {
-    time = _parseDateTime(_textOf(row[key]));
+    time = _parseDateTime(textOf(row[key]));
     if (time !== null) break;
   }
   return new TabletTransaction(title, customer, amount, time);
@@ -292,28 +261,28 @@ export class TabletDashboardRepository {
   }
 
   async getBalance(): Promise<number | null> {
-    const body = _asMap(await this.getBody('/me'));
-    const data = _asMap(body.data);
+    const body = asMap(await this.getBody('/me'));
+    const data = asMap(body.data);
     const payload = Object.keys(data).length > 0 ? data : body;
-    const user = _asMap(payload.user);
-    const agent = _asMap(user.agent);
+    const user = asMap(payload.user);
+    const agent = asMap(user.agent);
     const value =
-      firstNonNull(payload, ['saldo', 'current_balance']) ??
-      firstNonNull(user, ['saldo', 'current_balance']) ??
-      firstNonNull(agent, ['saldo', 'current_balance']);
+      firstOf(payload, ['saldo', 'current_balance']) ??
+      firstOf(user, ['saldo', 'current_balance']) ??
+      firstOf(agent, ['saldo', 'current_balance']);
     return _asDouble(value);
   }
 
   async getRewardPoints(): Promise<number> {
-    const body = _asMap(await this.getBody('/rewards/me'));
-    const wallet = _asMap(_asMap(body.data).wallet);
-    return _asInt(wallet.balance_points ?? 0) ?? 0;
+    const body = asMap(await this.getBody('/rewards/me'));
+    const wallet = asMap(asMap(body.data).wallet);
+    return asIntOrNull(wallet.balance_points ?? 0) ?? 0;
   }
 
   async getUnreadCount(): Promise<number> {
-    const body = _asMap(await this.getBody('/mobile/notifications', { page: 1, per_page: 1 }));
-    const value = _asMap(body.data).unread_count ?? body.unread_count ?? 0;
-    return _asInt(value) ?? 0;
+    const body = asMap(await this.getBody('/mobile/notifications', { page: 1, per_page: 1 }));
+    const value = asMap(body.data).unread_count ?? body.unread_count ?? 0;
+    return asIntOrNull(value) ?? 0;
   }
 
   async getBanners(): Promise<TabletBanner[]> {
@@ -322,9 +291,9 @@ export class TabletDashboardRepository {
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
       const map = entry as JsonMap;
-      const imageUrl = _imageUrl(_textOf(map.image_url));
+      const imageUrl = _imageUrl(textOf(map.image_url));
       if (imageUrl === '') continue;
-      banners.push(new TabletBanner(imageUrl, _textOf(map.action_value)));
+      banners.push(new TabletBanner(imageUrl, textOf(map.action_value)));
     }
     return banners;
   }

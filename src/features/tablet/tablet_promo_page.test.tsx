@@ -1,31 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { apiBaseUrl } from '../../core/config';
-import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { answers, routes, setupApiServer } from '../../testing/api_routes';
+import { mountPage } from '../../testing/mount_page';
 import { TabletBanner, TabletDashboardRepository } from './tablet_dashboard_repository';
 import { _TabletPromoPageState, TabletPromoPage } from './tablet_promo_page';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
-const server = setupServer();
+const api = setupApiServer();
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  setSecureStorage(new MemorySecureStorage());
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-function bannersAnswer(...answers: Array<{ body?: unknown; status?: number; ms?: number }>) {
-  let call = 0;
-  server.use(
-    http.get(`${apiBaseUrl}/mobile/banners`, async () => {
-      const { body = { data: [] }, status = 200, ms = 0 } = answers[Math.min(call++, answers.length - 1)];
-      if (ms) await delay(ms);
-      return HttpResponse.json(body as Record<string, unknown>, { status });
-    }),
-  );
+function bannersAnswer(...inTurn: ReturnType<typeof answers.json>[]) {
+  return api.use(routes.get('/mobile/banners', ...inTurn))[0];
 }
 
 const twoBanners = {
@@ -36,12 +19,12 @@ const twoBanners = {
 };
 
 function mount() {
-  render(<AppNavigator navigatorKey={new GlobalNavigatorKey()} home={<TabletPromoPage />} />);
+  return mountPage(<TabletPromoPage />);
 }
 
 describe('TabletPromoPage', () => {
   it('shows "Memuat promo..." during the first load, then one tile per banner', async () => {
-    bannersAnswer({ body: twoBanners, ms: 50 });
+    bannersAnswer(answers.json(twoBanners, 200, { delayMs: 50 }));
     mount();
     expect(screen.getByText('Memuat promo...')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Promo Mirtaku' })).toBeInTheDocument();
@@ -51,26 +34,20 @@ describe('TabletPromoPage', () => {
 
   it('hands the tapped banner action to the launcher and does not reload', async () => {
     const openBanner = vi.spyOn(TabletServiceLauncher, 'openBannerAction').mockResolvedValue();
-    let requests = 0;
-    server.use(
-      http.get(`${apiBaseUrl}/mobile/banners`, () => {
-        requests += 1;
-        return HttpResponse.json(twoBanners);
-      }),
-    );
+    const banners = bannersAnswer(answers.json(twoBanners));
     mount();
     const tiles = await screen.findAllByTestId('promo-tile');
     fireEvent.click(tiles[0]);
     expect(openBanner.mock.calls[0][1]).toBe('none');
     await act(() => Promise.resolve());
-    expect(requests).toBe(1);
+    expect(banners.requests).toHaveLength(1);
   });
 
   it('keeps what it had on a failed load and empties the grid when an empty list arrives', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const repository = new TabletDashboardRepository();
     const state = new _TabletPromoPageState({}, repository);
-    bannersAnswer({ body: twoBanners }, { status: 500 }, { body: { data: [] } });
+    bannersAnswer(answers.json(twoBanners), answers.json({ data: [] }, 500), answers.json({ data: [] }));
     state._attach(() => {});
     await vi.waitFor(() => expect(state._loading).toBe(false));
     expect(state._banners).toHaveLength(2);
@@ -85,7 +62,7 @@ describe('TabletPromoPage', () => {
 
   it('shows "Belum ada banner promo aktif" when nothing came', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    bannersAnswer({ status: 503 });
+    bannersAnswer(answers.json({ data: [] }, 503));
     mount();
     expect(await screen.findByText('Belum ada banner promo aktif')).toBeInTheDocument();
   });

@@ -1,13 +1,14 @@
-import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import { errorText } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
-import { useElementWidth } from '../common/layout_hooks';
+import { useElementWidth } from '../../core/toolkit/layout_hooks';
+import { _CoverImage } from './tablet_dashboard_parts';
 import { TabletDashboardRepository, type TabletBanner } from './tablet_dashboard_repository';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
@@ -55,9 +56,7 @@ export class _TabletPromoPageState extends PageState<Record<string, never>> {
         this._banners = banners;
       });
     } catch (error) {
-      console.debug(
-        `[TABLET][PROMO] ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-      );
+      console.debug(`[TABLET][PROMO] ${errorText(error)}`);
     }
     this.setState(() => {
       this._loading = false;
@@ -70,7 +69,6 @@ export class _TabletPromoPageState extends PageState<Record<string, never>> {
 }
 
 const _PromoTile = function PromoTile({ banner, onTap }: { banner: TabletBanner; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
   return (
     <ButtonBase
       data-testid="promo-tile"
@@ -85,18 +83,10 @@ const _PromoTile = function PromoTile({ banner, onTap }: { banner: TabletBanner;
         boxShadow: '0 6px 22px rgba(16, 36, 62, 0.08)',
       }}
     >
-      {failed ? (
-        <BrokenImageRounded sx={{ fontSize: 44, color: '#9AA8B0' }} />
-      ) : (
-        <Box
-          component="img"
-          src={banner.imageUrl}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(true)}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      <_CoverImage
+        src={banner.imageUrl}
+        fallback={<BrokenImageRounded sx={{ fontSize: 44, color: '#9AA8B0' }} />}
+      />
     </ButtonBase>
   );
 };

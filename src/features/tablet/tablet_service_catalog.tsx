@@ -34,7 +34,7 @@ import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { useBuildContext, type BuildContext } from '../../core/toolkit/navigator';
 import { LazyPages } from '../common/lazy_pages';
 import { PageAppBar } from '../common/page_app_bar';
-import { useElementWidth } from '../common/layout_hooks';
+import { useElementWidth } from '../../core/toolkit/layout_hooks';
 
 /** One service tile of the tablet layout. */
 export interface TabletService {

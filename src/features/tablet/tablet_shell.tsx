@@ -12,7 +12,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { lazyPage } from '../common/lazy_page';
 import { LazyPages } from '../common/lazy_pages';

@@ -28,7 +28,7 @@ import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { haptic } from '../../../platform/haptics';
-import { digitsOnly, FocusNode, TextEditingController } from '../../auth/text_editing';
+import { digitsOnly, FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
 import { ForgotPinPage } from '../../auth/forgot_pin_page';
 import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
 

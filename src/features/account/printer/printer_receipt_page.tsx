@@ -34,7 +34,7 @@ import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { getPrinterBridge, type PrinterDevice } from '../../../platform/bluetooth_printer';
 import { haptic } from '../../../platform/haptics';
 import { getPreferences } from '../../../platform/preferences';
-import { TextEditingController } from '../../auth/text_editing';
+import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import type { SettingsPreviewOptions } from '../../history/history_receipt_service';
 import {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/toolkit/notifier';
+import { ChangeNotifier } from './notifier';
 
 /** The text of one input field, owned by the page state; the field shows it and writes back. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,0 +1,180 @@
+// What the dashboard knows and does: its six data sets, the banner carousel's turn, the balance mask
+// and the taps that open other pages.
+import { createElement } from 'react';
+import { errorText } from '../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { PageState } from '../../core/toolkit/page_state';
+import { Curves, PageController } from '../../core/toolkit/page_view';
+import { LazyPages } from '../common/lazy_pages';
+import {
+  TabletDashboardRepository,
+  type TabletBanner,
+  type TabletTransaction,
+} from './tablet_dashboard_repository';
+import { TabletServiceLauncher } from './tablet_service_catalog';
+
+export interface TabletDashboardProps {
+  /** Shows the tablet shell's tab of that index: 1 is the history, 8 the account. */
+  onNavigate: (index: number) => void;
+}
+
+export const bannerIntervalMs = 5000;
+const bannerMove = { durationMs: 500, curve: Curves.easeInOutCubic } as const;
+
+export class _TabletDashboardState extends PageState<TabletDashboardProps> {
+  _balanceVisible = true;
+  _loading = true;
+  _balance: number | null = null;
+  _points = 0;
+  _unreadCount = 0;
+  _bannerIndex = 0;
+  _runningTexts: readonly string[] = [];
+  _banners: readonly TabletBanner[] = [];
+  _recent: readonly TabletTransaction[] = [];
+  readonly _bannerController = new PageController({ initialPage: 0 });
+  _bannerTimer: (() => void) | null = null;
+  readonly _repository: TabletDashboardRepository;
+
+  constructor(widget: TabletDashboardProps, repository?: TabletDashboardRepository) {
+    super(widget);
+    this._repository = repository ?? new TabletDashboardRepository();
+  }
+
+  override initState(): void {
+    void this._refresh();
+    this._bannerTimer = this.setPeriodic(this._advanceBanner, bannerIntervalMs);
+  }
+
+  override dispose(): void {
+    this._bannerTimer?.();
+    this._bannerTimer = null;
+    this._bannerController.dispose();
+  }
+
+  /** Reloads all six data sets side by side; each card fills in as its answer arrives. */
+  readonly _refresh = async (): Promise<void> => {
+    // A page closing after the dashboard went away has nothing to reload.
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = true;
+    });
+    const repository = this._repository;
+    const load = <T>(request: () => Promise<T>, apply: (value: T) => void, tag: string): Promise<void> =>
+      request().then(
+        (value) => this.setState(() => apply(value)),
+        (error: unknown) => console.debug(`${tag}${errorText(error)}`),
+      );
+    await Promise.all([
+      load(
+        () => repository.getBalance(),
+        (value) => {
+          this._balance = value;
+        },
+        '[TABLET][ME] ',
+      ),
+      load(
+        () => repository.getRewardPoints(),
+        (value) => {
+          this._points = value;
+        },
+        '[TABLET][REWARD] ',
+      ),
+      load(
+        () => repository.getRunningTexts(),
+        (value) => {
+          this._runningTexts = value;
+        },
+        '[TABLET][RUNNING] ',
+      ),
+      load(
+        () => repository.getBanners(),
+        (value) => {
+          this._banners = value;
+          this._bannerIndex = 0;
+          // Also without a view: the carousel that appears later must start on the first page too.
+          if (this.mounted) this._bannerController.jumpToPage(0);
+        },
+        '[TABLET][BANNERS] ',
+      ),
+      load(
+        () => repository.getUnreadCount(),
+        (value) => {
+          this._unreadCount = value;
+        },
+        '[TABLET][NOTIFICATION] ',
+      ),
+      load(
+        () => repository.getRecentTransactions(),
+        (value) => {
+          this._recent = value;
+        },
+        '[TABLET][HISTORY] ',
+      ),
+    ]);
+    this.setState(() => {
+      this._loading = false;
+    });
+  };
+
+  readonly _advanceBanner = (): void => {
+    if (!this.mounted || this._banners.length < 2 || !this._bannerController.hasClients) return;
+    void this._bannerController.animateToPage((this._bannerIndex + 1) % this._banners.length, bannerMove);
+  };
+
+  readonly _onBannerPageChanged = (index: number): void => {
+    this.setState(() => {
+      this._bannerIndex = index;
+    });
+  };
+
+  readonly _toggleBalance = (): void => {
+    this.setState(() => {
+      this._balanceVisible = !this._balanceVisible;
+    });
+  };
+
+  get _balanceText(): string {
+    if (!this._balanceVisible) return 'Rp ••••••••';
+    if (this._balance !== null && Number.isFinite(this._balance))
+      return formatRupiah(this._balance, rupiahStyles.dashboard);
+    return this._loading ? 'Memuat...' : 'Saldo tidak tersedia';
+  }
+
+  get _badgeText(): string | null {
+    if (this._unreadCount <= 0) return null;
+    return this._unreadCount >= 10 ? '9+' : String(this._unreadCount);
+  }
+
+  /** A tile, a balance action: open the service, then reload when its page closes. */
+  readonly _openService = async (serviceId: string): Promise<void> => {
+    await TabletServiceLauncher.open(this.context, serviceId);
+    await this._refresh();
+  };
+
+  /** The category heading's link: the catalogue, without a reload afterwards. */
+  readonly _openCatalog = async (): Promise<void> => {
+    await TabletServiceLauncher.open(this.context, 'lainnya');
+  };
+
+  readonly _openBanner = async (banner: TabletBanner): Promise<void> => {
+    await TabletServiceLauncher.openBannerAction(this.context, banner.actionValue);
+    if (this.mounted) await this._refresh();
+  };
+
+  readonly _openNotifications = async (): Promise<void> => {
+    await this.context.navigator.push(createElement(LazyPages.NotificationPage), { name: 'notifications' });
+    if (!this.mounted) return;
+    try {
+      const count = await this._repository.getUnreadCount();
+      this.setState(() => {
+        this._unreadCount = count;
+      });
+    } catch {
+      // The badge keeps its count; the next reload corrects it.
+    }
+  };
+
+  readonly _navigate = (index: number): void => {
+    this.widget.onNavigate(index);
+  };
+}

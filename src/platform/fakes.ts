@@ -1,0 +1,106 @@
+// Every platform facility's fake, installed in one call: the unit tests install them all, the e2e
+// build only those a browser cannot play itself.
+import { exposeFakePrinter, FakePrinterBridge, setPrinterBridge } from './bluetooth_printer';
+import { FakeClipboard, setClipboard } from './clipboard';
+import { FakeDeviceInfo, setDeviceInfo } from './device_info';
+import { FakeDeviceKeyBridge, setDeviceKeyBridge } from './device_key';
+import { FakeHaptics, setHaptics } from './haptics';
+import { FakeImageDecoder, setImageDecoder } from './image_mono';
+import { FakeLocalNotifications, setLocalNotifications } from './local_notifications';
+import { FakeOrientation, setOrientation } from './orientation';
+import { FakePdfSharer, setPdfSharer } from './pdf_share';
+import { FakePreferences, setPreferences } from './preferences';
+import { FakePushMessaging, setPushMessaging } from './push_messaging';
+import { FakeSecureStorage, setSecureStorage } from './secure_storage';
+import { FakeServiceWorker, setServiceWorker } from './service_worker';
+import { FakeSound, setSound } from './sound';
+
+export interface PlatformFakes {
+  secureStorage: FakeSecureStorage;
+  preferences: FakePreferences;
+  deviceKey: FakeDeviceKeyBridge;
+  printer: FakePrinterBridge;
+  clipboard: FakeClipboard;
+  sound: FakeSound;
+  haptics: FakeHaptics;
+  orientation: FakeOrientation;
+  pdfShare: FakePdfSharer;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  deviceInfo: FakeDeviceInfo;
+  imageDecoder: FakeImageDecoder;
+  serviceWorker: FakeServiceWorker;
+}
+
+export type PlatformFacility = keyof PlatformFakes;
+
+type Installers = { [K in PlatformFacility]: (fake: PlatformFakes[K] | undefined) => void };
+
+const installers: Installers = {
+  secureStorage: setSecureStorage,
+  preferences: setPreferences,
+  deviceKey: setDeviceKeyBridge,
+  printer: setPrinterBridge,
+  clipboard: setClipboard,
+  sound: setSound,
+  haptics: setHaptics,
+  orientation: setOrientation,
+  pdfShare: setPdfSharer,
+  pushMessaging: setPushMessaging,
+  localNotifications: setLocalNotifications,
+  deviceInfo: setDeviceInfo,
+  imageDecoder: setImageDecoder,
+  serviceWorker: setServiceWorker,
+};
+
+export const platformFacilities = Object.keys(installers) as PlatformFacility[];
+
+/**
+ * The browser tests keep the real storage, device key and downloads (they check a reload keeps the
+ * login, and the fake API verifies the device's signatures); only the printer has no browser stand-in.
+ */
+export const e2eFakedFacilities: readonly PlatformFacility[] = ['printer'];
+
+function createFakes(): PlatformFakes {
+  return {
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
+    deviceKey: new FakeDeviceKeyBridge(),
+    printer: new FakePrinterBridge(),
+    clipboard: new FakeClipboard(),
+    sound: new FakeSound(),
+    haptics: new FakeHaptics(),
+    orientation: new FakeOrientation(),
+    pdfShare: new FakePdfSharer(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    deviceInfo: new FakeDeviceInfo(),
+    imageDecoder: new FakeImageDecoder(),
+    serviceWorker: new FakeServiceWorker(),
+  };
+}
+
+export interface InstallPlatformFakesOptions {
+  /** The facilities to fake; all by default. The others are left as they are. */
+  only?: readonly PlatformFacility[];
+  /** Puts the fake printer's records on window for Playwright. */
+  exposeOnWindow?: boolean;
+}
+
+/** Installs fresh fakes and gives them back, so a test can read what the app did with them. */
+export function installPlatformFakes(options: InstallPlatformFakesOptions = {}): PlatformFakes {
+  const fakes = createFakes();
+  const only = options.only ?? platformFacilities;
+  for (const facility of only) {
+    (installers[facility] as (fake: unknown) => void)(fakes[facility]);
+  }
+  if (options.exposeOnWindow && only.includes('printer')) exposeFakePrinter(fakes.printer);
+  return fakes;
+}
+
+/** Puts every facility back on the browser's implementation. */
+export function restoreBrowserPlatform(): void {
+  for (const facility of platformFacilities) {
+    (installers[facility] as (fake: unknown) => void)(undefined);
+  }
+}
