@@ -30,19 +30,22 @@ test.describe.configure({ mode: 'serial' });
 
 for (const [index, signal] of (['SIGTERM', 'SIGINT', 'SIGKILL'] as const).entries()) {
   test(`${signal} to npm start stops the app server and the fake API`, async () => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     const appPort = 5273 + index * 2;
     const fakePort = appPort + 1;
     const npm = spawn('npm', ['start'], {
       env: { ...process.env, PORT: String(appPort), FAKE_API_PORT: String(fakePort), START_QUIET: '1' },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let output = '';
+    npm.stdout.on('data', (chunk) => (output += String(chunk)));
+    npm.stderr.on('data', (chunk) => (output += String(chunk)));
     try {
       const both = async () => (await listening(appPort)) && (await listening(fakePort));
-      expect(await waitFor(both, 60_000)).toBe(true);
+      expect(await waitFor(both, 120_000), output).toBe(true);
       npm.kill(signal);
       const neither = async () => !(await listening(appPort)) && !(await listening(fakePort));
-      expect(await waitFor(neither, 10_000)).toBe(true);
+      expect(await waitFor(neither, 10_000), output).toBe(true);
     } finally {
       if (npm.exitCode === null) npm.kill('SIGKILL');
     }

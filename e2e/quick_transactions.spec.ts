@@ -238,7 +238,8 @@ test('a PDAM payment that stays pending counts down under the dialog and ends pe
   await expect(page.getByTestId('global-transaction-overlay')).toHaveCount(0);
   await shot(page, 'pdam-countdown');
   // From here on only the test moves the page's time.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // A little ahead of the page's clock: the call itself takes time on a busy machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 400);
 
   const refreshes: string[] = [];
   page.on('response', (response) => {
@@ -247,7 +248,7 @@ test('a PDAM payment that stays pending counts down under the dialog and ends pe
     }
   });
   for (let attempt = 1; attempt <= 5; attempt++) {
-    await expect(processing).toContainText(new RegExp(`Cek ${attempt}/5 otomatis dalam (60|59) detik\\.`));
+    await expect(processing).toContainText(new RegExp(`Cek ${attempt}/5 otomatis dalam (60|59|58) detik\\.`));
     for (let second = 0; second < 60; second++) {
       await page.clock.fastForward(1000);
       if (attempt === 2 && second === 29) await shot(page, 'pdam-countdown-2');

@@ -28,6 +28,7 @@ import { useListenable, useValueListenable, type ValueNotifier } from '../../cor
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { useElementWidth, useWindowWidth } from '../../core/toolkit/layout_hooks';
 import {
   asFiniteNumber,
@@ -553,20 +554,10 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
 // ---------------------------------------------------------------------------------------------------
 // Sheets
 
-const sheetPanel = {
-  bgcolor: '#F1FAF6',
-  borderTopLeftRadius: 28,
-  borderTopRightRadius: 28,
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-} as const;
+/** The quick sheets' panel: a column, clipped to its rounded corners, under the drag bar. */
+const sheetLayout = { overflow: 'hidden', display: 'flex', flexDirection: 'column' } as const;
+const quickHandle = { color: '#C5D3CE', sx: { mt: 1.25, mb: 1 } };
 
-const _DragHandle = function DragHandle() {
-  return (
-    <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5D3CE', mx: 'auto', mt: 1.25, mb: 1 }} />
-  );
-};
 
 export interface QuickConfirmSheetProps {
   title: string;
@@ -606,11 +597,12 @@ export const _QuickConfirmSheet = function QuickConfirmSheet(props: QuickConfirm
   const route = useMaybeRoute();
   const { color } = props;
   return (
-    <Box
+    <SheetPanel
       data-testid="quick-confirm-sheet"
-      sx={{ ...sheetPanel, maxHeight: '92vh', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+      color="#F1FAF6"
+      handle={quickHandle}
+      sx={{ ...sheetLayout, maxHeight: '92vh', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <_DragHandle />
       <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box
           sx={{
@@ -699,7 +691,7 @@ export const _QuickConfirmSheet = function QuickConfirmSheet(props: QuickConfirm
           </Button>
         </Box>
       </Box>
-    </Box>
+    </SheetPanel>
   );
 };
 
@@ -725,16 +717,12 @@ export const _QuickSelectionSheet = function QuickSelectionSheet<T>(props: Quick
   const wide = useWindowWidth() >= quickWideScreen;
   const height = quickChoiceTileHeight(wide, props.compact);
   return (
-    <Box
+    <SheetPanel
       data-testid="quick-selection-sheet"
-      sx={{
-        ...sheetPanel,
-        maxHeight: '82vh',
-        bgcolor: '#FFFFFF',
-        pb: 'calc(14px + env(safe-area-inset-bottom))',
-      }}
+      color="#FFFFFF"
+      handle={quickHandle}
+      sx={{ ...sheetLayout, maxHeight: '82vh', pb: 'calc(14px + env(safe-area-inset-bottom))' }}
     >
-      <_DragHandle />
       <Typography
         component="h2"
         sx={{ px: 2, textAlign: 'center', fontSize: 17, fontWeight: 900, color: darkGreen }}
@@ -790,7 +778,7 @@ export const _QuickSelectionSheet = function QuickSelectionSheet<T>(props: Quick
           Lanjutkan
         </Button>
       </Box>
-    </Box>
+    </SheetPanel>
   );
 };
 
@@ -966,8 +954,12 @@ export const _QuickPdamRegionSheet = function QuickPdamRegionSheet({
   const [word, setWord] = useState('');
   const shown = filterPdamRegions(regions, word);
   return (
-    <Box data-testid="quick-pdam-region-sheet" sx={{ ...sheetPanel, height: '80vh' }}>
-      <_DragHandle />
+    <SheetPanel
+      data-testid="quick-pdam-region-sheet"
+      color="#F1FAF6"
+      handle={quickHandle}
+      sx={{ ...sheetLayout, height: '80vh' }}
+    >
       <Box sx={{ px: 2 }}>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: darkGreen }}>
           Pilih Wilayah PDAM
@@ -1040,7 +1032,7 @@ export const _QuickPdamRegionSheet = function QuickPdamRegionSheet({
           </ButtonBase>
         ))}
       </Box>
-    </Box>
+    </SheetPanel>
   );
 };
 
