@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/security_headers.mjs';
 
 /** Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. */
 function initialJsSize(): Plugin {
@@ -31,10 +32,42 @@ function initialJsSize(): Plugin {
   };
 }
 
+/**
+ * States the app's content security policy in the built index.html, for servers that cannot send it
+ * as a header (the header form, with framing protection, comes from `npm start`'s server).
+ */
+function securityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'mirtaku-security-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, process.cwd(), 'VITE_');
+      policy = contentSecurityPolicy({
+        apiBaseUrl: env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/api',
+        reverseGeocodingBaseUrl: env.VITE_REVERSE_GEOCODING_BASE_URL ?? '',
+        // The browser tests give every worker its own fake API on its own port.
+        anyApiPort: env.VITE_FAKE_PRINTER === '1',
+        forMeta: true,
+      });
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     initialJsSize(),
+    securityPolicyMeta(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

@@ -16,6 +16,9 @@ test('the app is served with its security headers', async ({ page, baseURL }) =>
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
   }
+  // The page states the policy itself too, for a server that sends no headers.
+  const html = await (await page.request.get(`${baseURL}/`)).text();
+  expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;/);
 });
 
 test('the success animation plays under the policy, with no refusal in the console', async ({ page }) => {
