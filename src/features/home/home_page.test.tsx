@@ -425,6 +425,17 @@ describe('the banner timer', () => {
     expect(move).not.toHaveBeenCalled();
   });
 
+  it('stands still while the home tab is hidden, and turns again once it is back', () => {
+    const home = startedState(3, 0);
+    home._setOnScreen(false);
+    expect(home._bannerTimer).toBeNull();
+    vi.advanceTimersByTime(20_000);
+    expect(home._bannerController.page).toBe(0);
+    home._setOnScreen(true);
+    vi.advanceTimersByTime(5_000);
+    expect(home._bannerController.page).toBe(1);
+  });
+
   it('is not started in quick mode', () => {
     const home = new _HomePageState({ quickOnly: true });
     const spy = vi.spyOn(home, '_startBannerTimer');

@@ -1,9 +1,11 @@
 // The agent's home on a phone (the first tab of the phone layout), and in quick-only form the body of
 // the tablet's quick-transaction tab.
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { actionGreen } from '../../app/theme';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
+import { useTabVisible } from '../../core/toolkit/tab_visibility';
 import { _MobileBannerSection } from './home_banner_carousel';
 import { _MerchandiseSection } from './home_merchandise_section';
 import { _RunningTextBar } from './home_running_text_bar';
@@ -126,6 +128,8 @@ export function HomePage({ quickOnly = false }: HomePageProps) {
   const state = usePageState<HomePageProps, _HomePageState>((widget) => new _HomePageState(widget), {
     quickOnly,
   });
+  const onScreen = useTabVisible();
+  useEffect(() => state._setOnScreen(onScreen), [state, onScreen]);
   if (state._quickOnly) {
     // The four cards are the whole body: no background, no scrolling column, no pull-to-refresh.
     return (

@@ -189,6 +189,21 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     if (this._bannerController.page !== 0) this._bannerController.jumpToPage(0);
   }
 
+  /** Whether the page's tab is on screen: a hidden home keeps its banners still. */
+  _onScreen = true;
+
+  _setOnScreen(onScreen: boolean): void {
+    if (onScreen === this._onScreen) return;
+    this._onScreen = onScreen;
+    if (this._quickOnly) return;
+    if (onScreen) {
+      this._startBannerTimer();
+    } else {
+      this._bannerTimer?.();
+      this._bannerTimer = null;
+    }
+  }
+
   _startBannerTimer(): void {
     this._bannerTimer?.();
     this._bannerTimer = this.setPeriodic(() => {

@@ -173,6 +173,18 @@ describe('phone layout', () => {
     expect(within(shownTabBody()).queryByRole('button', { name: 'Kembali' })).not.toBeInTheDocument();
   });
 
+  it('builds a tab page only when its tab is first shown', async () => {
+    meAnswers(openAccount);
+    mount(0);
+    const body = (label: string) =>
+      document.querySelector<HTMLElement>(`[data-testid="phone-layout"] > [data-tab="${label}"]`)!;
+    expect(body('Riwayat')).toBeEmptyDOMElement();
+    expect(body('Akun')).toBeEmptyDOMElement();
+    fireEvent.click(nav().getByText('Riwayat'));
+    expect(await within(body('Riwayat')).findByRole('heading', { name: 'Mutasi' })).toBeInTheDocument();
+    expect(body('Akun')).toBeEmptyDOMElement();
+  });
+
   it('starts a fresh access check and shows the lock badge until the account is open', async () => {
     meAnswers(openAccount, 30);
     mount(0);

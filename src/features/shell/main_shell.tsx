@@ -14,6 +14,7 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
+import { TabVisibility } from '../../core/toolkit/tab_visibility';
 import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
@@ -73,9 +74,13 @@ export class _MainShellState extends PageState<MainShellProps> {
     return !state.isResolved || state.requiresFirstDeposit;
   }
 
+  /** The tabs shown so far: a tab's page is built when it is first shown, then kept. */
+  readonly _builtTabs = new Set<number>([this._currentIndex]);
+
   readonly _selectTab = (index: number): void => {
     this.setState(() => {
       this._currentIndex = index;
+      this._builtTabs.add(index);
     });
   };
 
@@ -130,7 +135,7 @@ const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState })
               pb: `calc(${barHeight + 12}px + env(safe-area-inset-bottom))`,
             }}
           >
-            {tab.page()}
+            {state._builtTabs.has(index) && <TabVisibility visible={shown}>{tab.page()}</TabVisibility>}
           </Box>
         );
       })}
