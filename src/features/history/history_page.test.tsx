@@ -6,7 +6,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
 import type { JsonMap } from '../transaction_common/mirtaku_json';
 import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { HistoryReceiptService } from './history_receipt_service';
+import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import {
   _detailContent,
   _historyExtractToken,
@@ -21,7 +21,7 @@ import {
   HistoryPage,
   historyMergeKey,
 } from './history_page';
-import { createReceiptTestApi } from './testing/receipt_test_api';
+import { createReceiptTestApi } from '../transaction_common/receipt/testing/receipt_test_api';
 
 const api = createReceiptTestApi();
 beforeAll(() => api.listen());

@@ -1141,7 +1141,7 @@ export function _historyReceiptPayload(
 
 // The engine loads with the first print, so opening the history tab stays quick.
 const receiptEngine = () =>
-  import('./history_receipt_service').then((module) => module.HistoryReceiptService);
+  import('../transaction_common/receipt/history_receipt_service').then((module) => module.HistoryReceiptService);
 
 export interface TransactionDetailSheetProps {
   item: _TransactionItem;

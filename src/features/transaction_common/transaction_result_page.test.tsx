@@ -8,7 +8,7 @@ import { FakeClipboard, setClipboard } from '../../platform/clipboard';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { FakeSound, setSound } from '../../platform/sound';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { HistoryReceiptService } from '../history/history_receipt_service';
+import { HistoryReceiptService } from './receipt/history_receipt_service';
 import type { JsonMap } from './mirtaku_json';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
 import { autoPrintDelayMs, TransactionResultPage } from './transaction_result_page';

@@ -20,7 +20,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
 import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
-import { HistoryReceiptService } from '../history/history_receipt_service';
+import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { RewardPointsBadge } from '../reward/reward_points_badge';
 import { parseNumberText, textOf, type JsonMap } from './mirtaku_json';
 import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';

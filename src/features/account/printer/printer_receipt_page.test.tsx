@@ -28,7 +28,7 @@ import {
 } from './printer_receipt_page';
 
 const preview = vi.hoisted(() => ({ build: vi.fn<(options: unknown) => Promise<Uint8Array>>() }));
-vi.mock('../../history/history_receipt_service', () => ({
+vi.mock('../../transaction_common/receipt/history_receipt_service', () => ({
   HistoryReceiptService: { buildSettingsPreviewPdf: (options: unknown) => preview.build(options) },
 }));
 

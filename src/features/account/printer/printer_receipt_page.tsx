@@ -36,7 +36,7 @@ import { haptic } from '../../../platform/haptics';
 import { getPreferences } from '../../../platform/preferences';
 import { TextEditingController } from '../../auth/text_editing';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import type { SettingsPreviewOptions } from '../../history/history_receipt_service';
+import type { SettingsPreviewOptions } from '../../transaction_common/receipt/history_receipt_service';
 import {
   BusinessApiException,
   BusinessSettingsService,
@@ -99,7 +99,7 @@ export function _detectPaperSize(device: PrinterDevice): PaperSize | null {
 /** The test print: brand, slogan, a rule as wide as the paper, the two lines of the test. */
 export async function testPrintBytes(paperSize: string): Promise<Uint8Array> {
   const [{ EscPosBuilder }, { _formatReceiptSlogan }, { defaultReceiptSloganWords }] = await Promise.all([
-    import('../../history/receipt_thermal'),
+    import('../../transaction_common/receipt/receipt_thermal'),
     import('../../transaction_common/receipt/receipt_formats'),
     import('../../transaction_common/receipt/receipt_settings'),
   ]);
@@ -1175,7 +1175,7 @@ const _ReceiptPreviewSheet = function ReceiptPreviewSheet({ options }: { options
     let url: string | null = null;
     void (async () => {
       try {
-        const { HistoryReceiptService } = await import('../../history/history_receipt_service');
+        const { HistoryReceiptService } = await import('../../transaction_common/receipt/history_receipt_service');
         const bytes = await HistoryReceiptService.buildSettingsPreviewPdf(options);
         if (!active) return;
         url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }));

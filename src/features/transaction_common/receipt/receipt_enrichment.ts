@@ -1,15 +1,15 @@
 // The re-read before output: a payload carries only what its screen knew, so the engine fetches the
 // transaction again and lays the server's full record over it (meter, tariff, kWh, token, bill details).
-import { ApiClient } from '../../core/api/api_client';
-import { parseNumberText, type JsonMap } from '../transaction_common/mirtaku_json';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
+import { ApiClient } from '../../../core/api/api_client';
+import { parseNumberText, type JsonMap } from '../mirtaku_json';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
 import {
   _detectServiceKind,
   _ReceiptServiceKind,
   isTransferKind,
-} from '../transaction_common/receipt/receipt_kinds';
-import { _firstString, _map, receiptTextForm } from '../transaction_common/receipt/receipt_readers';
+} from './receipt_kinds';
+import { _firstString, _map, receiptTextForm } from './receipt_readers';
 
 const K = _ReceiptServiceKind;
 

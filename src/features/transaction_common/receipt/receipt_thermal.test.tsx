@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { AppNavigator, GlobalNavigatorKey, NavigatorState } from '../../core/toolkit/navigator';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { FakePrinterBridge, setPrinterBridge, type PrinterDevice } from '../../platform/bluetooth_printer';
-import { setImageDecoder, type RgbaImage } from '../../platform/image_mono';
-import { MemoryPreferences, setPreferences, type Preferences } from '../../platform/preferences';
-import { fixtureReceiptSettings, receiptFixture } from '../transaction_common/receipt/fixtures';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _PrintAttempt } from '../transaction_common/receipt/receipt_kinds';
+import { AppNavigator, GlobalNavigatorKey, NavigatorState } from '../../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
+import { FakePrinterBridge, setPrinterBridge, type PrinterDevice } from '../../../platform/bluetooth_printer';
+import { setImageDecoder, type RgbaImage } from '../../../platform/image_mono';
+import { MemoryPreferences, setPreferences, type Preferences } from '../../../platform/preferences';
+import { fixtureReceiptSettings, receiptFixture } from './fixtures';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _PrintAttempt } from './receipt_kinds';
 import {
   _buildThermalBytes,
   _connectPrinterWithRetry,

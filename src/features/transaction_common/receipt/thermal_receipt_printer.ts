@@ -1,5 +1,5 @@
-import { ApiClient } from '../../core/api/api_client';
-import { asMap, type JsonMap } from './mirtaku_json';
+import { ApiClient } from '../../../core/api/api_client';
+import { asMap, type JsonMap } from '../mirtaku_json';
 
 /** What the recap printer falls back on when the server's settings cannot be read. */
 function recapSettingsFallback(): JsonMap {

@@ -6,29 +6,29 @@
 // blanks and a cut without the "0" mode byte, while the printers in the field get exactly the stream
 // below; so the library serves only as a reference in the tests of the raster block.
 import { createElement } from 'react';
-import type { BuildContext } from '../../core/toolkit/navigator';
-import { getPreferences } from '../../platform/preferences';
-import { getPrinterBridge, type PrinterDevice } from '../../platform/bluetooth_printer';
+import type { BuildContext } from '../../../core/toolkit/navigator';
+import { getPreferences } from '../../../platform/preferences';
+import { getPrinterBridge, type PrinterDevice } from '../../../platform/bluetooth_printer';
 import {
   decodeImage,
   rasterRows,
   resizeAverage,
   thresholdOverWhite,
   type RgbaImage,
-} from '../../platform/image_mono';
-import { parseNumberText } from '../transaction_common/mirtaku_json';
-import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _disableCutterFor } from '../transaction_common/receipt/receipt_formats';
+} from '../../../platform/image_mono';
+import { parseNumberText } from '../mirtaku_json';
+import type { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _disableCutterFor } from './receipt_formats';
 import {
   _PrintAttempt,
   _ReceiptLineKind,
   _ReceiptPrinterType,
-} from '../transaction_common/receipt/receipt_kinds';
-import { _receiptLines } from '../transaction_common/receipt/receipt_lines';
-import { _message } from '../transaction_common/receipt/receipt_message';
-import { receiptTextForm } from '../transaction_common/receipt/receipt_readers';
-import type { ReceiptSettingsMap } from '../transaction_common/receipt/receipt_settings';
+} from './receipt_kinds';
+import { _receiptLines } from './receipt_lines';
+import { _message } from './receipt_message';
+import { receiptTextForm } from './receipt_readers';
+import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
 
 export const printerMacKey = 'mirtaku_printer_mac';

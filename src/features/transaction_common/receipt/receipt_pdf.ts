@@ -3,32 +3,32 @@
 // withdrawals. pdf-lib is loaded only when a PDF is made; the four standard fonts are referenced,
 // never embedded, so every text is first reduced to what their WinAnsi encoding can hold.
 import type { PDFDocument, PDFFont, PDFImage, PDFPage, RGB } from 'pdf-lib';
-import { encodeGrayPng } from '../../platform/image_mono';
-import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
+import { encodeGrayPng } from '../../../platform/image_mono';
+import type { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
 import {
   _formatPlnToken,
   _formatReceiptSlogan,
   _normalizeMirtaku,
   _rupiah,
-} from '../transaction_common/receipt/receipt_formats';
+} from './receipt_formats';
 import {
   _ReceiptLineKind,
   _ReceiptPrinterType,
   _ReceiptServiceKind,
-} from '../transaction_common/receipt/receipt_kinds';
+} from './receipt_kinds';
 import {
   _customReceiptFooter,
   _receiptLines,
   _receiptTitle,
   type _ReceiptLine,
-} from '../transaction_common/receipt/receipt_lines';
-import { _firstString, _formatReceiptDate, _map } from '../transaction_common/receipt/receipt_readers';
+} from './receipt_lines';
+import { _firstString, _formatReceiptDate, _map } from './receipt_readers';
 import {
   defaultReceiptSlogan,
   defaultReceiptSloganWords,
   type ReceiptSettingsMap,
-} from '../transaction_common/receipt/receipt_settings';
+} from './receipt_settings';
 import {
   _loadLogoBytes,
   _loadThermalLogo,

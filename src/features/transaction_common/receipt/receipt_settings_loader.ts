@@ -1,12 +1,12 @@
 // The receipt settings of one print: the engine defaults, the agent's server settings laid over them,
 // and the agent identity (counter name, code, address) that receipts print in their header.
-import { ApiClient } from '../../core/api/api_client';
-import { textOf, type JsonMap } from '../transaction_common/mirtaku_json';
-import { _firstString, _map } from '../transaction_common/receipt/receipt_readers';
+import { ApiClient } from '../../../core/api/api_client';
+import { textOf, type JsonMap } from '../mirtaku_json';
+import { _firstString, _map } from './receipt_readers';
 import {
   receiptSettingsEngineDefaults,
   type ReceiptSettingsMap,
-} from '../transaction_common/receipt/receipt_settings';
+} from './receipt_settings';
 
 /** Only non-empty texts among `name`, `owner_name`, `mitra_id`, `code`, `address`, `alamat`. */
 export type AgentIdentity = Record<string, string>;

@@ -2,14 +2,14 @@
 // The engine's reads against the fake backend in-process: the fake's answers must fit the readers.
 import { http } from 'msw';
 import { setupServer } from 'msw/node';
-import { createFakeApi, type FakeApi } from '../../../fake-api/app';
-import { DEMO_AGENT_A } from '../../../fake-api/seed';
-import { sessionFor } from '../../../fake-api/testing';
-import { transactionsOf } from '../../../fake-api/transactions';
-import { apiBaseUrl } from '../../core/config';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
+import { createFakeApi, type FakeApi } from '../../../../fake-api/app';
+import { DEMO_AGENT_A } from '../../../../fake-api/seed';
+import { sessionFor } from '../../../../fake-api/testing';
+import { transactionsOf } from '../../../../fake-api/transactions';
+import { apiBaseUrl } from '../../../core/config';
+import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
 import { _enrichReceiptPayload } from './receipt_enrichment';
 import { _loadReceiptSettings } from './receipt_settings_loader';
 
