@@ -47,8 +47,6 @@ import {
 export const printerMacKey = 'mirtaku_printer_mac';
 export const printerNameKey = 'mirtaku_printer_name';
 
-export type PaperSize = 'THERMAL_58' | 'THERMAL_80';
-
 export const MIN_COPIES = 1;
 export const MAX_COPIES = 5;
 
@@ -63,38 +61,13 @@ export const CONNECT_SETTLE_MS = 250;
 export const SNACK_ERROR = '#C94747';
 export const SNACK_SUCCESS = '#00745D';
 
-// Name fragments, matched in the trimmed, upper-cased device name; the same as the thermal road's.
-const thermalKeywords = [
-  'PRINTER',
-  'POS',
-  'RPP',
-  'MTP',
-  'MPT',
-  'PT-',
-  'XP-',
-  'RP80',
-  '58MM',
-  '80MM',
-  'THERMAL',
-];
-const paper58Fragments = ['RPP02', 'RPP02N', 'MTP-II', 'MPT-II', 'PT-210', 'POS-58', 'POS58', '58MM'];
-const paper80Fragments = ['POS-80', 'POS80', 'XP-80', 'RP80', '80MM'];
+// The page reads printer names as the receipt engine does.
+import {
+  _detectPaperFromPrinter as _detectPaperSize,
+  _looksLikeThermalPrinter as _looksLikePrinter,
+} from '../../transaction_common/receipt/printer_names';
 
-function upperName(device: PrinterDevice): string {
-  return (device.name ?? '').trim().toUpperCase();
-}
-
-export function _looksLikePrinter(device: PrinterDevice): boolean {
-  const name = upperName(device);
-  return thermalKeywords.some((fragment) => name.includes(fragment));
-}
-
-export function _detectPaperSize(device: PrinterDevice): PaperSize | null {
-  const name = upperName(device);
-  if (paper58Fragments.some((fragment) => name.includes(fragment))) return 'THERMAL_58';
-  if (paper80Fragments.some((fragment) => name.includes(fragment))) return 'THERMAL_80';
-  return null;
-}
+export { _detectPaperSize, _looksLikePrinter };
 
 /** The test print: brand, slogan, a rule as wide as the paper, the two lines of the test. */
 export async function testPrintBytes(paperSize: string): Promise<Uint8Array> {
@@ -1175,7 +1148,8 @@ const _ReceiptPreviewSheet = function ReceiptPreviewSheet({ options }: { options
     let url: string | null = null;
     void (async () => {
       try {
-        const { HistoryReceiptService } = await import('../../transaction_common/receipt/history_receipt_service');
+        const { HistoryReceiptService } =
+          await import('../../transaction_common/receipt/history_receipt_service');
         const bytes = await HistoryReceiptService.buildSettingsPreviewPdf(options);
         if (!active) return;
         url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }));

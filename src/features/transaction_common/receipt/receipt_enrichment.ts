@@ -4,11 +4,7 @@ import { ApiClient } from '../../../core/api/api_client';
 import { parseNumberText, type JsonMap } from '../mirtaku_json';
 import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
-import {
-  _detectServiceKind,
-  _ReceiptServiceKind,
-  isTransferKind,
-} from './receipt_kinds';
+import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
 import { _firstString, _map, receiptTextForm } from './receipt_readers';
 
 const K = _ReceiptServiceKind;

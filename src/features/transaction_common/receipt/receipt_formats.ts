@@ -1,4 +1,4 @@
-// Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan, paper cutter.
+// Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan.
 import { defaultReceiptSloganWords } from './receipt_settings';
 
 /**
@@ -44,12 +44,4 @@ export function _formatReceiptSlogan(text: string): string {
     slogan = defaultReceiptSloganWords;
   }
   return `-- ${slogan} --`;
-}
-
-/** Printers that jam or tear when the cut command arrives. */
-const noCutMarks = ['RPP', 'MTP', 'MPT', 'PT-210'];
-
-export function _disableCutterFor(printer: { readonly name?: string | null }): boolean {
-  const name = (printer.name ?? '').trim().toUpperCase();
-  return noCutMarks.some((mark) => name.includes(mark));
 }

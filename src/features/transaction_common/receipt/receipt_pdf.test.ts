@@ -2,11 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { decodePng } from '../../../../scripts/png_decode';
 import { setImageDecoder } from '../../../platform/image_mono';
-import {
-  fixtureReceiptSettings,
-  receiptFixture,
-  type ReceiptKindName,
-} from './fixtures';
+import { fixtureReceiptSettings, receiptFixture, type ReceiptKindName } from './fixtures';
 import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _ReceiptLineKind } from './receipt_kinds';

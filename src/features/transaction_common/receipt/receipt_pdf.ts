@@ -6,29 +6,11 @@ import type { PDFDocument, PDFFont, PDFImage, PDFPage, RGB } from 'pdf-lib';
 import { encodeGrayPng } from '../../../platform/image_mono';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
-import {
-  _formatPlnToken,
-  _formatReceiptSlogan,
-  _normalizeMirtaku,
-  _rupiah,
-} from './receipt_formats';
-import {
-  _ReceiptLineKind,
-  _ReceiptPrinterType,
-  _ReceiptServiceKind,
-} from './receipt_kinds';
-import {
-  _customReceiptFooter,
-  _receiptLines,
-  _receiptTitle,
-  type _ReceiptLine,
-} from './receipt_lines';
+import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
+import { _ReceiptLineKind, _ReceiptPrinterType, _ReceiptServiceKind } from './receipt_kinds';
+import { _customReceiptFooter, _receiptLines, _receiptTitle, type _ReceiptLine } from './receipt_lines';
 import { _firstString, _formatReceiptDate, _map } from './receipt_readers';
-import {
-  defaultReceiptSlogan,
-  defaultReceiptSloganWords,
-  type ReceiptSettingsMap,
-} from './receipt_settings';
+import { defaultReceiptSlogan, defaultReceiptSloganWords, type ReceiptSettingsMap } from './receipt_settings';
 import {
   _loadLogoBytes,
   _loadThermalLogo,

@@ -3,10 +3,7 @@
 import { ApiClient } from '../../../core/api/api_client';
 import { textOf, type JsonMap } from '../mirtaku_json';
 import { _firstString, _map } from './receipt_readers';
-import {
-  receiptSettingsEngineDefaults,
-  type ReceiptSettingsMap,
-} from './receipt_settings';
+import { receiptSettingsEngineDefaults, type ReceiptSettingsMap } from './receipt_settings';
 
 /** Only non-empty texts among `name`, `owner_name`, `mitra_id`, `code`, `address`, `alamat`. */
 export type AgentIdentity = Record<string, string>;

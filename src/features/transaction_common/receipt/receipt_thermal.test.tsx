@@ -12,10 +12,8 @@ import { _PrintAttempt } from './receipt_kinds';
 import {
   _buildThermalBytes,
   _connectPrinterWithRetry,
-  _detectPaperFromPrinter,
   _fit,
   _loadThermalLogo,
-  _looksLikeThermalPrinter,
   _makeThermalSafeLogo,
   _paperLabel,
   _pickPrinter,
@@ -228,18 +226,6 @@ describe('paper profiles and printer names', () => {
     [{ printer_type: 'Laser', paper_size: 'QUARTO_4' }, 'Inkjet/Laser 210 x 70 mm'],
   ])('paper label of %j is %j', (settings, label) => {
     expect(_paperLabel(settings)).toBe(label);
-  });
-
-  it.each([
-    [' rpp02n ', true, 'THERMAL_58'],
-    ['POS-80C', true, 'THERMAL_80'],
-    ['Printer 58mm / 80mm', true, 'THERMAL_58'],
-    ['XP-P323B', true, null],
-    ['JBL Tune 510BT', false, null],
-    ['', false, null],
-  ])('%j: thermal %s, paper %s', (name, thermal, paper) => {
-    const device: PrinterDevice = { name, macAddress: 'AA' };
-    expect([_looksLikeThermalPrinter(device), _detectPaperFromPrinter(device)]).toEqual([thermal, paper]);
   });
 });
 

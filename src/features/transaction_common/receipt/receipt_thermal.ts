@@ -19,12 +19,8 @@ import {
 import { parseNumberText } from '../mirtaku_json';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
-import { _disableCutterFor } from './receipt_formats';
-import {
-  _PrintAttempt,
-  _ReceiptLineKind,
-  _ReceiptPrinterType,
-} from './receipt_kinds';
+import { _detectPaperFromPrinter, _disableCutterFor, _looksLikeThermalPrinter } from './printer_names';
+import { _PrintAttempt, _ReceiptLineKind, _ReceiptPrinterType } from './receipt_kinds';
 import { _receiptLines } from './receipt_lines';
 import { _message } from './receipt_message';
 import { receiptTextForm } from './receipt_readers';
@@ -92,38 +88,6 @@ export function _paperLabel(settings: Readonly<ReceiptSettingsMap>): string {
     default:
       return _thermalProfile(settings).paperLabel;
   }
-}
-
-const thermalKeywords = [
-  'PRINTER',
-  'POS',
-  'RPP',
-  'MTP',
-  'MPT',
-  'PT-',
-  'XP-',
-  'RP80',
-  '58MM',
-  '80MM',
-  'THERMAL',
-];
-const paper58Marks = ['RPP02', 'RPP02N', 'MTP-II', 'MPT-II', 'PT-210', 'POS-58', 'POS58', '58MM'];
-const paper80Marks = ['POS-80', 'POS80', 'XP-80', 'RP80', '80MM'];
-
-function deviceName(device: PrinterDevice): string {
-  return (device.name ?? '').trim().toUpperCase();
-}
-
-export function _detectPaperFromPrinter(device: PrinterDevice): 'THERMAL_58' | 'THERMAL_80' | null {
-  const name = deviceName(device);
-  if (paper58Marks.some((mark) => name.includes(mark))) return 'THERMAL_58';
-  if (paper80Marks.some((mark) => name.includes(mark))) return 'THERMAL_80';
-  return null;
-}
-
-export function _looksLikeThermalPrinter(device: PrinterDevice): boolean {
-  const name = deviceName(device);
-  return thermalKeywords.some((keyword) => name.includes(keyword));
 }
 
 // ---- the logo ----
