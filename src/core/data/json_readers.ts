@@ -72,10 +72,15 @@ export function asMap(value: unknown): JsonMap {
   return {};
 }
 
+/** True for a map with at least one key. */
+export function hasEntries(map: Readonly<JsonMap>): boolean {
+  return Object.keys(map).length > 0;
+}
+
 /** The map under `key` when it is a non-empty JSON object; else the map itself ("data" envelopes). */
 export function dataOr(map: JsonMap, key = 'data'): JsonMap {
   const inner = map[key];
-  return isPlainObject(inner) && Object.keys(inner).length > 0 ? inner : map;
+  return isPlainObject(inner) && hasEntries(inner) ? inner : map;
 }
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
@@ -92,7 +97,7 @@ export function asMapList(value: unknown): readonly JsonMap[] {
   const result: JsonMap[] = [];
   for (const element of value) {
     const map = asMap(element);
-    if (Object.keys(map).length > 0) result.push(map);
+    if (hasEntries(map)) result.push(map);
   }
   return result;
 }

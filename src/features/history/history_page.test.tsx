@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import { AppNavigator, GlobalNavigatorKey, type NavigatorState } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
-import type { JsonMap } from '../transaction_common/mirtaku_json';
+import type { JsonMap } from '../../core/data/json_readers';
 import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import {

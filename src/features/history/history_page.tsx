@@ -41,7 +41,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
 import { TextEditingController } from '../auth/text_editing';
 import { useIsPushedRoute } from '../common/page_app_bar';
-import { asMap, textOf, type JsonMap } from '../transaction_common/mirtaku_json';
+import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { findPlnToken } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import {

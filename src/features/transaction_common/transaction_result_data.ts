@@ -1,7 +1,7 @@
 // The one normalised record of a purchase or payment that was just sent. Every service answers in its
 // own shape (payload at the root or under "data", varying key names, amounts as numbers or texts, the
 // transaction inside a receipt block), so each field has an ordered list of candidate keys.
-import { asMap, parseNumberText, textOf, type JsonMap } from './mirtaku_json';
+import { asMap, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { findPlnToken } from './pln_token';
 import {
   isPendingStatus,

@@ -9,7 +9,7 @@ import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { FakeSound, setSound } from '../../platform/sound';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { HistoryReceiptService } from './receipt/history_receipt_service';
-import type { JsonMap } from './mirtaku_json';
+import type { JsonMap } from '../../core/data/json_readers';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
 import { autoPrintDelayMs, TransactionResultPage } from './transaction_result_page';
 import { TransactionResultData } from './transaction_result_data';

@@ -22,7 +22,7 @@ import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
 import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { RewardPointsBadge } from '../reward/reward_points_badge';
-import { parseNumberText, textOf, type JsonMap } from './mirtaku_json';
+import { parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';
 import { findPlnToken, locatePlnToken } from './pln_token';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';

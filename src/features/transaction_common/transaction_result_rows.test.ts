@@ -13,7 +13,7 @@ import {
   _rupiah,
 } from './transaction_result_page';
 import { TransactionResultData } from './transaction_result_data';
-import type { JsonMap } from './mirtaku_json';
+import type { JsonMap } from '../../core/data/json_readers';
 
 beforeEach(() => setSound(new FakeSound()));
 afterAll(() => setSound(undefined));

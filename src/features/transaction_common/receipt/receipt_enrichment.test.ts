@@ -1,7 +1,7 @@
 import { HistoryReceiptPayload } from './history_receipt_payload';
 import { receiptFixture } from './fixtures';
 import { _ReceiptServiceKind } from './receipt_kinds';
-import type { JsonMap } from '../mirtaku_json';
+import type { JsonMap } from '../../../core/data/json_readers';
 import {
   _dedicatedHistoryPath,
   _dedicatedShowPath,

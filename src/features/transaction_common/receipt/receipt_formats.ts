@@ -1,4 +1,5 @@
 // Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan.
+import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import { defaultReceiptSloganWords } from './receipt_settings';
 
 /**
@@ -6,10 +7,7 @@ import { defaultReceiptSloganWords } from './receipt_settings';
  * A value that is not a finite number is written as Rp 0 rather than failing a whole receipt.
  */
 export function _rupiah(amount: number): string {
-  const finite = Number.isFinite(amount) ? amount : 0;
-  const whole = BigInt(Math.round(Math.abs(finite)));
-  const digits = whole.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${finite < 0 ? '- ' : ''}Rp ${digits}`;
+  return formatRupiah(amount, rupiahStyles.receipt);
 }
 
 /** Twenty digits as five groups of four; any other text comes back trimmed. */

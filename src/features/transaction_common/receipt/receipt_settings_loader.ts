@@ -1,16 +1,12 @@
 // The receipt settings of one print: the engine defaults, the agent's server settings laid over them,
 // and the agent identity (counter name, code, address) that receipts print in their header.
+import { asMap, dataOr, hasEntries, type JsonMap, textOf } from '../../../core/data/json_readers';
 import { ApiClient } from '../../../core/api/api_client';
-import { textOf, type JsonMap } from '../mirtaku_json';
-import { _firstString, _map } from './receipt_readers';
+import { _firstString } from './receipt_readers';
 import { receiptSettingsEngineDefaults, type ReceiptSettingsMap } from './receipt_settings';
 
 /** Only non-empty texts among `name`, `owner_name`, `mitra_id`, `code`, `address`, `alamat`. */
 export type AgentIdentity = Record<string, string>;
-
-function isFilled(map: JsonMap): boolean {
-  return Object.keys(map).length > 0;
-}
 
 /** A blank value, or the word null that some servers write for nothing. */
 function isBlankValue(value: unknown): boolean {
@@ -21,9 +17,7 @@ function isBlankValue(value: unknown): boolean {
 
 /** The body's payload for a settings read: `data` when it holds anything, else the whole body. */
 function payloadOrBody(body: unknown): JsonMap {
-  const root = _map(body);
-  const data = _map(root.data);
-  return isFilled(data) ? data : root;
+  return dataOr(asMap(body));
 }
 
 const identityKeys = {
@@ -72,18 +66,18 @@ export function joinAddressParts(parts: readonly string[]): string {
 
 /** The agent identity in a `/settings/profile` or `/me` answer, wherever the server nests it. */
 export function _extractAgentIdentity(body: unknown): AgentIdentity {
-  const root = _map(body);
-  const data = _map(root.data);
-  const rootUser = _map(root.user);
-  const dataUser = _map(data.user);
-  const base = [rootUser, dataUser, data].find(isFilled) ?? root;
+  const root = asMap(body);
+  const data = asMap(root.data);
+  const rootUser = asMap(root.user);
+  const dataUser = asMap(data.user);
+  const base = [rootUser, dataUser, data].find(hasEntries) ?? root;
   const primary = [root, data, rootUser, dataUser, base];
   const candidates = [
     ...primary,
-    ...primary.map((map) => _map(map.profile)),
-    ...primary.map((map) => _map(map.agent)),
-    ...primary.map((map) => _map(map.member)),
-  ].filter(isFilled);
+    ...primary.map((map) => asMap(map.profile)),
+    ...primary.map((map) => asMap(map.agent)),
+    ...primary.map((map) => asMap(map.member)),
+  ].filter(hasEntries);
 
   // The map order outranks the key order: a name anywhere in the root beats a better key deeper down.
   const pick = (keys: readonly string[]): string => {
@@ -178,7 +172,7 @@ export async function _loadReceiptSettings(): Promise<ReceiptSettingsMap> {
     identity = {};
   }
 
-  if (!isFilled(identity) || !hasAddress(identity)) {
+  if (!hasEntries(identity) || !hasAddress(identity)) {
     try {
       const fromMe = await identityFrom('/me');
       identity = { ...fromMe, ...identity };
@@ -187,7 +181,7 @@ export async function _loadReceiptSettings(): Promise<ReceiptSettingsMap> {
     }
   }
 
-  const agent = _mergeNonEmptyIdentity(identity, _map(settings.agent));
+  const agent = _mergeNonEmptyIdentity(identity, asMap(settings.agent));
   settings.agent = agent;
 
   const address = _firstString([agent.alamat, agent.address, identity.alamat, identity.address]);

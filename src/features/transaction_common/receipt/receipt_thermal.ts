@@ -16,7 +16,7 @@ import {
   thresholdOverWhite,
   type RgbaImage,
 } from '../../../platform/image_mono';
-import { parseNumberText } from '../mirtaku_json';
+import { parseNumberText } from '../../../core/data/json_readers';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _detectPaperFromPrinter, _disableCutterFor, _looksLikeThermalPrinter } from './printer_names';
