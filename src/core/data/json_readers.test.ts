@@ -11,6 +11,8 @@ import {
   errorText,
   firstPresent,
   firstText,
+  hasEntries,
+  isBlankOrNullWord,
   isJsonMap,
   parseDecimal,
   parseInteger,
@@ -37,6 +39,10 @@ describe('maps and lists', () => {
     expect(asMap(map)).toBe(map);
     expect(asMap(new Map<unknown, unknown>([[1, 'x']]))).toEqual({ '1': 'x' });
     for (const other of [null, undefined, 'x', 3, [{ a: 1 }]]) expect(asMap(other)).toEqual({});
+  });
+
+  it('hasEntries tells an empty map from a filled one', () => {
+    expect([hasEntries({}), hasEntries({ a: undefined })]).toEqual([false, true]);
   });
 
   it('dataOr takes a non-empty inner map, else the map itself', () => {
@@ -90,6 +96,16 @@ describe('texts', () => {
     expect(firstText([null, ' ', undefined, ' b ', 'c'])).toBe('b');
     expect(firstText([null, ''], '-')).toBe('-');
     expect(firstText([0, 'a'])).toBe('0');
+  });
+
+  it.each<[string, boolean]>([
+    ['', true],
+    ['  ', true],
+    [' NULL ', true],
+    ['nullable', false],
+    ['0', false],
+  ])('isBlankOrNullWord(%j) is %s', (text, expected) => {
+    expect(isBlankOrNullWord(text)).toBe(expected);
   });
 
   it('firstPresent keeps falsy values that are present', () => {

@@ -52,6 +52,12 @@ export function textOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
+/** A blank text, or the word "null" (any case) that some servers write for nothing. */
+export function isBlankOrNullWord(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed.toLowerCase() === 'null';
+}
+
 /** The first value whose trimmed text is not blank, as that text; the fallback when none is. */
 export function firstText(values: readonly unknown[], fallback = ''): string {
   for (const value of values) {

@@ -2,7 +2,6 @@
 // into one, newest first, with a summary, a search, status filters and a detail sheet from which a
 // successful transaction is printed again or saved as PDF. Nothing is kept on the device.
 import { type ComponentType } from 'react';
-import { isAxiosError } from 'axios';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,7 +31,8 @@ import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { ApiClient, envelopeOf } from '../../core/api/api_client';
+import { ApiClient } from '../../core/api/api_client';
+import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
 import { useBuildContext, useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -41,11 +41,20 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
 import { TextEditingController } from '../auth/text_editing';
 import { useIsPushedRoute } from '../common/page_app_bar';
-import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
+import {
+  asFiniteNumber,
+  asMap,
+  isJsonMap,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
+import { formatRupiah } from '../../core/format/money_format';
 import { findPlnToken } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import {
-  _firstString as firstReadableString,
+  _firstNumber,
+  _firstString,
   parseReceiptIsoDate,
   receiptTextForm,
 } from '../transaction_common/receipt/receipt_readers';
@@ -83,17 +92,6 @@ export function historyDateText(date: Date | null): string {
     `${twoDigits(date.getDate())} ${monthShortNames[date.getMonth()]} ${date.getFullYear()} • ` +
     `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
   );
-}
-
-/** "Rp 1.234.568": rounded half away from zero, "." between groups of three digits. */
-export function historyRupiah(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `Rp ${rounded < 0 ? '-' : ''}${digits}`;
-}
-
-function isMapValue(value: unknown): boolean {
-  return (typeof value === 'object' && value !== null && !Array.isArray(value)) || value instanceof Map;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -168,14 +166,14 @@ export class _TransactionItem implements TransactionItemFields {
   }
 
   get formattedAmount(): string {
-    return historyRupiah(this.amount);
+    return formatRupiah(this.amount);
   }
 
   static fromMap(map: Readonly<JsonMap>): _TransactionItem {
-    const first = _TransactionItem._firstString;
-    const product = _TransactionItem._nestedMap(map.product);
-    const category = _TransactionItem._nestedMap(map.category);
-    const destination = _TransactionItem._nestedMap(map.destination);
+    const first = _firstString;
+    const product = asMap(map.product);
+    const category = asMap(map.category);
+    const destination = asMap(map.destination);
 
     const priceKeys = [
       'customer_sell_price',
@@ -186,10 +184,10 @@ export class _TransactionItem implements TransactionItemFields {
     const priceValues = priceKeys
       .map((key) => map[key])
       .filter((value) => value !== undefined && value !== null && textOf(value).trim() !== '');
-    const customerPrice = priceValues.length > 0 ? _TransactionItem._firstDouble(priceValues) : undefined;
+    const customerPrice = priceValues.length > 0 ? _firstNumber(priceValues) : undefined;
     const amount =
       customerPrice ??
-      _TransactionItem._firstDouble([
+      _firstNumber([
         map.total_debit,
         map.total_amount,
         map.total,
@@ -273,22 +271,6 @@ export class _TransactionItem implements TransactionItemFields {
     });
   }
 
-  /** First candidate that is not absent, a map or a list and reads as a text other than "" and "null". */
-  static _firstString(values: readonly unknown[], options: { fallback?: string } = {}): string {
-    return firstReadableString(values, options);
-  }
-
-  /** Numbers as they are; other values with everything but digits, "." and "-" removed; 0 when none reads. */
-  static _firstDouble(values: readonly unknown[]): number {
-    for (const value of values) {
-      if (value === undefined || value === null) continue;
-      if (typeof value === 'number') return value;
-      const read = parseDecimal(receiptTextForm(value).replace(/[^0-9.-]/g, ''));
-      if (read !== undefined) return read;
-    }
-    return 0;
-  }
-
   /** The first candidate that reads as an ISO 8601 date or date and time; null when none does. */
   static _firstDate(values: readonly unknown[]): Date | null {
     for (const value of values) {
@@ -298,20 +280,6 @@ export class _TransactionItem implements TransactionItemFields {
     }
     return null;
   }
-
-  static _nestedMap(value: unknown): JsonMap {
-    return asMap(value);
-  }
-}
-
-const decimalLiteral = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal number text as it stands (blanks around it allowed); undefined when it is none. */
-function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalLiteral.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Latest first; entries without a time after those with one, each group in its given order. */
@@ -466,10 +434,7 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
         items.push(...this._parseTransactions(financial.data, 'financial_services'));
       } catch (error) {
         // Transfers and withdrawals are a bonus: without them the report list still stands.
-        console.debug(
-          '[HISTORY] financial-services list skipped:',
-          isAxiosError(error) ? error.code : 'parse',
-        );
+        console.debug('[HISTORY] financial-services list skipped:', failureKind(error));
       }
       const merged = this._deduplicateAndSortTransactions(items);
       if (!this.mounted) return;
@@ -477,7 +442,7 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
         this._transactions = merged;
       });
     } catch (error) {
-      const message = isAxiosError(error) ? this._dioMessage(error) : loadFailedText;
+      const message = failureKind(error) === 'other' ? loadFailedText : this._dioMessage(error);
       this.setState(() => {
         this._loadError = message;
       });
@@ -491,12 +456,12 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
 
   _parseTransactions(payload: unknown, source: HistorySource): _TransactionItem[] {
     let list: unknown = payload;
-    for (let round = 0; round < 2 && isMapValue(list); round++) list = listIn(this._map(list));
+    for (let round = 0; round < 2 && isJsonMap(list); round++) list = listIn(asMap(list));
     if (!Array.isArray(list)) return [];
     const items: _TransactionItem[] = [];
     for (const element of list) {
-      if (!isMapValue(element)) continue;
-      items.push(_TransactionItem.fromMap({ ...this._map(element), __history_source: source }));
+      if (!isJsonMap(element)) continue;
+      items.push(_TransactionItem.fromMap({ ...asMap(element), __history_source: source }));
     }
     return sortHistoryItems(items);
   }
@@ -510,18 +475,14 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
     return sortHistoryItems([...kept.values()]);
   }
 
-  _map(value: unknown): JsonMap {
-    return asMap(value);
-  }
-
   _dioMessage(error: unknown): string {
-    const message = envelopeOf(error)?.message;
-    if (message !== undefined && message !== null && !isMapValue(message) && textOf(message).trim() !== '') {
+    const message = answerBodyOf(error)?.message;
+    if (isPresent(message) && !isJsonMap(message) && textOf(message).trim() !== '') {
       return textOf(message);
     }
-    const code = isAxiosError(error) ? error.code : undefined;
-    if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return 'Koneksi ke server terlalu lama.';
-    if (code === 'ERR_NETWORK') return 'Tidak dapat terhubung ke server Mirtaku.';
+    const kind = failureKind(error);
+    if (kind === 'timeout') return 'Koneksi ke server terlalu lama.';
+    if (kind === 'connection') return 'Tidak dapat terhubung ke server Mirtaku.';
     return 'Gagal mengambil riwayat transaksi.';
   }
 
@@ -960,15 +921,6 @@ export const _TransactionCard = function TransactionCard({
 // ---------------------------------------------------------------------------------------------------
 // Detail sheet helpers
 
-/** The first candidate that is there, no map or list, and reads as a text other than "" and "null". */
-export function _historyFirstText(values: readonly unknown[]): string {
-  return firstReadableString(values);
-}
-
-export function _historyMap(value: unknown): JsonMap {
-  return asMap(value);
-}
-
 /** Whether the transaction is a PLN prepaid token purchase. */
 export function _isHistoryPlnToken(item: _TransactionItem, fields: Readonly<JsonMap>): boolean {
   const text = [
@@ -1022,8 +974,8 @@ const tokenKeys = [
 /** The first token found in the record's own map or its receipt and vendor maps; else the fallback's. */
 export function _historyTokenFromDetail(fields: Readonly<JsonMap>, fallback: string): string {
   for (const path of tokenHolders) {
-    let map: JsonMap = _historyMap(fields);
-    for (const key of path) map = _historyMap(map[key]);
+    let map: JsonMap = asMap(fields);
+    for (const key of path) map = asMap(map[key]);
     for (const key of tokenKeys) {
       const token = _historyExtractToken(map[key]);
       if (token !== '') return token;
@@ -1044,8 +996,8 @@ export function _historySellingPrice(item: _TransactionItem, detail: Readonly<Js
   for (const key of detailPriceKeys) {
     const value = detail[key];
     if (value === undefined || value === null) continue;
-    const read = typeof value === 'number' ? value : parseDecimal(textOf(value));
-    if (read !== undefined && read > 0) return read;
+    const read = asFiniteNumber(value);
+    if (read > 0) return read;
   }
   return item.customerPrice;
 }
@@ -1081,10 +1033,10 @@ export function _detailContent(item: _TransactionItem, detail: Readonly<JsonMap>
   if (item.customer !== '') rows.push({ label: 'Tujuan / ID Pelanggan', value: item.customer });
   if (item.reference !== '') rows.push({ label: 'Referensi', value: item.reference });
   const price = _historySellingPrice(item, fields);
-  if (price !== undefined && price > 0) rows.push({ label: 'Harga Jual', value: historyRupiah(price) });
+  if (price !== undefined && price > 0) rows.push({ label: 'Harga Jual', value: formatRupiah(price) });
   rows.push({ label: 'Tanggal', value: item.formattedDate });
 
-  const serial = _historyFirstText([
+  const serial = _firstString([
     fields.token_number,
     fields.token,
     fields.token_pln,
@@ -1116,13 +1068,7 @@ export function _historyReceiptPayload(
 
   let serial = _isHistoryPlnToken(item, fields) ? _historyTokenFromDetail(fields, item.token) : '';
   if (serial === '') {
-    serial = _historyFirstText([
-      fields.token_number,
-      fields.token,
-      fields.serial_number,
-      fields.sn,
-      item.token,
-    ]);
+    serial = _firstString([fields.token_number, fields.token, fields.serial_number, fields.sn, item.token]);
   }
   return new HistoryReceiptPayload({
     serviceLabel: item.serviceName,
@@ -1141,7 +1087,9 @@ export function _historyReceiptPayload(
 
 // The engine loads with the first print, so opening the history tab stays quick.
 const receiptEngine = () =>
-  import('../transaction_common/receipt/history_receipt_service').then((module) => module.HistoryReceiptService);
+  import('../transaction_common/receipt/history_receipt_service').then(
+    (module) => module.HistoryReceiptService,
+  );
 
 export interface TransactionDetailSheetProps {
   item: _TransactionItem;
@@ -1171,17 +1119,17 @@ export class _TransactionDetailSheetState extends PageState<TransactionDetailShe
     try {
       const response = await ApiClient.dio.get<unknown>(path);
       const body: unknown = response.data;
-      if (isMapValue(body)) {
-        const map = _historyMap(body);
+      if (isJsonMap(body)) {
+        const map = asMap(body);
         const data = map.data;
-        const detail = isMapValue(data) ? _historyMap(data) : map;
+        const detail = isJsonMap(data) ? asMap(data) : map;
         this.setState(() => {
           this._detail = detail;
         });
       }
     } catch (error) {
       // The list's own data stays on the sheet.
-      console.debug('[HISTORY] detail not loaded:', isAxiosError(error) ? error.code : 'unknown');
+      console.debug('[HISTORY] detail not loaded:', failureKind(error));
     } finally {
       this.setState(() => {
         this._loading = false;

@@ -22,7 +22,8 @@ import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
 import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { RewardPointsBadge } from '../reward/reward_points_badge';
-import { parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { isPresent, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';
 import { findPlnToken, locatePlnToken } from './pln_token';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
@@ -88,22 +89,13 @@ const plnTokenCandidateKeys = [
   'vendor_serial_raw',
 ] as const;
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
 /** This page's money text: "Rp 1.250.000", "-Rp 1.000". */
 export function _rupiah(amount: number): string {
-  const finite = Number.isFinite(amount) ? amount : 0;
-  const rounded = Math.round(Math.abs(finite));
-  const digits = BigInt(rounded)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${finite < 0 && rounded > 0 ? '-' : ''}Rp ${digits}`;
+  return formatRupiah(amount, rupiahStyles.result);
 }
 
 /**
@@ -363,8 +355,8 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     if (kwh !== null && kwh > 0) map.kwh = kwh;
     if (this._isMiniPlnResult) {
       const nominalSource = ['nominal', 'nominal_amount', 'face_value'].find((key) => isPresent(map[key]));
-      const nominal = nominalSource === undefined ? 0 : this._receiptNumber(map[nominalSource]);
-      if (this._receiptNumber(map.rp_stroom) <= 0 && nominal > 0) map.rp_stroom = nominal;
+      const nominal = nominalSource === undefined ? 0 : _receiptNumber(map[nominalSource]);
+      if (_receiptNumber(map.rp_stroom) <= 0 && nominal > 0) map.rp_stroom = nominal;
     }
   }
 
@@ -388,10 +380,6 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     const value = this._firstRaw(keys);
     if (value === undefined) return (fallback ?? '').trim();
     return textOf(value).trim();
-  }
-
-  _receiptNumber(value: unknown): number {
-    return _receiptNumber(value);
   }
 
   /** The price the customer was charged when the agent set one; null when none is positive. */
@@ -433,11 +421,11 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
       addText('Nama Bank', this._rawText(['bank_name', 'destination_bank']));
       addText('No. Rekening', this._rawText(['account_number', 'destination_account_no'], data.targetNumber));
       addText('Nama', this._rawText(['account_name', 'destination_account_name'], data.customerName));
-      const amount = this._receiptNumber(
+      const amount = _receiptNumber(
         this._firstRaw(['bank_transfer_amount', 'nominal_amount', 'amount', 'base_amount']),
       );
       if (amount > 0) rows.push({ label: 'Jumlah Transfer', value: this._rupiah(amount) });
-      const fee = this._receiptNumber(this._firstRaw(['member_admin_fee', 'admin_fee', 'bank_admin_fee']));
+      const fee = _receiptNumber(this._firstRaw(['member_admin_fee', 'admin_fee', 'bank_admin_fee']));
       if (fee > 0) rows.push({ label: 'Admin Bank', value: this._rupiah(fee) });
       return rows;
     }

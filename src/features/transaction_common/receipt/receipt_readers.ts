@@ -1,6 +1,6 @@
 // Lenient readers of the receipt engine and its date text. Receipt maps come from many endpoints and
 // screens, so nothing here throws on JSON-shaped input: absent keys, nulls and odd types give "" and 0.
-import { parseNumberText, type JsonMap } from '../../../core/data/json_readers';
+import { isBlankOrNullWord, parseNumberText, type JsonMap } from '../../../core/data/json_readers';
 
 export type { JsonMap };
 
@@ -36,8 +36,8 @@ export function _firstString(
 ): string {
   for (const value of values) {
     if (value === null || value === undefined || isMapOrList(value)) continue;
-    const text = receiptTextForm(value).trim();
-    if (text !== '' && text.toLowerCase() !== 'null') return text;
+    const text = receiptTextForm(value);
+    if (!isBlankOrNullWord(text)) return text.trim();
   }
   return fallback;
 }

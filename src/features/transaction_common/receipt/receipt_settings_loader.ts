@@ -1,6 +1,14 @@
 // The receipt settings of one print: the engine defaults, the agent's server settings laid over them,
 // and the agent identity (counter name, code, address) that receipts print in their header.
-import { asMap, dataOr, hasEntries, type JsonMap, textOf } from '../../../core/data/json_readers';
+import {
+  asMap,
+  dataOr,
+  hasEntries,
+  isBlankOrNullWord,
+  isPresent,
+  type JsonMap,
+  textOf,
+} from '../../../core/data/json_readers';
 import { ApiClient } from '../../../core/api/api_client';
 import { _firstString } from './receipt_readers';
 import { receiptSettingsEngineDefaults, type ReceiptSettingsMap } from './receipt_settings';
@@ -10,9 +18,7 @@ export type AgentIdentity = Record<string, string>;
 
 /** A blank value, or the word null that some servers write for nothing. */
 function isBlankValue(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  const text = textOf(value).trim();
-  return text === '' || text.toLowerCase() === 'null';
+  return !isPresent(value) || isBlankOrNullWord(textOf(value));
 }
 
 /** The body's payload for a settings read: `data` when it holds anything, else the whole body. */
