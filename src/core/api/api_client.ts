@@ -1,12 +1,8 @@
-import axios, {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
 import { interceptorChainOf, type ApiInterceptor } from './interceptors';
+import { answerBodyOf } from './transport_failure';
 
 /**
  * Per-request extras that the interceptors keep on a request: the PIN guard's re-send marker
@@ -64,13 +60,14 @@ export function extraInt(config: AxiosRequestConfig | undefined, name: ExtraName
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-/** The decoded body of a failed request's answer when it is a JSON map; otherwise null. */
-export function envelopeOf(error: unknown): Record<string, unknown> | null {
-  if (!isAxiosError(error)) return null;
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  return body as Record<string, unknown>;
-}
+/** The shared client's type, for services that take a client without naming the HTTP library. */
+export type HttpClient = AxiosInstance;
+
+/** Options of one request of the shared client. */
+export type HttpRequestOptions = AxiosRequestConfig;
+
+/** @deprecated The same rule as `answerBodyOf` of `transport_failure`; use that. */
+export const envelopeOf = answerBodyOf;
 
 /**
  * Adds `Authorization: Bearer <token>` from the stored login token, unless the request says

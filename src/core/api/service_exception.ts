@@ -1,5 +1,11 @@
 // The base of every service's exception: what the agent is told, and what the caller may act on.
-import { failureKind, httpStatusOf, serverCodeOf, serverMessageOf, type FailureKind } from './transport_failure';
+import {
+  failureKind,
+  httpStatusOf,
+  serverCodeOf,
+  serverMessageOf,
+  type FailureKind,
+} from './transport_failure';
 
 export class ServiceException extends Error {
   /** HTTP status of the answer, null when none came. */
@@ -30,6 +36,9 @@ export class ServiceException extends Error {
     fallback: string,
   ): [message: string, options: { statusCode: number | null; code: string | null; kind: FailureKind }] {
     const message = serverMessageOf(error) || fallback;
-    return [message, { statusCode: httpStatusOf(error), code: serverCodeOf(error), kind: failureKind(error) }];
+    return [
+      message,
+      { statusCode: httpStatusOf(error), code: serverCodeOf(error), kind: failureKind(error) },
+    ];
   }
 }

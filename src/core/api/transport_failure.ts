@@ -13,13 +13,7 @@ import { isJsonMap, textOf, type JsonMap } from '../data/json_readers';
  * - `other`: not a failure of the exchange (a fault in our own code).
  */
 export type FailureKind =
-  | 'timeout'
-  | 'connection'
-  | 'server'
-  | 'unreadable'
-  | 'refused'
-  | 'cancelled'
-  | 'other';
+  'timeout' | 'connection' | 'server' | 'unreadable' | 'refused' | 'cancelled' | 'other';
 
 const timeoutCodes = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 const connectionCodes = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE']);
@@ -28,6 +22,11 @@ function isBodyParseFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   if (error instanceof SyntaxError) return true;
   return error.cause !== undefined && isBodyParseFailure(error.cause);
+}
+
+/** True when the HTTP client failed the exchange (with or without an answer); false for our own faults. */
+export function isRequestFailure(error: unknown): boolean {
+  return isAxiosError(error);
 }
 
 export function failureKind(error: unknown): FailureKind {
