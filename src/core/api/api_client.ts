@@ -95,6 +95,25 @@ export const bearerInterceptor: ApiInterceptor = {
   },
 };
 
+/**
+ * A client with the shared client's settings and none of its interceptors; the shared one is made
+ * by it, and tests make short-limited ones.
+ */
+export function createHttpClient({ timeout = 30000 }: { timeout?: number } = {}): HttpClient {
+  return axios.create({
+    baseURL: apiBaseUrl,
+    // axios has one time-out for the whole exchange; separate 25 s connect and send limits
+    // cannot be set, so the 30 s receive limit bounds all of it.
+    timeout,
+    // The fetch adapter honours the time-out everywhere (also under test), and with
+    // clarifyTimeoutError every time-out is ETIMEDOUT.
+    adapter: 'fetch',
+    transitional: { clarifyTimeoutError: true },
+    headers: { Accept: 'application/json' },
+    responseType: 'json',
+  });
+}
+
 export class ApiClient {
   private static _dio: AxiosInstance | undefined;
 
@@ -118,18 +137,7 @@ export class ApiClient {
   }
 
   private static _createDio(): AxiosInstance {
-    const dio = axios.create({
-      baseURL: apiBaseUrl,
-      // axios has one time-out for the whole exchange; separate 25 s connect and send limits
-      // cannot be set, so the 30 s receive limit bounds all of it.
-      timeout: 30000,
-      // The fetch adapter honours the time-out everywhere (also under test), and with
-      // clarifyTimeoutError every time-out is ETIMEDOUT.
-      adapter: 'fetch',
-      transitional: { clarifyTimeoutError: true },
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-    });
+    const dio = createHttpClient();
     interceptorChainOf(dio).add(bearerInterceptor);
     return dio;
   }

@@ -1,18 +1,8 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 import { ServiceException } from './service_exception';
+import { requestFailure } from './testing/request_failures';
 
 class ShopException extends ServiceException {}
-
-function failedAnswer(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  });
-}
 
 describe('ServiceException', () => {
   it('carries the subclass name, and no status, code or kind unless given', () => {
@@ -25,12 +15,12 @@ describe('ServiceException', () => {
   it.each<[string, unknown, [string, { statusCode: number | null; code: string | null; kind: string }]]>([
     [
       'a refusal with the server’s words',
-      failedAnswer(422, { message: 'Saldo kurang', code: 'INSUFFICIENT_BALANCE' }),
+      requestFailure('ERR_BAD_REQUEST', 422, { message: 'Saldo kurang', code: 'INSUFFICIENT_BALANCE' }),
       ['Saldo kurang', { statusCode: 422, code: 'INSUFFICIENT_BALANCE', kind: 'refused' }],
     ],
     [
       'a 5xx without words',
-      failedAnswer(503, '<html>'),
+      requestFailure('ERR_BAD_REQUEST', 503, '<html>'),
       ['Coba lagi', { statusCode: 503, code: null, kind: 'server' }],
     ],
     [

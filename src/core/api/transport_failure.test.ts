@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { CanceledError } from 'axios';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import {
@@ -10,6 +10,7 @@ import {
   serverMessageOf,
   type FailureKind,
 } from './transport_failure';
+import { requestFailure } from './testing/request_failures';
 
 const base = 'http://transport.test';
 const client = axios.create({
@@ -33,12 +34,6 @@ async function failureOf(answer: () => Response | Promise<Response>, signal?: Ab
     },
     (error: unknown) => error,
   );
-}
-
-function axiosFailure(code: string | undefined, status?: number, data?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const response = status === undefined ? undefined : { status, statusText: '', headers: {}, config, data };
-  return new AxiosError('failed', code, config, undefined, response);
 }
 
 describe('failureKind through the fetch adapter', () => {
@@ -85,22 +80,22 @@ describe('failureKind through the fetch adapter', () => {
 describe('failureKind of errors made by hand', () => {
   it.each<[string, unknown, FailureKind, boolean]>([
     // label, error, kind, outcome unknown
-    ['ETIMEDOUT', axiosFailure('ETIMEDOUT'), 'timeout', true],
-    ['ECONNABORTED', axiosFailure('ECONNABORTED'), 'timeout', true],
-    ['ERR_NETWORK', axiosFailure('ERR_NETWORK'), 'connection', true],
-    ['ECONNRESET', axiosFailure('ECONNRESET'), 'connection', true],
-    ['a dropped stream without a code', axiosFailure(undefined), 'connection', true],
-    ['ERR_BAD_RESPONSE without an answer', axiosFailure('ERR_BAD_RESPONSE'), 'unreadable', true],
+    ['ETIMEDOUT', requestFailure('ETIMEDOUT'), 'timeout', true],
+    ['ECONNABORTED', requestFailure('ECONNABORTED'), 'timeout', true],
+    ['ERR_NETWORK', requestFailure('ERR_NETWORK'), 'connection', true],
+    ['ECONNRESET', requestFailure('ECONNRESET'), 'connection', true],
+    ['a dropped stream without a code', requestFailure(undefined), 'connection', true],
+    ['ERR_BAD_RESPONSE without an answer', requestFailure('ERR_BAD_RESPONSE'), 'unreadable', true],
     [
       'a body that failed to parse',
-      Object.assign(axiosFailure('ERR_BAD_RESPONSE'), { cause: new SyntaxError('x') }),
+      Object.assign(requestFailure('ERR_BAD_RESPONSE'), { cause: new SyntaxError('x') }),
       'unreadable',
       true,
     ],
-    ['a 2xx that still failed', axiosFailure('ERR_BAD_RESPONSE', 200, '<html>'), 'unreadable', true],
-    ['a 503', axiosFailure('ERR_BAD_RESPONSE', 503), 'server', true],
-    ['a 404', axiosFailure('ERR_BAD_REQUEST', 404), 'refused', false],
-    ['ERR_CANCELED', axiosFailure('ERR_CANCELED'), 'cancelled', false],
+    ['a 2xx that still failed', requestFailure('ERR_BAD_RESPONSE', 200, '<html>'), 'unreadable', true],
+    ['a 503', requestFailure('ERR_BAD_RESPONSE', 503), 'server', true],
+    ['a 404', requestFailure('ERR_BAD_REQUEST', 404), 'refused', false],
+    ['ERR_CANCELED', requestFailure('ERR_CANCELED'), 'cancelled', false],
     ['a CanceledError', new CanceledError(), 'cancelled', false],
     ['an AbortError', new DOMException('gone', 'AbortError'), 'cancelled', false],
     ['a fault of our own', new TypeError('x is undefined'), 'other', false],
@@ -133,14 +128,14 @@ describe('the body of a failed answer', () => {
     ['a list body', ['a'], null, '', null],
     ['a text body', 'Bad Gateway', null, '', null],
   ])('%s', (_label, body, map, message, code) => {
-    const error = axiosFailure('ERR_BAD_RESPONSE', 502, body);
+    const error = requestFailure('ERR_BAD_RESPONSE', 502, body);
     expect(answerBodyOf(error)).toEqual(map);
     expect(serverMessageOf(error)).toBe(message);
     expect(serverCodeOf(error)).toBe(code);
   });
 
   it('reads the message under the keys given, in their order', () => {
-    const error = axiosFailure('ERR_BAD_REQUEST', 422, { message: 'umum', errors: 'khusus' });
+    const error = requestFailure('ERR_BAD_REQUEST', 422, { message: 'umum', errors: 'khusus' });
     expect(serverMessageOf(error, ['errors', 'message'])).toBe('khusus');
   });
 
