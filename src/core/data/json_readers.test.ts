@@ -11,6 +11,7 @@ import {
   errorText,
   firstPresent,
   firstText,
+  flagOr,
   hasEntries,
   isBlankOrNullWord,
   isJsonMap,
@@ -20,6 +21,7 @@ import {
   roundHalfAwayFromZero,
   textOf,
   textOr,
+  truncatedIntOrNull,
 } from './json_readers';
 
 describe('maps and lists', () => {
@@ -131,6 +133,27 @@ describe('booleans', () => {
   });
 });
 
+describe('flags with a default', () => {
+  it.each<[unknown, boolean, boolean]>([
+    // value, fallback, result
+    [undefined, true, true],
+    [null, false, false],
+    [true, false, true],
+    [2.5, false, true],
+    [0, true, false],
+    ['YES', false, true],
+    [' on ', false, true],
+    [' no ', true, false],
+    ['off', true, false],
+    ['enabled', true, true],
+    ['enabled', false, false],
+    ['', true, true],
+    [{}, true, true],
+  ])('flagOr(%j, %s) is %s', (value, fallback, expected) => {
+    expect(flagOr(value, fallback)).toBe(expected);
+  });
+});
+
 describe('numbers', () => {
   it.each<[unknown, number | undefined]>([
     ['12', 12],
@@ -189,6 +212,18 @@ describe('numbers', () => {
     expect(asFiniteNumber(value)).toBe(finite);
     expect(asNumberOrNull(value)).toBe(orNull);
     expect(asIntOrNull(value)).toBe(intOrNull);
+  });
+
+  it.each<[unknown, number | null]>([
+    [7.9, 7],
+    [-7.9, -7],
+    [-0.5, 0],
+    [' 12 ', 12],
+    ['12.5', null],
+    [Number.NaN, null],
+    [true, null],
+  ])('truncatedIntOrNull(%j) is %s', (value, expected) => {
+    expect(truncatedIntOrNull(value)).toBe(expected);
   });
 
   it.each<[number, number]>([

@@ -116,6 +116,24 @@ export function asBool(value: unknown): boolean {
   return false;
 }
 
+const TRUE_WORDS = ['true', '1', 'yes', 'on'];
+const FALSE_WORDS = ['false', '0', 'no', 'off'];
+
+/**
+ * A flag that keeps a default: booleans, numbers (0 is false, any other true) and the words
+ * true/1/yes/on and false/0/no/off in any case count; anything else, absent included, is the fallback.
+ * Unlike `asBool`, an unknown word does not turn a flag off.
+ */
+export function flagOr(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (!isPresent(value)) return fallback;
+  const word = textOf(value).trim().toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  return fallback;
+}
+
 const INT_LITERAL = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 const FLOAT_LITERAL = /^[+-]?(?:(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|NaN|Infinity)$/;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -192,6 +210,12 @@ export function asIntOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return parseInteger(value);
   return null;
+}
+
+/** `asIntOrNull`, except that any other finite number is cut toward zero (7.9 is 7, −7.9 is −7). */
+export function truncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  return asIntOrNull(value);
 }
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends −2.5 to −2). */

@@ -8,16 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useBuildContext } from '../../../../core/toolkit/navigator';
 import { getPrinterBridge, setPrinterBridge, WebPrinterBridge } from '../../../../platform/bluetooth_printer';
 import { sharePdf } from '../../../../platform/pdf_share';
-import {
-  fixtureReceiptSettings,
-  receiptFixture,
-  type ReceiptKindName,
-} from '../fixtures';
-import {
-  _detectServiceKind,
-  _PrintAttempt,
-  isTransferKind,
-} from '../receipt_kinds';
+import { fixtureReceiptSettings, receiptFixture, type ReceiptKindName } from '../fixtures';
+import { _detectServiceKind, _PrintAttempt, isTransferKind } from '../receipt_kinds';
 import type { ReceiptSettingsMap } from '../receipt_settings';
 import { _buildFinancialPdf, _buildPdf, _safeFilename } from '../receipt_pdf';
 import { _tryThermalPrint } from '../receipt_thermal';
