@@ -10,6 +10,7 @@ import {
   dataOr,
   errorText,
   firstPresent,
+  firstPresentIn,
   firstText,
   flagOr,
   hasEntries,
@@ -113,6 +114,7 @@ describe('texts', () => {
   it('firstPresent keeps falsy values that are present', () => {
     expect(firstPresent(undefined, null, 0, 1)).toBe(0);
     expect(firstPresent(undefined, null)).toBeUndefined();
+    expect(firstPresentIn([{ a: null }, { b: 1 }, { a: false }, { a: 2 }], 'a')).toBe(false);
   });
 });
 

@@ -27,6 +27,11 @@ export function firstPresent(...values: readonly unknown[]): unknown {
   return values.find(isPresent);
 }
 
+/** The value under `key` of the first map that holds one there (neither null nor undefined). */
+export function firstPresentIn(maps: readonly JsonMap[], key: string): unknown {
+  return firstPresent(...maps.map((map) => map[key]));
+}
+
 /**
  * The text form of any value, as the readers compare it: absent gives "", texts stay as they are,
  * numbers and booleans their usual form, lists and maps their JSON form.

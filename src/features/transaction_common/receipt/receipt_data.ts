@@ -1,5 +1,5 @@
 // One receipt record read from any payload: every field from its keys in priority order over 17 maps.
-import { asMap, firstPresent, parseNumberText } from '../../../core/data/json_readers';
+import { asMap, firstPresentIn, parseNumberText } from '../../../core/data/json_readers';
 import { findPlnToken } from '../pln_token';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
@@ -64,10 +64,6 @@ export interface ReceiptDataFields {
 
 function has(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
-}
-
-function firstPresentAt(maps: readonly JsonMap[], key: string): unknown {
-  return firstPresent(...maps.map((map) => map[key]));
 }
 
 /** A text only: a token is never read from a JSON number, whose long digit runs are not exact. */
@@ -208,7 +204,7 @@ export class _ReceiptData {
     const transaction = asMap(root.transaction);
     const receipt = asMap(root.receipt);
     const receiptTransaction = asMap(receipt.transaction);
-    const nested = (key: string, maps: readonly JsonMap[]) => asMap(firstPresentAt(maps, key));
+    const nested = (key: string, maps: readonly JsonMap[]) => asMap(firstPresentIn(maps, key));
     const provider = root.provider === null || root.provider === undefined ? root.operator : root.provider;
     return [
       root,
