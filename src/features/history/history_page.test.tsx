@@ -10,17 +10,15 @@ import { HistoryReceiptService } from '../transaction_common/receipt/history_rec
 import {
   _detailContent,
   _historyExtractToken,
-  _HistoryPageState,
   _historyReceiptPayload,
   _historyTokenFromDetail,
   _isHistoryPlnToken,
-  _statusStyleFor,
   _TransactionDetailSheet,
-  _TransactionItem,
-  _TransactionVisual,
-  HistoryPage,
-  historyMergeKey,
-} from './history_page';
+} from './history_detail_sheet';
+import { HistoryPage } from './history_page';
+import { _statusStyleFor, _TransactionVisual } from './history_page_parts';
+import { _HistoryPageState, historyMergeKey } from './history_page_state';
+import { _TransactionItem } from './history_transaction_item';
 import { createReceiptTestApi } from '../transaction_common/receipt/testing/receipt_test_api';
 
 const api = createReceiptTestApi();
