@@ -1,8 +1,13 @@
 // What a Bluetooth printer's name tells: whether it is a thermal printer, its paper width, and
-// whether its cutter may be used. The receipt engine and the printer settings page read names the
+// whether its cutter may be used; and where the chosen printer is remembered. The receipt engine and the printer settings page read names the
 // same way: fragments matched in the trimmed, upper-cased device name.
 
 export type PaperSize = 'THERMAL_58' | 'THERMAL_80';
+
+// The remembered printer, in the key-value preferences; the settings page and the thermal road
+// read and write the same two keys.
+export const printerMacKey = 'mirtaku_printer_mac';
+export const printerNameKey = 'mirtaku_printer_name';
 
 interface NamedDevice {
   readonly name?: string | null;

@@ -8,6 +8,7 @@ import { MemoryPreferences, setPreferences, type Preferences } from '../../../pl
 import { fixtureReceiptSettings, receiptFixture } from './fixtures';
 import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
+import { printerMacKey, printerNameKey } from './printer_names';
 import { _PrintAttempt } from './receipt_kinds';
 import {
   _buildThermalBytes,
@@ -25,8 +26,6 @@ import {
   _tryThermalPrint,
   _writeThermalBytes,
   EscPosBuilder,
-  printerMacKey,
-  printerNameKey,
   setLogoAssetLoader,
   thermalTextBytes,
 } from './receipt_thermal';

@@ -19,7 +19,13 @@ import {
 import { parseNumberText } from '../../../core/data/json_readers';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
-import { _detectPaperFromPrinter, _disableCutterFor, _looksLikeThermalPrinter } from './printer_names';
+import {
+  _detectPaperFromPrinter,
+  _disableCutterFor,
+  _looksLikeThermalPrinter,
+  printerMacKey,
+  printerNameKey,
+} from './printer_names';
 import { _PrintAttempt, _ReceiptLineKind, _ReceiptPrinterType } from './receipt_kinds';
 import { _receiptLines } from './receipt_lines';
 import { _message } from './receipt_message';
@@ -27,8 +33,6 @@ import { receiptTextForm } from './receipt_readers';
 import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
 
-export const printerMacKey = 'mirtaku_printer_mac';
-export const printerNameKey = 'mirtaku_printer_name';
 
 /** Bytes per bridge write of a receipt, and the pause after each. */
 export const thermalSliceBytes = 1536;
