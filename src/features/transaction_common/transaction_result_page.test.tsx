@@ -11,7 +11,8 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_sto
 import { HistoryReceiptService } from './receipt/history_receipt_service';
 import type { JsonMap } from '../../core/data/json_readers';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
-import { autoPrintDelayMs, TransactionResultPage } from './transaction_result_page';
+import { TransactionResultPage } from './transaction_result_page';
+import { autoPrintDelayMs } from './transaction_result_page_state';
 import { TransactionResultData } from './transaction_result_data';
 
 vi.mock('lottie-react', () => ({
