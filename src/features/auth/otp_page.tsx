@@ -194,11 +194,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
         this._showMessage('Terjadi kesalahan saat memverifikasi OTP.');
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._verifying = false;
-        });
-      }
+      this.setState(() => {
+        this._verifying = false;
+      });
     }
   };
 
@@ -239,11 +237,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
         this._showMessage('Gagal mengirim ulang OTP.');
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._resending = false;
-        });
-      }
+      this.setState(() => {
+        this._resending = false;
+      });
     }
   };
 
@@ -286,11 +282,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
         this._showMessage(waFailedMessage);
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._resending = false;
-        });
-      }
+      this.setState(() => {
+        this._resending = false;
+      });
     }
   };
 }

@@ -139,7 +139,7 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
     } catch {
       // Without the list the agent can still register without a korwil.
     } finally {
-      if (this.mounted) this.setState(() => (this._loadingKorwil = false));
+      this.setState(() => (this._loadingKorwil = false));
     }
   }
 
@@ -249,7 +249,7 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
         this._showMessage(genericAuthFailureMessage);
       }
     } finally {
-      if (this.mounted) this.setState(() => (this._submitting = false));
+      this.setState(() => (this._submitting = false));
     }
   }
 

@@ -254,11 +254,9 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     try {
       await HistoryReceiptService.printDirect(this.context, this._receiptPayload());
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._printing = false;
-        });
-      }
+      this.setState(() => {
+        this._printing = false;
+      });
     }
   }
 
@@ -270,11 +268,9 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     try {
       await HistoryReceiptService.savePdf(this.context, this._receiptPayload());
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._savingPdf = false;
-        });
-      }
+      this.setState(() => {
+        this._savingPdf = false;
+      });
     }
   }
 

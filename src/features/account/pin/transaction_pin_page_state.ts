@@ -88,24 +88,18 @@ export class _TransactionPinPageState extends PageState<Widget> {
     });
     try {
       const status = await this._service.getPinStatus();
-      if (this.mounted) {
-        this.setState(() => {
-          this._status = status;
-        });
-      }
+      this.setState(() => {
+        this._status = status;
+      });
     } catch (error) {
-      if (this.mounted) {
-        this.setState(() => {
-          this._error =
-            error instanceof SecurityApiException ? error.message : 'Gagal mengambil status PIN transaksi.';
-        });
-      }
+      this.setState(() => {
+        this._error =
+          error instanceof SecurityApiException ? error.message : 'Gagal mengambil status PIN transaksi.';
+      });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
+      this.setState(() => {
+        this._loading = false;
+      });
     }
   };
 
@@ -157,11 +151,9 @@ export class _TransactionPinPageState extends PageState<Widget> {
         true,
       );
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._saving = false;
-        });
-      }
+      this.setState(() => {
+        this._saving = false;
+      });
     }
   };
 
@@ -200,11 +192,9 @@ export class _TransactionPinPageState extends PageState<Widget> {
         true,
       );
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._modeUpdating = false;
-        });
-      }
+      this.setState(() => {
+        this._modeUpdating = false;
+      });
     }
   };
 

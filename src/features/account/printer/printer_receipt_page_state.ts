@@ -134,11 +134,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
           error instanceof BusinessApiException ? error.message : 'Gagal mengambil pengaturan printer.';
       });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
+      this.setState(() => {
+        this._loading = false;
+      });
     }
   };
 
@@ -163,11 +161,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
         { error: true },
       );
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._saving = false;
-        });
-      }
+      this.setState(() => {
+        this._saving = false;
+      });
     }
   };
 
@@ -296,11 +292,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
     } catch (error) {
       this._snack(`Gagal mendeteksi printer: ${errorText(error)}`, { error: true });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._detecting = false;
-        });
-      }
+      this.setState(() => {
+        this._detecting = false;
+      });
     }
   };
 
@@ -381,11 +375,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
     } catch (error) {
       this._snack(`Gagal menghubungkan printer: ${errorText(error)}`, { error: true });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._connecting = false;
-        });
-      }
+      this.setState(() => {
+        this._connecting = false;
+      });
     }
   };
 
@@ -422,11 +414,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
     } catch (error) {
       this._snack(`Test print gagal: ${errorText(error)}`, { error: true });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._printing = false;
-        });
-      }
+      this.setState(() => {
+        this._printing = false;
+      });
     }
   };
 

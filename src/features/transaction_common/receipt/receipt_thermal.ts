@@ -33,7 +33,6 @@ import { receiptTextForm } from './receipt_readers';
 import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
 
-
 /** Bytes per bridge write of a receipt, and the pause after each. */
 export const thermalSliceBytes = 1536;
 export const thermalSlicePauseMs = 35;
