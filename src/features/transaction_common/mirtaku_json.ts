@@ -1,7 +1,7 @@
 // The service pages' names for the shared lenient readers, and the helpers that turn the server's
 // image references into URLs.
 import { apiBaseUrl } from '../../core/config';
-import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, hasEntries, textOf, type JsonMap } from '../../core/data/json_readers';
 
 export { asMap, asMapList, asNumber, type JsonMap } from '../../core/data/json_readers';
 
@@ -42,7 +42,7 @@ export function imageFromEntity(
   }
   for (const key of NESTED_IMAGE_OWNERS) {
     const nested = asMap(entity[key]);
-    if (Object.keys(nested).length === 0) continue;
+    if (!hasEntries(nested)) continue;
     const url = imageFromEntity(nested, baseUrl);
     if (url !== undefined) return url;
   }
