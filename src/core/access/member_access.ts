@@ -1,6 +1,6 @@
 import { ApiClient, type HttpClient } from '../api/api_client';
 import { answerBodyOf } from '../api/transport_failure';
-import { asMap, dataOr, firstPresentIn, type JsonMap } from '../data/json_readers';
+import { asMap, dataOr, firstPresentIn, type JsonMap, textOr } from '../data/json_readers';
 import { ChangeNotifier } from '../toolkit/notifier';
 
 const checkFailedMessage = 'Tidak dapat memeriksa status aktivasi akun.';
@@ -93,9 +93,7 @@ function failedState(message: string, checkedAt: Date): MemberAccessState {
 }
 
 function messageOf(body: JsonMap | null): string {
-  const raw = body?.message;
-  const text = raw === undefined || raw === null ? '' : String(raw).trim();
-  return text !== '' ? text : checkFailedMessage;
+  return textOr(body?.message, checkFailedMessage);
 }
 
 /** The process-wide member access state, from `/me`. */

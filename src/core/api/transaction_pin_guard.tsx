@@ -1,9 +1,4 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, readExtra } from './api_client';
 import type { ApiInterceptor } from './interceptors';
 import { isTransactionPinDemand } from './transaction_pin_codes';

@@ -14,7 +14,7 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import { actionGreen, brandTeal, errorRed } from '../../app/theme';
 import { ApiClient, type HttpRequestOptions } from '../../core/api/api_client';
 import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
-import { asIntOrNull, isJsonMap, type JsonMap } from '../../core/data/json_readers';
+import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -276,7 +276,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
             this._resendLeft = retryAfter;
           });
         }
-        const message = body.message === undefined || body.message === null ? '' : String(body.message);
+        const message = textOf(body.message);
         this._showMessage(message === '' ? waFailedMessage : message);
       } else {
         this._showMessage(waFailedMessage);

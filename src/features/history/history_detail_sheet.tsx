@@ -15,7 +15,14 @@ import { useBuildContext, useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { asFiniteNumber, asMap, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
+import {
+  asFiniteNumber,
+  asMap,
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  textOf,
+} from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
 import { findPlnToken } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
@@ -108,11 +115,9 @@ export function _historySellingPrice(item: _TransactionItem, detail: Readonly<Js
 
 /** The detail's note: the first of its note keys that is there; blank means none. */
 export function _historyNote(detail: Readonly<JsonMap>): string {
-  for (const key of ['description', 'message', 'note', 'response_message']) {
-    const value = detail[key];
-    if (value !== undefined && value !== null) return textOf(value).trim();
-  }
-  return '';
+  return textOf(
+    firstPresent(detail.description, detail.message, detail.note, detail.response_message),
+  ).trim();
 }
 
 export interface DetailRowData {

@@ -4,7 +4,14 @@ import { ApiClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../auth/text_editing';
-import { asMap, isJsonMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import {
+  asMap,
+  firstPresent,
+  isJsonMap,
+  isPresent,
+  type JsonMap,
+  textOf,
+} from '../../core/data/json_readers';
 import { _TransactionDetailSheet } from './history_detail_sheet';
 import { _TransactionItem, type HistorySource, sortHistoryItems } from './history_transaction_item';
 // ---------------------------------------------------------------------------------------------------
@@ -151,11 +158,7 @@ const detailSheetOptions = {
 
 /** The list inside a list answer: the first of data, transactions, items, results that is there. */
 function listIn(map: JsonMap): unknown {
-  for (const key of ['data', 'transactions', 'items', 'results']) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return [];
+  return firstPresent(map.data, map.transactions, map.items, map.results) ?? [];
 }
 
 /** The reference in upper case; without one, source, id, name and time together. */

@@ -6,7 +6,14 @@ import {
   isRequestFailure,
   transportFailureMessages,
 } from '../../../core/api/transport_failure';
-import { asIntOrNull, asMap, isJsonMap, textOf, type JsonMap } from '../../../core/data/json_readers';
+import {
+  asIntOrNull,
+  asMap,
+  isJsonMap,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../../core/data/json_readers';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
 import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
@@ -57,7 +64,7 @@ export function _message(map: JsonMap): string {
 }
 
 function _refusal(map: JsonMap, withRetryAfter: boolean): AuthException {
-  const code = map.code === undefined || map.code === null ? null : textOf(map.code);
+  const code = isPresent(map.code) ? textOf(map.code) : null;
   return new AuthException(_message(map), code, withRetryAfter ? asIntOrNull(map.retry_after) : null);
 }
 
@@ -69,7 +76,7 @@ export function _translate(error: unknown): unknown {
     const message = textOf(map.message);
     return new AuthException(
       message === '' ? 'Permintaan tidak dapat diproses.' : message,
-      map.code === undefined || map.code === null ? null : textOf(map.code),
+      isPresent(map.code) ? textOf(map.code) : null,
       asIntOrNull(map.retry_after),
     );
   }
