@@ -29,6 +29,7 @@ import { HistoryReceiptPayload } from '../transaction_common/receipt/history_rec
 import { _firstString } from '../transaction_common/receipt/receipt_readers';
 import { brandGreen, greyText, headingColor, mirtaColors } from './history_page_parts';
 import { _TransactionItem } from './history_transaction_item';
+
 // ---------------------------------------------------------------------------------------------------
 // Detail sheet helpers
 

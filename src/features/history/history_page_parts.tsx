@@ -30,6 +30,7 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
+
 // The service kit's colours, kept here so the history tab loads without the kit's components.
 export const mirtaColors = {
   brandGreen: '#009A74',

@@ -14,6 +14,7 @@ import {
 } from '../../core/data/json_readers';
 import { _TransactionDetailSheet } from './history_detail_sheet';
 import { _TransactionItem, type HistorySource, sortHistoryItems } from './history_transaction_item';
+
 // ---------------------------------------------------------------------------------------------------
 // Page state
 

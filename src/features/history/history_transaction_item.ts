@@ -7,6 +7,7 @@ import {
   parseReceiptIsoDate,
   receiptTextForm,
 } from '../transaction_common/receipt/receipt_readers';
+
 export type HistorySource = 'reports' | 'financial_services';
 // ---------------------------------------------------------------------------------------------------
 // Small formats

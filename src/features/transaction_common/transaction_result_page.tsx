@@ -17,6 +17,7 @@ import {
   resultTexts,
   type TransactionResultPageProps,
 } from './transaction_result_page_state';
+
 // ---------------------------------------------------------------------------------------------------
 // View
 

@@ -7,6 +7,7 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { mirtaColors } from './mirtaku_service_ui';
 import { type ResultRow, resultTexts, type StatusLook } from './transaction_result_page_state';
+
 export const _ResultRowView = function ResultRowView({ row }: { row: ResultRow }) {
   const value = row.value.trim() === '' ? '-' : row.value;
   return (

@@ -9,6 +9,7 @@ import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { _body } from './transaction_pin_page_parts';
 import { _TransactionPinPageState, type Widget } from './transaction_pin_page_state';
+
 export function TransactionPinPage() {
   const state = usePageState((w: Widget) => new _TransactionPinPageState(w), {});
   const route = useMaybeRoute();

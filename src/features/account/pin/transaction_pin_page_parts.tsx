@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';
 import { digitsOnly, FocusNode, TextEditingController } from '../../auth/text_editing';
 import { type PinSecurityStatus } from '../data/security_service';
 import { _TransactionPinPageState, SIX_DIGITS } from './transaction_pin_page_state';
+
 const cardSx = {
   bgcolor: '#FFFFFF',
   borderRadius: '20px',

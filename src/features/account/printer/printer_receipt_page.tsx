@@ -9,6 +9,7 @@ import { usePageState } from '../../../core/toolkit/page_state';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { _body } from './printer_receipt_page_parts';
 import { _PrinterReceiptPageState, type Widget } from './printer_receipt_page_state';
+
 /** The printer and receipt settings of the agent; opened from the account hub. */
 export function PrinterReceiptPage() {
   const state = usePageState((w: Widget) => new _PrinterReceiptPageState(w), {});

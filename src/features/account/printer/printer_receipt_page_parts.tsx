@@ -35,6 +35,7 @@ import {
   shownText,
   SNACK_ERROR,
 } from './printer_receipt_page_state';
+
 // ---- view ----
 
 export const green = mirtaColors.brandGreen;

@@ -12,6 +12,7 @@ import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import type { SettingsPreviewOptions } from '../../transaction_common/receipt/history_receipt_service';
 import { green, greyText } from './printer_receipt_page_parts';
 import { errorText, SNACK_ERROR } from './printer_receipt_page_state';
+
 // ---- preview sheet ----
 
 type PreviewState =
