@@ -22,45 +22,9 @@ const forbid = {
   },
 };
 
-// TEMP until merge: files other branches are moving onto the shared modules.
-const pendingImportZones = [
-  'src/core/api/global_transaction_pin_sheet.tsx',
-  'src/features/auth/data/auth_service.ts',
-  'src/features/auth/data/auth_service.test.ts',
-  'src/features/auth/data/pin_recovery_service.ts',
-  'src/features/auth/data/pin_recovery_service.test.ts',
-  'src/features/auth/otp_page.tsx',
-  'src/features/auth/register_page.tsx',
-  'src/features/history/history_page.tsx',
-  'src/features/history/history_page.test.tsx',
-  'src/features/history/receipt_fake_api.test.ts',
-  'src/features/home/home_page.tsx',
-  'src/features/home/home_quick_flows.test.tsx',
-  'src/features/home/home_quick_transactions.tsx',
-  'src/features/home/home_quick_transactions.test.ts',
-];
-// TEMP until merge
-const pendingReaderCopies = [
-  'src/core/access/member_access.ts',
-  'src/features/account/data/business_settings_service.ts',
-  'src/features/account/data/security_service.ts',
-  'src/features/auth/data/auth_service.ts',
-  'src/features/auth/data/pin_recovery_service.ts',
-  'src/features/auth/register_page.tsx',
-  'src/features/history/history_page.tsx',
-  'src/features/home/home_formats.ts',
-  'src/features/home/home_quick_transactions.tsx',
-  'src/features/transaction_common/mirtaku_json.ts',
-  'src/features/transaction_common/receipt/receipt_formats.ts',
-  'src/features/transaction_common/receipt/receipt_readers.ts',
-  'src/features/transaction_common/receipt/receipt_settings.ts',
-  'src/features/transaction_common/transaction_result_page.tsx',
-];
-
 function zone(files, patterns) {
   return {
     files,
-    ignores: pendingImportZones,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   };
 }
@@ -117,7 +81,7 @@ export default tseslint.config(
   zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/data/**', 'src/core/format/**', ...pendingReaderCopies],
+    ignores: ['src/core/data/**', 'src/core/format/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import { decodePng } from '../scripts/png_decode';
-import { escPosListing } from '../src/features/history/testing/escpos_listing';
-import { plnPrepaid58ListingAfterHeader } from '../src/features/history/testing/pln_prepaid_listing';
+import { escPosListing } from '../src/features/transaction_common/receipt/testing/escpos_listing';
+import { plnPrepaid58ListingAfterHeader } from '../src/features/transaction_common/receipt/testing/pln_prepaid_listing';
 import { rasterRows, resizeAverage, thresholdOverWhite } from '../src/platform/image_mono';
 import { test, expect, fakeApi } from './support';
 

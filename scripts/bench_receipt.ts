@@ -3,14 +3,14 @@
 // Run: npx tsx scripts/bench_receipt.ts [runs]
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { _buildPdf } from '../src/features/history/receipt_pdf';
+import { _buildPdf } from '../src/features/transaction_common/receipt/receipt_pdf';
 import {
   _buildThermalBytes,
   _loadThermalLogo,
   _thermalProfile,
   EscPosBuilder,
   setLogoAssetLoader,
-} from '../src/features/history/receipt_thermal';
+} from '../src/features/transaction_common/receipt/receipt_thermal';
 import { setImageDecoder } from '../src/platform/image_mono';
 import { fixtureReceiptSettings, receiptFixture } from '../src/features/transaction_common/receipt/fixtures';
 import { _ReceiptData } from '../src/features/transaction_common/receipt/receipt_data';

@@ -48,8 +48,8 @@ export const e2eHarnessRoutes: Readonly<Record<string, HarnessRoute>> = {
     void appNavigator().push(<LazyPages.TransactionResultPage data={data} />, { name: 'e2e-result' });
   },
   '#/e2e/receipt-output': () => {
-    void import('../features/history/testing/receipt_output_harness').then(({ default: Harness }) =>
-      appNavigator().push(<Harness />, { name: 'e2e-receipt-output' }),
+    void import('../features/transaction_common/receipt/testing/receipt_output_harness').then(
+      ({ default: Harness }) => appNavigator().push(<Harness />, { name: 'e2e-receipt-output' }),
     );
   },
 };

@@ -49,4 +49,3 @@ export const upstreamSupplierNames: readonly string[] = (
   .split(',')
   .map((name) => name.trim())
   .filter((name) => name !== '');
-

@@ -1,5 +1,6 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-import { ApiClient, envelopeOf } from '../api/api_client';
+import { ApiClient, type HttpClient } from '../api/api_client';
+import { answerBodyOf } from '../api/transport_failure';
+import { asMap, dataOr, firstPresentIn, type JsonMap, textOr } from '../data/json_readers';
 import { ChangeNotifier } from '../toolkit/notifier';
 
 const checkFailedMessage = 'Tidak dapat memeriksa status aktivasi akun.';
@@ -48,20 +49,6 @@ export class MemberAccessState implements Readonly<MemberAccessFields> {
   }
 }
 
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function firstPresent(maps: readonly JsonMap[], key: string): unknown {
-  for (const map of maps) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 const requiredWords = new Set(['1', 'true', 'yes', 'y', 'required']);
 
 function readFlag(value: unknown): boolean {
@@ -72,14 +59,13 @@ function readFlag(value: unknown): boolean {
 
 function readAccess(body: unknown, checkedAt: Date): MemberAccessState {
   const root = asMap(body);
-  const dataMap = asMap(root.data);
-  const data = Object.keys(dataMap).length > 0 ? dataMap : root;
+  const data = dataOr(root);
   const user = asMap(data.user);
   const agent = asMap(user.agent);
   const maps = [root, data, user, agent];
 
-  const rawFlag = firstPresent(maps, 'requires_first_deposit');
-  const rawStage = firstPresent(maps, 'account_stage') ?? 'member';
+  const rawFlag = firstPresentIn(maps, 'requires_first_deposit');
+  const rawStage = firstPresentIn(maps, 'account_stage') ?? 'member';
   let stage = String(rawStage).trim().toLowerCase();
   const requiresFirstDeposit = rawFlag === undefined ? stage === 'guest' : readFlag(rawFlag);
   // Only after the flag: an empty stage must never read as "guest".
@@ -107,9 +93,7 @@ function failedState(message: string, checkedAt: Date): MemberAccessState {
 }
 
 function messageOf(body: JsonMap | null): string {
-  const raw = body?.message;
-  const text = raw === undefined || raw === null ? '' : String(raw).trim();
-  return text !== '' ? text : checkFailedMessage;
+  return textOr(body?.message, checkFailedMessage);
 }
 
 /** The process-wide member access state, from `/me`. */
@@ -128,7 +112,7 @@ export class MemberAccessController extends ChangeNotifier {
     return (MemberAccessController._instance ??= new MemberAccessController());
   }
 
-  get dio(): AxiosInstance {
+  get dio(): HttpClient {
     return ApiClient.dio;
   }
 
@@ -168,7 +152,7 @@ export class MemberAccessController extends ChangeNotifier {
       if (root.success === false) return failedState(messageOf(root), new Date());
       return readAccess(response.data, new Date());
     } catch (error) {
-      const body = isAxiosError(error) ? envelopeOf(error) : null;
+      const body = answerBodyOf(error);
       return failedState(messageOf(body), new Date());
     }
   }

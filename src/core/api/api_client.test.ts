@@ -1,7 +1,8 @@
 import { AxiosError, type AxiosRequestConfig } from 'axios';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { ApiClient, envelopeOf, extraFlag, extraInt } from './api_client';
+import { ApiClient, extraFlag, extraInt } from './api_client';
+import { answerBodyOf } from './transport_failure';
 import { apiBaseUrl } from '../config';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 
@@ -124,7 +125,7 @@ describe('shared client', () => {
   });
 });
 
-describe('envelopeOf', () => {
+describe('answerBodyOf', () => {
   async function failureWith(body: unknown, status = 422): Promise<unknown> {
     server.use(
       http.get(`${apiBaseUrl}/fail`, () =>
@@ -137,7 +138,7 @@ describe('envelopeOf', () => {
   }
 
   it('gives the decoded map of a failed answer', async () => {
-    expect(envelopeOf(await failureWith({ success: false, code: 'PIN_REQUIRED' }))).toEqual({
+    expect(answerBodyOf(await failureWith({ success: false, code: 'PIN_REQUIRED' }))).toEqual({
       success: false,
       code: 'PIN_REQUIRED',
     });
@@ -147,10 +148,10 @@ describe('envelopeOf', () => {
     ['a list body', ['a']],
     ['a text body', 'Bad Gateway'],
   ])('gives null for %s', async (_label, body) => {
-    expect(envelopeOf(await failureWith(body, 502))).toBeNull();
+    expect(answerBodyOf(await failureWith(body, 502))).toBeNull();
   });
 
   it('gives null for a failure that is not the client’s', () => {
-    expect(envelopeOf(new Error('x'))).toBeNull();
+    expect(answerBodyOf(new Error('x'))).toBeNull();
   });
 });

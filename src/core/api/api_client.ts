@@ -1,9 +1,4 @@
-import axios, {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
 import { interceptorChainOf, type ApiInterceptor } from './interceptors';
@@ -64,13 +59,11 @@ export function extraInt(config: AxiosRequestConfig | undefined, name: ExtraName
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-/** The decoded body of a failed request's answer when it is a JSON map; otherwise null. */
-export function envelopeOf(error: unknown): Record<string, unknown> | null {
-  if (!isAxiosError(error)) return null;
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  return body as Record<string, unknown>;
-}
+/** The shared client's type, for services that take a client without naming the HTTP library. */
+export type HttpClient = AxiosInstance;
+
+/** Options of one request of the shared client. */
+export type HttpRequestOptions = AxiosRequestConfig;
 
 /**
  * Adds `Authorization: Bearer <token>` from the stored login token, unless the request says
@@ -98,6 +91,25 @@ export const bearerInterceptor: ApiInterceptor = {
   },
 };
 
+/**
+ * A client with the shared client's settings and none of its interceptors; the shared one is made
+ * by it, and tests make short-limited ones.
+ */
+export function createHttpClient({ timeout = 30000 }: { timeout?: number } = {}): HttpClient {
+  return axios.create({
+    baseURL: apiBaseUrl,
+    // axios has one time-out for the whole exchange; separate 25 s connect and send limits
+    // cannot be set, so the 30 s receive limit bounds all of it.
+    timeout,
+    // The fetch adapter honours the time-out everywhere (also under test), and with
+    // clarifyTimeoutError every time-out is ETIMEDOUT.
+    adapter: 'fetch',
+    transitional: { clarifyTimeoutError: true },
+    headers: { Accept: 'application/json' },
+    responseType: 'json',
+  });
+}
+
 export class ApiClient {
   private static _dio: AxiosInstance | undefined;
 
@@ -121,18 +133,7 @@ export class ApiClient {
   }
 
   private static _createDio(): AxiosInstance {
-    const dio = axios.create({
-      baseURL: apiBaseUrl,
-      // axios has one time-out for the whole exchange; separate 25 s connect and send limits
-      // cannot be set, so the 30 s receive limit bounds all of it.
-      timeout: 30000,
-      // The fetch adapter honours the time-out everywhere (also under test), and with
-      // clarifyTimeoutError every time-out is ETIMEDOUT.
-      adapter: 'fetch',
-      transitional: { clarifyTimeoutError: true },
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-    });
+    const dio = createHttpClient();
     interceptorChainOf(dio).add(bearerInterceptor);
     return dio;
   }

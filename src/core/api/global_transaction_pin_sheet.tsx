@@ -9,7 +9,7 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useMaybeRoute } from '../toolkit/navigator';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../toolkit/colors';
 
 const pinPattern = /^\d{6}$/;
 

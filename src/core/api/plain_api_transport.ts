@@ -1,5 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
+import { ServiceException } from './service_exception';
+import { transportFailureMessages } from './transport_failure';
 
 // A second way to the service API beside ApiClient.dio: plain fetch, no interceptors, so neither the
 // payment overlay nor the transaction-PIN guard sees these requests. Services that use it read the
@@ -15,17 +17,17 @@ const METHODS: readonly PlainHttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DEL
  */
 export const PLAIN_API_TIMEOUT_MS = 30_000;
 
-export const PLAIN_API_TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama. Silakan coba lagi.';
+export const PLAIN_API_TIMEOUT_MESSAGE = transportFailureMessages.timeout;
 
 export const MIRTAKU_CLIENT_HEADER = 'X-Mirtaku-Client';
 export const MIRTAKU_CLIENT_VALUE = 'mobile';
 
 /** The exchange did not finish before the deadline; `message` is ready to show. */
-export class PlainApiTimeoutError extends Error {
+export class PlainApiTimeoutError extends ServiceException {
   readonly timeoutMs: number;
 
   constructor(timeoutMs: number) {
-    super(PLAIN_API_TIMEOUT_MESSAGE);
+    super(PLAIN_API_TIMEOUT_MESSAGE, { kind: 'timeout' });
     this.name = 'PlainApiTimeoutError';
     this.timeoutMs = timeoutMs;
   }

@@ -1,3 +1,5 @@
+import { isJsonMap, isPresent, textOf } from '../data/json_readers';
+
 /** Envelope codes by which the server asks for the transaction PIN (or rejects the one sent). */
 export const transactionPinErrorCodes: readonly string[] = [
   'TRANSACTION_PIN_REQUIRED',
@@ -8,8 +10,6 @@ export const transactionPinErrorCodes: readonly string[] = [
 
 /** True when the answer body is a map whose `code`, trimmed and upper-cased, is a PIN code. */
 export function isTransactionPinDemand(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
-  const code: unknown = (body as Record<string, unknown>).code;
-  if (code === null || code === undefined) return false;
-  return transactionPinErrorCodes.includes(String(code).trim().toUpperCase());
+  if (!isJsonMap(body) || !isPresent(body.code)) return false;
+  return transactionPinErrorCodes.includes(textOf(body.code).trim().toUpperCase());
 }

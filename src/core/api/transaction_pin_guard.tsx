@@ -1,20 +1,15 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, readExtra } from './api_client';
 import type { ApiInterceptor } from './interceptors';
 import { isTransactionPinDemand } from './transaction_pin_codes';
+import { answerBodyOf, isRequestFailure } from './transport_failure';
 import { GlobalNavigatorKey } from '../toolkit/navigator';
 import { MirtakuTransactionLoading } from '../ui/transaction_loading';
 
 const maxPrompts = 5;
 
 function _isPinRequired(error: unknown): boolean {
-  return isAxiosError(error) && isTransactionPinDemand(error.response?.data);
+  return isTransactionPinDemand(answerBodyOf(error));
 }
 
 function attemptOf(config: InternalAxiosRequestConfig | undefined): number {
@@ -74,7 +69,7 @@ export class TransactionPinGuard {
       try {
         return await ApiClient.dio.request(retry);
       } catch (resendError) {
-        if (isAxiosError(resendError)) throw resendError;
+        if (isRequestFailure(resendError)) throw resendError;
         const wrapped = new AxiosError(
           'Gagal mengulangi transaksi setelah PIN dimasukkan.',
           undefined,

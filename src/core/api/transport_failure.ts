@@ -32,6 +32,11 @@ function isBodyParseFailure(error: unknown): boolean {
   return error.cause !== undefined && isBodyParseFailure(error.cause);
 }
 
+/** True when the HTTP client failed the exchange (with or without an answer); false for our own faults. */
+export function isRequestFailure(error: unknown): boolean {
+  return isAxiosError(error);
+}
+
 export function failureKind(error: unknown): FailureKind {
   if (isCancel(error)) return 'cancelled';
   if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';

@@ -27,6 +27,11 @@ export function firstPresent(...values: readonly unknown[]): unknown {
   return values.find(isPresent);
 }
 
+/** The value under `key` of the first map that holds one there (neither null nor undefined). */
+export function firstPresentIn(maps: readonly JsonMap[], key: string): unknown {
+  return firstPresent(...maps.map((map) => map[key]));
+}
+
 /**
  * The text form of any value, as the readers compare it: absent gives "", texts stay as they are,
  * numbers and booleans their usual form, lists and maps their JSON form.
@@ -52,6 +57,12 @@ export function textOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
+/** A blank text, or the word "null" (any case) that some servers write for nothing. */
+export function isBlankOrNullWord(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed.toLowerCase() === 'null';
+}
+
 /** The first value whose trimmed text is not blank, as that text; the fallback when none is. */
 export function firstText(values: readonly unknown[], fallback = ''): string {
   for (const value of values) {
@@ -72,10 +83,15 @@ export function asMap(value: unknown): JsonMap {
   return {};
 }
 
+/** True for a map with at least one key. */
+export function hasEntries(map: Readonly<JsonMap>): boolean {
+  return Object.keys(map).length > 0;
+}
+
 /** The map under `key` when it is a non-empty JSON object; else the map itself ("data" envelopes). */
 export function dataOr(map: JsonMap, key = 'data'): JsonMap {
   const inner = map[key];
-  return isPlainObject(inner) && Object.keys(inner).length > 0 ? inner : map;
+  return isPlainObject(inner) && hasEntries(inner) ? inner : map;
 }
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
@@ -92,7 +108,7 @@ export function asMapList(value: unknown): readonly JsonMap[] {
   const result: JsonMap[] = [];
   for (const element of value) {
     const map = asMap(element);
-    if (Object.keys(map).length > 0) result.push(map);
+    if (hasEntries(map)) result.push(map);
   }
   return result;
 }
@@ -103,6 +119,24 @@ export function asBool(value: unknown): boolean {
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.trim().toLowerCase());
   return false;
+}
+
+const TRUE_WORDS = ['true', '1', 'yes', 'on'];
+const FALSE_WORDS = ['false', '0', 'no', 'off'];
+
+/**
+ * A flag that keeps a default: booleans, numbers (0 is false, any other true) and the words
+ * true/1/yes/on and false/0/no/off in any case count; anything else, absent included, is the fallback.
+ * Unlike `asBool`, an unknown word does not turn a flag off.
+ */
+export function flagOr(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (!isPresent(value)) return fallback;
+  const word = textOf(value).trim().toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  return fallback;
 }
 
 const INT_LITERAL = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
@@ -181,6 +215,12 @@ export function asIntOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return parseInteger(value);
   return null;
+}
+
+/** `asIntOrNull`, except that any other finite number is cut toward zero (7.9 is 7, −7.9 is −7). */
+export function truncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  return asIntOrNull(value);
 }
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends −2.5 to −2). */

@@ -1,3 +1,4 @@
+import { isPresent, textOf } from '../data/json_readers';
 import {
   DeviceKeyPlatformError,
   DeviceKeyUnavailableError,
@@ -17,10 +18,6 @@ export interface TrustedDeviceIdentity {
   readonly deviceId: string;
   readonly publicKeyPem: string;
   readonly deviceLabel: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 type Operation = 'identity' | 'sign';
@@ -57,10 +54,10 @@ export class TrustedDeviceKeyService {
       throw new DeviceKeyStateError('Identitas perangkat tidak tersedia.');
     }
     const map = answer as Record<string, unknown>;
-    const deviceId = text(map.device_id);
-    const publicKeyPem = text(map.public_key_pem);
+    const deviceId = textOf(map.device_id);
+    const publicKeyPem = textOf(map.public_key_pem);
     const label = map.device_label;
-    const deviceLabel = label === undefined || label === null ? 'Perangkat Android' : String(label);
+    const deviceLabel = isPresent(label) ? textOf(label) : 'Perangkat Android';
     if (deviceId === '' || publicKeyPem === '') {
       throw new DeviceKeyStateError('Identitas perangkat tidak lengkap.');
     }
@@ -70,7 +67,7 @@ export class TrustedDeviceKeyService {
   async sign(message: string): Promise<string> {
     if (message === '') throw new DeviceKeyStateError('Pesan keamanan perangkat tidak tersedia.');
     const answer = await this.invoke('sign', 'sign', { message });
-    const signature = answer === undefined || answer === null ? '' : String(answer);
+    const signature = textOf(answer);
     if (signature === '') throw new DeviceKeyStateError('Tanda tangan perangkat tidak tersedia.');
     return signature;
   }

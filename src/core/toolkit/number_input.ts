@@ -10,8 +10,7 @@ export interface NumberInputRule {
 }
 
 export type NumberInputResult =
-  | { readonly accepted: true; readonly text: string }
-  | { readonly accepted: false; readonly text: string };
+  { readonly accepted: true; readonly text: string } | { readonly accepted: false; readonly text: string };
 
 /** The digits of a typed or pasted text (blanks, "-", "." and other signs dropped). */
 export function numberInputDigits(text: string, { phone = false }: { phone?: boolean } = {}): string {

@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { ApiClient, envelopeOf, extraFlag, extraInt, writeExtra } from '../api/api_client';
+import { ApiClient, extraFlag, extraInt, writeExtra } from '../api/api_client';
+import { answerBodyOf } from '../api/transport_failure';
 import { isTransactionPinDemand } from '../api/transaction_pin_codes';
 import { ValueNotifier } from '../toolkit/notifier';
 
@@ -258,7 +259,7 @@ export class MirtakuTransactionLoading {
     const config = isAxiosError(error) ? error.config : undefined;
     // Any PIN demand, whether or not this request showed the overlay: the PIN sheet opens
     // next, and the overlay lies above it and would take its touches.
-    const atOnce = isTransactionPinDemand(envelopeOf(error));
+    const atOnce = isTransactionPinDemand(answerBodyOf(error));
     MirtakuTransactionLoading._finishRequest(config, atOnce);
   }
 

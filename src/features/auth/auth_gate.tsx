@@ -42,12 +42,11 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   }
 
   readonly _restoreSession = async (): Promise<void> => {
-    if (this.mounted) {
-      this.setState(() => {
-        this._loading = true;
-        this._error = null;
-      });
-    }
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+
     try {
       const result = await this._authService.restoreSession();
       if (!this.mounted) return;

@@ -154,7 +154,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
   }
 
   private _setBusy(busy: boolean): void {
-    if (this.mounted) this.setState(() => (this._busy = busy));
+    this.setState(() => (this._busy = busy));
   }
 
   readonly _requestOtp = async (): Promise<void> => {

@@ -118,11 +118,9 @@ export class _LoginPageState extends PageState<Record<string, never>> {
         this._showMessage(genericAuthFailureMessage);
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
+      this.setState(() => {
+        this._loading = false;
+      });
     }
   };
 

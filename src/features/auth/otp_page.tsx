@@ -11,9 +11,10 @@ import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { actionGreen, brandTeal, errorRed } from '../../app/theme';
-import { ApiClient } from '../../core/api/api_client';
+import { ApiClient, type HttpRequestOptions } from '../../core/api/api_client';
+import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
+import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -44,14 +45,11 @@ export function formatOtpExpiry(seconds: number): string {
 
 /** An integer from the value's text form (a number or a numeric text), else the fallback. */
 function intFromText(value: unknown, fallback: number): number {
-  const text = value === undefined || value === null ? '' : String(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  return asIntOrNull(value) ?? fallback;
 }
 
-function jsonObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+function jsonObject(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
 }
 
 export class _OtpPageState extends PageState<OtpPageProps> {
@@ -81,7 +79,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
     this._policyTimer = this.setPeriodic(() => void this._checkWaPolicy(), 30_000);
   }
 
-  private get _options(): AxiosRequestConfig {
+  private get _options(): HttpRequestOptions {
     return { skipAuth: true, headers: { Authorization: `Bearer ${this.widget.token}` } };
   }
 
@@ -196,11 +194,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
         this._showMessage('Terjadi kesalahan saat memverifikasi OTP.');
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._verifying = false;
-        });
-      }
+      this.setState(() => {
+        this._verifying = false;
+      });
     }
   };
 
@@ -241,11 +237,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
         this._showMessage('Gagal mengirim ulang OTP.');
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._resending = false;
-        });
-      }
+      this.setState(() => {
+        this._resending = false;
+      });
     }
   };
 
@@ -274,25 +268,23 @@ export class _OtpPageState extends PageState<OtpPageProps> {
       }
     } catch (error) {
       if (!this.mounted) return;
-      if (isAxiosError(error)) {
-        const body = jsonObject(error.response?.data) ?? {};
+      if (isRequestFailure(error)) {
+        const body = answerBodyOf(error) ?? {};
         const retryAfter = intFromText(body.retry_after, 0);
         if (retryAfter > 0) {
           this.setState(() => {
             this._resendLeft = retryAfter;
           });
         }
-        const message = body.message === undefined || body.message === null ? '' : String(body.message);
+        const message = textOf(body.message);
         this._showMessage(message === '' ? waFailedMessage : message);
       } else {
         this._showMessage(waFailedMessage);
       }
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._resending = false;
-        });
-      }
+      this.setState(() => {
+        this._resending = false;
+      });
     }
   };
 }

@@ -1,5 +1,4 @@
 import { memo, type ReactNode } from 'react';
-import { isAxiosError, type AxiosInstance } from 'axios';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +21,9 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen, brandTeal } from '../../app/theme';
-import { ApiClient, envelopeOf } from '../../core/api/api_client';
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
+import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { logoUrl } from '../splash/splash_page';
@@ -30,8 +31,6 @@ import { AuthException, genericAuthFailureMessage } from './data/auth_exception'
 import { OtpPage } from './otp_page';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
-
-type JsonMap = Record<string, unknown>;
 
 export type RegisterPageProps = Record<string, never>;
 
@@ -72,40 +71,28 @@ export function registrationError(entries: RegistrationEntries): string | null {
   return null;
 }
 
-function _isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The answer's message, or the fallback when it has none (a blank text counts as none). */
 function _messageOr(map: JsonMap, fallback: string): string {
-  const message = _text(map.message);
+  const message = textOf(map.message);
   return message.trim() === '' ? fallback : message;
 }
 
 /** A whole number, or a text that holds one; anything else gives the fallback. */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _toInt(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
-  const text = _text(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  return asIntOrNull(value) ?? fallback;
 }
 
 /** The first field message of an `errors` map, in the server's order; empty lists and nulls are skipped. */
 export function firstFieldError(errors: unknown): string | null {
-  if (!_isJsonObject(errors)) return null;
+  if (!isJsonMap(errors)) return null;
   for (const value of Object.values(errors)) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
       if (value.length === 0 || value[0] === null || value[0] === undefined) continue;
-      return _text(value[0]);
+      return textOf(value[0]);
     }
-    return _text(value);
+    return textOf(value);
   }
   return null;
 }
@@ -123,7 +110,7 @@ function hideKeyboard(): void {
 }
 
 export class _RegisterPageState extends PageState<RegisterPageProps> {
-  readonly _dio: AxiosInstance = ApiClient.dio;
+  readonly _dio: HttpClient = ApiClient.dio;
   readonly _nameController = new TextEditingController();
   readonly _emailController = new TextEditingController();
   readonly _phoneController = new TextEditingController();
@@ -145,15 +132,15 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
   async _loadKorwils(): Promise<void> {
     try {
       const response = await this._dio.get<unknown>('/register/korwil-options', { skipAuth: true });
-      const body = _isJsonObject(response.data) ? response.data : {};
+      const body = isJsonMap(response.data) ? response.data : {};
       if (!this.mounted) return;
       this.setState(() => {
-        this._korwils = Array.isArray(body.data) ? body.data.filter(_isJsonObject) : [];
+        this._korwils = Array.isArray(body.data) ? body.data.filter(isJsonMap) : [];
       });
     } catch {
       // Without the list the agent can still register without a korwil.
     } finally {
-      if (this.mounted) this.setState(() => (this._loadingKorwil = false));
+      this.setState(() => (this._loadingKorwil = false));
     }
   }
 
@@ -166,7 +153,7 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
       this._optionsOf = this._korwils;
       this._options = [
         { value: '', label: 'Tanpa Korwil' },
-        ...this._korwils.map((korwil) => ({ value: _text(korwil.code), label: _text(korwil.name) })),
+        ...this._korwils.map((korwil) => ({ value: textOf(korwil.code), label: textOf(korwil.name) })),
       ];
     }
     return this._options;
@@ -233,9 +220,9 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
         },
         { skipAuth: true },
       );
-      const body = _isJsonObject(response.data) ? response.data : {};
+      const body = isJsonMap(response.data) ? response.data : {};
       if (body.success !== true) throw new AuthException(_messageOr(body, registrationMessages.failed));
-      const token = _text(body.token);
+      const token = textOf(body.token);
       if (token === '') throw new AuthException(registrationMessages.noToken);
       if (!this.mounted) return;
       void this.context.navigator.pushReplacement(
@@ -250,8 +237,8 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
       );
     } catch (error) {
       if (!this.mounted) return;
-      if (isAxiosError(error)) {
-        const envelope = envelopeOf(error);
+      if (isRequestFailure(error)) {
+        const envelope = answerBodyOf(error);
         this._showMessage(
           envelope === null
             ? registrationMessages.unreachable
@@ -263,7 +250,7 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
         this._showMessage(genericAuthFailureMessage);
       }
     } finally {
-      if (this.mounted) this.setState(() => (this._submitting = false));
+      this.setState(() => (this._submitting = false));
     }
   }
 

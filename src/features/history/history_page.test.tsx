@@ -1,27 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError } from 'axios';
 import { HttpResponse } from 'msw';
 import { AppNavigator, GlobalNavigatorKey, type NavigatorState } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
-import type { JsonMap } from '../transaction_common/mirtaku_json';
+import { requestFailure } from '../../core/api/testing/request_failures';
+import type { JsonMap } from '../../core/data/json_readers';
 import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { HistoryReceiptService } from './history_receipt_service';
+import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import {
   _detailContent,
   _historyExtractToken,
-  _HistoryPageState,
   _historyReceiptPayload,
   _historyTokenFromDetail,
   _isHistoryPlnToken,
-  _statusStyleFor,
   _TransactionDetailSheet,
-  _TransactionItem,
-  _TransactionVisual,
-  HistoryPage,
-  historyMergeKey,
-} from './history_page';
-import { createReceiptTestApi } from './testing/receipt_test_api';
+} from './history_detail_sheet';
+import { HistoryPage } from './history_page';
+import { _statusStyleFor, _TransactionVisual } from './history_page_parts';
+import { _HistoryPageState, historyMergeKey } from './history_page_state';
+import { _TransactionItem } from './history_transaction_item';
+import { createReceiptTestApi } from '../transaction_common/receipt/testing/receipt_test_api';
 
 const api = createReceiptTestApi();
 beforeAll(() => api.listen());
@@ -322,14 +320,7 @@ describe('filters and search', () => {
 
 describe('error texts', () => {
   const state = newState();
-  const withBody = (data: unknown, status = 500) =>
-    new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
-      data,
-      status,
-      statusText: '',
-      headers: {},
-      config: { headers: {} } as never,
-    });
+  const withBody = (data: unknown, status = 500) => requestFailure('ERR_BAD_RESPONSE', status, data);
 
   it.each<[string, unknown, string]>([
     [
@@ -343,13 +334,9 @@ describe('error texts', () => {
       withBody('<html>bad gateway</html>', 502),
       'Gagal mengambil riwayat transaksi.',
     ],
-    ['a time-out', new AxiosError('timeout', 'ETIMEDOUT'), 'Koneksi ke server terlalu lama.'],
-    [
-      'no connection',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
-      'Tidak dapat terhubung ke server Mirtaku.',
-    ],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED'), 'Gagal mengambil riwayat transaksi.'],
+    ['a time-out', requestFailure('ETIMEDOUT'), 'Koneksi ke server terlalu lama.'],
+    ['no connection', requestFailure('ERR_NETWORK'), 'Tidak dapat terhubung ke server Mirtaku.'],
+    ['a cancelled request', requestFailure('ERR_CANCELED'), 'Gagal mengambil riwayat transaksi.'],
   ])('%s', (_name, error, text) => {
     expect(state._dioMessage(error)).toBe(text);
   });

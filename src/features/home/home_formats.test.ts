@@ -1,6 +1,10 @@
-import { _absoluteImageUrl, _map, _rupiah, _toDouble } from './home_formats';
+import { asFiniteNumber, asMap } from '../../core/data/json_readers';
+import { formatRupiah } from '../../core/format/money_format';
+import { _absoluteImageUrl } from './home_formats';
 
-describe('_rupiah', () => {
+// The home page reads amounts and maps, and writes money in the standard style, with the shared rules.
+
+describe('the home money text', () => {
   it.each([
     [0, 'Rp 0'],
     [1_500_000, 'Rp 1.500.000'],
@@ -14,11 +18,11 @@ describe('_rupiah', () => {
     [-2.5, 'Rp -3'],
     [1_234_567_890_123, 'Rp 1.234.567.890.123'],
   ])('%d is %s', (value, text) => {
-    expect(_rupiah(value)).toBe(text);
+    expect(formatRupiah(value)).toBe(text);
   });
 });
 
-describe('_toDouble', () => {
+describe('amounts on the home page', () => {
   it.each<[unknown, number]>([
     [12.5, 12.5],
     ['250000', 250_000],
@@ -32,16 +36,16 @@ describe('_toDouble', () => {
     [true, 0],
     ['1e999', 0],
   ])('%j gives %d', (value, expected) => {
-    expect(_toDouble(value)).toBe(expected);
+    expect(asFiniteNumber(value)).toBe(expected);
   });
 });
 
-describe('_map', () => {
+describe('maps on the home page', () => {
   it('keeps a JSON object, copies a Map and turns anything else into an empty map', () => {
     const object = { a: 1 };
-    expect(_map(object)).toBe(object);
-    expect(_map(new Map<unknown, unknown>([[1, 'x']]))).toEqual({ 1: 'x' });
-    for (const value of [null, undefined, [1], 'text', 5]) expect(_map(value)).toEqual({});
+    expect(asMap(object)).toBe(object);
+    expect(asMap(new Map<unknown, unknown>([[1, 'x']]))).toEqual({ 1: 'x' });
+    for (const value of [null, undefined, [1], 'text', 5]) expect(asMap(value)).toEqual({});
   });
 });
 

@@ -6,7 +6,7 @@ import {
   merchandiseStockText,
   type _MerchandiseItem,
 } from './home_merchandise_section';
-import { _rupiah } from './home_formats';
+import { formatRupiah } from '../../core/format/money_format';
 
 const base = 'https://api.mirtaku.test/api';
 const product = (fields: Record<string, unknown> = {}) => ({
@@ -163,7 +163,7 @@ describe('_MerchandiseSection', () => {
       <_MerchandiseSection
         items={items}
         loading={false}
-        formatMoney={_rupiah}
+        formatMoney={formatRupiah}
         onItemTap={onItemTap}
         onSeeAll={onSeeAll}
         {...props}

@@ -21,6 +21,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
+import { numberInputDigits } from '../../core/toolkit/number_input';
 import { appNavigator, hasAppNavigator, type RouteInfo } from '../../core/toolkit/navigator';
 import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
@@ -46,7 +47,6 @@ import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outco
 import { _customerSafeMessage } from './home_service_keys';
 import {
   _apiData,
-  _digits,
   _normalizeStatus,
   _QuickChoiceCard,
   _QuickConfirmSheet,
@@ -331,7 +331,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   // Quick phone credit
 
   readonly _handleQuickPulsa = async (): Promise<void> => {
-    const digits = _digits(this._quickPulsaController.text);
+    const digits = numberInputDigits(this._quickPulsaController.text);
     const valid = await this._startQuick(() => {
       if (digits.length >= 9 && digits.length <= 15) return true;
       this._message('Nomor HP tujuan belum valid.');
@@ -420,7 +420,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   // Quick PLN token and PLN bill
 
   readonly _handleQuickPlnPrepaid = async (): Promise<void> => {
-    const digits = _digits(this._quickPlnController.text);
+    const digits = numberInputDigits(this._quickPlnController.text);
     let nominal: number | null = null;
     // The nominal comes first: no flow runs while its sheet is open, and no other card starts.
     const valid = await this._startQuick(async () => {
@@ -566,7 +566,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   readonly _handleQuickPlnPasca = async (): Promise<void> => {
-    const digits = _digits(this._quickPlnPascaController.text);
+    const digits = numberInputDigits(this._quickPlnPascaController.text);
     const valid = await this._startQuick(() => {
       if (digits.length >= 8 && digits.length <= 20) return true;
       this._message('ID Pelanggan PLN belum valid.');

@@ -231,10 +231,6 @@ export function _normalizeStatus(value: unknown): QuickStatus {
   return 'pending';
 }
 
-export function _digits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** Letters, digits, "." and "-": what the PLN and PDAM cards accept. */
 export function quickIdText(text: string): string {
   return text.replace(/[^A-Za-z0-9.-]/g, '');
@@ -557,7 +553,6 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
 /** The quick sheets' panel: a column, clipped to its rounded corners, under the drag bar. */
 const sheetLayout = { overflow: 'hidden', display: 'flex', flexDirection: 'column' } as const;
 const quickHandle = { color: '#C5D3CE', sx: { mt: 1.25, mb: 1 } };
-
 
 export interface QuickConfirmSheetProps {
   title: string;

@@ -35,11 +35,10 @@ export {
   asNumber,
   imageFromEntity,
   initials,
-  parseNumberText,
   resolveMirtaAssetUrl,
-  textOf,
   type JsonMap,
 } from './mirtaku_json';
+export { parseNumberText, textOf } from '../../core/data/json_readers';
 
 /** Colours that carry a meaning, the same in every component. */
 export const mirtaColors = {

@@ -1,7 +1,16 @@
 // The one normalised record of a purchase or payment that was just sent. Every service answers in its
 // own shape (payload at the root or under "data", varying key names, amounts as numbers or texts, the
 // transaction inside a receipt block), so each field has an ordered list of candidate keys.
-import { asMap, parseNumberText, textOf, type JsonMap } from './mirtaku_json';
+import {
+  asMap,
+  dataOr,
+  hasEntries,
+  isBlankOrNullWord,
+  isPresent,
+  parseNumberText,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
 import { findPlnToken } from './pln_token';
 import {
   isPendingStatus,
@@ -10,23 +19,10 @@ import {
   type TransactionStatus,
 } from './transaction_status';
 
-function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-function isEmptyMap(map: JsonMap): boolean {
-  return Object.keys(map).length === 0;
-}
-
 /** The first candidate whose trimmed text is neither empty nor "null". */
 function firstText(candidates: readonly unknown[], fallback = '-'): string {
-  for (const candidate of candidates) {
-    if (!isPresent(candidate)) continue;
-    const text = textOf(candidate).trim();
-    if (text === '' || text.toLowerCase() === 'null') continue;
-    return text;
-  }
-  return fallback;
+  const found = candidates.find((candidate) => isPresent(candidate) && !isBlankOrNullWord(textOf(candidate)));
+  return found === undefined ? fallback : textOf(found).trim();
 }
 
 /** The first candidate that is a number (0 included) or a text that parses as one; 0 when none. */
@@ -141,8 +137,7 @@ export class TransactionResultData {
   /** Reads any purchase or payment answer; never fails. */
   static fromFlexible(response: unknown, serviceName: string): TransactionResultData {
     const root = asMap(response);
-    const data = asMap(root.data);
-    const body = isEmptyMap(data) ? root : data;
+    const body = dataOr(root);
     const product = asMap(body.product);
     const providerSource = [body.provider, body.operator, body.game, body.platform].find(isPresent);
     const provider = asMap(providerSource);
@@ -258,7 +253,7 @@ export class TransactionResultData {
       ['quote_internal', quote],
     ];
     for (const [key, map] of sources) {
-      if (!isEmptyMap(map)) raw[key] = map;
+      if (hasEntries(map)) raw[key] = map;
     }
     raw.reference_id = referenceId;
     raw.target_number = targetNumber;

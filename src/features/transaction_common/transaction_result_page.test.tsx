@@ -8,10 +8,11 @@ import { FakeClipboard, setClipboard } from '../../platform/clipboard';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { FakeSound, setSound } from '../../platform/sound';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { HistoryReceiptService } from '../history/history_receipt_service';
-import type { JsonMap } from './mirtaku_json';
+import { HistoryReceiptService } from './receipt/history_receipt_service';
+import type { JsonMap } from '../../core/data/json_readers';
 import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
-import { autoPrintDelayMs, TransactionResultPage } from './transaction_result_page';
+import { TransactionResultPage } from './transaction_result_page';
+import { autoPrintDelayMs } from './transaction_result_page_state';
 import { TransactionResultData } from './transaction_result_data';
 
 vi.mock('lottie-react', () => ({

@@ -3,7 +3,6 @@
 import { FakeSound, setSound } from '../../platform/sound';
 import { receiptFixture, type ReceiptKindName } from './receipt/fixtures';
 import {
-  _TransactionResultPageState,
   _extract20DigitToken,
   _formatPlnKwhForScreen,
   _formatPlnToken,
@@ -11,9 +10,10 @@ import {
   _parseOrdalaPlnSerial,
   _receiptNumber,
   _rupiah,
-} from './transaction_result_page';
+  _TransactionResultPageState,
+} from './transaction_result_page_state';
 import { TransactionResultData } from './transaction_result_data';
-import type { JsonMap } from './mirtaku_json';
+import type { JsonMap } from '../../core/data/json_readers';
 
 beforeEach(() => setSound(new FakeSound()));
 afterAll(() => setSound(undefined));

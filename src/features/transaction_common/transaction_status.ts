@@ -1,6 +1,6 @@
 // Status words of a purchase or payment. One list for every reader of a just-sent transaction, so a
 // purchase that is still running or went through never takes the failed look (the agent would buy again).
-import { textOf } from './mirtaku_json';
+import { textOf } from '../../core/data/json_readers';
 
 const PENDING_WORDS: ReadonlySet<string> = new Set(['PENDING', 'PROCESS', 'PROCESSING']);
 const SUCCESS_WORDS: ReadonlySet<string> = new Set(['SUCCESS', 'SUKSES', 'PAID']);

@@ -1,12 +1,11 @@
+import { flagOr, truncatedIntOrNull } from '../../../core/data/json_readers';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import {
-  boolValue,
   BusinessApiException,
   BusinessSettingsService,
-  intValue,
   ReceiptSettingsData,
 } from './business_settings_service';
 
@@ -159,8 +158,8 @@ describe('readers', () => {
     [undefined, true, true],
     [null, false, false],
     [' no ', true, false],
-  ])('boolValue(%j, fallback %s) is %s', (value, fallback, expected) => {
-    expect(boolValue(value, { fallback })).toBe(expected);
+  ])('flag %j with fallback %s is %s', (value, fallback, expected) => {
+    expect(flagOr(value, fallback)).toBe(expected);
   });
 
   it.each([
@@ -170,8 +169,8 @@ describe('readers', () => {
     ['12.5', -1],
     ['', -1],
     [undefined, -1],
-  ])('intValue(%j) is %s', (value, expected) => {
-    expect(intValue(value, { fallback: -1 })).toBe(expected);
+  ])('whole number %j is %s', (value, expected) => {
+    expect(truncatedIntOrNull(value) ?? -1).toBe(expected);
   });
 });
 

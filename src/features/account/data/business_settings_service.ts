@@ -1,59 +1,24 @@
 import { PlainApiTransport, type PlainHttpMethod } from '../../../core/api/plain_api_transport';
+import { ServiceException } from '../../../core/api/service_exception';
+import { asMap, flagOr, textOr, truncatedIntOrNull, type JsonMap } from '../../../core/data/json_readers';
 
 // The agent's business settings on the server. The service talks over its own plain transport, so
 // the shared client's interceptors never see its requests: no payment overlay, no PIN prompt, no
 // client header. It keeps nothing between calls.
 
-type JsonMap = Record<string, unknown>;
-
 /** The one failure type of the service; `message` is ready to show. Carries no error code. */
-export class BusinessApiException extends Error {
+export class BusinessApiException extends ServiceException {
   /** The HTTP status, or 0 (request not made) or 401 (no login token). */
-  readonly statusCode: number;
+  declare readonly statusCode: number;
 
   constructor(statusCode: number, message: string) {
-    super(message);
+    super(message, { statusCode });
     this.name = 'BusinessApiException';
-    this.statusCode = statusCode;
   }
 }
 
 export const MISSING_SESSION_MESSAGE = 'Sesi login tidak ditemukan. Silakan login kembali.';
 export const INVALID_RESPONSE_MESSAGE = 'Server mengembalikan respons yang tidak valid.';
-
-// Lenient readers of the service's JSON.
-
-/** No value gives ""; anything else its text form, trimmed. */
-export function _string(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
-
-/** Booleans, numbers (0 is false) and the words true/1/yes and false/0/no; anything else the fallback. */
-export function boolValue(value: unknown, { fallback = false }: { fallback?: boolean } = {}): boolean {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = _string(value).toLowerCase();
-  if (text === 'true' || text === '1' || text === 'yes') return true;
-  if (text === 'false' || text === '0' || text === 'no') return false;
-  return fallback;
-}
-
-/** An integer as it is, another number cut to its integer part, a text of an integer; else the fallback. */
-export function intValue(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  const text = _string(value);
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const read = Number(text);
-  return Number.isSafeInteger(read) ? read : fallback;
-}
-
-/** A string-keyed copy of a JSON object; anything else an empty map. */
-export function mapValue(value: unknown): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  return { ...(value as JsonMap) };
-}
 
 function clampCopies(copies: number): number {
   return Math.min(5, Math.max(1, Math.trunc(copies)));
@@ -135,11 +100,11 @@ export class ReceiptSettingsData implements ReceiptSettingsFields {
 
   static fromJson(json: Readonly<JsonMap>): ReceiptSettingsData {
     const d = receiptSettingsDefaults;
-    const flag = (key: string, fallback: boolean) => boolValue(json[key], { fallback });
-    const text = (key: string, fallback: string) => _string(json[key]) || fallback;
+    const flag = (key: string, fallback: boolean) => flagOr(json[key], fallback);
+    const text = (key: string, fallback: string) => textOr(json[key], fallback);
     return new ReceiptSettingsData({
-      paperSize: _string(json.paper_size).toUpperCase() === PAPER_58 ? PAPER_58 : PAPER_80,
-      copies: clampCopies(intValue(json.copies, { fallback: 1 })),
+      paperSize: textOr(json.paper_size, '').toUpperCase() === PAPER_58 ? PAPER_58 : PAPER_80,
+      copies: clampCopies(truncatedIntOrNull(json.copies) ?? 1),
       autoPrint: flag('auto_print', d.autoPrint),
       showLogo: flag('show_logo', d.showLogo),
       showAgentIdentity: flag('show_agent_identity', d.showAgentIdentity),
@@ -243,13 +208,12 @@ export class BusinessSettingsService {
         if (ok) return {};
         throw new BusinessApiException(response.status, INVALID_RESPONSE_MESSAGE);
       }
-      result = mapValue(decoded);
+      result = { ...asMap(decoded) };
     }
     if (ok) return result;
-    const message = _string(result.message);
     throw new BusinessApiException(
       response.status,
-      message !== '' ? message : `Request gagal (${response.status}).`,
+      textOr(result.message, `Request gagal (${response.status}).`),
     );
   }
 
@@ -260,6 +224,6 @@ export class BusinessSettingsService {
   }
 
   _data(response: Readonly<JsonMap>): JsonMap {
-    return mapValue(response.data);
+    return { ...asMap(response.data) };
   }
 }

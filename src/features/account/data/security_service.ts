@@ -3,24 +3,31 @@ import {
   PlainApiTransport,
   type PlainApiResponse,
 } from '../../../core/api/plain_api_transport';
+import { ServiceException } from '../../../core/api/service_exception';
+import {
+  asMap,
+  firstText,
+  flagOr,
+  hasEntries,
+  isPresent,
+  textOr,
+  truncatedIntOrNull,
+  type JsonMap,
+} from '../../../core/data/json_readers';
 
 // The account's security state: the transaction PIN and its mode for the PIN settings page, the
 // current user, activity and logout for the device-session page. It talks over its own plain
 // transport, so the shared client's interceptors (overlay, PIN guard) never see these requests;
 // the PINs travel in the request bodies.
 
-type JsonMap = Record<string, unknown>;
-
 /** The one failure type of the service; `message` is ready to show. */
-export class SecurityApiException extends Error {
-  readonly statusCode: number;
-  readonly code: string | null;
+export class SecurityApiException extends ServiceException {
+  /** The HTTP status, or 0 when no answer came. */
+  declare readonly statusCode: number;
 
   constructor(statusCode: number, message: string, code: string | null = null) {
-    super(message);
+    super(message, { statusCode, code });
     this.name = 'SecurityApiException';
-    this.statusCode = statusCode;
-    this.code = code;
   }
 }
 
@@ -69,56 +76,17 @@ export interface UpdateTransactionPinEnabledRequest {
   enabled: boolean;
 }
 
-// Lenient readers of the server's JSON.
+// Readers of the server's JSON with this service's defaults.
 
-export function _string(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
-
-export function _nullableString(value: unknown): string | null {
-  const text = _string(value);
-  return text === '' ? null : text;
-}
-
-export function _map(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-const TRUE_WORDS = new Set(['true', '1', 'yes', 'on']);
-const FALSE_WORDS = new Set(['false', '0', 'no', 'off']);
-
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _bool(value: unknown, fallback = false): boolean {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const word = _string(value).toLowerCase();
-  if (TRUE_WORDS.has(word)) return true;
-  if (FALSE_WORDS.has(word)) return false;
-  return fallback;
+  return flagOr(value, fallback);
 }
 
+/** The idle time-out in seconds; the server's default when the answer has none. */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _int(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  const text = _string(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : DEFAULT_IDLE_TIMEOUT_SECONDS;
-}
-
-export function _firstNonEmpty(values: readonly unknown[]): string {
-  for (const value of values) {
-    const text = _string(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
-
-/** A key whose value is null counts as missing. */
-function has(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
-
-function isEmpty(map: JsonMap): boolean {
-  return Object.keys(map).length === 0;
+  return truncatedIntOrNull(value) ?? DEFAULT_IDLE_TIMEOUT_SECONDS;
 }
 
 export class SecurityService {
@@ -130,12 +98,12 @@ export class SecurityService {
 
   async getPinStatus(requireExplicitMode = false): Promise<PinSecurityStatus> {
     const root = await this._request('GET', '/settings/profile');
-    const data = _map(root.data);
-    const rootUser = _map(root.user);
-    const dataUser = _map(data.user);
-    const user = !isEmpty(rootUser) ? rootUser : !isEmpty(dataUser) ? dataUser : data;
+    const data = asMap(root.data);
+    const rootUser = asMap(root.user);
+    const dataUser = asMap(data.user);
+    const user = hasEntries(rootUser) ? rootUser : hasEntries(dataUser) ? dataUser : data;
     const raw = (key: string): unknown =>
-      has(root, key) ? root[key] : has(data, key) ? data[key] : user[key];
+      isPresent(root[key]) ? root[key] : isPresent(data[key]) ? data[key] : user[key];
 
     const hasPin = _bool(raw('has_pin')) || !_bool(raw('requires_pin_setup'), true);
     const mode = raw('transaction_pin_enabled');
@@ -146,12 +114,12 @@ export class SecurityService {
         TRANSACTION_PIN_MODE_NOT_RETURNED,
       );
     }
-    const agent = _map(user.agent);
+    const agent = asMap(user.agent);
     return {
       hasPin,
       transactionPinEnabled: _bool(mode, hasPin),
-      name: _string(user.name),
-      agentCode: _firstNonEmpty([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
+      name: textOr(user.name, ''),
+      agentCode: firstText([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
     };
   }
 
@@ -162,7 +130,7 @@ export class SecurityService {
     body.pin = pin;
     body.pin_confirmation = pinConfirmation;
     const answer = await this._request('POST', '/settings/pin', body);
-    return _string(answer.message) || 'PIN transaksi berhasil diperbarui.';
+    return textOr(answer.message, 'PIN transaksi berhasil diperbarui.');
   }
 
   /** Switches the PIN requirement, then re-reads the status and insists it shows the wanted mode. */
@@ -177,7 +145,7 @@ export class SecurityService {
     if (answer.success === false) {
       throw new SecurityApiException(
         422,
-        _string(answer.message) || 'Perubahan pengaturan PIN ditolak server.',
+        textOr(answer.message, 'Perubahan pengaturan PIN ditolak server.'),
         TRANSACTION_PIN_MODE_UPDATE_FAILED,
       );
     }
@@ -194,21 +162,21 @@ export class SecurityService {
 
   async getCurrentUser(): Promise<CurrentSessionUser> {
     const root = await this._request('GET', '/me');
-    const user = _map(has(root, 'user') ? root.user : root.data);
-    const agent = _map(user.agent);
+    const user = asMap(isPresent(root.user) ? root.user : root.data);
+    const agent = asMap(user.agent);
     return {
-      name: _string(user.name),
-      mitraId: _firstNonEmpty([user.mitra_id, user.agent_code, agent.mitra_id, agent.code, root.mitra_id]),
-      level: _firstNonEmpty([agent.level, user.level]),
-      membershipStatus: _firstNonEmpty([root.membership_status, user.membership_status]),
-      hasPin: _bool(has(root, 'has_pin') ? root.has_pin : user.has_pin),
+      name: textOr(user.name, ''),
+      mitraId: firstText([user.mitra_id, user.agent_code, agent.mitra_id, agent.code, root.mitra_id]),
+      level: firstText([agent.level, user.level]),
+      membershipStatus: firstText([root.membership_status, user.membership_status]),
+      hasPin: _bool(isPresent(root.has_pin) ? root.has_pin : user.has_pin),
     };
   }
 
   async updateMemberActivity(): Promise<SessionActivityData> {
     const answer = await this._request('POST', '/member/session/activity');
     return {
-      lastActivityAt: _string(answer.last_activity_at),
+      lastActivityAt: textOr(answer.last_activity_at, ''),
       idleTimeoutSeconds: _int(answer.idle_timeout_seconds),
     };
   }
@@ -216,7 +184,7 @@ export class SecurityService {
   /** Ends the session on the server; removing the stored token is the caller's step. */
   async logoutCurrentSession(): Promise<string> {
     const answer = await this._request('POST', '/logout');
-    return _string(answer.message) || 'Logout berhasil.';
+    return textOr(answer.message, 'Logout berhasil.');
   }
 
   _token(): Promise<string> {
@@ -255,7 +223,7 @@ export class SecurityService {
     const text = response.text.trim();
     if (text !== '') {
       try {
-        result = _map(JSON.parse(text));
+        result = asMap(JSON.parse(text));
       } catch {
         if (!success)
           throw new SecurityApiException(status, 'Server mengembalikan respons yang tidak valid.');
@@ -264,8 +232,8 @@ export class SecurityService {
     if (success) return result;
     throw new SecurityApiException(
       status,
-      _string(result.message) || `Request gagal (${status}).`,
-      _nullableString(result.code),
+      textOr(result.message, `Request gagal (${status}).`),
+      textOr(result.code, '') || null,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { textOf } from '../../../core/data/json_readers';
 import { ApiClient } from '../../../core/api/api_client';
 import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
 import { getLocalNotifications, type NotificationChannel } from '../../../platform/local_notifications';
@@ -34,11 +35,6 @@ export const notificationRoutePages: Record<string, (() => ReactNode) | undefine
   'transfer-bank': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'bank' })),
   'tarik-tunai': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'indomaret' })),
 };
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
 
 /** Ties the app to local notifications and the push service; one per process. */
 export class AndroidNotificationService {
@@ -146,8 +142,8 @@ export class AndroidNotificationService {
   }
 
   _openAction(data: Record<string, unknown>): void {
-    const actionType = text(data.action_type);
-    const actionValue = text(data.action_value);
+    const actionType = textOf(data.action_type);
+    const actionValue = textOf(data.action_value);
     if (actionType !== 'route' || actionValue === '') return;
     const navigator = TransactionPinGuard.navigatorKey.currentState;
     if (!navigator) return;

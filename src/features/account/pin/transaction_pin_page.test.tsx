@@ -9,14 +9,14 @@ import { FakeHaptics, setHaptics } from '../../../platform/haptics';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import type { ForgotPinPageProps } from '../../auth/forgot_pin_page';
 import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
+import { TransactionPinPage } from './transaction_pin_page';
 import {
   _TransactionPinPageState,
   isWeakTransactionPin,
-  pinFormError,
-  TransactionPinPage,
-  WEAK_TRANSACTION_PINS,
   type PinFormEntries,
-} from './transaction_pin_page';
+  pinFormError,
+  WEAK_TRANSACTION_PINS,
+} from './transaction_pin_page_state';
 
 vi.mock('../../auth/forgot_pin_page', () => ({
   ForgotPinPage: (props: ForgotPinPageProps) => <p data-testid="forgot-pin">{JSON.stringify(props)}</p>,

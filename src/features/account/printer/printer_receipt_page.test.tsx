@@ -15,20 +15,19 @@ import { FakeHaptics, setHaptics } from '../../../platform/haptics';
 import { MemoryPreferences, setPreferences, type Preferences } from '../../../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { defaultReceiptSloganWords } from '../../transaction_common/receipt/receipt_settings';
+import { PrinterReceiptPage } from './printer_receipt_page';
 import {
   _detectPaperSize,
   _looksLikePrinter,
   _PrinterReceiptPageState,
-  PrinterReceiptPage,
-  printerMacKey,
-  printerNameKey,
   SNACK_ERROR,
   SNACK_SUCCESS,
   testPrintBytes,
-} from './printer_receipt_page';
+} from './printer_receipt_page_state';
+import { printerMacKey, printerNameKey } from '../../transaction_common/receipt/printer_names';
 
 const preview = vi.hoisted(() => ({ build: vi.fn<(options: unknown) => Promise<Uint8Array>>() }));
-vi.mock('../../history/history_receipt_service', () => ({
+vi.mock('../../transaction_common/receipt/history_receipt_service', () => ({
   HistoryReceiptService: { buildSettingsPreviewPdf: (options: unknown) => preview.build(options) },
 }));
 

@@ -1,12 +1,12 @@
+import { ServiceException } from '../../../core/api/service_exception';
+
 /** Failure of the sign-in family (sign-in, registration, PIN recovery); `message` is shown as it is. */
-export class AuthException extends Error {
-  readonly code: string | null;
+export class AuthException extends ServiceException {
   readonly retryAfter: number | null;
 
   constructor(message: string, code: string | null = null, retryAfter: number | null = null) {
-    super(message);
+    super(message, { code });
     this.name = 'AuthException';
-    this.code = code;
     this.retryAfter = retryAfter;
   }
 }

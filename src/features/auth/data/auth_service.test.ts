@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../../../core/api/api_client';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../../core/api/api_client';
@@ -309,12 +309,7 @@ describe('transport failures', () => {
   });
 
   it('a time-out', async () => {
-    const slow = axios.create({
-      baseURL: apiBaseUrl,
-      timeout: 30,
-      adapter: 'fetch',
-      transitional: { clarifyTimeoutError: true },
-    });
+    const slow = createHttpClient({ timeout: 30 });
     server.use(
       http.post(`${apiBaseUrl}/mobile/auth/login`, async () => {
         await delay(300);

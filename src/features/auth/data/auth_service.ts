@@ -1,13 +1,26 @@
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { envelopeOf } from '../../../core/api/api_client';
+import type { HttpClient, HttpRequestOptions } from '../../../core/api/api_client';
+import {
+  answerBodyOf,
+  failureKind,
+  httpStatusOf,
+  isRequestFailure,
+  transportFailureMessages,
+} from '../../../core/api/transport_failure';
+import {
+  asIntOrNull,
+  asMap,
+  isJsonMap,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../../core/data/json_readers';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
 import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
 import { AuthException, genericAuthFailureMessage } from './auth_exception';
 
 export { AuthException } from './auth_exception';
-
-type JsonMap = Record<string, unknown>;
+export { transportFailureMessages };
 
 export class LoginResult {
   constructor(
@@ -34,91 +47,62 @@ export class SessionResult {
   ) {}
 }
 
-export function _asMap(body: unknown): JsonMap {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  return body as JsonMap;
-}
-
 /** Flags count only as the JSON value true. */
 function _flag(map: JsonMap, key: string): boolean {
   return map[key] === true;
 }
 
-function _text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function _parseWhole(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = _text(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-export function _toInt(value: unknown, fallback: number): number {
-  return _parseWhole(value) ?? fallback;
-}
-
-export function _nullableInt(value: unknown): number | null {
-  return _parseWhole(value);
+/** Seconds with a default, as the service sends them: a whole number or its text. */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
+function _toInt(value: unknown, fallback: number): number {
+  return asIntOrNull(value) ?? fallback;
 }
 
 /** The answer's own message when it has one, else the generic text. */
 export function _message(map: JsonMap): string {
-  const message = _text(map.message);
+  const message = textOf(map.message);
   return message.trim() === '' ? genericAuthFailureMessage : message;
 }
 
 function _refusal(map: JsonMap, withRetryAfter: boolean): AuthException {
-  const code = map.code === undefined || map.code === null ? null : String(map.code);
-  return new AuthException(_message(map), code, withRetryAfter ? _nullableInt(map.retry_after) : null);
+  const code = isPresent(map.code) ? textOf(map.code) : null;
+  return new AuthException(_message(map), code, withRetryAfter ? asIntOrNull(map.retry_after) : null);
 }
-
-export const transportFailureMessages = {
-  timeout: 'Koneksi ke server terlalu lama. Silakan coba lagi.',
-  connection: 'Tidak dapat terhubung ke server Mirtaku. Periksa koneksi internet Anda.',
-  other: 'Terjadi kesalahan jaringan. Silakan coba kembali.',
-} as const;
 
 /** Every failure of the shared client becomes an AuthException; other failures pass unchanged. */
 export function _translate(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const body: unknown = error.response?.data;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const map = body as JsonMap;
-    const message = map.message === undefined || map.message === null ? '' : String(map.message);
+  if (!isRequestFailure(error)) return error;
+  const map = answerBodyOf(error);
+  if (map !== null) {
+    const message = textOf(map.message);
     return new AuthException(
       message === '' ? 'Permintaan tidak dapat diproses.' : message,
-      map.code === undefined || map.code === null ? null : String(map.code),
-      _nullableInt(map.retry_after),
+      isPresent(map.code) ? textOf(map.code) : null,
+      asIntOrNull(map.retry_after),
     );
   }
-  if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
-    return new AuthException(transportFailureMessages.timeout);
-  }
-  if (error.code === 'ERR_NETWORK') return new AuthException(transportFailureMessages.connection);
+  const kind = failureKind(error);
+  if (kind === 'timeout') return new AuthException(transportFailureMessages.timeout);
+  if (kind === 'connection') return new AuthException(transportFailureMessages.connection);
   return new AuthException(transportFailureMessages.other);
 }
 
 /** How `/me` ended, so a restore can tell a refusal by the service from a failure to reach it. */
 type MeOutcome = { kind: 'ok'; body: JsonMap } | { kind: 'refused'; error: AuthException };
 
-function _hasJsonMap(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
-
 /** The client side of signing in: login, device proof, e-mailed codes, `/me` and the stored login. */
 export class AuthService {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: HttpClient,
     private readonly keys: TrustedDeviceKeyService,
   ) {}
 
   private async _post(path: string, body: unknown, token?: string): Promise<JsonMap> {
-    const config: AxiosRequestConfig = { skipAuth: true };
+    const config: HttpRequestOptions = { skipAuth: true };
     if (token !== undefined) config.headers = { Authorization: `Bearer ${token}` };
     try {
       const response = await this.dio.post<unknown>(path, body, config);
-      return _asMap(response.data);
+      return asMap(response.data);
     } catch (error) {
       throw _translate(error);
     }
@@ -134,12 +118,12 @@ export class AuthService {
       device_label: identity.deviceLabel,
     });
     if (!_flag(answer, 'success')) throw _refusal(answer, true);
-    const token = _text(answer.token);
+    const token = textOf(answer.token);
     if (token === '') throw new AuthException('Token dari server tidak tersedia.');
 
     if (_flag(answer, 'device_proof_required')) {
-      const challenge = _text(answer.device_challenge);
-      const signingMessage = _text(answer.device_signing_message);
+      const challenge = textOf(answer.device_challenge);
+      const signingMessage = textOf(answer.device_signing_message);
       if (challenge === '' || signingMessage === '') {
         throw new AuthException('Tantangan keamanan perangkat tidak lengkap.');
       }
@@ -155,7 +139,7 @@ export class AuthService {
     }
 
     if (_flag(answer, 'otp_required')) {
-      const enrollment = _text(answer.device_enrollment_message);
+      const enrollment = textOf(answer.device_enrollment_message);
       if (enrollment === '') throw new AuthException('Data pendaftaran perangkat tidak lengkap.');
       return new LoginResult(
         false,
@@ -220,13 +204,13 @@ export class AuthService {
     try {
       body = (await this.dio.get<unknown>('/me')).data;
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      const refused = (status === 401 || status === 403) && envelopeOf(error) !== null;
+      const status = httpStatusOf(error);
+      const refused = (status === 401 || status === 403) && answerBodyOf(error) !== null;
       const translated = _translate(error);
       if (refused && translated instanceof AuthException) return { kind: 'refused', error: translated };
       throw translated;
     }
-    if (!_hasJsonMap(body)) {
+    if (!isJsonMap(body)) {
       // A 2xx that is not the service's JSON (a captive portal, a proxy page) says nothing about the login.
       throw new AuthException(genericAuthFailureMessage);
     }
@@ -248,7 +232,7 @@ export class AuthService {
   }
 
   private async _saveFullSession(answer: JsonMap): Promise<void> {
-    const token = _text(answer.token);
+    const token = textOf(answer.token);
     if (token === '') throw new AuthException('Token login tidak diterima dari server.');
     await AuthStorage.saveToken(token);
     await this._syncDeviceToken();

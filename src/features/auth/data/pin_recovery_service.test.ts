@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../../../core/api/api_client';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../../core/api/api_client';
@@ -223,12 +223,7 @@ describe('transport failures', () => {
   it('maps a time-out to its own text', async () => {
     answer('/resend-otp', { success: true }, { wait: 300 });
     // The same client settings as the shared one, with a short limit to play the slow server.
-    const slow = axios.create({
-      baseURL: apiBaseUrl,
-      timeout: 50,
-      adapter: 'fetch',
-      transitional: { clarifyTimeoutError: true },
-    });
+    const slow = createHttpClient({ timeout: 50 });
     const error = await failureOf(() => new PinRecoveryService(slow).resendOtp('rec-1'));
     expect(error).toMatchObject({
       message: 'Server terlalu lama merespons. Periksa koneksi.',

@@ -1,8 +1,7 @@
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { ApiClient } from '../../../core/api/api_client';
+import { ApiClient, type HttpClient, type HttpRequestOptions } from '../../../core/api/api_client';
+import { answerBodyOf, failureKind, isRequestFailure } from '../../../core/api/transport_failure';
+import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../../core/data/json_readers';
 import { AuthException } from './auth_exception';
-
-type JsonMap = Record<string, unknown>;
 
 /** Answer of a code request: the token for resend and verify, and the code's timings. */
 export class PinRecoveryStart {
@@ -47,36 +46,17 @@ export const pinRecoveryMessages = {
   defaultEmail: 'email terdaftar',
 } as const;
 
-function _isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value's text form; null and a missing value give the empty text. */
-export function _text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** A text of the answer, or null when it has none (a blank text counts as none). */
 function _optionalText(value: unknown): string | null {
-  const text = _text(value);
+  const text = textOf(value);
   return text.trim() === '' ? null : text;
 }
 
-/**
- * A whole number: an integer as it is, else its text form parsed as a whole decimal number; a real
- * number such as 120.5, or any other text, counts as missing.
- */
-export function _nullableInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = _text(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
+/** A whole number or its text; a real number such as 120.5, or any other text, counts as missing. */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
+export const _nullableInt = asIntOrNull;
 
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _int(value: unknown, fallback: number): number {
   return _nullableInt(value) ?? fallback;
 }
@@ -91,34 +71,32 @@ function _refusal(map: JsonMap, fallbackMessage: string): AuthException {
 
 /** Every field of these answers sits at the root; `success` counts only as the JSON value true. */
 export function _checkResponse(body: unknown): JsonMap {
-  const map: JsonMap = _isJsonObject(body) ? { ...body } : {};
+  const map: JsonMap = isJsonMap(body) ? { ...body } : {};
   if (map.success === true) return map;
   throw _refusal(map, pinRecoveryMessages.unprocessable);
 }
 
 /** The recovery's own table of transport failures; anything that is not the client's passes unchanged. */
 export function _translate(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const body: unknown = error.response?.data;
-  if (_isJsonObject(body)) return _refusal(body, pinRecoveryMessages.refused);
-  if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
-    return new AuthException(pinRecoveryMessages.timeout);
-  }
+  if (!isRequestFailure(error)) return error;
+  const body = answerBodyOf(error);
+  if (body !== null) return _refusal(body, pinRecoveryMessages.refused);
+  if (failureKind(error) === 'timeout') return new AuthException(pinRecoveryMessages.timeout);
   return new AuthException(pinRecoveryMessages.unreachable);
 }
 
 /** Login-PIN recovery by a code e-mailed to the account. It validates nothing: the page does. */
 export class PinRecoveryService {
-  constructor(private readonly _dio: AxiosInstance = ApiClient.dio) {}
+  constructor(private readonly _dio: HttpClient = ApiClient.dio) {}
 
   async requestOtp(phone: string): Promise<PinRecoveryStart> {
     const map = await this._post('/mobile/pin-recovery/request-otp', { phone });
-    const token = _text(map.token);
+    const token = textOf(map.token);
     if (token === '') throw new AuthException(pinRecoveryMessages.noRecoveryToken);
     const emailMasked =
       map.email_masked === undefined || map.email_masked === null
         ? pinRecoveryMessages.defaultEmail
-        : _text(map.email_masked);
+        : textOf(map.email_masked);
     return new PinRecoveryStart(
       token,
       emailMasked,
@@ -134,7 +112,7 @@ export class PinRecoveryService {
 
   async verifyOtp(otp: string, recoveryToken: string): Promise<PinRecoveryVerified> {
     const map = await this._post('/mobile/pin-recovery/verify-otp', { otp }, recoveryToken);
-    const token = _text(map.token);
+    const token = textOf(map.token);
     if (token === '') throw new AuthException(pinRecoveryMessages.noResetToken);
     return new PinRecoveryVerified(token, _int(map.reset_expires_in, 600));
   }
@@ -150,8 +128,8 @@ export class PinRecoveryService {
   }
 
   /** The request carries the step's own token, never the stored login token. */
-  _recoveryOptions(token?: string): AxiosRequestConfig {
-    const options: AxiosRequestConfig = { skipAuth: true };
+  _recoveryOptions(token?: string): HttpRequestOptions {
+    const options: HttpRequestOptions = { skipAuth: true };
     if (token !== undefined) options.headers = { Authorization: `Bearer ${token}` };
     return options;
   }

@@ -1,9 +1,9 @@
 // One receipt record read from any payload: every field from its keys in priority order over 17 maps.
-import { parseNumberText } from '../mirtaku_json';
+import { asMap, firstPresentIn, parseNumberText } from '../../../core/data/json_readers';
 import { findPlnToken } from '../pln_token';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
-import { _firstString, _formatReceiptDate, _map, type JsonMap } from './receipt_readers';
+import { _firstString, _formatReceiptDate, type JsonMap } from './receipt_readers';
 
 export interface ReceiptDataFields {
   serviceKind: _ReceiptServiceKind;
@@ -64,14 +64,6 @@ export interface ReceiptDataFields {
 
 function has(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
-}
-
-function firstPresent(maps: readonly JsonMap[], key: string): unknown {
-  for (const map of maps) {
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
 }
 
 /** A text only: a token is never read from a JSON number, whose long digit runs are not exact. */
@@ -207,12 +199,12 @@ export class _ReceiptData {
 
   /** The 17 maps every field is searched in, in priority order. */
   static candidateMaps(fields: Readonly<JsonMap>): JsonMap[] {
-    const root = _map(fields);
-    const data = _map(root.data);
-    const transaction = _map(root.transaction);
-    const receipt = _map(root.receipt);
-    const receiptTransaction = _map(receipt.transaction);
-    const nested = (key: string, maps: readonly JsonMap[]) => _map(firstPresent(maps, key));
+    const root = asMap(fields);
+    const data = asMap(root.data);
+    const transaction = asMap(root.transaction);
+    const receipt = asMap(root.receipt);
+    const receiptTransaction = asMap(receipt.transaction);
+    const nested = (key: string, maps: readonly JsonMap[]) => asMap(firstPresentIn(maps, key));
     const provider = root.provider === null || root.provider === undefined ? root.operator : root.provider;
     return [
       root,
@@ -225,13 +217,13 @@ export class _ReceiptData {
       nested('beneficiary', [root, data, transaction]),
       nested('channel', [root, data, transaction, receiptTransaction]),
       nested('metadata', [root, data, transaction]),
-      _map(root.detail),
-      _map(root.receipt_detail),
-      _map(root.bill),
-      _map(root.customer),
-      _map(root.product),
-      _map(provider),
-      _map(root.pricing),
+      asMap(root.detail),
+      asMap(root.receipt_detail),
+      asMap(root.bill),
+      asMap(root.customer),
+      asMap(root.product),
+      asMap(provider),
+      asMap(root.pricing),
     ];
   }
 

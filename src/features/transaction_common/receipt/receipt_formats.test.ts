@@ -1,5 +1,4 @@
 import {
-  _disableCutterFor,
   _formatPlnKwh,
   _formatPlnToken,
   _formatReceiptSlogan,
@@ -74,19 +73,5 @@ describe('_formatReceiptSlogan', () => {
     ['Harga e-money terjangkau', '-- Harga e-money terjangkau --'],
   ])('"%s" gives "%s"', (text, expected) => {
     expect(_formatReceiptSlogan(text)).toBe(expected);
-  });
-});
-
-describe('_disableCutterFor', () => {
-  it.each([
-    ['RPP02N', true],
-    [' mtp-ii ', true],
-    ['Printer MPT-3', true],
-    ['pt-210_1A2B', true],
-    ['BlueTooth Printer', false],
-    ['EPSON TM-P20', false],
-    ['', false],
-  ])('"%s" gives %s', (name, noCut) => {
-    expect(_disableCutterFor({ name })).toBe(noCut);
   });
 });

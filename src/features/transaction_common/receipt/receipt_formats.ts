@@ -1,15 +1,14 @@
-// Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan, paper cutter.
+// Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan.
+import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import { defaultReceiptSloganWords } from './receipt_settings';
 
 /**
  * Money as receipts and many screens write it: "Rp 1.500", "- Rp 2.500". Halves round away from zero.
  * A value that is not a finite number is written as Rp 0 rather than failing a whole receipt.
  */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _rupiah(amount: number): string {
-  const finite = Number.isFinite(amount) ? amount : 0;
-  const whole = BigInt(Math.round(Math.abs(finite)));
-  const digits = whole.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${finite < 0 ? '- ' : ''}Rp ${digits}`;
+  return formatRupiah(amount, rupiahStyles.receipt);
 }
 
 /** Twenty digits as five groups of four; any other text comes back trimmed. */
@@ -44,12 +43,4 @@ export function _formatReceiptSlogan(text: string): string {
     slogan = defaultReceiptSloganWords;
   }
   return `-- ${slogan} --`;
-}
-
-/** Printers that jam or tear when the cut command arrives. */
-const noCutMarks = ['RPP', 'MTP', 'MPT', 'PT-210'];
-
-export function _disableCutterFor(printer: { readonly name?: string | null }): boolean {
-  const name = (printer.name ?? '').trim().toUpperCase();
-  return noCutMarks.some((mark) => name.includes(mark));
 }

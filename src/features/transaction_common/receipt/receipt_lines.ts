@@ -1,9 +1,10 @@
 // The abstract receipt: header, the body of the service kind, footer; one list for printer and PDF alike.
+import { asMap } from '../../../core/data/json_readers';
 import { buildReceiptBody, type ReceiptBodyWriter } from './receipt_line_lists';
 import { _ReceiptData } from './receipt_data';
 import { _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
 import { _ReceiptLineKind, _ReceiptServiceKind } from './receipt_kinds';
-import { _firstString, _formatReceiptDate, _map } from './receipt_readers';
+import { _firstString, _formatReceiptDate } from './receipt_readers';
 import { defaultReceiptSlogan, type ReceiptSettingsMap } from './receipt_settings';
 
 export class _ReceiptLine {
@@ -113,7 +114,7 @@ export function _receiptLines(
   const showLogo = settings.show_logo !== false;
   const showAgentIdentity = settings.show_agent_identity !== false;
   const showBalance = settings.show_balance_after_transaction === true;
-  const agent = _map(settings.agent);
+  const agent = asMap(settings.agent);
   const agentName = _firstString([agent.name, agent.owner_name, settings.agent_name], {
     fallback: 'Mitra MirtakuID',
   });

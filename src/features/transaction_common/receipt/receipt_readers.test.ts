@@ -1,4 +1,5 @@
-import { _firstNumber, _firstString, _formatReceiptDate, _map } from './receipt_readers';
+import { asMap } from '../../../core/data/json_readers';
+import { _firstNumber, _firstString, _formatReceiptDate } from './receipt_readers';
 
 describe('_firstString', () => {
   it.each([
@@ -34,13 +35,13 @@ describe('_firstNumber', () => {
   });
 });
 
-describe('_map', () => {
+describe('asMap', () => {
   it('returns a JSON object itself and an empty map for anything else', () => {
     const source = { a: 1 };
-    expect(_map(source)).toBe(source);
-    expect(_map(['a'])).toEqual({});
-    expect(_map('text')).toEqual({});
-    expect(_map(null)).toEqual({});
+    expect(asMap(source)).toBe(source);
+    expect(asMap(['a'])).toEqual({});
+    expect(asMap('text')).toEqual({});
+    expect(asMap(null)).toEqual({});
   });
 });
 

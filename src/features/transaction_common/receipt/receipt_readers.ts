@@ -1,6 +1,6 @@
 // Lenient readers of the receipt engine and its date text. Receipt maps come from many endpoints and
 // screens, so nothing here throws on JSON-shaped input: absent keys, nulls and odd types give "" and 0.
-import { asMap, parseNumberText, type JsonMap } from '../mirtaku_json';
+import { isBlankOrNullWord, parseNumberText, type JsonMap } from '../../../core/data/json_readers';
 
 export type { JsonMap };
 
@@ -36,8 +36,8 @@ export function _firstString(
 ): string {
   for (const value of values) {
     if (value === null || value === undefined || isMapOrList(value)) continue;
-    const text = receiptTextForm(value).trim();
-    if (text !== '' && text.toLowerCase() !== 'null') return text;
+    const text = receiptTextForm(value);
+    if (!isBlankOrNullWord(text)) return text.trim();
   }
   return fallback;
 }
@@ -48,6 +48,11 @@ export function _firstString(
  * Receipt fields do not read their amounts with it (see `_ReceiptData.fromPayload`).
  */
 export function _firstNumber(values: readonly unknown[]): number {
+  return _firstNumberOrNull(values) ?? 0;
+}
+
+/** `_firstNumber`, with null when no value reads. */
+export function _firstNumberOrNull(values: readonly unknown[]): number | null {
   for (const value of values) {
     if (value === null || value === undefined) continue;
     if (typeof value === 'number') return value;
@@ -57,12 +62,7 @@ export function _firstNumber(values: readonly unknown[]): number {
     const read = parseNumberText(cleaned);
     if (read !== undefined && Number.isFinite(read)) return read;
   }
-  return 0;
-}
-
-/** A string-keyed map: the same map when it is one, a copy of any other map, else a new empty map. */
-export function _map(value: unknown): JsonMap {
-  return asMap(value);
+  return null;
 }
 
 const isoDateTime =

@@ -1,4 +1,5 @@
 // The receipt settings map: one vocabulary of keys for every receipt, print, PDF and preview.
+import { flagOr } from '../../../core/data/json_readers';
 import type { JsonMap } from './receipt_readers';
 
 /** A receipt settings map: the engine defaults with the server's settings and the agent identity laid over. */
@@ -33,25 +34,22 @@ export function receiptSettingsEngineDefaults(): ReceiptSettingsMap {
 }
 
 /** A flag from any server form: booleans, numbers (0 is false) and the usual yes and no words. */
+/** A blank text, unlike in `flagOr`, turns the flag off. */
 export function _receiptBool(value: unknown, fallback: boolean): boolean {
-  if (value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = String(value).trim().toLowerCase();
-  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
-  if (['0', 'false', 'no', 'off', ''].includes(text)) return false;
-  return fallback;
+  if (typeof value === 'string' && value.trim() === '') return false;
+  return flagOr(value, fallback);
 }
 
-function textOr(value: unknown, fallback: string): string {
+/** The setting as it was saved (not trimmed); the fallback only when it is absent. */
+function savedTextOr(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);
 }
 
 /** A normalised copy: one printer type with a paper that fits it, and every flag a boolean. */
 export function _normalizeReceiptSettings(map: Readonly<ReceiptSettingsMap>): ReceiptSettingsMap {
   const result: ReceiptSettingsMap = { ...map };
-  let paper = textOr(map.paper_size, 'THERMAL_80').trim().toUpperCase();
-  let type = textOr(map.printer_type, 'thermal').trim().toLowerCase();
+  let paper = savedTextOr(map.paper_size, 'THERMAL_80').trim().toUpperCase();
+  let type = savedTextOr(map.printer_type, 'thermal').trim().toLowerCase();
 
   // Values written by older versions of the settings page.
   if (paper === 'A6') {

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../core/api/api_client';
-import { asMap, type JsonMap } from './mirtaku_json';
+import { ApiClient } from '../../../core/api/api_client';
+import { asMap, dataOr, type JsonMap } from '../../../core/data/json_readers';
 
 /** What the recap printer falls back on when the server's settings cannot be read. */
 function recapSettingsFallback(): JsonMap {
@@ -29,9 +29,7 @@ export class ThermalReceiptPrinter {
   static async loadReceiptSettings(): Promise<JsonMap> {
     try {
       const response = await ApiClient.dio.get<unknown>('/settings/receipt');
-      const body = asMap(response.data);
-      const data = asMap(body.data);
-      return Object.keys(data).length > 0 ? data : body;
+      return dataOr(asMap(response.data));
     } catch {
       return recapSettingsFallback();
     }

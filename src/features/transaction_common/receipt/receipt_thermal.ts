@@ -6,33 +6,32 @@
 // blanks and a cut without the "0" mode byte, while the printers in the field get exactly the stream
 // below; so the library serves only as a reference in the tests of the raster block.
 import { createElement } from 'react';
-import type { BuildContext } from '../../core/toolkit/navigator';
-import { getPreferences } from '../../platform/preferences';
-import { getPrinterBridge, type PrinterDevice } from '../../platform/bluetooth_printer';
+import type { BuildContext } from '../../../core/toolkit/navigator';
+import { getPreferences } from '../../../platform/preferences';
+import { getPrinterBridge, type PrinterDevice } from '../../../platform/bluetooth_printer';
 import {
   decodeImage,
   rasterRows,
   resizeAverage,
   thresholdOverWhite,
   type RgbaImage,
-} from '../../platform/image_mono';
-import { parseNumberText } from '../transaction_common/mirtaku_json';
-import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _disableCutterFor } from '../transaction_common/receipt/receipt_formats';
+} from '../../../platform/image_mono';
+import { parseNumberText } from '../../../core/data/json_readers';
+import type { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
 import {
-  _PrintAttempt,
-  _ReceiptLineKind,
-  _ReceiptPrinterType,
-} from '../transaction_common/receipt/receipt_kinds';
-import { _receiptLines } from '../transaction_common/receipt/receipt_lines';
-import { _message } from '../transaction_common/receipt/receipt_message';
-import { receiptTextForm } from '../transaction_common/receipt/receipt_readers';
-import type { ReceiptSettingsMap } from '../transaction_common/receipt/receipt_settings';
+  _detectPaperFromPrinter,
+  _disableCutterFor,
+  _looksLikeThermalPrinter,
+  printerMacKey,
+  printerNameKey,
+} from './printer_names';
+import { _PrintAttempt, _ReceiptLineKind, _ReceiptPrinterType } from './receipt_kinds';
+import { _receiptLines } from './receipt_lines';
+import { _message } from './receipt_message';
+import { receiptTextForm } from './receipt_readers';
+import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
-
-export const printerMacKey = 'mirtaku_printer_mac';
-export const printerNameKey = 'mirtaku_printer_name';
 
 /** Bytes per bridge write of a receipt, and the pause after each. */
 export const thermalSliceBytes = 1536;
@@ -92,38 +91,6 @@ export function _paperLabel(settings: Readonly<ReceiptSettingsMap>): string {
     default:
       return _thermalProfile(settings).paperLabel;
   }
-}
-
-const thermalKeywords = [
-  'PRINTER',
-  'POS',
-  'RPP',
-  'MTP',
-  'MPT',
-  'PT-',
-  'XP-',
-  'RP80',
-  '58MM',
-  '80MM',
-  'THERMAL',
-];
-const paper58Marks = ['RPP02', 'RPP02N', 'MTP-II', 'MPT-II', 'PT-210', 'POS-58', 'POS58', '58MM'];
-const paper80Marks = ['POS-80', 'POS80', 'XP-80', 'RP80', '80MM'];
-
-function deviceName(device: PrinterDevice): string {
-  return (device.name ?? '').trim().toUpperCase();
-}
-
-export function _detectPaperFromPrinter(device: PrinterDevice): 'THERMAL_58' | 'THERMAL_80' | null {
-  const name = deviceName(device);
-  if (paper58Marks.some((mark) => name.includes(mark))) return 'THERMAL_58';
-  if (paper80Marks.some((mark) => name.includes(mark))) return 'THERMAL_80';
-  return null;
-}
-
-export function _looksLikeThermalPrinter(device: PrinterDevice): boolean {
-  const name = deviceName(device);
-  return thermalKeywords.some((keyword) => name.includes(keyword));
 }
 
 // ---- the logo ----

@@ -2,16 +2,16 @@
 // The engine's reads against the fake backend in-process: the fake's answers must fit the readers.
 import { http } from 'msw';
 import { setupServer } from 'msw/node';
-import { createFakeApi, type FakeApi } from '../../../fake-api/app';
-import { DEMO_AGENT_A } from '../../../fake-api/seed';
-import { sessionFor } from '../../../fake-api/testing';
-import { transactionsOf } from '../../../fake-api/transactions';
-import { apiBaseUrl } from '../../core/config';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _enrichReceiptPayload } from './receipt_enrichment';
-import { _loadReceiptSettings } from './receipt_settings_loader';
+import { createFakeApi, type FakeApi } from './app';
+import { DEMO_AGENT_A } from './seed';
+import { sessionFor } from './testing';
+import { transactionsOf } from './transactions';
+import { apiBaseUrl } from '../src/core/config';
+import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
+import { HistoryReceiptPayload } from '../src/features/transaction_common/receipt/history_receipt_payload';
+import { _ReceiptData } from '../src/features/transaction_common/receipt/receipt_data';
+import { _enrichReceiptPayload } from '../src/features/transaction_common/receipt/receipt_enrichment';
+import { _loadReceiptSettings } from '../src/features/transaction_common/receipt/receipt_settings_loader';
 
 let api: FakeApi;
 const server = setupServer(

@@ -2,8 +2,8 @@
 // of paths and records every request in order, so tests can compare the exact sequence.
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { apiBaseUrl } from '../../../core/config';
-import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
+import { apiBaseUrl } from '../../../../core/config';
+import { MemorySecureStorage, setSecureStorage } from '../../../../platform/secure_storage';
 
 /** The login token the test API's storage holds. */
 export const TEST_TOKEN = 'receipt-test-token';

@@ -1,36 +1,16 @@
 // The receipt engine's front door: print on the Bluetooth thermal printer, share as PDF, the
 // auto-print question and the settings page's preview. The output roads load on first use, so the
 // ESC/POS encoder and the PDF library stay out of the first screens' bundle.
-import type { BuildContext } from '../../core/toolkit/navigator';
-import { sharePdf } from '../../platform/pdf_share';
-import { textOf, type JsonMap } from '../transaction_common/mirtaku_json';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import {
-  _detectServiceKind,
-  _PrintAttempt,
-  _ReceiptServiceKind,
-  isTransferKind,
-} from '../transaction_common/receipt/receipt_kinds';
-import { _message } from '../transaction_common/receipt/receipt_message';
-import {
-  _normalizeReceiptSettings,
-  type ReceiptSettingsMap,
-} from '../transaction_common/receipt/receipt_settings';
-import {
-  _deepMergeReceiptMaps,
-  _dedicatedShowPath,
-  _enrichReceiptPayload,
-  _extractDedicatedData,
-  _findBestHistoryMatch,
-  _findInDedicatedHistory,
-  _historyItems,
-} from './receipt_enrichment';
-import {
-  _extractAgentIdentity,
-  _loadReceiptSettings,
-  _mergeNonEmptyIdentity,
-} from './receipt_settings_loader';
+import type { BuildContext } from '../../../core/toolkit/navigator';
+import { sharePdf } from '../../../platform/pdf_share';
+import { textOf } from '../../../core/data/json_readers';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _detectServiceKind, _PrintAttempt, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
+import { _message } from './receipt_message';
+import { _normalizeReceiptSettings, type ReceiptSettingsMap } from './receipt_settings';
+import { _enrichReceiptPayload } from './receipt_enrichment';
+import { _loadReceiptSettings } from './receipt_settings_loader';
 
 export { _PrintAttempt };
 
@@ -128,7 +108,8 @@ function lacksPlnToken(payload: HistoryReceiptPayload): boolean {
   );
 }
 
-function errorText(error: unknown): string {
+// The agent sees the failure's own words, without the name the PDF library puts in front.
+function pdfFailureText(error: unknown): string {
   if (error instanceof Error) return error.message.replace(/^Exception: /, '');
   return textOf(error);
 }
@@ -141,12 +122,12 @@ export class HistoryReceiptService {
 
   /** Re-reads the transaction, loads the settings and prints; the outcome is told in a snackbar. */
   static async printDirect(context: BuildContext, payload: HistoryReceiptPayload): Promise<void> {
-    const receipt = await HistoryReceiptService._enrichReceiptPayload(payload);
+    const receipt = await _enrichReceiptPayload(payload);
     if (lacksPlnToken(receipt)) {
       if (context.mounted) _message(context, receiptMessages.plnTokenMissing, { error: true });
       return;
     }
-    const settings = _normalizeReceiptSettings(await HistoryReceiptService._loadReceiptSettings());
+    const settings = _normalizeReceiptSettings(await _loadReceiptSettings());
     if (!context.mounted) return;
 
     let attempt: _PrintAttempt;
@@ -177,12 +158,12 @@ export class HistoryReceiptService {
   /** Re-reads the transaction, renders the PDF and opens the share sheet; failures become a snackbar. */
   static async savePdf(context: BuildContext, payload: HistoryReceiptPayload): Promise<void> {
     try {
-      const receipt = await HistoryReceiptService._enrichReceiptPayload(payload);
+      const receipt = await _enrichReceiptPayload(payload);
       if (lacksPlnToken(receipt)) {
         if (context.mounted) _message(context, receiptMessages.pdfPlnTokenMissing, { error: true });
         return;
       }
-      const settings = _normalizeReceiptSettings(await HistoryReceiptService._loadReceiptSettings());
+      const settings = _normalizeReceiptSettings(await _loadReceiptSettings());
       const road = await HistoryReceiptService._roads.pdf();
       const bytes = isTransferKind(_detectServiceKind(receipt))
         ? await road._buildFinancialPdf(receipt, settings)
@@ -192,13 +173,13 @@ export class HistoryReceiptService {
       await sharePdf(bytes, fileName, `Bukti transaksi ${payload.serviceLabel}`);
     } catch (error) {
       if (context.mounted)
-        _message(context, receiptMessages.pdfFailedPrefix + errorText(error), { error: true });
+        _message(context, receiptMessages.pdfFailedPrefix + pdfFailureText(error), { error: true });
     }
   }
 
   /** Whether the agent's settings ask for printing without being asked; read before normalising. */
   static async autoPrintEnabled(): Promise<boolean> {
-    const value = (await HistoryReceiptService._loadReceiptSettings()).auto_print;
+    const value = (await _loadReceiptSettings()).auto_print;
     if (value === true) return true;
     if (typeof value !== 'string' && typeof value !== 'number') return false;
     return ['1', 'true', 'yes', 'on'].includes(String(value).trim().toLowerCase());
@@ -207,7 +188,7 @@ export class HistoryReceiptService {
   /** The sample PLN receipt as a PDF under the values the settings page is editing, saved or not. */
   static async buildSettingsPreviewPdf(options: SettingsPreviewOptions): Promise<Uint8Array> {
     const settings: ReceiptSettingsMap = {
-      ..._normalizeReceiptSettings(await HistoryReceiptService._loadReceiptSettings()),
+      ..._normalizeReceiptSettings(await _loadReceiptSettings()),
       printer_type: 'thermal',
       paper_size: options.paperSize,
       copies: options.copies,
@@ -224,47 +205,5 @@ export class HistoryReceiptService {
     };
     const road = await HistoryReceiptService._roads.pdf();
     return road._buildPdf(settingsPreviewPayload(), settings);
-  }
-
-  // The engine's inner steps, kept reachable under their own names.
-
-  static _loadReceiptSettings(): Promise<ReceiptSettingsMap> {
-    return _loadReceiptSettings();
-  }
-
-  static _extractAgentIdentity(body: unknown): Record<string, string> {
-    return _extractAgentIdentity(body);
-  }
-
-  static _mergeNonEmptyIdentity(identity: Readonly<JsonMap>, settingsAgent: Readonly<JsonMap>): JsonMap {
-    return _mergeNonEmptyIdentity(identity, settingsAgent);
-  }
-
-  static _enrichReceiptPayload(payload: HistoryReceiptPayload): Promise<HistoryReceiptPayload> {
-    return _enrichReceiptPayload(payload);
-  }
-
-  static _dedicatedShowPath(kind: _ReceiptServiceKind, reference: string): string | null {
-    return _dedicatedShowPath(kind, reference);
-  }
-
-  static _extractDedicatedData(body: unknown): JsonMap {
-    return _extractDedicatedData(body);
-  }
-
-  static _findInDedicatedHistory(historyPath: string, payload: HistoryReceiptPayload): Promise<JsonMap> {
-    return _findInDedicatedHistory(historyPath, payload);
-  }
-
-  static _historyItems(body: unknown): JsonMap[] {
-    return _historyItems(body);
-  }
-
-  static _findBestHistoryMatch(items: readonly JsonMap[], payload: HistoryReceiptPayload) {
-    return _findBestHistoryMatch(items, payload);
-  }
-
-  static _deepMergeReceiptMaps(base: Readonly<JsonMap>, incoming: Readonly<JsonMap>): JsonMap {
-    return _deepMergeReceiptMaps(base, incoming);
   }
 }

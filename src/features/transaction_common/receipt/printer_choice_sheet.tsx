@@ -7,9 +7,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PrintRounded from '@mui/icons-material/PrintRounded';
-import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import type { PrinterDevice } from '../../platform/bluetooth_printer';
+import { useMaybeRoute } from '../../../core/toolkit/navigator';
+import { mirtaColors } from '../mirtaku_service_ui';
+import type { PrinterDevice } from '../../../platform/bluetooth_printer';
 
 export interface PrinterChoice {
   readonly device: PrinterDevice;

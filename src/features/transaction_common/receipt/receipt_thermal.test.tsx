@@ -1,21 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { AppNavigator, GlobalNavigatorKey, NavigatorState } from '../../core/toolkit/navigator';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { FakePrinterBridge, setPrinterBridge, type PrinterDevice } from '../../platform/bluetooth_printer';
-import { setImageDecoder, type RgbaImage } from '../../platform/image_mono';
-import { MemoryPreferences, setPreferences, type Preferences } from '../../platform/preferences';
-import { fixtureReceiptSettings, receiptFixture } from '../transaction_common/receipt/fixtures';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _PrintAttempt } from '../transaction_common/receipt/receipt_kinds';
+import { AppNavigator, GlobalNavigatorKey, NavigatorState } from '../../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
+import { FakePrinterBridge, setPrinterBridge, type PrinterDevice } from '../../../platform/bluetooth_printer';
+import { setImageDecoder, type RgbaImage } from '../../../platform/image_mono';
+import { MemoryPreferences, setPreferences, type Preferences } from '../../../platform/preferences';
+import { fixtureReceiptSettings, receiptFixture } from './fixtures';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { printerMacKey, printerNameKey } from './printer_names';
+import { _PrintAttempt } from './receipt_kinds';
 import {
   _buildThermalBytes,
   _connectPrinterWithRetry,
-  _detectPaperFromPrinter,
   _fit,
   _loadThermalLogo,
-  _looksLikeThermalPrinter,
   _makeThermalSafeLogo,
   _paperLabel,
   _pickPrinter,
@@ -27,8 +26,6 @@ import {
   _tryThermalPrint,
   _writeThermalBytes,
   EscPosBuilder,
-  printerMacKey,
-  printerNameKey,
   setLogoAssetLoader,
   thermalTextBytes,
 } from './receipt_thermal';
@@ -228,18 +225,6 @@ describe('paper profiles and printer names', () => {
     [{ printer_type: 'Laser', paper_size: 'QUARTO_4' }, 'Inkjet/Laser 210 x 70 mm'],
   ])('paper label of %j is %j', (settings, label) => {
     expect(_paperLabel(settings)).toBe(label);
-  });
-
-  it.each([
-    [' rpp02n ', true, 'THERMAL_58'],
-    ['POS-80C', true, 'THERMAL_80'],
-    ['Printer 58mm / 80mm', true, 'THERMAL_58'],
-    ['XP-P323B', true, null],
-    ['JBL Tune 510BT', false, null],
-    ['', false, null],
-  ])('%j: thermal %s, paper %s', (name, thermal, paper) => {
-    const device: PrinterDevice = { name, macAddress: 'AA' };
-    expect([_looksLikeThermalPrinter(device), _detectPaperFromPrinter(device)]).toEqual([thermal, paper]);
   });
 });
 

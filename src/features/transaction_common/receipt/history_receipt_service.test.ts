@@ -1,9 +1,9 @@
-import type { BuildContext } from '../../core/toolkit/navigator';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { RecordingPdfSharer, setPdfSharer, type PdfSharer } from '../../platform/pdf_share';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { receiptFixture } from '../transaction_common/receipt/fixtures';
-import type { ReceiptSettingsMap } from '../transaction_common/receipt/receipt_settings';
+import type { BuildContext } from '../../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
+import { RecordingPdfSharer, setPdfSharer, type PdfSharer } from '../../../platform/pdf_share';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { receiptFixture } from './fixtures';
+import type { ReceiptSettingsMap } from './receipt_settings';
 import {
   _PrintAttempt,
   HistoryReceiptService,

@@ -1,32 +1,29 @@
 // The receipt settings of one print: the engine defaults, the agent's server settings laid over them,
 // and the agent identity (counter name, code, address) that receipts print in their header.
-import { ApiClient } from '../../core/api/api_client';
-import { textOf, type JsonMap } from '../transaction_common/mirtaku_json';
-import { _firstString, _map } from '../transaction_common/receipt/receipt_readers';
 import {
-  receiptSettingsEngineDefaults,
-  type ReceiptSettingsMap,
-} from '../transaction_common/receipt/receipt_settings';
+  asMap,
+  dataOr,
+  hasEntries,
+  isBlankOrNullWord,
+  isPresent,
+  type JsonMap,
+  textOf,
+} from '../../../core/data/json_readers';
+import { ApiClient } from '../../../core/api/api_client';
+import { _firstString } from './receipt_readers';
+import { receiptSettingsEngineDefaults, type ReceiptSettingsMap } from './receipt_settings';
 
 /** Only non-empty texts among `name`, `owner_name`, `mitra_id`, `code`, `address`, `alamat`. */
 export type AgentIdentity = Record<string, string>;
 
-function isFilled(map: JsonMap): boolean {
-  return Object.keys(map).length > 0;
-}
-
 /** A blank value, or the word null that some servers write for nothing. */
 function isBlankValue(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  const text = textOf(value).trim();
-  return text === '' || text.toLowerCase() === 'null';
+  return !isPresent(value) || isBlankOrNullWord(textOf(value));
 }
 
 /** The body's payload for a settings read: `data` when it holds anything, else the whole body. */
 function payloadOrBody(body: unknown): JsonMap {
-  const root = _map(body);
-  const data = _map(root.data);
-  return isFilled(data) ? data : root;
+  return dataOr(asMap(body));
 }
 
 const identityKeys = {
@@ -75,18 +72,18 @@ export function joinAddressParts(parts: readonly string[]): string {
 
 /** The agent identity in a `/settings/profile` or `/me` answer, wherever the server nests it. */
 export function _extractAgentIdentity(body: unknown): AgentIdentity {
-  const root = _map(body);
-  const data = _map(root.data);
-  const rootUser = _map(root.user);
-  const dataUser = _map(data.user);
-  const base = [rootUser, dataUser, data].find(isFilled) ?? root;
+  const root = asMap(body);
+  const data = asMap(root.data);
+  const rootUser = asMap(root.user);
+  const dataUser = asMap(data.user);
+  const base = [rootUser, dataUser, data].find(hasEntries) ?? root;
   const primary = [root, data, rootUser, dataUser, base];
   const candidates = [
     ...primary,
-    ...primary.map((map) => _map(map.profile)),
-    ...primary.map((map) => _map(map.agent)),
-    ...primary.map((map) => _map(map.member)),
-  ].filter(isFilled);
+    ...primary.map((map) => asMap(map.profile)),
+    ...primary.map((map) => asMap(map.agent)),
+    ...primary.map((map) => asMap(map.member)),
+  ].filter(hasEntries);
 
   // The map order outranks the key order: a name anywhere in the root beats a better key deeper down.
   const pick = (keys: readonly string[]): string => {
@@ -181,7 +178,7 @@ export async function _loadReceiptSettings(): Promise<ReceiptSettingsMap> {
     identity = {};
   }
 
-  if (!isFilled(identity) || !hasAddress(identity)) {
+  if (!hasEntries(identity) || !hasAddress(identity)) {
     try {
       const fromMe = await identityFrom('/me');
       identity = { ...fromMe, ...identity };
@@ -190,7 +187,7 @@ export async function _loadReceiptSettings(): Promise<ReceiptSettingsMap> {
     }
   }
 
-  const agent = _mergeNonEmptyIdentity(identity, _map(settings.agent));
+  const agent = _mergeNonEmptyIdentity(identity, asMap(settings.agent));
   settings.agent = agent;
 
   const address = _firstString([agent.alamat, agent.address, identity.alamat, identity.address]);

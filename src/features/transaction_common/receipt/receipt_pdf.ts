@@ -2,33 +2,16 @@
 // dot-matrix and inkjet or laser printers (70 mm high), and the A5 document of transfers and cash
 // withdrawals. pdf-lib is loaded only when a PDF is made; the four standard fonts are referenced,
 // never embedded, so every text is first reduced to what their WinAnsi encoding can hold.
+import { asMap } from '../../../core/data/json_readers';
 import type { PDFDocument, PDFFont, PDFImage, PDFPage, RGB } from 'pdf-lib';
-import { encodeGrayPng } from '../../platform/image_mono';
-import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import {
-  _formatPlnToken,
-  _formatReceiptSlogan,
-  _normalizeMirtaku,
-  _rupiah,
-} from '../transaction_common/receipt/receipt_formats';
-import {
-  _ReceiptLineKind,
-  _ReceiptPrinterType,
-  _ReceiptServiceKind,
-} from '../transaction_common/receipt/receipt_kinds';
-import {
-  _customReceiptFooter,
-  _receiptLines,
-  _receiptTitle,
-  type _ReceiptLine,
-} from '../transaction_common/receipt/receipt_lines';
-import { _firstString, _formatReceiptDate, _map } from '../transaction_common/receipt/receipt_readers';
-import {
-  defaultReceiptSlogan,
-  defaultReceiptSloganWords,
-  type ReceiptSettingsMap,
-} from '../transaction_common/receipt/receipt_settings';
+import { encodeGrayPng } from '../../../platform/image_mono';
+import type { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
+import { _ReceiptLineKind, _ReceiptPrinterType, _ReceiptServiceKind } from './receipt_kinds';
+import { _customReceiptFooter, _receiptLines, _receiptTitle, type _ReceiptLine } from './receipt_lines';
+import { _firstString, _formatReceiptDate } from './receipt_readers';
+import { defaultReceiptSlogan, defaultReceiptSloganWords, type ReceiptSettingsMap } from './receipt_settings';
 import {
   _loadLogoBytes,
   _loadThermalLogo,
@@ -577,12 +560,12 @@ export function wideRows(data: _ReceiptData, settings: Readonly<ReceiptSettingsM
 }
 
 function agentName(settings: Readonly<ReceiptSettingsMap>): string {
-  const agent = _map(settings.agent);
+  const agent = asMap(settings.agent);
   return _firstString([agent.name, agent.owner_name, settings.agent_name], { fallback: 'Mitra MirtakuID' });
 }
 
 function agentAddress(settings: Readonly<ReceiptSettingsMap>): string {
-  const agent = _map(settings.agent);
+  const agent = asMap(settings.agent);
   return _firstString([
     settings.agent_address,
     settings.alamat,
@@ -817,7 +800,7 @@ export function financialDocument(
   settings: Readonly<ReceiptSettingsMap>,
 ): FinancialDocument {
   const data = _ReceiptData.fromPayload(payload);
-  const agent = _map(settings.agent);
+  const agent = asMap(settings.agent);
   const name = _firstString([agent.name, agent.owner_name, settings.agent_name]);
   const code = _firstString([agent.mitra_id, agent.code, settings.mitra_id]);
   const texts = financialTexts[data.serviceKind] ?? financialTexts[_ReceiptServiceKind.transferBank]!;

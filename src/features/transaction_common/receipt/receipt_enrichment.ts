@@ -1,15 +1,11 @@
 // The re-read before output: a payload carries only what its screen knew, so the engine fetches the
 // transaction again and lays the server's full record over it (meter, tariff, kWh, token, bill details).
-import { ApiClient } from '../../core/api/api_client';
-import { parseNumberText, type JsonMap } from '../transaction_common/mirtaku_json';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import {
-  _detectServiceKind,
-  _ReceiptServiceKind,
-  isTransferKind,
-} from '../transaction_common/receipt/receipt_kinds';
-import { _firstString, _map, receiptTextForm } from '../transaction_common/receipt/receipt_readers';
+import { asMap, hasEntries, type JsonMap } from '../../../core/data/json_readers';
+import { ApiClient } from '../../../core/api/api_client';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
+import { _firstNumberOrNull, _firstString } from './receipt_readers';
 
 const K = _ReceiptServiceKind;
 
@@ -93,10 +89,6 @@ function isPlnKind(kind: _ReceiptServiceKind): boolean {
   return kind === K.plnPrepaid || kind === K.plnPostpaid || kind === K.plnNontaglis;
 }
 
-function isFilled(map: JsonMap): boolean {
-  return Object.keys(map).length > 0;
-}
-
 function encodeSegment(text: string): string {
   return encodeURIComponent(text.trim());
 }
@@ -115,9 +107,9 @@ export function _dedicatedHistoryPath(kind: _ReceiptServiceKind): string | null 
 export function _deepMergeReceiptMaps(base: Readonly<JsonMap>, incoming: Readonly<JsonMap>): JsonMap {
   const result: JsonMap = { ...base, ...incoming };
   for (const key of receiptNestedKeys) {
-    const fromBase = _map(base[key]);
-    const fromIncoming = _map(incoming[key]);
-    if (!isFilled(fromBase) && !isFilled(fromIncoming)) continue;
+    const fromBase = asMap(base[key]);
+    const fromIncoming = asMap(incoming[key]);
+    if (!hasEntries(fromBase) && !hasEntries(fromIncoming)) continue;
     result[key] = { ...fromBase, ...fromIncoming };
   }
   return result;
@@ -125,27 +117,27 @@ export function _deepMergeReceiptMaps(base: Readonly<JsonMap>, incoming: Readonl
 
 /** The transaction of a show answer; the transaction's own keys win over the envelope's. */
 export function _extractDedicatedData(body: unknown): JsonMap {
-  const root = _map(body);
-  const data = _map(root.data);
-  if (!isFilled(data)) return { ...root };
-  const transaction = _map(data.transaction);
-  return isFilled(transaction) ? _deepMergeReceiptMaps(data, transaction) : { ...data };
+  const root = asMap(body);
+  const data = asMap(root.data);
+  if (!hasEntries(data)) return { ...root };
+  const transaction = asMap(data.transaction);
+  return hasEntries(transaction) ? _deepMergeReceiptMaps(data, transaction) : { ...data };
 }
 
 function mapElements(list: readonly unknown[]): JsonMap[] {
   const items: JsonMap[] = [];
   for (const element of list) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-    items.push({ ..._map(element) });
+    items.push({ ...asMap(element) });
   }
   return items;
 }
 
 /** The item maps of a history answer: `data` as a list, or the first list under `data`. */
 export function _historyItems(body: unknown): JsonMap[] {
-  const data = _map(body).data;
+  const data = asMap(body).data;
   if (Array.isArray(data)) return mapElements(data);
-  const page = _map(data);
+  const page = asMap(data);
   for (const key of ['items', 'data', 'transactions', 'history']) {
     const value = page[key];
     if (Array.isArray(value)) return mapElements(value);
@@ -239,17 +231,6 @@ async function readDedicated(path: string): Promise<JsonMap> {
   return _extractDedicatedData(response.data);
 }
 
-/** The first value that reads as a number (numbers as they are, texts of digits), or null. */
-function firstNumberOrNull(values: readonly unknown[]): number | null {
-  for (const value of values) {
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'number') return value;
-    const read = parseNumberText(receiptTextForm(value).replace(/[^0-9.-]/g, ''));
-    if (read !== undefined && Number.isFinite(read)) return read;
-  }
-  return null;
-}
-
 function lacksPlnDetails(record: Readonly<JsonMap>): boolean {
   return plnDetailKeys.every((key) => _firstString([record[key]]) === '');
 }
@@ -287,14 +268,14 @@ async function fetchRecord(kind: _ReceiptServiceKind, payload: HistoryReceiptPay
   }
 
   const historyPath = _dedicatedHistoryPath(kind);
-  if (!isFilled(fetched) && historyPath !== null) {
+  if (!hasEntries(fetched) && historyPath !== null) {
     fetched = await _findInDedicatedHistory(historyPath, payload);
   }
 
   // A PLN show answer often lacks the meter details that the history rows carry.
   if (kind === K.plnPrepaid && lacksPlnDetails(fetched)) {
     const item = await _findInDedicatedHistory('/pln/prabayar/history', payload);
-    if (isFilled(item)) fetched = { ...fetched, ...item };
+    if (hasEntries(item)) fetched = { ...fetched, ...item };
   }
   return fetched;
 }
@@ -310,7 +291,7 @@ export async function _enrichReceiptPayload(payload: HistoryReceiptPayload): Pro
     if (reference === '') return payload;
 
     const fetched = await fetchRecord(kind, payload);
-    if (!isFilled(fetched)) return payload;
+    if (!hasEntries(fetched)) return payload;
 
     const isPlnPrepaid = kind === K.plnPrepaid;
     // The caller's token is the one printed: a server record may carry another serial.
@@ -326,8 +307,8 @@ export async function _enrichReceiptPayload(payload: HistoryReceiptPayload): Pro
       }
     }
     for (const key of ['receipt', 'transaction'] as const) {
-      const replacement = _map(fetched[key]);
-      if (isFilled(replacement)) merged[key] = replacement;
+      const replacement = asMap(fetched[key]);
+      if (hasEntries(replacement)) merged[key] = replacement;
     }
 
     const text = (keys: readonly string[], fallback: string) =>
@@ -343,7 +324,7 @@ export async function _enrichReceiptPayload(payload: HistoryReceiptPayload): Pro
       transactionRef: text(referenceKeys, reference),
       customerId: text(customerKeys, payload.customerId),
       amount:
-        firstNumberOrNull(
+        _firstNumberOrNull(
           ['customer_total_amount', 'selling_price', 'total_amount', 'total'].map((key) => fetched[key]),
         ) ?? payload.amount,
       transactionTime: text(['trx_at', 'transaction_at', 'created_at'], payload.transactionTime),

@@ -1,4 +1,4 @@
-import { createReceiptTestApi } from '../history/testing/receipt_test_api';
+import { createReceiptTestApi } from './testing/receipt_test_api';
 import { ThermalReceiptPrinter } from './thermal_receipt_printer';
 
 const api = createReceiptTestApi();

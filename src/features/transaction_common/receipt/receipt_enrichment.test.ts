@@ -1,7 +1,7 @@
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { receiptFixture } from '../transaction_common/receipt/fixtures';
-import { _ReceiptServiceKind } from '../transaction_common/receipt/receipt_kinds';
-import type { JsonMap } from '../transaction_common/mirtaku_json';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { receiptFixture } from './fixtures';
+import { _ReceiptServiceKind } from './receipt_kinds';
+import type { JsonMap } from '../../../core/data/json_readers';
 import {
   _dedicatedHistoryPath,
   _dedicatedShowPath,

@@ -1,16 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { decodePng } from '../../../scripts/png_decode';
-import { setImageDecoder } from '../../platform/image_mono';
-import {
-  fixtureReceiptSettings,
-  receiptFixture,
-  type ReceiptKindName,
-} from '../transaction_common/receipt/fixtures';
-import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
-import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
-import { _ReceiptLineKind } from '../transaction_common/receipt/receipt_kinds';
-import { _ReceiptLine, _receiptLines } from '../transaction_common/receipt/receipt_lines';
+import { decodePng } from '../../../../scripts/png_decode';
+import { setImageDecoder } from '../../../platform/image_mono';
+import { fixtureReceiptSettings, receiptFixture, type ReceiptKindName } from './fixtures';
+import { HistoryReceiptPayload } from './history_receipt_payload';
+import { _ReceiptData } from './receipt_data';
+import { _ReceiptLineKind } from './receipt_kinds';
+import { _ReceiptLine, _receiptLines } from './receipt_lines';
 import {
   _buildFinancialPdf,
   _buildPdf,

@@ -5,20 +5,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useBuildContext } from '../../../core/toolkit/navigator';
-import { getPrinterBridge, setPrinterBridge, WebPrinterBridge } from '../../../platform/bluetooth_printer';
-import { sharePdf } from '../../../platform/pdf_share';
-import {
-  fixtureReceiptSettings,
-  receiptFixture,
-  type ReceiptKindName,
-} from '../../transaction_common/receipt/fixtures';
-import {
-  _detectServiceKind,
-  _PrintAttempt,
-  isTransferKind,
-} from '../../transaction_common/receipt/receipt_kinds';
-import type { ReceiptSettingsMap } from '../../transaction_common/receipt/receipt_settings';
+import { useBuildContext } from '../../../../core/toolkit/navigator';
+import { getPrinterBridge, setPrinterBridge, WebPrinterBridge } from '../../../../platform/bluetooth_printer';
+import { sharePdf } from '../../../../platform/pdf_share';
+import { fixtureReceiptSettings, receiptFixture, type ReceiptKindName } from '../fixtures';
+import { _detectServiceKind, _PrintAttempt, isTransferKind } from '../receipt_kinds';
+import type { ReceiptSettingsMap } from '../receipt_settings';
 import { _buildFinancialPdf, _buildPdf, _safeFilename } from '../receipt_pdf';
 import { _tryThermalPrint } from '../receipt_thermal';
 

@@ -1,0 +1,230 @@
+// The transaction PIN settings page's state: the PIN status, setting or changing the PIN, and the mode.
+import { createElement } from 'react';
+import { errorRed, successGreen } from '../../../app/theme';
+import { PageState } from '../../../core/toolkit/page_state';
+import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
+import { haptic } from '../../../platform/haptics';
+import { FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
+import { ForgotPinPage } from '../../auth/forgot_pin_page';
+import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
+import { _PinModeConfirmationSheet } from './transaction_pin_page_parts';
+
+export const SIX_DIGITS = /^\d{6}$/;
+const REPEATED_DIGIT = /^(\d)\1{5}$/;
+
+/** Refused as a new transaction PIN; the repeated digits are caught by the pattern too. */
+export const WEAK_TRANSACTION_PINS: readonly string[] = [
+  '123456',
+  '654321',
+  '000000',
+  '111111',
+  '222222',
+  '333333',
+  '444444',
+  '555555',
+  '666666',
+  '777777',
+  '888888',
+  '999999',
+];
+
+export function isWeakTransactionPin(pin: string): boolean {
+  return REPEATED_DIGIT.test(pin) || WEAK_TRANSACTION_PINS.includes(pin);
+}
+
+export interface PinFormEntries {
+  hasPin: boolean;
+  currentPin: string;
+  newPin: string;
+  confirmPin: string;
+}
+
+/** The first reason to refuse the PIN form, in the order the agent should fix them; null when it may go. */
+export function pinFormError({ hasPin, currentPin, newPin, confirmPin }: PinFormEntries): string | null {
+  if (hasPin && !SIX_DIGITS.test(currentPin)) return 'PIN saat ini harus tepat 6 digit.';
+  if (!SIX_DIGITS.test(newPin)) return 'PIN baru harus tepat 6 digit.';
+  if (confirmPin !== newPin) return 'Konfirmasi PIN tidak sama.';
+  if (hasPin && newPin === currentPin) return 'PIN baru sebaiknya berbeda dari PIN saat ini.';
+  if (isWeakTransactionPin(newPin)) return 'Gunakan PIN yang lebih sulit ditebak.';
+  return null;
+}
+
+export type Widget = Record<string, never>;
+
+export class _TransactionPinPageState extends PageState<Widget> {
+  readonly _service: SecurityService;
+  readonly _currentPinController = new TextEditingController();
+  readonly _newPinController = new TextEditingController();
+  readonly _confirmPinController = new TextEditingController();
+  readonly _currentPinFocus = new FocusNode();
+  readonly _newPinFocus = new FocusNode();
+  readonly _confirmPinFocus = new FocusNode();
+  _status: PinSecurityStatus | null = null;
+  _loading = true;
+  _saving = false;
+  _modeUpdating = false;
+  _obscureCurrentPin = true;
+  _obscureNewPin = true;
+  _obscureConfirmPin = true;
+  _error: string | null = null;
+
+  constructor(widget: Widget, service: SecurityService = new SecurityService()) {
+    super(widget);
+    this._service = service;
+  }
+
+  override initState(): void {
+    const rebuild = () => this.setState();
+    this.own(this._currentPinController.addListener(rebuild));
+    this.own(this._newPinController.addListener(rebuild));
+    this.own(this._confirmPinController.addListener(rebuild));
+    void this._load();
+  }
+
+  readonly _load = async (): Promise<void> => {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    try {
+      const status = await this._service.getPinStatus();
+      this.setState(() => {
+        this._status = status;
+      });
+    } catch (error) {
+      this.setState(() => {
+        this._error =
+          error instanceof SecurityApiException ? error.message : 'Gagal mengambil status PIN transaksi.';
+      });
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  };
+
+  readonly _save = async (): Promise<void> => {
+    if (this._saving) return;
+    const status = this._status;
+    if (!status) {
+      this._snack('Status PIN belum berhasil dimuat.', true);
+      return;
+    }
+    const currentPin = this._currentPinController.text.trim();
+    const newPin = this._newPinController.text.trim();
+    const confirmPin = this._confirmPinController.text.trim();
+    const refusal = pinFormError({ hasPin: status.hasPin, currentPin, newPin, confirmPin });
+    if (refusal !== null) {
+      this._snack(refusal, true);
+      return;
+    }
+
+    this.setState(() => {
+      this._saving = true;
+    });
+    try {
+      const message = await this._service.updatePin({
+        pinConfirmation: confirmPin,
+        currentPin: status.hasPin ? currentPin : null,
+        hasPin: status.hasPin,
+        pin: newPin,
+      });
+      if (!this.mounted) return;
+      haptic('medium');
+      this._currentPinController.clear();
+      this._newPinController.clear();
+      this._confirmPinController.clear();
+      this.setState(() => {
+        const previous = this._status ?? status;
+        this._status = {
+          hasPin: true,
+          transactionPinEnabled: status.hasPin ? previous.transactionPinEnabled : true,
+          name: previous.name,
+          agentCode: previous.agentCode,
+        };
+      });
+      this._snack(message);
+    } catch (error) {
+      if (!this.mounted) return;
+      this._snack(
+        error instanceof SecurityApiException ? error.message : 'Gagal memperbarui PIN transaksi.',
+        true,
+      );
+    } finally {
+      this.setState(() => {
+        this._saving = false;
+      });
+    }
+  };
+
+  readonly _changeTransactionPinMode = async (enabled: boolean): Promise<void> => {
+    if (this._modeUpdating) return;
+    if (!this._status || !this._status.hasPin) {
+      this._snack('Buat PIN transaksi terlebih dahulu.', true);
+      return;
+    }
+    const pin = await this.context.navigator.showModalBottomSheet<string>(
+      createElement(_PinModeConfirmationSheet, { enabled }),
+      {
+        name: 'pin-mode-confirmation',
+        isScrollControlled: true,
+        useSafeArea: true,
+        backgroundColor: 'transparent',
+      },
+    );
+    if (!this.mounted || typeof pin !== 'string' || pin === '') return;
+
+    this.setState(() => {
+      this._modeUpdating = true;
+    });
+    try {
+      const status = await this._service.updateTransactionPinEnabled({ currentPin: pin, enabled });
+      if (!this.mounted) return;
+      haptic('medium');
+      this.setState(() => {
+        this._status = status;
+      });
+      this._snack(enabled ? 'PIN transaksi berhasil diaktifkan.' : 'PIN transaksi berhasil dinonaktifkan.');
+    } catch (error) {
+      if (!this.mounted) return;
+      this._snack(
+        error instanceof SecurityApiException ? error.message : 'Gagal memperbarui pengaturan PIN transaksi.',
+        true,
+      );
+    } finally {
+      this.setState(() => {
+        this._modeUpdating = false;
+      });
+    }
+  };
+
+  readonly _openForgotPin = (): void => {
+    void this.context.navigator.push(createElement(ForgotPinPage, { initialPhone: '' }), {
+      name: 'forgot-pin',
+    });
+  };
+
+  readonly _toggleCurrentPin = (): void => {
+    this.setState(() => {
+      this._obscureCurrentPin = !this._obscureCurrentPin;
+    });
+  };
+
+  readonly _toggleNewPin = (): void => {
+    this.setState(() => {
+      this._obscureNewPin = !this._obscureNewPin;
+    });
+  };
+
+  readonly _toggleConfirmPin = (): void => {
+    this.setState(() => {
+      this._obscureConfirmPin = !this._obscureConfirmPin;
+    });
+  };
+
+  _snack(message: string, error = false): void {
+    if (!this.mounted) return;
+    ScaffoldMessenger.instance.hideCurrentSnackBar();
+    ScaffoldMessenger.instance.showSnackBar({ message, backgroundColor: error ? errorRed : successGreen });
+  }
+}

@@ -1,0 +1,171 @@
+// The history page's state: both lists loaded and merged, the search and filter, the detail sheet.
+import { createElement } from 'react';
+import { ApiClient } from '../../core/api/api_client';
+import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
+import { PageState } from '../../core/toolkit/page_state';
+import { TextEditingController } from '../../core/toolkit/text_editing';
+import {
+  asMap,
+  firstPresent,
+  isJsonMap,
+  isPresent,
+  type JsonMap,
+  textOf,
+} from '../../core/data/json_readers';
+import { _TransactionDetailSheet } from './history_detail_sheet';
+import { _TransactionItem, type HistorySource, sortHistoryItems } from './history_transaction_item';
+
+// ---------------------------------------------------------------------------------------------------
+// Page state
+
+const loadFailedText = 'Terjadi kesalahan saat mengambil riwayat transaksi.';
+
+export class _HistoryPageState extends PageState<Record<string, never>> {
+  _transactions: readonly _TransactionItem[] = [];
+  _loading = true;
+  _refreshing = false;
+  _statusFilter = 'ALL';
+  _loadError: string | null = null;
+  readonly _searchController = new TextEditingController();
+
+  override initState(): void {
+    void this._loadTransactions();
+  }
+
+  readonly _refresh = (): Promise<void> => this._loadTransactions({ refresh: true });
+
+  readonly _retry = (): void => {
+    void this._loadTransactions();
+  };
+
+  readonly _loadTransactions = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
+    this.setState(() => {
+      if (refresh) this._refreshing = true;
+      else this._loading = true;
+      this._loadError = null;
+    });
+
+    try {
+      const reports = await ApiClient.dio.get<unknown>('/reports/transactions');
+      const items = this._parseTransactions(reports.data, 'reports');
+      try {
+        const financial = await ApiClient.dio.get<unknown>('/financial-services/transactions', {
+          params: { page: 1, per_page: 100 },
+        });
+        items.push(...this._parseTransactions(financial.data, 'financial_services'));
+      } catch (error) {
+        // Transfers and withdrawals are a bonus: without them the report list still stands.
+        console.debug('[HISTORY] financial-services list skipped:', failureKind(error));
+      }
+      const merged = this._deduplicateAndSortTransactions(items);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._transactions = merged;
+      });
+    } catch (error) {
+      const message = failureKind(error) === 'other' ? loadFailedText : this._dioMessage(error);
+      this.setState(() => {
+        this._loadError = message;
+      });
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+        this._refreshing = false;
+      });
+    }
+  };
+
+  _parseTransactions(payload: unknown, source: HistorySource): _TransactionItem[] {
+    let list: unknown = payload;
+    for (let round = 0; round < 2 && isJsonMap(list); round++) list = listIn(asMap(list));
+    if (!Array.isArray(list)) return [];
+    const items: _TransactionItem[] = [];
+    for (const element of list) {
+      if (!isJsonMap(element)) continue;
+      items.push(_TransactionItem.fromMap({ ...asMap(element), __history_source: source }));
+    }
+    return sortHistoryItems(items);
+  }
+
+  _deduplicateAndSortTransactions(items: readonly _TransactionItem[]): _TransactionItem[] {
+    const kept = new Map<string, _TransactionItem>();
+    for (const item of items) {
+      const key = historyMergeKey(item);
+      if (!kept.has(key) || item.historySource === 'financial_services') kept.set(key, item);
+    }
+    return sortHistoryItems([...kept.values()]);
+  }
+
+  _dioMessage(error: unknown): string {
+    const message = answerBodyOf(error)?.message;
+    if (isPresent(message) && !isJsonMap(message) && textOf(message).trim() !== '') {
+      return textOf(message);
+    }
+    const kind = failureKind(error);
+    if (kind === 'timeout') return 'Koneksi ke server terlalu lama.';
+    if (kind === 'connection') return 'Tidak dapat terhubung ke server Mirtaku.';
+    return 'Gagal mengambil riwayat transaksi.';
+  }
+
+  get _filteredTransactions(): _TransactionItem[] {
+    const search = this._searchController.text.trim().toLowerCase();
+    return this._transactions.filter((item) => {
+      if (this._statusFilter !== 'ALL' && item.normalizedStatus !== this._statusFilter) return false;
+      if (search === '') return true;
+      const haystack = [item.reference, item.serviceName, item.customer, item.category, item.status]
+        .join(' ')
+        .toLowerCase();
+      return haystack.includes(search);
+    });
+  }
+
+  _statusCount(status: string): number {
+    return this._transactions.filter((item) => item.normalizedStatus === status).length;
+  }
+
+  readonly _onSearchChanged = (text: string): void => {
+    this.setState(() => {
+      this._searchController.text = text;
+    });
+  };
+
+  readonly _selectFilter = (value: string): void => {
+    this.setState(() => {
+      this._statusFilter = value;
+    });
+  };
+
+  readonly _openDetail = (item: _TransactionItem): Promise<unknown> => {
+    if (!item.hasId) return this._showLocalDetail(item);
+    return this.context.navigator.showModalBottomSheet(
+      createElement(_TransactionDetailSheet, { item, transactionId: item.id }),
+      detailSheetOptions,
+    );
+  };
+
+  _showLocalDetail(item: _TransactionItem): Promise<unknown> {
+    return this.context.navigator.showModalBottomSheet(
+      createElement(_TransactionDetailSheet, { item }),
+      detailSheetOptions,
+    );
+  }
+}
+
+const detailSheetOptions = {
+  name: 'history-detail',
+  isScrollControlled: true,
+  backgroundColor: 'transparent',
+} as const;
+
+/** The list inside a list answer: the first of data, transactions, items, results that is there. */
+function listIn(map: JsonMap): unknown {
+  return firstPresent(map.data, map.transactions, map.items, map.results) ?? [];
+}
+
+/** The reference in upper case; without one, source, id, name and time together. */
+export function historyMergeKey(item: _TransactionItem): string {
+  const reference = item.reference.trim().toUpperCase();
+  if (reference !== '') return reference;
+  const id = item.hasId ? textOf(item.id) : 'null';
+  return [item.historySource, id, item.serviceName, item.date?.getTime() ?? 0].join(':');
+}

@@ -1,0 +1,582 @@
+// The result page's state and texts: the rows to show, the PLN token and meter details, the success
+// sound, and the receipt (auto-print, thermal print, PDF) for a successful transaction.
+import { type ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AccessTimeFilledRounded from '@mui/icons-material/AccessTimeFilledRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { PageState } from '../../core/toolkit/page_state';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { copyToClipboard } from '../../platform/clipboard';
+import { haptic } from '../../platform/haptics';
+import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
+import { HistoryReceiptService } from './receipt/history_receipt_service';
+import { isPresent, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { mirtaColors } from './mirtaku_service_ui';
+import { findPlnToken, locatePlnToken } from './pln_token';
+import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
+import { parseReceiptIsoDate } from './receipt/receipt_readers';
+import type { TransactionResultData } from './transaction_result_data';
+import type { TransactionStatus } from './transaction_status';
+
+export interface TransactionResultPageProps {
+  data: TransactionResultData;
+}
+
+export const resultTexts = {
+  title: 'Hasil Transaksi',
+  pendingHeadline: 'Transaksi Diproses',
+  failedHeadline: 'Transaksi Gagal',
+  print: 'Cetak Struk',
+  printing: 'Mencetak...',
+  pdf: 'PDF',
+  makingPdf: 'Membuat...',
+  close: 'Tutup',
+  tokenCaption: 'TOKEN PLN',
+  tokenHint: 'Simpan nomor token ini sebelum menutup halaman.',
+  copyToken: 'Salin Token',
+  tokenCopied: 'Nomor token PLN berhasil disalin.',
+  tokenCopyFailed: 'Nomor token belum dapat disalin. Salin manual dari kartu token.',
+} as const;
+
+export interface StatusLook {
+  readonly look: TransactionStatus;
+  readonly color: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}
+
+const statusLooks: Readonly<Record<TransactionStatus, StatusLook>> = {
+  success: { look: 'success', color: '#009A74', icon: CheckCircleRounded },
+  pending: { look: 'pending', color: '#E1A500', icon: AccessTimeFilledRounded },
+  failed: { look: 'failed', color: '#C23B32', icon: CancelRounded },
+};
+
+/** Pause between the success showing and the receipt printing by itself. */
+export const autoPrintDelayMs = 900;
+
+/** The supplier whose serial texts mark a Token Mini sale; never shown to anyone. */
+const miniTokenSupplierMark = 'ordala';
+
+/** Keys that would put a supplier's name or code on a customer's receipt. */
+const supplierKeys = [
+  'provider_name',
+  'vendor_name',
+  'operator_name',
+  'provider_code',
+  'vendor_code',
+] as const;
+
+const plnTokenCandidateKeys = [
+  'token',
+  'token_number',
+  'token_no',
+  'no_token',
+  'nomor_token',
+  'pln_token',
+  'stroom_token',
+  'vendor_serial_raw',
+] as const;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** This page's money text: "Rp 1.250.000", "-Rp 1.000". */
+// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
+export function _rupiah(amount: number): string {
+  return formatRupiah(amount, rupiahStyles.result);
+}
+
+/**
+ * An amount as receipts write it: numbers as they are; texts keep digits, "," "." and "-", lose every
+ * "." (thousands) and read "," as the decimal point, so "Rp 1.250.000" is 1250000 and "12,5" is 12.5.
+ */
+export function _receiptNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (!isPresent(value)) return 0;
+  const cleaned = textOf(value)
+    .replace(/[^0-9,.-]/g, '')
+    .replace(/\./g, '')
+    .replace(/,/g, '.')
+    .trim();
+  if (cleaned === '') return 0;
+  const read = parseNumberText(cleaned);
+  return read === undefined || Number.isNaN(read) ? 0 : read;
+}
+
+/** ISO date and time as dd/MM/yyyy HH:mm:ss in local time; any other text as it is. */
+export function _formatTransactionTime(text: string | undefined): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return '';
+  const date = parseReceiptIsoDate(trimmed);
+  if (!date) return trimmed;
+  return (
+    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+  );
+}
+
+/** Twenty digits as five groups of four; anything else as received, trimmed. */
+export function _formatPlnToken(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 20) return digits.match(/\d{4}/g)!.join(' ');
+  return text.trim();
+}
+
+/** 12.5 -> "12,5 kWh", 20 -> "20 kWh", 1.23456 -> "1,2346 kWh". */
+export function _formatPlnKwhForScreen(kwh: number): string {
+  const fixed = kwh.toFixed(4).replace(/0+$/, '').replace(/\.$/, '');
+  return `${fixed.replace('.', ',')} kWh`;
+}
+
+/** A supplier PLN serial: the token, then "/"-separated name, tariff, power and kWh. */
+export function _parseOrdalaPlnSerial(text: string): Record<string, string> {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  const match = locatePlnToken(trimmed);
+  if (!match) return {};
+  const rest = trimmed
+    .slice(match.end)
+    .trim()
+    .replace(/^[\s/|;:.,-]+/, '');
+  const parts = rest
+    .split('/')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  const [name = '', tariff = '', power = '', kwh = ''] = parts;
+  const parsed: Record<string, string> = { token: match.token };
+  if (name !== '') parsed.customer_name = name;
+  const tariffPower = [tariff, power].filter((part) => part !== '').join('/');
+  if (tariffPower !== '') parsed.tarif_daya = tariffPower;
+  if (kwh !== '') parsed.kwh = kwh;
+  return parsed;
+}
+
+/** The 20-digit token in one value: a text holding exactly one such run (no digits glued to it). */
+export function _extract20DigitToken(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const token = findPlnToken(value.trim());
+  return token === '' ? null : token;
+}
+
+/** The first positive number of a kWh value: 12.5, "12,5 kWh", "67,8kWh". */
+function positiveKwh(value: unknown): number | null {
+  if (typeof value === 'number') return value > 0 ? value : null;
+  if (!isPresent(value)) return null;
+  const match = /\d+(?:[.,]\d+)?/.exec(textOf(value).trim());
+  if (!match) return null;
+  const read = parseNumberText(match[0].replace(',', '.'));
+  return read !== undefined && read > 0 ? read : null;
+}
+
+export class _TransactionResultPageState extends PageState<TransactionResultPageProps> {
+  readonly _player: SoundPlayer = createSoundPlayer();
+  _printing = false;
+  _savingPdf = false;
+  _successEffectsDone = false;
+  _autoPrintDone = false;
+  _manualPrintRequested = false;
+
+  get _data(): TransactionResultData {
+    return this.widget.data;
+  }
+
+  get _raw(): JsonMap {
+    return this.widget.data.raw;
+  }
+
+  get _success(): boolean {
+    return this._data.isSuccess;
+  }
+
+  get _pending(): boolean {
+    return this._data.isPending;
+  }
+
+  get _look(): StatusLook {
+    return statusLooks[this._data.outcome];
+  }
+
+  get _headline(): string {
+    if (this._success) return `${this._data.serviceName} Berhasil`;
+    return this._pending ? resultTexts.pendingHeadline : resultTexts.failedHeadline;
+  }
+
+  override initState(): void {
+    // After the first frame: the sound starts while the receipt settings load, neither waits.
+    this.setTimer(() => {
+      void this._handleSuccessEffects();
+      void this._handleAutoPrint();
+    }, 0);
+  }
+
+  override dispose(): void {
+    this._player.dispose();
+  }
+
+  async _handleSuccessEffects(): Promise<void> {
+    if (this._successEffectsDone || !this._success) return;
+    this._successEffectsDone = true;
+    try {
+      haptic('medium');
+    } catch {
+      // feedback is optional
+    }
+    try {
+      await this._player.stop();
+      await this._player.play(successSoundAsset);
+    } catch {
+      // a refused or missing sound changes nothing
+    }
+  }
+
+  async _handleAutoPrint(): Promise<void> {
+    if (this._autoPrintDone || !this._success) return;
+    this._autoPrintDone = true;
+    try {
+      const enabled = await HistoryReceiptService.autoPrintEnabled();
+      if (!enabled || !this.mounted) return;
+      await new Promise<void>((resolve) => this.setTimer(resolve, autoPrintDelayMs));
+      // A print the agent started, now or earlier, is the one copy.
+      if (!this.mounted || this._manualPrintRequested || this._printing) return;
+      await this._printDirect({ auto: true });
+    } catch {
+      // an automatic print that fails stays silent; the agent can still press the button
+    }
+  }
+
+  async _printDirect({ auto = false }: { auto?: boolean } = {}): Promise<void> {
+    if (this._printing || this._savingPdf || !this._success) return;
+    if (!auto) this._manualPrintRequested = true;
+    this.setState(() => {
+      this._printing = true;
+    });
+    try {
+      await HistoryReceiptService.printDirect(this.context, this._receiptPayload());
+    } finally {
+      this.setState(() => {
+        this._printing = false;
+      });
+    }
+  }
+
+  async _savePdf(): Promise<void> {
+    if (this._printing || this._savingPdf || !this._success) return;
+    this.setState(() => {
+      this._savingPdf = true;
+    });
+    try {
+      await HistoryReceiptService.savePdf(this.context, this._receiptPayload());
+    } finally {
+      this.setState(() => {
+        this._savingPdf = false;
+      });
+    }
+  }
+
+  _receiptPayload(): HistoryReceiptPayload {
+    const data = this._data;
+    const map: JsonMap = { ...data.raw };
+    map.service_name = data.serviceName;
+    map.product_name = data.productName;
+    map.target_number = data.targetNumber;
+    map.customer_total_amount = data.customerTotalAmount;
+    if (data.capitalAmount > 0) {
+      map.capital_amount = data.capitalAmount;
+      map.agent_debit_amount = data.capitalAmount;
+    }
+    map.balance_after = data.balanceAfter;
+    map.status = data.status;
+    map.status_label = data.statusLabel;
+    map.reference_id = data.referenceId;
+    const setWhenText = (key: string, value: string | undefined) => {
+      if (value !== undefined && value.trim() !== '') map[key] = value;
+    };
+    setWhenText('customer_name', data.customerName);
+    setWhenText('serial_number', data.serialNumber);
+    setWhenText('transaction_at', data.transactionAt);
+    if (this._isPlnPrepaidResult) this._addPlnReceiptKeys(map);
+    for (const key of supplierKeys) delete map[key];
+    return new HistoryReceiptPayload({
+      serviceLabel: data.serviceName,
+      status: data.status,
+      transactionRef: data.referenceId,
+      customerId: data.targetNumber,
+      amount: data.customerTotalAmount,
+      transactionTime: data.transactionAt ?? '',
+      serialNumber: data.serialNumber ?? '',
+      transactionFields: map,
+    });
+  }
+
+  _addPlnReceiptKeys(map: JsonMap): void {
+    const token = this._plnTokenFromResult;
+    if (token !== null) {
+      map.token = token;
+      map.token_number = token;
+      map.serial_number = token;
+    }
+    const customerId = this._plnCustomerId;
+    if (customerId !== '') {
+      map.id_pelanggan = customerId;
+      map.pln_customer_id = customerId;
+    }
+    const meter = this._plnMeterNumber;
+    if (meter !== '') {
+      map.no_meter = meter;
+      map.meter_number = meter;
+    }
+    const name = this._plnCustomerName;
+    if (name !== '') {
+      map.customer_name = name;
+      map.nama = name;
+    }
+    const tariffPower = this._plnTariffPower;
+    if (tariffPower !== '') {
+      map.tarif_daya = tariffPower;
+      map.tariff_power = tariffPower;
+    }
+    const kwh = this._plnKwh;
+    if (kwh !== null && kwh > 0) map.kwh = kwh;
+    if (this._isMiniPlnResult) {
+      const nominalSource = ['nominal', 'nominal_amount', 'face_value'].find((key) => isPresent(map[key]));
+      const nominal = nominalSource === undefined ? 0 : _receiptNumber(map[nominalSource]);
+      if (_receiptNumber(map.rp_stroom) <= 0 && nominal > 0) map.rp_stroom = nominal;
+    }
+  }
+
+  // ----- rows by kind
+
+  get _isBankTransfer(): boolean {
+    const type = textOf(this._raw.service_type).trim().toLowerCase();
+    return type === 'bank_transfer' || this._data.serviceName.trim().toLowerCase().includes('transfer bank');
+  }
+
+  /** The first raw value that is present and not null; a present empty text ends the search. */
+  _firstRaw(keys: readonly string[]): unknown {
+    for (const key of keys) {
+      const value = this._raw[key];
+      if (isPresent(value)) return value;
+    }
+    return undefined;
+  }
+
+  _rawText(keys: readonly string[], fallback?: string): string {
+    const value = this._firstRaw(keys);
+    if (value === undefined) return (fallback ?? '').trim();
+    return textOf(value).trim();
+  }
+
+  /** The price the customer was charged when the agent set one; null when none is positive. */
+  get _customerSellingPrice(): number | null {
+    for (const key of [
+      'customer_sell_price',
+      'customer_selling_price',
+      'customer_retail_price',
+      'retail_amount',
+    ]) {
+      const value = this._raw[key];
+      if (typeof value === 'number') {
+        if (value > 0) return value;
+        continue;
+      }
+      if (typeof value !== 'string') continue;
+      const read = parseNumberText(value.trim());
+      if (read !== undefined && read > 0) return read;
+    }
+    return null;
+  }
+
+  get _transactionTimeLabel(): string {
+    return _formatTransactionTime(this._data.transactionAt);
+  }
+
+  _rupiah(amount: number): string {
+    return _rupiah(amount);
+  }
+
+  /** The rows between "Layanan" and the price, chosen by the transaction's kind. */
+  _kindRows(): ResultRow[] {
+    const data = this._data;
+    const rows: ResultRow[] = [];
+    const addText = (label: string, value: string) => {
+      if (value !== '') rows.push({ label, value });
+    };
+    if (this._isBankTransfer) {
+      addText('Nama Bank', this._rawText(['bank_name', 'destination_bank']));
+      addText('No. Rekening', this._rawText(['account_number', 'destination_account_no'], data.targetNumber));
+      addText('Nama', this._rawText(['account_name', 'destination_account_name'], data.customerName));
+      const amount = _receiptNumber(
+        this._firstRaw(['bank_transfer_amount', 'nominal_amount', 'amount', 'base_amount']),
+      );
+      if (amount > 0) rows.push({ label: 'Jumlah Transfer', value: this._rupiah(amount) });
+      const fee = _receiptNumber(this._firstRaw(['member_admin_fee', 'admin_fee', 'bank_admin_fee']));
+      if (fee > 0) rows.push({ label: 'Admin Bank', value: this._rupiah(fee) });
+      return rows;
+    }
+    rows.push({ label: 'Produk', value: data.productName });
+    rows.push({ label: 'Tujuan', value: data.targetNumber });
+    if (this._isPlnPrepaidResult) {
+      addText('ID Pelanggan', this._plnCustomerId);
+      addText('No. Meter', this._plnMeterNumber);
+      addText('Nama', this._plnCustomerName);
+      addText('Tarif / Daya', this._plnTariffPower);
+      const kwh = this._plnKwh;
+      if (kwh !== null) rows.push({ label: 'Jumlah kWh', value: this._formatPlnKwhForScreen(kwh) });
+      return rows;
+    }
+    const name = (data.customerName ?? '').trim();
+    if (name !== '') rows.push({ label: 'Nama', value: name });
+    return rows;
+  }
+
+  /** Every row of the card in order, the token card aside. */
+  _rows(): ResultRow[] {
+    const data = this._data;
+    const rows: ResultRow[] = [
+      { label: 'Referensi', value: data.referenceId },
+      { label: 'Layanan', value: data.serviceName },
+      ...this._kindRows(),
+    ];
+    const price = this._customerSellingPrice;
+    if (price !== null) rows.push({ label: 'Harga Jual', value: this._rupiah(price), emphasize: true });
+    const time = this._transactionTimeLabel;
+    if (time !== '') rows.push({ label: 'Jam Transaksi', value: time });
+    const showsTokenCard = this._isPlnPrepaidResult && this._plnTokenFromResult !== null;
+    const serial = (data.serialNumber ?? '').trim();
+    if (!showsTokenCard && serial !== '') rows.push({ label: 'SN / Ref', value: serial });
+    return rows;
+  }
+
+  // ----- PLN prepaid
+
+  get _isPlnPrepaidResult(): boolean {
+    return this._data.serviceName.trim().toLowerCase().includes('pln prabayar');
+  }
+
+  get _isMiniPlnResult(): boolean {
+    const mode = this._firstRaw(['pricing_mode', 'token_mode', 'mode']);
+    if (mode !== undefined && textOf(mode).trim().toLowerCase() === 'mini') return true;
+    if (this._data.productName.trim().toLowerCase().includes('token mini')) return true;
+    const supplier = this._firstRaw(['provider_name', 'vendor_name']);
+    return supplier !== undefined && textOf(supplier).trim().toLowerCase().includes(miniTokenSupplierMark);
+  }
+
+  _detailText(keys: readonly string[], { fallback = '' }: { fallback?: string } = {}): string {
+    for (const key of keys) {
+      const value = this._raw[key];
+      if (!isPresent(value)) continue;
+      const text = textOf(value).trim();
+      if (text !== '' && text.toLowerCase() !== 'null') return text;
+    }
+    return fallback;
+  }
+
+  get _plnRawSerialText(): string {
+    const candidates = [
+      this._raw.vendor_serial_raw,
+      this._raw.sn_raw,
+      this._raw.sn,
+      this._data.serialNumber,
+      this._raw.serial_number,
+    ];
+    for (const candidate of candidates) {
+      if (!isPresent(candidate)) continue;
+      const text = textOf(candidate).trim();
+      if (text !== '' && (text.includes('/') || text.toLowerCase().includes('kwh'))) return text;
+    }
+    return '';
+  }
+
+  _parseOrdalaPlnSerial(text: string): Record<string, string> {
+    return _parseOrdalaPlnSerial(text);
+  }
+
+  get _plnParsedSerial(): Record<string, string> {
+    return this._parseOrdalaPlnSerial(this._plnRawSerialText);
+  }
+
+  _extract20DigitToken(value: unknown): string | null {
+    return _extract20DigitToken(value);
+  }
+
+  get _plnTokenFromResult(): string | null {
+    const raw = this._raw;
+    const candidates = [
+      ...plnTokenCandidateKeys.map((key) => raw[key]),
+      this._data.serialNumber,
+      raw.serial_number,
+      raw.sn,
+    ];
+    for (const candidate of candidates) {
+      const token = this._extract20DigitToken(candidate);
+      if (token !== null) return token;
+    }
+    return this._plnParsedSerial.token ?? null;
+  }
+
+  get _plnCustomerId(): string {
+    const id = this._detailText(['id_pelanggan', 'pln_customer_id', 'idpel', 'id_pel']);
+    if (id === '' && this._isMiniPlnResult) return this._data.targetNumber.trim();
+    return id;
+  }
+
+  get _plnMeterNumber(): string {
+    return this._detailText(['no_meter', 'meter_number', 'meter_no']);
+  }
+
+  get _plnCustomerName(): string {
+    const name = this._detailText(['customer_name', 'nama', 'nama_pelanggan'], {
+      fallback: (this._data.customerName ?? '').trim(),
+    });
+    return name !== '' ? name : (this._plnParsedSerial.customer_name ?? '');
+  }
+
+  get _plnTariffPower(): string {
+    const text = this._detailText(['tarif_daya', 'tariff_power']);
+    if (text !== '' && text !== '-') return text;
+    return this._plnParsedSerial.tarif_daya ?? '';
+  }
+
+  get _plnKwh(): number | null {
+    const raw = this._raw;
+    for (const candidate of [
+      raw.kwh,
+      raw.jumlah_kwh,
+      raw.kwh_amount,
+      raw.jml_kwh,
+      this._plnParsedSerial.kwh,
+    ]) {
+      const kwh = positiveKwh(candidate);
+      if (kwh !== null) return kwh;
+    }
+    return null;
+  }
+
+  _formatPlnToken(text: string): string {
+    return _formatPlnToken(text);
+  }
+
+  _formatPlnKwhForScreen(kwh: number): string {
+    return _formatPlnKwhForScreen(kwh);
+  }
+
+  async _copyPlnToken(token: string): Promise<void> {
+    const copied = await copyToClipboard(token.replace(/\D/g, ''));
+    if (!this.mounted) return;
+    const messenger = ScaffoldMessenger.instance;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(
+      copied
+        ? { message: resultTexts.tokenCopied, duration: 4000 }
+        : { message: resultTexts.tokenCopyFailed, duration: 4000, backgroundColor: mirtaColors.errorRed },
+    );
+  }
+}
+
+export interface ResultRow {
+  label: string;
+  value: string;
+  emphasize?: boolean;
+}
