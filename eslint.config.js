@@ -57,7 +57,7 @@ const readerMessage =
   'Use the shared readers (src/core/data/json_readers.ts) and money formats (src/core/format/money_format.ts) instead of a local copy.';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'dist-e2e'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, apiOrigin, collectErrors, fakeApi } from './support';
+import { test, expect, collectErrors, fakeApi, agentState } from './support';
 
 const agentPhone = '081234567890';
 const loginPin = '123456';
@@ -31,23 +31,6 @@ async function signIn(page: Page, { phone = true }: { phone?: boolean } = {}): P
   if (await otp.isVisible()) await otp.fill('123456');
   await expect(shell).toBeVisible();
   if (phone) await expect(page.getByTestId('balance-amount')).toHaveText('Rp 1.250.000');
-}
-
-interface LedgerLine {
-  request_id: string;
-  service: string | null;
-  requests: number;
-  charged: number;
-  amount: number;
-  refunded: number;
-}
-
-async function agentState(page: Page): Promise<{ balance: number; ledger: LedgerLine[] }> {
-  const response = await page.request.get(`${apiOrigin}/__test/state`);
-  const { data } = (await response.json()) as {
-    data: { agents: { phone: string; balance: number; ledger: LedgerLine[] }[] };
-  };
-  return data.agents.find((agent) => agent.phone === agentPhone)!;
 }
 
 /** One sale on the ledger: charged once under one id, sent twice (the PIN demand, then with the PIN). */

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, apiOrigin, demoAgentPhone, fakeApi, signIn } from './support';
+import { test, expect, demoAgentPhone, fakeApi, signIn, agentState } from './support';
 
 // A pay request whose answer is lost after the service made the sale: the agent is told the status is
 // unknown, and doing the same sale again (after a reload too) goes out under the same request id, so
@@ -83,22 +83,6 @@ const losses = [
   { name: 'a 502 page', rule: { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' } },
   { name: 'a cut-off 200', rule: { status: 200, cut: true } },
 ];
-
-interface LedgerLine {
-  request_id: string;
-  service: string | null;
-  requests: number;
-  charged: number;
-  amount: number;
-}
-
-async function agentState(page: Page): Promise<{ balance: number; ledger: LedgerLine[] }> {
-  const response = await page.request.get(`${apiOrigin}/__test/state`);
-  const { data } = (await response.json()) as {
-    data: { agents: { phone: string; balance: number; ledger: LedgerLine[] }[] };
-  };
-  return data.agents.find((agent) => agent.phone === demoAgentPhone)!;
-}
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');

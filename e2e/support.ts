@@ -69,3 +69,25 @@ export async function signIn(
   if (await otp.isVisible()) await page.getByLabel('Kode OTP').fill(demoEmailCode);
   await expect(shell).toBeAttached();
 }
+
+/** One request id on an agent's payment ledger of the fake API. */
+export interface LedgerLine {
+  request_id: string;
+  service: string | null;
+  requests: number;
+  charged: number;
+  amount: number;
+  refunded: number;
+}
+
+/** The demo agent's balance and payment ledger as the fake API's test controls show them. */
+export async function agentState(
+  page: Page,
+  phone: string = demoAgentPhone,
+): Promise<{ balance: number; ledger: LedgerLine[] }> {
+  const response = await page.request.get(`${apiOrigin}/__test/state`);
+  const { data } = (await response.json()) as {
+    data: { agents: { phone: string; balance: number; ledger: LedgerLine[] }[] };
+  };
+  return data.agents.find((agent) => agent.phone === phone)!;
+}

@@ -10,6 +10,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useMaybeRoute } from '../toolkit/navigator';
 import { actionGreen } from '../toolkit/colors';
+import { DragHandle } from '../toolkit/sheet_panel';
 
 const pinPattern = /^\d{6}$/;
 
@@ -43,7 +44,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
         pb: 3,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D5DCDF', mx: 'auto', mb: 2.5 }} />
+      <DragHandle color="#D5DCDF" sx={{ mb: 2.5 }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Masukkan PIN Transaksi
       </Typography>

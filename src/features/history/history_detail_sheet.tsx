@@ -29,6 +29,7 @@ import { HistoryReceiptPayload } from '../transaction_common/receipt/history_rec
 import { _firstString } from '../transaction_common/receipt/receipt_readers';
 import { brandGreen, greyText, headingColor, mirtaColors } from './history_page_parts';
 import { _TransactionItem } from './history_transaction_item';
+import { DragHandle } from '../../core/toolkit/sheet_panel';
 
 // ---------------------------------------------------------------------------------------------------
 // Detail sheet helpers
@@ -387,7 +388,7 @@ export const _TransactionDetailSheet = function TransactionDetailSheet({
         pb: 'calc(18px + env(safe-area-inset-bottom))',
       }}
     >
-      <Box sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: '#C9D6D1', mx: 'auto', flexShrink: 0 }} />
+      <DragHandle color="#C9D6D1" width={42} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.25, mb: 1, flexShrink: 0 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18, color: headingColor }}>
           Detail Transaksi

@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';
 import { digitsOnly, FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
 import { type PinSecurityStatus } from '../data/security_service';
 import { _TransactionPinPageState, SIX_DIGITS } from './transaction_pin_page_state';
+import { DragHandle } from '../../../core/toolkit/sheet_panel';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -480,7 +481,7 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
         pb: 3,
       }}
     >
-      <Box sx={{ mx: 'auto', mb: 2, width: 40, height: 4, borderRadius: '2px', bgcolor: '#CFD8DC' }} />
+      <DragHandle color="#CFD8DC" sx={{ mb: 2 }} />
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: '#10243E' }}>
         {word} PIN Transaksi
       </Typography>

@@ -12,6 +12,7 @@ import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import type { SettingsPreviewOptions } from '../../transaction_common/receipt/history_receipt_service';
 import { green, greyText } from './printer_receipt_page_parts';
 import { errorText, SNACK_ERROR } from './printer_receipt_page_state';
+import { DragHandle } from '../../../core/toolkit/sheet_panel';
 
 // ---- preview sheet ----
 
@@ -66,7 +67,7 @@ export const _ReceiptPreviewSheet = function ReceiptPreviewSheet({
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ mx: 'auto', mt: 1.25, width: 40, height: 4, borderRadius: '2px', bgcolor: '#C9D3D6' }} />
+      <DragHandle sx={{ mt: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 1.5, pb: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: mirtaColors.heading }}>

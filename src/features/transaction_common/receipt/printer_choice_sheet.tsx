@@ -10,6 +10,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { mirtaColors } from '../mirtaku_service_ui';
 import type { PrinterDevice } from '../../../platform/bluetooth_printer';
+import { DragHandle } from '../../../core/toolkit/sheet_panel';
 
 export interface PrinterChoice {
   readonly device: PrinterDevice;
@@ -28,7 +29,7 @@ export const _PrinterChoiceSheet = function PrinterChoiceSheet({
       data-testid="printer-choice-sheet"
       sx={{ bgcolor: '#FFFFFF', pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C9D3D6', mx: 'auto', mb: 2 }} />
+      <DragHandle sx={{ mb: 2 }} />
       <List disablePadding sx={{ px: 1 }}>
         <Box sx={{ px: 2, pb: 1 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.darkGreen }}>
