@@ -21,7 +21,7 @@ import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { LazyPages } from '../common/lazy_pages';
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
-import { TabletShell } from '../tablet/tablet_shell';
+import { preloadPages, TabletShell, tabPreloadDelayMs } from '../tablet/tablet_shell';
 
 /** Screens at least this wide (CSS pixels) get the tablet shell. */
 export const tabletLayoutMinWidth = 720;
@@ -39,13 +39,29 @@ interface PhoneTab {
   label: string;
   icon: ComponentType<SvgIconProps>;
   page: () => ReactNode;
+  preload?: () => Promise<void>;
 }
 
 export const phoneTabs: readonly PhoneTab[] = [
   { label: 'Beranda', icon: HomeRounded, page: () => <LazyPages.HomePage quickOnly={false} /> },
-  { label: 'Riwayat', icon: ReceiptRounded, page: () => <LazyPages.HistoryPage /> },
-  { label: 'Deposit', icon: WalletRounded, page: () => <LazyPages.DepositPage /> },
-  { label: 'Akun', icon: PersonRounded, page: () => <LazyPages.AccountPage /> },
+  {
+    label: 'Riwayat',
+    icon: ReceiptRounded,
+    page: () => <LazyPages.HistoryPage />,
+    preload: LazyPages.HistoryPage.preload,
+  },
+  {
+    label: 'Deposit',
+    icon: WalletRounded,
+    page: () => <LazyPages.DepositPage />,
+    preload: LazyPages.DepositPage.preload,
+  },
+  {
+    label: 'Akun',
+    icon: PersonRounded,
+    page: () => <LazyPages.AccountPage />,
+    preload: LazyPages.AccountPage.preload,
+  },
 ];
 
 /** The phone tab to start on: the given index kept within 0..3. */
@@ -62,6 +78,7 @@ export class _MainShellState extends PageState<MainShellProps> {
     this._accessController.prepareForSession();
     this.own(this._accessController.addListener(this._handleAccessChanged));
     void this._accessController.refresh();
+    this.setTimer(() => preloadPages(phoneTabs), tabPreloadDelayMs);
   }
 
   readonly _handleAccessChanged = (): void => {

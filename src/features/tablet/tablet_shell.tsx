@@ -32,21 +32,69 @@ interface TabletTab {
   label: string;
   icon: ComponentType<SvgIconProps>;
   page: (onNavigate: (index: number) => void) => ReactNode;
+  /** Loads the tab page's code ahead of the first tap. */
+  preload?: () => Promise<void>;
 }
 
 export const tabletTabs: readonly TabletTab[] = [
   { label: 'Beranda', icon: HomeRounded, page: (onNavigate) => <TabletDashboard onNavigate={onNavigate} /> },
-  { label: 'Riwayat', icon: ScheduleRounded, page: () => <LazyPages.HistoryPage /> },
-  { label: 'Laporan', icon: BarChartRounded, page: () => <LazyPages.ReportRecapPage /> },
-  { label: 'eShop', icon: StorefrontRounded, page: () => <LazyPages.MerchandisePage /> },
-  { label: 'Transaksi Cepat', icon: QrCodeScannerRounded, page: () => <TabletQuickTransactionTab /> },
+  {
+    label: 'Riwayat',
+    icon: ScheduleRounded,
+    page: () => <LazyPages.HistoryPage />,
+    preload: LazyPages.HistoryPage.preload,
+  },
+  {
+    label: 'Laporan',
+    icon: BarChartRounded,
+    page: () => <LazyPages.ReportRecapPage />,
+    preload: LazyPages.ReportRecapPage.preload,
+  },
+  {
+    label: 'eShop',
+    icon: StorefrontRounded,
+    page: () => <LazyPages.MerchandisePage />,
+    preload: LazyPages.MerchandisePage.preload,
+  },
+  {
+    label: 'Transaksi Cepat',
+    icon: QrCodeScannerRounded,
+    page: () => <TabletQuickTransactionTab />,
+    preload: LazyPages.HomePage.preload,
+  },
   { label: 'Promo', icon: CardGiftcardRounded, page: () => <TabletPromoPage /> },
-  { label: 'Mirtagon', icon: ShoppingCartRounded, page: () => <LazyPages.MirtagonPage /> },
-  { label: 'Pengaduan', icon: SupportAgentRounded, page: () => <LazyPages.LayananPengaduanPage /> },
-  { label: 'Akun', icon: PersonOutlineRounded, page: () => <LazyPages.AccountPage /> },
+  {
+    label: 'Mirtagon',
+    icon: ShoppingCartRounded,
+    page: () => <LazyPages.MirtagonPage />,
+    preload: LazyPages.MirtagonPage.preload,
+  },
+  {
+    label: 'Pengaduan',
+    icon: SupportAgentRounded,
+    page: () => <LazyPages.LayananPengaduanPage />,
+    preload: LazyPages.LayananPengaduanPage.preload,
+  },
+  {
+    label: 'Akun',
+    icon: PersonOutlineRounded,
+    page: () => <LazyPages.AccountPage />,
+    preload: LazyPages.AccountPage.preload,
+  },
 ];
 
 const quickTabIndex = 4;
+
+/** How long after the shell appears the tab pages' code is fetched (after the first screen's data). */
+export const tabPreloadDelayMs = 1_500;
+
+/** Fetches the tabs' code one after another; a failed fetch is tried again on the tab's first tap. */
+export function preloadPages(tabs: readonly { preload?: () => Promise<void> }[]): void {
+  void tabs.reduce<Promise<void>>(
+    (previous, tab) => previous.then(() => tab.preload?.().catch(() => undefined)),
+    Promise.resolve(),
+  );
+}
 
 /** The tab to start on. 2 means "first deposit needed", not the report tab, so it starts on the dashboard. */
 export function tabletInitialTab(initialIndex: number): number {
@@ -60,6 +108,9 @@ export class _TabletShellState extends PageState<TabletShellProps> {
   _index = tabletInitialTab(this.widget.initialIndex ?? 0);
 
   override initState(): void {
+    // Once the dashboard is up, the other tabs' code comes in the background: a tap on a tab then
+    // shows its page at once instead of a spinner.
+    this.setTimer(() => preloadPages(tabletTabs), tabPreloadDelayMs);
     if (this.widget.initialIndex === 2) {
       // After the first frame, so the dashboard is on screen under the deposit page.
       this.setTimer(() => {
