@@ -6,7 +6,7 @@ const Hello = () => <h1>Halo</h1>;
 describe('lazyPage', () => {
   it('shows the spinner until the code is there, then the page', async () => {
     let arrive!: () => void;
-    const Page = lazyPage('Page', () => new Promise((resolve) => (arrive = () => resolve(Hello))));
+    const Page = lazyPage<object>('Page', () => new Promise((resolve) => (arrive = () => resolve(Hello))));
     render(<Page />);
     expect(screen.getByRole('progressbar', { name: 'Memuat halaman' })).toBeInTheDocument();
     await act(async () => arrive());

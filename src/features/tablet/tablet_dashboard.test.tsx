@@ -326,6 +326,17 @@ describe('dashboard state', () => {
       state._detach();
     });
 
+    it('a turn tells only the dots, not the whole dashboard', async () => {
+      const { state } = await withBanners(3);
+      const rebuild = vi.spyOn(state, 'setState');
+      const heard: number[] = [];
+      state._bannerPage.addListener(() => heard.push(state._bannerIndex));
+      await vi.advanceTimersByTimeAsync(bannerIntervalMs);
+      expect(heard).toEqual([1]);
+      expect(rebuild).not.toHaveBeenCalled();
+      state._detach();
+    });
+
     it('does not move while the carousel has no view', async () => {
       const { state, detachView } = await withBanners(3);
       detachView();

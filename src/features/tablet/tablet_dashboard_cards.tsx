@@ -25,6 +25,7 @@ import {
   type PartProps,
 } from './tablet_dashboard_parts';
 import type { TabletBanner, TabletTransaction } from './tablet_dashboard_repository';
+import { useValueListenable } from '../../core/toolkit/notifier';
 
 export const balanceActions: ReadonlyArray<{
   label: string;
@@ -182,6 +183,45 @@ export const _BannerImage = function BannerImage({ banner, s }: { banner: Tablet
   );
 };
 
+/** The carousel's dots: the only part that follows each turn. */
+const _BannerDots = function BannerDots({
+  state,
+  banners,
+}: {
+  state: PartProps['state'];
+  banners: readonly TabletBanner[];
+}) {
+  const current = useValueListenable(state._bannerPage);
+  return (
+    <Box
+      data-testid="banner-dots"
+      sx={{
+        position: 'absolute',
+        left: 16,
+        bottom: 12,
+        display: 'flex',
+        gap: '5px',
+        pointerEvents: 'none',
+      }}
+    >
+      {banners.map((banner, index) => (
+        <Box
+          key={`${index}-${banner.imageUrl}`}
+          data-active={index === current || undefined}
+          sx={{
+            height: 7,
+            width: index === current ? 15 : 7,
+            borderRadius: 999,
+            bgcolor: index === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.18)',
+            transition: 'width 250ms ease',
+          }}
+        />
+      ))}
+    </Box>
+  );
+};
+
 export const _BannerCard = function BannerCard({ state, s }: PartProps) {
   const banners = state._banners;
   if (banners.length === 0) {
@@ -228,34 +268,7 @@ export const _BannerCard = function BannerCard({ state, s }: PartProps) {
           </ButtonBase>
         )}
       />
-      {banners.length >= 2 && (
-        <Box
-          data-testid="banner-dots"
-          sx={{
-            position: 'absolute',
-            left: 16,
-            bottom: 12,
-            display: 'flex',
-            gap: '5px',
-            pointerEvents: 'none',
-          }}
-        >
-          {banners.map((banner, index) => (
-            <Box
-              key={`${index}-${banner.imageUrl}`}
-              data-active={index === state._bannerIndex || undefined}
-              sx={{
-                height: 7,
-                width: index === state._bannerIndex ? 15 : 7,
-                borderRadius: 999,
-                bgcolor: index === state._bannerIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
-                boxShadow: '0 1px 3px rgba(0, 0, 0, 0.18)',
-                transition: 'width 250ms ease',
-              }}
-            />
-          ))}
-        </Box>
-      )}
+      {banners.length >= 2 && <_BannerDots state={state} banners={banners} />}
     </>,
     { flex: '39 1 0', bgcolor: actionGreen },
     'dashboard-banners',

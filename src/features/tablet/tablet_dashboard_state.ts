@@ -12,6 +12,7 @@ import {
   type TabletTransaction,
 } from './tablet_dashboard_repository';
 import { TabletServiceLauncher } from './tablet_service_catalog';
+import { ValueNotifier } from '../../core/toolkit/notifier';
 
 export interface TabletDashboardProps {
   /** Shows the tablet shell's tab of that index: 1 is the history, 8 the account. */
@@ -27,7 +28,16 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   _balance: number | null = null;
   _points = 0;
   _unreadCount = 0;
-  _bannerIndex = 0;
+  /** The banner on screen; only the carousel's dots listen, so a turn rebuilds nothing else. */
+  readonly _bannerPage = new ValueNotifier(0);
+
+  get _bannerIndex(): number {
+    return this._bannerPage.value;
+  }
+
+  set _bannerIndex(index: number) {
+    this._bannerPage.value = index;
+  }
   _runningTexts: readonly string[] = [];
   _banners: readonly TabletBanner[] = [];
   _recent: readonly TabletTransaction[] = [];
@@ -122,9 +132,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   };
 
   readonly _onBannerPageChanged = (index: number): void => {
-    this.setState(() => {
-      this._bannerIndex = index;
-    });
+    this._bannerIndex = index;
   };
 
   readonly _toggleBalance = (): void => {
