@@ -17,29 +17,29 @@ async function main(): Promise<void> {
     const { e2eFakedFacilities, installPlatformFakes } = await import('./platform/fakes');
     installPlatformFakes({ only: e2eFakedFacilities, exposeOnWindow: true });
   }
-  await lockLandscape();
-  try {
-    await AndroidNotificationService.instance.initialize();
-  } catch (error) {
-    // The app must always open, even without notifications.
-    console.debug(
-      '[FCM] notifikasi lokal tidak dapat disiapkan:',
-      error instanceof Error ? error.message : error,
-    );
-  }
   MirtakuTransactionLoading.install();
   TransactionPinGuard.install();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
+  // The first frame comes before the set-up below: the orientation lock and the notification service
+  // must not hold the splash back.
   createRoot(container).render(
     <StrictMode>
-      <MirtakuApp />
+      <MirtakuApp pageStartedAt={performance.timeOrigin} />
     </StrictMode>,
   );
-  requestAnimationFrame(() => {
-    void AndroidNotificationService.instance.handleInitialMessage();
-  });
+  void lockLandscape();
+  void AndroidNotificationService.instance
+    .initialize()
+    .catch((error: unknown) => {
+      // The app must always open, even without notifications.
+      console.debug(
+        '[FCM] notifikasi lokal tidak dapat disiapkan:',
+        error instanceof Error ? error.message : error,
+      );
+    })
+    .then(() => AndroidNotificationService.instance.handleInitialMessage());
   registerServiceWorker();
   // Test doors of the e2e build.
   if (import.meta.env.VITE_FAKE_PRINTER === '1') {

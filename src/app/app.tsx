@@ -14,7 +14,12 @@ import { SplashPage } from '../features/splash/splash_page';
 export const appTitle = 'Mirtaku Tablet';
 
 /** Root view: the one navigator, the theme, and the payment overlay above every route. */
-export function MirtakuApp() {
+export interface MirtakuAppProps {
+  /** When the page started (epoch ms), so the splash keeps the page's clock; see `SplashPage`. */
+  pageStartedAt?: number;
+}
+
+export function MirtakuApp({ pageStartedAt }: MirtakuAppProps = {}) {
   TransactionPinGuard.install();
   useEffect(() => {
     document.title = appTitle;
@@ -25,7 +30,10 @@ export function MirtakuApp() {
       {/* The fixed box makes a stacking context of its own; snackbars and the overlay stay outside it
           so they lie above MUI's portalled sheets and dialogs. */}
       <Box sx={{ position: 'fixed', inset: 0 }}>
-        <AppNavigator navigatorKey={TransactionPinGuard.navigatorKey} home={<_AppEntry />} />
+        <AppNavigator
+          navigatorKey={TransactionPinGuard.navigatorKey}
+          home={<_AppEntry pageStartedAt={pageStartedAt} />}
+        />
       </Box>
       <SnackbarHost />
       <MirtakuGlobalTransactionOverlay />
@@ -61,7 +69,7 @@ export class _AppEntryState extends PageState<Record<string, never>> {
 const fadeMs = 350;
 
 /** Splash on top of the authentication gate, so the session check runs while the splash animates. */
-export const _AppEntry = function AppEntry() {
+export const _AppEntry = function AppEntry({ pageStartedAt }: { pageStartedAt?: number }) {
   const state = usePageState((w) => new _AppEntryState(w), {});
   const [splashGone, setSplashGone] = useState(false);
   useEffect(() => {
@@ -93,7 +101,7 @@ export const _AppEntry = function AppEntry() {
             transition: `opacity ${fadeMs}ms cubic-bezier(0.32, 0, 0.67, 0)`,
           }}
         >
-          <SplashPage onFinished={state.onSplashFinished} />
+          <SplashPage onFinished={state.onSplashFinished} startedAt={pageStartedAt} />
         </Box>
       )}
     </Box>

@@ -31,6 +31,22 @@ it('fades the logo in at 80 ms, the text at 380 ms, and finishes once at 1480 ms
   expect(onFinished).toHaveBeenCalledTimes(1);
 });
 
+it('on the page clock, a late mount catches up and still finishes 1480 ms after the page started', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const onFinished = vi.fn();
+  const startedAt = Date.now();
+  vi.setSystemTime(startedAt + 500);
+  render(<SplashPage onFinished={onFinished} startedAt={startedAt} />);
+  const name = screen.getByText('Mirtaku');
+  await advance(1);
+  // Both steps were already due: the logo and the name come in at once.
+  expect(getComputedStyle(name).opacity).toBe('1');
+  await advance(978);
+  expect(onFinished).not.toHaveBeenCalled();
+  await advance(1);
+  expect(onFinished).toHaveBeenCalledTimes(1);
+});
+
 it('does not finish once it is gone', async () => {
   const onFinished = vi.fn();
   const { unmount } = render(<SplashPage onFinished={onFinished} />);

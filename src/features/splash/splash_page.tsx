@@ -5,6 +5,12 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 
 export interface SplashPageProps {
   onFinished: () => void;
+  /**
+   * When the page started (epoch ms): the splash keeps its steps on the page's own clock, so a late
+   * mount (a slow start-up) shortens nothing the agent would see twice and finishes on time. Without
+   * it the splash counts from its mount.
+   */
+  startedAt?: number;
 }
 
 /** Background of the splash; the gate's empty loading screen uses it too. */
@@ -25,6 +31,11 @@ const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** The splash's steps, in ms from the start: logo, name, finished. */
+export const splashLogoAtMs = 80;
+export const splashTextAtMs = 380;
+export const splashDurationMs = 1480;
+
 export class _SplashPageState extends PageState<SplashPageProps> {
   readonly _logoController = new _AnimationController(800);
   readonly _textController = new _AnimationController(600);
@@ -33,16 +44,25 @@ export class _SplashPageState extends PageState<SplashPageProps> {
     void this._play();
   }
 
+  /** Waits until `at` ms after the page started; at once when that moment has passed. */
+  private _waitUntil(startedAt: number, at: number): Promise<void> {
+    return this._wait(Math.max(0, startedAt + at - Date.now()));
+  }
+
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.setTimer(resolve, ms));
   }
 
   async _play(): Promise<void> {
-    await this._wait(80);
+    const startedAt = this.widget.startedAt;
+    // Counted from the page's start when it is known, else from this mount.
+    const step = (from: number, to: number) =>
+      startedAt === undefined ? this._wait(to - from) : this._waitUntil(startedAt, to);
+    await step(0, splashLogoAtMs);
     this.setState(() => this._logoController.forward());
-    await this._wait(300);
+    await step(splashLogoAtMs, splashTextAtMs);
     this.setState(() => this._textController.forward());
-    await this._wait(1100);
+    await step(splashTextAtMs, splashDurationMs);
     if (!this.mounted) return;
     this.widget.onFinished();
   }
