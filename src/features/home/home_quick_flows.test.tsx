@@ -309,6 +309,29 @@ describe('quick phone credit', () => {
     );
   });
 
+  it('a look-up that answers at once opens its sheet without a processing dialog; a slow one shows it', async () => {
+    await mountQuick();
+    const dialogs = vi.spyOn(navigator(), 'showDialog');
+    reply('GET /pulsa-data/quick-pulsa', telkomsel);
+    typeInto('pulsa', '081234560011');
+    await press('pulsa');
+    await screen.findByTestId('quick-selection-sheet');
+    expect(dialogs).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.keyDown(screen.getByTestId('quick-selection-sheet'), { key: 'Escape' });
+    });
+    await waitFor(() => expect(home._quickBusy).toBeNull());
+
+    reply('GET /pulsa-data/quick-pulsa', async () => {
+      await delay(600);
+      return HttpResponse.json(telkomsel.body);
+    });
+    await press('pulsa');
+    await waitFor(() => expect(routeNames()).toContain('quick-processing'));
+    await screen.findByTestId('quick-selection-sheet');
+    expect(routeNames()).not.toContain('quick-processing');
+  });
+
   it('stops with its own text when the operator has no product, and reloads the balance', async () => {
     await mountQuick();
     reply('GET /pulsa-data/quick-pulsa', { body: { data: { operator_name: 'Smartfren', products: [] } } });

@@ -84,6 +84,8 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   _quickStarting = false;
   readonly _quickProcessing = new ValueNotifier(new _QuickProcessingView('Memproses', 'Mohon tunggu...'));
   _quickProcessingRoute: RouteInfo | null = null;
+  /** A processing dialog that opens once its grace time has passed. */
+  _quickProcessingPending: (() => void) | null = null;
   /** The open sheet of a quick flow, so it goes with the page. */
   _quickSheetRoute: RouteInfo | null = null;
 
@@ -128,8 +130,24 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     return _customerSafeMessage(text === '' ? fallback : text);
   }
 
-  _showProcessing(title: string, message: string): void {
+  /**
+   * Shows the processing dialog. With `afterMs` it opens only if the work is still running by then:
+   * a look-up that answers at once goes straight to its sheet, without a dialog flashing between.
+   */
+  _showProcessing(title: string, message: string, { afterMs = 0 }: { afterMs?: number } = {}): void {
     this._quickProcessing.value = new _QuickProcessingView(title, message);
+    if (!this.mounted || this._quickProcessingRoute !== null || this._quickProcessingPending) return;
+    if (afterMs > 0) {
+      this._quickProcessingPending = this.setTimer(() => {
+        this._quickProcessingPending = null;
+        this._openProcessingDialog();
+      }, afterMs);
+      return;
+    }
+    this._openProcessingDialog();
+  }
+
+  private _openProcessingDialog(): void {
     if (!this.mounted || this._quickProcessingRoute !== null) return;
     const navigator = this.context.navigator;
     const closed = navigator.showDialog(<_QuickProcessingDialog view={this._quickProcessing} />, {
@@ -152,6 +170,8 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   _closeProcessing(): void {
+    this._quickProcessingPending?.();
+    this._quickProcessingPending = null;
     const route = this._quickProcessingRoute;
     if (route === null || !this.mounted) return;
     this._quickProcessingRoute = null;
@@ -339,7 +359,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     });
     if (!valid) return;
     await this._runQuickFlow('pulsa', 'Transaksi pulsa gagal diproses.', async () => {
-      this._showProcessing('Mendeteksi Nomor', 'Mencari operator dan produk pulsa yang tersedia...');
+      this._showProcessing('Mendeteksi Nomor', 'Mencari operator dan produk pulsa yang tersedia...', {
+        afterMs: quickLookupGraceMs,
+      });
       const lookup = await lookupQuickPulsa(digits, this.signal);
       const options = _QuickPulsaOptions.fromMap(_apiData(lookup.data));
       this._closeProcessing();
@@ -574,7 +596,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     });
     if (!valid) return;
     await this._runQuickFlow('pasca', 'Transaksi PLN Pascabayar gagal diproses.', async () => {
-      this._showProcessing('Verifikasi Pelanggan PLN', 'Mengecek nama dan tagihan langsung dari sistem...');
+      this._showProcessing('Verifikasi Pelanggan PLN', 'Mengecek nama dan tagihan langsung dari sistem...', {
+        afterMs: quickLookupGraceMs,
+      });
       const inquiry = await inquirePlnPostpaid(digits, this.signal);
       const data = _apiData(inquiry.data);
       const bill = asMap(data.bill);
@@ -642,7 +666,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     });
     if (!valid) return;
     await this._runQuickFlow('pdam', 'Transaksi PDAM gagal diproses.', async () => {
-      this._showProcessing('Memuat Wilayah PDAM', 'Menyiapkan daftar wilayah PDAM...');
+      this._showProcessing('Memuat Wilayah PDAM', 'Menyiapkan daftar wilayah PDAM...', {
+        afterMs: quickLookupGraceMs,
+      });
       const listAnswer = await listPdamRegions(500, this.signal);
       const regions = asList(_apiData(listAnswer.data).items)
         .filter(isJsonMap)
@@ -785,6 +811,8 @@ const quickSaleReaders = {
   status: (transaction: JsonMap) => _normalizeStatus(transaction.status),
 };
 
+/** How long a card's first look-up may take before its processing dialog shows. */
+export const quickLookupGraceMs = 250;
 export const quickPollAttempts = 12;
 export const quickPollIntervalMs = 3_000;
 export const quickPlnInquiryAttempts = 16;
