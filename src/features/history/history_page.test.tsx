@@ -522,6 +522,20 @@ describe('HistoryPage', () => {
     expect(figures()).toEqual(['3Semua', '1Sukses', '1Pending']);
   });
 
+  it('a search keeps the cards that stay on screen instead of building them anew', async () => {
+    api.on('/reports/transactions', envelope({ data: reportRows }));
+    api.on('/financial-services/transactions', envelope({ items: [] }));
+    mountPage();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const kept = cards().find((card) => card.dataset.reference === 'TRX20250807000007')!;
+    // Not the first card: its place in the list changes with the search.
+    expect(cards().indexOf(kept)).toBeGreaterThan(0);
+    fireEvent.change(screen.getByLabelText('Cari transaksi'), { target: { value: '7310' } });
+    expect(cards()).toEqual([kept]);
+    fireEvent.change(screen.getByLabelText('Cari transaksi'), { target: { value: '' } });
+    expect(cards()).toContain(kept);
+  });
+
   it('with nothing loaded says there are no transactions yet', async () => {
     api.on('/reports/transactions', envelope({ data: [] }));
     api.on('/financial-services/transactions', envelope({ items: [] }));

@@ -1,5 +1,5 @@
 // The history page's own view pieces: header, summary, search, filters, the list and its cards.
-import { type ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -371,12 +371,8 @@ export const _HistoryBody = function HistoryBody({ state }: StateProps) {
       aria-label="Daftar transaksi"
       sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: 2, pb: '125px' }}
     >
-      {items.map((item, index) => (
-        <_TransactionCard
-          key={`${historyMergeKey(item)}#${index}`}
-          item={item}
-          onTap={() => void state._openDetail(item)}
-        />
+      {stableKeys(items).map(([key, item]) => (
+        <_TransactionCard key={key} item={item} onOpen={state._openDetail} />
       ))}
     </Box>
   );
@@ -407,13 +403,29 @@ const _StatusPill = function StatusPill({ normalizedStatus }: { normalizedStatus
   );
 };
 
-export const _TransactionCard = function TransactionCard({
+/**
+ * Keys that follow each transaction, not its place: a search or a filter then keeps every card that
+ * stays on screen instead of rebuilding them all. Repeats of one key get a running number.
+ */
+function stableKeys(items: readonly _TransactionItem[]): [string, _TransactionItem][] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = historyMergeKey(item);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return [`${key}#${count}`, item];
+  });
+}
+
+// Drawn again only when its own transaction changes, not on every keystroke of the search.
+export const _TransactionCard = memo(function TransactionCard({
   item,
-  onTap,
+  onOpen,
 }: {
   item: _TransactionItem;
-  onTap: () => void;
+  onOpen: (item: _TransactionItem) => unknown;
 }) {
+  const onTap = () => void onOpen(item);
   const showAmount = item.customerPrice !== undefined && item.customerPrice > 0;
   return (
     <ButtonBase
@@ -477,4 +489,4 @@ export const _TransactionCard = function TransactionCard({
       <ChevronRightRounded sx={{ color: '#A9B8B3', flexShrink: 0 }} />
     </ButtonBase>
   );
-};
+});
