@@ -51,7 +51,7 @@ export function _normalizeReceiptSettings(map: Readonly<ReceiptSettingsMap>): Re
   let paper = savedTextOr(map.paper_size, 'THERMAL_80').trim().toUpperCase();
   let type = savedTextOr(map.printer_type, 'thermal').trim().toLowerCase();
 
-  // Values written by older versions of the settings page.
+  // Paper sizes and printer types outside the page's choices become the choice that prints the same.
   if (paper === 'A6') {
     result.orientation = 'landscape';
     type = 'inkjet_laser';
