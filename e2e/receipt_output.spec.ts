@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { decodePng } from '../scripts/png_decode';
 import { escPosListing } from '../src/features/transaction_common/receipt/testing/escpos_listing';
 import { plnPrepaid58ListingAfterHeader } from '../src/features/transaction_common/receipt/testing/pln_prepaid_listing';
+import { readPdf } from '../src/features/transaction_common/receipt/testing/pdf_reading';
 import { rasterRows, resizeAverage, thresholdOverWhite } from '../src/platform/image_mono';
 import { test, expect, fakeApi } from './support';
 
@@ -12,7 +13,12 @@ test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
 
-type Setup = { kind?: string; settings?: Record<string, unknown>; bridge?: 'fake' | 'web' };
+type Setup = {
+  kind?: string;
+  fields?: Record<string, unknown>;
+  settings?: Record<string, unknown>;
+  bridge?: 'fake' | 'web';
+};
 
 async function openHarness(page: Page, setup: Setup) {
   await page.goto('/#/e2e/receipt-output');
@@ -101,6 +107,48 @@ test('a receipt printed from the test page reaches the fake printer byte for byt
   expect(gaps[2]).toBeGreaterThanOrEqual(35);
 
   expectPlnReceiptOn58mm(stream);
+});
+
+test('a customer name with printer commands and an emoji prints as plain text, on paper and as PDF', async ({
+  page,
+}) => {
+  const settings = { paper_size: 'THERMAL_58' };
+  await openHarness(page, { settings, fields: { customer_name: 'BUDI\u001b@\u001dV\u0000 😀 SANTOSO' } });
+  await page.evaluate(() =>
+    window.__mirtakuFakePrinter!.setDevices([{ name: 'POS-58 Kasir', macAddress: 'DC:0D:30:00:00:58' }]),
+  );
+  const print = async () => {
+    await page.evaluate(() => window.__mirtakuFakePrinter!.reset());
+    await page.getByRole('button', { name: 'Cetak struk' }).click();
+    await expect(page.getByTestId('receipt-output-status')).toHaveText('printed', { timeout: 20_000 });
+    return page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
+  };
+  const stream = await print();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The name's ESC @ (reset), GS V (cut) and NUL never reach the printer: only the receipt's own cut.
+  const at = (a: number, b: number) =>
+    stream.flatMap((byte, i) => (byte === a && stream[i + 1] === b ? [i] : []));
+  expect(at(0x1b, 0x40)).toEqual([]);
+  expect(at(0x1d, 0x56)).toEqual([stream.length - 3]);
+  const steps = escPosListing(stream);
+  expect(steps).toContain("text '  Nama        : BUDI@V ?'");
+  expect(steps).toContain("text '              : SANTOSO'");
+  for (const step of steps) expect(step).toMatch(/^[\x20-\x7e]*$/);
+
+  // Byte for byte the receipt of the name as it prints.
+  await applySetup(page, { settings, fields: { customer_name: 'BUDI@V ? SANTOSO' } });
+  expect(await print()).toEqual(stream);
+
+  await applySetup(page, { settings, fields: { customer_name: 'BUDI\u001b@\u001dV\u0000 😀 SANTOSO' } });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Bagikan PDF' }).click();
+  const file = await download;
+  await expect(page.getByTestId('receipt-output-status')).toHaveText('shared');
+  const path = test.info().outputPath('emoji-name.pdf');
+  await file.saveAs(path);
+  const [pdfPage] = await readPdf(new Uint8Array(readFileSync(path)));
+  expect(pdfPage.texts.join(' ')).toContain('BUDI@V ? SANTOSO');
 });
 
 test('with several printers the agent picks one in the sheet, and the next print takes it at once', async ({

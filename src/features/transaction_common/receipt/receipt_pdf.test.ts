@@ -210,7 +210,41 @@ describe('PDF pages', () => {
     const doc = await PDFDocument.create();
     const font = await doc.embedFont(StandardFonts.Helvetica);
     expect(winAnsiText('Café – Ä 日本', font)).toBe('Café – Ä ??');
+    expect(winAnsiText('A\u001b 👍🏽 👨‍👩‍👧 ❤️ 🇮🇩 Zoë', font)).toBe('A ? ? ? ? Zoë');
   });
+
+  const name = 'BUDI\u001b@\u001dV\u0000 😀 👍🏽 👨‍👩‍👧 王小明 محمد Zoë SANTOSO';
+  /** The fixture with its customer's name, wherever it is written, replaced. */
+  function renamed(kind: ReceiptKindName): HistoryReceiptPayload {
+    const base = receiptFixture(kind);
+    const old = base.transactionFields.customer_name;
+    const swap = (value: unknown): unknown =>
+      value === old
+        ? name
+        : Array.isArray(value)
+          ? value.map(swap)
+          : value && typeof value === 'object'
+            ? Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, swap(inner)]))
+            : value;
+    return new HistoryReceiptPayload({
+      ...base,
+      transactionFields: swap(base.transactionFields) as Record<string, unknown>,
+    });
+  }
+
+  it.each([
+    ['the thermal roll', 'pdam', {}],
+    ['the wide slip', 'pdam', { printer_type: 'dot_matrix' }],
+    ['the A5 document', 'transferBank', {}],
+  ] as const)(
+    'makes %s of a name with emoji, Chinese, Arabic and control bytes',
+    async (_label, kind, settings) => {
+      const build = kind === 'transferBank' ? _buildFinancialPdf : _buildPdf;
+      const page = (await readPdf(await build(renamed(kind), fixtureReceiptSettings(settings))))[0];
+      // Wrapped lines join again at their blanks; one "?" for each character a reader sees.
+      expect(page.texts.join(' ')).toContain('BUDI@V ? ? ? ??? ???? Zoë SANTOSO');
+    },
+  );
 });
 
 describe('the wide slip', () => {

@@ -10,6 +10,7 @@ import { _ReceiptData } from './receipt_data';
 import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
 import { _ReceiptLineKind, _ReceiptPrinterType, _ReceiptServiceKind } from './receipt_kinds';
 import { _customReceiptFooter, _receiptLines, _receiptTitle, type _ReceiptLine } from './receipt_lines';
+import { printableText } from './receipt_printable_text';
 import { _firstString, _formatReceiptDate } from './receipt_readers';
 import { defaultReceiptSlogan, defaultReceiptSloganWords, type ReceiptSettingsMap } from './receipt_settings';
 import {
@@ -214,20 +215,6 @@ interface Fonts {
   helveticaBold: PDFFont;
 }
 
-const replacements: Record<string, string> = {
-  '→': '->',
-  '←': '<-',
-  '⇒': '=>',
-  '✓': 'v',
-  '✔': 'v',
-  '✗': 'x',
-  '−': '-',
-  '≥': '>=',
-  '≤': '<=',
-  '₹': 'Rs',
-  '\t': ' ',
-};
-
 const characterSets = new WeakMap<PDFFont, Set<number>>();
 
 /** The text as the font's WinAnsi encoding can hold it: accents dropped where needed, else "?". */
@@ -237,21 +224,8 @@ export function winAnsiText(text: string, font: PDFFont): string {
     supported = new Set(font.getCharacterSet());
     characterSets.set(font, supported);
   }
-  let out = '';
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    if (supported.has(code)) {
-      out += char;
-    } else if (replacements[char] !== undefined) {
-      out += replacements[char];
-    } else if (code < 0x20 || (code >= 0x7f && code < 0xa0)) {
-      // control characters print nothing
-    } else {
-      const base = char.normalize('NFKD').replace(/\p{M}/gu, '');
-      out += base !== '' && [...base].every((c) => supported.has(c.codePointAt(0)!)) ? base : '?';
-    }
-  }
-  return out;
+  const known = supported;
+  return printableText(text, (code) => known.has(code));
 }
 
 interface TextStyle {

@@ -75,10 +75,26 @@ describe('ESC/POS text lines', () => {
     );
   });
 
-  it('writes Latin-1 after mapping the typographic marks, and refuses anything beyond it', () => {
-    expect(thermalTextBytes('It’s ´x´ »ok» • é')).toEqual([...ascii(`It's 'x' "ok" . `), 0xe9]);
-    expect(() => thermalTextBytes('Rp → 5.000')).toThrow('→');
-    expect(() => thermalTextBytes('😀')).toThrow();
+  it('writes printable ASCII only: marks mapped, accents plain, anything else one "?"', () => {
+    expect(thermalTextBytes('It’s ´x´ »ok» • é → 😀 👨‍👩‍👧 王')).toEqual(ascii(`It's 'x' "ok" . e -> ? ? ?`));
+  });
+
+  it('keeps every control byte of a text out of the stream: only its own commands are sent', () => {
+    const controls = [
+      ...Array.from({ length: 0x20 }, (_, code) => code),
+      ...Array.from({ length: 0x21 }, (_, n) => 0x7f + n),
+    ];
+    const builder = new EscPosBuilder('mm58');
+    for (const code of controls) {
+      const line = builder.textLine(`A${String.fromCharCode(code)}B`);
+      // A tab or line break is a blank; every other control is dropped.
+      const text = [0x09, 0x0a, 0x0b, 0x0d, 0x85].includes(code) ? 'A B' : 'AB';
+      expect(line, `control ${code.toString(16)}`).toEqual([
+        ...hex('1b 24 00 00 1c 2e'),
+        ...ascii(text),
+        0x0a,
+      ]);
+    }
   });
 });
 
@@ -147,6 +163,33 @@ describe('the logo block', () => {
     expect(Array.from({ length: 4 }, (_, x) => safe.data[x * 4])).toEqual([0, 0, 0, 0]);
   });
 
+  it('is decoded once per width and kept until the asset changes', async () => {
+    const decode = vi.fn(async () => image(300, 60, () => black));
+    setImageDecoder(decode);
+    setLogoAssetLoader(async () => new Uint8Array([1]));
+    const p58 = _thermalProfile({ paper_size: 'THERMAL_58' });
+    const p80 = _thermalProfile({ paper_size: 'THERMAL_80' });
+    const first = await _loadThermalLogo(p58);
+    expect(await _loadThermalLogo(p58)).toBe(first);
+    const wide = await _loadThermalLogo(p80);
+    expect([wide!.width, await _loadThermalLogo(p58)]).toEqual([150, first]);
+    expect(decode).toHaveBeenCalledTimes(2);
+
+    // Another asset: made again from its own bytes.
+    decode.mockImplementation(async () => image(100, 100, () => white));
+    setLogoAssetLoader(async () => new Uint8Array([2]));
+    const other = (await _loadThermalLogo(p58))!;
+    expect([other.height, other.data[0], decode.mock.calls.length]).toEqual([112, 255, 3]);
+  });
+
+  it('is not kept when it could not be made, so the next print tries again', async () => {
+    setLogoAssetLoader(async () => new Uint8Array([1]));
+    setImageDecoder(async () => null);
+    expect(await _loadThermalLogo(_thermalProfile({}))).toBeNull();
+    setImageDecoder(async () => image(10, 10, () => black));
+    expect((await _loadThermalLogo(_thermalProfile({})))?.width).toBe(150);
+  });
+
   it.each([
     ['no asset', async () => Promise.reject(new Error('404')), async () => image(1, 1, () => black)],
     ['an empty asset', async () => new Uint8Array(0), async () => image(1, 1, () => black)],
@@ -188,6 +231,20 @@ describe('text shaping', () => {
     ['1234 5678 9A', ['1234 5678 9A']],
   ])('token %j prints as %j', (token, lines) => {
     expect(_thermalTokenLines(token)).toEqual(lines);
+  });
+
+  it.each([
+    // 14 characters of value on 58 mm paper, counted as they print.
+    ['emoji sequences', '👨‍👩‍👧'.repeat(15), ['?'.repeat(14), '?']],
+    ['letters that print longer', 'Großweg Straße', ['Grossweg', 'Strasse']],
+    ['control bytes and line breaks', 'JL\u001b.\u0000 MAWAR\nNO.\t7', ['JL. MAWAR NO.', '7']],
+  ])('wraps a field value with %s by the characters that print', (_label, value, rows) => {
+    const bytes: number[] = [];
+    const profile = _thermalProfile({ paper_size: 'THERMAL_58' });
+    _thermalField(bytes, new EscPosBuilder(profile.paper), profile, 'ALAMAT\u001d!', value);
+    expect(escPosListing(bytes)).toEqual(
+      rows.map((row, i) => `text '  ${i === 0 ? 'ALAMAT!    ' : ' '.repeat(11)} : ${row}'`),
+    );
   });
 
   it('lays a field out as label column, " : " and the wrapped value', () => {
@@ -265,6 +322,53 @@ describe('one receipt copy', () => {
     ]);
     expect(steps).toContain(`text '${'-'.repeat(38)}'`);
     expect(steps.at(-1)).toBe('feed 3');
+  });
+
+  it('prints no control byte of any server or settings text, wherever it appears', () => {
+    // Control bytes around every text the receipt shows: the clean receipt must print unchanged.
+    const poison = (text: string) => `\u001b\u001d\u0000${text}\u000c\u007f\u009b`;
+    const payload = receiptFixture('plnPrepaid');
+    const fields = payload.transactionFields as Record<string, unknown>;
+    for (const key of [
+      'customer_name',
+      'tarif_daya',
+      'vendor_transaction_id',
+      'vendor_reference',
+      'no_meter',
+    ]) {
+      fields[key] = poison(String(fields[key]));
+    }
+    for (const key of ['token', 'token_number', 'serial_number'])
+      fields[key] = '5319\u001b0428\u001d6173\u00000594 8261';
+    const texts = {
+      header_text: 'Mirtaku',
+      receipt_title: 'STRUK TOKEN',
+      receipt_footer: 'Terima kasih, sampai jumpa lagi.',
+      brand_slogan: 'Mudah, Cepat, Terpercaya',
+      alamat: 'Jl. Raya Dramaga No. 45, Babakan, Kota Bogor',
+      agent_address: 'Jl. Raya Dramaga No. 45, Babakan, Kota Bogor',
+    };
+    const plain = fixtureReceiptSettings({ paper_size: 'THERMAL_58', ...texts });
+    const poisoned = fixtureReceiptSettings({
+      paper_size: 'THERMAL_58',
+      ...Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, poison(text)])),
+      agent: {
+        ...(plain.agent as Record<string, unknown>),
+        name: poison('Loket Sinar Abadi'),
+        address: poison('Jl. Raya Dramaga No. 45, Babakan, Kota Bogor'),
+        alamat: poison('Jl. Raya Dramaga No. 45, Babakan, Kota Bogor'),
+      },
+    });
+    const profile = _thermalProfile(plain);
+    const stream = (data: _ReceiptData, settings: typeof plain) => {
+      const bytes: number[] = [];
+      _buildThermalBytes(bytes, new EscPosBuilder(profile.paper), profile, data, settings, null, true);
+      return bytes;
+    };
+    const clean = stream(pln(), plain);
+    const dirty = stream(_ReceiptData.fromPayload(payload), poisoned);
+    expect(escPosListing(dirty)).toEqual(escPosListing(clean));
+    expect(dirty).toEqual(clean);
   });
 
   it('fits a long brand header to the content width although it prints double', () => {
@@ -519,11 +623,20 @@ describe('the thermal road', () => {
     expect(snackbar()).toBeUndefined();
   });
 
-  it('fails on a receipt text outside Latin-1 before writing anything', async () => {
-    const payload = plnPayload({ customer_name: 'DIMAS → PRATAMA' });
-    expect(await run(_tryThermalPrint(context, payload, settings()))).toBe(_PrintAttempt.failed);
-    expect(snackbar()).toBe('Cetak Bluetooth gagal: karakter "→" tidak didukung printer');
-    expect(bridge.writes).toEqual([]);
+  it('prints a name the printer cannot show as plain text instead of failing', async () => {
+    const payload = plnPayload({ customer_name: 'BUDI\u001b@\u001dV\u0000 😀 王 → SANTOSO' });
+    expect(await run(_tryThermalPrint(context, payload, settings()))).toBe(_PrintAttempt.printed);
+    expect(snackbar()).toBeUndefined();
+    expect(escPosListing(bridge.allBytes())).toContain("text '  Nama             : BUDI@V ? ? -> SANTOSO'");
+  });
+
+  it('decodes the logo once for many prints', async () => {
+    setLogoAssetLoader(async () => new Uint8Array([1]));
+    const decode = vi.fn(async () => image(300, 30, () => black));
+    setImageDecoder(decode);
+    for (let n = 0; n < 3; n++) await run(_tryThermalPrint(context, plnPayload(), settings()));
+    expect(escPosListing(bridge.allBytes()).filter((step) => step.startsWith('logo'))).toHaveLength(3);
+    expect(decode).toHaveBeenCalledTimes(1);
   });
 
   it('turns a bridge that throws into a failed print with its text', async () => {

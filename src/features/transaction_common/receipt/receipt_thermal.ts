@@ -29,6 +29,7 @@ import {
 import { _PrintAttempt, _ReceiptLineKind, _ReceiptPrinterType } from './receipt_kinds';
 import { _receiptLines } from './receipt_lines';
 import { _message } from './receipt_message';
+import { thermalPrintableText } from './receipt_printable_text';
 import { receiptTextForm } from './receipt_readers';
 import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
@@ -109,11 +110,15 @@ const defaultLogoLoader: LogoAssetLoader = async () => {
 
 let logoLoader: LogoAssetLoader = defaultLogoLoader;
 let logoCache: Uint8Array | null = null;
+// Decoding and thresholding cost far more than the rest of a receipt, so each width is made once for
+// the bytes it was made from; a failed making is not kept, so the next print tries again.
+let logoRasters: { source: Uint8Array; byWidth: Map<number, Promise<RgbaImage | null>> } | null = null;
 
-/** Scripts and tests outside the app bring their own asset; this also empties the cache. */
+/** Scripts and tests outside the app bring their own asset; this also empties the caches. */
 export function setLogoAssetLoader(loader: LogoAssetLoader | undefined): void {
   logoLoader = loader ?? defaultLogoLoader;
   logoCache = null;
+  logoRasters = null;
 }
 
 /** The bytes of the app's logo asset, read once per process; null when it cannot be read. */
@@ -134,17 +139,34 @@ export function thermalLogoWidth(profile: _ThermalProfile): number {
   return 150;
 }
 
-/** The logo made black and white at the profile's width, or null; never fails. */
-export async function _loadThermalLogo(profile: _ThermalProfile): Promise<RgbaImage | null> {
+async function makeThermalLogo(bytes: Uint8Array, width: number): Promise<RgbaImage | null> {
   try {
-    const bytes = await _loadLogoBytes();
-    if (!bytes || bytes.length === 0) return null;
     const image = await decodeImage(bytes);
     if (!image || image.width <= 0 || image.height <= 0) return null;
-    return _makeThermalSafeLogo(image, thermalLogoWidth(profile));
+    return _makeThermalSafeLogo(image, width);
   } catch {
     return null;
   }
+}
+
+/**
+ * The logo made black and white at the profile's width, or null; never fails. The image is shared
+ * by every print at that width: callers read it and never change it.
+ */
+export async function _loadThermalLogo(profile: _ThermalProfile): Promise<RgbaImage | null> {
+  const bytes = await _loadLogoBytes();
+  if (!bytes || bytes.length === 0) return null;
+  if (logoRasters?.source !== bytes) logoRasters = { source: bytes, byWidth: new Map() };
+  const { byWidth } = logoRasters;
+  const width = thermalLogoWidth(profile);
+  let made = byWidth.get(width);
+  if (!made) {
+    made = makeThermalLogo(bytes, width);
+    byWidth.set(width, made);
+  }
+  const logo = await made;
+  if (!logo && byWidth.get(width) === made) byWidth.delete(width);
+  return logo;
 }
 
 /** Resized by averaging, laid over white, black where the luminance is below 205. */
@@ -168,15 +190,14 @@ const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
-/** Latin-1 bytes of a receipt text; a character outside Latin-1 fails the whole stream. */
+/**
+ * The bytes of a receipt text: printable ASCII only, so a text can never carry a printer command and
+ * prints alike whatever code page the printer starts in (the stream sets none).
+ */
 export function thermalTextBytes(text: string): number[] {
-  const cleaned = text.replace(/[’´]/g, "'").replace(/»/g, '"').replace(/•/g, '.');
-  const bytes: number[] = [];
-  for (const char of cleaned) {
-    const code = char.codePointAt(0)!;
-    if (code > 0xff) throw new Error(`karakter "${char}" tidak didukung printer`);
-    bytes.push(code);
-  }
+  const cleaned = thermalPrintableText(text);
+  const bytes: number[] = new Array(cleaned.length);
+  for (let i = 0; i < cleaned.length; i++) bytes[i] = cleaned.charCodeAt(i);
   return bytes;
 }
 
@@ -284,8 +305,11 @@ export function _thermalField(
   label: string,
   value: string,
 ): void {
-  const labelText = label.trim() === '' ? '-' : label.trim();
-  const valueText = value.trim() === '' ? '-' : value.trim();
+  // Cleaned before measuring, so the columns count the characters that print.
+  const cleanLabel = thermalPrintableText(label).trim();
+  const cleanValue = thermalPrintableText(value).trim();
+  const labelText = cleanLabel === '' ? '-' : cleanLabel;
+  const valueText = cleanValue === '' ? '-' : cleanValue;
   const head = _fit(labelText, profile.labelWidth).padEnd(profile.labelWidth, ' ');
   const indent = ' '.repeat(profile.labelWidth);
   const valueWidth = _thermalContentWidth(profile) - profile.labelWidth - 3;
@@ -319,15 +343,17 @@ export function _buildThermalBytes(
   const centre = { align: 'center' } as const;
   const double = { align: 'center', size: 2 } as const;
   for (const line of _receiptLines(data, settings)) {
+    // Cleaned before fitting and wrapping, so widths count the characters that print.
+    const value = thermalPrintableText(line.value);
     switch (line.kind) {
       case _ReceiptLineKind.brand:
-        pushAll(bytes, builder.textLine(_fit(line.value, width), double));
+        pushAll(bytes, builder.textLine(_fit(value, width), double));
         break;
       case _ReceiptLineKind.title:
-        pushAll(bytes, builder.textLine(_fit(line.value, width), centre));
+        pushAll(bytes, builder.textLine(_fit(value, width), centre));
         break;
       case _ReceiptLineKind.center:
-        for (const piece of _splitText(line.value, width)) pushAll(bytes, builder.textLine(piece, centre));
+        for (const piece of _splitText(value, width)) pushAll(bytes, builder.textLine(piece, centre));
         break;
       case _ReceiptLineKind.separator:
         pushAll(bytes, builder.textLine('-'.repeat(width), centre));
@@ -337,7 +363,7 @@ export function _buildThermalBytes(
         break;
       case _ReceiptLineKind.token:
         pushAll(bytes, builder.textLine('Token :', centre));
-        for (const piece of _thermalTokenLines(line.value)) pushAll(bytes, builder.textLine(piece, double));
+        for (const piece of _thermalTokenLines(value)) pushAll(bytes, builder.textLine(piece, double));
         break;
     }
   }

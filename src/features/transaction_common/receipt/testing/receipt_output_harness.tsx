@@ -9,6 +9,7 @@ import { useBuildContext } from '../../../../core/toolkit/navigator';
 import { getPrinterBridge, setPrinterBridge, WebPrinterBridge } from '../../../../platform/bluetooth_printer';
 import { sharePdf } from '../../../../platform/pdf_share';
 import { fixtureReceiptSettings, receiptFixture, type ReceiptKindName } from '../fixtures';
+import { HistoryReceiptPayload } from '../history_receipt_payload';
 import { _detectServiceKind, _PrintAttempt, isTransferKind } from '../receipt_kinds';
 import type { ReceiptSettingsMap } from '../receipt_settings';
 import { _buildFinancialPdf, _buildPdf, _safeFilename } from '../receipt_pdf';
@@ -17,6 +18,8 @@ import { _tryThermalPrint } from '../receipt_thermal';
 /** What a test may put on window before it opens the door. */
 export interface ReceiptHarnessSetup {
   kind?: ReceiptKindName;
+  /** Laid over the fixture transaction's fields, as the server might send them. */
+  fields?: Record<string, unknown>;
   /** Laid over the fixture agent's settings. */
   settings?: ReceiptSettingsMap;
   /** "web": the browser's own Web Bluetooth bridge instead of the fake (for an emulated printer). */
@@ -37,7 +40,11 @@ function setup() {
   if (given.bridge === 'web' && !(getPrinterBridge() instanceof WebPrinterBridge)) {
     setPrinterBridge(new WebPrinterBridge());
   }
-  const payload = receiptFixture(given.kind ?? 'plnPrepaid');
+  const fixture = receiptFixture(given.kind ?? 'plnPrepaid');
+  const payload = new HistoryReceiptPayload({
+    ...fixture,
+    transactionFields: { ...fixture.transactionFields, ...given.fields },
+  });
   return { payload, settings: fixtureReceiptSettings(given.settings ?? {}) };
 }
 
