@@ -161,3 +161,25 @@ for (const viewport of [
     await page.screenshot({ path: test.info().outputPath(`otp-${viewport.name}.png`) });
   });
 }
+
+test('numbers pasted with blanks and separators keep all their digits', async ({ page }) => {
+  await page.goto('/');
+  const phoneField = page.getByLabel('Nomor Handphone');
+  const pinField = page.getByLabel('PIN', { exact: true });
+  // Longer than the fields' limits until the separators are gone.
+  await phoneField.focus();
+  await page.keyboard.insertText('+62 812 - 3456 - 7890');
+  await expect(phoneField).toHaveValue('081234567890');
+  await pinField.focus();
+  await page.keyboard.insertText('12 - 34 - 56');
+  await expect(pinField).toHaveValue('123456');
+
+  // A number too long even without them is refused whole.
+  await phoneField.focus();
+  await page.keyboard.insertText('1234');
+  await expect(phoneField).toHaveValue('081234567890');
+  await expect(page.getByText('Nomor handphone belum valid.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page.getByTestId('main-shell').or(page.getByTestId('otp-page'))).toBeAttached();
+});

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosR
 import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
 import { interceptorChainOf, type ApiInterceptor } from './interceptors';
+import { SessionEnd } from './session_end';
 
 /**
  * Per-request extras that the interceptors keep on a request: the PIN guard's re-send marker
@@ -16,6 +17,8 @@ export interface RequestExtras {
   _transaction_pin_attempt?: number;
   /** Key of the request's entry in the payment overlay. */
   _mirtaku_loading_request_id?: number;
+  /** The stored login token that the bearer interceptor sent; a 401 then ends that session. */
+  _stored_login_token?: string;
 }
 
 // Callers set the two public flags as plain options, e.g. `dio.post(path, body, { skipAuth: true })`.
@@ -87,7 +90,9 @@ export const bearerInterceptor: ApiInterceptor = {
       return;
     }
     const trimmed = token?.trim() ?? '';
-    if (trimmed !== '') config.headers.set('Authorization', `Bearer ${trimmed}`);
+    if (trimmed === '') return;
+    config.headers.set('Authorization', `Bearer ${trimmed}`);
+    writeExtra(config, '_stored_login_token', trimmed);
   },
 };
 
@@ -135,6 +140,8 @@ export class ApiClient {
   private static _createDio(): AxiosInstance {
     const dio = createHttpClient();
     interceptorChainOf(dio).add(bearerInterceptor);
+    // With the client, ahead of the overlay and the PIN guard: it passes every failure on unchanged.
+    interceptorChainOf(dio).add(SessionEnd.interceptor);
     return dio;
   }
 }

@@ -9,10 +9,12 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useMaybeRoute } from '../toolkit/navigator';
+import { acceptNumberInput } from '../toolkit/number_input';
 import { actionGreen } from '../toolkit/colors';
 import { DragHandle } from '../toolkit/sheet_panel';
 
 const pinPattern = /^\d{6}$/;
+const pinFormatMessage = 'PIN transaksi harus tepat 6 digit.';
 
 export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
   const route = useMaybeRoute();
@@ -26,7 +28,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
     if (pinPattern.test(value)) {
       route?.pop(value);
     } else {
-      setError('PIN transaksi harus tepat 6 digit.');
+      setError(pinFormatMessage);
     }
   };
 
@@ -59,12 +61,16 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
         type={hidden ? 'password' : 'text'}
         error={error !== null}
         helperText={error ?? undefined}
-        onChange={(event) => setPin(event.target.value.replace(/\D/g, '').slice(0, 6))}
+        onChange={(event) => {
+          // A text of more than six digits is refused whole rather than cut to another PIN.
+          const input = acceptNumberInput(pin, event.target.value, { limit: 6 });
+          if (input.accepted) setPin(input.text);
+          else setError(pinFormatMessage);
+        }}
         slotProps={{
           htmlInput: {
             inputMode: 'numeric',
             enterKeyHint: 'done',
-            maxLength: 6,
             autoComplete: 'off',
             'aria-label': 'PIN 6 Digit',
           },

@@ -154,7 +154,7 @@ describe('TransactionPinGuard', () => {
 });
 
 describe('PIN sheet input', () => {
-  it('accepts digits only, at most six, and insists on exactly six', async () => {
+  it('takes pasted PINs without their separators, refuses longer ones whole and insists on exactly six', async () => {
     server.use(pinProtected('/pdam/pay'));
     mountApp();
     const call = ApiClient.dio.post('/pdam/pay', {}).catch((e: unknown) => e);
@@ -162,10 +162,15 @@ describe('PIN sheet input', () => {
     const field = screen.getByLabelText('PIN 6 Digit') as HTMLInputElement;
     expect(field).toHaveFocus();
     expect(field.type).toBe('password');
+    expect(field).not.toHaveAttribute('maxlength');
     fireEvent.change(field, { target: { value: '12a45' } });
     expect(field.value).toBe('1245');
-    fireEvent.change(field, { target: { value: '1234567' } });
+    fireEvent.change(field, { target: { value: ' 12 34-56 ' } });
     expect(field.value).toBe('123456');
+    expect(screen.queryByText('PIN transaksi harus tepat 6 digit.')).not.toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '12 34 56 7' } });
+    expect(field.value).toBe('123456');
+    expect(screen.getByText('PIN transaksi harus tepat 6 digit.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '12345' } });
     fireEvent.click(screen.getByRole('button', { name: 'Lanjutkan' }));
     expect(await screen.findByText('PIN transaksi harus tepat 6 digit.')).toBeInTheDocument();

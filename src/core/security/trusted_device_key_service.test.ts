@@ -70,8 +70,8 @@ describe('channel failures', () => {
     [
       'no implementation',
       new DeviceKeyUnavailableError('no WebCrypto'),
-      'Keamanan perangkat belum tersedia. Pastikan APK Android telah dibangun ulang dengan MainActivity terbaru.',
-      'Layanan Android Keystore belum terpasang di APK ini.',
+      'Keamanan perangkat belum tersedia di browser ini. Muat ulang halaman dan pastikan penyimpanan aman browser diizinkan.',
+      'Penyimpanan aman browser belum siap untuk verifikasi perangkat. Muat ulang halaman.',
     ],
     [
       'a platform error with a message',
@@ -82,7 +82,7 @@ describe('channel failures', () => {
     [
       'a platform error without a message',
       new DeviceKeyPlatformError('X'),
-      'Android Keystore tidak dapat digunakan pada perangkat ini.',
+      'Penyimpanan aman browser tidak dapat digunakan. Pastikan data situs untuk aplikasi ini tidak diblokir atau dihapus.',
       'Gagal menandatangani verifikasi perangkat.',
     ],
   ])('%s', async (_label, failure, identityText, signText) => {

@@ -24,12 +24,13 @@ type Operation = 'identity' | 'sign';
 
 const unavailableText: Record<Operation, string> = {
   identity:
-    'Keamanan perangkat belum tersedia. Pastikan APK Android telah dibangun ulang dengan MainActivity terbaru.',
-  sign: 'Layanan Android Keystore belum terpasang di APK ini.',
+    'Keamanan perangkat belum tersedia di browser ini. Muat ulang halaman dan pastikan penyimpanan aman browser diizinkan.',
+  sign: 'Penyimpanan aman browser belum siap untuk verifikasi perangkat. Muat ulang halaman.',
 };
 
 const platformFallback: Record<Operation, string> = {
-  identity: 'Android Keystore tidak dapat digunakan pada perangkat ini.',
+  identity:
+    'Penyimpanan aman browser tidak dapat digunakan. Pastikan data situs untuk aplikasi ini tidak diblokir atau dihapus.',
   sign: 'Gagal menandatangani verifikasi perangkat.',
 };
 

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { ApiClient } from '../../core/api/api_client';
+import { SessionEnd } from '../../core/api/session_end';
 import { apiBaseUrl } from '../../core/config';
+import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { AndroidNotificationService } from '../account/notifications/android_notification_service';
 import { AuthGate } from './auth_gate';
@@ -104,4 +108,65 @@ it('changes nothing and reports nothing when the answer comes after the gate is 
   release();
   await act(() => delay(20));
   expect(onReady).not.toHaveBeenCalled();
+});
+
+describe('a session that the service ends', () => {
+  const refused = () => HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 401 });
+  let navigatorKey: GlobalNavigatorKey;
+
+  beforeEach(() => {
+    SessionEnd._forgetEndedSession();
+    ScaffoldMessenger.instance.clearSnackBars();
+    storage.values.set(TOKEN_KEY, 'tok');
+    server.use(http.get(`${apiBaseUrl}/balance`, refused));
+    navigatorKey = new GlobalNavigatorKey();
+  });
+
+  const failedRequests = (count: number) =>
+    act(() =>
+      Promise.all(Array.from({ length: count }, () => ApiClient.dio.get('/balance').catch(() => null))),
+    );
+
+  it('leaves the shell for the login page once, however many requests fail together', async () => {
+    reply = () => HttpResponse.json({ success: true });
+    render(<AppNavigator navigatorKey={navigatorKey} home={<AuthGate onReady={() => undefined} />} />);
+    expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
+    act(() => void navigatorKey.currentState!.push(<p>halaman lain</p>, { name: 'other' }));
+
+    await failedRequests(3);
+
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(screen.queryByTestId('main-shell')).toBeNull();
+    expect(navigatorKey.currentState!.routes.map((route) => route.name)).toEqual(['auth-gate']);
+    expect(storage.values.has(TOKEN_KEY)).toBe(false);
+    expect(ScaffoldMessenger.instance.pending.map((bar) => bar.message)).toEqual([
+      'Sesi login berakhir. Silakan login kembali.',
+    ]);
+    expect(meCalls).toBe(1);
+  });
+
+  it('also ends a session whose sign-in replaced the gate with the shell', async () => {
+    storage.values.delete(TOKEN_KEY);
+    render(<AppNavigator navigatorKey={navigatorKey} home={<AuthGate onReady={() => undefined} />} />);
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    storage.values.set(TOKEN_KEY, 'tok-new');
+    await act(async () => {
+      void navigatorKey.currentState!.pushAndRemoveUntil(<p data-testid="signed-in-shell" />, () => false);
+    });
+    expect(screen.queryByTestId('login-page')).toBeNull();
+
+    await failedRequests(1);
+
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(screen.queryByTestId('signed-in-shell')).toBeNull();
+    expect(storage.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('shows no message for the refusal of the stored login at start', async () => {
+    reply = refused;
+    render(<AppNavigator navigatorKey={navigatorKey} home={<AuthGate onReady={() => undefined} />} />);
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(ScaffoldMessenger.instance.pending).toEqual([]);
+    expect(navigatorKey.currentState!.routes).toHaveLength(1);
+  });
 });

@@ -6,8 +6,11 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { actionGreen, brandTeal } from '../../app/theme';
 import { ApiClient } from '../../core/api/api_client';
+import { SessionEnd } from '../../core/api/session_end';
 import { TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
+import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../splash/splash_page';
 import { AuthService } from './data/auth_service';
 
@@ -20,7 +23,28 @@ const loadMainShell = () => import('../shell/main_shell');
 const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
 const MainShell = lazy(() => loadMainShell().then((m) => ({ default: m.MainShell })));
 
+export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.';
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
+
+const mountedGates = new Set<_AuthGateState>();
+let hearingSessionEnd = false;
+
+/**
+ * The signed-in session has ended (the service refused the stored token, which is gone now): every
+ * route of it goes, and a new gate, finding no login, shows the login page. A sign-in replaces the
+ * gate's route with the shell's, so this listens on behalf of gates that are no longer shown.
+ */
+export function _onSessionEnded(): void {
+  // A gate still checking the stored login reaches the login page by itself.
+  if ([...mountedGates].some((gate) => gate._loading)) return;
+  ScaffoldMessenger.instance.hideCurrentSnackBar();
+  // The app's own words: servers answer a 401 with texts such as "Unauthenticated.".
+  ScaffoldMessenger.instance.showSnackBar({ message: sessionEndedMessage });
+  if (!hasAppNavigator()) return;
+  void appNavigator().pushAndRemoveUntil(<AuthGate onReady={() => undefined} />, () => false, {
+    name: 'auth-gate',
+  });
+}
 
 export class _AuthGateState extends PageState<AuthGateProps> {
   readonly _authService: AuthService;
@@ -36,6 +60,12 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   }
 
   override initState(): void {
+    if (!hearingSessionEnd) {
+      hearingSessionEnd = true;
+      SessionEnd.listen(_onSessionEnded);
+    }
+    mountedGates.add(this);
+    this.own(() => mountedGates.delete(this));
     // Fetch both possible screens while the splash plays.
     void loadLoginPage().catch(() => undefined);
     void this._restoreSession();

@@ -127,6 +127,51 @@ describe('phone rule', () => {
   });
 });
 
+describe('pasted numbers', () => {
+  it.each<[string, string]>([
+    ['0812 3456 7890 1', '0812345678901'],
+    ['+62 812-3456-7890', '081234567890'],
+    ['0812.3456.7890.123', '081234567890123'],
+  ])('the phone field takes %j as %j', async (pasted, kept) => {
+    await openPage('');
+    type('recovery-phone', pasted);
+    expect(input('recovery-phone').value).toBe(kept);
+    expect(snackbar()).toBeNull();
+  });
+
+  it('refuses a phone number too long even without its separators, and keeps the one before', async () => {
+    await openPage('0812');
+    expect(input('recovery-phone')).not.toHaveAttribute('maxlength');
+    type('recovery-phone', '0812 3456 7890 1234');
+    expect(input('recovery-phone').value).toBe('0812');
+    expect(snackbar()).toBe('Masukkan nomor HP terdaftar yang valid.');
+  });
+
+  it("takes a code and PINs pasted with blanks and refuses longer ones with each field's own words", async () => {
+    await toStepOne();
+    expect(input('recovery-otp')).not.toHaveAttribute('maxlength');
+    type('recovery-otp', '12 34 56');
+    expect(input('recovery-otp').value).toBe('123456');
+    type('recovery-otp', '123-456-7');
+    expect(input('recovery-otp').value).toBe('123456');
+    expect(snackbar()).toBe('Masukkan kode OTP 6 digit.');
+
+    answer('/verify-otp', { success: true, token: 'reset-1', reset_expires_in: 600 });
+    await press('Verifikasi Kode OTP');
+    for (const [id, refusal] of [
+      ['recovery-new-pin', 'PIN baru wajib 6 digit angka.'],
+      ['recovery-confirm-pin', 'Konfirmasi PIN baru tidak sama.'],
+    ]) {
+      expect(input(id)).not.toHaveAttribute('maxlength');
+      type(id, '13 57-90');
+      expect(input(id).value).toBe('135790');
+      type(id, '1357 9024');
+      expect(input(id).value).toBe('135790');
+      expect(snackbar()).toBe(refusal);
+    }
+  });
+});
+
 describe('countdown texts', () => {
   it.each<[number | null, number]>([
     [null, 0],

@@ -29,6 +29,7 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { PinRecoveryService } from './data/pin_recovery_service';
+import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 
 export interface ForgotPinPageProps {
@@ -85,8 +86,6 @@ export function _time(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
-
-const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 function hideKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
@@ -303,16 +302,31 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
     });
   };
 
-  readonly _onPhone = (text: string) => this._edit(this._phoneController, digitsOnly(text, 15));
-  readonly _onOtp = (text: string) => this._edit(this._otpController, digitsOnly(text, 6));
-  readonly _onNewPin = (text: string) => this._edit(this._newPinController, digitsOnly(text, 6));
-  readonly _onConfirmPin = (text: string) => this._edit(this._confirmPinController, digitsOnly(text, 6));
+  readonly _onPhone = (text: string) =>
+    this._takeNumber(this._phoneController, text, { limit: 15, phone: true }, forgotPinMessages.invalidPhone);
+  readonly _onOtp = (text: string) =>
+    this._takeNumber(this._otpController, text, { limit: 6 }, forgotPinMessages.codeFormat);
+  readonly _onNewPin = (text: string) =>
+    this._takeNumber(this._newPinController, text, { limit: 6 }, forgotPinMessages.pinFormat);
+  readonly _onConfirmPin = (text: string) =>
+    this._takeNumber(this._confirmPinController, text, { limit: 6 }, forgotPinMessages.pinMismatch);
   readonly _toggleNewPin = () => this.setState(() => (this._obscureNewPin = !this._obscureNewPin));
   readonly _toggleConfirmPin = () =>
     this.setState(() => (this._obscureConfirmPin = !this._obscureConfirmPin));
 
-  private _edit(controller: TextEditingController, text: string): void {
-    this.setState(() => (controller.text = text));
+  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
+  private _takeNumber(
+    controller: TextEditingController,
+    text: string,
+    rule: NumberInputRule,
+    refusal: string,
+  ): void {
+    const input = acceptNumberInput(controller.text, text, rule);
+    if (!input.accepted) {
+      this._showMessage(refusal);
+      return;
+    }
+    this.setState(() => (controller.text = input.text));
   }
 }
 
@@ -410,7 +424,7 @@ const _PinField = memo(function PinField(props: _PinFieldProps) {
         onChange={(event) => props.onChange(event.target.value)}
         sx={fieldSx}
         slotProps={{
-          htmlInput: { inputMode: 'numeric', autoComplete: 'new-password', maxLength: 6 },
+          htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -570,7 +584,6 @@ export function ForgotPinPage(props: ForgotPinPageProps) {
                   inputMode: 'numeric',
                   autoComplete: 'one-time-code',
                   enterKeyHint: 'done',
-                  maxLength: 6,
                 },
               }}
             />

@@ -100,11 +100,39 @@ describe('checks before any request', () => {
     expect(document.activeElement).toBe(focused === 'phone' ? phoneField() : pinField());
     expect(logins).toEqual([]);
   });
+});
 
-  it('admits digits only, at most 14 in the phone and 6 in the PIN', () => {
-    fireEvent.change(phoneField(), { target: { value: '+62 812-3456-7890-1234' } });
-    fireEvent.change(pinField(), { target: { value: '12a34567' } });
-    expect([phoneField().value, pinField().value]).toEqual(['62812345678901', '123456']);
+describe('pasted numbers', () => {
+  const fields = { phone: phoneField, pin: pinField };
+
+  it.each<[keyof typeof fields, string, string]>([
+    ['phone', '0812 3456 7890', '081234567890'],
+    ['phone', ' 0812-3456-7890-12 ', '08123456789012'],
+    ['phone', '0812.3456.7890', '081234567890'],
+    ['phone', '+62 812-3456-7890', '081234567890'],
+    ['pin', '12 34 56', '123456'],
+    ['pin', '12-34-56', '123456'],
+  ])('the %s field takes %j as %j', (field, pasted, kept) => {
+    fireEvent.change(fields[field](), { target: { value: pasted } });
+    expect(fields[field]().value).toBe(kept);
+    expect(snackbar()).toBeUndefined();
+  });
+
+  it.each<[keyof typeof fields, string, string, string]>([
+    ['phone', '0812', '0812 3456 7890 123', 'Nomor handphone belum valid.'],
+    ['phone', '0812', '+62 812 3456 7890 1234', 'Nomor handphone belum valid.'],
+    ['pin', '12', '1234567', 'PIN harus terdiri dari tepat 6 angka.'],
+    ['pin', '12', '12 34 56 7', 'PIN harus terdiri dari tepat 6 angka.'],
+  ])('the %s field keeps %j when %j is too long, and says why', (field, before, pasted, message) => {
+    fireEvent.change(fields[field](), { target: { value: before } });
+    fireEvent.change(fields[field](), { target: { value: pasted } });
+    expect(fields[field]().value).toBe(before);
+    expect(snackbar()).toBe(message);
+  });
+
+  it('leaves the limit to the handler, so the browser cuts no paste first', () => {
+    expect(phoneField()).not.toHaveAttribute('maxlength');
+    expect(pinField()).not.toHaveAttribute('maxlength');
   });
 });
 

@@ -27,7 +27,8 @@ import { ForgotPinPage } from './forgot_pin_page';
 import { OtpPage } from './otp_page';
 import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization';
 import { RegisterPage } from './register_page';
-import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
+import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();
@@ -51,6 +52,21 @@ export class _LoginPageState extends PageState<Record<string, never>> {
 
   _normalizePhone(text: string): string {
     return normalizeSignInPhone(text);
+  }
+
+  readonly _onPhoneInput = (text: string): void =>
+    this._takeNumber(this._phoneController, text, { limit: 14, phone: true }, 'Nomor handphone belum valid.');
+  readonly _onPinInput = (text: string): void =>
+    this._takeNumber(this._pinController, text, { limit: 6 }, 'PIN harus terdiri dari tepat 6 angka.');
+
+  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
+  _takeNumber(controller: TextEditingController, text: string, rule: NumberInputRule, refusal: string): void {
+    const input = acceptNumberInput(controller.text, text, rule);
+    if (!input.accepted) {
+      this._showMessage(refusal);
+      return;
+    }
+    controller.text = input.text;
   }
 
   _showMessage(text: string): void {
@@ -270,9 +286,7 @@ export function LoginPage() {
           id="login-phone"
           type="tel"
           value={state._phoneController.text}
-          onChange={(event) => {
-            state._phoneController.text = digitsOnly(event.target.value, 14);
-          }}
+          onChange={(event) => state._onPhoneInput(event.target.value)}
           inputRef={state._phoneFocus.attach}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -286,7 +300,6 @@ export function LoginPage() {
               inputMode: 'tel',
               autoComplete: 'tel-national',
               enterKeyHint: 'next',
-              maxLength: 14,
               'aria-label': 'Nomor Handphone',
             },
           }}
@@ -310,9 +323,7 @@ export function LoginPage() {
           {...pinDecoration}
           id="login-pin"
           value={state._pinController.text}
-          onChange={(event) => {
-            state._pinController.text = digitsOnly(event.target.value, 6);
-          }}
+          onChange={(event) => state._onPinInput(event.target.value)}
           inputRef={state._pinFocus.attach}
           type={state._obscurePin ? 'password' : 'text'}
           slotProps={{
@@ -321,7 +332,6 @@ export function LoginPage() {
               inputMode: 'numeric',
               autoComplete: 'current-password',
               enterKeyHint: 'done',
-              maxLength: 6,
               'aria-label': 'PIN',
             },
           }}

@@ -166,6 +166,19 @@ describe('countdowns and the delivery policy', () => {
   });
 });
 
+describe('pasted codes', () => {
+  it('takes a code pasted with blanks and refuses a longer one whole', async () => {
+    await open();
+    expect(field()).not.toHaveAttribute('maxlength');
+    await type('12 3');
+    expect(field().value).toBe('123');
+    await type('12 34 56 78');
+    expect(field().value).toBe('123');
+    expect(snackbar()?.message).toBe('Masukkan kode OTP 6 digit.');
+    expect(paths()).toEqual([]);
+  });
+});
+
 describe('verification', () => {
   it('verifies at the sixth digit once and opens the main shell without a message', async () => {
     let release!: () => void;

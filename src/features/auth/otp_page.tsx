@@ -22,7 +22,8 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MainShell } from '../shell/main_shell';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, AuthService } from './data/auth_service';
-import { digitsOnly, FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 
 export interface OtpPageProps {
   token: string;
@@ -35,6 +36,7 @@ export interface OtpPageProps {
 type Channel = 'email' | 'whatsapp';
 
 const waFailedMessage = 'OTP darurat WhatsApp belum dapat dikirim.';
+const otpFormatMessage = 'Masukkan kode OTP 6 digit.';
 
 /** "5:00", "0:59", "12:05". */
 export function formatOtpExpiry(seconds: number): string {
@@ -139,7 +141,13 @@ export class _OtpPageState extends PageState<OtpPageProps> {
   };
 
   readonly _onOtpChanged = (text: string): void => {
-    this._otpController.text = digitsOnly(text, 6);
+    const input = acceptNumberInput(this._otpController.text, text, { limit: 6 });
+    if (!input.accepted) {
+      // Refused whole, not cut: the field keeps its digits.
+      this._showMessage(otpFormatMessage);
+      return;
+    }
+    this._otpController.text = input.text;
     if (this._otpController.text.length === 6 && !this._verifying) void this._verifyOtp();
   };
 
@@ -147,7 +155,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
     if (this._verifying) return;
     const otp = this._otpController.text.trim();
     if (otp.length !== 6) {
-      this._showMessage('Masukkan kode OTP 6 digit.');
+      this._showMessage(otpFormatMessage);
       this._otpFocus.requestFocus();
       return;
     }
@@ -407,7 +415,6 @@ export function OtpPage(props: OtpPageProps) {
                 inputMode: 'numeric',
                 autoComplete: 'one-time-code',
                 enterKeyHint: 'done',
-                maxLength: 6,
                 'aria-label': 'Kode OTP',
                 style: {
                   textAlign: 'center',

@@ -185,14 +185,29 @@ describe('the request', () => {
     ]);
   });
 
-  it('keeps only digits in the phone and PIN fields', async () => {
+  it.each<[string, string, string]>([
+    ['Nomor Handphone / WhatsApp', '0812 3456 7890 12', '08123456789012'],
+    ['Nomor Handphone / WhatsApp', '+62 812-3456-7890', '081234567890'],
+    ['Buat PIN', '13 57-90', '135790'],
+    ['Konfirmasi PIN', '13.57.90', '135790'],
+  ])('the field %j takes the pasted %j as %j', async (label, pasted, kept) => {
     await openPage();
-    fireEvent.change(field('Nomor Handphone / WhatsApp'), {
-      target: { value: '+62 812-3456-7890-1234' },
-    });
-    fireEvent.change(field('Buat PIN'), { target: { value: '12a3456789' } });
-    expect(field('Nomor Handphone / WhatsApp')).toHaveValue('62812345678901');
-    expect(field('Buat PIN')).toHaveValue('123456');
+    expect(field(label)).not.toHaveAttribute('maxlength');
+    fireEvent.change(field(label), { target: { value: pasted } });
+    expect(field(label)).toHaveValue(kept);
+    expect(snackbarText()).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['Nomor Handphone / WhatsApp', '+62 812-3456-7890-1234', 'Nomor handphone belum valid.'],
+    ['Buat PIN', '12a3456789', 'PIN harus terdiri dari tepat 6 angka.'],
+    ['Konfirmasi PIN', '1234 5678', 'Konfirmasi PIN tidak sama.'],
+  ])('the field %j keeps its number when %j is too long, and says why', async (label, pasted, message) => {
+    await openPage();
+    fireEvent.change(field(label), { target: { value: '0812' } });
+    fireEvent.change(field(label), { target: { value: pasted } });
+    expect(field(label)).toHaveValue('0812');
+    expect(snackbarText()).toBe(message);
   });
 
   it('lists the korwil objects in order, sends the chosen code, and null again after "Tanpa Korwil"', async () => {

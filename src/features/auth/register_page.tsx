@@ -29,6 +29,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { OtpPage } from './otp_page';
+import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
 
@@ -102,8 +103,6 @@ export interface KorwilOption {
   label: string;
 }
 
-const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
-
 function hideKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -166,17 +165,30 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
   // Stable handlers, so a keystroke re-renders only its own field.
   readonly _onName = (text: string) => this._edit(this._nameController, text);
   readonly _onEmail = (text: string) => this._edit(this._emailController, text);
-  readonly _onPhone = (text: string) => this._edit(this._phoneController, digitsOnly(text, 14));
+  readonly _onPhone = (text: string) =>
+    this._takeNumber(this._phoneController, text, { limit: 14, phone: true }, registrationMessages.phone);
   readonly _onKelurahan = (text: string) => this._edit(this._kelurahanController, text);
   readonly _onAddress = (text: string) => this._edit(this._addressController, text);
-  readonly _onPin = (text: string) => this._edit(this._pinController, digitsOnly(text, 6));
-  readonly _onConfirmPin = (text: string) => this._edit(this._confirmPinController, digitsOnly(text, 6));
+  readonly _onPin = (text: string) =>
+    this._takeNumber(this._pinController, text, { limit: 6 }, registrationMessages.pin);
+  readonly _onConfirmPin = (text: string) =>
+    this._takeNumber(this._confirmPinController, text, { limit: 6 }, registrationMessages.confirmPin);
   readonly _toggleObscurePin = () => this.setState(() => (this._obscurePin = !this._obscurePin));
   readonly _toggleObscureConfirmPin = () =>
     this.setState(() => (this._obscureConfirmPin = !this._obscureConfirmPin));
 
   _edit(controller: TextEditingController, text: string): void {
     this.setState(() => (controller.text = text));
+  }
+
+  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
+  _takeNumber(controller: TextEditingController, text: string, rule: NumberInputRule, refusal: string): void {
+    const input = acceptNumberInput(controller.text, text, rule);
+    if (!input.accepted) {
+      this._showMessage(refusal);
+      return;
+    }
+    this._edit(controller, input.text);
   }
 
   _showMessage(text: string): void {

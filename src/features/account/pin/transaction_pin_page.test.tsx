@@ -269,6 +269,25 @@ describe('TransactionPinPage with a PIN', () => {
   });
 });
 
+describe('pasted PINs', () => {
+  it.each<[string, string]>([
+    ['PIN Saat Ini', 'PIN saat ini harus tepat 6 digit.'],
+    ['PIN Baru', 'PIN baru harus tepat 6 digit.'],
+    ['Konfirmasi PIN Baru', 'Konfirmasi PIN tidak sama.'],
+  ])('%j takes a PIN pasted with blanks and refuses a longer one whole, in red', async (label, refusal) => {
+    profileAnswer(withPin(false));
+    await openPage();
+    await loaded();
+    expect(field(label)).not.toHaveAttribute('maxlength');
+    type(label, ' 24 68-10 ');
+    expect(field(label)).toHaveValue('246810');
+    expect(snack()).toBeNull();
+    type(label, '2468 1012');
+    expect(field(label)).toHaveValue('246810');
+    expect(snack()).toEqual(red(refusal));
+  });
+});
+
 describe('switching the mode', () => {
   const sheet = () => screen.getByTestId('pin-mode-sheet');
 
@@ -309,6 +328,18 @@ describe('switching the mode', () => {
     fireEvent.submit(input);
     expect(within(sheet()).getByText('PIN saat ini harus tepat 6 digit.')).toBeInTheDocument();
     expect(requests).toEqual(['GET /settings/profile']);
+  });
+
+  it('takes a current PIN pasted with blanks and refuses a longer one whole, under the field', async () => {
+    const panel = await openSheet(false);
+    const input = within(panel).getByLabelText('PIN Saat Ini', { selector: 'input' });
+    expect(input).not.toHaveAttribute('maxlength');
+    fireEvent.change(input, { target: { value: '24 68 10' } });
+    expect(input).toHaveValue('246810');
+    expect(within(sheet()).queryByText('PIN saat ini harus tepat 6 digit.')).toBeNull();
+    fireEvent.change(input, { target: { value: '2468-1012' } });
+    expect(input).toHaveValue('246810');
+    expect(within(sheet()).getByText('PIN saat ini harus tepat 6 digit.')).toBeInTheDocument();
   });
 
   it('sends nothing and leaves the switch when the sheet is dismissed', async () => {

@@ -24,9 +24,16 @@ import { actionGreen, brandTeal } from '../../../app/theme';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';
-import { digitsOnly, FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
+import { acceptNumberInput } from '../../../core/toolkit/number_input';
+import { FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
 import { type PinSecurityStatus } from '../data/security_service';
-import { _TransactionPinPageState, SIX_DIGITS } from './transaction_pin_page_state';
+import {
+  _TransactionPinPageState,
+  currentPinFormatMessage,
+  newPinFormatMessage,
+  pinMismatchMessage,
+  SIX_DIGITS,
+} from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 
 const cardSx = {
@@ -195,9 +202,22 @@ interface PinFieldProps {
   toggle: () => void;
   /** Where the "next" key goes. */
   next?: FocusNode;
+  /** Said when a typed or pasted text holds more than six digits. */
+  refusal: string;
+  onRefused: (message: string) => void;
 }
 
-const _PinField = function PinField({ id, controller, focus, label, obscure, toggle, next }: PinFieldProps) {
+const _PinField = function PinField({
+  id,
+  controller,
+  focus,
+  label,
+  obscure,
+  toggle,
+  next,
+  refusal,
+  onRefused,
+}: PinFieldProps) {
   return (
     <TextField
       id={id}
@@ -206,7 +226,9 @@ const _PinField = function PinField({ id, controller, focus, label, obscure, tog
       fullWidth
       value={controller.text}
       onChange={(event) => {
-        controller.text = digitsOnly(event.target.value, 6);
+        const input = acceptNumberInput(controller.text, event.target.value, { limit: 6 });
+        if (input.accepted) controller.text = input.text;
+        else onRefused(refusal);
       }}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
@@ -240,7 +262,6 @@ const _PinField = function PinField({ id, controller, focus, label, obscure, tog
         htmlInput: {
           inputMode: 'numeric',
           pattern: '[0-9]*',
-          maxLength: 6,
           enterKeyHint: 'next',
           autoComplete: 'off',
         },
@@ -261,6 +282,8 @@ function _pinField(state: _TransactionPinPageState, which: 'current' | 'new' | '
           obscure={state._obscureCurrentPin}
           toggle={state._toggleCurrentPin}
           next={state._newPinFocus}
+          refusal={currentPinFormatMessage}
+          onRefused={state._snackError}
         />
       );
     case 'new':
@@ -273,6 +296,8 @@ function _pinField(state: _TransactionPinPageState, which: 'current' | 'new' | '
           obscure={state._obscureNewPin}
           toggle={state._toggleNewPin}
           next={state._confirmPinFocus}
+          refusal={newPinFormatMessage}
+          onRefused={state._snackError}
         />
       );
     case 'confirm':
@@ -284,6 +309,8 @@ function _pinField(state: _TransactionPinPageState, which: 'current' | 'new' | '
           label="Konfirmasi PIN Baru"
           obscure={state._obscureConfirmPin}
           toggle={state._toggleConfirmPin}
+          refusal={pinMismatchMessage}
+          onRefused={state._snackError}
         />
       );
   }
@@ -427,6 +454,18 @@ class _PinModeConfirmationSheetState extends PageState<{ enabled: boolean }> {
     this.own(this._pinController.addListener(() => this.setState()));
   }
 
+  /** A text of more than six digits is refused whole, with the same words as a short one. */
+  readonly _onPinInput = (text: string): void => {
+    const input = acceptNumberInput(this._pinController.text, text, { limit: 6 });
+    if (input.accepted) {
+      this._pinController.text = input.text;
+      return;
+    }
+    this.setState(() => {
+      this._errorText = currentPinFormatMessage;
+    });
+  };
+
   /** Closes the sheet with the PIN when it is six digits; otherwise says why under the field. */
   _submit(close: (pin: string) => void): void {
     const pin = this._pinController.text.trim();
@@ -435,7 +474,7 @@ class _PinModeConfirmationSheetState extends PageState<{ enabled: boolean }> {
       return;
     }
     this.setState(() => {
-      this._errorText = 'PIN saat ini harus tepat 6 digit.';
+      this._errorText = currentPinFormatMessage;
     });
   }
 
@@ -494,9 +533,7 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
         placeholder="••••••"
         fullWidth
         value={state._pinController.text}
-        onChange={(event) => {
-          state._pinController.text = digitsOnly(event.target.value, 6);
-        }}
+        onChange={(event) => state._onPinInput(event.target.value)}
         inputRef={inputRef}
         type={state._obscurePin ? 'password' : 'text'}
         error={state._errorText !== null}
@@ -525,7 +562,6 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
           htmlInput: {
             inputMode: 'numeric',
             pattern: '[0-9]*',
-            maxLength: 6,
             enterKeyHint: 'done',
             autoComplete: 'off',
           },

@@ -39,11 +39,15 @@ export interface PinFormEntries {
   confirmPin: string;
 }
 
+export const currentPinFormatMessage = 'PIN saat ini harus tepat 6 digit.';
+export const newPinFormatMessage = 'PIN baru harus tepat 6 digit.';
+export const pinMismatchMessage = 'Konfirmasi PIN tidak sama.';
+
 /** The first reason to refuse the PIN form, in the order the agent should fix them; null when it may go. */
 export function pinFormError({ hasPin, currentPin, newPin, confirmPin }: PinFormEntries): string | null {
-  if (hasPin && !SIX_DIGITS.test(currentPin)) return 'PIN saat ini harus tepat 6 digit.';
-  if (!SIX_DIGITS.test(newPin)) return 'PIN baru harus tepat 6 digit.';
-  if (confirmPin !== newPin) return 'Konfirmasi PIN tidak sama.';
+  if (hasPin && !SIX_DIGITS.test(currentPin)) return currentPinFormatMessage;
+  if (!SIX_DIGITS.test(newPin)) return newPinFormatMessage;
+  if (confirmPin !== newPin) return pinMismatchMessage;
   if (hasPin && newPin === currentPin) return 'PIN baru sebaiknya berbeda dari PIN saat ini.';
   if (isWeakTransactionPin(newPin)) return 'Gunakan PIN yang lebih sulit ditebak.';
   return null;
@@ -221,6 +225,8 @@ export class _TransactionPinPageState extends PageState<Widget> {
       this._obscureConfirmPin = !this._obscureConfirmPin;
     });
   };
+
+  readonly _snackError = (message: string): void => this._snack(message, true);
 
   _snack(message: string, error = false): void {
     if (!this.mounted) return;
