@@ -553,6 +553,20 @@ describe('HistoryPage', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('a card tapped twice opens one sheet', async () => {
+    api.on('/reports/transactions', envelope({ data: reportRows }));
+    api.on('/financial-services/transactions', envelope({ items: financialItems }));
+    api.on('/financial-services/transactions/7', envelope({ ...financialItems[0] }));
+    mountPage();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const card = cards()[1];
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await screen.findByTestId('history-detail-sheet');
+    expect(screen.getAllByTestId('history-detail-sheet')).toHaveLength(1);
+    expect(navigator.routes.filter((route) => route.name === 'history-detail')).toHaveLength(1);
+  });
+
   it('a tapped financial card opens its sheet and loads its detail from the financial path', async () => {
     api.on('/reports/transactions', envelope({ data: reportRows }));
     api.on('/financial-services/transactions', envelope({ items: financialItems }));

@@ -135,13 +135,15 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
     });
   };
 
-  readonly _openDetail = (item: _TransactionItem): Promise<unknown> => {
-    if (!item.hasId) return this._showLocalDetail(item);
-    return this.context.navigator.showModalBottomSheet(
-      createElement(_TransactionDetailSheet, { item, transactionId: item.id }),
-      detailSheetOptions,
-    );
-  };
+  /** One detail sheet at a time: a second tap while it opens does nothing. */
+  readonly _openDetail = (item: _TransactionItem): Promise<void> =>
+    this.exclusive('detail', () => {
+      if (!item.hasId) return this._showLocalDetail(item);
+      return this.context.navigator.showModalBottomSheet(
+        createElement(_TransactionDetailSheet, { item, transactionId: item.id }),
+        detailSheetOptions,
+      );
+    });
 
   _showLocalDetail(item: _TransactionItem): Promise<unknown> {
     return this.context.navigator.showModalBottomSheet(

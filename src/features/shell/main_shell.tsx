@@ -107,14 +107,15 @@ export class _MainShellState extends PageState<MainShellProps> {
     });
   };
 
-  readonly _openQrisGuarded = async (): Promise<void> => {
-    const allowed = await ensureMemberTransactionAccess(this.context, this._goToDepositFromGate);
-    if (!allowed || !this.mounted) return;
-    await this.context.navigator.showModalBottomSheet(<_QrisSheet />, {
-      name: 'qris',
-      backgroundColor: 'transparent',
+  readonly _openQrisGuarded = (): Promise<void> =>
+    this.exclusive('qris', async () => {
+      const allowed = await ensureMemberTransactionAccess(this.context, this._goToDepositFromGate);
+      if (!allowed || !this.mounted) return;
+      await this.context.navigator.showModalBottomSheet(<_QrisSheet />, {
+        name: 'qris',
+        backgroundColor: 'transparent',
+      });
     });
-  };
 }
 
 /** The screen after sign-in: the tablet shell on wide screens, the phone layout otherwise. */

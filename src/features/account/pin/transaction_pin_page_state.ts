@@ -161,7 +161,11 @@ export class _TransactionPinPageState extends PageState<Widget> {
     }
   };
 
-  readonly _changeTransactionPinMode = async (enabled: boolean): Promise<void> => {
+  /** One confirmation sheet at a time, however often the switch is tapped. */
+  readonly _changeTransactionPinMode = (enabled: boolean): Promise<void> =>
+    this.exclusive('pin-mode', () => this._changeTransactionPinModeOnce(enabled));
+
+  private async _changeTransactionPinModeOnce(enabled: boolean): Promise<void> {
     if (this._modeUpdating) return;
     if (!this._status || !this._status.hasPin) {
       this._snack('Buat PIN transaksi terlebih dahulu.', true);
@@ -200,7 +204,7 @@ export class _TransactionPinPageState extends PageState<Widget> {
         this._modeUpdating = false;
       });
     }
-  };
+  }
 
   readonly _openForgotPin = (): void => {
     void this.context.navigator.push(createElement(ForgotPinPage, { initialPhone: '' }), {

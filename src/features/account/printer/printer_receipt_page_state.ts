@@ -183,11 +183,14 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
       receiptTitle: this._titleController.text,
       receiptFooter: this._footerController.text,
     };
-    void this.context.navigator.showModalBottomSheet(createElement(_ReceiptPreviewSheet, { options }), {
-      name: 'receipt-preview',
-      isScrollControlled: true,
-      backgroundColor: 'transparent',
-    });
+    // One preview at a time, however often the button is tapped.
+    void this.exclusive('preview', () =>
+      this.context.navigator.showModalBottomSheet(createElement(_ReceiptPreviewSheet, { options }), {
+        name: 'receipt-preview',
+        isScrollControlled: true,
+        backgroundColor: 'transparent',
+      }),
+    );
   };
 
   /** The working copy with the three texts as typed. */
