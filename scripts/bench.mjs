@@ -1,0 +1,491 @@
+// npm run bench: the app's speed on a cheap tablet's terms (4x slower CPU, 100 ms more per API answer),
+// printed as a table of figures against their goals. A measuring tool: a missed goal still exits 0;
+// only a figure that could not be measured at all makes it fail.
+//   npm run bench -- --runs 3             fewer runs per figure (5 by default)
+//   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart)
+//   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+/* global fetch */
+import { buildApp, freePort, startChild, stopChild, waitForHttp } from './bench/servers.mjs';
+import { renderTable, longestChain, formatValue } from './bench/stats.mjs';
+import {
+  afterFrames,
+  balanceShownAt,
+  installEventProbe,
+  interactionsSince,
+  pageNow,
+  runningAnimations,
+} from './bench/probes.mjs';
+
+// Paths below (dist-bench, fake-api, scripts) are the repository's.
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+const started = Date.now();
+const runs = (() => {
+  const index = process.argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
+  if (index < 0) return 5;
+  const raw = process.argv[index].includes('=') ? process.argv[index].split('=')[1] : process.argv[index + 1];
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`--runs needs a whole number of 1 or more, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+})();
+
+// --only tablet,phone,restart picks groups of figures (for checking one change quickly).
+const groups = (() => {
+  const index = process.argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
+  const all = ['tablet', 'phone', 'restart'];
+  if (index < 0) return all;
+  const raw = process.argv[index].includes('=') ? process.argv[index].split('=')[1] : process.argv[index + 1];
+  const picked = String(raw ?? '')
+    .split(',')
+    .filter(Boolean);
+  if (picked.length === 0 || picked.some((group) => !all.includes(group))) {
+    console.error(`--only takes some of ${all.join(',')}, got "${raw}"`);
+    process.exit(2);
+  }
+  return picked;
+})();
+const traceRequests = process.env.BENCH_TRACE_REQUESTS === '1';
+
+const CPU_SLOWDOWN = 4;
+const API_LATENCY_MS = 100;
+const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 400, height: 860 };
+const IDLE_WINDOW_MS = 5000;
+const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+const browserArgs = ['--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'];
+// Generous: the machine may be busy with other work.
+const WAIT_MS = 60_000;
+
+const log = (message) => process.stderr.write(`[bench] ${message}\n`);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const event = { strict: true, judge: 'p90' };
+const figures = {
+  startTablet: figure('tablet', 'signed-in start → balance visible (tablet 1280×800)', 1980, 'ms'),
+  startPhone: figure('phone', 'signed-in start → balance visible (phone 400×860)', 1980, 'ms'),
+  tabTap: figure('tablet', 'tap a tablet tab (Event Timing)', 50, 'event', event),
+  quickCard: figure('phone', 'tap quick card "Beli Pulsa" (Event Timing)', 50, 'event', event),
+  pushPage: figure('phone', 'open a pushed page: "Mutasi" (Event Timing)', 50, 'event', event),
+  searchKey: figure('phone', 'type in history search, per key (Event Timing)', 50, 'event', event),
+  printerPage: figure('tablet', 'open the printer page (Event Timing)', 50, 'event', event),
+  idleTablet: figure('tablet', 'idle main thread, tablet dashboard', 20, 'ms/s'),
+  idlePhone: figure('phone', 'idle main thread, phone with home tab hidden', 5, 'ms/s'),
+  roundTrips: figure('restart', 'sequential API round trips, start after browser restart', 2, 'trips'),
+};
+const notes = [];
+// The page a failed sample leaves in an unknown state: it is reloaded.
+let activePage = null;
+
+function figure(group, name, goal, unit, extra = {}) {
+  return { group, name, goal, unit, samples: [], failures: 0, strict: false, judge: 'median', ...extra };
+}
+
+/** Runs one sample; a failed run is counted and reported, not fatal, and the page starts over. */
+async function sample(target, label, body) {
+  try {
+    const value = await body();
+    const values = Array.isArray(value) ? value : [value];
+    target.samples.push(...values);
+    log(`${label}: ${values.map((v) => formatValue(v, target.unit)).join(', ')}`);
+  } catch (error) {
+    target.failures += 1;
+    log(`${label}: failed: ${String(error?.message ?? error).split('\n')[0]}`);
+    if (activePage) await activePage.reload({ timeout: WAIT_MS }).catch(() => {});
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Servers
+
+const appPort = await freePort(Number(process.env.BENCH_APP_PORT ?? 5473));
+const apiPort = await freePort(Number(process.env.BENCH_API_PORT ?? 5510), [appPort]);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const apiBaseUrl = `${apiOrigin}/api`;
+const profileDir = mkdtempSync(join(tmpdir(), 'mirtaku-bench-profile-'));
+
+let fakeApi = null;
+let appServer = null;
+let context = null;
+let cleaned = false;
+
+async function cleanUp() {
+  if (cleaned) return;
+  cleaned = true;
+  await context?.close().catch(() => {});
+  await Promise.all([stopChild(appServer), stopChild(fakeApi)]);
+  removeTemporaries();
+}
+
+function removeTemporaries() {
+  rmSync(profileDir, { recursive: true, force: true });
+  rmSync('dist-bench', { recursive: true, force: true });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    log(`${signal}: stopping`);
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+// Whatever ends this process, the servers go with it.
+process.on('exit', () => {
+  for (const child of [appServer, fakeApi]) if (child && child.exitCode === null) child.kill('SIGKILL');
+  // Playwright's own Ctrl-C handler may end the process before cleanUp has finished.
+  removeTemporaries();
+});
+
+async function fakeApiControl(path, body = {}) {
+  const response = await fetch(`${apiOrigin}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`fake API ${path}: HTTP ${response.status}`);
+}
+
+async function startServers() {
+  log(`building into dist-bench (API ${apiBaseUrl})`);
+  await buildApp('dist-bench', { VITE_API_BASE_URL: apiBaseUrl }, log);
+  fakeApi = startChild('fake API', process.execPath, ['--import', 'tsx', 'fake-api/server.ts'], {
+    FAKE_API_PORT: String(apiPort),
+    APP_ORIGIN: appOrigin,
+    FAKE_API_QUIET: '1',
+  });
+  appServer = startChild(
+    'app server',
+    process.execPath,
+    ['scripts/serve_app.mjs', '--out-dir', 'dist-bench', '--host', '127.0.0.1', '--port', String(appPort)],
+    { VITE_API_BASE_URL: apiBaseUrl },
+  );
+  await Promise.all([waitForHttp(`${apiBaseUrl}/health`, fakeApi), waitForHttp(`${appOrigin}/`, appServer)]);
+  await fakeApiControl('/reset');
+  await fakeApiControl('/latency', { ms: API_LATENCY_MS });
+  log(`app on ${appOrigin}, fake API on ${apiOrigin} (+${API_LATENCY_MS} ms per answer)`);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Browser
+
+/** A browser on the bench profile, throttled; the profile keeps the session across restarts. */
+async function openBrowser(viewport) {
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    args: browserArgs,
+    viewport,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    baseURL: appOrigin,
+  });
+  await context.addInitScript(installEventProbe);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(WAIT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  return { page, cdp };
+}
+
+async function closeBrowser() {
+  await context?.close();
+  context = null;
+}
+
+async function signIn(page) {
+  await page.goto('/');
+  const shell = page.getByTestId('main-shell');
+  const login = page.getByLabel('Nomor Handphone');
+  await shell.or(login).first().waitFor({ state: 'attached' });
+  if (await shell.count()) return;
+  await login.fill('081234567890');
+  await page.getByLabel('PIN', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const otp = page.getByLabel('Kode OTP');
+  await shell.or(otp).first().waitFor({ state: 'attached' });
+  if (!(await shell.count())) await otp.fill('123456');
+  await shell.waitFor({ state: 'attached' });
+}
+
+const balanceTestId = (viewport) => (viewport === TABLET ? 'dashboard-balance' : 'balance-amount');
+
+/** Waits for the loaded balance; resolves with its performance.now() in the page. */
+async function balanceShown(page, viewport) {
+  const handle = await page.waitForFunction(balanceShownAt, balanceTestId(viewport), {
+    polling: 'raf',
+    timeout: WAIT_MS,
+  });
+  return handle.jsonValue();
+}
+
+/** Reloads and resolves with the ms from navigation start to the balance on screen. */
+async function timedReload(page, viewport) {
+  await page.reload({ waitUntil: 'commit' });
+  return balanceShown(page, viewport);
+}
+
+/** Lets late work of the last step (requests, lazy chunks) finish before the next is measured. */
+async function settle(page, ms = 1000) {
+  await page.waitForLoadState('load');
+  await sleep(ms);
+  await page.evaluate(afterFrames, 2);
+}
+
+/** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
+async function eventDurations(page, action, { expected = 1 } = {}) {
+  const since = await page.evaluate(pageNow);
+  await action();
+  // Entries arrive after the next paint; on a throttled CPU that takes a while.
+  await sleep(800);
+  await page.evaluate(afterFrames, 3);
+  const entries = await page.evaluate(interactionsSince, since);
+  const durations = entries.map((entry) => entry.duration);
+  // An interaction under 16 ms leaves no entry.
+  while (durations.length < expected) durations.push(0);
+  return durations;
+}
+
+const longestOf = (durations) => Math.max(0, ...durations);
+
+/** Main-thread task time per second over the idle window, from Chromium's own counters. */
+async function idleWork(page, cdp, label) {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
+  };
+  const before = await read();
+  await sleep(IDLE_WINDOW_MS);
+  const after = await read();
+  const seconds = after.Timestamp - before.Timestamp;
+  const perSecond = (name) => ((after[name] - before[name]) * 1000) / seconds;
+  // Where the time went, for whoever has to bring it down.
+  const parts = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].map(
+    (name) => `${name.replace('Duration', '').toLowerCase()} ${perSecond(name).toFixed(1)}`,
+  );
+  const animations = await page.evaluate(runningAnimations);
+  log(
+    `${label}: ${parts.join(', ')} ms/s; ${animations.length} animation(s) running ${animations.slice(0, 4).join('; ')}`,
+  );
+  return perSecond('TaskDuration');
+}
+
+const nav = (page) => page.getByRole('navigation', { name: 'Navigasi utama' });
+
+// ---------------------------------------------------------------------------------------------------
+// Figures
+
+async function tabletFigures(page, cdp) {
+  const viewport = TABLET;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  await page.reload();
+  await balanceShown(page, viewport);
+  await settle(page, 1500);
+
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.startTablet, `tablet start ${run}`, () => timedReload(page, viewport));
+    await sample(figures.idleTablet, `tablet idle ${run}`, async () => {
+      await balanceShown(page, viewport);
+      await settle(page, 3000);
+      return idleWork(page, cdp, `tablet idle ${run}`);
+    });
+  }
+
+  const tabs = ['Riwayat', 'Laporan', 'eShop', 'Transaksi Cepat', 'Promo', 'Mirtagon', 'Pengaduan', 'Akun'];
+  for (let run = 1; run <= runs; run += 1) {
+    const tab = tabs[(run - 1) % tabs.length];
+    await sample(figures.tabTap, `tablet tab ${run} (${tab}, back to Beranda)`, async () => {
+      await balanceShown(page, viewport);
+      await settle(page);
+      const there = await eventDurations(page, () => nav(page).getByRole('button', { name: tab }).click());
+      await settle(page, 1500);
+      const back = await eventDurations(page, () =>
+        nav(page).getByRole('button', { name: 'Beranda' }).click(),
+      );
+      await balanceShown(page, viewport);
+      return [longestOf(there), longestOf(back)];
+    });
+  }
+
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.printerPage, `printer page ${run}`, async () => {
+      await page.reload();
+      await balanceShown(page, viewport);
+      await nav(page).getByRole('button', { name: 'Akun' }).click();
+      const entry = page.getByRole('button', { name: 'Printer & Struk' });
+      await entry.waitFor({ state: 'visible' });
+      await settle(page);
+      const durations = await eventDurations(page, () => entry.click());
+      await page.getByTestId('printer-receipt-page').waitFor({ state: 'visible' });
+      return longestOf(durations);
+    });
+  }
+}
+
+async function phoneFigures(page, cdp) {
+  const viewport = PHONE;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  await page.reload();
+  await balanceShown(page, viewport);
+  await settle(page, 1500);
+
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.startPhone, `phone start ${run}`, () => timedReload(page, viewport));
+    await sample(figures.idlePhone, `phone idle, home hidden ${run}`, async () => {
+      await balanceShown(page, viewport);
+      await settle(page);
+      await nav(page).getByRole('button', { name: 'Riwayat' }).click();
+      await page.locator('[data-tab="Riwayat"]').getByTestId('history-page').waitFor({ state: 'visible' });
+      await settle(page, 3000);
+      return idleWork(page, cdp, `phone idle ${run}`);
+    });
+  }
+
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.quickCard, `quick card ${run}`, async () => {
+      await page.reload();
+      await balanceShown(page, viewport);
+      const card = page.getByTestId('quick-card-pulsa');
+      await card.getByLabel('No HP Tujuan').fill('081234560011');
+      const button = card.getByRole('button', { name: 'Beli Pulsa' });
+      await button.and(page.locator(':not([data-locked]):enabled')).waitFor({ state: 'visible' });
+      await settle(page);
+      return longestOf(await eventDurations(page, () => button.click()));
+    });
+  }
+
+  const typed = 'pulsa';
+  for (let run = 1; run <= runs; run += 1) {
+    let search = null;
+    await sample(figures.pushPage, `pushed page ${run}`, async () => {
+      await page.reload();
+      await balanceShown(page, viewport);
+      await settle(page);
+      const durations = await eventDurations(page, () =>
+        page.locator('[data-tab="Beranda"]').getByRole('button', { name: 'Mutasi', exact: true }).click(),
+      );
+      search = page.getByLabel('Cari transaksi').filter({ visible: true });
+      await search.waitFor({ state: 'visible' });
+      return longestOf(durations);
+    });
+    if (!search) continue;
+    await sample(figures.searchKey, `history search ${run}`, async () => {
+      await settle(page, 1500);
+      await search.click();
+      await settle(page, 300);
+      return eventDurations(page, () => page.keyboard.type(typed, { delay: 180 }), {
+        expected: typed.length,
+      });
+    });
+  }
+}
+
+/** Counts the longest chain of API requests from a start after a browser restart to the balance. */
+async function coldStartRoundTrips() {
+  const viewport = TABLET;
+  activePage = null;
+  let worst = null;
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.roundTrips, `round trips after restart ${run}`, async () => {
+      await closeBrowser();
+      const { page, cdp } = await openBrowser(viewport);
+      // Raw network events: unlike page events they show CORS preflights. A preflight is folded into
+      // its request as one more round trip: fast independent preflights must not look like a chain.
+      const requests = new Map();
+      cdp.on('Network.requestWillBeSent', (event) => {
+        if (!event.request.url.startsWith(apiBaseUrl)) return;
+        if (traceRequests) log(`sent ${event.requestId} ${event.request.method} ${event.request.url}`);
+        if (event.initiator?.type === 'preflight') {
+          const request = requests.get(event.initiator.requestId);
+          if (request) request.preflight = true;
+          else requests.set(event.initiator.requestId, { preflight: true });
+          return;
+        }
+        const known = requests.get(event.requestId);
+        requests.set(event.requestId, {
+          label: `${event.request.method} ${new URL(event.request.url).pathname}`,
+          start: event.timestamp,
+          end: null,
+          endedAt: null,
+          preflight: known?.preflight ?? false,
+        });
+      });
+      const ended = (event) => {
+        const request = requests.get(event.requestId);
+        if (!request || request.end !== null || request.start === undefined) return;
+        if (traceRequests) log(`ended ${event.requestId} ${request.label}`);
+        request.end = event.timestamp;
+        request.endedAt = Date.now();
+      };
+      cdp.on('Network.loadingFinished', ended);
+      cdp.on('Network.loadingFailed', ended);
+      await cdp.send('Network.enable');
+      await page.goto('/', { waitUntil: 'commit' });
+      await balanceShown(page, viewport);
+      const shownAt = Date.now();
+      const before = [...requests.values()]
+        .filter((r) => r.end !== null && r.endedAt <= shownAt)
+        .map((r) => ({
+          ...r,
+          weight: r.preflight ? 2 : 1,
+          label: r.preflight ? `OPTIONS+${r.label}` : r.label,
+        }));
+      if (before.length === 0) throw new Error('no API request seen before the balance showed');
+      const { depth, chain } = longestChain(before);
+      if (!worst || depth > worst.depth) worst = { depth, chain, seen: requests.size };
+      await settle(page);
+      return depth;
+    });
+  }
+  if (worst) {
+    notes.push(`longest request chain after restart: ${worst.chain.map((r) => r.label).join(' → ')}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+let exitCode = 0;
+try {
+  await startServers();
+  const { page, cdp } = await openBrowser(TABLET);
+  log(`signing in (Chromium ${context.browser()?.version() ?? ''})`);
+  await signIn(page);
+  if (groups.includes('tablet')) await tabletFigures(page, cdp);
+  if (groups.includes('phone')) await phoneFigures(page, cdp);
+  if (groups.includes('restart')) await coldStartRoundTrips();
+} catch (error) {
+  // Playwright appends the whole browser log; its first lines say what went wrong.
+  const lines = String(error?.stack ?? error).split('\n');
+  log(
+    `could not measure: ${lines
+      .filter((line) => !line.startsWith('[pid='))
+      .slice(0, 12)
+      .join('\n')}`,
+  );
+  exitCode = 1;
+} finally {
+  await cleanUp();
+}
+
+const all = Object.values(figures).filter((f) => groups.includes(f.group));
+console.log('');
+console.log(
+  `Mirtaku Tablet bench: CPU ${CPU_SLOWDOWN}× slower, +${API_LATENCY_MS} ms per API answer, ${runs} run(s) per figure`,
+);
+console.log(renderTable(all));
+console.log('');
+console.log(
+  'ok? judges the median, or the p90 for Event Timing figures (each interaction must be under 50 ms).',
+);
+console.log('Event Timing only reports interactions of 16 ms or more: "<16 ms" means none was that long.');
+for (const note of notes) console.log(note);
+console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
+if (all.some((f) => f.samples.length === 0)) exitCode = 1;
+process.exit(exitCode);
