@@ -9,6 +9,7 @@ import {
   _scrollDurationMs,
 } from './home_running_text_bar';
 import { RepeatingAnimationController } from '../../core/toolkit/repeating_animation';
+import { TabVisibility } from '../../core/toolkit/tab_visibility';
 import { stubTextMeasure } from '../../testing/mount_page';
 
 describe('_parseRunningTexts', () => {
@@ -170,5 +171,26 @@ describe('_RunningTextBar', () => {
     render(<_RunningTextBar messages={['Satu', 'Dua']} />);
     expect(screen.getByText('INFO')).toBeInTheDocument();
     expect(screen.getAllByText('Satu     •     Dua', { normalizer: (text) => text })).toHaveLength(2);
+  });
+
+  it('moves its line only while its tab is on screen', () => {
+    const animate = vi.fn(() => ({ cancel: vi.fn(), pause: vi.fn(), currentTime: 0 }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { rerender } = render(
+        <TabVisibility visible={false}>
+          <_RunningTextBar messages={['Satu']} />
+        </TabVisibility>,
+      );
+      expect(animate).not.toHaveBeenCalled();
+      rerender(
+        <TabVisibility visible>
+          <_RunningTextBar messages={['Satu']} />
+        </TabVisibility>,
+      );
+      expect(animate).toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });

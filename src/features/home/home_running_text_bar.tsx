@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { asMap, firstPresent, parseInteger, textOf } from '../../core/data/json_readers';
 import { appFontFamily } from '../../core/toolkit/colors';
 import { Marquee } from '../../core/toolkit/marquee';
+import { useTabVisible } from '../../core/toolkit/tab_visibility';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { RepeatingAnimationController, useRepeatingSlide } from '../../core/toolkit/repeating_animation';
 import { measureTextWidth, useFontsLoaded } from '../../core/toolkit/text_measure';
@@ -166,7 +167,9 @@ export const _RunningTextBar = function RunningTextBar({ messages }: RunningText
     if (line !== '') state._applyDuration(_scrollDurationMs(textWidth));
   }, [state, line, textWidth, fontsReady]);
 
-  useRepeatingSlide(rowRef, controller, line === '' ? null : 0, line === '' ? null : -cycle);
+  // A hidden tab leaves the line still; it picks up where the pass would be when shown again.
+  const moving = useTabVisible() && line !== '';
+  useRepeatingSlide(rowRef, controller, moving ? 0 : null, moving ? -cycle : null);
 
   if (messages.length === 0 || line === '') return null;
 
