@@ -1,4 +1,4 @@
-import { test, expect, collectErrors, fakeApi } from './support';
+import { test, expect, collectErrors, fakeApi, signIn } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
@@ -32,4 +32,20 @@ test('the app opens with its theme and reaches the fake API through the shared c
   await page.screenshot({ path: test.info().outputPath('app-start.png') });
   // The 401 shows up as a console error of the network layer; nothing else may.
   expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+});
+
+test('a signed-in start never fetches the login page, and shows the shell without a spinner', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('main-shell')).toBeAttached();
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.reload();
+  await expect(page.getByTestId('main-shell')).toBeAttached();
+  await expect(
+    page.getByTestId('balance-amount').or(page.getByTestId('tablet-dashboard')).first(),
+  ).toBeVisible();
+  expect(fetched.filter((path) => /login_page/.test(path))).toEqual([]);
+  expect(fetched.some((path) => /main_shell/.test(path))).toBe(true);
 });

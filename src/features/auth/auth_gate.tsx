@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,15 +13,19 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../splash/splash_page';
 import { AuthService } from './data/auth_service';
+import { lazyPage } from '../common/lazy_page';
+import type { MainShellProps } from '../shell/main_shell';
 
 export interface AuthGateProps {
   onReady: () => void;
 }
 
-const loadLoginPage = () => import('./login_page');
-const loadMainShell = () => import('../shell/main_shell');
-const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
-const MainShell = lazy(() => loadMainShell().then((m) => ({ default: m.MainShell })));
+// Each screen's code is fetched before the gate switches to it, so the switch shows the screen at
+// once: no spinner, and no fallback held back for React's throttle.
+const LoginPage = lazyPage('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
+const MainShell = lazyPage<MainShellProps>('MainShell', () =>
+  import('../shell/main_shell').then((m) => m.MainShell),
+);
 
 export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.';
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
@@ -66,8 +70,6 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     }
     mountedGates.add(this);
     this.own(() => mountedGates.delete(this));
-    // Fetch both possible screens while the splash plays.
-    void loadLoginPage().catch(() => undefined);
     void this._restoreSession();
   }
 
@@ -80,7 +82,9 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     try {
       const result = await this._authService.restoreSession();
       if (!this.mounted) return;
-      if (result.loggedIn) void loadMainShell().catch(() => undefined);
+      // Only the screen that will show is fetched: a signed-in start never loads the login page.
+      await (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined);
+      if (!this.mounted) return;
       this.setState(() => {
         this._loggedIn = result.loggedIn;
         this._requiresFirstDeposit = result.requiresFirstDeposit;
