@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { appNavigator, type BuildContext } from './navigator';
 
 type Disposer = () => void;
@@ -105,6 +105,14 @@ export abstract class PageState<W = Record<string, never>> {
     if (!this._mounted) return;
     update?.();
     this._notify?.();
+  }
+
+  /**
+   * Like setState, but the rebuild may wait while the browser paints: what is on screen stays until
+   * the new screen is ready, so a tap is answered at once.
+   */
+  setStateInTransition(update?: () => void): void {
+    startTransition(() => this.setState(update));
   }
 
   setTimer(callback: () => void, ms: number): Disposer {

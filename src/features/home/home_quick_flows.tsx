@@ -303,7 +303,8 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
 
   /** A quick flow from its start to its end: busy, the work, the failure text, not busy. */
   private async _runQuickFlow(key: QuickKey, fallback: string, work: () => Promise<void>): Promise<void> {
-    this.setState(() => {
+    // The cards' busy look may come a frame later; the tap itself is answered at once.
+    this.setStateInTransition(() => {
       this._quickBusy = key;
     });
     try {

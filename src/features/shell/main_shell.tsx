@@ -95,7 +95,7 @@ export class _MainShellState extends PageState<MainShellProps> {
   readonly _builtTabs = new Set<number>([this._currentIndex]);
 
   readonly _selectTab = (index: number): void => {
-    this.setState(() => {
+    this.setStateInTransition(() => {
       this._currentIndex = index;
       this._builtTabs.add(index);
     });

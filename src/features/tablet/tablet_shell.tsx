@@ -121,7 +121,7 @@ export class _TabletShellState extends PageState<TabletShellProps> {
 
   /** Also the dashboard's onNavigate: the index is taken as given. */
   readonly _select = (index: number): void => {
-    this.setState(() => {
+    this.setStateInTransition(() => {
       this._index = index;
     });
   };
