@@ -1,7 +1,9 @@
 import {
   createContext,
   useContext,
+  startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,7 +13,7 @@ import {
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
-import { ChangeNotifier, useListenable } from './notifier';
+import { ChangeNotifier } from './notifier';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -104,8 +106,16 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T = unknown>(node: ReactNode, options: PageRouteOptions = {}): Promise<T | undefined> {
-    return this.add<T>('page', node, { page: options, name: options.name });
+    this._pushingPage = true;
+    try {
+      return this.add<T>('page', node, { page: options, name: options.name });
+    } finally {
+      this._pushingPage = false;
+    }
   }
+
+  /** True while a plain page push tells the view: it may draw the new page without blocking a tap. */
+  _pushingPage = false;
 
   pushReplacement<T = unknown>(
     node: ReactNode,
@@ -408,7 +418,18 @@ function RouteView({
 
 /** Renders the navigator's stack; pages below the top stay mounted but hidden. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useListenable(navigator, (n) => n._entries.map((e) => e.id).join(','));
+  // A pushed page is drawn in a transition: the screen under it stays until it is ready, and the tap
+  // that pushed it is answered at once. Every other change is drawn right away.
+  const [, setVersion] = useState(0);
+  useLayoutEffect(
+    () =>
+      navigator.addListener(() => {
+        const redraw = () => setVersion((version) => version + 1);
+        if (navigator._pushingPage) startTransition(redraw);
+        else redraw();
+      }),
+    [navigator],
+  );
   const list = navigator._entries;
   let lastPage = -1;
   list.forEach((entry, index) => {
