@@ -1,0 +1,141 @@
+import { parseBackendDate } from '../bill_common/bill_payment_models';
+import { isPendingStatus, isSuccessStatus, mergeBillReceiptPayload, requestId } from './postpaid_helpers';
+
+describe('requestId', () => {
+  it('is the prefix, 16 digits of microseconds and a decimal number of at most 10 digits', () => {
+    expect(requestId('telepon-pasca')).toMatch(/^telepon-pasca-\d{16}-\d{1,10}$/);
+    // The prefix is used as given, so a trailing dash doubles.
+    expect(requestId('-asuransi-', 1_714_550_000_000_000, 0)).toBe('-asuransi--1714550000000000-0');
+    expect(requestId('bpjs', 1, 4_294_967_295)).toBe('bpjs-1-4294967295');
+  });
+
+  it('draws its random part from the secure generator', () => {
+    const random = vi.spyOn(Math, 'random');
+    const secure = vi.spyOn(crypto, 'getRandomValues');
+    requestId('pln');
+    expect(secure).toHaveBeenCalled();
+    expect(random).not.toHaveBeenCalled();
+  });
+});
+
+describe('status words', () => {
+  it.each<[unknown, boolean, boolean]>([
+    ['  processing ', true, false],
+    ['PENDING', true, false],
+    ['process', true, false],
+    [undefined, false, false],
+    ['paid', false, true],
+    ['Sukses', false, true],
+    ['SUCCEEDED', false, false],
+    ['GAGAL', false, false],
+  ])('%j: pending %s, success %s', (value, pending, success) => {
+    expect(isPendingStatus(value)).toBe(pending);
+    expect(isSuccessStatus(value)).toBe(success);
+  });
+});
+
+describe('parseBackendDate', () => {
+  it('reads a date and a time joined by a blank as local time', () => {
+    expect(parseBackendDate('2025-01-31 23:59:00')).toEqual(new Date(2025, 0, 31, 23, 59, 0));
+  });
+
+  it('reads a zone as an instant', () => {
+    expect(parseBackendDate('2025-01-31T23:59:00Z')?.toISOString()).toBe('2025-01-31T23:59:00.000Z');
+    expect(parseBackendDate('2025-01-31T23:59:00.250+07:00')?.toISOString()).toBe('2025-01-31T16:59:00.000Z');
+  });
+
+  it.each<[unknown]>([[undefined], [null], ['   '], ['besok'], ['2025-02-30 10:00'], [{}]])(
+    '%j gives none and never throws',
+    (value) => {
+      expect(parseBackendDate(value)).toBeNull();
+    },
+  );
+});
+
+describe('mergeBillReceiptPayload', () => {
+  const bill = {
+    customer_name: 'ANI',
+    customer_total_amount: 100,
+    status: 'UNPAID',
+    provider_name: 'Dari Tagihan',
+  };
+
+  it('puts the fresh data over the bill, the extra keys and the names over both', () => {
+    const body = {
+      success: true,
+      message: 'OK',
+      data: { status: 'SUCCESS', trx_ref: 'T1', customer_total_amount: 101 },
+    };
+    const payload = mergeBillReceiptPayload(
+      body,
+      bill,
+      { period: 'Jan' },
+      ' Premi ',
+      ' Asuransi A ',
+      'Asuransi',
+      'asuransi',
+    );
+    const names = {
+      service_name: 'Asuransi',
+      service_type: 'asuransi',
+      provider_name: 'Asuransi A',
+      product_name: 'Premi',
+    };
+    const billCopy = { ...bill, period: 'Jan', ...names };
+    expect(payload.bill).toEqual(billCopy);
+    expect(payload.data).toEqual({
+      ...billCopy,
+      status: 'SUCCESS',
+      trx_ref: 'T1',
+      customer_total_amount: 101,
+      bill: billCopy,
+    });
+    expect(payload).toMatchObject({ success: true, message: 'OK', ...names });
+    // Nothing given was changed.
+    expect(bill).toEqual({
+      customer_name: 'ANI',
+      customer_total_amount: 100,
+      status: 'UNPAID',
+      provider_name: 'Dari Tagihan',
+    });
+    expect(body.data).toEqual({ status: 'SUCCESS', trx_ref: 'T1', customer_total_amount: 101 });
+  });
+
+  it('without a provider name keeps the one of the bill or the data', () => {
+    const payload = mergeBillReceiptPayload(
+      { data: { status: 'PENDING' } },
+      bill,
+      {},
+      '',
+      '  ',
+      'PDAM',
+      'pdam',
+    );
+    expect((payload.data as Record<string, unknown>).provider_name).toBe('Dari Tagihan');
+    expect(payload).not.toHaveProperty('provider_name');
+    expect(payload).not.toHaveProperty('product_name');
+  });
+
+  it('an answer with an empty data map builds the data from the whole answer; a non-map answer counts as empty', () => {
+    const payload = mergeBillReceiptPayload(
+      { status: 'SUCCESS', trx_ref: 'R', data: {} },
+      {},
+      {},
+      '',
+      '',
+      'BPJS',
+      'bpjs',
+    );
+    expect(payload.data).toMatchObject({ status: 'SUCCESS', trx_ref: 'R' });
+    expect(mergeBillReceiptPayload('<html>', {}, {}, '', '', 'BPJS', 'bpjs')).toEqual({
+      service_name: 'BPJS',
+      service_type: 'bpjs',
+      bill: { service_name: 'BPJS', service_type: 'bpjs' },
+      data: {
+        service_name: 'BPJS',
+        service_type: 'bpjs',
+        bill: { service_name: 'BPJS', service_type: 'bpjs' },
+      },
+    });
+  });
+});
