@@ -46,20 +46,23 @@ import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { _customerSafeMessage } from './home_service_keys';
 import {
-  _apiData,
-  _normalizeStatus,
   _QuickChoiceCard,
   _QuickConfirmSheet,
-  _QuickPdamRegion,
   _QuickPdamRegionSheet,
-  _QuickPlnPrepaidProduct,
   _QuickProcessingDialog,
-  _QuickProcessingView,
   _QuickPulsaChoiceCard,
+  _QuickSelectionSheet,
+  quickWideScreen,
+} from './home_quick_sheets';
+import {
+  _apiData,
+  _normalizeStatus,
+  _QuickPdamRegion,
+  _QuickPlnPrepaidProduct,
+  _QuickProcessingView,
   _QuickPulsaOptions,
   _QuickPulsaProduct,
   _QuickRow,
-  _QuickSelectionSheet,
   _QuickStop,
   _transactionReference,
   _unwrapTransaction,
@@ -68,7 +71,6 @@ import {
   quickIdText,
   quickPlnNominals,
   quickPlnRetryDelayMs,
-  quickWideScreen,
   type QuickKey,
 } from './home_quick_transactions';
 

@@ -1,6 +1,7 @@
 import { isOutcomeUnknown } from '../../core/api/transport_failure';
 import { _requestId } from '../transaction_common/payment/client_request_id';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { filterPdamRegions, quickChoiceTileHeight } from './home_quick_sheets';
 import {
   _apiData,
   _normalizeStatus,
@@ -10,11 +11,9 @@ import {
   _QuickPulsaProduct,
   _transactionReference,
   _unwrapTransaction,
-  filterPdamRegions,
   filterQuickInput,
   mergeQuickPdamData,
   quickCardWidth,
-  quickChoiceTileHeight,
   quickIdText,
   quickPlnRetryDelayMs,
 } from './home_quick_transactions';

@@ -1,6 +1,5 @@
 // The PDAM water-bill endpoints: regions, inquiry, payment and its refresh.
-import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../../../core/api/api_client';
+import { ApiClient, type HttpClient } from '../../../core/api/api_client';
 
 export const pdamPaths = {
   regions: '/pdam/wilayah',
@@ -9,14 +8,14 @@ export const pdamPaths = {
   refresh: (reference: string) => `/pdam/transactions/${encodeURIComponent(reference)}/refresh`,
 } as const;
 
-export function listPdamRegions(perPage: number, signal?: AbortSignal, dio: AxiosInstance = ApiClient.dio) {
+export function listPdamRegions(perPage: number, signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
   return dio.get<unknown>(pdamPaths.regions, { params: { per_page: perPage }, signal });
 }
 
 export function inquirePdam(
   request: { operatorId: number; customerId: string },
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.post<unknown>(
     pdamPaths.inquiry,
@@ -28,11 +27,7 @@ export function inquirePdam(
 export function payPdam(
   body: { inquiry_token: string; request_id: string },
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.post<unknown>(pdamPaths.pay, body, { signal });
-}
-
-export function refreshPdam(reference: string, signal?: AbortSignal, dio: AxiosInstance = ApiClient.dio) {
-  return dio.post<unknown>(pdamPaths.refresh(reference), undefined, { signal });
 }

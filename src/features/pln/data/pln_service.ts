@@ -1,7 +1,6 @@
 // The PLN endpoints (prepaid tokens and postpaid bills): paths, bodies and the pending rule of the
 // prepaid customer check.
-import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../../../core/api/api_client';
+import { ApiClient, type HttpClient } from '../../../core/api/api_client';
 import { answerBodyOf, httpStatusOf } from '../../../core/api/transport_failure';
 import { asMap, textOf, type JsonMap } from '../../../core/data/json_readers';
 
@@ -31,7 +30,7 @@ export function isPlnPendingRefusal(body: JsonMap): boolean {
 export function quickPlnPrepaidProduct(
   nominal: number,
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.get<unknown>(plnPaths.prepaidQuickProduct, { params: { nominal }, signal });
 }
@@ -43,7 +42,7 @@ export function quickPlnPrepaidProduct(
 export async function inquirePlnPrepaid(
   request: { productId: number; customerId: string; pricingMode: string },
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ): Promise<JsonMap> {
   try {
     const response = await dio.post<unknown>(
@@ -62,23 +61,15 @@ export async function inquirePlnPrepaid(
 export function payPlnPrepaid(
   body: { product_id: number; customer_id: string; inquiry_token: unknown; request_id: string },
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.post<unknown>(plnPaths.prepaidPay, body, { signal });
-}
-
-export function refreshPlnPrepaid(
-  reference: string,
-  signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
-) {
-  return dio.post<unknown>(plnPaths.prepaidRefresh(reference), undefined, { signal });
 }
 
 export function inquirePlnPostpaid(
   customerId: string,
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.post<unknown>(plnPaths.postpaidInquiry, { customer_id: customerId }, { signal });
 }
@@ -86,15 +77,7 @@ export function inquirePlnPostpaid(
 export function payPlnPostpaid(
   body: { inquiry_token: unknown; request_id: string },
   signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
+  dio: HttpClient = ApiClient.dio,
 ) {
   return dio.post<unknown>(plnPaths.postpaidPay, body, { signal });
-}
-
-export function refreshPlnPostpaid(
-  reference: string,
-  signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
-) {
-  return dio.post<unknown>(plnPaths.postpaidRefresh(reference), undefined, { signal });
 }

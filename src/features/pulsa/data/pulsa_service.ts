@@ -1,6 +1,5 @@
 // The phone-credit endpoints: their paths, bodies and the transaction readers they answer with.
-import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../../../core/api/api_client';
+import { ApiClient, type HttpClient } from '../../../core/api/api_client';
 
 export const pulsaPaths = {
   quickLookup: '/pulsa-data/quick-pulsa',
@@ -15,15 +14,11 @@ export interface PulsaPurchase {
 }
 
 /** The operator and the products for a phone number (quick form). */
-export function lookupQuickPulsa(
-  phoneNumber: string,
-  signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
-) {
+export function lookupQuickPulsa(phoneNumber: string, signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
   return dio.get<unknown>(pulsaPaths.quickLookup, { params: { phone_number: phoneNumber }, signal });
 }
 
-export function buyPulsa(purchase: PulsaPurchase, signal?: AbortSignal, dio: AxiosInstance = ApiClient.dio) {
+export function buyPulsa(purchase: PulsaPurchase, signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
   return dio.post<unknown>(
     pulsaPaths.buy,
     {
@@ -33,12 +28,4 @@ export function buyPulsa(purchase: PulsaPurchase, signal?: AbortSignal, dio: Axi
     },
     { signal },
   );
-}
-
-export function refreshPulsaTransaction(
-  reference: string,
-  signal?: AbortSignal,
-  dio: AxiosInstance = ApiClient.dio,
-) {
-  return dio.post<unknown>(pulsaPaths.refresh(reference), undefined, { signal });
 }

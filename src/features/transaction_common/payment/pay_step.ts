@@ -80,7 +80,9 @@ export class SaleAttempt {
     try {
       ({ data } = await send(this.requestId));
     } catch (error) {
-      if (isOutcomeUnknown(error) || failureKind(error) === 'cancelled' || failureKind(error) === 'other') {
+      const kind = failureKind(error);
+      // Only a refusal is known not to have charged; everything else may have reached the service.
+      if (isOutcomeUnknown(error) || kind === 'cancelled' || kind === 'other') {
         throw new SaleOutcomeUnknown(this.requestId, error);
       }
       // A refusal: nothing was charged, so the next try may be a new sale.
