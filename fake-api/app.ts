@@ -17,6 +17,7 @@ import { createRewardRoutes } from './routes/rewards';
 import { createPulsaRoutes } from './routes/pulsa';
 import { createPlnRoutes } from './routes/pln';
 import { createPdamRoutes } from './routes/pdam';
+import { createProviderBillRoutes } from './routes/provider_bills';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -146,6 +147,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPulsaRoutes());
   app.route(API_PREFIX, createPlnRoutes());
   app.route(API_PREFIX, createPdamRoutes());
+  app.route(API_PREFIX, createProviderBillRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -257,6 +257,7 @@ export function saleView(agent: Agent, sale: Sale): JsonObject {
     ...receiptRecordView(sale.record),
     ...sale.order.details,
     status: sale.record.status,
+    is_final: sale.record.status !== 'pending',
     message: sale.record.message,
     agent_balance_after: agent.balance,
     balance_after: agent.balance,

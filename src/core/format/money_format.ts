@@ -25,6 +25,8 @@ export const rupiahStyles = {
   dashboard: { minus: 'afterSymbol', signOf: 'value', notFinite: '—' },
   /** The result page: "-Rp 1.000". */
   result: { minus: 'beforeSymbol', signOf: 'rounded', notFinite: null },
+  /** The bill pages and their sheets: "- Rp 2.500". */
+  bill: { minus: 'spacedBeforeSymbol', signOf: 'rounded', notFinite: null },
   /** Receipts: "- Rp 2.500". */
   receipt: { minus: 'spacedBeforeSymbol', signOf: 'value', notFinite: null },
 } as const satisfies Record<string, RupiahStyle>;

@@ -74,6 +74,8 @@ export function SnackbarHost({ messenger = ScaffoldMessenger.instance }: { messe
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={shown.duration ?? 4000}
+      // A message without an action lets taps through: it must not block the button under it.
+      sx={shown.action ? undefined : { pointerEvents: 'none' }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not cut the message short.
         if (reason === 'clickaway') return;

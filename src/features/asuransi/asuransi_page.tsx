@@ -1,6 +1,21 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import { ProviderPostpaidPage, type ProviderPostpaidConfig } from '../bill_common/provider_postpaid_page';
 
-/** The insurance bill page. */
+const asuransiConfig: ProviderPostpaidConfig = {
+  title: 'Asuransi',
+  subtitle: 'Cek dan bayar tagihan premi asuransi',
+  basePath: '/asuransi',
+  providerTitle: 'Pilih provider asuransi',
+  providerNote: 'Penyedia dan logo mengikuti data server.',
+  customerLabel: 'Nomor Polis',
+  customerHint: 'Masukkan nomor polis',
+  customerHelp: 'Masukkan nomor polis/pelanggan sesuai provider asuransi.',
+  icon: ShieldRounded,
+  numericOnly: false,
+  kinds: [],
+};
+
+/** The insurance premium page. */
 export function AsuransiPage() {
-  return <PlaceholderPage title="Asuransi" />;
+  return <ProviderPostpaidPage config={asuransiConfig} />;
 }

@@ -42,7 +42,6 @@ import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRound
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
-import { upstreamSupplierNames } from '../../core/config';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { LazyPages } from '../common/lazy_pages';
@@ -181,37 +180,7 @@ export function bannerAction(actionValue: string): BannerAction {
 // ---------------------------------------------------------------------------------------------------
 // Customer-safe messages
 
-let supplierPatternCache: { source: readonly string[]; patterns: RegExp[] } | null = null;
-
-function supplierPatterns(names: readonly string[]): RegExp[] {
-  if (supplierPatternCache?.source === names) return supplierPatternCache.patterns;
-  const patterns: RegExp[] = [];
-  for (const name of names) {
-    try {
-      patterns.push(new RegExp(name, 'gi'));
-    } catch {
-      console.debug('[HOME][SAFE_MESSAGE] supplier pattern ignored:', name);
-    }
-  }
-  supplierPatternCache = { source: names, patterns };
-  return patterns;
-}
-
-/**
- * A server text fit for the agent's customer: no upstream supplier name, no "provider"/"vendor"
- * (both become "layanan"), "backend" becomes "server", blanks tidied.
- */
-export function _customerSafeMessage(
-  text: string,
-  supplierNames: readonly string[] = upstreamSupplierNames,
-): string {
-  let result = text;
-  for (const pattern of supplierPatterns(supplierNames)) result = result.replace(pattern, 'layanan');
-  result = result.replace(/\b(?:provider|vendor)\b/gi, 'layanan');
-  result = result.replace(/\bbackend\b/gi, 'server');
-  result = result.replace(/\s{2,}/g, ' ');
-  return result.trim();
-}
+export { customerSafeMessage as _customerSafeMessage } from '../transaction_common/customer_safe_message';
 
 // ---------------------------------------------------------------------------------------------------
 // Other-services sheet

@@ -1,9 +1,11 @@
 // What every bill page shares besides the sale road itself: its client request id, the status words,
-// the receipt payload of a paid bill and the hand-off to the result page.
+// the receipt payload of a paid bill, the hand-off to the result page and the summary sheet.
 import { asMap, type JsonMap } from '../../core/data/json_readers';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { secureRandomUint32 } from '../../platform/secure_random';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import type { MirtaIcon } from '../transaction_common/mirtaku_service_ui';
+import { _BillSheet, _summaryLook } from '../bill_common/bill_confirmation_sheet';
 
 export { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 
@@ -55,4 +57,29 @@ export function mergeBillReceiptPayload(
 /** Opens the result page for the payload and waits until it is closed; nothing once the page is gone. */
 export function openBillResult(context: BuildContext, payload: JsonMap, serviceName: string): Promise<void> {
   return pushTransactionResult(context, payload, serviceName);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The summary sheet: the total only, payable when the balance covers it
+
+export class BillRow {
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {}
+}
+
+export interface BillSummarySheetProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: MirtaIcon;
+  readonly rows: readonly BillRow[];
+  readonly customerTotal: number;
+  readonly balance: number;
+  readonly busy: boolean;
+  readonly onPay: () => void;
+}
+
+export function BillSummarySheet(props: BillSummarySheetProps) {
+  return <_BillSheet look={_summaryLook} required={props.customerTotal} {...props} />;
 }

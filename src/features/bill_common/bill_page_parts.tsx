@@ -1,0 +1,142 @@
+// The pieces every bill page draws the same way: the body column, the loading look, the found bill
+// with its "Lihat" button and the busy card of a running inquiry.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
+import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { billMoney } from './bill_confirmation_sheet';
+
+/** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
+export function BillPageBody({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        px: '15px',
+        pt: '4px',
+        pb: '30px',
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 820,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function BillPageLoading() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 240, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Memuat" sx={{ color: mirtaColors.brandGreen }} />
+    </Box>
+  );
+}
+
+/** "Mengecek tagihan ..." while an inquiry runs. */
+export function BillCheckingCard({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '17px',
+        border: `1px solid ${mirtaColors.hairline}`,
+      }}
+    >
+      <CircularProgress size={20} thickness={5} sx={{ color: mirtaColors.brandGreen }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: mirtaColors.heading }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** "Tagihan ditemukan": the customer, the total and "Lihat", which opens the sheet again. */
+export function FoundBillSection({
+  bill,
+  subtitle,
+  onOpen,
+}: {
+  bill: Readonly<JsonMap>;
+  subtitle?: string;
+  onOpen: () => void;
+}) {
+  const name = textOf(bill.customer_name).trim() || '-';
+  return (
+    <MirtaSection title="Tagihan ditemukan" subtitle={subtitle}>
+      <Box data-testid="found-bill" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading, overflowWrap: 'anywhere' }}
+          >
+            {name}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
+            {`Total ${billMoney(asNumber(bill.customer_total_amount))}`}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onOpen}
+          sx={{
+            bgcolor: mirtaColors.brandGreen,
+            borderRadius: '12px',
+            textTransform: 'none',
+            fontWeight: 700,
+          }}
+        >
+          Lihat
+        </Button>
+      </Box>
+    </MirtaSection>
+  );
+}
+
+/** The full-width green button of a bill page ("Cek Tagihan"), with its busy look. */
+export function BillActionButton({
+  label,
+  busyLabel,
+  busy,
+  icon,
+  onClick,
+  disabled = false,
+}: {
+  label: string;
+  busyLabel?: string;
+  busy: boolean;
+  icon?: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={busy || disabled}
+      onClick={onClick}
+      startIcon={busy ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : icon}
+      sx={{
+        height: 50,
+        borderRadius: '16px',
+        bgcolor: mirtaColors.brandGreen,
+        textTransform: 'none',
+        fontWeight: 700,
+        fontSize: 15,
+        '&.Mui-disabled': busy ? { bgcolor: mirtaColors.brandGreen, color: '#FFFFFF', opacity: 0.85 } : {},
+      }}
+    >
+      {busy && busyLabel ? busyLabel : label}
+    </Button>
+  );
+}

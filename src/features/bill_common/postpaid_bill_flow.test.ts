@@ -1,0 +1,353 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient } from '../../core/api/api_client';
+import type { JsonMap } from '../../core/data/json_readers';
+import { PageState } from '../../core/toolkit/page_state';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { installPlatformFakes } from '../../platform/fakes';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { PostpaidBillFlow, type BillPayment, type PostpaidBillFlowConfig } from './postpaid_bill_flow';
+
+vi.mock('../transaction_common/payment/sale_outcome_unknown_dialog', () => ({
+  showSaleOutcomeUnknown: vi.fn(async () => {}),
+}));
+
+const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+const answered = (status: number, data: unknown = {}) =>
+  new AxiosError(
+    'x',
+    'ERR_BAD_RESPONSE',
+    axiosConfig,
+    {},
+    { status, statusText: '', data, headers: {}, config: axiosConfig },
+  );
+const timedOut = () => new AxiosError('timeout', 'ECONNABORTED', axiosConfig);
+
+class Host extends PageState<unknown> {}
+
+const config: PostpaidBillFlowConfig = {
+  basePath: '/asuransi',
+  serviceName: 'Asuransi',
+  requestPrefix: '-asuransi',
+  loadFailedText: 'Halaman Asuransi belum dapat dimuat.',
+  inquiryFailedText: 'Gagal mengecek tagihan Asuransi.',
+  incompleteBillText: 'Data tagihan belum lengkap.',
+};
+
+const bill: JsonMap = {
+  customer_id: 'PL-1',
+  customer_name: 'AHMAD',
+  customer_total_amount: 102_500,
+  agent_debit_amount: 101_500,
+};
+
+type Handler = (path: string, body: unknown) => unknown;
+
+interface Rig {
+  flow: PostpaidBillFlow;
+  host: Host;
+  posts: { path: string; body: JsonMap }[];
+  results: JsonMap[];
+  now: { value: number };
+}
+
+function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })): Rig {
+  const posts: { path: string; body: JsonMap }[] = [];
+  const results: JsonMap[] = [];
+  const now = { value: Date.parse('2026-05-01T10:00:00Z') };
+  const answer = (handler: Handler, path: string, body: unknown) => {
+    try {
+      const value = handler(path, body);
+      return value instanceof Error ? Promise.reject(value) : Promise.resolve({ data: value });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  const dio = {
+    get: (path: string) => answer(onGet, path, null),
+    post: (path: string, body: JsonMap) => {
+      posts.push({ path, body });
+      return answer(onPost, path, body);
+    },
+  } as unknown as HttpClient;
+  const host = new Host(undefined);
+  host._attach(() => {});
+  const flow = new PostpaidBillFlow(host, config, {
+    dio,
+    now: () => new Date(now.value),
+    openResult: async (_context, payload) => {
+      results.push(payload);
+    },
+  });
+  return { flow, host, posts, results, now };
+}
+
+function holdBill(flow: PostpaidBillFlow, now: number, balance = 500_000): void {
+  flow.bill = { ...bill };
+  flow.inquiryToken = 'INQ-1';
+  flow.expiry = new Date(now + 60_000);
+  flow.balance = balance;
+}
+
+function payment(overrides: Partial<BillPayment> = {}): BillPayment {
+  return {
+    extra: { service_kind: 'jiwa' },
+    productName: 'Premi',
+    providerName: 'Sentosa',
+    serviceType: 'asuransi',
+    customer: '101:PL-1',
+    afterResult: () => {},
+    ...overrides,
+  };
+}
+
+const pending = (extra: JsonMap = {}) => ({
+  success: true,
+  data: { status: 'PENDING', trx_ref: 'TRX/1 a', ...extra },
+});
+const message = () => ScaffoldMessenger.instance.current?.message;
+
+beforeEach(() => {
+  installPlatformFakes();
+  ScaffoldMessenger.instance.clearSnackBars();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the pending poll', () => {
+  it('checks 20 times, 3 s apart, on the encoded reference, and then opens the result as pending', async () => {
+    const { flow, posts, results, now } = rig((path) => (path.endsWith('/pay') ? pending() : pending()));
+    holdBill(flow, now.value);
+    const paying = flow.pay(payment(), async () => {});
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(posts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(19 * 3_000);
+    await paying;
+    const refreshes = posts.slice(1);
+    expect(refreshes).toHaveLength(20);
+    expect(new Set(refreshes.map((post) => post.path))).toEqual(
+      new Set(['/asuransi/transactions/TRX%2F1%20a/refresh']),
+    );
+    expect(refreshes[0].body).toEqual({});
+    expect(results).toHaveLength(1);
+    expect(asData(results[0]).status).toBe('PENDING');
+  });
+
+  it.each<[string, JsonMap, number, number]>([
+    ['a pending answer without a reference stops after the first wait', { trx_ref: '' }, 3_000, 0],
+    ['is_final true stops at once, whatever the status', { is_final: true }, 0, 0],
+    ['a text "true" is no final flag', { is_final: 'true' }, 3_000, 1],
+  ])('%s', async (_case, extra, waited, refreshCount) => {
+    let refreshes = 0;
+    const { flow, results, now } = rig((path) => {
+      if (path.endsWith('/pay')) return pending(extra);
+      refreshes += 1;
+      return { success: true, data: { status: 'SUCCESS', trx_ref: 'TRX/1 a' } };
+    });
+    holdBill(flow, now.value);
+    const paying = flow.pay(payment(), async () => {});
+    await vi.advanceTimersByTimeAsync(waited);
+    await paying;
+    expect(refreshes).toBe(refreshCount);
+    expect(results).toHaveLength(1);
+  });
+
+  it('a failed status check after the payment was taken ends as pending, never as failed', async () => {
+    const { flow, posts, results, now } = rig((path) =>
+      path.endsWith('/pay') ? pending() : answered(500, { message: 'Gateway error' }),
+    );
+    holdBill(flow, now.value);
+    const paying = flow.pay(payment(), async () => {});
+    await vi.advanceTimersByTimeAsync(3_000);
+    await paying;
+    expect(posts).toHaveLength(2);
+    expect(results).toHaveLength(1);
+    expect(asData(results[0]).status).toBe('PENDING');
+    expect(message()).toBe(
+      'Status pembayaran Asuransi belum pasti. Silakan cek Riwayat sebelum membayar ulang.',
+    );
+  });
+});
+
+function asData(payload: JsonMap): JsonMap {
+  return payload.data as JsonMap;
+}
+
+describe('the pay step', () => {
+  it.each<[string, (flow: PostpaidBillFlow, now: number) => void, string]>([
+    ['no bill', (flow) => (flow.bill = null), 'Data tagihan sudah tidak berlaku. Silakan cek ulang.'],
+    [
+      'an expired inquiry',
+      (flow, now) => (flow.expiry = new Date(now)),
+      'Data tagihan sudah tidak berlaku. Silakan cek ulang.',
+    ],
+    ['no token', (flow) => (flow.inquiryToken = ''), 'Data tagihan sudah tidak berlaku. Silakan cek ulang.'],
+    [
+      'a balance one rupiah short of the agent debit',
+      (flow) => (flow.balance = 101_499),
+      'Saldo tidak mencukupi.',
+    ],
+  ])('refuses %s without a request', async (_case, spoil, text) => {
+    const { flow, posts, now } = rig(() => pending());
+    holdBill(flow, now.value);
+    spoil(flow, now.value);
+    await flow.pay(payment(), async () => {});
+    expect(posts).toHaveLength(0);
+    expect(message()).toBe(text);
+  });
+
+  it('pays with a balance equal to the agent debit, sends token and id, and keeps the hold until the result', async () => {
+    const holds: number[] = [];
+    const begin = vi.spyOn(MirtakuTransactionLoading, 'beginPayment');
+    const end = vi
+      .spyOn(MirtakuTransactionLoading, 'endPayment')
+      .mockImplementation((id) => void holds.push(id));
+    const { flow, posts, results, now } = rig(() => ({
+      success: true,
+      data: { status: 'SUCCESS', trx_ref: 'T1', agent_balance_after: 1_000 },
+    }));
+    holdBill(flow, now.value, 101_500);
+    await flow.pay(payment(), async () => {});
+    expect(begin).toHaveBeenCalledWith('Asuransi');
+    expect(holds.length).toBeGreaterThan(0);
+    expect(posts[0].path).toBe('/asuransi/pay');
+    expect(posts[0].body).toEqual({
+      inquiry_token: 'INQ-1',
+      request_id: expect.stringMatching(/^-asuransi-\d{16}-\d{1,10}$/),
+    });
+    expect(results[0]).toMatchObject({
+      service_name: 'Asuransi',
+      data: { service_kind: 'jiwa', status: 'SUCCESS' },
+    });
+    expect(flow.balance).toBe(1_000);
+    expect(flow.inquiryToken).toBe('');
+    end.mockRestore();
+    begin.mockRestore();
+  });
+
+  it('keeps the old balance when the answer names none, then reloads after the result', async () => {
+    const order: string[] = [];
+    const { flow, now } = rig(() => ({ success: true, data: { status: 'SUCCESS', trx_ref: 'T1' } }));
+    holdBill(flow, now.value, 300_000);
+    await flow.pay(
+      payment({ afterResult: () => order.push('reset') }),
+      async () => void order.push('reload'),
+    );
+    expect(flow.balance).toBe(300_000);
+    expect(order).toEqual(['reset', 'reload']);
+  });
+
+  it('a refusal shows the server message and the next confirmation sends a new request id', async () => {
+    const { flow, posts, results, now } = rig(() =>
+      answered(422, { message: '  Tagihan ini sudah dibayar. ' }),
+    );
+    holdBill(flow, now.value);
+    await flow.pay(payment(), async () => {});
+    expect(message()).toBe('Tagihan ini sudah dibayar.');
+    expect(flow.bill).not.toBeNull();
+    await flow.pay(payment(), async () => {});
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body.request_id).not.toBe(posts[0].body.request_id);
+    expect(results).toHaveLength(0);
+  });
+
+  it('a failure without a server message shows the fallback', async () => {
+    const { flow, now } = rig(() => answered(400, '<html>'));
+    holdBill(flow, now.value);
+    await flow.pay(payment(), async () => {});
+    expect(message()).toBe('Pembayaran Asuransi gagal.');
+  });
+
+  it('after a lost answer the same bill goes out again under the same request id', async () => {
+    let first = true;
+    const { flow, posts, now } = rig(() => {
+      if (first) {
+        first = false;
+        return timedOut();
+      }
+      return { success: true, data: { status: 'SUCCESS', trx_ref: 'T1' } };
+    });
+    holdBill(flow, now.value);
+    await flow.pay(payment(), async () => {});
+    expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1);
+    expect(message()).toBeUndefined();
+    await flow.pay(payment(), async () => {});
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+  });
+});
+
+describe('options and inquiry', () => {
+  it('takes the balance and the inquiry lifetime, 15 minutes when the policy says 0', async () => {
+    const { flow, now } = rig(
+      () => ({ success: true, data: { bill, inquiry_token: 'INQ-9' } }),
+      () => ({
+        success: true,
+        data: { agent: { current_balance: '250000' }, policy: { inquiry_minutes: 0 } },
+      }),
+    );
+    let lists: unknown;
+    await flow.loadOptions((data) => (lists = data.agent));
+    expect(lists).toEqual({ current_balance: '250000' });
+    expect(flow.balance).toBe(250_000);
+    expect(flow.loading).toBe(false);
+    let opened = 0;
+    await flow.inquire({ customer_id: 'PL-1' }, async () => void (opened += 1));
+    expect(opened).toBe(1);
+    expect(flow.expiry?.getTime()).toBe(now.value + 15 * 60_000);
+    expect(flow.inquiryValid).toBe(true);
+    now.value += 15 * 60_000;
+    expect(flow.inquiryValid).toBe(false);
+    expect(flow.checking).toBe(false);
+  });
+
+  it('reads the server expiry, a date and a time joined by a blank', async () => {
+    const { flow } = rig(() => ({
+      success: true,
+      data: { bill, inquiry_token: 'INQ-9', expires_at: '2026-05-01 18:30:00' },
+    }));
+    await flow.inquire({}, async () => {});
+    expect(flow.expiry).toEqual(new Date(2026, 4, 1, 18, 30, 0));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a bill without a token and no message',
+      { success: true, data: { bill, inquiry_token: '' } },
+      'Data tagihan belum lengkap.',
+    ],
+    [
+      'no bill, with a message',
+      { success: true, message: 'Tagihan belum tersedia.', data: { inquiry_token: 'X' } },
+      'Tagihan belum tersedia.',
+    ],
+    ['a refusal', answered(404, { message: 'Nomor polis tidak ditemukan.' }), 'Nomor polis tidak ditemukan.'],
+    ['a time-out', timedOut(), 'Gagal mengecek tagihan Asuransi.'],
+  ])('an inquiry answered with %s opens nothing and says why', async (_case, answer, text) => {
+    const { flow } = rig(() => answer);
+    let opened = 0;
+    await flow.inquire({}, async () => void (opened += 1));
+    expect(opened).toBe(0);
+    expect(flow.bill).toBeNull();
+    expect(flow.checking).toBe(false);
+    expect(message()).toBe(text);
+  });
+
+  it('a failed options load keeps what the page had', async () => {
+    const { flow } = rig(
+      () => ({}),
+      () => timedOut(),
+    );
+    flow.balance = 70_000;
+    await flow.loadOptions(() => {
+      throw new Error('not reached');
+    });
+    expect(flow.balance).toBe(70_000);
+    expect(message()).toBe('Halaman Asuransi belum dapat dimuat.');
+  });
+});

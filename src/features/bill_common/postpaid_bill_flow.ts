@@ -1,0 +1,348 @@
+// The road every bill page walks: options and balance, inquiry, confirmation, payment inside a
+// payment hold, a poll while the payment is pending, the result page, fresh options. Each page owns
+// one flow with its configuration and adds only its fields, rows and bodies.
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import { asMap, asNumber, isPresent, type JsonMap, textOf } from '../../core/data/json_readers';
+import { isPageGone, type PageState } from '../../core/toolkit/page_state';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { customerSafeMessage } from '../transaction_common/customer_safe_message';
+import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import { pollUntilFinal } from '../transaction_common/payment/poll_until_final';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import {
+  isPendingStatus,
+  isSuccessStatus,
+  mergeBillReceiptPayload,
+  openBillResult,
+  requestId,
+} from '../postpaid_common/postpaid_helpers';
+import { parseBackendDate } from './bill_payment_models';
+
+export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
+export const billBalanceShortText = 'Saldo tidak mencukupi.';
+export const defaultInquiryMinutes = 15;
+
+/** What makes one bill page's copy of the road its own. */
+export interface PostpaidBillFlowConfig {
+  /** Server path of the service, e.g. "/asuransi". */
+  readonly basePath: string;
+  /** Payment-hold name, result-page service name and the pay failure text's name. */
+  readonly serviceName: string;
+  /** Prefix of the client request id. */
+  readonly requestPrefix: string;
+  /** Options request; `<base>/options` when missing. */
+  readonly optionsPath?: string;
+  readonly loadFailedText: string;
+  readonly inquiryFailedText: string;
+  /** Shown when the inquiry answer lacks the bill or its token and the server said nothing. */
+  readonly incompleteBillText: string;
+  /** Pay failure text; "Pembayaran <service name> gagal." when missing. */
+  readonly payFailedText?: string;
+  readonly expiredText?: string;
+  /** Poll bounds: 20 checks, 3 s apart, unless the page says otherwise. */
+  readonly pollAttempts?: number;
+  readonly pollIntervalMs?: number;
+  /** The balance after payment is taken only when the answer has one (true), or always. */
+  readonly balanceOnlyWhenPresent?: boolean;
+  /** The inquiry's end; `expires_at` of the answer's data by default. */
+  readonly expiryOf?: (data: JsonMap) => Date | null;
+}
+
+/** One payment as the page describes it when the agent confirms. */
+export interface BillPayment {
+  /** Extra body fields besides `inquiry_token` and `request_id`. */
+  readonly body?: JsonMap;
+  readonly extra: JsonMap;
+  readonly productName: string;
+  readonly providerName: string;
+  readonly serviceType: string;
+  /** The customer number, to know the same bill again when its outcome is unknown. */
+  readonly customer: string;
+  /** Clears the page's bill state once the result page has closed (options reload after it). */
+  readonly afterResult: () => void;
+}
+
+function dataOf(body: unknown): JsonMap {
+  return asMap(asMap(body).data);
+}
+
+function statusOf(data: JsonMap): SaleStatus {
+  if (isSuccessStatus(textOf(data.status))) return 'success';
+  if (isPendingStatus(data.status) || textOf(data.status).trim() === '') return 'pending';
+  return 'failed';
+}
+
+function finalData(data: JsonMap): boolean {
+  return !isPendingStatus(data.status) || data.is_final === true;
+}
+
+/** The answer's trimmed `message`, else the error's own text, else the fallback; suppliers unnamed. */
+export function billErrorMessage(error: unknown, fallback: string): string {
+  const message = textOf(asMap(answerBodyOf(error) ?? {}).message).trim();
+  if (message !== '') return customerSafeMessage(message);
+  const raw = error instanceof Error ? error.message : isPresent(error) ? String(error) : '';
+  const own = raw.replace('Exception: ', '').trim();
+  // A transport failure's own text is the client's, not the agent's: the page's fallback says it better.
+  if (own === '' || isRequestFailure(error)) return fallback;
+  return customerSafeMessage(own);
+}
+
+export interface PostpaidBillFlowDeps {
+  readonly dio?: HttpClient;
+  readonly now?: () => Date;
+  readonly openResult?: typeof openBillResult;
+}
+
+/** The inquiry answered without the bill or its token. */
+class IncompleteBill extends Error {}
+
+export class PostpaidBillFlow {
+  loading = true;
+  checking = false;
+  paying = false;
+  balance = 0;
+  bill: JsonMap | null = null;
+  inquiryToken = '';
+  expiry: Date | null = null;
+  inquiryMinutes = defaultInquiryMinutes;
+
+  private readonly dio: HttpClient;
+  private readonly now: () => Date;
+  private readonly openResult: typeof openBillResult;
+
+  constructor(
+    private readonly host: PageState<unknown>,
+    readonly config: PostpaidBillFlowConfig,
+    deps: PostpaidBillFlowDeps = {},
+  ) {
+    this.dio = deps.dio ?? ApiClient.dio;
+    this.now = deps.now ?? (() => new Date());
+    this.openResult = deps.openResult ?? openBillResult;
+  }
+
+  private get base(): string {
+    return this.config.basePath;
+  }
+
+  private error(text: string): void {
+    if (this.host.mounted) showMirtaMessage(this.host.context, text, { error: true });
+  }
+
+  /** Step 1: the options and the balance; `read` takes the page's lists from the answer's data. */
+  async loadOptions(read: (data: JsonMap) => void): Promise<void> {
+    this.host.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const answer = await this.dio.get<unknown>(this.config.optionsPath ?? `${this.base}/options`, {
+        signal: this.host.signal,
+      });
+      if (!this.host.mounted) return;
+      const data = dataOf(answer.data);
+      this.host.setState(() => {
+        read(data);
+        this.balance = asNumber(asMap(data.agent).current_balance);
+        const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
+        this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
+      });
+    } catch (error) {
+      if (isPageGone(error) || !this.host.mounted) return;
+      this.error(billErrorMessage(error, this.config.loadFailedText));
+    } finally {
+      this.host.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  resetInquiry(): void {
+    this.bill = null;
+    this.inquiryToken = '';
+    this.expiry = null;
+  }
+
+  /** Step 3: a token, an expiry, and the expiry not passed. */
+  get inquiryValid(): boolean {
+    return this.inquiryToken !== '' && this.expiry !== null && this.now().getTime() < this.expiry.getTime();
+  }
+
+  /**
+   * Step 2: asks for the bill and, once it is held, runs `confirm` (the page's sheet); checking lasts
+   * until the sheet has closed. A second call while one runs does nothing.
+   */
+  async inquire(body: JsonMap, confirm: () => Promise<void>): Promise<void> {
+    if (this.checking) return;
+    this.host.setState(() => {
+      this.checking = true;
+      this.resetInquiry();
+    });
+    try {
+      const answer = await this.dio.post<unknown>(`${this.base}/inquiry`, body, { signal: this.host.signal });
+      const root = asMap(answer.data);
+      const data = asMap(root.data);
+      const bill = asMap(data.bill);
+      const token = textOf(data.inquiry_token);
+      if (Object.keys(bill).length === 0 || token === '') {
+        const message = textOf(root.message).trim();
+        throw new IncompleteBill(message === '' ? this.config.incompleteBillText : message);
+      }
+      if (!this.host.mounted) return;
+      const expiry =
+        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data) ??
+        new Date(this.now().getTime() + this.inquiryMinutes * 60_000);
+      this.host.setState(() => {
+        this.bill = bill;
+        this.inquiryToken = token;
+        this.expiry = expiry;
+      });
+      await confirm();
+    } catch (error) {
+      if (isPageGone(error) || !this.host.mounted) return;
+      this.error(
+        error instanceof IncompleteBill
+          ? customerSafeMessage(error.message)
+          : billErrorMessage(error, this.config.inquiryFailedText),
+      );
+    } finally {
+      this.host.setState(() => {
+        this.checking = false;
+      });
+    }
+  }
+
+  /**
+   * Step 5: pays the held bill. A new request id for every confirmation, except that a bill whose
+   * last payment's outcome is unknown goes out again under that payment's id. Once the service has
+   * taken the payment, nothing after it is told as a failure: a status check that fails ends as
+   * pending, pointing to Riwayat.
+   */
+  async pay(payment: BillPayment, reloadOptions: () => Promise<void>): Promise<void> {
+    const bill = this.bill;
+    if (bill === null || !this.inquiryValid) {
+      this.error(this.config.expiredText ?? billExpiredText);
+      return;
+    }
+    const agentDebit = asNumber(bill.agent_debit_amount);
+    if (this.balance < agentDebit) {
+      this.error(billBalanceShortText);
+      return;
+    }
+    if (this.paying) return;
+
+    const serviceName = this.config.serviceName;
+    const token = this.inquiryToken;
+    this.host.setState(() => {
+      this.paying = true;
+    });
+    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
+    try {
+      const attempt = SaleAttempt.begin(
+        {
+          kind: `bill:${this.base}`,
+          customer: payment.customer,
+          product: token,
+          amount: agentDebit,
+        },
+        () => requestId(this.config.requestPrefix),
+      );
+      const paid = await attempt.pay(
+        (id) =>
+          this.dio.post<unknown>(
+            `${this.base}/pay`,
+            { ...payment.body, inquiry_token: token, request_id: id },
+            { signal: this.host.signal },
+          ),
+        {
+          transaction: (answer) => {
+            const data = dataOf(answer);
+            return Object.keys(data).length > 0 ? data : answer;
+          },
+          status: statusOf,
+        },
+      );
+
+      let lastBody: unknown = paid.body;
+      let latest: JsonMap = paid.transaction;
+      let stopped = false;
+      let statusUncertain = false;
+      const data = await pollUntilFinal<JsonMap>({
+        initial: latest,
+        attempts: this.config.pollAttempts ?? 20,
+        isFinal: (value) => stopped || finalData(value),
+        waitBefore: () => this.host.wait(this.config.pollIntervalMs ?? 3_000),
+        refresh: async () => {
+          const reference = textOf(latest.trx_ref).trim();
+          if (reference === '') {
+            stopped = true;
+            return null;
+          }
+          try {
+            const answer = await this.dio.post<unknown>(
+              `${this.base}/transactions/${encodeURIComponent(reference)}/refresh`,
+              {},
+              { signal: this.host.signal },
+            );
+            lastBody = answer.data;
+            latest = dataOf(answer.data);
+            return latest;
+          } catch (error) {
+            if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
+            // The service has the payment: a lost status check must not read as a failed payment.
+            console.debug(`[BILL][POLL] ${this.base} status check failed: ${failureKind(error)}`);
+            stopped = true;
+            statusUncertain = true;
+            return null;
+          }
+        },
+      });
+      attempt.settle(statusOf(data));
+
+      this.host.setState(() => {
+        const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
+        if (hasBalance || this.config.balanceOnlyWhenPresent === false) {
+          this.balance = asNumber(
+            isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
+          );
+        }
+        this.inquiryToken = '';
+        this.expiry = null;
+      });
+      if (!this.host.mounted) return;
+
+      const payload = mergeBillReceiptPayload(
+        lastBody,
+        bill,
+        payment.extra,
+        payment.productName,
+        payment.providerName,
+        serviceName,
+        payment.serviceType,
+      );
+      MirtakuTransactionLoading.endPayment(hold);
+      if (statusUncertain) {
+        showMirtaMessage(
+          this.host.context,
+          `Status pembayaran ${serviceName} belum pasti. Silakan cek Riwayat sebelum membayar ulang.`,
+        );
+      }
+      await this.openResult(this.host.context, payload, serviceName);
+      if (!this.host.mounted) return;
+      this.host.setState(payment.afterResult);
+      await reloadOptions();
+    } catch (error) {
+      if (isPageGone(error) || !this.host.mounted || failureKind(error) === 'cancelled') return;
+      if (error instanceof SaleOutcomeUnknown) {
+        void showSaleOutcomeUnknown(this.host.context);
+        return;
+      }
+      this.error(billErrorMessage(error, this.config.payFailedText ?? `Pembayaran ${serviceName} gagal.`));
+    } finally {
+      MirtakuTransactionLoading.endPayment(hold);
+      this.host.setState(() => {
+        this.paying = false;
+      });
+    }
+  }
+}
