@@ -27,13 +27,7 @@ import {
   showMirtaMessage,
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
-import {
-  BillConfirmationRow,
-  BillConfirmationSheet,
-  billMoney,
-  closeBillSheet,
-  showBillSheet,
-} from './bill_confirmation_sheet';
+import { BillConfirmationRow, billMoney, showBillConfirmation } from './bill_confirmation_sheet';
 import {
   BillActionButton,
   BillCheckingCard,
@@ -189,22 +183,11 @@ export class _ProviderPostpaidPageState extends PageState<ProviderPostpaidPagePr
       ...ifAboveZero('Biaya Lain', bill.other_amount),
       new BillConfirmationRow('Admin Member', billMoney(asNumber(bill.member_admin_fee))),
     ];
-    await showBillSheet(
+    await showBillConfirmation(
       this.context,
-      <BillConfirmationSheet
-        title={config.title}
-        subtitle={text(bill.customer_name) || '-'}
-        icon={config.icon}
-        rows={rows}
-        customerTotal={asNumber(bill.customer_total_amount)}
-        agentDebit={asNumber(bill.agent_debit_amount)}
-        balance={this._flow.balance}
-        busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
-      />,
+      { bill, balance: this._flow.balance, paying: this._flow.paying },
+      { title: config.title, icon: config.icon, rows },
+      this._pay,
     );
   };
 

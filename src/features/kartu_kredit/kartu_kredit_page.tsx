@@ -12,26 +12,14 @@ import {
   mirtaColors,
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
+import { BillPageBody } from '../bill_common/bill_page_parts';
 
 export function KartuKreditPage() {
   return (
     <MirtaServiceScaffold
       title="Kartu Kredit"
       body={
-        <Box
-          data-testid="kartu-kredit-page"
-          sx={{
-            px: '15px',
-            pt: '4px',
-            pb: '30px',
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 820,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
+        <BillPageBody testId="kartu-kredit-page">
           <_NoticeCard />
           <MirtaSection
             title="Preview alur"
@@ -75,7 +63,7 @@ export function KartuKreditPage() {
               proses yang tidak membutuhkannya.
             </Typography>
           </Box>
-        </Box>
+        </BillPageBody>
       }
     />
   );

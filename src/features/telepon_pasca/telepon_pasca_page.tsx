@@ -21,13 +21,7 @@ import {
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
-import {
-  BillConfirmationRow,
-  BillConfirmationSheet,
-  billMoney,
-  closeBillSheet,
-  showBillSheet,
-} from '../bill_common/bill_confirmation_sheet';
+import { BillConfirmationRow, billMoney, showBillConfirmation } from '../bill_common/bill_confirmation_sheet';
 import {
   BillActionButton,
   BillPageBody,
@@ -137,22 +131,11 @@ export class _TeleponPascaPageState extends PageState {
       new BillConfirmationRow('Tagihan Pokok', billMoney(asNumber(bill.bill_amount))),
       new BillConfirmationRow('Admin Member', billMoney(asNumber(bill.member_admin_fee))),
     ];
-    await showBillSheet(
+    await showBillConfirmation(
       this.context,
-      <BillConfirmationSheet
-        title={serviceName}
-        subtitle={text(bill.customer_name) || '-'}
-        icon={PhoneInTalkRounded}
-        rows={rows}
-        customerTotal={asNumber(bill.customer_total_amount)}
-        agentDebit={asNumber(bill.agent_debit_amount)}
-        balance={this._flow.balance}
-        busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
-      />,
+      { bill, balance: this._flow.balance, paying: this._flow.paying },
+      { title: serviceName, icon: PhoneInTalkRounded, rows },
+      this._pay,
     );
   };
 
