@@ -9,6 +9,16 @@ import { AndroidNotificationService } from './features/account/notifications/and
 import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
 import { TransactionPinGuard } from './core/api/transaction_pin_guard';
 import { registerServiceWorker } from './platform/service_worker';
+import { preloadModalRoutes } from './core/toolkit/navigator';
+import { preloadSnackbar } from './core/toolkit/snackbar';
+import { preloadTransactionOverlay } from './core/ui/global_transaction_overlay';
+
+/** Sheets, dialogs, messages and the payment card: not on the first screen, fetched once it is up. */
+function preloadDeferredUi(): void {
+  void Promise.all([preloadModalRoutes(), preloadSnackbar(), preloadTransactionOverlay()]).catch(
+    (error: unknown) => console.debug('[START] deferred views not loaded yet:', error),
+  );
+}
 
 async function main(): Promise<void> {
   // The e2e build's fakes go in before anything reaches a facility. The check is replaced at build
@@ -41,6 +51,10 @@ async function main(): Promise<void> {
     })
     .then(() => AndroidNotificationService.instance.handleInitialMessage());
   registerServiceWorker();
+  window.setTimeout(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(preloadDeferredUi, { timeout: 1500 });
+    else preloadDeferredUi();
+  }, 2500);
   // Test doors of the e2e build.
   if (import.meta.env.VITE_FAKE_PRINTER === '1') {
     void import('./app/e2e_harness').then((harness) => harness.installE2eHarness());

@@ -1,10 +1,22 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { installPlatformFakes } from '../platform/fakes';
 
 // Once per test file, before its own hooks: a file that installs a fake of its own replaces these.
 installPlatformFakes();
+
+// Views that load on first use in the app are there from the start in tests, so a sheet or a message
+// is on screen in the same step that opened it.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const [{ preloadModalRoutes }, { preloadSnackbar }, { preloadTransactionOverlay }] = await Promise.all([
+    import('../core/toolkit/navigator'),
+    import('../core/toolkit/snackbar'),
+    import('../core/ui/global_transaction_overlay'),
+  ]);
+  await Promise.all([preloadModalRoutes(), preloadSnackbar(), preloadTransactionOverlay()]);
+});
 
 afterEach(() => {
   cleanup();

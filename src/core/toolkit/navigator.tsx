@@ -10,10 +10,27 @@ import {
   type ReactNode,
   type CSSProperties,
 } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import type { DialogProps } from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
+import { lazyComponent } from './lazy_component';
+import type { ModalRouteProps } from './modal_routes';
+
+/** The sheet and dialog views; `preloadModalRoutes` fetches them once the first screen is up. */
+const ModalRoutes = {
+  SheetRoute: lazyComponent<ModalRouteProps<SheetOptions>>('SheetRoute', () =>
+    import('./modal_routes').then((m) => m.SheetRoute),
+  ),
+  DialogRoute: lazyComponent<ModalRouteProps<DialogOptions>>('DialogRoute', () =>
+    import('./modal_routes').then((m) => m.DialogRoute),
+  ),
+};
+
+export function preloadModalRoutes(): Promise<void> {
+  return Promise.all([ModalRoutes.SheetRoute.preload(), ModalRoutes.DialogRoute.preload()]).then(
+    () => undefined,
+  );
+}
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -329,9 +346,6 @@ const pageLayer: CSSProperties = {
   flexDirection: 'column',
 };
 
-/** MUI puts every drawer under every dialog; a modal route instead lies above the routes below it. */
-const modalBaseZIndex = 1300;
-
 function RouteView({
   navigator,
   entry,
@@ -360,59 +374,37 @@ function RouteView({
     );
   }
 
+  // Sheets and dialogs draw with MUI's modal machinery, loaded on first use to keep the start small.
+  const dismiss = (reason: string) => {
+    const options = entry.kind === 'sheet' ? entry.sheet : entry.dialog;
+    const dismissible =
+      entry.kind === 'sheet'
+        ? (options as SheetOptions | undefined)?.isDismissible
+        : (options as DialogOptions | undefined)?.barrierDismissible;
+    if (reason === 'backdropClick' && dismissible === false) return;
+    navigator._maybePopRoute(entry.id);
+  };
   if (entry.kind === 'sheet') {
-    const options = entry.sheet ?? {};
-    const transparent = options.backgroundColor === 'transparent';
     return (
-      <Drawer
-        anchor="bottom"
-        open
-        sx={{ zIndex: modalBaseZIndex + depth }}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && options.isDismissible === false) return;
-          navigator._maybePopRoute(entry.id);
-        }}
-        slotProps={{
-          paper: {
-            'data-sheet': entry.name ?? entry.id,
-            sx: {
-              mx: 'auto',
-              width: '100%',
-              maxWidth: options.maxWidth ?? 640,
-              maxHeight: options.isScrollControlled ? '100%' : '56.25%',
-              bgcolor: transparent ? 'transparent' : (options.backgroundColor ?? 'background.paper'),
-              boxShadow: transparent ? 'none' : undefined,
-              borderTopLeftRadius: transparent ? 0 : 28,
-              borderTopRightRadius: transparent ? 0 : 28,
-              pt: options.useSafeArea ? 'env(safe-area-inset-top)' : 0,
-              pb: options.useSafeArea ? 'env(safe-area-inset-bottom)' : 0,
-            },
-          } as object,
-        }}
+      <ModalRoutes.SheetRoute
+        name={entry.name ?? entry.id}
+        options={entry.sheet ?? {}}
+        depth={depth}
+        onDismiss={dismiss}
       >
         {content}
-      </Drawer>
+      </ModalRoutes.SheetRoute>
     );
   }
-
-  const options = entry.dialog ?? {};
   return (
-    <Dialog
-      open
-      sx={{ zIndex: modalBaseZIndex + depth }}
-      maxWidth={options.maxWidth}
-      fullWidth={options.fullWidth}
-      slotProps={{
-        ...options.paperProps,
-        paper: { 'data-dialog': entry.name ?? entry.id, ...(options.paperProps?.paper as object) } as object,
-      }}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && options.barrierDismissible === false) return;
-        navigator._maybePopRoute(entry.id);
-      }}
+    <ModalRoutes.DialogRoute
+      name={entry.name ?? entry.id}
+      options={entry.dialog ?? {}}
+      depth={depth}
+      onDismiss={dismiss}
     >
       {content}
-    </Dialog>
+    </ModalRoutes.DialogRoute>
   );
 }
 

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
+import { lazyComponent } from './lazy_component';
 import { ChangeNotifier, useListenable } from './notifier';
+import type { SnackbarViewProps } from './snackbar_view';
 
 export interface SnackBarRequest {
   message: ReactNode;
@@ -13,7 +12,7 @@ export interface SnackBarRequest {
   action?: { label: string; onPressed: () => void };
 }
 
-interface QueuedSnackBar extends SnackBarRequest {
+export interface QueuedSnackBar extends SnackBarRequest {
   id: number;
 }
 
@@ -65,47 +64,15 @@ export function hideCurrentSnackBar(): void {
   ScaffoldMessenger.instance.hideCurrentSnackBar();
 }
 
+// The message's view loads on first use, to keep the start small.
+const SnackbarView = lazyComponent<SnackbarViewProps>('SnackbarView', () =>
+  import('./snackbar_view').then((m) => m.SnackbarView),
+);
+
+export const preloadSnackbar = (): Promise<void> => SnackbarView.preload();
+
 export function SnackbarHost({ messenger = ScaffoldMessenger.instance }: { messenger?: ScaffoldMessenger }) {
   const shown = useListenable(messenger, (m) => m.current);
   if (!shown) return null;
-  return (
-    <Snackbar
-      key={shown.id}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={shown.duration ?? 4000}
-      // A message without an action lets taps through: it must not block the button under it.
-      sx={shown.action ? undefined : { pointerEvents: 'none' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere must not cut the message short.
-        if (reason === 'clickaway') return;
-        messenger._expire(shown.id);
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        data-snackbar=""
-        message={shown.message}
-        sx={{
-          bgcolor: shown.backgroundColor,
-          color: shown.backgroundColor ? '#FFFFFF' : undefined,
-          borderRadius: 2,
-        }}
-        action={
-          shown.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                shown.action?.onPressed();
-                messenger._expire(shown.id);
-              }}
-            >
-              {shown.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  return <SnackbarView key={shown.id} shown={shown} messenger={messenger} />;
 }

@@ -2,7 +2,15 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useValueListenable } from '../toolkit/notifier';
 import { MirtakuTransactionLoading } from './transaction_loading';
-import { TabletTransactionProcessing } from './tablet_transaction_processing';
+import { lazyComponent } from '../toolkit/lazy_component';
+import type { TabletTransactionProcessingProps } from './tablet_transaction_processing';
+
+// The layer itself blocks taps at once; its card may follow a moment later on the first payment.
+const ProcessingCard = lazyComponent<TabletTransactionProcessingProps>('TabletTransactionProcessing', () =>
+  import('./tablet_transaction_processing').then((m) => m.TabletTransactionProcessing),
+);
+
+export const preloadTransactionOverlay = (): Promise<void> => ProcessingCard.preload();
 
 /** Highest layer of the app: above routes, dialogs, sheets and snackbars. */
 export const overlayZIndex = 2000;
@@ -61,7 +69,7 @@ export function MirtakuGlobalTransactionOverlay() {
         touchAction: 'none',
       }}
     >
-      <TabletTransactionProcessing title={entry.serviceName} message={entry.message} />
+      <ProcessingCard title={entry.serviceName} message={entry.message} />
     </Box>
   );
 }
