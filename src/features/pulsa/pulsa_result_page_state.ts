@@ -4,7 +4,7 @@ import { errorText, type JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
 import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
-import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import type { PurchaseData, ReceiptSettings } from './data/pulsa_models';
@@ -179,7 +179,9 @@ export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
 
   _snack(text: string, { error = false }: { error?: boolean } = {}): void {
     if (!this.mounted) return;
-    showMirtaMessage(this.context, text, { error });
+    const messenger = ScaffoldMessenger.instance;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({ message: text, backgroundColor: error ? '#C63F3F' : '#00745D' });
   }
 
   async _onSuccess(): Promise<void> {
