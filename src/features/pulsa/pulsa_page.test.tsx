@@ -323,7 +323,9 @@ describe('the purchase and its idempotency key', () => {
   it.each<[string, () => Promise<void>]>([
     [
       'the same product is tapped again',
-      async () => fireEvent.click(screen.getByTestId('pulsa-product-card')),
+      async () => {
+        fireEvent.click(screen.getByTestId('pulsa-product-card'));
+      },
     ],
     [
       'a search is submitted',
