@@ -145,8 +145,17 @@ function prefersReducedMotion(): boolean {
     : false;
 }
 
-/** The check drawn in once; the plain icon while the player loads, when it cannot, or without motion. */
-const _SuccessAnimation = function SuccessAnimation({ fallback }: { fallback: ReactNode }) {
+/**
+ * The check drawn in once; the plain icon while the player loads, when it cannot, or without motion.
+ * It fills a positioned box of `size` (the phone-credit result page uses it too).
+ */
+export const _SuccessAnimation = function SuccessAnimation({
+  fallback,
+  size = 70,
+}: {
+  fallback: ReactNode;
+  size?: number;
+}) {
   const [View, setView] = useState<LottieView | null>(null);
   const [settled, setSettled] = useState(false);
   useEffect(() => {
@@ -164,7 +173,7 @@ const _SuccessAnimation = function SuccessAnimation({ fallback }: { fallback: Re
       live = false;
     };
   }, []);
-  if (View) return <View size={70} />;
+  if (View) return <View size={size} />;
   // Until the player is there the circle stays empty, so the check is not drawn twice.
   return settled ? fallback : null;
 };

@@ -6,7 +6,7 @@ describe('notificationRoutePages', () => {
     ['history', 'Mutasi', null],
     ['deposit', 'Deposit Saldo', null],
     ['pln', 'PLN', null],
-    ['pulsa', 'Pulsa & Data', null],
+    ['pulsa', 'Pulsa & Paket Data', null],
     ['ewallet', 'E-Wallet', null],
     ['transfer-bank', 'Layanan Keuangan', 'bank'],
     ['tarik-tunai', 'Layanan Keuangan', 'indomaret'],
