@@ -17,6 +17,8 @@ import {
 export interface ServiceFamily {
   path: string;
   services: readonly string[];
+  /** The history answers its items as the `data` list itself, each with these keys added. */
+  listHistory?: (record: TransactionRecord) => Record<string, unknown>;
 }
 
 export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
@@ -36,7 +38,11 @@ export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
   { path: '/streaming', services: ['streaming'] },
   { path: '/voucher-game', services: ['voucher-game'] },
   { path: '/bioskop', services: ['bioskop'] },
-  { path: '/pbb', services: ['pbb'] },
+  {
+    path: '/pbb',
+    services: ['pbb'],
+    listHistory: (record) => ({ nop: record.customer_id, customer_no: record.customer_id }),
+  },
   { path: '/e-samsat', services: ['e-samsat'] },
   { path: '/belanja', services: ['belanja'] },
   { path: '/pulsa-data', services: ['pulsa', 'paket-data'] },
@@ -163,13 +169,19 @@ function history(c: FakeContext, family: ServiceFamily): Response {
       matchesSearch(record, query.search),
   );
   const total = rows.length;
-  return ok(c, {
-    items: rows.slice((query.page - 1) * query.perPage, query.page * query.perPage).map(receiptRecordView),
+  const page = rows.slice((query.page - 1) * query.perPage, query.page * query.perPage);
+  const paging = {
     current_page: query.page,
     per_page: query.perPage,
     total,
     last_page: Math.max(1, Math.ceil(total / query.perPage)),
-  });
+  };
+  const { listHistory } = family;
+  if (listHistory) {
+    const items = page.map((record) => ({ ...receiptRecordView(record), ...listHistory(record) }));
+    return ok(c, items, 'OK', { meta: paging });
+  }
+  return ok(c, { items: page.map(receiptRecordView), ...paging });
 }
 
 export function createReceiptTransactionRoutes(): Hono<FakeEnv> {

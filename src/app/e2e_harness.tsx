@@ -47,6 +47,10 @@ export const e2eHarnessRoutes: Readonly<Record<string, HarnessRoute>> = {
     const data = TransactionResultData.fromFlexible(fixture.response, fixture.serviceName);
     void appNavigator().push(<LazyPages.TransactionResultPage data={data} />, { name: 'e2e-result' });
   },
+  // The cinema page has no tile of its own.
+  '#/e2e/bioskop': () => {
+    void appNavigator().push(<LazyPages.BioskopPage />, { name: 'bioskop' });
+  },
   '#/e2e/receipt-output': () => {
     void import('../features/transaction_common/receipt/testing/receipt_output_harness').then(
       ({ default: Harness }) => appNavigator().push(<Harness />, { name: 'e2e-receipt-output' }),

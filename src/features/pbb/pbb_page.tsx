@@ -1,6 +1,982 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+// PBB land and building tax: a region, a NOP and a tax year, the bill from the server, its own
+// confirmation sheet, the payment with a bounded poll while it is pending, the common result page,
+// and the agent's last PBB transactions below.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
+import {
+  asBool,
+  asFiniteNumber,
+  asMap,
+  asMapList,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { useListenable } from '../../core/toolkit/notifier';
+import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
+import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { customerSafeMessage } from '../transaction_common/customer_safe_message';
+import {
+  MirtaHeroCard,
+  MirtaSection,
+  MirtaServiceScaffold,
+  mirtaColors,
+  mirtaInput,
+  showMirtaMessage,
+} from '../transaction_common/mirtaku_service_ui';
+import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
+import { SaleAttempt, SaleOutcomeUnknown } from '../transaction_common/payment/pay_step';
+import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { epochMicros } from '../postpaid_common/postpaid_helpers';
+import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 
-/** The land and building tax page. */
-export function PbbPage() {
-  return <PlaceholderPage title="PBB" />;
+// ---------------------------------------------------------------------------------------------------
+// Readers
+
+/** A number as it is, else the number its text reads as, else 0 (never an infinite amount). */
+const _number = (value: unknown): number => asFiniteNumber(value);
+
+/** true, 1, "1", "true", "yes" and also "active" (any case) are true. */
+function activeFlag(value: unknown): boolean {
+  return asBool(value) || textOf(value).trim().toLowerCase() === 'active';
 }
+
+/** The first key present in the map (neither missing nor null). */
+function _first(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) if (isPresent(map[key])) return map[key];
+  return undefined;
+}
+
+/** A region is listed unless its `is_active` is given and reads false. */
+export function _isActiveRegion(region: JsonMap): boolean {
+  return !isPresent(region.is_active) || activeFlag(region.is_active);
+}
+
+export function _regionName(region: JsonMap | null | undefined, fallback = ''): string {
+  if (!region) return fallback;
+  const name = _first(region, ['region_name', 'name']);
+  return isPresent(name) ? textOf(name) : fallback;
+}
+
+export const _name = (map: JsonMap, fallback = 'Nama tidak tersedia'): string => {
+  const value = _first(map, ['customer_name', 'nama']);
+  return isPresent(value) ? textOf(value) : fallback;
+};
+export const _nop = (map: JsonMap): string => {
+  const value = _first(map, ['nop', 'customer_no']);
+  return isPresent(value) ? textOf(value) : '-';
+};
+export const _billAmount = (map: JsonMap): number => _number(_first(map, ['bill_amount', 'tagihan']));
+export const _penalty = (map: JsonMap): number => _number(_first(map, ['penalty_amount', 'denda']));
+export const _admin = (map: JsonMap): number =>
+  _number(_first(map, ['member_admin_fee', 'admin_fee', 'admin']));
+export const _total = (map: JsonMap): number =>
+  _number(_first(map, ['customer_total_amount', 'total_amount', 'total']));
+export const _agentBalance = (map: JsonMap): number =>
+  _number(isPresent(map.current_balance) ? map.current_balance : asMap(map.agent).current_balance);
+
+/** The status word, trimmed and upper-cased. */
+export const _status = (value: unknown): string => textOf(value).trim().toUpperCase();
+export const _pending = (value: unknown): boolean =>
+  ['PENDING', 'PROCESS', 'PROCESSING'].includes(_status(value));
+export const _success = (value: unknown): boolean => ['SUCCESS', 'SUKSES', 'PAID'].includes(_status(value));
+
+/** Money on this page: "Rp 1.234.567", a negative amount "-Rp 5.000". */
+export function pbbMoney(value: number): string {
+  return formatRupiah(value, rupiahStyles.result);
+}
+
+/** "pbb-pay-1714550000000000-1a2b3c": prefix, microseconds, a secure random number in lower-case hex. */
+export function _requestId(
+  prefix: string,
+  now: number = epochMicros(),
+  random: number = secureRandomBelowMaxInt(),
+): string {
+  return `${prefix}-${now}-${random.toString(16)}`;
+}
+
+/** The tax years offered: this year and the ten before it, newest first. */
+export function _taxYears(now: Date = new Date()): number[] {
+  const year = now.getFullYear();
+  return Array.from({ length: 11 }, (_, index) => year - index);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The customer-safe message
+
+/** Names that never reach the agent: three suppliers, "ordala", and both spellings of one platform. */
+export const pbbSupplierNames: readonly string[] = [
+  'Pasokra',
+  'Suplinet',
+  'Grosirku',
+  'ordala',
+  'Dagang ?Pulsa',
+];
+
+const pbbWords = { provider: 'wilayah', vendor: 'layanan', backend: 'server' } as const;
+
+/** Any failure as a text for the agent: the server's words (else the fallback) without supplier names. */
+export function _safeMessage(error: unknown, fallback: string): string {
+  let text: string;
+  if (isRequestFailure(error)) {
+    const body = asMap(answerBodyOf(error));
+    const value = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : '';
+    text = textOf(value).trim();
+  } else {
+    const raw = error instanceof Error ? error.message : textOf(error);
+    text = raw.replace('Exception: ', '').trim();
+  }
+  return customerSafeMessage(text === '' ? fallback : text, pbbSupplierNames, pbbWords);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// State
+
+const nopMaxLength = 24;
+const pollAttempts = 20;
+const pollIntervalMs = 3_000;
+
+/** A failure whose text is the page's own. */
+class PbbFailure extends Error {}
+
+export class _PbbPageState extends PageState {
+  readonly _client: HttpClient;
+  readonly _nopInput = new TextEditingController();
+  readonly _regionSearch = new TextEditingController();
+  _loading = true;
+  _checking = false;
+  _paying = false;
+  _historyLoading = false;
+  _refreshing = false;
+  _regions: readonly JsonMap[] = [];
+  _history: readonly JsonMap[] = [];
+  _selectedRegion: JsonMap | null = null;
+  _bill: JsonMap | null = null;
+  _transaction: JsonMap | null = null;
+  _suggestionNote = '';
+  _taxYear = new Date().getFullYear();
+  _balance = 0;
+
+  constructor(widget: Record<string, never> = {}, client: HttpClient = ApiClient.dio) {
+    super(widget);
+    this._client = client;
+  }
+
+  override initState(): void {
+    void this._loadInitial();
+  }
+
+  private _message(text: string, error = false): void {
+    if (this.mounted) showMirtaMessage(this.context, text, { error });
+  }
+
+  readonly _loadInitial = async (): Promise<void> => {
+    this.setState(() => {
+      this._loading = true;
+    });
+    await Promise.all([this._loadRegions(), this._loadHistory()]);
+    await this._loadProfileSuggestion();
+    this.setState(() => {
+      this._loading = false;
+    });
+  };
+
+  async _loadRegions(): Promise<void> {
+    try {
+      const answer = await this._client.get<unknown>('/pbb/providers', { signal: this.signal });
+      const regions = asMapList(asMap(answer.data).data).filter(_isActiveRegion);
+      this.setState(() => {
+        this._regions = regions;
+      });
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this._message(_safeMessage(error, 'Gagal memuat daftar wilayah PBB.'), true);
+    }
+  }
+
+  async _loadHistory(): Promise<void> {
+    this.setState(() => {
+      this._historyLoading = true;
+    });
+    try {
+      const answer = await this._client.get<unknown>('/pbb/history', {
+        params: { per_page: 10 },
+        signal: this.signal,
+      });
+      this.setState(() => {
+        this._history = asMapList(asMap(answer.data).data);
+      });
+    } catch {
+      // The history is a convenience: the page works without it.
+    } finally {
+      this.setState(() => {
+        this._historyLoading = false;
+      });
+    }
+  }
+
+  async _loadProfileSuggestion(): Promise<void> {
+    if (this._regions.length === 0) return;
+    try {
+      const answer = await this._client.get<unknown>('/pbb/location-suggestion', { signal: this.signal });
+      const recommended = asMap(asMap(asMap(answer.data).data).recommended_provider);
+      if (Object.keys(recommended).length === 0 || !this.mounted) return;
+      const code = textOf(recommended.product_code);
+      const match = this._regions.find((region) => textOf(region.product_code) === code);
+      if (!match || this._selectedRegion !== null) return;
+      this.setState(() => {
+        this._selectedRegion = match;
+        this._suggestionNote = `Wilayah disarankan dari alamat profil: ${_regionName(match)}`;
+      });
+    } catch {
+      // Without a suggestion the agent picks the region.
+    }
+  }
+
+  get _filteredRegions(): readonly JsonMap[] {
+    const query = this._regionSearch.text.trim().toLowerCase();
+    if (query === '') return this._regions;
+    return this._regions.filter((region) =>
+      [region.name, region.region_name, region.description, region.product_code]
+        .filter(isPresent)
+        .map(textOf)
+        .join(' ')
+        .toLowerCase()
+        .includes(query),
+    );
+  }
+
+  readonly _chooseRegion = async (): Promise<void> => {
+    this._regionSearch.clear();
+    const chosen = await this.context.navigator.showModalBottomSheet<JsonMap>(<_RegionSheet state={this} />, {
+      name: 'pbb-region',
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    });
+    if (!chosen || !this.mounted) return;
+    this.setState(() => {
+      this._selectedRegion = chosen;
+      this._bill = null;
+      this._transaction = null;
+      this._suggestionNote = '';
+    });
+  };
+
+  readonly _onNopChanged = (value: string): void => {
+    this.setState(() => {
+      this._nopInput.text = digitsOnly(value, nopMaxLength);
+    });
+  };
+
+  readonly _selectYear = (year: number): void => {
+    this.setState(() => {
+      this._taxYear = year;
+    });
+  };
+
+  readonly _checkBill = async (): Promise<void> => {
+    if (this._checking) return;
+    const nop = this._nopInput.text.replace(/\D/g, '').trim();
+    const region = this._selectedRegion;
+    if (region === null) {
+      this._message('Pilih wilayah PBB terlebih dahulu.', true);
+      return;
+    }
+    if (nop.length < 10) {
+      this._message('NOP belum valid.', true);
+      return;
+    }
+    this.setState(() => {
+      this._checking = true;
+      this._bill = null;
+      this._transaction = null;
+    });
+    try {
+      const answer = await this._client.post<unknown>(
+        '/pbb/inquiry',
+        {
+          product_code: region.product_code,
+          customer_no: nop,
+          year: this._taxYear,
+          request_id: _requestId('pbb-inquiry'),
+        },
+        { signal: this.signal },
+      );
+      const bill = asMap(asMap(answer.data).data);
+      if (Object.keys(bill).length === 0) throw new PbbFailure('Tagihan PBB tidak ditemukan.');
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._bill = bill;
+        this._balance = _agentBalance(bill);
+      });
+      this._message('Tagihan PBB berhasil ditemukan.');
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this._message(_safeMessage(error, 'Gagal mengecek tagihan PBB.'), true);
+    } finally {
+      this.setState(() => {
+        this._checking = false;
+      });
+    }
+  };
+
+  readonly _pay = async (): Promise<void> => {
+    const bill = this._bill;
+    if (this._paying || bill === null) return;
+    const total = _total(bill);
+    if (this._balance > 0 && total > this._balance) {
+      this._message('Saldo member tidak mencukupi.', true);
+      return;
+    }
+    const confirmed = await this.context.navigator.showModalBottomSheet<boolean>(
+      <_PbbConfirmSheet bill={bill} year={this._taxYear} />,
+      { name: 'pbb-confirm', isScrollControlled: true, backgroundColor: 'transparent' },
+    );
+    if (confirmed !== true || !this.mounted) return;
+
+    this.setState(() => {
+      this._paying = true;
+    });
+    const hold = MirtakuTransactionLoading.beginPayment('Pajak PBB');
+    const region = this._selectedRegion;
+    // The same bill whose last payment's outcome is unknown goes out again under that payment's id.
+    const attempt = SaleAttempt.begin(
+      {
+        kind: 'pbb',
+        customer: `${textOf(region?.product_code)}:${_nop(bill)}`,
+        product: textOf(_first(bill, ['tax_year', 'tahun']) ?? this._taxYear),
+        amount: total,
+      },
+      () => _requestId('pbb-pay'),
+    );
+    try {
+      const paid = await attempt.pay(
+        (id) =>
+          this._client.post<unknown>(
+            '/pbb/pay',
+            { inquiry_ref: bill.inquiry_ref, request_id: id },
+            { signal: this.signal },
+          ),
+        {
+          transaction: (body) => {
+            const data = asMap(body.data);
+            return Object.keys(data).length === 0 ? null : data;
+          },
+          status: (data) =>
+            _success(data.status) ? 'success' : _pending(data.status) ? 'pending' : 'failed',
+        },
+      );
+      let transaction = paid.transaction;
+      this.setState(() => {
+        this._transaction = transaction;
+      });
+
+      for (let poll = 0; poll < pollAttempts && _pending(transaction.status); poll++) {
+        await this.wait(pollIntervalMs);
+        const reference = textOf(transaction.trx_ref).trim();
+        if (reference === '') break;
+        try {
+          const answer = await this._client.post<unknown>(
+            `/pbb/transactions/${encodeURIComponent(reference)}/refresh`,
+            {},
+            { signal: this.signal },
+          );
+          const fresh = asMap(asMap(answer.data).data);
+          if (Object.keys(fresh).length > 0) {
+            transaction = fresh;
+            this.setState(() => {
+              this._transaction = fresh;
+            });
+          }
+        } catch (error) {
+          if (isPageGone(error) || !this.mounted) throw error;
+          // One lost check changes nothing: the next one asks again.
+        }
+      }
+      attempt.settle(
+        _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed',
+      );
+
+      await this._loadHistory();
+      this.ensureMounted();
+
+      const success = _success(transaction.status);
+      const handoff: JsonMap = {
+        success,
+        message: success
+          ? 'Pembayaran PBB berhasil.'
+          : _pending(transaction.status)
+            ? 'Pembayaran PBB sedang diproses.'
+            : 'Pembayaran PBB gagal diproses.',
+        data: {
+          ...transaction,
+          service_name: 'PBB',
+          product_name: 'Pajak Bumi dan Bangunan',
+          customer_name: _name(transaction),
+          target_number: _first(transaction, ['nop', 'customer_no']) ?? null,
+          customer_total_amount: _total(transaction),
+        },
+      };
+      MirtakuTransactionLoading.endPayment(hold);
+      await pushTransactionResult(this.context, handoff, 'PBB');
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      if (error instanceof SaleOutcomeUnknown) {
+        // The payment may have gone through: the agent checks Riwayat before paying again.
+        if (isRequestFailure(error.cause)) void showSaleOutcomeUnknown(this.context);
+        else this._message('Data transaksi tidak valid.', true);
+        return;
+      }
+      this._message(_safeMessage(error, 'Pembayaran PBB gagal diproses.'), true);
+    } finally {
+      MirtakuTransactionLoading.endPayment(hold);
+      this.setState(() => {
+        this._paying = false;
+      });
+    }
+  };
+
+  readonly _refreshTransaction = async (): Promise<void> => {
+    const transaction = this._transaction;
+    if (transaction === null || this._refreshing) return;
+    const reference = textOf(transaction.trx_ref).trim();
+    if (reference === '') return;
+    this.setState(() => {
+      this._refreshing = true;
+    });
+    try {
+      const answer = await this._client.post<unknown>(
+        `/pbb/transactions/${encodeURIComponent(reference)}/refresh`,
+        {},
+        { signal: this.signal },
+      );
+      const data = asMap(asMap(answer.data).data);
+      if (Object.keys(data).length > 0 && this.mounted) {
+        this.setState(() => {
+          this._transaction = data;
+        });
+      }
+      this._message(
+        _success(data.status) ? 'Pembayaran PBB berhasil.' : 'Status transaksi berhasil diperbarui.',
+      );
+      await this._loadHistory();
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this._message(_safeMessage(error, 'Gagal memperbarui status transaksi.'), true);
+    } finally {
+      this.setState(() => {
+        this._refreshing = false;
+      });
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page
+
+export function PbbPage() {
+  const state = usePageState<Record<string, never>, _PbbPageState>(() => new _PbbPageState(), {});
+  return (
+    <MirtaServiceScaffold
+      title="PBB"
+      onRefresh={state._loadInitial}
+      body={
+        state._loading ? (
+          <BillPageLoading />
+        ) : (
+          <BillPageBody testId="pbb-page">
+            <MirtaHeroCard
+              title="Bayar PBB"
+              subtitle="Pilih wilayah, masukkan NOP, cek tagihan lalu bayar dari saldo member."
+              balance={state._balance > 0 ? pbbMoney(state._balance) : '-'}
+              icon={AccountBalanceRounded}
+            />
+            <_FormCard state={state} />
+            {state._bill !== null && <_BillCard state={state} bill={state._bill} />}
+            {state._transaction !== null && _pending(state._transaction.status) && (
+              <_PendingNotice state={state} />
+            )}
+            <_HistorySection state={state} />
+          </BillPageBody>
+        )
+      }
+    />
+  );
+}
+
+interface StateProps {
+  readonly state: _PbbPageState;
+}
+
+const _FormCard = function FormCard({ state }: StateProps) {
+  const nop = useListenable(state._nopInput, (input) => input.text);
+  const region = state._selectedRegion;
+  const input = mirtaInput('Masukkan Nomor Objek Pajak', { icon: ReceiptLongRounded });
+  return (
+    <MirtaSection title="Data Pajak">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box>
+          <ButtonBase
+            aria-label="Wilayah PBB"
+            onClick={() => void state._chooseRegion()}
+            sx={{
+              width: '100%',
+              minHeight: 52,
+              px: '14px',
+              gap: '10px',
+              justifyContent: 'flex-start',
+              borderRadius: '16px',
+              border: `1px solid ${mirtaColors.hairline}`,
+              bgcolor: mirtaColors.fieldFill,
+              textAlign: 'left',
+            }}
+          >
+            <LocationCityRounded sx={{ fontSize: 21, color: mirtaColors.darkGreen }} />
+            <Typography
+              data-testid="pbb-region"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 14,
+                fontWeight: region ? 700 : 400,
+                color: region ? mirtaColors.heading : mirtaColors.secondaryText,
+              }}
+            >
+              {region ? _regionName(region) : 'Pilih wilayah PBB'}
+            </Typography>
+            <KeyboardArrowDownRounded sx={{ color: mirtaColors.secondaryText }} />
+          </ButtonBase>
+          {state._suggestionNote !== '' && (
+            <Typography sx={{ mt: '6px', fontSize: 12, color: mirtaColors.darkGreen }}>
+              {state._suggestionNote}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
+          <Box sx={{ flex: '2 1 260px' }}>
+            <Typography component="label" htmlFor="pbb-nop" sx={_labelSx}>
+              NOP
+            </Typography>
+            <TextField
+              {...input}
+              id="pbb-nop"
+              value={nop}
+              onChange={(event) => state._onNopChanged(event.target.value)}
+              slotProps={{
+                ...input.slotProps,
+                htmlInput: { inputMode: 'numeric', maxLength: nopMaxLength, autoComplete: 'off' },
+              }}
+            />
+          </Box>
+          <Box sx={{ flex: '1 1 140px' }}>
+            <Typography component="label" htmlFor="pbb-year" sx={_labelSx}>
+              Tahun Pajak
+            </Typography>
+            <TextField
+              select
+              fullWidth
+              id="pbb-year"
+              value={state._taxYear}
+              onChange={(event) => state._selectYear(Number(event.target.value))}
+              sx={{
+                '& .MuiOutlinedInput-root': { borderRadius: '16px', bgcolor: mirtaColors.fieldFill },
+                '& .MuiOutlinedInput-notchedOutline': { borderColor: mirtaColors.hairline },
+                '& .MuiSelect-select': { py: '14px' },
+              }}
+            >
+              {_taxYears().map((year) => (
+                <MenuItem key={year} value={year}>
+                  {year}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        </Box>
+        <BillActionButton
+          label="Cek Tagihan"
+          busyLabel="Mengecek..."
+          busy={state._checking}
+          icon={<SearchRounded />}
+          onClick={() => void state._checkBill()}
+        />
+      </Box>
+    </MirtaSection>
+  );
+};
+
+const _labelSx = {
+  display: 'block',
+  mb: '6px',
+  fontSize: 12.5,
+  fontWeight: 700,
+  color: mirtaColors.heading,
+} as const;
+
+/** A label and its value; `strong` for the total. */
+export function _infoRow(label: string, value: string, strong = false) {
+  return (
+    <Box
+      key={label}
+      data-testid="pbb-info-row"
+      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '5px' }}
+    >
+      <Typography
+        sx={{
+          width: 108,
+          flexShrink: 0,
+          fontSize: 12.5,
+          color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
+          fontWeight: strong ? 800 : 400,
+        }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: 700,
+          fontSize: strong ? 17 : 13,
+          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+const _BillCard = function BillCard({ state, bill }: StateProps & { bill: JsonMap }) {
+  const year = _first(bill, ['tax_year', 'tahun']);
+  const address = textOf(_first(bill, ['address', 'alamat'])).trim();
+  return (
+    <MirtaSection title="Rincian Tagihan">
+      <Box data-testid="pbb-bill">
+        {_infoRow('Nama', _name(bill))}
+        {_infoRow('NOP', _nop(bill))}
+        {_infoRow('Tahun Pajak', isPresent(year) ? textOf(year) : String(state._taxYear))}
+        {address !== '' && _infoRow('Alamat', address)}
+        <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
+        {_infoRow('Pokok Pajak', pbbMoney(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
+        {_infoRow('TOTAL BAYAR', pbbMoney(_total(bill)), true)}
+        <Box sx={{ mt: '12px' }}>
+          <BillActionButton
+            label="Bayar PBB"
+            busyLabel="Memproses..."
+            busy={state._paying}
+            icon={<PaymentsRounded />}
+            onClick={() => void state._pay()}
+          />
+        </Box>
+      </Box>
+    </MirtaSection>
+  );
+};
+
+const _PendingNotice = function PendingNotice({ state }: StateProps) {
+  return (
+    <Box
+      role="status"
+      data-testid="pbb-pending"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '17px',
+        bgcolor: '#FFF8E6',
+        border: '1px solid #F5D48A',
+      }}
+    >
+      <ScheduleRounded sx={{ color: '#C18000' }} />
+      <Typography sx={{ flex: 1, fontSize: 13, color: mirtaColors.heading }}>
+        Pembayaran masih diproses. Anda dapat mengecek status kembali.
+      </Typography>
+      <Button
+        disabled={state._refreshing}
+        onClick={() => void state._refreshTransaction()}
+        sx={{ fontWeight: 700, textTransform: 'none', color: mirtaColors.darkGreen }}
+      >
+        {state._refreshing ? 'Cek...' : 'Cek Status'}
+      </Button>
+    </Box>
+  );
+};
+
+const _HistorySection = function HistorySection({ state }: StateProps) {
+  return (
+    <Box component="section" aria-label="Riwayat PBB">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px', mt: '4px' }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
+          Riwayat PBB
+        </Typography>
+        {state._historyLoading && (
+          <CircularProgress
+            aria-label="Memuat riwayat"
+            size={16}
+            thickness={5}
+            sx={{ color: mirtaColors.brandGreen }}
+          />
+        )}
+      </Box>
+      {state._history.length === 0 ? (
+        <_HistoryEmpty />
+      ) : (
+        <Box
+          sx={{ display: 'grid', gap: '9px', gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))' }}
+        >
+          {state._history.map((item, index) => _historyCard(item, index))}
+        </Box>
+      )}
+    </Box>
+  );
+};
+
+/** One past PBB transaction; the cards only show, they do not open anything. */
+export function _historyCard(item: JsonMap, index: number) {
+  const success = _success(item.status);
+  const pending = _pending(item.status);
+  const color = success ? '#059669' : pending ? '#C18000' : '#B42318';
+  const word = success ? 'Berhasil' : pending ? 'Diproses' : 'Gagal';
+  return (
+    <Box
+      key={`${textOf(item.trx_ref)}:${index}`}
+      data-testid="pbb-history-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: `1px solid ${mirtaColors.hairline}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${color}1A`,
+        }}
+      >
+        <AccountBalanceRounded sx={{ fontSize: 21, color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 13.5,
+            color: mirtaColors.heading,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {_name(item, 'PBB')}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText }}>{`NOP ${_nop(item)}`}</Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: mirtaColors.heading }}>
+          {pbbMoney(_total(item))}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 11.5, color }}>{word}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const _HistoryEmpty = function HistoryEmpty() {
+  return (
+    <Box
+      data-testid="pbb-history-empty"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '6px',
+        py: '22px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: `1px dashed ${mirtaColors.hairline}`,
+      }}
+    >
+      <HistoryRounded sx={{ fontSize: 28, color: mirtaColors.secondaryText }} />
+      <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>Belum ada transaksi PBB</Typography>
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Sheets
+
+const _sheetSx = {
+  bgcolor: '#FFFFFF',
+  borderTopLeftRadius: 28,
+  borderTopRightRadius: 28,
+  pt: '10px',
+} as const;
+
+const _RegionSheet = function RegionSheet({ state }: StateProps) {
+  const route = useMaybeRoute();
+  const query = useListenable(state._regionSearch, (input) => input.text);
+  const regions = state._filteredRegions;
+  const selected = textOf(state._selectedRegion?.product_code);
+  const input = mirtaInput('Cari kabupaten / kota...', { icon: SearchRounded });
+  return (
+    <Box
+      data-testid="pbb-region-sheet"
+      sx={{ ..._sheetSx, display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}
+    >
+      <DragHandle />
+      <Box sx={{ px: '18px', pt: '14px' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, mb: '12px' }}>
+          Pilih Wilayah PBB
+        </Typography>
+        <TextField
+          {...input}
+          autoFocus
+          value={query}
+          onChange={(event) => {
+            state._regionSearch.text = event.target.value;
+          }}
+          slotProps={{
+            ...input.slotProps,
+            htmlInput: { 'aria-label': 'Cari wilayah', enterKeyHint: 'search' },
+          }}
+        />
+      </Box>
+      <Box
+        role="list"
+        sx={{
+          flex: 1,
+          minHeight: 120,
+          overflowY: 'auto',
+          px: '8px',
+          pt: '8px',
+          pb: 'calc(14px + env(safe-area-inset-bottom))',
+        }}
+      >
+        {regions.length === 0 ? (
+          <Typography
+            sx={{ textAlign: 'center', py: '28px', fontSize: 13, color: mirtaColors.secondaryText }}
+          >
+            Wilayah tidak ditemukan.
+          </Typography>
+        ) : (
+          regions.map((region, index) => {
+            const name = _regionName(region, 'Wilayah PBB');
+            return (
+              <Box role="listitem" key={`${textOf(region.product_code)}:${index}`}>
+                {index > 0 && <Divider sx={{ borderColor: mirtaColors.hairline, mx: '10px' }} />}
+                <ButtonBase
+                  aria-label={name}
+                  onClick={() => route?.pop(region)}
+                  sx={{
+                    width: '100%',
+                    gap: '12px',
+                    px: '10px',
+                    py: '11px',
+                    justifyContent: 'flex-start',
+                    textAlign: 'left',
+                    borderRadius: '12px',
+                  }}
+                >
+                  <LocationCityRounded sx={{ color: mirtaColors.darkGreen }} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}>
+                      {name}
+                    </Typography>
+                    <Typography
+                      sx={{
+                        fontSize: 12,
+                        color: mirtaColors.secondaryText,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {textOf(region.description)}
+                    </Typography>
+                  </Box>
+                  {selected !== '' && textOf(region.product_code) === selected && (
+                    <CheckCircleRounded aria-label="Dipilih" sx={{ color: mirtaColors.brandGreen }} />
+                  )}
+                </ButtonBase>
+              </Box>
+            );
+          })
+        )}
+      </Box>
+    </Box>
+  );
+};
+
+const _PbbConfirmSheet = function PbbConfirmSheet({ bill, year }: { bill: JsonMap; year: number }) {
+  const route = useMaybeRoute();
+  const taxYear = _first(bill, ['tax_year', 'tahun']);
+  return (
+    <Box data-testid="pbb-confirm-sheet" sx={_sheetSx}>
+      <DragHandle />
+      <Box sx={{ px: '18px', pt: '14px', pb: 'calc(18px + env(safe-area-inset-bottom))' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, mb: '10px' }}>
+          Konfirmasi Pembayaran PBB
+        </Typography>
+        {_infoRow('Nama', _name(bill))}
+        {_infoRow('NOP', _nop(bill))}
+        {_infoRow('Tahun', isPresent(taxYear) ? textOf(taxYear) : String(year))}
+        {_infoRow('Tagihan', pbbMoney(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
+        <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
+        {_infoRow('Total Bayar', pbbMoney(_total(bill)), true)}
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => route?.pop(true)}
+          sx={{
+            mt: '14px',
+            height: 51,
+            borderRadius: '17px',
+            bgcolor: mirtaColors.brandGreen,
+            fontWeight: 700,
+            textTransform: 'none',
+          }}
+        >
+          Bayar Sekarang
+        </Button>
+      </Box>
+    </Box>
+  );
+};

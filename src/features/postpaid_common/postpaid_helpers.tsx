@@ -10,7 +10,7 @@ import { _BillSheet, _summaryLook } from '../bill_common/bill_confirmation_sheet
 export { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 
 /** Microseconds since the epoch, as a whole number (16 digits today). */
-function epochMicros(): number {
+export function epochMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
 }
 
