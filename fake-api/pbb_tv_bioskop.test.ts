@@ -106,7 +106,7 @@ describe('cinema vouchers', () => {
     await api('/bioskop/purchase', body);
     expect(before - balance()).toBe(51_500);
     expect(
-      (await api('/bioskop/purchase', { ...body, provider: 'cinepolis', request_id: 'b2' })).status,
+      (await api('/bioskop/purchase', { ...body, provider: 'layarprima', request_id: 'b2' })).status,
     ).toBe(422);
   });
 });
