@@ -18,6 +18,9 @@ import { createPulsaRoutes } from './routes/pulsa';
 import { createPlnRoutes } from './routes/pln';
 import { createPdamRoutes } from './routes/pdam';
 import { createProviderBillRoutes } from './routes/provider_bills';
+import { createBpjsRoutes } from './routes/bpjs';
+import { createIndihomeRoutes } from './routes/indihome';
+import { createMultifinanceRoutes } from './routes/multifinance';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -148,6 +151,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPlnRoutes());
   app.route(API_PREFIX, createPdamRoutes());
   app.route(API_PREFIX, createProviderBillRoutes());
+  app.route(API_PREFIX, createBpjsRoutes());
+  app.route(API_PREFIX, createIndihomeRoutes());
+  app.route(API_PREFIX, createMultifinanceRoutes());
 
   app.get('/assets/*', serveAsset);
 
