@@ -46,14 +46,15 @@ function wholeNumber(value: unknown): number | null {
 /** A demo bill: a family of one to four members, the class's rate per member and month. */
 export function bpjsBill(type: BpjsType, id: string, months: number, year: number | null): JsonObject {
   const hash = hashOf(`${type.key}:${id}`);
-  const members = 1 + (hash % 4);
+  const members = 1 + (Math.floor(hash / 3) % 3);
   const name = customerNameOf(id);
   let period: string;
   let billAmount: number;
   if (type.key === 'kesehatan') {
-    const rate = [42_000, 100_000, 150_000][hash % 3];
+    // Class 3, 2 and 1 rates per member; the months run from this one on.
+    const rate = [35_000, 100_000, 150_000][hash % 3];
     billAmount = rate * members * months;
-    period = months === 1 ? billMonth(0) : `${billMonth(months - 1)} - ${billMonth(0)}`;
+    period = months === 1 ? billMonth(0) : `${billMonth(0)} - ${billMonth(1 - months)}`;
   } else {
     const monthly = 36_800 + (hash % 5) * 10_000;
     billAmount = monthly * 12;

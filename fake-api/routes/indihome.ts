@@ -39,7 +39,7 @@ export const TELKOM_SERVICES: readonly TelkomService[] = [
   {
     id: 2,
     name: 'Telepon Rumah',
-    description: '',
+    description: 'Telepon kabel Telkom',
     service_kind: 'telepon',
     service_key: 'telkom_pstn',
     code: 'TELKOMPSTN',

@@ -27,7 +27,7 @@ import {
   BillPageLoading,
   FoundBillSection,
 } from '../bill_common/bill_page_parts';
-import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
+import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
 const numberMaxLength = 30;
@@ -60,18 +60,20 @@ export function _inquiryBody(typeKey: string, number: string, months: number, ye
   return body;
 }
 
+export const _bpjsFlowConfig: PostpaidBillFlowConfig = {
+  basePath: '/bpjs',
+  serviceName: 'BPJS',
+  requestPrefix: 'bpjs',
+  loadFailedText: 'Halaman BPJS belum dapat dimuat.',
+  inquiryFailedText: 'Gagal cek tagihan BPJS.',
+  incompleteBillText: 'Data tagihan BPJS tidak lengkap.',
+  // The answer says how long the token lives; without that it may not be paid.
+  expiryOf: (data, now) => new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000),
+};
+
 export class _BpjsPageState extends PageState {
   readonly _numberController = new TextEditingController();
-  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, {
-    basePath: '/bpjs',
-    serviceName: 'BPJS',
-    requestPrefix: 'bpjs',
-    loadFailedText: 'Halaman BPJS belum dapat dimuat.',
-    inquiryFailedText: 'Gagal cek tagihan BPJS.',
-    incompleteBillText: 'Data tagihan BPJS tidak lengkap.',
-    // The answer says how long the token lives; without that it may not be paid.
-    expiryOf: (data, now) => new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000),
-  });
+  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, _bpjsFlowConfig);
   _types: readonly JsonMap[] = [];
   _typeKey = 'kesehatan';
   _months = 1;
@@ -294,6 +296,7 @@ const _TypeChips = function TypeChips({ state }: StateProps) {
 
 const selectSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '16px', bgcolor: mirtaColors.fieldFill },
+  '& .MuiSelect-select': { py: '14px' },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: mirtaColors.hairline },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
     borderColor: mirtaColors.brandGreen,

@@ -25,7 +25,7 @@ import {
   BillPageLoading,
   FoundBillSection,
 } from '../bill_common/bill_page_parts';
-import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
+import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -64,18 +64,20 @@ export function _billRows(bill: JsonMap): BillRow[] {
   ];
 }
 
+export const _indihomeFlowConfig: PostpaidBillFlowConfig = {
+  basePath: '/indihome',
+  serviceName: 'Telkom / IndiHome',
+  requestPrefix: 'indihome',
+  loadFailedText: 'Halaman Telkom/IndiHome belum dapat dimuat.',
+  inquiryFailedText: 'Gagal mengecek tagihan Telkom/IndiHome.',
+  incompleteBillText: 'Data tagihan Telkom/IndiHome tidak lengkap.',
+  payFailedText: 'Pembayaran Telkom/IndiHome gagal.',
+  // The answer says how long the token lives; without that it may not be paid.
+  expiryOf: (data, now) => new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000),
+};
+
 export class _IndihomePageState extends PageState {
-  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, {
-    basePath: '/indihome',
-    serviceName: 'Telkom / IndiHome',
-    requestPrefix: 'indihome',
-    loadFailedText: 'Halaman Telkom/IndiHome belum dapat dimuat.',
-    inquiryFailedText: 'Gagal mengecek tagihan Telkom/IndiHome.',
-    incompleteBillText: 'Data tagihan Telkom/IndiHome tidak lengkap.',
-    payFailedText: 'Pembayaran Telkom/IndiHome gagal.',
-    // The answer says how long the token lives; without that it may not be paid.
-    expiryOf: (data, now) => new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000),
-  });
+  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, _indihomeFlowConfig);
   _services: readonly JsonMap[] = [];
   _selectedService: JsonMap | null = null;
 

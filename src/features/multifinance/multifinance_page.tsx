@@ -29,7 +29,7 @@ import {
   FoundBillSection,
 } from '../bill_common/bill_page_parts';
 import { parseBackendDate } from '../bill_common/bill_payment_models';
-import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
+import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -92,37 +92,39 @@ export function _billRows(bill: JsonMap): BillRow[] {
   return rows;
 }
 
+export const _multifinanceFlowConfig: PostpaidBillFlowConfig = {
+  basePath: '/multifinance',
+  optionsPath: '/multifinance/providers',
+  serviceName: 'Multifinance',
+  requestPrefix: 'multifinance',
+  loadFailedText: 'Gagal mengambil daftar leasing.',
+  inquiryFailedText: 'Gagal mengecek tagihan.',
+  incompleteBillText: 'Tagihan tidak ditemukan.',
+  payFailedText: 'Pembayaran multifinance gagal diproses.',
+  pollAttempts: 24,
+  pollIntervalMs: 5_000,
+  payAnswerFinalFlag: false,
+  balanceInOptions: false,
+  // The whole payload is the bill; its token is checked only when the agent pays.
+  billOf: (root) => {
+    const data = asMap(root.data);
+    if (root.success === false || Object.keys(data).length === 0) return null;
+    return { bill: data, token: text(data.inquiry_token) };
+  },
+  payRefusal: (flow) => {
+    if (flow.bill === null) return 'Cek tagihan terlebih dahulu.';
+    if (_isExpired(flow.bill, flow.now())) return 'Inquiry sudah kedaluwarsa. Silakan cek tagihan kembali.';
+    if (flow.balance < asNumber(flow.bill.agent_debit_amount)) {
+      return 'Saldo tidak mencukupi untuk pembayaran ini.';
+    }
+    if (flow.inquiryToken === '') return 'Inquiry token tidak tersedia. Silakan cek ulang tagihan.';
+    return null;
+  },
+};
+
 export class _MultifinancePageState extends PageState {
   readonly _searchController = new TextEditingController();
-  readonly _flow: PostpaidBillFlow = new PostpaidBillFlow(this as PageState<unknown>, {
-    basePath: '/multifinance',
-    optionsPath: '/multifinance/providers',
-    serviceName: 'Multifinance',
-    requestPrefix: 'multifinance',
-    loadFailedText: 'Gagal mengambil daftar leasing.',
-    inquiryFailedText: 'Gagal mengecek tagihan.',
-    incompleteBillText: 'Tagihan tidak ditemukan.',
-    payFailedText: 'Pembayaran multifinance gagal diproses.',
-    pollAttempts: 24,
-    pollIntervalMs: 5_000,
-    payAnswerFinalFlag: false,
-    balanceInOptions: false,
-    // The whole payload is the bill; its token is checked only when the agent pays.
-    billOf: (root) => {
-      const data = asMap(root.data);
-      if (root.success === false || Object.keys(data).length === 0) return null;
-      return { bill: data, token: text(data.inquiry_token) };
-    },
-    payRefusal: (flow) => {
-      if (flow.bill === null) return 'Cek tagihan terlebih dahulu.';
-      if (_isExpired(flow.bill, flow.now())) return 'Inquiry sudah kedaluwarsa. Silakan cek tagihan kembali.';
-      if (flow.balance < asNumber(flow.bill.agent_debit_amount)) {
-        return 'Saldo tidak mencukupi untuk pembayaran ini.';
-      }
-      if (flow.inquiryToken === '') return 'Inquiry token tidak tersedia. Silakan cek ulang tagihan.';
-      return null;
-    },
-  });
+  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, _multifinanceFlowConfig);
   _providers: readonly JsonMap[] = [];
   _selectedProvider: JsonMap | null = null;
 
