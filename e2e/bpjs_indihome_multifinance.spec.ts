@@ -107,6 +107,10 @@ test.describe('phone layout', () => {
     await page.getByTestId('bill-sheet').getByRole('button', { name: 'Bayar Sekarang' }).click();
     await expect(page.getByText('Data tagihan sudah tidak berlaku. Silakan cek ulang.')).toBeVisible();
     await expectOneCharge(page, 'bpjs', /^bpjs-/);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await bpjs.getByRole('button', { name: 'BPJS Ketenagakerjaan' }).click();
+    await expect(bpjs.getByRole('combobox', { name: 'Tahun iuran' })).toBeVisible();
+    await shot(page, 'bpjs-page-1280');
     expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
   });
 });
