@@ -54,7 +54,10 @@ test.describe('phone layout', () => {
     await signIn(page);
     await page.locator('[data-service-key="bpjs"]').first().click();
     const bpjs = page.getByTestId('bpjs-page');
-    await expect(bpjs.getByRole('button', { name: 'BPJS Kesehatan' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(bpjs.getByRole('button', { name: 'BPJS Kesehatan' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(bpjs.getByText(rupiah(startBalance))).toBeVisible();
 
     const field = bpjs.getByRole('textbox', { name: 'Nomor peserta BPJS' });
