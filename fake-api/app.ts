@@ -21,6 +21,9 @@ import { createProviderBillRoutes } from './routes/provider_bills';
 import { createPbbRoutes } from './routes/pbb';
 import { createTvPrabayarRoutes } from './routes/tv_prabayar';
 import { createBioskopRoutes } from './routes/bioskop';
+import { createBpjsRoutes } from './routes/bpjs';
+import { createIndihomeRoutes } from './routes/indihome';
+import { createMultifinanceRoutes } from './routes/multifinance';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -154,6 +157,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPbbRoutes());
   app.route(API_PREFIX, createTvPrabayarRoutes());
   app.route(API_PREFIX, createBioskopRoutes());
+  app.route(API_PREFIX, createBpjsRoutes());
+  app.route(API_PREFIX, createIndihomeRoutes());
+  app.route(API_PREFIX, createMultifinanceRoutes());
 
   app.get('/assets/*', serveAsset);
 

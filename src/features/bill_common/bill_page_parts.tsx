@@ -63,14 +63,17 @@ export function BillCheckingCard({ text }: { text: string }) {
 /** "Tagihan ditemukan": the customer, the total and "Lihat", which opens the sheet again. */
 export function FoundBillSection({
   bill,
+  name: shownName,
   subtitle,
   onOpen,
 }: {
   bill: Readonly<JsonMap>;
+  /** The customer as the page names them; the bill's `customer_name` by default. */
+  name?: string;
   subtitle?: string;
   onOpen: () => void;
 }) {
-  const name = textOf(bill.customer_name).trim() || '-';
+  const name = (shownName ?? textOf(bill.customer_name)).trim() || '-';
   return (
     <MirtaSection title="Tagihan ditemukan" subtitle={subtitle}>
       <Box data-testid="found-bill" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

@@ -46,14 +46,24 @@ export interface PostpaidBillFlowConfig {
   readonly pollIntervalMs?: number;
   /** The balance after payment is taken only when the answer has one (true), or always. */
   readonly balanceOnlyWhenPresent?: boolean;
-  /** The inquiry's end; `expires_at` of the answer's data by default. */
-  readonly expiryOf?: (data: JsonMap) => Date | null;
+  /** The options carry the balance (`agent.current_balance`); false when the page reads it from `/me`. */
+  readonly balanceInOptions?: boolean;
+  /** The inquiry's end; `expires_at` of the answer's data by default, else the options' lifetime. */
+  readonly expiryOf?: (data: JsonMap, now: Date) => Date | null;
+  /** The bill and its token in an inquiry answer, or null when it holds no bill; `data.bill` by default. */
+  readonly billOf?: (root: JsonMap) => { readonly bill: JsonMap; readonly token: string } | null;
+  /** Why the held bill cannot be paid now, or null; by default an invalid inquiry, then the balance. */
+  readonly payRefusal?: (flow: PostpaidBillFlow) => string | null;
+  /** Whether the pay answer's own `is_final` ends the poll (true), or only its status does. */
+  readonly payAnswerFinalFlag?: boolean;
 }
 
 /** One payment as the page describes it when the agent confirms. */
 export interface BillPayment {
   /** Extra body fields besides `inquiry_token` and `request_id`. */
   readonly body?: JsonMap;
+  /** The name on the result page and the receipt, when it is not the flow's service name. */
+  readonly serviceName?: string;
   readonly extra: JsonMap;
   readonly productName: string;
   readonly providerName: string;
@@ -98,6 +108,28 @@ export interface PostpaidBillFlowDeps {
 /** The inquiry answered without the bill or its token. */
 class IncompleteBill extends Error {}
 
+function billOfData(root: JsonMap): { bill: JsonMap; token: string } | null {
+  const data = asMap(root.data);
+  const bill = asMap(data.bill);
+  const token = textOf(data.inquiry_token);
+  return Object.keys(bill).length === 0 || token === '' ? null : { bill, token };
+}
+
+function defaultRefusal(flow: PostpaidBillFlow): string | null {
+  if (flow.bill === null || !flow.inquiryValid) return flow.config.expiredText ?? billExpiredText;
+  if (flow.balance < asNumber(flow.bill.agent_debit_amount)) return billBalanceShortText;
+  return null;
+}
+
+/** The agent's balance in a `/me` answer: `user` (else `data`), then `saldo`, `balance`, `current_balance`. */
+export function balanceOfMe(body: unknown): number | null {
+  const root = asMap(body);
+  const user = asMap(root.user);
+  const account = Object.keys(user).length > 0 ? user : asMap(root.data);
+  const value = [account.saldo, account.balance, account.current_balance].find(isPresent);
+  return value === undefined ? null : asNumber(value);
+}
+
 export class PostpaidBillFlow {
   loading = true;
   checking = false;
@@ -109,7 +141,7 @@ export class PostpaidBillFlow {
   inquiryMinutes = defaultInquiryMinutes;
 
   private readonly dio: HttpClient;
-  private readonly now: () => Date;
+  readonly now: () => Date;
   private readonly openResult: typeof openBillResult;
 
   constructor(
@@ -130,8 +162,11 @@ export class PostpaidBillFlow {
     if (this.host.mounted) showMirtaMessage(this.host.context, text, { error: true });
   }
 
-  /** Step 1: the options and the balance; `read` takes the page's lists from the answer's data. */
-  async loadOptions(read: (data: JsonMap) => void): Promise<void> {
+  /**
+   * Step 1: the options and the balance; `read` takes the page's lists from the answer's data (or,
+   * for a list, from the whole body).
+   */
+  async loadOptions(read: (data: JsonMap, body: JsonMap) => void): Promise<void> {
     this.host.setState(() => {
       this.loading = true;
     });
@@ -142,8 +177,9 @@ export class PostpaidBillFlow {
       if (!this.host.mounted) return;
       const data = dataOf(answer.data);
       this.host.setState(() => {
-        read(data);
-        this.balance = asNumber(asMap(data.agent).current_balance);
+        read(data, asMap(answer.data));
+        if (this.config.balanceInOptions !== false)
+          this.balance = asNumber(asMap(data.agent).current_balance);
         const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
         this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
       });
@@ -154,6 +190,24 @@ export class PostpaidBillFlow {
       this.host.setState(() => {
         this.loading = false;
       });
+    }
+  }
+
+  /**
+   * The balance from `/me`, for pages whose options do not carry it. A failure leaves the balance as
+   * it was, and so does an answer that names none.
+   */
+  async loadBalanceFromMe(): Promise<void> {
+    try {
+      const answer = await this.dio.get<unknown>('/me', { signal: this.host.signal });
+      const balance = balanceOfMe(answer.data);
+      if (!this.host.mounted || balance === null) return;
+      this.host.setState(() => {
+        this.balance = balance;
+      });
+    } catch (error) {
+      if (isPageGone(error)) return;
+      console.debug(`[BILL][BALANCE] ${this.base} /me failed: ${failureKind(error)}`);
     }
   }
 
@@ -182,16 +236,17 @@ export class PostpaidBillFlow {
       const answer = await this.dio.post<unknown>(`${this.base}/inquiry`, body, { signal: this.host.signal });
       const root = asMap(answer.data);
       const data = asMap(root.data);
-      const bill = asMap(data.bill);
-      const token = textOf(data.inquiry_token);
-      if (Object.keys(bill).length === 0 || token === '') {
+      const found = (this.config.billOf ?? billOfData)(root);
+      if (found === null) {
         const message = textOf(root.message).trim();
         throw new IncompleteBill(message === '' ? this.config.incompleteBillText : message);
       }
+      const { bill, token } = found;
       if (!this.host.mounted) return;
+      const now = this.now();
       const expiry =
-        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data) ??
-        new Date(this.now().getTime() + this.inquiryMinutes * 60_000);
+        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data, now) ??
+        new Date(now.getTime() + this.inquiryMinutes * 60_000);
       this.host.setState(() => {
         this.bill = bill;
         this.inquiryToken = token;
@@ -219,24 +274,21 @@ export class PostpaidBillFlow {
    * pending, pointing to Riwayat.
    */
   async pay(payment: BillPayment, reloadOptions: () => Promise<void>): Promise<void> {
+    const refusal = (this.config.payRefusal ?? defaultRefusal)(this);
     const bill = this.bill;
-    if (bill === null || !this.inquiryValid) {
-      this.error(this.config.expiredText ?? billExpiredText);
+    if (refusal !== null || bill === null) {
+      this.error(refusal ?? this.config.expiredText ?? billExpiredText);
       return;
     }
     const agentDebit = asNumber(bill.agent_debit_amount);
-    if (this.balance < agentDebit) {
-      this.error(billBalanceShortText);
-      return;
-    }
     if (this.paying) return;
 
-    const serviceName = this.config.serviceName;
+    const serviceName = payment.serviceName ?? this.config.serviceName;
     const token = this.inquiryToken;
     this.host.setState(() => {
       this.paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
+    const hold = MirtakuTransactionLoading.beginPayment(this.config.serviceName);
     try {
       const attempt = SaleAttempt.begin(
         {
@@ -267,10 +319,13 @@ export class PostpaidBillFlow {
       let latest: JsonMap = paid.transaction;
       let stopped = false;
       let statusUncertain = false;
+      const payAnswer = latest;
+      const flagCounts = this.config.payAnswerFinalFlag !== false;
       const data = await pollUntilFinal<JsonMap>({
         initial: latest,
         attempts: this.config.pollAttempts ?? 20,
-        isFinal: (value) => stopped || finalData(value),
+        isFinal: (value) =>
+          stopped || (value === payAnswer && !flagCounts ? !isPendingStatus(value.status) : finalData(value)),
         waitBefore: () => this.host.wait(this.config.pollIntervalMs ?? 3_000),
         refresh: async () => {
           const reference = textOf(latest.trx_ref).trim();
@@ -337,7 +392,9 @@ export class PostpaidBillFlow {
         void showSaleOutcomeUnknown(this.host.context);
         return;
       }
-      this.error(billErrorMessage(error, this.config.payFailedText ?? `Pembayaran ${serviceName} gagal.`));
+      this.error(
+        billErrorMessage(error, this.config.payFailedText ?? `Pembayaran ${this.config.serviceName} gagal.`),
+      );
     } finally {
       MirtakuTransactionLoading.endPayment(hold);
       this.host.setState(() => {
