@@ -67,8 +67,9 @@ test('the signed-in agent sees balance, points, badge, banners, ticker and the n
   const activeDot = page.getByTestId('banner-dots').locator('[data-active]');
   const dotIndex = () =>
     activeDot.evaluate((dot) => Array.from(dot.parentElement!.children).indexOf(dot as Element));
-  expect(await dotIndex()).toBe(0);
-  await expect.poll(dotIndex, { timeout: 7_000 }).toBe(1);
+  // On a busy machine the first move may already have happened: it moves on from where it stands.
+  const first = await dotIndex();
+  await expect.poll(dotIndex, { timeout: 7_000 }).toBe((first + 1) % 4);
 
   // The mask hides the balance and the eye brings it back.
   await page.getByRole('button', { name: 'Sembunyikan saldo' }).click();

@@ -103,7 +103,7 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
 
   // A service key opens its page; back returns home.
   await home.locator('[data-service-key="pulsa"]').click();
-  await expect(page.getByRole('heading', { name: 'Pulsa & Data' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pulsa & Paket Data' })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(home.getByTestId('balance-amount')).toBeVisible();
 
@@ -169,7 +169,7 @@ test('a new agent sees the first-deposit notice and every transaction locked', a
   await page.screenshot({ path: test.info().outputPath('home-locked-sheet.png') });
   await page.getByRole('button', { name: 'Nanti' }).click();
   await expect(page.getByText('Aktifkan Akun Mirtaku')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Pulsa & Data' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Pulsa & Paket Data' })).toHaveCount(0);
 
   // The notice's button opens the deposit page; the bookkeeping card needs no deposit.
   await notice.getByRole('button', { name: 'Deposit Sekarang' }).click();

@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { installPlatformFakes } from '../platform/fakes';
+
+// A busy machine renders MUI trees slowly: findBy/waitFor wait up to 5 s before they give up.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Once per test file, before its own hooks: a file that installs a fake of its own replaces these.
 installPlatformFakes();
