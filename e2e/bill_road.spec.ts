@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, agentState, openServiceTile, signIn } from './support';
 
 // Bills paid along the bill road: provider, customer number, confirmation sheet, PIN, result page.
 
@@ -24,9 +24,6 @@ async function enterPin(page: Page): Promise<void> {
   await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
 }
 
-async function openService(page: Page, key: string): Promise<void> {
-  await page.locator(`[data-service-key="${key}"]`).first().click();
-}
 
 async function expectOneCharge(page: Page, service: string, idPattern: RegExp): Promise<number> {
   const { balance, ledger } = await agentState(page);
@@ -43,8 +40,8 @@ test.describe('phone layout', () => {
   test('an insurance premium is inquired, confirmed and paid', async ({ page }) => {
     const errors = collectErrors(page);
     await signIn(page);
-    await openService(page, 'asuransi');
     const bills = page.getByTestId('provider-postpaid-page');
+    await openServiceTile(page, 'asuransi', bills);
     await expect(bills.getByText('Pilih provider asuransi')).toBeVisible();
     await expect(bills.getByText('Rp 1.250.000')).toBeVisible();
     await shot(page, 'asuransi-page');
@@ -102,8 +99,8 @@ test.describe('phone layout', () => {
   }) => {
     const errors = collectErrors(page);
     await signIn(page);
-    await openService(page, 'internet-tv');
     const bills = page.getByTestId('provider-postpaid-page');
+    await openServiceTile(page, 'internet-tv', bills);
     await bills.getByRole('button', { name: 'TV Kabel', exact: true }).click();
     // "TV" in another letter case is another kind.
     await expect(bills.getByRole('listitem')).toHaveCount(1);

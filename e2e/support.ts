@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 // Each worker has its own fake API (the fake server runs one per worker, on consecutive ports), so
 // tests that reset or change its state never meet in parallel.
@@ -90,4 +90,16 @@ export async function agentState(
     data: { agents: { phone: string; balance: number; ledger: LedgerLine[] }[] };
   };
   return data.agents.find((agent) => agent.phone === phone)!;
+}
+
+/**
+ * Taps a home service tile until its page is open: a tap while the account's activation check is
+ * still running only says so ("Sedang memeriksa status aktivasi akun...") and opens nothing.
+ */
+export async function openServiceTile(page: Page, key: string, opened: Locator): Promise<void> {
+  await expect(async () => {
+    if (await opened.isVisible()) return;
+    await page.locator(`[data-service-key="${key}"]`).first().click();
+    await expect(opened).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
