@@ -46,8 +46,13 @@ export interface PostpaidBillFlowConfig {
   readonly pollIntervalMs?: number;
   /** The balance after payment is taken only when the answer has one (true), or always. */
   readonly balanceOnlyWhenPresent?: boolean;
-  /** The inquiry's end; `expires_at` of the answer's data by default. */
-  readonly expiryOf?: (data: JsonMap) => Date | null;
+  /**
+   * The inquiry's end, from the answer's data and the time the answer came; `expires_at` by default.
+   * Null gives the default lifetime.
+   */
+  readonly expiryOf?: (data: JsonMap, now: Date) => Date | null;
+  /** Shown when the balance is below the agent debit; "Saldo tidak mencukupi." when missing. */
+  readonly balanceShortText?: string;
 }
 
 /** One payment as the page describes it when the agent confirms. */
@@ -189,9 +194,10 @@ export class PostpaidBillFlow {
         throw new IncompleteBill(message === '' ? this.config.incompleteBillText : message);
       }
       if (!this.host.mounted) return;
+      const now = this.now();
       const expiry =
-        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data) ??
-        new Date(this.now().getTime() + this.inquiryMinutes * 60_000);
+        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data, now) ??
+        new Date(now.getTime() + this.inquiryMinutes * 60_000);
       this.host.setState(() => {
         this.bill = bill;
         this.inquiryToken = token;
@@ -226,7 +232,7 @@ export class PostpaidBillFlow {
     }
     const agentDebit = asNumber(bill.agent_debit_amount);
     if (this.balance < agentDebit) {
-      this.error(billBalanceShortText);
+      this.error(this.config.balanceShortText ?? billBalanceShortText);
       return;
     }
     if (this.paying) return;
