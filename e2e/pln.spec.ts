@@ -184,6 +184,7 @@ test('a Token Mini sold at the agent price is followed to its token and read fro
   await enterPin(page);
   // A …0001 meter stays pending for two refreshes: the processing overlay covers the poll.
   await expect(page.getByTestId('pln-processing').getByText('Memproses Token Mini')).toBeVisible();
+  await expect(page.getByTestId('global-transaction-overlay')).toHaveCount(0);
   await shot(page, 'pln-prabayar-processing');
 
   await expect(page.getByRole('heading', { name: 'Hasil Transaksi', level: 1 })).toBeVisible({

@@ -25,7 +25,7 @@ const products = (list: object[], pagination: object = { current_page: 1, last_p
   answers.json({ success: true, data: { products: list, pagination } });
 
 describe('chips and badges', () => {
-  it.each<[object, string]>([
+  it.each<[Record<string, unknown>, string]>([
     [{ code: 'mini', name: 'Token Mini', count: 3 }, 'Token Mini (3)'],
     [{ code: 'mini', name: 'Token Mini', count: 0 }, 'Token Mini'],
     [{ code: 'promo', count: 1.9 }, 'promo (1)'],
