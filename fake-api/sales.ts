@@ -177,6 +177,10 @@ export interface SaleOrder {
   details: JsonObject;
   /** For a bill: what makes it the same bill, so it is paid once. */
   billKey?: string;
+  /** What the agent charges the walk-in customer, when the agent set it. */
+  customer_sell_price?: number;
+  /** Fields the record keeps for its later readers (the history, a receipt's re-read). */
+  view_extras?: JsonObject;
 }
 
 export interface Sale {
@@ -225,7 +229,9 @@ function makeSale(agent: Agent, order: SaleOrder, charge: ChargeDetails): Sale {
     total_debit: charge.amount,
     status: 'pending',
     request_id: charge.requestId,
+    ...(order.customer_sell_price !== undefined ? { customer_sell_price: order.customer_sell_price } : {}),
   });
+  if (order.view_extras) record.view_extras = { ...order.view_extras };
   return { order, record, requestId: charge.requestId, polls: 0 };
 }
 

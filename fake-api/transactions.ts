@@ -27,6 +27,8 @@ export interface TransactionRecord {
   created_at: Date | null;
   processing_at: Date | null;
   completed_at: Date | null;
+  /** Fields the selling service adds to the record as it is shown (a token's pricing mode, ...). */
+  view_extras?: Record<string, unknown>;
 }
 
 export type NewTransaction = Omit<
@@ -320,8 +322,9 @@ export function findTransaction(agent: Agent, ref: string): TransactionRecord | 
 /** A record as the service API shows it. */
 export function transactionView(record: TransactionRecord) {
   const stamp = (date: Date | null) => (date === null ? null : wibTimestamp(date));
+  const { view_extras: _extras, ...fields } = record;
   return {
-    ...record,
+    ...fields,
     customer_sell_price: record.customer_sell_price ?? null,
     category_name: record.service_label,
     status_label: STATUS_LABEL[record.status],

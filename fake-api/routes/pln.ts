@@ -1,5 +1,6 @@
-// PLN: the prepaid token (product for a nominal, customer check that the supplier may keep pending,
-// purchase, refresh) and the postpaid bill (inquiry, payment, refresh).
+// PLN: the prepaid token (options and catalogue by pricing mode, product for a nominal, customer check
+// that the supplier may keep pending, purchase with the agent's own price in the manual-sell modes,
+// refresh) and the postpaid bill (options, inquiry, payment, refresh).
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
@@ -9,6 +10,7 @@ import {
   digitsText,
   findInquiry,
   hashOf,
+  INQUIRY_TTL_MS,
   inquiryInvalid,
   inquiryStillPending,
   lastFour,
@@ -53,10 +55,99 @@ export function plnTokenProduct(nominal: number): PlnTokenProduct | undefined {
   };
 }
 
-function tokenProductById(id: unknown): PlnTokenProduct | undefined {
-  return PLN_TOKEN_NOMINALS.map((nominal) => plnTokenProduct(nominal)!).find(
-    (product) => product.product_id === id,
-  );
+// ---------------------------------------------------------------------------------------------------
+// The token catalogue of the prepaid page: four pricing modes, the commission mode in three groups
+
+export type PlnPricingMode = 'commission' | 'non_commission' | 'mini' | 'promo';
+
+export interface PlnCatalogueProduct extends PlnTokenProduct {
+  name: string;
+  mode: PlnPricingMode;
+  group: string;
+  /** What one token takes from the agent's balance (Harga Modal in the manual-sell modes). */
+  agent_debit_amount: number;
+  customer_total_amount: number;
+  commission_amount: number;
+  vendor_product_name: string;
+}
+
+export const PLN_MODES: readonly { code: PlnPricingMode; name: string }[] = [
+  { code: 'commission', name: 'Token Komisi' },
+  { code: 'non_commission', name: 'Token Non Komisi' },
+  { code: 'mini', name: 'Token Mini' },
+  { code: 'promo', name: 'Token Promo' },
+];
+
+const PLN_GROUPS: readonly { code: string; name: string }[] = [
+  { code: 'full_reply', name: 'Full Reply' },
+  { code: 'reguler', name: 'Reguler' },
+  { code: 'promo', name: 'Promo' },
+];
+
+function catalogueEntry(
+  id: number,
+  nominal: number,
+  mode: PlnPricingMode,
+  group: string,
+  debit: number,
+  commission: number,
+  label: string,
+): PlnCatalogueProduct {
+  const name = `${label} ${nominal.toLocaleString('id-ID')}`;
+  return {
+    product_id: id,
+    id,
+    product_name: name,
+    name,
+    product_code: `${mode === 'mini' ? 'PLNMINI' : mode === 'promo' ? 'PLNPROMO' : 'PLN'}${nominal / 1000}`,
+    nominal,
+    base_amount: nominal,
+    member_admin_fee: debit - nominal,
+    price: debit,
+    agent_debit_amount: debit,
+    customer_total_amount: debit,
+    commission_amount: commission,
+    mode,
+    group,
+    vendor_product_name: `PLN ${nominal / 1000}K`,
+  };
+}
+
+/** Every token the page sells; the quick sale's products (701..706) are the commission full-reply group. */
+export const PLN_CATALOGUE: readonly PlnCatalogueProduct[] = [
+  ...PLN_TOKEN_NOMINALS.map((nominal) => ({
+    ...catalogueEntry(0, nominal, 'commission', 'full_reply', nominal + PLN_TOKEN_ADMIN_FEE, 0, ''),
+    ...plnTokenProduct(nominal)!,
+    name: plnTokenProduct(nominal)!.product_name,
+    commission_amount: nominal >= 100_000 ? 750 : 500,
+  })),
+  ...[20_000, 50_000, 100_000, 200_000].map((nominal, i) =>
+    catalogueEntry(711 + i, nominal, 'commission', 'reguler', nominal + 2_500, 1_000, 'Token PLN Reguler'),
+  ),
+  ...[20_000, 50_000].map((nominal, i) =>
+    catalogueEntry(721 + i, nominal, 'commission', 'promo', nominal + 1_500, 0, 'Token PLN Hemat'),
+  ),
+  ...[20_000, 50_000, 100_000].map((nominal, i) =>
+    catalogueEntry(731 + i, nominal, 'non_commission', 'all', nominal + 2_000, 0, 'Token PLN Non Komisi'),
+  ),
+  ...[5_000, 10_000, 15_000].map((nominal, i) =>
+    catalogueEntry(741 + i, nominal, 'mini', 'all', nominal + 1_500, 0, 'Token Mini'),
+  ),
+  ...[20_000, 50_000, 100_000].map((nominal, i) =>
+    catalogueEntry(751 + i, nominal, 'promo', 'all', nominal + 500, 0, 'Token Promo'),
+  ),
+];
+
+function catalogueProductById(id: unknown): PlnCatalogueProduct | undefined {
+  return PLN_CATALOGUE.find((product) => product.product_id === id);
+}
+
+const isManualSell = (mode: PlnPricingMode) => mode !== 'commission';
+
+function pricingModeOf(body: JsonObject): string {
+  return typeof body.pricing_mode === 'string' && body.pricing_mode.trim() !== ''
+    ? body.pricing_mode.trim()
+    : 'commission';
 }
 
 function invalid(c: FakeContext, field: string, message: string): Response {
@@ -83,6 +174,12 @@ function plnCustomerName(id: string): string {
 // ---------------------------------------------------------------------------------------------------
 // Prepaid token
 
+function postpaidOptions(c: FakeContext): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  return ok(c, { agent: { current_balance: agent.balance } });
+}
+
 function quickProduct(c: FakeContext): Response {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
@@ -91,13 +188,83 @@ function quickProduct(c: FakeContext): Response {
   return ok(c, product);
 }
 
+function prepaidOptions(c: FakeContext): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  const commission = PLN_CATALOGUE.filter((product) => product.mode === 'commission');
+  return ok(c, {
+    token_modes: PLN_MODES.map((mode) => ({
+      ...mode,
+      count: PLN_CATALOGUE.filter((product) => product.mode === mode.code).length,
+    })),
+    product_groups: [
+      { code: 'all', name: 'Semua', count: commission.length },
+      ...PLN_GROUPS.map((group) => ({
+        ...group,
+        count: commission.filter((product) => product.group === group.code).length,
+      })),
+    ],
+    agent: { current_balance: agent.balance },
+  });
+}
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const value = Number((text ?? '').trim());
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+function prepaidProducts(c: FakeContext): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  const mode = (c.req.query('mode') ?? 'commission').trim() || 'commission';
+  const group = (c.req.query('group') ?? 'all').trim() || 'all';
+  const search = (c.req.query('search') ?? '').trim().toLowerCase();
+  const page = positiveInt(c.req.query('page'), 1);
+  const perPage = Math.min(positiveInt(c.req.query('per_page'), 9), 50);
+  const rows = PLN_CATALOGUE.filter(
+    (product) =>
+      product.mode === mode &&
+      (mode !== 'commission' || group === 'all' || product.group === group) &&
+      (search === '' ||
+        product.name.toLowerCase().includes(search) ||
+        String(product.nominal).includes(search.replace(/\D/g, '') || '-')),
+  );
+  const lastPage = Math.max(1, Math.ceil(rows.length / perPage));
+  return ok(c, {
+    products: rows.slice((page - 1) * perPage, page * perPage),
+    pagination: {
+      current_page: page,
+      last_page: lastPage,
+      per_page: perPage,
+      total: rows.length,
+      has_more: page < lastPage,
+    },
+  });
+}
+
+/**
+ * How the supplier reports a Token Mini: the token in groups of four (mixed separators), then the
+ * customer's name, tariff, power and kWh.
+ */
+export function plnMiniSerial(customerName: string, nominal: number): string {
+  const digits = digitsText(20);
+  const groups = digits.match(/\d{4}/g)!;
+  const kwh = (Math.round((nominal / 1.1 / 1444.7) * 10) / 10).toFixed(1).replace('.', ',');
+  const [tariff, power] = PLN_TARIFF.split('/');
+  return `${groups[0]} ${groups[1]}-${groups[2]} ${groups[3]} ${groups[4]} / ${customerName} / ${tariff} / ${power} / KWH ${kwh}`;
+}
+
 async function prepaidInquiry(c: FakeContext): Promise<Response> {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const product = tokenProductById(body.product_id);
+  const product = catalogueProductById(body.product_id);
   if (!product) return invalid(c, 'product_id', 'Produk token PLN tidak ditemukan.');
+  const pricingMode = pricingModeOf(body);
+  if (pricingMode !== product.mode) {
+    return invalid(c, 'pricing_mode', 'Produk tidak sesuai dengan jenis token.');
+  }
   const id = customerIdOf(body);
   if (!validMeter(id)) return invalid(c, 'customer_id', 'ID pelanggan / nomor meter tidak valid.');
   if (lastFour(id) === '0404') return notFound(c);
@@ -114,7 +281,7 @@ async function prepaidInquiry(c: FakeContext): Promise<Response> {
     customer,
     product,
     pricing: {
-      pricing_mode: typeof body.pricing_mode === 'string' ? body.pricing_mode : 'commission',
+      pricing_mode: pricingMode,
       base_amount: product.base_amount,
       member_admin_fee: product.member_admin_fee,
       price: product.price,
@@ -125,11 +292,7 @@ async function prepaidInquiry(c: FakeContext): Promise<Response> {
 /** The supplier answers pending in two ways: a 200 with the flag first, then a 422 that says so. */
 function pendingAnswer(c: FakeContext, answer: number): Response {
   if (answer % 2 === 1) {
-    return ok(
-      c,
-      { pending: true, status: 'pending', retry_after_ms: 1000 },
-      'Cek pelanggan sedang diproses.',
-    );
+    return ok(c, { pending: true, status: 'pending', retry_after_ms: 1000 }, 'Cek pelanggan masih diproses.');
   }
   return fail(c, 422, 'Data pelanggan masih diproses. Silakan cek ulang.', 'INQUIRY_PENDING', {
     data: { status: 'pending', retry_after_ms: 1200 },
@@ -142,11 +305,34 @@ const prepaidPay = payHandler({
   prepare(c, agent, body) {
     const inquiry = findInquiry(agent, 'pln-prabayar', body.inquiry_token);
     if (!inquiry) return inquiryInvalid(c);
-    const product = inquiry.details.product as PlnTokenProduct;
+    const product = inquiry.details.product as PlnCatalogueProduct;
     if (body.product_id !== product.product_id) {
       return invalid(c, 'product_id', 'Produk tidak sesuai dengan cek pelanggan.');
     }
+    const mode = product.mode;
+    if (pricingModeOf(body) !== mode) {
+      return invalid(c, 'pricing_mode', 'Jenis token tidak sesuai dengan cek pelanggan.');
+    }
+    let sellPrice: number | undefined;
+    if (isManualSell(mode)) {
+      const price = body.customer_sell_price;
+      if (typeof price !== 'number' || !Number.isFinite(price)) {
+        return invalid(c, 'customer_sell_price', 'Harga jual pelanggan belum diisi.');
+      }
+      if (price < product.agent_debit_amount) {
+        return invalid(c, 'customer_sell_price', 'Harga jual tidak boleh lebih kecil dari Harga Modal Anda.');
+      }
+      sellPrice = Math.round(price);
+    }
     const customer = inquiry.details.customer as { id: string; nama: string; tarif_daya: string };
+    const pricing = {
+      pricing_mode: mode,
+      agent_debit_amount: product.agent_debit_amount,
+      capital_amount: product.agent_debit_amount,
+      ...(sellPrice !== undefined
+        ? { customer_sell_price: sellPrice, selling_price: sellPrice, customer_total_amount: sellPrice }
+        : {}),
+    };
     return {
       family: 'pln-prabayar',
       service: 'pln',
@@ -156,9 +342,11 @@ const prepaidPay = payHandler({
       customer_id: inquiry.customerId,
       customer_name: customer.nama,
       amount: product.base_amount,
-      admin_fee: product.member_admin_fee,
+      admin_fee: product.agent_debit_amount - product.base_amount,
       outcome: outcomeOf(inquiry.customerId),
-      serial: plnTokenSerial,
+      serial: mode === 'mini' ? () => plnMiniSerial(customer.nama, product.nominal) : plnTokenSerial,
+      customer_sell_price: sellPrice,
+      view_extras: { ...pricing, ...(mode === 'mini' ? { rp_stroom: product.nominal } : {}) },
       details: {
         product_id: product.product_id,
         nominal: product.nominal,
@@ -166,6 +354,7 @@ const prepaidPay = payHandler({
         customer_id: inquiry.customerId,
         customer_name: customer.nama,
         tarif_daya: customer.tarif_daya,
+        ...pricing,
       },
     };
   },
@@ -183,6 +372,7 @@ function plnBill(id: string): JsonObject {
   const billAmount = 150_000 + (hash % 300) * 1_000 + 380;
   const penalty = lastFour(id) === '0303' ? 5_000 : 0;
   const total = billAmount + penalty + PLN_BILL_ADMIN_FEE;
+  const standMeter = `${String(10_000 + (hash % 5_000)).padStart(8, '0')}-${String(10_300 + (hash % 5_000)).padStart(8, '0')}`;
   return {
     customer_id: id,
     customer_name: plnCustomerName(id),
@@ -192,7 +382,10 @@ function plnBill(id: string): JsonObject {
     penalty_amount: penalty,
     member_admin_fee: PLN_BILL_ADMIN_FEE,
     customer_total_amount: total,
-    stand_meter: `${String(10_000 + (hash % 5_000)).padStart(8, '0')}-${String(10_300 + (hash % 5_000)).padStart(8, '0')}`,
+    agent_debit_amount: total,
+    bill_count: 1,
+    meter_stand: standMeter,
+    stand_meter: standMeter,
   };
 }
 
@@ -209,6 +402,7 @@ async function postpaidInquiry(c: FakeContext): Promise<Response> {
   const inquiry = openInquiry(agent, 'pln-pasca', id, { bill });
   return ok(c, {
     inquiry_token: inquiry.token,
+    expires_in_minutes: INQUIRY_TTL_MS / 60_000,
     bill,
     pricing: { member_admin_fee: PLN_BILL_ADMIN_FEE, customer_total_amount: total },
   });
@@ -235,6 +429,7 @@ const postpaidPay = payHandler({
       outcome: outcomeOf(inquiry.customerId),
       serial: () => `0BAG${digitsText(8)}`,
       details: { ...bill },
+      view_extras: { tariff_power: bill.tariff_power, period: bill.period, meter_stand: bill.meter_stand },
       billKey: `pln-pasca:${inquiry.customerId}:${String(bill.period)}`,
     };
   },
@@ -246,10 +441,13 @@ const postpaidPay = payHandler({
 
 export function createPlnRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
+  routes.get('/pln/prabayar/options', prepaidOptions);
+  routes.get('/pln/prabayar/products', prepaidProducts);
   routes.get('/pln/prabayar/quick-product', quickProduct);
   routes.post('/pln/prabayar/inquiry', prepaidInquiry);
   routes.post('/pln/prabayar/pay', prepaidPay);
   routes.post('/pln/prabayar/transactions/:ref/refresh', refreshHandler('pln-prabayar'));
+  routes.get('/pln/pasca/options', postpaidOptions);
   routes.post('/pln/pasca/inquiry', postpaidInquiry);
   routes.post('/pln/pasca/pay', postpaidPay);
   routes.post('/pln/pasca/transactions/:ref/refresh', refreshHandler('pln-pasca'));

@@ -68,7 +68,11 @@ function findIn(
   );
 }
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+/** The 20-digit token at the head of a supplier serial (which may carry the meter's details after it). */
+function tokenOf(serial: string): string {
+  const match = /(?<!\d)\d{4}(?:[ -]?\d{4}){4}(?!\d)/.exec(serial);
+  return match ? match[0].replace(/\D/g, '') : '';
+}
 
 /** The nominal of a token product: "PLN100" is 100.000; else the amount without the fee. */
 function tokenNominal(record: TransactionRecord): number {
@@ -80,7 +84,7 @@ function tokenNominal(record: TransactionRecord): number {
 function plnPrepaidDetails(record: TransactionRecord) {
   const nominal = tokenNominal(record);
   const stroom = Math.round(nominal / 1.1);
-  const token = digitsOnly(record.sn ?? '');
+  const token = tokenOf(record.sn ?? '');
   return {
     id_pelanggan: record.customer_id,
     no_meter: record.customer_id,
@@ -110,6 +114,7 @@ export function receiptRecordView(record: TransactionRecord) {
     trx_at: view.created_at,
     ...(record.service === 'pln' || record.service === 'pln-prabayar' ? plnPrepaidDetails(record) : {}),
     ...(record.service === 'pln-pasca' ? { id_pelanggan: record.customer_id, tarif_daya: 'R1/1300VA' } : {}),
+    ...record.view_extras,
   };
 }
 

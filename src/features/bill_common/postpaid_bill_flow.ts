@@ -56,6 +56,8 @@ export interface PostpaidBillFlowConfig {
   readonly payRefusal?: (flow: PostpaidBillFlow) => string | null;
   /** Whether the pay answer's own `is_final` ends the poll (true), or only its status does. */
   readonly payAnswerFinalFlag?: boolean;
+  /** Shown when the balance is below the agent debit; "Saldo tidak mencukupi." when missing. */
+  readonly balanceShortText?: string;
 }
 
 /** One payment as the page describes it when the agent confirms. */
@@ -117,7 +119,9 @@ function billOfData(root: JsonMap): { bill: JsonMap; token: string } | null {
 
 function defaultRefusal(flow: PostpaidBillFlow): string | null {
   if (flow.bill === null || !flow.inquiryValid) return flow.config.expiredText ?? billExpiredText;
-  if (flow.balance < asNumber(flow.bill.agent_debit_amount)) return billBalanceShortText;
+  if (flow.balance < asNumber(flow.bill.agent_debit_amount)) {
+    return flow.config.balanceShortText ?? billBalanceShortText;
+  }
   return null;
 }
 

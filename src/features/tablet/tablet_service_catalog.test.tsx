@@ -356,6 +356,6 @@ describe('catalogue and bills pages', () => {
     expect(screen.queryByRole('button', { name: 'Kembali' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByText('Token & Tagihan PLN'));
     await waitFor(() => expect(pushedPages()).toEqual([['PlnPrabayarPage', {}]]));
-    expect(await screen.findByRole('heading', { name: 'Token PLN' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'PLN Prabayar' })).toBeInTheDocument();
   });
 });
