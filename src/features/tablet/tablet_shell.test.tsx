@@ -84,7 +84,7 @@ describe('TabletShell', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Dasbor' })).toBeInTheDocument();
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'deposit']));
-    const deposit = await screen.findByRole('heading', { name: 'Deposit Saldo' });
+    const deposit = await screen.findByRole('heading', { name: 'Topup Saldo' });
     fireEvent.click(
       within(deposit.closest('[data-route]') as HTMLElement).getByRole('button', { name: 'Kembali' }),
     );
