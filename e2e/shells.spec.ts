@@ -147,7 +147,8 @@ test('phone layout, first-deposit account: opens on Deposit and the QRIS lock le
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
   await navbar(page).getByRole('button', { name: 'Beranda' }).click();
-  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  // The Deposit tab stays built behind Beranda, with its own QRIS method tile.
+  await navbar(page).getByRole('button', { name: 'QRIS', exact: true }).click();
   await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.locator('[data-route]')).toHaveCount(1);
