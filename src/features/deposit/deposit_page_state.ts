@@ -8,9 +8,7 @@ import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit
 import { haptic } from '../../platform/haptics';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { DepositException, DepositService, type DepositPaymentMethod } from './data/deposit_service';
-import { DepositConfirmationPage } from './deposit_confirmation_page';
 import { _formatNumber, depositRupiah } from './deposit_format';
-import { DepositPaymentPage } from './deposit_payment_page';
 
 export const minimumDeposit = 10_000;
 export const quickAmounts: readonly number[] = [
@@ -238,7 +236,12 @@ export class _DepositPageState extends PageState {
     this._submitting = true;
     this.setState();
     try {
+      // The payment page's code loads while the invoice is made, so this page stays small.
+      const paymentPage = import('./deposit_payment_page');
+      paymentPage.catch(() => undefined);
       const ticket = await this._service.create(amount, method, { signal: this.signal });
+      if (!this.mounted) return;
+      const { DepositPaymentPage } = await paymentPage;
       if (!this.mounted) return;
       const paid = await this.context.navigator.push<boolean>(
         createElement(DepositPaymentPage, { ticket, method }),
@@ -259,6 +262,14 @@ export class _DepositPageState extends PageState {
 
   readonly _openDepositConfirmation = async (): Promise<void> => {
     await this.exclusive('confirmation', async () => {
+      let DepositConfirmationPage;
+      try {
+        ({ DepositConfirmationPage } = await import('./deposit_confirmation_page'));
+      } catch {
+        this._message('Halaman konfirmasi belum dapat dibuka. Silakan coba lagi.');
+        return;
+      }
+      if (!this.mounted) return;
       const changed = await this.context.navigator.push<boolean>(createElement(DepositConfirmationPage), {
         name: 'deposit-confirmation',
       });

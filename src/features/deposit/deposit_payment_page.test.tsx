@@ -213,7 +213,9 @@ describe('the manual-transfer confirmation', () => {
       'Konfirmasi telah dikirim ke Admin. Menunggu pemeriksaan mutasi rekening.',
     );
     expect(confirm.requests).toHaveLength(1);
-    expect(detail.requests).toHaveLength(1);
+    // A status read follows the confirmation (the poll may have read before it, too).
+    await vi.waitFor(() => expect(api.requests.at(-1)?.path).toBe('/deposit/DEP1'));
+    expect(detail.requests.length).toBeGreaterThanOrEqual(1);
   });
 
   it('a refused confirmation shows the server text and keeps the button usable', async () => {
@@ -227,5 +229,21 @@ describe('the manual-transfer confirmation', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Kirim Konfirmasi' }));
     await vi.waitFor(() => expect(page.snackbarMessage()).toBe('Invoice sudah selesai.'));
     expect(screen.getByRole('button', { name: 'Konfirmasi' })).toBeEnabled();
+  });
+});
+
+describe('the payment number', () => {
+  it.each([
+    [true, 'Nomor berhasil disalin.'],
+    [false, 'Nomor belum dapat disalin. Salin nomor secara manual.'],
+  ])('copying it (clipboard takes it: %s) says "%s"', async (accept, message) => {
+    api.use(routes.get('/deposit/DEP1', pending));
+    const page = mountPage(<div />);
+    page.platform!.clipboard.accept = accept;
+    open(page, ticket({ va_number: '8808123', bank_name: 'BCA', account_name: 'PT Mirtaku' }), null);
+    expect(screen.getByText('a.n. PT Mirtaku')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Salin nomor' }));
+    await vi.waitFor(() => expect(page.snackbarMessage()).toBe(message));
+    expect(page.platform!.clipboard.copied).toEqual(accept ? ['8808123'] : []);
   });
 });

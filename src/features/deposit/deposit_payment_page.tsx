@@ -245,11 +245,15 @@ export class _DepositPaymentPageState extends PageState<DepositPaymentPageProps>
   };
 
   readonly _copyNumber = async (number: string): Promise<void> => {
-    await copyToClipboard(number);
+    const copied = await copyToClipboard(number);
     if (!this.mounted) return;
     const messenger = ScaffoldMessenger.instance;
     messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: 'Nomor berhasil disalin.', duration: 4000 });
+    // A browser may refuse the clipboard; the agent then copies the number by hand.
+    messenger.showSnackBar({
+      message: copied ? 'Nomor berhasil disalin.' : 'Nomor belum dapat disalin. Salin nomor secara manual.',
+      duration: 4000,
+    });
   };
 }
 
