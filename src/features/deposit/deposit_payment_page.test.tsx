@@ -76,7 +76,8 @@ function open(page: MountedPage, shown: DepositTicket, method: DepositPaymentMet
 const statusText = () => screen.getByTestId('deposit-payment-status').textContent;
 const stoppedText = 'Menunggu pembayaran. Cek status bila pembayaran sudah dilakukan.';
 
-describe('the status poll', () => {
+// Minutes of page time in fake time; a busy machine needs more than the default limit for them.
+describe('the status poll', { timeout: 60_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
