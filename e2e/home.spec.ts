@@ -173,7 +173,7 @@ test('a new agent sees the first-deposit notice and every transaction locked', a
 
   // The notice's button opens the deposit page; the bookkeeping card needs no deposit.
   await notice.getByRole('button', { name: 'Deposit Sekarang' }).click();
-  await expect(page.getByRole('heading', { name: 'Deposit Saldo' }).last()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Topup Saldo' }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await home.getByTestId('bookkeeping-card').click();
   await expect(page.getByRole('heading', { name: 'Pembukuan Loket' }).last()).toBeVisible();

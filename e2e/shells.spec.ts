@@ -85,7 +85,7 @@ test('a first-deposit account: deposit over the dashboard, then the lock sheet o
   await signIn(page, firstDepositAgent);
   await expect(page.getByTestId('main-shell')).toHaveAttribute('data-initial-index', '2');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
-  await expect(topRoute(page).getByRole('heading', { name: 'Deposit Saldo' })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: 'Topup Saldo' })).toBeVisible();
   await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
   const shell = page.getByTestId('tablet-shell');
   await expect(shell).toBeVisible();
@@ -97,7 +97,7 @@ test('a first-deposit account: deposit over the dashboard, then the lock sheet o
   await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
   await expect(page.getByText('Aktifkan Akun Mirtaku')).toBeHidden();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
-  await expect(topRoute(page).getByRole('heading', { name: 'Deposit Saldo' })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: 'Topup Saldo' })).toBeVisible();
   await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
   // The service page does not open by itself afterwards.
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -147,7 +147,8 @@ test('phone layout, first-deposit account: opens on Deposit and the QRIS lock le
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
   await navbar(page).getByRole('button', { name: 'Beranda' }).click();
-  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  // The Deposit tab stays built behind Beranda, with its own QRIS method tile.
+  await navbar(page).getByRole('button', { name: 'QRIS', exact: true }).click();
   await page.getByRole('button', { name: 'Deposit Sekarang' }).click();
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Deposit');
   await expect(page.locator('[data-route]')).toHaveCount(1);

@@ -24,6 +24,7 @@ import { createBioskopRoutes } from './routes/bioskop';
 import { createBpjsRoutes } from './routes/bpjs';
 import { createIndihomeRoutes } from './routes/indihome';
 import { createMultifinanceRoutes } from './routes/multifinance';
+import { createDepositRoutes } from './routes/deposit';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -160,6 +161,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createBpjsRoutes());
   app.route(API_PREFIX, createIndihomeRoutes());
   app.route(API_PREFIX, createMultifinanceRoutes());
+  app.route(API_PREFIX, createDepositRoutes());
 
   app.get('/assets/*', serveAsset);
 

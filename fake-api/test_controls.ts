@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import type { FakeEnv } from './context';
 import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
+import { markDepositPaid } from './routes/deposit';
 import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
 
@@ -179,6 +180,8 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
     for (const change of changes) change(agent);
     return ok(c, agentSummary(agent), 'Data agen diperbarui.');
   });
+
+  routes.post('/deposit-paid', markDepositPaid);
 
   routes.post('/session', async (c) => {
     const body = await readJsonObject(c);

@@ -18,7 +18,7 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { RewardPointsBadge } from '../reward/reward_points_badge';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { _SuccessAnimation } from '../transaction_common/transaction_result_page_parts';
+import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import { pulsaMoney } from './pulsa_page_parts';
 import {
   _PulsaResultPageState,
@@ -196,7 +196,7 @@ export function PulsaResultPage(props: PulsaResultPageProps) {
                     justifyContent: 'center',
                   }}
                 >
-                  <_SuccessAnimation size={112} fallback={<_StatusIcon status={status} />} />
+                  <SuccessAnimationView size={112} fallback={<_StatusIcon status={status} />} />
                 </Box>
               ) : (
                 <_StatusIcon status={status} />

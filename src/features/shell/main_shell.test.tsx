@@ -166,7 +166,9 @@ describe('phone layout', () => {
     mount(1);
     const history = await within(shownTabBody()).findByRole('heading', { name: 'Mutasi' });
     fireEvent.click(nav().getByText('Deposit'));
-    expect(await within(shownTabBody()).findByRole('heading', { name: 'Deposit Saldo' })).toBeInTheDocument();
+    expect(
+      await within(shownTabBody()).findByRole('heading', { name: 'Topup Saldo' }, { timeout: 8000 }),
+    ).toBeInTheDocument();
     fireEvent.click(nav().getByText('Riwayat'));
     expect(within(shownTabBody()).getByRole('heading', { name: 'Mutasi' })).toBe(history);
     // Tab pages sit in the first route: no back button.

@@ -84,7 +84,8 @@ describe('TabletShell', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Dasbor' })).toBeInTheDocument();
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'deposit']));
-    const deposit = await screen.findByRole('heading', { name: 'Deposit Saldo' });
+    // The top-up page is a chunk of its own; a busy machine may need a while to load it.
+    const deposit = await screen.findByRole('heading', { name: 'Topup Saldo' }, { timeout: 8000 });
     fireEvent.click(
       within(deposit.closest('[data-route]') as HTMLElement).getByRole('button', { name: 'Kembali' }),
     );

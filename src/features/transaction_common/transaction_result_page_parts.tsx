@@ -1,11 +1,11 @@
-// The result page's own view pieces: a row, the PLN token card, the status badge, the success animation.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+// The result page's own view pieces: a row, the PLN token card, the status badge.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { mirtaColors } from './mirtaku_service_ui';
+import { SuccessAnimationView } from './success_animation_view';
 import { type ResultRow, resultTexts, type StatusLook } from './transaction_result_page_state';
 
 export const _ResultRowView = function ResultRowView({ row }: { row: ResultRow }) {
@@ -119,61 +119,7 @@ export const _StatusBadge = function StatusBadge({ look }: { look: StatusLook })
         position: 'relative',
       }}
     >
-      {look.look === 'success' ? <_SuccessAnimation fallback={staticIcon} /> : staticIcon}
+      {look.look === 'success' ? <SuccessAnimationView size={70} fallback={staticIcon} /> : staticIcon}
     </Box>
   );
-};
-
-type LottieView = ComponentType<{ size: number }>;
-
-let successAnimation: Promise<LottieView | null> | null = null;
-
-/** The player and our animation, fetched on the first success only; null when they cannot load. */
-function loadSuccessAnimation(): Promise<LottieView | null> {
-  successAnimation ??= import('./transaction_success_animation')
-    .then((module): LottieView => module.TransactionSuccessAnimation)
-    .catch(() => {
-      successAnimation = null;
-      return null;
-    });
-  return successAnimation;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
-
-/**
- * The check drawn in once; the plain icon while the player loads, when it cannot, or without motion.
- * It fills a positioned box of `size` (the phone-credit result page uses it too).
- */
-export const _SuccessAnimation = function SuccessAnimation({
-  fallback,
-  size = 70,
-}: {
-  fallback: ReactNode;
-  size?: number;
-}) {
-  const [View, setView] = useState<LottieView | null>(null);
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (prefersReducedMotion()) {
-      setSettled(true);
-      return;
-    }
-    let live = true;
-    void loadSuccessAnimation().then((loaded) => {
-      if (!live) return;
-      if (loaded) setView(() => loaded);
-      setSettled(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (View) return <View size={size} />;
-  // Until the player is there the circle stays empty, so the check is not drawn twice.
-  return settled ? fallback : null;
 };

@@ -4,7 +4,7 @@ import { notificationRoutePages } from './android_notification_service';
 describe('notificationRoutePages', () => {
   it.each([
     ['history', 'Mutasi', null],
-    ['deposit', 'Deposit Saldo', null],
+    ['deposit', 'Topup Saldo', null],
     ['pln', 'PLN', null],
     ['pulsa', 'Pulsa & Paket Data', null],
     ['ewallet', 'E-Wallet', null],
