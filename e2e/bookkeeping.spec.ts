@@ -182,6 +182,7 @@ test.describe('phone', () => {
     await expect(summary).toContainText('Sisa HutangRp 70.000');
     await expect(detail.getByTestId('debt-record')).toContainText('Sisa Rp 70.000');
     await expect(detail.getByTestId('payment-record')).toContainText('Rp 50.000');
+    await page.waitForTimeout(1000);
     await shot(page, 'phone-debt-detail');
 
     // Back on the list her balance and the total follow.
@@ -192,6 +193,26 @@ test.describe('phone', () => {
     await list.getByLabel('Cari pelanggan').fill('  WATI');
     await expect(list.getByTestId('debt-customer')).toHaveCount(1);
     expect(errors).toEqual([]);
+  });
+
+  test('a sale is entered on the phone with its profit shown as it is typed', async ({ page }) => {
+    await openHub(page);
+    await page.getByRole('button', { name: 'Catatan Keuangan' }).click();
+    const ledger = page.getByTestId('finance-page');
+    await expect(ledger.getByTestId('finance-entry')).toHaveCount(38);
+    await shot(page, 'phone-ledger');
+    await page.getByRole('button', { name: 'Catat', exact: true }).click();
+    const form = page.getByTestId('finance-form');
+    await fillField(page, 'Harga Modal', '95.000');
+    await fillField(page, 'Harga Jual', '100.000');
+    await expect(form.getByTestId('finance-profit')).toHaveText('Keuntungan: Rp 5.000');
+    await fillField(page, 'Keterangan', 'Voucher game');
+    await shot(page, 'phone-form-sale');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    const sold = ledger.getByTestId('finance-entry').filter({ hasText: 'Voucher game' });
+    await expect(sold).toContainText('PenjualanRp 5.000');
+    await expect(sold).toContainText('Modal Rp 95.000 • Jual Rp 100.000');
+    await expect(ledger.getByTestId('finance-total-Profit Penjualan')).toContainText('Rp 3.875.000');
   });
 
   test('cancelling a payment gives the debt back; an old payment without a reference has no bin', async ({
