@@ -25,6 +25,7 @@ import { createBpjsRoutes } from './routes/bpjs';
 import { createIndihomeRoutes } from './routes/indihome';
 import { createMultifinanceRoutes } from './routes/multifinance';
 import { createDepositRoutes } from './routes/deposit';
+import { createBookkeepingRoutes } from './routes/bookkeeping';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -162,6 +163,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createIndihomeRoutes());
   app.route(API_PREFIX, createMultifinanceRoutes());
   app.route(API_PREFIX, createDepositRoutes());
+  app.route(API_PREFIX, createBookkeepingRoutes());
 
   app.get('/assets/*', serveAsset);
 

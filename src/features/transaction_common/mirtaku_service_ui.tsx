@@ -84,9 +84,11 @@ export interface MirtaServiceScaffoldProps {
   /** The page's reload; when given, pulling the body down past its top runs it. */
   onRefresh?: () => Promise<unknown>;
   actions?: ReactNode[];
+  /** What the back arrow does instead of closing the route with no result. */
+  onBack?: () => void;
 }
 
-export function MirtaServiceScaffold({ title, body, onRefresh, actions }: MirtaServiceScaffoldProps) {
+export function MirtaServiceScaffold({ title, body, onRefresh, actions, onBack }: MirtaServiceScaffoldProps) {
   const route = useMaybeRoute();
   const pushed = useIsPushedRoute();
   return (
@@ -113,7 +115,7 @@ export function MirtaServiceScaffold({ title, body, onRefresh, actions }: MirtaS
       >
         <Toolbar disableGutters sx={{ pl: pushed ? 0.5 : 2, pr: 1, gap: 0.5 }}>
           {pushed && (
-            <IconButton aria-label="Kembali" onClick={() => route?.pop()} sx={{ color: mirtaColors.heading }}>
+            <IconButton aria-label="Kembali" onClick={() => (onBack ? onBack() : route?.pop())} sx={{ color: mirtaColors.heading }}>
               <ArrowBackRounded />
             </IconButton>
           )}

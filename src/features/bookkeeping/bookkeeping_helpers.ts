@@ -1,0 +1,163 @@
+// Dates, money, typed amounts, messages and failure texts shared by every bookkeeping screen.
+import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers';
+import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
+import type { BuildContext } from '../../core/toolkit/navigator';
+import {
+  failureKind,
+  httpStatusOf,
+  isRequestFailure,
+  answerBodyOf,
+  transportFailureMessages,
+} from '../../core/api/transport_failure';
+import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+
+// The minus stands before the symbol and follows the amount before rounding: -0.4 is "-Rp 0".
+const bookRupiahStyle: RupiahStyle = { minus: 'beforeSymbol', signOf: 'value', notFinite: null };
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+
+/** A date as year-month-day from its own (local) fields; the year is not padded. */
+export function bookDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The calendar and clock fields of an ISO date or date-time as written; null when it is none. */
+export interface BookDateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const isoDate =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads a server date without moving it to the device's zone: an unzoned text keeps its fields, a
+ * text with "Z" or an offset gives the UTC calendar day.
+ */
+export function parseBookDate(text: string): BookDateFields | null {
+  const match = isoDate.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (zone === undefined || zone.toUpperCase() === 'Z') {
+    return { year, month, day, hour, minute, second };
+  }
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - sign * offsetMinutes, second, 0);
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+    second: utc.getUTCSeconds(),
+  };
+}
+
+/** A server date as a local date with the same calendar fields, or null. */
+export function bookDateValue(value: unknown): Date | null {
+  if (!isPresent(value)) return null;
+  const fields = parseBookDate(textOf(value));
+  if (!fields) return null;
+  const date = new Date(0);
+  date.setFullYear(fields.year, fields.month - 1, fields.day);
+  date.setHours(fields.hour, fields.minute, fields.second, 0);
+  return date;
+}
+
+/** "5 Mar 2024"; "-" for nothing; a text that is no date as it came. */
+export function bookDisplayDate(value: unknown): string {
+  if (!isPresent(value)) return '-';
+  const text = textOf(value);
+  const fields = parseBookDate(text);
+  if (!fields) return text;
+  return `${fields.day} ${MONTHS[fields.month - 1]} ${fields.year}`;
+}
+
+/** "Rp 1.234.568"; a negative amount "-Rp 2.500". */
+export function bookRupiah(value: number): string {
+  return formatRupiah(value, bookRupiahStyle);
+}
+
+/**
+ * A typed amount: every character but digits and "-" goes (so "Rp 1.500.000" is 1500000 and "1,5"
+ * is 15); 0 when what is left is no number ("", "-", "12-3").
+ */
+export function bookNumber(text: string): number {
+  const kept = text.replace(/[^0-9-]/g, '');
+  if (!/^-?\d+$/.test(kept)) return 0;
+  const value = Number(kept);
+  return value === 0 ? 0 : value;
+}
+
+/** An amount or id of a server map: a number as it is, else its text as a number; 0 otherwise. */
+export function bookNum(value: unknown): number {
+  return asFiniteNumber(value);
+}
+
+/** The integer part of an id or amount of a server map. */
+export function bookInt(value: unknown): number {
+  return Math.trunc(bookNum(value)) || 0;
+}
+
+/** Replaces the message on screen: red with `error`, dark green otherwise. */
+export function bookToast(
+  context: BuildContext | null | undefined,
+  message: string,
+  { error = false }: { error?: boolean } = {},
+): void {
+  showMirtaMessage(context, message, { error });
+}
+
+const FALLBACK = 'Terjadi kesalahan.';
+
+/** The shared client's own words for a failed exchange that brought no message of the server's. */
+function clientFailureText(error: unknown): string {
+  switch (failureKind(error)) {
+    case 'timeout':
+      return transportFailureMessages.timeout;
+    case 'connection':
+      return transportFailureMessages.connection;
+    case 'cancelled':
+      return 'Permintaan dibatalkan.';
+    case 'unreadable':
+      return 'Respons server tidak dapat dibaca.';
+    case 'server':
+    case 'refused':
+      return `Permintaan gagal (${httpStatusOf(error) ?? '-'}).`;
+    default:
+      return transportFailureMessages.other;
+  }
+}
+
+/** What the agent is told of a failure: the server's message, else the client's, else a fixed text. */
+export function bookError(error: unknown): string {
+  if (!isRequestFailure(error)) return FALLBACK;
+  const body = answerBodyOf(error);
+  if (body && isPresent(body.message)) {
+    const message = textOf(body.message);
+    if (message.trim() !== '') return message;
+  }
+  return clientFailureText(error) || FALLBACK;
+}

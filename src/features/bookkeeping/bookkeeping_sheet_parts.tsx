@@ -1,0 +1,329 @@
+// Pieces shared by the bookkeeping sheets and dialogs: the sheet frame that stays above the on-screen
+// keyboard, the fields bound to their controllers, the save button, the date row and the confirmation.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import { showDatePicker } from '../../core/toolkit/date_picker';
+import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
+import { useListenable } from '../../core/toolkit/notifier';
+import { DragHandle } from '../../core/toolkit/sheet_panel';
+import type { TextEditingController } from '../../core/toolkit/text_editing';
+import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
+
+/** The colours of the bookkeeping screens. */
+export const bookColors = {
+  green: '#009A74',
+  darkGreen: '#006E5A',
+  red: '#D92D20',
+  lightRed: '#FDECEA',
+  lightGreen: '#E3F5EE',
+  sky: '#0288D1',
+  amber: '#F59E0B',
+  ink: '#1D2B26',
+  muted: '#6F817A',
+  fieldFill: '#F2F6F5',
+  page: '#F3F9F6',
+  hairline: '#E3ECE9',
+} as const;
+
+/** How far the on-screen keyboard covers the bottom of the window, in CSS px. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+/** A white sheet with rounded top corners, its bottom 24 px above the keyboard; scrolls when tall. */
+export function BookSheet({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Box
+      data-testid={testId}
+      role="dialog"
+      aria-label={title}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 26,
+        borderTopRightRadius: 26,
+        mb: `${keyboard}px`,
+        maxHeight: `calc(100dvh - ${keyboard}px - 24px)`,
+        overflowY: 'auto',
+        px: 2.5,
+        pt: 1.5,
+        pb: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.75,
+      }}
+    >
+      <DragHandle />
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: bookColors.ink }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** The look of every bookkeeping field: its label, a light fill, round corners, no outline. */
+export function bookField(
+  label: string,
+): Pick<TextFieldProps, 'label' | 'variant' | 'fullWidth' | 'sx' | 'slotProps'> {
+  return {
+    label,
+    variant: 'filled',
+    fullWidth: true,
+    slotProps: { input: { disableUnderline: true } as object },
+    sx: {
+      '& .MuiFilledInput-root': {
+        borderRadius: '15px',
+        bgcolor: bookColors.fieldFill,
+        '&:hover, &.Mui-focused': { bgcolor: bookColors.fieldFill },
+      },
+    },
+  };
+}
+
+export interface BookTextFieldProps {
+  label: string;
+  controller: TextEditingController;
+  /** "numeric" and "tel" bring up the matching keyboard. */
+  inputMode?: 'text' | 'numeric' | 'tel';
+  /** Called after each change, for views that follow the text. */
+  onChanged?: (text: string) => void;
+  onSubmit?: () => void;
+  maxLength?: number;
+}
+
+/** A field that shows its controller's text and writes every change back to it. */
+export function BookTextField({
+  label,
+  controller,
+  inputMode = 'text',
+  onChanged,
+  onSubmit,
+  maxLength,
+}: BookTextFieldProps) {
+  const value = useListenable(controller, (c) => c.text);
+  return (
+    <TextField
+      {...bookField(label)}
+      value={value}
+      onChange={(event) => {
+        controller.text = event.target.value;
+        onChanged?.(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && onSubmit) {
+          event.preventDefault();
+          onSubmit();
+        }
+      }}
+      slotProps={{
+        input: { disableUnderline: true } as object,
+        htmlInput: { inputMode, maxLength, type: inputMode === 'tel' ? 'tel' : 'text' },
+      }}
+    />
+  );
+}
+
+/** The full-width save button; while saving it is disabled and shows a small white spinner. */
+export function BookSaveButton({
+  label,
+  saving,
+  onClick,
+  color,
+}: {
+  label: string;
+  saving: boolean;
+  onClick: () => void;
+  color: string;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={saving}
+      onClick={onClick}
+      aria-label={label}
+      aria-busy={saving || undefined}
+      sx={{
+        height: 52,
+        borderRadius: '15px',
+        fontWeight: 800,
+        fontSize: 15,
+        textTransform: 'none',
+        bgcolor: color,
+        '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF', opacity: 0.75 },
+      }}
+    >
+      {saving ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
+
+const FIRST_DATE = new Date(2020, 0, 1);
+const PICKER_DAYS_AHEAD = 3650;
+
+/** Opens the calendar of the bookkeeping forms: from 1 January 2020 to ten years ahead. */
+export function pickBookDate(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
+  const last = new Date();
+  last.setDate(last.getDate() + PICKER_DAYS_AHEAD);
+  return showDatePicker(navigator, {
+    initialDate: initial,
+    firstDate: FIRST_DATE,
+    lastDate: last,
+    accent: bookColors.green,
+  });
+}
+
+/** The "Tanggal" row: the date shown, a tap opens the calendar; a picked day goes to `onPicked`. */
+export function BookDateRow({ date, onPicked }: { date: Date; onPicked: (date: Date) => void }) {
+  const route = useRoute();
+  return (
+    <ButtonBase
+      aria-label={`Tanggal ${bookDisplayDate(bookDate(date))}`}
+      onClick={async () => {
+        const picked = await pickBookDate(route.navigator, date);
+        if (picked) onPicked(picked);
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: '15px',
+        bgcolor: bookColors.fieldFill,
+        textAlign: 'left',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 12, color: bookColors.muted }}>Tanggal</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: bookColors.ink }} data-testid="book-date">
+          {bookDisplayDate(bookDate(date))}
+        </Typography>
+      </Box>
+      <CalendarMonthRounded sx={{ color: bookColors.green }} />
+    </ButtonBase>
+  );
+}
+
+export interface BookConfirmOptions {
+  title: string;
+  text: string;
+  confirmLabel: string;
+}
+
+/** A yes/no question with a red confirm button; true only when it was confirmed. */
+export async function showBookConfirm(
+  navigator: NavigatorState,
+  options: BookConfirmOptions,
+): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(<_BookConfirmDialog {...options} />, {
+    name: 'book-confirm',
+  });
+  return answer === true;
+}
+
+const _BookConfirmDialog = function BookConfirmDialog({ title, text, confirmLabel }: BookConfirmOptions) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: bookColors.muted }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => route.pop(false)} sx={{ color: bookColors.ink, fontWeight: 700 }}>
+          Batal
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => route.pop(true)}
+          sx={{ bgcolor: bookColors.red, fontWeight: 800, textTransform: 'none' }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+};
+
+/** A small empty card with one line. */
+export function BookSmallEmpty({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        p: 2,
+        borderRadius: '18px',
+        bgcolor: '#FFFFFF',
+        border: `1px dashed ${bookColors.hairline}`,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 13.5, color: bookColors.muted }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** A white card, the bookkeeping lists' row. */
+export function BookCard({
+  children,
+  onClick,
+  label,
+}: {
+  children: ReactNode;
+  onClick?: () => void;
+  label?: string;
+}) {
+  const sx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 1.75,
+    width: '100%',
+    textAlign: 'left',
+    bgcolor: '#FFFFFF',
+    borderRadius: '18px',
+    border: `1px solid ${bookColors.hairline}`,
+    boxShadow: '0 3px 12px rgba(12, 46, 38, 0.04)',
+    boxSizing: 'border-box',
+  } as const;
+  if (!onClick) return <Box sx={sx}>{children}</Box>;
+  return (
+    <ButtonBase component="div" role="button" aria-label={label} onClick={onClick} sx={sx}>
+      {children}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,189 @@
+// The debt book's sheets: a new customer, a new debt of a customer, and a payment or instalment. Each
+// checks its input, sends one request and closes with true after success.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
+import { PageState, usePageState } from '../../../core/toolkit/page_state';
+import { TextEditingController } from '../../../core/toolkit/text_editing';
+import { bookDate, bookError, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import type { BookkeepingService } from '../bookkeeping_service';
+import {
+  BookDateRow,
+  BookSaveButton,
+  BookSheet,
+  BookTextField,
+  bookColors,
+} from '../bookkeeping_sheet_parts';
+
+/** What the three sheets share: the saving flag, the route to close, and the save steps. */
+abstract class _SaveSheetState<W> extends PageState<W> {
+  _saving = false;
+  _route: RouteHandle | null = null;
+
+  /** The first failed check's message, or null when the input is fine. */
+  protected abstract _check(): string | null;
+
+  protected abstract _send(): Promise<void>;
+
+  readonly _save = async (): Promise<void> => {
+    // A second tap before the button has turned grey must not send the request twice.
+    if (this._saving) return;
+    const problem = this._check();
+    if (problem !== null) {
+      bookToast(this.context, problem, { error: true });
+      return;
+    }
+    this.setState(() => {
+      this._saving = true;
+    });
+    try {
+      await this._send();
+      if (this.mounted) this._route?.pop(true);
+    } catch (error) {
+      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+    } finally {
+      this.setState(() => {
+        this._saving = false;
+      });
+    }
+  };
+}
+
+export interface CustomerSheetProps {
+  service: BookkeepingService;
+}
+
+export class _CustomerSheetState extends _SaveSheetState<CustomerSheetProps> {
+  readonly _name = new TextEditingController();
+  readonly _phone = new TextEditingController();
+  readonly _note = new TextEditingController();
+
+  protected _check(): string | null {
+    return this._name.text.trim().length < 2 ? 'Nama pelanggan wajib diisi.' : null;
+  }
+
+  protected _send(): Promise<void> {
+    return this.widget.service.addCustomer(
+      this._name.text.trim(),
+      this._note.text.trim(),
+      this._phone.text.trim(),
+    );
+  }
+}
+
+export const _CustomerSheet = function CustomerSheet(props: CustomerSheetProps) {
+  const state = usePageState<CustomerSheetProps, _CustomerSheetState>(
+    (w) => new _CustomerSheetState(w),
+    props,
+  );
+  state._route = useRoute();
+  return (
+    <BookSheet title="Pelanggan Baru" testId="customer-sheet">
+      <BookTextField label="Nama Lengkap" controller={state._name} maxLength={100} />
+      <BookTextField label="Nomor HP (opsional)" controller={state._phone} inputMode="tel" maxLength={20} />
+      <BookTextField label="Catatan (opsional)" controller={state._note} maxLength={255} />
+      <BookSaveButton
+        label="Simpan Pelanggan"
+        saving={state._saving}
+        onClick={() => void state._save()}
+        color={bookColors.green}
+      />
+    </BookSheet>
+  );
+};
+
+export interface DebtSheetProps {
+  service: BookkeepingService;
+  customerId: number;
+}
+
+/** The amount, note and date of a debt or a payment; the date is today until another is picked. */
+abstract class _AmountSheetState<W> extends _SaveSheetState<W> {
+  readonly _amount = new TextEditingController();
+  readonly _note = new TextEditingController();
+  _date = new Date();
+
+  readonly _setDate = (date: Date): void => {
+    this.setState(() => {
+      this._date = date;
+    });
+  };
+}
+
+export class _DebtSheetState extends _AmountSheetState<DebtSheetProps> {
+  protected _check(): string | null {
+    return bookNumber(this._amount.text) > 0 ? null : 'Nominal hutang wajib diisi.';
+  }
+
+  protected _send(): Promise<void> {
+    return this.widget.service.addDebt(
+      bookNumber(this._amount.text),
+      this.widget.customerId,
+      bookDate(this._date),
+      this._note.text.trim(),
+    );
+  }
+}
+
+export const _DebtSheet = function DebtSheet(props: DebtSheetProps) {
+  const state = usePageState<DebtSheetProps, _DebtSheetState>((w) => new _DebtSheetState(w), props);
+  state._route = useRoute();
+  return (
+    <BookSheet title="Catat Hutang" testId="debt-sheet">
+      <BookTextField label="Nominal" controller={state._amount} inputMode="numeric" />
+      <BookTextField label="Keterangan" controller={state._note} maxLength={255} />
+      <BookDateRow date={state._date} onPicked={state._setDate} />
+      <BookSaveButton
+        label="Simpan Hutang"
+        saving={state._saving}
+        onClick={() => void state._save()}
+        color={bookColors.red}
+      />
+    </BookSheet>
+  );
+};
+
+export interface PaySheetProps {
+  service: BookkeepingService;
+  customerId: number;
+  outstanding: number;
+}
+
+export class _PaySheetState extends _AmountSheetState<PaySheetProps> {
+  protected _check(): string | null {
+    const amount = bookNumber(this._amount.text);
+    return amount > 0 && amount <= this.widget.outstanding ? null : 'Jumlah pembayaran tidak valid.';
+  }
+
+  protected _send(): Promise<void> {
+    return this.widget.service.pay(
+      bookNumber(this._amount.text),
+      this.widget.customerId,
+      bookDate(this._date),
+      this._note.text.trim(),
+    );
+  }
+}
+
+export const _PaySheet = function PaySheet(props: PaySheetProps) {
+  const state = usePageState<PaySheetProps, _PaySheetState>((w) => new _PaySheetState(w), props);
+  state._route = useRoute();
+  return (
+    <BookSheet title="Bayar / Cicil" testId="pay-sheet">
+      <Box sx={{ px: 2, py: 1.5, borderRadius: '15px', bgcolor: bookColors.lightRed }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: bookColors.red }}>
+          {`Sisa Hutang: ${bookRupiah(props.outstanding)}`}
+        </Typography>
+      </Box>
+      <BookTextField label="Jumlah Bayar" controller={state._amount} inputMode="numeric" />
+      <BookTextField label="Catatan Pembayaran" controller={state._note} maxLength={255} />
+      <BookDateRow date={state._date} onPicked={state._setDate} />
+      <BookSaveButton
+        label="Simpan Pembayaran"
+        saving={state._saving}
+        onClick={() => void state._save()}
+        color={bookColors.green}
+      />
+    </BookSheet>
+  );
+};

@@ -1,0 +1,392 @@
+// The finance ledger: the entries the server lists for the chosen type and search, their totals, and
+// the ways to add, edit and delete entries and to add categories.
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
+import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { isPresent, textOf, type JsonMap } from '../../../core/data/json_readers';
+import { useListenable } from '../../../core/toolkit/notifier';
+import { PageState, usePageState } from '../../../core/toolkit/page_state';
+import { TextEditingController } from '../../../core/toolkit/text_editing';
+import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
+import { bookDisplayDate, bookError, bookInt, bookNum, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
+import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
+import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
+
+const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
+  ['all', 'Semua'],
+  ['sales', 'Penjualan'],
+  ['income', 'Pemasukan'],
+  ['expense', 'Pengeluaran'],
+];
+
+export class _FinanceBookkeepingPageState extends PageState {
+  readonly _service = new BookkeepingService();
+  readonly _search = new TextEditingController();
+  _loading = true;
+  _filter: FinanceFilter = 'all';
+  _items: JsonMap[] = [];
+  _categories: JsonMap[] = [];
+  /** Which load is the latest: an older answer arriving late must not replace a newer filter's. */
+  private _loadSeq = 0;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  _num(value: unknown): number {
+    return bookNum(value);
+  }
+
+  _typeOf(entry: JsonMap): string {
+    return isPresent(entry.type) ? textOf(entry.type) : '';
+  }
+
+  _label(type: string): string {
+    if (type === 'sales') return 'Penjualan';
+    if (type === 'expense') return 'Pengeluaran';
+    return 'Pemasukan';
+  }
+
+  _color(type: string): string {
+    if (type === 'sales') return bookColors.sky;
+    if (type === 'expense') return bookColors.red;
+    return bookColors.green;
+  }
+
+  private _sum(type: string, key: string): number {
+    return this._items
+      .filter((entry) => this._typeOf(entry) === type)
+      .reduce((total, entry) => total + this._num(entry[key]), 0);
+  }
+
+  get _salesProfit(): number {
+    return this._sum('sales', 'profit_amount');
+  }
+
+  get _incomeTotal(): number {
+    return this._sum('income', 'amount') + this._salesProfit;
+  }
+
+  get _expenseTotal(): number {
+    return this._sum('expense', 'amount');
+  }
+
+  readonly _load = async (): Promise<void> => {
+    const seq = ++this._loadSeq;
+    const latest = () => this.mounted && seq === this._loadSeq;
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      const [categories, items] = await Promise.all([
+        this._service.categories({ signal: this.signal }),
+        this._service.finance(this._search.text, this._filter, { signal: this.signal }),
+      ]);
+      if (!latest()) return;
+      this.setState(() => {
+        this._categories = categories;
+        this._items = items;
+      });
+    } catch (error) {
+      if (latest()) bookToast(this.context, bookError(error), { error: true });
+    } finally {
+      if (latest()) {
+        this.setState(() => {
+          this._loading = false;
+        });
+      }
+    }
+  };
+
+  readonly _setFilter = (filter: FinanceFilter): void => {
+    this.setState(() => {
+      this._filter = filter;
+    });
+    void this._load();
+  };
+
+  readonly _openForm = ({ item = null }: { item?: JsonMap | null } = {}): Promise<void> =>
+    this.exclusive('sheet', async () => {
+      const saved = await this.context.navigator.showModalBottomSheet<boolean>(
+        <_FinanceForm service={this._service} categories={this._categories} item={item} />,
+        { name: 'finance-form', isScrollControlled: true, backgroundColor: 'transparent' },
+      );
+      if (saved === true && this.mounted) await this._load();
+    });
+
+  readonly _delete = (entry: JsonMap): Promise<void> =>
+    this.exclusive('sheet', async () => {
+      const confirmed = await showBookConfirm(this.context.navigator, {
+        title: 'Hapus catatan?',
+        text: 'Data yang dihapus tidak dapat dikembalikan.',
+        confirmLabel: 'Hapus',
+      });
+      if (!confirmed) return;
+      try {
+        await this._service.deleteFinance(bookInt(entry.id));
+      } catch (error) {
+        if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+        return;
+      }
+      if (this.mounted) await this._load();
+    });
+
+  readonly _addCategory = (): Promise<void> =>
+    this.exclusive('sheet', async () => {
+      const added = await this.context.navigator.showDialog<boolean>(
+        <_CategoryDialog service={this._service} />,
+        {
+          name: 'category-dialog',
+        },
+      );
+      if (added === true && this.mounted) await this._load();
+    });
+}
+
+export function FinanceBookkeepingPage() {
+  const state = usePageState<Record<string, never>, _FinanceBookkeepingPageState>(
+    (widget) => new _FinanceBookkeepingPageState(widget),
+    {},
+  );
+  return (
+    <>
+      <MirtaServiceScaffold
+        title="Catatan Keuangan"
+        onRefresh={state._load}
+        actions={[
+          <Tooltip key="category" title="Tambah kategori">
+            <IconButton aria-label="Tambah kategori" onClick={() => void state._addCategory()}>
+              <PlaylistAddRounded />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        body={<_FinanceBody state={state} />}
+      />
+      <Fab
+        variant="extended"
+        aria-label="Catat"
+        onClick={() => void state._openForm()}
+        sx={{
+          position: 'fixed',
+          right: 24,
+          bottom: 'calc(24px + env(safe-area-inset-bottom))',
+          bgcolor: bookColors.green,
+          color: '#FFFFFF',
+          fontWeight: 800,
+          textTransform: 'none',
+          '&:hover': { bgcolor: bookColors.darkGreen },
+        }}
+      >
+        <AddRounded sx={{ mr: 1 }} />
+        Catat
+      </Fab>
+    </>
+  );
+}
+
+const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepingPageState }) {
+  const search = useListenable(state._search, (c) => c.text);
+  const searchDecoration = mirtaInput('Cari keterangan...', {
+    icon: SearchRounded,
+    suffix: (
+      <IconButton aria-label="Cari" edge="end" onClick={() => void state._load()}>
+        <ArrowForwardRounded />
+      </IconButton>
+    ),
+  });
+  return (
+    <Box
+      data-testid="finance-page"
+      sx={{
+        maxWidth: 980,
+        mx: 'auto',
+        px: 2,
+        pt: 1,
+        pb: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.75,
+      }}
+    >
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <_Summary label="Pemasukan" value={state._incomeTotal} color={bookColors.green} />
+        <_Summary label="Pengeluaran" value={state._expenseTotal} color={bookColors.red} />
+        <Box sx={{ gridColumn: '1 / -1' }}>
+          <_Summary label="Profit Penjualan" value={state._salesProfit} color={bookColors.amber} />
+        </Box>
+      </Box>
+      <TextField
+        {...searchDecoration}
+        value={search}
+        onChange={(event) => {
+          state._search.text = event.target.value;
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            void state._load();
+          }
+        }}
+        slotProps={{
+          ...searchDecoration.slotProps,
+          htmlInput: { 'aria-label': 'Cari keterangan', enterKeyHint: 'search' },
+        }}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label="Jenis catatan">
+        {FILTERS.map(([value, label]) => {
+          const selected = state._filter === value;
+          return (
+            <Chip
+              key={value}
+              label={label}
+              clickable
+              aria-pressed={selected}
+              onClick={() => state._setFilter(value)}
+              sx={{
+                fontWeight: 700,
+                bgcolor: selected ? bookColors.green : '#FFFFFF',
+                color: selected ? '#FFFFFF' : bookColors.ink,
+                border: `1px solid ${selected ? bookColors.green : bookColors.hairline}`,
+                '&:hover': { bgcolor: selected ? bookColors.darkGreen : bookColors.lightGreen },
+              }}
+            />
+          );
+        })}
+      </Box>
+      {state._loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+          <CircularProgress aria-label="Memuat catatan" sx={{ color: bookColors.green }} />
+        </Box>
+      ) : state._items.length === 0 ? (
+        <_Empty />
+      ) : (
+        <Box
+          data-testid="finance-list"
+          sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
+        >
+          {state._items.map((entry, index) => (
+            <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+};
+
+const _Summary = function Summary({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <Box
+      data-testid={`finance-total-${label}`}
+      sx={{
+        p: 1.75,
+        borderRadius: '18px',
+        bgcolor: `${color}14`,
+        border: `1px solid ${color}33`,
+        minWidth: 0,
+      }}
+    >
+      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color }}>{label}</Typography>
+      <Typography noWrap sx={{ fontSize: 19, fontWeight: 900, color: bookColors.ink, mt: 0.25 }}>
+        {bookRupiah(value)}
+      </Typography>
+    </Box>
+  );
+};
+
+const _Empty = function Empty() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4 }}>
+      <EventNoteRounded sx={{ fontSize: 40, color: bookColors.muted }} />
+      <BookSmallEmpty text="Belum ada catatan keuangan." />
+    </Box>
+  );
+};
+
+function typeIcon(type: string) {
+  if (type === 'sales') return ShoppingBagRounded;
+  if (type === 'expense') return CallMadeRounded;
+  return CallReceivedRounded;
+}
+
+const _EntryCard = function EntryCard({
+  state,
+  entry,
+}: {
+  state: _FinanceBookkeepingPageState;
+  entry: JsonMap;
+}) {
+  const type = state._typeOf(entry);
+  const color = state._color(type);
+  const Icon = typeIcon(type);
+  const sale = type === 'sales';
+  const amount = state._num(sale ? entry.profit_amount : entry.amount);
+  const note = isPresent(entry.note) ? textOf(entry.note) : '';
+  const line = { fontSize: 12.5, color: bookColors.muted, lineHeight: 1.45 } as const;
+  return (
+    <BookCard
+      onClick={() => void state._openForm({ item: entry })}
+      label={`${state._label(type)} ${bookRupiah(amount)}`}
+    >
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: `${color}1A`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ color, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }} data-testid="finance-entry">
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: bookColors.ink }}>
+            {state._label(type)}
+          </Typography>
+          <Typography sx={{ fontWeight: 900, fontSize: 15, color, whiteSpace: 'nowrap' }}>
+            {bookRupiah(amount)}
+          </Typography>
+        </Box>
+        <Typography sx={line}>
+          {isPresent(entry.category_name) ? textOf(entry.category_name) : '-'}
+        </Typography>
+        {note.trim() !== '' && <Typography sx={{ ...line, color: bookColors.ink }}>{note}</Typography>}
+        {sale && (
+          <Typography sx={line}>
+            {`Modal ${bookRupiah(state._num(entry.cost_price))} • Jual ${bookRupiah(state._num(entry.selling_price))}`}
+          </Typography>
+        )}
+        <Typography sx={line}>{bookDisplayDate(entry.transaction_date)}</Typography>
+      </Box>
+      <IconButton
+        aria-label="Hapus catatan"
+        onClick={(event) => {
+          event.stopPropagation();
+          void state._delete(entry);
+        }}
+        onMouseDown={(event) => event.stopPropagation()}
+        sx={{ color: bookColors.red, flexShrink: 0 }}
+      >
+        <DeleteOutlineRounded />
+      </IconButton>
+    </BookCard>
+  );
+};
