@@ -75,7 +75,7 @@ test.describe('tablet', () => {
     const shell = page.getByTestId('tablet-shell');
     await shell.getByText('Pulsa & Data', { exact: true }).first().click();
     await expect(page.getByText('Aktifkan Akun Mirtaku')).toHaveCount(0);
-    await expect(topRoute(page).getByRole('heading', { name: 'Pulsa & Data' })).toBeVisible();
+    await expect(topRoute(page).getByRole('heading', { name: 'Pulsa & Paket Data' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

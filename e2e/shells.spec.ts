@@ -56,7 +56,7 @@ test('tablet shell: nine tabs, a tile opens its page and back returns', async ({
   // A quick tile opens its page over the dashboard; back returns to it.
   await shell.getByText('Token PLN', { exact: true }).first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pln');
-  await expect(topRoute(page).getByRole('heading', { name: 'Token PLN' })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: 'PLN Prabayar' })).toBeVisible();
   await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(shell).toBeVisible();
