@@ -18,6 +18,8 @@ import { createPulsaRoutes } from './routes/pulsa';
 import { createPlnRoutes } from './routes/pln';
 import { createPdamRoutes } from './routes/pdam';
 import { createProviderBillRoutes } from './routes/provider_bills';
+import { createGasRoutes } from './routes/gas';
+import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -148,6 +150,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPlnRoutes());
   app.route(API_PREFIX, createPdamRoutes());
   app.route(API_PREFIX, createProviderBillRoutes());
+  app.route(API_PREFIX, createGasRoutes());
+  // The public reverse-geocoding service's stand-in, at the host's root like the real one.
+  app.route('/', createReverseGeocodingRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -65,12 +65,17 @@ export function FoundBillSection({
   bill,
   subtitle,
   onOpen,
+  customerName,
+  total,
 }: {
   bill: Readonly<JsonMap>;
   subtitle?: string;
   onOpen: () => void;
+  /** For bills whose name and total are not `customer_name` and `customer_total_amount`. */
+  customerName?: string;
+  total?: number;
 }) {
-  const name = textOf(bill.customer_name).trim() || '-';
+  const name = customerName ?? (textOf(bill.customer_name).trim() || '-');
   return (
     <MirtaSection title="Tagihan ditemukan" subtitle={subtitle}>
       <Box data-testid="found-bill" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -81,7 +86,7 @@ export function FoundBillSection({
             {name}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            {`Total ${billMoney(asNumber(bill.customer_total_amount))}`}
+            {`Total ${billMoney(total ?? asNumber(bill.customer_total_amount))}`}
           </Typography>
         </Box>
         <Button

@@ -9,6 +9,7 @@ import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pollUntilFinal } from '../transaction_common/payment/poll_until_final';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import {
@@ -24,12 +25,40 @@ export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ul
 export const billBalanceShortText = 'Saldo tidak mencukupi.';
 export const defaultInquiryMinutes = 15;
 
+/** The bill an inquiry found: what is shown, the key the payment sends, and when it ends (null: never). */
+export interface HeldInquiry {
+  readonly bill: JsonMap;
+  readonly token: string;
+  readonly expiry: Date | null;
+}
+
+/** The server paths of one service; each defaults to `<base>/options`, `<base>/inquiry`, ... */
+export interface BillPaths {
+  readonly options: string;
+  readonly inquiry: string;
+  readonly pay: string;
+  readonly refresh: (reference: string) => string;
+}
+
+/** An inquiry the biller may answer "pending": asked again every `intervalMs` for up to `limitMs`. */
+export interface PendingInquiry {
+  readonly isPending: (root: JsonMap) => boolean;
+  readonly intervalMs: number;
+  readonly limitMs: number;
+  /** Shown when the biller is still pending once the limit has passed. */
+  readonly timeoutText: string;
+}
+
 /** What makes one bill page's copy of the road its own. */
 export interface PostpaidBillFlowConfig {
   /** Server path of the service, e.g. "/asuransi". */
   readonly basePath: string;
+  /** Paths that do not follow `basePath`. */
+  readonly paths?: Partial<BillPaths>;
   /** Payment-hold name, result-page service name and the pay failure text's name. */
   readonly serviceName: string;
+  /** Name of the payment hold when it is not the service name. */
+  readonly holdName?: string;
   /** Prefix of the client request id. */
   readonly requestPrefix: string;
   /** Options request; `<base>/options` when missing. */
@@ -46,8 +75,27 @@ export interface PostpaidBillFlowConfig {
   readonly pollIntervalMs?: number;
   /** The balance after payment is taken only when the answer has one (true), or always. */
   readonly balanceOnlyWhenPresent?: boolean;
+  /** 'positive': the balance after payment is taken only when it is above 0 (a 0 means "not told"). */
+  readonly balanceAfterPay?: 'positive';
   /** The inquiry's end; `expires_at` of the answer's data by default. */
   readonly expiryOf?: (data: JsonMap) => Date | null;
+  /**
+   * Reads an inquiry answer (its whole body): the held bill, or the text to fail with. By default the
+   * bill and the token are `bill` and `inquiry_token` of `data`, both needed.
+   */
+  readonly readInquiry?: (root: JsonMap) => HeldInquiry | string;
+  readonly pendingInquiry?: PendingInquiry;
+  /** The amount the balance must cover; the bill's `agent_debit_amount` by default. */
+  readonly requiredOf?: (bill: JsonMap) => number;
+  /**
+   * The checks before a payment, in their order, each giving the text to refuse with; by default a
+   * held, unexpired bill with its token, then the balance.
+   */
+  readonly refusalOf?: (flow: PostpaidBillFlow) => string | null;
+  /** The pay request's body; `inquiry_token` and `request_id` (and the payment's fields) by default. */
+  readonly payBody?: (token: string, requestId: string) => JsonMap;
+  /** The transaction of a pay answer, or null when it has none (its outcome is then unknown). */
+  readonly paidTransaction?: (body: JsonMap) => JsonMap | null;
 }
 
 /** One payment as the page describes it when the agent confirms. */
@@ -95,8 +143,11 @@ export interface PostpaidBillFlowDeps {
   readonly openResult?: typeof openBillResult;
 }
 
-/** The inquiry answered without the bill or its token. */
+/** The inquiry answered without the bill or its token: a server text, shown scrubbed. */
 class IncompleteBill extends Error {}
+
+/** The flow's own text to fail the inquiry with, shown as it is. */
+class InquiryEnded extends Error {}
 
 export class PostpaidBillFlow {
   loading = true;
@@ -126,27 +177,32 @@ export class PostpaidBillFlow {
     return this.config.basePath;
   }
 
+  /** The service's paths: the page's own where it gives them, else below the base path. */
+  get paths(): BillPaths {
+    const base = this.base;
+    return {
+      options: this.config.optionsPath ?? `${base}/options`,
+      inquiry: `${base}/inquiry`,
+      pay: `${base}/pay`,
+      refresh: (reference) => `${base}/transactions/${encodeURIComponent(reference)}/refresh`,
+      ...this.config.paths,
+    };
+  }
+
   private error(text: string): void {
     if (this.host.mounted) showMirtaMessage(this.host.context, text, { error: true });
   }
 
-  /** Step 1: the options and the balance; `read` takes the page's lists from the answer's data. */
-  async loadOptions(read: (data: JsonMap) => void): Promise<void> {
+  /**
+   * Step 1 in the page's own words: runs `task` with the loading look; its failure is told with the
+   * load failure text (or the task's own message).
+   */
+  async load(task: () => Promise<void>): Promise<void> {
     this.host.setState(() => {
       this.loading = true;
     });
     try {
-      const answer = await this.dio.get<unknown>(this.config.optionsPath ?? `${this.base}/options`, {
-        signal: this.host.signal,
-      });
-      if (!this.host.mounted) return;
-      const data = dataOf(answer.data);
-      this.host.setState(() => {
-        read(data);
-        this.balance = asNumber(asMap(data.agent).current_balance);
-        const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
-        this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
-      });
+      await task();
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(billErrorMessage(error, this.config.loadFailedText));
@@ -157,6 +213,26 @@ export class PostpaidBillFlow {
     }
   }
 
+  /** The balance and the inquiry's validity from the options answer's data. */
+  applyOptions(data: JsonMap): void {
+    this.balance = asNumber(asMap(data.agent).current_balance);
+    const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
+    this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
+  }
+
+  /** Step 1: the options and the balance; `read` takes the page's lists from the answer's data. */
+  loadOptions(read: (data: JsonMap) => void): Promise<void> {
+    return this.load(async () => {
+      const answer = await this.dio.get<unknown>(this.paths.options, { signal: this.host.signal });
+      if (!this.host.mounted) return;
+      const data = dataOf(answer.data);
+      this.host.setState(() => {
+        read(data);
+        this.applyOptions(data);
+      });
+    });
+  }
+
   resetInquiry(): void {
     this.bill = null;
     this.inquiryToken = '';
@@ -165,7 +241,48 @@ export class PostpaidBillFlow {
 
   /** Step 3: a token, an expiry, and the expiry not passed. */
   get inquiryValid(): boolean {
-    return this.inquiryToken !== '' && this.expiry !== null && this.now().getTime() < this.expiry.getTime();
+    return this.inquiryToken !== '' && this.expiry !== null && !this.inquiryExpired;
+  }
+
+  /** The held inquiry has an end and it has come. */
+  get inquiryExpired(): boolean {
+    return this.expiry !== null && this.now().getTime() >= this.expiry.getTime();
+  }
+
+  /** The bill and the token of an inquiry answer by default; the expiry from the page or the options. */
+  private readDefaultInquiry(root: JsonMap): HeldInquiry | string {
+    const data = asMap(root.data);
+    const bill = asMap(data.bill);
+    const token = textOf(data.inquiry_token);
+    if (Object.keys(bill).length === 0 || token === '') {
+      const message = textOf(root.message).trim();
+      return message === '' ? this.config.incompleteBillText : message;
+    }
+    const expiry =
+      (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data) ??
+      new Date(this.now().getTime() + this.inquiryMinutes * 60_000);
+    return { bill, token, expiry };
+  }
+
+  /** One inquiry, asked again while the biller keeps it pending (where the page says it may). */
+  private async askInquiry(body: JsonMap): Promise<JsonMap> {
+    const pending = this.config.pendingInquiry;
+    const started = this.now().getTime();
+    const { answer } = await inquireUntilReady<JsonMap>({
+      attempts: pending ? Number.POSITIVE_INFINITY : 1,
+      ask: async () => {
+        const answer = await this.dio.post<unknown>(this.paths.inquiry, body, { signal: this.host.signal });
+        return asMap(answer.data);
+      },
+      isPending: (root) => pending?.isPending(root) ?? false,
+      waitAfterPending: async () => {
+        if (!pending) return;
+        if (this.now().getTime() - started >= pending.limitMs) throw new InquiryEnded(pending.timeoutText);
+        // The page's wait: a closed page ends the repetition here, before another request or overlay.
+        await this.host.wait(pending.intervalMs);
+      },
+    });
+    return answer;
   }
 
   /**
@@ -179,37 +296,42 @@ export class PostpaidBillFlow {
       this.resetInquiry();
     });
     try {
-      const answer = await this.dio.post<unknown>(`${this.base}/inquiry`, body, { signal: this.host.signal });
-      const root = asMap(answer.data);
-      const data = asMap(root.data);
-      const bill = asMap(data.bill);
-      const token = textOf(data.inquiry_token);
-      if (Object.keys(bill).length === 0 || token === '') {
-        const message = textOf(root.message).trim();
-        throw new IncompleteBill(message === '' ? this.config.incompleteBillText : message);
-      }
+      const root = await this.askInquiry(body);
+      const held = (this.config.readInquiry ?? ((value: JsonMap) => this.readDefaultInquiry(value)))(root);
+      if (typeof held === 'string') throw new IncompleteBill(held);
       if (!this.host.mounted) return;
-      const expiry =
-        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data) ??
-        new Date(this.now().getTime() + this.inquiryMinutes * 60_000);
       this.host.setState(() => {
-        this.bill = bill;
-        this.inquiryToken = token;
-        this.expiry = expiry;
+        this.bill = held.bill;
+        this.inquiryToken = held.token;
+        this.expiry = held.expiry;
       });
       await confirm();
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(
-        error instanceof IncompleteBill
-          ? customerSafeMessage(error.message)
-          : billErrorMessage(error, this.config.inquiryFailedText),
+        error instanceof InquiryEnded
+          ? error.message
+          : error instanceof IncompleteBill
+            ? customerSafeMessage(error.message)
+            : billErrorMessage(error, this.config.inquiryFailedText),
       );
     } finally {
       this.host.setState(() => {
         this.checking = false;
       });
     }
+  }
+
+  /** The amount the balance must cover for the held bill. */
+  get required(): number {
+    const bill = this.bill ?? {};
+    return this.config.requiredOf ? this.config.requiredOf(bill) : asNumber(bill.agent_debit_amount);
+  }
+
+  private defaultRefusal(): string | null {
+    if (this.bill === null || !this.inquiryValid) return this.config.expiredText ?? billExpiredText;
+    if (this.balance < this.required) return billBalanceShortText;
+    return null;
   }
 
   /**
@@ -219,16 +341,13 @@ export class PostpaidBillFlow {
    * pending, pointing to Riwayat.
    */
   async pay(payment: BillPayment, reloadOptions: () => Promise<void>): Promise<void> {
+    const refusal = this.config.refusalOf ? this.config.refusalOf(this) : this.defaultRefusal();
     const bill = this.bill;
-    if (bill === null || !this.inquiryValid) {
-      this.error(this.config.expiredText ?? billExpiredText);
+    if (refusal !== null || bill === null) {
+      this.error(refusal ?? this.config.expiredText ?? billExpiredText);
       return;
     }
-    const agentDebit = asNumber(bill.agent_debit_amount);
-    if (this.balance < agentDebit) {
-      this.error(billBalanceShortText);
-      return;
-    }
+    const required = this.required;
     if (this.paying) return;
 
     const serviceName = this.config.serviceName;
@@ -236,29 +355,33 @@ export class PostpaidBillFlow {
     this.host.setState(() => {
       this.paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
+    const hold = MirtakuTransactionLoading.beginPayment(this.config.holdName ?? serviceName);
     try {
       const attempt = SaleAttempt.begin(
         {
           kind: `bill:${this.base}`,
           customer: payment.customer,
           product: token,
-          amount: agentDebit,
+          amount: required,
         },
         () => requestId(this.config.requestPrefix),
       );
       const paid = await attempt.pay(
         (id) =>
           this.dio.post<unknown>(
-            `${this.base}/pay`,
-            { ...payment.body, inquiry_token: token, request_id: id },
+            this.paths.pay,
+            this.config.payBody
+              ? this.config.payBody(token, id)
+              : { ...payment.body, inquiry_token: token, request_id: id },
             { signal: this.host.signal },
           ),
         {
-          transaction: (answer) => {
-            const data = dataOf(answer);
-            return Object.keys(data).length > 0 ? data : answer;
-          },
+          transaction:
+            this.config.paidTransaction ??
+            ((answer) => {
+              const data = dataOf(answer);
+              return Object.keys(data).length > 0 ? data : answer;
+            }),
           status: statusOf,
         },
       );
@@ -279,11 +402,8 @@ export class PostpaidBillFlow {
             return null;
           }
           try {
-            const answer = await this.dio.post<unknown>(
-              `${this.base}/transactions/${encodeURIComponent(reference)}/refresh`,
-              {},
-              { signal: this.host.signal },
-            );
+            const path = this.paths.refresh(reference);
+            const answer = await this.dio.post<unknown>(path, {}, { signal: this.host.signal });
             lastBody = answer.data;
             latest = dataOf(answer.data);
             return latest;
@@ -301,11 +421,14 @@ export class PostpaidBillFlow {
 
       this.host.setState(() => {
         const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
-        if (hasBalance || this.config.balanceOnlyWhenPresent === false) {
-          this.balance = asNumber(
-            isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
-          );
-        }
+        const after = asNumber(
+          isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
+        );
+        const take =
+          this.config.balanceAfterPay === 'positive'
+            ? after > 0
+            : hasBalance || this.config.balanceOnlyWhenPresent === false;
+        if (take) this.balance = after;
         this.inquiryToken = '';
         this.expiry = null;
       });

@@ -71,9 +71,13 @@ export interface ProviderPostpaidPageProps {
 const customerMaxLength = 40;
 
 /** What the customer-number field keeps of a typed or pasted text. */
-export function _sanitizeCustomerNumber(text: string, numericOnly: boolean): string {
+export function _sanitizeCustomerNumber(
+  text: string,
+  numericOnly: boolean,
+  maxLength: number = customerMaxLength,
+): string {
   const kept = numericOnly ? text.replace(/[^0-9]/g, '') : text.replace(/[^A-Za-z0-9.-]/g, '');
-  return kept.slice(0, customerMaxLength);
+  return kept.slice(0, maxLength);
 }
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -396,6 +400,9 @@ export interface _CustomerInputSheetProps {
   readonly customerHint: string;
   readonly customerHelp: string;
   readonly numericOnly: boolean;
+  /** The line under the provider's name; its variant by default. */
+  readonly subtitle?: string;
+  readonly maxLength?: number;
 }
 
 export const _CustomerInputSheet = function CustomerInputSheet({
@@ -404,14 +411,16 @@ export const _CustomerInputSheet = function CustomerInputSheet({
   customerHint,
   customerHelp,
   numericOnly,
+  subtitle,
+  maxLength = customerMaxLength,
 }: _CustomerInputSheetProps) {
   const route = useMaybeRoute();
   // A new sheet, a new field: nothing of the last customer stays.
   const [value, setValue] = useState('');
   const name = text(provider.name);
-  const variant = text(provider.variant_name).trim();
+  const variant = subtitle ?? text(provider.variant_name).trim();
   const submit = () => {
-    const number = _sanitizeCustomerNumber(value.trim(), numericOnly);
+    const number = _sanitizeCustomerNumber(value.trim(), numericOnly, maxLength);
     if (number.length >= 5) route?.pop(number);
     else showMirtaMessage(null, `${customerLabel} minimal 5 karakter.`, { error: true });
   };
@@ -443,7 +452,7 @@ export const _CustomerInputSheet = function CustomerInputSheet({
           {...input}
           autoFocus
           value={value}
-          onChange={(event) => setValue(_sanitizeCustomerNumber(event.target.value, numericOnly))}
+          onChange={(event) => setValue(_sanitizeCustomerNumber(event.target.value, numericOnly, maxLength))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
