@@ -6,7 +6,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
-import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import {
+  MirtaEntityTile,
+  MirtaSection,
+  mirtaColors,
+  type MirtaEntityTileProps,
+} from '../transaction_common/mirtaku_service_ui';
 import { billMoney } from './bill_confirmation_sheet';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
@@ -143,5 +148,34 @@ export function BillActionButton({
     >
       {busy && busyLabel ? busyLabel : label}
     </Button>
+  );
+}
+
+/** One horizontal, scrolling row of entity tiles (providers, regions), as a list. */
+export function EntityTileRow({
+  label,
+  items,
+  tileOf,
+  keyOf,
+  height = 140,
+}: {
+  label: string;
+  items: readonly JsonMap[];
+  tileOf: (item: JsonMap) => MirtaEntityTileProps;
+  keyOf: (item: JsonMap) => string;
+  height?: number;
+}) {
+  return (
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ display: 'flex', gap: '9px', height, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
+    >
+      {items.map((item, index) => (
+        <Box role="listitem" key={`${keyOf(item)}:${index}`} sx={{ height: '100%' }}>
+          <MirtaEntityTile {...tileOf(item)} />
+        </Box>
+      ))}
+    </Box>
   );
 }

@@ -17,7 +17,6 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaEntityTile,
   MirtaHeroCard,
   MirtaLogoBox,
   MirtaSection,
@@ -39,6 +38,7 @@ import {
   BillCheckingCard,
   BillPageBody,
   BillPageLoading,
+  EntityTileRow,
   FoundBillSection,
 } from './bill_page_parts';
 import { PostpaidBillFlow } from './postpaid_bill_flow';
@@ -362,32 +362,25 @@ const _ProviderList = function ProviderList({ state }: StateProps) {
   }
   const selectedId = state._selectedProvider === null ? undefined : text(state._selectedProvider.id);
   return (
-    <Box
-      role="list"
-      aria-label="Provider"
-      sx={{ display: 'flex', gap: '9px', height: 155, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
-    >
-      {providers.map((provider, index) => {
-        const subtitle = [provider.variant_name, provider.service_kind]
+    <EntityTileRow
+      label="Provider"
+      height={155}
+      items={providers}
+      keyOf={(provider) => text(provider.id)}
+      tileOf={(provider) => ({
+        name: text(provider.name) || '-',
+        subtitle: [provider.variant_name, provider.service_kind]
           .map(text)
           .filter((part) => part.trim() !== '')
-          .join(' • ');
-        return (
-          <Box role="listitem" key={`${text(provider.id)}:${index}`} sx={{ height: '100%' }}>
-            <MirtaEntityTile
-              name={text(provider.name) || '-'}
-              subtitle={subtitle}
-              imageUrl={imageFromEntity(provider)}
-              selected={selectedId !== undefined && text(provider.id) === selectedId}
-              onTap={() => {
-                if (state._flow.checking) return;
-                void state._selectProvider(provider);
-              }}
-            />
-          </Box>
-        );
+          .join(' • '),
+        imageUrl: imageFromEntity(provider),
+        selected: selectedId !== undefined && text(provider.id) === selectedId,
+        onTap: () => {
+          if (state._flow.checking) return;
+          void state._selectProvider(provider);
+        },
       })}
-    </Box>
+    />
   );
 };
 

@@ -4,26 +4,12 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { LocationError } from '../../platform/location';
 import { answers, externalRoute, routes, setupApiServer, type Answer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
-import type { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { shownResults } from '../../testing/result_page_stand_in';
 import { PdamPage } from './pdam_page';
 import { pdamTexts } from './pdam_page_state';
 
-const shown = vi.hoisted(() => ({ results: [] as TransactionResultData[] }));
-
 // The result page is another feature's; a stand-in records what it was given.
-vi.mock('../common/lazy_pages', async () => {
-  const { useMaybeRoute } = await import('../../core/toolkit/navigator');
-  const ResultPage = ({ data }: { data: TransactionResultData }) => {
-    const route = useMaybeRoute();
-    shown.results.push(data);
-    return (
-      <div data-testid="result-page">
-        <button onClick={() => route?.pop()}>Tutup</button>
-      </div>
-    );
-  };
-  return { LazyPages: new Proxy({}, { get: () => ResultPage }) };
-});
+vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'));
 
 const api = setupApiServer();
 
@@ -99,7 +85,7 @@ const regionSection = () => screen.getByRole('region', { name: 'Pilih wilayah PD
 const tile = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => {
-  shown.results.length = 0;
+  shownResults.length = 0;
 });
 
 afterEach(() => {
@@ -459,7 +445,7 @@ describe('paying', () => {
     expect(Object.keys(body).sort()).toEqual(['inquiry_token', 'request_id']);
     expect(body.inquiry_token).toBe('INQ-PDAM-1');
     expect(body.request_id).toMatch(/^pdam-\d{16}-\d{1,10}$/);
-    const raw = shown.results[0].raw;
+    const raw = shownResults[0].raw;
     expect(raw).toMatchObject({
       service_name: 'PDAM',
       service_type: 'pdam',

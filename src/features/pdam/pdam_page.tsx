@@ -16,7 +16,6 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaEntityTile,
   MirtaHeroCard,
   MirtaSection,
   MirtaServiceScaffold,
@@ -28,6 +27,7 @@ import {
   BillActionButton,
   BillPageBody,
   BillPageLoading,
+  EntityTileRow,
   FoundBillSection,
 } from '../bill_common/bill_page_parts';
 import { _PdamPageState, pdamCustomerMaxLength } from './pdam_page_state';
@@ -150,30 +150,19 @@ const _RegionList = function RegionList({ state }: StateProps) {
   }
   const selectedId = state._selectedRegion === null ? undefined : text(state._selectedRegion.id);
   return (
-    <Box
-      role="list"
-      aria-label="Wilayah PDAM"
-      sx={{
-        display: 'flex',
-        gap: '9px',
-        height: 140,
-        mt: '12px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        pb: '2px',
-      }}
-    >
-      {regions.map((region, index) => (
-        <Box role="listitem" key={`${text(region.id)}:${index}`} sx={{ height: '100%' }}>
-          <MirtaEntityTile
-            name={text(region.name) || '-'}
-            subtitle="PDAM aktif"
-            imageUrl={imageFromEntity(region)}
-            selected={selectedId !== undefined && text(region.id) === selectedId}
-            onTap={() => state._selectRegion(region)}
-          />
-        </Box>
-      ))}
+    <Box sx={{ mt: '12px' }}>
+      <EntityTileRow
+        label="Wilayah PDAM"
+        items={regions}
+        keyOf={(region) => text(region.id)}
+        tileOf={(region) => ({
+          name: text(region.name) || '-',
+          subtitle: 'PDAM aktif',
+          imageUrl: imageFromEntity(region),
+          selected: selectedId !== undefined && text(region.id) === selectedId,
+          onTap: () => state._selectRegion(region),
+        })}
+      />
     </Box>
   );
 };

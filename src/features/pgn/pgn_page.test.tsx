@@ -2,25 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { answers, routes, setupApiServer, type Answer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
-import type { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { shownResults } from '../../testing/result_page_stand_in';
 import { PgnPage } from './pgn_page';
 import { pgnTexts } from './pgn_page_state';
 
-const shown = vi.hoisted(() => ({ results: [] as TransactionResultData[] }));
-
-vi.mock('../common/lazy_pages', async () => {
-  const { useMaybeRoute } = await import('../../core/toolkit/navigator');
-  const ResultPage = ({ data }: { data: TransactionResultData }) => {
-    const route = useMaybeRoute();
-    shown.results.push(data);
-    return (
-      <div data-testid="result-page">
-        <button onClick={() => route?.pop()}>Tutup</button>
-      </div>
-    );
-  };
-  return { LazyPages: new Proxy({}, { get: () => ResultPage }) };
-});
+// The result page is another feature's; a stand-in records what it was given.
+vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'));
 
 const api = setupApiServer();
 
@@ -82,7 +69,7 @@ const rowsOf = (sheet: HTMLElement) =>
     .map((row) => [row.firstChild?.textContent, row.lastChild?.textContent]);
 
 beforeEach(() => {
-  shown.results.length = 0;
+  shownResults.length = 0;
 });
 
 describe('loading', () => {
@@ -226,7 +213,7 @@ describe('paying', () => {
     expect(pay.requests[0].body).toEqual({ inquiry_ref: 'GAS-INQ-1' });
     expect(refresh.requests.map((request) => request.path)).toEqual(['/gas/transactions/G%2F1/refresh']);
     expect(holds).toEqual(['PGN / Gas']);
-    const raw = shown.results[0].raw;
+    const raw = shownResults[0].raw;
     expect(raw).toMatchObject({
       service_name: 'PGN',
       service_type: 'pgn',
@@ -292,6 +279,6 @@ describe('paying', () => {
     const sheet = await inquire();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Bayar Sekarang' }));
     expect(await screen.findByTestId('sale-outcome-unknown')).toHaveTextContent(/cek Riwayat/);
-    expect(shown.results).toHaveLength(0);
+    expect(shownResults).toHaveLength(0);
   });
 });

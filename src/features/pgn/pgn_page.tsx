@@ -1,5 +1,4 @@
 // The PGN gas bill page: pick the gas product, type the customer id, confirm and pay.
-import Box from '@mui/material/Box';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import { isPresent, textOf } from '../../core/data/json_readers';
@@ -7,7 +6,6 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { resolveMirtaAssetUrl } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaEntityTile,
   MirtaHeroCard,
   MirtaSection,
   MirtaServiceScaffold,
@@ -17,6 +15,7 @@ import {
   BillCheckingCard,
   BillPageBody,
   BillPageLoading,
+  EntityTileRow,
   FoundBillSection,
 } from '../bill_common/bill_page_parts';
 import { _billTotal, _customerName, _PgnPageState } from './pgn_page_state';
@@ -75,25 +74,20 @@ const _ProviderList = function ProviderList({ state }: { state: _PgnPageState })
   }
   const selected = state._selectedProvider;
   return (
-    <Box
-      role="list"
-      aria-label="Penyedia gas"
-      sx={{ display: 'flex', gap: '9px', height: 140, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
-    >
-      {providers.map((provider, index) => (
-        <Box role="listitem" key={`${text(provider.product_code)}:${index}`} sx={{ height: '100%' }}>
-          <MirtaEntityTile
-            name={text(provider.name) || '-'}
-            subtitle="Tagihan Gas Pascabayar"
-            imageUrl={resolveMirtaAssetUrl(provider.icon)}
-            selected={selected !== null && text(selected.product_code) === text(provider.product_code)}
-            onTap={() => {
-              if (state._flow.checking) return;
-              void state._selectProvider(provider);
-            }}
-          />
-        </Box>
-      ))}
-    </Box>
+    <EntityTileRow
+      label="Penyedia gas"
+      items={providers}
+      keyOf={(provider) => text(provider.product_code)}
+      tileOf={(provider) => ({
+        name: text(provider.name) || '-',
+        subtitle: 'Tagihan Gas Pascabayar',
+        imageUrl: resolveMirtaAssetUrl(provider.icon),
+        selected: selected !== null && text(selected.product_code) === text(provider.product_code),
+        onTap: () => {
+          if (state._flow.checking) return;
+          void state._selectProvider(provider);
+        },
+      })}
+    />
   );
 };
