@@ -51,7 +51,12 @@ export default defineConfig({
       name: 'app',
       command: `npx vite build --outDir dist-e2e && node scripts/serve_app.mjs --out-dir dist-e2e --host 127.0.0.1 --port ${appPort}`,
       url: `${appOrigin}/`,
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FAKE_PRINTER: '1' },
+      env: {
+        VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`,
+        // Each worker's fake API also answers reverse geocoding (support.ts points every page at its own).
+        VITE_REVERSE_GEOCODING_BASE_URL: `http://127.0.0.1:${apiPort}`,
+        VITE_FAKE_PRINTER: '1',
+      },
       reuseExistingServer: false,
       timeout: 180_000,
     },

@@ -105,6 +105,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    // The PDAM region finder's reverse-geocoding service; MSW answers it (no test reaches the internet).
+    env: { VITE_REVERSE_GEOCODING_BASE_URL: 'https://geocode.example.test' },
     restoreMocks: true,
     // Page tests render real MUI trees; on a busy machine 5 s is too tight.
     testTimeout: 15_000,

@@ -6,22 +6,26 @@ export const apiPort =
   Number(process.env.E2E_API_PORT ?? 4310) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 export const apiOrigin = `http://127.0.0.1:${apiPort}`;
 
-/** The e2e build reads this key once at start to pick its fake API. */
+/** The e2e build reads these keys once at start to pick its fake API (which also geocodes). */
 const apiBaseUrlKey = 'mirtaku.e2e.api_base_url';
+const reverseGeocodingBaseUrlKey = 'mirtaku.e2e.reverse_geocoding_base_url';
 
 /** Playwright's `test`, with every page pointed at this worker's fake API. */
 export const test = base.extend({
   context: async ({ context }, provide) => {
     await context.addInitScript(
-      ([key, url]) => {
+      (settings) => {
         // Frames without storage of their own (a PDF preview, about:blank) need none.
         try {
-          window.localStorage?.setItem(key, url);
+          for (const [key, url] of settings) window.localStorage?.setItem(key, url);
         } catch {
           /* no storage here */
         }
       },
-      [apiBaseUrlKey, `${apiOrigin}/api`] as const,
+      [
+        [apiBaseUrlKey, `${apiOrigin}/api`],
+        [reverseGeocodingBaseUrlKey, apiOrigin],
+      ] as [string, string][],
     );
     await provide(context);
   },

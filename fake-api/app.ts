@@ -26,6 +26,8 @@ import { createIndihomeRoutes } from './routes/indihome';
 import { createMultifinanceRoutes } from './routes/multifinance';
 import { createDepositRoutes } from './routes/deposit';
 import { createBookkeepingRoutes } from './routes/bookkeeping';
+import { createGasRoutes } from './routes/gas';
+import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -164,6 +166,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createMultifinanceRoutes());
   app.route(API_PREFIX, createDepositRoutes());
   app.route(API_PREFIX, createBookkeepingRoutes());
+  app.route(API_PREFIX, createGasRoutes());
+  // The public reverse-geocoding service's stand-in, at the host's root like the real one.
+  app.route('/', createReverseGeocodingRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -280,6 +280,8 @@ export interface PayStep {
   /** Puts the agent's balance at the answer's root too. */
   balanceAtRoot?: boolean;
   message: string;
+  /** The key a payment is charged once by; the body's `request_id` (or Idempotency-Key) by default. */
+  requestIdOf?: (c: FakeContext, body: JsonObject) => string | null;
 }
 
 /**
@@ -292,7 +294,7 @@ export function payHandler(step: PayStep) {
     if (agent instanceof Response) return agent;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
-    const requestId = requestIdOf(c, body);
+    const requestId = (step.requestIdOf ?? requestIdOf)(c, body);
     if (requestId !== null) notePaymentRequest(agent, requestId, step.family);
 
     const pinRefusal = checkTransactionPin(c, agent);

@@ -26,7 +26,8 @@ export function contentSecurityPolicy({
   const apiSource = api && anyApiPort ? `${new URL(api).protocol}//${new URL(api).hostname}:*` : api;
   const geocoding = originOf(reverseGeocodingBaseUrl);
   // blob: addresses are the app's own (a PDF it made).
-  const connect = ["'self'", 'blob:', apiSource, geocoding].filter(Boolean).join(' ');
+  // The fake API answers reverse geocoding too: one origin is listed once.
+  const connect = [...new Set(["'self'", 'blob:', apiSource, geocoding].filter(Boolean))].join(' ');
   const directives = [
     "default-src 'self'",
     "script-src 'self'",

@@ -11,6 +11,13 @@ const port = Number(process.env.PORT ?? '4173');
 const fakePort = process.env.FAKE_API_PORT ?? '8787';
 const realBackend = process.env.API_BASE_URL?.trim();
 const apiBaseUrl = realBackend || `http://${host}:${fakePort}/api`;
+// The fake API also stands in for the reverse-geocoding service; a real backend gets none unless set.
+const reverseGeocodingBaseUrl =
+  process.env.VITE_REVERSE_GEOCODING_BASE_URL !== undefined
+    ? process.env.VITE_REVERSE_GEOCODING_BASE_URL.trim()
+    : realBackend
+      ? ''
+      : `http://${host}:${fakePort}`;
 
 if (!existsSync('node_modules')) {
   console.error('Dependencies are missing: run `npm ci` first.');
@@ -48,6 +55,7 @@ process.on('exit', () => {
 });
 
 process.env.VITE_API_BASE_URL = apiBaseUrl;
+process.env.VITE_REVERSE_GEOCODING_BASE_URL = reverseGeocodingBaseUrl;
 try {
   await build({ logLevel: process.env.START_QUIET === '1' ? 'warn' : 'info' });
 } catch (error) {
@@ -79,7 +87,7 @@ try {
     host,
     port,
     apiBaseUrl,
-    reverseGeocodingBaseUrl: process.env.VITE_REVERSE_GEOCODING_BASE_URL ?? '',
+    reverseGeocodingBaseUrl,
   });
 } catch (error) {
   console.error('The app server did not start:', error instanceof Error ? error.message : error);

@@ -1,5 +1,5 @@
-// PDAM water bills: the regions, the bill inquiry (which the biller may keep pending for a while),
-// the payment and its refresh.
+// PDAM water bills: the agent's options, the regions, the bill inquiry (which the biller may keep
+// pending for a while), the payment and its refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
@@ -9,6 +9,7 @@ import {
   findInquiry,
   hashOf,
   inquiryInvalid,
+  INQUIRY_TTL_MS,
   inquiryStillPending,
   lastFour,
   openInquiry,
@@ -45,6 +46,17 @@ const validCustomer = (id: string) => /^[A-Za-z0-9.-]{4,30}$/.test(id);
 
 function invalid(c: FakeContext, field: string, message: string): Response {
   return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
+}
+
+/** What the PDAM page reads first: the agent's balance. */
+function options(c: FakeContext): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  return ok(c, {
+    agent: { current_balance: agent.balance },
+    policy: { inquiry_minutes: INQUIRY_TTL_MS / 60_000 },
+    fees: { provider_admin_fee: PDAM_PROVIDER_FEE, member_admin_fee: PDAM_ADMIN_FEE },
+  });
 }
 
 function regions(c: FakeContext): Response {
@@ -118,6 +130,7 @@ async function inquiry(c: FakeContext): Promise<Response> {
   return ok(c, {
     pending: false,
     inquiry_token: opened.token,
+    expires_in_minutes: INQUIRY_TTL_MS / 60_000,
     bill,
     pricing: {
       provider_admin_fee: PDAM_PROVIDER_FEE,
@@ -171,6 +184,7 @@ const pay = payHandler({
 
 export function createPdamRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
+  routes.get('/pdam/options', options);
   routes.get('/pdam/wilayah', regions);
   routes.post('/pdam/inquiry', inquiry);
   routes.post('/pdam/pay', pay);

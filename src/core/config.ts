@@ -16,11 +16,13 @@ const isE2eBuild: boolean = readEnv('VITE_FAKE_PRINTER') === '1';
 
 /** Key under which the browser tests give each browser its own fake API (e2e build only). */
 export const e2eApiBaseUrlKey = 'mirtaku.e2e.api_base_url';
+/** The same for the reverse-geocoding stand-in, which that fake API also answers. */
+export const e2eReverseGeocodingBaseUrlKey = 'mirtaku.e2e.reverse_geocoding_base_url';
 
-function e2eApiBaseUrl(): string | undefined {
+function e2eSetting(key: string): string | undefined {
   if (!isE2eBuild) return undefined;
   try {
-    return globalThis.localStorage?.getItem(e2eApiBaseUrlKey)?.trim() || undefined;
+    return globalThis.localStorage?.getItem(key)?.trim() || undefined;
   } catch {
     return undefined;
   }
@@ -28,15 +30,34 @@ function e2eApiBaseUrl(): string | undefined {
 
 /** Address of the service API: the API host's URL whose path is "/api", without a trailing slash. */
 export const apiBaseUrl: string = stripTrailingSlash(
-  e2eApiBaseUrl() ?? readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
+  e2eSetting(e2eApiBaseUrlKey) ?? readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
 );
 
 /** Display name of the cash-out partner on cash-withdrawal results and receipts. */
 export const cashoutProviderName: string = readEnv('VITE_CASHOUT_PROVIDER_NAME') ?? 'Indomaret';
 
+/**
+ * The origin of a public service the app may send the device's position to: HTTPS, or plain HTTP on
+ * this machine only (the fake API). Anything else is refused as empty, so the position never travels
+ * in the clear.
+ */
+export function publicServiceOrigin(value: string): string {
+  const text = value.trim();
+  if (text === '') return '';
+  try {
+    const url = new URL(text);
+    const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) return stripTrailingSlash(text);
+  } catch {
+    // not an address
+  }
+  console.warn(`[CONFIG] reverse geocoding turned off: "${text}" is not an https address`);
+  return '';
+}
+
 /** Scheme and host of the public reverse-geocoding service (PDAM region finder); empty turns it off. */
-export const reverseGeocodingBaseUrl: string = stripTrailingSlash(
-  readEnv('VITE_REVERSE_GEOCODING_BASE_URL') ?? '',
+export const reverseGeocodingBaseUrl: string = publicServiceOrigin(
+  e2eSetting(e2eReverseGeocodingBaseUrlKey) ?? readEnv('VITE_REVERSE_GEOCODING_BASE_URL') ?? '',
 );
 
 /**

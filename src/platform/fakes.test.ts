@@ -5,6 +5,7 @@ import { getDeviceKeyBridge } from './device_key';
 import { haptic } from './haptics';
 import { decodeImage } from './image_mono';
 import { getLocalNotifications } from './local_notifications';
+import { getDeviceLocation } from './location';
 import { lockLandscape } from './orientation';
 import { sharePdf } from './pdf_share';
 import { getPreferences } from './preferences';
@@ -57,6 +58,7 @@ describe('installPlatformFakes', () => {
       f.deviceInfo.info = { osVersion: 'Android 9', model: 'X' };
       return deviceInfo().osVersion === 'Android 9';
     },
+    location: async (f) => getDeviceLocation() === f.location,
     imageDecoder: async (f) => {
       f.imageDecoder.image = { width: 1, height: 1, data: new Uint8ClampedArray(4) };
       return (await decodeImage(new Uint8Array([9])))?.width === 1;

@@ -7,6 +7,7 @@ import { FakeDeviceKeyBridge, setDeviceKeyBridge } from './device_key';
 import { FakeHaptics, setHaptics } from './haptics';
 import { FakeImageDecoder, setImageDecoder } from './image_mono';
 import { FakeLocalNotifications, setLocalNotifications } from './local_notifications';
+import { FakeLocation, setDeviceLocation } from './location';
 import { FakeOrientation, setOrientation } from './orientation';
 import { FakePdfSharer, setPdfSharer } from './pdf_share';
 import { FakePreferences, setPreferences } from './preferences';
@@ -28,6 +29,7 @@ export interface PlatformFakes {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   deviceInfo: FakeDeviceInfo;
+  location: FakeLocation;
   imageDecoder: FakeImageDecoder;
   serviceWorker: FakeServiceWorker;
 }
@@ -49,6 +51,7 @@ const installers: Installers = {
   pushMessaging: setPushMessaging,
   localNotifications: setLocalNotifications,
   deviceInfo: setDeviceInfo,
+  location: setDeviceLocation,
   imageDecoder: setImageDecoder,
   serviceWorker: setServiceWorker,
 };
@@ -57,7 +60,8 @@ export const platformFacilities = Object.keys(installers) as PlatformFacility[];
 
 /**
  * The browser tests keep the real storage, device key and downloads (they check a reload keeps the
- * login, and the fake API verifies the device's signatures); only the printer has no browser stand-in.
+ * login, and the fake API verifies the device's signatures) and the real location (Playwright sets
+ * the browser's position); only the printer has no browser stand-in.
  */
 export const e2eFakedFacilities: readonly PlatformFacility[] = ['printer'];
 
@@ -75,6 +79,7 @@ function createFakes(): PlatformFakes {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     deviceInfo: new FakeDeviceInfo(),
+    location: new FakeLocation(),
     imageDecoder: new FakeImageDecoder(),
     serviceWorker: new FakeServiceWorker(),
   };

@@ -130,9 +130,25 @@ export function apiRoute(
   path: string,
   ...inTurn: AnswerLike[]
 ): (log: RequestLog) => ApiRoute {
+  return routeAt(method, `${apiBaseUrl}${path}`, inTurn);
+}
+
+/**
+ * A route of another host the app talks to (the reverse-geocoding service), by its full address;
+ * answered and recorded like the API's routes.
+ */
+export function externalRoute(
+  method: HttpMethod,
+  url: string,
+  ...inTurn: AnswerLike[]
+): (log: RequestLog) => ApiRoute {
+  return routeAt(method, url, inTurn);
+}
+
+function routeAt(method: HttpMethod, url: string, inTurn: AnswerLike[]): (log: RequestLog) => ApiRoute {
   return (log) => {
     const requests: RecordedRequest[] = [];
-    const handler = http[method](`${apiBaseUrl}${path}`, async ({ request }) => {
+    const handler = http[method](url, async ({ request }) => {
       const seen = await record(request);
       log.requests.push(seen);
       requests.push(seen);

@@ -187,6 +187,25 @@ describe('answers and failures', () => {
     expect(failure).toBeInstanceOf(PlainApiTimeoutError);
   });
 
+  it("ends with the caller's signal, with its reason, and clears its deadline", async () => {
+    vi.useFakeTimers();
+    answer('/slow', async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    });
+    const caller = new AbortController();
+    const outcome = new PlainApiTransport()
+      .send('GET', '/slow', { signal: caller.signal })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10);
+    const before = vi.getTimerCount();
+    const reason = new Error('page gone');
+    caller.abort(reason);
+    expect(await outcome).toBe(reason);
+    // The transport's deadline is gone; the fake server's endless delay is not ours.
+    expect(vi.getTimerCount()).toBe(before - 1);
+  });
+
   it('leaves no timer behind once an answer came', async () => {
     vi.useFakeTimers();
     answer('/fast');

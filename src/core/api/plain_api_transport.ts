@@ -53,6 +53,8 @@ export interface PlainApiRequest {
   query?: Readonly<Record<string, string>>;
   /** Further headers; they come after (and may replace) the transport's own. */
   headers?: Readonly<Record<string, string>>;
+  /** Ends the exchange early (the page went away); the send rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface PlainApiResponse {
@@ -120,19 +122,32 @@ export class PlainApiTransport {
     });
     deadline.catch(() => {});
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const caller = request.signal;
+    const ended = new Promise<never>((_resolve, reject) => {
+      if (!caller) return;
+      const end = () => {
+        reject(caller.reason ?? new DOMException('The request was ended', 'AbortError'));
+        clearTimeout(timer);
+      };
+      if (caller.aborted) end();
+      else caller.addEventListener('abort', end, { once: true });
+    });
+    ended.catch(() => {});
     try {
       const response = await Promise.race([
         fetch(this.urlFor(path, request.query), {
           method,
           headers: this.headersFor(token, hasBody, request.headers),
           body: hasBody ? JSON.stringify(request.body) : undefined,
-          signal: controller.signal,
+          signal: caller ? AbortSignal.any([controller.signal, caller]) : controller.signal,
         }),
         deadline,
+        ended,
       ]);
-      const text = await Promise.race([response.text(), deadline]);
+      const text = await Promise.race([response.text(), deadline, ended]);
       return { status: response.status, text };
     } catch (error) {
+      if (caller?.aborted) throw caller.reason ?? error;
       if (controller.signal.aborted) {
         console.debug(`[PLAIN_API] ${method} ${path} gave no answer within ${this.timeoutMs} ms`);
         throw error instanceof PlainApiTimeoutError ? error : new PlainApiTimeoutError(this.timeoutMs);

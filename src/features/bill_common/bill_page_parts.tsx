@@ -6,7 +6,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
-import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import {
+  MirtaEntityTile,
+  MirtaSection,
+  mirtaColors,
+  type MirtaEntityTileProps,
+} from '../transaction_common/mirtaku_service_ui';
 import { billMoney } from './bill_confirmation_sheet';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
@@ -66,14 +71,19 @@ export function FoundBillSection({
   name: shownName,
   subtitle,
   onOpen,
+  customerName,
+  total,
 }: {
   bill: Readonly<JsonMap>;
   /** The customer as the page names them; the bill's `customer_name` by default. */
   name?: string;
   subtitle?: string;
   onOpen: () => void;
+  /** For bills whose name and total are not `customer_name` and `customer_total_amount`. */
+  customerName?: string;
+  total?: number;
 }) {
-  const name = (shownName ?? textOf(bill.customer_name)).trim() || '-';
+  const name = (customerName ?? shownName ?? textOf(bill.customer_name)).trim() || '-';
   return (
     <MirtaSection title="Tagihan ditemukan" subtitle={subtitle}>
       <Box data-testid="found-bill" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -84,7 +94,7 @@ export function FoundBillSection({
             {name}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            {`Total ${billMoney(asNumber(bill.customer_total_amount))}`}
+            {`Total ${billMoney(total ?? asNumber(bill.customer_total_amount))}`}
           </Typography>
         </Box>
         <Button
@@ -141,5 +151,34 @@ export function BillActionButton({
     >
       {busy && busyLabel ? busyLabel : label}
     </Button>
+  );
+}
+
+/** One horizontal, scrolling row of entity tiles (providers, regions), as a list. */
+export function EntityTileRow({
+  label,
+  items,
+  tileOf,
+  keyOf,
+  height = 140,
+}: {
+  label: string;
+  items: readonly JsonMap[];
+  tileOf: (item: JsonMap) => MirtaEntityTileProps;
+  keyOf: (item: JsonMap) => string;
+  height?: number;
+}) {
+  return (
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ display: 'flex', gap: '9px', height, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
+    >
+      {items.map((item, index) => (
+        <Box role="listitem" key={`${keyOf(item)}:${index}`} sx={{ height: '100%' }}>
+          <MirtaEntityTile {...tileOf(item)} />
+        </Box>
+      ))}
+    </Box>
   );
 }

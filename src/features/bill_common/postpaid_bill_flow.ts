@@ -9,6 +9,7 @@ import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pollUntilFinal } from '../transaction_common/payment/poll_until_final';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import {
@@ -24,12 +25,40 @@ export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ul
 export const billBalanceShortText = 'Saldo tidak mencukupi.';
 export const defaultInquiryMinutes = 15;
 
+/** The bill an inquiry found: what is shown, the key the payment sends, and when it ends (null: never). */
+export interface HeldInquiry {
+  readonly bill: JsonMap;
+  readonly token: string;
+  readonly expiry: Date | null;
+}
+
+/** The server paths of one service; each defaults to `<base>/options`, `<base>/inquiry`, ... */
+export interface BillPaths {
+  readonly options: string;
+  readonly inquiry: string;
+  readonly pay: string;
+  readonly refresh: (reference: string) => string;
+}
+
+/** An inquiry the biller may answer "pending": asked again every `intervalMs` for up to `limitMs`. */
+export interface PendingInquiry {
+  readonly isPending: (root: JsonMap) => boolean;
+  readonly intervalMs: number;
+  readonly limitMs: number;
+  /** Shown when the biller is still pending once the limit has passed. */
+  readonly timeoutText: string;
+}
+
 /** What makes one bill page's copy of the road its own. */
 export interface PostpaidBillFlowConfig {
   /** Server path of the service, e.g. "/asuransi". */
   readonly basePath: string;
+  /** Paths that do not follow `basePath`. */
+  readonly paths?: Partial<BillPaths>;
   /** Payment-hold name, result-page service name and the pay failure text's name. */
   readonly serviceName: string;
+  /** Name of the payment hold when it is not the service name. */
+  readonly holdName?: string;
   /** Prefix of the client request id. */
   readonly requestPrefix: string;
   /** Options request; `<base>/options` when missing. */
@@ -58,6 +87,20 @@ export interface PostpaidBillFlowConfig {
   readonly payAnswerFinalFlag?: boolean;
   /** Shown when the balance is below the agent debit; "Saldo tidak mencukupi." when missing. */
   readonly balanceShortText?: string;
+  /** 'positive': the balance after payment is taken only when it is above 0 (a 0 means "not told"). */
+  readonly balanceAfterPay?: 'positive';
+  /**
+   * Reads an inquiry answer (its whole body) with its expiry: the held bill, or the text to fail
+   * with. Takes the place of `billOf` and `expiryOf`.
+   */
+  readonly readInquiry?: (root: JsonMap) => HeldInquiry | string;
+  readonly pendingInquiry?: PendingInquiry;
+  /** The amount the balance must cover; the bill's `agent_debit_amount` by default. */
+  readonly requiredOf?: (bill: JsonMap) => number;
+  /** The pay request's body; `inquiry_token` and `request_id` (and the payment's fields) by default. */
+  readonly payBody?: (token: string, requestId: string) => JsonMap;
+  /** The transaction of a pay answer, or null when it has none (its outcome is then unknown). */
+  readonly paidTransaction?: (body: JsonMap) => JsonMap | null;
 }
 
 /** One payment as the page describes it when the agent confirms. */
@@ -117,9 +160,12 @@ function billOfData(root: JsonMap): { bill: JsonMap; token: string } | null {
   return Object.keys(bill).length === 0 || token === '' ? null : { bill, token };
 }
 
+/** The flow's own text to fail the inquiry with, shown as it is. */
+class InquiryEnded extends Error {}
+
 function defaultRefusal(flow: PostpaidBillFlow): string | null {
   if (flow.bill === null || !flow.inquiryValid) return flow.config.expiredText ?? billExpiredText;
-  if (flow.balance < asNumber(flow.bill.agent_debit_amount)) {
+  if (flow.balance < flow.required) {
     return flow.config.balanceShortText ?? billBalanceShortText;
   }
   return null;
@@ -162,6 +208,24 @@ export class PostpaidBillFlow {
     return this.config.basePath;
   }
 
+  /** The service's paths: the page's own where it gives them, else below the base path. */
+  get paths(): BillPaths {
+    const base = this.base;
+    return {
+      options: this.config.optionsPath ?? `${base}/options`,
+      inquiry: `${base}/inquiry`,
+      pay: `${base}/pay`,
+      refresh: (reference) => `${base}/transactions/${encodeURIComponent(reference)}/refresh`,
+      ...this.config.paths,
+    };
+  }
+
+  /** The amount the balance must cover for the held bill. */
+  get required(): number {
+    const bill = this.bill ?? {};
+    return this.config.requiredOf ? this.config.requiredOf(bill) : asNumber(bill.agent_debit_amount);
+  }
+
   private error(text: string): void {
     if (this.host.mounted) showMirtaMessage(this.host.context, text, { error: true });
   }
@@ -170,23 +234,35 @@ export class PostpaidBillFlow {
    * Step 1: the options and the balance; `read` takes the page's lists from the answer's data (or,
    * for a list, from the whole body).
    */
-  async loadOptions(read: (data: JsonMap, body: JsonMap) => void): Promise<void> {
-    this.host.setState(() => {
-      this.loading = true;
-    });
-    try {
-      const answer = await this.dio.get<unknown>(this.config.optionsPath ?? `${this.base}/options`, {
-        signal: this.host.signal,
-      });
+  loadOptions(read: (data: JsonMap, body: JsonMap) => void): Promise<void> {
+    return this.load(async () => {
+      const answer = await this.dio.get<unknown>(this.paths.options, { signal: this.host.signal });
       if (!this.host.mounted) return;
       const data = dataOf(answer.data);
       this.host.setState(() => {
         read(data, asMap(answer.data));
-        if (this.config.balanceInOptions !== false)
-          this.balance = asNumber(asMap(data.agent).current_balance);
-        const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
-        this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
+        this.applyOptions(data);
       });
+    });
+  }
+
+  /** The balance and the inquiry's validity from the options answer's data. */
+  applyOptions(data: JsonMap): void {
+    if (this.config.balanceInOptions !== false) this.balance = asNumber(asMap(data.agent).current_balance);
+    const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
+    this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
+  }
+
+  /**
+   * Step 1 in the page's own words: runs `task` with the loading look; its failure is told with the
+   * load failure text (or the task's own message).
+   */
+  async load(task: () => Promise<void>): Promise<void> {
+    this.host.setState(() => {
+      this.loading = true;
+    });
+    try {
+      await task();
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(billErrorMessage(error, this.config.loadFailedText));
@@ -223,7 +299,49 @@ export class PostpaidBillFlow {
 
   /** Step 3: a token, an expiry, and the expiry not passed. */
   get inquiryValid(): boolean {
-    return this.inquiryToken !== '' && this.expiry !== null && this.now().getTime() < this.expiry.getTime();
+    return this.inquiryToken !== '' && this.expiry !== null && !this.inquiryExpired;
+  }
+
+  /** The held inquiry has an end and it has come. */
+  get inquiryExpired(): boolean {
+    return this.expiry !== null && this.now().getTime() >= this.expiry.getTime();
+  }
+
+  /** The bill, the token and the expiry of an inquiry answer, or the text to fail with. */
+  private readHeldInquiry(root: JsonMap): HeldInquiry | string {
+    if (this.config.readInquiry) return this.config.readInquiry(root);
+    const found = (this.config.billOf ?? billOfData)(root);
+    if (found === null) {
+      const message = textOf(root.message).trim();
+      return message === '' ? this.config.incompleteBillText : message;
+    }
+    const now = this.now();
+    const data = asMap(root.data);
+    const expiry =
+      (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data, now) ??
+      new Date(now.getTime() + this.inquiryMinutes * 60_000);
+    return { bill: found.bill, token: found.token, expiry };
+  }
+
+  /** One inquiry, asked again while the biller keeps it pending (where the page says it may). */
+  private async askInquiry(body: JsonMap): Promise<JsonMap> {
+    const pending = this.config.pendingInquiry;
+    const started = this.now().getTime();
+    const { answer } = await inquireUntilReady<JsonMap>({
+      attempts: pending ? Number.POSITIVE_INFINITY : 1,
+      ask: async () => {
+        const answer = await this.dio.post<unknown>(this.paths.inquiry, body, { signal: this.host.signal });
+        return asMap(answer.data);
+      },
+      isPending: (root) => pending?.isPending(root) ?? false,
+      waitAfterPending: async () => {
+        if (!pending) return;
+        if (this.now().getTime() - started >= pending.limitMs) throw new InquiryEnded(pending.timeoutText);
+        // The page's wait: a closed page ends the repetition here, before another request or overlay.
+        await this.host.wait(pending.intervalMs);
+      },
+    });
+    return answer;
   }
 
   /**
@@ -237,32 +355,24 @@ export class PostpaidBillFlow {
       this.resetInquiry();
     });
     try {
-      const answer = await this.dio.post<unknown>(`${this.base}/inquiry`, body, { signal: this.host.signal });
-      const root = asMap(answer.data);
-      const data = asMap(root.data);
-      const found = (this.config.billOf ?? billOfData)(root);
-      if (found === null) {
-        const message = textOf(root.message).trim();
-        throw new IncompleteBill(message === '' ? this.config.incompleteBillText : message);
-      }
-      const { bill, token } = found;
+      const root = await this.askInquiry(body);
+      const held = this.readHeldInquiry(root);
+      if (typeof held === 'string') throw new IncompleteBill(held);
       if (!this.host.mounted) return;
-      const now = this.now();
-      const expiry =
-        (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data, now) ??
-        new Date(now.getTime() + this.inquiryMinutes * 60_000);
       this.host.setState(() => {
-        this.bill = bill;
-        this.inquiryToken = token;
-        this.expiry = expiry;
+        this.bill = held.bill;
+        this.inquiryToken = held.token;
+        this.expiry = held.expiry;
       });
       await confirm();
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(
-        error instanceof IncompleteBill
-          ? customerSafeMessage(error.message)
-          : billErrorMessage(error, this.config.inquiryFailedText),
+        error instanceof InquiryEnded
+          ? error.message
+          : error instanceof IncompleteBill
+            ? customerSafeMessage(error.message)
+            : billErrorMessage(error, this.config.inquiryFailedText),
       );
     } finally {
       this.host.setState(() => {
@@ -284,7 +394,7 @@ export class PostpaidBillFlow {
       this.error(refusal ?? this.config.expiredText ?? billExpiredText);
       return;
     }
-    const agentDebit = asNumber(bill.agent_debit_amount);
+    const required = this.required;
     if (this.paying) return;
 
     const serviceName = payment.serviceName ?? this.config.serviceName;
@@ -292,29 +402,33 @@ export class PostpaidBillFlow {
     this.host.setState(() => {
       this.paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment(this.config.serviceName);
+    const hold = MirtakuTransactionLoading.beginPayment(this.config.holdName ?? this.config.serviceName);
     try {
       const attempt = SaleAttempt.begin(
         {
           kind: `bill:${this.base}`,
           customer: payment.customer,
           product: token,
-          amount: agentDebit,
+          amount: required,
         },
         () => requestId(this.config.requestPrefix),
       );
       const paid = await attempt.pay(
         (id) =>
           this.dio.post<unknown>(
-            `${this.base}/pay`,
-            { ...payment.body, inquiry_token: token, request_id: id },
+            this.paths.pay,
+            this.config.payBody
+              ? this.config.payBody(token, id)
+              : { ...payment.body, inquiry_token: token, request_id: id },
             { signal: this.host.signal },
           ),
         {
-          transaction: (answer) => {
-            const data = dataOf(answer);
-            return Object.keys(data).length > 0 ? data : answer;
-          },
+          transaction:
+            this.config.paidTransaction ??
+            ((answer) => {
+              const data = dataOf(answer);
+              return Object.keys(data).length > 0 ? data : answer;
+            }),
           status: statusOf,
         },
       );
@@ -338,11 +452,8 @@ export class PostpaidBillFlow {
             return null;
           }
           try {
-            const answer = await this.dio.post<unknown>(
-              `${this.base}/transactions/${encodeURIComponent(reference)}/refresh`,
-              {},
-              { signal: this.host.signal },
-            );
+            const path = this.paths.refresh(reference);
+            const answer = await this.dio.post<unknown>(path, {}, { signal: this.host.signal });
             lastBody = answer.data;
             latest = dataOf(answer.data);
             return latest;
@@ -360,11 +471,14 @@ export class PostpaidBillFlow {
 
       this.host.setState(() => {
         const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
-        if (hasBalance || this.config.balanceOnlyWhenPresent === false) {
-          this.balance = asNumber(
-            isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
-          );
-        }
+        const after = asNumber(
+          isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
+        );
+        const take =
+          this.config.balanceAfterPay === 'positive'
+            ? after > 0
+            : hasBalance || this.config.balanceOnlyWhenPresent === false;
+        if (take) this.balance = after;
         this.inquiryToken = '';
         this.expiry = null;
       });

@@ -17,7 +17,6 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaEntityTile,
   MirtaHeroCard,
   MirtaLogoBox,
   MirtaSection,
@@ -33,6 +32,7 @@ import {
   BillCheckingCard,
   BillPageBody,
   BillPageLoading,
+  EntityTileRow,
   FoundBillSection,
 } from './bill_page_parts';
 import { PostpaidBillFlow } from './postpaid_bill_flow';
@@ -65,9 +65,13 @@ export interface ProviderPostpaidPageProps {
 const customerMaxLength = 40;
 
 /** What the customer-number field keeps of a typed or pasted text. */
-export function _sanitizeCustomerNumber(text: string, numericOnly: boolean): string {
+export function _sanitizeCustomerNumber(
+  text: string,
+  numericOnly: boolean,
+  maxLength: number = customerMaxLength,
+): string {
   const kept = numericOnly ? text.replace(/[^0-9]/g, '') : text.replace(/[^A-Za-z0-9.-]/g, '');
-  return kept.slice(0, customerMaxLength);
+  return kept.slice(0, maxLength);
 }
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -341,32 +345,25 @@ const _ProviderList = function ProviderList({ state }: StateProps) {
   }
   const selectedId = state._selectedProvider === null ? undefined : text(state._selectedProvider.id);
   return (
-    <Box
-      role="list"
-      aria-label="Provider"
-      sx={{ display: 'flex', gap: '9px', height: 155, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
-    >
-      {providers.map((provider, index) => {
-        const subtitle = [provider.variant_name, provider.service_kind]
+    <EntityTileRow
+      label="Provider"
+      height={155}
+      items={providers}
+      keyOf={(provider) => text(provider.id)}
+      tileOf={(provider) => ({
+        name: text(provider.name) || '-',
+        subtitle: [provider.variant_name, provider.service_kind]
           .map(text)
           .filter((part) => part.trim() !== '')
-          .join(' • ');
-        return (
-          <Box role="listitem" key={`${text(provider.id)}:${index}`} sx={{ height: '100%' }}>
-            <MirtaEntityTile
-              name={text(provider.name) || '-'}
-              subtitle={subtitle}
-              imageUrl={imageFromEntity(provider)}
-              selected={selectedId !== undefined && text(provider.id) === selectedId}
-              onTap={() => {
-                if (state._flow.checking) return;
-                void state._selectProvider(provider);
-              }}
-            />
-          </Box>
-        );
+          .join(' • '),
+        imageUrl: imageFromEntity(provider),
+        selected: selectedId !== undefined && text(provider.id) === selectedId,
+        onTap: () => {
+          if (state._flow.checking) return;
+          void state._selectProvider(provider);
+        },
       })}
-    </Box>
+    />
   );
 };
 
@@ -379,6 +376,9 @@ export interface _CustomerInputSheetProps {
   readonly customerHint: string;
   readonly customerHelp: string;
   readonly numericOnly: boolean;
+  /** The line under the provider's name; its variant by default. */
+  readonly subtitle?: string;
+  readonly maxLength?: number;
 }
 
 export const _CustomerInputSheet = function CustomerInputSheet({
@@ -387,14 +387,16 @@ export const _CustomerInputSheet = function CustomerInputSheet({
   customerHint,
   customerHelp,
   numericOnly,
+  subtitle,
+  maxLength = customerMaxLength,
 }: _CustomerInputSheetProps) {
   const route = useMaybeRoute();
   // A new sheet, a new field: nothing of the last customer stays.
   const [value, setValue] = useState('');
   const name = text(provider.name);
-  const variant = text(provider.variant_name).trim();
+  const variant = subtitle ?? text(provider.variant_name).trim();
   const submit = () => {
-    const number = _sanitizeCustomerNumber(value.trim(), numericOnly);
+    const number = _sanitizeCustomerNumber(value.trim(), numericOnly, maxLength);
     if (number.length >= 5) route?.pop(number);
     else showMirtaMessage(null, `${customerLabel} minimal 5 karakter.`, { error: true });
   };
@@ -426,7 +428,7 @@ export const _CustomerInputSheet = function CustomerInputSheet({
           {...input}
           autoFocus
           value={value}
-          onChange={(event) => setValue(_sanitizeCustomerNumber(event.target.value, numericOnly))}
+          onChange={(event) => setValue(_sanitizeCustomerNumber(event.target.value, numericOnly, maxLength))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
