@@ -18,6 +18,7 @@ import { createPulsaRoutes } from './routes/pulsa';
 import { createPlnRoutes } from './routes/pln';
 import { createPdamRoutes } from './routes/pdam';
 import { createProviderBillRoutes } from './routes/provider_bills';
+import { createAccountRoutes } from './routes/account';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -148,6 +149,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPlnRoutes());
   app.route(API_PREFIX, createPdamRoutes());
   app.route(API_PREFIX, createProviderBillRoutes());
+  app.route(API_PREFIX, createAccountRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -6,8 +6,10 @@ import { FakeDeviceInfo, setDeviceInfo } from './device_info';
 import { FakeDeviceKeyBridge, setDeviceKeyBridge } from './device_key';
 import { FakeHaptics, setHaptics } from './haptics';
 import { FakeImageDecoder, setImageDecoder } from './image_mono';
+import { FakeImagePicker, setImagePicker } from './image_picker';
 import { FakeLocalNotifications, setLocalNotifications } from './local_notifications';
 import { FakeOrientation, setOrientation } from './orientation';
+import { FakePackageInfo, setPackageInfo } from './package_info';
 import { FakePdfSharer, setPdfSharer } from './pdf_share';
 import { FakePreferences, setPreferences } from './preferences';
 import { FakePushMessaging, setPushMessaging } from './push_messaging';
@@ -29,6 +31,8 @@ export interface PlatformFakes {
   localNotifications: FakeLocalNotifications;
   deviceInfo: FakeDeviceInfo;
   imageDecoder: FakeImageDecoder;
+  imagePicker: FakeImagePicker;
+  packageInfo: FakePackageInfo;
   serviceWorker: FakeServiceWorker;
 }
 
@@ -50,6 +54,8 @@ const installers: Installers = {
   localNotifications: setLocalNotifications,
   deviceInfo: setDeviceInfo,
   imageDecoder: setImageDecoder,
+  imagePicker: setImagePicker,
+  packageInfo: setPackageInfo,
   serviceWorker: setServiceWorker,
 };
 
@@ -76,6 +82,8 @@ function createFakes(): PlatformFakes {
     localNotifications: new FakeLocalNotifications(),
     deviceInfo: new FakeDeviceInfo(),
     imageDecoder: new FakeImageDecoder(),
+    imagePicker: new FakeImagePicker(),
+    packageInfo: new FakePackageInfo(),
     serviceWorker: new FakeServiceWorker(),
   };
 }
