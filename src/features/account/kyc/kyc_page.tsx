@@ -302,7 +302,15 @@ function _Form({ state }: { state: _KycPageState }) {
         title={resubmit ? 'Ajukan Ulang KYC' : 'Lengkapi Verifikasi'}
         subtitle="Pastikan data sama dengan KTP Anda."
       />
-      <AccountCard sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '20px' }}>
+      <AccountCard
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' },
+          gap: '16px',
+          pt: '20px',
+          '& > .kyc-wide': { gridColumn: { md: '1 / -1' } },
+        }}
+      >
         <AccountTextField
           label="NIK"
           controller={state.nikController}
@@ -356,12 +364,17 @@ function _Form({ state }: { state: _KycPageState }) {
         <AccountTextField label="Kode Pos" controller={state.postalCodeController} inputMode="numeric" />
         <AccountTextField label="Pekerjaan" controller={state.occupationController} />
         <AccountTextField label="Kewarganegaraan" controller={state.nationalityController} />
-        <_DocumentRow label="Foto KTP" photo={state.ktpPhoto} onTap={() => void state._chooseKtp()} />
-        <_DocumentRow
-          label="Selfie Memegang KTP"
-          photo={state.selfiePhoto}
-          onTap={() => void state._chooseSelfie()}
-        />
+        <Box
+          className="kyc-wide"
+          sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: '16px' }}
+        >
+          <_DocumentRow label="Foto KTP" photo={state.ktpPhoto} onTap={() => void state._chooseKtp()} />
+          <_DocumentRow
+            label="Selfie Memegang KTP"
+            photo={state.selfiePhoto}
+            onTap={() => void state._chooseSelfie()}
+          />
+        </Box>
       </AccountCard>
       <Button
         variant="contained"

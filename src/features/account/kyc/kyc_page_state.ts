@@ -185,9 +185,8 @@ export class _KycPageState extends PageState<Widget> {
     this.postalCodeController.text = latest?.postalCode ?? '';
     this.occupationController.text = latest?.occupation ?? '';
     this.nationalityController.text = or(latest?.nationality, or(defaults.nationality, 'WNI'));
-    this.setState(() => {
-      this.gender = latest?.gender ?? '';
-    });
+    this.gender = latest?.gender ?? '';
+    this.setState();
   }
 
   _values(): KycFormValues {
