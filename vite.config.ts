@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/security_headers.mjs';
+import packageJson from './package.json' with { type: 'json' };
 
 /** Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. */
 function initialJsSize(): Plugin {
@@ -64,6 +65,11 @@ function securityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
+  // What the about page shows of the installed app.
+  define: {
+    __MIRTAKU_APP_VERSION__: JSON.stringify(packageJson.version),
+    __MIRTAKU_BUILD_NUMBER__: JSON.stringify(process.env.MIRTAKU_BUILD_NUMBER?.trim() || '1'),
+  },
   plugins: [
     react(),
     initialJsSize(),

@@ -28,6 +28,7 @@ import { createDepositRoutes } from './routes/deposit';
 import { createBookkeepingRoutes } from './routes/bookkeeping';
 import { createGasRoutes } from './routes/gas';
 import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
+import { createAccountRoutes } from './routes/account';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -169,6 +170,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createGasRoutes());
   // The public reverse-geocoding service's stand-in, at the host's root like the real one.
   app.route('/', createReverseGeocodingRoutes());
+  app.route(API_PREFIX, createAccountRoutes());
 
   app.get('/assets/*', serveAsset);
 

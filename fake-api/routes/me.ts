@@ -3,6 +3,7 @@ import type { FakeEnv } from '../context';
 import { ok } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
+import { accountMeFields } from './account';
 
 /** Balance under the three names the app's readers use. */
 function balanceFields(agent: Agent) {
@@ -45,7 +46,7 @@ export function createMeRoutes(): Hono<FakeEnv> {
   routes.get('/me', (c) => {
     const agent = requireAgent(c);
     if (agent instanceof Response) return agent;
-    const user = userView(agent);
+    const user = { ...userView(agent), ...accountMeFields(agent) };
     const summary = { ...balanceFields(agent), ...accessFields(agent) };
     // Readers differ: some take `data`, some the root, some `user`; each finds the same values.
     return ok(c, { user, ...summary }, 'OK', { user, ...summary });

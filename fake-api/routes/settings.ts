@@ -7,6 +7,7 @@ import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envel
 import { hashSecret, verifySecret } from '../secrets';
 import { bearerToken, requireAgent } from '../session';
 import type { Agent } from '../state';
+import { accountProfileFields } from './account';
 
 export const IDLE_TIMEOUT_SECONDS = 28_800;
 
@@ -92,6 +93,7 @@ function profileView(agent: Agent) {
     phone: agent.phone,
     email: agent.email,
     mitra_id: agent.mitraId,
+    ...accountProfileFields(agent),
     has_pin: hasPin,
     requires_pin_setup: !hasPin,
     transaction_pin_enabled: enabled,
@@ -188,7 +190,9 @@ export function createSettingsRoutes(): Hono<FakeEnv> {
   routes.get('/settings/profile', (c) => {
     const agent = requireAgent(c);
     if (agent instanceof Response) return agent;
-    return ok(c, profileView(agent));
+    const view = profileView(agent);
+    // Readers differ: some take the user at the root, some under `data`.
+    return ok(c, view, 'OK', { user: view.user, has_pin: view.has_pin });
   });
 
   routes.post('/settings/pin', updatePin);

@@ -29,27 +29,122 @@ export function parseUserAgent(userAgent: string): DeviceInfo {
   return { osVersion: 'Web', model: '' };
 }
 
+/** The device facts of the device-session page. A browser knows few of them; the rest stay empty. */
+export interface DeviceDetails {
+  /** Maker; browsers do not tell it, so usually empty. */
+  manufacturer: string;
+  model: string;
+  /** The operating system's name, "Android" on the tablets the app is made for. */
+  system: string;
+  /** Its version text, e.g. "14". */
+  release: string;
+  /** Android API level; 0 when unknown (always, in a browser). */
+  sdkInt: number;
+  /** Board name; empty when unknown. */
+  device: string;
+  /** This installation's id. */
+  id: string;
+  /** False when the browser is driven by automation (an emulator, a test run). */
+  isPhysicalDevice: boolean;
+}
+
 export interface DeviceInfoSource {
   read(): DeviceInfo;
+  details(): Promise<DeviceDetails>;
+}
+
+interface UserAgentDataLike {
+  getHighEntropyValues?(
+    hints: string[],
+  ): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
+}
+
+/** Name and version of the system from the user agent's text, e.g. ["Android", "14"]. */
+export function systemOf(userAgent: string): [system: string, release: string] {
+  const { osVersion } = parseUserAgent(userAgent);
+  const match = /^(\S+)\s+(.*)$/.exec(osVersion);
+  return match ? [match[1], match[2]] : [osVersion, ''];
 }
 
 export class BrowserDeviceInfo implements DeviceInfoSource {
+  constructor(private readonly installId: () => Promise<string> = async () => '') {}
+
   read(): DeviceInfo {
     return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  }
+
+  async details(): Promise<DeviceDetails> {
+    const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+    const { model } = parseUserAgent(userAgent);
+    const [system, release] = systemOf(userAgent);
+    let hintedModel = '';
+    try {
+      const data = (navigator as Navigator & { userAgentData?: UserAgentDataLike }).userAgentData;
+      hintedModel = (await data?.getHighEntropyValues?.(['model']))?.model?.trim() ?? '';
+    } catch {
+      // Client hints are optional.
+    }
+    let id = '';
+    try {
+      id = await this.installId();
+    } catch {
+      // No id is shown as "-".
+    }
+    return {
+      manufacturer: '',
+      model: hintedModel || model,
+      system,
+      release,
+      sdkInt: 0,
+      device: '',
+      id,
+      isPhysicalDevice: typeof navigator === 'undefined' || navigator.webdriver !== true,
+    };
   }
 }
 
 /** A fixed device, whatever runs the tests. */
 export class FakeDeviceInfo implements DeviceInfoSource {
-  constructor(public info: DeviceInfo = { osVersion: 'Android 14', model: 'SM-T505' }) {}
+  /** A failure for the next details(). */
+  failNext: Error | null = null;
+
+  constructor(
+    public info: DeviceInfo = { osVersion: 'Android 14', model: 'SM-T505' },
+    public detail: DeviceDetails = {
+      manufacturer: 'samsung',
+      model: 'SM-T505',
+      system: 'Android',
+      release: '14',
+      sdkInt: 34,
+      device: 'gta4lwifi',
+      id: 'a1b2c3d4e5f6',
+      isPhysicalDevice: true,
+    },
+  ) {}
 
   read(): DeviceInfo {
     return { ...this.info };
   }
+
+  async details(): Promise<DeviceDetails> {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+    return { ...this.detail };
+  }
+}
+
+/** The id of this installation's device key, the one the service knows the device by. */
+async function deviceKeyId(): Promise<string> {
+  // Loaded on use: the device key module reads the user agent through this one.
+  const { getDeviceKeyBridge } = await import('./device_key');
+  const identity = await getDeviceKeyBridge().invokeMethod('getDeviceIdentity');
+  const id = (identity as { device_id?: unknown } | null)?.device_id;
+  return typeof id === 'string' ? id : '';
 }
 
 export const { get: getDeviceInfo, set: setDeviceInfo } = facility<DeviceInfoSource>(
-  () => new BrowserDeviceInfo(),
+  () => new BrowserDeviceInfo(deviceKeyId),
 );
 
 export function deviceInfo(): DeviceInfo {

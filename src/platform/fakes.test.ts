@@ -4,6 +4,8 @@ import { deviceInfo } from './device_info';
 import { getDeviceKeyBridge } from './device_key';
 import { haptic } from './haptics';
 import { decodeImage } from './image_mono';
+import { fakePickedImage, pickImage } from './image_picker';
+import { readPackageInfo } from './package_info';
 import { getLocalNotifications } from './local_notifications';
 import { getDeviceLocation } from './location';
 import { lockLandscape } from './orientation';
@@ -62,6 +64,14 @@ describe('installPlatformFakes', () => {
     imageDecoder: async (f) => {
       f.imageDecoder.image = { width: 1, height: 1, data: new Uint8ClampedArray(4) };
       return (await decodeImage(new Uint8Array([9])))?.width === 1;
+    },
+    imagePicker: async (f) => {
+      f.imagePicker.queue.push(fakePickedImage('ktp.jpg'));
+      return (await pickImage({ source: 'gallery' }))?.name === 'ktp.jpg';
+    },
+    packageInfo: async (f) => {
+      f.packageInfo.info = { ...f.packageInfo.info, version: '9.9.9' };
+      return (await readPackageInfo()).version === '9.9.9';
     },
     serviceWorker: async (f) => {
       registerServiceWorker();

@@ -6,9 +6,11 @@ import { FakeDeviceInfo, setDeviceInfo } from './device_info';
 import { FakeDeviceKeyBridge, setDeviceKeyBridge } from './device_key';
 import { FakeHaptics, setHaptics } from './haptics';
 import { FakeImageDecoder, setImageDecoder } from './image_mono';
+import { FakeImagePicker, setImagePicker } from './image_picker';
 import { FakeLocalNotifications, setLocalNotifications } from './local_notifications';
 import { FakeLocation, setDeviceLocation } from './location';
 import { FakeOrientation, setOrientation } from './orientation';
+import { FakePackageInfo, setPackageInfo } from './package_info';
 import { FakePdfSharer, setPdfSharer } from './pdf_share';
 import { FakePreferences, setPreferences } from './preferences';
 import { FakePushMessaging, setPushMessaging } from './push_messaging';
@@ -31,6 +33,8 @@ export interface PlatformFakes {
   deviceInfo: FakeDeviceInfo;
   location: FakeLocation;
   imageDecoder: FakeImageDecoder;
+  imagePicker: FakeImagePicker;
+  packageInfo: FakePackageInfo;
   serviceWorker: FakeServiceWorker;
 }
 
@@ -53,6 +57,8 @@ const installers: Installers = {
   deviceInfo: setDeviceInfo,
   location: setDeviceLocation,
   imageDecoder: setImageDecoder,
+  imagePicker: setImagePicker,
+  packageInfo: setPackageInfo,
   serviceWorker: setServiceWorker,
 };
 
@@ -81,6 +87,8 @@ function createFakes(): PlatformFakes {
     deviceInfo: new FakeDeviceInfo(),
     location: new FakeLocation(),
     imageDecoder: new FakeImageDecoder(),
+    imagePicker: new FakeImagePicker(),
+    packageInfo: new FakePackageInfo(),
     serviceWorker: new FakeServiceWorker(),
   };
 }

@@ -18,7 +18,9 @@ import {
   isJsonMap,
   parseDecimal,
   parseInteger,
+  parseIntegerText,
   parseNumberText,
+  readMoneyAmount,
   roundHalfAwayFromZero,
   textOf,
   textOr,
@@ -246,5 +248,40 @@ describe('errorText', () => {
     expect(errorText(error)).toBe('TypeError: bad');
     expect(errorText('plain')).toBe('plain');
     expect(errorText(null)).toBe('');
+  });
+});
+
+describe('integer literals', () => {
+  it.each<[unknown, number | undefined]>([
+    ['12', 12],
+    [' -7 ', -7],
+    ['0x1F', 31],
+    ['12.0', undefined],
+    ['1.000', undefined],
+    ['', undefined],
+    [12, 12],
+  ])('%j reads %j', (value, expected) => {
+    expect(parseIntegerText(value)).toBe(expected);
+  });
+});
+
+describe('money amounts', () => {
+  it.each<[unknown, number]>([
+    ['2,000,000', 2_000_000],
+    ['1.500.000', 1_500_000],
+    ['Rp 2.000.000', 2_000_000],
+    ['rp1.250.000,50', 1_250_000.5],
+    ['2,000,000.75', 2_000_000.75],
+    ['1500000.5', 1_500_000.5],
+    ['-1.500', -1500],
+    ['12.5', 12.5],
+    [5_000_000, 5_000_000],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [Number.NaN, 0],
+    [true, 0],
+  ])('%j reads %j', (value, expected) => {
+    expect(readMoneyAmount(value)).toBe(expected);
   });
 });

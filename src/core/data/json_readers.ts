@@ -234,3 +234,33 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return textOf(error);
 }
+
+/** A whole-number literal (decimal, or hex after "0x", within 64 bits), blanks around allowed; "12.0" is none. */
+export function parseIntegerText(value: unknown): number | undefined {
+  return parseInt64(textOf(value).trim());
+}
+
+const US_GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d+)?$/;
+const ID_GROUPED = /^\d{1,3}(?:\.\d{3})+(?:,\d+)?$/;
+
+/**
+ * A rupiah amount as servers write it: a number, or a text such as "2,000,000", "1.500.000",
+ * "Rp 2.000.000" or "1500000.5". Thousands separators of either kind are dropped, never read as a
+ * decimal point; 0 when nothing readable is left.
+ */
+export function readMoneyAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  let text = value
+    .trim()
+    .replace(/^rp\.?/i, '')
+    .replace(/\s+/g, '');
+  const negative = text.startsWith('-');
+  if (negative) text = text.slice(1);
+  if (US_GROUPED.test(text)) text = text.replace(/,/g, '');
+  else if (ID_GROUPED.test(text)) text = text.replace(/\./g, '').replace(',', '.');
+  else text = text.replace(/,/g, '');
+  const parsed = parseDecimal(text);
+  if (parsed === null || !Number.isFinite(parsed)) return 0;
+  return negative ? -parsed : parsed;
+}

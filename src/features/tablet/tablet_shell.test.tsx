@@ -16,6 +16,10 @@ vi.mock('./tablet_dashboard', () => ({
 vi.mock('../home/home_page', () => ({
   HomePage: ({ quickOnly }: { quickOnly?: boolean }) => <h1>{quickOnly ? 'Cepat' : 'Beranda'}</h1>,
 }));
+// The account hub reads the stored login and its summaries; the shell only hosts it.
+vi.mock('../account/account_page', () => ({
+  AccountPage: () => <h1>Akun</h1>,
+}));
 vi.mock('./tablet_promo_page', () => ({
   TabletPromoPage: () => <h1>Promo</h1>,
 }));

@@ -1,0 +1,101 @@
+// Small helpers the account pages share: photo addresses, the server's ISO dates, and the checks a
+// picked photo must pass before it is uploaded.
+import { apiBaseUrl } from '../../core/config';
+import type { PickedImage } from '../../platform/image_picker';
+
+/** Scheme, host and port of the API address, where the server's files live. */
+export function apiOrigin(baseUrl: string = apiBaseUrl): string {
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * An absolute address for a photo path of the server: a full http(s) address unchanged, any other path
+ * below the API's origin; null for a blank path.
+ */
+export function accountImageUrl(url: string, baseUrl: string = apiBaseUrl): string | null {
+  const text = url.trim();
+  if (text === '') return null;
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  const origin = apiOrigin(baseUrl);
+  return text.startsWith('/') ? `${origin}${text}` : `${origin}/${text}`;
+}
+
+/** The parts of an ISO 8601 date or date-time as written, and its zone offset in minutes when it has one. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Minutes east of UTC; null for a text without a zone. */
+  offsetMinutes: number | null;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** Reads "2024-07-04", "2024-07-04T09:05:00Z", "2024-07-04 09:05:00+07:00" and the like; null otherwise. */
+export function parseIsoParts(text: string): IsoParts | null {
+  const match = ISO.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
+    return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  const zone = match[7];
+  if (zone !== undefined) {
+    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
+    else {
+      const digits = zone.slice(1).replace(':', '');
+      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      offsetMinutes = zone.startsWith('-') ? -minutes : minutes;
+    }
+  }
+  return { year, month, day, hour, minute, second, offsetMinutes };
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "04/07/2024 09:05" from the text's own fields (no conversion); blank "-"; unreadable unchanged. */
+export function formatWallDateTime(text: string): string {
+  if (text.trim() === '') return '-';
+  const parts = parseIsoParts(text);
+  if (!parts) return text;
+  return `${pad(parts.day)}/${pad(parts.month)}/${parts.year} ${pad(parts.hour)}:${pad(parts.minute)}`;
+}
+
+/** "04/07/2024 09:05" in this device's time; a text without a zone is taken as local time already. */
+export function formatLocalDateTime(text: string): string {
+  if (text.trim() === '') return '-';
+  const parts = parseIsoParts(text);
+  if (!parts) return text;
+  const date =
+    parts.offsetMinutes === null
+      ? new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
+      : new Date(
+          Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) -
+            parts.offsetMinutes * 60_000,
+        );
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Picture types the service accepts for profile and KYC photos. */
+export const ACCEPTED_PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+
+export const PHOTO_NOT_AN_IMAGE = 'File harus berupa foto (JPG, PNG atau WEBP).';
+
+/** Why a picked photo may not be uploaded, or null when it may. */
+export function photoProblem(image: PickedImage, maxBytes: number, tooLarge: string): string | null {
+  if (!image.isImage || !(ACCEPTED_PHOTO_TYPES as readonly string[]).includes(image.type)) {
+    return PHOTO_NOT_AN_IMAGE;
+  }
+  if (image.size > maxBytes) return tooLarge;
+  return null;
+}

@@ -1,0 +1,396 @@
+// The account hub's data: five summaries read one after another through the hub's own request wrapper,
+// the sign-out, and the way out to the login page when the service no longer accepts the login.
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import { failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import {
+  asMap,
+  isJsonMap,
+  isPresent,
+  parseIntegerText,
+  readMoneyAmount,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { PageState } from '../../core/toolkit/page_state';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+
+// Readers of this page: "y" counts as true here.
+
+// eslint-disable-next-line no-restricted-syntax -- this page's named reader, built on the shared one
+export function _string(value: unknown): string {
+  return textOf(value).trim();
+}
+
+export function _nullable(value: unknown): string | null {
+  const text = _string(value);
+  return text === '' ? null : text;
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this page's named reader, built on the shared one
+export function _map(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value;
+  return value instanceof Map ? asMap(value) : {};
+}
+
+export function _first(values: readonly unknown[]): string {
+  for (const value of values) {
+    const text = _string(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this page's named reader with its own words
+export function _bool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return ['1', 'true', 'yes', 'y'].includes(_string(value).toLowerCase());
+}
+
+/** Money: "2,000,000", "1.500.000" and "Rp 2.000.000" all read as the full amount. */
+export function _num(value: unknown): number {
+  return readMoneyAmount(value);
+}
+
+/** An integer as it is, another number cut toward zero, an integer text; else the fallback ("12.0" too). */
+export function _integer(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+  if (typeof value === 'boolean') return fallback;
+  return parseIntegerText(value) ?? fallback;
+}
+
+export class _ApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = '_ApiException';
+  }
+}
+
+export const HUB_RECEIVE_TIMEOUT_MS = 20_000;
+
+/** The hub's wrapper of the shared client: the token it read at start, and 20 s for an answer. */
+export class _Api {
+  constructor(
+    readonly token: string,
+    private readonly dio: HttpClient = ApiClient.dio,
+    private readonly signal?: AbortSignal,
+  ) {}
+
+  get(path: string): Promise<JsonMap> {
+    return this._request('GET', path);
+  }
+
+  post(path: string): Promise<JsonMap> {
+    return this._request('POST', path);
+  }
+
+  async _request(method: 'GET' | 'POST', path: string): Promise<JsonMap> {
+    const url = path.startsWith('/') ? path : `/${path}`;
+    try {
+      const answer = await this.dio.request({
+        method,
+        url,
+        // Set here, the shared client's bearer step leaves it alone.
+        headers: { Authorization: `Bearer ${this.token}` },
+        timeout: HUB_RECEIVE_TIMEOUT_MS,
+        signal: this.signal,
+      });
+      return _map(answer.data);
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error;
+      throw _apiExceptionOf(error);
+    }
+  }
+}
+
+/** A failed request in the hub's words: the server's message, else a fixed text by failure kind. */
+export function _apiExceptionOf(error: unknown): _ApiException {
+  const response = (error as { response?: { status?: unknown; data?: unknown } }).response;
+  const status = typeof response?.status === 'number' ? response.status : 0;
+  const body = _map(response?.data);
+  const candidate = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : body.detail;
+  const text = _string(candidate);
+  if (text !== '') return new _ApiException(status, text);
+  switch (failureKind(error)) {
+    case 'timeout':
+      return new _ApiException(0, 'Server terlalu lama memberikan respons.');
+    case 'server':
+    case 'refused':
+    case 'unreadable':
+      return status >= 1
+        ? new _ApiException(status, `Request gagal (${status}).`)
+        : new _ApiException(status, 'Server mengembalikan respons yang tidak valid.');
+    case 'cancelled':
+      return new _ApiException(0, 'Request dibatalkan.');
+    case 'connection':
+      return new _ApiException(0, 'Tidak dapat terhubung ke server.');
+    case 'other':
+      return new _ApiException(0, 'Terjadi gangguan saat menghubungi server.');
+  }
+}
+
+export class _Profile {
+  constructor(
+    readonly name: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly photoUrl: string,
+    readonly mitraId: string,
+    readonly level: string,
+    readonly hasPin: boolean,
+  ) {}
+
+  static fromResponse(root: JsonMap): _Profile {
+    const user = _map(isPresent(root.user) ? root.user : root.data);
+    const agent = _map(user.agent);
+    return new _Profile(
+      _string(user.name),
+      _string(user.email),
+      _string(user.phone),
+      _string(user.photo_url),
+      _first([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
+      _first([agent.level, user.level]),
+      _bool(isPresent(root.has_pin) ? root.has_pin : user.has_pin),
+    );
+  }
+}
+
+export const _KycStatus = {
+  verified: 'verified',
+  pending: 'pending',
+  rejected: 'rejected',
+  notSubmitted: 'notSubmitted',
+  unknown: 'unknown',
+} as const;
+export type _KycStatus = (typeof _KycStatus)[keyof typeof _KycStatus];
+
+export class _Kyc {
+  constructor(
+    readonly status: _KycStatus,
+    readonly statusLabel: string,
+    readonly reviewNote: string | null,
+  ) {}
+
+  static fromResponse(root: JsonMap): _Kyc {
+    const data = _map(root.data);
+    const latestMap = _map(data.latest);
+    const latest = Object.keys(latestMap).length > 0 ? latestMap : null;
+    const word = latest ? _string(latest.status).toLowerCase() : '';
+    let status: _KycStatus;
+    if (_bool(data.is_verified) || word === 'verified') status = _KycStatus.verified;
+    else if (_bool(data.is_pending) || word === 'pending') status = _KycStatus.pending;
+    else if (_bool(data.is_rejected) || word === 'rejected') status = _KycStatus.rejected;
+    else if (_bool(data.has_submission) && latest) status = _KycStatus.unknown;
+    else status = _KycStatus.notSubmitted;
+    return new _Kyc(status, _string(latest?.status_label), _nullable(latest?.review_note));
+  }
+}
+
+export class _Plafond {
+  constructor(
+    readonly limit: number,
+    readonly available: number,
+    readonly statusLabel: string,
+  ) {}
+
+  static fromResponse(root: JsonMap): _Plafond {
+    const current = _map(_map(root.data).current);
+    return new _Plafond(_num(current.limit), _num(current.available), _string(current.status_label));
+  }
+}
+
+export class _Receipt {
+  constructor(readonly paperSize: string) {}
+
+  static fromResponse(root: JsonMap): _Receipt {
+    return new _Receipt(_string(_map(root.data).paper_size));
+  }
+}
+
+export class _Report {
+  constructor(
+    readonly successCount: number,
+    readonly successfulOmset: number,
+  ) {}
+
+  static fromResponse(root: JsonMap): _Report {
+    const card = _map(_map(_map(_map(root.data).cards).transaction));
+    return new _Report(_integer(card.success_count), _num(card.successful_omset));
+  }
+}
+
+export const SESSION_NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login kembali.';
+export const SESSION_EXPIRED = 'Sesi login berakhir. Silakan login kembali.';
+export const PROFILE_FAILED = 'Gagal mengambil data profil.';
+
+export type Widget = Record<string, never>;
+
+/** What the hub asks of the screen around it: the logout sheet and the way to the login page. */
+export interface AccountHubHost {
+  /** true for "Keluar", false for "Batal", undefined when dismissed. */
+  confirmLogout(): Promise<boolean | undefined>;
+  goToLogin(): void;
+}
+
+export class _AccountPageState extends PageState<Widget> {
+  _api: _Api | null = null;
+  _profile: _Profile | null = null;
+  _kyc: _Kyc | null = null;
+  _plafond: _Plafond | null = null;
+  _receipt: _Receipt | null = null;
+  _report: _Report | null = null;
+  _loading = true;
+  _refreshing = false;
+  _loggingOut = false;
+  _error: string | null = null;
+  _sessionExpiredHandled = false;
+
+  constructor(
+    widget: Widget,
+    readonly host: AccountHubHost,
+    private readonly dio: HttpClient = ApiClient.dio,
+  ) {
+    super(widget);
+  }
+
+  override initState(): void {
+    void this._bootstrap();
+  }
+
+  async _bootstrap(): Promise<void> {
+    const token = (await AuthStorage.getToken())?.trim() ?? '';
+    if (!this.mounted) return;
+    if (token !== '') {
+      this._api = new _Api(token, this.dio, this.signal);
+      await this._load();
+      return;
+    }
+    this.setState(() => {
+      this._loading = false;
+      this._refreshing = false;
+      this._error = SESSION_NOT_FOUND;
+    });
+    this._goToLogin();
+  }
+
+  /** The five summaries, strictly one after another; each keeps its last good value on failure. */
+  readonly _load = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
+    const api = this._api;
+    if (!api) return;
+    this.setState(() => {
+      if (refresh) {
+        this._refreshing = true;
+      } else {
+        this._loading = true;
+        this._error = null;
+      }
+    });
+
+    let profile: _Profile | null = null;
+    let kyc: _Kyc | null = null;
+    let plafond: _Plafond | null = null;
+    let receipt: _Receipt | null = null;
+    let report: _Report | null = null;
+    let error: string | null = null;
+
+    try {
+      profile = _Profile.fromResponse(await api.get('/settings/profile'));
+    } catch (failure) {
+      if (failure instanceof _ApiException) {
+        if (failure.statusCode === 401) await this._handleSessionExpired();
+        error = failure.message;
+      } else {
+        error = PROFILE_FAILED;
+      }
+    }
+    try {
+      kyc = _Kyc.fromResponse(await api.get('/settings/kyc'));
+    } catch (failure) {
+      if (failure instanceof _ApiException && failure.statusCode === 401) await this._handleSessionExpired();
+    }
+    try {
+      plafond = _Plafond.fromResponse(await api.get('/settings/plafond'));
+    } catch {
+      // Silent: the plafond entry shows its text for a summary not loaded.
+    }
+    try {
+      receipt = _Receipt.fromResponse(await api.get('/settings/receipt'));
+    } catch {
+      // Silent, as above.
+    }
+    try {
+      report = _Report.fromResponse(await api.get('/reports/overview'));
+    } catch {
+      // Silent, as above.
+    }
+
+    this.setState(() => {
+      if (profile) this._profile = profile;
+      if (kyc) this._kyc = kyc;
+      if (plafond) this._plafond = plafond;
+      if (receipt) this._receipt = receipt;
+      if (report) this._report = report;
+      this._error = error;
+      this._loading = false;
+      this._refreshing = false;
+    });
+  };
+
+  /** Runs once for this hub, however many of its requests answer 401. */
+  async _handleSessionExpired(): Promise<void> {
+    if (this._sessionExpiredHandled) return;
+    this._sessionExpiredHandled = true;
+    await AuthStorage.removeToken();
+    if (!this.mounted) return;
+    ScaffoldMessenger.instance.hideCurrentSnackBar();
+    ScaffoldMessenger.instance.showSnackBar({ message: SESSION_EXPIRED, duration: 4000 });
+    this._goToLogin();
+  }
+
+  _goToLogin(): void {
+    if (!this.mounted) return;
+    this.host.goToLogin();
+  }
+
+  readonly _logout = async (): Promise<void> => {
+    const api = this._api;
+    if (this._loggingOut || !api) return;
+    const confirmed = await this.host.confirmLogout();
+    if (confirmed !== true || !this.mounted) return;
+    this.setState(() => {
+      this._loggingOut = true;
+    });
+    try {
+      await api.post('/logout');
+      await AuthStorage.removeToken();
+      this._goToLogin();
+    } catch (failure) {
+      if (failure instanceof _ApiException && failure.statusCode === 401) {
+        await AuthStorage.removeToken();
+        this._goToLogin();
+      } else if (failure instanceof _ApiException) {
+        this._snack(failure.message, { error: true });
+      } else {
+        throw failure;
+      }
+    } finally {
+      this.setState(() => {
+        this._loggingOut = false;
+      });
+    }
+  };
+
+  _snack(message: string, { error = false }: { error?: boolean } = {}): void {
+    if (!this.mounted) return;
+    ScaffoldMessenger.instance.hideCurrentSnackBar();
+    ScaffoldMessenger.instance.showSnackBar({
+      message,
+      backgroundColor: error ? mirtaColors.errorRed : mirtaColors.darkGreen,
+    });
+  }
+}

@@ -1,0 +1,264 @@
+// View pieces the account pages share: their fields, error view, spinner, cards and detail rows.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useRoute } from '../../core/toolkit/navigator';
+import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { useListenable } from '../../core/toolkit/notifier';
+import type { TextEditingController } from '../../core/toolkit/text_editing';
+import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+
+export const accountColors = {
+  green: '#009A74',
+  darkGreen: '#006E5A',
+  red: '#C62828',
+} as const;
+
+export interface AccountTextFieldProps {
+  label: string;
+  controller: TextEditingController;
+  /** Changes the typed text before it is kept (a digit filter). */
+  filter?: (text: string) => string;
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
+  type?: string;
+  multiline?: boolean;
+  maxRows?: number;
+  minRows?: number;
+  readOnly?: boolean;
+  onClick?: () => void;
+  endAdornment?: ReactNode;
+  autoComplete?: string;
+}
+
+/** A labelled field whose text lives in the page state's controller. */
+export function AccountTextField({
+  label,
+  controller,
+  filter,
+  inputMode,
+  type,
+  multiline,
+  maxRows,
+  minRows,
+  readOnly,
+  onClick,
+  endAdornment,
+  autoComplete,
+}: AccountTextFieldProps) {
+  const text = useListenable(controller, (c) => c.text);
+  const slotProps: TextFieldProps['slotProps'] = {
+    inputLabel: { shrink: true },
+    htmlInput: { inputMode, readOnly, autoComplete },
+    input: { endAdornment, sx: { borderRadius: '14px', bgcolor: mirtaColors.fieldFill } },
+  };
+  return (
+    <TextField
+      label={label}
+      value={text}
+      fullWidth
+      type={type}
+      multiline={multiline}
+      maxRows={maxRows}
+      minRows={minRows}
+      onClick={onClick}
+      onChange={(event) => {
+        if (readOnly) return;
+        controller.text = filter ? filter(event.target.value) : event.target.value;
+      }}
+      slotProps={slotProps}
+    />
+  );
+}
+
+/** A centred spinner over the whole body. */
+export function AccountSpinner() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Memuat" sx={{ color: accountColors.green }} />
+    </Box>
+  );
+}
+
+/** A load that failed: the reason and "Coba Lagi". */
+export function AccountErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        minHeight: 280,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <CloudOffRounded sx={{ fontSize: 56, color: mirtaColors.secondaryText }} />
+      <Typography sx={{ maxWidth: 420, color: mirtaColors.heading }}>{message}</Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<RefreshRounded />}
+        onClick={onRetry}
+        sx={{
+          bgcolor: accountColors.green,
+          borderRadius: '14px',
+          px: 3,
+          '&:hover': { bgcolor: accountColors.darkGreen },
+        }}
+      >
+        Coba Lagi
+      </Button>
+    </Box>
+  );
+}
+
+/** A white rounded card. */
+export function AccountCard({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '20px',
+        border: `1px solid ${mirtaColors.hairline}`,
+        p: '16px',
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A label at a fixed width and its value, right-aligned in bold; an empty value shows "-". */
+export function AccountDetailRow({
+  label,
+  value,
+  trailing,
+}: {
+  label: string;
+  value: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: '9px', minHeight: 40 }}>
+      <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: 800,
+          fontSize: 14,
+          color: mirtaColors.heading,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value === '' ? '-' : value}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+/** A title and a grey line under it. */
+export function AccountSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ px: '4px' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{subtitle}</Typography>
+    </Box>
+  );
+}
+
+/** The width the account pages' content keeps on a wide screen. */
+export const accountContentSx = {
+  width: '100%',
+  maxWidth: 760,
+  mx: 'auto',
+  px: '16px',
+  pt: '8px',
+  pb: '32px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '14px',
+} as const;
+
+/** The sign-out question: "Batal" closes with false, "Keluar" with true. */
+export function AccountLogoutSheet({ title, text }: { title: string; text: string }) {
+  const route = useRoute();
+  return (
+    <Box
+      data-testid="logout-sheet"
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '28px',
+        m: '12px',
+        p: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+      }}
+    >
+      <DragHandle />
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          bgcolor: '#FDECEC',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LogoutRounded sx={{ color: accountColors.red, fontSize: 28 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.heading, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 14, color: mirtaColors.secondaryText }}>
+        {text}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '10px', width: '100%', mt: '6px' }}>
+        <Button
+          variant="outlined"
+          onClick={() => route.pop(false)}
+          sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 800 }}
+        >
+          Batal
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => route.pop(true)}
+          sx={{
+            flex: 1,
+            height: 48,
+            borderRadius: '14px',
+            fontWeight: 800,
+            bgcolor: accountColors.red,
+            '&:hover': { bgcolor: '#A91F1F' },
+          }}
+        >
+          Keluar
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,388 @@
+// Host-to-host integration settings and help-centre tickets, on a plain transport of their own: no
+// overlay, no PIN guard, no client header; the H2H changes carry the transaction PIN in the body.
+// A new API key or webhook secret is handed to the caller once and never kept or logged here.
+import { PlainApiTransport } from '../../../core/api/plain_api_transport';
+import { ServiceException } from '../../../core/api/service_exception';
+import { SessionEnd } from '../../../core/api/session_end';
+import { asMap, isJsonMap, parseIntegerText, textOf, type JsonMap } from '../../../core/data/json_readers';
+
+export class AccountMoreApiException extends ServiceException {
+  /** The HTTP status; 401 for a missing login token, 0 for an unsupported method. */
+  declare readonly statusCode: number;
+
+  constructor(statusCode: number, message: string, code: string | null = null) {
+    super(message, { statusCode, code });
+    this.name = 'AccountMoreApiException';
+  }
+}
+
+export const LOCAL_SESSION_MISSING = 'LOCAL_SESSION_MISSING';
+
+// Readers of this service: "active" counts as true here.
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _string(value: unknown): string {
+  return textOf(value).trim();
+}
+
+export function _nullableString(value: unknown): string | null {
+  const text = _string(value);
+  return text === '' ? null : text;
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _map(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value;
+  return value instanceof Map ? asMap(value) : {};
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
+export function _bool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return ['true', '1', 'yes', 'active'].includes(_string(value).toLowerCase());
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _int(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'boolean') return 0;
+  return parseIntegerText(value) ?? 0;
+}
+
+export function _strings(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(_string).filter((text) => text !== '');
+}
+
+export function _firstNonEmpty(values: readonly unknown[]): string {
+  for (const value of values) {
+    const text = _string(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+export class H2HSettingsData {
+  constructor(
+    readonly isActive: boolean,
+    readonly hasApiKey: boolean,
+    readonly maskedApiKey: string | null,
+    readonly webhookUrl: string | null,
+    readonly webhookEnabled: boolean,
+    readonly hasWebhookSecret: boolean,
+    readonly maskedWebhookSecret: string | null,
+    readonly webhookEvents: readonly string[],
+    readonly supportedWebhookEvents: readonly string[],
+    readonly allowedIps: readonly string[],
+    readonly canEnableH2h: boolean,
+    readonly canEnableWebhook: boolean,
+    readonly h2hMissing: readonly string[],
+    readonly webhookMissing: readonly string[],
+    readonly lastUsedAt: string | null,
+    readonly lastUsedIp: string | null,
+    readonly lastWebhookSentAt: string | null,
+    readonly webhookFailureCount: number,
+    readonly lastWebhookError: string | null,
+  ) {}
+
+  static fromJson(json: unknown): H2HSettingsData {
+    const m = _map(json);
+    const requirements = _map(m.requirements);
+    return new H2HSettingsData(
+      _bool(m.is_active),
+      _bool(m.has_api_key),
+      _nullableString(m.masked_api_key),
+      _nullableString(m.webhook_url),
+      _bool(m.webhook_enabled),
+      _bool(m.has_webhook_secret),
+      _nullableString(m.masked_webhook_secret),
+      _strings(m.webhook_events),
+      _strings(m.supported_webhook_events),
+      _strings(m.allowed_ips),
+      _bool(requirements.can_enable_h2h),
+      _bool(requirements.can_enable_webhook),
+      _strings(requirements.h2h_missing),
+      _strings(requirements.webhook_missing),
+      _nullableString(m.last_used_at),
+      _nullableString(m.last_used_ip),
+      _nullableString(m.last_webhook_sent_at),
+      _int(m.webhook_failure_count),
+      _nullableString(m.last_webhook_error),
+    );
+  }
+}
+
+export class OneTimeSecretResult {
+  constructor(
+    /** The full new key or secret: shown once, never stored. */
+    readonly secret: string,
+    readonly settings: H2HSettingsData,
+  ) {}
+}
+
+export class WebhookTestResult {
+  constructor(
+    readonly httpStatus: number,
+    readonly deliveryId: string,
+    readonly responsePreview: string,
+  ) {}
+
+  static fromJson(json: unknown): WebhookTestResult {
+    const m = _map(json);
+    return new WebhookTestResult(_int(m.http_status), _string(m.delivery_id), _string(m.response_preview));
+  }
+}
+
+export class SupportTicket {
+  constructor(
+    readonly id: number,
+    readonly ticketNumber: string,
+    readonly category: string,
+    readonly title: string,
+    readonly message: string,
+    readonly priority: string,
+    readonly status: string,
+    readonly resolutionNote: string | null,
+    readonly createdAt: string,
+    readonly updatedAt: string,
+    readonly lastActivityAt: string,
+  ) {}
+
+  static fromJson(json: unknown): SupportTicket {
+    const m = _map(json);
+    return new SupportTicket(
+      _int(m.id),
+      _firstNonEmpty([m.ticket_number, m.ticket_no, m.code]),
+      _string(m.category),
+      _string(m.title),
+      _string(m.message),
+      _firstNonEmpty([m.priority, 'normal']),
+      _firstNonEmpty([m.status, 'Pending']),
+      _nullableString(m.resolution_note),
+      _string(m.created_at),
+      _string(m.updated_at),
+      _string(m.last_activity_at),
+    );
+  }
+}
+
+export class TicketMessage {
+  constructor(
+    readonly message: string,
+    readonly senderName: string,
+    readonly senderType: string,
+  ) {}
+
+  static fromJson(json: unknown): TicketMessage {
+    const m = _map(json);
+    return new TicketMessage(
+      _firstNonEmpty([m.message, m.body, m.content]),
+      _firstNonEmpty([m.sender_name, m.user_name, _map(m.sender).name, _map(m.user).name]),
+      _firstNonEmpty([m.sender_type, m.role]),
+    );
+  }
+}
+
+function mapElements(list: readonly unknown[]): JsonMap[] {
+  return list.filter((element) => isJsonMap(element) || element instanceof Map).map(_map);
+}
+
+export class SupportTicketDetail {
+  constructor(
+    readonly ticket: SupportTicket,
+    readonly messages: readonly TicketMessage[],
+  ) {}
+
+  static fromJson(json: unknown): SupportTicketDetail {
+    const data = _map(json);
+    const ticket = data.ticket === null || data.ticket === undefined ? data : data.ticket;
+    const messages = Array.isArray(data.messages) ? mapElements(data.messages) : [];
+    return new SupportTicketDetail(
+      SupportTicket.fromJson(ticket),
+      messages.map((m) => TicketMessage.fromJson(m)),
+    );
+  }
+}
+
+/** The ticket maps of a GET /tickets answer, whichever of the usual shapes it has. */
+export function _extractTicketList(answer: unknown): JsonMap[] {
+  if (Array.isArray(answer)) return mapElements(answer);
+  const data = _map(answer).data;
+  if (Array.isArray(data)) return mapElements(data);
+  if (isJsonMap(data)) {
+    for (const key of ['items', 'tickets', 'data', 'rows']) {
+      const list = data[key];
+      if (Array.isArray(list)) return mapElements(list);
+    }
+  }
+  return [];
+}
+
+export interface SaveH2HWebhookRequest {
+  currentPin: string;
+  webhookUrl: string | null;
+  webhookEvents: readonly string[];
+  allowedIps: readonly string[];
+  webhookEnabled: boolean;
+}
+
+export interface CreateTicketRequest {
+  category: string;
+  title: string;
+  message: string;
+  priority: string;
+}
+
+function dataOf(answer: unknown): JsonMap {
+  return _map(_map(answer).data);
+}
+
+export class AccountMoreService {
+  constructor(private readonly transport: PlainApiTransport = new PlainApiTransport()) {}
+
+  async getH2H(): Promise<H2HSettingsData> {
+    return H2HSettingsData.fromJson(dataOf(await this._request('GET', '/settings/h2h')));
+  }
+
+  async updateH2HStatus({ currentPin, isActive }: { currentPin: string; isActive: boolean }) {
+    const answer = await this._request('PATCH', '/settings/h2h/status', {
+      current_pin: currentPin,
+      is_active: isActive,
+    });
+    return H2HSettingsData.fromJson(dataOf(answer));
+  }
+
+  async generateApiKey(currentPin: string): Promise<OneTimeSecretResult> {
+    const data = dataOf(await this._request('POST', '/settings/h2h/api-key', { current_pin: currentPin }));
+    return new OneTimeSecretResult(_string(data.api_key), H2HSettingsData.fromJson(data));
+  }
+
+  async revokeApiKey(currentPin: string): Promise<H2HSettingsData> {
+    const answer = await this._request('DELETE', '/settings/h2h/api-key', { current_pin: currentPin });
+    return H2HSettingsData.fromJson(dataOf(answer));
+  }
+
+  async generateWebhookSecret(currentPin: string): Promise<OneTimeSecretResult> {
+    const answer = await this._request('POST', '/settings/h2h/webhook-secret', { current_pin: currentPin });
+    const data = dataOf(answer);
+    return new OneTimeSecretResult(_string(data.webhook_secret), H2HSettingsData.fromJson(data));
+  }
+
+  async revokeWebhookSecret(currentPin: string): Promise<H2HSettingsData> {
+    const answer = await this._request('DELETE', '/settings/h2h/webhook-secret', {
+      current_pin: currentPin,
+    });
+    return H2HSettingsData.fromJson(dataOf(answer));
+  }
+
+  async saveH2HWebhook(request: SaveH2HWebhookRequest): Promise<H2HSettingsData> {
+    const answer = await this._request('PATCH', '/settings/h2h/webhook', {
+      current_pin: request.currentPin,
+      webhook_url: request.webhookUrl,
+      webhook_events: [...request.webhookEvents],
+      allowed_ips: [...request.allowedIps],
+      webhook_enabled: request.webhookEnabled,
+    });
+    return H2HSettingsData.fromJson(dataOf(answer));
+  }
+
+  async testWebhook(currentPin: string): Promise<WebhookTestResult> {
+    const answer = await this._request('POST', '/settings/h2h/webhook/test', { current_pin: currentPin });
+    return WebhookTestResult.fromJson(dataOf(answer));
+  }
+
+  async getTickets(): Promise<SupportTicket[]> {
+    return _extractTicketList(await this._request('GET', '/tickets')).map((m) => SupportTicket.fromJson(m));
+  }
+
+  async createTicket({
+    category,
+    title,
+    message,
+    priority,
+  }: CreateTicketRequest): Promise<SupportTicket | null> {
+    const answer = await this._request('POST', '/tickets', {
+      category,
+      title,
+      message,
+      priority,
+      source_channel: 'mobile',
+    });
+    const data = _map(answer).data;
+    return isJsonMap(data) ? SupportTicket.fromJson(data) : null;
+  }
+
+  async getTicketDetail(ticketId: number): Promise<SupportTicketDetail> {
+    return SupportTicketDetail.fromJson(
+      dataOf(await this._request('GET', `/tickets/${ticketSegment(ticketId)}`)),
+    );
+  }
+
+  async sendTicketMessage(ticketId: number, message: string): Promise<void> {
+    await this._request('POST', `/tickets/${ticketSegment(ticketId)}/messages`, { message });
+  }
+
+  async _token(): Promise<string> {
+    const token = await this.transport.token();
+    if (token === '') {
+      throw new AccountMoreApiException(
+        401,
+        'Sesi login tidak ditemukan. Silakan login kembali.',
+        LOCAL_SESSION_MISSING,
+      );
+    }
+    return token;
+  }
+
+  /** One request; the decoded JSON of a 2xx answer as it came (a map, a list or a plain value). */
+  async _request(method: string, path: string, body?: JsonMap): Promise<unknown> {
+    const token = await this._token();
+    const verb = method.toUpperCase();
+    if (!PlainApiTransport.isMethod(verb)) {
+      throw new AccountMoreApiException(0, `HTTP method ${method} tidak didukung.`);
+    }
+    // Failures of the connection itself reach the caller unchanged.
+    const { status, text } = await this.transport.send(verb, path, {
+      token,
+      body: verb === 'GET' ? undefined : body,
+    });
+    const success = status >= 200 && status <= 299;
+    let decoded: unknown = {};
+    const trimmed = text.trim();
+    if (trimmed !== '') {
+      try {
+        decoded = JSON.parse(trimmed);
+      } catch {
+        if (status === 401) await endSession(token);
+        throw new AccountMoreApiException(
+          status,
+          success ? 'Respons server tidak valid.' : `Request gagal (${status}).`,
+        );
+      }
+    }
+    if (success) return decoded;
+    // The service no longer accepts this login: it ends here as it does for the shared client.
+    if (status === 401) await endSession(token);
+    const answer = _map(decoded);
+    const message = _string(answer.message);
+    throw new AccountMoreApiException(
+      status,
+      message !== '' ? message : `Request gagal (${status}).`,
+      _nullableString(answer.code),
+    );
+  }
+}
+
+/** A ticket id as one path segment. */
+function ticketSegment(ticketId: number): string {
+  return encodeURIComponent(String(ticketId));
+}
+
+async function endSession(token: string): Promise<void> {
+  try {
+    await SessionEnd.end(token);
+  } catch (error) {
+    console.debug('[ACCOUNT_MORE] session end failed:', error instanceof Error ? error.name : 'unknown');
+  }
+}

@@ -1,0 +1,531 @@
+// The agent's own account data: profile and its photo, identity verification (KYC) and credit-limit
+// requests. Everything goes through the shared client, so the bearer token, the client header and the
+// PIN guard apply, and a 401 ends the session through the client's session-end step.
+import { ApiClient, type HttpClient, type HttpRequestOptions } from '../../../core/api/api_client';
+import { ServiceException } from '../../../core/api/service_exception';
+import { failureKind, isRequestFailure, type FailureKind } from '../../../core/api/transport_failure';
+import {
+  asMap,
+  isJsonMap,
+  isPresent,
+  parseIntegerText,
+  readMoneyAmount,
+  textOf,
+  type JsonMap,
+} from '../../../core/data/json_readers';
+import { secureRandomUint32 } from '../../../platform/secure_random';
+
+export class AccountApiException extends ServiceException {
+  /** The HTTP status of the failed answer; 0 when none came. */
+  declare readonly statusCode: number;
+
+  constructor(statusCode: number, message: string, kind: FailureKind = 'other') {
+    super(message, { statusCode, kind });
+    this.name = 'AccountApiException';
+  }
+}
+
+// Readers of this service. Their word lists are this service's own: "y" and "active" are false here.
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _string(value: unknown): string {
+  return textOf(value).trim();
+}
+
+/** A copy with text keys of any map; an empty map for anything else. */
+export function _responseMap(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value;
+  if (value instanceof Map) return asMap(value);
+  return {};
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _map(value: unknown): JsonMap {
+  return _responseMap(value);
+}
+
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
+export function _bool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return ['true', '1', 'yes'].includes(_string(value).toLowerCase());
+}
+
+/** An integer as it is, another number cut toward zero, an integer text ("0x" hex too); else 0. */
+// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
+export function _int(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'boolean') return 0;
+  return parseIntegerText(value) ?? 0;
+}
+
+/** Rupiah amounts: thousands separators of either kind never turn an amount into 0. */
+export function _number(value: unknown): number {
+  return readMoneyAmount(value);
+}
+
+export function _firstNonEmpty(values: readonly unknown[]): string {
+  for (const value of values) {
+    const text = _string(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+export class ProfileData {
+  constructor(
+    readonly name: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly kelurahan: string,
+    readonly address: string,
+    readonly photoUrl: string,
+    readonly mitraId: string,
+    readonly level: string,
+    readonly joinedAt: string,
+  ) {}
+
+  static fromResponse(answer: unknown): ProfileData {
+    const root = _responseMap(answer);
+    const user = _map(isPresent(root.user) ? root.user : root.data);
+    const agent = _map(user.agent);
+    return new ProfileData(
+      _string(user.name),
+      _string(user.email),
+      _string(user.phone),
+      _string(user.kelurahan),
+      _firstNonEmpty([user.alamat, user.address]),
+      _string(user.photo_url),
+      _firstNonEmpty([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
+      _firstNonEmpty([agent.level, user.level]),
+      _firstNonEmpty([agent.joined_at, user.created_at]),
+    );
+  }
+}
+
+export class KycSubmission {
+  constructor(
+    readonly submissionRef: string,
+    /** The identity number only ever comes masked. */
+    readonly maskedNik: string,
+    readonly fullName: string,
+    readonly motherName: string,
+    readonly birthPlace: string,
+    readonly birthDate: string,
+    readonly gender: string,
+    readonly province: string,
+    readonly city: string,
+    readonly district: string,
+    readonly subDistrict: string,
+    readonly address: string,
+    readonly postalCode: string,
+    readonly occupation: string,
+    readonly nationality: string,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly reviewNote: string,
+    readonly submittedAt: string,
+  ) {}
+
+  static fromJson(json: unknown): KycSubmission {
+    const m = _map(json);
+    return new KycSubmission(
+      _string(m.submission_ref),
+      _string(m.masked_nik),
+      _string(m.full_name),
+      _string(m.mother_name),
+      _string(m.birth_place),
+      _string(m.birth_date),
+      _string(m.gender),
+      _string(m.province),
+      _string(m.city),
+      _string(m.district),
+      _string(m.sub_district),
+      _string(m.address),
+      _string(m.postal_code),
+      _string(m.occupation),
+      _string(m.nationality),
+      _string(m.status),
+      _string(m.status_label),
+      _string(m.review_note),
+      _string(m.submitted_at),
+    );
+  }
+}
+
+export class KycFormDefaults {
+  constructor(
+    readonly fullName: string,
+    readonly nationality: string,
+    readonly address: string,
+    readonly subDistrict: string,
+  ) {}
+
+  static fromJson(json: unknown): KycFormDefaults {
+    const m = _map(json);
+    return new KycFormDefaults(
+      _string(m.full_name),
+      _string(m.nationality),
+      _string(m.address),
+      _string(m.sub_district),
+    );
+  }
+}
+
+/** The maps of a list, each copied with text keys; other elements are skipped. */
+function mapsOf(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((element) => isJsonMap(element) || element instanceof Map).map(_map);
+}
+
+/** The map under the key, or null when it is missing, not a map or empty. */
+function nonEmptyMap(value: unknown): JsonMap | null {
+  if (!isJsonMap(value) && !(value instanceof Map)) return null;
+  const map = _map(value);
+  return Object.keys(map).length > 0 ? map : null;
+}
+
+export class KycData {
+  constructor(
+    readonly latest: KycSubmission | null,
+    readonly submissions: readonly KycSubmission[],
+    readonly isPending: boolean,
+    readonly isVerified: boolean,
+    readonly isRejected: boolean,
+    readonly canSubmit: boolean,
+    readonly canResubmit: boolean,
+    readonly formDefaults: KycFormDefaults,
+  ) {}
+
+  /** Read from the answer's `data` only; the root never holds the KYC state. */
+  static fromResponse(answer: unknown): KycData {
+    const data = _map(_responseMap(answer).data);
+    const latest = nonEmptyMap(data.latest);
+    return new KycData(
+      latest === null ? null : KycSubmission.fromJson(latest),
+      mapsOf(data.submissions).map((m) => KycSubmission.fromJson(m)),
+      _bool(data.is_pending),
+      _bool(data.is_verified),
+      _bool(data.is_rejected),
+      _bool(data.can_submit),
+      _bool(data.can_resubmit),
+      KycFormDefaults.fromJson(data.form_defaults),
+    );
+  }
+}
+
+export class PlafondCurrent {
+  constructor(
+    readonly limit: number,
+    readonly used: number,
+    readonly available: number,
+    readonly usagePercentage: number,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly expiredAt: string,
+  ) {}
+
+  static fromJson(json: unknown): PlafondCurrent {
+    const m = _map(json);
+    return new PlafondCurrent(
+      _number(m.limit),
+      _number(m.used),
+      _number(m.available),
+      _number(m.usage_percentage),
+      _string(m.status),
+      _string(m.status_label),
+      _string(m.expired_at),
+    );
+  }
+}
+
+export class PlafondRequestData {
+  constructor(
+    readonly requestRef: string,
+    readonly requestedPlafond: number,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly reviewNote: string,
+    readonly submittedAt: string,
+  ) {}
+
+  static fromJson(json: unknown): PlafondRequestData {
+    const m = _map(json);
+    return new PlafondRequestData(
+      _string(m.request_ref),
+      _number(m.requested_plafond),
+      _string(m.status),
+      _string(m.status_label),
+      _string(m.review_note),
+      _string(m.submitted_at),
+    );
+  }
+}
+
+export class PlafondFormDefaults {
+  constructor(
+    readonly membershipDuration: string,
+    readonly monthlyPlnTransactions: number,
+    readonly dailyAverageOmset: number,
+    readonly requestPurpose: string,
+  ) {}
+
+  static fromJson(json: unknown): PlafondFormDefaults {
+    const m = _map(json);
+    return new PlafondFormDefaults(
+      _string(m.membership_duration),
+      _int(m.monthly_pln_transactions),
+      _number(m.daily_average_omset),
+      _string(m.request_purpose),
+    );
+  }
+}
+
+export class PlafondData {
+  constructor(
+    readonly current: PlafondCurrent,
+    readonly latestRequest: PlafondRequestData | null,
+    readonly requests: readonly PlafondRequestData[],
+    readonly canSubmit: boolean,
+    readonly canResubmit: boolean,
+    readonly formDefaults: PlafondFormDefaults,
+  ) {}
+
+  static fromResponse(answer: unknown): PlafondData {
+    const data = _map(_responseMap(answer).data);
+    const latest = nonEmptyMap(data.latest_request);
+    return new PlafondData(
+      PlafondCurrent.fromJson(data.current),
+      latest === null ? null : PlafondRequestData.fromJson(latest),
+      mapsOf(data.requests).map((m) => PlafondRequestData.fromJson(m)),
+      _bool(data.can_submit),
+      _bool(data.can_resubmit),
+      PlafondFormDefaults.fromJson(data.form_defaults),
+    );
+  }
+}
+
+/** A picked file ready for a multipart part. */
+export interface AccountUploadFile {
+  readonly blob: Blob;
+  readonly name: string;
+}
+
+export interface UpdateProfileRequest {
+  name: string;
+  email: string;
+  phone: string;
+  kelurahan: string;
+  address: string;
+}
+
+export interface SubmitPlafondRequest {
+  requestedPlafond: number;
+  monthlyPlnTransactions: number;
+  dailyAverageOmset: number;
+  requestPurpose: string;
+}
+
+/** Options of one read; the page's lifetime signal ends the request when the page goes. */
+export interface AccountReadOptions {
+  signal?: AbortSignal;
+}
+
+export const KYC_RECEIVE_TIMEOUT_MS = 15_000;
+
+const fallbackMessage = 'Terjadi kesalahan saat menghubungi server Mirtaku.';
+
+/** The fixed text for a failure whose answer brought no message of its own. */
+function transportMessage(kind: FailureKind, statusCode: number): string {
+  switch (kind) {
+    case 'timeout':
+      return 'Server terlalu lama memberikan respons. Silakan coba lagi.';
+    case 'server':
+    case 'refused':
+    case 'unreadable':
+      return statusCode >= 1
+        ? `Request gagal (${statusCode}).`
+        : 'Server mengembalikan respons yang tidak dapat diproses.';
+    case 'cancelled':
+      return 'Request dibatalkan.';
+    case 'connection':
+      return 'Tidak dapat terhubung ke server Mirtaku.';
+    case 'other':
+      return 'Terjadi gangguan saat menghubungi server Mirtaku.';
+  }
+}
+
+/** The answer's status; its `message`, else `error`, else `detail` (the first one present decides). */
+export function _fromDio(error: unknown): AccountApiException {
+  const response = (error as { response?: { status?: unknown; data?: unknown } }).response;
+  const statusCode = typeof response?.status === 'number' ? response.status : 0;
+  const body = _responseMap(response?.data);
+  const candidate = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : body.detail;
+  const kind = failureKind(error);
+  const text = _string(candidate);
+  return new AccountApiException(statusCode, text !== '' ? text : transportMessage(kind, statusCode), kind);
+}
+
+/** Microseconds since the epoch, as exact as the browser's clock allows. */
+function epochMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** "kyc-1714550000000123-48213" : prefix, epoch microseconds, a secure random number below 999999999. */
+export function _idempotencyKey(prefix: string, nowMicros: number = epochMicros()): string {
+  let random: number;
+  // Rejection keeps the number uniform below the bound.
+  do random = secureRandomUint32();
+  while (random >= 4_294_967_295 - (4_294_967_295 % 999_999_999));
+  return `${prefix}-${nowMicros}-${random % 999_999_999}`;
+}
+
+export class AccountService {
+  constructor(private readonly dio: HttpClient = ApiClient.dio) {}
+
+  getProfile(options: AccountReadOptions = {}): Promise<ProfileData> {
+    return this._jsonRequest('GET', '/settings/profile', { signal: options.signal }).then((m) =>
+      ProfileData.fromResponse(m),
+    );
+  }
+
+  async updateProfile({
+    name,
+    email,
+    phone,
+    kelurahan,
+    address,
+  }: UpdateProfileRequest): Promise<ProfileData> {
+    const body = {
+      name: name.trim(),
+      email: email.trim().toLowerCase(),
+      phone: phone.replace(/\D/g, ''),
+      kelurahan: kelurahan.trim() === '' ? null : kelurahan.trim(),
+      alamat: address.trim(),
+    };
+    return ProfileData.fromResponse(await this._jsonRequest('PATCH', '/settings/profile', { body }));
+  }
+
+  async uploadProfilePhoto(photo: AccountUploadFile): Promise<ProfileData> {
+    const answer = await this._multipart(
+      '/settings/profile/photo',
+      () => {
+        const form = new FormData();
+        form.append('photo', photo.blob, photo.name);
+        return form;
+      },
+      'Gagal mengunggah foto profil.',
+    );
+    return ProfileData.fromResponse(answer);
+  }
+
+  async deleteProfilePhoto(): Promise<ProfileData> {
+    return ProfileData.fromResponse(await this._jsonRequest('DELETE', '/settings/profile/photo'));
+  }
+
+  async getKyc(options: AccountReadOptions = {}): Promise<KycData> {
+    const answer = await this._jsonRequest('GET', '/settings/kyc', {
+      receiveTimeout: KYC_RECEIVE_TIMEOUT_MS,
+      signal: options.signal,
+    });
+    return KycData.fromResponse(answer);
+  }
+
+  /** The caller's fields first, then the request id, then the two photos. */
+  async submitKyc(
+    fields: Readonly<Record<string, string>>,
+    ktpPhoto: AccountUploadFile,
+    selfiePhoto: AccountUploadFile,
+  ): Promise<void> {
+    const key = _idempotencyKey('kyc');
+    await this._multipart(
+      '/settings/kyc',
+      () => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        form.append('idempotency_key', key);
+        form.append('ktp_photo', ktpPhoto.blob, ktpPhoto.name);
+        form.append('selfie_photo', selfiePhoto.blob, selfiePhoto.name);
+        return form;
+      },
+      'Gagal mengirim pengajuan KYC.',
+      { headers: { 'Idempotency-Key': key } },
+    );
+  }
+
+  async getPlafond(options: AccountReadOptions = {}): Promise<PlafondData> {
+    return PlafondData.fromResponse(
+      await this._jsonRequest('GET', '/settings/plafond', { signal: options.signal }),
+    );
+  }
+
+  async submitPlafond({
+    requestedPlafond,
+    monthlyPlnTransactions,
+    dailyAverageOmset,
+    requestPurpose,
+  }: SubmitPlafondRequest): Promise<void> {
+    await this._jsonRequest('POST', '/settings/plafond', {
+      body: {
+        requested_plafond: requestedPlafond,
+        monthly_pln_transactions: monthlyPlnTransactions,
+        daily_average_omset: dailyAverageOmset,
+        request_purpose: requestPurpose.trim(),
+        idempotency_key: _idempotencyKey('plafond'),
+      },
+    });
+  }
+
+  async _jsonRequest(
+    method: string,
+    path: string,
+    { body, receiveTimeout, signal }: { body?: JsonMap; receiveTimeout?: number; signal?: AbortSignal } = {},
+  ): Promise<JsonMap> {
+    const target = path.startsWith('/') ? path : `/${path}`;
+    const options: HttpRequestOptions = {};
+    if (receiveTimeout !== undefined) options.timeout = receiveTimeout;
+    if (signal !== undefined) options.signal = signal;
+    try {
+      let answer: { data: unknown };
+      switch (method.trim().toUpperCase()) {
+        case 'GET':
+          answer = await this.dio.get(target, options);
+          break;
+        case 'POST':
+          answer = await this.dio.post(target, body ?? {}, options);
+          break;
+        case 'PATCH':
+          answer = await this.dio.patch(target, body ?? {}, options);
+          break;
+        case 'PUT':
+          answer = await this.dio.put(target, body ?? {}, options);
+          break;
+        case 'DELETE':
+          answer = await this.dio.delete(target, body === undefined ? options : { ...options, data: body });
+          break;
+        default:
+          throw new AccountApiException(0, `HTTP method ${method} tidak didukung.`);
+      }
+      return _responseMap(answer.data);
+    } catch (error) {
+      if (error instanceof AccountApiException) throw error;
+      if (isRequestFailure(error)) throw _fromDio(error);
+      throw new AccountApiException(0, fallbackMessage);
+    }
+  }
+
+  private async _multipart(
+    path: string,
+    buildForm: () => FormData,
+    failureText: string,
+    options: HttpRequestOptions = {},
+  ): Promise<JsonMap> {
+    try {
+      const answer = await this.dio.post(path, buildForm(), options);
+      return _responseMap(answer.data);
+    } catch (error) {
+      if (isRequestFailure(error)) throw _fromDio(error);
+      throw new AccountApiException(0, failureText);
+    }
+  }
+}

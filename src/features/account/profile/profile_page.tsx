@@ -1,0 +1,311 @@
+import { useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
+import { usePageState } from '../../../core/toolkit/page_state';
+import { DragHandle } from '../../../core/toolkit/sheet_panel';
+import { copyToClipboard } from '../../../platform/clipboard';
+import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { accountImageUrl } from '../account_format';
+import {
+  AccountCard,
+  AccountDetailRow,
+  AccountErrorView,
+  AccountSpinner,
+  AccountTextField,
+  accountColors,
+  accountContentSx,
+} from '../account_parts';
+import { _formatDate, _ProfilePageState, type PhotoAction, type Widget } from './profile_page_state';
+
+export { _ProfilePageState } from './profile_page_state';
+
+export function _resolveImageUrl(text: string): string | null {
+  return accountImageUrl(text);
+}
+
+/** The first letter of the name in capitals; "MK" without a name. */
+export function _profileInitial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? 'MK' : first.toUpperCase();
+}
+
+function _PhotoSheetRow({
+  icon: Icon,
+  text,
+  destructive = false,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  text: string;
+  destructive?: boolean;
+  onTap: () => void;
+}) {
+  const color = destructive ? accountColors.red : mirtaColors.heading;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        px: '12px',
+        py: '14px',
+        borderRadius: '14px',
+      }}
+    >
+      <Icon sx={{ color }} />
+      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+const _PhotoSheet = function PhotoSheet({ hasPhoto }: { hasPhoto: boolean }) {
+  const route = useRoute();
+  return (
+    <Box data-testid="photo-sheet" sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
+        <DragHandle />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
+        Foto Profil
+      </Typography>
+      <_PhotoSheetRow icon={PhotoCameraRounded} text="Ambil dari Kamera" onTap={() => route.pop('camera')} />
+      <_PhotoSheetRow
+        icon={PhotoLibraryRounded}
+        text="Pilih dari Galeri"
+        onTap={() => route.pop('gallery')}
+      />
+      {hasPhoto && (
+        <_PhotoSheetRow
+          icon={DeleteRounded}
+          text="Hapus Foto"
+          destructive
+          onTap={() => route.pop('delete')}
+        />
+      )}
+    </Box>
+  );
+};
+
+export function showPhotoSheet(hasPhoto: boolean): Promise<PhotoAction | undefined> {
+  return appNavigator().showModalBottomSheet<PhotoAction>(<_PhotoSheet hasPhoto={hasPhoto} />, {
+    name: 'photo-sheet',
+    backgroundColor: 'transparent',
+  });
+}
+
+const _Avatar = function Avatar({ state }: { state: _ProfilePageState }) {
+  const profile = state.profile;
+  const url = _resolveImageUrl(profile?.photoUrl ?? '');
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const circle = { width: 84, height: 84, borderRadius: '50%', border: '3px solid #FFFFFF' } as const;
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      {url === null || failedUrl === url ? (
+        <Box
+          sx={{
+            ...circle,
+            bgcolor: '#FFFFFF',
+            color: accountColors.darkGreen,
+            fontWeight: 800,
+            fontSize: 30,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {_profileInitial(profile?.name ?? '')}
+        </Box>
+      ) : (
+        <Box
+          component="img"
+          src={url}
+          alt="Foto profil"
+          onError={() => setFailedUrl(url)}
+          sx={{ ...circle, objectFit: 'cover', display: 'block', bgcolor: '#FFFFFF' }}
+        />
+      )}
+      <IconButton
+        aria-label="Ganti foto profil"
+        onClick={() => void state._showPhotoOptions()}
+        sx={{
+          position: 'absolute',
+          right: -4,
+          bottom: -4,
+          width: 32,
+          height: 32,
+          bgcolor: '#FFFFFF',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+          '&:hover': { bgcolor: '#FFFFFF' },
+        }}
+      >
+        {state.photoBusy ? (
+          <CircularProgress size={16} aria-label="Memproses foto" sx={{ color: accountColors.green }} />
+        ) : (
+          <PhotoCameraRounded sx={{ fontSize: 18, color: accountColors.darkGreen }} />
+        )}
+      </IconButton>
+    </Box>
+  );
+};
+
+function _Content({ state }: { state: _ProfilePageState }) {
+  const profile = state.profile;
+  const name = profile?.name ?? '';
+  const level = profile?.level ?? '';
+  const mitraId = profile?.mitraId ?? '';
+  return (
+    <Box sx={accountContentSx}>
+      <Box
+        data-testid="profile-hero"
+        sx={{
+          borderRadius: '24px',
+          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+          p: '18px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '16px',
+          color: '#FFFFFF',
+        }}
+      >
+        <_Avatar state={state} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontWeight: 800,
+              fontSize: 19,
+              color: '#FFFFFF',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {name !== '' ? name : 'Akun Mirtaku'}
+          </Typography>
+          {level !== '' && (
+            <Box
+              component="span"
+              sx={{
+                display: 'inline-block',
+                mt: '6px',
+                px: '10px',
+                py: '3px',
+                borderRadius: '999px',
+                bgcolor: 'rgba(255,255,255,0.2)',
+                fontSize: 12,
+                fontWeight: 800,
+              }}
+            >
+              {level}
+            </Box>
+          )}
+          <Typography sx={{ mt: '6px', fontSize: 12.5, color: 'rgba(255,255,255,0.78)' }}>
+            Tap ikon kamera untuk mengganti foto profil
+          </Typography>
+        </Box>
+      </Box>
+
+      <AccountCard sx={{ py: '6px' }}>
+        <AccountDetailRow
+          label="ID Mitra"
+          value={mitraId}
+          trailing={
+            mitraId !== '' ? (
+              <IconButton
+                aria-label="Salin ID Mitra"
+                size="small"
+                onClick={() => {
+                  void copyToClipboard(mitraId).then(() => state._message('ID Mitra disalin.'));
+                }}
+              >
+                <ContentCopyRounded fontSize="small" />
+              </IconButton>
+            ) : undefined
+          }
+        />
+        <Box sx={{ borderTop: `1px solid ${mirtaColors.hairline}` }} />
+        <AccountDetailRow label="Level Akun" value={level} />
+        <Box sx={{ borderTop: `1px solid ${mirtaColors.hairline}` }} />
+        <AccountDetailRow label="Bergabung" value={_formatDate(profile?.joinedAt ?? '')} />
+      </AccountCard>
+
+      <AccountCard sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '20px' }}>
+        <AccountTextField
+          label="Nama Usaha / Personal"
+          controller={state.nameController}
+          autoComplete="organization"
+        />
+        <AccountTextField
+          label="Email Aktif"
+          controller={state.emailController}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+        />
+        <AccountTextField
+          label="Nomor WhatsApp"
+          controller={state.phoneController}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <AccountTextField label="Kelurahan / Wilayah" controller={state.kelurahanController} />
+        <AccountTextField
+          label="Alamat Lengkap"
+          controller={state.addressController}
+          multiline
+          minRows={2}
+          maxRows={4}
+          autoComplete="street-address"
+        />
+      </AccountCard>
+
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={state.saving}
+        onClick={() => void state._save()}
+        sx={{
+          height: 52,
+          borderRadius: '16px',
+          fontWeight: 800,
+          bgcolor: accountColors.green,
+          '&:hover': { bgcolor: accountColors.darkGreen },
+        }}
+      >
+        {state.saving ? (
+          <CircularProgress size={20} aria-label="Menyimpan" sx={{ color: '#FFFFFF' }} />
+        ) : (
+          'Simpan Perubahan'
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** "Profil Saya": the account's identity, its editable details and the photo. */
+export function ProfilePage() {
+  const state = usePageState((w: Widget) => new _ProfilePageState(w, showPhotoSheet), {});
+  let body;
+  if (state.loading) body = <AccountSpinner />;
+  else if (state.error !== null)
+    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
+  else body = <_Content state={state} />;
+  return (
+    <Box data-testid="profile-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <MirtaServiceScaffold title="Profil Saya" onRefresh={() => state._load()} body={body} />
+    </Box>
+  );
+}
