@@ -21,6 +21,8 @@ import { createProviderBillRoutes } from './routes/provider_bills';
 import { createPbbRoutes } from './routes/pbb';
 import { createTvPrabayarRoutes } from './routes/tv_prabayar';
 import { createBioskopRoutes } from './routes/bioskop';
+import { createBelanjaRoutes } from './routes/belanja';
+import { createMerchandiseRoutes } from './routes/merchandise';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -154,6 +156,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPbbRoutes());
   app.route(API_PREFIX, createTvPrabayarRoutes());
   app.route(API_PREFIX, createBioskopRoutes());
+  app.route(API_PREFIX, createBelanjaRoutes());
+  app.route(API_PREFIX, createMerchandiseRoutes());
 
   app.get('/assets/*', serveAsset);
 

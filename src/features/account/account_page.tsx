@@ -1,8 +1,10 @@
 import Button from '@mui/material/Button';
 import PinRounded from '@mui/icons-material/PinRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
+import RedeemRounded from '@mui/icons-material/RedeemRounded';
 import { useBuildContext } from '../../core/toolkit/navigator';
 import { lazyPage } from '../common/lazy_page';
+import { LazyPages } from '../common/lazy_pages';
 import { PlaceholderPage } from '../common/placeholder_page';
 
 const TransactionPinPage = lazyPage('TransactionPinPage', () =>
@@ -31,6 +33,13 @@ export function AccountPage() {
         onClick={() => void context.navigator.push(<PrinterReceiptPage />, { name: 'printer-receipt' })}
       >
         Printer & Struk
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<RedeemRounded />}
+        onClick={() => void context.navigator.push(<LazyPages.RewardPage />, { name: 'reward' })}
+      >
+        Reward
       </Button>
     </PlaceholderPage>
   );
