@@ -212,5 +212,12 @@ test.describe('phone layout', () => {
     await page.getByRole('button', { name: 'Reward' }).click();
     await expect(page.getByTestId('reward-points')).toHaveText('1280 Poin');
     await shot(page, 'reward-phone');
+    await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+
+    await navbar(page).getByRole('button', { name: 'Beranda', exact: true }).click();
+    await page.getByTestId('merchandise-card').first().click();
+    const shop = page.getByTestId('merchandise-page');
+    await expect(shop.getByTestId('merch-product-card')).toHaveCount(7);
+    await shot(page, 'merchandise-phone');
   });
 });

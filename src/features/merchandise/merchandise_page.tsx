@@ -79,14 +79,30 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
         <Tab label="Katalog" />
         <Tab label="Pesanan" />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, display: state._tab === 0 ? 'flex' : 'none' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          flexDirection: 'column',
+          display: state._tab === 0 ? 'flex' : 'none',
+        }}
+      >
         <PullToRefresh onRefresh={() => state._loadCatalog({ reset: true })}>
           <_Column>
             <_CatalogView state={state} />
           </_Column>
         </PullToRefresh>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: state._tab === 1 ? 'flex' : 'none' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          flexDirection: 'column',
+          display: state._tab === 1 ? 'flex' : 'none',
+        }}
+      >
         <PullToRefresh onRefresh={() => state._loadOrders({ reset: true })}>
           <_Column>
             <_OrdersView state={state} />
