@@ -9,7 +9,6 @@ import { createDashboardRoutes } from './routes/dashboard';
 import { createSettingsRoutes } from './routes/settings';
 import { createRegisterRoutes } from './routes/register';
 import { createPinRecoveryRoutes } from './routes/pin_recovery';
-import { createHomeRoutes } from './routes/home';
 import { createFinancialServiceRoutes } from './routes/financial_services';
 import { createReceiptSettingsRoutes } from './routes/receipt_settings';
 import { createReceiptTransactionRoutes } from './routes/receipt_transactions';
@@ -29,6 +28,8 @@ import { createBookkeepingRoutes } from './routes/bookkeeping';
 import { createGasRoutes } from './routes/gas';
 import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
 import { createAccountRoutes } from './routes/account';
+import { createBelanjaRoutes } from './routes/belanja';
+import { createMerchandiseRoutes } from './routes/merchandise';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -150,7 +151,6 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createSettingsRoutes());
   app.route(API_PREFIX, createRegisterRoutes());
   app.route(API_PREFIX, createPinRecoveryRoutes());
-  app.route(API_PREFIX, createHomeRoutes());
   app.route(API_PREFIX, createFinancialServiceRoutes());
   app.route(API_PREFIX, createReceiptSettingsRoutes());
   app.route(API_PREFIX, createReceiptTransactionRoutes());
@@ -171,6 +171,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   // The public reverse-geocoding service's stand-in, at the host's root like the real one.
   app.route('/', createReverseGeocodingRoutes());
   app.route(API_PREFIX, createAccountRoutes());
+  app.route(API_PREFIX, createBelanjaRoutes());
+  app.route(API_PREFIX, createMerchandiseRoutes());
 
   app.get('/assets/*', serveAsset);
 

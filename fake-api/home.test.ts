@@ -27,12 +27,17 @@ describe('home endpoints', () => {
     const { app, token } = await signedIn();
     const all = await call(app, '/api/merchandise/catalog?per_page=50', { token });
     const inStock = await call(app, '/api/merchandise/catalog?in_stock=1&page=1&per_page=4', { token });
-    const allRows = (all.body.data as Row).products as Row[];
-    const data = inStock.body.data as Row;
+    const allRows = ((all.body.data as Row).products as Row).items as Row[];
+    const data = (inStock.body.data as Row).products as Row;
     expect(allRows.some((row) => row.is_in_stock === false)).toBe(true);
-    expect(data).toMatchObject({ current_page: 1, per_page: 4, total: allRows.length - 1, last_page: 2 });
-    expect((data.products as Row[]).map((row) => row.is_in_stock)).not.toContain(false);
-    expect(data.products).toHaveLength(4);
+    expect(data.pagination).toMatchObject({
+      current_page: 1,
+      per_page: 4,
+      total: allRows.length - 1,
+      last_page: 2,
+    });
+    expect((data.items as Row[]).map((row) => row.is_in_stock)).not.toContain(false);
+    expect(data.items).toHaveLength(4);
   });
 
   it.each(['page=0', 'per_page=x'])('the catalogue refuses %s', async (query) => {
@@ -72,7 +77,7 @@ describe('home endpoints', () => {
   it('serves every product picture the catalogue names', async () => {
     const { app, token } = await signedIn();
     const { body } = await call(app, '/api/merchandise/catalog?per_page=50', { token });
-    const paths = ((body.data as Row).products as Row[])
+    const paths = (((body.data as Row).products as Row).items as Row[])
       .map((row) => row.image_url)
       .filter((url): url is string => typeof url === 'string')
       .map((url) => `/${url.replace(/^https?:\/\/[^/]+\//, '').replace(/^\//, '')}`);

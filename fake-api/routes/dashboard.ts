@@ -9,10 +9,12 @@ import { transactionsOf, transactionView, wibTimestamp, type TransactionStatus }
 
 const MAX_PER_PAGE = 100;
 
-interface RewardWallet {
+export interface RewardWallet {
   balancePoints: number;
   lifetimePoints: number;
   tier: string;
+  /** Points spent on prizes so far (the reward routes move them). */
+  redeemedPoints?: number;
 }
 
 interface NotificationEntry {
@@ -198,7 +200,7 @@ const RUNNING_TEXTS = [
 const wallets = new WeakMap<Agent, RewardWallet>();
 const inboxes = new WeakMap<Agent, NotificationEntry[]>();
 
-function walletOf(agent: Agent): RewardWallet {
+export function walletOf(agent: Agent): RewardWallet {
   let wallet = wallets.get(agent);
   if (!wallet) {
     wallet = { ...(REWARD_SEED[agent.id] ?? { balancePoints: 0, lifetimePoints: 0, tier: 'Basic' }) };
@@ -279,8 +281,11 @@ export function createDashboardRoutes(): Hono<FakeEnv> {
       wallet: {
         balance_points: wallet.balancePoints,
         lifetime_points: wallet.lifetimePoints,
+        lifetime_earned: wallet.lifetimePoints,
+        lifetime_redeemed: wallet.redeemedPoints ?? Math.max(0, wallet.lifetimePoints - wallet.balancePoints),
         tier: wallet.tier,
       },
+      agent: { name: agent.name, phone: agent.phone },
     });
   });
 

@@ -5,6 +5,7 @@ import type { FakeContext, FakeEnv } from '../context';
 import { fail, ok } from '../envelope';
 import { findFinancialRecord, financialTransactionView } from '../financial_transactions';
 import { requireAgent } from '../session';
+import { belanjaHistoryDetails } from './belanja';
 import type { Agent } from '../state';
 import {
   transactionsOf,
@@ -19,6 +20,10 @@ export interface ServiceFamily {
   services: readonly string[];
   /** The history answers its items as the `data` list itself, each with these keys added. */
   listHistory?: (record: TransactionRecord) => Record<string, unknown>;
+  /** Keys the service's own history rows carry beside the record's. */
+  historyDetails?: (c: FakeContext, record: TransactionRecord) => Record<string, unknown>;
+  /** The items are also answered under this key of `data`, as the service's own page reads them. */
+  historyAlsoAs?: string;
 }
 
 export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
@@ -44,7 +49,12 @@ export const SERVICE_FAMILIES: readonly ServiceFamily[] = [
     listHistory: (record) => ({ nop: record.customer_id, customer_no: record.customer_id }),
   },
   { path: '/e-samsat', services: ['e-samsat'] },
-  { path: '/belanja', services: ['belanja'] },
+  {
+    path: '/belanja',
+    services: ['belanja'],
+    historyDetails: belanjaHistoryDetails,
+    historyAlsoAs: 'transactions',
+  },
   { path: '/pulsa-data', services: ['pulsa', 'paket-data'] },
 ];
 
@@ -186,7 +196,11 @@ function history(c: FakeContext, family: ServiceFamily): Response {
     const items = page.map((record) => ({ ...receiptRecordView(record), ...listHistory(record) }));
     return ok(c, items, 'OK', { meta: paging });
   }
-  return ok(c, { items: page.map(receiptRecordView), ...paging });
+  const items = page.map((record) => ({
+    ...receiptRecordView(record),
+    ...family.historyDetails?.(c, record),
+  }));
+  return ok(c, { items, ...paging, ...(family.historyAlsoAs ? { [family.historyAlsoAs]: items } : {}) });
 }
 
 export function createReceiptTransactionRoutes(): Hono<FakeEnv> {

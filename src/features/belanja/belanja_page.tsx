@@ -1,6 +1,1153 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+// Shopping vouchers from the balance: a merchant, one of its products, the destination the product
+// asks for, a confirmation sheet, then the purchase under a key that every retry of the same purchase
+// sends again, a poll while it is pending and the common result page. Recent purchases reopen there.
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import LocalMallOutlined from '@mui/icons-material/LocalMallOutlined';
+import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import ShoppingCartCheckoutRounded from '@mui/icons-material/ShoppingCartCheckoutRounded';
+import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import { failureKind } from '../../core/api/transport_failure';
+import {
+  asMap,
+  asMapList,
+  asNumber,
+  errorText,
+  firstPresent,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { useElementWidth } from '../../core/toolkit/layout_hooks';
+import { useListenable } from '../../core/toolkit/notifier';
+import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
+import { TextEditingController } from '../../core/toolkit/text_editing';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import {
+  BillConfirmationRow,
+  BillConfirmationSheet,
+  closeBillSheet,
+  showBillSheet,
+} from '../bill_common/bill_confirmation_sheet';
+import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
+import {
+  isPendingStatus,
+  isSuccessStatus,
+  openBillResult,
+  requestId,
+} from '../postpaid_common/postpaid_helpers';
+import {
+  MirtaEmptyState,
+  MirtaHeroCard,
+  MirtaLogoBox,
+  MirtaSection,
+  MirtaServiceScaffold,
+  mirtaColors,
+  mirtaInput,
+  resolveMirtaAssetUrl,
+  showMirtaMessage,
+} from '../transaction_common/mirtaku_service_ui';
+import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
 
-/** The shopping-voucher page. */
-export function BelanjaPage() {
-  return <PlaceholderPage title="Voucher Belanja" />;
+const serviceName = 'Voucher Belanja';
+export const uncertainPurchaseText =
+  'Status pembayaran Voucher Belanja belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. ';
+export const pollAttempts = 20;
+export const pollIntervalMs = 3_000;
+
+/** "Rp 2.500.000"; a negative amount "- Rp 2.500". */
+export function belanjaMoney(value: number): string {
+  return formatRupiah(value, rupiahStyles.receipt);
 }
+
+/** The answer's own message, else the failure's own words, else the fallback. */
+export function _errorMessage(error: unknown, fallback: string): string {
+  return billErrorMessage(error, fallback);
+}
+
+function nameOr(map: JsonMap | null, fallback: string): string {
+  const name = textOf(map?.name);
+  return name.trim() === '' ? fallback : name;
+}
+
+function statusWord(map: JsonMap): string {
+  return textOf(map.status).trim().toUpperCase();
+}
+
+function saleStatusOf(data: JsonMap): SaleStatus {
+  if (isSuccessStatus(data.status)) return 'success';
+  if (isPendingStatus(data.status) || statusWord(data) === '') return 'pending';
+  return 'failed';
+}
+
+/** A refused answer or an unreadable one: its text becomes the reason of the failure message. */
+class PurchaseRefused extends Error {}
+
+// ---------------------------------------------------------------------------------------------------
+// The result map
+
+/**
+ * The answer (a purchase, a refresh or a stored transaction wrapped as an answer) as the result page
+ * and the receipt engine read it: the service named "Voucher Belanja" with type "belanja" on every
+ * level, the names, numbers and target filled, and the answer's receipt kept.
+ */
+export function _buildBelanjaReceiptPayload(
+  body: unknown,
+  merchant: JsonMap,
+  product: JsonMap,
+  target: string,
+): JsonMap {
+  const root = asMap(body);
+  const inner = asMap(root.data);
+  const data: JsonMap = Object.keys(inner).length > 0 ? inner : { ...root };
+  const answerMerchant = asMap(data.merchant);
+  const merchantMap = Object.keys(answerMerchant).length > 0 ? answerMerchant : merchant;
+  const receipt = asMap(data.receipt);
+  const settings = asMap(receipt.settings);
+  const receiptTransaction = asMap(receipt.transaction);
+
+  const providerName = textOf(
+    firstPresent(merchantMap.name, data.provider_name, receiptTransaction.provider_name, serviceName),
+  );
+  const productName = textOf(
+    firstPresent(data.product_name, product.name, receiptTransaction.product_name, '-'),
+  );
+  const targetNumber = textOf(firstPresent(data.target_number, receiptTransaction.target_number, target));
+  const faceValue = asNumber(firstPresent(data.face_value, product.nominal, receiptTransaction.face_value));
+  const baseAmount = asNumber(firstPresent(data.price, product.price, receiptTransaction.base_amount));
+  const customerTotal = asNumber(
+    firstPresent(data.customer_total_amount, receiptTransaction.customer_total_amount, baseAmount),
+  );
+  const memberAdminFee = asNumber(firstPresent(data.member_admin_fee, receiptTransaction.member_admin_fee));
+  const serialNumber = firstPresent(data.serial_number, receiptTransaction.serial_number) ?? null;
+  const balanceAfter =
+    firstPresent(data.agent_balance_after, data.current_balance, receiptTransaction.agent_balance_after) ??
+    null;
+
+  const transaction: JsonMap = {
+    ...receiptTransaction,
+    ...data,
+    service_type: 'belanja',
+    category: serviceName,
+    provider_name: providerName,
+    product_name: productName,
+    target_number: targetNumber,
+    face_value: faceValue,
+    base_amount: baseAmount,
+    member_admin_fee: memberAdminFee,
+    customer_total_amount: customerTotal,
+    serial_number: serialNumber,
+    agent_balance_after: balanceAfter,
+  };
+  const receiptMap: JsonMap = { ...receipt };
+  if (Object.keys(settings).length > 0) receiptMap.settings = settings;
+  receiptMap.transaction = transaction;
+  const productMap: JsonMap = { ...product, name: productName, nominal: faceValue, price: baseAmount };
+  const dataMap: JsonMap = {
+    ...data,
+    service_name: serviceName,
+    service_type: 'belanja',
+    category: serviceName,
+    provider_name: providerName,
+    product_name: productName,
+    target_number: targetNumber,
+    face_value: faceValue,
+    base_amount: baseAmount,
+    customer_total_amount: customerTotal,
+    merchant: merchantMap,
+    provider: merchantMap,
+    product: productMap,
+    target: { value: targetNumber, formatted_target: targetNumber },
+    receipt: receiptMap,
+  };
+  return {
+    ...root,
+    service_name: serviceName,
+    service_type: 'belanja',
+    category: serviceName,
+    provider_name: providerName,
+    product_name: productName,
+    receipt: receiptMap,
+    data: dataMap,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// State
+
+export interface BelanjaPageDeps {
+  readonly client?: HttpClient;
+  readonly openResult?: typeof openBillResult;
+}
+
+export class _BelanjaPageState extends PageState {
+  readonly client: HttpClient;
+  readonly targetController = new TextEditingController();
+  /** The page's list and the two sections it scrolls to, as drawn. */
+  scroller: HTMLElement | null = null;
+  productsSection: HTMLElement | null = null;
+  targetSection: HTMLElement | null = null;
+  loading = true;
+  loadingProducts = false;
+  buying = false;
+  balance = 0;
+  merchants: JsonMap[] = [];
+  products: JsonMap[] = [];
+  transactions: JsonMap[] = [];
+  selectedMerchant: JsonMap | null = null;
+  selectedProduct: JsonMap | null = null;
+  idempotencyKey: string | null = null;
+  private readonly openResult: typeof openBillResult;
+
+  constructor(widget: Record<string, never> = {}, deps: BelanjaPageDeps = {}) {
+    super(widget);
+    this.client = deps.client ?? ApiClient.dio;
+    this.openResult = deps.openResult ?? openBillResult;
+  }
+
+  override initState(): void {
+    let previous = this.targetController.text;
+    this.own(
+      this.targetController.addListener(() => {
+        if (this.targetController.text === previous) return;
+        previous = this.targetController.text;
+        // Another destination is another purchase.
+        this.setState(() => {
+          this.idempotencyKey = null;
+        });
+      }),
+    );
+    void this._loadInitial();
+  }
+
+  _error(text: string): void {
+    if (this.mounted) showMirtaMessage(this.context, text, { error: true });
+  }
+
+  readonly _loadInitial = async (): Promise<void> => {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      await Promise.all([this._loadOptions(), this._loadHistory()]);
+    } catch (error) {
+      if (!isPageGone(error) && failureKind(error) !== 'cancelled') {
+        this._error(_errorMessage(error, 'Voucher Belanja belum dapat dimuat.'));
+      }
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  };
+
+  async _loadOptions(): Promise<void> {
+    const answer = await this.client.get<unknown>('/belanja/options', { signal: this.signal });
+    const body = asMap(answer.data);
+    if (body.success === false) {
+      throw new PurchaseRefused(textOf(body.message).trim() || 'Gagal memuat Voucher Belanja.');
+    }
+    const data = asMap(body.data);
+    const merchants = asMapList(data.merchants).filter((merchant) => merchant.available !== false);
+    const agent = asMap(data.agent);
+    this.setState(() => {
+      this.merchants = merchants;
+      if ('current_balance' in agent) this.balance = asNumber(agent.current_balance);
+    });
+  }
+
+  async _loadHistory(): Promise<void> {
+    try {
+      const answer = await this.client.get<unknown>('/belanja/history', { signal: this.signal });
+      const body = asMap(answer.data);
+      if (body.success === false) {
+        throw new PurchaseRefused(textOf(body.message).trim() || 'Gagal memuat riwayat Voucher Belanja.');
+      }
+      const transactions = [...asMapList(asMap(body.data).transactions)];
+      this.setState(() => {
+        this.transactions = transactions;
+      });
+    } catch (error) {
+      // The purchase sections work without it; the old list stays.
+      console.debug(`[BELANJA][HISTORY] ${errorText(error)}`);
+    }
+  }
+
+  readonly _selectMerchant = async (merchant: JsonMap): Promise<void> => {
+    if (this.loadingProducts || this.buying) return;
+    this.setState(() => {
+      this.selectedMerchant = merchant;
+      this.selectedProduct = null;
+      this.products = [];
+      this.targetController.clear();
+      this.idempotencyKey = null;
+      this.loadingProducts = true;
+    });
+    try {
+      const answer = await this.client.get<unknown>('/belanja/products', {
+        params: { merchant_code: textOf(merchant.code) },
+        signal: this.signal,
+      });
+      const body = asMap(answer.data);
+      if (body.success === false) {
+        throw new PurchaseRefused(textOf(body.message).trim() || 'Gagal memuat produk merchant.');
+      }
+      const products = asMapList(asMap(body.data).products).filter((item) => item.available !== false);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.products = products;
+      });
+      if (products.length > 0) this._scrollToKey(() => this.productsSection);
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this._error(_errorMessage(error, 'Gagal memuat produk merchant.'));
+    } finally {
+      this.setState(() => {
+        this.loadingProducts = false;
+      });
+    }
+  };
+
+  readonly _selectProduct = (product: JsonMap): void => {
+    if (product.available === false) return;
+    this.setState(() => {
+      this.selectedProduct = product;
+      this.targetController.clear();
+      this.idempotencyKey = null;
+    });
+    this._scrollToKey(() => this.targetSection);
+  };
+
+  /** After the next frame, brings the section's top to 8 % of the list's height. */
+  _scrollToKey(section: () => HTMLElement | null): void {
+    requestAnimationFrame(() => {
+      const list = this.scroller;
+      const element = section();
+      if (!this.mounted || !list || !element) return;
+      const offset = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      list.scrollTo({ top: Math.max(0, offset - list.clientHeight * 0.08), behavior: 'smooth' });
+    });
+  }
+
+  get _targetConfig(): JsonMap {
+    return asMap(this.selectedProduct?.target);
+  }
+
+  get _targetLabel(): string {
+    return textOf(this._targetConfig.label).trim() || 'Nomor HP / ID Tujuan';
+  }
+
+  get _targetPlaceholder(): string {
+    return textOf(this._targetConfig.placeholder).trim() || 'Masukkan nomor HP / ID tujuan';
+  }
+
+  get _targetHelp(): string {
+    return (
+      textOf(this._targetConfig.hint).trim() ||
+      textOf(this.selectedProduct?.description).trim() ||
+      'Masukkan nomor HP atau ID yang diminta oleh produk voucher.'
+    );
+  }
+
+  get _targetMaxLength(): number {
+    const value = Math.trunc(asNumber(this._targetConfig.max_length));
+    return value >= 1 ? value : 30;
+  }
+
+  get _total(): number {
+    return this.selectedProduct === null ? 0 : asNumber(this.selectedProduct.price);
+  }
+
+  /** The field's filter: no blanks, at most the product's length. */
+  _setTarget(text: string): void {
+    this.targetController.text = text.replace(/\s/g, '').slice(0, this._targetMaxLength);
+  }
+
+  readonly _confirmBuy = async (): Promise<void> => {
+    const merchant = this.selectedMerchant;
+    const product = this.selectedProduct;
+    const target = this.targetController.text.trim();
+    if (merchant === null || product === null || product.available === false) {
+      this._error('Pilih merchant dan produk terlebih dahulu.');
+      return;
+    }
+    if (target === '') {
+      this._error(`Masukkan ${this._targetLabel}.`);
+      return;
+    }
+    if (this._total <= 0) {
+      this._error('Harga produk tidak valid.');
+      return;
+    }
+    if (this.balance < this._total) {
+      this._error('Saldo tidak mencukupi.');
+      return;
+    }
+    const nominal = asNumber(product.nominal);
+    const rows = [
+      new BillConfirmationRow('Merchant', nameOr(merchant, '-')),
+      new BillConfirmationRow('Produk', nameOr(product, '-')),
+      ...(nominal > 0 ? [new BillConfirmationRow('Nilai Voucher', belanjaMoney(nominal))] : []),
+      new BillConfirmationRow(this._targetLabel, target),
+      new BillConfirmationRow('Admin Member', 'Rp 0'),
+    ];
+    await showBillSheet(
+      this.context,
+      <BillConfirmationSheet
+        title={serviceName}
+        subtitle={nameOr(merchant, '-')}
+        icon={ShoppingBagRounded}
+        rows={rows}
+        customerTotal={this._total}
+        agentDebit={this._total}
+        balance={this.balance}
+        busy={this.buying}
+        onPay={() => {
+          closeBillSheet(this.context);
+          void this._buy();
+        }}
+      />,
+    );
+  };
+
+  readonly _buy = async (): Promise<void> => {
+    const merchant = this.selectedMerchant;
+    const product = this.selectedProduct;
+    const target = this.targetController.text.trim();
+    if (merchant === null || product === null || target === '' || this.buying) return;
+    const total = this._total;
+    if (this.balance < total) {
+      this._error('Saldo tidak mencukupi.');
+      return;
+    }
+    this.setState(() => {
+      this.buying = true;
+    });
+    const held = this.idempotencyKey;
+    // A purchase whose outcome is still unknown from an earlier visit goes out under its own key.
+    const attempt = SaleAttempt.begin(
+      { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
+      () => held ?? requestId('belanja'),
+    );
+    this.idempotencyKey = attempt.requestId;
+    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
+    // Once the purchase's last answer is in, nothing after it may read as an unknown payment.
+    let settled = false;
+    try {
+      const paid = await attempt.pay(
+        (key) =>
+          this.client.post<unknown>(
+            '/belanja/buy',
+            { product_id: product.id, target, idempotency_key: key },
+            { signal: this.signal },
+          ),
+        { transaction: (body) => asMap(body.data), status: saleStatusOf },
+      );
+      if (paid.body.success === false) {
+        throw new PurchaseRefused(textOf(paid.body.message).trim() || 'Gagal memproses Voucher Belanja.');
+      }
+      if (Object.keys(paid.transaction).length === 0) {
+        throw new PurchaseRefused('Response transaksi Voucher Belanja tidak valid.');
+      }
+      this._applyBalance(paid.transaction);
+
+      let current = paid.transaction;
+      let lastBody: unknown = paid.body;
+      for (let refreshes = 0; refreshes < pollAttempts;) {
+        if (!['PENDING', 'PROCESS', 'PROCESSING'].includes(statusWord(current))) break;
+        if (current.is_final === true) break;
+        await this.wait(pollIntervalMs);
+        const reference = textOf(current.trx_ref).trim();
+        if (reference === '') break;
+        const answer = await this.client.post<unknown>(
+          `/belanja/transactions/${encodeURIComponent(reference)}/refresh`,
+          {},
+          { signal: this.signal },
+        );
+        refreshes += 1;
+        lastBody = answer.data;
+        const fresh = asMap(asMap(answer.data).data);
+        if (Object.keys(fresh).length === 0) break;
+        this._applyBalance(fresh);
+        if (fresh.is_final === true || !isPendingStatus(fresh.status)) {
+          current = fresh;
+          break;
+        }
+        current = fresh;
+      }
+      attempt.settle(saleStatusOf(current));
+      settled = true;
+
+      MirtakuTransactionLoading.endPayment(hold);
+      if (!this.mounted) return;
+      await this.openResult(
+        this.context,
+        _buildBelanjaReceiptPayload(lastBody, merchant, product, target),
+        serviceName,
+      );
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.idempotencyKey = null;
+        this.selectedProduct = null;
+        this.targetController.clear();
+      });
+      await Promise.all([this._loadOptions(), this._loadHistory()]);
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      if (settled) {
+        // The purchase has its answer and the agent saw it; only the fresh balance is missing.
+        console.debug(`[BELANJA][RELOAD] ${errorText(error)}`);
+        return;
+      }
+      const cause = error instanceof SaleOutcomeUnknown ? error.cause : error;
+      const reason =
+        cause instanceof PurchaseRefused
+          ? cause.message
+          : _errorMessage(cause, 'Gagal mengambil hasil dari server.');
+      this._error(uncertainPurchaseText + reason);
+      try {
+        await Promise.all([this._loadOptions(), this._loadHistory()]);
+      } catch (reload) {
+        console.debug(`[BELANJA][RELOAD] ${errorText(reload)}`);
+      }
+    } finally {
+      MirtakuTransactionLoading.endPayment(hold);
+      this.setState(() => {
+        this.buying = false;
+      });
+    }
+  };
+
+  _applyBalance(map: JsonMap): void {
+    if (!('current_balance' in map) && !('agent_balance_after' in map)) return;
+    this.setState(() => {
+      this.balance = asNumber(isPresent(map.current_balance) ? map.current_balance : map.agent_balance_after);
+    });
+  }
+
+  /** Refreshes a pending purchase first, then shows it on the result page; a second tap meanwhile waits. */
+  readonly _openHistory = (transaction: JsonMap): Promise<void> =>
+    this.exclusive('history', async () => {
+      let body: unknown = { success: true, data: transaction };
+      let item = transaction;
+      const reference = textOf(transaction.trx_ref).trim();
+      if (isPendingStatus(transaction.status) && reference !== '') {
+        try {
+          const answer = await this.client.post<unknown>(
+            `/belanja/transactions/${encodeURIComponent(reference)}/refresh`,
+            {},
+            { signal: this.signal },
+          );
+          body = answer.data;
+          const fresh = asMap(asMap(answer.data).data);
+          if (Object.keys(fresh).length > 0) {
+            this._applyBalance(fresh);
+            item = fresh;
+          }
+        } catch (error) {
+          if (isPageGone(error)) return;
+          console.debug(`[BELANJA][REFRESH] ${errorText(error)}`);
+        }
+      }
+      if (!this.mounted) return;
+      const merchant = asMap(item.merchant);
+      const product: JsonMap = {
+        id: item.product_id,
+        name: item.product_name,
+        nominal: item.face_value,
+        price: item.price,
+      };
+      await this.openResult(
+        this.context,
+        _buildBelanjaReceiptPayload(body, merchant, product, textOf(item.target_number)),
+        serviceName,
+      );
+      if (this.mounted) await this._loadHistory();
+    });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page
+
+export function BelanjaPage() {
+  const state = usePageState<Record<string, never>, _BelanjaPageState>(() => new _BelanjaPageState(), {});
+  return (
+    <MirtaServiceScaffold
+      title={serviceName}
+      onRefresh={state._loadInitial}
+      body={<_BelanjaBody state={state} />}
+    />
+  );
+}
+
+const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState }) {
+  const anchor = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    state.scroller = anchor.current?.closest<HTMLElement>('[data-mirta-refresh]') ?? null;
+  });
+  if (state.loading) {
+    return (
+      <Box ref={anchor} sx={{ display: 'grid', placeItems: 'center', minHeight: 320 }}>
+        <CircularProgress aria-label="Memuat Voucher Belanja" sx={{ color: mirtaColors.brandGreen }} />
+      </Box>
+    );
+  }
+  const merchant = state.selectedMerchant;
+  const product = state.selectedProduct;
+  return (
+    <Box
+      ref={anchor}
+      data-testid="belanja-page"
+      sx={{
+        px: '15px',
+        pt: '4px',
+        pb: '30px',
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 1040,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      <MirtaHeroCard
+        title={serviceName}
+        subtitle="Pilih merchant, produk dan tujuan voucher"
+        balance={belanjaMoney(state.balance)}
+        icon={ShoppingBagRounded}
+      />
+      <MirtaSection
+        title="1. Pilih Merchant"
+        subtitle="Merchant dan produk diambil langsung dari server Voucher Belanja."
+      >
+        {state.merchants.length === 0 ? (
+          <MirtaEmptyState
+            icon={StorefrontRounded}
+            title="Merchant belum tersedia"
+            message="Pastikan produk Voucher Belanja aktif di server."
+          />
+        ) : (
+          <_MerchantGrid
+            merchants={state.merchants}
+            selectedCode={textOf(merchant?.code)}
+            onSelect={(item) => void state._selectMerchant(item)}
+          />
+        )}
+      </MirtaSection>
+      {merchant !== null && (
+        <Box
+          ref={(element: HTMLDivElement | null) => {
+            state.productsSection = element;
+          }}
+        >
+          <MirtaSection title="2. Pilih Produk / Nominal" subtitle={nameOr(merchant, '-')}>
+            {state.loadingProducts ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
+                <CircularProgress
+                  aria-label="Memuat produk"
+                  size={26}
+                  sx={{ color: mirtaColors.brandGreen }}
+                />
+              </Box>
+            ) : state.products.length === 0 ? (
+              <MirtaEmptyState
+                icon={Inventory2Rounded}
+                title="Produk belum tersedia"
+                message="Belum ada produk aktif untuk merchant ini."
+              />
+            ) : (
+              <_ProductList
+                products={state.products}
+                selectedId={product?.id}
+                onSelect={state._selectProduct}
+              />
+            )}
+          </MirtaSection>
+        </Box>
+      )}
+      {merchant !== null && product !== null && (
+        <Box
+          ref={(element: HTMLDivElement | null) => {
+            state.targetSection = element;
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          <MirtaSection title="3. Data Tujuan" subtitle={state._targetHelp}>
+            <_TargetField state={state} />
+          </MirtaSection>
+          <_TransactionSummary
+            merchant={merchant}
+            product={product}
+            total={state._total}
+            balance={state.balance}
+            busy={state.buying}
+            onBuy={() => void state._confirmBuy()}
+          />
+        </Box>
+      )}
+      {state.transactions.length > 0 && (
+        <MirtaSection
+          title="Transaksi Terakhir"
+          subtitle="Ketuk transaksi untuk melihat status dan cetak ulang struk."
+        >
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {state.transactions.slice(0, 10).map((transaction, index) => (
+              <_HistoryTile
+                key={`${textOf(transaction.trx_ref)}:${index}`}
+                transaction={transaction}
+                onTap={() => void state._openHistory(transaction)}
+              />
+            ))}
+          </Box>
+        </MirtaSection>
+      )}
+    </Box>
+  );
+};
+
+const _TargetField = function TargetField({ state }: { state: _BelanjaPageState }) {
+  const value = useListenable(state.targetController, (controller) => controller.text);
+  const input = mirtaInput(state._targetPlaceholder, { icon: PersonSearchRounded });
+  return (
+    <Box>
+      <Typography
+        component="label"
+        htmlFor="belanja-target"
+        sx={{ display: 'block', mb: '6px', fontSize: 13, fontWeight: 700, color: mirtaColors.heading }}
+      >
+        {state._targetLabel}
+      </Typography>
+      <TextField
+        {...input}
+        id="belanja-target"
+        value={value}
+        onChange={(event) => state._setTarget(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            void state._confirmBuy();
+          }
+        }}
+        slotProps={{
+          ...input.slotProps,
+          htmlInput: {
+            // The length rule applies after blanks are dropped, so a pasted "0812 3456 7890" fits.
+            'data-max-length': state._targetMaxLength,
+            autoComplete: 'off',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
+          },
+        }}
+      />
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Views
+
+function columnsFor(width: number | null): number {
+  return (width ?? 0) >= 620 ? 3 : 2;
+}
+
+export interface MerchantGridProps {
+  merchants: readonly JsonMap[];
+  selectedCode: string;
+  onSelect: (merchant: JsonMap) => void;
+}
+
+export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, onSelect }: MerchantGridProps) {
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  const columns = columnsFor(width);
+  return (
+    <Box
+      ref={measure}
+      role="list"
+      aria-label="Merchant"
+      data-columns={columns}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '9px' }}
+    >
+      {merchants.map((merchant, index) => {
+        const selected = textOf(merchant.code) === selectedCode;
+        const name = textOf(merchant.name).trim() || '-';
+        return (
+          <Box role="listitem" key={`${textOf(merchant.code)}:${index}`}>
+            <ButtonBase
+              aria-label={name}
+              aria-pressed={selected}
+              onClick={() => onSelect(merchant)}
+              sx={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: '6px',
+                p: '12px 8px',
+                borderRadius: '18px',
+                border: selected
+                  ? `1.6px solid ${mirtaColors.brandGreen}`
+                  : `1px solid ${mirtaColors.hairline}`,
+                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
+                transition: 'border-color 180ms, background-color 180ms',
+              }}
+            >
+              <Box sx={{ position: 'relative' }}>
+                <MirtaLogoBox
+                  name={textOf(merchant.name).trim() || 'Merchant'}
+                  imageUrl={resolveMirtaAssetUrl(merchant.icon_url)}
+                  size={50}
+                  padding={7}
+                />
+                {selected && (
+                  <Box
+                    aria-label="Dipilih"
+                    sx={{
+                      position: 'absolute',
+                      top: -6,
+                      right: -6,
+                      width: 20,
+                      height: 20,
+                      borderRadius: '50%',
+                      bgcolor: mirtaColors.brandGreen,
+                      border: '2px solid #FFFFFF',
+                      display: 'grid',
+                      placeItems: 'center',
+                    }}
+                  >
+                    <CheckRounded sx={{ fontSize: 13, color: '#FFFFFF' }} />
+                  </Box>
+                )}
+              </Box>
+              <Typography
+                sx={{
+                  fontWeight: 700,
+                  fontSize: 13,
+                  color: mirtaColors.heading,
+                  textAlign: 'center',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {name}
+              </Typography>
+              <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+                {`Mulai ${belanjaMoney(asNumber(merchant.minimum_price))}`}
+              </Typography>
+            </ButtonBase>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+};
+
+export interface ProductListProps {
+  products: readonly JsonMap[];
+  selectedId: unknown;
+  onSelect: (product: JsonMap) => void;
+}
+
+export const _ProductList = function ProductList({ products, selectedId, onSelect }: ProductListProps) {
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  const columns = columnsFor(width);
+  return (
+    <Box
+      ref={measure}
+      role="list"
+      aria-label="Produk"
+      data-columns={columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: '142px',
+        gap: '9px',
+      }}
+    >
+      {products.map((product, index) => {
+        const selected = isPresent(selectedId) && textOf(product.id) === textOf(selectedId);
+        const nominal = asNumber(product.nominal);
+        const name = textOf(product.name).trim() || '-';
+        return (
+          <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
+            <ButtonBase
+              aria-label={name}
+              aria-pressed={selected}
+              onClick={() => onSelect(product)}
+              sx={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                justifyContent: 'space-between',
+                textAlign: 'left',
+                p: '12px',
+                borderRadius: '16px',
+                border: selected
+                  ? `1.5px solid ${mirtaColors.brandGreen}`
+                  : `1px solid ${mirtaColors.hairline}`,
+                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
+              }}
+            >
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
+                {selected && <CheckCircleRounded sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />}
+              </Box>
+              <Typography
+                sx={{
+                  fontWeight: 700,
+                  fontSize: 13,
+                  color: mirtaColors.heading,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {name}
+              </Typography>
+              <Box>
+                {nominal > 0 && (
+                  <Typography
+                    sx={{
+                      fontSize: 11.5,
+                      color: mirtaColors.secondaryText,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {`Nilai ${belanjaMoney(nominal)}`}
+                  </Typography>
+                )}
+                <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
+                  {belanjaMoney(asNumber(product.price))}
+                </Typography>
+              </Box>
+            </ButtonBase>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+};
+
+export interface TransactionSummaryProps {
+  merchant: JsonMap;
+  product: JsonMap;
+  total: number;
+  balance: number;
+  busy: boolean;
+  onBuy: () => void;
+}
+
+export const _TransactionSummary = function TransactionSummary({
+  merchant,
+  product,
+  total,
+  balance,
+  busy,
+  onBuy,
+}: TransactionSummaryProps) {
+  const nominal = asNumber(product.nominal);
+  const enough = balance >= total;
+  return (
+    <MirtaSection title="Ringkasan Transaksi" subtitle={nameOr(merchant, '-')}>
+      <Box data-testid="belanja-summary">
+        <_SummaryRow label="Produk" value={nameOr(product, '-')} />
+        {nominal > 0 && <_SummaryRow label="Nilai Voucher" value={belanjaMoney(nominal)} />}
+        <_SummaryRow label="Admin Member" value="Rp 0" />
+        <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
+        <_SummaryRow label="Total Potong Saldo" value={belanjaMoney(total)} emphasis />
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={busy || !enough}
+          onClick={onBuy}
+          startIcon={
+            busy ? (
+              <CircularProgress size={16} sx={{ color: 'inherit' }} aria-label="Memproses" />
+            ) : (
+              <ShoppingCartCheckoutRounded />
+            )
+          }
+          sx={{
+            mt: '14px',
+            height: 50,
+            borderRadius: '16px',
+            bgcolor: mirtaColors.brandGreen,
+            fontWeight: 700,
+            fontSize: 15,
+            textTransform: 'none',
+          }}
+        >
+          {busy ? 'Memproses...' : enough ? 'Beli Voucher' : 'Saldo Tidak Cukup'}
+        </Button>
+      </Box>
+    </MirtaSection>
+  );
+};
+
+export const _SummaryRow = function SummaryRow({
+  label,
+  value,
+  emphasis = false,
+}: {
+  label: string;
+  value: string;
+  emphasis?: boolean;
+}) {
+  return (
+    <Box
+      data-testid="belanja-summary-row"
+      sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}
+    >
+      <Typography
+        sx={{
+          flexShrink: 0,
+          fontSize: 13,
+          fontWeight: emphasis ? 700 : 400,
+          color: emphasis ? mirtaColors.heading : mirtaColors.secondaryText,
+        }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: emphasis ? 800 : 700,
+          fontSize: emphasis ? 18 : 13,
+          color: emphasis ? mirtaColors.darkGreen : mirtaColors.heading,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+};
+
+const chipColors = {
+  success: { color: '#047857', bg: '#D1FAE5' },
+  pending: { color: '#B45309', bg: '#FEF3C7' },
+  failed: { color: '#B91C1C', bg: '#FEE2E2' },
+} as const;
+
+export function _historyStatusKind(status: unknown): keyof typeof chipColors {
+  if (isSuccessStatus(status)) return 'success';
+  if (isPendingStatus(status)) return 'pending';
+  return 'failed';
+}
+
+export const _HistoryTile = function HistoryTile({
+  transaction,
+  onTap,
+}: {
+  transaction: JsonMap;
+  onTap: () => void;
+}) {
+  const status = textOf(transaction.status);
+  const kind = _historyStatusKind(status);
+  const label = isPresent(transaction.status_label) ? textOf(transaction.status_label) : status;
+  const merchantName = textOf(asMap(transaction.merchant).name).trim() || serviceName;
+  const productName = textOf(transaction.product_name).trim() || '-';
+  return (
+    <ButtonBase
+      data-testid="belanja-history-tile"
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '10px 12px',
+        textAlign: 'left',
+        borderRadius: '16px',
+        bgcolor: mirtaColors.pageTint,
+        border: `1px solid ${mirtaColors.hairline}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: '#FFFFFF',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <LocalMallOutlined sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 13.5,
+            color: mirtaColors.heading,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${merchantName} · ${productName}`}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 11.5,
+            color: mirtaColors.secondaryText,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {textOf(transaction.trx_ref).trim() || '-'}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading }}>
+          {belanjaMoney(asNumber(transaction.customer_total_amount))}
+        </Typography>
+        <Box
+          component="span"
+          data-status={kind}
+          sx={{
+            display: 'inline-block',
+            mt: '3px',
+            px: '8px',
+            py: '1px',
+            borderRadius: '10px',
+            fontSize: 11,
+            fontWeight: 700,
+            color: chipColors[kind].color,
+            bgcolor: chipColors[kind].bg,
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+};

@@ -78,6 +78,7 @@ export const LazyPages = {
   MerchandisePage: lazyPage('MerchandisePage', () =>
     import('../merchandise/merchandise_page').then((m) => m.MerchandisePage),
   ),
+  RewardPage: lazyPage('RewardPage', () => import('../reward/reward_page').then((m) => m.RewardPage)),
   HomePage: lazyPage<HomePageProps>('HomePage', () => import('../home/home_page').then((m) => m.HomePage)),
   TransactionResultPage: lazyPage<TransactionResultPageProps>('TransactionResultPage', () =>
     import('../transaction_common/transaction_result_page').then((m) => m.TransactionResultPage),

@@ -1,0 +1,326 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient } from '../../core/api/api_client';
+import type { JsonMap } from '../../core/data/json_readers';
+import { appNavigator } from '../../core/toolkit/navigator';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { mountPage } from '../../testing/mount_page';
+import {
+  _MerchandisePageState,
+  _query,
+  _requestId,
+  _safeMessage,
+  CheckoutForm,
+  orderUnknownText,
+  shopMoney,
+} from './merchandise_page_state';
+
+const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
+const refused = (body: unknown) =>
+  new AxiosError(
+    'x',
+    'ERR_BAD_REQUEST',
+    axiosConfig,
+    {},
+    {
+      status: 422,
+      statusText: '',
+      data: body,
+      headers: {},
+      config: axiosConfig,
+    },
+  );
+
+const catalog = (page: number, lastPage: number, balance = 100_000) => ({
+  success: true,
+  data: {
+    agent: { current_balance: balance },
+    products: {
+      items: [{ id: page, name: `P${page}` }],
+      pagination: { current_page: page, last_page: lastPage },
+    },
+  },
+});
+
+type Answer = unknown | (() => unknown);
+
+function rig({
+  onCatalog = [catalog(1, 3)] as Answer[],
+  onOrder = (() => ({ data: { order: { id: 1 }, agent: { current_balance: 0 } } })) as Answer,
+  onOrders = [{ data: { items: [{ id: 1 }], pagination: { current_page: 1, last_page: 2 } } }] as Answer[],
+} = {}) {
+  const gets: string[] = [];
+  const orders: JsonMap[] = [];
+  let catalogCalls = 0;
+  let ordersCalls = 0;
+  const answer = (value: Answer) => {
+    const resolved = typeof value === 'function' ? (value as () => unknown)() : value;
+    return resolved instanceof Error ? Promise.reject(resolved) : Promise.resolve({ data: resolved });
+  };
+  const dio = {
+    get: (path: string) => {
+      gets.push(path);
+      if (path.startsWith('/merchandise/catalog')) {
+        return answer(onCatalog[Math.min(catalogCalls++, onCatalog.length - 1)]);
+      }
+      return answer(onOrders[Math.min(ordersCalls++, onOrders.length - 1)]);
+    },
+    post: (_path: string, body: JsonMap) => {
+      orders.push(body);
+      return answer(onOrder);
+    },
+  } as unknown as HttpClient;
+  const shown = vi.spyOn(ScaffoldMessenger.instance, 'showSnackBar');
+  const state = new _MerchandisePageState({}, dio);
+  state._attach(() => {});
+  return {
+    state,
+    gets,
+    orders,
+    messages: () => shown.mock.calls.map(([request]) => String(request.message)),
+  };
+}
+
+/** A state with a cart line and an open checkout form, ready to pay. */
+async function readyToPay(options: Parameters<typeof rig>[0] = {}, total = 50_000, balance = 50_000) {
+  const made = rig(options);
+  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  made.state._balance = balance;
+  made.state._cart = new Map([[7, { product: { id: 7, selling_price: total }, quantity: 1 }]]);
+  made.state._checkout = new CheckoutForm({
+    receiver_name: 'Budi',
+    receiver_phone: '0812',
+    shipping_address: 'Jl. A',
+  });
+  return made;
+}
+
+beforeEach(() => {
+  mountPage(<div />);
+  MirtakuTransactionLoading.resetForTests();
+  vi.spyOn(appNavigator(), 'showModalBottomSheet').mockResolvedValue(undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('catalogue pages', () => {
+  it('"Muat Lebih Banyak" moves to the next page only when that page has loaded', async () => {
+    const { state, gets, messages } = rig({ onCatalog: [catalog(1, 3), timedOut(), catalog(2, 3)] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state._catalogPage).toBe(1);
+
+    await state._loadMore();
+    expect(state._catalogPage).toBe(1);
+    expect(messages()).toContain('Gagal memuat katalog barang.');
+    await state._loadMore();
+    expect(state._catalogPage).toBe(2);
+    expect(state._products.map((item) => item.id)).toEqual([1, 2]);
+    expect(gets.slice(1).map((path) => new URLSearchParams(path.split('?')[1]).get('page'))).toEqual([
+      '2',
+      '2',
+    ]);
+  });
+
+  it.each<[unknown, unknown, number, number]>([
+    [0, 0, 1, 1],
+    [1_000_000, 1_000_001, 999_999, 1_000_001],
+    [undefined, undefined, 1, 1],
+  ])('current_page %j and last_page %j read as %i and %i', async (current, last, page, lastPage) => {
+    const { state } = rig({
+      onCatalog: [
+        { data: { products: { items: [], pagination: { current_page: current, last_page: last } } } },
+      ],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state._catalogPage, state._catalogLastPage]).toEqual([page, lastPage]);
+    expect(state._balance).toBe(0);
+  });
+});
+
+describe('the cart', () => {
+  const bounded = {
+    id: 9,
+    available_stock: 4,
+    is_in_stock: true,
+    minimum_order_quantity: 3,
+    maximum_order_quantity: 5,
+  };
+
+  it('raises a first add to the minimum and stops at the stock', () => {
+    const { state } = rig();
+    state._addToCart(bounded);
+    expect(state._cart.get(9)?.quantity).toBe(3);
+    state._addToCart(bounded, { quantity: 2 });
+    expect(state._cart.get(9)?.quantity).toBe(4);
+  });
+
+  it('the sheet starts at the minimum, goes up to the stock and down to 1', () => {
+    const { state } = rig();
+    state._sheetQuantity = 3;
+    state._sheetPlus(bounded);
+    state._sheetPlus(bounded);
+    expect(state._sheetQuantity).toBe(4);
+    for (let i = 0; i < 5; i++) state._sheetMinus();
+    expect(state._sheetQuantity).toBe(1);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['not in stock', { id: 3, available_stock: 5, is_in_stock: false }],
+    ['stock 0', { id: 3, available_stock: 0, is_in_stock: true }],
+  ])('refuses a product %s', (_name, product) => {
+    const { state, messages } = rig();
+    state._addToCart(product);
+    expect(state._cart.size).toBe(0);
+    expect(messages()).toContain('Stok barang sedang habis.');
+  });
+
+  it('charges shipping per unit only for lines without free shipping', () => {
+    const { state } = rig();
+    state._cart = new Map([
+      [
+        1,
+        {
+          product: { id: 1, selling_price: 1_000, shipping_fee: 5_000, is_free_shipping: 'yes' },
+          quantity: 2,
+        },
+      ],
+      [2, { product: { id: 2, selling_price: 2_000, shipping_fee: 3_000 }, quantity: 3 }],
+    ]);
+    expect(state._cartShipping).toBe(9_000);
+    expect(state._cartTotal).toBe(8_000 + 9_000);
+  });
+
+  it('the minus button removes a line only from quantity 1, never below the minimum', () => {
+    const { state } = rig();
+    const two = { id: 2, available_stock: 9, minimum_order_quantity: 2, maximum_order_quantity: 9 };
+    state._cart = new Map([
+      [1, { product: { id: 1, available_stock: 9, maximum_order_quantity: 9 }, quantity: 1 }],
+      [2, { product: two, quantity: 2 }],
+    ]);
+    state._cartMinus(2);
+    expect(state._cart.get(2)?.quantity).toBe(2);
+    state._cartMinus(1);
+    expect([...state._cart.keys()]).toEqual([2]);
+  });
+});
+
+describe('the checkout', () => {
+  it('sends one order for two quick presses, with a new merchandise- key for every accepted press', async () => {
+    const { state, orders } = await readyToPay({ onOrder: () => refused({ message: 'Stok berubah.' }) });
+    await Promise.all([state.submit(), state.submit()]);
+    await state.submit();
+    expect(orders).toHaveLength(2);
+    expect(orders[0].idempotency_key).toMatch(/^merchandise-\d{16}-[0-9a-f]+$/);
+    expect(orders[1].idempotency_key).not.toBe(orders[0].idempotency_key);
+    expect(orders[0]).toMatchObject({ items: [{ product_id: 7, quantity: 1 }], shipping_postal_code: null });
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['a total equal to the balance', 50_000, 50_000, true],
+    ['a total one rupiah above', 50_001, 50_000, false],
+  ])('%s', async (_name, total, balance, sent) => {
+    const { state, orders, messages } = await readyToPay({}, total, balance);
+    await state.submit();
+    expect(orders).toHaveLength(sent ? 1 : 0);
+    if (!sent) expect(messages()).toContain('Saldo member tidak mencukupi.');
+  });
+
+  it('a blank receiver sends nothing', async () => {
+    const { state, orders, messages } = await readyToPay();
+    state._checkout!.receiverName.text = '   ';
+    await state.submit();
+    expect(orders).toHaveLength(0);
+    expect(messages()).toContain('Nama, nomor HP, dan alamat pengiriman wajib diisi.');
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'an answer without order',
+      () => ({ data: { agent: { current_balance: 1 } } }),
+      'Data pesanan tidak valid.',
+    ],
+    [
+      'a refusal naming a supplier word',
+      () => refused({ message: 'Vendor  sedang gangguan' }),
+      'layanan sedang gangguan',
+    ],
+    ['a refusal without body', () => refused(null), 'Pesanan gagal diproses.'],
+    ['a time-out', timedOut, orderUnknownText],
+  ])('%s keeps the cart and the balance and frees the button', async (_name, onOrder, message) => {
+    const end = vi.spyOn(MirtakuTransactionLoading, 'endPayment');
+    const { state, messages } = await readyToPay({ onOrder });
+    await state.submit();
+    expect(messages()).toContain(message);
+    expect(state._cart.size).toBe(1);
+    expect(state._balance).toBe(50_000);
+    expect(state._submitting).toBe(false);
+    expect(end).toHaveBeenCalled();
+  });
+
+  it('a success empties the cart, takes the new balance and shows the orders', async () => {
+    const { state, messages } = await readyToPay({
+      onOrder: () => ({ data: { order: { id: 5 }, agent: { current_balance: 12 } } }),
+      onCatalog: [catalog(1, 1, 12)],
+    });
+    await state.submit();
+    expect(state._cart.size).toBe(0);
+    expect(state._balance).toBe(12);
+    expect(state._tab).toBe(1);
+    expect(messages()).toContain('Pesanan berhasil dibuat dan dibayar dari saldo member.');
+  });
+});
+
+describe('orders', () => {
+  it('the next orders page moves the page number only when it has loaded', async () => {
+    const { state } = rig({
+      onOrders: [
+        { data: { items: [{ id: 1 }], pagination: { current_page: 1, last_page: 2 } } },
+        timedOut(),
+        { data: { items: [{ id: 2 }], pagination: { current_page: 2, last_page: 2 } } },
+      ],
+    });
+    await state._loadOrders();
+    await state._loadNextOrders();
+    expect(state._ordersPage).toBe(1);
+    await state._loadNextOrders();
+    expect(state._ordersPage).toBe(2);
+    expect(state._orders.map((order) => order.id)).toEqual([1, 2]);
+  });
+
+  it('an order without a positive id opens from the listed map without a request', async () => {
+    const { state, gets } = rig();
+    const before = gets.length;
+    await state._showOrder({ id: 0, order_ref: 'X' });
+    expect(gets.length).toBe(before);
+  });
+});
+
+describe('helpers', () => {
+  it.each<[number, string]>([
+    [999.5, 'Rp 1.000'],
+    [1_234_567, 'Rp 1.234.567'],
+    [-50, '-Rp 50'],
+  ])('money %d reads %s', (value, text) => {
+    expect(shopMoney(value)).toBe(text);
+  });
+
+  it('leaves blank parameters out and sends blanks inside as plus signs', () => {
+    expect(
+      _query([
+        ['category', ''],
+        ['search', '  kaos polo '],
+        ['in_stock', '0'],
+      ]),
+    ).toBe('search=kaos+polo&in_stock=0');
+  });
+
+  it('takes error when a failure has no message', () => {
+    expect(_safeMessage(refused({ error: 'Ditolak' }), 'x')).toBe('Ditolak');
+  });
+
+  it('writes the order key as merchandise-<µs>-<hex>', () => {
+    expect(_requestId(1_714_550_000_000_000, 255)).toBe('merchandise-1714550000000000-ff');
+  });
+});
