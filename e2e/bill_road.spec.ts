@@ -1,9 +1,17 @@
-import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, openServiceTile, signIn } from './support';
+import {
+  test,
+  expect,
+  collectErrors,
+  fakeApi,
+  openServiceTile,
+  signIn,
+  shot,
+  enterPin,
+  expectOneCharge,
+} from './support';
 
 // Bills paid along the bill road: provider, customer number, confirmation sheet, PIN, result page.
 
-const transactionPin = '246810';
 const startBalance = 1_250_000;
 
 /** The browser's own line for the refusals the flows expect (the PIN demand, a failed status check). */
@@ -12,27 +20,6 @@ const expectedRefusal = /Failed to load resource: the server responded with a st
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function enterPin(page: Page): Promise<void> {
-  const pinSheet = page.locator('[data-sheet="transaction-pin"]');
-  await expect(pinSheet.getByText('Masukkan PIN Transaksi')).toBeVisible();
-  await pinSheet.getByLabel('PIN 6 Digit').fill(transactionPin);
-  await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
-}
-
-
-async function expectOneCharge(page: Page, service: string, idPattern: RegExp): Promise<number> {
-  const { balance, ledger } = await agentState(page);
-  expect(ledger).toHaveLength(1);
-  expect(ledger[0]).toMatchObject({ service, charged: 1, refunded: 0 });
-  expect(ledger[0].request_id).toMatch(idPattern);
-  expect(balance).toBe(startBalance - ledger[0].amount);
-  return ledger[0].amount;
-}
 
 test.describe('phone layout', () => {
   test.use({ viewport: { width: 412, height: 915 } });

@@ -1,27 +1,15 @@
 import { type Page } from '@playwright/test';
-import { test, expect, agentState, collectErrors, fakeApi, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, signIn, shot, enterPin, expectOneCharge } from './support';
 
 // BPJS contributions, Telkom bills and leasing instalments: checked, confirmed in the summary sheet,
 // paid with the PIN, followed while pending, printed on the fake printer.
 
-const transactionPin = '246810';
 const startBalance = 1_250_000;
 const expectedRefusal = /Failed to load resource: the server responded with a status of 403/;
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function enterPin(page: Page): Promise<void> {
-  const pinSheet = page.locator('[data-sheet="transaction-pin"]');
-  await expect(pinSheet.getByText('Masukkan PIN Transaksi')).toBeVisible();
-  await pinSheet.getByLabel('PIN 6 Digit').fill(transactionPin);
-  await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
-}
 
 function printedText(page: Page): Promise<string> {
   return page.evaluate(() => String.fromCharCode(...(window.__mirtakuFakePrinter?.bytes() ?? [])));
@@ -31,15 +19,6 @@ async function printReceipt(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Cetak Struk' }).click();
   await expect(page.getByText('Struk berhasil dicetak langsung ke printer.')).toBeVisible();
   return printedText(page);
-}
-
-async function expectOneCharge(page: Page, service: string, idPattern: RegExp): Promise<number> {
-  const { balance, ledger } = await agentState(page);
-  expect(ledger).toHaveLength(1);
-  expect(ledger[0]).toMatchObject({ service, charged: 1, refunded: 0 });
-  expect(ledger[0].request_id).toMatch(idPattern);
-  expect(balance).toBe(startBalance - ledger[0].amount);
-  return ledger[0].amount;
 }
 
 const rupiah = (amount: number) => `Rp ${amount.toLocaleString('id-ID')}`;

@@ -1,9 +1,8 @@
 import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, agentState, signIn, shot, enterPin } from './support';
 
 // PBB land tax, prepaid TV and cinema vouchers, each on its own road to its end.
 
-const transactionPin = '246810';
 const startBalance = 1_250_000;
 
 /** The browser's own line for the refusals the flows expect (the PIN demand, a planned failure). */
@@ -12,17 +11,6 @@ const expectedRefusal = /Failed to load resource: the server responded with a st
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function enterPin(page: Page): Promise<void> {
-  const pinSheet = page.locator('[data-sheet="transaction-pin"]');
-  await expect(pinSheet.getByText('Masukkan PIN Transaksi')).toBeVisible();
-  await pinSheet.getByLabel('PIN 6 Digit').fill(transactionPin);
-  await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
-}
 
 async function openTablet(page: Page, serviceId: string): Promise<void> {
   await page.getByTestId('main-shell').getByText('Lainnya', { exact: true }).first().click();

@@ -107,3 +107,34 @@ export async function openServiceTile(page: Page, key: string, opened: Locator):
     await expect(opened).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/** The demo agent's transaction PIN (its PIN mode is on). */
+export const demoTransactionPin = '246810';
+
+/** A screenshot beside the test's other output. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Answers the transaction-PIN sheet that a payment raised. */
+export async function enterPin(page: Page, pin: string = demoTransactionPin): Promise<void> {
+  const pinSheet = page.locator('[data-sheet="transaction-pin"]');
+  await expect(pinSheet.getByText('Masukkan PIN Transaksi')).toBeVisible();
+  await pinSheet.getByLabel('PIN 6 Digit').fill(pin);
+  await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
+}
+
+/** One payment on the demo agent's ledger, charged once under an id of the given form; its amount. */
+export async function expectOneCharge(
+  page: Page,
+  service: string,
+  idPattern: RegExp,
+  startBalance = 1_250_000,
+): Promise<number> {
+  const { balance, ledger } = await agentState(page);
+  expect(ledger).toHaveLength(1);
+  expect(ledger[0]).toMatchObject({ service, charged: 1, refunded: 0 });
+  expect(ledger[0].request_id).toMatch(idPattern);
+  expect(balance).toBe(startBalance - ledger[0].amount);
+  return ledger[0].amount;
+}

@@ -1,10 +1,18 @@
-import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, signIn, apiOrigin } from './support';
+import {
+  test,
+  expect,
+  collectErrors,
+  fakeApi,
+  agentState,
+  signIn,
+  apiOrigin,
+  shot,
+  enterPin,
+} from './support';
 
 // A PDAM water bill whose region the counter's location picks, and a PGN gas bill, paid in Chromium
 // against the fake API (which also stands in for the reverse-geocoding service).
 
-const transactionPin = '246810';
 const startBalance = 1_250_000;
 const bandung = { latitude: -6.9147, longitude: 107.6098, accuracy: 25 };
 
@@ -14,17 +22,6 @@ const expectedRefusal = /Failed to load resource: the server responded with a st
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function enterPin(page: Page): Promise<void> {
-  const pinSheet = page.locator('[data-sheet="transaction-pin"]');
-  await expect(pinSheet.getByText('Masukkan PIN Transaksi')).toBeVisible();
-  await pinSheet.getByLabel('PIN 6 Digit').fill(transactionPin);
-  await pinSheet.getByRole('button', { name: 'Lanjutkan' }).click();
-}
 
 test.describe('phone layout', () => {
   test.use({
