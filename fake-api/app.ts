@@ -21,6 +21,8 @@ import { createProviderBillRoutes } from './routes/provider_bills';
 import { createPbbRoutes } from './routes/pbb';
 import { createTvPrabayarRoutes } from './routes/tv_prabayar';
 import { createBioskopRoutes } from './routes/bioskop';
+import { createStreamingRoutes } from './routes/streaming';
+import { createVoucherGameRoutes } from './routes/voucher_game';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -154,6 +156,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createPbbRoutes());
   app.route(API_PREFIX, createTvPrabayarRoutes());
   app.route(API_PREFIX, createBioskopRoutes());
+  app.route(API_PREFIX, createStreamingRoutes());
+  app.route(API_PREFIX, createVoucherGameRoutes());
 
   app.get('/assets/*', serveAsset);
 
