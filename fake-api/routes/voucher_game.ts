@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { fail, ok, type JsonObject } from '../envelope';
-import { digitsText, outcomeOf, payHandler, refreshHandler } from '../sales';
+import { customerNameOf, digitsText, outcomeOf, payHandler, refreshHandler } from '../sales';
 import { requireAgent } from '../session';
 
 const PREFIXES = [
@@ -236,7 +236,8 @@ const buyGame = payHandler({
       product_code: product.code,
       product_name: `${game.name} ${product.name}`,
       customer_id: player,
-      customer_name: null,
+      // The nickname the game knows the player by.
+      customer_name: customerNameOf(player),
       amount: product.price,
       admin_fee: product.customer_total_amount - product.price,
       outcome: outcomeOf(player),
