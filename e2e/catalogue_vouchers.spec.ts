@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, agentState, collectErrors, fakeApi, signIn } from './support';
+import { test, expect, agentState, collectErrors, demoAgentPhone, fakeApi, signIn } from './support';
 
 // The data-package, streaming and game-voucher pages from their tiles to the result page, against the
 // fake API.
@@ -160,4 +160,50 @@ test('the three pages on a phone', async ({ page }) => {
     await page.getByRole('button', { name: 'Kembali' }).click();
   }
   await page.setViewportSize(tablet);
+});
+
+test('a game voucher whose answer was lost is told as not yet known, and buying it again charges once', async ({
+  page,
+}) => {
+  await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
+  await openService(page, 'voucher', 'voucher-game-page');
+  const bodies = bodiesOf(page, '/transaction/buy-game');
+  let lose = true;
+  // The sale reaches the service; its answer never reaches the app.
+  await page.route('**/api/transaction/buy-game', async (route) => {
+    if (route.request().method() !== 'POST' || !lose) return route.fallback();
+    lose = false;
+    await route.fetch();
+    await route.abort('timedout');
+  });
+  await page.getByRole('textbox', { name: 'Cari game' }).fill('garuda arena');
+  const tile = page.getByRole('list', { name: 'Daftar game' }).getByRole('listitem').first();
+  await expect(tile).toContainText('Garuda Arena');
+  await tile.click();
+  const products = page.getByRole('list', { name: 'Produk game' }).getByRole('listitem');
+  const buy = async () => {
+    await products.first().click();
+    const sheet = page.getByTestId('catalogue-checkout-sheet');
+    await sheet.getByLabel('Player ID').fill('77889900');
+    await sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+  };
+  await buy();
+  const unknown = page.getByTestId('sale-outcome-unknown');
+  await expect(unknown).toContainText(
+    'Status pembayaran Voucher Game belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi.',
+  );
+  // The payment overlay has gone before the agent reads it.
+  await expect(page.getByText('Pembayaran sedang diproses. Jangan kirim ulang transaksi...')).toHaveCount(0);
+  await shot(page, 'voucher-game-unknown-1280');
+  await unknown.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByTestId('result-card')).toHaveCount(0);
+
+  await buy();
+  await expect(page.getByTestId('result-card')).toContainText('Voucher Game Berhasil');
+  expect(bodies).toHaveLength(2);
+  expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+  const { ledger } = await agentState(page);
+  expect(ledger).toEqual([
+    expect.objectContaining({ request_id: bodies[0].idempotency_key, requests: 2, charged: 1 }),
+  ]);
 });

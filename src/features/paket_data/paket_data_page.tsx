@@ -1,5 +1,6 @@
 // Data packages: the destination number, its operator found from the prefix, the operator's
 // packages, the checkout sheet, then the purchase and the common result page.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -154,50 +155,74 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
 };
 
 const _PackageSection = function PackageSection({ state, operator }: StateProps & { operator: JsonMap }) {
-  const search = useListenable(state._searchController, (controller) => controller.text);
   return (
     <MirtaSection
       title="Pilih paket"
       subtitle="Ketuk produk untuk langsung membuka konfirmasi. Tidak ada auto-scroll."
       trailing={
         <CatalogueSearchField
-          value={search}
-          onChange={(text) => {
-            state._searchController.text = text;
-          }}
-          onSubmit={() => void state._loadProducts()}
+          controller={state._searchController}
+          onSubmit={state._submitSearch}
           label="Cari paket"
           width={118}
         />
       }
     >
-      {state._loadingProducts ? (
-        <CatalogueLoading label="Memuat paket" />
-      ) : state._products.length === 0 ? (
-        <MirtaEmptyState
-          icon={Inventory2Rounded}
-          title="Produk belum tersedia"
-          message="Belum ada Paket Data aktif untuk operator ini."
-        />
-      ) : (
-        <CatalogueProductGrid cellHeight={145} label="Paket data">
-          {state._products.map((product, index) => {
-            const own = asMap(product.operator);
-            return (
-              <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
-                <MirtaProductCard
-                  title={nameOr(product.name, '-')}
-                  subtitle={textOf(own.name).trim() || textOf(operator.name).trim()}
-                  priceText={catalogueMoney(cataloguePrice(product))}
-                  imageUrl={imageFromEntity(hasEntries(own) ? own : operator)}
-                  selected={sameId(product, state._selectedProduct)}
-                  onTap={state._buying ? undefined : () => void state._selectProduct(product)}
-                />
-              </Box>
-            );
-          })}
-        </CatalogueProductGrid>
-      )}
+      <_PackageGrid
+        operator={operator}
+        products={state._products}
+        selected={state._selectedProduct}
+        loading={state._loadingProducts}
+        buying={state._buying}
+        onSelect={state._selectProduct}
+      />
     </MirtaSection>
   );
 };
+
+/** The packages; typing in the search field does not draw them again. */
+const _PackageGrid = memo(function PackageGrid({
+  operator,
+  products,
+  selected,
+  loading,
+  buying,
+  onSelect,
+}: {
+  operator: JsonMap;
+  products: readonly JsonMap[];
+  selected: JsonMap | null;
+  loading: boolean;
+  buying: boolean;
+  onSelect: (product: JsonMap) => Promise<void>;
+}) {
+  if (loading) return <CatalogueLoading label="Memuat paket" />;
+  if (products.length === 0) {
+    return (
+      <MirtaEmptyState
+        icon={Inventory2Rounded}
+        title="Produk belum tersedia"
+        message="Belum ada Paket Data aktif untuk operator ini."
+      />
+    );
+  }
+  return (
+    <CatalogueProductGrid cellHeight={145} label="Paket data">
+      {products.map((product, index) => {
+        const own = asMap(product.operator);
+        return (
+          <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
+            <MirtaProductCard
+              title={nameOr(product.name, '-')}
+              subtitle={textOf(own.name).trim() || textOf(operator.name).trim()}
+              priceText={catalogueMoney(cataloguePrice(product))}
+              imageUrl={imageFromEntity(hasEntries(own) ? own : operator)}
+              selected={sameId(product, selected)}
+              onTap={buying ? undefined : () => void onSelect(product)}
+            />
+          </Box>
+        );
+      })}
+    </CatalogueProductGrid>
+  );
+});

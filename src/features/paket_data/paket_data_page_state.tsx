@@ -63,7 +63,6 @@ export class _PaketDataPageState extends PageState {
   }
 
   override initState(): void {
-    this.own(this._searchController.addListener(() => this.setState()));
     void this._loadOptions();
     // The field starts empty; a number given to it before the first frame is still detected.
     if (this._phoneController.text.trim().length >= minPhoneLength) {
@@ -218,6 +217,8 @@ export class _PaketDataPageState extends PageState {
       }
     }
   };
+
+  readonly _submitSearch = (): void => void this._loadProducts();
 
   readonly _selectProduct = async (product: JsonMap): Promise<void> => {
     if (this._buying) return;

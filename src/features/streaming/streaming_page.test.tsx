@@ -136,7 +136,7 @@ describe('the streaming page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Tontonku' }));
     expect(await screen.findByText('Paket belum tersedia')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Cari platform' }), { target: { value: 'zzz' } });
-    expect(screen.getByText('Platform tidak ditemukan')).toBeTruthy();
+    expect(await screen.findByText('Platform tidak ditemukan')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Tontonku' })).toBeTruthy();
   });
 });

@@ -1,11 +1,11 @@
 // Streaming vouchers and subscriptions: a platform from the strip, one of its packages, the
 // destination id in the checkout sheet, then the purchase and the common result page.
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LiveTvRounded from '@mui/icons-material/LiveTvRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
-import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -22,11 +22,13 @@ import {
   CatalogueProductGrid,
   CatalogueSearchField,
   CatalogueStrip,
+  useTextAfterPaint,
   _ProcessingCard,
 } from '../transaction_common/catalogue/catalogue_parts';
 import {
   catalogueMoney,
   cataloguePrice,
+  filterBySearch,
   isAvailable,
   nameOr,
   sameId,
@@ -52,7 +54,14 @@ export function StreamingPage() {
             />
             <_PlatformSection state={state} />
             {state._selectedPlatform !== null && (
-              <_ProductSection state={state} platform={state._selectedPlatform} />
+              <_ProductSection
+                platform={state._selectedPlatform}
+                products={state._products}
+                selected={state._selectedProduct}
+                loading={state._loadingProducts}
+                buying={state._buying}
+                onSelect={state._selectProduct}
+              />
             )}
             {state._buying && <_ProcessingCard message={streamingTexts.sending} />}
           </BillPageBody>
@@ -70,59 +79,97 @@ const platformKey = (platform: JsonMap, index: number) =>
   `${textOf(platform.id)}:${textOf(platform.code)}:${index}`;
 
 const _PlatformSection = function PlatformSection({ state }: StateProps) {
-  const search = useListenable(state._searchController, (controller) => controller.text);
-  const platforms = state._filteredPlatforms;
   return (
     <MirtaSection
       title="Pilih platform"
       subtitle="Logo platform mengikuti data dari server."
       trailing={
-        <CatalogueSearchField
-          value={search}
-          onChange={(text) => {
-            state._searchController.text = text;
-          }}
-          label="Cari platform"
-          width={122}
-        />
+        <CatalogueSearchField controller={state._searchController} label="Cari platform" width={122} />
       }
     >
-      {platforms.length === 0 ? (
-        <MirtaEmptyState icon={TvRounded} title="Platform tidak ditemukan" message="Coba kata kunci lain." />
-      ) : (
-        <CatalogueStrip
-          items={platforms}
-          height={150}
-          tileWidth={() => 126}
-          label="Platform streaming"
-          itemKey={platformKey}
-          renderTile={(platform, width) => (
-            <MirtaEntityTile
-              width={width}
-              name={nameOr(platform.name, '-')}
-              subtitle={`${asNumber(platform.product_count ?? 0)} produk`}
-              imageUrl={imageFromEntity(platform)}
-              priceHint={`Mulai ${catalogueMoney(asNumber(platform.minimum_price))}`}
-              selected={sameId(platform, state._selectedPlatform)}
-              onTap={() => void state._selectPlatform(platform)}
-            />
-          )}
-        />
-      )}
+      <_PlatformChoices state={state} />
     </MirtaSection>
   );
 };
 
-const _ProductSection = function ProductSection({ state, platform }: StateProps & { platform: JsonMap }) {
+/** Follows the search text: the key is drawn at once, the platforms after it. */
+const _PlatformChoices = function PlatformChoices({ state }: StateProps) {
+  const deferredSearch = useTextAfterPaint(state._searchController);
+  const platforms = useMemo(
+    () => filterBySearch(state._platforms, deferredSearch),
+    [state._platforms, deferredSearch],
+  );
+  return (
+    <_PlatformStrip
+      platforms={platforms}
+      selected={state._selectedPlatform}
+      onSelect={state._selectPlatform}
+    />
+  );
+};
+
+const _PlatformStrip = memo(function PlatformStrip({
+  platforms,
+  selected,
+  onSelect,
+}: {
+  platforms: readonly JsonMap[];
+  selected: JsonMap | null;
+  onSelect: (platform: JsonMap) => Promise<void>;
+}) {
+  if (platforms.length === 0) {
+    return (
+      <MirtaEmptyState icon={TvRounded} title="Platform tidak ditemukan" message="Coba kata kunci lain." />
+    );
+  }
+  return (
+    <CatalogueStrip
+      items={platforms}
+      height={150}
+      tileWidth={fixedTileWidth}
+      label="Platform streaming"
+      itemKey={platformKey}
+      renderTile={(platform, width) => (
+        <MirtaEntityTile
+          width={width}
+          name={nameOr(platform.name, '-')}
+          subtitle={`${asNumber(platform.product_count ?? 0)} produk`}
+          imageUrl={imageFromEntity(platform)}
+          priceHint={`Mulai ${catalogueMoney(asNumber(platform.minimum_price))}`}
+          selected={sameId(platform, selected)}
+          onTap={() => void onSelect(platform)}
+        />
+      )}
+    />
+  );
+});
+
+const fixedTileWidth = () => 126;
+
+const _ProductSection = memo(function ProductSection({
+  platform,
+  products,
+  selected,
+  loading,
+  buying,
+  onSelect,
+}: {
+  platform: JsonMap;
+  products: readonly JsonMap[];
+  selected: JsonMap | null;
+  loading: boolean;
+  buying: boolean;
+  onSelect: (product: JsonMap) => Promise<void>;
+}) {
   const platformName = textOf(platform.name).trim();
   return (
     <MirtaSection
       title={platformName === '' ? 'Produk Streaming' : platformName}
       subtitle="Ketuk paket untuk membuka input tujuan dalam bottom sheet. Tidak ada auto-scroll."
     >
-      {state._loadingProducts ? (
+      {loading ? (
         <CatalogueLoading label="Memuat produk" />
-      ) : state._products.length === 0 ? (
+      ) : products.length === 0 ? (
         <MirtaEmptyState
           icon={Inventory2Rounded}
           title="Paket belum tersedia"
@@ -130,7 +177,7 @@ const _ProductSection = function ProductSection({ state, platform }: StateProps 
         />
       ) : (
         <CatalogueProductGrid cellHeight={150} columns={2} label="Paket streaming">
-          {state._products.map((product, index) => {
+          {products.map((product, index) => {
             const available = isAvailable(product);
             return (
               <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
@@ -139,8 +186,8 @@ const _ProductSection = function ProductSection({ state, platform }: StateProps 
                   subtitle={available ? platformName : 'Belum tersedia'}
                   priceText={catalogueMoney(cataloguePrice(product))}
                   imageUrl={imageFromEntity(platform)}
-                  selected={sameId(product, state._selectedProduct)}
-                  onTap={state._buying || !available ? undefined : () => void state._selectProduct(product)}
+                  selected={sameId(product, selected)}
+                  onTap={buying || !available ? undefined : () => void onSelect(product)}
                 />
               </Box>
             );
@@ -149,4 +196,4 @@ const _ProductSection = function ProductSection({ state, platform }: StateProps 
       )}
     </MirtaSection>
   );
-};
+});

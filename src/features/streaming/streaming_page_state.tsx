@@ -12,8 +12,8 @@ import {
   catalogueKey,
   cataloguePrice,
   dataMapOf,
+  filterBySearch,
   isAvailable,
-  matchesSearch,
 } from '../transaction_common/catalogue/catalogue_sale';
 import { CatalogueTargetSheet } from '../transaction_common/catalogue/catalogue_target_sheet';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
@@ -55,7 +55,8 @@ export class _StreamingPageState extends PageState {
   }
 
   override initState(): void {
-    this.own(this._searchController.addListener(() => this.setState()));
+    // The search field and the platform strip follow the search text themselves: a key press
+    // rebuilds them, not the whole page.
     void this._loadOptions();
   }
 
@@ -68,9 +69,7 @@ export class _StreamingPageState extends PageState {
   }
 
   get _filteredPlatforms(): readonly JsonMap[] {
-    const search = this._searchController.text;
-    if (search.trim() === '') return this._platforms;
-    return this._platforms.filter((platform) => matchesSearch(platform, search));
+    return filterBySearch(this._platforms, this._searchController.text);
   }
 
   readonly _loadOptions = async (): Promise<void> => {

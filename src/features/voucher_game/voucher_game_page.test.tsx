@@ -86,12 +86,15 @@ describe('the game page', () => {
     const tiles = () =>
       screen.getByRole('list', { name: 'Daftar game' }).querySelectorAll('[role="listitem"]');
     expect(tiles()).toHaveLength(2);
+    // The list follows the field one frame later.
     fireEvent.change(search, { target: { value: 'grdA' } });
-    expect([...tiles()].map((tile) => tile.textContent)).toEqual([expect.stringContaining('Garuda Arena')]);
+    await waitFor(() =>
+      expect([...tiles()].map((tile) => tile.textContent)).toEqual([expect.stringContaining('Garuda Arena')]),
+    );
     fireEvent.change(search, { target: { value: 'zzz' } });
-    expect(screen.getByText('Game tidak ditemukan')).toBeTruthy();
+    expect(await screen.findByText('Game tidak ditemukan')).toBeTruthy();
     fireEvent.change(search, { target: { value: '' } });
-    expect(tiles()).toHaveLength(2);
+    await waitFor(() => expect(tiles()).toHaveLength(2));
     expect(screen.getByText('Produk belum tersedia')).toBeTruthy();
   });
 

@@ -1,7 +1,7 @@
 // Game top-ups and vouchers: a game from the strip (searchable, with arrows when there are many),
 // a nominal from its grid, the player id (and zone id) in the checkout sheet, then the purchase and
 // the common result page.
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -11,7 +11,6 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import SwipeRounded from '@mui/icons-material/SwipeRounded';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
-import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -29,11 +28,14 @@ import {
   CatalogueProductGrid,
   CatalogueSearchField,
   CatalogueStrip,
+  useTextAfterPaint,
+  StripScrollController,
   _ProcessingCard,
 } from '../transaction_common/catalogue/catalogue_parts';
 import {
   catalogueMoney,
   cataloguePrice,
+  filterBySearch,
   isAvailable,
   nameOr,
   sameId,
@@ -61,7 +63,16 @@ export function VoucherGamePage() {
               icon={SportsEsportsRounded}
             />
             <_GameSection state={state} />
-            {state._selectedGame !== null && <_ProductSection state={state} game={state._selectedGame} />}
+            {state._selectedGame !== null && (
+              <_ProductSection
+                game={state._selectedGame}
+                products={state._products}
+                selected={state._selectedProduct}
+                loading={state._loadingProducts}
+                buying={state._buying}
+                onSelect={state._selectProduct}
+              />
+            )}
             {state._buying && <_ProcessingCard message={voucherGameTexts.sending} />}
           </BillPageBody>
         )
@@ -83,82 +94,102 @@ export function gameTileWidth(available: number): number {
 }
 
 const _GameSection = function GameSection({ state }: StateProps) {
-  const search = useListenable(state._searchController, (controller) => controller.text);
-  const games = state._filteredGames;
-  const many = games.length > 3;
   return (
     <MirtaSection
       title="Pilih game"
       subtitle="Pilih game, lalu pilih nominal dan masukkan ID pemain."
       trailing={
         <CatalogueSearchField
-          value={search}
-          onChange={(text) => state._onSearchGameChanged(text)}
+          controller={state._searchController}
+          onChange={state._onSearchGameChanged}
           label="Cari game"
           width={122}
         />
       }
     >
-      {games.length === 0 ? (
-        <MirtaEmptyState
-          icon={SportsEsportsRounded}
-          title="Game tidak ditemukan"
-          message="Coba kata kunci lain."
-        />
-      ) : (
-        <>
-          {many && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-              <SwipeRounded sx={{ fontSize: 18, color: mirtaColors.secondaryText }} />
-              <Typography sx={{ flex: 1, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-                Game lain di kanan → geser kartu ke kiri
-              </Typography>
-              <_ArrowButton
-                label="Game sebelumnya"
-                enabled={state._canScrollBack}
-                onPress={() => state._scrollGameChoices(-1)}
-                icon={<ChevronLeftRounded />}
-              />
-              <_ArrowButton
-                label="Lihat game lainnya"
-                enabled={state._canScrollForward}
-                onPress={() => state._scrollGameChoices(1)}
-                icon={<ChevronRightRounded />}
-              />
-            </Box>
-          )}
-          <CatalogueStrip
-            items={games}
-            height={151}
-            tileWidth={gameTileWidth}
-            controller={state._gameScrollController}
-            label="Daftar game"
-            itemKey={gameKey}
-            renderTile={(game, width) => (
-              <MirtaEntityTile
-                width={width}
-                name={nameOr(game.name, '-')}
-                subtitle={`${asNumber(game.product_count ?? 0)} produk`}
-                imageUrl={imageFromEntity(game)}
-                priceHint={`Mulai ${catalogueMoney(asNumber(game.minimum_price))}`}
-                selected={sameId(game, state._selectedGame)}
-                onTap={() => void state._selectGame(game)}
-              />
-            )}
-          />
-          {many && (
-            <Typography
-              data-testid="game-count"
-              sx={{ mt: '6px', fontSize: 12, color: mirtaColors.secondaryText }}
-            >
-              {`${games.length} pilihan game • Gunakan panah atau geser daftar`}
-            </Typography>
-          )}
-        </>
-      )}
+      <_GameChoices state={state} />
     </MirtaSection>
   );
 };
+
+/** Follows the search text: the key is drawn at once, the games after it. */
+const _GameChoices = function GameChoices({ state }: StateProps) {
+  const deferredSearch = useTextAfterPaint(state._searchController);
+  const games = useMemo(() => filterBySearch(state._games, deferredSearch), [state._games, deferredSearch]);
+  return (
+    <_GameChoicesView
+      games={games}
+      selected={state._selectedGame}
+      canScrollBack={state._canScrollBack}
+      canScrollForward={state._canScrollForward}
+      controller={state._gameScrollController}
+      onSelect={state._selectGame}
+      onScroll={state._scrollGameChoices}
+    />
+  );
+};
+
+const _GameChoicesView = memo(function GameChoicesView({
+  games,
+  selected,
+  canScrollBack,
+  canScrollForward,
+  controller,
+  onSelect,
+  onScroll,
+}: {
+  games: readonly JsonMap[];
+  selected: JsonMap | null;
+  canScrollBack: boolean;
+  canScrollForward: boolean;
+  controller: StripScrollController;
+  onSelect: (game: JsonMap) => Promise<void>;
+  onScroll: (direction: 1 | -1) => void;
+}) {
+  if (games.length === 0) {
+    return (
+      <MirtaEmptyState
+        icon={SportsEsportsRounded}
+        title="Game tidak ditemukan"
+        message="Coba kata kunci lain."
+      />
+    );
+  }
+  const many = games.length > 3;
+  return (
+    <>
+      {many && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+          <SwipeRounded sx={{ fontSize: 18, color: mirtaColors.secondaryText }} />
+          <Typography sx={{ flex: 1, fontSize: 12.5, color: mirtaColors.secondaryText }}>
+            Game lain di kanan → geser kartu ke kiri
+          </Typography>
+          <_ArrowButton
+            label="Game sebelumnya"
+            enabled={canScrollBack}
+            onPress={() => onScroll(-1)}
+            icon={<ChevronLeftRounded />}
+          />
+          <_ArrowButton
+            label="Lihat game lainnya"
+            enabled={canScrollForward}
+            onPress={() => onScroll(1)}
+            icon={<ChevronRightRounded />}
+          />
+        </Box>
+      )}
+      <_GameStrip games={games} selected={selected} controller={controller} onSelect={onSelect} />
+      {many && (
+        <Typography
+          data-testid="game-count"
+          sx={{ mt: '6px', fontSize: 12, color: mirtaColors.secondaryText }}
+        >
+          {`${games.length} pilihan game • Gunakan panah atau geser daftar`}
+        </Typography>
+      )}
+    </>
+  );
+});
 
 const _ArrowButton = function ArrowButton({
   label,
@@ -191,16 +222,64 @@ const _ArrowButton = function ArrowButton({
   );
 };
 
-const _ProductSection = function ProductSection({ state, game }: StateProps & { game: JsonMap }) {
+const _GameStrip = memo(function GameStrip({
+  games,
+  selected,
+  controller,
+  onSelect,
+}: {
+  games: readonly JsonMap[];
+  selected: JsonMap | null;
+  controller: StripScrollController;
+  onSelect: (game: JsonMap) => Promise<void>;
+}) {
+  return (
+    <CatalogueStrip
+      items={games}
+      height={151}
+      tileWidth={gameTileWidth}
+      controller={controller}
+      label="Daftar game"
+      itemKey={gameKey}
+      renderTile={(game, width) => (
+        <MirtaEntityTile
+          width={width}
+          name={nameOr(game.name, '-')}
+          subtitle={`${asNumber(game.product_count ?? 0)} produk`}
+          imageUrl={imageFromEntity(game)}
+          priceHint={`Mulai ${catalogueMoney(asNumber(game.minimum_price))}`}
+          selected={sameId(game, selected)}
+          onTap={() => void onSelect(game)}
+        />
+      )}
+    />
+  );
+});
+
+const _ProductSection = memo(function ProductSection({
+  game,
+  products,
+  selected,
+  loading,
+  buying,
+  onSelect,
+}: {
+  game: JsonMap;
+  products: readonly JsonMap[];
+  selected: JsonMap | null;
+  loading: boolean;
+  buying: boolean;
+  onSelect: (product: JsonMap) => Promise<void>;
+}) {
   const gameName = textOf(game.name).trim();
   return (
     <MirtaSection
       title={gameName === '' ? 'Produk Game' : gameName}
       subtitle="Pilih nominal produk, kemudian masukkan Player ID / Zone ID."
     >
-      {state._loadingProducts ? (
+      {loading ? (
         <CatalogueLoading label="Memuat produk" />
-      ) : state._products.length === 0 ? (
+      ) : products.length === 0 ? (
         <MirtaEmptyState
           icon={Inventory2Rounded}
           title="Produk belum tersedia"
@@ -208,7 +287,7 @@ const _ProductSection = function ProductSection({ state, game }: StateProps & { 
         />
       ) : (
         <CatalogueProductGrid cellHeight={150} label="Produk game">
-          {state._products.map((product, index) => {
+          {products.map((product, index) => {
             const available = isAvailable(product);
             return (
               <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
@@ -217,8 +296,8 @@ const _ProductSection = function ProductSection({ state, game }: StateProps & { 
                   subtitle={available ? gameName : 'Belum tersedia'}
                   priceText={catalogueMoney(cataloguePrice(product))}
                   imageUrl={imageFromEntity(game)}
-                  selected={sameId(product, state._selectedProduct)}
-                  onTap={state._buying || !available ? undefined : () => void state._selectProduct(product)}
+                  selected={sameId(product, selected)}
+                  onTap={buying || !available ? undefined : () => void onSelect(product)}
                 />
               </Box>
             );
@@ -227,4 +306,4 @@ const _ProductSection = function ProductSection({ state, game }: StateProps & { 
       )}
     </MirtaSection>
   );
-};
+});

@@ -16,8 +16,8 @@ import {
   catalogueKey,
   cataloguePrice,
   dataMapOf,
+  filterBySearch,
   isAvailable,
-  matchesSearch,
 } from '../transaction_common/catalogue/catalogue_sale';
 import { CatalogueTargetSheet } from '../transaction_common/catalogue/catalogue_target_sheet';
 import { buyGame, refreshGame, voucherGameOptions, voucherGameProducts } from './data/voucher_game_service';
@@ -96,19 +96,20 @@ export class _VoucherGamePageState extends PageState {
   }
 
   get _filteredGames(): readonly JsonMap[] {
-    const search = this._searchController.text;
-    if (search.trim() === '') return this._games;
-    return this._games.filter((game) => matchesSearch(game, search));
+    return filterBySearch(this._games, this._searchController.text);
   }
 
-  _onSearchGameChanged(text: string): void {
+  /** The field and the strip follow the text themselves; the page rebuilds only when the arrows change. */
+  readonly _onSearchGameChanged = (text: string): void => {
     this._searchController.text = text;
-    this.setState(() => {
-      this._canScrollBack = false;
-      this._canScrollForward = true;
-    });
+    if (this._canScrollBack || !this._canScrollForward) {
+      this.setState(() => {
+        this._canScrollBack = false;
+        this._canScrollForward = true;
+      });
+    }
     if (this._gameScrollController.hasClients) this._gameScrollController.jumpTo(0);
-  }
+  };
 
   readonly _updateGameScrollControls = (): void => {
     const controller = this._gameScrollController;
@@ -122,13 +123,13 @@ export class _VoucherGamePageState extends PageState {
     });
   };
 
-  _scrollGameChoices(direction: 1 | -1): void {
+  readonly _scrollGameChoices = (direction: 1 | -1): void => {
     const controller = this._gameScrollController;
     if (!controller.hasClients) return;
     const wanted = controller.offset + direction * 0.95 * controller.viewportDimension;
     const target = Math.min(controller.maxScrollExtent, Math.max(controller.minScrollExtent, wanted));
     void controller.animateTo(target, gameScrollMs);
-  }
+  };
 
   readonly _loadOptions = async (): Promise<void> => {
     this.setState(() => {

@@ -1,7 +1,7 @@
 // The view pieces the catalogue pages share: the sending card, the sheet rows and pay button, the
 // small search field, the product grid and the horizontal strip of platforms or games. The strip
 // draws only the tiles in view, so a catalogue of hundreds stays quick to type into and to scroll.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
+import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 
@@ -141,26 +142,42 @@ export function CatalogueInstruction({ text }: { text: string }) {
   );
 }
 
-/** The small "Cari" field beside a section title. */
-export function CatalogueSearchField({
-  value,
+/**
+ * The small "Cari" field beside a section title. The typed text lives in the field itself and goes to
+ * the controller, so a key press draws nothing but the field; a text the page sets is copied in.
+ */
+export const CatalogueSearchField = memo(function CatalogueSearchField({
+  controller,
   onChange,
   onSubmit,
   label,
   width,
 }: {
-  value: string;
-  onChange: (text: string) => void;
+  controller: TextEditingController;
+  /** Told every change; by default the controller takes the text. */
+  onChange?: (text: string) => void;
   onSubmit?: () => void;
   label: string;
   width: number;
 }) {
-  const input = mirtaInput('Cari', { icon: SearchRounded });
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (input.current && input.current.value !== controller.text) input.current.value = controller.text;
+      }),
+    [controller],
+  );
+  const field = mirtaInput('Cari', { icon: SearchRounded });
   return (
     <TextField
-      {...input}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
+      {...field}
+      defaultValue={controller.text}
+      inputRef={input}
+      onChange={(event) => {
+        if (onChange) onChange(event.target.value);
+        else controller.text = event.target.value;
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && onSubmit) {
           event.preventDefault();
@@ -168,11 +185,11 @@ export function CatalogueSearchField({
         }
       }}
       slotProps={{
-        ...input.slotProps,
+        ...field.slotProps,
         htmlInput: { 'aria-label': label, enterKeyHint: 'search', autoComplete: 'off' },
       }}
       sx={[
-        input.sx as object,
+        field.sx as object,
         {
           width,
           '& .MuiOutlinedInput-root': { height: 38, borderRadius: '13px', paddingLeft: '10px' },
@@ -182,7 +199,7 @@ export function CatalogueSearchField({
       ]}
     />
   );
-}
+});
 
 /** Product cards in a grid, `cellHeight` high at least; 3 columns from a 600 px screen unless fixed. */
 export function CatalogueProductGrid({
@@ -223,6 +240,32 @@ export function CatalogueLoading({ label }: { label: string }) {
       <CircularProgress aria-label={label} sx={{ color: mirtaColors.brandGreen }} />
     </Box>
   );
+}
+
+/**
+ * The controller's text, taken over one frame after it changed: the frame of a key press shows the
+ * typed letter at once, and the list it filters is drawn after it (a fast typist's keys in between
+ * coalesce into one drawing).
+ */
+export function useTextAfterPaint(controller: TextEditingController): string {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const remove = controller.addListener(() => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setText(controller.text), 0);
+      });
+    });
+    return () => {
+      remove();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [controller]);
+  return text;
 }
 
 // ---------------------------------------------------------------------------------------------------

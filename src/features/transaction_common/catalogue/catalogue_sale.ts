@@ -72,6 +72,12 @@ export function matchesSearch(item: JsonMap, search: string): boolean {
   return `${textOf(item.name)} ${textOf(item.code)}`.toLowerCase().includes(wanted);
 }
 
+/** The items that match the search; the list itself when the search is blank. */
+export function filterBySearch(items: readonly JsonMap[], search: string): readonly JsonMap[] {
+  if (search.trim() === '') return items;
+  return items.filter((item) => matchesSearch(item, search));
+}
+
 /**
  * The text of a failed request: the trimmed `message` of the server's answer; for a failure of our
  * own making its text (without a leading "Exception: "); the fallback otherwise. The HTTP client's
@@ -188,6 +194,8 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
     if (!host.mounted) return;
     await purchase.afterResult();
   } catch (error) {
+    // The payment overlay goes before the agent is told anything.
+    MirtakuTransactionLoading.endPayment(hold);
     if (isPageGone(error) || !host.mounted || failureKind(error) === 'cancelled') return;
     // An unreadable answer is not shown: only a failed exchange's own message is.
     const cause =
