@@ -30,6 +30,8 @@ import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
 import { createAccountRoutes } from './routes/account';
 import { createBelanjaRoutes } from './routes/belanja';
 import { createMerchandiseRoutes } from './routes/merchandise';
+import { createStreamingRoutes } from './routes/streaming';
+import { createVoucherGameRoutes } from './routes/voucher_game';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -173,6 +175,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createAccountRoutes());
   app.route(API_PREFIX, createBelanjaRoutes());
   app.route(API_PREFIX, createMerchandiseRoutes());
+  app.route(API_PREFIX, createStreamingRoutes());
+  app.route(API_PREFIX, createVoucherGameRoutes());
 
   app.get('/assets/*', serveAsset);
 

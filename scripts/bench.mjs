@@ -2,7 +2,7 @@
 // printed as a table of figures against their goals. A measuring tool: a missed goal still exits 0;
 // only a figure that could not be measured at all makes it fail.
 //   npm run bench -- --runs 3             fewer runs per figure (5 by default)
-//   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart)
+//   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart, catalogue)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,10 +36,10 @@ const runs = (() => {
   return value;
 })();
 
-// --only tablet,phone,restart picks groups of figures (for checking one change quickly).
+// --only tablet,phone,restart,catalogue picks groups of figures (for checking one change quickly).
 const groups = (() => {
   const index = process.argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
-  const all = ['tablet', 'phone', 'restart'];
+  const all = ['tablet', 'phone', 'restart', 'catalogue'];
   if (index < 0) return all;
   const raw = process.argv[index].includes('=') ? process.argv[index].split('=')[1] : process.argv[index + 1];
   const picked = String(raw ?? '')
@@ -78,6 +78,14 @@ const figures = {
   idleTablet: figure('tablet', 'idle main thread, tablet dashboard', 20, 'ms/s'),
   idlePhone: figure('phone', 'idle main thread, phone with home tab hidden', 5, 'ms/s'),
   roundTrips: figure('restart', 'sequential API round trips, start after browser restart', 2, 'trips'),
+  catalogueKey: figure(
+    'catalogue',
+    'type in game search, 500 games, per key (Event Timing)',
+    50,
+    'event',
+    event,
+  ),
+  streamingKey: figure('catalogue', 'type in streaming search, per key (Event Timing)', 50, 'event', event),
 };
 const notes = [];
 // The page a failed sample leaves in an unknown state: it is reloaded.
@@ -387,6 +395,48 @@ async function phoneFigures(page, cdp) {
   }
 }
 
+/** Typing into the client-side search of a catalogue page: each key filters the whole list. */
+async function catalogueFigures(page) {
+  const viewport = TABLET;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  const pages = [
+    {
+      target: figures.catalogueKey,
+      tile: 'voucher',
+      testId: 'voucher-game-page',
+      field: 'Cari game',
+      typed: 'naga a',
+    },
+    {
+      target: figures.streamingKey,
+      tile: 'streaming',
+      testId: 'streaming-page',
+      field: 'Cari platform',
+      typed: 'tonton',
+    },
+  ];
+  for (const { target, tile, testId, field, typed } of pages) {
+    for (let run = 1; run <= runs; run += 1) {
+      await sample(target, `${tile} search ${run}`, async () => {
+        await page.reload();
+        await balanceShown(page, viewport);
+        await settle(page);
+        await page.locator(`[data-service="${tile}"]`).first().click();
+        await page.getByTestId(testId).waitFor({ state: 'visible' });
+        const search = page.getByRole('textbox', { name: field });
+        await search.waitFor({ state: 'visible' });
+        await settle(page, 1500);
+        await search.click();
+        await settle(page, 300);
+        return eventDurations(page, () => page.keyboard.type(typed, { delay: 180 }), {
+          expected: typed.length,
+        });
+      });
+    }
+  }
+}
+
 /** Counts the longest chain of API requests from a start after a browser restart to the balance. */
 async function coldStartRoundTrips() {
   const viewport = TABLET;
@@ -459,6 +509,7 @@ try {
   await signIn(page);
   if (groups.includes('tablet')) await tabletFigures(page, cdp);
   if (groups.includes('phone')) await phoneFigures(page, cdp);
+  if (groups.includes('catalogue')) await catalogueFigures(page);
   if (groups.includes('restart')) await coldStartRoundTrips();
 } catch (error) {
   // Playwright appends the whole browser log; its first lines say what went wrong.

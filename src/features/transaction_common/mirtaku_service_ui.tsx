@@ -606,6 +606,8 @@ export interface MirtaEntityTileProps {
   onTap?: () => void;
   /** A caption at the bottom, such as "Mulai Rp 10.000". */
   priceHint?: string;
+  /** Width of the tile; 126 unless a strip sizes its tiles to the space it has. */
+  width?: number;
 }
 
 export function MirtaEntityTile({
@@ -615,9 +617,10 @@ export function MirtaEntityTile({
   selected,
   onTap,
   priceHint,
+  width = 126,
 }: MirtaEntityTileProps) {
   return (
-    <Box sx={{ width: 126, flexShrink: 0, height: '100%' }}>
+    <Box sx={{ width, flexShrink: 0, height: '100%' }}>
       <_MirtaTappable
         onTap={onTap}
         selected={selected}

@@ -1,0 +1,220 @@
+// What the catalogue pages (data packages, streaming and game vouchers) share: the reading of their
+// server maps, the error text of a failed request, and the purchase itself: balance check, payment
+// hold, the buy request under its key, a short pending poll, the common result page and a reload.
+import { answerBodyOf, failureKind, isRequestFailure } from '../../../core/api/transport_failure';
+import {
+  asMap,
+  asNumber,
+  dataOr,
+  errorText,
+  isJsonMap,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../../core/data/json_readers';
+import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
+import type { BuildContext } from '../../../core/toolkit/navigator';
+import { isPageGone } from '../../../core/toolkit/page_state';
+import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
+import { epochMicros } from '../../postpaid_common/postpaid_helpers';
+import { SaleAttempt, SaleOutcomeUnknown } from '../payment/pay_step';
+import { pollUntilFinal } from '../payment/poll_until_final';
+import { pushTransactionResult } from '../payment/result_handoff';
+import { showSaleOutcomeUnknown } from '../payment/sale_outcome_unknown_dialog';
+import type { SaleKey } from '../payment/sale_memory';
+import { TransactionResultData } from '../transaction_result_data';
+import { transactionStatusOf } from '../transaction_status';
+
+export const balanceShortText = 'Saldo tidak mencukupi.';
+export const resultFallbackText = 'Gagal mengambil hasil dari server.';
+/** The wait before each status check of a pending purchase. */
+export const cataloguePollIntervalMs = 2_500;
+
+// ---------------------------------------------------------------------------------------------------
+// Readers
+
+/** A catalogue item is offered unless the server marks it `available: false`. */
+export function isAvailable(item: JsonMap): boolean {
+  return item.available !== false;
+}
+
+export function availableOnly(items: readonly JsonMap[]): readonly JsonMap[] {
+  return items.filter(isAvailable);
+}
+
+/** What the agent pays: `customer_total_amount` when the key holds a value (0 too), else `price`. */
+export function cataloguePrice(product: JsonMap): number {
+  return asNumber(isPresent(product.customer_total_amount) ? product.customer_total_amount : product.price);
+}
+
+/** "Rp 12.500"; a negative amount "- Rp 12.500". */
+export function catalogueMoney(value: number): string {
+  return formatRupiah(value, rupiahStyles.bill);
+}
+
+/** The text of a field, "" for none; the fallback when that is blank. */
+export function nameOr(value: unknown, fallback: string): string {
+  const text = textOf(value).trim();
+  return text === '' ? fallback : text;
+}
+
+/** Whether the map is the same catalogue item as the chosen one (by `id`). */
+export function sameId(item: JsonMap, chosen: JsonMap | null): boolean {
+  if (chosen === null) return false;
+  if (item === chosen) return true;
+  return isPresent(item.id) && textOf(item.id) === textOf(chosen.id);
+}
+
+/** The text of a matching search: name and code in lower case, one blank apart. */
+export function matchesSearch(item: JsonMap, search: string): boolean {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return true;
+  return `${textOf(item.name)} ${textOf(item.code)}`.toLowerCase().includes(wanted);
+}
+
+/** The items that match the search; the list itself when the search is blank. */
+export function filterBySearch(items: readonly JsonMap[], search: string): readonly JsonMap[] {
+  if (search.trim() === '') return items;
+  return items.filter((item) => matchesSearch(item, search));
+}
+
+/**
+ * The text of a failed request: the trimmed `message` of the server's answer; for a failure of our
+ * own making its text (without a leading "Exception: "); the fallback otherwise. The HTTP client's
+ * own description ("Network Error") is never shown.
+ */
+export function catalogueErrorMessage(error: unknown, fallback: string): string {
+  if (isRequestFailure(error)) {
+    const message = answerBodyOf(error)?.message;
+    const text = typeof message === 'string' || typeof message === 'number' ? String(message).trim() : '';
+    return text === '' ? fallback : text;
+  }
+  const own = error instanceof Error ? error.message : textOf(error);
+  const text = own.replace('Exception: ', '').trim();
+  return text === '' ? fallback : text;
+}
+
+/** "<prefix><µs since the epoch>": a new key for every purchase. */
+export function catalogueKey(prefix: string, now: number = epochMicros()): string {
+  return `${prefix}${now}`;
+}
+
+/** A reference that a status check can be asked for. */
+export function hasReference(reference: string): boolean {
+  const text = reference.trim();
+  return text !== '' && text !== '-';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The purchase
+
+export interface CatalogueBuyHost {
+  readonly mounted: boolean;
+  readonly context: BuildContext;
+  readonly signal: AbortSignal;
+  wait(ms: number): Promise<void>;
+  _error(text: string): void;
+}
+
+export interface CataloguePurchase {
+  /** Names the payment hold and the result ("Paket Data"). */
+  readonly serviceName: string;
+  /** What makes a repeat the same purchase (for a purchase whose outcome stayed unknown). */
+  readonly sale: SaleKey;
+  readonly price: number;
+  readonly balance: number;
+  /** A new idempotency key. */
+  readonly newKey: () => string;
+  readonly send: (key: string, signal: AbortSignal) => Promise<{ data: unknown }>;
+  readonly refresh: (reference: string, signal: AbortSignal) => Promise<{ data: unknown }>;
+  readonly pollAttempts: number;
+  /** "Status pembayaran … belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. " */
+  readonly uncertainText: string;
+  readonly errorMessage?: (error: unknown, fallback: string) => string;
+  /** Runs after the result page has closed (the page reloads its options). */
+  readonly afterResult: () => Promise<void>;
+  readonly setBuying: (buying: boolean) => void;
+}
+
+interface Answer {
+  readonly body: JsonMap;
+  readonly result: TransactionResultData;
+}
+
+/** An answer that names a transaction: its status or its reference. */
+function readAnswer(data: unknown, serviceName: string): Answer | null {
+  if (!isJsonMap(data)) return null;
+  const payload = dataOr(data);
+  const result = TransactionResultData.fromFlexible(data, serviceName);
+  if (!isPresent(payload.status) && !hasReference(result.referenceId)) return null;
+  return { body: data, result };
+}
+
+const stillPending = (answer: Answer) =>
+  answer.result.status.toLowerCase() === 'pending' && hasReference(answer.result.referenceId);
+
+/**
+ * The whole purchase. Nothing happens while `buying` is set by the caller. Every failure is told as
+ * "not yet certain, check Riwayat"; an answer that was lost after the request left keeps the sale's
+ * key, so buying the same thing again cannot charge twice.
+ */
+export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePurchase): Promise<void> {
+  if (purchase.price > purchase.balance) {
+    host._error(balanceShortText);
+    return;
+  }
+  const errorMessage = purchase.errorMessage ?? catalogueErrorMessage;
+  purchase.setBuying(true);
+  const hold = MirtakuTransactionLoading.beginPayment(purchase.serviceName);
+  const attempt = SaleAttempt.begin(purchase.sale, purchase.newKey);
+  try {
+    const paid = await attempt.pay((key) => purchase.send(key, host.signal), {
+      transaction: (body) => (readAnswer(body, purchase.serviceName) === null ? null : body),
+      status: (body) => transactionStatusOf(readAnswer(body, purchase.serviceName)?.result.status),
+    });
+    const first = readAnswer(paid.body, purchase.serviceName)!;
+    let latest: Answer = first;
+    const last = await pollUntilFinal<Answer>({
+      initial: first,
+      attempts: purchase.pollAttempts,
+      waitBefore: () => host.wait(cataloguePollIntervalMs),
+      refresh: async () => {
+        const answer = await purchase.refresh(latest.result.referenceId, host.signal);
+        // An answer without the transaction keeps the last one, never an empty result.
+        const read = readAnswer(answer.data, purchase.serviceName);
+        if (read !== null) latest = read;
+        return read;
+      },
+      isFinal: (answer) => !stillPending(answer),
+    });
+    attempt.settle(transactionStatusOf(last.result.status));
+    MirtakuTransactionLoading.endPayment(hold);
+    if (!host.mounted) return;
+    await pushTransactionResult(host.context, last.body, purchase.serviceName);
+    if (!host.mounted) return;
+    await purchase.afterResult();
+  } catch (error) {
+    // The payment overlay goes before the agent is told anything.
+    MirtakuTransactionLoading.endPayment(hold);
+    if (isPageGone(error) || !host.mounted || failureKind(error) === 'cancelled') return;
+    // An unreadable answer is not shown: only a failed exchange's own message is.
+    const cause =
+      error instanceof SaleOutcomeUnknown ? (isRequestFailure(error.cause) ? error.cause : null) : error;
+    const text = purchase.uncertainText + errorMessage(cause, resultFallbackText);
+    if (error instanceof SaleOutcomeUnknown) {
+      console.debug(`[${purchase.sale.kind.toUpperCase()}][BUY] outcome unknown: ${errorText(cause)}`);
+      // The money may have moved: the agent closes this message, it does not pass by.
+      void showSaleOutcomeUnknown(host.context, text);
+      return;
+    }
+    host._error(text);
+  } finally {
+    MirtakuTransactionLoading.endPayment(hold);
+    purchase.setBuying(false);
+  }
+}
+
+/** The map under a key of the answer's `data` (or of the answer itself). */
+export function dataMapOf(answer: unknown): JsonMap {
+  return asMap(asMap(answer).data);
+}
