@@ -92,7 +92,9 @@ describe('cinema vouchers', () => {
   it('lists providers and their vouchers and sells one once per request id', async () => {
     const { api, balance } = await setup();
     const providers = (await api('/bioskop/providers')).body.data as Data[];
-    expect(providers.find((provider) => provider.id === 'layarprima')).toMatchObject({ is_coming_soon: true });
+    expect(providers.find((provider) => provider.id === 'layarprima')).toMatchObject({
+      is_coming_soon: true,
+    });
     const vouchers = (await api('/bioskop/products?provider=mtix')).body.data as Data[];
     expect(vouchers.length).toBeGreaterThan(0);
     const before = balance();

@@ -115,7 +115,11 @@ export function MirtaServiceScaffold({ title, body, onRefresh, actions, onBack }
       >
         <Toolbar disableGutters sx={{ pl: pushed ? 0.5 : 2, pr: 1, gap: 0.5 }}>
           {pushed && (
-            <IconButton aria-label="Kembali" onClick={() => (onBack ? onBack() : route?.pop())} sx={{ color: mirtaColors.heading }}>
+            <IconButton
+              aria-label="Kembali"
+              onClick={() => (onBack ? onBack() : route?.pop())}
+              sx={{ color: mirtaColors.heading }}
+            >
               <ArrowBackRounded />
             </IconButton>
           )}
