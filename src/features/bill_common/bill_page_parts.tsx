@@ -8,9 +8,12 @@ import Typography from '@mui/material/Typography';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import {
   MirtaEntityTile,
+  MirtaHeroCard,
   MirtaSection,
+  MirtaServiceScaffold,
   mirtaColors,
   type MirtaEntityTileProps,
+  type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
 import { billMoney } from './bill_confirmation_sheet';
 
@@ -180,5 +183,49 @@ export function EntityTileRow({
         </Box>
       ))}
     </Box>
+  );
+}
+
+/**
+ * A bill page's frame: the scaffold with pull-to-refresh, the loading look while the options load,
+ * then the column with the hero card (the agent's balance) above the page's own sections.
+ */
+export function BillPageFrame({
+  title,
+  heroTitle = title,
+  subtitle,
+  icon,
+  loading,
+  balance,
+  onRefresh,
+  testId,
+  children,
+}: {
+  title: string;
+  /** The hero card's title when it is not the page title. */
+  heroTitle?: string;
+  subtitle: string;
+  icon: MirtaIcon;
+  loading: boolean;
+  balance: number;
+  onRefresh: () => Promise<unknown>;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <MirtaServiceScaffold
+      title={title}
+      onRefresh={onRefresh}
+      body={
+        loading ? (
+          <BillPageLoading />
+        ) : (
+          <BillPageBody testId={testId}>
+            <MirtaHeroCard title={heroTitle} subtitle={subtitle} balance={billMoney(balance)} icon={icon} />
+            {children}
+          </BillPageBody>
+        )
+      }
+    />
   );
 }

@@ -17,10 +17,8 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaHeroCard,
   MirtaLogoBox,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   showMirtaMessage,
@@ -30,10 +28,9 @@ import { BillConfirmationRow, billMoney, showBillConfirmation } from './bill_con
 import {
   BillActionButton,
   BillCheckingCard,
-  BillPageBody,
-  BillPageLoading,
   EntityTileRow,
   FoundBillSection,
+  BillPageFrame,
 } from './bill_page_parts';
 import { PostpaidBillFlow } from './postpaid_bill_flow';
 
@@ -229,40 +226,32 @@ export function ProviderPostpaidPage(props: ProviderPostpaidPageProps) {
   const config = state.config;
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title={config.title}
+      subtitle={config.subtitle}
+      icon={config.icon}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadOptions}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="provider-postpaid-page">
-            <MirtaHeroCard
-              title={config.title}
-              subtitle={config.subtitle}
-              balance={billMoney(flow.balance)}
-              icon={config.icon}
-            />
-            <MirtaSection
-              title={config.providerTitle}
-              subtitle={config.providerNote}
-              trailing={<_ProviderSearch state={state} />}
-            >
-              {config.kinds.length > 0 && <_KindChips state={state} />}
-              <_ProviderList state={state} />
-            </MirtaSection>
-            {flow.checking && <BillCheckingCard text={`Mengecek tagihan ${config.title}...`} />}
-            {flow.bill !== null && (
-              <FoundBillSection
-                bill={flow.bill}
-                subtitle="Inquiry aktif sampai waktu kedaluwarsa."
-                onOpen={() => void state._openConfirmation()}
-              />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="provider-postpaid-page"
+    >
+      <MirtaSection
+        title={config.providerTitle}
+        subtitle={config.providerNote}
+        trailing={<_ProviderSearch state={state} />}
+      >
+        {config.kinds.length > 0 && <_KindChips state={state} />}
+        <_ProviderList state={state} />
+      </MirtaSection>
+      {flow.checking && <BillCheckingCard text={`Mengecek tagihan ${config.title}...`} />}
+      {flow.bill !== null && (
+        <FoundBillSection
+          bill={flow.bill}
+          subtitle="Inquiry aktif sampai waktu kedaluwarsa."
+          onOpen={() => void state._openConfirmation()}
+        />
+      )}
+    </BillPageFrame>
   );
 }
 

@@ -13,20 +13,13 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import {
-  MirtaHeroCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
 import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
-import {
-  BillActionButton,
-  BillPageBody,
-  BillPageLoading,
-  FoundBillSection,
-} from '../bill_common/bill_page_parts';
+import { BillActionButton, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
 import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
@@ -218,44 +211,36 @@ export function BpjsPage() {
   );
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="BPJS"
+      subtitle="Kesehatan & Ketenagakerjaan"
+      icon={HealthAndSafetyRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadOptions}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="bpjs-page">
-            <MirtaHeroCard
-              title="BPJS"
-              subtitle="Kesehatan & Ketenagakerjaan"
-              balance={billMoney(flow.balance)}
-              icon={HealthAndSafetyRounded}
-            />
-            <MirtaSection title="Jenis layanan" subtitle="Pilihan aktif mengikuti /bpjs/options.">
-              <_TypeChips state={state} />
-            </MirtaSection>
-            <MirtaSection
-              title="Data peserta"
-              subtitle={
-                state._isHealth
-                  ? 'Pilih jumlah bulan iuran lalu cek tagihan.'
-                  : 'Pilih tahun iuran BPJS Ketenagakerjaan.'
-              }
-            >
-              <_ParticipantForm state={state} />
-            </MirtaSection>
-            {flow.bill !== null && (
-              <FoundBillSection
-                bill={flow.bill}
-                name={text(flow.bill.participant_name)}
-                onOpen={() => void state._openBill()}
-              />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="bpjs-page"
+    >
+      <MirtaSection title="Jenis layanan" subtitle="Pilihan aktif mengikuti /bpjs/options.">
+        <_TypeChips state={state} />
+      </MirtaSection>
+      <MirtaSection
+        title="Data peserta"
+        subtitle={
+          state._isHealth
+            ? 'Pilih jumlah bulan iuran lalu cek tagihan.'
+            : 'Pilih tahun iuran BPJS Ketenagakerjaan.'
+        }
+      >
+        <_ParticipantForm state={state} />
+      </MirtaSection>
+      {flow.bill !== null && (
+        <FoundBillSection
+          bill={flow.bill}
+          name={text(flow.bill.participant_name)}
+          onOpen={() => void state._openBill()}
+        />
+      )}
+    </BillPageFrame>
   );
 }
 

@@ -10,21 +10,10 @@ import WifiRounded from '@mui/icons-material/WifiRounded';
 import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
-import {
-  MirtaEmptyState,
-  MirtaEntityTile,
-  MirtaHeroCard,
-  MirtaSection,
-  MirtaServiceScaffold,
-} from '../transaction_common/mirtaku_service_ui';
+import { MirtaEmptyState, MirtaEntityTile, MirtaSection } from '../transaction_common/mirtaku_service_ui';
 import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
 import { showBillNumberSheet } from '../bill_common/bill_number_sheet';
-import {
-  BillCheckingCard,
-  BillPageBody,
-  BillPageLoading,
-  FoundBillSection,
-} from '../bill_common/bill_page_parts';
+import { BillCheckingCard, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
 import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
@@ -169,31 +158,21 @@ export function IndihomePage() {
   );
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="Telkom / IndiHome"
+      subtitle="Internet rumah & telepon Telkom"
+      icon={RouterRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadOptions}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="indihome-page">
-            <MirtaHeroCard
-              title="Telkom / IndiHome"
-              subtitle="Internet rumah & telepon Telkom"
-              balance={billMoney(flow.balance)}
-              icon={RouterRounded}
-            />
-            <MirtaSection title="Pilih layanan" subtitle="Logo layanan mengikuti informasi dari server.">
-              <_ServiceRow state={state} />
-            </MirtaSection>
-            {flow.checking && <BillCheckingCard text="Mengecek tagihan Telkom/IndiHome..." />}
-            {flow.bill !== null && (
-              <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="indihome-page"
+    >
+      <MirtaSection title="Pilih layanan" subtitle="Logo layanan mengikuti informasi dari server.">
+        <_ServiceRow state={state} />
+      </MirtaSection>
+      {flow.checking && <BillCheckingCard text="Mengecek tagihan Telkom/IndiHome..." />}
+      {flow.bill !== null && <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />}
+    </BillPageFrame>
   );
 }
 

@@ -15,19 +15,12 @@ import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
   MirtaEntityTile,
-  MirtaHeroCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaInput,
 } from '../transaction_common/mirtaku_service_ui';
 import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
 import { showBillNumberSheet } from '../bill_common/bill_number_sheet';
-import {
-  BillCheckingCard,
-  BillPageBody,
-  BillPageLoading,
-  FoundBillSection,
-} from '../bill_common/bill_page_parts';
+import { BillCheckingCard, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
 import { parseBackendDate } from '../bill_common/bill_payment_models';
 import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
@@ -231,35 +224,25 @@ export function MultifinancePage() {
   );
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="Multifinance"
+      subtitle="Bayar angsuran leasing & pembiayaan"
+      icon={AccountBalanceRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._refresh}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="multifinance-page">
-            <MirtaHeroCard
-              title="Multifinance"
-              subtitle="Bayar angsuran leasing & pembiayaan"
-              balance={billMoney(flow.balance)}
-              icon={AccountBalanceRounded}
-            />
-            <MirtaSection
-              title="Pilih leasing"
-              subtitle="Logo penyedia mengikuti data server; bila tidak tersedia ditampilkan inisial."
-              trailing={<_ProviderSearch state={state} />}
-            >
-              <_ProviderGrid state={state} />
-            </MirtaSection>
-            {flow.checking && <BillCheckingCard text="Mengecek tagihan multifinance..." />}
-            {flow.bill !== null && (
-              <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="multifinance-page"
+    >
+      <MirtaSection
+        title="Pilih leasing"
+        subtitle="Logo penyedia mengikuti data server; bila tidak tersedia ditampilkan inisial."
+        trailing={<_ProviderSearch state={state} />}
+      >
+        <_ProviderGrid state={state} />
+      </MirtaSection>
+      {flow.checking && <BillCheckingCard text="Mengecek tagihan multifinance..." />}
+      {flow.bill !== null && <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />}
+    </BillPageFrame>
   );
 }
 

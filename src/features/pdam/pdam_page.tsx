@@ -16,19 +16,15 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
-  MirtaHeroCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
 } from '../transaction_common/mirtaku_service_ui';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import {
   BillActionButton,
-  BillPageBody,
-  BillPageLoading,
   EntityTileRow,
   FoundBillSection,
+  BillPageFrame,
 } from '../bill_common/bill_page_parts';
 import { _PdamPageState, pdamCustomerMaxLength } from './pdam_page_state';
 
@@ -46,40 +42,30 @@ export function PdamPage() {
   const flow = state._flow;
   const region = state._selectedRegion;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="PDAM"
+      subtitle="Cek dan bayar tagihan air"
+      icon={WaterDropRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadInitial}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="pdam-page">
-            <MirtaHeroCard
-              title="PDAM"
-              subtitle="Cek dan bayar tagihan air"
-              balance={billMoney(flow.balance)}
-              icon={WaterDropRounded}
-            />
-            <MirtaSection
-              title="Pilih wilayah PDAM"
-              subtitle={state._locationStatus || (state._locationEnabled ? locationHint : manualHint)}
-              trailing={state._locationEnabled ? <_LocationButton state={state} /> : undefined}
-            >
-              <_RegionSearch state={state} />
-              <_RegionList state={state} />
-            </MirtaSection>
-            {region !== null && (
-              <MirtaSection title="Nomor pelanggan" subtitle={text(region.name)}>
-                <_CustomerField state={state} />
-              </MirtaSection>
-            )}
-            {flow.bill !== null && (
-              <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="pdam-page"
+    >
+      <MirtaSection
+        title="Pilih wilayah PDAM"
+        subtitle={state._locationStatus || (state._locationEnabled ? locationHint : manualHint)}
+        trailing={state._locationEnabled ? <_LocationButton state={state} /> : undefined}
+      >
+        <_RegionSearch state={state} />
+        <_RegionList state={state} />
+      </MirtaSection>
+      {region !== null && (
+        <MirtaSection title="Nomor pelanggan" subtitle={text(region.name)}>
+          <_CustomerField state={state} />
+        </MirtaSection>
+      )}
+      {flow.bill !== null && <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />}
+    </BillPageFrame>
   );
 }
 

@@ -4,19 +4,12 @@ import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentR
 import { isPresent, textOf } from '../../core/data/json_readers';
 import { usePageState } from '../../core/toolkit/page_state';
 import { resolveMirtaAssetUrl } from '../transaction_common/mirtaku_json';
-import {
-  MirtaEmptyState,
-  MirtaHeroCard,
-  MirtaSection,
-  MirtaServiceScaffold,
-} from '../transaction_common/mirtaku_service_ui';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
+import { MirtaEmptyState, MirtaSection } from '../transaction_common/mirtaku_service_ui';
 import {
   BillCheckingCard,
-  BillPageBody,
-  BillPageLoading,
   EntityTileRow,
   FoundBillSection,
+  BillPageFrame,
 } from '../bill_common/bill_page_parts';
 import { _billTotal, _customerName, _PgnPageState } from './pgn_page_state';
 
@@ -27,37 +20,30 @@ export function PgnPage() {
   const state = usePageState<Record<string, never>, _PgnPageState>((widget) => new _PgnPageState(widget), {});
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="PGN"
+      heroTitle="Pembayaran Gas"
+      subtitle="PGN dan Pertagas"
+      icon={LocalFireDepartmentRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadInitial}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="pgn-page">
-            <MirtaHeroCard
-              title="Pembayaran Gas"
-              subtitle="PGN dan Pertagas"
-              balance={billMoney(flow.balance)}
-              icon={LocalFireDepartmentRounded}
-            />
-            <MirtaSection title="Pilih penyedia gas" subtitle="Produk aktif diambil dari /gas/providers.">
-              <_ProviderList state={state} />
-            </MirtaSection>
-            {flow.checking && <BillCheckingCard text="Mengecek tagihan gas..." />}
-            {flow.bill !== null && (
-              <FoundBillSection
-                bill={flow.bill}
-                customerName={_customerName(flow.bill)}
-                total={_billTotal(flow.bill)}
-                subtitle={state._inquiryExpired ? 'Inquiry sudah kedaluwarsa.' : 'Siap dikonfirmasi.'}
-                onOpen={() => void state._openConfirmation()}
-              />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="pgn-page"
+    >
+      <MirtaSection title="Pilih penyedia gas" subtitle="Produk aktif diambil dari /gas/providers.">
+        <_ProviderList state={state} />
+      </MirtaSection>
+      {flow.checking && <BillCheckingCard text="Mengecek tagihan gas..." />}
+      {flow.bill !== null && (
+        <FoundBillSection
+          bill={flow.bill}
+          customerName={_customerName(flow.bill)}
+          total={_billTotal(flow.bill)}
+          subtitle={state._inquiryExpired ? 'Inquiry sudah kedaluwarsa.' : 'Siap dikonfirmasi.'}
+          onOpen={() => void state._openConfirmation()}
+        />
+      )}
+    </BillPageFrame>
   );
 }
 

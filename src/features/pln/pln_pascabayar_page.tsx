@@ -13,21 +13,10 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { usePopScope } from '../../core/toolkit/navigator';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
-import {
-  BillActionButton,
-  BillPageBody,
-  BillPageLoading,
-  FoundBillSection,
-} from '../bill_common/bill_page_parts';
+import { BillActionButton, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
 import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
-import {
-  MirtaHeroCard,
-  MirtaSection,
-  MirtaServiceScaffold,
-  mirtaInput,
-  showMirtaMessage,
-} from '../transaction_common/mirtaku_service_ui';
+import { MirtaSection, mirtaInput, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { plnPostpaidBasePath } from './data/pln_service';
 
 const serviceName = 'PLN Pascabayar';
@@ -193,34 +182,26 @@ export function PlnPascabayarPage() {
   );
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title={serviceName}
+      subtitle="Cek dan bayar tagihan listrik bulanan"
+      icon={ReceiptLongRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadOptions}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="pln-pascabayar-page">
-            <MirtaHeroCard
-              title={serviceName}
-              subtitle="Cek dan bayar tagihan listrik bulanan"
-              balance={billMoney(flow.balance)}
-              icon={ReceiptLongRounded}
-            />
-            <MirtaSection title="ID Pelanggan" subtitle="Masukkan ID pelanggan PLN untuk melihat tagihan.">
-              <_CustomerIdField state={state} />
-            </MirtaSection>
-            {flow.bill !== null && (
-              <FoundBillSection
-                bill={flow.bill}
-                subtitle="Data inquiry tetap aktif sampai waktu inquiry berakhir."
-                onOpen={() => void state._openBill()}
-              />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="pln-pascabayar-page"
+    >
+      <MirtaSection title="ID Pelanggan" subtitle="Masukkan ID pelanggan PLN untuk melihat tagihan.">
+        <_CustomerIdField state={state} />
+      </MirtaSection>
+      {flow.bill !== null && (
+        <FoundBillSection
+          bill={flow.bill}
+          subtitle="Data inquiry tetap aktif sampai waktu inquiry berakhir."
+          onOpen={() => void state._openBill()}
+        />
+      )}
+    </BillPageFrame>
   );
 }
 

@@ -13,21 +13,14 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
-  MirtaHeroCard,
   MirtaLogoBox,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
 import { BillConfirmationRow, billMoney, showBillConfirmation } from '../bill_common/bill_confirmation_sheet';
-import {
-  BillActionButton,
-  BillPageBody,
-  BillPageLoading,
-  FoundBillSection,
-} from '../bill_common/bill_page_parts';
+import { BillActionButton, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
 import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
 
 const serviceName = 'Telepon Pascabayar';
@@ -167,33 +160,25 @@ export function TeleponPascaPage() {
   );
   const flow = state._flow;
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title={serviceName}
+      subtitle="Cek tagihan nomor pascabayar"
+      icon={PhoneInTalkRounded}
+      loading={flow.loading}
+      balance={flow.balance}
       onRefresh={state._loadOptions}
-      body={
-        flow.loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="telepon-pasca-page">
-            <MirtaHeroCard
-              title={serviceName}
-              subtitle="Cek tagihan nomor pascabayar"
-              balance={billMoney(flow.balance)}
-              icon={PhoneInTalkRounded}
-            />
-            <MirtaSection
-              title="Nomor Pascabayar"
-              subtitle="Provider dideteksi otomatis dari prefix nomor seperti versi web."
-            >
-              <_PhoneField state={state} />
-            </MirtaSection>
-            {flow.bill !== null && (
-              <FoundBillSection bill={flow.bill} onOpen={() => void state._openConfirmation()} />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="telepon-pasca-page"
+    >
+      <MirtaSection
+        title="Nomor Pascabayar"
+        subtitle="Provider dideteksi otomatis dari prefix nomor seperti versi web."
+      >
+        <_PhoneField state={state} />
+      </MirtaSection>
+      {flow.bill !== null && (
+        <FoundBillSection bill={flow.bill} onOpen={() => void state._openConfirmation()} />
+      )}
+    </BillPageFrame>
   );
 }
 
