@@ -129,7 +129,8 @@ export const _CreateTicketSheet = function CreateTicketSheet({ service }: { serv
           value={state.category}
           onChange={(event) => state._setCategory(event.target.value)}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          // The menu opens above the sheet, whose layer sits over MUI's own modal layer.
+          slotProps={{ inputLabel: { shrink: true }, select: { MenuProps: { sx: { zIndex: 1500 } } } }}
           sx={fieldSx}
         >
           {TICKET_CATEGORIES.map((category) => (
