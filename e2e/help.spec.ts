@@ -55,11 +55,18 @@ test('a ticket is created, listed, opened, replied to and closed again', async (
   await expect(detail.getByRole('textbox', { name: 'Balasan' })).toHaveValue('');
   await page.screenshot({ path: test.info().outputPath('detail-tablet.png') });
 
+  // Support closes the ticket: the note shows and no more replies can be written.
+  await fakeApi(page, '/ticket-resolve', { note: 'Driver printer sudah diperbarui.' });
+  await detail.getByRole('button', { name: 'Muat ulang' }).click();
+  await expect(detail.getByTestId('ticket-resolution')).toContainText('Driver printer sudah diperbarui.');
+  await expect(detail.getByTestId('ticket-detail-status')).toHaveText('Selesai');
+  await expect(detail.getByTestId('reply-bar')).toHaveCount(0);
+
   await page.setViewportSize({ width: 412, height: 915 });
   await page.screenshot({ path: test.info().outputPath('detail-phone.png') });
   await detail.getByRole('button', { name: 'Kembali' }).click();
   await expect(detail).toBeHidden();
-  await expect(help.getByTestId('ticket-card')).toHaveCount(2);
+  await expect(help.getByTestId('ticket-card').first()).toContainText('Selesai');
   await page.screenshot({ path: test.info().outputPath('help-phone.png') });
   expect(errors).toEqual([]);
 });

@@ -54,3 +54,12 @@ describe('tickets', () => {
     expect((await call(api.app, '/api/tickets')).status).toBe(401);
   });
 });
+
+describe('ticket-resolve control', () => {
+  it('closes the newest ticket as "Selesai" and then refuses replies', async () => {
+    const closed = await call(api.app, '/__test/ticket-resolve', { body: { note: 'Sudah beres.' } });
+    expect(closed.body.data).toMatchObject({ id: 1, status: 'Selesai', resolution_note: 'Sudah beres.' });
+    const reply = await call(api.app, '/api/tickets/1/messages', { token, body: { message: 'Halo lagi' } });
+    expect(reply.status).toBe(422);
+  });
+});

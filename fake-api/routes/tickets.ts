@@ -169,3 +169,27 @@ export function createTicketRoutes(): Hono<FakeEnv> {
 
   return routes;
 }
+
+/**
+ * Test control: support answers a ticket and closes it as "Selesai" with a resolution note.
+ * Body `{phone?, id?, note?}`: the demo agent and its newest ticket unless told.
+ */
+export async function resolveTicket(c: FakeContext): Promise<Response> {
+  const body = await readJsonObject(c);
+  if (body === null) return invalidBody(c);
+  const agent =
+    typeof body.phone === 'string' ? c.var.state.findAgentByPhone(body.phone) : c.var.state.agentById(1);
+  if (!agent) return fail(c, 404, 'Agen tidak ditemukan.', 'AGENT_NOT_FOUND');
+  const list = ticketsOf(agent);
+  const ticket = typeof body.id === 'number' ? list.find((entry) => entry.id === body.id) : list[0];
+  if (!ticket) return fail(c, 404, 'Tiket tidak ditemukan.', 'NOT_FOUND');
+  const note = text(body.note) || 'Kendala sudah diselesaikan oleh tim Mirtaku.';
+  const now = jakartaTime(new Date());
+  ticket.messages.push({ message: note, sender_name: 'Tim Support', sender_type: 'admin', created_at: now });
+  ticket.status = 'Selesai';
+  ticket.resolution_note = note;
+  ticket.admin_reply = note;
+  ticket.updated_at = now;
+  ticket.last_activity_at = now;
+  return ok(c, summary(ticket));
+}
