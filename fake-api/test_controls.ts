@@ -4,6 +4,7 @@ import type { FakeEnv } from './context';
 import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
 import { markDepositPaid } from './routes/deposit';
+import { resolveTicket } from './routes/tickets';
 import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
 
@@ -182,6 +183,7 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
   });
 
   routes.post('/deposit-paid', markDepositPaid);
+  routes.post('/ticket-resolve', resolveTicket);
 
   routes.post('/session', async (c) => {
     const body = await readJsonObject(c);

@@ -1,6 +1,442 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AddCommentRounded from '@mui/icons-material/AddCommentRounded';
+import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import { appNavigator } from '../../../core/toolkit/navigator';
+import { usePageState } from '../../../core/toolkit/page_state';
+import {
+  MirtaServiceScaffold,
+  mirtaColors,
+  type MirtaIcon,
+} from '../../transaction_common/mirtaku_service_ui';
+import { formatLocalDateTime } from '../account_format';
+import {
+  AccountCard,
+  AccountErrorView,
+  AccountSpinner,
+  accountColors,
+  accountContentSx,
+} from '../account_parts';
+import type { AccountMoreService, SupportTicket } from '../data/account_more_service';
+import { _CreateTicketSheet } from './create_ticket_sheet';
+import {
+  _HelpCenterPageState,
+  _priorityLabel,
+  _statusColor,
+  _statusTone,
+  _ticketTime,
+  type HelpCenterHost,
+  type TicketTone,
+  type Widget,
+} from './help_center_state';
+import { _TicketDetailPage } from './ticket_detail_page';
 
-/** The help centre's tickets, opened from the account hub. */
-export function HelpCenterPage() {
-  return <PlaceholderPage title="Pusat Bantuan" />;
+export { _HelpCenterPageState } from './help_center_state';
+
+/** dd/MM/yyyy HH:mm in this device's time; blank "-"; a text that is no date unchanged. */
+export function _formatDateTime(text: string): string {
+  return formatLocalDateTime(text);
+}
+
+export const helpCenterHost: HelpCenterHost = {
+  openCreateTicket: (service: AccountMoreService) =>
+    appNavigator().showModalBottomSheet<boolean>(<_CreateTicketSheet service={service} />, {
+      name: 'create-ticket-sheet',
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    }),
+  openTicket: (service: AccountMoreService, ticket: SupportTicket) =>
+    appNavigator().push(<_TicketDetailPage service={service} ticketId={ticket.id} ticket={ticket} />, {
+      name: 'ticket-detail',
+    }),
+};
+
+const TONE_ICONS: Readonly<Record<TicketTone, MirtaIcon>> = {
+  done: CheckCircleRounded,
+  progress: AutorenewRounded,
+  waiting: AccessTimeRounded,
+};
+
+const FAQ: readonly { icon: MirtaIcon; question: string; answer: string }[] = [
+  {
+    icon: HourglassTopRounded,
+    question: 'Transaksi masih pending',
+    answer:
+      'Jangan melakukan transaksi ulang dengan tujuan yang sama sebelum status transaksi pertama jelas. Buka Riwayat lalu lakukan refresh status jika tersedia.',
+  },
+  {
+    icon: AccountBalanceWalletRounded,
+    question: 'Saldo belum bertambah',
+    answer:
+      'Pastikan deposit sudah berstatus berhasil. Jika pembayaran sudah dilakukan tetapi saldo belum masuk, buat tiket dan sertakan invoice atau referensi transaksi.',
+  },
+  {
+    icon: LockRounded,
+    question: 'Lupa PIN atau kendala akun',
+    answer:
+      'Jangan berikan OTP, password, atau PIN kepada siapa pun. Gunakan fitur pemulihan resmi Mirtaku atau kirim tiket bantuan.',
+  },
+  {
+    icon: ReceiptLongRounded,
+    question: 'Struk transaksi',
+    answer:
+      'Struk dapat dicetak dari transaksi yang sudah memiliki hasil. Pengaturan format thermal tersedia pada menu Akun > Printer & Struk.',
+  },
+];
+
+/** A colour with a light tint behind it: 8-digit hex with a low alpha. */
+function tint(color: string): string {
+  return `${color}1F`;
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+} as const;
+
+const _FaqTile = function FaqTile({
+  icon: Icon,
+  question,
+  answer,
+}: {
+  icon: MirtaIcon;
+  question: string;
+  answer: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box sx={{ borderTop: `1px solid ${mirtaColors.hairline}` }}>
+      <ButtonBase
+        aria-expanded={open}
+        onClick={() => setOpen((value) => !value)}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', py: '12px', textAlign: 'left' }}
+      >
+        <Icon sx={{ color: accountColors.green, fontSize: 22 }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}>
+          {question}
+        </Typography>
+        <ExpandMoreRounded
+          sx={{
+            color: mirtaColors.secondaryText,
+            transform: open ? 'rotate(180deg)' : 'none',
+            transition: 'transform 150ms',
+          }}
+        />
+      </ButtonBase>
+      <Collapse in={open} unmountOnExit>
+        <Typography sx={{ pl: '34px', pb: '12px', fontSize: 13.5, color: mirtaColors.secondaryText }}>
+          {answer}
+        </Typography>
+      </Collapse>
+    </Box>
+  );
+};
+
+function _MetaChip({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: '8px',
+        py: '2px',
+        borderRadius: '8px',
+        bgcolor: '#F0F3F2',
+        color: mirtaColors.secondaryText,
+        fontSize: 11.5,
+        fontWeight: 700,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function _StatusBadge({ status }: { status: string }) {
+  const color = _statusColor(status);
+  return (
+    <Box
+      component="span"
+      data-testid="ticket-status"
+      sx={{
+        px: '9px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: tint(color),
+        color,
+        fontSize: 11.5,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {status.trim() === '' ? 'Pending' : status}
+    </Box>
+  );
+}
+
+function _TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
+  const tone = _statusTone(ticket.status);
+  const color = _statusColor(ticket.status);
+  const Icon = TONE_ICONS[tone];
+  const title = ticket.title.trim() === '' ? 'Tiket Bantuan' : ticket.title;
+  return (
+    <ButtonBase
+      data-testid="ticket-card"
+      data-tone={tone}
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        textAlign: 'left',
+        alignItems: 'flex-start',
+        gap: '12px',
+        p: '14px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '18px',
+        border: `1px solid ${mirtaColors.hairline}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '14px',
+          bgcolor: tint(color),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon data-testid="ticket-status-icon" data-tone={tone} sx={{ color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 800,
+              fontSize: 14.5,
+              color: mirtaColors.heading,
+              ...twoLines,
+            }}
+          >
+            {title}
+          </Typography>
+          <_StatusBadge status={ticket.status} />
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {ticket.ticketNumber !== '' && <_MetaChip text={ticket.ticketNumber} />}
+          {ticket.category !== '' && <_MetaChip text={ticket.category} />}
+          <_MetaChip text={_priorityLabel(ticket.priority)} />
+        </Box>
+        {ticket.message !== '' && (
+          <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText, ...twoLines }}>
+            {ticket.message}
+          </Typography>
+        )}
+        <Typography data-testid="ticket-time" sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+          {_formatDateTime(_ticketTime(ticket))}
+        </Typography>
+      </Box>
+      <ChevronRightRounded sx={{ color: mirtaColors.secondaryText, alignSelf: 'center' }} />
+    </ButtonBase>
+  );
+}
+
+function _Heading({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{subtitle}</Typography>
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
+function _Content({ state }: { state: _HelpCenterPageState }) {
+  const tickets = state.tickets;
+  return (
+    // Room at the end so the floating button covers no card.
+    <Box sx={{ ...accountContentSx, pb: '96px' }}>
+      <Box
+        sx={{
+          borderRadius: '24px',
+          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+          p: '18px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '14px',
+        }}
+      >
+        <SupportAgentRounded sx={{ fontSize: 40, color: '#FFFFFF' }} />
+        <Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#FFFFFF' }}>Ada kendala?</Typography>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>
+            Cari jawaban cepat atau kirim tiket agar kendala Anda tercatat dan dapat dipantau.
+          </Typography>
+        </Box>
+      </Box>
+
+      <AccountCard testId="quick-help">
+        <Box sx={{ pb: '10px' }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
+            Bantuan Cepat
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
+            Panduan dasar yang sering dibutuhkan pengguna Mirtaku.
+          </Typography>
+        </Box>
+        {FAQ.map((entry) => (
+          <_FaqTile key={entry.question} {...entry} />
+        ))}
+      </AccountCard>
+
+      <_Heading
+        title="Tiket Saya"
+        subtitle="Pantau laporan yang dikirim ke tim Mirtaku"
+        trailing={
+          tickets.length > 0 ? (
+            <Box
+              component="span"
+              data-testid="ticket-count"
+              sx={{
+                px: '10px',
+                py: '3px',
+                borderRadius: '999px',
+                bgcolor: mirtaColors.paleGreen,
+                color: accountColors.darkGreen,
+                fontSize: 12,
+                fontWeight: 800,
+              }}
+            >
+              {`${tickets.length} tiket`}
+            </Box>
+          ) : null
+        }
+      />
+
+      {tickets.length === 0 ? (
+        <AccountCard
+          testId="empty-tickets"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '8px',
+            textAlign: 'center',
+          }}
+        >
+          <ForumRounded sx={{ fontSize: 44, color: accountColors.green }} />
+          <Typography sx={{ fontWeight: 800, color: mirtaColors.heading }}>
+            Belum ada tiket bantuan
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText, maxWidth: 420 }}>
+            Jika ada masalah transaksi atau aplikasi, buat tiket agar riwayat penanganannya tersimpan.
+          </Typography>
+          <Button
+            variant="outlined"
+            onClick={() => void state._openCreateTicket()}
+            sx={{
+              mt: '4px',
+              borderRadius: '14px',
+              fontWeight: 800,
+              color: accountColors.darkGreen,
+              borderColor: accountColors.green,
+            }}
+          >
+            Buat Tiket Pertama
+          </Button>
+        </AccountCard>
+      ) : (
+        tickets.map((ticket, index) => (
+          <_TicketCard
+            key={`${ticket.id}-${index}`}
+            ticket={ticket}
+            onOpen={() => void state._openTicket(ticket)}
+          />
+        ))
+      )}
+    </Box>
+  );
+}
+
+/** "Pusat Bantuan": quick answers and the agent's support tickets. */
+export function HelpCenterPage({ host = helpCenterHost }: { host?: HelpCenterHost } = {}) {
+  const state = usePageState((w: Widget) => new _HelpCenterPageState(w, host), {});
+  let body;
+  if (state.loading) body = <AccountSpinner />;
+  else if (state.error !== null)
+    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
+  else body = <_Content state={state} />;
+  const refreshAction = (
+    <IconButton
+      key="refresh"
+      aria-label="Muat ulang"
+      disabled={state.refreshing}
+      onClick={() => void state._load({ refresh: true })}
+    >
+      {state.refreshing ? (
+        <CircularProgress size={18} aria-label="Memuat ulang" sx={{ color: accountColors.green }} />
+      ) : (
+        <RefreshRounded />
+      )}
+    </IconButton>
+  );
+  return (
+    <Box
+      data-testid="help-center-page"
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <MirtaServiceScaffold
+        title="Pusat Bantuan"
+        actions={[refreshAction]}
+        onRefresh={state.loading || state.error !== null ? undefined : () => state._load({ refresh: true })}
+        body={body}
+      />
+      <Fab
+        variant="extended"
+        onClick={() => void state._openCreateTicket()}
+        sx={{
+          position: 'absolute',
+          right: 20,
+          bottom: 'calc(20px + env(safe-area-inset-bottom))',
+          bgcolor: accountColors.green,
+          color: '#FFFFFF',
+          fontWeight: 800,
+          textTransform: 'none',
+          gap: '8px',
+          '&:hover': { bgcolor: accountColors.darkGreen },
+        }}
+      >
+        <AddCommentRounded />
+        Buat Tiket
+      </Fab>
+    </Box>
+  );
 }
