@@ -33,5 +33,8 @@ export const mirtakuTheme = createTheme({
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+    // Sheets and dialogs stack from 1300 up (one step per route); a select's menu opened in one of
+    // them must lie above it, not under it.
+    MuiPopover: { styleOverrides: { root: { zIndex: 1500 } } },
   },
 });
