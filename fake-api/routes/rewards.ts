@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import type { FakeEnv } from '../context';
 import { fail, ok } from '../envelope';
 import { requireAgent } from '../session';
+import { findFinancialRecord } from '../financial_transactions';
 import { findTransaction, type TransactionRecord } from '../transactions';
 
 export const RUPIAH_PER_POINT = 10_000;
@@ -22,6 +23,16 @@ export function createRewardRoutes(): Hono<FakeEnv> {
     if (agent instanceof Response) return agent;
     const reference = c.req.param('ref').trim();
     const record = findTransaction(agent, reference);
+    // Money sent out earns no points.
+    const financial = record ? undefined : findFinancialRecord(agent, reference);
+    if (financial) {
+      return ok(c, {
+        reference: financial.transaction_ref,
+        status: financial.status,
+        points: 0,
+        description: null,
+      });
+    }
     if (!record) return fail(c, 404, 'Transaksi tidak ditemukan.', 'TRANSACTION_NOT_FOUND');
     const points = transactionPoints(record);
     return ok(c, {
