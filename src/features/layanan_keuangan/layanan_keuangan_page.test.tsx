@@ -464,6 +464,50 @@ describe('LayananKeuanganPage', () => {
     });
   });
 
+  it('a withdrawal in the history reveals its code in a reopened sheet; a transfer offers no reveal', async () => {
+    const withdrawal = {
+      id: 'W 1',
+      service_type: 'retail_cash_withdrawal',
+      service_label: 'Tarik Tunai',
+      status: 'success',
+      transaction_ref: 'FIN/9',
+      cashout: { token_masked: '****5678' },
+    };
+    const transfer = {
+      id: 2,
+      service_type: 'bank_transfer',
+      service_label: 'Transfer Bank',
+      status: 'success',
+    };
+    mountVerified('saldo', answers.json({ success: true, data: { items: [withdrawal, transfer] } }));
+    const [detail, reveal] = api.use(
+      routes.get('/financial-services/transactions/:id', answers.networkError()),
+      routes.post(
+        '/financial-services/indomaret/transactions/:ref/reveal-token',
+        answers.json({ success: true, data: { ...withdrawal, cashout_token: '12345678' } }),
+      ),
+    );
+    const tiles = await screen.findAllByTestId('financial-history-tile');
+    fireEvent.click(tiles[1]);
+    let sheet = await screen.findByTestId('financial-detail-sheet');
+    expect(within(sheet).queryByRole('button', { name: 'Tampilkan Kode Penarikan' })).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByTestId('financial-detail-sheet')).toBeNull());
+
+    fireEvent.click(tiles[0]);
+    sheet = await screen.findByTestId('financial-detail-sheet');
+    expect(within(sheet).getByText('****5678')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tampilkan Kode Penarikan' }));
+    await waitFor(() => expect(screen.getByTestId('financial-detail-sheet')).toHaveTextContent('12345678'));
+    sheet = screen.getByTestId('financial-detail-sheet');
+    expect(within(sheet).queryByRole('button', { name: 'Tampilkan Kode Penarikan' })).toBeNull();
+    expect(detail.requests.map((request) => request.path)).toEqual([
+      '/financial-services/transactions/2',
+      '/financial-services/transactions/W%201',
+    ]);
+    expect(reveal.requests[0].path).toBe('/financial-services/indomaret/transactions/FIN%2F9/reveal-token');
+  });
+
   it('a withdrawal that stays pending through 12 refreshes still opens its result', async () => {
     mountVerified('indomaret');
     const form = await screen.findByTestId('cashout-form');
