@@ -68,6 +68,28 @@ test('a transfer to another agent is checked, confirmed and ends on its result p
   expect(errors).toEqual([]);
 });
 
+test('a transfer whose answer is lost is told as not yet known, and was charged once', async ({ page }) => {
+  await openFinance(page, 'transfer');
+  const form = page.getByTestId('internal-transfer-form');
+  await form.getByLabel('No. HP / ID Mitra Tujuan').fill('081298765432');
+  await form.getByRole('button', { name: 'Cek' }).click();
+  await expect(form.getByTestId('verified-recipient')).toBeVisible();
+  await form.getByLabel('Nominal Transfer').fill('25000');
+  await form.getByLabel('PIN Transaksi').fill(transactionPin);
+  // The service does the transfer; only its answer is lost on the way back.
+  await fakeApi(page, '/fail-next', {
+    status: 502,
+    path: '/financial-services/internal/transfer',
+    after: true,
+  });
+  await form.getByRole('button', { name: 'Lanjutkan Proses Transfer' }).click();
+  await page.getByTestId('financial-confirm-sheet').getByRole('button', { name: 'Kirim Sekarang' }).click();
+  await expect(page.getByTestId('sale-outcome-unknown')).toBeVisible();
+  await expect(page.getByText('Transfer saldo gagal.')).toHaveCount(0);
+  await shot(page, 'internal-unknown');
+  await expectOneCharge(page, 'internal-transfer', 25_000);
+});
+
 test('a bank transfer waits for the account-name check, then is paid once', async ({ page }) => {
   await openFinance(page, 'transfer');
   await page.getByRole('tab', { name: 'Transfer Bank' }).click();
