@@ -120,6 +120,21 @@ test('a bank transfer waits for the account-name check, then is paid once', asyn
 test.describe('phone layout', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
+  test('an agent without approved KYC sees the lock, whose button opens the KYC page', async ({ page }) => {
+    await fakeApi(page, '/agent', { phone: demoAgentPhone, kyc_status: 'pending' });
+    await signIn(page);
+    const locked = page.getByTestId('kyc-locked');
+    await expect(async () => {
+      if (await locked.isVisible()) return;
+      await page.getByRole('button', { name: 'Transfer', exact: true }).first().click();
+      await expect(locked).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(locked.getByText('KYC Sedang Diproses')).toBeVisible();
+    await shot(page, 'kyc-locked');
+    await locked.getByRole('button', { name: 'Lihat Status KYC' }).click();
+    await expect(page.locator('[data-route]')).toHaveCount(3);
+  });
+
   test('a cash withdrawal waits for its code and shows it on the result page', async ({ page }) => {
     await signIn(page);
     const opened = page.getByTestId('layanan-keuangan-page');
