@@ -118,7 +118,7 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
               border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
               bgcolor: selected ? '#DDF7EF' : '#fff',
               color: selected ? '#006E5A' : '#71837E',
-              font: 'inherit',
+              fontFamily: 'inherit',
               fontWeight: 700,
             }}
           >
@@ -392,7 +392,7 @@ export function _FinancialHistoryTile({
         bgcolor: '#F8FBFA',
         cursor: 'pointer',
         textAlign: 'left',
-        font: 'inherit',
+        fontFamily: 'inherit',
       }}
     >
       <Box
