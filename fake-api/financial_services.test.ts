@@ -156,3 +156,112 @@ describe('/reports/transactions for the history', () => {
     });
   });
 });
+
+describe('financial services money-out', () => {
+  async function verified() {
+    const api = await signedIn();
+    await call(api.app, '/__test/agent', {
+      body: { phone: DEMO_AGENT_A.phone, kyc_status: 'verified', transaction_pin_enabled: false },
+    });
+    return api;
+  }
+
+  it('the KYC test control makes the agent verified', async () => {
+    const { app, token } = await verified();
+    const { body } = await call(app, '/api/settings/kyc', { token });
+    expect(body.data).toMatchObject({ is_verified: true, is_pending: false });
+  });
+
+  it('charges a transfer between agents once per idempotency_key and credits the recipient', async () => {
+    const { app, token } = await verified();
+    const send = () =>
+      call(app, '/api/financial-services/internal/transfer', {
+        token,
+        body: { destination: 'MTK-1002', amount: 50_000, current_pin: '246810', idempotency_key: 'k-1' },
+      });
+    const first = await send();
+    const again = await send();
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({
+      status: 'success',
+      total_debit: 50_000,
+      balance_after: 1_200_000,
+    });
+    expect(again.body).toMatchObject({ replayed: true });
+    const state = await call(app, '/__test/state');
+    const agents = (state.body.data as { agents: { phone: string; balance: number }[] }).agents;
+    expect(agents.find((a) => a.phone === DEMO_AGENT_A.phone)?.balance).toBe(1_200_000);
+    expect(agents.find((a) => a.phone === DEMO_AGENT_B.phone)?.balance).toBe(50_000);
+  });
+
+  it.each([
+    ['an unknown member', { destination: 'MTK-9999' }, 404],
+    ['a wrong form PIN', { current_pin: '111111' }, 422],
+  ])('refuses %s without charging', async (_, change, status) => {
+    const { app, token } = await verified();
+    const { status: got } = await call(app, '/api/financial-services/internal/transfer', {
+      token,
+      body: {
+        destination: 'MTK-1002',
+        amount: 50_000,
+        current_pin: '246810',
+        idempotency_key: 'k-2',
+        ...change,
+      },
+    });
+    expect(got).toBe(status);
+  });
+
+  it('a bank name check ending in 0202 is pending twice, then verified and paid once', async () => {
+    const { app, token } = await verified();
+    const inquiry = await call(app, '/api/financial-services/bank/inquiry', {
+      token,
+      body: { bank_id: 14, account_number: '1234560202', amount: 100_000, idempotency_key: 'i-1' },
+    });
+    const id = (inquiry.body.data as Row).id;
+    expect((inquiry.body.data as Row).status).toBe('pending');
+    const refresh = () =>
+      call(app, `/api/financial-services/bank/inquiries/${id}/refresh`, { token, body: {} });
+    expect(((await refresh()).body.data as Row).status).toBe('pending');
+    expect(((await refresh()).body.data as Row).status).toBe('inquiry');
+    const pay = (key: string) =>
+      call(app, '/api/financial-services/bank/transfer', {
+        token,
+        body: { inquiry_transaction_id: id, current_pin: '246810', idempotency_key: key, note: null },
+      });
+    const paid = await pay('t-1');
+    expect(paid.body.data).toMatchObject({ status: 'success', total_debit: 102_500 });
+    expect((await pay('t-1')).body).toMatchObject({ replayed: true });
+    expect((await pay('t-2')).status).toBe(422);
+  });
+
+  it('a withdrawal turns from pending to a pick-up code that lists mask and the reveal shows', async () => {
+    const { app, token } = await verified();
+    const sent = await call(app, '/api/financial-services/indomaret/withdraw', {
+      token,
+      body: { amount: 100_000, current_pin: '246810', idempotency_key: 'w-1' },
+    });
+    const ref = encodeURIComponent(String((sent.body.data as Row).transaction_ref));
+    expect((sent.body.data as Row).status).toBe('pending');
+    const refresh = () =>
+      call(app, `/api/financial-services/indomaret/transactions/${ref}/refresh`, { token, body: {} });
+    await refresh();
+    const done = (await refresh()).body.data as Row;
+    expect(done).toMatchObject({ status: 'success', service_type: 'retail_cash_withdrawal' });
+    expect(String(done.cashout_token)).toMatch(/^\d{12}$/);
+    const listed = (await listOfToken(app, token)).find(
+      (item) => item.transaction_ref === done.transaction_ref,
+    )!;
+    expect(listed).not.toHaveProperty('cashout_token');
+    const revealed = await call(app, `/api/financial-services/indomaret/transactions/${ref}/reveal-token`, {
+      token,
+      body: {},
+    });
+    expect((revealed.body.data as Row).cashout_token).toBe(done.cashout_token);
+  });
+});
+
+async function listOfToken(app: Awaited<ReturnType<typeof signedIn>>['app'], token: string) {
+  const { body } = await call(app, '/api/financial-services/transactions?per_page=100', { token });
+  return ((body.data as Row).items ?? []) as Row[];
+}

@@ -322,3 +322,16 @@ export function financialTransactionView(record: FinancialRecord, { reveal = fal
     created_at: stamp(record.requested_at),
   };
 }
+
+/** Files a new record in the agent's own book under the next free id and a fresh reference. */
+export function addFinancialRecord(
+  agent: Agent,
+  fields: Omit<FinancialRecord, 'id' | 'transaction_ref'>,
+  now = new Date(),
+): FinancialRecord {
+  const book = ownFinancialRecords(agent, now);
+  const id = book.reduce((max, record) => Math.max(max, record.id), FIRST_OWN_ID - 1) + 1;
+  const record: FinancialRecord = { id, transaction_ref: reference(id, now), ...fields };
+  book.push(record);
+  return record;
+}

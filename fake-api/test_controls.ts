@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import type { FakeEnv } from './context';
 import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
+import { setKycStatus } from './routes/account';
 import { markDepositPaid } from './routes/deposit';
 import { resolveTicket } from './routes/tickets';
 import { hashSecret } from './secrets';
@@ -47,7 +48,15 @@ const stageField: FieldRule = (value) =>
       }
     : 'harus member atau guest.';
 
+const KYC_STATUSES = ['none', 'pending', 'verified', 'rejected'] as const;
+
+const kycField: FieldRule = (value) =>
+  KYC_STATUSES.includes(value as (typeof KYC_STATUSES)[number])
+    ? (agent) => setKycStatus(agent, value as (typeof KYC_STATUSES)[number])
+    : 'harus none, pending, verified atau rejected.';
+
 const FIELD_RULES: Record<string, FieldRule> = {
+  kyc_status: kycField,
   name: textField((a, v) => (a.name = v)),
   email: textField((a, v) => (a.email = v)),
   shop_name: textField((a, v) => (a.shopName = v)),

@@ -74,6 +74,36 @@ function accountOf(agent: Agent): AccountRecord {
   return record;
 }
 
+/** Test control: puts the agent's KYC in one state ("none" removes every submission). */
+export function setKycStatus(agent: Agent, status: 'none' | 'pending' | 'verified' | 'rejected'): void {
+  const record = accountOf(agent);
+  record.submissions = [];
+  if (status === 'none') return;
+  const labels = { pending: 'Menunggu Verifikasi', verified: 'Terverifikasi', rejected: 'Ditolak' } as const;
+  record.submissions.push({
+    submission_ref: `KYC-TEST-${agent.id}`,
+    masked_nik: '3273************',
+    full_name: agent.name,
+    mother_name: 'Siti',
+    birth_place: agent.city,
+    birth_date: '1990-01-01',
+    gender: 'L',
+    province: agent.province,
+    city: agent.city,
+    district: '-',
+    sub_district: record.kelurahan ?? '',
+    address: agent.address,
+    postal_code: '40000',
+    occupation: 'Wiraswasta',
+    nationality: 'WNI',
+    status,
+    status_label: labels[status],
+    review_note: status === 'rejected' ? 'Foto KTP buram.' : null,
+    submitted_at: new Date().toISOString(),
+    photos: { ktp_photo: 0, selfie_photo: 0 },
+  });
+}
+
 /** The account fields that the profile answers add to the user map. */
 export function accountProfileFields(agent: Agent): JsonObject {
   const record = accountOf(agent);

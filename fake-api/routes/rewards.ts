@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { fail, ok, readJsonObject, invalidBody, type JsonObject } from '../envelope';
 import { requireAgent } from '../session';
+import { findFinancialRecord } from '../financial_transactions';
 import type { Agent } from '../state';
 import { findTransaction, wibTimestamp, type TransactionRecord } from '../transactions';
 import { walletOf, type RewardWallet } from './dashboard';
@@ -279,6 +280,16 @@ export function createRewardRoutes(): Hono<FakeEnv> {
     if (agent instanceof Response) return agent;
     const reference = c.req.param('ref').trim();
     const record = findTransaction(agent, reference);
+    // Money sent out earns no points.
+    const financial = record ? undefined : findFinancialRecord(agent, reference);
+    if (financial) {
+      return ok(c, {
+        reference: financial.transaction_ref,
+        status: financial.status,
+        points: 0,
+        description: null,
+      });
+    }
     if (!record) return fail(c, 404, 'Transaksi tidak ditemukan.', 'TRANSACTION_NOT_FOUND');
     const points = transactionPoints(record);
     return ok(c, {

@@ -1,29 +1,559 @@
-import Chip from '@mui/material/Chip';
-import { PlaceholderPage } from '../common/placeholder_page';
+// The KYC-gated financial services page: balance, the three money-out channels and the latest
+// financial transactions.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { asMap, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { useListenable } from '../../core/toolkit/notifier';
+import { usePageState } from '../../core/toolkit/page_state';
+import { digitsOnly, type TextEditingController } from '../../core/toolkit/text_editing';
+import { KycPage } from '../account/kyc/kyc_page';
+import {
+  MirtaEmptyState,
+  MirtaSection,
+  MirtaServiceScaffold,
+} from '../transaction_common/mirtaku_service_ui';
+import {
+  _amountOf,
+  _cashoutDenominations,
+  _channelEnabled,
+  _fee,
+  _LayananKeuanganPageState,
+  _statusColor,
+  accents,
+  type LayananKeuanganPageProps,
+} from './layanan_keuangan_state';
+import {
+  _BankInquiryCard,
+  _ChannelDisabledNote,
+  _FieldLabel,
+  _FinancialConfirmSheet,
+  _FinancialDetailSheet,
+  _FinancialErrorView,
+  _FinancialHero,
+  _FinancialHistoryTile,
+  _FinancialSummary,
+  _FinancialTabs,
+  _KycLockedView,
+  _PinField,
+  _VerifiedRecipientCard,
+  financeFieldSx,
+  financeMoney,
+  textOrDash,
+} from './layanan_keuangan_views';
 
-export type LayananKeuanganTab = 'saldo' | 'bank' | 'indomaret';
-
-export interface LayananKeuanganPageProps {
-  /** The tab shown first: "saldo", "bank" or "indomaret"; anything else shows "saldo". */
-  initialTab?: string;
-}
-
-const tabLabels: Record<LayananKeuanganTab, string> = {
-  saldo: 'Transfer Saldo',
-  bank: 'Transfer Bank',
-  indomaret: 'Tarik Tunai',
-};
-
-export function layananKeuanganTabOf(initialTab: string | undefined): LayananKeuanganTab {
-  return initialTab === 'bank' || initialTab === 'indomaret' ? initialTab : 'saldo';
-}
+export { layananKeuanganTabOf, type LayananKeuanganPageProps } from './layanan_keuangan_state';
 
 /** The financial-services page: transfers between agents, bank transfer and cash withdrawal. */
 export function LayananKeuanganPage({ initialTab = 'saldo' }: LayananKeuanganPageProps) {
-  const tab = layananKeuanganTabOf(initialTab);
+  const state = usePageState<LayananKeuanganPageProps, _LayananKeuanganPageState>(
+    (widget) => new _LayananKeuanganPageState(widget),
+    { initialTab },
+  );
+  state.confirmSheet = (props) => <_FinancialConfirmSheet {...props} />;
+  state.detailSheet = (props) => <_FinancialDetailSheet {...props} />;
+  const openKyc = async () => {
+    await state.context.navigator.push(<KycPage />, { name: 'kyc' });
+    await state._refreshAll();
+  };
+  let body: ReactNode;
+  if (state._booting) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state._errorText !== null) {
+    body = <_FinancialErrorView text={state._errorText} onRetry={() => void state._boot()} />;
+  } else if (state._kycVerified) {
+    body = <_VerifiedContent state={state} />;
+  } else {
+    body = <_KycLockedView kyc={state._kycAccess} onAction={() => void openKyc()} />;
+  }
   return (
-    <PlaceholderPage title="Layanan Keuangan">
-      <Chip data-testid="layanan-keuangan-tab" data-tab={tab} label={tabLabels[tab]} color="primary" />
-    </PlaceholderPage>
+    <MirtaServiceScaffold
+      title="Layanan Keuangan"
+      onRefresh={state._refreshAll}
+      body={
+        <Box data-testid="layanan-keuangan-tab" data-tab={state._tab} sx={{ minHeight: '100%' }}>
+          {body}
+        </Box>
+      }
+    />
   );
 }
+
+interface StateProps {
+  readonly state: _LayananKeuanganPageState;
+}
+
+const _VerifiedContent = function VerifiedContent({ state }: StateProps) {
+  const tab = state._tab;
+  return (
+    <Box
+      data-testid="layanan-keuangan-page"
+      sx={{
+        p: { xs: '12px', sm: '16px' },
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+        maxWidth: 1100,
+        mx: 'auto',
+      }}
+    >
+      <_FinancialHero
+        balanceText={financeMoney(state._balance)}
+        agent={asMap(state._overview?.agent)}
+        refreshing={state._refreshing}
+      />
+      <_FinancialTabs tab={tab} onTab={(key) => state.selectTab(key)} />
+      {tab === 'saldo' && <_InternalTransferForm state={state} />}
+      {tab === 'bank' && <_BankTransferForm state={state} />}
+      {tab === 'indomaret' && <_CashoutForm state={state} />}
+      <_HistorySection state={state} />
+    </Box>
+  );
+};
+
+function _ChannelFrame({
+  title,
+  subtitle,
+  channel,
+  testId,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  channel: JsonMap | null;
+  testId: string;
+  children: ReactNode;
+}) {
+  const enabled = _channelEnabled(channel);
+  return (
+    <MirtaSection title={title} subtitle={subtitle}>
+      <Box data-testid={testId}>
+        {!enabled && <_ChannelDisabledNote />}
+        <Box
+          aria-disabled={!enabled}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            opacity: enabled ? 1 : 0.55,
+            pointerEvents: enabled ? 'auto' : 'none',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </MirtaSection>
+  );
+}
+
+const _TextInput = TextInput;
+
+function TextInput({
+  id,
+  controller,
+  hint,
+  icon,
+  digits = false,
+  maxLength,
+  label,
+}: {
+  id: string;
+  controller: TextEditingController;
+  hint: string;
+  icon: ReactNode;
+  digits?: boolean;
+  maxLength?: number;
+  label: string;
+}) {
+  const text = useListenable(controller, (c) => c.text);
+  return (
+    <TextField
+      id={id}
+      fullWidth
+      placeholder={hint}
+      value={text}
+      onChange={(event) => {
+        const value = event.target.value;
+        controller.text = digits ? digitsOnly(value, maxLength ?? 20) : value.slice(0, maxLength ?? 200);
+      }}
+      sx={financeFieldSx()}
+      slotProps={{
+        input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#62786F' }}>{icon}</Box> },
+        htmlInput: {
+          'aria-label': label,
+          inputMode: digits ? 'numeric' : 'text',
+          maxLength,
+          autoComplete: 'off',
+        },
+      }}
+    />
+  );
+}
+
+function _BusyButton({
+  label,
+  busy,
+  onClick,
+  colour,
+  variant = 'contained',
+  icon,
+  busyLabel,
+  disabled = false,
+}: {
+  label: string;
+  busy: boolean;
+  onClick: () => void;
+  colour: string;
+  variant?: 'contained' | 'outlined';
+  icon?: ReactNode;
+  busyLabel?: string;
+  disabled?: boolean;
+}) {
+  const spinner = <CircularProgress size={18} sx={{ color: variant === 'contained' ? '#fff' : colour }} />;
+  return (
+    <Button
+      fullWidth
+      variant={variant}
+      disabled={busy || disabled}
+      onClick={onClick}
+      startIcon={busy && busyLabel !== undefined ? spinner : icon}
+      sx={{
+        minHeight: 50,
+        borderRadius: '14px',
+        fontWeight: 800,
+        ...(variant === 'contained' ? { bgcolor: colour } : { borderColor: colour, color: colour }),
+      }}
+    >
+      {busy ? (busyLabel ?? spinner) : label}
+    </Button>
+  );
+}
+
+const _InternalTransferForm = function InternalTransferForm({ state }: StateProps) {
+  const channel = state._channel('internal_transfer');
+  const amount = _amountOf(useListenable(state._internalAmountController, (c) => c.text));
+  const fee = _fee(channel, amount);
+  const recipient = state._recipient;
+  const maximum = asNumber(channel?.maximum_amount);
+  const caption =
+    channel === null
+      ? undefined
+      : `Min ${financeMoney(asNumber(channel.minimum_amount))}${maximum > 0 ? ` • Maks ${financeMoney(maximum)}` : ''}`;
+  return (
+    <_ChannelFrame
+      testId="internal-transfer-form"
+      title="Transfer Saldo Antar Member"
+      subtitle="Nama member wajib diverifikasi sebelum transfer."
+      channel={channel}
+    >
+      <_FieldLabel label="No. HP / ID Mitra Tujuan">
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <Box sx={{ flex: 1 }}>
+            <_TextInput
+              id="internal-recipient"
+              label="No. HP / ID Mitra Tujuan"
+              controller={state._recipientController}
+              hint="Contoh: MK-152334 / 0812..."
+              icon={<PersonSearchRounded />}
+              maxLength={40}
+            />
+          </Box>
+          <Button
+            variant="outlined"
+            disabled={state._resolvingRecipient}
+            onClick={() => void state._resolveRecipient()}
+            sx={{ minHeight: 50, minWidth: 84, borderRadius: '14px', fontWeight: 800 }}
+          >
+            {state._resolvingRecipient ? <CircularProgress size={18} /> : 'Cek'}
+          </Button>
+        </Box>
+      </_FieldLabel>
+      {recipient !== null && (
+        <_VerifiedRecipientCard
+          name={textOrDash(recipient.name)}
+          mitraId={textOrDash(recipient.mitra_id)}
+          phone={textOrDash(recipient.phone_masked, 'Member Mirtaku')}
+        />
+      )}
+      <_FieldLabel label="Nominal Transfer" caption={caption}>
+        <_TextInput
+          id="internal-amount"
+          label="Nominal Transfer"
+          controller={state._internalAmountController}
+          hint="0"
+          icon={<PaymentsRounded />}
+          digits
+          maxLength={12}
+        />
+      </_FieldLabel>
+      <_FieldLabel label="Catatan" caption="Opsional">
+        <_TextInput
+          id="internal-note"
+          label="Catatan"
+          controller={state._internalNoteController}
+          hint="Contoh: pembayaran barang"
+          icon={<NotesRounded />}
+          maxLength={120}
+        />
+      </_FieldLabel>
+      <_PinField id="internal-pin" controller={state._internalPinController} />
+      <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
+      <_BusyButton
+        label="Lanjutkan Proses Transfer"
+        busy={state._submittingInternal}
+        onClick={() => void state._submitInternal()}
+        colour={accents.internal}
+      />
+    </_ChannelFrame>
+  );
+};
+
+const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
+  const channel = state._channel('bank_transfer');
+  const amount = _amountOf(useListenable(state._bankAmountController, (c) => c.text));
+  const fee = _fee(channel, amount);
+  const inquiry = state._bankInquiry;
+  const banks = state._bankTransferOptions;
+  return (
+    <_ChannelFrame
+      testId="bank-transfer-form"
+      title="Transfer ke Rekening Bank"
+      subtitle="Nama rekening diverifikasi terlebih dahulu sebelum pembayaran."
+      channel={channel}
+    >
+      <_FieldLabel label="Bank Tujuan">
+        <TextField
+          select
+          fullWidth
+          id="bank-choice"
+          value={state._selectedBankId ?? ''}
+          onChange={(event) => state.selectBank(String(event.target.value))}
+          sx={financeFieldSx()}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (value) => {
+                const bank = banks.find((entry) => textOf(entry.id ?? '') === value);
+                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#94A3B8' }}>Pilih bank</Box>;
+              },
+              inputProps: { 'aria-label': 'Bank Tujuan' },
+            },
+            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#62786F' }} /> },
+          }}
+        >
+          {banks.map((bank) => (
+            <MenuItem key={textOf(bank.id ?? '')} value={textOf(bank.id ?? '')}>
+              <Typography noWrap>{textOrDash(bank.name)}</Typography>
+            </MenuItem>
+          ))}
+        </TextField>
+      </_FieldLabel>
+      <_FieldLabel label="Nomor Rekening">
+        <_TextInput
+          id="bank-account"
+          label="Nomor Rekening"
+          controller={state._accountNumberController}
+          hint="Masukkan nomor rekening"
+          icon={<CreditCardRounded />}
+          digits
+          maxLength={20}
+        />
+      </_FieldLabel>
+      <_FieldLabel label="Nominal Transfer">
+        <_TextInput
+          id="bank-amount"
+          label="Nominal Transfer"
+          controller={state._bankAmountController}
+          hint="0"
+          icon={<PaymentsRounded />}
+          digits
+          maxLength={12}
+        />
+      </_FieldLabel>
+      <_FieldLabel label="Catatan" caption="Opsional">
+        <_TextInput
+          id="bank-note"
+          label="Catatan"
+          controller={state._bankNoteController}
+          hint="Catatan transfer"
+          icon={<NotesRounded />}
+          maxLength={120}
+        />
+      </_FieldLabel>
+      {inquiry === null ? (
+        <>
+          <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
+          <_BusyButton
+            variant="outlined"
+            label="Periksa Nama Rekening"
+            busyLabel="Memverifikasi Rekening..."
+            icon={<SearchRounded />}
+            busy={state._checkingBankInquiry}
+            onClick={() => void state._submitBankInquiry()}
+            colour={accents.bank}
+          />
+        </>
+      ) : (
+        <>
+          <_BankInquiryCard
+            destination={asMap(inquiry.destination)}
+            amount={asNumber(inquiry.amount)}
+            fee={asNumber(inquiry.admin_fee)}
+            total={asNumber(inquiry.total_debit)}
+          />
+          <_PinField id="bank-pin" controller={state._bankPinController} />
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Button
+              variant="outlined"
+              disabled={state._payingBank}
+              onClick={() => state.changeBankData()}
+              sx={{ flex: 1, minHeight: 50, borderRadius: '14px', fontWeight: 800 }}
+            >
+              Ubah Data
+            </Button>
+            <Box sx={{ flex: 2 }}>
+              <_BusyButton
+                label="Transfer Sekarang"
+                busy={state._payingBank}
+                onClick={() => void state._payBank()}
+                colour={accents.bank}
+              />
+            </Box>
+          </Box>
+        </>
+      )}
+    </_ChannelFrame>
+  );
+};
+
+const _CashoutForm = function CashoutForm({ state }: StateProps) {
+  const channel = state._channel('retail_cash_withdrawal');
+  const amount = state._cashoutAmount ?? 0;
+  const fee = _fee(channel, amount);
+  const denominations = _cashoutDenominations(channel);
+  return (
+    <_ChannelFrame
+      testId="cashout-form"
+      title="Tarik Tunai Indomaret"
+      subtitle="Buat kode penarikan lalu tunjukkan ke kasir Indomaret."
+      channel={channel}
+    >
+      <Box
+        sx={{
+          p: '12px 14px',
+          borderRadius: '14px',
+          bgcolor: '#FFF1F2',
+          border: '1px solid #FECDD3',
+          color: '#9F1239',
+        }}
+      >
+        {[
+          '1. Pilih nominal tarik tunai.',
+          '2. Buat kode penarikan.',
+          '3. Tunjukkan kode lengkap ke kasir Indomaret.',
+          'Kode dapat dibuka lagi melalui riwayat transaksi.',
+        ].map((line) => (
+          <Typography key={line} sx={{ fontSize: 12.5 }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      <_FieldLabel label="Pilih Nominal Tarik">
+        <TextField
+          select
+          fullWidth
+          id="cashout-amount"
+          value={state._cashoutAmount === null ? '' : String(state._cashoutAmount)}
+          onChange={(event) => state.selectCashoutAmount(Number(event.target.value))}
+          sx={financeFieldSx()}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === '' ? (
+                  <Box sx={{ color: '#94A3B8' }}>Pilih nominal</Box>
+                ) : (
+                  <b>{financeMoney(Number(value))}</b>
+                ),
+              inputProps: { 'aria-label': 'Pilih Nominal Tarik' },
+            },
+            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#62786F' }} /> },
+          }}
+        >
+          {denominations.map((value, index) => (
+            <MenuItem key={`${value}-${index}`} value={String(value)}>
+              <b>{financeMoney(value)}</b>
+            </MenuItem>
+          ))}
+        </TextField>
+      </_FieldLabel>
+      <_PinField id="cashout-pin" controller={state._cashoutPinController} />
+      <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
+      <_BusyButton
+        label="Buat Kode Penarikan"
+        busy={state._submittingCashout}
+        onClick={() => void state._submitCashout()}
+        colour={accents.cashout}
+      />
+    </_ChannelFrame>
+  );
+};
+
+const _HistorySection = function HistorySection({ state }: StateProps) {
+  return (
+    <MirtaSection
+      title="Riwayat Layanan Keuangan"
+      subtitle="Pantau status transfer dan tarik tunai terbaru."
+      trailing={
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton
+              aria-label="Refresh"
+              disabled={state._loadingTransactions}
+              onClick={() => void state._loadTransactions().catch(() => undefined)}
+            >
+              {state._loadingTransactions ? <CircularProgress size={18} /> : <RefreshRounded />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {state._transactions.length === 0 ? (
+        <MirtaEmptyState
+          icon={ReceiptLongRounded}
+          title="Belum ada transaksi"
+          message="Transfer dan tarik tunai terbaru akan tampil di sini."
+        />
+      ) : (
+        <Box data-testid="financial-history" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {state._transactions.map((transaction, index) => (
+            <_FinancialHistoryTile
+              key={isPresent(transaction.id) ? textOf(transaction.id) : `row-${index}`}
+              transaction={transaction}
+              colour={_statusColor(transaction.status)}
+              onTap={() => void state._openTransactionDetail(transaction)}
+            />
+          ))}
+        </Box>
+      )}
+    </MirtaSection>
+  );
+};

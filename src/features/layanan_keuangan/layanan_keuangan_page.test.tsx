@@ -1,0 +1,549 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { cashoutProviderName } from '../../core/config';
+import { answers, routes, setupApiServer } from '../../testing/api_routes';
+import { mountPage } from '../../testing/mount_page';
+import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { LayananKeuanganPage } from './layanan_keuangan_page';
+import {
+  _apiError,
+  _cashoutDenominations,
+  _channelEnabled,
+  _fee,
+  _LayananKeuanganPageState,
+  _normalizeTransactionForResult,
+  _statusColor,
+} from './layanan_keuangan_state';
+import { detailRows, kycLockTexts } from './layanan_keuangan_views';
+
+vi.mock('../transaction_common/payment/result_handoff', () => ({
+  pushTransactionResult: vi.fn(async () => {}),
+}));
+vi.mock('../transaction_common/payment/sale_outcome_unknown_dialog', () => ({
+  showSaleOutcomeUnknown: vi.fn(async () => {}),
+}));
+
+const api = setupApiServer();
+
+beforeEach(() => {
+  vi.mocked(pushTransactionResult).mockClear();
+  vi.mocked(showSaleOutcomeUnknown).mockClear();
+  // The polls wait for nothing in tests.
+  vi.spyOn(_LayananKeuanganPageState.prototype, 'wait').mockResolvedValue();
+  vi.spyOn(_LayananKeuanganPageState.prototype, 'delay').mockResolvedValue();
+});
+
+const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+function failure(code: string, status?: number, data?: unknown) {
+  return new AxiosError(
+    'x',
+    code,
+    axiosConfig,
+    {},
+    status === undefined ? undefined : { status, statusText: '', headers: {}, config: axiosConfig, data },
+  );
+}
+
+describe('result hand-off map', () => {
+  const withdrawal = {
+    id: 9,
+    service_type: 'retail_cash_withdrawal',
+    service_label: 'Tarik Tunai',
+    amount: 100_000,
+    admin_fee: 1_500,
+    total_debit: 101_500,
+    cashout_token: '  1234 5678  ',
+    provider: { reference: ' PRV1 ' },
+    transaction_ref: 'FIN1',
+    requested_at: '2026-01-01 10:00:00',
+    destination: { identifier: 'MTK-1001' },
+    extra: 'kept',
+  };
+
+  it('names the cash-out provider only for a withdrawal, trims the code into serial_number', () => {
+    const map = _normalizeTransactionForResult(withdrawal, 5_000);
+    expect(map).toMatchObject({
+      service_name: 'Tarik Tunai',
+      service_provider_name: cashoutProviderName,
+      serial_number: '1234 5678',
+      provider_reference: 'PRV1',
+      reference_id: 'FIN1',
+      total_amount: 101_500,
+      nominal_amount: 100_000,
+      balance_after: 5_000,
+      transaction_at: '2026-01-01 10:00:00',
+      product_name: 'MTK-1001',
+      target_number: 'MTK-1001',
+      extra: 'kept',
+    });
+  });
+
+  it.each([
+    ['a token', { cashout_token: ' 77 ' }, '77'],
+    ['no token: the provider reference', { provider: { reference: 'P9' } }, 'P9'],
+    ['no token, reference from the destination', { destination: { reference: 'D1' } }, 'D1'],
+    ['neither', {}, ''],
+  ])('serial number with %s', (_, fields, serial) => {
+    expect(_normalizeTransactionForResult(fields, 0).serial_number).toBe(serial);
+  });
+
+  it('a member transfer without bank or channel is from "Mirtaku" and has no provider name', () => {
+    const map = _normalizeTransactionForResult(
+      {
+        service_type: 'internal_transfer',
+        amount: 50_000,
+        balance_after: 7,
+        destination: { agent_name: 'Siti', agent_code: 'MTK-2' },
+      },
+      99,
+    );
+    expect(map).toMatchObject({
+      provider_name: 'Mirtaku',
+      product_name: 'Siti',
+      target_number: 'MTK-2',
+      balance_after: 7,
+      total_amount: 50_000,
+    });
+    expect(map).not.toHaveProperty('service_provider_name');
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    [{ fee_type: 'percentage', fee_value: 1.5 }, 10_100, 152],
+    [{ fee_type: 'PERCENTAGE', fee_value: 1.5 }, 10_000, 150],
+    [{ fee_type: 'fixed', fee_value: 2_500 }, 0, 2_500],
+    [null, 50_000, 0],
+  ])('fee of %j on %d is %d', (channel, amount, fee) => {
+    expect(_fee(channel, amount)).toBe(fee);
+  });
+
+  it.each([
+    [null, true],
+    [{}, true],
+    [{ transaction_enabled: 'false' }, true],
+    [{ transaction_enabled: false }, false],
+  ])('channel %j is on: %s', (channel, on) => {
+    expect(_channelEnabled(channel)).toBe(on);
+  });
+
+  it.each([
+    [null, [50_000, 100_000, 200_000, 500_000, 1_000_000]],
+    [{ fixed_denominations: [] }, [50_000, 100_000, 200_000, 500_000, 1_000_000]],
+    [{ fixed_denominations: [0, -5] }, []],
+    [{ fixed_denominations: ['20000', 50_000] }, [20_000, 50_000]],
+  ])('denominations of %j', (channel, expected) => {
+    expect(_cashoutDenominations(channel)).toEqual(expected);
+  });
+
+  it.each([
+    ['success', '#059669'],
+    ['INQUIRY', '#2563EB'],
+    [' processing ', '#D97706'],
+    ['', '#DC2626'],
+  ])('status %j is coloured %s', (status, colour) => {
+    expect(_statusColor(status)).toBe(colour);
+  });
+
+  it.each([
+    [failure('ERR_NETWORK', undefined), 'Tidak dapat terhubung ke server Mirtaku.'],
+    [failure('ERR_NETWORK', 500, { message: '  ' }), 'F'],
+    [failure('ERR_BAD_REQUEST', 422, { message: ' ', detail: 'Detail saja' }), 'Detail saja'],
+    [new Error('ours'), 'F'],
+  ])('error text %#', (error, text) => {
+    expect(_apiError(error, 'F')).toBe(text);
+  });
+
+  it.each([
+    [{ is_pending: true, is_rejected: true }, 'KYC Sedang Diproses'],
+    [null, 'Verifikasi KYC Diperlukan'],
+    [{ is_verified: 'true' }, 'Verifikasi KYC Diperlukan'],
+    [{ is_rejected: true, latest: { review_note: '' } }, 'Pengajuan KYC Ditolak'],
+  ])('KYC lock for %j', (kyc, title) => {
+    expect(kycLockTexts(kyc).title).toBe(title);
+  });
+
+  it('a rejected KYC with an empty note shows it empty; a missing one the default sentence', () => {
+    expect(kycLockTexts({ is_rejected: true, latest: { review_note: '' } }).message).toBe('');
+    expect(kycLockTexts({ is_rejected: true }).message).toBe(
+      'Periksa catatan verifikasi dan ajukan kembali.',
+    );
+  });
+
+  it('a full code shows one emphasised "Kode Tarik"; only the masked one shows that', () => {
+    const full = detailRows({ cashout_token: ' 1234 ', cashout: { token_masked: '**34' } }, '#000');
+    expect(full.filter((row) => row.label === 'Kode Tarik')).toEqual([
+      { label: 'Kode Tarik', value: '1234', emphasised: true },
+    ]);
+    const masked = detailRows({ cashout: { token_masked: '**34' } }, '#000');
+    expect(masked.filter((row) => row.label === 'Kode Tarik')).toEqual([
+      { label: 'Kode Tarik', value: '**34' },
+    ]);
+    expect(masked.find((row) => row.label === 'Nominal')?.value).toBe('Rp 0');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The page against a fake server
+
+const overview = {
+  success: true,
+  data: {
+    agent: { mitra_id: 'MTK-1001', name: 'Budi', current_balance: 500_000 },
+    channels: [
+      { service_type: 'internal_transfer', fee_type: 'fixed', fee_value: 0, minimum_amount: 10_000 },
+      { service_type: 'bank_transfer', fee_type: 'fixed', fee_value: 2_500 },
+      { service_type: 'retail_cash_withdrawal', fee_type: 'fixed', fee_value: 1_500 },
+    ],
+  },
+};
+
+function mountVerified(
+  tab: string,
+  transactions: unknown = answers.json({ success: true, data: { items: [] } }),
+) {
+  const made = api.use(
+    routes.get('/settings/kyc', answers.json({ success: true, data: { is_verified: true } })),
+    routes.get('/financial-services/overview', answers.json(overview)),
+    routes.get(
+      '/financial-services/banks',
+      answers.json({ success: true, data: { bank_transfer: [{ id: '014', name: 'BCA' }] } }),
+    ),
+    routes.get('/financial-services/transactions', transactions as never),
+    routes.post(
+      '/financial-services/bank/reconcile-pending',
+      answers.json({ success: true, data: { checked_count: 0 } }),
+    ),
+    routes.post(
+      '/financial-services/indomaret/reconcile-pending',
+      answers.json({ success: true, data: { checked_count: 0 } }),
+    ),
+  );
+  const page = mountPage(<LayananKeuanganPage initialTab={tab} />);
+  return { page, made };
+}
+
+async function verifyRecipient(
+  data: unknown = { name: 'Siti', mitra_id: 'MTK-1002', phone_masked: '0812****432' },
+) {
+  const form = await screen.findByTestId('internal-transfer-form');
+  api.use(
+    routes.post('/financial-services/internal/resolve-recipient', answers.json({ success: true, data })),
+  );
+  fireEvent.change(within(form).getByLabelText('No. HP / ID Mitra Tujuan'), {
+    target: { value: ' MTK-1002 ' },
+  });
+  fireEvent.click(within(form).getByRole('button', { name: 'Cek' }));
+  return form;
+}
+
+async function sendInternal(form: HTMLElement) {
+  fireEvent.change(within(form).getByLabelText('Nominal Transfer'), { target: { value: '50000' } });
+  fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+  fireEvent.click(within(form).getByRole('button', { name: 'Lanjutkan Proses Transfer' }));
+  const sheet = await screen.findByTestId('financial-confirm-sheet');
+  fireEvent.click(within(sheet).getByRole('button', { name: 'Kirim Sekarang' }));
+}
+
+describe('LayananKeuanganPage', () => {
+  it('shows the lock for an agent whose KYC is not the boolean true', async () => {
+    api.use(routes.get('/settings/kyc', answers.json({ success: true, data: { is_verified: 1 } })));
+    mountPage(<LayananKeuanganPage initialTab="bank" />);
+    expect(await screen.findByText('Verifikasi KYC Diperlukan')).toBeInTheDocument();
+    expect(screen.getByTestId('layanan-keuangan-tab')).toHaveAttribute('data-tab', 'bank');
+  });
+
+  it('a recipient answer without data is not found, and the transfer cannot go ahead', async () => {
+    mountVerified('saldo');
+    const form = await verifyRecipient(null);
+    await waitFor(() => expect(ScaffoldMessengerText()).toBe('Member tujuan tidak ditemukan.'));
+    expect(within(form).queryByTestId('verified-recipient')).toBeNull();
+    fireEvent.change(within(form).getByLabelText('Nominal Transfer'), { target: { value: '50000' } });
+    fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Lanjutkan Proses Transfer' }));
+    expect(ScaffoldMessengerText()).toBe('Periksa member tujuan terlebih dahulu.');
+  });
+
+  it('an accepted transfer opens its result even when the history reload fails', async () => {
+    const transactions = answers.json({ success: true, data: { items: [] } });
+    const { page } = mountVerified('saldo');
+    const form = await verifyRecipient();
+    await within(form).findByTestId('verified-recipient');
+    const [transfer] = api.use(
+      routes.post(
+        '/financial-services/internal/transfer',
+        answers.json({
+          success: true,
+          data: {
+            service_type: 'internal_transfer',
+            status: 'success',
+            amount: 50_000,
+            balance_after: 450_000,
+          },
+        }),
+      ),
+      routes.get('/financial-services/transactions', answers.json({ success: false, message: 'down' }, 500)),
+    );
+    void transactions;
+    await sendInternal(form);
+    await waitFor(() => expect(pushTransactionResult).toHaveBeenCalledTimes(1));
+    expect(transfer.requests[0].body).toMatchObject({
+      destination: 'MTK-1002',
+      amount: 50_000,
+      note: null,
+      current_pin: '246810',
+      idempotency_key: expect.stringMatching(/^internal-transfer-\d+-[0-9A-F]+$/),
+    });
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+      provider_name: 'Mirtaku',
+      balance_after: 450_000,
+    });
+    expect(ScaffoldMessengerText()).not.toMatch(/gagal/i);
+    expect(page.routeNames()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dropped connection', answers.networkError()],
+    ['a 502', answers.json({ success: false, message: 'Bad gateway' }, 502)],
+    ['a cut-off answer', answers.cutOff()],
+    ['a 200 without data', answers.json({ success: true })],
+  ])('after %s the transfer is "not yet known", never failed', async (_, answer) => {
+    mountVerified('saldo');
+    const form = await verifyRecipient();
+    await within(form).findByTestId('verified-recipient');
+    api.use(routes.post('/financial-services/internal/transfer', answer));
+    await sendInternal(form);
+    await waitFor(() => expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1));
+    expect(pushTransactionResult).not.toHaveBeenCalled();
+    expect(String(ScaffoldMessengerText() ?? '')).not.toMatch(/gagal/i);
+  });
+
+  it('a refusal keeps the form and says why', async () => {
+    mountVerified('saldo');
+    const form = await verifyRecipient();
+    await within(form).findByTestId('verified-recipient');
+    api.use(
+      routes.post(
+        '/financial-services/internal/transfer',
+        answers.json({ success: false, message: 'PIN transaksi salah.' }, 422),
+      ),
+    );
+    await sendInternal(form);
+    await waitFor(() => expect(ScaffoldMessengerText()).toBe('PIN transaksi salah.'));
+    expect(within(form).getByTestId('verified-recipient')).toBeInTheDocument();
+    expect(showSaleOutcomeUnknown).not.toHaveBeenCalled();
+  });
+
+  async function fillBank(form: HTMLElement, account = '1234560202') {
+    fireEvent.mouseDown(within(form).getByLabelText('Bank Tujuan'));
+    fireEvent.click(await screen.findByRole('option', { name: 'BCA' }));
+    fireEvent.change(within(form).getByLabelText('Nomor Rekening'), { target: { value: account } });
+    fireEvent.change(within(form).getByLabelText('Nominal Transfer'), { target: { value: '100000' } });
+  }
+
+  const inquiry = (status: string, extra = {}) =>
+    answers.json({
+      success: true,
+      data: {
+        id: 'A/1',
+        status,
+        amount: 100_000,
+        admin_fee: 2_500,
+        total_debit: 102_500,
+        destination: { account_name: 'RINA', bank_name: 'BCA', account_number: '1234560202' },
+        ...extra,
+      },
+    });
+
+  it('polls a pending name check by its encoded id until verified, sending the bank id as a number', async () => {
+    mountVerified('bank');
+    const form = await screen.findByTestId('bank-transfer-form');
+    await fillBank(form);
+    const [check, refresh] = api.use(
+      routes.post('/financial-services/bank/inquiry', inquiry('pending')),
+      routes.post(
+        '/financial-services/bank/inquiries/:id/refresh',
+        inquiry('pending'),
+        answers.networkError(),
+        inquiry('INQUIRY'),
+      ),
+    );
+    fireEvent.click(within(form).getByRole('button', { name: 'Periksa Nama Rekening' }));
+    expect(await within(form).findByTestId('bank-inquiry-card')).toHaveTextContent('RINA');
+    expect(check.requests[0].body).toMatchObject({
+      bank_id: 14,
+      account_number: '1234560202',
+      amount: 100_000,
+    });
+    expect(refresh.requests).toHaveLength(3);
+    expect(refresh.requests[0].path).toBe('/financial-services/bank/inquiries/A%2F1/refresh');
+  });
+
+  it.each([
+    ['stays pending', [inquiry('pending')], 'Nama rekening belum berhasil diverifikasi.', 12],
+    ['turns expired', [inquiry('expired', { failure_reason: 'Kedaluwarsa.' })], 'Kedaluwarsa.', 1],
+  ])('a name check that %s ends with its message', async (_, refreshes, text, count) => {
+    mountVerified('bank');
+    const form = await screen.findByTestId('bank-transfer-form');
+    await fillBank(form);
+    const [, refresh] = api.use(
+      routes.post('/financial-services/bank/inquiry', inquiry('pending')),
+      routes.post('/financial-services/bank/inquiries/:id/refresh', ...refreshes),
+    );
+    fireEvent.click(within(form).getByRole('button', { name: 'Periksa Nama Rekening' }));
+    await waitFor(() => expect(ScaffoldMessengerText()).toBe(text));
+    expect(refresh.requests).toHaveLength(count);
+    expect(within(form).queryByTestId('bank-inquiry-card')).toBeNull();
+  });
+
+  it('drops a late name-check answer after the account number was edited', async () => {
+    mountVerified('bank');
+    const form = await screen.findByTestId('bank-transfer-form');
+    await fillBank(form);
+    const [check] = api.use(
+      routes.post(
+        '/financial-services/bank/inquiry',
+        answers.json(
+          {
+            success: true,
+            data: { id: 1, status: 'inquiry', destination: { account_name: 'RINA' }, total_debit: 102_500 },
+          },
+          200,
+          { delayMs: 300 },
+        ),
+      ),
+    );
+    fireEvent.click(within(form).getByRole('button', { name: 'Periksa Nama Rekening' }));
+    await waitFor(() => expect(within(form).getByText('Memverifikasi Rekening...')).toBeInTheDocument());
+    fireEvent.change(within(form).getByLabelText('Nomor Rekening'), { target: { value: '12345602021' } });
+    await waitFor(() =>
+      expect(within(form).getByRole('button', { name: 'Periksa Nama Rekening' })).toBeEnabled(),
+    );
+    expect(check.requests).toHaveLength(1);
+    expect(within(form).queryByTestId('bank-inquiry-card')).toBeNull();
+    expect(ScaffoldMessengerText()).not.toBe('Nama rekening berhasil diverifikasi.');
+  });
+
+  it('pays a verified inquiry, follows it by its encoded reference and opens the result', async () => {
+    mountVerified('bank');
+    const form = await screen.findByTestId('bank-transfer-form');
+    await fillBank(form);
+    api.use(routes.post('/financial-services/bank/inquiry', inquiry('inquiry')));
+    fireEvent.click(within(form).getByRole('button', { name: 'Periksa Nama Rekening' }));
+    await within(form).findByTestId('bank-inquiry-card');
+    const pending = {
+      service_type: 'bank_transfer',
+      status: 'PENDING',
+      transaction_ref: 'FIN 1/2',
+      amount: 100_000,
+    };
+    const [pay, refresh] = api.use(
+      routes.post('/financial-services/bank/transfer', answers.json({ success: true, data: pending })),
+      routes.post(
+        '/financial-services/bank/transactions/:ref/refresh',
+        answers.json({ success: true, data: {} }),
+        answers.json({ success: true, data: { ...pending, status: 'success', balance_after: 397_500 } }),
+      ),
+    );
+    fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Transfer Sekarang' }));
+    const sheet = await screen.findByTestId('financial-confirm-sheet');
+    expect(within(sheet).getAllByTestId('confirm-row')).toHaveLength(5);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Transfer Sekarang' }));
+    await waitFor(() => expect(pushTransactionResult).toHaveBeenCalledTimes(1));
+    expect(pay.requests[0].body).toMatchObject({
+      inquiry_transaction_id: 'A/1',
+      note: null,
+      idempotency_key: expect.stringMatching(/^bank-transfer-/),
+    });
+    expect(refresh.requests[0].path).toBe('/financial-services/bank/transactions/FIN%201%2F2/refresh');
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+      status: 'success',
+      balance_after: 397_500,
+    });
+  });
+
+  it('a withdrawal in the history reveals its code in a reopened sheet; a transfer offers no reveal', async () => {
+    const withdrawal = {
+      id: 'W 1',
+      service_type: 'retail_cash_withdrawal',
+      service_label: 'Tarik Tunai',
+      status: 'success',
+      transaction_ref: 'FIN/9',
+      cashout: { token_masked: '****5678' },
+    };
+    const transfer = {
+      id: 2,
+      service_type: 'bank_transfer',
+      service_label: 'Transfer Bank',
+      status: 'success',
+    };
+    mountVerified('saldo', answers.json({ success: true, data: { items: [withdrawal, transfer] } }));
+    const [detail, reveal] = api.use(
+      routes.get('/financial-services/transactions/:id', answers.networkError()),
+      routes.post(
+        '/financial-services/indomaret/transactions/:ref/reveal-token',
+        answers.json({ success: true, data: { ...withdrawal, cashout_token: '12345678' } }),
+      ),
+    );
+    const tiles = await screen.findAllByTestId('financial-history-tile');
+    fireEvent.click(tiles[1]);
+    let sheet = await screen.findByTestId('financial-detail-sheet');
+    expect(within(sheet).queryByRole('button', { name: 'Tampilkan Kode Penarikan' })).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByTestId('financial-detail-sheet')).toBeNull());
+
+    fireEvent.click(tiles[0]);
+    sheet = await screen.findByTestId('financial-detail-sheet');
+    expect(within(sheet).getByText('****5678')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tampilkan Kode Penarikan' }));
+    await waitFor(() => expect(screen.getByTestId('financial-detail-sheet')).toHaveTextContent('12345678'));
+    sheet = screen.getByTestId('financial-detail-sheet');
+    expect(within(sheet).queryByRole('button', { name: 'Tampilkan Kode Penarikan' })).toBeNull();
+    expect(detail.requests.map((request) => request.path)).toEqual([
+      '/financial-services/transactions/2',
+      '/financial-services/transactions/W%201',
+    ]);
+    expect(reveal.requests[0].path).toBe('/financial-services/indomaret/transactions/FIN%2F9/reveal-token');
+  });
+
+  it('a withdrawal that stays pending through 12 refreshes still opens its result', async () => {
+    mountVerified('indomaret');
+    const form = await screen.findByTestId('cashout-form');
+    fireEvent.mouseDown(within(form).getByLabelText('Pilih Nominal Tarik'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Rp 100.000' }));
+    const pending = { service_type: 'retail_cash_withdrawal', status: 'pending', transaction_ref: 'FIN9' };
+    const [withdraw, refresh] = api.use(
+      routes.post('/financial-services/indomaret/withdraw', answers.json({ success: true, data: pending })),
+      routes.post(
+        '/financial-services/indomaret/transactions/:ref/refresh',
+        answers.json({ success: true, data: pending }),
+      ),
+    );
+    fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Buat Kode Penarikan' }));
+    const sheet = await screen.findByTestId('financial-confirm-sheet');
+    expect(
+      within(sheet)
+        .getAllByTestId('confirm-row')
+        .map((row) => row.textContent),
+    ).toEqual(['ChannelIndomaret', 'Nominal DiterimaRp 100.000', 'Biaya AdminRp 1.500']);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Buat Kode' }));
+    await waitFor(() => expect(pushTransactionResult).toHaveBeenCalledTimes(1));
+    expect(withdraw.requests[0].body).toEqual({
+      amount: 100_000,
+      current_pin: '246810',
+      idempotency_key: expect.stringMatching(/^indomaret-cashout-/),
+    });
+    expect(refresh.requests).toHaveLength(12);
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+      service_provider_name: cashoutProviderName,
+    });
+  });
+});
+
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+function ScaffoldMessengerText(): unknown {
+  return ScaffoldMessenger.instance.current?.message;
+}

@@ -1,0 +1,943 @@
+// The financial services page's state: the KYC gate, the best-effort loads, the three money-out
+// flows (transfer between agents, bank transfer after an account-name check, cash withdrawal) and
+// the hand-off of a finished transaction to the common result page.
+import type { ReactNode } from 'react';
+import { ApiClient, type HttpClient } from '../../core/api/api_client';
+import {
+  failureKind,
+  isOutcomeUnknown,
+  isRequestFailure,
+  serverMessageOf,
+} from '../../core/api/transport_failure';
+import {
+  asMap,
+  asMapList,
+  asNumber,
+  isJsonMap,
+  isPresent,
+  roundHalfAwayFromZero,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
+import { cashoutProviderName } from '../../core/config';
+import { isPageGone, PageState } from '../../core/toolkit/page_state';
+import { TextEditingController } from '../../core/toolkit/text_editing';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { _requestId as clientRequestId } from '../transaction_common/payment/client_request_id';
+import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
+
+export interface LayananKeuanganPageProps {
+  /** The tab shown first: "saldo", "bank" or "indomaret"; anything else shows "saldo". */
+  initialTab?: string;
+}
+
+export function layananKeuanganTabOf(initialTab: string | undefined): FinanceTab {
+  return initialTab === 'bank' || initialTab === 'indomaret' ? initialTab : 'saldo';
+}
+
+export const defaultCashoutDenominations = [50_000, 100_000, 200_000, 500_000, 1_000_000] as const;
+const loadTimeoutMs = 15_000;
+const transferPolls = 12;
+const transferPollMs = 3_000;
+const inquiryPolls = 12;
+const inquiryPollMs = 2_400;
+const defaultInternalMinimum = 10_000;
+
+export const accents = { bank: '#2563EB', internal: '#009A74', cashout: '#E11D48' } as const;
+
+/** The payload: the `data` map when it is a non-empty map, else the root. */
+function payloadOf(body: unknown): JsonMap {
+  const root = asMap(body);
+  const data = asMap(root.data);
+  return Object.keys(data).length > 0 ? data : root;
+}
+
+function dataOf(body: unknown): JsonMap {
+  return asMap(asMap(body).data);
+}
+
+const isEmpty = (map: JsonMap) => Object.keys(map).length === 0;
+
+export function _isProcessing(status: unknown): boolean {
+  const text = textOf(status ?? '')
+    .trim()
+    .toLowerCase();
+  return text === 'pending' || text === 'processing';
+}
+
+export function _isFailed(status: unknown): boolean {
+  return ['failed', 'cancelled', 'canceled', 'expired', 'reversed'].includes(
+    textOf(status ?? '')
+      .trim()
+      .toLowerCase(),
+  );
+}
+
+export function _statusColor(status: unknown): string {
+  const text = textOf(status ?? '')
+    .trim()
+    .toLowerCase();
+  if (text === 'success') return '#059669';
+  if (text === 'inquiry') return '#2563EB';
+  if (_isProcessing(text)) return '#D97706';
+  return '#DC2626';
+}
+
+export function _channelEnabled(channel: JsonMap | null): boolean {
+  return channel === null || channel.transaction_enabled !== false;
+}
+
+export function _fee(channel: JsonMap | null, amount: number): number {
+  if (channel === null) return 0;
+  const type = textOf(channel.fee_type ?? '').toLowerCase();
+  const value = asNumber(channel.fee_value);
+  if (type === 'percentage') return roundHalfAwayFromZero((amount * value) / 100);
+  return value;
+}
+
+export function _amountOf(text: string): number {
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+export function _cashoutDenominations(channel: JsonMap | null): number[] {
+  const raw = channel?.fixed_denominations;
+  if (Array.isArray(raw) && raw.length > 0) return raw.map(asNumber).filter((value) => value > 0);
+  return [...defaultCashoutDenominations];
+}
+
+export const pinPattern = /^\d{6}$/;
+
+/** The text to show for a failure; the server's own words first. */
+export function _apiError(error: unknown, fallback: string): string {
+  if (!isRequestFailure(error)) return fallback;
+  const message = serverMessageOf(error);
+  if (message !== '') return message;
+  switch (failureKind(error)) {
+    case 'timeout':
+      return 'Server terlalu lama memberikan respons. Silakan coba lagi.';
+    case 'connection':
+      return 'Tidak dapat terhubung ke server Mirtaku.';
+    case 'cancelled':
+      return 'Request dibatalkan.';
+    default:
+      return fallback;
+  }
+}
+
+/** The map through which the result page and its receipts read a finished transaction. */
+export function _normalizeTransactionForResult(transaction: JsonMap, pageBalance: number): JsonMap {
+  const dest = asMap(transaction.destination);
+  const channel = asMap(transaction.channel);
+  const first = (...values: unknown[]) => values.find(isPresent);
+  const asText = (value: unknown) => (isPresent(value) ? textOf(value) : '');
+  const providerReference = asText(first(asMap(transaction.provider).reference, dest.reference)).trim();
+  const token = asText(transaction.cashout_token).trim();
+  const total = first(transaction.total_debit, transaction.amount) ?? 0;
+  const serviceType = asText(transaction.service_type);
+  const product = asText(first(dest.agent_name, dest.account_name, dest.bank_name, dest.identifier) ?? '-');
+  const target = asText(first(dest.agent_code, dest.account_number, dest.identifier) ?? '-');
+  const map: JsonMap = {
+    ...transaction,
+    service_name: asText(first(transaction.service_label) ?? 'Layanan Keuangan'),
+    service_type: serviceType,
+    provider_name: asText(first(dest.bank_name, channel.name, channel.provider) ?? 'Mirtaku'),
+    product_name: product,
+    customer_name: product,
+    target_number: target,
+    customer_id: target,
+    customer_total_amount: total,
+    total_amount: total,
+    nominal_amount: transaction.amount ?? 0,
+    bank_transfer_amount: transaction.amount ?? 0,
+    admin_fee: transaction.admin_fee ?? 0,
+    member_admin_fee: transaction.admin_fee ?? 0,
+    balance_after: first(transaction.balance_after) ?? pageBalance,
+    serial_number: token !== '' ? token : providerReference,
+    reference_id: first(transaction.transaction_ref) ?? '-',
+    transaction_at: asText(
+      first(transaction.completed_at, transaction.processing_at, transaction.requested_at) ?? '',
+    ),
+    bank_name: dest.bank_name,
+    destination_bank: dest.bank_name,
+    account_number: dest.account_number,
+    destination_account_no: dest.account_number,
+    account_name: dest.account_name,
+    destination_account_name: dest.account_name,
+    agent_code: dest.agent_code,
+    agent_name: dest.agent_name,
+    cashout_token: transaction.cashout_token,
+    cashout_expires_at: asMap(transaction.cashout).expires_at,
+    provider_reference: providerReference,
+    note: transaction.note,
+    failure_reason: transaction.failure_reason,
+  };
+  if (serviceType === 'retail_cash_withdrawal') map.service_provider_name = cashoutProviderName;
+  return map;
+}
+
+/** A failure whose text is the page's own. */
+class FinanceFailure extends Error {}
+
+/** The money request went out and no definite answer came back: the money may have moved. */
+class OutcomeUnknown extends Error {}
+
+interface MoneyOut {
+  busy: (on: boolean) => void;
+  serviceName: string;
+  send: () => Promise<{ data: unknown }>;
+  poll?: (transaction: JsonMap) => Promise<JsonMap>;
+  clear: () => void;
+  fallback: string;
+}
+
+export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProps> {
+  readonly _client: HttpClient;
+  readonly _recipientController = new TextEditingController();
+  readonly _internalAmountController = new TextEditingController();
+  readonly _internalNoteController = new TextEditingController();
+  readonly _internalPinController = new TextEditingController();
+  readonly _accountNumberController = new TextEditingController();
+  readonly _bankAmountController = new TextEditingController();
+  readonly _bankNoteController = new TextEditingController();
+  readonly _bankPinController = new TextEditingController();
+  readonly _cashoutPinController = new TextEditingController();
+  _booting = true;
+  _refreshing = false;
+  _loadingTransactions = false;
+  _resolvingRecipient = false;
+  _submittingInternal = false;
+  _checkingBankInquiry = false;
+  _payingBank = false;
+  _submittingCashout = false;
+  _tab: FinanceTab;
+  _errorText: string | null = null;
+  _kycAccess: JsonMap | null = null;
+  _overview: JsonMap | null = null;
+  _banks: JsonMap | null = null;
+  _recipient: JsonMap | null = null;
+  _bankInquiry: JsonMap | null = null;
+  _verifiedDestination = '';
+  _selectedBankId: string | null = null;
+  _cashoutAmount: number | null = null;
+  _transactions: readonly JsonMap[] = [];
+  _balance = 0;
+  /** Moves on with every edit of bank, account number or amount; a check answer for an older one is dropped. */
+  _bankFormVersion = 0;
+
+  constructor(widget: LayananKeuanganPageProps = {}, client: HttpClient = ApiClient.dio) {
+    super(widget);
+    this._client = client;
+    this._tab = layananKeuanganTabOf(widget.initialTab);
+    this._recipientController.addListener(() => {
+      if (this._recipientController.text.trim() === this._verifiedDestination && this._recipient) return;
+      if (this._recipient === null && this._verifiedDestination === '') return;
+      this.setState(() => {
+        this._recipient = null;
+        this._verifiedDestination = '';
+      });
+    });
+    const dropInquiry = () => {
+      this._bankFormVersion += 1;
+      if (this._bankInquiry !== null) this.setState(() => (this._bankInquiry = null));
+      else this.setState();
+    };
+    this._accountNumberController.addListener(dropInquiry);
+    this._bankAmountController.addListener(dropInquiry);
+    this._internalAmountController.addListener(() => this.setState());
+  }
+
+  override initState(): void {
+    void this._boot();
+  }
+
+  override dispose(): void {
+    // Controllers hold no resources beyond their listeners, which die with the state.
+  }
+
+  _message(text: string, error = false): void {
+    if (this.mounted) showMirtaMessage(this.context, text, { error });
+  }
+
+  get _kycVerified(): boolean {
+    return this._kycAccess?.is_verified === true;
+  }
+
+  get _channels(): readonly JsonMap[] {
+    return this._overview ? asMapList(this._overview.channels) : [];
+  }
+
+  get _bankTransferOptions(): readonly JsonMap[] {
+    return this._banks ? asMapList(this._banks.bank_transfer) : [];
+  }
+
+  _channel(type: string): JsonMap | null {
+    return this._channels.find((channel) => textOf(channel.service_type ?? '') === type) ?? null;
+  }
+
+  _requestId(prefix: string): string {
+    return clientRequestId(prefix);
+  }
+
+  selectTab(key: FinanceTab): void {
+    this.setState(() => (this._tab = key));
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Start-up and loads
+
+  readonly _boot = async (): Promise<void> => {
+    this.setState(() => {
+      this._booting = true;
+      this._errorText = null;
+    });
+    try {
+      const kyc = await this._loadKycAccess();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._kycAccess = kyc;
+        this._booting = false;
+      });
+      if (!this._kycVerified) return;
+      await this._loadVerifiedDataBestEffort();
+      void this._reconcilePending();
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this.setState(() => {
+        this._errorText = _apiError(error, 'Gagal memuat Layanan Keuangan.');
+        this._booting = false;
+      });
+    }
+  };
+
+  readonly _refreshAll = async (): Promise<void> => {
+    if (this._refreshing) return;
+    this.setState(() => (this._refreshing = true));
+    try {
+      const kyc = await this._loadKycAccess();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._kycAccess = kyc;
+        this._errorText = null;
+      });
+      if (!this._kycVerified) {
+        this.setState(() => {
+          this._overview = null;
+          this._banks = null;
+          this._transactions = [];
+          this._balance = 0;
+        });
+        return;
+      }
+      await this._loadVerifiedDataBestEffort();
+      void this._reconcilePending();
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this._message(_apiError(error, 'Gagal memperbarui Layanan Keuangan.'), true);
+    } finally {
+      this.setState(() => (this._refreshing = false));
+    }
+  };
+
+  async _loadKycAccess(): Promise<JsonMap> {
+    const answer = await this._client.get<unknown>('/settings/kyc', {
+      timeout: loadTimeoutMs,
+      signal: this.signal,
+    });
+    return payloadOf(answer.data);
+  }
+
+  async _loadVerifiedDataBestEffort(): Promise<void> {
+    const failures: unknown[] = [];
+    const guard = (task: () => Promise<void>) => task().catch((error: unknown) => void failures.push(error));
+    await Promise.all([
+      guard(() => this._loadOverview()),
+      guard(() => this._loadBanks()),
+      guard(() => this._loadTransactions()),
+    ]);
+    if (
+      this.mounted &&
+      failures.length > 0 &&
+      this._overview === null &&
+      this._banks === null &&
+      this._transactions.length === 0
+    ) {
+      this._message(_apiError(failures[0], 'Sebagian data Layanan Keuangan belum dapat dimuat.'), true);
+    }
+  }
+
+  async _loadOverview(): Promise<void> {
+    const answer = await this._client.get<unknown>('/financial-services/overview', {
+      timeout: loadTimeoutMs,
+      signal: this.signal,
+    });
+    const payload = payloadOf(answer.data);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._overview = payload;
+      this._balance = asNumber(asMap(payload.agent).current_balance);
+    });
+  }
+
+  async _loadBanks(): Promise<void> {
+    const answer = await this._client.get<unknown>('/financial-services/banks', {
+      timeout: loadTimeoutMs,
+      signal: this.signal,
+    });
+    const payload = payloadOf(answer.data);
+    if (this.mounted) this.setState(() => (this._banks = payload));
+  }
+
+  readonly _loadTransactions = async (): Promise<void> => {
+    this.setState(() => (this._loadingTransactions = true));
+    try {
+      const answer = await this._client.get<unknown>('/financial-services/transactions', {
+        params: { page: 1, per_page: 10 },
+        timeout: loadTimeoutMs,
+        signal: this.signal,
+      });
+      const items = asMapList(payloadOf(answer.data).items);
+      if (this.mounted) this.setState(() => (this._transactions = items));
+    } finally {
+      this.setState(() => (this._loadingTransactions = false));
+    }
+  };
+
+  async _reconcilePending(): Promise<void> {
+    if (!this._kycVerified) return;
+    const count = async (path: string) => {
+      try {
+        const answer = await this._client.post<unknown>(path, {}, { signal: this.signal });
+        return Math.trunc(asNumber(dataOf(answer.data).checked_count));
+      } catch {
+        return 0;
+      }
+    };
+    const bank = await count('/financial-services/bank/reconcile-pending');
+    const cashout = await count('/financial-services/indomaret/reconcile-pending');
+    if (bank + cashout <= 0 || !this.mounted) return;
+    await Promise.all([this._loadOverview(), this._loadTransactions()]).catch(() => undefined);
+  }
+
+  _updateBalanceFrom(map: JsonMap): void {
+    const value = [map.balance_after, map.current_balance, map.agent_balance_after].find(isPresent);
+    if (value === undefined) return;
+    this._balance = asNumber(value);
+    if (this.mounted) this.setState();
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Shared steps of the money flows
+
+  async _confirmTransaction(
+    accent: string,
+    confirmLabel: string,
+    rows: readonly _ConfirmRow[],
+    title: string,
+    total: number,
+    sheet: (props: {
+      accent: string;
+      confirmLabel: string;
+      rows: readonly _ConfirmRow[];
+      title: string;
+      total: number;
+    }) => ReactNode,
+  ): Promise<boolean> {
+    if (!this.mounted) return false;
+    const result = await this.context.navigator.showModalBottomSheet<boolean>(
+      sheet({ accent, confirmLabel, rows, title, total }),
+      { name: 'financial-confirm', isScrollControlled: true, backgroundColor: 'transparent' },
+    );
+    return result === true;
+  }
+
+  /** Set by the page: builds the confirmation sheet. */
+  confirmSheet: (props: {
+    accent: string;
+    confirmLabel: string;
+    rows: readonly _ConfirmRow[];
+    title: string;
+    total: number;
+  }) => ReactNode = () => null;
+
+  /** Set by the page: builds the detail sheet. */
+  detailSheet: (props: {
+    transaction: JsonMap;
+    colour: string;
+    onOpenResult: () => void;
+    onReveal?: () => void;
+  }) => ReactNode = () => null;
+
+  confirm(accent: string, confirmLabel: string, rows: readonly _ConfirmRow[], title: string, total: number) {
+    return this._confirmTransaction(accent, confirmLabel, rows, title, total, this.confirmSheet);
+  }
+
+  async _openTransactionResult(transaction: JsonMap): Promise<void> {
+    if (!this.mounted) return;
+    const map = _normalizeTransactionForResult(transaction, this._balance);
+    await pushTransactionResult(this.context, map, textOf(map.service_name));
+  }
+
+  /**
+   * The end all three flows share once the agent confirmed. Once the server accepted the request,
+   * nothing after it (poll, reloads) can turn it into a failure: the result page always opens.
+   */
+  async _moneyOut(flow: MoneyOut): Promise<void> {
+    flow.busy(true);
+    const hold = MirtakuTransactionLoading.beginPayment(flow.serviceName);
+    try {
+      let transaction: JsonMap;
+      try {
+        const answer = await flow.send();
+        const body: unknown = answer.data;
+        if (!isJsonMap(body)) throw new OutcomeUnknown();
+        transaction = dataOf(body);
+        if (isEmpty(transaction)) {
+          // Only a plain refusal is known not to have moved money.
+          if (body.success === false) throw new FinanceFailure(flow.fallback);
+          throw new OutcomeUnknown();
+        }
+      } catch (error) {
+        if (error instanceof FinanceFailure || error instanceof OutcomeUnknown) throw error;
+        const kind = failureKind(error);
+        if (isOutcomeUnknown(error) || kind === 'cancelled') throw new OutcomeUnknown();
+        throw error;
+      }
+      this._updateBalanceFrom(transaction);
+      if (flow.poll && _isProcessing(transaction.status)) {
+        transaction = await flow.poll(transaction);
+        this._updateBalanceFrom(transaction);
+      }
+      if (!this.mounted) return;
+      flow.clear();
+      // Best effort: the money has moved, a failed reload must not hide the result.
+      await this._loadTransactions().catch(() => undefined);
+      if (!this.mounted) return;
+      MirtakuTransactionLoading.endPayment(hold);
+      await this._openTransactionResult(transaction);
+      await this._loadOverview().catch(() => undefined);
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      if (error instanceof OutcomeUnknown) {
+        MirtakuTransactionLoading.endPayment(hold);
+        await showSaleOutcomeUnknown(this.context);
+        return;
+      }
+      if (error instanceof FinanceFailure) this._message(error.message, true);
+      else this._message(_apiError(error, flow.fallback), true);
+    } finally {
+      MirtakuTransactionLoading.endPayment(hold);
+      if (this.mounted) flow.busy(false);
+    }
+  }
+
+  /** Refreshes a pending transfer or withdrawal every 3 s, at most 12 times; failed refreshes are skipped. */
+  async _pollTransaction(transaction: JsonMap, kind: 'bank' | 'indomaret'): Promise<JsonMap> {
+    let current = { ...transaction };
+    const reference = textOf(current.transaction_ref ?? '').trim();
+    if (reference === '') return current;
+    for (let cycle = 0; cycle < transferPolls; cycle++) {
+      if (!_isProcessing(current.status)) break;
+      await this.delay(transferPollMs);
+      try {
+        const answer = await this._client.post<unknown>(
+          `/financial-services/${kind}/transactions/${encodeURIComponent(reference)}/refresh`,
+          {},
+        );
+        const fresh = dataOf(answer.data);
+        if (!isEmpty(fresh)) {
+          this._updateBalanceFrom(fresh);
+          current = fresh;
+        }
+      } catch {
+        // One lost refresh changes nothing: the next one asks again.
+      }
+    }
+    return current;
+  }
+
+  /** A plain delay that outlives the page: a poll of accepted money ends on its own count. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  _pinOf(controller: TextEditingController): string | null {
+    const pin = controller.text.trim();
+    if (!pinPattern.test(pin)) {
+      this._message('PIN harus tepat 6 digit.', true);
+      return null;
+    }
+    return pin;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Transfer between agents
+
+  readonly _resolveRecipient = async (): Promise<void> => {
+    const destination = this._recipientController.text.trim();
+    if (destination.length < 3) {
+      this._message('Masukkan ID Mitra atau nomor HP tujuan.', true);
+      return;
+    }
+    this.setState(() => {
+      this._resolvingRecipient = true;
+      this._recipient = null;
+      this._verifiedDestination = '';
+    });
+    try {
+      const answer = await this._client.post<unknown>(
+        '/financial-services/internal/resolve-recipient',
+        { destination },
+        { signal: this.signal },
+      );
+      const recipient = dataOf(answer.data);
+      if (!this.mounted) return;
+      // Without a record there is nobody verified to send to.
+      if (isEmpty(recipient)) throw new FinanceFailure('Member tujuan tidak ditemukan.');
+      this.setState(() => {
+        this._recipient = recipient;
+        this._verifiedDestination = destination;
+      });
+      const message = asMap(answer.data).message;
+      this._message(isPresent(message) ? textOf(message) : 'Member tujuan ditemukan.');
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this.setState(() => {
+        this._recipient = null;
+        this._verifiedDestination = '';
+      });
+      this._message(
+        error instanceof FinanceFailure ? error.message : _apiError(error, 'Member tujuan tidak ditemukan.'),
+        true,
+      );
+    } finally {
+      this.setState(() => (this._resolvingRecipient = false));
+    }
+  };
+
+  internalMinimum(channel: JsonMap | null): number {
+    return channel !== null && isPresent(channel.minimum_amount)
+      ? asNumber(channel.minimum_amount)
+      : defaultInternalMinimum;
+  }
+
+  readonly _submitInternal = async (): Promise<void> => {
+    if (this._submittingInternal) return;
+    const channel = this._channel('internal_transfer');
+    if (!_channelEnabled(channel)) return this._message('Transfer Saldo sedang dinonaktifkan.', true);
+    const destination = this._recipientController.text.trim();
+    const recipient = this._recipient;
+    if (recipient === null || this._verifiedDestination !== destination) {
+      return this._message('Periksa member tujuan terlebih dahulu.', true);
+    }
+    const amount = _amountOf(this._internalAmountController.text);
+    const minimum = this.internalMinimum(channel);
+    if (amount < minimum) return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+    const maximum = asNumber(channel?.maximum_amount);
+    if (maximum > 0 && amount > maximum)
+      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+    const pin = this._pinOf(this._internalPinController);
+    if (pin === null) return;
+    const fee = _fee(channel, amount);
+    if (amount + fee > this._balance) return this._message('Saldo tidak mencukupi.', true);
+    const rows: _ConfirmRow[] = [
+      { label: 'Tujuan', value: textOrDash(recipient.name) },
+      { label: 'ID Mitra', value: textOrDash(recipient.mitra_id) },
+      { label: 'Nominal', value: financeMoney(amount) },
+    ];
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (!(await this.confirm(accents.internal, 'Kirim Sekarang', rows, 'Konfirmasi Transfer', amount + fee)))
+      return;
+    const note = this._internalNoteController.text.trim();
+    await this._moneyOut({
+      busy: (on) => this.setState(() => (this._submittingInternal = on)),
+      serviceName: 'Transfer Sesama Mitra',
+      send: () =>
+        this._client.post<unknown>('/financial-services/internal/transfer', {
+          destination,
+          amount,
+          note: note === '' ? null : note,
+          current_pin: pin,
+          idempotency_key: this._requestId('internal-transfer'),
+        }),
+      clear: () => {
+        this._recipientController.clear();
+        this._internalAmountController.clear();
+        this._internalNoteController.clear();
+        this._internalPinController.clear();
+        this.setState(() => {
+          this._recipient = null;
+          this._verifiedDestination = '';
+        });
+      },
+      fallback: 'Transfer saldo gagal.',
+    });
+  };
+
+  // -------------------------------------------------------------------------------------------------
+  // Bank transfer
+
+  selectBank(id: string): void {
+    this._bankFormVersion += 1;
+    this.setState(() => {
+      this._selectedBankId = id;
+      this._bankInquiry = null;
+    });
+  }
+
+  changeBankData(): void {
+    this._bankPinController.clear();
+    this.setState(() => (this._bankInquiry = null));
+  }
+
+  readonly _submitBankInquiry = async (): Promise<void> => {
+    if (this._checkingBankInquiry || this._payingBank) return;
+    const channel = this._channel('bank_transfer');
+    if (!_channelEnabled(channel)) return this._message('Transfer Bank sedang dinonaktifkan.', true);
+    const bankId = this._selectedBankId ?? '';
+    const accountNumber = this._accountNumberController.text.trim();
+    const amount = _amountOf(this._bankAmountController.text);
+    if (bankId === '' || accountNumber.length < 4 || amount <= 0) {
+      return this._message('Lengkapi bank, rekening, dan nominal.', true);
+    }
+    const minimum = asNumber(channel?.minimum_amount);
+    if (minimum > 0 && amount < minimum)
+      return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+    const maximum = asNumber(channel?.maximum_amount);
+    if (maximum > 0 && amount > maximum)
+      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+    const version = this._bankFormVersion;
+    this.setState(() => {
+      this._checkingBankInquiry = true;
+      this._bankInquiry = null;
+    });
+    try {
+      const answer = await this._client.post<unknown>(
+        '/financial-services/bank/inquiry',
+        {
+          bank_id: /^\d+$/.test(bankId) ? Number(bankId) : bankId,
+          account_number: accountNumber,
+          amount,
+          idempotency_key: this._requestId('bank-inquiry'),
+        },
+        { signal: this.signal },
+      );
+      let inquiry = dataOf(answer.data);
+      if (isEmpty(inquiry)) {
+        const message = asMap(answer.data).message;
+        throw new FinanceFailure(isPresent(message) ? textOf(message) : 'Response inquiry tidak valid.');
+      }
+      if (_isProcessing(inquiry.status)) inquiry = await this._pollBankInquiry(inquiry, version);
+      // An answer for data the agent has since changed is not the one on screen.
+      if (version !== this._bankFormVersion || !this.mounted) return;
+      const status = textOf(inquiry.status ?? '').toLowerCase();
+      if (status !== 'inquiry') {
+        if (_isFailed(status)) {
+          const reason = [inquiry.failure_reason, inquiry.message].find(
+            (value) => isPresent(value) && textOf(value).trim() !== '',
+          );
+          throw new FinanceFailure(reason !== undefined ? textOf(reason) : 'Verifikasi rekening gagal.');
+        }
+        throw new FinanceFailure('Nama rekening belum berhasil diverifikasi.');
+      }
+      this.setState(() => (this._bankInquiry = inquiry));
+      this._message('Nama rekening berhasil diverifikasi.');
+    } catch (error) {
+      if (isPageGone(error) || !this.mounted) return;
+      this.setState(() => (this._bankInquiry = null));
+      if (version !== this._bankFormVersion) return;
+      this._message(
+        error instanceof FinanceFailure
+          ? error.message
+          : _apiError(error, error instanceof Error ? error.message : ''),
+        true,
+      );
+    } finally {
+      this.setState(() => (this._checkingBankInquiry = false));
+    }
+  };
+
+  async _pollBankInquiry(inquiry: JsonMap, version = this._bankFormVersion): Promise<JsonMap> {
+    let current = { ...inquiry };
+    if (!isPresent(current.id)) return current;
+    const id = encodeURIComponent(textOf(current.id));
+    for (let cycle = 0; cycle < inquiryPolls; cycle++) {
+      if (!_isProcessing(current.status) || version !== this._bankFormVersion) break;
+      await this.wait(inquiryPollMs);
+      try {
+        const answer = await this._client.post<unknown>(
+          `/financial-services/bank/inquiries/${id}/refresh`,
+          {},
+          { signal: this.signal },
+        );
+        const fresh = dataOf(answer.data);
+        if (!isEmpty(fresh)) current = fresh;
+      } catch (error) {
+        if (isPageGone(error)) throw error;
+      }
+    }
+    return current;
+  }
+
+  readonly _payBank = async (): Promise<void> => {
+    const inquiry = this._bankInquiry;
+    if (this._payingBank || inquiry === null) return;
+    const pin = this._pinOf(this._bankPinController);
+    if (pin === null) return;
+    const total = asNumber(inquiry.total_debit);
+    if (total > this._balance) return this._message('Saldo tidak mencukupi.', true);
+    const dest = asMap(inquiry.destination);
+    const fee = asNumber(inquiry.admin_fee);
+    const rows: _ConfirmRow[] = [
+      { label: 'Nama Rekening', value: textOrDash(dest.account_name) },
+      { label: 'Bank', value: textOrDash(dest.bank_name) },
+      { label: 'Rekening', value: textOrDash(dest.account_number) },
+      { label: 'Nominal', value: financeMoney(asNumber(inquiry.amount)) },
+    ];
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (!(await this.confirm(accents.bank, 'Transfer Sekarang', rows, 'Konfirmasi Transfer Bank', total)))
+      return;
+    const note = this._bankNoteController.text.trim();
+    await this._moneyOut({
+      busy: (on) => this.setState(() => (this._payingBank = on)),
+      serviceName: 'Transfer Bank',
+      send: () =>
+        this._client.post<unknown>('/financial-services/bank/transfer', {
+          inquiry_transaction_id: inquiry.id,
+          current_pin: pin,
+          idempotency_key: this._requestId('bank-transfer'),
+          note: note === '' ? null : note,
+        }),
+      poll: (transaction) => this._pollTransaction(transaction, 'bank'),
+      clear: () => {
+        this._accountNumberController.clear();
+        this._bankAmountController.clear();
+        this._bankNoteController.clear();
+        this._bankPinController.clear();
+        this.setState(() => {
+          this._bankInquiry = null;
+          this._selectedBankId = null;
+        });
+      },
+      fallback: 'Transfer bank gagal.',
+    });
+  };
+
+  // -------------------------------------------------------------------------------------------------
+  // Cash withdrawal
+
+  selectCashoutAmount(amount: number): void {
+    this.setState(() => (this._cashoutAmount = amount));
+  }
+
+  readonly _submitCashout = async (): Promise<void> => {
+    if (this._submittingCashout) return;
+    const channel = this._channel('retail_cash_withdrawal');
+    if (!_channelEnabled(channel)) return this._message('Tarik Tunai sedang dinonaktifkan.', true);
+    const amount = this._cashoutAmount ?? 0;
+    if (amount <= 0) return this._message('Pilih nominal tarik tunai.', true);
+    const pin = this._pinOf(this._cashoutPinController);
+    if (pin === null) return;
+    const fee = _fee(channel, amount);
+    if (amount + fee > this._balance) return this._message('Saldo tidak mencukupi.', true);
+    const rows: _ConfirmRow[] = [
+      { label: 'Channel', value: 'Indomaret' },
+      { label: 'Nominal Diterima', value: financeMoney(amount) },
+    ];
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (!(await this.confirm(accents.cashout, 'Buat Kode', rows, 'Buat Kode Penarikan?', amount + fee)))
+      return;
+    await this._moneyOut({
+      busy: (on) => this.setState(() => (this._submittingCashout = on)),
+      serviceName: 'Tarik Tunai',
+      send: () =>
+        this._client.post<unknown>('/financial-services/indomaret/withdraw', {
+          amount,
+          current_pin: pin,
+          idempotency_key: this._requestId('indomaret-cashout'),
+        }),
+      poll: (transaction) => this._pollTransaction(transaction, 'indomaret'),
+      clear: () => {
+        this._cashoutPinController.clear();
+        this.setState(() => (this._cashoutAmount = null));
+      },
+      fallback: 'Tarik tunai gagal.',
+    });
+  };
+
+  async _revealCashoutToken(transaction: JsonMap): Promise<JsonMap | null> {
+    const reference = textOf(transaction.transaction_ref ?? '').trim();
+    if (reference === '') {
+      this._message('Referensi transaksi tidak tersedia.', true);
+      return null;
+    }
+    try {
+      const answer = await this._client.post<unknown>(
+        `/financial-services/indomaret/transactions/${encodeURIComponent(reference)}/reveal-token`,
+        {},
+        { signal: this.signal },
+      );
+      const record = dataOf(answer.data);
+      if (isEmpty(record)) return null;
+      const message = asMap(answer.data).message;
+      this._message(isPresent(message) ? textOf(message) : 'Kode penarikan berhasil ditampilkan.');
+      return record;
+    } catch (error) {
+      if (!isPageGone(error)) this._message(_apiError(error, 'Gagal menampilkan kode penarikan.'), true);
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // History detail
+
+  readonly _openTransactionDetail = async (transaction: JsonMap, reload = true): Promise<void> => {
+    let record = { ...transaction };
+    // A revealed record is shown as it came: the detail answer carries only the masked code.
+    if (reload && isPresent(record.id)) {
+      try {
+        const answer = await this._client.get<unknown>(
+          `/financial-services/transactions/${encodeURIComponent(textOf(record.id))}`,
+          { signal: this.signal },
+        );
+        const fresh = dataOf(answer.data);
+        if (!isEmpty(fresh)) record = fresh;
+      } catch {
+        // The list's copy is shown instead.
+      }
+    }
+    if (!this.mounted) return;
+    const navigator = this.context.navigator;
+    const withdrawal = textOf(record.service_type ?? '') === 'retail_cash_withdrawal';
+    let closedBy: 'result' | 'reveal' | null = null;
+    let revealed: JsonMap | null = null;
+    const sheet = this.detailSheet({
+      transaction: record,
+      colour: _statusColor(record.status),
+      onOpenResult: () => {
+        closedBy = 'result';
+        navigator.pop();
+      },
+      onReveal: withdrawal
+        ? () => {
+            void this._revealCashoutToken(record).then((fresh) => {
+              if (fresh === null || !this.mounted) return;
+              closedBy = 'reveal';
+              revealed = fresh;
+              navigator.pop();
+            });
+          }
+        : undefined,
+    });
+    await navigator.showModalBottomSheet(sheet, {
+      name: 'financial-detail',
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    });
+    if (closedBy === 'result') await this._openTransactionResult(record);
+    else if (closedBy === 'reveal' && revealed !== null) await this._openTransactionDetail(revealed, false);
+  };
+}
