@@ -299,6 +299,7 @@ export function createDashboardRoutes(): Hono<FakeEnv> {
       data: entry.action === null ? {} : { action: entry.action },
       action_type: entry.action === null ? null : 'route',
       action_value: entry.action,
+      source_id: String(entry.id),
       is_read: entry.read,
       read_at: entry.read ? wibTimestamp(new Date(now - (entry.minutesAgo - 5) * 60_000)) : null,
       created_at: wibTimestamp(new Date(now - entry.minutesAgo * 60_000)),
