@@ -210,7 +210,14 @@ export class AndroidNotificationService {
     const push = getPushMessaging();
     try {
       await push.initializeApp();
-      push.onForegroundMessage((message) => this._handleForegroundMessage(message));
+      push.onForegroundMessage((message) => {
+        this._handleForegroundMessage(message).catch((error: unknown) => {
+          console.debug(
+            '[FCM] notifikasi tidak ditampilkan:',
+            error instanceof Error ? error.message : error,
+          );
+        });
+      });
       push.onMessageOpenedApp((message) => this._openAction(message.data));
       push.onTokenRefresh((token) => {
         this.fcmToken = token;
