@@ -41,7 +41,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       icon: '/icons/icon-192.png',
     };
     const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) {
+    // A worker still installing cannot show notifications yet; the page shows it itself then.
+    if (registration?.active) {
       await registration.showNotification(title, options);
       return;
     }
