@@ -98,6 +98,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3,wav,json}'],
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Notification taps reach the app through the worker.
+        importScripts: ['notification_sw.js'],
       },
     }),
   ],

@@ -123,7 +123,7 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   // An offered entry closes the sheet and opens its page.
   await sheet.getByRole('button', { name: 'Pajak Daerah' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'PBB' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PBB', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   // The bell opens the inbox.

@@ -17,7 +17,7 @@ export interface RewardWallet {
   redeemedPoints?: number;
 }
 
-interface NotificationEntry {
+export interface NotificationEntry {
   id: number;
   type: string;
   title: string;
@@ -209,7 +209,7 @@ export function walletOf(agent: Agent): RewardWallet {
   return wallet;
 }
 
-function inboxOf(agent: Agent): NotificationEntry[] {
+export function inboxOf(agent: Agent): NotificationEntry[] {
   let inbox = inboxes.get(agent);
   if (!inbox) {
     inbox = (NOTIFICATION_SEED[agent.id] ?? []).map((entry) => ({ ...entry }));
@@ -302,6 +302,9 @@ export function createDashboardRoutes(): Hono<FakeEnv> {
       title: entry.title,
       body: entry.body,
       data: entry.action === null ? {} : { action: entry.action },
+      action_type: entry.action === null ? null : 'route',
+      action_value: entry.action,
+      source_id: String(entry.id),
       is_read: entry.read,
       read_at: entry.read ? wibTimestamp(new Date(now - (entry.minutesAgo - 5) * 60_000)) : null,
       created_at: wibTimestamp(new Date(now - entry.minutesAgo * 60_000)),

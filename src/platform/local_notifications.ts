@@ -12,7 +12,8 @@ export interface LocalNotifications {
   initialize(onTap: (payload: string) => void): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(id: number, title: string, body: string, payload: string): Promise<void>;
-  requestPermission(): Promise<boolean>;
+  /** Whether notifications may be shown; null when the platform gives no answer. */
+  requestPermission(): Promise<boolean | null>;
 }
 
 export class BrowserLocalNotifications implements LocalNotifications {
@@ -40,7 +41,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       icon: '/icons/icon-192.png',
     };
     const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) {
+    // A worker still installing cannot show notifications yet; the page shows it itself then.
+    if (registration?.active) {
       await registration.showNotification(title, options);
       return;
     }
@@ -65,6 +67,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   readonly shown: Array<{ id: number; title: string; body: string; payload: string }> = [];
   permissionRequests = 0;
+  permissionAnswer: boolean | null = true;
+  failShow: Error | null = null;
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     if (this.failInit) throw this.failInit;
@@ -74,11 +78,17 @@ export class FakeLocalNotifications implements LocalNotifications {
     if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
   }
   async show(id: number, title: string, body: string, payload: string): Promise<void> {
+    if (this.failShow) throw this.failShow;
     this.shown.push({ id, title, body, payload });
   }
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<boolean | null> {
     this.permissionRequests += 1;
-    return true;
+    return this.permissionAnswer;
+  }
+  /** What a tap on the notification shown last would hand the app. */
+  tapLast(): void {
+    const last = this.shown.at(-1);
+    if (last) this.onTap?.(last.payload);
   }
 }
 

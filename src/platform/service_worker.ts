@@ -8,11 +8,14 @@ export interface ServiceWorkerControl {
 export class BrowserServiceWorker implements ServiceWorkerControl {
   register(): void {
     if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    window.addEventListener('load', () => {
+    const register = () => {
       navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
         console.debug('[SW] pendaftaran gagal:', error instanceof Error ? error.message : error);
       });
-    });
+    };
+    // The entry may run after the page has loaded (it awaits a module first in the test build).
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 }
 

@@ -1,6 +1,372 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LocalAtmRounded from '@mui/icons-material/LocalAtmRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import PaidRounded from '@mui/icons-material/PaidRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { appNavigator, useRoute } from '../../core/toolkit/navigator';
+import { usePageState } from '../../core/toolkit/page_state';
+import { SheetPanel } from '../../core/toolkit/sheet_panel';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { LazyPages } from '../common/lazy_pages';
+import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import {
+  _NotificationPageState,
+  _dateTimeLabel,
+  _hasHistoryAction,
+  type _InboxNotification,
+  type NotificationInboxHost,
+  type Widget,
+} from './notification_page_state';
 
-/** The notification inbox. */
-export function NotificationPage() {
-  return <PlaceholderPage title="Notifikasi" />;
+export { _NotificationPageState } from './notification_page_state';
+
+interface CategoryLook {
+  label: string;
+  icon: ReactNode;
+  accent: string;
+}
+
+const appGreen = '#009A74';
+
+export function _categoryLook(category: string): CategoryLook {
+  switch (category.trim().toLowerCase()) {
+    case 'deposit_success':
+      return { label: 'SALDO & DEPOSIT', icon: <AddCardRounded />, accent: '#059669' };
+    case 'balance_credit':
+      return { label: 'SALDO MASUK', icon: <AccountBalanceWalletRounded />, accent: '#059669' };
+    case 'transfer_success':
+      return { label: 'TRANSFER', icon: <SwapHorizRounded />, accent: '#2563EB' };
+    case 'bank_transfer_success':
+      return { label: 'TRANSFER', icon: <AccountBalanceRounded />, accent: '#2563EB' };
+    case 'cashout_success':
+      return { label: 'TARIK TUNAI', icon: <LocalAtmRounded />, accent: '#7C3AED' };
+    case 'commission_success':
+    case 'commission_withdrawal':
+      return { label: 'KOMISI', icon: <PaidRounded />, accent: '#D97706' };
+    case 'transaction_success':
+      return { label: 'TRANSAKSI', icon: <CheckCircleRounded />, accent: appGreen };
+    case 'promo':
+      return { label: 'INFORMASI', icon: <CampaignRounded />, accent: '#DB2777' };
+    default:
+      return { label: 'NOTIFIKASI', icon: <NotificationsRounded />, accent: appGreen };
+  }
+}
+
+function _IconBox({ look, size = 44 }: { look: CategoryLook; size?: number }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '14px',
+        bgcolor: `${look.accent}1A`,
+        color: look.accent,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {look.icon}
+    </Box>
+  );
+}
+
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function _Card({ entry, onTap }: { entry: _InboxNotification; onTap: () => void }) {
+  const look = _categoryLook(entry.category);
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      data-testid="inbox-card"
+      data-read={entry.isRead ? 'true' : 'false'}
+      sx={{
+        all: 'unset',
+        cursor: 'pointer',
+        display: 'flex',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '18px',
+        bgcolor: entry.isRead ? '#FFFFFF' : '#EDFAF5',
+        border: `1px solid ${entry.isRead ? mirtaColors.hairline : '#9ED9C5'}`,
+      }}
+    >
+      <_IconBox look={look} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+          <Typography sx={{ ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
+            {entry.title}
+          </Typography>
+          {!entry.isRead && (
+            <Box
+              aria-label="Belum dibaca"
+              sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 }}
+            />
+          )}
+        </Box>
+        <Typography sx={{ ...clamp2, fontSize: 13, color: mirtaColors.secondaryText }}>
+          {entry.body}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' }}>
+          <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
+          <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+            {_dateTimeLabel(entry.sentAt)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const _DetailSheet = function DetailSheet({ entry }: { entry: _InboxNotification }) {
+  const route = useRoute();
+  const look = _categoryLook(entry.category);
+  return (
+    <SheetPanel
+      data-testid="inbox-detail"
+      sx={{
+        maxHeight: '100vh',
+        overflowY: 'auto',
+        px: '20px',
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: 1 }}>
+        <_IconBox look={look} size={40} />
+        <Typography sx={{ fontSize: 12, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: mirtaColors.heading, pt: 1.5 }}>
+        {entry.title}
+      </Typography>
+      <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
+        {_dateTimeLabel(entry.sentAt)}
+      </Typography>
+      <Box
+        sx={{
+          mt: 2,
+          p: 2,
+          bgcolor: '#FFFFFF',
+          border: `1px solid ${mirtaColors.hairline}`,
+          borderRadius: '16px',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        <Typography sx={{ fontSize: 14, color: mirtaColors.heading }}>{entry.body}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 2 }}>
+        {_hasHistoryAction(entry) && (
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            startIcon={<ReceiptLongRounded />}
+            onClick={() => route.pop('history')}
+            sx={{ borderRadius: '14px', py: 1.2, fontWeight: 700, bgcolor: appGreen }}
+          >
+            Lihat Riwayat Transaksi
+          </Button>
+        )}
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => route.pop()}
+          sx={{ borderRadius: '14px', py: 1.2, fontWeight: 700 }}
+        >
+          Tutup
+        </Button>
+      </Box>
+    </SheetPanel>
+  );
+};
+
+export const notificationInboxHost: NotificationInboxHost = {
+  showDetail: (entry) =>
+    appNavigator().showModalBottomSheet<'history'>(<_DetailSheet entry={entry} />, {
+      name: 'inbox-detail',
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    }),
+  openHistory: async () => {
+    await appNavigator().push(<LazyPages.HistoryPage />, { name: 'history' });
+  },
+  snack: (message) => {
+    const messenger = ScaffoldMessenger.instance;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({ message, duration: 4000 });
+  },
+};
+
+function _Empty() {
+  return (
+    <Box
+      sx={{
+        minHeight: '68vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        textAlign: 'center',
+        px: 3,
+      }}
+    >
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          bgcolor: '#E3F5EE',
+          color: appGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NotificationsRounded sx={{ fontSize: 36 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
+        Belum ada notifikasi
+      </Typography>
+      <Typography sx={{ fontSize: 13.5, color: mirtaColors.secondaryText, maxWidth: 420 }}>
+        Info transaksi, saldo masuk, deposit, transfer, penarikan, dan informasi Mirtaku akan tampil di sini.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The notification inbox: both server inboxes in one list, newest first. */
+export function NotificationPage({ host = notificationInboxHost }: { host?: NotificationInboxHost }) {
+  const state = usePageState((w: Widget) => new _NotificationPageState(w, host), {});
+  let body: ReactNode;
+  if (state.loading && state.items.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label="Memuat" sx={{ color: appGreen }} />
+      </Box>
+    );
+  } else if (state.error !== null && state.items.length === 0) {
+    body = (
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          minHeight: 280,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        <CloudOffRounded sx={{ fontSize: 56, color: '#F59E0B' }} />
+        <Typography sx={{ maxWidth: 420, color: mirtaColors.heading }}>{state.error}</Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<RefreshRounded />}
+          onClick={() => void state._load()}
+          sx={{ bgcolor: appGreen, borderRadius: '14px', px: 3 }}
+        >
+          Coba Lagi
+        </Button>
+      </Box>
+    );
+  } else if (state.items.length === 0) {
+    body = <_Empty />;
+  } else {
+    body = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          p: '16px',
+          maxWidth: 920,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        {state.items.map((entry) => (
+          <_Card
+            key={`${entry.source}-${entry.id}`}
+            entry={entry}
+            onTap={() => void state._openNotification(entry)}
+          />
+        ))}
+      </Box>
+    );
+  }
+  const actions =
+    state.unreadCount > 0
+      ? [
+          <Button
+            key="read-all"
+            disabled={state.markingAll}
+            onClick={() => void state._markAllRead()}
+            sx={{ fontWeight: 800, color: appGreen }}
+          >
+            {state.markingAll ? <CircularProgress size={16} aria-label="Menandai" /> : 'Baca semua'}
+          </Button>,
+        ]
+      : [];
+  return (
+    <Box
+      data-testid="notification-inbox-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <MirtaServiceScaffold
+        title="Notifikasi"
+        actions={actions}
+        onRefresh={
+          state.error !== null && state.items.length === 0 ? undefined : () => state._load({ refresh: true })
+        }
+        body={
+          <>
+            {state.unreadCount > 0 && (
+              <Typography
+                data-testid="inbox-unread"
+                sx={{
+                  px: '16px',
+                  pt: '4px',
+                  fontSize: 12.5,
+                  fontWeight: 700,
+                  color: mirtaColors.secondaryText,
+                  maxWidth: 920,
+                  mx: 'auto',
+                  width: '100%',
+                  boxSizing: 'border-box',
+                }}
+              >
+                {`${state.unreadCount} belum dibaca`}
+              </Typography>
+            )}
+            {body}
+          </>
+        }
+      />
+    </Box>
+  );
 }

@@ -1,6 +1,14 @@
 import { PlainApiTransport, type PlainHttpMethod } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
-import { asMap, flagOr, textOr, truncatedIntOrNull, type JsonMap } from '../../../core/data/json_readers';
+import {
+  asMap,
+  flagOr,
+  isPresent,
+  textOf,
+  textOr,
+  truncatedIntOrNull,
+  type JsonMap,
+} from '../../../core/data/json_readers';
 
 // The agent's business settings on the server. The service talks over its own plain transport, so
 // the shared client's interceptors never see its requests: no payment overlay, no PIN prompt, no
@@ -151,6 +159,113 @@ export class ReceiptSettingsData implements ReceiptSettingsFields {
   }
 }
 
+/** The server's notification settings; the flags in the order the server lists them. */
+const NOTIFICATION_FLAGS = [
+  ['transactionSuccessWhatsapp', 'transaction_success_whatsapp', true],
+  ['transactionFailedWhatsapp', 'transaction_failed_whatsapp', true],
+  ['transactionPendingWhatsapp', 'transaction_pending_whatsapp', false],
+  ['transactionInApp', 'transaction_in_app', true],
+  ['depositSuccessWhatsapp', 'deposit_success_whatsapp', true],
+  ['transferSuccessWhatsapp', 'transfer_success_whatsapp', true],
+  ['promoWhatsapp', 'promo_whatsapp', true],
+  ['promoEmail', 'promo_email', true],
+  ['promoInApp', 'promo_in_app', true],
+  ['monthlyReportEmail', 'monthly_report_email', false],
+  ['weeklySummaryEmail', 'weekly_summary_email', false],
+  ['securityAlertWhatsapp', 'security_alert_whatsapp', true],
+  ['securityAlertEmail', 'security_alert_email', true],
+  ['quietHoursEnabled', 'quiet_hours_enabled', false],
+] as const;
+
+type NotificationFlag = (typeof NOTIFICATION_FLAGS)[number][0];
+
+export type BackendNotificationSettingsFields = Record<NotificationFlag, boolean> & {
+  quietHoursStart: string;
+  quietHoursEnd: string;
+  timezone: string;
+  language: string;
+  whatsappOverride: string | null;
+  emailOverride: string | null;
+  resolvedWhatsapp: string | null;
+  resolvedEmail: string | null;
+};
+
+function nullableString(value: unknown): string | null {
+  const text = isPresent(value) ? textOf(value).trim() : '';
+  return text === '' ? null : text;
+}
+
+function textOrDefault(value: unknown, fallback: string): string {
+  const text = isPresent(value) ? textOf(value).trim() : '';
+  return text === '' ? fallback : text;
+}
+
+export class BackendNotificationSettings {
+  readonly fields: Readonly<BackendNotificationSettingsFields>;
+
+  constructor(fields: BackendNotificationSettingsFields) {
+    this.fields = Object.freeze({ ...fields });
+  }
+
+  get transactionInApp(): boolean {
+    return this.fields.transactionInApp;
+  }
+  get promoInApp(): boolean {
+    return this.fields.promoInApp;
+  }
+  get quietHoursEnabled(): boolean {
+    return this.fields.quietHoursEnabled;
+  }
+  get quietHoursStart(): string {
+    return this.fields.quietHoursStart;
+  }
+  get quietHoursEnd(): string {
+    return this.fields.quietHoursEnd;
+  }
+  get timezone(): string {
+    return this.fields.timezone;
+  }
+
+  static fromJson(map: Readonly<JsonMap>): BackendNotificationSettings {
+    const flags = {} as Record<NotificationFlag, boolean>;
+    for (const [field, key, fallback] of NOTIFICATION_FLAGS) flags[field] = flagOr(map[key], fallback);
+    return new BackendNotificationSettings({
+      ...flags,
+      quietHoursStart: textOrDefault(map.quiet_hours_start, '22:00'),
+      quietHoursEnd: textOrDefault(map.quiet_hours_end, '07:00'),
+      timezone: textOrDefault(map.timezone, 'Asia/Jakarta'),
+      language: textOrDefault(map.language, 'id'),
+      whatsappOverride: nullableString(map.whatsapp_override),
+      emailOverride: nullableString(map.email_override),
+      resolvedWhatsapp: nullableString(map.resolved_whatsapp),
+      resolvedEmail: nullableString(map.resolved_email),
+    });
+  }
+
+  /** Twenty keys; the two resolved contacts are the server's and never sent. */
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    for (const [field, key] of NOTIFICATION_FLAGS) json[key] = this.fields[field];
+    json.quiet_hours_start = this.fields.quietHoursStart;
+    json.quiet_hours_end = this.fields.quietHoursEnd;
+    json.timezone = this.fields.timezone;
+    json.language = this.fields.language;
+    json.whatsapp_override = nullableString(this.fields.whatsappOverride);
+    json.email_override = nullableString(this.fields.emailOverride);
+    return json;
+  }
+
+  copyWith(changes: {
+    promoInApp: boolean;
+    quietHoursEnabled: boolean;
+    quietHoursEnd: string;
+    quietHoursStart: string;
+    transactionInApp: boolean;
+  }): BackendNotificationSettings {
+    return new BackendNotificationSettings({ ...this.fields, ...changes });
+  }
+}
+
 const SUPPORTED_METHODS: readonly PlainHttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH'];
 
 export interface BusinessRequestOptions {
@@ -169,6 +284,19 @@ export class BusinessSettingsService {
   async saveReceiptSettings(settings: ReceiptSettingsData): Promise<ReceiptSettingsData> {
     const response = await this._request('PUT', '/settings/receipt', { body: settings.toJson() });
     return ReceiptSettingsData.fromJson(this._data(response));
+  }
+
+  async getNotificationSettings(): Promise<BackendNotificationSettings> {
+    return BackendNotificationSettings.fromJson(
+      this._data(await this._request('GET', '/settings/notifications')),
+    );
+  }
+
+  async saveNotificationSettings(
+    settings: BackendNotificationSettings,
+  ): Promise<BackendNotificationSettings> {
+    const response = await this._request('PATCH', '/settings/notifications', { body: settings.toJson() });
+    return BackendNotificationSettings.fromJson(this._data(response));
   }
 
   /**

@@ -4,7 +4,28 @@ import { apiBaseUrl } from '../../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { FakeLocalNotifications, setLocalNotifications } from '../../../platform/local_notifications';
 import { FakePushMessaging, setPushMessaging } from '../../../platform/push_messaging';
-import { AndroidNotificationService, mirtakuNotificationChannel } from './android_notification_service';
+import { FakePreferences, setPreferences } from '../../../platform/preferences';
+import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
+import type { NavigatorState } from '../../../core/toolkit/navigator';
+import {
+  AndroidNotificationPrefs,
+  AndroidNotificationService,
+  QUIET_END_KEY,
+  QUIET_START_KEY,
+  categoryAllowed,
+  inQuietHours,
+  minuteOfDay,
+  mirtakuNotificationChannel,
+  notificationPrefFlags,
+} from './android_notification_service';
+
+const lockAnswer = vi.hoisted(() => ({ allowed: false, calls: 0 }));
+vi.mock('../../access/first_deposit_lock', () => ({
+  ensureMemberTransactionAccess: async () => {
+    lockAnswer.calls += 1;
+    return lockAnswer.allowed;
+  },
+}));
 
 const server = setupServer();
 let registered: unknown[];
@@ -16,6 +37,7 @@ beforeAll(() => {
 afterAll(() => server.close());
 beforeEach(() => {
   registered = [];
+  lockAnswer.calls = 0;
   AndroidNotificationService.resetForTests();
   server.use(
     http.post(`${apiBaseUrl}/mobile/devices/register`, async ({ request }) => {
@@ -87,5 +109,251 @@ describe('AndroidNotificationService', () => {
     setLocalNotifications(new FakeLocalNotifications());
     await AndroidNotificationService.instance.syncDeviceToken();
     expect(registered).toEqual([]);
+  });
+});
+
+describe('quiet hours and the category filter', () => {
+  const at = (hhmm: string) => {
+    const [h, m] = hhmm.split(':').map(Number);
+    return new Date(2026, 0, 10, h, m, 30);
+  };
+  const quiet = new AndroidNotificationPrefs({ quietHoursEnabled: true });
+
+  it.each([
+    ['21:59', true],
+    ['22:00', false],
+    ['23:30', false],
+    ['00:00', false],
+    ['06:59', false],
+    ['07:00', true],
+  ])('a promo at %s across midnight shows: %s', (time, shown) => {
+    expect(categoryAllowed(quiet, 'promo', at(time))).toBe(shown);
+  });
+
+  it('a daytime window 09:00 to 17:00 holds 09:00 but not 17:00', () => {
+    const day = quiet.copyWith({ quietStart: '09:00', quietEnd: '17:00' });
+    expect(inQuietHours(day, at('09:00'))).toBe(true);
+    expect(inQuietHours(day, at('16:59'))).toBe(true);
+    expect(inQuietHours(day, at('17:00'))).toBe(false);
+    expect(inQuietHours(day, at('08:59'))).toBe(false);
+  });
+
+  it.each([
+    ['22:00', '22:00'],
+    ['24:00', '07:00'],
+    ['7', '07:00'],
+    ['22:00:00', '07:00'],
+    ['22:-1', '07:00'],
+  ])('start %s and end %s are never quiet', (quietStart, quietEnd) => {
+    expect(inQuietHours(quiet.copyWith({ quietStart, quietEnd }), at('23:00'))).toBe(false);
+  });
+
+  it.each([
+    ['7:5', 425],
+    ['00:00', 0],
+    ['23:59', 1439],
+    ['24:00', null],
+    ['12:60', null],
+    ['', null],
+    [' 7:05', null],
+  ])('minuteOfDay(%j) is %s', (text, minute) => {
+    expect(minuteOfDay(text)).toBe(minute);
+  });
+
+  it('security still shows in quiet hours on its own flag; master off blocks it too', () => {
+    expect(categoryAllowed(quiet, 'security', at('23:00'))).toBe(true);
+    expect(categoryAllowed(quiet.copyWith({ master: false }), 'security', at('12:00'))).toBe(false);
+    expect(categoryAllowed(new AndroidNotificationPrefs({ security: false }), 'security', at('12:00'))).toBe(
+      false,
+    );
+  });
+
+  it('words are exact: SECURITY is not security, unknown words follow transactionSuccess', () => {
+    expect(categoryAllowed(quiet, 'SECURITY', at('23:00'))).toBe(false);
+    const noSuccess = new AndroidNotificationPrefs({ transactionSuccess: false });
+    expect(categoryAllowed(noSuccess, 'SECURITY', at('12:00'))).toBe(false);
+    expect(categoryAllowed(noSuccess, 'cashback', at('12:00'))).toBe(false);
+    expect(categoryAllowed(noSuccess, 'promo', at('12:00'))).toBe(true);
+  });
+
+  it.each([
+    ['deposit_success', 'depositSuccess'],
+    ['transfer_success', 'transferSuccess'],
+    ['balance_credit', 'balanceCredit'],
+    ['balance_debit', 'balanceDebit'],
+    ['withdrawal_success', 'withdrawalSuccess'],
+    ['refund', 'refund'],
+    ['commission', 'commission'],
+    ['transaction_failed', 'transactionFailed'],
+    ['transaction_pending', 'transactionPending'],
+  ] as const)('"%s" follows %s', (category, field) => {
+    expect(categoryAllowed(new AndroidNotificationPrefs({ [field]: false }), category, at('12:00'))).toBe(
+      false,
+    );
+    expect(categoryAllowed(new AndroidNotificationPrefs(), category, at('12:00'))).toBe(true);
+  });
+});
+
+describe('preferences, permission and the test notification', () => {
+  let preferences: FakePreferences;
+  let local: FakeLocalNotifications;
+  beforeEach(() => {
+    preferences = new FakePreferences();
+    setPreferences(preferences);
+    local = new FakeLocalNotifications();
+    setLocalNotifications(local);
+    setPushMessaging(new FakePushMessaging());
+  });
+
+  it('reads the defaults, and a save writes all sixteen keys that a later read returns', async () => {
+    const service = AndroidNotificationService.instance;
+    const defaults = await service.loadPrefs();
+    expect(defaults).toEqual(new AndroidNotificationPrefs());
+    expect(defaults.quietStart).toBe('22:00');
+    const changed = defaults.copyWith({
+      master: false,
+      promo: false,
+      quietHoursEnabled: true,
+      quietEnd: '06:30',
+    });
+    await service.savePrefs(changed);
+    expect(preferences.getBool('android_notification_master')).toBe(false);
+    expect(preferences.getBool('android_notification_transaction_success')).toBe(true);
+    expect(preferences.getString('android_notification_quiet_end')).toBe('06:30');
+    expect(
+      [...notificationPrefFlags.map(([, key]) => key), QUIET_START_KEY, QUIET_END_KEY].every((key) =>
+        preferences.containsKey(key),
+      ),
+    ).toBe(true);
+    expect(await service.loadPrefs()).toEqual(changed);
+  });
+
+  it('copyWith keeps every other field and the stored security flag', () => {
+    const prefs = new AndroidNotificationPrefs({ security: false, refund: false });
+    const copy = prefs.copyWith({ quietStart: '21:15' });
+    expect(copy).toEqual(
+      new AndroidNotificationPrefs({ security: false, refund: false, quietStart: '21:15' }),
+    );
+  });
+
+  it('fails a save when one write fails, after trying them all', async () => {
+    const setBool = preferences.setBool.bind(preferences);
+    vi.spyOn(preferences, 'setBool').mockImplementation((key, value) => {
+      if (key === 'android_notification_promo') throw new Error('kuota penuh');
+      setBool(key, value);
+    });
+    await expect(
+      AndroidNotificationService.instance.savePrefs(new AndroidNotificationPrefs()),
+    ).rejects.toThrow('kuota penuh');
+    expect(preferences.getString(QUIET_END_KEY)).toBe('07:00');
+  });
+
+  it('takes no answer from the platform as allowed, and passes a refusal on', async () => {
+    const service = AndroidNotificationService.instance;
+    local.permissionAnswer = null;
+    expect(await service.requestPermission()).toBe(true);
+    local.permissionAnswer = false;
+    expect(await service.requestPermission()).toBe(false);
+  });
+
+  it('shows the test notification without payload even with master off in quiet hours', async () => {
+    const service = AndroidNotificationService.instance;
+    await service.savePrefs(
+      new AndroidNotificationPrefs({
+        master: false,
+        quietHoursEnabled: true,
+        quietStart: '00:00',
+        quietEnd: '23:59',
+      }),
+    );
+    await service.showTest();
+    expect(local.shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Mirtaku',
+        body: 'Notifikasi Android Mirtaku sudah aktif.',
+        payload: '',
+      },
+    ]);
+    expect(local.shown[0].id).toBeLessThan(2147483647);
+  });
+
+  it('filters foreground messages by the stored preferences, read for each message', async () => {
+    const push = new FakePushMessaging();
+    setPushMessaging(push);
+    const service = AndroidNotificationService.instance;
+    await service.initialize();
+    await service._handleForegroundMessage({ data: {} });
+    expect(local.shown.at(-1)).toMatchObject({ title: 'Mirtaku', body: '', payload: '{}' });
+
+    await service.savePrefs(new AndroidNotificationPrefs({ promo: false }));
+    await service._handleForegroundMessage({ data: { category: 'promo', title: 'Promo' } });
+    expect(local.shown).toHaveLength(1);
+    await service._handleForegroundMessage({
+      notification: { title: 'Deposit masuk', body: '' },
+      data: {
+        category: 'deposit_success',
+        title: 'lain',
+        body: 'lain',
+        action_type: 'route',
+        action_value: 'deposit',
+      },
+    });
+    expect(local.shown.at(-1)).toMatchObject({ title: 'Deposit masuk', body: '' });
+    expect(JSON.parse(local.shown.at(-1)!.payload)).toMatchObject({ action_value: 'deposit' });
+  });
+});
+
+describe('opening a notification route', () => {
+  const pushed: string[] = [];
+  const navigator = {
+    push: vi.fn(async (_page: unknown, options?: { name?: string }) => {
+      pushed.push(options?.name ?? '');
+    }),
+    showModalBottomSheet: vi.fn(async () => undefined),
+  };
+  beforeEach(() => {
+    pushed.length = 0;
+    TransactionPinGuard.navigatorKey.currentState = navigator as unknown as NavigatorState;
+  });
+  afterEach(() => {
+    TransactionPinGuard.navigatorKey.currentState = null;
+  });
+
+  it.each([
+    ['{"action_type":"route","action_value":"history"}', ['history']],
+    ['{"action_type":"route","action_value":"deposit"}', ['deposit']],
+    ['{"action_type":"route","action_value":"History"}', []],
+    ['{"action_type":"route","action_value":" history"}', []],
+    ['{"action_type":"Route","action_value":"history"}', []],
+    ['{"action_type":"route","action_value":"home"}', []],
+    ['{"action_type":"route","action_value":"https://contoh.test/x"}', []],
+    ['{"action_type":"route","action_value":"../../settings"}', []],
+    ['["route","history"]', []],
+    ['{not json', []],
+    ['   ', []],
+  ])('payload %s opens %j', async (payload, names) => {
+    AndroidNotificationService.instance._handleLocalNotificationTap(payload);
+    await vi.waitFor(() => expect(pushed).toEqual(names));
+  });
+
+  it.each(['pln', 'pulsa', 'ewallet', 'transfer-bank', 'tarik-tunai'])(
+    '"%s" passes the first-deposit lock first',
+    async (route) => {
+      lockAnswer.allowed = false;
+      AndroidNotificationService.instance._openAction({ action_type: 'route', action_value: route });
+      await vi.waitFor(() => expect(lockAnswer.calls).toBe(1));
+      expect(pushed).toEqual([]);
+
+      lockAnswer.allowed = true;
+      AndroidNotificationService.instance._openAction({ action_type: 'route', action_value: route });
+      await vi.waitFor(() => expect(pushed).toEqual([route]));
+    },
+  );
+
+  it('drops a route when no navigator is mounted yet', () => {
+    TransactionPinGuard.navigatorKey.currentState = null;
+    AndroidNotificationService.instance._openAction({ action_type: 'route', action_value: 'history' });
+    expect(pushed).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
 import { getLocalNotifications, type NotificationChannel } from '../../../platform/local_notifications';
 import { getPushMessaging, type PushMessage } from '../../../platform/push_messaging';
 import { deviceInfo } from '../../../platform/device_info';
+import { getPreferences } from '../../../platform/preferences';
 import type { LazyPages } from '../../common/lazy_pages';
 
 export const mirtakuNotificationChannel: NotificationChannel = {
@@ -12,6 +13,150 @@ export const mirtakuNotificationChannel: NotificationChannel = {
   name: 'Transaksi Mirtaku',
   description: 'Notifikasi transaksi, deposit, transfer, promo, dan aktivitas Mirtaku.',
 };
+
+/** The sixteen local notification preferences, each under its own preference key. */
+export interface AndroidNotificationPrefsFields {
+  master: boolean;
+  transactionSuccess: boolean;
+  transactionFailed: boolean;
+  transactionPending: boolean;
+  depositSuccess: boolean;
+  transferSuccess: boolean;
+  balanceCredit: boolean;
+  balanceDebit: boolean;
+  withdrawalSuccess: boolean;
+  refund: boolean;
+  commission: boolean;
+  promo: boolean;
+  security: boolean;
+  quietHoursEnabled: boolean;
+  quietStart: string;
+  quietEnd: string;
+}
+
+type FlagField = Exclude<keyof AndroidNotificationPrefsFields, 'quietStart' | 'quietEnd'>;
+
+/** Flags in the order they are written, with their keys and the value a missing key takes. */
+export const notificationPrefFlags: ReadonlyArray<readonly [FlagField, string, boolean]> = [
+  ['master', 'android_notification_master', true],
+  ['transactionSuccess', 'android_notification_transaction_success', true],
+  ['transactionFailed', 'android_notification_transaction_failed', true],
+  ['transactionPending', 'android_notification_transaction_pending', true],
+  ['depositSuccess', 'android_notification_deposit_success', true],
+  ['transferSuccess', 'android_notification_transfer_success', true],
+  ['balanceCredit', 'android_notification_balance_credit', true],
+  ['balanceDebit', 'android_notification_balance_debit', true],
+  ['withdrawalSuccess', 'android_notification_withdrawal_success', true],
+  ['refund', 'android_notification_refund', true],
+  ['commission', 'android_notification_commission', true],
+  ['promo', 'android_notification_promo', true],
+  ['security', 'android_notification_security', true],
+  ['quietHoursEnabled', 'android_notification_quiet_enabled', false],
+];
+export const QUIET_START_KEY = 'android_notification_quiet_start';
+export const QUIET_END_KEY = 'android_notification_quiet_end';
+
+export class AndroidNotificationPrefs implements Readonly<AndroidNotificationPrefsFields> {
+  readonly master: boolean;
+  readonly transactionSuccess: boolean;
+  readonly transactionFailed: boolean;
+  readonly transactionPending: boolean;
+  readonly depositSuccess: boolean;
+  readonly transferSuccess: boolean;
+  readonly balanceCredit: boolean;
+  readonly balanceDebit: boolean;
+  readonly withdrawalSuccess: boolean;
+  readonly refund: boolean;
+  readonly commission: boolean;
+  readonly promo: boolean;
+  readonly security: boolean;
+  readonly quietHoursEnabled: boolean;
+  readonly quietStart: string;
+  readonly quietEnd: string;
+
+  constructor(fields: Partial<AndroidNotificationPrefsFields> = {}) {
+    this.master = fields.master ?? true;
+    this.transactionSuccess = fields.transactionSuccess ?? true;
+    this.transactionFailed = fields.transactionFailed ?? true;
+    this.transactionPending = fields.transactionPending ?? true;
+    this.depositSuccess = fields.depositSuccess ?? true;
+    this.transferSuccess = fields.transferSuccess ?? true;
+    this.balanceCredit = fields.balanceCredit ?? true;
+    this.balanceDebit = fields.balanceDebit ?? true;
+    this.withdrawalSuccess = fields.withdrawalSuccess ?? true;
+    this.refund = fields.refund ?? true;
+    this.commission = fields.commission ?? true;
+    this.promo = fields.promo ?? true;
+    this.security = fields.security ?? true;
+    this.quietHoursEnabled = fields.quietHoursEnabled ?? false;
+    this.quietStart = fields.quietStart ?? '22:00';
+    this.quietEnd = fields.quietEnd ?? '07:00';
+    Object.freeze(this);
+  }
+
+  /** `security` has no parameter: no screen changes it. */
+  copyWith(changes: Partial<Omit<AndroidNotificationPrefsFields, 'security'>>): AndroidNotificationPrefs {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new AndroidNotificationPrefs({ ...this, ...given, security: this.security });
+  }
+}
+
+const categoryFlags: Readonly<Record<string, FlagField>> = {
+  deposit_success: 'depositSuccess',
+  transfer_success: 'transferSuccess',
+  balance_credit: 'balanceCredit',
+  balance_debit: 'balanceDebit',
+  withdrawal_success: 'withdrawalSuccess',
+  refund: 'refund',
+  commission: 'commission',
+  promo: 'promo',
+  security: 'security',
+  transaction_failed: 'transactionFailed',
+  transaction_pending: 'transactionPending',
+};
+
+/** "HH:mm" as minute of the day; exactly two whole decimal parts in range, else null. */
+export function minuteOfDay(text: string): number | null {
+  const parts = text.split(':');
+  if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return null;
+  const hour = Number(parts[0]);
+  const minute = Number(parts[1]);
+  if (hour > 23 || minute > 59) return null;
+  return hour * 60 + minute;
+}
+
+/** Quiet hours on the device's clock; a window with start after end crosses midnight. */
+export function inQuietHours(prefs: AndroidNotificationPrefs, now: Date = new Date()): boolean {
+  if (!prefs.quietHoursEnabled) return false;
+  const start = minuteOfDay(prefs.quietStart);
+  const end = minuteOfDay(prefs.quietEnd);
+  if (start === null || end === null || start === end) return false;
+  const current = now.getHours() * 60 + now.getMinutes();
+  return start < end ? start <= current && current < end : current >= start || current < end;
+}
+
+/** Words are compared exactly; an unknown category follows `transactionSuccess`. */
+export function categoryAllowed(
+  prefs: AndroidNotificationPrefs,
+  category: string,
+  now: Date = new Date(),
+): boolean {
+  if (!prefs.master) return false;
+  if (inQuietHours(prefs, now) && category !== 'security') return false;
+  const flag = Object.prototype.hasOwnProperty.call(categoryFlags, category)
+    ? categoryFlags[category]
+    : 'transactionSuccess';
+  return prefs[flag];
+}
+
+/** Routes that sell or move money pass the first-deposit lock like every other entry. */
+export const lockedNotificationRoutes: ReadonlySet<string> = new Set([
+  'pln',
+  'pulsa',
+  'ewallet',
+  'transfer-bank',
+  'tarik-tunai',
+]);
 
 /** A route page taken from the page table, which itself loads on first use (it is not start-up code). */
 function routePage(select: (pages: typeof LazyPages) => ReactNode): () => ReactNode {
@@ -24,7 +169,7 @@ function routePage(select: (pages: typeof LazyPages) => ReactNode): () => ReactN
 
 /**
  * Pages that a notification route opens, by `action_value`; a value without a page ("home" among
- * them) opens nothing. No first-deposit check runs here.
+ * them) opens nothing. Only these pages: a message never names a path or an address.
  */
 export const notificationRoutePages: Record<string, (() => ReactNode) | undefined> = {
   history: routePage((pages) => createElement(pages.HistoryPage)),
@@ -65,7 +210,14 @@ export class AndroidNotificationService {
     const push = getPushMessaging();
     try {
       await push.initializeApp();
-      push.onForegroundMessage((message) => this._handleForegroundMessage(message));
+      push.onForegroundMessage((message) => {
+        this._handleForegroundMessage(message).catch((error: unknown) => {
+          console.debug(
+            '[FCM] notifikasi tidak ditampilkan:',
+            error instanceof Error ? error.message : error,
+          );
+        });
+      });
       push.onMessageOpenedApp((message) => this._openAction(message.data));
       push.onTokenRefresh((token) => {
         this.fcmToken = token;
@@ -115,11 +267,53 @@ export class AndroidNotificationService {
     }
   }
 
-  /** Shows a push message that arrived while the app is open. Filtering by preference comes later. */
-  _handleForegroundMessage(message: PushMessage): void {
+  /** Shows a push message that arrived while the app is open, when the preferences allow it. */
+  async _handleForegroundMessage(message: PushMessage): Promise<void> {
     const title = message.notification?.title ?? message.data.title ?? 'Mirtaku';
     const body = message.notification?.body ?? message.data.body ?? '';
-    void this._show(title, body, JSON.stringify(message.data));
+    const category = message.data.category ?? 'transaction_success';
+    const prefs = await this.loadPrefs();
+    if (!categoryAllowed(prefs, category)) return;
+    await this._show(title, body, JSON.stringify(message.data));
+  }
+
+  async loadPrefs(): Promise<AndroidNotificationPrefs> {
+    const store = getPreferences();
+    const fields: Partial<AndroidNotificationPrefsFields> = {};
+    for (const [field, key, fallback] of notificationPrefFlags)
+      fields[field] = store.getBool(key) ?? fallback;
+    fields.quietStart = store.getString(QUIET_START_KEY) ?? '22:00';
+    fields.quietEnd = store.getString(QUIET_END_KEY) ?? '07:00';
+    return new AndroidNotificationPrefs(fields);
+  }
+
+  /** Writes all sixteen keys; fails once every write has been tried when one of them failed. */
+  async savePrefs(prefs: AndroidNotificationPrefs): Promise<void> {
+    const store = getPreferences();
+    const writes: Array<Promise<void>> = [
+      ...notificationPrefFlags.map(([field, key]) =>
+        Promise.resolve().then(() => store.setBool(key, prefs[field])),
+      ),
+      Promise.resolve().then(() => store.setString(QUIET_START_KEY, prefs.quietStart)),
+      Promise.resolve().then(() => store.setString(QUIET_END_KEY, prefs.quietEnd)),
+    ];
+    const results = await Promise.allSettled(writes);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /** Whether the app may show notifications; true when the platform gives no answer. */
+  async requestPermission(): Promise<boolean> {
+    await this.initialize();
+    if (this.firebaseReady) await getPushMessaging().requestPermission();
+    const answer = await getLocalNotifications().requestPermission();
+    return answer ?? true;
+  }
+
+  /** Always shown when the platform allows: no switch and no quiet hours apply. */
+  async showTest(): Promise<void> {
+    await this.requestPermission();
+    await this._show('Mirtaku', 'Notifikasi Android Mirtaku sudah aktif.');
   }
 
   async _show(title: string, body: string, payload = ''): Promise<void> {
@@ -151,6 +345,31 @@ export class AndroidNotificationService {
       ? notificationRoutePages[actionValue]
       : undefined;
     if (!page) return;
-    void navigator.push(page(), { name: actionValue });
+    if (!lockedNotificationRoutes.has(actionValue)) {
+      void navigator.push(page(), { name: actionValue });
+      return;
+    }
+    void this._openLocked(navigator, actionValue, page);
+  }
+
+  private async _openLocked(
+    navigator: NonNullable<typeof TransactionPinGuard.navigatorKey.currentState>,
+    name: string,
+    page: () => ReactNode,
+  ): Promise<void> {
+    try {
+      // The lock sheet is not start-up code: loaded on the first locked tap.
+      const { ensureMemberTransactionAccess } = await import('../../access/first_deposit_lock');
+      const context = { mounted: true, navigator };
+      const allowed = await ensureMemberTransactionAccess(context, async () => {
+        await navigator.push(notificationRoutePages.deposit!(), { name: 'deposit' });
+      });
+      if (allowed) void navigator.push(page(), { name });
+    } catch (error) {
+      console.debug(
+        '[FCM] rute notifikasi tidak dapat dibuka:',
+        error instanceof Error ? error.message : error,
+      );
+    }
   }
 }
