@@ -112,7 +112,7 @@ test('the profile is edited and given a photo; the hub shows both on return', as
   await expect(snackbar(page)).toHaveText('File harus berupa foto (JPG, PNG atau WEBP).');
   expect(uploads).toEqual([]);
 
-  await profile.getByRole('button', { name: 'Kembali' }).click();
+  await profile.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(hub.getByTestId('hub-profile-card')).toContainText('Loket Budi Jaya');
   await expect(hub.getByTestId('hub-profile-card').getByRole('img', { name: 'Foto profil' })).toBeVisible();
 });
@@ -181,7 +181,7 @@ test('a KYC submission with its two photos goes through and shows as being check
   await expect(kyc.getByRole('button', { name: 'Kirim Verifikasi KYC' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('kyc-status-tablet.png') });
 
-  await kyc.getByRole('button', { name: 'Kembali' }).click();
+  await kyc.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(hub.getByRole('button', { name: /Verifikasi KYC/ })).toContainText(
     'Pengajuan sedang diperiksa',
   );
@@ -211,7 +211,7 @@ test('the device page shows this device and the session; logout leads to a login
   await device.getByRole('button', { name: 'Perbarui Aktivitas Sesi' }).click();
   await expect(snackbar(page)).toHaveText('Aktivitas sesi berhasil diperbarui.');
   await page.screenshot({ path: test.info().outputPath('device-tablet.png'), fullPage: true });
-  await device.getByRole('button', { name: 'Kembali' }).click();
+  await device.getByRole('button', { name: 'Kembali', exact: true }).click();
 
   // "Batal" keeps the session.
   await hub.getByRole('button', { name: 'Keluar dari Akun' }).click();

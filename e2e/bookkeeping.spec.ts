@@ -90,7 +90,7 @@ test.describe('tablet', () => {
     await shot(page, 'tablet-ledger-filtered');
 
     // Back on the hub the summary has both.
-    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
     await expect(hub.getByTestId('bookkeeping-balance-amount')).toHaveText('Rp 3.680.000');
     await expect(hub.getByRole('button', { name: 'Catatan Keuangan' })).toContainText('Rp 1.810.000');
     expect(errors).toEqual([]);
@@ -186,7 +186,7 @@ test.describe('phone', () => {
     await shot(page, 'phone-debt-detail');
 
     // Back on the list her balance and the total follow.
-    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
     await expect(wati).toContainText('Sisa Rp 70.000');
     await expect(list.getByTestId('debt-total')).toHaveText('Rp 720.000');
     await expect(list).toContainText('5 pelanggan masih memiliki hutang');

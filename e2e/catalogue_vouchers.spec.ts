@@ -157,7 +157,7 @@ test('the three pages on a phone', async ({ page }) => {
     }
     if (key === 'streaming') await page.getByRole('listitem').filter({ hasText: 'Sinemaku' }).click();
     await shot(page, name);
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   }
   await page.setViewportSize(tablet);
 });

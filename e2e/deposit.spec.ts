@@ -69,7 +69,7 @@ test.describe('tablet', () => {
     // Back on the top-up page, the amount emptied.
     await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
     await expect(topRoute(page).getByLabel('Nominal deposit')).toHaveValue('');
-    await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+    await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
 
     // The dashboard tiles open their services now.
     const shell = page.getByTestId('tablet-shell');
@@ -92,7 +92,7 @@ test.describe('tablet', () => {
     await expect(payment.getByText('a.n. PT Mirtaku Digital Nusantara')).toBeVisible();
     await shot(page, 'tablet-payment-manual');
     // Leave without paying: the invoice waits on the confirmation page.
-    await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+    await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
 
     await topRoute(page).getByRole('button', { name: 'Sudah transfer manual?' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit-confirmation');
@@ -129,7 +129,7 @@ test.describe('phone', () => {
     const tab = page.locator('[data-tab="Deposit"]');
     const deposit = tab.getByTestId('deposit-page');
     await expect(deposit.getByTestId('deposit-methods')).toBeVisible();
-    await expect(deposit.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+    await expect(deposit.getByRole('button', { name: 'Kembali', exact: true })).toHaveCount(0);
     await deposit.getByRole('button', { name: 'BCA Virtual Account' }).click();
     await deposit.getByLabel('Nominal deposit').fill('50000');
     await expect(deposit.getByTestId('deposit-total')).toHaveText('Rp 50.000');

@@ -64,7 +64,7 @@ test('a ticket is created, listed, opened, replied to and closed again', async (
 
   await page.setViewportSize({ width: 412, height: 915 });
   await page.screenshot({ path: test.info().outputPath('detail-phone.png') });
-  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await detail.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(detail).toBeHidden();
   await expect(help.getByTestId('ticket-card').first()).toContainText('Selesai');
   await page.screenshot({ path: test.info().outputPath('help-phone.png') });

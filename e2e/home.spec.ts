@@ -104,7 +104,7 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   // A service key opens its page; back returns home.
   await home.locator('[data-service-key="pulsa"]').click();
   await expect(page.getByRole('heading', { name: 'Pulsa & Paket Data' })).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(home.getByTestId('balance-amount')).toBeVisible();
 
   // "Lihat Semua" opens the other services; an entry the app does not offer keeps the sheet open.
@@ -124,12 +124,12 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
   await sheet.getByRole('button', { name: 'Pajak Daerah' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'PBB', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
   // The bell opens the inbox.
   await home.getByRole('button', { name: 'Notifikasi' }).click();
   await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(home.getByTestId('unread-badge')).toHaveText('4');
 
   expect(errors).toEqual([]);
@@ -174,7 +174,7 @@ test('a new agent sees the first-deposit notice and every transaction locked', a
   // The notice's button opens the deposit page; the bookkeeping card needs no deposit.
   await notice.getByRole('button', { name: 'Deposit Sekarang' }).click();
   await expect(page.getByRole('heading', { name: 'Topup Saldo' }).last()).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await home.getByTestId('bookkeeping-card').click();
   await expect(page.getByRole('heading', { name: 'Pembukuan Loket' }).last()).toBeVisible();
 

@@ -139,12 +139,12 @@ test('connects the fake printer, test-prints, saves the receipt texts, and the n
   await expect(sheet).toBeHidden();
 
   // Reopened, the page shows what the server stored.
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   const reopened = await openPrinterPage(page);
   await expect(reopened.getByLabel('Header Struk')).toHaveValue('Loket Budi');
   await expect(reopened.getByRole('switch', { name: 'Saldo Setelah Transaksi' })).toBeChecked();
   await expect(reopened.getByTestId('printer-status').getByText('Fake Thermal Printer')).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
   // The next receipt, a reprint from the history, carries the saved texts.
   await resetPrinter(page);

@@ -46,7 +46,7 @@ test('tablet shell: nine tabs, a tile opens its page and back returns', async ({
     await expect(body).toHaveAttribute('data-tab', label);
     if (heading) {
       await expect(body.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      await expect(body.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+      await expect(body.getByRole('button', { name: 'Kembali', exact: true })).toHaveCount(0);
     }
     if (label === 'Transaksi Cepat') {
       await page.screenshot({ path: test.info().outputPath('tablet-quick-tab.png') });
@@ -57,7 +57,7 @@ test('tablet shell: nine tabs, a tile opens its page and back returns', async ({
   await shell.getByText('Token PLN', { exact: true }).first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pln');
   await expect(topRoute(page).getByRole('heading', { name: 'PLN Prabayar' })).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(shell).toBeVisible();
 
@@ -70,7 +70,7 @@ test('tablet shell: nine tabs, a tile opens its page and back returns', async ({
   await topRoute(page).locator('[data-service-id="transfer"]').click();
   await expect(topRoute(page).getByRole('heading', { name: 'Layanan Keuangan' })).toBeVisible();
   await expect(topRoute(page).getByTestId('layanan-keuangan-tab')).toHaveAttribute('data-tab', 'saldo');
-  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: 'Semua Layanan' })).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -86,7 +86,7 @@ test('a first-deposit account: deposit over the dashboard, then the lock sheet o
   await expect(page.getByTestId('main-shell')).toHaveAttribute('data-initial-index', '2');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
   await expect(topRoute(page).getByRole('heading', { name: 'Topup Saldo' })).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
   const shell = page.getByTestId('tablet-shell');
   await expect(shell).toBeVisible();
   await expect(navbar(page).locator('[aria-current="page"]')).toHaveText('Beranda');
@@ -98,7 +98,7 @@ test('a first-deposit account: deposit over the dashboard, then the lock sheet o
   await expect(page.getByText('Aktifkan Akun Mirtaku')).toBeHidden();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
   await expect(topRoute(page).getByRole('heading', { name: 'Topup Saldo' })).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+  await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
   // The service page does not open by itself afterwards.
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });

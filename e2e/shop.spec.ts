@@ -81,7 +81,7 @@ test('a shopping voucher pending at first is bought once and ends on its result 
   expect(ledger[0]).toMatchObject({ service: 'belanja', charged: 1, refunded: 0, amount: 50_500 });
   expect(balance).toBe(startBalance - 50_500);
 
-  await result.getByRole('button', { name: 'Kembali' }).click();
+  await result.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(belanja.getByTestId('belanja-history-tile')).toHaveCount(1);
   await expect(belanja.getByText('Rp 1.199.500')).toBeVisible();
   // The purchase is over: the product and its destination are gone, the merchant stays.
@@ -206,13 +206,13 @@ test.describe('phone layout', () => {
     await member.fill('SM 1234 0001 999');
     await expect(member).toHaveValue('SM1234000199');
     await shot(page, 'belanja-phone');
-    await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+    await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
 
     await navbar(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: 'Reward' }).click();
     await expect(page.getByTestId('reward-points')).toHaveText('1280 Poin');
     await shot(page, 'reward-phone');
-    await topRoute(page).getByRole('button', { name: 'Kembali' }).click();
+    await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
 
     await navbar(page).getByRole('button', { name: 'Beranda', exact: true }).click();
     await page.getByTestId('merchandise-card').first().click();
