@@ -29,6 +29,7 @@ import { createBookkeepingRoutes } from './routes/bookkeeping';
 import { createGasRoutes } from './routes/gas';
 import { createReverseGeocodingRoutes } from './routes/reverse_geocoding';
 import { createAccountRoutes } from './routes/account';
+import { createBusinessToolRoutes } from './routes/business_tools';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -171,6 +172,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   // The public reverse-geocoding service's stand-in, at the host's root like the real one.
   app.route('/', createReverseGeocodingRoutes());
   app.route(API_PREFIX, createAccountRoutes());
+  app.route(API_PREFIX, createBusinessToolRoutes());
 
   app.get('/assets/*', serveAsset);
 
