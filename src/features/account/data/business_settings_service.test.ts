@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import {
+  BackendNotificationSettings,
   boolValue,
   BusinessApiException,
   BusinessSettingsService,
@@ -393,5 +394,36 @@ describe('admin fees and reports', () => {
   it('gives an empty report for a 2xx answer that cannot be read', async () => {
     answer(() => new Response('<html></html>', { status: 200 }));
     expect(await service().commissions()).toEqual({});
+  });
+});
+
+describe('BackendNotificationSettings', () => {
+  it('reads defaults for missing keys and never sends the resolved addresses', () => {
+    const settings = BackendNotificationSettings.fromJson({
+      transaction_pending_whatsapp: 'yes',
+      quiet_hours_start: '  ',
+      whatsapp_override: '   ',
+      resolved_email: 'a@b.test',
+    });
+    expect(settings.fields).toMatchObject({
+      transactionPendingWhatsapp: true,
+      transactionSuccessWhatsapp: true,
+      quietHoursStart: '22:00',
+      whatsappOverride: null,
+      resolvedEmail: 'a@b.test',
+    });
+    const sent = new BackendNotificationSettings({ whatsappOverride: '  ' }).toJson();
+    expect(Object.keys(sent)).toHaveLength(20);
+    expect(sent.whatsapp_override).toBeNull();
+    expect(sent).not.toHaveProperty('resolved_email');
+  });
+
+  it('is sent by PATCH', async () => {
+    answer(() => HttpResponse.json({ data: { promo_in_app: false } }));
+    const saved = await new BusinessSettingsService().saveNotificationSettings(
+      new BackendNotificationSettings(),
+    );
+    expect(seen[0].method).toBe('PATCH');
+    expect(saved.fields.promoInApp).toBe(false);
   });
 });

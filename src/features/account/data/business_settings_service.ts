@@ -215,6 +215,19 @@ export class BusinessSettingsService {
     return BankTransferAdminFeeSelection.fromJson(this._data(response));
   }
 
+  async getNotificationSettings(): Promise<BackendNotificationSettings> {
+    return BackendNotificationSettings.fromJson(
+      this._data(await this._request('GET', '/settings/notifications')),
+    );
+  }
+
+  async saveNotificationSettings(
+    settings: BackendNotificationSettings,
+  ): Promise<BackendNotificationSettings> {
+    const response = await this._request('PATCH', '/settings/notifications', { body: settings.toJson() });
+    return BackendNotificationSettings.fromJson(this._data(response));
+  }
+
   async reportOverview(): Promise<JsonMap> {
     return this._data(await this._request('GET', '/reports/overview'));
   }
@@ -527,5 +540,113 @@ export class BankTransferAdminFeeData {
 
   withSelected(selected: BankTransferAdminFeeSelection): BankTransferAdminFeeData {
     return new BankTransferAdminFeeData(this.serviceCode, selected, this.options, this.fallbackAdminFee);
+  }
+}
+
+export interface NotificationSettingsFields {
+  transactionSuccessWhatsapp: boolean;
+  transactionFailedWhatsapp: boolean;
+  transactionPendingWhatsapp: boolean;
+  transactionInApp: boolean;
+  depositSuccessWhatsapp: boolean;
+  transferSuccessWhatsapp: boolean;
+  promoWhatsapp: boolean;
+  promoEmail: boolean;
+  promoInApp: boolean;
+  monthlyReportEmail: boolean;
+  weeklySummaryEmail: boolean;
+  securityAlertWhatsapp: boolean;
+  securityAlertEmail: boolean;
+  quietHoursEnabled: boolean;
+  /** "22:00". */
+  quietHoursStart: string;
+  quietHoursEnd: string;
+  timezone: string;
+  language: string;
+  whatsappOverride: string | null;
+  emailOverride: string | null;
+  /** Read only: never sent back. */
+  resolvedWhatsapp: string | null;
+  resolvedEmail: string | null;
+}
+
+const notificationFlags = [
+  ['transactionSuccessWhatsapp', 'transaction_success_whatsapp', true],
+  ['transactionFailedWhatsapp', 'transaction_failed_whatsapp', true],
+  ['transactionPendingWhatsapp', 'transaction_pending_whatsapp', false],
+  ['transactionInApp', 'transaction_in_app', true],
+  ['depositSuccessWhatsapp', 'deposit_success_whatsapp', true],
+  ['transferSuccessWhatsapp', 'transfer_success_whatsapp', true],
+  ['promoWhatsapp', 'promo_whatsapp', true],
+  ['promoEmail', 'promo_email', true],
+  ['promoInApp', 'promo_in_app', true],
+  ['monthlyReportEmail', 'monthly_report_email', false],
+  ['weeklySummaryEmail', 'weekly_summary_email', false],
+  ['securityAlertWhatsapp', 'security_alert_whatsapp', true],
+  ['securityAlertEmail', 'security_alert_email', true],
+  ['quietHoursEnabled', 'quiet_hours_enabled', false],
+] as const;
+
+const notificationTexts = [
+  ['quietHoursStart', 'quiet_hours_start', '22:00'],
+  ['quietHoursEnd', 'quiet_hours_end', '07:00'],
+  ['timezone', 'timezone', 'Asia/Jakarta'],
+  ['language', 'language', 'id'],
+] as const;
+
+const notificationDefaults: NotificationSettingsFields = {
+  ...(Object.fromEntries(notificationFlags.map(([field, , fallback]) => [field, fallback])) as Pick<
+    NotificationSettingsFields,
+    (typeof notificationFlags)[number][0]
+  >),
+  ...(Object.fromEntries(notificationTexts.map(([field, , fallback]) => [field, fallback])) as Pick<
+    NotificationSettingsFields,
+    (typeof notificationTexts)[number][0]
+  >),
+  whatsappOverride: null,
+  emailOverride: null,
+  resolvedWhatsapp: null,
+  resolvedEmail: null,
+};
+
+/** The notification settings object of `/settings/notifications`. */
+export class BackendNotificationSettings {
+  readonly fields: Readonly<NotificationSettingsFields>;
+
+  constructor(fields: Partial<NotificationSettingsFields> = {}) {
+    this.fields = Object.freeze({ ...notificationDefaults, ...fields });
+  }
+
+  static fromJson(json: Readonly<JsonMap>): BackendNotificationSettings {
+    const fields: Partial<NotificationSettingsFields> = {};
+    const write = fields as Record<string, unknown>;
+    for (const [field, key, fallback] of notificationFlags) write[field] = boolValue(json[key], { fallback });
+    for (const [field, key, fallback] of notificationTexts) write[field] = textOr(json[key], fallback);
+    fields.whatsappOverride = nullableString(json.whatsapp_override);
+    fields.emailOverride = nullableString(json.email_override);
+    fields.resolvedWhatsapp = nullableString(json.resolved_whatsapp);
+    fields.resolvedEmail = nullableString(json.resolved_email);
+    return new BackendNotificationSettings(fields);
+  }
+
+  /** The 20 keys that are sent; the two resolved addresses are the server's own. */
+  toJson(): JsonMap {
+    const f = this.fields;
+    const orNull = (value: string | null) => (value === null || value.trim() === '' ? null : value);
+    const out: JsonMap = {};
+    for (const [field, key] of notificationFlags) out[key] = f[field];
+    for (const [field, key] of notificationTexts) out[key] = f[field];
+    out.whatsapp_override = orNull(f.whatsappOverride);
+    out.email_override = orNull(f.emailOverride);
+    return out;
+  }
+
+  copyWith(
+    changes: Pick<
+      NotificationSettingsFields,
+      'promoInApp' | 'quietHoursEnabled' | 'quietHoursEnd' | 'quietHoursStart' | 'transactionInApp'
+    >,
+  ): BackendNotificationSettings {
+    return new BackendNotificationSettings({ ...this.fields, ...changes });
   }
 }
