@@ -34,6 +34,7 @@ import { createStreamingRoutes } from './routes/streaming';
 import { createVoucherGameRoutes } from './routes/voucher_game';
 import { createTicketRoutes } from './routes/tickets';
 import { createNotificationRoutes } from './routes/notifications';
+import { createBusinessToolRoutes } from './routes/business_tools';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -181,6 +182,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createVoucherGameRoutes());
   app.route(API_PREFIX, createTicketRoutes());
   app.route(API_PREFIX, createNotificationRoutes());
+  app.route(API_PREFIX, createBusinessToolRoutes());
 
   app.get('/assets/*', serveAsset);
 

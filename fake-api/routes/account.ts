@@ -7,6 +7,7 @@ import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
+import { commissionAvailable, plafondRequests } from './business_tools';
 import { jakartaTime } from './settings';
 
 export const PROFILE_PHOTO_MAX_BYTES = 3 * 1024 * 1024;
@@ -338,6 +339,7 @@ export function reviewLatestKyc(
 
 function plafondAnswer(agent: Agent): JsonObject {
   const member = agent.accountStage === 'member';
+  const requests = plafondRequests(agent);
   return {
     current: member
       ? {
@@ -350,10 +352,10 @@ function plafondAnswer(agent: Agent): JsonObject {
           expired_at: '2026-12-31T23:59:59+07:00',
         }
       : { limit: 0, used: 0, available: 0, usage_percentage: 0, status: 'none', status_label: '' },
-    latest_request: null,
-    requests: [],
-    can_submit: true,
-    can_resubmit: false,
+    latest_request: requests.at(-1) ?? null,
+    requests: [...requests].reverse(),
+    can_submit: requests.at(-1)?.status !== 'pending',
+    can_resubmit: requests.at(-1)?.status === 'rejected',
     form_defaults: {
       membership_duration: '1 tahun',
       monthly_pln_transactions: 0,
@@ -367,9 +369,18 @@ function reportOverview(agent: Agent): JsonObject {
   const charges = [...agent.charges.values()];
   const omset = charges.reduce((sum, charge) => sum + charge.amount, 0);
   return {
+    agent: { name: agent.name, mitra_id: agent.mitraId, current_balance: agent.balance },
     cards: {
-      transaction: { success_count: charges.length, successful_omset: omset },
-      deposit: { total: 0 },
+      transaction: {
+        total_count: charges.length,
+        success_count: charges.length,
+        pending_count: 0,
+        failed_count: 0,
+        successful_omset: omset,
+      },
+      deposit: { total: 0, total_amount: 500_000, total_count: 1 },
+      mutation: { net_amount: 500_000, total_credit: 500_000 },
+      commission: { available_amount: commissionAvailable(agent) },
     },
   };
 }

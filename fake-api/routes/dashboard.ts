@@ -349,7 +349,30 @@ export function createDashboardRoutes(): Hono<FakeEnv> {
       });
     }
     const records = transactionsOf(agent).filter((record) => status === '' || record.status === status);
-    return ok(c, paginate(records.map(transactionView), query));
+    const page = paginate(records, query);
+    // The report page reads `items` and `summary`; the history reads the paginated `data`.
+    return ok(c, {
+      ...page,
+      data: page.data.map(transactionView),
+      items: page.data.map((record) => ({
+        product_name: record.product_name,
+        service_type: record.service,
+        target_number: record.customer_id,
+        trx_ref: record.ref_id,
+        omset_amount: record.total_debit,
+        status: record.status,
+        status_label: transactionView(record).status_label,
+        trx_at: record.created_at === null ? null : wibTimestamp(record.created_at),
+      })),
+      summary: {
+        successful_omset: records
+          .filter((record) => record.status === 'success')
+          .reduce((sum, record) => sum + record.total_debit, 0),
+        success_count: records.filter((record) => record.status === 'success').length,
+        pending_count: records.filter((record) => record.status === 'pending').length,
+        failed_count: records.filter((record) => record.status === 'failed').length,
+      },
+    });
   });
 
   return routes;

@@ -4,8 +4,14 @@ import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import {
+  BackendNotificationSettings,
+  boolValue,
   BusinessApiException,
   BusinessSettingsService,
+  formatDateTime,
+  intValue,
+  moneyText,
+  numberValue,
   ReceiptSettingsData,
 } from './business_settings_service';
 
@@ -201,9 +207,10 @@ describe('BusinessSettingsService receipt settings', () => {
     ['an answer without data', () => HttpResponse.json({ success: true })],
     ['a list', () => HttpResponse.json([1, 2])],
     ['an empty body', () => new Response('', { status: 200 })],
-  ])('gives the default settings for a 2xx answer with %s', async (_name, reply) => {
+  ])('gives back the settings that were sent for a 2xx answer with %s', async (_name, reply) => {
     answer(reply);
-    expect(await service().saveReceiptSettings(defaults.copyWith({ copies: 5 }))).toEqual(defaults);
+    const sent = defaults.copyWith({ copies: 5, headerText: 'LOKET' });
+    expect(await service().saveReceiptSettings(sent)).toEqual(sent);
   });
 
   it.each([
@@ -271,5 +278,152 @@ describe('BusinessSettingsService receipt settings', () => {
   it('passes a lost connection on unchanged', async () => {
     server.use(http.all(`${apiBaseUrl}/*`, () => HttpResponse.error()));
     await expect(service().getReceiptSettings()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('the business readers', () => {
+  it.each([
+    ['12.500', 12.5],
+    ['12,500', 12500],
+    ['abc', 0],
+    [7, 7],
+  ])('numberValue(%j) is %j', (value, expected) => {
+    expect(numberValue(value)).toBe(expected);
+  });
+
+  it.each([
+    ['YES', true],
+    ['ya', false],
+    [2, true],
+    [null, false],
+  ])('boolValue(%j) is %j', (value, expected) => {
+    expect(boolValue(value)).toBe(expected);
+  });
+
+  it.each([
+    ['12.5', 0],
+    [12.9, 12],
+    ['7', 7],
+  ])('intValue(%j) is %j', (value, expected) => {
+    expect(intValue(value)).toBe(expected);
+  });
+
+  it.each([
+    [1500, 'Rp 1.500'],
+    [-1500, '-Rp 1.500'],
+    [999.5, 'Rp 1.000'],
+    ['1.500.000', 'Rp 1.500.000'],
+    ['12.500', 'Rp 12.500'],
+    [null, 'Rp 0'],
+  ])('moneyText(%j) is %j: grouped texts are full amounts', (value, expected) => {
+    expect(moneyText(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-03-07T14:05:00Z', '07/03/2025 14:05'],
+    ['bukan tanggal', 'bukan tanggal'],
+    ['   ', '-'],
+  ])('formatDateTime(%j) is %j', (text, expected) => {
+    expect(formatDateTime(text)).toBe(expected);
+  });
+});
+
+describe('admin fees and reports', () => {
+  const service = () => new BusinessSettingsService();
+
+  it('reads a category with its options and the agent share', async () => {
+    answer(() =>
+      HttpResponse.json({
+        data: {
+          categories: [
+            {
+              category: { id: 3, name: 'PLN', service_type: 'pascabayar' },
+              options: [{ id: 9, name: 'A', fee_amount: '2,500', member_income_amount: 1500 }],
+              default_option: { id: 9, name: 'A' },
+              selected: {},
+            },
+            'not a map',
+          ],
+        },
+      }),
+    );
+    const fees = await service().getAdminFees();
+    expect(fees.categories).toHaveLength(1);
+    expect(fees.categories[0].category.name).toBe('PLN');
+    expect(fees.categories[0].options[0].feeAmount).toBe(2500);
+    expect(fees.categories[0].selected).toBeNull();
+    expect(fees.categories[0].defaultOption?.id).toBe(9);
+  });
+
+  it('sends the choice and fails with status 500 when no selection comes back', async () => {
+    answer(() => HttpResponse.json({ data: { selected: {} } }));
+    const failure = await service()
+      .saveAdminFee(3, 9)
+      .catch((error: unknown) => error);
+    expect(JSON.parse(seen[0].body)).toEqual({ category_id: 3, fee_option_id: 9 });
+    expect(seen[0].method).toBe('PUT');
+    expect(failure).toBeInstanceOf(BusinessApiException);
+    expect(failure).toMatchObject({
+      statusCode: 500,
+      message: 'Server tidak mengembalikan biaya admin terpilih.',
+    });
+  });
+
+  it.each([
+    [7, 7],
+    ['', null],
+    ['x', null],
+  ])('a bank-transfer selection with fee_option_id %j has the id %j', async (id, expected) => {
+    answer(() => HttpResponse.json({ data: { selected: { fee_option_id: id } } }));
+    expect((await service().getBankTransferAdminFees()).selected.feeOptionId).toBe(expected);
+  });
+
+  it('sends only the filled query values of a report', async () => {
+    answer(() => HttpResponse.json({ data: { items: [] } }));
+    await service().reportDeposits();
+    await service().reportMutations('2025-03-01', '2025-03-30');
+    expect(new URL(seen[0].url).search).toBe('?page=1&per_page=30');
+    expect(Object.fromEntries(new URL(seen[1].url).searchParams)).toEqual({
+      page: '1',
+      per_page: '30',
+      date_from: '2025-03-01',
+      date_to: '2025-03-30',
+    });
+  });
+
+  it('gives an empty report for a 2xx answer that cannot be read', async () => {
+    answer(() => new Response('<html></html>', { status: 200 }));
+    expect(await service().commissions()).toEqual({});
+  });
+});
+
+describe('BackendNotificationSettings', () => {
+  it('reads defaults for missing keys and never sends the resolved addresses', () => {
+    const settings = BackendNotificationSettings.fromJson({
+      transaction_pending_whatsapp: true,
+      quiet_hours_start: '  ',
+      whatsapp_override: '   ',
+      resolved_email: 'a@b.test',
+    });
+    expect(settings.fields).toMatchObject({
+      transactionPendingWhatsapp: true,
+      transactionSuccessWhatsapp: true,
+      quietHoursStart: '22:00',
+      whatsappOverride: null,
+      resolvedEmail: 'a@b.test',
+    });
+    const sent = BackendNotificationSettings.fromJson({ whatsapp_override: '  ' }).toJson();
+    expect(Object.keys(sent)).toHaveLength(20);
+    expect(sent.whatsapp_override).toBeNull();
+    expect(sent).not.toHaveProperty('resolved_email');
+  });
+
+  it('is sent by PATCH', async () => {
+    answer(() => HttpResponse.json({ data: { promo_in_app: false } }));
+    const saved = await new BusinessSettingsService().saveNotificationSettings(
+      BackendNotificationSettings.fromJson({}),
+    );
+    expect(seen[0].method).toBe('PATCH');
+    expect(saved.fields.promoInApp).toBe(false);
   });
 });

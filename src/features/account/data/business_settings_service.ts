@@ -3,12 +3,18 @@ import { ServiceException } from '../../../core/api/service_exception';
 import {
   asMap,
   flagOr,
+  isJsonMap,
   isPresent,
+  parseDecimal,
+  parseInteger,
+  readMoneyAmount,
   textOf,
   textOr,
   truncatedIntOrNull,
   type JsonMap,
 } from '../../../core/data/json_readers';
+import { formatRupiah as formatMoney, rupiahStyles } from '../../../core/format/money_format';
+import { formatWallDateTime } from '../account_format';
 
 // The agent's business settings on the server. The service talks over its own plain transport, so
 // the shared client's interceptors never see its requests: no payment overlay, no PIN prompt, no
@@ -190,11 +196,6 @@ export type BackendNotificationSettingsFields = Record<NotificationFlag, boolean
   resolvedEmail: string | null;
 };
 
-function nullableString(value: unknown): string | null {
-  const text = isPresent(value) ? textOf(value).trim() : '';
-  return text === '' ? null : text;
-}
-
 function textOrDefault(value: unknown, fallback: string): string {
   const text = isPresent(value) ? textOf(value).trim() : '';
   return text === '' ? fallback : text;
@@ -280,10 +281,42 @@ export class BusinessSettingsService {
     return ReceiptSettingsData.fromJson(this._data(await this._request('GET', '/settings/receipt')));
   }
 
-  /** Resolves with the settings as the server stored them, not as they were sent. */
+  /**
+   * Resolves with the settings as the server stored them. An answer without `data` gives back what
+   * was sent: defaults there would silently undo the agent's save on screen.
+   */
   async saveReceiptSettings(settings: ReceiptSettingsData): Promise<ReceiptSettingsData> {
-    const response = await this._request('PUT', '/settings/receipt', { body: settings.toJson() });
+    const body = settings.toJson();
+    const response = await this._request('PUT', '/settings/receipt', { body });
+    if (!isJsonMap(response.data)) return ReceiptSettingsData.fromJson(body);
     return ReceiptSettingsData.fromJson(this._data(response));
+  }
+
+  async getAdminFees(): Promise<AdminFeeData> {
+    return AdminFeeData.fromJson(this._data(await this._request('GET', '/settings/admin-fee')));
+  }
+
+  async saveAdminFee(categoryId: number, optionId: number): Promise<AdminFeeOption> {
+    const response = await this._request('PUT', '/settings/admin-fee', {
+      body: { category_id: categoryId, fee_option_id: optionId },
+    });
+    const selected = mapValue(this._data(response).selected);
+    if (Object.keys(selected).length === 0) {
+      throw new BusinessApiException(500, 'Server tidak mengembalikan biaya admin terpilih.');
+    }
+    return AdminFeeOption.fromJson(selected);
+  }
+
+  async getBankTransferAdminFees(): Promise<BankTransferAdminFeeData> {
+    const response = await this._request('GET', '/financial-services/bank/admin-fee-options');
+    return BankTransferAdminFeeData.fromJson(this._data(response));
+  }
+
+  async saveBankTransferAdminFee(optionId: number): Promise<BankTransferAdminFeeSelection> {
+    const response = await this._request('PUT', '/financial-services/bank/admin-fee-option', {
+      body: { fee_option_id: optionId },
+    });
+    return BankTransferAdminFeeSelection.fromJson(this._data(response));
   }
 
   async getNotificationSettings(): Promise<BackendNotificationSettings> {
@@ -297,6 +330,59 @@ export class BusinessSettingsService {
   ): Promise<BackendNotificationSettings> {
     const response = await this._request('PATCH', '/settings/notifications', { body: settings.toJson() });
     return BackendNotificationSettings.fromJson(this._data(response));
+  }
+
+  async reportOverview(): Promise<JsonMap> {
+    return this._data(await this._request('GET', '/reports/overview'));
+  }
+
+  async reportDeposits(): Promise<JsonMap> {
+    const query = {
+      page: '1',
+      per_page: '30',
+      date_from: '',
+      date_to: '',
+      status: '',
+      method: '',
+      search: '',
+    };
+    return this._data(await this._request('GET', '/reports/deposits', { query }));
+  }
+
+  async reportMutations(dateFrom: string, dateTo: string): Promise<JsonMap> {
+    const query = {
+      page: '1',
+      per_page: '30',
+      date_from: dateFrom,
+      date_to: dateTo,
+      mutation_type: '',
+      category: '',
+      search: '',
+    };
+    return this._data(await this._request('GET', '/reports/mutations', { query }));
+  }
+
+  async reportTransactions(dateFrom: string, dateTo: string): Promise<JsonMap> {
+    const query = {
+      page: '1',
+      per_page: '30',
+      date_from: dateFrom,
+      date_to: dateTo,
+      status: '',
+      service_type: '',
+      category: '',
+      search: '',
+    };
+    return this._data(await this._request('GET', '/reports/transactions', { query }));
+  }
+
+  async monthlyRecap(month: string): Promise<JsonMap> {
+    return this._data(await this._request('GET', '/reports/monthly-recap', { query: { month } }));
+  }
+
+  async commissions(): Promise<JsonMap> {
+    const query = { page: '1', per_page: '30' };
+    return this._data(await this._request('GET', '/reports/commissions', { query }));
   }
 
   /**
@@ -355,3 +441,209 @@ export class BusinessSettingsService {
     return { ...asMap(response.data) };
   }
 }
+
+const str = (value: unknown): string => textOr(value, '');
+
+/** A number as it is; a text with its commas dropped and "." as the decimal point; 0 otherwise. */
+export function numberValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseDecimal(str(value).replace(/,/g, '')) ?? 0;
+}
+
+/**
+ * A money amount. Unlike `numberValue`, grouped texts such as "12.500" or "1.500.000" are read as
+ * the full amount, never as a decimal fraction.
+ */
+export function moneyValue(value: unknown): number {
+  return readMoneyAmount(typeof value === 'string' ? value : typeof value === 'number' ? value : '');
+}
+
+export function boolValue(value: unknown, { fallback = false }: { fallback?: boolean } = {}): boolean {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const word = str(value).toLowerCase();
+  if (['true', '1', 'yes'].includes(word)) return true;
+  if (['false', '0', 'no'].includes(word)) return false;
+  return fallback;
+}
+
+export function intValue(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+  return parseInteger(str(value)) ?? fallback;
+}
+
+export function mapValue(value: unknown): JsonMap {
+  return isJsonMap(value) ? { ...value } : {};
+}
+
+export function mapList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((element) => ({ ...element }));
+}
+
+export function nullableString(value: unknown): string | null {
+  const text = str(value);
+  return text === '' ? null : text;
+}
+
+/** "Rp 1.500", "-Rp 1.500"; grouped texts are read as full amounts. */
+export function moneyText(value: unknown): string {
+  return formatMoney(moneyValue(value), rupiahStyles.result);
+}
+
+/** "07/03/2025 14:05" from the text's own fields; blank "-"; a text that is no date unchanged. */
+export function formatDateTime(text: string): string {
+  return formatWallDateTime(text);
+}
+
+export class AdminFeeOption {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly feeAmount: number,
+    readonly memberIncomeAmount: number,
+    readonly commissionAmount: number,
+    readonly description: string,
+    readonly isDefault: boolean,
+    readonly memberSelectionLocked: boolean,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): AdminFeeOption {
+    return new AdminFeeOption(
+      intValue(json.id),
+      str(json.name),
+      moneyValue(json.fee_amount),
+      moneyValue(json.member_income_amount),
+      moneyValue(json.commission_amount),
+      str(json.description),
+      boolValue(json.is_default),
+      boolValue(json.member_selection_locked),
+    );
+  }
+}
+
+export function nullableAdminFeeOption(value: unknown): AdminFeeOption | null {
+  const map = mapValue(value);
+  return Object.keys(map).length === 0 ? null : AdminFeeOption.fromJson(map);
+}
+
+export class AdminFeeCategory {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly serviceType: string,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): AdminFeeCategory {
+    return new AdminFeeCategory(intValue(json.id), str(json.name), str(json.service_type));
+  }
+}
+
+export class AdminFeeCategorySetting {
+  constructor(
+    readonly category: AdminFeeCategory,
+    readonly options: readonly AdminFeeOption[],
+    readonly selected: AdminFeeOption | null,
+    readonly defaultOption: AdminFeeOption | null,
+    readonly effectiveOption: AdminFeeOption | null,
+    readonly memberSelectionLocked: boolean,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): AdminFeeCategorySetting {
+    return new AdminFeeCategorySetting(
+      AdminFeeCategory.fromJson(mapValue(json.category)),
+      mapList(json.options).map((m) => AdminFeeOption.fromJson(m)),
+      nullableAdminFeeOption(json.selected),
+      nullableAdminFeeOption(json.default_option),
+      nullableAdminFeeOption(json.effective_option),
+      boolValue(json.member_selection_locked),
+    );
+  }
+
+  copyWith({
+    effectiveOption,
+    selected,
+  }: {
+    effectiveOption: AdminFeeOption | null;
+    selected: AdminFeeOption | null;
+  }): AdminFeeCategorySetting {
+    return new AdminFeeCategorySetting(
+      this.category,
+      this.options,
+      selected,
+      this.defaultOption,
+      effectiveOption,
+      this.memberSelectionLocked,
+    );
+  }
+}
+
+export class AdminFeeData {
+  constructor(readonly categories: readonly AdminFeeCategorySetting[]) {}
+
+  static fromJson(json: Readonly<JsonMap>): AdminFeeData {
+    return new AdminFeeData(mapList(json.categories).map((m) => AdminFeeCategorySetting.fromJson(m)));
+  }
+}
+
+export class BankTransferAdminFeeSelection {
+  constructor(
+    readonly feeOptionId: number | null,
+    readonly feeAmount: number,
+    readonly commissionAmount: number,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): BankTransferAdminFeeSelection {
+    return new BankTransferAdminFeeSelection(
+      parseInteger(str(json.fee_option_id)),
+      moneyValue(json.fee_amount),
+      moneyValue(json.commission_amount),
+    );
+  }
+}
+
+export class BankTransferAdminFeeOption {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly feeAmount: number,
+    readonly commissionAmount: number,
+    readonly description: string,
+    readonly isDefault: boolean,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): BankTransferAdminFeeOption {
+    return new BankTransferAdminFeeOption(
+      intValue(json.id),
+      str(json.name),
+      moneyValue(json.fee_amount),
+      moneyValue(json.commission_amount),
+      str(json.description),
+      boolValue(json.is_default),
+    );
+  }
+}
+
+export class BankTransferAdminFeeData {
+  constructor(
+    readonly serviceCode: string,
+    readonly selected: BankTransferAdminFeeSelection,
+    readonly options: readonly BankTransferAdminFeeOption[],
+    readonly fallbackAdminFee: number,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): BankTransferAdminFeeData {
+    return new BankTransferAdminFeeData(
+      str(json.service_code),
+      BankTransferAdminFeeSelection.fromJson(mapValue(json.selected)),
+      mapList(json.options).map((m) => BankTransferAdminFeeOption.fromJson(m)),
+      moneyValue(json.fallback_admin_fee),
+    );
+  }
+
+  withSelected(selected: BankTransferAdminFeeSelection): BankTransferAdminFeeData {
+    return new BankTransferAdminFeeData(this.serviceCode, selected, this.options, this.fallbackAdminFee);
+  }
+}
+
