@@ -32,6 +32,7 @@ import { createBelanjaRoutes } from './routes/belanja';
 import { createMerchandiseRoutes } from './routes/merchandise';
 import { createStreamingRoutes } from './routes/streaming';
 import { createVoucherGameRoutes } from './routes/voucher_game';
+import { createEmoneyRoutes } from './routes/emoney';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -177,6 +178,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createMerchandiseRoutes());
   app.route(API_PREFIX, createStreamingRoutes());
   app.route(API_PREFIX, createVoucherGameRoutes());
+  app.route(API_PREFIX, createEmoneyRoutes());
 
   app.get('/assets/*', serveAsset);
 
