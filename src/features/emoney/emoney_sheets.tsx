@@ -246,19 +246,24 @@ export interface LimitRequestValues {
   readonly reason: string;
 }
 
+/** A limit field; its name stays above it, since the field starts filled and shows no hint. */
 function _limitInput(label: string, value: string, onChange: (text: string) => void) {
   const input = mirtaInput(label);
   return (
-    <TextField
-      {...input}
-      value={value}
-      onChange={(event) => onChange(acceptNumberInput(value, event.target.value, { limit: 15 }).text)}
-      slotProps={{
-        ...input.slotProps,
-        htmlInput: { 'aria-label': label, inputMode: 'numeric', autoComplete: 'off' },
-      }}
-      sx={[input.sx as object, { mt: '10px' }]}
-    />
+    <Box sx={{ mt: '10px' }}>
+      <Typography sx={{ mb: '4px', fontSize: 12.5, fontWeight: 700, color: mirtaColors.secondaryText }}>
+        {label}
+      </Typography>
+      <TextField
+        {...input}
+        value={value}
+        onChange={(event) => onChange(acceptNumberInput(value, event.target.value, { limit: 15 }).text)}
+        slotProps={{
+          ...input.slotProps,
+          htmlInput: { 'aria-label': label, inputMode: 'numeric', autoComplete: 'off' },
+        }}
+      />
+    </Box>
   );
 }
 
