@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, enterPin, expectOneCharge, fakeApi, shot, signIn } from './support';
+import {
+  test,
+  expect,
+  collectErrors,
+  demoAgentPhone,
+  enterPin,
+  expectOneCharge,
+  fakeApi,
+  shot,
+  signIn,
+} from './support';
 
 // The e-wallet and e-toll top-ups from their tiles to the result page, against the fake API.
 
@@ -104,4 +114,45 @@ test('an e-toll product bought on a phone ends on the result page', async ({ pag
   await shot(page, 'etoll-result-412');
   expect(await expectOneCharge(page, 'emoney', /^emoney-buy-\d{16}$/)).toBe(101_500);
   expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
+});
+
+test('a quick amount whose account check is pending at first, then a lost answer bought again once', async ({
+  page,
+}) => {
+  // Without the PIN demand the lost answer is that of the sale itself.
+  await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
+  await openService(page, 'ewallet');
+  const checks = postsTo(page, '/emoney/inquiry-nama/status');
+  const buys = postsTo(page, '/transaction/emoney/buy');
+  const topUp = async () => {
+    await page.getByRole('textbox', { name: 'Nomor akun E-Wallet' }).fill('081200000202');
+    await page.getByRole('listitem').filter({ hasText: 'Rp50rb' }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Rp50rb' })).toContainText('Dipilih');
+    await expect(page.getByRole('textbox', { name: 'Nominal Top Up' })).toHaveValue('50000');
+    await page.getByRole('button', { name: 'Cek Akun & Harga' }).click();
+    await expect(page.getByTestId('emoney-busy')).toContainText(
+      'Sedang mengecek akun dan menghitung harga...',
+    );
+    const sheet = page.getByTestId('emoney-confirmation-sheet');
+    await expect(sheet).toContainText('Rp 51.000', { timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+  };
+  await fakeApi(page, '/fail-next', {
+    status: 502,
+    body: '<h1>Bad Gateway</h1>',
+    path: '/transaction/emoney/buy',
+    after: true,
+  });
+  await topUp();
+  const unknown = page.getByTestId('sale-outcome-unknown');
+  await expect(unknown).toContainText('Status pembayaran E-Wallet belum dapat dipastikan.');
+  await unknown.getByRole('button', { name: 'Tutup' }).click();
+  expect(checks.length).toBeGreaterThanOrEqual(2);
+
+  await topUp();
+  await expect(page.getByTestId('result-card')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('result-card')).toContainText('E-Wallet Berhasil');
+  const keys = buys.map((body) => body.idempotency_key);
+  expect(new Set(keys).size).toBe(1);
+  await expectOneCharge(page, 'emoney', /^emoney-buy-\d{16}$/);
 });
