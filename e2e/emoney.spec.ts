@@ -75,6 +75,8 @@ test('an amount above what is left of the day limit is refused before any check 
 }) => {
   await openService(page, 'ewallet');
   const posts = postsTo(page, '/');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await shot(page, 'ewallet-412');
   await page.getByRole('textbox', { name: 'Nomor akun E-Wallet' }).fill('081234567001');
   await page.getByRole('textbox', { name: 'Nominal Top Up' }).fill('800000');
   await page.getByRole('button', { name: 'Cek Akun & Harga' }).click();
