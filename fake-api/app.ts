@@ -35,6 +35,7 @@ import { createVoucherGameRoutes } from './routes/voucher_game';
 import { createTicketRoutes } from './routes/tickets';
 import { createNotificationRoutes } from './routes/notifications';
 import { createBusinessToolRoutes } from './routes/business_tools';
+import { createEmoneyRoutes } from './routes/emoney';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -183,6 +184,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createTicketRoutes());
   app.route(API_PREFIX, createNotificationRoutes());
   app.route(API_PREFIX, createBusinessToolRoutes());
+  app.route(API_PREFIX, createEmoneyRoutes());
 
   app.get('/assets/*', serveAsset);
 

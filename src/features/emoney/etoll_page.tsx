@@ -1,6 +1,7 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import { EmoneyPage } from './emoney_page';
 
 /** The e-toll top-up page. */
 export function ETollPage() {
-  return <PlaceholderPage title="e-Toll" />;
+  return <EmoneyPage menu="etoll" title="E-Toll" icon={CreditCardRounded} />;
 }

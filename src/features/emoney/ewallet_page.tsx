@@ -1,6 +1,7 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import { EmoneyPage } from './emoney_page';
 
 /** The e-wallet top-up page. */
 export function EWalletPage() {
-  return <PlaceholderPage title="E-Wallet" />;
+  return <EmoneyPage menu="ewallet" title="E-Wallet" icon={AccountBalanceWalletRounded} />;
 }

@@ -128,6 +128,8 @@ export interface CataloguePurchase {
   readonly send: (key: string, signal: AbortSignal) => Promise<{ data: unknown }>;
   readonly refresh: (reference: string, signal: AbortSignal) => Promise<{ data: unknown }>;
   readonly pollAttempts: number;
+  /** The wait before each status check; `cataloguePollIntervalMs` unless given. */
+  readonly pollIntervalMs?: number;
   /** "Status pembayaran … belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. " */
   readonly uncertainText: string;
   readonly errorMessage?: (error: unknown, fallback: string) => string;
@@ -177,7 +179,7 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
     const last = await pollUntilFinal<Answer>({
       initial: first,
       attempts: purchase.pollAttempts,
-      waitBefore: () => host.wait(cataloguePollIntervalMs),
+      waitBefore: () => host.wait(purchase.pollIntervalMs ?? cataloguePollIntervalMs),
       refresh: async () => {
         const answer = await purchase.refresh(latest.result.referenceId, host.signal);
         // An answer without the transaction keeps the last one, never an empty result.

@@ -1,0 +1,323 @@
+// The e-money page's sheets: the e-toll checkout (the card number, warned by the limit and the
+// balance), the final confirmation after the account check, and the limit-increase request.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import type { JsonMap } from '../../core/data/json_readers';
+import { useBuildContext, useMaybeRoute } from '../../core/toolkit/navigator';
+import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { imageFromEntity } from '../transaction_common/mirtaku_json';
+import {
+  MirtaLogoBox,
+  mirtaColors,
+  mirtaInput,
+  showMirtaMessage,
+} from '../transaction_common/mirtaku_service_ui';
+import { CataloguePayButton, _sheetInfo } from '../transaction_common/catalogue/catalogue_parts';
+import { catalogueMoney, nameOr } from '../transaction_common/catalogue/catalogue_sale';
+import { etollPrice, limitAllows } from './emoney_rules';
+
+const sheetSx = {
+  bgcolor: '#FFFFFF',
+  pt: '10px',
+  px: '18px',
+  pb: 'calc(18px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom))',
+  overflowY: 'auto',
+} as const;
+
+function SheetHeader({
+  provider,
+  title,
+  subtitle,
+  accent,
+}: {
+  provider: JsonMap;
+  title: string;
+  subtitle: string;
+  accent?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '16px', mb: '12px' }}>
+      <MirtaLogoBox
+        name={nameOr(provider.name, title)}
+        imageUrl={imageFromEntity(provider)}
+        size={48}
+        padding={7}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
+          {title}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: accent ? 800 : 400,
+            color: accent ? mirtaColors.darkGreen : mirtaColors.secondaryText,
+          }}
+        >
+          {subtitle}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function _WarningBox({ message }: { message: string }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="emoney-warning"
+      sx={{
+        mt: '10px',
+        p: '10px 12px',
+        display: 'flex',
+        gap: '8px',
+        alignItems: 'flex-start',
+        borderRadius: '14px',
+        bgcolor: '#FFFBEB',
+        border: '1px solid #F59E0B',
+      }}
+    >
+      <InfoOutlined sx={{ fontSize: 18, color: '#B45309', mt: '1px' }} />
+      <Typography sx={{ fontSize: 13, color: '#78350F', fontWeight: 600 }}>{message}</Typography>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// E-toll checkout
+
+export interface TargetCheckoutSheetProps {
+  readonly title: string;
+  readonly menu: string;
+  readonly provider: JsonMap;
+  readonly product: JsonMap;
+  readonly walletLimit: JsonMap | null;
+  readonly balance: number;
+}
+
+/** Closes with the trimmed card or account number. */
+export const _TargetCheckoutSheet = function TargetCheckoutSheet({
+  title,
+  menu,
+  provider,
+  product,
+  walletLimit,
+  balance,
+}: TargetCheckoutSheetProps) {
+  const context = useBuildContext();
+  const route = useMaybeRoute();
+  const [target, setTarget] = useState('');
+  const price = etollPrice(product);
+  const limitOk = limitAllows(walletLimit);
+  const enough = balance >= price;
+  const etoll = menu === 'etoll';
+  const hint = etoll ? 'Nomor kartu / akun E-Toll' : 'Nomor akun E-Wallet';
+  const input = mirtaInput(hint, { icon: etoll ? CreditCardRounded : PhoneAndroidRounded });
+  const submit = () => {
+    const text = target.trim();
+    if (text.length < 8 || text.length > 20) {
+      showMirtaMessage(context, 'Masukkan nomor tujuan yang valid.', { error: true });
+      return;
+    }
+    route?.pop(text);
+  };
+  return (
+    <Box data-testid="emoney-checkout-sheet" sx={sheetSx}>
+      <DragHandle />
+      <SheetHeader provider={provider} title={title} subtitle={nameOr(provider.name, '-')} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '12px 14px',
+          mb: '12px',
+          borderRadius: '14px',
+          bgcolor: mirtaColors.selectedTint,
+          border: `1px solid ${mirtaColors.hairline}`,
+        }}
+      >
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: mirtaColors.heading }}>
+          {nameOr(product.name, '-')}
+        </Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 800, color: mirtaColors.darkGreen }}>
+          {catalogueMoney(price)}
+        </Typography>
+      </Box>
+      <TextField
+        {...input}
+        value={target}
+        autoFocus
+        onChange={(event) => {
+          const next = acceptNumberInput(target, event.target.value, { limit: 20 });
+          setTarget(next.text);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && limitOk && enough) submit();
+        }}
+        slotProps={{
+          ...input.slotProps,
+          htmlInput: { 'aria-label': hint, inputMode: 'numeric', autoComplete: 'off' },
+        }}
+      />
+      {!limitOk && (
+        <_WarningBox message="Limit transaksi tidak mencukupi. Tutup checkout lalu ajukan kenaikan limit." />
+      )}
+      {!enough && <_WarningBox message="Saldo Mirtaku tidak mencukupi untuk produk ini." />}
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        disabled={!(limitOk && enough)}
+        onClick={submit}
+        sx={{
+          mt: '16px',
+          height: 50,
+          borderRadius: '16px',
+          fontWeight: 800,
+          fontSize: 15,
+          textTransform: 'none',
+        }}
+      >
+        Lanjutkan
+      </Button>
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Final confirmation
+
+export interface FinalEmoneyConfirmationProps {
+  readonly title: string;
+  readonly provider: JsonMap;
+  readonly product: JsonMap;
+  readonly targetNumber: string;
+  readonly accountName: string;
+  readonly nominalAmount: number;
+  readonly adminFee: number;
+  readonly total: number;
+  readonly balance: number;
+}
+
+/** Closes with true when the agent pays. */
+export const _FinalEmoneyConfirmation = function FinalEmoneyConfirmation({
+  title,
+  provider,
+  product,
+  targetNumber,
+  accountName,
+  nominalAmount,
+  adminFee,
+  total,
+  balance,
+}: FinalEmoneyConfirmationProps) {
+  const route = useMaybeRoute();
+  const row = { labelWidth: 92, hairline: true };
+  return (
+    <Box data-testid="emoney-confirmation-sheet" sx={sheetSx}>
+      <DragHandle />
+      <SheetHeader provider={provider} title={`Konfirmasi ${title}`} subtitle={accountName} accent />
+      {_sheetInfo('Tujuan', targetNumber, row)}
+      {_sheetInfo('Produk', nameOr(product.name, '-'), row)}
+      {_sheetInfo('Nominal', catalogueMoney(nominalAmount), row)}
+      {adminFee > 0 && _sheetInfo('Biaya Admin', catalogueMoney(adminFee), row)}
+      {_sheetInfo('Total', catalogueMoney(total), { ...row, strong: true })}
+      <Box sx={{ mt: '8px' }}>{_sheetInfo('Saldo', catalogueMoney(balance), row)}</Box>
+      <CataloguePayButton enough={balance >= total} onPress={() => route?.pop(true)} height={52} />
+    </Box>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Limit-increase request
+
+export interface LimitRequestValues {
+  readonly perTransaction: string;
+  readonly daily: string;
+  readonly monthly: string;
+  readonly reason: string;
+}
+
+/** A limit field; its name stays above it, since the field starts filled and shows no hint. */
+function _limitInput(label: string, value: string, onChange: (text: string) => void) {
+  const input = mirtaInput(label);
+  return (
+    <Box sx={{ mt: '10px' }}>
+      <Typography sx={{ mb: '4px', fontSize: 12.5, fontWeight: 700, color: mirtaColors.secondaryText }}>
+        {label}
+      </Typography>
+      <TextField
+        {...input}
+        value={value}
+        onChange={(event) => onChange(acceptNumberInput(value, event.target.value, { limit: 15 }).text)}
+        slotProps={{
+          ...input.slotProps,
+          htmlInput: { 'aria-label': label, inputMode: 'numeric', autoComplete: 'off' },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Closes with the four fields when the agent sends the request. */
+export const _LimitRequestSheet = function LimitRequestSheet({
+  title,
+  initial,
+}: {
+  title: string;
+  initial: LimitRequestValues;
+}) {
+  const route = useMaybeRoute();
+  const [values, setValues] = useState(initial);
+  const set = (key: keyof LimitRequestValues) => (text: string) =>
+    setValues((old) => ({ ...old, [key]: text }));
+  const reasonInput = mirtaInput('Alasan pengajuan');
+  return (
+    <Box data-testid="emoney-limit-sheet" sx={sheetSx}>
+      <DragHandle />
+      <Typography
+        component="h2"
+        sx={{ mt: '16px', mb: '4px', fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}
+      >
+        {`Ajukan Kenaikan Limit ${title}`}
+      </Typography>
+      {_limitInput('Limit per transaksi', values.perTransaction, set('perTransaction'))}
+      {_limitInput('Limit harian', values.daily, set('daily'))}
+      {_limitInput('Limit bulanan', values.monthly, set('monthly'))}
+      <TextField
+        {...reasonInput}
+        multiline
+        minRows={3}
+        maxRows={5}
+        value={values.reason}
+        onChange={(event) => set('reason')(event.target.value)}
+        slotProps={{ ...reasonInput.slotProps, htmlInput: { 'aria-label': 'Alasan pengajuan' } }}
+        sx={[reasonInput.sx as object, { mt: '10px', '& .MuiOutlinedInput-root': { p: 0 } }]}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => route?.pop(values)}
+        sx={{
+          mt: '16px',
+          height: 50,
+          borderRadius: '16px',
+          fontWeight: 800,
+          fontSize: 15,
+          textTransform: 'none',
+        }}
+      >
+        Kirim Pengajuan
+      </Button>
+    </Box>
+  );
+};
