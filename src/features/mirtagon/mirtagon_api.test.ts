@@ -16,10 +16,16 @@ async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
 describe('MirtagonApi envelope', () => {
   it.each([
     [{ success: true, data: { a: 1 } }, { a: 1 }],
-    [{ success: true, data: [], x: 2 }, { success: true, data: [], x: 2 }],
+    [
+      { success: true, data: [], x: 2 },
+      { success: true, data: [], x: 2 },
+    ],
     [{ items: [] }, { items: [] }],
     ['not a map', {}],
-    [{ success: 'false', data: {} }, { success: 'false', data: {} }],
+    [
+      { success: 'false', data: {} },
+      { success: 'false', data: {} },
+    ],
   ])('unwraps %j', (body, expected) => {
     expect(MirtagonApi._unwrap(body)).toEqual(expected);
   });
@@ -31,14 +37,21 @@ describe('MirtagonApi envelope', () => {
   });
 
   it('a refusal keeps its message', async () => {
-    api.use(routes.post('/mirtagon/cart/items', answers.json({ success: false, message: 'Keranjang penuh' })));
+    api.use(
+      routes.post('/mirtagon/cart/items', answers.json({ success: false, message: 'Keranjang penuh' })),
+    );
     const e = await failureOf(() => MirtagonApi.post('/mirtagon/cart/items'));
     expect(MirtagonApi.error(e)).toBe('Keranjang penuh');
     expect(api.requests[0].body).toEqual({});
   });
 
   it.each([
-    ['errors: first list wins over message', 422, { message: 'm', errors: { a: 'x', b: ['first', 'second'] } }, 'first'],
+    [
+      'errors: first list wins over message',
+      422,
+      { message: 'm', errors: { a: 'x', b: ['first', 'second'] } },
+      'first',
+    ],
     ['404 with a message', 404, { message: 'Batch tidak ada' }, 'Batch tidak ada'],
     ['404 without a body', 404, {}, 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.'],
   ])('%s', async (_name, status, body, text) => {

@@ -36,7 +36,9 @@ function randomBelowMaxInt(): number {
 function unwrap(body: unknown): JsonMap {
   const map = asMap(body);
   if (map.success === false) {
-    throw new MirtagonRefusal(map.message === undefined || map.message === null ? 'Permintaan ditolak.' : textOf(map.message));
+    throw new MirtagonRefusal(
+      map.message === undefined || map.message === null ? 'Permintaan ditolak.' : textOf(map.message),
+    );
   }
   const data = asMap(map.data);
   return Object.keys(data).length > 0 ? data : map;
