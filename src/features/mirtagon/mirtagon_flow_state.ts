@@ -3,7 +3,13 @@ import { asMapList, asNumber, textOf, type JsonMap } from '../../core/data/json_
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { isOutcomeUnknown } from '../../core/api/transport_failure';
+import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
+import { saleOutcomeUnknownText } from '../transaction_common/payment/pay_step';
+import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { MirtagonApi } from './mirtagon_api';
+import { MirtagonReceipts } from './mirtagon_receipts';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -54,6 +60,9 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   _multiProviders: JsonMap[] = [];
   _multiLookupBusy = false;
   _multiMessage: string | null = null;
+
+  /** The lost-answer dialog that sends the agent to Riwayat; tests replace it. */
+  _tellOutcomeUnknown: () => Promise<void> = () => showSaleOutcomeUnknown(this.context);
 
   /** The dialog; tests put an answering stand-in here. */
   _confirmDialog: MirtagonConfirm | null = null;
@@ -246,5 +255,331 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     const service = this._services.find((s) => textOf(s.key) === key);
     const name = service ? textOf(service.name) : '';
     return name !== '' ? name : key;
+  }
+
+  _multiSelectAll(): void {
+    if (this._busy || this._started) return;
+    this.setState(() => {
+      for (const item of this._multiReadyItems) this._selectedIds.add(itemId(item));
+    });
+  }
+
+  _multiClearSelection(): void {
+    if (this._busy || this._started) return;
+    this.setState(() => this._selectedIds.clear());
+  }
+
+  _setSelected(id: number, on: boolean): void {
+    this.setState(() => (on ? this._selectedIds.add(id) : this._selectedIds.delete(id)));
+  }
+
+  _setPrint(id: number, on: boolean): void {
+    this.setState(() => (on ? this._printIds.add(id) : this._printIds.delete(id)));
+  }
+
+  /** One confirmation covers the checkout (or start) and the payments that follow. */
+  async _checkoutSelected(): Promise<void> {
+    if (this._busy || this._started || this._selectedIds.size === 0) return;
+    const chosen = this._items.filter(
+      (item) => item.status === 'ready' && this._selectedIds.has(itemId(item)),
+    );
+    if (chosen.length === 0) {
+      showMirtaMessage(this.context, 'Pilih item yang sudah berhasil dicek.', { error: true });
+      return;
+    }
+    const customer = chosen.reduce((sum, item) => sum + asNumber(item.customer_total_amount), 0);
+    const debit = chosen.reduce((sum, item) => sum + asNumber(item.agent_debit_amount), 0);
+    const yes = await this._confirm(
+      `Konfirmasi ${chosen.length} transaksi`,
+      `Total pelanggan: ${mirtagonMoney(customer)}. Estimasi potongan saldo: ${mirtagonMoney(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
+    );
+    if (!yes) return;
+    const ids = chosen.map(itemId);
+    await this._run(async () => {
+      if (!this.collective) {
+        // Kept until a new draft, so a repeated checkout is the same command to the server.
+        this._checkoutRequestId ??= MirtagonApi.requestId();
+        const checkout = await MirtagonApi.post('/mirtagon/cart/checkouts', {
+          request_id: this._checkoutRequestId,
+          item_ids: ids,
+        });
+        this.setState(() => {
+          this._checkout = checkout;
+        });
+      } else {
+        const batch = await MirtagonApi.post(
+          `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
+          { item_ids: ids },
+        );
+        this.setState(() => {
+          this._batch = batch;
+        });
+      }
+    });
+    if (this.mounted && this._started) await this._sendQueue({ alreadyConfirmed: true });
+  }
+
+  /** Pays the queued items strictly one by one; the first failure stops the run. */
+  async _sendQueue({ alreadyConfirmed = false }: { alreadyConfirmed?: boolean } = {}): Promise<void> {
+    if (!this._started || this._busy) return;
+    if (!alreadyConfirmed) {
+      const yes = await this._confirm(
+        'Proses antrean?',
+        'Hanya item berstatus antrean yang akan dikirim. Jika koneksi terputus, proses dihentikan; periksa status sebelum melanjutkan.',
+      );
+      if (!yes || this._busy) return;
+    }
+    this.setState(() => {
+      this._busy = true;
+      this._errorText = null;
+    });
+    const hold = MirtakuTransactionLoading.beginPayment(this._title);
+    let paid = false;
+    try {
+      const queue = this._items.filter((item) => item.status === 'queued');
+      for (const item of queue) {
+        if (!this.mounted) return;
+        const id = itemId(item);
+        const path = this.collective
+          ? `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/items/${id}/pay`
+          : `/mirtagon/cart/checkouts/${encodeURIComponent(this._checkoutRef)}/items/${id}/pay`;
+        let answer: JsonMap;
+        try {
+          answer = await MirtagonApi.post(path, {});
+        } catch (e) {
+          try {
+            await this._reloadDetail();
+          } catch {
+            // The stop text below is what matters; the statuses are re-read by hand.
+          }
+          throw e;
+        }
+        this.setState(() => {
+          if (this.collective) this._batch = answer;
+          else this._checkout = answer;
+        });
+      }
+      await this._reloadDetail();
+      paid = true;
+      if (this.mounted) showMirtaMessage(this.context, 'Antrean diproses. Periksa status setiap transaksi.');
+      MirtakuTransactionLoading.endPayment(hold);
+      if (this.mounted && (await HistoryReceiptService.autoPrintEnabled())) {
+        await this._sendAllReceiptCommands(this._items.filter((item) => MirtagonReceipts.printable(item)));
+      }
+    } catch (e) {
+      if (this.mounted) {
+        if (paid) {
+          // The payments went through; only the printing stopped.
+          const text = `Cetak terhenti: ${MirtagonApi.error(e)}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
+          this.setState(() => {
+            this._errorText = text;
+          });
+        } else if (isOutcomeUnknown(e)) {
+          // The answer was lost: the item may be paid; it is never told as failed.
+          this.setState(() => {
+            this._errorText = `Pengiriman dihentikan: ${saleOutcomeUnknownText} Cek status; jangan mengulang item pending.`;
+          });
+          void this._tellOutcomeUnknown();
+        } else {
+          this.setState(() => {
+            this._errorText = `Pengiriman dihentikan: ${MirtagonApi.error(e)}. Cek status; jangan mengulang item pending.`;
+          });
+        }
+      }
+    } finally {
+      MirtakuTransactionLoading.endPayment(hold);
+      this.setState(() => {
+        this._busy = false;
+        this._progress = null;
+      });
+    }
+  }
+
+  async _sendAllReceiptCommands(items: readonly JsonMap[]): Promise<void> {
+    for (let i = 0; i < items.length; i++) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._progress = `Mengirim struk ${i + 1} dari ${items.length} ke printer...`;
+      });
+      await MirtagonReceipts.printItem(this.context, items[i], { quiet: true });
+    }
+    if (this.mounted && items.length > 0) {
+      showMirtaMessage(
+        this.context,
+        `Perintah cetak ${items.length} struk sudah dikirim berurutan. Pastikan jumlah lembar yang keluar dari printer sesuai.`,
+      );
+    }
+  }
+
+  async _cancelBeforePayment(): Promise<void> {
+    if (!this.collective || this._busy || this._started) return;
+    const yes = await this._confirm(
+      'Batal rencana pembayaran?',
+      'Pilihan tagihan dibersihkan. Grup yang sudah disimpan tidak dihapus, dan tidak ada permintaan bayar dikirim ke server.',
+    );
+    if (yes) this.setState(() => this._selectedIds.clear());
+  }
+
+  async _clearMulti(): Promise<void> {
+    if (this.collective || this._started || this._busy) return;
+    const yes = await this._confirm(
+      'Batalkan Pembayaran Multi?',
+      'Semua item yang belum checkout akan dihapus. Tidak ada uang yang dikirim.',
+    );
+    if (!yes) return;
+    await this._run(async () => {
+      const cart = await MirtagonApi.delete('/mirtagon/cart/items');
+      this.setState(() => {
+        this._cart = cart;
+        this._selectedIds.clear();
+      });
+    });
+  }
+
+  _newDraft(): void {
+    if (this._busy) return;
+    this.setState(() => {
+      this._batch = null;
+      this._checkout = null;
+      this._selectedIds.clear();
+      this._printIds.clear();
+      this._draftItems = [];
+      this._batchRequestId = null;
+      this._checkoutRequestId = null;
+      this._groupNameController.text = '';
+    });
+    if (!this.collective) void this._load();
+  }
+
+  async _checkOne(item: Readonly<JsonMap>): Promise<void> {
+    const id = itemId(item);
+    await this._run(async () => {
+      if (this.collective) {
+        if (this._batchRef === '') return;
+        const batch = await MirtagonApi.post(
+          `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/items/${id}/check`,
+        );
+        this.setState(() => {
+          this._batch = batch;
+        });
+      } else {
+        const cart = await MirtagonApi.post(`/mirtagon/cart/items/${id}/check`);
+        this.setState(() => {
+          this._cart = cart;
+        });
+      }
+      const fresh = this._items.find((i) => itemId(i) === id);
+      if (!fresh) return;
+      this.setState(() => {
+        if (this.collective && fresh.status === 'ready') this._selectedIds.add(id);
+        if (!this.collective && fresh.status !== 'ready') this._selectedIds.delete(id);
+      });
+    });
+  }
+
+  async _checkAll(): Promise<void> {
+    if (this._busy || this._started) return;
+    for (const item of [...this._items]) {
+      if (!this.mounted) return;
+      const status = textOf(item.status);
+      if (this.collective && status === 'ready') continue;
+      if (!this.collective && !['draft', 'ready', 'error', 'expired'].includes(status)) continue;
+      if (itemId(item) < 1) continue;
+      await this._checkOne(item);
+    }
+  }
+
+  async _remove(item: Readonly<JsonMap>, index: number): Promise<void> {
+    if (this._started || this._busy) return;
+    const yes = await this._confirm(
+      'Hapus item?',
+      'Pelanggan / transaksi ini akan dikeluarkan dari daftar sebelum bayar.',
+    );
+    if (!yes) return;
+    const id = itemId(item);
+    await this._run(async () => {
+      if (!this.collective) {
+        const cart = await MirtagonApi.delete(`/mirtagon/cart/items/${id}`);
+        this.setState(() => {
+          this._cart = cart;
+          this._selectedIds.delete(id);
+        });
+      } else if (this._batchRef !== '') {
+        const batch = await MirtagonApi.delete(
+          `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/items/${id}`,
+        );
+        this.setState(() => {
+          this._batch = batch;
+        });
+      } else {
+        this.setState(() => {
+          this._draftItems = this._draftItems.filter((_, i) => i !== index);
+        });
+      }
+    });
+  }
+
+  _printableItems(): JsonMap[] {
+    return this._items.filter((item) => MirtagonReceipts.printable(item));
+  }
+
+  _selectAllPrintable(): void {
+    const ids = this._printableItems()
+      .map(itemId)
+      .filter((id) => id >= 1);
+    this.setState(() => {
+      const all = ids.length > 0 && ids.every((id) => this._printIds.has(id));
+      for (const id of ids) {
+        if (all) this._printIds.delete(id);
+        else this._printIds.add(id);
+      }
+    });
+  }
+
+  async _printSelectedReceipts(): Promise<void> {
+    if (this._busy) return;
+    const list = this._printableItems().filter((item) => this._printIds.has(itemId(item)));
+    if (list.length === 0) {
+      showMirtaMessage(this.context, 'Pilih struk sukses yang ingin dicetak.', { error: true });
+      return;
+    }
+    await this._printRun(list, (text) => {
+      showMirtaMessage(
+        this.context,
+        `Cetak terhenti: ${text}. Periksa struk yang sudah keluar sebelum mengulang.`,
+        { error: true },
+      );
+    });
+  }
+
+  async _printAllReceipts(): Promise<void> {
+    if (this._busy) return;
+    const list = this._printableItems();
+    if (list.length === 0) return;
+    await this._printRun(list, (text) => {
+      const shown = `Cetak terhenti: ${text}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
+      this.setState(() => {
+        this._errorText = shown;
+      });
+      showMirtaMessage(this.context, shown, { error: true });
+    });
+  }
+
+  private async _printRun(list: readonly JsonMap[], stopped: (text: string) => void): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._busy = true;
+      this._errorText = null;
+    });
+    try {
+      await this._sendAllReceiptCommands(list);
+    } catch (e) {
+      if (this.mounted) stopped(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+        this._progress = null;
+      });
+    }
   }
 }
