@@ -1,5 +1,5 @@
 // State of the multi-payment flow page, shared by the cart and the collective mode.
-import { asMapList, asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -8,7 +8,7 @@ import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { saleOutcomeUnknownText } from '../transaction_common/payment/pay_step';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
-import { MirtagonApi } from './mirtagon_api';
+import { MirtagonApi, providerPath } from './mirtagon_api';
 import { MirtagonReceipts } from './mirtagon_receipts';
 
 export interface MirtagonFlowWidget {
@@ -582,4 +582,253 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       });
     }
   }
+
+  // Lookups of the add form: counts provider loads so an older answer never fills the list.
+  private _providerLoad = 0;
+
+  /** The option list of a service: products, PDAM regions or the server's provider list. */
+  async _loadOptions(
+    descriptor: Readonly<JsonMap>,
+    { search = '' }: { search?: string } = {},
+  ): Promise<JsonMap[]> {
+    const key = textOf(descriptor.key);
+    if (key === 'pulsa_data') {
+      const trimmed = search.trim();
+      if (trimmed.length < 2) return [];
+      const answer = await MirtagonApi.get(`${this._base}/pulsa-products`, { query: { search: trimmed } });
+      return [...asMapList(answer.products)];
+    }
+    if (key === 'pln_prabayar') {
+      const answer = await MirtagonApi.get('/pln/prabayar/products', {
+        query: { mode: 'commission', group: 'all', search, page: 1, per_page: 50 },
+      });
+      return [...asMapList(answer.products)];
+    }
+    if (key === 'pdam') {
+      const wanted = normalSearch(search);
+      if (wanted === '') return this._regions;
+      return this._regions.filter((r) => normalSearch(textOf(r.name)).includes(wanted));
+    }
+    // Only a path below the API address: another host would receive the login token.
+    const path = providerPath(descriptor.provider_endpoint);
+    if (path === null) return [];
+    const answer = await MirtagonApi.get(path);
+    for (const listKey of ['providers', 'items', 'data']) {
+      if (Array.isArray(answer[listKey])) return [...asMapList(answer[listKey])];
+    }
+    return [...asMapList(answer.results)];
+  }
+
+  get _multiService(): JsonMap {
+    const services = this._services;
+    let key = this._multiServiceKey;
+    if (key === '' && services.length > 0) {
+      key = services.some((s) => textOf(s.key) === 'pln_pasca') ? 'pln_pasca' : textOf(services[0].key);
+    }
+    return services.find((s) => textOf(s.key) === key) ?? services[0] ?? {};
+  }
+
+  get _multiActiveKey(): string {
+    return textOf(this._multiService.key);
+  }
+
+  get _multiIsPrepaid(): boolean {
+    return this._multiActiveKey === 'pulsa_data' || this._multiActiveKey === 'pln_prabayar';
+  }
+
+  get _multiMonthOptions(): number[] {
+    const months = this._multiService.months;
+    if (!Array.isArray(months)) return [1];
+    const options = months.map((m) => Math.trunc(asNumber(m))).filter((m) => m >= 1);
+    return options.length > 0 ? options : [1];
+  }
+
+  /** The month the selector shows, which is also the month sent. */
+  get _multiMonthShown(): number {
+    const options = this._multiMonthOptions;
+    return options.includes(this._multiMonths) ? this._multiMonths : options[0];
+  }
+
+  get _multiRegionOptions(): JsonMap[] {
+    const wanted = normalSearch(this._multiRegionSearchController.text);
+    return this._regions.filter(
+      (r) =>
+        wanted === '' ||
+        normalSearch(textOf(r.name)).includes(wanted) ||
+        textOf(r.id) === this._multiOperatorId,
+    );
+  }
+
+  get _providerValueField(): string {
+    return textOf(this._multiService.provider_value_field) || 'id';
+  }
+
+  get _providerLabelField(): string {
+    return textOf(this._multiService.provider_label_field) || 'name';
+  }
+
+  _multiChangeService(key: string): void {
+    if (key === '') return;
+    this.setState(() => {
+      this._multiServiceKey = key;
+      this._multiProductId = '';
+      this._multiOperatorId = '';
+      this._multiProviderValue = '';
+      this._multiMonths = 1;
+      this._multiProducts = [];
+      this._multiProviders = [];
+      this._multiMessage = null;
+      this._multiProductSearchController.text = '';
+    });
+    if (this._multiService.requires_provider === true) void this._multiLookupProvider();
+  }
+
+  async _multiLookupProducts(): Promise<void> {
+    if (this._multiLookupBusy) return;
+    const search = this._multiProductSearchController.text;
+    if (this._multiActiveKey === 'pulsa_data' && search.trim().length < 2) {
+      this.setState(() => {
+        this._multiMessage = 'Masukkan minimal 2 huruf untuk mencari produk pulsa.';
+      });
+      return;
+    }
+    const key = this._multiActiveKey;
+    this.setState(() => {
+      this._multiLookupBusy = true;
+      this._multiMessage = null;
+    });
+    try {
+      const products = await this._loadOptions(this._multiService, { search });
+      if (this._multiActiveKey === key) {
+        this.setState(() => {
+          this._multiProducts = products;
+          this._multiProductId = '';
+        });
+      }
+    } catch (e) {
+      this.setState(() => {
+        this._multiMessage = MirtagonApi.error(e);
+      });
+    } finally {
+      this.setState(() => {
+        this._multiLookupBusy = false;
+      });
+    }
+  }
+
+  async _multiLookupProvider(): Promise<void> {
+    if (this._multiLookupBusy) return;
+    const key = this._multiActiveKey;
+    const load = ++this._providerLoad;
+    this.setState(() => {
+      this._multiLookupBusy = true;
+      this._multiMessage = null;
+    });
+    try {
+      const providers = await this._loadOptions(this._multiService);
+      // Only the latest load for the service still chosen may fill the list.
+      if (load === this._providerLoad && this._multiActiveKey === key) {
+        this.setState(() => {
+          this._multiProviders = providers;
+        });
+      }
+    } catch (e) {
+      if (load === this._providerLoad) {
+        this.setState(() => {
+          this._multiMessage = MirtagonApi.error(e);
+        });
+      }
+    } finally {
+      this.setState(() => {
+        this._multiLookupBusy = false;
+      });
+    }
+  }
+
+  async _multiAddInline(): Promise<void> {
+    if (this._busy || this._started || this._items.length >= mirtagonCartLimit || this._services.length === 0)
+      return;
+    const fail = (text: string) =>
+      this.setState(() => {
+        this._multiMessage = text;
+      });
+    const customerId = this._multiCustomerController.text.trim();
+    if (customerId === '') return fail('ID pelanggan atau nomor tujuan wajib diisi.');
+    const service = this._multiService;
+    const body: JsonMap = {
+      service_key: this._multiActiveKey,
+      customer_id: customerId,
+      nickname: this._multiNicknameController.text.trim(),
+      months: this._multiMonthShown,
+    };
+    if (this._multiIsPrepaid) {
+      const productId = parseIntegerText(this._multiProductId) ?? 0;
+      if (productId < 1) return fail('Pilih produk terlebih dahulu.');
+      body.product_id = productId;
+      if (this._multiActiveKey === 'pln_prabayar') body.pricing_mode = 'commission';
+    }
+    if (service.requires_operator === true) {
+      const operatorId = parseIntegerText(this._multiOperatorId) ?? 0;
+      if (operatorId < 1) return fail('Pilih wilayah PDAM terlebih dahulu.');
+      body.operator_id = operatorId;
+    }
+    if (service.requires_provider === true) {
+      const option = this._multiProviders.find(
+        (p) => textOf(p[this._providerValueField]) === this._multiProviderValue,
+      );
+      if (!option) return fail('Pilih provider terlebih dahulu.');
+      const configKey = textOf(service.provider_config_key) || 'provider_id';
+      body.config = {
+        [configKey]:
+          configKey === 'provider_id'
+            ? (parseIntegerText(this._multiProviderValue) ?? 0)
+            : this._multiProviderValue,
+        provider_name: textOf(option[this._providerLabelField]),
+      };
+    }
+    this.setState(() => {
+      this._multiMessage = null;
+    });
+    await this._run(async () => {
+      const before = new Set(asMapList(this._cart.items).map(itemId));
+      const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._cart = cart;
+        this._multiCustomerController.text = '';
+        this._multiNicknameController.text = '';
+        this._multiProductId = '';
+        this._multiProducts = [];
+      });
+      const added = asMapList(cart.items).filter(
+        (item) => !before.has(itemId(item)) && textOf(item.customer_id) === customerId,
+      );
+      const last = added[added.length - 1];
+      if (!last) {
+        showMirtaMessage(this.context, 'Tagihan tersimpan. Gunakan Cek / Ulang untuk menampilkan status.');
+        return;
+      }
+      try {
+        const checked = await MirtagonApi.post(`/mirtagon/cart/items/${itemId(last)}/check`, {});
+        this.setState(() => {
+          this._cart = checked;
+        });
+      } catch (e) {
+        if (this.mounted) {
+          showMirtaMessage(
+            this.context,
+            `Tagihan sudah disimpan, tetapi pengecekan belum selesai. Gunakan Cek / Ulang; jangan menambah ID yang sama lagi. ${MirtagonApi.error(e)}`,
+            { error: true },
+          );
+        }
+      }
+    });
+  }
+}
+
+function normalSearch(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 }
