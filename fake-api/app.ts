@@ -33,6 +33,7 @@ import { createMerchandiseRoutes } from './routes/merchandise';
 import { createStreamingRoutes } from './routes/streaming';
 import { createVoucherGameRoutes } from './routes/voucher_game';
 import { createTicketRoutes } from './routes/tickets';
+import { createMirtagonRoutes } from './routes/mirtagon';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -179,6 +180,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createStreamingRoutes());
   app.route(API_PREFIX, createVoucherGameRoutes());
   app.route(API_PREFIX, createTicketRoutes());
+  app.route(API_PREFIX, createMirtagonRoutes());
 
   app.get('/assets/*', serveAsset);
 
