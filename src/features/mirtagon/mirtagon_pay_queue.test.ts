@@ -141,4 +141,30 @@ describe('checkout and pay queue', () => {
     await state._checkoutSelected();
     expect(api.requests).toEqual([]);
   });
+
+  it('continuing the queue sends only what is still queued, after the agent confirms', async () => {
+    api.use(
+      routes.post(
+        '/mirtagon/cart/checkouts/CK%2F1/items/3/pay',
+        answers.json(checkout(['success', 'failed', 'success'])),
+      ),
+      routes.get('/mirtagon/cart/checkouts/CK%2F1', answers.json(checkout(['success', 'failed', 'success']))),
+      routes.get('/settings/receipt', answers.json({ data: { auto_print: false } })),
+      routes.get('/settings/profile', answers.json({ data: {} })),
+      routes.get('/me', answers.json({ user: {} })),
+    );
+    const state = readyCart();
+    const asked: string[] = [];
+    state._confirmDialog = async (title) => {
+      asked.push(title);
+      return true;
+    };
+    state._checkout = checkout(['success', 'failed', 'queued']).data;
+    await state._sendQueue();
+    expect(asked).toEqual(['Proses antrean?']);
+    expect(api.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/mirtagon/cart/checkouts/CK%2F1/items/3/pay',
+    ]);
+    expect(state._errorText).toBeNull();
+  });
 });
