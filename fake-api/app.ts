@@ -36,6 +36,7 @@ import { createTicketRoutes } from './routes/tickets';
 import { createNotificationRoutes } from './routes/notifications';
 import { createBusinessToolRoutes } from './routes/business_tools';
 import { createEmoneyRoutes } from './routes/emoney';
+import { createMirtagonRoutes } from './routes/mirtagon';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -185,6 +186,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createNotificationRoutes());
   app.route(API_PREFIX, createBusinessToolRoutes());
   app.route(API_PREFIX, createEmoneyRoutes());
+  app.route(API_PREFIX, createMirtagonRoutes());
 
   app.get('/assets/*', serveAsset);
 

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { answers, routes, setupApiServer } from '../../testing/api_routes';
+import { MirtagonApi, providerPath } from './mirtagon_api';
+
+const api = setupApiServer();
+
+async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('MirtagonApi envelope', () => {
+  it.each([
+    [{ success: true, data: { a: 1 } }, { a: 1 }],
+    [
+      { success: true, data: [], x: 2 },
+      { success: true, data: [], x: 2 },
+    ],
+    [{ items: [] }, { items: [] }],
+    ['not a map', {}],
+    [
+      { success: 'false', data: {} },
+      { success: 'false', data: {} },
+    ],
+  ])('unwraps %j', (body, expected) => {
+    expect(MirtagonApi._unwrap(body)).toEqual(expected);
+  });
+
+  it('a refusal without a message', async () => {
+    api.use(routes.get('/mirtagon/cart', answers.json({ success: false })));
+    const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
+    expect(MirtagonApi.error(e)).toBe('Permintaan ditolak.');
+  });
+
+  it('a refusal keeps its message', async () => {
+    api.use(
+      routes.post('/mirtagon/cart/items', answers.json({ success: false, message: 'Keranjang penuh' })),
+    );
+    const e = await failureOf(() => MirtagonApi.post('/mirtagon/cart/items'));
+    expect(MirtagonApi.error(e)).toBe('Keranjang penuh');
+    expect(api.requests[0].body).toEqual({});
+  });
+
+  it.each([
+    [
+      'errors: first list wins over message',
+      422,
+      { message: 'm', errors: { a: 'x', b: ['first', 'second'] } },
+      'first',
+    ],
+    ['404 with a message', 404, { message: 'Batch tidak ada' }, 'Batch tidak ada'],
+    ['404 without a body', 404, {}, 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.'],
+  ])('%s', async (_name, status, body, text) => {
+    api.use(routes.get('/mirtagon/cart', answers.json(body, status)));
+    const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
+    expect(MirtagonApi.error(e)).toBe(text);
+  });
+
+  it('a dropped connection shows the transport text', async () => {
+    api.use(routes.get('/mirtagon/cart', answers.networkError()));
+    const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
+    expect(MirtagonApi.error(e)).not.toBe('');
+  });
+
+  it('sends the query', async () => {
+    api.use(routes.get('/mirtagon/cart/pulsa-products', answers.json({ products: [] })));
+    await MirtagonApi.get('/mirtagon/cart/pulsa-products', { query: { search: 'tsel' } });
+    expect(api.requests[0].query).toEqual({ search: 'tsel' });
+  });
+});
+
+describe('MirtagonApi.requestId', () => {
+  it('has the MOB form with a counter that grows by one', () => {
+    const a = MirtagonApi.requestId();
+    const b = MirtagonApi.requestId();
+    const form = /^MOB-(\d+)-(\d+)-([0-9a-f]+)$/;
+    const [, ta, ca] = form.exec(a) ?? [];
+    const [, tb, cb] = form.exec(b) ?? [];
+    expect(Number(cb)).toBe(Number(ca) + 1);
+    expect(Number(tb)).toBeGreaterThan(Number(ta));
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('providerPath', () => {
+  it.each([
+    ['mirtagon/providers/bpjs', '/mirtagon/providers/bpjs'],
+    ['/mirtagon/providers/bpjs', '/mirtagon/providers/bpjs'],
+    ['  ', null],
+    [undefined, null],
+    ['https://evil.example/p', null],
+    ['HTTP://evil.example/p', null],
+    ['//evil.example/p', null],
+    ['javascript:alert(1)', null],
+    ['\\\\evil.example', null],
+  ])('%j gives %j', (endpoint, path) => {
+    expect(providerPath(endpoint)).toBe(path);
+  });
+});

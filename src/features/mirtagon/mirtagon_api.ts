@@ -1,0 +1,109 @@
+// REST helper of the multi-payment feature: sends through the shared client, unwraps the envelope,
+// turns any failure into one text and makes the "MOB-" client request ids.
+import { ApiClient } from '../../core/api/api_client';
+import { answerBodyOf, httpStatusOf, isRequestFailure } from '../../core/api/transport_failure';
+import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
+import { secureRandomUint32 } from '../../platform/secure_random';
+
+/** An envelope that the server marked as refused. */
+export class MirtagonRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MirtagonRefusal';
+  }
+}
+
+let requestCounter = 1;
+let lastMicros = 0;
+
+// Strictly increasing within the process, so two ids never share their time part by accident.
+function nowMicros(): number {
+  const micros = Date.now() * 1000;
+  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
+  return lastMicros;
+}
+
+// Uniform in [0, 2^31 - 1) by rejection, so no value is favoured.
+function randomBelowMaxInt(): number {
+  const bound = 2147483647;
+  const limit = Math.floor(0x100000000 / bound) * bound;
+  for (;;) {
+    const value = secureRandomUint32();
+    if (value < limit) return value % bound;
+  }
+}
+
+function unwrap(body: unknown): JsonMap {
+  const map = asMap(body);
+  if (map.success === false) {
+    throw new MirtagonRefusal(
+      map.message === undefined || map.message === null ? 'Permintaan ditolak.' : textOf(map.message),
+    );
+  }
+  const data = asMap(map.data);
+  return Object.keys(data).length > 0 ? data : map;
+}
+
+/**
+ * A provider list path from the server, kept below the API address: anything with a scheme or a
+ * host ("//") is refused, so the login token never goes to another host. Null when refused or empty.
+ */
+export function providerPath(endpoint: unknown): string | null {
+  const text = textOf(endpoint).trim();
+  if (text === '') return null;
+  if (text.startsWith('//') || text.startsWith('\\') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
+  if (text.includes('\\')) return null;
+  const path = text.startsWith('/') ? text : `/${text}`;
+  if (path.startsWith('//')) return null;
+  return path;
+}
+
+export class MirtagonApi {
+  private constructor() {}
+
+  static async get(path: string, { query }: { query?: JsonMap } = {}): Promise<JsonMap> {
+    const response = await ApiClient.dio.get<unknown>(path, query ? { params: query } : undefined);
+    return unwrap(response.data);
+  }
+
+  static async post(path: string, body?: JsonMap): Promise<JsonMap> {
+    const response = await ApiClient.dio.post<unknown>(path, body ?? {});
+    return unwrap(response.data);
+  }
+
+  static async put(path: string, body: JsonMap): Promise<JsonMap> {
+    const response = await ApiClient.dio.put<unknown>(path, body);
+    return unwrap(response.data);
+  }
+
+  static async delete(path: string): Promise<JsonMap> {
+    const response = await ApiClient.dio.delete<unknown>(path);
+    return unwrap(response.data);
+  }
+
+  static _unwrap(body: unknown): JsonMap {
+    return unwrap(body);
+  }
+
+  /** The text the agent sees for any failure. */
+  static error(e: unknown): string {
+    if (e instanceof MirtagonRefusal) return e.message;
+    if (!isRequestFailure(e)) return e instanceof Error ? e.message : String(e);
+    const body = asMap(answerBodyOf(e));
+    for (const value of Object.values(asMap(body.errors))) {
+      if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
+    }
+    const message = textOf(body.message);
+    if (message !== '') return message;
+    if (httpStatusOf(e) === 404) return 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.';
+    const own = e instanceof Error ? e.message : '';
+    return own !== '' ? own : 'Gagal menghubungi server.';
+  }
+
+  /** "MOB-<microseconds>-<counter>-<hex>"; made once per checkout or batch save and kept for retries. */
+  static requestId(): string {
+    const counter = requestCounter;
+    requestCounter += 1;
+    return `MOB-${nowMicros()}-${counter}-${randomBelowMaxInt().toString(16)}`;
+  }
+}
