@@ -11,7 +11,8 @@ import type { Agent, FakeState } from '../state';
 
 type MethodKind = 'QRIS' | 'VA' | 'MANUAL';
 
-interface MethodSpec {
+/** A payment method the fake deposit service offers, with its fee and, for transfers, its account. */
+interface DepositMethod {
   id: number;
   kind: MethodKind;
   /** The code an invoice is asked for. */
@@ -28,7 +29,7 @@ interface MethodSpec {
 
 const ACCOUNT_NAME = 'PT Mirtaku Digital Nusantara';
 
-const METHODS: readonly MethodSpec[] = [
+const METHODS: readonly DepositMethod[] = [
   {
     id: 1,
     kind: 'QRIS',
@@ -97,7 +98,7 @@ const METHODS: readonly MethodSpec[] = [
   },
 ];
 
-function methodItem(method: MethodSpec, withAccount: boolean): JsonObject {
+function methodItem(method: DepositMethod, withAccount: boolean): JsonObject {
   const item: JsonObject = {
     id: method.id,
     code: method.requestCode,
@@ -132,7 +133,7 @@ function methodList(): JsonObject {
 }
 
 /** The fee of a method for an amount, in whole rupiah: a percent fee rounded up. */
-export function depositFee(method: MethodSpec, amount: number): number {
+export function depositFee(method: DepositMethod, amount: number): number {
   if (amount <= 0 || method.fee <= 0) return 0;
   if (method.feeType === 'percent') {
     // 0.7 % as 7 / 1000, in integers.
@@ -142,7 +143,7 @@ export function depositFee(method: MethodSpec, amount: number): number {
   return Math.round(method.fee);
 }
 
-function deducts(method: MethodSpec): boolean {
+function deducts(method: DepositMethod): boolean {
   if (method.feeChargeMode !== null) return ['deduct', 'deduct_from_balance'].includes(method.feeChargeMode);
   return method.kind === 'VA' && method.fee > 0;
 }
@@ -151,7 +152,7 @@ type InvoiceStatus = 'PENDING' | 'PAID' | 'EXPIRED';
 
 interface DepositInvoice {
   invoice: string;
-  method: MethodSpec;
+  method: DepositMethod;
   amount: number;
   fee: number;
   total: number;
@@ -248,7 +249,7 @@ function pay(agent: Agent, entry: DepositInvoice): void {
   agent.accountStage = 'member';
 }
 
-function findMethod(body: JsonObject): MethodSpec | undefined {
+function findMethod(body: JsonObject): DepositMethod | undefined {
   const code = String(body.payment_method ?? body.method ?? '')
     .trim()
     .toUpperCase();
