@@ -7,15 +7,13 @@ import LiveTvRounded from '@mui/icons-material/LiveTvRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { usePageState } from '../../core/toolkit/page_state';
-import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BillPageFrame } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
   MirtaEntityTile,
-  MirtaHeroCard,
   MirtaProductCard,
   MirtaSection,
-  MirtaServiceScaffold,
 } from '../transaction_common/mirtaku_service_ui';
 import {
   CatalogueLoading,
@@ -38,36 +36,28 @@ import { _StreamingPageState, streamingTexts } from './streaming_page_state';
 export function StreamingPage() {
   const state = usePageState<Record<string, never>, _StreamingPageState>(() => new _StreamingPageState(), {});
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="Streaming"
+      subtitle="Voucher & langganan digital"
+      icon={LiveTvRounded}
+      loading={state._loading}
+      balance={state._balance}
       onRefresh={state._loadOptions}
-      body={
-        state._loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="streaming-page">
-            <MirtaHeroCard
-              title="Streaming"
-              subtitle="Voucher & langganan digital"
-              balance={catalogueMoney(state._balance)}
-              icon={LiveTvRounded}
-            />
-            <_PlatformSection state={state} />
-            {state._selectedPlatform !== null && (
-              <_ProductSection
-                platform={state._selectedPlatform}
-                products={state._products}
-                selected={state._selectedProduct}
-                loading={state._loadingProducts}
-                buying={state._buying}
-                onSelect={state._selectProduct}
-              />
-            )}
-            {state._buying && <_ProcessingCard message={streamingTexts.sending} />}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="streaming-page"
+    >
+      <_PlatformSection state={state} />
+      {state._selectedPlatform !== null && (
+        <_ProductSection
+          platform={state._selectedPlatform}
+          products={state._products}
+          selected={state._selectedProduct}
+          loading={state._loadingProducts}
+          buying={state._buying}
+          onSelect={state._selectProduct}
+        />
+      )}
+      {state._buying && <_ProcessingCard message={streamingTexts.sending} />}
+    </BillPageFrame>
   );
 }
 

@@ -12,15 +12,13 @@ import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import SwipeRounded from '@mui/icons-material/SwipeRounded';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { usePageState } from '../../core/toolkit/page_state';
-import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BillPageFrame } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
   MirtaEntityTile,
-  MirtaHeroCard,
   MirtaProductCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
 } from '../transaction_common/mirtaku_service_ui';
 import {
@@ -48,36 +46,28 @@ export function VoucherGamePage() {
     {},
   );
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="Voucher Game"
+      subtitle="Top up game & voucher digital"
+      icon={SportsEsportsRounded}
+      loading={state._loading}
+      balance={state._balance}
       onRefresh={state._loadOptions}
-      body={
-        state._loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="voucher-game-page">
-            <MirtaHeroCard
-              title="Voucher Game"
-              subtitle="Top up game & voucher digital"
-              balance={catalogueMoney(state._balance)}
-              icon={SportsEsportsRounded}
-            />
-            <_GameSection state={state} />
-            {state._selectedGame !== null && (
-              <_ProductSection
-                game={state._selectedGame}
-                products={state._products}
-                selected={state._selectedProduct}
-                loading={state._loadingProducts}
-                buying={state._buying}
-                onSelect={state._selectProduct}
-              />
-            )}
-            {state._buying && <_ProcessingCard message={voucherGameTexts.sending} />}
-          </BillPageBody>
-        )
-      }
-    />
+      testId="voucher-game-page"
+    >
+      <_GameSection state={state} />
+      {state._selectedGame !== null && (
+        <_ProductSection
+          game={state._selectedGame}
+          products={state._products}
+          selected={state._selectedProduct}
+          loading={state._loadingProducts}
+          buying={state._buying}
+          onSelect={state._selectProduct}
+        />
+      )}
+      {state._buying && <_ProcessingCard message={voucherGameTexts.sending} />}
+    </BillPageFrame>
   );
 }
 
