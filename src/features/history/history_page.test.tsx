@@ -848,9 +848,12 @@ describe('_TransactionDetailSheet', () => {
     expect(screen.getByText('NOMOR TOKEN LISTRIK')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Salin nomor token' }));
     await waitFor(() => expect(clipboard.copied).toEqual([TOKEN]));
-    expect(ScaffoldMessenger.instance.current).toMatchObject({
-      message: 'Nomor token berhasil disalin.',
-      duration: 4000,
-    });
+    // The message follows the copy once the clipboard has answered.
+    await waitFor(() =>
+      expect(ScaffoldMessenger.instance.current).toMatchObject({
+        message: 'Nomor token berhasil disalin.',
+        duration: 4000,
+      }),
+    );
   });
 });
