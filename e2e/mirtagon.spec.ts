@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, fakeApi, signIn, shot } from './support';
+import { test, expect, enterPin, fakeApi, signIn, shot } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
@@ -31,6 +31,7 @@ test('a cart of three bills is paid one by one, stops at the failing second, and
   await page.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click();
   await expect(page.getByText('Konfirmasi 3 transaksi')).toBeVisible();
   await page.getByRole('button', { name: 'Ya, lanjutkan' }).click();
+  await enterPin(page);
 
   await expect(page.getByText(/^Pengiriman dihentikan: Transaksi gagal di biller/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Lanjutkan Item yang Masih Antre' })).toBeVisible();
@@ -46,4 +47,81 @@ test('a cart of three bills is paid one by one, stops at the failing second, and
   await expect(page.getByText('Rekap berhasil dikirim ke printer.')).toBeVisible();
   const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
   expect(String.fromCharCode(...bytes)).toContain('TOTAL KESELURUHAN:');
+});
+
+async function addCustomer(page: Page, customerId: string, region?: string) {
+  await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+  const sheet = page.getByTestId('mirtagon-item-form');
+  if (region) {
+    await sheet.getByRole('combobox', { name: 'Layanan' }).click();
+    await page.getByRole('option', { name: 'PDAM', exact: true }).click();
+    await sheet.getByLabel('ID Pelanggan').fill(customerId);
+    await sheet.getByLabel('Cari wilayah, contoh Langsa').fill(region);
+    await sheet.getByRole('button', { name: 'Cari' }).click();
+    await sheet.getByRole('button', { name: 'PDAM KOTA-LANGSA' }).click();
+  } else {
+    await sheet.getByLabel('ID Pelanggan PLN').fill(customerId);
+  }
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test('a collective group is saved, checked, paid one by one until the failing item, and its recap prints', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Mirtagon', exact: true })
+    .click();
+  await page.getByText('Pembayaran Kolektif', { exact: true }).first().click();
+  await expect(page.getByText('Satu grup, hingga 25 tagihan pascabayar.')).toBeVisible();
+
+  await page.getByLabel('Nama grup kolektif').fill('Kolektor RT 05');
+  await addCustomer(page, '5310002222');
+  await addCustomer(page, '5310000003');
+  await addCustomer(page, '7720003333', 'kota langsa');
+  await expect(page.getByText('3/25 item • 0 siap • 0 sukses')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan Grup' }).click();
+  await expect(page.getByText('3/25 item • 3 siap • 0 sukses')).toBeVisible();
+  await expect(page.getByText(/^Batch: MGK-/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bayar Terpilih (0)' })).toBeEnabled();
+  await shot(page, 'mirtagon-collective-saved');
+
+  for (const id of ['5310002222', '5310000003', '7720003333'])
+    await page.getByLabel(`Pilih bayar ${id}`).check();
+  await page.getByRole('button', { name: 'Bayar Terpilih (3)' }).click();
+  await expect(page.getByText('Konfirmasi 3 transaksi')).toBeVisible();
+  await page.getByRole('button', { name: 'Ya, lanjutkan' }).click();
+  await enterPin(page);
+
+  await expect(
+    page.getByText(
+      'Pengiriman dihentikan: Transaksi gagal di biller, saldo dikembalikan. Cek status; jangan mengulang item pending.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Proses Antrean (1)' })).toBeVisible();
+  await expect(page.getByText('3/25 item • 0 siap • 1 sukses')).toBeVisible();
+  await expect(
+    page.getByText('Transaksi sudah masuk proses vendor. Item yang dikirim tidak bisa dibatalkan', {
+      exact: false,
+    }),
+  ).toBeVisible();
+  await expect(page.getByText('Pembayaran sedang diproses', { exact: false })).toBeHidden();
+  await shot(page, 'mirtagon-collective-stopped');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await shot(page, 'mirtagon-collective-phone');
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await page.evaluate(() =>
+    window.__mirtakuFakePrinter!.setDevices([{ name: 'RPP02 Kasir', macAddress: 'DC:0D:30:00:00:58' }]),
+  );
+  await page.getByRole('button', { name: 'Cetak Rekap' }).click();
+  await page.getByText('DC:0D:30:00:00:58').click();
+  await expect(page.getByText('Rekap berhasil dikirim ke printer.')).toBeVisible();
+  const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
+  const text = String.fromCharCode(...bytes);
+  expect(text).toContain('Pembayaran Kolektif'.toUpperCase());
+  expect(text).toContain('TOTAL KESELURUHAN:');
 });

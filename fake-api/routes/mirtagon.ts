@@ -1,10 +1,11 @@
 // Mirtagon multi-payment: a server-held cart, checkouts paid item by item, and the collective
 // catalog. Demo customers: ending 0003 fails at the biller (refunded), 0001 stays pending until a
 // refresh, 0004 is not found at the check; anything else is paid.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
 import { notePaymentRequest, refund } from '../ledger';
+import { checkTransactionPin } from '../payments';
 import { customerNameOf, hashOf, lastFour } from '../sales';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
@@ -25,11 +26,22 @@ interface Checkout {
   items: CartItem[];
 }
 
+interface Batch {
+  batch_ref: string;
+  request_id: string;
+  title: string;
+  created_at: string;
+  started_at?: string;
+  items: CartItem[];
+}
+
 interface MirtagonBook {
   nextId: number;
   cart: CartItem[];
   checkouts: Map<string, Checkout>;
   byRequest: Map<string, string>;
+  batches: Map<string, Batch>;
+  batchByRequest: Map<string, string>;
 }
 
 const books = new WeakMap<Agent, MirtagonBook>();
@@ -37,7 +49,14 @@ const books = new WeakMap<Agent, MirtagonBook>();
 function bookOf(agent: Agent): MirtagonBook {
   let book = books.get(agent);
   if (!book) {
-    book = { nextId: 1, cart: [], checkouts: new Map(), byRequest: new Map() };
+    book = {
+      nextId: 1,
+      cart: [],
+      checkouts: new Map(),
+      byRequest: new Map(),
+      batches: new Map(),
+      batchByRequest: new Map(),
+    };
     books.set(agent, book);
   }
   return book;
@@ -72,6 +91,43 @@ function checkoutView(checkout: Checkout): JsonObject {
   };
 }
 
+const COUNTED = ['ready', 'queued', 'dispatching', 'pending', 'success'];
+
+function batchView(batch: Batch): JsonObject {
+  const total = batch.items
+    .filter((i) => COUNTED.includes(i.status))
+    .reduce((sum, i) => sum + Number(i.customer_total_amount ?? 0), 0);
+  return {
+    batch_ref: batch.batch_ref,
+    title: batch.title,
+    created_at: batch.created_at,
+    started_at: batch.started_at ?? null,
+    requested_customer_amount: total,
+    items: batch.items,
+  };
+}
+
+/** A new item from the form's body, or the refusal text. */
+function newItem(body: JsonObject, id: number): CartItem | string {
+  const customer = String(body.customer_id ?? '').trim();
+  if (customer === '') return 'ID pelanggan wajib diisi.';
+  const service = SERVICES.find((s) => s.key === body.service_key);
+  if (!service) return 'Layanan tidak tersedia.';
+  const item: CartItem = {
+    id,
+    status: 'unchecked',
+    service_key: service.key,
+    service_label: service.name,
+    customer_id: customer,
+    nickname: String(body.nickname ?? '').trim(),
+    months: body.months ?? 1,
+  };
+  for (const key of ['product_id', 'operator_id', 'config', 'pricing_mode']) {
+    if (body[key] !== undefined) item[key] = body[key];
+  }
+  return item;
+}
+
 function check(item: CartItem): void {
   const id = String(item.customer_id);
   if (lastFour(id) === '0004') {
@@ -99,6 +155,56 @@ function settle(agent: Agent, item: CartItem, status: 'success' | 'failed'): voi
   if (status === 'failed') refund(agent, String(item.request_id), Number(item.agent_debit_amount));
 }
 
+/** Pays one queued item: charged once, recorded in history, settled by the customer's demo ending. */
+function payItem(agent: Agent, item: CartItem): 'paid' | 'failed' | 'short' | 'done' {
+  const requestId = String(item.request_id);
+  notePaymentRequest(agent, requestId, 'mirtagon');
+  // A repeated pay answers the item as it stands.
+  if (item.status !== 'queued') return 'done';
+  const debit = Number(item.agent_debit_amount);
+  if (agent.balance < debit) return 'short';
+  agent.balance -= debit;
+  const record = addTransaction(agent, {
+    service: String(item.service_key),
+    service_label: String(item.service_label),
+    product_code: String(item.service_key).toUpperCase(),
+    product_name: String(item.service_label),
+    customer_id: String(item.customer_id),
+    customer_name: String(item.customer_name ?? ''),
+    amount: Number(item.bill_amount),
+    admin_fee: ADMIN,
+    total_debit: debit,
+    status: 'pending',
+    message: 'Transaksi diproses.',
+    sn: null,
+    request_id: requestId,
+  });
+  item.transaction_ref = record.ref_id;
+  const outcome = lastFour(String(item.customer_id));
+  if (outcome === '0001') {
+    item.status = 'pending';
+    return 'paid';
+  }
+  const final = outcome === '0003' ? 'failed' : 'success';
+  settle(agent, item, final);
+  record.status = final;
+  record.completed_at = new Date();
+  if (final === 'failed') {
+    delete item.transaction_ref;
+    return 'failed';
+  }
+  item.transaction_at = new Date().toISOString();
+  return 'paid';
+}
+
+function payAnswer(c: Context<FakeEnv>, agent: Agent, item: CartItem, view: () => JsonObject): Response {
+  const outcome = payItem(agent, item);
+  if (outcome === 'short') return fail(c, 422, 'Saldo tidak mencukupi.', 'INSUFFICIENT_BALANCE');
+  if (outcome === 'failed')
+    return fail(c, 422, 'Transaksi gagal di biller, saldo dikembalikan.', 'BILLER_FAILED', { data: view() });
+  return ok(c, view());
+}
+
 export function createMirtagonRoutes() {
   const app = new Hono<FakeEnv>();
 
@@ -109,7 +215,6 @@ export function createMirtagonRoutes() {
       { id: 12, name: 'PGN Komersial' },
     ]),
   );
-  app.get('/mirtagon/collective/batches', (c) => ok(c, { items: [] }));
 
   app.get('/mirtagon/cart', (c) => {
     const agent = requireAgent(c);
@@ -130,16 +235,10 @@ export function createMirtagonRoutes() {
       });
     if (book.cart.length >= MAX_ITEMS)
       return fail(c, 422, 'Keranjang sudah berisi 25 transaksi.', 'CART_FULL');
-    const service = SERVICES.find((s) => s.key === body.service_key);
-    book.cart.push({
-      id: book.nextId++,
-      status: 'unchecked',
-      service_key: String(body.service_key ?? ''),
-      service_label: service?.name ?? String(body.service_key ?? ''),
-      customer_id: customer,
-      nickname: String(body.nickname ?? ''),
-      months: body.months ?? 1,
-    });
+    const item = newItem(body, book.nextId);
+    if (typeof item === 'string') return fail(c, 422, item, 'VALIDATION_ERROR');
+    book.nextId++;
+    book.cart.push(item);
     return ok(c, cartView(book), 'Item ditambahkan.');
   });
 
@@ -174,6 +273,9 @@ export function createMirtagonRoutes() {
     if (agent instanceof Response) return agent;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
+    // One PIN covers the checkout and the item payments that follow it.
+    const pinAnswer = checkTransactionPin(c, agent);
+    if (pinAnswer) return pinAnswer;
     const book = bookOf(agent);
     const requestId = String(body.request_id ?? '').trim();
     if (requestId === '') return fail(c, 422, 'request_id wajib diisi.', 'VALIDATION_ERROR');
@@ -209,46 +311,7 @@ export function createMirtagonRoutes() {
     if (!checkout) return fail(c, 404, 'Checkout tidak ditemukan.', 'NOT_FOUND');
     const item = checkout.items.find((i) => i.id === Number(c.req.param('id')));
     if (!item) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
-    const requestId = String(item.request_id);
-    notePaymentRequest(agent, requestId, 'mirtagon');
-    // Charged once per item: a repeated pay answers the item as it stands.
-    if (item.status !== 'queued') return ok(c, checkoutView(checkout));
-    const debit = Number(item.agent_debit_amount);
-    if (agent.balance < debit) return fail(c, 422, 'Saldo tidak mencukupi.', 'INSUFFICIENT_BALANCE');
-    agent.balance -= debit;
-    const record = addTransaction(agent, {
-      service: String(item.service_key),
-      service_label: String(item.service_label),
-      product_code: String(item.service_key).toUpperCase(),
-      product_name: String(item.service_label),
-      customer_id: String(item.customer_id),
-      customer_name: String(item.customer_name ?? ''),
-      amount: Number(item.bill_amount),
-      admin_fee: ADMIN,
-      total_debit: debit,
-      status: 'pending',
-      message: 'Transaksi diproses.',
-      sn: null,
-      request_id: requestId,
-    });
-    item.transaction_ref = record.ref_id;
-    const outcome = lastFour(String(item.customer_id));
-    if (outcome === '0001') {
-      item.status = 'pending';
-    } else {
-      const final = outcome === '0003' ? 'failed' : 'success';
-      settle(agent, item, final);
-      record.status = final;
-      record.completed_at = new Date();
-      if (final === 'failed') {
-        delete item.transaction_ref;
-        return fail(c, 422, 'Transaksi gagal di biller, saldo dikembalikan.', 'BILLER_FAILED', {
-          data: checkoutView(checkout),
-        });
-      }
-      item.transaction_at = new Date().toISOString();
-    }
-    return ok(c, checkoutView(checkout));
+    return payAnswer(c, agent, item, () => checkoutView(checkout));
   });
 
   app.post('/mirtagon/cart/checkouts/:ref/refresh', (c) => {
@@ -258,6 +321,165 @@ export function createMirtagonRoutes() {
     if (!checkout) return fail(c, 404, 'Checkout tidak ditemukan.', 'NOT_FOUND');
     for (const item of checkout.items) if (item.status === 'pending') settle(agent, item, 'success');
     return ok(c, checkoutView(checkout));
+  });
+
+  // Collective groups: saved batches of customers, started once, paid item by item.
+  const batchOf = (c: Context<FakeEnv>, agent: Agent): Batch | Response =>
+    bookOf(agent).batches.get(c.req.param('ref') ?? '') ?? fail(c, 404, 'Grup tidak ditemukan.', 'NOT_FOUND');
+  const closed = (c: Context<FakeEnv>) =>
+    fail(c, 422, 'Grup sudah masuk proses bayar; item tidak bisa diubah.', 'BATCH_STARTED');
+
+  app.get('/mirtagon/collective/batches', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const list = [...bookOf(agent).batches.values()].reverse().map((b) => ({
+      batch_ref: b.batch_ref,
+      title: b.title,
+      item_count: b.items.length,
+      created_at: b.created_at,
+      started_at: b.started_at ?? null,
+    }));
+    return ok(c, { items: list });
+  });
+
+  app.post('/mirtagon/collective/batches', async (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const book = bookOf(agent);
+    const requestId = String(body.request_id ?? '').trim();
+    if (requestId === '') return fail(c, 422, 'request_id wajib diisi.', 'VALIDATION_ERROR');
+    // The same request id is the same group.
+    const known = book.batchByRequest.get(requestId);
+    if (known) return ok(c, batchView(book.batches.get(known)!));
+    const title = String(body.title ?? '').trim();
+    if (title.length < 2) return fail(c, 422, 'Nama grup minimal 2 karakter.', 'VALIDATION_ERROR');
+    const drafts = Array.isArray(body.items) ? body.items : [];
+    if (drafts.length === 0 || drafts.length > MAX_ITEMS)
+      return fail(c, 422, 'Grup berisi 1 sampai 25 pelanggan.', 'VALIDATION_ERROR');
+    const items: CartItem[] = [];
+    for (const draft of drafts) {
+      const item = newItem(isJsonObject(draft) ? draft : {}, book.nextId + items.length);
+      if (typeof item === 'string') return fail(c, 422, item, 'VALIDATION_ERROR');
+      items.push(item);
+    }
+    book.nextId += items.length;
+    const ref = `MGK-${Date.now()}-${book.batchByRequest.size + 1}`;
+    const batch: Batch = {
+      batch_ref: ref,
+      request_id: requestId,
+      title,
+      created_at: new Date().toISOString(),
+      items,
+    };
+    book.batches.set(ref, batch);
+    book.batchByRequest.set(requestId, ref);
+    return ok(c, batchView(batch), 'Grup disimpan.');
+  });
+
+  app.get('/mirtagon/collective/batches/:ref', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    return batch instanceof Response ? batch : ok(c, batchView(batch));
+  });
+
+  app.post('/mirtagon/collective/batches/:ref/items', async (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    if (batch.started_at) return closed(c);
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    if (batch.items.length >= MAX_ITEMS) return fail(c, 422, 'Grup sudah berisi 25 pelanggan.', 'BATCH_FULL');
+    const book = bookOf(agent);
+    const item = newItem(body, book.nextId);
+    if (typeof item === 'string') return fail(c, 422, item, 'VALIDATION_ERROR');
+    book.nextId++;
+    batch.items.push(item);
+    return ok(c, batchView(batch), 'Item ditambahkan.');
+  });
+
+  app.put('/mirtagon/collective/batches/:ref/items/:id', async (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    if (batch.started_at) return closed(c);
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const index = batch.items.findIndex((i) => i.id === Number(c.req.param('id')));
+    if (index < 0) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
+    // The service stays; a changed customer must be checked again.
+    const item = newItem({ ...body, service_key: batch.items[index].service_key }, batch.items[index].id);
+    if (typeof item === 'string') return fail(c, 422, item, 'VALIDATION_ERROR');
+    batch.items[index] = item;
+    return ok(c, batchView(batch), 'Item diperbarui.');
+  });
+
+  app.delete('/mirtagon/collective/batches/:ref/items/:id', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    if (batch.started_at) return closed(c);
+    batch.items = batch.items.filter((i) => i.id !== Number(c.req.param('id')));
+    return ok(c, batchView(batch));
+  });
+
+  app.post('/mirtagon/collective/batches/:ref/items/:id/check', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    if (batch.started_at) return closed(c);
+    const item = batch.items.find((i) => i.id === Number(c.req.param('id')));
+    if (!item) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
+    check(item);
+    return ok(c, batchView(batch));
+  });
+
+  app.post('/mirtagon/collective/batches/:ref/start', async (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    // One PIN covers the start and the item payments that follow it.
+    const pinAnswer = checkTransactionPin(c, agent);
+    if (pinAnswer) return pinAnswer;
+    // Starting twice is the same start.
+    if (batch.started_at) return ok(c, batchView(batch));
+    const body = (await readJsonObject(c)) ?? {};
+    const ids = Array.isArray(body.item_ids) ? body.item_ids.map(Number) : [];
+    const chosen = batch.items.filter((i) => ids.includes(i.id) && i.status === 'ready');
+    if (chosen.length === 0) return fail(c, 422, 'Tidak ada item siap dibayar.', 'NOTHING_READY');
+    for (const item of chosen) {
+      item.status = 'queued';
+      item.request_id = `${batch.request_id}-${item.id}`;
+    }
+    batch.started_at = new Date().toISOString();
+    return ok(c, batchView(batch), 'Pembayaran dimulai.');
+  });
+
+  app.post('/mirtagon/collective/batches/:ref/items/:id/pay', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    const item = batch.items.find((i) => i.id === Number(c.req.param('id')));
+    if (!item || !batch.started_at) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
+    return payAnswer(c, agent, item, () => batchView(batch));
+  });
+
+  app.post('/mirtagon/collective/batches/:ref/refresh', (c) => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = batchOf(c, agent);
+    if (batch instanceof Response) return batch;
+    for (const item of batch.items) if (item.status === 'pending') settle(agent, item, 'success');
+    return ok(c, batchView(batch));
   });
 
   return app;

@@ -10,6 +10,7 @@ import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outco
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { MirtagonApi, providerPath } from './mirtagon_api';
 import { MirtagonReceipts } from './mirtagon_receipts';
+import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -30,6 +31,11 @@ export function mirtagonMoney(value: unknown): string {
 }
 
 export const mirtagonCartLimit = 25;
+
+/** A server sentence placed before our own: its closing full stop goes, so no ".." shows. */
+export function clause(text: string): string {
+  return text.replace(/\.+\s*$/, '');
+}
 
 export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   _loading = true;
@@ -66,6 +72,9 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
 
   /** The dialog; tests put an answering stand-in here. */
   _confirmDialog: MirtagonConfirm | null = null;
+
+  /** The item form sheet; tests put an answering stand-in here. */
+  _showItemForm: ((edit?: JsonMap) => Promise<JsonMap | null>) | null = null;
 
   get collective(): boolean {
     return this.widget.collective;
@@ -226,6 +235,27 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     return (await this._confirmDialog(title, message)) === true;
   }
 
+  /** The item form: the item body, or null when dismissed. */
+  _itemForm({ edit }: { edit?: JsonMap } = {}): Promise<JsonMap | null> {
+    return openItemForm(this, edit);
+  }
+
+  _add(): Promise<void> {
+    return addItem(this);
+  }
+
+  _edit(item: JsonMap, index: number): Promise<void> {
+    return editItem(this, item, index);
+  }
+
+  _saveCollective(): Promise<void> {
+    return saveCollective(this);
+  }
+
+  _openHistory(entry: JsonMap): Promise<void> {
+    return openHistory(this, entry);
+  }
+
   /** Refresh button, pull-to-refresh and "Cek Status". */
   async _refreshStatus(): Promise<void> {
     await this._run(async () => {
@@ -370,7 +400,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       if (this.mounted) {
         if (paid) {
           // The payments went through; only the printing stopped.
-          const text = `Cetak terhenti: ${MirtagonApi.error(e)}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
+          const text = `Cetak terhenti: ${clause(MirtagonApi.error(e))}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
           this.setState(() => {
             this._errorText = text;
           });
@@ -382,7 +412,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
           void this._tellOutcomeUnknown();
         } else {
           this.setState(() => {
-            this._errorText = `Pengiriman dihentikan: ${MirtagonApi.error(e)}. Cek status; jangan mengulang item pending.`;
+            this._errorText = `Pengiriman dihentikan: ${clause(MirtagonApi.error(e))}. Cek status; jangan mengulang item pending.`;
           });
         }
       }
@@ -546,7 +576,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     await this._printRun(list, (text) => {
       showMirtaMessage(
         this.context,
-        `Cetak terhenti: ${text}. Periksa struk yang sudah keluar sebelum mengulang.`,
+        `Cetak terhenti: ${clause(text)}. Periksa struk yang sudah keluar sebelum mengulang.`,
         { error: true },
       );
     });
@@ -557,7 +587,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     const list = this._printableItems();
     if (list.length === 0) return;
     await this._printRun(list, (text) => {
-      const shown = `Cetak terhenti: ${text}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
+      const shown = `Cetak terhenti: ${clause(text)}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
       this.setState(() => {
         this._errorText = shown;
       });

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
@@ -51,13 +50,5 @@ export function MirtagonPanel({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-export function MirtagonNotYet({ what }: { what: string }) {
-  return (
-    <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>
-      {what} belum tersedia di aplikasi ini.
-    </Typography>
   );
 }
