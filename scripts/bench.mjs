@@ -4,6 +4,7 @@
 //   npm run bench -- --runs 3             fewer runs per figure (5 by default)
 //   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart, catalogue)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
+//   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -261,6 +262,34 @@ async function eventDurations(page, action, { expected = 1 } = {}) {
 
 const longestOf = (durations) => Math.max(0, ...durations);
 
+/** With BENCH_TRACE_DIR set, a Chromium trace of the window goes there, one file per label. */
+async function startTrace(cdp) {
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (!dir) return null;
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories:
+      process.env.BENCH_TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop(label) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', onData);
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(
+        join(dir, `${label.replace(/[^a-z0-9]+/gi, '-')}.json`),
+        JSON.stringify({ traceEvents: events }),
+      );
+    },
+  };
+}
+
 /** Main-thread task time per second over the idle window, from Chromium's own counters. */
 async function idleWork(page, cdp, label) {
   const read = async () => {
@@ -268,7 +297,9 @@ async function idleWork(page, cdp, label) {
     return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
   };
   const before = await read();
+  const trace = await startTrace(cdp);
   await sleep(IDLE_WINDOW_MS);
+  await trace?.stop(label);
   const after = await read();
   const seconds = after.Timestamp - before.Timestamp;
   const perSecond = (name) => ((after[name] - before[name]) * 1000) / seconds;

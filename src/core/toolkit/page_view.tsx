@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ChangeNotifier, useListenable } from './notifier';
@@ -100,6 +107,8 @@ export interface PageViewProps {
   sx?: SxProps<Theme>;
 }
 
+const pageStyle = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
+
 const settleAnimation: PageAnimation = { durationMs: 300, curve: Curves.easeOutCubic };
 /** Movement (px) after which a press counts as a swipe and no longer as a tap. */
 const tapSlop = 8;
@@ -131,6 +140,11 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
   );
 
   const page = Math.max(0, Math.min(controller.page, itemCount - 1));
+  // Built once per builder: a turn of the page moves the strip and leaves the pages as they are.
+  const pages = useMemo(
+    () => Array.from({ length: itemCount }, (_, index) => itemBuilder(index)),
+    [itemBuilder, itemCount],
+  );
   const animation = controller._currentAnimation;
   const transition =
     dragOffset !== null || animation === null
@@ -199,19 +213,23 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
         data-page={page}
         sx={{ display: 'flex', width: '100%', height: '100%', willChange: 'transform' }}
         style={{
-          transform: `translateX(calc(${-page * 100}% + ${dragOffset ?? 0}px))`,
+          // Two plain translations, not one calc() of both: the compositor runs the move on its own.
+          transform:
+            dragOffset === null
+              ? `translateX(${-page * 100}%)`
+              : `translateX(${-page * 100}%) translateX(${dragOffset}px)`,
           transition,
         }}
       >
-        {Array.from({ length: itemCount }, (_, index) => (
-          <Box
+        {pages.map((content, index) => (
+          <div
             key={index}
             // Pages off screen keep their content but take no focus or taps.
             inert={index !== page || undefined}
-            sx={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
+            style={pageStyle}
           >
-            {itemBuilder(index)}
-          </Box>
+            {content}
+          </div>
         ))}
       </Box>
     </Box>

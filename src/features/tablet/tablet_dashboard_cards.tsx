@@ -213,8 +213,8 @@ const _BannerDots = function BannerDots({
             width: index === current ? 15 : 7,
             borderRadius: 999,
             bgcolor: index === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
+            // No width transition: it would lay the page out on every frame of each turn.
             boxShadow: '0 1px 3px rgba(0, 0, 0, 0.18)',
-            transition: 'width 250ms ease',
           }}
         />
       ))}
