@@ -123,6 +123,7 @@ const profileDir = mkdtempSync(join(tmpdir(), 'mirtaku-bench-profile-'));
 let fakeApi = null;
 let appServer = null;
 let context = null;
+let currentCdp = null;
 let cleaned = false;
 
 async function cleanUp() {
@@ -135,7 +136,8 @@ async function cleanUp() {
 
 function removeTemporaries() {
   rmSync(profileDir, { recursive: true, force: true });
-  rmSync('dist-bench', { recursive: true, force: true });
+  // A traced run keeps its build and source maps, to read the traces against.
+  if (!process.env.BENCH_TRACE_DIR) rmSync('dist-bench', { recursive: true, force: true });
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -162,7 +164,9 @@ async function fakeApiControl(path, body = {}) {
 
 async function startServers() {
   log(`building into dist-bench (API ${apiBaseUrl})`);
-  await buildApp('dist-bench', { VITE_API_BASE_URL: apiBaseUrl }, log);
+  await buildApp('dist-bench', { VITE_API_BASE_URL: apiBaseUrl }, log, undefined, {
+    sourcemap: Boolean(process.env.BENCH_TRACE_DIR),
+  });
   fakeApi = startChild('fake API', process.execPath, ['--import', 'tsx', 'fake-api/server.ts'], {
     FAKE_API_PORT: String(apiPort),
     APP_ORIGIN: appOrigin,
@@ -199,6 +203,7 @@ async function openBrowser(viewport) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  currentCdp = cdp;
   return { page, cdp };
 }
 
@@ -247,11 +252,13 @@ async function settle(page, ms = 1000) {
 }
 
 /** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
-async function eventDurations(page, action, { expected = 1 } = {}) {
+async function eventDurations(page, action, { expected = 1, label = null } = {}) {
   const since = await page.evaluate(pageNow);
+  const trace = label && currentCdp ? await startTrace(currentCdp) : null;
   await action();
   // Entries arrive after the next paint; on a throttled CPU that takes a while.
   await sleep(800);
+  await trace?.stop(label);
   await page.evaluate(afterFrames, 3);
   const entries = await page.evaluate(interactionsSince, since);
   const durations = entries.map((entry) => entry.duration);
@@ -342,7 +349,9 @@ async function tabletFigures(page, cdp) {
     await sample(figures.tabTap, `tablet tab ${run} (${tab}, back to Beranda)`, async () => {
       await balanceShown(page, viewport);
       await settle(page);
-      const there = await eventDurations(page, () => nav(page).getByRole('button', { name: tab }).click());
+      const there = await eventDurations(page, () => nav(page).getByRole('button', { name: tab }).click(), {
+        label: `tab ${tab} ${run}`,
+      });
       await settle(page, 1500);
       const back = await eventDurations(page, () =>
         nav(page).getByRole('button', { name: 'Beranda' }).click(),

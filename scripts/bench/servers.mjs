@@ -69,13 +69,20 @@ export async function waitForHttp(url, child, timeoutMs = 120_000) {
  * this machine builds too): wait for it, and only after a long wait build anyway, as the output
  * directory is this build's own.
  */
-export async function buildApp(outDir, env, log, waitMs = 180_000) {
+export async function buildApp(outDir, env, log, waitMs = 180_000, { sourcemap = false } = {}) {
   const deadline = Date.now() + waitMs;
   let told = false;
   for (;;) {
     const bypass = Date.now() >= deadline;
     if (bypass) log('another Vite build is still running: building alongside it');
-    const args = ['vite', 'build', '--outDir', outDir, ...(bypass ? ['--bypass-lock'] : [])];
+    const args = [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      ...(sourcemap ? ['--sourcemap'] : []),
+      ...(bypass ? ['--bypass-lock'] : []),
+    ];
     const child = startChild('vite build', 'npx', args, env);
     const result = await child.exited;
     if (result === 0) return;

@@ -196,6 +196,9 @@ const _NavItem = function NavItem({ tab, active, quick, onTap }: NavItemProps) {
   return (
     <ButtonBase
       aria-current={active ? 'page' : undefined}
+      // The tab's own colour is the answer to the tap; a first ripple would restyle the whole page
+      // inside the tap.
+      disableRipple
       onClick={onTap}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.25, py: 0.5, borderRadius: '14px' }}
     >
