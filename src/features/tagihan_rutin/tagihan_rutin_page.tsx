@@ -27,7 +27,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
@@ -499,116 +499,133 @@ function _RoutineErrorView({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-function _ActiveGroup({ state, group }: { state: _TagihanRutinPageState; group: JsonMap }) {
+const _ActiveGroup = function ActiveGroup({
+  state,
+  group,
+}: {
+  state: _TagihanRutinPageState;
+  group: JsonMap;
+}) {
   const bills = asMapList(group.bills);
   const groupId = routineInt(group.id);
+  const anchor = useRef<HTMLDivElement | null>(null);
+  // A group opened from the list comes into view; the list above may be long.
+  useEffect(() => {
+    anchor.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  }, [groupId]);
   const checking = state._checkingGroupId === groupId;
   const selected = state._selectedBills;
   return (
-    <MirtaSection
-      title={isPresent(group.name) ? textOf(group.name) : 'Grup Tagihan'}
-      subtitle="Pilih tagihan berstatus Ada Tagihan untuk dibayar."
-      trailing={
-        <Tooltip title="Tutup Grup">
-          <span>
-            <IconButton aria-label="Tutup Grup" disabled={state._paying} onClick={() => state._closeGroup()}>
-              <CloseRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={{ display: 'flex', gap: '10px' }}>
+    <Box ref={anchor} sx={{ scrollMarginTop: '8px' }}>
+      <MirtaSection
+        title={isPresent(group.name) ? textOf(group.name) : 'Grup Tagihan'}
+        subtitle="Pilih tagihan berstatus Ada Tagihan untuk dibayar."
+        trailing={
+          <Tooltip title="Tutup Grup">
+            <span>
+              <IconButton
+                aria-label="Tutup Grup"
+                disabled={state._paying}
+                onClick={() => state._closeGroup()}
+              >
+                <CloseRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Button
+              variant="outlined"
+              disabled={checking}
+              onClick={() => void state._checkGroup(groupId)}
+              startIcon={checking ? <CircularProgress size={16} /> : <RefreshRounded />}
+              sx={{ flex: 1, height: 44, borderRadius: '14px', fontWeight: 700 }}
+            >
+              {checking ? 'Mengecek...' : 'Cek Semua'}
+            </Button>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={state._addingBill}
+              onClick={() => void state._openAddBillSheet()}
+              startIcon={<AddRounded />}
+              sx={{ flex: 1, height: 44, borderRadius: '14px', fontWeight: 800 }}
+            >
+              Tambah Tagihan
+            </Button>
+          </Box>
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <_GroupStat
+              label="Ada Tagihan"
+              value={String(routineInt(group.ready_count))}
+              color={routineColors.green}
+            />
+            <_GroupStat
+              label="Lunas"
+              value={String(routineInt(group.no_bill_count))}
+              color={routineColors.blue}
+            />
+            <_GroupStat
+              label="Belum Dicek"
+              value={String(routineInt(group.unchecked_count))}
+              color={routineColors.amber}
+            />
+          </Box>
+          {bills.length === 0 ? (
+            <MirtaEmptyState
+              icon={PersonAddAlt1Rounded}
+              title="Belum ada pelanggan"
+              message="Tekan Tambah Tagihan untuk menyimpan pelanggan ke grup ini."
+            />
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography sx={{ flex: 1, fontWeight: 800, color: mirtaColors.heading }}>
+                  {`${bills.length} daftar tagihan`}
+                </Typography>
+                <Button onClick={() => state._selectAllReady()} sx={{ fontWeight: 700 }}>
+                  Pilih Semua Siap
+                </Button>
+              </Box>
+              <Box sx={{ display: 'grid', gap: '10px', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+                {bills.map((bill, index) => (
+                  <_RoutineBillTile
+                    key={`${textOf(bill.id)}-${index}`}
+                    state={state}
+                    bill={bill}
+                    selected={state._selectedCheckIds.has(checkIdOf(bill))}
+                    checking={routineInt(bill.id) === state._checkingBillId}
+                  />
+                ))}
+              </Box>
+            </>
+          )}
+          <RoutinePaymentSummary
+            count={selected.length}
+            customerTotal={state._selectedCustomerTotal}
+            agentDebit={state._selectedAgentDebit}
+            balance={state._balance}
+          />
           <Button
-            variant="outlined"
-            disabled={checking}
-            onClick={() => void state._checkGroup(groupId)}
-            startIcon={checking ? <CircularProgress size={16} /> : <RefreshRounded />}
-            sx={{ flex: 1, height: 44, borderRadius: '14px', fontWeight: 700 }}
-          >
-            {checking ? 'Mengecek...' : 'Cek Semua'}
-          </Button>
-          <Button
+            fullWidth
             variant="contained"
             disableElevation
-            disabled={state._addingBill}
-            onClick={() => void state._openAddBillSheet()}
-            startIcon={<AddRounded />}
-            sx={{ flex: 1, height: 44, borderRadius: '14px', fontWeight: 800 }}
+            disabled={state._paying || selected.length === 0}
+            onClick={() => void state._paySelected()}
+            startIcon={
+              state._paying ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <PaymentsRounded />
+            }
+            sx={{ height: 50, borderRadius: '14px', fontWeight: 800 }}
           >
-            Tambah Tagihan
+            {state._paying ? 'Memproses Tagihan...' : `Bayar ${selected.length} Tagihan`}
           </Button>
         </Box>
-        <Box sx={{ display: 'flex', gap: '10px' }}>
-          <_GroupStat
-            label="Ada Tagihan"
-            value={String(routineInt(group.ready_count))}
-            color={routineColors.green}
-          />
-          <_GroupStat
-            label="Lunas"
-            value={String(routineInt(group.no_bill_count))}
-            color={routineColors.blue}
-          />
-          <_GroupStat
-            label="Belum Dicek"
-            value={String(routineInt(group.unchecked_count))}
-            color={routineColors.amber}
-          />
-        </Box>
-        {bills.length === 0 ? (
-          <MirtaEmptyState
-            icon={PersonAddAlt1Rounded}
-            title="Belum ada pelanggan"
-            message="Tekan Tambah Tagihan untuk menyimpan pelanggan ke grup ini."
-          />
-        ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontWeight: 800, color: mirtaColors.heading }}>
-                {`${bills.length} daftar tagihan`}
-              </Typography>
-              <Button onClick={() => state._selectAllReady()} sx={{ fontWeight: 700 }}>
-                Pilih Semua Siap
-              </Button>
-            </Box>
-            <Box sx={{ display: 'grid', gap: '10px', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
-              {bills.map((bill, index) => (
-                <_RoutineBillTile
-                  key={`${textOf(bill.id)}-${index}`}
-                  state={state}
-                  bill={bill}
-                  selected={state._selectedCheckIds.has(checkIdOf(bill))}
-                  checking={routineInt(bill.id) === state._checkingBillId}
-                />
-              ))}
-            </Box>
-          </>
-        )}
-        <RoutinePaymentSummary
-          count={selected.length}
-          customerTotal={state._selectedCustomerTotal}
-          agentDebit={state._selectedAgentDebit}
-          balance={state._balance}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          disabled={state._paying || selected.length === 0}
-          onClick={() => void state._paySelected()}
-          startIcon={
-            state._paying ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <PaymentsRounded />
-          }
-          sx={{ height: 50, borderRadius: '14px', fontWeight: 800 }}
-        >
-          {state._paying ? 'Memproses Tagihan...' : `Bayar ${selected.length} Tagihan`}
-        </Button>
-      </Box>
-    </MirtaSection>
+      </MirtaSection>
+    </Box>
   );
-}
+};
 
 function _Content({ state }: { state: _TagihanRutinPageState }) {
   const groups = state._filteredGroups;

@@ -29,7 +29,7 @@ function receiptRefOf(item: Readonly<JsonMap>): string {
 }
 
 export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWidget> {
-  _batch: JsonMap = {};
+  _batch: JsonMap;
   readonly _player: SoundPlayer = createSoundPlayer();
   _refreshing = false;
   _printing = false;
@@ -39,8 +39,12 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
   _selectedRefs = new Set<string>();
   _statusTimer: (() => void) | null = null;
 
+  constructor(widget: TagihanRutinResultWidget) {
+    super(widget);
+    this._batch = { ...widget.data };
+  }
+
   override initState(): void {
-    this._batch = { ...this.widget.data };
     void this._afterFirstFrame();
   }
 
