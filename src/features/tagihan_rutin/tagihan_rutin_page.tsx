@@ -322,8 +322,8 @@ function _RoutineBillTile({
   const message = textOf(check.message).trim();
   const canCopy = customerId !== '' && customerId !== '-';
   const copy = async () => {
-    await copyToClipboard(customerId);
-    if (!state.mounted) return;
+    // Told only when the text really arrived on the clipboard.
+    if (!(await copyToClipboard(customerId)) || !state.mounted) return;
     const messenger = ScaffoldMessenger.instance;
     messenger.hideCurrentSnackBar();
     messenger.showSnackBar({ message: 'ID Pelanggan berhasil disalin', duration: 2000 });

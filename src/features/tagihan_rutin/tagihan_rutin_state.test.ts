@@ -506,3 +506,66 @@ describe('history', () => {
     await vi.waitFor(() => expect(api.requests.some((r) => r.path === '/tagihan-rutin/groups')).toBe(true));
   });
 });
+
+describe('adding a bill', () => {
+  const services = [
+    { key: 'pln_pasca', name: 'PLN Pascabayar' },
+    {
+      key: 'gas',
+      name: 'Gas PGN',
+      requires_provider: true,
+      provider_endpoint: 'https://elsewhere.test/list',
+    },
+    { key: 'pgn', name: 'PGN', requires_provider: true, provider_endpoint: ' /tagihan-rutin/providers/gas ' },
+  ];
+
+  it('sends the bill, reloads the groups, tells the server message and checks the new bill at once', async () => {
+    api.use(
+      routes.post('/tagihan-rutin/groups/7/bills', answers.json({ message: 'Disimpan.', data: { id: 31 } })),
+      routes.get('/tagihan-rutin/groups', groupsAnswer([])),
+      routes.post('/tagihan-rutin/bills/31/check', answers.json({ message: 'Tagihan siap dibayar.' })),
+    );
+    const { state } = makeState();
+    state._catalog = { services };
+    await state._addBill({ id: 7 }, { ...draftFor('pln_pasca'), customerId: ' 5321 ' });
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /tagihan-rutin/groups/7/bills',
+      'GET /tagihan-rutin/groups',
+      'POST /tagihan-rutin/bills/31/check',
+      'GET /tagihan-rutin/groups',
+    ]);
+    expect(api.requests[0].body).toMatchObject({ service_key: 'pln_pasca', customer_id: '5321' });
+    expect(message()?.message).toBe('Tagihan siap dibayar.');
+    expect(state._addingBill).toBe(false);
+  });
+
+  it("a provider list is read only below the API address, from the answer's data", async () => {
+    api.use(
+      routes.get(
+        '/tagihan-rutin/providers/gas',
+        answers.json({ data: { items: [{ id: 11, name: 'PGN Rumah Tangga' }] } }),
+      ),
+    );
+    const { state } = makeState();
+    expect(await state._loadProviderOptions(draftFor('gas'), services[1])).toEqual([]);
+    expect(message()?.message).toBe('Gagal memuat pilihan Gas PGN.');
+    expect(await state._loadProviderOptions(draftFor('pgn'), services[2])).toEqual([
+      { value: '11', label: 'PGN Rumah Tangga' },
+    ]);
+    expect(api.requests.map((r) => r.path)).toEqual(['/tagihan-rutin/providers/gas']);
+  });
+});
+
+function draftFor(serviceKey: string) {
+  return {
+    serviceKey,
+    customerId: '1',
+    nickname: '',
+    pdamRegionId: null,
+    months: 1,
+    providerValue: null,
+    providerName: null,
+    identityNo: '',
+    referenceYear: '',
+  };
+}
