@@ -79,6 +79,24 @@ test('a routine group is checked, selected, paid as one batch and its result pag
   const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
   expect(String.fromCharCode(...bytes)).toContain('REKAP TAGIHAN RUTIN');
 
+  // The recap remembered the printer; each paid bill gets its own receipt from the receipt engine.
+  const writesBefore = await page.evaluate(() => window.__mirtakuFakePrinter!.writes().length);
+  await page.getByRole('button', { name: 'Cetak 2 Struk Terpisah' }).click();
+  await expect(page.getByText('Struk berhasil dicetak langsung ke printer.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cetak 2 Struk Terpisah' })).toBeEnabled();
+  const receipts = await page.evaluate(
+    (from) =>
+      window
+        .__mirtakuFakePrinter!.writes()
+        .slice(from)
+        .flatMap((w) => w.bytes),
+    writesBefore,
+  );
+  const receiptText = String.fromCharCode(...receipts);
+  expect(receiptText).toContain('532100001111');
+  expect(receiptText).toContain('01230001');
+  expect(receiptText).not.toContain('532100000003');
+
   await page.setViewportSize({ width: 412, height: 915 });
   await shot(page, 'routine-result-phone');
   await page.setViewportSize({ width: 1280, height: 800 });

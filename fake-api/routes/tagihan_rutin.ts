@@ -22,6 +22,16 @@ interface Service extends JsonObject {
   name: string;
 }
 
+/** The transaction store's service family of each routine service, so receipts re-read the sale. */
+const FAMILY: Readonly<Record<string, string>> = {
+  pln_pasca: 'pln-pasca',
+  pdam: 'pdam',
+  bpjs_kesehatan: 'bpjs',
+  gas: 'gas',
+  multifinance: 'multifinance',
+  pbb: 'pbb',
+};
+
 const SERVICES: Service[] = [
   { key: 'pln_pasca', name: 'PLN Pascabayar', customer_label: 'ID Pelanggan PLN' },
   { key: 'pdam', name: 'PDAM', customer_label: 'Nomor Pelanggan PDAM' },
@@ -483,7 +493,7 @@ export function createTagihanRutinRoutes() {
     const batch = charge.record;
     chosen.forEach(({ bill, check: ch }, index) => {
       const record = addTransaction(agent, {
-        service: bill.service_key,
+        service: FAMILY[bill.service_key] ?? bill.service_key,
         service_label: bill.service_label,
         product_code: bill.service_key.toUpperCase(),
         product_name: bill.service_label,
