@@ -37,6 +37,7 @@ import { createNotificationRoutes } from './routes/notifications';
 import { createBusinessToolRoutes } from './routes/business_tools';
 import { createEmoneyRoutes } from './routes/emoney';
 import { createMirtagonRoutes } from './routes/mirtagon';
+import { createTagihanRutinRoutes } from './routes/tagihan_rutin';
 import type { SeedAgent } from './seed';
 import { DEFAULT_FAIL_BODY, FakeState, type FailRule } from './state';
 import { createTestControlRoutes } from './test_controls';
@@ -187,6 +188,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createBusinessToolRoutes());
   app.route(API_PREFIX, createEmoneyRoutes());
   app.route(API_PREFIX, createMirtagonRoutes());
+  app.route(API_PREFIX, createTagihanRutinRoutes());
 
   app.get('/assets/*', serveAsset);
 

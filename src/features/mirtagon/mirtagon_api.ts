@@ -24,7 +24,7 @@ function nowMicros(): number {
 }
 
 // Uniform in [0, 2^31 - 1) by rejection, so no value is favoured.
-function randomBelowMaxInt(): number {
+export function randomBelowMaxInt(): number {
   const bound = 2147483647;
   const limit = Math.floor(0x100000000 / bound) * bound;
   for (;;) {
