@@ -97,6 +97,15 @@ describe('mirtagon collective', () => {
     expect((await pay(ids[1])).status).toBe(422);
     const after = (await call(api.app, `/api/mirtagon/collective/batches/${ref}`, { token })).body;
     expect(items(after).map((i) => i.status)).toEqual(['success', 'failed', 'error']);
+    // The paid sale is re-read for its receipt under its service.
+    const receipt = await call(
+      api.app,
+      `/api/pln/pasca/transactions/${String(items(after)[0].transaction_ref)}`,
+      {
+        token,
+      },
+    );
+    expect(receipt.status).toBe(200);
     // Charged once for the paid item; the failed one was refunded.
     expect(before - (await balance())).toBe(Number(items(after)[0].agent_debit_amount));
     // Closed for changes once started.

@@ -6,6 +6,7 @@ import type { FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
 import { notePaymentRequest, refund } from '../ledger';
 import { checkTransactionPin } from '../payments';
+import { storeServiceOf } from '../service_keys';
 import { customerNameOf, hashOf, lastFour } from '../sales';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
@@ -165,7 +166,7 @@ function payItem(agent: Agent, item: CartItem): 'paid' | 'failed' | 'short' | 'd
   if (agent.balance < debit) return 'short';
   agent.balance -= debit;
   const record = addTransaction(agent, {
-    service: String(item.service_key),
+    service: storeServiceOf(String(item.service_key)),
     service_label: String(item.service_label),
     product_code: String(item.service_key).toUpperCase(),
     product_name: String(item.service_label),

@@ -12,6 +12,7 @@ import { billMonth, customerNameOf, hashOf, lastFour, POLLS_BEFORE_FINAL } from 
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { addTransaction, wibTimestamp, type TransactionRecord } from '../transactions';
+import { storeServiceOf } from '../service_keys';
 
 const ADMIN = 2_500;
 /** What the agent pays per bill above the bill itself (the admin fee less the agent's commission). */
@@ -21,16 +22,6 @@ interface Service extends JsonObject {
   key: string;
   name: string;
 }
-
-/** The transaction store's service family of each routine service, so receipts re-read the sale. */
-const FAMILY: Readonly<Record<string, string>> = {
-  pln_pasca: 'pln-pasca',
-  pdam: 'pdam',
-  bpjs_kesehatan: 'bpjs',
-  gas: 'gas',
-  multifinance: 'multifinance',
-  pbb: 'pbb',
-};
 
 const SERVICES: Service[] = [
   { key: 'pln_pasca', name: 'PLN Pascabayar', customer_label: 'ID Pelanggan PLN' },
@@ -493,7 +484,7 @@ export function createTagihanRutinRoutes() {
     const batch = charge.record;
     chosen.forEach(({ bill, check: ch }, index) => {
       const record = addTransaction(agent, {
-        service: FAMILY[bill.service_key] ?? bill.service_key,
+        service: storeServiceOf(bill.service_key),
         service_label: bill.service_label,
         product_code: bill.service_key.toUpperCase(),
         product_name: bill.service_label,
