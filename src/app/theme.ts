@@ -33,6 +33,12 @@ export const mirtakuTheme = createTheme({
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+    // A press darkens the control in CSS alone. The script ripple mounts, styles and animates on
+    // every first tap of a control, which on a tablet's CPU makes the tap itself slow.
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true },
+      styleOverrides: { root: { '&:active': { filter: 'brightness(0.93)' } } },
+    },
     // Sheets and dialogs stack from 1300 up (one step per route); a select's menu opened in one of
     // them must lie above it, not under it.
     MuiPopover: { styleOverrides: { root: { zIndex: 1500 } } },
