@@ -369,7 +369,7 @@ async function tabletFigures(page, cdp) {
       const entry = page.getByRole('button', { name: 'Printer & Struk' });
       await entry.waitFor({ state: 'visible' });
       await settle(page);
-      const durations = await eventDurations(page, () => entry.click());
+      const durations = await eventDurations(page, () => entry.click(), { label: `printer ${run}` });
       await page.getByTestId('printer-receipt-page').waitFor({ state: 'visible' });
       return longestOf(durations);
     });
@@ -405,7 +405,7 @@ async function phoneFigures(page, cdp) {
       const button = card.getByRole('button', { name: 'Beli Pulsa' });
       await button.and(page.locator(':not([data-locked]):enabled')).waitFor({ state: 'visible' });
       await settle(page);
-      return longestOf(await eventDurations(page, () => button.click()));
+      return longestOf(await eventDurations(page, () => button.click(), { label: `quick card ${run}` }));
     });
   }
 
@@ -416,8 +416,11 @@ async function phoneFigures(page, cdp) {
       await page.reload();
       await balanceShown(page, viewport);
       await settle(page);
-      const durations = await eventDurations(page, () =>
-        page.locator('[data-tab="Beranda"]').getByRole('button', { name: 'Mutasi', exact: true }).click(),
+      const durations = await eventDurations(
+        page,
+        () =>
+          page.locator('[data-tab="Beranda"]').getByRole('button', { name: 'Mutasi', exact: true }).click(),
+        { label: `pushed page ${run}` },
       );
       search = page.getByLabel('Cari transaksi').filter({ visible: true });
       await search.waitFor({ state: 'visible' });
@@ -430,6 +433,7 @@ async function phoneFigures(page, cdp) {
       await settle(page, 300);
       return eventDurations(page, () => page.keyboard.type(typed, { delay: 180 }), {
         expected: typed.length,
+        label: `history search ${run}`,
       });
     });
   }
