@@ -251,6 +251,19 @@ async function settle(page, ms = 1000) {
   await page.evaluate(afterFrames, 2);
 }
 
+/**
+ * A tap as the screen sends it: real input events at the control's centre, without the checks
+ * Playwright's click runs inside the page (its hit-target listeners would count in the tap).
+ */
+async function tap(locator) {
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const page = locator.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
 async function eventDurations(page, action, { expected = 1, label = null } = {}) {
   const since = await page.evaluate(pageNow);
@@ -349,13 +362,11 @@ async function tabletFigures(page, cdp) {
     await sample(figures.tabTap, `tablet tab ${run} (${tab}, back to Beranda)`, async () => {
       await balanceShown(page, viewport);
       await settle(page);
-      const there = await eventDurations(page, () => nav(page).getByRole('button', { name: tab }).click(), {
+      const there = await eventDurations(page, () => tap(nav(page).getByRole('button', { name: tab })), {
         label: `tab ${tab} ${run}`,
       });
       await settle(page, 1500);
-      const back = await eventDurations(page, () =>
-        nav(page).getByRole('button', { name: 'Beranda' }).click(),
-      );
+      const back = await eventDurations(page, () => tap(nav(page).getByRole('button', { name: 'Beranda' })));
       await balanceShown(page, viewport);
       return [longestOf(there), longestOf(back)];
     });
@@ -369,7 +380,7 @@ async function tabletFigures(page, cdp) {
       const entry = page.getByRole('button', { name: 'Printer & Struk' });
       await entry.waitFor({ state: 'visible' });
       await settle(page);
-      const durations = await eventDurations(page, () => entry.click(), { label: `printer ${run}` });
+      const durations = await eventDurations(page, () => tap(entry), { label: `printer ${run}` });
       await page.getByTestId('printer-receipt-page').waitFor({ state: 'visible' });
       return longestOf(durations);
     });
@@ -405,7 +416,7 @@ async function phoneFigures(page, cdp) {
       const button = card.getByRole('button', { name: 'Beli Pulsa' });
       await button.and(page.locator(':not([data-locked]):enabled')).waitFor({ state: 'visible' });
       await settle(page);
-      return longestOf(await eventDurations(page, () => button.click(), { label: `quick card ${run}` }));
+      return longestOf(await eventDurations(page, () => tap(button), { label: `quick card ${run}` }));
     });
   }
 
@@ -418,8 +429,7 @@ async function phoneFigures(page, cdp) {
       await settle(page);
       const durations = await eventDurations(
         page,
-        () =>
-          page.locator('[data-tab="Beranda"]').getByRole('button', { name: 'Mutasi', exact: true }).click(),
+        () => tap(page.locator('[data-tab="Beranda"]').getByRole('button', { name: 'Mutasi', exact: true })),
         { label: `pushed page ${run}` },
       );
       search = page.getByLabel('Cari transaksi').filter({ visible: true });
