@@ -124,9 +124,10 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
   }
 
   readonly _onSearchChanged = (text: string): void => {
-    this.setState(() => {
-      this._searchController.text = text;
-    });
+    // The field follows its controller at once; the list is filtered in a transition, so a key
+    // press draws only the field.
+    this._searchController.text = text;
+    this.setStateInTransition(() => {});
   };
 
   readonly _selectFilter = (value: string): void => {
