@@ -8,6 +8,7 @@ import { lockLandscape } from './platform/orientation';
 import { AndroidNotificationService } from './features/account/notifications/android_notification_service';
 import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
 import { TransactionPinGuard } from './core/api/transaction_pin_guard';
+import { StartPrefetch } from './core/api/start_prefetch';
 import { registerServiceWorker } from './platform/service_worker';
 import { preloadModalRoutes } from './core/toolkit/navigator';
 import { preloadSnackbar } from './core/toolkit/snackbar';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   }
   MirtakuTransactionLoading.install();
   TransactionPinGuard.install();
+  StartPrefetch.enabled = true;
 
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');

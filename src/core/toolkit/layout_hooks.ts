@@ -6,6 +6,13 @@ function subscribeResize(callback: () => void): () => void {
 }
 
 /** The window's width in CSS pixels, following every resize (and rotation). */
+/** Screens at least this wide (CSS pixels) get the tablet shell. */
+export const tabletLayoutMinWidth = 720;
+
+export function usesTabletLayout(width: number): boolean {
+  return width >= tabletLayoutMinWidth;
+}
+
 export function useWindowWidth(): number {
   return useSyncExternalStore(
     subscribeResize,

@@ -93,7 +93,9 @@ export function PullToRefresh({
       if (!drag.current) return;
       drag.current = null;
       const reached = distanceRef.current >= PULL_TRIGGER_DISTANCE;
-      moveTo(0);
+      // A plain tap pulled nothing: no state to reset, no render inside the tap.
+      if (distanceRef.current !== 0) moveTo(0);
+      else setPulling(false);
       if (!reached) return;
       refreshingRef.current = true;
       setRefreshing(true);

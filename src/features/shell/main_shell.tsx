@@ -20,15 +20,10 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { LazyPages } from '../common/lazy_pages';
-import { useWindowWidth } from '../../core/toolkit/layout_hooks';
+import { usesTabletLayout, useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { preloadPages, TabletShell, tabPreloadDelayMs } from '../tablet/tablet_shell';
 
-/** Screens at least this wide (CSS pixels) get the tablet shell. */
-export const tabletLayoutMinWidth = 720;
-
-export function usesTabletLayout(width: number): boolean {
-  return width >= tabletLayoutMinWidth;
-}
+export { tabletLayoutMinWidth, usesTabletLayout } from '../../core/toolkit/layout_hooks';
 
 export interface MainShellProps {
   /** 2 opens on the deposit (first deposit still needed), 0 on home. */

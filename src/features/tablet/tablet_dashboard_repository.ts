@@ -11,6 +11,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { StartPrefetch } from '../../core/api/start_prefetch';
 
 /** One promotion banner of `/mobile/banners`. */
 export class TabletBanner {
@@ -255,7 +256,17 @@ export class TabletDashboardRepository {
     return this.dioOverride ?? ApiClient.dio;
   }
 
-  private async getBody(path: string, params?: Record<string, unknown>): Promise<unknown> {
+  private async getBody(path: string, params?: Record<string, string | number>): Promise<unknown> {
+    // The first load after a signed-in start uses what was asked together with the session check;
+    // if that failed, it asks again.
+    const early = this.dioOverride ? null : StartPrefetch.take(path, params);
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Asked afresh below.
+      }
+    }
     const response = await this.dio.get<unknown>(path, params ? { params } : undefined);
     return response.data;
   }

@@ -18,6 +18,8 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
 import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
 import { AuthException, genericAuthFailureMessage } from './auth_exception';
+import { StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
+import { usesTabletLayout } from '../../../core/toolkit/layout_hooks';
 
 export { AuthException } from './auth_exception';
 export { transportFailureMessages };
@@ -222,6 +224,9 @@ export class AuthService {
   async restoreSession(): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
+    // The tablet dashboard comes next: its first reads go out with the session check.
+    if (StartPrefetch.enabled && usesTabletLayout(window.innerWidth))
+      StartPrefetch.begin(tabletDashboardStart);
     const outcome = await this._me();
     if (outcome.kind === 'refused') {
       await AuthStorage.removeToken();

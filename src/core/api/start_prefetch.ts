@@ -1,0 +1,62 @@
+// A signed-in start on a tablet asks the dashboard's data together with the session check, instead
+// of one after the other: on a fresh browser every new address costs a CORS preflight first, so the
+// two in a row doubled the wait for the balance.
+import { ApiClient } from './api_client';
+
+type Params = Readonly<Record<string, string | number>>;
+
+/** What the tablet dashboard reads first, with the parameters it reads them with. */
+export const tabletDashboardStart: readonly (readonly [string, Params?])[] = [
+  ['/me'],
+  ['/rewards/me'],
+  ['/running-texts'],
+  ['/mobile/banners'],
+  ['/mobile/notifications', { page: 1, per_page: 1 }],
+  ['/reports/transactions'],
+];
+
+/** An answer asked at start is only handed out this soon after; later the page asks afresh. */
+export const startPrefetchFreshMs = 10_000;
+
+interface Prefetched {
+  readonly at: number;
+  readonly body: Promise<unknown>;
+}
+
+const keyOf = (path: string, params?: Params): string =>
+  params === undefined
+    ? path
+    : `${path}?${Object.entries(params)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&')}`;
+
+export class StartPrefetch {
+  private static readonly answers = new Map<string, Prefetched>();
+  /** Switched on by the app's entry only: a page under test asks what its test answers. */
+  static enabled = false;
+
+  private constructor() {}
+
+  /** Sends the reads now; each answer waits, once, for the page that takes it. */
+  static begin(reads: readonly (readonly [string, Params?])[], now: number = Date.now()): void {
+    for (const [path, params] of reads) {
+      const body = ApiClient.dio.get<unknown>(path, params ? { params } : undefined).then((r) => r.data);
+      // Nobody may take it; a failure is then nobody's business.
+      body.catch(() => undefined);
+      StartPrefetch.answers.set(keyOf(path, params), { at: now, body });
+    }
+  }
+
+  /** The answer asked at start for this read, or null: too old, taken already, or never asked. */
+  static take(path: string, params?: Params, now: number = Date.now()): Promise<unknown> | null {
+    const key = keyOf(path, params);
+    const entry = StartPrefetch.answers.get(key);
+    if (!entry) return null;
+    StartPrefetch.answers.delete(key);
+    return now - entry.at <= startPrefetchFreshMs ? entry.body : null;
+  }
+
+  static clear(): void {
+    StartPrefetch.answers.clear();
+  }
+}
