@@ -221,9 +221,11 @@ export class AuthService {
     return { kind: 'ok', body: map };
   }
 
-  async restoreSession(): Promise<SessionResult> {
+  /** `onToken` runs as soon as a saved login is found, before the service has checked it. */
+  async restoreSession({ onToken }: { onToken?: () => void } = {}): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
+    onToken?.();
     // The tablet dashboard comes next: its first reads go out with the session check.
     if (StartPrefetch.enabled && usesTabletLayout(window.innerWidth))
       StartPrefetch.begin(tabletDashboardStart);
