@@ -239,12 +239,9 @@ async function balanceShown(page, viewport) {
 }
 
 /** Reloads and resolves with the ms from navigation start to the balance on screen. */
-async function timedReload(page, viewport, label = null) {
-  const trace = label && currentCdp ? await startTrace(currentCdp) : null;
+async function timedReload(page, viewport) {
   await page.reload({ waitUntil: 'commit' });
-  const shownAt = await balanceShown(page, viewport);
-  await trace?.stop(label);
-  return shownAt;
+  return balanceShown(page, viewport);
 }
 
 /** Lets late work of the last step (requests, lazy chunks) finish before the next is measured. */
@@ -399,9 +396,7 @@ async function phoneFigures(page, cdp) {
   await settle(page, 1500);
 
   for (let run = 1; run <= runs; run += 1) {
-    await sample(figures.startPhone, `phone start ${run}`, () =>
-      timedReload(page, viewport, `phone start ${run}`),
-    );
+    await sample(figures.startPhone, `phone start ${run}`, () => timedReload(page, viewport));
     await sample(figures.idlePhone, `phone idle, home hidden ${run}`, async () => {
       await balanceShown(page, viewport);
       await settle(page);

@@ -14,7 +14,6 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../splash/splash_page';
 import { AuthService } from './data/auth_service';
 import { lazyPage } from '../common/lazy_page';
-import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
 import type { MainShellProps } from '../shell/main_shell';
 
 export interface AuthGateProps {
@@ -27,12 +26,6 @@ const LoginPage = lazyPage('LoginPage', () => import('./login_page').then((m) =>
 const MainShell = lazyPage<MainShellProps>('MainShell', () =>
   import('../shell/main_shell').then((m) => m.MainShell),
 );
-
-/** The shell, and on a phone its home page, whose code is fetched while the saved login is checked. */
-function preloadSignedInScreens(): void {
-  void MainShell.preload().catch(() => undefined);
-  if (!usesTabletLayout(window.innerWidth)) void import('../home/home_page').catch(() => undefined);
-}
 
 export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.';
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
@@ -87,8 +80,7 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     });
 
     try {
-      // With a saved login the shell is the likely next screen: its code loads during the check.
-      const result = await this._authService.restoreSession({ onToken: preloadSignedInScreens });
+      const result = await this._authService.restoreSession();
       if (!this.mounted) return;
       // Only the screen that will show is fetched: a signed-in start never loads the login page.
       await (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined);

@@ -221,11 +221,9 @@ export class AuthService {
     return { kind: 'ok', body: map };
   }
 
-  /** `onToken` runs as soon as a saved login is found, before the service has checked it. */
-  async restoreSession({ onToken }: { onToken?: () => void } = {}): Promise<SessionResult> {
+  async restoreSession(): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
-    onToken?.();
     // The tablet dashboard comes next: its first reads go out with the session check.
     if (StartPrefetch.enabled && usesTabletLayout(window.innerWidth))
       StartPrefetch.begin(tabletDashboardStart);
