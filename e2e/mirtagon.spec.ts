@@ -5,6 +5,28 @@ test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
 
+/** Signs in and opens one of the Mirtagon hub's places from the tablet's navigation. */
+async function openMirtagon(page: Page, place: string) {
+  await signIn(page);
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Mirtagon', exact: true })
+    .click();
+  await page.getByText(place, { exact: true }).first().click();
+}
+
+/** Prints the recap to the fake printer; the text of the bytes it received. */
+async function printRecap(page: Page): Promise<string> {
+  await page.evaluate(() =>
+    window.__mirtakuFakePrinter!.setDevices([{ name: 'RPP02 Kasir', macAddress: 'DC:0D:30:00:00:58' }]),
+  );
+  await page.getByRole('button', { name: 'Cetak Rekap' }).click();
+  await page.getByText('DC:0D:30:00:00:58').click();
+  await expect(page.getByText('Rekap berhasil dikirim ke printer.')).toBeVisible();
+  const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
+  return String.fromCharCode(...bytes);
+}
+
 async function addBill(page: Page, customerId: string) {
   await page.getByLabel('ID Pelanggan PLN').fill(customerId);
   await page.getByRole('button', { name: 'Tambah & Cek Tagihan Otomatis' }).click();
@@ -14,12 +36,7 @@ async function addBill(page: Page, customerId: string) {
 test('a cart of three bills is paid one by one, stops at the failing second, and the recap prints', async ({
   page,
 }) => {
-  await signIn(page);
-  await page
-    .getByRole('navigation', { name: 'Navigasi utama' })
-    .getByRole('button', { name: 'Mirtagon', exact: true })
-    .click();
-  await page.getByText('Pembayaran Multi', { exact: true }).first().click();
+  await openMirtagon(page, 'Pembayaran Multi');
   await expect(page.getByText('MIRTAGON · PEMBAYARAN MULTI')).toBeVisible();
 
   await addBill(page, '5310002222');
@@ -39,14 +56,7 @@ test('a cart of three bills is paid one by one, stops at the failing second, and
   await expect(page.getByText('QUEUED', { exact: true })).toHaveCount(1);
   await shot(page, 'mirtagon-queue-stopped');
 
-  await page.evaluate(() =>
-    window.__mirtakuFakePrinter!.setDevices([{ name: 'RPP02 Kasir', macAddress: 'DC:0D:30:00:00:58' }]),
-  );
-  await page.getByRole('button', { name: 'Cetak Rekap' }).click();
-  await page.getByText('DC:0D:30:00:00:58').click();
-  await expect(page.getByText('Rekap berhasil dikirim ke printer.')).toBeVisible();
-  const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
-  expect(String.fromCharCode(...bytes)).toContain('TOTAL KESELURUHAN:');
+  expect(await printRecap(page)).toContain('TOTAL KESELURUHAN:');
 });
 
 async function addCustomer(page: Page, customerId: string, region?: string) {
@@ -69,12 +79,7 @@ async function addCustomer(page: Page, customerId: string, region?: string) {
 test('a collective group is saved, checked, paid one by one until the failing item, and its recap prints', async ({
   page,
 }) => {
-  await signIn(page);
-  await page
-    .getByRole('navigation', { name: 'Navigasi utama' })
-    .getByRole('button', { name: 'Mirtagon', exact: true })
-    .click();
-  await page.getByText('Pembayaran Kolektif', { exact: true }).first().click();
+  await openMirtagon(page, 'Pembayaran Kolektif');
   await expect(page.getByText('Satu grup, hingga 25 tagihan pascabayar.')).toBeVisible();
 
   await page.getByLabel('Nama grup kolektif').fill('Kolektor RT 05');
@@ -114,14 +119,7 @@ test('a collective group is saved, checked, paid one by one until the failing it
   await shot(page, 'mirtagon-collective-phone');
   await page.setViewportSize({ width: 1280, height: 800 });
 
-  await page.evaluate(() =>
-    window.__mirtakuFakePrinter!.setDevices([{ name: 'RPP02 Kasir', macAddress: 'DC:0D:30:00:00:58' }]),
-  );
-  await page.getByRole('button', { name: 'Cetak Rekap' }).click();
-  await page.getByText('DC:0D:30:00:00:58').click();
-  await expect(page.getByText('Rekap berhasil dikirim ke printer.')).toBeVisible();
-  const bytes = await page.evaluate(() => window.__mirtakuFakePrinter!.bytes());
-  const text = String.fromCharCode(...bytes);
+  const text = await printRecap(page);
   expect(text).toContain('Pembayaran Kolektif'.toUpperCase());
   expect(text).toContain('TOTAL KESELURUHAN:');
 });

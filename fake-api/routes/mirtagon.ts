@@ -325,10 +325,19 @@ export function createMirtagonRoutes() {
   });
 
   // Collective groups: saved batches of customers, started once, paid item by item.
-  const batchOf = (c: Context<FakeEnv>, agent: Agent): Batch | Response =>
-    bookOf(agent).batches.get(c.req.param('ref') ?? '') ?? fail(c, 404, 'Grup tidak ditemukan.', 'NOT_FOUND');
-  const closed = (c: Context<FakeEnv>) =>
-    fail(c, 422, 'Grup sudah masuk proses bayar; item tidak bisa diubah.', 'BATCH_STARTED');
+  /** The signed-in agent and the batch of the path; with `open`, only one not started yet. */
+  const batchOf = (
+    c: Context<FakeEnv>,
+    { open = false }: { open?: boolean } = {},
+  ): { agent: Agent; batch: Batch } | Response => {
+    const agent = requireAgent(c);
+    if (agent instanceof Response) return agent;
+    const batch = bookOf(agent).batches.get(c.req.param('ref') ?? '');
+    if (!batch) return fail(c, 404, 'Grup tidak ditemukan.', 'NOT_FOUND');
+    if (open && batch.started_at)
+      return fail(c, 422, 'Grup sudah masuk proses bayar; item tidak bisa diubah.', 'BATCH_STARTED');
+    return { agent, batch };
+  };
 
   app.get('/mirtagon/collective/batches', (c) => {
     const agent = requireAgent(c);
@@ -380,18 +389,14 @@ export function createMirtagonRoutes() {
   });
 
   app.get('/mirtagon/collective/batches/:ref', (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    return batch instanceof Response ? batch : ok(c, batchView(batch));
+    const found = batchOf(c);
+    return found instanceof Response ? found : ok(c, batchView(found.batch));
   });
 
   app.post('/mirtagon/collective/batches/:ref/items', async (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
-    if (batch.started_at) return closed(c);
+    const found = batchOf(c, { open: true });
+    if (found instanceof Response) return found;
+    const { agent, batch } = found;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     if (batch.items.length >= MAX_ITEMS) return fail(c, 422, 'Grup sudah berisi 25 pelanggan.', 'BATCH_FULL');
@@ -404,11 +409,9 @@ export function createMirtagonRoutes() {
   });
 
   app.put('/mirtagon/collective/batches/:ref/items/:id', async (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
-    if (batch.started_at) return closed(c);
+    const found = batchOf(c, { open: true });
+    if (found instanceof Response) return found;
+    const { batch } = found;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const index = batch.items.findIndex((i) => i.id === Number(c.req.param('id')));
@@ -421,21 +424,17 @@ export function createMirtagonRoutes() {
   });
 
   app.delete('/mirtagon/collective/batches/:ref/items/:id', (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
-    if (batch.started_at) return closed(c);
+    const found = batchOf(c, { open: true });
+    if (found instanceof Response) return found;
+    const { batch } = found;
     batch.items = batch.items.filter((i) => i.id !== Number(c.req.param('id')));
     return ok(c, batchView(batch));
   });
 
   app.post('/mirtagon/collective/batches/:ref/items/:id/check', (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
-    if (batch.started_at) return closed(c);
+    const found = batchOf(c, { open: true });
+    if (found instanceof Response) return found;
+    const { batch } = found;
     const item = batch.items.find((i) => i.id === Number(c.req.param('id')));
     if (!item) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
     check(item);
@@ -443,10 +442,9 @@ export function createMirtagonRoutes() {
   });
 
   app.post('/mirtagon/collective/batches/:ref/start', async (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
+    const found = batchOf(c);
+    if (found instanceof Response) return found;
+    const { agent, batch } = found;
     // One PIN covers the start and the item payments that follow it.
     const pinAnswer = checkTransactionPin(c, agent);
     if (pinAnswer) return pinAnswer;
@@ -465,20 +463,18 @@ export function createMirtagonRoutes() {
   });
 
   app.post('/mirtagon/collective/batches/:ref/items/:id/pay', (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
+    const found = batchOf(c);
+    if (found instanceof Response) return found;
+    const { agent, batch } = found;
     const item = batch.items.find((i) => i.id === Number(c.req.param('id')));
     if (!item || !batch.started_at) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
     return payAnswer(c, agent, item, () => batchView(batch));
   });
 
   app.post('/mirtagon/collective/batches/:ref/refresh', (c) => {
-    const agent = requireAgent(c);
-    if (agent instanceof Response) return agent;
-    const batch = batchOf(c, agent);
-    if (batch instanceof Response) return batch;
+    const found = batchOf(c);
+    if (found instanceof Response) return found;
+    const { agent, batch } = found;
     for (const item of batch.items) if (item.status === 'pending') settle(agent, item, 'success');
     return ok(c, batchView(batch));
   });
