@@ -123,7 +123,7 @@ function waves(requests: readonly Timed[]): number[] {
   return wave;
 }
 
-test('a reload with a stored session reaches the figures in two waves of requests', async ({ page }) => {
+test('a reload with a stored session asks the figures together with the session check', async ({ page }) => {
   await signIn(page);
   await expectFigures(page);
   await fakeApi(page, '/latency', { ms: 300 });
@@ -152,10 +152,11 @@ test('a reload with a stored session reaches the figures in two waves of request
   const report = timed.map((r, i) => `${wave[i]} ${r.path}`).sort();
   test.info().annotations.push({ type: 'waves', description: report.join(', ') });
 
-  // The session check alone, then everything the shell and the dashboard load side by side.
+  // The session check and the dashboard's own reads go out side by side; the shell's follow-ups
+  // come after the check.
   expect(Math.max(...wave), report.join('\n')).toBeLessThanOrEqual(2);
-  expect(timed.filter((_, i) => wave[i] === 1).map((r) => r.path)).toEqual(['/me']);
-  const second = timed.filter((_, i) => wave[i] === 2).map((r) => r.path);
+  const first = timed.filter((_, i) => wave[i] === 1).map((r) => r.path);
+  expect(first.filter((path) => path === '/me'), report.join('\n')).toHaveLength(2);
   for (const path of [
     '/me',
     '/rewards/me',
@@ -164,7 +165,7 @@ test('a reload with a stored session reaches the figures in two waves of request
     '/running-texts',
     '/reports/transactions',
   ]) {
-    expect(second, report.join('\n')).toContain(path);
+    expect(first, report.join('\n')).toContain(path);
   }
   await fakeApi(page, '/latency', { ms: 0 });
 });
