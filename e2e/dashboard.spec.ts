@@ -156,7 +156,10 @@ test('a reload with a stored session asks the figures together with the session 
   // come after the check.
   expect(Math.max(...wave), report.join('\n')).toBeLessThanOrEqual(2);
   const first = timed.filter((_, i) => wave[i] === 1).map((r) => r.path);
-  expect(first.filter((path) => path === '/me'), report.join('\n')).toHaveLength(2);
+  expect(
+    first.filter((path) => path === '/me'),
+    report.join('\n'),
+  ).toHaveLength(2);
   for (const path of [
     '/me',
     '/rewards/me',
