@@ -69,6 +69,7 @@ async function addCustomer(page: Page, customerId: string, region?: string) {
     await sheet.getByLabel('Cari wilayah, contoh Langsa').fill(region);
     await sheet.getByRole('button', { name: 'Cari' }).click();
     await sheet.getByRole('button', { name: 'PDAM KOTA-LANGSA' }).click();
+    await shot(page, 'mirtagon-item-form');
   } else {
     await sheet.getByLabel('ID Pelanggan PLN').fill(customerId);
   }
