@@ -177,6 +177,13 @@ describe('phone layout', () => {
 
   it('builds a tab page only when its tab is first shown', async () => {
     meAnswers(openAccount);
+    // The history page, once built, reads its lists.
+    server.use(
+      http.get(`${apiBaseUrl}/reports/transactions`, () => HttpResponse.json({ success: true, data: [] })),
+      http.get(`${apiBaseUrl}/financial-services/transactions`, () =>
+        HttpResponse.json({ success: true, data: [] }),
+      ),
+    );
     mount(0);
     const body = (label: string) =>
       document.querySelector<HTMLElement>(`[data-testid="phone-layout"] > [data-tab="${label}"]`)!;
@@ -185,6 +192,8 @@ describe('phone layout', () => {
     fireEvent.click(nav().getByText('Riwayat'));
     expect(await within(body('Riwayat')).findByRole('heading', { name: 'Mutasi' })).toBeInTheDocument();
     expect(body('Akun')).toBeEmptyDOMElement();
+    // Its reads are answered before the test's handlers go.
+    expect(await within(body('Riwayat')).findByText('Belum ada transaksi')).toBeInTheDocument();
   });
 
   it('starts a fresh access check and shows the lock badge until the account is open', async () => {
