@@ -19,8 +19,14 @@ export interface MirtagonFlowWidget {
 /** Asks a yes/no question; true only for "Ya, lanjutkan". */
 export type MirtagonConfirm = (title: string, message: string) => Promise<boolean>;
 
+/** A value read as a number and cut to a whole one; 0 when it is not a number. */
+export function wholeNumber(value: unknown): number {
+  const n = Math.trunc(asNumber(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
 export function itemId(item: Readonly<JsonMap>): number {
-  return Math.trunc(asNumber(item.id));
+  return wholeNumber(item.id);
 }
 
 /** "Rp 1.234.567", with "- " before a negative amount. */

@@ -10,12 +10,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { asMap, asNumber, firstPresent, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { MirtagonApi } from './mirtagon_api';
-import { mirtagonMoney } from './mirtagon_flow_state';
+import { mirtagonMoney, wholeNumber } from './mirtagon_flow_state';
 
 export type MirtagonOptionLoader = (descriptor: Readonly<JsonMap>, search: string) => Promise<JsonMap[]>;
 
@@ -31,11 +31,6 @@ export interface MirtagonItemFormValues {
   productId: number;
   providerName: string;
 }
-
-const wholeNumber = (value: unknown): number => {
-  const n = Math.trunc(asNumber(value));
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function itemFormStart(
   services: readonly JsonMap[],
@@ -174,11 +169,10 @@ export function MirtagonItemFormSheet({ services, edit, loadOptions }: MirtagonI
   };
 
   const choose = (option: JsonMap) => {
-    const n = Math.trunc(Number(textOf(option.id)));
     change({
       chosen: option,
       providerName: optionLabel(descriptor, option),
-      productId: Number.isFinite(n) ? n : 0,
+      productId: wholeNumber(option.id),
     });
     setOptions([]);
   };
