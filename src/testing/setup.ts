@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { installPlatformFakes } from '../platform/fakes';
+import { forgetSharedGets } from '../core/api/shared_gets';
 
 // A busy machine renders MUI trees slowly: findBy/waitFor wait up to 5 s before they give up.
 configure({ asyncUtilTimeout: 5_000 });
@@ -23,4 +24,5 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
+  forgetSharedGets();
 });

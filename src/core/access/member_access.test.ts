@@ -1,6 +1,7 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../config';
+import { createHttpClient } from '../api/api_client';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { MemberAccessController, MemberAccessState } from './member_access';
 
@@ -182,6 +183,9 @@ describe('refresh', () => {
 
   it('lets only the refresh started last set the state when they overlap', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Two answers that differ: the shared client would send these identical reads once.
+    const plain = createHttpClient();
+    Object.defineProperty(controller, 'dio', { configurable: true, get: () => plain });
     meAnswers(
       { body: { requires_first_deposit: true }, ms: 200 },
       { body: { requires_first_deposit: false }, ms: 50 },
@@ -189,6 +193,7 @@ describe('refresh', () => {
     const older = controller.refresh({ showLoading: false });
     const newer = controller.refresh({ showLoading: false });
     await vi.advanceTimersByTimeAsync(200);
+    Reflect.deleteProperty(controller, 'dio');
 
     expect((await newer).requiresFirstDeposit).toBe(false);
     expect((await older).requiresFirstDeposit).toBe(true);

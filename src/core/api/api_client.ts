@@ -3,6 +3,7 @@ import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
 import { interceptorChainOf, type ApiInterceptor } from './interceptors';
 import { SessionEnd } from './session_end';
+import { shareConcurrentGets } from './shared_gets';
 
 /**
  * Per-request extras that the interceptors keep on a request: the PIN guard's re-send marker
@@ -139,6 +140,7 @@ export class ApiClient {
 
   private static _createDio(): AxiosInstance {
     const dio = createHttpClient();
+    dio.defaults.adapter = shareConcurrentGets(axios.getAdapter('fetch'), (config) => dio.getUri(config));
     interceptorChainOf(dio).add(bearerInterceptor);
     // With the client, ahead of the overlay and the PIN guard: it passes every failure on unchanged.
     interceptorChainOf(dio).add(SessionEnd.interceptor);

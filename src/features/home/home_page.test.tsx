@@ -172,8 +172,8 @@ describe('HomePage', () => {
 
   it('shows the check-failed face, and "Coba Lagi" hides it while checking', async () => {
     const down = { status: 503, body: { success: false, message: 'Server sedang pemeliharaan.' } };
-    // The balance and the access check each ask once; the retry is the third call.
-    reply('/me', down, down, { ...openMe, wait: 30 });
+    // The balance and the access check ask at once and share one answer; the retry is the second call.
+    reply('/me', down, { ...openMe, wait: 30 });
     await mountLoadedHome();
     const notice = screen.getByTestId('first-deposit-notice');
     expect(notice).toHaveAttribute('data-face', 'check-failed');
@@ -257,7 +257,8 @@ describe('HomePage', () => {
     requests = [];
     await act(async () => navigatorKey.currentState!.pop());
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('Rp 2.000.000'));
-    expect(requests.filter((entry) => entry === '/me')).toHaveLength(2);
+    // The access check and the balance ask at once: one read serves both.
+    expect(requests.filter((entry) => entry === '/me')).toHaveLength(1);
   });
 
   it('reloads the unread count when the inbox closes', async () => {

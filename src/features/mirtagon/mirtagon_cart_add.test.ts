@@ -14,6 +14,7 @@ const services = [
   { key: 'pulsa_data' },
   { key: 'pdam', requires_operator: true },
   { key: 'tv', requires_provider: true, provider_endpoint: 'mirtagon/providers/tv' },
+  { key: 'satelit', requires_provider: true, provider_endpoint: 'mirtagon/providers/satelit' },
   { key: 'evil', requires_provider: true, provider_endpoint: 'https://evil.example/p' },
 ];
 
@@ -108,17 +109,14 @@ describe('cart add form', () => {
 
   it('only the latest provider load fills the list', async () => {
     api.use(
-      routes.get(
-        '/mirtagon/providers/tv',
-        answers.json({ data: [{ id: 'old' }] }, 200, { delayMs: 80 }),
-        answers.json({ data: [{ id: 'new' }] }),
-      ),
+      routes.get('/mirtagon/providers/tv', answers.json({ data: [{ id: 'old' }] }, 200, { delayMs: 80 })),
+      routes.get('/mirtagon/providers/satelit', answers.json({ data: [{ id: 'new' }] })),
     );
     const state = cart();
     state._multiChangeService('tv');
     await new Promise((r) => setTimeout(r, 5));
     state._multiLookupBusy = false;
-    await state._multiLookupProvider();
+    state._multiChangeService('satelit');
     await new Promise((r) => setTimeout(r, 150));
     expect(state._multiProviders.map((p) => p.id)).toEqual(['new']);
   });
