@@ -239,9 +239,12 @@ async function balanceShown(page, viewport) {
 }
 
 /** Reloads and resolves with the ms from navigation start to the balance on screen. */
-async function timedReload(page, viewport) {
+async function timedReload(page, viewport, label = null) {
+  const trace = label && currentCdp ? await startTrace(currentCdp) : null;
   await page.reload({ waitUntil: 'commit' });
-  return balanceShown(page, viewport);
+  const shown = await balanceShown(page, viewport);
+  await trace?.stop(label);
+  return shown;
 }
 
 /** Lets late work of the last step (requests, lazy chunks) finish before the next is measured. */
@@ -301,7 +304,8 @@ async function startTrace(cdp) {
       await cdp.send('Tracing.end');
       await done;
       cdp.off('Tracing.dataCollected', onData);
-      const { writeFileSync } = await import('node:fs');
+      const { mkdirSync, writeFileSync } = await import('node:fs');
+      mkdirSync(dir, { recursive: true });
       writeFileSync(
         join(dir, `${label.replace(/[^a-z0-9]+/gi, '-')}.json`),
         JSON.stringify({ traceEvents: events }),
@@ -348,7 +352,9 @@ async function tabletFigures(page, cdp) {
   await settle(page, 1500);
 
   for (let run = 1; run <= runs; run += 1) {
-    await sample(figures.startTablet, `tablet start ${run}`, () => timedReload(page, viewport));
+    await sample(figures.startTablet, `tablet start ${run}`, () =>
+      timedReload(page, viewport, `tablet start ${run}`),
+    );
     await sample(figures.idleTablet, `tablet idle ${run}`, async () => {
       await balanceShown(page, viewport);
       await settle(page, 3000);
@@ -396,7 +402,9 @@ async function phoneFigures(page, cdp) {
   await settle(page, 1500);
 
   for (let run = 1; run <= runs; run += 1) {
-    await sample(figures.startPhone, `phone start ${run}`, () => timedReload(page, viewport));
+    await sample(figures.startPhone, `phone start ${run}`, () =>
+      timedReload(page, viewport, `phone start ${run}`),
+    );
     await sample(figures.idlePhone, `phone idle, home hidden ${run}`, async () => {
       await balanceShown(page, viewport);
       await settle(page);

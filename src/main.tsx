@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MirtakuApp } from './app/app';
+import { beginSessionCheck } from './features/auth/auth_gate';
 import { lockLandscape } from './platform/orientation';
 import { AndroidNotificationService } from './features/account/notifications/android_notification_service';
 import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
@@ -31,6 +32,9 @@ async function main(): Promise<void> {
   MirtakuTransactionLoading.install();
   TransactionPinGuard.install();
   StartPrefetch.enabled = true;
+
+  // The stored login is checked while the first frame is built.
+  beginSessionCheck();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');

@@ -1,6 +1,7 @@
-// A signed-in start on a tablet asks the dashboard's data together with the session check, instead
-// of one after the other: on a fresh browser every new address costs a CORS preflight first, so the
-// two in a row doubled the wait for the balance.
+// A signed-in start asks the first page's data together with the session check, instead of one after
+// the other: on a fresh browser every new address costs a CORS preflight first, so the two in a row
+// doubled the wait for the balance; and a phone home's reads no longer wait for its first drawing.
+import type { AxiosInstance } from 'axios';
 import { ApiClient } from './api_client';
 
 type Params = Readonly<Record<string, string | number>>;
@@ -13,6 +14,16 @@ export const tabletDashboardStart: readonly (readonly [string, Params?])[] = [
   ['/mobile/banners'],
   ['/mobile/notifications', { page: 1, per_page: 1 }],
   ['/reports/transactions'],
+];
+
+/** What the phone home reads first, with the parameters it reads them with. */
+export const phoneHomeStart: readonly (readonly [string, Params?])[] = [
+  ['/me'],
+  ['/running-texts'],
+  ['/mobile/banners'],
+  ['/merchandise/catalog', { in_stock: 1, page: 1, per_page: 4 }],
+  ['/mobile/notifications', { page: 1, per_page: 1 }],
+  ['/member/bookkeeping/summary'],
 ];
 
 /** An answer asked at start is only handed out this soon after; later the page asks afresh. */
@@ -54,6 +65,28 @@ export class StartPrefetch {
     if (!entry) return null;
     StartPrefetch.answers.delete(key);
     return now - entry.at <= startPrefetchFreshMs ? entry.body : null;
+  }
+
+  /**
+   * The body of a GET: the answer asked at start when there is one (asked again if that failed),
+   * else a request of its own. Only reads of the shared client are ever asked at start.
+   */
+  static async read(
+    dio: AxiosInstance,
+    path: string,
+    params?: Params,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    const early = dio === ApiClient.dio ? StartPrefetch.take(path, params) : null;
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Asked afresh below.
+      }
+    }
+    const response = await dio.get<unknown>(path, { params, signal });
+    return response.data;
   }
 
   static clear(): void {

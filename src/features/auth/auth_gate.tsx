@@ -12,7 +12,7 @@ import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../splash/splash_page';
-import { AuthService } from './data/auth_service';
+import { AuthService, type SessionResult } from './data/auth_service';
 import { lazyPage } from '../common/lazy_page';
 import type { MainShellProps } from '../shell/main_shell';
 
@@ -31,6 +31,25 @@ export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.'
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
 
 const mountedGates = new Set<_AuthGateState>();
+
+let earlyCheck: Promise<SessionResult> | null = null;
+
+/**
+ * Starts the stored login's check before the first frame is drawn, so the token read and `/me` run
+ * while the splash is built; the first gate takes its result instead of asking again.
+ */
+export function beginSessionCheck(): void {
+  if (earlyCheck) return;
+  earlyCheck = new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance).restoreSession();
+  // The gate reports a failure; until it takes this one, it is nobody's.
+  earlyCheck.catch(() => undefined);
+}
+
+function takeEarlyCheck(): Promise<SessionResult> | null {
+  const check = earlyCheck;
+  earlyCheck = null;
+  return check;
+}
 let hearingSessionEnd = false;
 
 /**
@@ -52,6 +71,8 @@ export function _onSessionEnded(): void {
 
 export class _AuthGateState extends PageState<AuthGateProps> {
   readonly _authService: AuthService;
+  /** A gate given its own service (tests) never takes the check begun at start. */
+  private readonly _takesEarlyCheck: boolean;
   _loading = true;
   _loggedIn = false;
   _requiresFirstDeposit = false;
@@ -61,6 +82,7 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   constructor(widget: AuthGateProps, authService?: AuthService) {
     super(widget);
     this._authService = authService ?? new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance);
+    this._takesEarlyCheck = authService === undefined;
   }
 
   override initState(): void {
@@ -80,7 +102,8 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     });
 
     try {
-      const result = await this._authService.restoreSession();
+      const early = this._takesEarlyCheck ? takeEarlyCheck() : null;
+      const result = await (early ?? this._authService.restoreSession());
       if (!this.mounted) return;
       // Only the screen that will show is fetched: a signed-in start never loads the login page.
       await (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined);

@@ -10,6 +10,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { actionGreen } from '../../core/toolkit/colors';
+import { StartPrefetch } from '../../core/api/start_prefetch';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { asFiniteNumber, asMap, errorText, type JsonMap } from '../../core/data/json_readers';
@@ -33,9 +34,10 @@ export class _BookkeepingHomeSectionState extends PageState<BookkeepingHomeSecti
 
   async _load(): Promise<void> {
     try {
-      const response = await this._dio.get<unknown>('/member/bookkeeping/summary');
+      // Its one load is the home's first: it takes what was asked at start.
+      const body = await StartPrefetch.read(this._dio, '/member/bookkeeping/summary');
       // Only `data` holds the summary; a summary at the root reads as empty.
-      const summary = this._map(this._map(response.data).data);
+      const summary = this._map(this._map(body).data);
       this.setState(() => {
         this._summary = summary;
         this._loading = false;

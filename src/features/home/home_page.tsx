@@ -1,6 +1,6 @@
 // The agent's home on a phone (the first tab of the phone layout), and in quick-only form the body of
 // the tablet's quick-transaction tab.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { actionGreen } from '../../app/theme';
 import { usePageState } from '../../core/toolkit/page_state';
@@ -26,6 +26,91 @@ export { _HomePageState, type HomePageProps } from './home_page_state';
 const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) {
   const access = state._accessController.state;
   const locked = state._locked;
+  const busy = state._quickBusy;
+  const unread = state._unreadCount;
+  const { _balanceText: balanceText, _balanceVisible: balanceVisible, _loading: loading } = state;
+  const { _merchandise: items, _merchandiseLoading: itemsLoading } = state;
+  const { _banners: bannerList, _bannersLoading: bannersLoading, _bannerIndex: bannerIndex } = state;
+  const runningTexts = state._runningTexts;
+  // Every load's answer rebuilds the page; a part whose inputs did not change is kept as it was
+  // drawn (the same element), so an answer redraws only what it brings.
+  const header = useMemo(
+    () => (
+      <_TopHeader
+        unreadCount={unread}
+        onNotifications={() => void state._openNotifications()}
+        onComplaints={state._openLayananPengaduan}
+      />
+    ),
+    [state, unread],
+  );
+  const balance = useMemo(
+    () => (
+      <_BalanceCard
+        balanceText={balanceText}
+        balanceVisible={balanceVisible}
+        loading={loading}
+        locked={locked}
+        onToggleBalance={state._toggleBalance}
+        onRefresh={() => void state._loadDashboard()}
+        onCashWithdrawal={() => state._openFinancialServices('indomaret')}
+        onTransfer={() => state._openFinancialServices('saldo')}
+        onHistory={state._openHistory}
+        onMore={state._showOtherServices}
+      />
+    ),
+    [state, balanceText, balanceVisible, loading, locked],
+  );
+  const runningText = useMemo(() => <_RunningTextBar messages={runningTexts} />, [runningTexts]);
+  const quickAndServices = useMemo(
+    () => (
+      <>
+        <_SectionHeading title="Transaksi Cepat" />
+        <_QuickCards state={state} fillWidth={false} busy={busy} locked={locked} />
+        <_ServiceSection
+          title="Isi Ulang & Top Up"
+          items={topUpServices}
+          locked={locked}
+          onPressed={state._servicePressed}
+          onSeeAll={state._showOtherServices}
+        />
+        <_ServiceSection
+          title="Tagihan & Asuransi"
+          items={billServices}
+          locked={locked}
+          onPressed={state._servicePressed}
+          onSeeAll={state._showOtherServices}
+        />
+      </>
+    ),
+    [state, busy, locked],
+  );
+  const merchandise = useMemo(
+    () => (
+      <_MerchandiseSection
+        items={items}
+        loading={itemsLoading}
+        formatMoney={formatRupiah}
+        onItemTap={state._openMerchandise}
+        onSeeAll={state._openMerchandise}
+      />
+    ),
+    [state, items, itemsLoading],
+  );
+  const bookkeeping = useMemo(() => <BookkeepingHomeSection onOpen={state._openBookkeeping} />, [state]);
+  const banners = useMemo(
+    () => (
+      <_MobileBannerSection
+        controller={state._bannerController}
+        banners={bannerList}
+        loading={bannersLoading}
+        currentIndex={bannerIndex}
+        onPageChanged={state._onBannerPageChanged}
+        onTap={(banner) => void state._handleBannerTap(banner)}
+      />
+    ),
+    [state, bannerList, bannersLoading, bannerIndex],
+  );
   return (
     <Box
       sx={{
@@ -41,23 +126,8 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
         boxSizing: 'border-box',
       }}
     >
-      <_TopHeader
-        unreadCount={state._unreadCount}
-        onNotifications={() => void state._openNotifications()}
-        onComplaints={state._openLayananPengaduan}
-      />
-      <_BalanceCard
-        balanceText={state._balanceText}
-        balanceVisible={state._balanceVisible}
-        loading={state._loading}
-        locked={locked}
-        onToggleBalance={state._toggleBalance}
-        onRefresh={() => void state._loadDashboard()}
-        onCashWithdrawal={() => state._openFinancialServices('indomaret')}
-        onTransfer={() => state._openFinancialServices('saldo')}
-        onHistory={state._openHistory}
-        onMore={state._showOtherServices}
-      />
+      {header}
+      {balance}
       {showsFirstDepositNotice(access) && (
         <_FirstDepositActivationBanner
           checking={access.isLoading}
@@ -66,44 +136,27 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
           onRetry={() => void state._accessController.refresh()}
         />
       )}
-      <_RunningTextBar messages={state._runningTexts} />
-      <_SectionHeading title="Transaksi Cepat" />
-      <_QuickCards state={state} fillWidth={false} />
-      <_ServiceSection
-        title="Isi Ulang & Top Up"
-        items={topUpServices}
-        locked={locked}
-        onPressed={state._servicePressed}
-        onSeeAll={state._showOtherServices}
-      />
-      <_ServiceSection
-        title="Tagihan & Asuransi"
-        items={billServices}
-        locked={locked}
-        onPressed={state._servicePressed}
-        onSeeAll={state._showOtherServices}
-      />
-      <_MerchandiseSection
-        items={state._merchandise}
-        loading={state._merchandiseLoading}
-        formatMoney={formatRupiah}
-        onItemTap={state._openMerchandise}
-        onSeeAll={state._openMerchandise}
-      />
-      <BookkeepingHomeSection onOpen={state._openBookkeeping} />
-      <_MobileBannerSection
-        controller={state._bannerController}
-        banners={state._banners}
-        loading={state._bannersLoading}
-        currentIndex={state._bannerIndex}
-        onPageChanged={state._onBannerPageChanged}
-        onTap={(banner) => void state._handleBannerTap(banner)}
-      />
+      {runningText}
+      {quickAndServices}
+      {merchandise}
+      {bookkeeping}
+      {banners}
     </Box>
   );
 };
 
-const _QuickCards = function QuickCards({ state, fillWidth }: { state: _HomePageState; fillWidth: boolean }) {
+/** `busy` and `locked` are the state's, passed in so a kept element is rebuilt when they change. */
+const _QuickCards = function QuickCards({
+  state,
+  fillWidth,
+  busy,
+  locked,
+}: {
+  state: _HomePageState;
+  fillWidth: boolean;
+  busy: _HomePageState['_quickBusy'];
+  locked: boolean;
+}) {
   return (
     <_QuickTransactionList
       plnPascaController={state._quickPlnPascaController}
@@ -111,8 +164,8 @@ const _QuickCards = function QuickCards({ state, fillWidth }: { state: _HomePage
       pdamController={state._quickPdamController}
       pulsaController={state._quickPulsaController}
       fillWidth={fillWidth}
-      busy={state._quickBusy}
-      locked={state._locked}
+      busy={busy}
+      locked={locked}
       onLocked={() => void state._ensureServiceAccess()}
       onPlnPasca={() => void state._handleQuickPlnPasca()}
       onPln={() => void state._handleQuickPlnPrepaid()}
@@ -134,7 +187,7 @@ export function HomePage({ quickOnly = false }: HomePageProps) {
     // The four cards are the whole body: no background, no scrolling column, no pull-to-refresh.
     return (
       <Box data-testid="home-page" data-quick-only="" sx={{ width: '100%', boxSizing: 'border-box', p: 1.5 }}>
-        <_QuickCards state={state} fillWidth />
+        <_QuickCards state={state} fillWidth busy={state._quickBusy} locked={state._locked} />
       </Box>
     );
   }

@@ -2,6 +2,7 @@
 // quick-transaction tab): loading, the service openers and the four quick sales on the shared road.
 import type { ReactNode } from 'react';
 import { MemberAccessController } from '../../core/access/member_access';
+import { StartPrefetch } from '../../core/api/start_prefetch';
 import { asFiniteNumber, asMap, errorText, parseInteger, textOf } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
 import { Curves, PageController } from '../../core/toolkit/page_view';
@@ -50,6 +51,8 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   override initState(): void {
     this.own(this._accessController.addListener(this._handleAccessChanged));
     if (this._quickOnly) {
+      // The tablet dashboard takes what was asked at start; this tab asks its own.
+      this._startReadsTaken = true;
       void this._loadQuickTransactionContext();
       return;
     }
@@ -89,11 +92,22 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     });
   }
 
+  /** Whether the first load has taken the reads asked together with the session check. */
+  _startReadsTaken = false;
+
+  /** A GET's body; the page's first load takes what was asked at start. */
+  private async _read(path: string, params?: Record<string, string | number>): Promise<unknown> {
+    if (this._startReadsTaken) {
+      return (await this._dio.get<unknown>(path, { params, signal: this.signal })).data;
+    }
+    return StartPrefetch.read(this._dio, path, params, this.signal);
+  }
+
   async _loadDashboard(): Promise<void> {
     this.setState(() => {
       this._loading = true;
     });
-    await Promise.all([
+    const loads = Promise.all([
       this._loadMe(),
       this._loadRunningTexts(),
       this._loadBanners(),
@@ -101,6 +115,9 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       this._loadNotificationUnreadCount(),
       this._accessController.refresh({ showLoading: false }),
     ]);
+    // Each read above has started: later loads ask afresh.
+    this._startReadsTaken = true;
+    await loads;
     // This rebuild also brings the balance and the running texts, stored without one.
     this._loading = false;
     this.setState();
@@ -108,8 +125,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
 
   async _loadMe(): Promise<void> {
     try {
-      const response = await this._dio.get<unknown>('/me', { signal: this.signal });
-      const root = asMap(response.data);
+      const root = asMap(await this._read('/me'));
       const user = asMap(root.user);
       const agent = asMap(user.agent);
       // The root's `data` is not read: this page's `/me` reader never did.
@@ -130,11 +146,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
 
   async _loadNotificationUnreadCount(): Promise<void> {
     try {
-      const response = await this._dio.get<unknown>('/mobile/notifications', {
-        params: { page: 1, per_page: 1 },
-        signal: this.signal,
-      });
-      const root = asMap(response.data);
+      const root = asMap(await this._read('/mobile/notifications', { page: 1, per_page: 1 }));
       const data = asMap(root.data);
       const raw =
         [data.unread_count, root.unread_count].find((value) => value !== undefined && value !== null) ?? 0;
@@ -153,8 +165,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
 
   async _loadRunningTexts(): Promise<void> {
     try {
-      const response = await this._dio.get<unknown>('/running-texts', { signal: this.signal });
-      this._runningTexts = _parseRunningTexts(response.data);
+      this._runningTexts = _parseRunningTexts(await this._read('/running-texts'));
       console.debug(`[HOME][RUNNING_TEXT] total=${this._runningTexts.length}`);
       this._runningTexts.forEach((message, index) =>
         console.debug(`[HOME][RUNNING_TEXT][${index}] ${message}`),
@@ -171,8 +182,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       this._bannersLoading = true;
     });
     try {
-      const response = await this._dio.get<unknown>('/mobile/banners', { signal: this.signal });
-      this._banners = _bannersFromBody(response.data);
+      this._banners = _bannersFromBody(await this._read('/mobile/banners'));
       if (this._bannerIndex >= this._banners.length) this._resetBannerIndex();
     } catch (error) {
       console.debug(`[HOME][BANNER][ERROR] ${errorText(error)}`);
@@ -223,11 +233,12 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       this._merchandiseLoading = true;
     });
     try {
-      const response = await this._dio.get<unknown>('/merchandise/catalog', {
-        params: { in_stock: 1, page: 1, per_page: merchandiseTeaserCount },
-        signal: this.signal,
+      const body = await this._read('/merchandise/catalog', {
+        in_stock: 1,
+        page: 1,
+        per_page: merchandiseTeaserCount,
       });
-      this._merchandise = _parseMerchandise(response.data).slice(0, merchandiseTeaserCount);
+      this._merchandise = _parseMerchandise(body).slice(0, merchandiseTeaserCount);
     } catch (error) {
       console.debug(`[HOME][MERCHANDISE][ERROR] ${errorText(error)}`);
       this._merchandise = [];

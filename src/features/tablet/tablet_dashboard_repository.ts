@@ -256,19 +256,9 @@ export class TabletDashboardRepository {
     return this.dioOverride ?? ApiClient.dio;
   }
 
-  private async getBody(path: string, params?: Record<string, string | number>): Promise<unknown> {
-    // The first load after a signed-in start uses what was asked together with the session check;
-    // if that failed, it asks again.
-    const early = this.dioOverride ? null : StartPrefetch.take(path, params);
-    if (early) {
-      try {
-        return await early;
-      } catch {
-        // Asked afresh below.
-      }
-    }
-    const response = await this.dio.get<unknown>(path, params ? { params } : undefined);
-    return response.data;
+  private getBody(path: string, params?: Record<string, string | number>): Promise<unknown> {
+    // The first load after a signed-in start uses what was asked together with the session check.
+    return StartPrefetch.read(this.dio, path, params);
   }
 
   async getBalance(): Promise<number | null> {

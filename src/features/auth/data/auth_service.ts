@@ -18,7 +18,7 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
 import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
 import { AuthException, genericAuthFailureMessage } from './auth_exception';
-import { StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
+import { phoneHomeStart, StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
 import { usesTabletLayout } from '../../../core/toolkit/layout_hooks';
 
 export { AuthException } from './auth_exception';
@@ -224,9 +224,9 @@ export class AuthService {
   async restoreSession(): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
-    // The tablet dashboard comes next: its first reads go out with the session check.
-    if (StartPrefetch.enabled && usesTabletLayout(window.innerWidth))
-      StartPrefetch.begin(tabletDashboardStart);
+    // The tablet dashboard or the phone home comes next: its first reads go out with the session check.
+    if (StartPrefetch.enabled)
+      StartPrefetch.begin(usesTabletLayout(window.innerWidth) ? tabletDashboardStart : phoneHomeStart);
     const outcome = await this._me();
     if (outcome.kind === 'refused') {
       await AuthStorage.removeToken();
