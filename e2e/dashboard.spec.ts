@@ -156,10 +156,11 @@ test('a reload with a stored session asks the figures together with the session 
   // come after the check.
   expect(Math.max(...wave), report.join('\n')).toBeLessThanOrEqual(2);
   const first = timed.filter((_, i) => wave[i] === 1).map((r) => r.path);
+  // The session check and the dashboard ask for /me at once: one request serves both.
   expect(
     first.filter((path) => path === '/me'),
     report.join('\n'),
-  ).toHaveLength(2);
+  ).toHaveLength(1);
   for (const path of [
     '/me',
     '/rewards/me',
@@ -169,6 +170,55 @@ test('a reload with a stored session asks the figures together with the session 
     '/reports/transactions',
   ]) {
     expect(first, report.join('\n')).toContain(path);
+  }
+  await fakeApi(page, '/latency', { ms: 0 });
+});
+
+test('a phone reload with a stored session asks the home’s reads together with the session check', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.setViewportSize({ width: 400, height: 860 });
+  await expect(page.getByTestId('balance-amount')).toHaveText('Rp 1.250.000');
+  await fakeApi(page, '/latency', { ms: 300 });
+
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request);
+  });
+  await page.reload();
+  await expect(page.getByTestId('balance-amount')).toHaveText('Rp 1.250.000');
+  await expect(page.getByRole('button', { name: 'Kaos Polo' })).toBeVisible();
+  const timed: Timed[] = await Promise.all(
+    seen.map(async (request) => {
+      await request.response();
+      const timing = request.timing();
+      return {
+        path: new URL(request.url()).pathname.slice(4),
+        start: timing.startTime,
+        end: timing.startTime + timing.responseEnd,
+      };
+    }),
+  );
+  const wave = waves(timed);
+  const report = timed.map((r, i) => `${wave[i]} ${r.path}`).sort();
+  const first = timed.filter((_, i) => wave[i] === 1).map((r) => r.path);
+  for (const path of [
+    '/me',
+    '/running-texts',
+    '/mobile/banners',
+    '/merchandise/catalog',
+    '/mobile/notifications',
+    '/member/bookkeeping/summary',
+  ]) {
+    expect(first, report.join('\n')).toContain(path);
+  }
+  // Each of them once: the home takes the answers asked at start.
+  for (const path of ['/running-texts', '/mobile/banners', '/merchandise/catalog']) {
+    expect(
+      timed.filter((r) => r.path === path),
+      report.join('\n'),
+    ).toHaveLength(1);
   }
   await fakeApi(page, '/latency', { ms: 0 });
 });

@@ -136,9 +136,8 @@ test('an unreachable service at start shows the retry screen, which recovers', a
 
   // Leave the shell first: its own /me requests must not use up the planned failure.
   await page.goto('about:blank');
-  // Unreachable for both reads of /me at start: the session check's and the dashboard's, which a
-  // tablet start sends beside it.
-  await fakeApi(page, '/fail-next', { status: 503, path: '/me' });
+  // Unreachable for the one /me at start: the session check and the first page's read, sent at
+  // once, share it.
   await fakeApi(page, '/fail-next', { status: 503, path: '/me' });
   await page.goto('/');
   await expect(
