@@ -105,6 +105,10 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Vite's preloading of a lazy chunk's imports adds a <link> per import from script, which
+    // took hundreds of milliseconds on a slow tablet (the shell has about seventy); the browser
+    // fetches a module's imports by itself.
+    modulePreload: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 800,
   },

@@ -381,7 +381,12 @@ export const _QuickTransactionList = function QuickTransactionList(props: QuickT
     pulsa: { controller: props.pulsaController, onPressed: props.onPulsa },
   };
   return (
-    <Box ref={measure} data-testid="quick-transactions" sx={{ width: '100%', minWidth: 0 }}>
+    // Only cards that share the row need the row's width: measuring it costs a layout mid-drawing.
+    <Box
+      ref={props.fillWidth ? measure : undefined}
+      data-testid="quick-transactions"
+      sx={{ width: '100%', minWidth: 0 }}
+    >
       <Box
         sx={{
           height: 70,
