@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { MirtakuApp } from './app/app';
 import { beginSessionCheck } from './features/auth/auth_gate';
 import { lockLandscape } from './platform/orientation';
-import { AndroidNotificationService } from './features/account/notifications/android_notification_service';
 import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
 import { TransactionPinGuard } from './core/api/transaction_pin_guard';
 import { StartPrefetch } from './core/api/start_prefetch';
@@ -46,16 +45,18 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void lockLandscape();
-  void AndroidNotificationService.instance
-    .initialize()
-    .catch((error: unknown) => {
-      // The app must always open, even without notifications.
-      console.debug(
-        '[FCM] notifikasi lokal tidak dapat disiapkan:',
-        error instanceof Error ? error.message : error,
-      );
+  void import('./features/account/notifications/android_notification_service')
+    .then(async ({ AndroidNotificationService }) => {
+      await AndroidNotificationService.instance.initialize().catch((error: unknown) => {
+        // The app must always open, even without notifications.
+        console.debug(
+          '[FCM] notifikasi lokal tidak dapat disiapkan:',
+          error instanceof Error ? error.message : error,
+        );
+      });
+      await AndroidNotificationService.instance.handleInitialMessage();
     })
-    .then(() => AndroidNotificationService.instance.handleInitialMessage());
+    .catch((error: unknown) => console.debug('[FCM] layanan notifikasi tidak dimuat:', error));
   registerServiceWorker();
   window.setTimeout(() => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(preloadDeferredUi, { timeout: 1500 });

@@ -16,7 +16,6 @@ import {
 } from '../../../core/data/json_readers';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
-import { AndroidNotificationService } from '../../account/notifications/android_notification_service';
 import { AuthException, genericAuthFailureMessage } from './auth_exception';
 import { phoneHomeStart, StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
 import { usesTabletLayout } from '../../../core/toolkit/layout_hooks';
@@ -246,6 +245,9 @@ export class AuthService {
   /** Push-token upkeep never fails a sign-in. */
   private async _syncDeviceToken(): Promise<void> {
     try {
+      // Not needed for the first frame: the service's code comes with its first use.
+      const { AndroidNotificationService } =
+        await import('../../account/notifications/android_notification_service');
       await AndroidNotificationService.instance.syncDeviceToken();
     } catch {
       // Ignored on purpose: the next sign-in or restore tries again.
