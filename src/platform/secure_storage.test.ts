@@ -67,6 +67,24 @@ describe('BrowserSecureStorage', () => {
     expect(await new BrowserSecureStorage(records).read('token')).toBe('rahasia');
   });
 
+  it("asks for a fresh instance's key beside the value, not after it", async () => {
+    await storage.write('token', 'rahasia');
+    // The value only comes once the key has been asked for: a read that waited would never end.
+    let keyAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (keyAsked = resolve));
+    const slow = Object.assign(Object.create(records) as ClonedRecordStore, {
+      getKey: () => {
+        keyAsked();
+        return records.getKey();
+      },
+      getValue: async (name: string) => {
+        await asked;
+        return records.getValue(name);
+      },
+    });
+    expect(await new BrowserSecureStorage(slow).read('token')).toBe('rahasia');
+  });
+
   it.each([
     [
       'the key was lost',

@@ -171,8 +171,13 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async read(name: string): Promise<string | null> {
+    // The first read asks for the stored key beside the value: at start the store is slow to
+    // answer, and the login token waits for both.
+    const storedKey = this.key ? null : this.records.getKey().catch(() => undefined);
     const sealed = await this.records.getValue(name);
     if (!sealed) return null;
+    const early = await storedKey;
+    if (early && !this.key) this.key = Promise.resolve(early);
     const key = await this.cryptoKey();
     let plain: ArrayBuffer;
     try {
