@@ -19,6 +19,7 @@ import {
   installEventProbe,
   interactionsSince,
   pageNow,
+  referenceTask,
   runningAnimations,
 } from './bench/probes.mjs';
 
@@ -561,6 +562,17 @@ async function coldStartRoundTrips() {
   }
 }
 
+/**
+ * A fixed script task timed in the throttled page: this machine's speed moves between runs, and the
+ * figures move with it, so each run says how fast the machine was.
+ */
+async function machineReference(page) {
+  const times = [];
+  for (let i = 0; i < 3; i += 1) times.push(await page.evaluate(referenceTask));
+  times.sort((a, b) => a - b);
+  return times[1];
+}
+
 // ---------------------------------------------------------------------------------------------------
 
 let exitCode = 0;
@@ -569,10 +581,17 @@ try {
   const { page, cdp } = await openBrowser(TABLET);
   log(`signing in (Chromium ${context.browser()?.version() ?? ''})`);
   await signIn(page);
+  const referenceBefore = await machineReference(page);
   if (groups.includes('tablet')) await tabletFigures(page, cdp);
   if (groups.includes('phone')) await phoneFigures(page, cdp);
   if (groups.includes('catalogue')) await catalogueFigures(page);
+  const referenceAfter = await machineReference(page).catch(() => null);
   if (groups.includes('restart')) await coldStartRoundTrips();
+  notes.push(
+    `machine reference (a fixed script task in the throttled page, lower is faster): ${Math.round(referenceBefore)} ms at the start, ${
+      referenceAfter === null ? '-' : Math.round(referenceAfter)
+    } ms after the figures`,
+  );
 } catch (error) {
   // Playwright appends the whole browser log; its first lines say what went wrong.
   const lines = String(error?.stack ?? error).split('\n');

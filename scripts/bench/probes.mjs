@@ -77,3 +77,15 @@ export function runningAnimations() {
       return `${animation.animationName ?? animation.constructor.name} in ${where}${hidden}`;
     });
 }
+
+/** A fixed piece of script work (objects, strings, a sort), timed: the bench's yardstick of the machine. */
+export function referenceTask() {
+  const started = performance.now();
+  const rows = [];
+  for (let i = 0; i < 60000; i += 1) rows.push({ id: i, name: `Pelanggan ${(i * 7919) % 60000}` });
+  rows.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  let total = 0;
+  for (const row of rows) total += row.name.length;
+  if (total === 0) throw new Error('unreachable');
+  return performance.now() - started;
+}
