@@ -123,31 +123,35 @@ function waves(requests: readonly Timed[]): number[] {
   return wave;
 }
 
+/** Starts recording the API requests of the page; the result waits for their answers and times them. */
+function recordApiRequests(page: Page): () => Promise<Timed[]> {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request);
+  });
+  return () =>
+    Promise.all(
+      seen.map(async (request) => {
+        await request.response();
+        const timing = request.timing();
+        return {
+          path: new URL(request.url()).pathname.slice(4),
+          start: timing.startTime,
+          end: timing.startTime + timing.responseEnd,
+        };
+      }),
+    );
+}
+
 test('a reload with a stored session asks the figures together with the session check', async ({ page }) => {
   await signIn(page);
   await expectFigures(page);
   await fakeApi(page, '/latency', { ms: 300 });
 
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request);
-  });
+  const recorded = recordApiRequests(page);
   await page.reload();
   await expectFigures(page);
-  const finished = await Promise.all(
-    seen.map(async (request) => {
-      await request.response();
-      return request;
-    }),
-  );
-  const timed: Timed[] = finished.map((request) => {
-    const timing = request.timing();
-    return {
-      path: new URL(request.url()).pathname.slice(4),
-      start: timing.startTime,
-      end: timing.startTime + timing.responseEnd,
-    };
-  });
+  const timed = await recorded();
   const wave = waves(timed);
   const report = timed.map((r, i) => `${wave[i]} ${r.path}`).sort();
   test.info().annotations.push({ type: 'waves', description: report.join(', ') });
@@ -182,24 +186,11 @@ test('a phone reload with a stored session asks the home’s reads together with
   await expect(page.getByTestId('balance-amount')).toHaveText('Rp 1.250.000');
   await fakeApi(page, '/latency', { ms: 300 });
 
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request);
-  });
+  const recorded = recordApiRequests(page);
   await page.reload();
   await expect(page.getByTestId('balance-amount')).toHaveText('Rp 1.250.000');
   await expect(page.getByRole('button', { name: 'Kaos Polo' })).toBeVisible();
-  const timed: Timed[] = await Promise.all(
-    seen.map(async (request) => {
-      await request.response();
-      const timing = request.timing();
-      return {
-        path: new URL(request.url()).pathname.slice(4),
-        start: timing.startTime,
-        end: timing.startTime + timing.responseEnd,
-      };
-    }),
-  );
+  const timed = await recorded();
   const wave = waves(timed);
   const report = timed.map((r, i) => `${wave[i]} ${r.path}`).sort();
   const first = timed.filter((_, i) => wave[i] === 1).map((r) => r.path);

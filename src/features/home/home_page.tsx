@@ -23,6 +23,11 @@ import {
 } from './home_page_parts';
 import { _HomePageState, type HomePageProps } from './home_page_state';
 export { _HomePageState, type HomePageProps } from './home_page_state';
+const serviceSections = [
+  ['Isi Ulang & Top Up', topUpServices],
+  ['Tagihan & Asuransi', billServices],
+] as const;
+
 const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) {
   const access = state._accessController.state;
   const locked = state._locked;
@@ -67,20 +72,16 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
       <>
         <_SectionHeading title="Transaksi Cepat" />
         <_QuickCards state={state} fillWidth={false} busy={busy} locked={locked} />
-        <_ServiceSection
-          title="Isi Ulang & Top Up"
-          items={topUpServices}
-          locked={locked}
-          onPressed={state._servicePressed}
-          onSeeAll={state._showOtherServices}
-        />
-        <_ServiceSection
-          title="Tagihan & Asuransi"
-          items={billServices}
-          locked={locked}
-          onPressed={state._servicePressed}
-          onSeeAll={state._showOtherServices}
-        />
+        {serviceSections.map(([title, services]) => (
+          <_ServiceSection
+            key={title}
+            title={title}
+            items={services}
+            locked={locked}
+            onPressed={state._servicePressed}
+            onSeeAll={state._showOtherServices}
+          />
+        ))}
       </>
     ),
     [state, busy, locked],
