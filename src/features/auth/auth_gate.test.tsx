@@ -60,6 +60,21 @@ it.each([
   expect(await screen.findByTestId('main-shell')).toHaveAttribute('data-initial-index', index);
 });
 
+it.each<[string, number, boolean, number]>([
+  ['a phone opening on its home', 400, false, 1],
+  ['a phone opening on the deposit tab', 400, true, 0],
+  ['a tablet', 1280, false, 0],
+])("fetches the home's code with the shell for %s", async (_, width, first, preloads) => {
+  const { LazyPages } = await import('../common/lazy_pages');
+  const preload = vi.spyOn(LazyPages.HomePage, 'preload').mockResolvedValue(undefined);
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+  storage.values.set(TOKEN_KEY, 'tok');
+  reply = () => HttpResponse.json({ success: true, requires_first_deposit: first });
+  render(<AuthGate onReady={() => undefined} />);
+  expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
+  expect(preload).toHaveBeenCalledTimes(preloads);
+});
+
 it('shows the login page and forgets the token that the service refuses', async () => {
   storage.values.set(TOKEN_KEY, 'tok');
   reply = () => HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 401 });

@@ -14,6 +14,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../splash/splash_page';
 import { AuthService, type SessionResult } from './data/auth_service';
 import { lazyPage } from '../common/lazy_page';
+import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
 import type { MainShellProps } from '../shell/main_shell';
 
 export interface AuthGateProps {
@@ -26,6 +27,8 @@ const LoginPage = lazyPage('LoginPage', () => import('./login_page').then((m) =>
 const MainShell = lazyPage<MainShellProps>('MainShell', () =>
   import('../shell/main_shell').then((m) => m.MainShell),
 );
+
+const preloadPhoneHome = () => import('../common/lazy_pages').then((m) => m.LazyPages.HomePage.preload());
 
 export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.';
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
@@ -105,8 +108,16 @@ export class _AuthGateState extends PageState<AuthGateProps> {
       const early = this._takesEarlyCheck ? takeEarlyCheck() : null;
       const result = await (early ?? this._authService.restoreSession());
       if (!this.mounted) return;
-      // Only the screen that will show is fetched: a signed-in start never loads the login page.
-      await (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined);
+      // Only the screen that will show is fetched: a signed-in start never loads the login page. The
+      // phone's first tab comes with its shell, not after the shell is drawn.
+      const phoneHome =
+        result.loggedIn && !result.requiresFirstDeposit && !usesTabletLayout(window.innerWidth)
+          ? preloadPhoneHome()
+          : null;
+      await Promise.all([
+        (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined),
+        phoneHome?.catch(() => undefined),
+      ]);
       if (!this.mounted) return;
       this.setState(() => {
         this._loggedIn = result.loggedIn;
