@@ -78,7 +78,7 @@ export function runningAnimations() {
     });
 }
 
-/** A fixed piece of script work (objects, strings, a sort), timed: the bench's yardstick of the machine. */
+/** A fixed bit of script work (objects, strings, a sort), timed: the bench's yardstick of the machine. */
 export function referenceTask() {
   const started = performance.now();
   const rows = [];
