@@ -1,4 +1,4 @@
-import { isCancel } from 'axios';
+import { AxiosError, isCancel } from 'axios';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from './api_client';
@@ -90,6 +90,10 @@ describe('identical GETs in flight together', () => {
         : null,
     );
     expect(statuses).toEqual([503, 503]);
+    const joined = results[1].status === 'rejected' ? (results[1].reason as Error) : null;
+    expect(joined).toBeInstanceOf(AxiosError);
+    expect(joined?.message).toMatch(/503/);
+    expect(joined?.stack).toBeTruthy();
   });
 
   it('let a caller that aborts leave while the other still gets the answer', async () => {

@@ -94,8 +94,12 @@ export function shareConcurrentGets(
       (error: unknown) => {
         // A failure names the caller's request, so its handlers (the PIN guard, a retry) see their own.
         if (error && typeof error === 'object' && 'config' in error && !first) {
-          const copy = Object.create(Object.getPrototypeOf(error) as object) as Record<string, unknown>;
-          Object.assign(copy, error, { config });
+          // Every own property, the hidden ones (stack, cause) too.
+          const copy = Object.create(
+            Object.getPrototypeOf(error) as object,
+            Object.getOwnPropertyDescriptors(error),
+          ) as Record<string, unknown>;
+          copy.config = config;
           throw copy;
         }
         throw error;
