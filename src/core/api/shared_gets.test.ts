@@ -107,6 +107,25 @@ describe('identical GETs in flight together', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('leave no listener on the page signal once their answers are in', async () => {
+    const page = new AbortController();
+    const listening = new Set<unknown>();
+    const { signal } = page;
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    vi.spyOn(signal, 'addEventListener').mockImplementation((type, listener, options) => {
+      listening.add(listener);
+      add(type, listener, options);
+    });
+    vi.spyOn(signal, 'removeEventListener').mockImplementation((type, listener, options) => {
+      listening.delete(listener);
+      remove(type, listener, options);
+    });
+    await Promise.all([ApiClient.dio.get('/slow', { signal }), ApiClient.dio.get('/slow', { signal })]);
+    await ApiClient.dio.get('/slow', { signal });
+    expect(listening.size).toBe(0);
+  });
+
   it('abort the request once every caller has left, and ask afresh after', async () => {
     const one = new AbortController();
     const two = new AbortController();

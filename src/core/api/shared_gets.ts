@@ -31,15 +31,22 @@ function copyOf<T>(value: T): T {
   }
 }
 
-/** Rejects when the caller's own signal aborts, as axios does for a request of its own. */
-function untilAborted(config: InternalAxiosRequestConfig): Promise<never> | null {
+/**
+ * Rejects when the caller's own signal aborts, as axios does for a request of its own. `stop` takes
+ * the listener off again: a page's signal lives as long as the page and sees many reads.
+ */
+function untilAborted(
+  config: InternalAxiosRequestConfig,
+): { aborted: Promise<never>; stop: () => void } | null {
   const signal = config.signal as AbortSignal | undefined;
   if (!signal || typeof signal.addEventListener !== 'function') return null;
-  return new Promise<never>((_, reject) => {
-    const fail = () => reject(new CanceledError(undefined, undefined, config));
-    if (signal.aborted) fail();
-    else signal.addEventListener('abort', fail, { once: true });
+  let fail = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    fail = () => reject(new CanceledError(undefined, undefined, config));
   });
+  if (signal.aborted) fail();
+  else signal.addEventListener('abort', fail, { once: true });
+  return { aborted, stop: () => signal.removeEventListener('abort', fail) };
 }
 
 const everyInFlight = new Set<Map<string, InFlight>>();
@@ -107,9 +114,9 @@ export function shareConcurrentGets(
     );
     // A caller that left early still has this branch; its end is nobody's business.
     own.catch(() => undefined);
-    const aborted = untilAborted(config);
+    const abort = untilAborted(config);
     try {
-      return await (aborted ? Promise.race([own, aborted]) : own);
+      return await (abort ? Promise.race([own, abort.aborted]) : own);
     } catch (error) {
       if (error instanceof CanceledError) {
         leave();
@@ -120,6 +127,7 @@ export function shareConcurrentGets(
       }
       throw error;
     } finally {
+      abort?.stop();
       leave();
     }
   };

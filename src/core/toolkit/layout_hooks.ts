@@ -5,7 +5,6 @@ function subscribeResize(callback: () => void): () => void {
   return () => window.removeEventListener('resize', callback);
 }
 
-/** The window's width in CSS pixels, following every resize (and rotation). */
 /** Screens at least this wide (CSS pixels) get the tablet shell. */
 export const tabletLayoutMinWidth = 720;
 
@@ -13,6 +12,7 @@ export function usesTabletLayout(width: number): boolean {
   return width >= tabletLayoutMinWidth;
 }
 
+/** The window's width in CSS pixels, following every resize (and rotation). */
 export function useWindowWidth(): number {
   return useSyncExternalStore(
     subscribeResize,
