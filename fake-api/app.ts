@@ -103,7 +103,27 @@ const latency: MiddlewareHandler<FakeEnv> = async (c, next) => {
   await next();
 };
 
+/** A body whose stream breaks at once: the client sees the connection drop. */
+function droppedBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.error(new Error('connection dropped (test)'));
+    },
+  });
+}
+
 async function plannedAnswer(rule: FailRule, handled: Response | null): Promise<Response> {
+  if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  if (rule.drop) {
+    return new Response(droppedBody(), {
+      status: rule.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  // Held back only: the real answer, late.
+  if (handled && rule.delayMs > 0 && !rule.cut && rule.body === undefined && rule.status === handled.status) {
+    return handled;
+  }
   if (rule.cut) {
     const text = handled ? await handled.text() : JSON.stringify(rule.body ?? DEFAULT_FAIL_BODY);
     return new Response(text.slice(0, Math.max(1, Math.floor(text.length / 2))), {

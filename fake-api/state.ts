@@ -30,6 +30,10 @@ export interface FailRule {
   after: boolean;
   /** true: the answer's JSON is cut off halfway. */
   cut: boolean;
+  /** true: the connection drops after the status line, before any of the body arrives. */
+  drop: boolean;
+  /** Milliseconds the answer is held back (with `after`, the work is done before the wait). */
+  delayMs: number;
 }
 
 export const DEFAULT_FAIL_BODY = { success: false, message: 'Kesalahan server (uji).' } as const;

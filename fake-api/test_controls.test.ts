@@ -66,7 +66,24 @@ describe('POST /__test/fail-next', () => {
     expect(await call(app, '/api/health')).toMatchObject({ status: 200, body: { success: true } });
   });
 
-  it.each([{ status: 204 }, { status: 99 }, { status: '500' }, { path: '' }])(
+  it('drops the connection of a handled request, or sends its real answer late', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { app } = quietApi();
+    await call(app, '/__test/fail-next', { body: { after: true, status: 200, drop: true } });
+    const dropped = await app.request('/api/health');
+    await expect(dropped.text()).rejects.toThrow('connection dropped');
+
+    await call(app, '/__test/fail-next', { body: { after: true, status: 200, delay_ms: 3_000 } });
+    let late: Response | null = null;
+    const pending = Promise.resolve(app.request('/api/health')).then((answer: Response) => (late = answer));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(late).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(await late!.json()).toEqual({ success: true });
+  });
+
+  it.each([{ status: 204 }, { status: 99 }, { status: '500' }, { path: '' }, { drop: 1 }, { delay_ms: -5 }])(
     'refuses the rule %j',
     async (rule) => {
       const { app, state } = quietApi();

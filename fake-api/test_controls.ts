@@ -102,6 +102,8 @@ function stateSummary(state: FakeState) {
       path: rule.pathPrefix,
       after: rule.after,
       cut: rule.cut,
+      drop: rule.drop,
+      delay_ms: rule.delayMs,
     })),
   };
 }
@@ -150,7 +152,11 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
     if (body.path !== undefined && (typeof body.path !== 'string' || body.path.trim() === '')) {
       errors.path = ['harus berupa teks.'];
     }
-    for (const flag of ['after', 'cut'] as const) {
+    const delayMs = body.delay_ms ?? 0;
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_LATENCY_MS) {
+      errors.delay_ms = [`harus angka 0 sampai ${MAX_LATENCY_MS}.`];
+    }
+    for (const flag of ['after', 'cut', 'drop'] as const) {
       if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
         errors[flag] = ['harus true atau false.'];
     }
@@ -164,6 +170,8 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
       pathPrefix,
       after: body.after === true,
       cut: body.cut === true,
+      drop: body.drop === true,
+      delayMs: Math.round(delayMs as number),
     });
     return ok(c, { status, path: pathPrefix, queued: c.var.state.failRules.length });
   });

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { SignedInAgent } from '../core/access/signed_in_agent';
 import { installPlatformFakes } from '../platform/fakes';
 import { forgetSharedGets } from '../core/api/shared_gets';
 
@@ -21,6 +22,9 @@ beforeAll(async () => {
   ]);
   await Promise.all([preloadModalRoutes(), preloadSnackbar(), preloadTransactionOverlay()]);
 });
+
+// Tests run as one signed-in agent, whose sales the sale memory keeps.
+beforeEach(() => SignedInAgent.set('test-agent'));
 
 afterEach(() => {
   cleanup();

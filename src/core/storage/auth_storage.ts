@@ -1,4 +1,5 @@
 import { getSecureStorage } from '../../platform/secure_storage';
+import { SignedInAgent } from '../access/signed_in_agent';
 
 const TOKEN_KEY = 'mirtaku_auth_token';
 
@@ -16,6 +17,7 @@ export class AuthStorage {
   }
 
   static async removeToken(): Promise<void> {
+    SignedInAgent.clear();
     return getSecureStorage().delete(TOKEN_KEY);
   }
 }

@@ -438,7 +438,7 @@ export class _BelanjaPageState extends PageState {
     });
     const held = this.idempotencyKey;
     // A purchase whose outcome is still unknown from an earlier visit goes out under its own key.
-    const attempt = SaleAttempt.begin(
+    const attempt = await SaleAttempt.begin(
       { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
       () => held ?? requestId('belanja'),
     );
@@ -488,7 +488,7 @@ export class _BelanjaPageState extends PageState {
         }
         current = fresh;
       }
-      attempt.settle(saleStatusOf(current));
+      await attempt.settle(saleStatusOf(current));
       settled = true;
 
       MirtakuTransactionLoading.endPayment(hold);

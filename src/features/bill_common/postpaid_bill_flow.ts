@@ -404,7 +404,7 @@ export class PostpaidBillFlow {
     });
     const hold = MirtakuTransactionLoading.beginPayment(this.config.holdName ?? this.config.serviceName);
     try {
-      const attempt = SaleAttempt.begin(
+      const attempt = await SaleAttempt.begin(
         {
           kind: `bill:${this.base}`,
           customer: payment.customer,
@@ -467,7 +467,7 @@ export class PostpaidBillFlow {
           }
         },
       });
-      attempt.settle(statusOf(data));
+      await attempt.settle(statusOf(data));
 
       this.host.setState(() => {
         const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);

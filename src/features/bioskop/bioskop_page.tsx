@@ -266,7 +266,7 @@ export class _BioskopPageState extends PageState {
     });
     const hold = MirtakuTransactionLoading.beginPayment(serviceName);
     // A new id for each purchase, except the same voucher whose last outcome is still unknown.
-    const attempt = SaleAttempt.begin(
+    const attempt = await SaleAttempt.begin(
       {
         kind: 'bioskop',
         customer: number,
@@ -308,7 +308,7 @@ export class _BioskopPageState extends PageState {
           break;
         }
       }
-      attempt.settle(_saleStatus(result));
+      await attempt.settle(_saleStatus(result));
 
       MirtakuTransactionLoading.endPayment(hold);
       if (!this.mounted) return;

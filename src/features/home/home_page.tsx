@@ -1,5 +1,6 @@
 // The agent's home on a phone (the first tab of the phone layout), and in quick-only form the body of
 // the tablet's quick-transaction tab.
+import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_sales_entry';
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { actionGreen } from '../../app/theme';
@@ -129,6 +130,7 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
     >
       {header}
       {balance}
+      <UnknownSalesNoticeEntry />
       {showsFirstDepositNotice(access) && (
         <_FirstDepositActivationBanner
           checking={access.isLoading}

@@ -12,8 +12,11 @@ import type { TransactionResultData } from '../transaction_common/transaction_re
 import { _HomePageState, HomePage } from './home_page';
 import { PageGoneError } from '../../core/toolkit/page_state';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
-import { saleOutcomeUnknownText } from '../transaction_common/payment/pay_step';
 import { _QuickRow, _QuickStop } from './home_quick_transactions';
+
+/** The unknown-outcome words, with what happened named between. */
+const unknownOutcomeWords =
+  /Status transaksi belum diketahui karena .+\. Silakan cek Riwayat sebelum mencoba lagi/;
 
 const shown = vi.hoisted(() => ({ results: [] as TransactionResultData[] }));
 
@@ -346,7 +349,7 @@ describe('quick phone credit', () => {
   it('a purchase answer without a transaction leaves the outcome unknown', async () => {
     await mountQuick();
     await buyPulsa({ body: {} });
-    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
+    await waitFor(() => expect(unknownOutcomeText()).toMatch(unknownOutcomeWords));
     expect(snackbarText()).toBeUndefined();
   });
 
@@ -955,7 +958,7 @@ describe('failures', () => {
   ])('a purchase that meets %s is not called failed: its status is unknown', async (_case, answer) => {
     await mountQuick();
     await buyPulsa(answer);
-    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
+    await waitFor(() => expect(unknownOutcomeText()).toMatch(unknownOutcomeWords));
     expect(snackbarText()).toBeUndefined();
     // The balance comes fresh from /me before the message.
     expect(sent('GET /me')).toHaveLength(1);
@@ -1011,7 +1014,7 @@ describe('failures', () => {
     await mountQuick();
     await buyPulsa('hang');
     await advance(30_500, 500);
-    await waitFor(() => expect(unknownOutcomeText()).toContain(saleOutcomeUnknownText));
+    await waitFor(() => expect(unknownOutcomeText()).toMatch(unknownOutcomeWords));
   });
 
   it("a lookup that loses its connection shows the fallback, never the client's own words", async () => {

@@ -239,7 +239,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     prefix: string,
     send: (requestId: string) => Promise<{ data: unknown }>,
   ): Promise<{ attempt: SaleAttempt; paid: PaidSale }> {
-    const attempt = SaleAttempt.begin(sale, () => _requestId(prefix));
+    const attempt = await SaleAttempt.begin(sale, () => _requestId(prefix));
     const paid = await attempt.pay(send, quickSaleReaders);
     return { attempt, paid };
   }
@@ -317,7 +317,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       this._closeProcessing();
       if (error instanceof SaleOutcomeUnknown) {
         await this._refreshBalanceOnly();
-        void showSaleOutcomeUnknown(this.context);
+        void showSaleOutcomeUnknown(this.context, error.message);
       } else if (error instanceof _QuickStop) {
         if (error.reloadBalance) await this._refreshBalanceOnly();
         this._message(error.message);
@@ -406,7 +406,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       if (paid.status === 'pending') {
         this._updateProcessing('Pulsa Sedang Diproses', 'Menunggu hasil final. Jangan ulangi transaksi...');
         transaction = await this._pollQuickTransaction(transaction, pulsaPaths.refresh);
-        attempt.settle(_normalizeStatus(transaction.status));
+        await attempt.settle(_normalizeStatus(transaction.status));
       }
       this._closeProcessing();
       await this._showQuickResult(
@@ -521,7 +521,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
           'Menunggu token transaksi. Jangan ulangi transaksi...',
         );
         transaction = await this._pollQuickTransaction(transaction, plnPaths.prepaidRefresh);
-        attempt.settle(_normalizeStatus(transaction.status));
+        await attempt.settle(_normalizeStatus(transaction.status));
       }
       this._closeProcessing();
       await this._showQuickResult(
@@ -647,7 +647,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       if (paid.status === 'pending') {
         this._updateProcessing('PLN Sedang Diproses', 'Menunggu status final. Jangan ulangi pembayaran...');
         transaction = await this._pollQuickTransaction(transaction, plnPaths.postpaidRefresh);
-        attempt.settle(_normalizeStatus(transaction.status));
+        await attempt.settle(_normalizeStatus(transaction.status));
       }
       this._closeProcessing();
       const resultRows = [new _QuickRow('Nama', name)];
@@ -751,7 +751,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       if (paid.status === 'pending') {
         const polled = await this._pollQuickPdam(transaction);
         transaction = mergeQuickPdamData(polled, bill, pricing, customerId, regionName);
-        attempt.settle(_normalizeStatus(transaction.status));
+        await attempt.settle(_normalizeStatus(transaction.status));
       }
       this._closeProcessing();
       const resultRows = [new _QuickRow('Wilayah', regionName)];

@@ -362,7 +362,7 @@ export class _PbbPageState extends PageState {
     const hold = MirtakuTransactionLoading.beginPayment('Pajak PBB');
     const region = this._selectedRegion;
     // The same bill whose last payment's outcome is unknown goes out again under that payment's id.
-    const attempt = SaleAttempt.begin(
+    const attempt = await SaleAttempt.begin(
       {
         kind: 'pbb',
         customer: `${textOf(region?.product_code)}:${_nop(bill)}`,
@@ -415,7 +415,7 @@ export class _PbbPageState extends PageState {
           // One lost check changes nothing: the next one asks again.
         }
       }
-      attempt.settle(
+      await attempt.settle(
         _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed',
       );
 

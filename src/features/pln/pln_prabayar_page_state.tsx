@@ -527,7 +527,7 @@ export class _PlnPrabayarPageState extends PageState {
     try {
       const customerId = textOf(customer.id);
       // A repeat of a sale whose outcome is unknown goes out under that sale's id: it is charged once.
-      const attempt = SaleAttempt.begin(
+      const attempt = await SaleAttempt.begin(
         { kind: `pln-prabayar:${mode}`, customer: customerId, product: textOf(product.id), amount: debit },
         () => requestId('pln-prabayar'),
       );
@@ -566,7 +566,7 @@ export class _PlnPrabayarPageState extends PageState {
         const reference = textOf(status.trx_ref).trim();
         if (reference !== '') ({ kept, status, lastCheckFailed } = await this._poll(reference, kept, status));
       }
-      attempt.settle(saleStatusOf(status));
+      await attempt.settle(saleStatusOf(status));
 
       const balance = finiteOrZero(
         asNumber(isPresent(status.current_balance) ? status.current_balance : status.agent_balance_after),

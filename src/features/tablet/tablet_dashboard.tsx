@@ -5,6 +5,7 @@ import { pageBackground } from '../../core/toolkit/colors';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
+import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_sales_entry';
 import { _BalanceCard, _BannerCard, _RecentCard } from './tablet_dashboard_cards';
 import { _Header } from './tablet_dashboard_header';
 import { tabletDashboardMetrics } from './tablet_dashboard_layout';
@@ -36,6 +37,7 @@ export function TabletDashboard({ onNavigate }: TabletDashboardProps) {
         <Box ref={measureRef} data-scale={s.toFixed(3)}>
           <Box sx={{ px: `${metrics.sideMargin}px`, pt: '10px', pb: '20px' }}>
             <_Header state={state} s={s} height={metrics.headerHeight} />
+            <UnknownSalesNoticeEntry marginTop="12px" />
             <Box
               data-testid="dashboard-top-row"
               sx={{ mt: '16px', height: metrics.topRowHeight, display: 'flex', gap: '14px' }}

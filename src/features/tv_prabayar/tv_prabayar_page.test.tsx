@@ -218,13 +218,12 @@ describe('the purchase key', () => {
   });
 
   it('leaving the page while a purchase runs changes nothing', async () => {
-    let release: (value: unknown) => void = () => {};
+    let release: ((value: unknown) => void) | null = null;
     const { state } = rig(() => new Promise((resolve) => (release = resolve)));
     const paying = state._pay();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(release).not.toBeNull());
     state._detach();
-    release({ success: true, data: { status: 'success' } });
+    release!({ success: true, data: { status: 'success' } });
     await paying;
     expect(state._order).toBeNull();
   });

@@ -215,7 +215,7 @@ export class _TvPrabayarPageState extends PageState {
     // A held key is the same purchase again; a new one is a new purchase, unless this very sale's
     // outcome is still unknown from before.
     const held = this._idempotencyKey;
-    const attempt = SaleAttempt.begin(
+    const attempt = await SaleAttempt.begin(
       { kind: 'tv-prabayar', customer: customerId, product: textOf(item.id), amount: Number(item.price) },
       () => held ?? _newKey(),
     );
@@ -278,7 +278,7 @@ export class _TvPrabayarPageState extends PageState {
         this._order = order;
         this._note = message !== '' ? message : 'Status diperbarui.';
       });
-      this._attempt?.settle(_saleStatus(order));
+      await this._attempt?.settle(_saleStatus(order));
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this.setState(() => {

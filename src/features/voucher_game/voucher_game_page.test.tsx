@@ -205,9 +205,7 @@ describe('the game state', () => {
     state._attach(() => {});
     state._balance = 20_000;
     await state._buy({ id: 1, price: 5_000 }, { playerId: '12345', zoneId: null });
-    expect(message()).toBe(
-      'Status pembayaran Voucher Game belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. layanan menolak',
-    );
+    expect(message()).toBe('layanan menolak');
   });
 });
 

@@ -335,7 +335,7 @@ export class _ReportRecapPageState extends PageState<Widget> {
     });
     const hold = MirtakuTransactionLoading.beginPayment('Penarikan Komisi');
     try {
-      const attempt = SaleAttempt.begin(
+      const attempt = await SaleAttempt.begin(
         { kind: 'commission-withdraw', customer: '', product: '', amount },
         () => _withdrawalKey(),
       );

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequestOptions } from '../../../core/api/api_client';
+import { SignedInAgent } from '../../../core/access/signed_in_agent';
 import {
   answerBodyOf,
   failureKind,
@@ -217,6 +218,7 @@ export class AuthService {
     }
     const map = body as JsonMap;
     if (!_flag(map, 'success')) return { kind: 'refused', error: new AuthException(_message(map)) };
+    SignedInAgent.noteAnswer(map);
     return { kind: 'ok', body: map };
   }
 
@@ -239,6 +241,9 @@ export class AuthService {
     const token = textOf(answer.token);
     if (token === '') throw new AuthException('Token login tidak diterima dari server.');
     await AuthStorage.saveToken(token);
+    // A new login may be another agent's: who it is comes with its answers (or the next `/me`).
+    SignedInAgent.clear();
+    SignedInAgent.noteAnswer(answer);
     await this._syncDeviceToken();
   }
 

@@ -238,10 +238,23 @@ describe('the catalogue purchase', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a time-out', new AxiosError('timeout', 'ETIMEDOUT', config), 'Gagal mengambil hasil dari server.'],
-    ['a 502 with its message', answered(502, { message: 'Gateway sibuk' }), 'Gateway sibuk'],
-    ['a 200 cut off half-way', '{"success":true,"da', 'Gagal mengambil hasil dari server.'],
-    ['a 200 without a transaction', { success: true, message: 'OK' }, 'Gagal mengambil hasil dari server.'],
+    [
+      'a time-out',
+      new AxiosError('timeout', 'ETIMEDOUT', config),
+      'Penyebab: server tidak menjawab dalam batas waktu.',
+    ],
+    ['a 502 with its message', answered(502, { message: 'Gateway sibuk' }), 'Penyebab: Gateway sibuk.'],
+    [
+      'a 502 without one',
+      answered(502, '<h1>Bad Gateway</h1>'),
+      'Penyebab: server sedang mengalami gangguan.',
+    ],
+    ['a 200 cut off half-way', '{"success":true,"da', 'Penyebab: jawaban server tidak dapat dibaca.'],
+    [
+      'a 200 without a transaction',
+      { success: true, message: 'OK' },
+      'Penyebab: jawaban server tidak dapat dibaca.',
+    ],
   ])(
     '%s after the request left is "not yet certain", in a dialog, and keeps the key',
     async (_c, reply, tail) => {
@@ -256,14 +269,15 @@ describe('the catalogue purchase', () => {
     },
   );
 
-  it('a refusal is told in red with the server words; the next purchase gets a new key', async () => {
+  it('a refusal is told in red with the server words alone; the next purchase gets a new key', async () => {
     const { value, sent } = purchase([
       answered(422, { message: 'Produk gangguan' }),
       tx('success'),
       tx('success'),
     ]);
     await catalogueBuy(host(), value);
-    expect(message()).toBe(`${uncertain}Produk gangguan`);
+    // Nothing was charged: no "not yet certain" before the service's words.
+    expect(message()).toBe('Produk gangguan');
     expect(dialog).not.toHaveBeenCalled();
     await catalogueBuy(host(), value);
     await catalogueBuy(host(), value);

@@ -1,12 +1,11 @@
 // What the catalogue pages (data packages, streaming and game vouchers) share: the reading of their
 // server maps, the error text of a failed request, and the purchase itself: balance check, payment
 // hold, the buy request under its key, a short pending poll, the common result page and a reload.
-import { answerBodyOf, failureKind, isRequestFailure } from '../../../core/api/transport_failure';
+import { answerBodyOf, isRequestFailure } from '../../../core/api/transport_failure';
 import {
   asMap,
   asNumber,
   dataOr,
-  errorText,
   isJsonMap,
   isPresent,
   textOf,
@@ -14,13 +13,9 @@ import {
 } from '../../../core/data/json_readers';
 import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { isPageGone } from '../../../core/toolkit/page_state';
-import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
 import { epochMicros } from '../../postpaid_common/postpaid_helpers';
-import { SaleAttempt, SaleOutcomeUnknown } from '../payment/pay_step';
-import { pollUntilFinal } from '../payment/poll_until_final';
 import { pushTransactionResult } from '../payment/result_handoff';
-import { showSaleOutcomeUnknown } from '../payment/sale_outcome_unknown_dialog';
+import { runSale } from '../payment/sale_road';
 import type { SaleKey } from '../payment/sale_memory';
 import { TransactionResultData } from '../transaction_result_data';
 import { transactionStatusOf } from '../transaction_status';
@@ -132,6 +127,8 @@ export interface CataloguePurchase {
   readonly pollIntervalMs?: number;
   /** "Status pembayaran … belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. " */
   readonly uncertainText: string;
+  /** The product as the agent picked it, for the notice of an unknown outcome. */
+  readonly productName?: string;
   readonly errorMessage?: (error: unknown, fallback: string) => string;
   /** Runs after the result page has closed (the page reloads its options). */
   readonly afterResult: () => Promise<void>;
@@ -156,9 +153,10 @@ const stillPending = (answer: Answer) =>
   answer.result.status.toLowerCase() === 'pending' && hasReference(answer.result.referenceId);
 
 /**
- * The whole purchase. Nothing happens while `buying` is set by the caller. Every failure is told as
- * "not yet certain, check Riwayat"; an answer that was lost after the request left keeps the sale's
- * key, so buying the same thing again cannot charge twice.
+ * The whole purchase on the sale road's catalogue preset. Nothing happens while `buying` is set by
+ * the caller. An answer that was lost after the request left is told as "not yet certain" and keeps
+ * the sale's key, so buying the same thing again cannot charge twice; a refusal shows the service's
+ * words.
  */
 export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePurchase): Promise<void> {
   if (purchase.price > purchase.balance) {
@@ -166,52 +164,34 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
     return;
   }
   const errorMessage = purchase.errorMessage ?? catalogueErrorMessage;
+  const serviceName = purchase.serviceName;
   purchase.setBuying(true);
-  const hold = MirtakuTransactionLoading.beginPayment(purchase.serviceName);
-  const attempt = SaleAttempt.begin(purchase.sale, purchase.newKey);
   try {
-    const paid = await attempt.pay((key) => purchase.send(key, host.signal), {
-      transaction: (body) => (readAnswer(body, purchase.serviceName) === null ? null : body),
-      status: (body) => transactionStatusOf(readAnswer(body, purchase.serviceName)?.result.status),
-    });
-    const first = readAnswer(paid.body, purchase.serviceName)!;
-    let latest: Answer = first;
-    const last = await pollUntilFinal<Answer>({
-      initial: first,
-      attempts: purchase.pollAttempts,
-      waitBefore: () => host.wait(purchase.pollIntervalMs ?? cataloguePollIntervalMs),
-      refresh: async () => {
-        const answer = await purchase.refresh(latest.result.referenceId, host.signal);
+    await runSale<Answer>(host, {
+      sale: purchase.sale,
+      note: { serviceName, productName: purchase.productName },
+      newRequestId: purchase.newKey,
+      holdName: serviceName,
+      send: purchase.send,
+      transaction: (body) => readAnswer(body, serviceName),
+      status: (answer) => transactionStatusOf(answer.result.status),
+      followUp: {
+        attempts: purchase.pollAttempts,
+        waitBefore: () => host.wait(purchase.pollIntervalMs ?? cataloguePollIntervalMs),
         // An answer without the transaction keeps the last one, never an empty result.
-        const read = readAnswer(answer.data, purchase.serviceName);
-        if (read !== null) latest = read;
-        return read;
+        check: async (latest, _attempt, signal) =>
+          readAnswer((await purchase.refresh(latest.result.referenceId, signal)).data, serviceName),
+        isFinal: (answer) => !stillPending(answer),
       },
-      isFinal: (answer) => !stillPending(answer),
+      handOff: async ({ transaction }) => {
+        await pushTransactionResult(host.context, transaction.body, serviceName);
+      },
+      reload: purchase.afterResult,
+      refusalFallback: resultFallbackText,
+      showRefusal: (_text, error) => host._error(errorMessage(error, resultFallbackText)),
+      unknownLead: purchase.uncertainText,
     });
-    attempt.settle(transactionStatusOf(last.result.status));
-    MirtakuTransactionLoading.endPayment(hold);
-    if (!host.mounted) return;
-    await pushTransactionResult(host.context, last.body, purchase.serviceName);
-    if (!host.mounted) return;
-    await purchase.afterResult();
-  } catch (error) {
-    // The payment overlay goes before the agent is told anything.
-    MirtakuTransactionLoading.endPayment(hold);
-    if (isPageGone(error) || !host.mounted || failureKind(error) === 'cancelled') return;
-    // An unreadable answer is not shown: only a failed exchange's own message is.
-    const cause =
-      error instanceof SaleOutcomeUnknown ? (isRequestFailure(error.cause) ? error.cause : null) : error;
-    const text = purchase.uncertainText + errorMessage(cause, resultFallbackText);
-    if (error instanceof SaleOutcomeUnknown) {
-      console.debug(`[${purchase.sale.kind.toUpperCase()}][BUY] outcome unknown: ${errorText(cause)}`);
-      // The money may have moved: the agent closes this message, it does not pass by.
-      void showSaleOutcomeUnknown(host.context, text);
-      return;
-    }
-    host._error(text);
   } finally {
-    MirtakuTransactionLoading.endPayment(hold);
     purchase.setBuying(false);
   }
 }

@@ -1,31 +1,49 @@
 // Sales whose outcome the app does not know yet (the pay request left and no readable answer came).
-// Each is kept for a day in the browser's storage, written before its pay request leaves, so that a
-// repeat of the same sale (also after a reload) goes out with the same client request id and the
-// service's charge-once rule answers with the first sale instead of charging again.
-import { getPreferences, type Preferences } from '../../../platform/preferences';
+// Each is kept for a day, written before its pay request leaves, so that a repeat of the same sale
+// (also after a reload) goes out with the same client request id and the service's charge-once rule
+// answers with the first sale instead of charging again. The list is the signed-in agent's own: it
+// is kept under the agent's id, encrypted like the login token (it holds customer numbers), and
+// never read for another agent.
+import { ApiClient } from '../../../core/api/api_client';
+import { SignedInAgent } from '../../../core/access/signed_in_agent';
 import { asList, asMap, asNumberOrNull, errorText, textOf } from '../../../core/data/json_readers';
+import { getPreferences } from '../../../platform/preferences';
+import { getSecureStorage, type SecureStorage } from '../../../platform/secure_storage';
 
-/** What makes two sales the same sale. */
+/** What makes two sales the same sale: what the agent would enter again, never a server token. */
 export interface SaleKey {
-  /** The service, e.g. "pulsa" or "pln-prepaid". */
+  /** The service, e.g. "pulsa" or "bill:pdam". */
   readonly kind: string;
   readonly customer: string;
-  /** The product, region or bill the agent picked. */
+  /** The product, region, period or channel the agent picked. */
   readonly product: string;
   readonly amount: number;
 }
 
-export interface RememberedSale extends SaleKey {
+/** Where the service lists a sale once it has it. */
+export type SaleHistorySource = 'reports' | 'financial_services';
+
+/** What the start notice shows of a sale, beside its key. */
+export interface SaleNote {
+  /** The service as the agent knows it ("Pulsa", "PLN Pascabayar"). */
+  readonly serviceName: string;
+  /** The product as shown ("Telkomsel 20.000"); the key's product when absent. */
+  readonly productName?: string;
+  readonly historySource?: SaleHistorySource;
+}
+
+export interface RememberedSale extends SaleKey, Required<SaleNote> {
   readonly requestId: string;
   /** Epoch milliseconds when it was written. */
   readonly savedAt: number;
 }
 
 export const saleMemoryLifetimeMs = 24 * 60 * 60 * 1000;
-const storageKey = 'sale_memory';
 const maxEntries = 50;
+/** The store of the builds that kept the list in the clear; it is removed, never read. */
+const legacyPreferencesKey = 'sale_memory';
 
-function sameSale(a: SaleKey, b: SaleKey): boolean {
+export function sameSale(a: SaleKey, b: SaleKey): boolean {
   return (
     a.kind === b.kind &&
     a.customer.trim() === b.customer.trim() &&
@@ -40,33 +58,127 @@ function readEntry(value: unknown): RememberedSale | null {
   const savedAt = asNumberOrNull(map.savedAt);
   const amount = asNumberOrNull(map.amount);
   if (requestId === '' || savedAt === null || amount === null || typeof map.kind !== 'string') return null;
+  const product = textOf(map.product);
   return {
     kind: map.kind,
     customer: textOf(map.customer),
-    product: textOf(map.product),
+    product,
     amount,
     requestId,
     savedAt,
+    serviceName: textOf(map.serviceName).trim() || map.kind,
+    productName: textOf(map.productName).trim() || product,
+    historySource: map.historySource === 'financial_services' ? 'financial_services' : 'reports',
   };
 }
 
+/** The signed-in agent's id: the one known from the session's answers, else `/me` asked once. */
+async function signedInAgentId(): Promise<string | null> {
+  if (SignedInAgent.id !== null) return SignedInAgent.id;
+  try {
+    const answer = await ApiClient.dio.get<unknown>('/me');
+    SignedInAgent.noteAnswer(answer.data);
+  } catch (error) {
+    console.debug(`[SALE][MEMORY] agent unknown: ${errorText(error)}`);
+  }
+  return SignedInAgent.id;
+}
+
+type Listener = () => void;
+
 export class SaleMemory {
   private static _instance: SaleMemory | undefined;
+  /** Writes and reads one after another, so no write is lost between a read and its write. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The list of an agent whose store could not be used: kept for the session at least. */
+  private readonly unsaved = new Map<string, RememberedSale[]>();
+  private readonly listeners = new Set<Listener>();
 
   constructor(
-    private readonly preferences: () => Preferences = getPreferences,
+    private readonly storage: () => SecureStorage = getSecureStorage,
+    private readonly owner: () => Promise<string | null> = signedInAgentId,
     private readonly now: () => number = Date.now,
   ) {}
 
   static get instance(): SaleMemory {
-    return (SaleMemory._instance ??= new SaleMemory());
+    if (!SaleMemory._instance) {
+      SaleMemory._instance = new SaleMemory();
+      dropLegacyStore();
+    }
+    return SaleMemory._instance;
   }
 
-  /** The sales still remembered, expired and unreadable entries left out. */
-  list(): RememberedSale[] {
+  /** Told after every change of the list. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The signed-in agent's sales still remembered, oldest first; expired and unreadable ones left out. */
+  list(): Promise<RememberedSale[]> {
+    return this.serial(async () => {
+      const agent = await this.owner();
+      return agent === null ? [] : this.read(agent);
+    });
+  }
+
+  /** The remembered sale that is the same as `key`, or null. */
+  async find(key: SaleKey): Promise<RememberedSale | null> {
+    return (await this.list()).find((entry) => sameSale(entry, key)) ?? null;
+  }
+
+  /** Keeps the sale under its request id (replacing an entry of the same sale or id). */
+  remember(key: SaleKey, requestId: string, note?: SaleNote): Promise<void> {
+    const product = key.product.trim();
+    const entry: RememberedSale = {
+      kind: key.kind,
+      customer: key.customer.trim(),
+      product,
+      amount: key.amount,
+      requestId,
+      savedAt: this.now(),
+      serviceName: note?.serviceName.trim() || key.kind,
+      productName: note?.productName?.trim() || product,
+      historySource: note?.historySource ?? 'reports',
+    };
+    return this.change((entries) => [
+      ...entries.filter((old) => old.requestId !== requestId && !sameSale(old, key)),
+      entry,
+    ]);
+  }
+
+  /** The sale's outcome is known: it is no longer remembered. */
+  forget(requestId: string): Promise<void> {
+    return this.change((entries) => entries.filter((entry) => entry.requestId !== requestId));
+  }
+
+  private change(update: (entries: RememberedSale[]) => RememberedSale[]): Promise<void> {
+    return this.serial(async () => {
+      const agent = await this.owner();
+      // Nobody signed in: no sale can be made, so there is nothing to keep.
+      if (agent === null) return;
+      const before = await this.read(agent);
+      const after = update(before).slice(-maxEntries);
+      if (after.length === before.length && after.every((entry, i) => entry === before[i])) return;
+      await this.write(agent, after);
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async read(agent: string): Promise<RememberedSale[]> {
+    const oldest = this.now() - saleMemoryLifetimeMs;
+    const fresh = (entries: RememberedSale[]) => entries.filter((entry) => entry.savedAt >= oldest);
+    const unsaved = this.unsaved.get(agent);
+    if (unsaved) return fresh(unsaved);
     let raw: string | null;
     try {
-      raw = this.preferences().getString(storageKey);
+      raw = await this.storage().read(storageKeyOf(agent));
     } catch (error) {
       console.debug(`[SALE][MEMORY] unreadable: ${errorText(error)}`);
       return [];
@@ -78,45 +190,34 @@ export class SaleMemory {
     } catch {
       return [];
     }
-    const oldest = this.now() - saleMemoryLifetimeMs;
-    return asList(decoded)
-      .map(readEntry)
-      .filter((entry): entry is RememberedSale => entry !== null && entry.savedAt >= oldest);
+    return fresh(
+      asList(decoded)
+        .map(readEntry)
+        .filter((entry): entry is RememberedSale => entry !== null),
+    );
   }
 
-  /** The remembered sale that is the same as `key`, or null. */
-  find(key: SaleKey): RememberedSale | null {
-    return this.list().find((entry) => sameSale(entry, key)) ?? null;
-  }
-
-  /** Keeps the sale under its request id (replacing an entry of the same sale or id). */
-  remember(key: SaleKey, requestId: string): void {
-    const entry: RememberedSale = {
-      kind: key.kind,
-      customer: key.customer.trim(),
-      product: key.product.trim(),
-      amount: key.amount,
-      requestId,
-      savedAt: this.now(),
-    };
-    const others = this.list().filter((old) => old.requestId !== requestId && !sameSale(old, key));
-    this.write([...others, entry].slice(-maxEntries));
-  }
-
-  /** The sale's outcome is known: it is no longer remembered. */
-  forget(requestId: string): void {
-    const entries = this.list();
-    const kept = entries.filter((entry) => entry.requestId !== requestId);
-    if (kept.length !== entries.length) this.write(kept);
-  }
-
-  private write(entries: readonly RememberedSale[]): void {
+  private async write(agent: string, entries: RememberedSale[]): Promise<void> {
     try {
-      if (entries.length === 0) this.preferences().remove(storageKey);
-      else this.preferences().setString(storageKey, JSON.stringify(entries));
+      if (entries.length === 0) await this.storage().delete(storageKeyOf(agent));
+      else await this.storage().write(storageKeyOf(agent), JSON.stringify(entries));
+      this.unsaved.delete(agent);
     } catch (error) {
-      // A full or blocked storage must not stop the sale; only the reload case loses its memory.
+      // A full or blocked store must not stop the sale: the list lives on for this session.
       console.debug(`[SALE][MEMORY] not written: ${errorText(error)}`);
+      this.unsaved.set(agent, entries);
     }
+  }
+}
+
+function storageKeyOf(agent: string): string {
+  return `sale_memory.${encodeURIComponent(agent)}`;
+}
+
+function dropLegacyStore(): void {
+  try {
+    getPreferences().remove(legacyPreferencesKey);
+  } catch {
+    // Nothing to remove.
   }
 }

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { PageGoneError } from '../../../core/toolkit/page_state';
 import { inquireUntilReady } from './inquire_until_ready';
 import { SaleAttempt, SaleOutcomeUnknown, type SaleAnswerReaders } from './pay_step';
@@ -18,42 +18,56 @@ const readers: SaleAnswerReaders = {
 };
 
 let now = 1_000_000;
+let store: FakeSecureStorage;
+let agent: string | null;
 let memory: SaleMemory;
 let ids: number;
 const newId = () => `ID-${++ids}`;
+const memoryOn = (storage: FakeSecureStorage) =>
+  new SaleMemory(
+    () => storage,
+    async () => agent,
+    () => now,
+  );
 
 beforeEach(() => {
   now = 1_000_000;
   ids = 0;
-  const preferences = new MemoryPreferences();
-  memory = new SaleMemory(
-    () => preferences,
-    () => now,
-  );
+  agent = '7';
+  store = new FakeSecureStorage();
+  memory = memoryOn(store);
 });
 
 describe('the pay step', () => {
-  it.each<[string, () => Promise<{ data: unknown }>]>([
-    ['a time-out', () => Promise.reject(new AxiosError('t', 'ETIMEDOUT', config))],
-    ['a dropped connection', () => Promise.reject(new AxiosError('n', 'ERR_NETWORK', config))],
-    ['a 500', () => Promise.reject(answered(500, { message: 'Terjadi kesalahan pada server.' }))],
-    ['a 502 page', () => Promise.reject(answered(502, '<h1>Bad Gateway</h1>'))],
-    ['a cut-off 200', () => Promise.resolve({ data: '{"success":true,"da' })],
-    ['an empty 200', () => Promise.resolve({ data: '' })],
-    ['a 200 without a transaction', () => Promise.resolve({ data: { success: true } })],
-  ])('leaves the outcome unknown after %s and keeps the sale for the next try', async (_case, send) => {
-    const attempt = SaleAttempt.begin(sale, newId, memory);
-    await expect(attempt.pay(send, readers)).rejects.toBeInstanceOf(SaleOutcomeUnknown);
-    const again = SaleAttempt.begin({ ...sale, customer: ` ${sale.customer} ` }, newId, memory);
+  it.each<[string, () => Promise<{ data: unknown }>, string]>([
+    ['a time-out', () => Promise.reject(new AxiosError('t', 'ETIMEDOUT', config)), 'batas waktu'],
+    [
+      'a dropped connection',
+      () => Promise.reject(new AxiosError('n', 'ERR_NETWORK', config)),
+      'koneksi terputus',
+    ],
+    ['a 500', () => Promise.reject(answered(500, { message: 'Terjadi kesalahan pada server.' })), 'gangguan'],
+    ['a 502 page', () => Promise.reject(answered(502, '<h1>Bad Gateway</h1>')), 'gangguan'],
+    ['a cut-off 200', () => Promise.resolve({ data: '{"success":true,"da' }), 'tidak dapat dibaca'],
+    ['an empty 200', () => Promise.resolve({ data: '' }), 'tidak dapat dibaca'],
+    ['a 200 without a transaction', () => Promise.resolve({ data: { success: true } }), 'tidak dapat dibaca'],
+  ])('leaves the outcome unknown after %s, names it, and keeps the sale', async (_case, send, words) => {
+    const attempt = await SaleAttempt.begin(sale, newId, memory);
+    const failure = await attempt.pay(send, readers).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SaleOutcomeUnknown);
+    expect((failure as Error).message).toContain(words);
+    expect((failure as Error).message).toContain('Silakan cek Riwayat sebelum mencoba lagi');
+    if (words !== 'koneksi terputus') expect((failure as Error).message).not.toContain('koneksi terputus');
+    const again = await SaleAttempt.begin({ ...sale, customer: ` ${sale.customer} ` }, newId, memory);
     expect(again.requestId).toBe(attempt.requestId);
     expect(again.repeated).toBe(true);
   });
 
   it('a refusal is final: it is thrown as it is and the next try is a new sale', async () => {
     const refusal = answered(422, { message: 'Saldo tidak mencukupi.' });
-    const attempt = SaleAttempt.begin(sale, newId, memory);
+    const attempt = await SaleAttempt.begin(sale, newId, memory);
     await expect(attempt.pay(() => Promise.reject(refusal), readers)).rejects.toBe(refusal);
-    expect(SaleAttempt.begin(sale, newId, memory).requestId).not.toBe(attempt.requestId);
+    expect((await SaleAttempt.begin(sale, newId, memory)).requestId).not.toBe(attempt.requestId);
   });
 
   it.each<[string, boolean]>([
@@ -61,19 +75,19 @@ describe('the pay step', () => {
     ['failed', false],
     ['pending', true],
   ])('a readable %s answer is kept remembered only while pending', async (status, remembered) => {
-    const attempt = SaleAttempt.begin(sale, newId, memory);
+    const attempt = await SaleAttempt.begin(sale, newId, memory);
     const paid = await attempt.pay(async (id) => ({ data: { data: { status, request_id: id } } }), readers);
     expect(paid).toMatchObject({ status, requestId: 'ID-1', transaction: { request_id: 'ID-1' } });
-    expect(memory.find(sale) !== null).toBe(remembered);
-    attempt.settle('success');
-    expect(memory.find(sale)).toBeNull();
+    expect((await memory.find(sale)) !== null).toBe(remembered);
+    await attempt.settle('success');
+    expect(await memory.find(sale)).toBeNull();
   });
 
   it('writes the sale down before the request leaves', async () => {
-    const attempt = SaleAttempt.begin(sale, newId, memory);
+    const attempt = await SaleAttempt.begin(sale, newId, memory);
     let seenDuringSend: string | undefined;
     await attempt.pay(async () => {
-      seenDuringSend = memory.find(sale)?.requestId;
+      seenDuringSend = (await memory.find(sale))?.requestId;
       return { data: { data: { status: 'success' } } };
     }, readers);
     expect(seenDuringSend).toBe(attempt.requestId);
@@ -86,32 +100,59 @@ describe('the sale memory', () => {
     ['another product', { product: '104' }],
     ['another amount', { amount: 25_000 }],
     ['another kind', { kind: 'pln-prepaid' }],
-  ])('does not match %s', (_case, change) => {
-    memory.remember(sale, 'A');
-    expect(memory.find({ ...sale, ...change })).toBeNull();
-    expect(memory.find(sale)?.requestId).toBe('A');
+  ])('does not match %s', async (_case, change) => {
+    await memory.remember(sale, 'A');
+    expect(await memory.find({ ...sale, ...change })).toBeNull();
+    expect((await memory.find(sale))?.requestId).toBe('A');
   });
 
-  it('forgets after a day, and reads a broken store as empty', () => {
-    memory.remember(sale, 'A');
+  it('forgets after a day, and reads a broken store as empty', async () => {
+    await memory.remember(sale, 'A');
     now += saleMemoryLifetimeMs + 1;
-    expect(memory.find(sale)).toBeNull();
-    const preferences = new MemoryPreferences();
-    preferences.setString('sale_memory', '{not json');
-    expect(new SaleMemory(() => preferences).list()).toEqual([]);
+    expect(await memory.find(sale)).toBeNull();
+    const broken = new FakeSecureStorage();
+    broken.values.set('sale_memory.7', '{not json');
+    expect(await memoryOn(broken).list()).toEqual([]);
   });
 
-  it('a store that refuses writes does not stop the sale', async () => {
-    const failing = new MemoryPreferences();
-    failing.setString = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-    const attempt = SaleAttempt.begin(sale, newId, new SaleMemory(() => failing));
-    await expect(
-      attempt.pay(async () => ({ data: { data: { status: 'success' } } }), readers),
-    ).resolves.toMatchObject({
-      status: 'success',
-    });
+  it("is the agent's own: another agent on the same browser never gets its request id", async () => {
+    await memory.remember(sale, 'A', { serviceName: 'Pulsa', productName: 'Telkomsel 20.000' });
+    agent = '8';
+    expect(await memory.find(sale)).toBeNull();
+    const second = await SaleAttempt.begin(sale, newId, memory);
+    expect(second.requestId).toBe('ID-1');
+    agent = '7';
+    expect(await memory.list()).toEqual([
+      expect.objectContaining({ requestId: 'A', serviceName: 'Pulsa', productName: 'Telkomsel 20.000' }),
+    ]);
+    agent = null;
+    expect(await memory.list()).toEqual([]);
+  });
+
+  it('keeps nothing in the clear: the store holds it under the agent and a reload reads it back', async () => {
+    await memory.remember(sale, 'A');
+    expect([...store.values.keys()]).toEqual(['sale_memory.7']);
+    expect((await memoryOn(store).find(sale))?.requestId).toBe('A');
+  });
+
+  it('a store that refuses writes does not stop the sale, and the session still remembers it', async () => {
+    const failing = new FakeSecureStorage();
+    failing.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const kept = memoryOn(failing);
+    const attempt = await SaleAttempt.begin(sale, newId, kept);
+    await expect(attempt.pay(() => Promise.reject(answered(503)), readers)).rejects.toBeInstanceOf(
+      SaleOutcomeUnknown,
+    );
+    expect((await kept.find(sale))?.requestId).toBe(attempt.requestId);
+  });
+
+  it('changes made together are all kept', async () => {
+    await Promise.all([
+      memory.remember(sale, 'A'),
+      memory.remember({ ...sale, product: '104' }, 'B'),
+      memory.remember({ ...sale, product: '105' }, 'C'),
+    ]);
+    expect((await memory.list()).map((entry) => entry.requestId)).toEqual(['A', 'B', 'C']);
   });
 });
 
