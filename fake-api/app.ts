@@ -112,13 +112,23 @@ function droppedBody(): ReadableStream<Uint8Array> {
   });
 }
 
-async function plannedAnswer(rule: FailRule, handled: Response | null): Promise<Response> {
+/**
+ * The planned answer. `extra` headers are given at construction: the node server sends a response
+ * built from a plain body with the headers it was made with, so headers set on it later are lost.
+ */
+async function plannedAnswer(
+  rule: FailRule,
+  handled: Response | null,
+  extra: Headers = new Headers(),
+): Promise<Response> {
   if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  const headers = (type: string) => {
+    const all = new Headers(extra);
+    all.set('Content-Type', type);
+    return all;
+  };
   if (rule.drop) {
-    return new Response(droppedBody(), {
-      status: rule.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    return new Response(droppedBody(), { status: rule.status, headers: headers('application/json') });
   }
   // Held back only: the real answer, late.
   if (handled && rule.delayMs > 0 && !rule.cut && rule.body === undefined && rule.status === handled.status) {
@@ -128,13 +138,14 @@ async function plannedAnswer(rule: FailRule, handled: Response | null): Promise<
     const text = handled ? await handled.text() : JSON.stringify(rule.body ?? DEFAULT_FAIL_BODY);
     return new Response(text.slice(0, Math.max(1, Math.floor(text.length / 2))), {
       status: rule.status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: headers('application/json'),
     });
   }
   if (typeof rule.body === 'string') {
-    return new Response(rule.body, { status: rule.status, headers: { 'Content-Type': 'text/html' } });
+    return new Response(rule.body, { status: rule.status, headers: headers('text/html') });
   }
-  return Response.json(rule.body === undefined ? DEFAULT_FAIL_BODY : rule.body, { status: rule.status });
+  const body = JSON.stringify(rule.body === undefined ? DEFAULT_FAIL_BODY : rule.body);
+  return new Response(body, { status: rule.status, headers: headers('application/json') });
 }
 
 const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
@@ -142,11 +153,12 @@ const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
   if (!rule) return next();
   if (!rule.after) return plannedAnswer(rule, null);
   await next();
-  const answer = await plannedAnswer(rule, c.res.clone());
   // Keep the CORS headers of the real answer, so the browser reads the planned one.
+  const cors = new Headers();
   c.res.headers.forEach((value, name) => {
-    if (name.toLowerCase().startsWith('access-control-')) answer.headers.set(name, value);
+    if (name.toLowerCase().startsWith('access-control-')) cors.set(name, value);
   });
+  const answer = await plannedAnswer(rule, c.res.clone(), cors);
   c.res = undefined;
   c.res = answer;
 };
