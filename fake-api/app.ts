@@ -159,9 +159,37 @@ const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
     if (name.toLowerCase().startsWith('access-control-')) cors.set(name, value);
   });
   const answer = await plannedAnswer(rule, c.res.clone(), cors);
+  // Under the node server the connection itself is cut after the head and a few bytes, as a gateway
+  // that dies mid-answer would (a browser re-sends a request whose connection closed before any
+  // answer); in-process (tests) the body stream breaks instead.
+  if (rule.drop) await cutNodeConnection(c.env, rule.status, cors);
   c.res = undefined;
   c.res = answer;
 };
+
+interface NodeOutgoing {
+  writeHead(status: number, headers: Record<string, string>): void;
+  write(chunk: string, done: () => void): void;
+  destroy(): void;
+}
+
+async function cutNodeConnection(env: unknown, status: number, cors: Headers): Promise<void> {
+  const outgoing = (env as { outgoing?: Partial<NodeOutgoing> } | undefined)?.outgoing;
+  if (!outgoing || typeof outgoing.writeHead !== 'function' || typeof outgoing.destroy !== 'function') return;
+  const node = outgoing as NodeOutgoing;
+  node.writeHead(status, {
+    ...Object.fromEntries(cors),
+    'Content-Type': 'application/json',
+    'Content-Length': '512',
+  });
+  // Cut once the head and the first bytes are on the wire.
+  await new Promise<void>((resolve) =>
+    node.write('{"success":tr', () => {
+      node.destroy();
+      resolve();
+    }),
+  );
+}
 
 export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const state = new FakeState(options.seed);
