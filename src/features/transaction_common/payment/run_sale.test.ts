@@ -112,7 +112,7 @@ describe('runSale', () => {
   });
 
   it('the same sale started again while it runs sends nothing', async () => {
-    let release: (value: unknown) => void = () => {};
+    let release: (value: { data: unknown }) => void = () => {};
     const r = road([]);
     const slow: SaleRoad<JsonMap> = {
       ...r.value,
