@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/security_headers.mjs';
+import { serviceAddressProblem } from './src/core/service_address';
 import packageJson from './package.json' with { type: 'json' };
 
 /** Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. */
@@ -44,6 +45,8 @@ function securityPolicyMeta(): Plugin {
     apply: 'build',
     configResolved(config) {
       const env = loadEnv(config.mode, process.cwd(), 'VITE_');
+      const problem = serviceAddressProblem(env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/api');
+      if (problem !== null) throw new Error(`VITE_API_BASE_URL refused: ${problem}`);
       policy = contentSecurityPolicy({
         apiBaseUrl: env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/api',
         reverseGeocodingBaseUrl: env.VITE_REVERSE_GEOCODING_BASE_URL ?? '',

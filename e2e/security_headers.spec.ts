@@ -15,6 +15,12 @@ test('the app is served with its security headers', async ({ page, baseURL }) =>
     expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    const features = headers['permissions-policy'] ?? '';
+    for (const used of ['geolocation', 'bluetooth', 'serial', 'camera', 'fullscreen']) {
+      expect(features).toContain(`${used}=(self)`);
+    }
+    expect(features).toContain('microphone=()');
   }
   // The page states the policy itself too, for a server that sends no headers.
   const html = await (await page.request.get(`${baseURL}/`)).text();

@@ -50,10 +50,35 @@ export function contentSecurityPolicy({
   return directives.join('; ');
 }
 
+/**
+ * The browser features the app may use, each for its own origin only: the position for the PDAM
+ * region, Bluetooth and serial ports for the thermal printer, the camera for photos a page takes, full
+ * screen for the orientation lock. Everything else is off.
+ */
+export const permissionsPolicy = [
+  'geolocation=(self)',
+  'bluetooth=(self)',
+  'serial=(self)',
+  'camera=(self)',
+  'fullscreen=(self)',
+  'microphone=()',
+  'display-capture=()',
+  'payment=()',
+  'usb=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+].join(', ');
+
 /** Headers for every answer of the app server. */
 export function securityHeaders(options) {
   return {
     'Content-Security-Policy': contentSecurityPolicy(options),
+    'Permissions-Policy': permissionsPolicy,
+    // No other site's window keeps a handle on the app's (it holds the login token in memory).
+    'Cross-Origin-Opener-Policy': 'same-origin',
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',

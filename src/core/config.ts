@@ -1,5 +1,7 @@
 // App settings. Everything here is fixed at build time through VITE_* variables (see README).
 
+import { serviceAddressProblem } from './service_address';
+
 function readEnv(name: string): string | undefined {
   // Outside Vite (scripts run with tsx) there is no import.meta.env: every setting takes its default.
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -28,8 +30,16 @@ function e2eSetting(key: string): string | undefined {
   }
 }
 
+/** The service API's address, or "" (no request can leave) when it is not a safe one. */
+export function serviceApiAddress(value: string): string {
+  const problem = serviceAddressProblem(value);
+  if (problem === null) return stripTrailingSlash(value.trim());
+  console.error(`[CONFIG] service API refused: ${problem}`);
+  return '';
+}
+
 /** Address of the service API: the API host's URL whose path is "/api", without a trailing slash. */
-export const apiBaseUrl: string = stripTrailingSlash(
+export const apiBaseUrl: string = serviceApiAddress(
   e2eSetting(e2eApiBaseUrlKey) ?? readEnv('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
 );
 
