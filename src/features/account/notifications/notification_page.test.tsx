@@ -169,4 +169,31 @@ describe('NotificationSettingsPage', () => {
       ]),
     );
   });
+
+  it('a permission request that throws is told, and the page stays usable: ask again, save', async () => {
+    const [, save] = api.use(
+      routes.get('/settings/notifications', answers.json({ data: serverSettings })),
+      routes.patch('/settings/notifications', answers.json({ data: serverSettings })),
+    );
+    await mount();
+    const ask = vi
+      .spyOn(fakes.localNotifications, 'requestPermission')
+      .mockRejectedValueOnce(new Error('NotAllowedError: the request is not allowed'));
+    const button = await screen.findByRole('button', { name: 'Aktifkan Izin Notifikasi Android' });
+    fireEvent.click(button);
+    await waitFor(() =>
+      expect(snacks).toEqual([
+        ['Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari Pengaturan Android.', true],
+      ]),
+    );
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.click(button);
+    await waitFor(() => expect(snacks.at(-1)).toEqual(['Izin notifikasi Android aktif.', false]));
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Notifikasi' }));
+    await waitFor(() =>
+      expect(snacks.at(-1)).toEqual(['Pengaturan notifikasi Android berhasil disimpan.', false]),
+    );
+    expect(ask).toHaveBeenCalledTimes(3);
+    expect(save.requests).toHaveLength(1);
+  });
 });

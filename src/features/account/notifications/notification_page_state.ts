@@ -181,7 +181,12 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
       if (allowed) this.host.snack('Izin notifikasi Android aktif.');
       else this.host.snack('Izin notifikasi belum diberikan. Aktifkan dari Pengaturan Android.', true);
     } catch {
-      // Not reported on the page.
+      // The platform's own error text is not for the agent; the button is ready for another try.
+      if (this.mounted)
+        this.host.snack(
+          'Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari Pengaturan Android.',
+          true,
+        );
     } finally {
       this.setState(() => {
         this._requestingPermission = false;

@@ -189,7 +189,8 @@ describe('FinanceBookkeepingPage', () => {
     await waitFor(() => expect(screen.queryByTestId('finance-form')).toBeNull());
     expect(save.requests[0]).toMatchObject({
       path: `${BASE}/transactions/11`,
-      body: { type: 'sales', category_id: 1, amount: 50000, cost_price: 38000, selling_price: 55000 },
+      // The sale's earlier amount is not its own field: it goes out as 0.
+      body: { type: 'sales', category_id: 1, amount: 0, cost_price: 38000, selling_price: 55000 },
     });
     await waitFor(() => expect(list.requests).toHaveLength(2));
   });
@@ -289,6 +290,65 @@ describe('the entry form on screen', () => {
       note: '',
       transaction_date: bookDate(new Date()),
     });
+  });
+
+  // What was typed under the other type stays in its field but does not go out with this one.
+  type Step = [kind: 'type', segment: string] | [kind: 'field', label: string, text: string];
+  it.each<[string, JsonMap | null, Step[], JsonMap]>([
+    [
+      'an expense typed after sale prices sends no prices',
+      null,
+      [
+        ['field', 'Harga Modal', '1000'],
+        ['field', 'Harga Jual', '2000'],
+        ['type', 'Pengeluaran'],
+        ['field', 'Nominal', '500'],
+      ],
+      { type: 'expense', category_id: 3, amount: 500, cost_price: 0, selling_price: 0 },
+    ],
+    [
+      'a sale typed after an amount sends no amount',
+      null,
+      [
+        ['type', 'Pemasukan'],
+        ['field', 'Nominal', '500'],
+        ['type', 'Penjualan'],
+        ['field', 'Harga Modal', '1000'],
+        ['field', 'Harga Jual', '2000'],
+      ],
+      { type: 'sales', category_id: 1, amount: 0, cost_price: 1000, selling_price: 2000 },
+    ],
+    [
+      'an income entry holding old prices sends only its amount',
+      { id: 21, type: 'income', category_id: 2, amount: 30000, cost_price: 1000, selling_price: 2000 },
+      [],
+      { type: 'income', category_id: 2, amount: 30000, cost_price: 0, selling_price: 0 },
+    ],
+  ])('%s', async (_name, entry, steps, body) => {
+    const [, , create, replace] = api.use(
+      routes.get(`${BASE}/categories`, answers.json({ data: categories })),
+      ledger(entry === null ? [] : [entry]),
+      routes.post(`${BASE}/transactions`, answers.json({ success: true }, 201)),
+      routes.put(`${BASE}/transactions/:id`),
+    );
+    mountPage(<FinanceBookkeepingPage />);
+    if (entry === null) {
+      await screen.findByText('Belum ada catatan keuangan.');
+      fireEvent.click(screen.getByRole('button', { name: 'Catat' }));
+    } else {
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      fireEvent.click(entries()[0]);
+    }
+    const sheet = await screen.findByTestId('finance-form');
+    for (const step of steps) {
+      if (step[0] === 'type') fireEvent.click(within(sheet).getByRole('button', { name: step[1] }));
+      else fireEvent.change(within(sheet).getByLabelText(step[1]), { target: { value: step[2] } });
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.queryByTestId('finance-form')).toBeNull());
+    const sent = [...create.requests, ...replace.requests];
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject(body);
   });
 
   it('a refused save keeps the form open with what was typed', async () => {

@@ -133,15 +133,17 @@ export class _FinanceFormState extends PageState<FinanceFormProps> {
     this.setState(() => {
       this._saving = true;
     });
+    // The fields of the other type keep their texts for a switch back, but are not this entry's.
+    const sale = this._type === 'sales';
     try {
       await this.widget.service.saveFinance({
-        amount,
+        amount: sale ? 0 : amount,
         categoryId: this._categoryId,
-        costPrice: cost,
+        costPrice: sale ? cost : 0,
         transactionDate: bookDate(this._date),
         entryId: this._editing ? bookInt(this.widget.item?.id) : null,
         note: this._note.text.trim(),
-        sellingPrice: sell,
+        sellingPrice: sale ? sell : 0,
         type: this._type,
       });
       if (this.mounted) this._route?.pop(true);
