@@ -152,7 +152,9 @@ test('a pending sale turns success through the poll (phone layout)', async ({ pa
   expect(errors).toEqual([]);
 });
 
-test('a time-out after the buy request warns, and the retry reuses the key: one charge', async ({ page }) => {
+test('a time-out after the buy request is told in the dialog, and the retry reuses the key: one charge', async ({
+  page,
+}) => {
   await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
   await openPulsaPage(page);
   const bodies = purchaseBodies(page);
@@ -166,11 +168,14 @@ test('a time-out after the buy request warns, and the retry reuses the key: one 
   });
   await chooseProduct(page, '085612341234', 'Pulsa Indosat 25.000');
   await confirmPurchase(page);
-  await expect(
-    page.getByText('Transaksi belum dapat dipastikan. Jangan membuat transaksi baru berulang kali.'),
-  ).toBeVisible();
+  const unknown = page.getByTestId('sale-outcome-unknown');
+  await expect(unknown).toContainText(
+    /Transaksi belum dapat dipastikan\. Jangan membuat transaksi baru berulang kali\. Penyebab: \w/,
+  );
   await expect(page.getByTestId('pulsa-result-page')).toHaveCount(0);
   await shot(page, 'pulsa-unknown-1280');
+  // The message stays until the agent closes it.
+  await unknown.getByRole('button', { name: 'Tutup' }).click();
 
   await confirmPurchase(page);
   await expect(page.getByTestId('pulsa-result-page')).toHaveAttribute('data-status', 'success');
