@@ -414,7 +414,7 @@ export class _PulsaPageState extends PageState {
    */
   _saleRoad(product: PulsaProduct, phone: string, receiptSettings: ReceiptSettings): SaleRoad<PulsaAnswer> {
     return {
-      sale: pulsaSaleKey(phone, product),
+      sale: pulsaSaleKey(phone, product.id, product.price),
       note: { serviceName: 'Pulsa', productName: product.name },
       newRequestId: () => PulsaService.makeIdempotencyKey(),
       holdName: pulsaPageTexts.holdName,

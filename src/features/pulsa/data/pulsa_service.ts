@@ -22,7 +22,6 @@ import {
   PulsaOptions,
   PurchaseData,
   PurchaseResult,
-  type PulsaProduct,
   ReceiptSettings,
   RefreshResult,
 } from './pulsa_models';
@@ -293,15 +292,16 @@ export function purchaseAnswerOf(envelope: JsonMap): PulsaAnswer | null {
 export type PulsaAnswer = PurchaseData | PulsaApiException;
 
 /**
- * The same sale as the agent would do it again: the number, the product and its price. The home's
- * quick phone-credit card names a sale the same way, so either road recognises the other's.
+ * The same sale as the agent would do it again: the number, the product and its price. Every road
+ * to the purchase endpoint (this page, the home's quick card, the data-package page) names a sale
+ * the same way, so each recognises a sale of the others whose outcome is unknown.
  */
-export function pulsaSaleKey(phone: string, product: PulsaProduct): SaleKey {
+export function pulsaSaleKey(phone: string, productId: unknown, price: number): SaleKey {
   return {
     kind: 'pulsa',
     customer: PulsaService.normalizePhoneNumber(phone),
-    product: String(product.id),
-    amount: product.price,
+    product: textOf(productId),
+    amount: price,
   };
 }
 
