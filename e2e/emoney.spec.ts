@@ -158,3 +158,27 @@ test('a quick amount whose account check is pending at first, then a lost answer
   expect(new Set(keys).size).toBe(1);
   await expectOneCharge(page, 'emoney', /^emoney-buy-\d{16}$/);
 });
+
+test('a check that names no total says so on the confirmation, and nothing can be paid', async ({ page }) => {
+  await openService(page, 'ewallet');
+  const buys = postsTo(page, '/transaction/emoney/buy');
+  // The service's answer without its pricing.
+  await page.route('**/api/emoney/inquiry-nama', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: { pricing?: unknown } };
+    if (body.data) delete body.data.pricing;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.getByRole('textbox', { name: 'Nomor akun E-Wallet' }).fill('081234567001');
+  await page.getByRole('textbox', { name: 'Nominal Top Up' }).fill('75.000');
+  await page.getByRole('button', { name: 'Cek Akun & Harga' }).click();
+  const sheet = page.getByTestId('emoney-confirmation-sheet');
+  await expect(sheet.locator('[data-testid="sheet-info"]').filter({ hasText: 'Total' })).toContainText(
+    'Belum diketahui',
+  );
+  await expect(sheet).toContainText('Total pembayaran belum diterima dari server.');
+  await expect(sheet.getByRole('button', { name: 'Total Belum Diketahui' })).toBeDisabled();
+  await expect(sheet).not.toContainText('Rp 0');
+  await shot(page, 'ewallet-unknown-total-1280');
+  expect(buys).toEqual([]);
+});

@@ -152,7 +152,9 @@ test('a pending sale turns success through the poll (phone layout)', async ({ pa
   expect(errors).toEqual([]);
 });
 
-test('a time-out after the buy request warns, and the retry reuses the key: one charge', async ({ page }) => {
+test('a time-out after the buy request is told in the dialog, and the retry reuses the key: one charge', async ({
+  page,
+}) => {
   await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
   await openPulsaPage(page);
   const bodies = purchaseBodies(page);
@@ -166,11 +168,14 @@ test('a time-out after the buy request warns, and the retry reuses the key: one 
   });
   await chooseProduct(page, '085612341234', 'Pulsa Indosat 25.000');
   await confirmPurchase(page);
-  await expect(
-    page.getByText('Transaksi belum dapat dipastikan. Jangan membuat transaksi baru berulang kali.'),
-  ).toBeVisible();
+  const unknown = page.getByTestId('sale-outcome-unknown');
+  await expect(unknown).toContainText(
+    /Transaksi belum dapat dipastikan\. Jangan membuat transaksi baru berulang kali\. Penyebab: \w/,
+  );
   await expect(page.getByTestId('pulsa-result-page')).toHaveCount(0);
   await shot(page, 'pulsa-unknown-1280');
+  // The message stays until the agent closes it.
+  await unknown.getByRole('button', { name: 'Tutup' }).click();
 
   await confirmPurchase(page);
   await expect(page.getByTestId('pulsa-result-page')).toHaveAttribute('data-status', 'success');
@@ -186,4 +191,82 @@ test('a time-out after the buy request warns, and the retry reuses the key: one 
     }),
   ]);
   expect(balance).toBe(startBalance - 25_700);
+});
+
+test.describe('one sale on every road to the phone-credit purchase (phone layout)', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  async function lostAnswerTold(page: Page): Promise<void> {
+    const unknown = page.getByTestId('sale-outcome-unknown');
+    await expect(unknown).toContainText('koneksi terputus');
+    await unknown.getByRole('button', { name: 'Tutup' }).click();
+    await expect(unknown).toHaveCount(0);
+  }
+
+  async function redoOnThePage(page: Page, tab: RegExp, product: string): Promise<void> {
+    await page.locator('[data-service-key="pulsa"]').first().click();
+    await expect(page.getByTestId('pulsa-page')).toBeVisible();
+    await page.getByLabel('Nomor Tujuan').fill('081234561234');
+    await expect(page.getByTestId('pulsa-operator-row')).toBeVisible();
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByTestId('pulsa-product-card').filter({ hasText: product }).click();
+    await confirmPurchase(page);
+    await expect(page.getByTestId('pulsa-result-page')).toHaveAttribute('data-status', 'success');
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
+    await fakeApi(page, '/fail-next', {
+      path: '/transaction/buy-pulsa',
+      after: true,
+      status: 200,
+      drop: true,
+    });
+  });
+
+  test('a phone credit lost on the home quick card, bought again on the page: its key, one charge', async ({
+    page,
+  }) => {
+    const bodies = purchaseBodies(page);
+    await signIn(page);
+    const card = page.getByTestId('quick-card-pulsa');
+    await card.getByLabel('No HP Tujuan').fill('081234561234');
+    await card.getByRole('button', { name: 'Beli Pulsa' }).click();
+    const choices = page.getByTestId('quick-selection-sheet');
+    await choices.getByRole('option').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+    await choices.getByRole('button', { name: 'Lanjutkan' }).click();
+    await page.getByTestId('quick-confirm-sheet').getByRole('button', { name: 'Beli Pulsa' }).click();
+    await lostAnswerTold(page);
+
+    await redoOnThePage(page, /Pulsa/, 'Pulsa Telkomsel 20.000');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+    const { balance, ledger } = await agentState(page);
+    expect(ledger).toEqual([expect.objectContaining({ requests: 2, charged: 1, amount: 20_650 })]);
+    expect(balance).toBe(startBalance - 20_650);
+  });
+
+  test('a data package lost on its page, bought again on the phone-credit page: its key, one charge', async ({
+    page,
+  }) => {
+    const bodies = purchaseBodies(page);
+    await signIn(page);
+    await page.locator('[data-service-key="paket-data"]').first().click();
+    await expect(page.getByTestId('paket-data-page')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Nomor tujuan' }).fill('081234561234');
+    const packages = page.getByRole('list', { name: 'Paket data' }).getByRole('listitem');
+    await packages.filter({ hasText: '10 GB 30 Hari' }).click();
+    await page
+      .getByTestId('paket-data-checkout-sheet')
+      .getByRole('button', { name: 'Bayar Sekarang' })
+      .click();
+    await lostAnswerTold(page);
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    await redoOnThePage(page, /Paket Data/, '10 GB 30 Hari');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+    const { ledger } = await agentState(page);
+    expect(ledger).toEqual([expect.objectContaining({ requests: 2, charged: 1, amount: 62_500 })]);
+  });
 });

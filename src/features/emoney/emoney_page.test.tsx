@@ -10,7 +10,7 @@ import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outco
 import { _EmoneyPageState } from './emoney_page_state';
 import { _compactRupiah, _suggestedLimit, confirmationValues, limitFieldValue } from './emoney_rules';
 import { limitFraction, quickSelected } from './emoney_page';
-import { _FinalEmoneyConfirmation, _TargetCheckoutSheet } from './emoney_sheets';
+import { _FinalEmoneyConfirmation, _TargetCheckoutSheet, emoneyUnknownTotalTexts } from './emoney_sheets';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
   pushTransactionResult: vi.fn(async () => {}),
@@ -464,6 +464,18 @@ describe('the purchase road', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  it('a check that names no total sends no purchase, even when the sheet is passed', async () => {
+    const { state, paths, errors } = await rig(
+      standard({
+        '/emoney/inquiry-nama': { ...verified, data: { account: { name: 'BUDI' }, pricing: {} } },
+      }),
+    );
+    state._balance = 500_000;
+    await state._prepareTransaction(open, '081234567001', 50_000);
+    expect(errors).toHaveBeenCalledWith(emoneyUnknownTotalTexts.warning);
+    expect(paths()).not.toContain('/transaction/emoney/buy');
+  });
+
   it('an answer without an inquiry reference sends no purchase', async () => {
     const { state, paths } = await rig(
       standard({ '/emoney/inquiry-nama': { success: true, status: 'success' } }),
@@ -475,14 +487,43 @@ describe('the purchase road', () => {
 });
 
 describe('the sheets', () => {
-  it.each<[JsonMap, number, string, number]>([
-    [{ data: { pricing: { customer_total_amount: 52_500 } } }, 50_000, 'Biaya Admin', 2_500],
-    [{ data: { pricing: { nominal_amount: 50_000, agent_debit_amount: 50_000 } } }, 50_000, '', 0],
-    [{}, 50_000, '', 0],
-  ])('the confirmation values of %o', (inquiry, nominal, _row, fee) => {
-    const values = confirmationValues(inquiry, {}, nominal);
-    expect(values.adminFee).toBe(fee);
-    expect(values.accountName).toBe('Nama tidak tersedia');
+  it.each<[JsonMap, JsonMap, number | null, number]>([
+    [{ data: { pricing: { customer_total_amount: 52_500 } } }, {}, 52_500, 2_500],
+    [{ data: { pricing: { nominal_amount: 50_000, agent_debit_amount: 50_000 } } }, {}, 50_000, 0],
+    [{}, { agent_debit_amount: '51000' }, 51_000, 1_000],
+    // No total anywhere, or one of Rp 0: the price is not known.
+    [{}, {}, null, 0],
+    [{ data: { pricing: { customer_total_amount: 0 } } }, { customer_total_amount: 51_000 }, null, 0],
+  ])(
+    'the confirmation values of %o with the product %o: total %s, admin fee %i',
+    (inquiry, product, total, fee) => {
+      const values = confirmationValues(inquiry, product, 50_000);
+      expect(values.total).toBe(total);
+      expect(values.adminFee).toBe(fee);
+      expect(values.accountName).toBe('Nama tidak tersedia');
+    },
+  );
+
+  it('a confirmation without a known total says so and cannot be paid, whatever the balance', () => {
+    mountPage(
+      <_FinalEmoneyConfirmation
+        title="E-Wallet"
+        provider={provider}
+        product={{ name: 'Bebas' }}
+        targetNumber="081234567001"
+        accountName="BUDI"
+        nominalAmount={50_000}
+        adminFee={0}
+        total={null}
+        balance={5_000_000}
+      />,
+    );
+    expect(screen.getAllByTestId('sheet-info').map((row) => row.textContent)).toContain(
+      'TotalBelum diketahui',
+    );
+    expect(screen.getByTestId('emoney-warning')).toHaveTextContent(emoneyUnknownTotalTexts.warning);
+    expect(screen.getByRole('button', { name: 'Total Belum Diketahui' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Bayar Sekarang' })).toBeNull();
   });
 
   it.each<[number, string, boolean]>([

@@ -26,6 +26,7 @@ import {
   _FinalEmoneyConfirmation,
   _LimitRequestSheet,
   _TargetCheckoutSheet,
+  emoneyUnknownTotalTexts,
   type LimitRequestValues,
 } from './emoney_sheets';
 import {
@@ -506,6 +507,11 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       return;
     }
     const { total } = confirmationValues(inquiry, product, nominal);
+    if (total === null) {
+      // The service would charge a price the agent has not seen.
+      this._error(emoneyUnknownTotalTexts.warning);
+      return;
+    }
     await catalogueBuy(this, {
       serviceName: this._title,
       sale: {

@@ -52,28 +52,32 @@ const firstPresentNumber = (values: readonly unknown[]): number => {
   return found === undefined ? 0 : asNumber(found);
 };
 
-/** What the confirmation shows for an account check's answer. */
+/**
+ * What the confirmation shows for an account check's answer. A total that neither the check nor the
+ * product names (or names as Rp 0) is unknown: the service would charge its own price.
+ */
 export function confirmationValues(
   inquiry: JsonMap,
   product: JsonMap,
   nominal: number,
-): { accountName: string; nominalAmount: number; total: number; adminFee: number } {
+): { accountName: string; nominalAmount: number; total: number | null; adminFee: number } {
   const data = asMap(inquiry.data);
   const account = asMap(data.account);
   const pricing = asMap(data.pricing);
   const name = [account.name, inquiry.customer_name, inquiry.account_name, inquiry.nama].find(isPresent);
   const nominalAmount = asNumber(isPresent(pricing.nominal_amount) ? pricing.nominal_amount : nominal);
-  const total = firstPresentNumber([
+  const read = firstPresentNumber([
     pricing.customer_total_amount,
     pricing.agent_debit_amount,
     product.customer_total_amount,
     product.agent_debit_amount,
   ]);
+  const total = Number.isFinite(read) && read > 0 ? read : null;
   return {
     accountName: name === undefined ? 'Nama tidak tersedia' : textOf(name),
     nominalAmount,
     total,
-    adminFee: total > nominalAmount ? total - nominalAmount : 0,
+    adminFee: total !== null && total > nominalAmount ? total - nominalAmount : 0,
   };
 }
 

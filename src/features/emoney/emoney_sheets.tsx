@@ -203,9 +203,17 @@ export interface FinalEmoneyConfirmationProps {
   readonly accountName: string;
   readonly nominalAmount: number;
   readonly adminFee: number;
-  readonly total: number;
+  /** Null when neither the check nor the product names what the purchase costs. */
+  readonly total: number | null;
   readonly balance: number;
 }
+
+/** The confirmation of a top-up whose total the service did not name: it is said, and nothing is paid. */
+export const emoneyUnknownTotalTexts = {
+  total: 'Belum diketahui',
+  warning: 'Total pembayaran belum diterima dari server. Cek ulang akun sebelum membayar.',
+  button: 'Total Belum Diketahui',
+} as const;
 
 /** Closes with true when the agent pays. */
 export const _FinalEmoneyConfirmation = function FinalEmoneyConfirmation({
@@ -229,9 +237,18 @@ export const _FinalEmoneyConfirmation = function FinalEmoneyConfirmation({
       {_sheetInfo('Produk', nameOr(product.name, '-'), row)}
       {_sheetInfo('Nominal', catalogueMoney(nominalAmount), row)}
       {adminFee > 0 && _sheetInfo('Biaya Admin', catalogueMoney(adminFee), row)}
-      {_sheetInfo('Total', catalogueMoney(total), { ...row, strong: true })}
+      {_sheetInfo('Total', total === null ? emoneyUnknownTotalTexts.total : catalogueMoney(total), {
+        ...row,
+        strong: true,
+      })}
       <Box sx={{ mt: '8px' }}>{_sheetInfo('Saldo', catalogueMoney(balance), row)}</Box>
-      <CataloguePayButton enough={balance >= total} onPress={() => route?.pop(true)} height={52} />
+      {total === null && <_WarningBox message={emoneyUnknownTotalTexts.warning} />}
+      <CataloguePayButton
+        enough={total !== null && balance >= total}
+        blocked={total === null ? emoneyUnknownTotalTexts.button : null}
+        onPress={() => route?.pop(true)}
+        height={52}
+      />
     </Box>
   );
 };

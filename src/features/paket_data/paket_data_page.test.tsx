@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import type { HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { _PaketDataCheckoutSheet } from './paket_data_checkout_sheet';
 import { _PaketDataPageState } from './paket_data_page_state';
 
@@ -197,6 +199,30 @@ describe('the purchase', () => {
     });
     // A pending sale is remembered until final; a final one is not, so this is a new sale.
     expect(buys[1].idempotency_key).toBe(buys[0].idempotency_key);
+  });
+
+  it('a package whose answer was lost is remembered as the phone-credit sale of the number in its 08 form', async () => {
+    const { state, calls } = rig((call) =>
+      call.path === '/transaction/buy-pulsa'
+        ? new AxiosError('Network Error', 'ERR_NETWORK')
+        : standard(call),
+    );
+    state._balance = 50_000;
+    state._phoneController.text = '6281234561234';
+    await state._buy({ id: 3, name: 'Data 1 GB', price: 12_500 });
+    const [sent] = calls.filter((call) => call.path === '/transaction/buy-pulsa');
+    // The number goes out as typed; the sale is the one the phone-credit page and the quick card make.
+    expect((sent.body as JsonMap).target_number).toBe('6281234561234');
+    expect(await SaleMemory.instance.list()).toEqual([
+      expect.objectContaining({
+        kind: 'pulsa',
+        customer: '081234561234',
+        product: '3',
+        amount: 12_500,
+        requestId: (sent.body as JsonMap).idempotency_key,
+        serviceName: 'Paket Data',
+      }),
+    ]);
   });
 
   it('two purchases of the same package that ended send two keys; the balance is read after each', async () => {

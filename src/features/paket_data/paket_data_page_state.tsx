@@ -21,7 +21,7 @@ import {
   cataloguePrice,
   dataMapOf,
 } from '../transaction_common/catalogue/catalogue_sale';
-import { pulsaPaths } from '../pulsa/data/pulsa_service';
+import { pulsaPaths, pulsaSaleKey } from '../pulsa/data/pulsa_service';
 import { _PaketDataCheckoutSheet } from './paket_data_checkout_sheet';
 
 export const paketDataTexts = {
@@ -253,12 +253,8 @@ export class _PaketDataPageState extends PageState {
     const phone = this._phone;
     await catalogueBuy(this, {
       serviceName: paketDataTexts.serviceName,
-      sale: {
-        kind: 'paket-data',
-        customer: phone,
-        product: textOf(product.id),
-        amount: cataloguePrice(product),
-      },
+      // The phone-credit page sells the same packages through the same endpoint: one sale on both.
+      sale: pulsaSaleKey(phone, product.id, cataloguePrice(product)),
       price: cataloguePrice(product),
       balance: this._balance,
       newKey: () => catalogueKey('paket-data-'),

@@ -262,7 +262,7 @@ describe('the phone-credit page', () => {
   });
 });
 
-describe('the purchase and its idempotency key', () => {
+describe('the purchase on the sale road', () => {
   const purchase = {
     success: true,
     data: {
@@ -281,54 +281,90 @@ describe('the purchase and its idempotency key', () => {
     );
     await pass();
     const sheet = screen.getByTestId('pulsa-confirm-sheet');
-    expect(within(sheet).getByTestId('confirm-balance-after')).toHaveTextContent('Rp 79.350');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Beli Sekarang' }));
     await pass(10);
   }
 
-  it('keeps the key across a time-out, tells the agent the outcome is not certain, and sends it again', async () => {
-    const { page } = await openWithProducts();
-    const [buy] = api.use(
-      routes.post('/transaction/buy-pulsa', answers.networkError(), answers.json(purchase)),
-    );
-    fireEvent.click(screen.getByTestId('pulsa-product-card'));
-    await confirmAndBuy();
-    expect(page.snackbarMessage()).toBe(pulsaPageTexts.outcomeUnknown);
-    expect(resultPage.shown).toHaveLength(0);
-    await confirmAndBuy();
-    const [first, second] = keysOf(buy.requests);
-    expect(first).toMatch(/^pulsa-data-\d+-[0-9a-f]{16}$/);
-    expect(second).toBe(first);
-    expect(resultPage.shown[0].data.referenceId).toBe('PUL-9');
-    // The answer came: the next purchase is a new one.
-    expect(state._idempotencyKey).toBeNull();
-  });
+  const unknownDialog = () => screen.queryByTestId('sale-outcome-unknown');
 
-  it("keeps the key after a refusal with the server's message", async () => {
-    const { page } = await openWithProducts();
-    const [buy] = api.use(
-      routes.post(
-        '/transaction/buy-pulsa',
-        answers.json({ success: false, message: 'Produk sedang gangguan.' }, 422),
-      ),
-    );
-    fireEvent.click(screen.getByTestId('pulsa-product-card'));
-    await confirmAndBuy();
-    expect(page.snackbarMessage()).toBe('Produk sedang gangguan.');
-    await confirmAndBuy();
-    const [first, second] = keysOf(buy.requests);
-    expect(second).toBe(first);
-  });
+  async function closeUnknown(): Promise<void> {
+    fireEvent.click(within(unknownDialog()!).getByRole('button', { name: 'Tutup' }));
+    await pass(10);
+  }
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, Answer, string]>([
+    ['a dropped connection', answers.networkError(), 'Penyebab: koneksi terputus.'],
+    [
+      'a 500 after the sale was taken',
+      answers.json({ success: false, message: 'Gangguan biller.' }, 500),
+      'Penyebab: Gangguan biller.',
+    ],
+    ['a 200 cut in half', answers.cutOff(200), 'Penyebab: jawaban server tidak dapat dibaca.'],
+    [
+      'a 200 without a purchase record',
+      answers.json({ success: true, data: { status: 'success' } }),
+      'Penyebab: jawaban server tidak dapat dibaca.',
+    ],
+  ])(
+    'after %s the dialog says the outcome is not certain, and the same sale again sends the first key',
+    async (_case, lost, cause) => {
+      await openWithProducts();
+      const [buy] = api.use(routes.post('/transaction/buy-pulsa', lost, answers.json(purchase)));
+      const [reread] = api.use(routes.get('/pulsa-data/options', options()));
+      fireEvent.click(screen.getByTestId('pulsa-product-card'));
+      await confirmAndBuy();
+      expect(unknownDialog()).toHaveTextContent(`${pulsaPageTexts.outcomeUnknown} ${cause}`);
+      expect(unknownDialog()).not.toHaveTextContent(/Network Error|gagal/i);
+      expect(resultPage.shown).toHaveLength(0);
+      // The balance is read again: the money may have moved.
+      expect(reread.requests).toHaveLength(1);
+      await closeUnknown();
+      await confirmAndBuy();
+      const [first, second] = keysOf(buy.requests);
+      expect(first).toMatch(/^pulsa-data-\d+-[0-9a-f]{16}$/);
+      expect(second).toBe(first);
+      expect(resultPage.shown[0].data.referenceId).toBe('PUL-9');
+      // The answer came: the next purchase is a new one.
+      await confirmAndBuy();
+      expect(keysOf(buy.requests)[2]).not.toBe(first);
+    },
+  );
+
+  it.each<[string, Answer, string]>([
+    [
+      'a 422',
+      answers.json({ success: false, message: 'Produk sedang gangguan.' }, 422),
+      'Produk sedang gangguan.',
+    ],
+    ['a 200 with success false', answers.json({ success: false, message: 'Stok habis.' }), 'Stok habis.'],
+  ])(
+    "a refusal in %s shows the service's words, and the next try is a new sale",
+    async (_case, refusal, words) => {
+      const { page } = await openWithProducts();
+      const [buy] = api.use(routes.post('/transaction/buy-pulsa', refusal, answers.json(purchase)));
+      fireEvent.click(screen.getByTestId('pulsa-product-card'));
+      await confirmAndBuy();
+      expect(page.snackbarMessage()).toBe(words);
+      expect(unknownDialog()).toBeNull();
+      expect(resultPage.shown).toHaveLength(0);
+      await confirmAndBuy();
+      const [first, second] = keysOf(buy.requests);
+      expect(second).toMatch(/^pulsa-data-/);
+      expect(second).not.toBe(first);
+    },
+  );
+
+  it.each<[string, boolean, () => Promise<void>]>([
     [
       'the same product is tapped again',
+      true,
       async () => {
         fireEvent.click(screen.getByTestId('pulsa-product-card'));
       },
     ],
     [
-      'a search is submitted',
+      'a search is submitted and the product picked again',
+      true,
       async () => {
         fireEvent.change(screen.getByLabelText('Cari produk'), { target: { value: 'pulsa' } });
         fireEvent.submit(screen.getByRole('search'));
@@ -338,6 +374,7 @@ describe('the purchase and its idempotency key', () => {
     ],
     [
       'the tab changes and back',
+      true,
       async () => {
         fireEvent.click(screen.getByRole('tab', { name: /Paket Data/ }));
         await pass(10);
@@ -347,25 +384,50 @@ describe('the purchase and its idempotency key', () => {
       },
     ],
     [
-      'the number is edited',
+      'the number is edited and typed again',
+      true,
       async () => {
         await typeNumber('08123456789');
-        await typeNumber('081234567890');
+        await typeNumber('+62 812 3456 7890');
         fireEvent.click(screen.getByTestId('pulsa-product-card'));
       },
     ],
-  ])('a new key goes out after a failed attempt when %s', async (_case, change) => {
+    [
+      'another number is typed',
+      false,
+      async () => {
+        await typeNumber('081234567891');
+        fireEvent.click(screen.getByTestId('pulsa-product-card'));
+      },
+    ],
+    [
+      'another product is picked',
+      false,
+      async () => {
+        api.use(routes.get('/pulsa-data/products', productsAnswer('pulsa', 1, { prices: [20_650, 25_700] })));
+        await typeNumber('08123456789');
+        await typeNumber('081234567890');
+        fireEvent.click(screen.getAllByTestId('pulsa-product-card')[1]);
+      },
+    ],
+  ])('after a lost answer, when %s, the same key goes out: %s', async (_case, same, change) => {
     await openWithProducts();
-    api.use(routes.get('/pulsa-data/products', productsAnswer('pulsa')));
+    api.use(
+      routes.get('/pulsa-data/products', productsAnswer('pulsa')),
+      routes.post('/pulsa-data/detect-operator', (request) =>
+        detection((request.body as { phone_number: string }).phone_number, bothTabs),
+      ),
+    );
     const [buy] = api.use(routes.post('/transaction/buy-pulsa', answers.networkError()));
     fireEvent.click(screen.getByTestId('pulsa-product-card'));
     await confirmAndBuy();
+    await closeUnknown();
     await change();
     await pass();
     await confirmAndBuy();
     const [first, second] = keysOf(buy.requests);
     expect(second).toMatch(/^pulsa-data-/);
-    expect(second).not.toBe(first);
+    expect(second === first).toBe(same);
   });
 
   it('Batal sends nothing; a price above the balance is refused before the sheet', async () => {
@@ -376,7 +438,9 @@ describe('the purchase and its idempotency key', () => {
       within(screen.getByTestId('pulsa-purchase-bar')).getByRole('button', { name: 'Lanjutkan' }),
     );
     await pass();
-    fireEvent.click(within(screen.getByTestId('pulsa-confirm-sheet')).getByRole('button', { name: 'Batal' }));
+    const sheet = screen.getByTestId('pulsa-confirm-sheet');
+    expect(within(sheet).getByTestId('confirm-balance-after')).toHaveTextContent('Rp 79.350');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Batal' }));
     await pass(10);
     expect(buy.requests).toHaveLength(0);
     expect(screen.queryByTestId('pulsa-confirm-sheet')).toBeNull();

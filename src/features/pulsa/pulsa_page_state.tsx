@@ -1,9 +1,8 @@
 // The phone-credit page's state: options and balance, the operator of the typed number, the product
-// tabs and pages, the selection, and the purchase with its idempotency key.
+// tabs and pages, the selection, and the purchase on the sale road.
 import { errorText } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { haptic } from '../../platform/haptics';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import {
@@ -14,10 +13,22 @@ import {
   PulsaProduct,
   PulsaTab,
   PurchaseData,
+  type ReceiptSettings,
 } from './data/pulsa_models';
-import { isPulsaOutcomeUnknown, PulsaApiException, PulsaService } from './data/pulsa_service';
+import {
+  PulsaApiException,
+  pulsaFailureOf,
+  purchaseAnswerOf,
+  pulsaSaleKey,
+  pulsaSaleStatus,
+  PulsaService,
+  pulsaTransportMessages,
+  type PulsaAnswer,
+} from './data/pulsa_service';
+import { runSale, type SaleRoad } from '../transaction_common/payment/sale_road';
 import { _ConfirmSheet } from './pulsa_page_parts';
 import { PulsaResultPage } from './pulsa_result_page';
+import type { PulsaFollow } from './pulsa_result_page_state';
 
 export const pulsaPageTexts = {
   title: 'Pulsa & Paket Data',
@@ -58,7 +69,6 @@ export class _PulsaPageState extends PageState {
   _matchedPrefix = '';
   _selectedTab = '';
   _search = '';
-  _idempotencyKey: string | null = null;
 
   _loadingOptions = true;
   _detecting = false;
@@ -173,7 +183,6 @@ export class _PulsaPageState extends PageState {
     const short = normalized.length < minPhoneLength;
     this.setState(() => {
       this._selectedProduct = null;
-      this._idempotencyKey = null;
       this._detectError = null;
       this._productsError = null;
       this._search = '';
@@ -272,7 +281,6 @@ export class _PulsaPageState extends PageState {
     this.setState(() => {
       this._selectedTab = code;
       this._selectedProduct = null;
-      this._idempotencyKey = null;
       this._searchController.clear();
       this._search = '';
       this._products = [];
@@ -332,7 +340,6 @@ export class _PulsaPageState extends PageState {
     this.setState(() => {
       this._search = this._searchController.text.trim();
       this._selectedProduct = null;
-      this._idempotencyKey = null;
     });
     await this._loadProducts(1);
   }
@@ -342,17 +349,14 @@ export class _PulsaPageState extends PageState {
     this.setState(() => {
       this._search = '';
       this._selectedProduct = null;
-      this._idempotencyKey = null;
     });
     await this._loadProducts(1);
   }
 
-  /** Picking a product, even the same one again, starts a new purchase: the key goes. */
   _pickProduct(product: PulsaProduct): void {
     haptic('light');
     this.setState(() => {
       this._selectedProduct = product;
-      this._idempotencyKey = null;
     });
   }
 
@@ -393,49 +397,67 @@ export class _PulsaPageState extends PageState {
     this.setState(() => {
       this._buying = true;
     });
-    // Kept across a failed attempt, so confirming the same selection again cannot charge twice.
-    this._idempotencyKey ??= PulsaService.makeIdempotencyKey();
-    const key = this._idempotencyKey;
-    const hold = MirtakuTransactionLoading.beginPayment(pulsaPageTexts.holdName);
     try {
-      let purchase: PurchaseData;
-      try {
-        purchase = (await this._service.buy(key, product.id, phone, this.signal)).data;
-      } catch (error) {
-        if (!this.mounted) return;
-        if (isPulsaOutcomeUnknown(error)) {
-          console.debug(`[PULSA][BUY] outcome unknown: ${errorText(error)}`);
-          this._snack(pulsaPageTexts.outcomeUnknown);
-        } else {
-          this._snack((error as PulsaApiException).message);
-        }
-        await this._loadOptions();
-        return;
-      }
-      if (!this.mounted) return;
-      if (this._idempotencyKey === key) this._idempotencyKey = null;
-      MirtakuTransactionLoading.endPayment(hold);
-      const succeeded = await this.context.navigator.push<boolean>(
-        <PulsaResultPage
-          service={this._service}
-          data={purchase}
-          receiptSettings={options.receiptSettings}
-          customerName={this._customerNameController.text.trim()}
-        />,
-        { name: 'pulsa-result' },
-      );
-      if (!this.mounted) return;
-      if (succeeded === true) this._resetForm();
-      await this._loadOptions();
-      if (this._operator && this._selectedTab !== '' && this._phoneReady) {
-        await this._loadProducts(1, { silent: true });
-      }
+      const run = await runSale<PulsaAnswer>(this, this._saleRoad(product, phone, options.receiptSettings));
+      if (run.kind === 'refused' && this.mounted) await this._loadOptions();
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._buying = false;
       });
     }
+  }
+
+  /**
+   * The purchase on the sale road. Its key is what the agent would enter again (number, product,
+   * price), as on the home's quick card, so a redo on either road after a lost answer goes out with
+   * the first idempotency key.
+   */
+  _saleRoad(product: PulsaProduct, phone: string, receiptSettings: ReceiptSettings): SaleRoad<PulsaAnswer> {
+    return {
+      sale: pulsaSaleKey(phone, product.id, product.price),
+      note: { serviceName: 'Pulsa', productName: product.name },
+      newRequestId: () => PulsaService.makeIdempotencyKey(),
+      holdName: pulsaPageTexts.holdName,
+      send: (key, signal) => this._service.sendPurchase(key, product.id, phone, signal),
+      transaction: purchaseAnswerOf,
+      status: pulsaSaleStatus,
+      handOff: async ({ transaction, follow }) => {
+        if (!(transaction instanceof PurchaseData)) {
+          this._snack(transaction.message);
+          return;
+        }
+        // A refusal is final at once: only a purchase is followed.
+        const followPurchase: PulsaFollow = async (followUp) => {
+          const last = await follow({
+            ...followUp,
+            check: async (latest, attempt, signal) =>
+              latest instanceof PurchaseData ? followUp.check(latest, attempt, signal) : null,
+            isFinal: (latest) => !(latest instanceof PurchaseData) || followUp.isFinal(latest),
+          });
+          return last instanceof PurchaseData ? last : transaction;
+        };
+        const succeeded = await this.context.navigator.push<boolean>(
+          <PulsaResultPage
+            service={this._service}
+            data={transaction}
+            receiptSettings={receiptSettings}
+            customerName={this._customerNameController.text.trim()}
+            follow={followPurchase}
+          />,
+          { name: 'pulsa-result' },
+        );
+        if (succeeded === true && this.mounted) this._resetForm();
+      },
+      reload: async () => {
+        await this._loadOptions();
+        if (this.mounted && this._operator && this._selectedTab !== '' && this._phoneReady) {
+          await this._loadProducts(1, { silent: true });
+        }
+      },
+      refusalFallback: pulsaTransportMessages.refused,
+      showRefusal: (_text, error) => this._snack(pulsaFailureOf(error).message),
+      unknownLead: pulsaPageTexts.outcomeUnknown,
+    };
   }
 
   _resetForm(): void {
@@ -457,7 +479,6 @@ export class _PulsaPageState extends PageState {
       this._selectedProduct = null;
       this._detectError = null;
       this._productsError = null;
-      this._idempotencyKey = null;
       this._detecting = false;
       this._loadingProducts = false;
       const first = this._options?.tabs[0];

@@ -1,18 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { FakeSecureStorage, MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { FakeSound, setSound } from '../../platform/sound';
 import { answers, routes, setupApiServer, type Answer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { PurchaseData, ReceiptSettings, type JsonMap } from './data/pulsa_models';
-import { PulsaService } from './data/pulsa_service';
+import { purchaseAnswerOf, pulsaSaleStatus, PulsaService, type PulsaAnswer } from './data/pulsa_service';
+import { runSale } from '../transaction_common/payment/sale_road';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { PulsaResultPage } from './pulsa_result_page';
 import {
   _PulsaResultPageState,
   autoPrintDelayMs,
   firstPollDelayMs,
   pollIntervalMs,
+  type PulsaFollow,
 } from './pulsa_result_page_state';
 
 vi.mock('lottie-react', () => ({
@@ -26,6 +29,7 @@ let state: _PulsaResultPageState;
 
 beforeAll(() => setSecureStorage(new MemorySecureStorage()));
 beforeEach(() => {
+  store = new FakeSecureStorage();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   sound = new FakeSound();
   haptics = new FakeHaptics();
@@ -70,7 +74,18 @@ async function pass(ms = 0): Promise<void> {
   });
 }
 
-/** Opens the page over an empty home, as the purchase page does; `closed` resolves with its answer. */
+const memory = new SaleMemory(
+  () => store,
+  async () => '7',
+);
+let store: FakeSecureStorage;
+let sales = 0;
+
+/**
+ * Opens the page over an empty home as the purchase page does: as the hand-off of a sale on the sale
+ * road, which follows the purchase with the page's checks. `closed` resolves with its answer; `sale`
+ * is the sale's key in the road's memory.
+ */
 async function open(
   fields: JsonMap = {},
   { autoPrint = false, customerName = '' }: { autoPrint?: boolean; customerName?: string } = {},
@@ -78,26 +93,57 @@ async function open(
   const page = mountPage(<div data-testid="home" />, { keepPlatform: true });
   setSound(sound);
   setHaptics(haptics);
+  // Each test its own sale: a page left open keeps its sale on the road.
+  const sale = { kind: 'pulsa', customer: `0812000${++sales}`, product: '103', amount: 20_650 };
+  const host = {
+    mounted: true,
+    context: { mounted: true, navigator: page.navigator },
+    signal: new AbortController().signal,
+    wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  };
   let closed!: Promise<boolean | undefined>;
-  act(() => {
-    closed = page.navigator.push<boolean>(
-      <PulsaResultPage
-        service={new PulsaService()}
-        data={PurchaseData.fromJson({ ...base, ...fields })}
-        receiptSettings={new ReceiptSettings(autoPrint, true)}
-        customerName={customerName}
-      />,
-    );
+  await act(async () => {
+    await new Promise<void>((shown) => {
+      void runSale<PulsaAnswer>(
+        host,
+        {
+          sale,
+          note: { serviceName: 'Pulsa' },
+          newRequestId: () => `pulsa-data-${sales}`,
+          holdName: null,
+          send: async () => ({ data: { success: true, data: { ...base, ...fields } } }),
+          transaction: purchaseAnswerOf,
+          status: pulsaSaleStatus,
+          handOff: async ({ transaction, follow }) => {
+            closed = page.navigator.push<boolean>(
+              <PulsaResultPage
+                service={new PulsaService()}
+                data={transaction as PurchaseData}
+                receiptSettings={new ReceiptSettings(autoPrint, true)}
+                customerName={customerName}
+                follow={follow as PulsaFollow}
+              />,
+            );
+            shown();
+            await closed;
+          },
+          refusalFallback: '',
+          showRefusal: () => {},
+        },
+        { memory },
+      );
+    });
   });
   await pass();
-  return { page, closed };
+  const remembered = async () => (await memory.find(sale))?.requestId ?? null;
+  return { page, closed, remembered };
 }
 
 const refreshRoute = (...inTurn: Answer[]) => routes.post('/pulsa-data/transactions/*', ...inTurn);
 const refreshed = (data: JsonMap, message = '') => answers.json({ success: true, message, data });
 
 describe('the status poll', () => {
-  it('checks 750 ms after the first frame, then 1 s after each answer or failure, until it is final', async () => {
+  it('checks 750 ms after the first frame, then 1 s after each answer or failure, until it is final; then the sale is no longer remembered', async () => {
     const [refresh] = api.use(
       refreshRoute(
         answers.networkError(),
@@ -108,7 +154,8 @@ describe('the status poll', () => {
     );
     api.use(routes.get('/settings/receipt', answers.json({ success: true, data: { auto_print: false } })));
     engine();
-    await open();
+    const { remembered } = await open();
+    expect(await remembered()).toMatch(/^pulsa-data-/);
     expect(screen.getByTestId('pulsa-result-headline')).toHaveTextContent('Transaksi Diproses');
     expect(screen.getByTestId('pulsa-pending-notice')).toBeInTheDocument();
     await pass(firstPollDelayMs - 1);
@@ -124,6 +171,7 @@ describe('the status poll', () => {
     expect(sound.calls.filter((call) => call.startsWith('play'))).toEqual(['play assets/sounds/sukses.wav']);
     await pass(pollIntervalMs * 5);
     expect(refresh.requests).toHaveLength(4);
+    expect(await remembered()).toBeNull();
   });
 
   it('ends on a failure with a heavy haptic, and offers no receipt', async () => {
@@ -136,11 +184,11 @@ describe('the status poll', () => {
     expect(screen.queryByRole('button', { name: /Cetak Struk/ })).toBeNull();
   });
 
-  it('stops when the page closes: an answer on its way changes nothing and no check follows', async () => {
+  it('stops when the page closes: an answer on its way changes nothing, no check follows, and the sale stays remembered', async () => {
     const [refresh] = api.use(
       refreshRoute(answers.json({ success: true, data: { status: 'success' } }, 200, { delayMs: 500 })),
     );
-    const { closed } = await open();
+    const { closed, remembered } = await open();
     await pass(firstPollDelayMs + 10);
     expect(refresh.requests).toHaveLength(1);
     fireEvent.click(screen.getByTestId('pulsa-result-close'));
@@ -148,6 +196,8 @@ describe('the status poll', () => {
     await pass(5000);
     expect(refresh.requests).toHaveLength(1);
     expect(sound.calls).not.toContain('play assets/sounds/sukses.wav');
+    // Its outcome is not known yet: the same sale again goes out under its first key.
+    expect(await remembered()).toMatch(/^pulsa-data-/);
   });
 
   it.each<[string, string, string, boolean]>([

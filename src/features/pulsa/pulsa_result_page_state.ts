@@ -7,6 +7,7 @@ import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../pl
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
+import type { SaleFollowUp } from '../transaction_common/payment/sale_road';
 import type { PurchaseData, ReceiptSettings } from './data/pulsa_models';
 import { PulsaApiException, type PulsaService } from './data/pulsa_service';
 
@@ -17,7 +18,12 @@ export interface PulsaResultPageProps {
   receiptSettings: ReceiptSettings;
   /** Trimmed; empty when none was typed. */
   customerName: string;
+  /** The sale road's follow-up of this purchase: the page gives the checks, the road keeps the sale's memory. */
+  follow: PulsaFollow;
 }
+
+/** Follows a purchase with the page's checks until it is final; gives the last purchase. */
+export type PulsaFollow = (followUp: SaleFollowUp<PurchaseData>) => Promise<PurchaseData>;
 
 export const pulsaResultTexts = {
   title: 'Status Transaksi',
@@ -114,38 +120,35 @@ export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
     return !this.mounted || this.disposed;
   }
 
-  /** Follows a pending purchase until its status is no longer pending or the page is closed. */
+  /**
+   * Follows a pending purchase until its status is no longer pending or the page is closed: first
+   * after 750 ms, then 1 s after each answer or failure, without a limit.
+   */
   async _poll(): Promise<void> {
     if (this._polling) return;
     this._polling = true;
     try {
-      await this.wait(firstPollDelayMs);
-      while (!this._gone) {
-        if (!this._data.isPending) break;
-        try {
-          const answer = await this.widget.service.refreshTransaction(this._data.referenceId, this.signal);
-          if (this._gone) return;
-          this.setState(() => {
-            this._data = this._data.mergePartial(answer.data);
-          });
-          if (this._data.isSuccess) {
-            await this._onSuccess();
-            break;
+      const last = await this.widget.follow({
+        attempts: Number.POSITIVE_INFINITY,
+        waitBefore: (attempt) => this.wait(attempt === 1 ? firstPollDelayMs : pollIntervalMs),
+        check: async () => {
+          // A manual check may have found the end already.
+          if (this._data.isPending) {
+            const answer = await this.widget.service.refreshTransaction(this._data.referenceId, this.signal);
+            this.ensureMounted();
+            this.setState(() => {
+              this._data = this._data.mergePartial(answer.data);
+            });
           }
-          if (this._data.isFailed) {
-            haptic('heavy');
-            break;
-          }
-        } catch (error) {
-          if (this._gone) return;
-          // A lost check changes nothing; the next one follows.
-          console.debug(`[PULSA][POLL] ${errorText(error)}`);
-        }
-        if (!this._data.isPending) break;
-        await this.wait(pollIntervalMs);
-      }
+          return this._data;
+        },
+        isFinal: (data) => !data.isPending,
+      });
+      if (this._gone) return;
+      if (last.isSuccess) await this._onSuccess();
+      else if (last.isFailed) haptic('heavy');
     } catch {
-      // the page went away during a wait
+      // The page went away during a wait or a check.
     } finally {
       this._polling = false;
     }

@@ -12,12 +12,15 @@ import {
 } from '../../../core/api/transport_failure';
 import { textOf, type JsonMap } from '../../../core/data/json_readers';
 import { secureRandomUint32 } from '../../../platform/secure_random';
+import type { SaleStatus } from '../../transaction_common/payment/pay_step';
+import type { SaleKey } from '../../transaction_common/payment/sale_memory';
 import {
   DetectOperatorResult,
   mkMap,
   mkString,
   ProductsResult,
   PulsaOptions,
+  PurchaseData,
   PurchaseResult,
   ReceiptSettings,
   RefreshResult,
@@ -170,18 +173,7 @@ export class PulsaService {
       }
       return body;
     } catch (error) {
-      if (error instanceof PulsaApiException) throw error;
-      if (isRequestFailure(error)) {
-        const kind = failureKind(error);
-        const body = answerBodyOf(error) ?? {};
-        const message = mkString(body.message) || pulsaTransportMessages[kind];
-        throw new PulsaApiException(message, {
-          statusCode: httpStatusOf(error),
-          code: mkString(body.code) || null,
-          kind,
-        });
-      }
-      throw new PulsaApiException(pulsaUnexpectedMessage, { kind: failureKind(error) });
+      throw pulsaFailureOf(error);
     }
   }
 
@@ -236,6 +228,23 @@ export class PulsaService {
     return result;
   }
 
+  /**
+   * The purchase request of the sale road: the same body as `buy`, its answer as it came, its faults
+   * as the HTTP client gave them (the road tells a lost answer from a refusal).
+   */
+  sendPurchase(
+    idempotencyKey: string,
+    productId: number,
+    phone: string,
+    signal?: AbortSignal,
+  ): Promise<{ data: unknown }> {
+    return buyPulsa(
+      { productId, targetNumber: PulsaService.normalizePhoneNumber(phone), idempotencyKey },
+      signal,
+      this.dio(),
+    );
+  }
+
   async refreshTransaction(referenceId: string, signal?: AbortSignal): Promise<RefreshResult> {
     return RefreshResult.fromEnvelope(
       await this._request('POST', pulsaPaths.refresh(referenceId), { body: {}, signal }),
@@ -246,6 +255,61 @@ export class PulsaService {
     const envelope = await this._request('GET', pulsaPaths.receiptSettings, { signal });
     return ReceiptSettings.fromJson(mkMap(envelope.data));
   }
+}
+
+/** A failed exchange as the one exception of the service, with the text to show. */
+export function pulsaFailureOf(error: unknown): PulsaApiException {
+  if (error instanceof PulsaApiException) return error;
+  if (isRequestFailure(error)) {
+    const kind = failureKind(error);
+    const body = answerBodyOf(error) ?? {};
+    const message = mkString(body.message) || pulsaTransportMessages[kind];
+    return new PulsaApiException(message, {
+      statusCode: httpStatusOf(error),
+      code: mkString(body.code) || null,
+      kind,
+    });
+  }
+  return new PulsaApiException(pulsaUnexpectedMessage, { kind: failureKind(error) });
+}
+
+/**
+ * What a purchase answer says: its purchase; the service's refusal for an answer with `success:
+ * false`; null when it names no purchase (its outcome is unknown, like a lost answer).
+ */
+export function purchaseAnswerOf(envelope: JsonMap): PulsaAnswer | null {
+  if (envelope.success === false) {
+    return new PulsaApiException(mkString(envelope.message) || pulsaTransportMessages.refused, {
+      code: mkString(envelope.code) || null,
+      kind: 'refused',
+    });
+  }
+  const purchase = PurchaseResult.fromEnvelope(envelope).data;
+  return purchase.referenceId === '' ? null : purchase;
+}
+
+/** A purchase answer: the purchase, or the service's refusal in a 2xx answer. */
+export type PulsaAnswer = PurchaseData | PulsaApiException;
+
+/**
+ * The same sale as the agent would do it again: the number, the product and its price. Every road
+ * to the purchase endpoint (this page, the home's quick card, the data-package page) names a sale
+ * the same way, so each recognises a sale of the others whose outcome is unknown.
+ */
+export function pulsaSaleKey(phone: string, productId: unknown, price: number): SaleKey {
+  return {
+    kind: 'pulsa',
+    customer: PulsaService.normalizePhoneNumber(phone),
+    product: textOf(productId),
+    amount: price,
+  };
+}
+
+/** A status other than success or failure leaves the purchase open: it stays remembered. */
+export function pulsaSaleStatus(answer: PulsaAnswer): SaleStatus {
+  if (!(answer instanceof PurchaseData)) return 'failed';
+  if (answer.isSuccess) return 'success';
+  return answer.isFailed ? 'failed' : 'pending';
 }
 
 /** True when a purchase may have gone through although no readable answer came back. */

@@ -95,17 +95,20 @@ export function CataloguePayButton({
   enough,
   onPress,
   height,
+  blocked = null,
 }: {
   enough: boolean;
   onPress: () => void;
   height: number;
+  /** Why the sale cannot be confirmed whatever the balance; the disabled button says it. */
+  blocked?: string | null;
 }) {
   return (
     <Button
       fullWidth
       variant="contained"
       disableElevation
-      disabled={!enough}
+      disabled={!enough || blocked !== null}
       onClick={onPress}
       sx={{
         mt: '16px',
@@ -117,7 +120,7 @@ export function CataloguePayButton({
         textTransform: 'none',
       }}
     >
-      {enough ? 'Bayar Sekarang' : 'Saldo Tidak Cukup'}
+      {blocked ?? (enough ? 'Bayar Sekarang' : 'Saldo Tidak Cukup')}
     </Button>
   );
 }

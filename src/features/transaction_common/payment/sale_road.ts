@@ -44,6 +44,13 @@ export interface SaleOutcome<T> {
   readonly requestId: string;
   /** True when the follow-up ended without a final status. */
   readonly stillPending: boolean;
+  /**
+   * Follows the sale while the hand-off shows it (a result page that shows a pending sale at once and
+   * checks it itself): the road's follow-up with the given checks, from this outcome's transaction;
+   * a final status ends the memory of the sale. Gives the last transaction; the page going away ends
+   * it with its error.
+   */
+  readonly follow: (followUp: SaleFollowUp<T>) => Promise<T>;
 }
 
 /** What a service tells the road about one sale. */
@@ -116,38 +123,45 @@ export async function runSale<T>(
   let attempt: SaleAttempt | null = null;
   let answered = false;
   try {
-    attempt = await SaleAttempt.begin(road.sale, road.newRequestId, options.memory, road.note);
-    const paid = await attempt.pay((id) => road.send(id, host.signal), {
+    const begun = await SaleAttempt.begin(road.sale, road.newRequestId, options.memory, road.note);
+    attempt = begun;
+    const paid = await begun.pay((id) => road.send(id, host.signal), {
       transaction: (body) => road.transaction(body) as JsonMap | null,
       status: (transaction) => road.status(transaction as T),
     });
     answered = true;
     let latest = paid.transaction as T;
     let status = paid.status;
-    if (road.followUp && status === 'pending') {
-      const followUp = road.followUp;
+    const follow = async (followUp: SaleFollowUp<T>): Promise<T> => {
       latest = await pollUntilFinal<T>({
         initial: latest,
         attempts: followUp.attempts,
         waitBefore: (n) => followUp.waitBefore(n, host),
-        refresh: (n) => followUp.check(latest, n, host.signal),
+        refresh: async (n) => {
+          const next = await followUp.check(latest, n, host.signal);
+          if (next !== null) latest = next;
+          return next;
+        },
         isFinal: followUp.isFinal,
         onAttempt: followUp.onAttempt,
       });
       status = road.status(latest);
-      await attempt.settle(status);
-    }
+      await begun.settle(status);
+      return latest;
+    };
+    if (road.followUp && status === 'pending') await follow(road.followUp);
     release();
     if (!host.mounted) return { kind: 'gone' };
     await road.handOff({
       transaction: latest,
       body: paid.body,
       status,
-      requestId: attempt.requestId,
+      requestId: begun.requestId,
       stillPending: status === 'pending',
+      follow,
     });
     if (host.mounted) await road.reload?.();
-    return { kind: 'done', status, requestId: attempt.requestId };
+    return { kind: 'done', status, requestId: begun.requestId };
   } catch (error) {
     // The payment overlay goes before the agent is told anything.
     release();
