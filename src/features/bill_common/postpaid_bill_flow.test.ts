@@ -250,6 +250,7 @@ describe('the pay step', () => {
     holdBill(flow, now.value);
     await flow.pay(payment(), async () => {});
     expect(message()).toBe('Tagihan ini sudah dibayar.');
+    expect(showSaleOutcomeUnknown).not.toHaveBeenCalled();
     expect(flow.bill).not.toBeNull();
     await flow.pay(payment(), async () => {});
     expect(posts).toHaveLength(2);
