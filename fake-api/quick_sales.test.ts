@@ -365,7 +365,7 @@ describe('a bill is paid once', () => {
   ])(
     '%s: another request id for a paid bill is refused, the first id still answers',
     async (_case, base, inquiry) => {
-      const { api, agent } = await setup();
+      const { api, agent, ledger } = await setup();
       const pay = async (key: string) => {
         const checked = dataOf((await api(`${base}/inquiry`, { body: inquiry })).body);
         return api(`${base}/pay`, { body: { inquiry_token: checked.inquiry_token, request_id: key } });
@@ -375,6 +375,28 @@ describe('a bill is paid once', () => {
       expect(await pay('BILL-2')).toMatchObject({ status: 422, body: { code: 'BILL_ALREADY_PAID' } });
       expect(await pay('BILL-1')).toMatchObject({ status: 200, body: { replayed: true } });
       expect(agent().balance).toBe(balance);
+      // The refused id is on the ledger all the same: a test sees that a second id came.
+      expect((await ledger()).map((line) => [line.request_id, line.charged])).toEqual([
+        ['BILL-1', 1],
+        ['BILL-2', 0],
+      ]);
     },
   );
+
+  it('with the guard off, another request id for a paid bill is charged again', async () => {
+    const { app, api, ledger } = await setup();
+    await call(app, '/__test/agent', { body: { phone: DEMO_AGENT_A.phone, bill_guard: false } });
+    const pay = async (key: string) => {
+      const checked = dataOf(
+        (await api('/pln/pasca/inquiry', { body: { customer_id: '532100005555' } })).body,
+      );
+      return api('/pln/pasca/pay', { body: { inquiry_token: checked.inquiry_token, request_id: key } });
+    };
+    expect((await pay('BILL-1')).status).toBe(200);
+    expect((await pay('BILL-2')).status).toBe(200);
+    expect((await ledger()).map((line) => [line.request_id, line.charged])).toEqual([
+      ['BILL-1', 1],
+      ['BILL-2', 1],
+    ]);
+  });
 });

@@ -244,8 +244,12 @@ export function refreshSale(agent: Agent, sale: Sale): void {
   else if (sale.order.outcome === 'pending-failed') settle(agent, sale, 'failed');
 }
 
-/** A bill with a sale that succeeded or is still pending is not paid again under another request id. */
+/**
+ * A bill with a sale that succeeded or is still pending is not paid again under another request id,
+ * unless the agent's guard is off (a test that must see such a second payment charged).
+ */
 function billAlreadyPaid(agent: Agent, billKey: string): boolean {
+  if (agent.billGuard === false) return false;
   for (const sale of salesOf(agent).values()) {
     if (sale.order.billKey === billKey && sale.record.status !== 'failed') return true;
   }

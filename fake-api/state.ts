@@ -15,6 +15,11 @@ export interface Agent extends Omit<SeedAgent, 'loginPin' | 'transactionPin' | '
   emailCodeHash: string;
   /** Idempotency ledger of payments (see payments.ts). */
   charges: Map<string, ChargeEntry>;
+  /**
+   * A bill already paid is refused under another request id ("Tagihan ini sudah dibayar."), unless
+   * this is false: tests switch it off to see a second charge as a charge, not hidden behind the refusal.
+   */
+  billGuard?: boolean;
 }
 
 /** A planned failure of the next /api request, optionally only for paths below `pathPrefix`. */

@@ -67,6 +67,7 @@ const FIELD_RULES: Record<string, FieldRule> = {
   account_stage: stageField,
   requires_first_deposit: flagField((a, v) => (a.requiresFirstDeposit = v)),
   transaction_pin_enabled: flagField((a, v) => (a.transactionPinEnabled = v)),
+  bill_guard: flagField((a, v) => (a.billGuard = v)),
   login_pin: secretField((a, h) => (a.loginPinHash = h)),
   transaction_pin: secretField((a, h) => (a.transactionPinHash = h)),
   email_code: secretField((a, h) => (a.emailCodeHash = h)),
@@ -86,6 +87,7 @@ export function agentSummary(agent: Agent) {
     account_stage: agent.accountStage,
     requires_first_deposit: agent.requiresFirstDeposit,
     transaction_pin_enabled: agent.transactionPinEnabled,
+    bill_guard: agent.billGuard !== false,
     charges: agent.charges.size,
     // Every payment request id with its request count, debit and refund.
     ledger: ledgerOf(agent),

@@ -17,7 +17,10 @@ export interface MoneyRoad {
   readonly idKey: string | { header: string };
   /** The service name on the fake API's ledger. */
   readonly service: string;
-  /** Changes to the demo agent before the road runs (the transaction PIN is off unless set here). */
+  /**
+   * Changes to the demo agent before the road runs (the transaction PIN and the fake's "already
+   * paid" refusal of a bill are off unless set here).
+   */
   readonly agent?: Record<string, unknown>;
   /** From the signed-in shell to the road's page. */
   readonly open: (page: Page) => Promise<void>;
@@ -104,6 +107,11 @@ function chargesOf(ledger: LedgerLine[], road: MoneyRoad): LedgerLine[] {
   return ledger.filter((line) => line.service === road.service && line.charged > 0);
 }
 
+/** Every request id the service's charging requests carried, as the service saw them. */
+function requestIdsSeen(ledger: LedgerLine[], road: MoneyRoad): string[] {
+  return ledger.filter((line) => line.service === road.service).map((line) => line.request_id);
+}
+
 async function saleOnce(page: Page, road: MoneyRoad): Promise<void> {
   await road.open(page);
   await road.fill(page);
@@ -138,6 +146,9 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
         await fakeApi(page, '/agent', {
           phone: demoAgentPhone,
           transaction_pin_enabled: false,
+          // A bill paid again under a new request id is charged again: one charge must come from
+          // the same id coming back, never from the fake's "already paid" refusal.
+          bill_guard: false,
           ...road.agent,
         });
       });
@@ -209,6 +220,8 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
           } else {
             expect(sent).toEqual([charges[0].request_id]);
           }
+          // The service saw no other id: no second sale was refused or charged behind the first.
+          expect(requestIdsSeen(ledger, road)).toEqual([charges[0].request_id]);
           expect(balance).toBe(start - charges[0].amount + charges[0].refunded);
           // A known outcome clears the notice.
           if (fault.name !== 'triple-tap' && fault.name !== 'refusal') {

@@ -6,6 +6,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { installPlatformFakes } from '../../platform/fakes';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { billFlowRig } from '../../testing/bill_flow_rig';
 import { PostpaidBillFlow, type BillPayment, type PostpaidBillFlowConfig } from './postpaid_bill_flow';
 
 vi.mock('../transaction_common/payment/sale_outcome_unknown_dialog', () => ({
@@ -95,7 +96,7 @@ function payment(overrides: Partial<BillPayment> = {}): BillPayment {
     productName: 'Premi',
     providerName: 'Sentosa',
     serviceType: 'asuransi',
-    customer: '101:PL-1',
+    customer: 'PL-1',
     afterResult: () => {},
     ...overrides,
   };
@@ -249,6 +250,7 @@ describe('the pay step', () => {
     holdBill(flow, now.value);
     await flow.pay(payment(), async () => {});
     expect(message()).toBe('Tagihan ini sudah dibayar.');
+    expect(showSaleOutcomeUnknown).not.toHaveBeenCalled();
     expect(flow.bill).not.toBeNull();
     await flow.pay(payment(), async () => {});
     expect(posts).toHaveLength(2);
@@ -279,6 +281,93 @@ describe('the pay step', () => {
     await flow.pay(payment(), async () => {});
     expect(posts).toHaveLength(2);
     expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+  });
+});
+
+describe('a bill whose outcome is unknown', () => {
+  const periodBill: JsonMap = { ...bill, period: 'Mei 2026' };
+  const success = { success: true, data: { status: 'SUCCESS', trx_ref: 'T1' } };
+
+  /** A first payment lost on its way back, then a new check of the bill and a second payment. */
+  async function lostThenAgain(
+    second: { bill?: JsonMap; payment?: Partial<BillPayment> },
+    first: { bill?: JsonMap; payment?: Partial<BillPayment> } = {},
+  ) {
+    let sends = 0;
+    const reloads: string[] = [];
+    const made = rig(() => (++sends === 1 ? timedOut() : success));
+    holdBill(made.flow, made.now.value);
+    made.flow.bill = { ...(first.bill ?? periodBill) };
+    await made.flow.pay(
+      payment({ biller: '101', ...first.payment }),
+      async () => void reloads.push('after unknown'),
+    );
+    // The agent checks the bill again: a new inquiry, a new token.
+    holdBill(made.flow, made.now.value);
+    made.flow.bill = { ...(second.bill ?? periodBill) };
+    made.flow.inquiryToken = 'INQ-2';
+    await made.flow.pay(
+      payment({ biller: '101', ...second.payment }),
+      async () => void reloads.push('after result'),
+    );
+    return { ...made, reloads };
+  }
+
+  it.each<[string, boolean, { bill?: JsonMap; payment?: Partial<BillPayment> }]>([
+    ['the same bill after a new inquiry', true, {}],
+    ['the same period with another amount', true, { bill: { ...periodBill, agent_debit_amount: 105_000 } }],
+    ['a customer number typed with blanks', true, { payment: { customer: ' PL-1 ' } }],
+    ['another period', false, { bill: { ...periodBill, period: 'Jun 2026' } }],
+    ['another customer number', false, { payment: { customer: 'PL-2' } }],
+    ['the same number at another biller', false, { payment: { biller: '102' } }],
+  ])('%s: the same request id goes out again: %s', async (_case, same, second) => {
+    const { posts } = await lostThenAgain(second);
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body.inquiry_token).toBe('INQ-2');
+    expect(posts[1].body.request_id === posts[0].body.request_id).toBe(same);
+  });
+
+  it('without a period the amount tells the bill: another amount is another sale', async () => {
+    const noPeriod = (amount: number): JsonMap => ({ ...bill, agent_debit_amount: amount });
+    const same = await lostThenAgain({ bill: noPeriod(101_500) }, { bill: noPeriod(101_500) });
+    expect(same.posts[1].body.request_id).toBe(same.posts[0].body.request_id);
+    const other = await lostThenAgain({ bill: noPeriod(99_000) }, { bill: noPeriod(101_500) });
+    expect(other.posts[1].body.request_id).not.toBe(other.posts[0].body.request_id);
+  });
+
+  it('tells what happened in the one dialog, reads the balance again, and says no failure', async () => {
+    const { reloads, results } = await lostThenAgain({});
+    expect(showSaleOutcomeUnknown).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.stringMatching(/belum diketahui karena server tidak menjawab dalam batas waktu\. .*Riwayat/),
+    );
+    expect(message()).toBeUndefined();
+    expect(reloads).toEqual(['after unknown', 'after result']);
+    expect(results).toHaveLength(1);
+  });
+
+  it('a 5xx after the payment left is unknown too, never the refusal text', async () => {
+    const { flow, now, results } = rig(() => answered(502, '<h1>Bad Gateway</h1>'));
+    holdBill(flow, now.value);
+    await flow.pay(payment(), async () => {});
+    expect(showSaleOutcomeUnknown).toHaveBeenCalledWith(expect.anything(), expect.stringMatching(/gangguan/));
+    expect(message()).toBeUndefined();
+    expect(results).toHaveLength(0);
+  });
+
+  it('a service keyed by its inquiry reference sends the first reference again after a new inquiry', async () => {
+    let sends = 0;
+    const { flow, posts, now } = billFlowRig(
+      { ...config, newRequestId: (reference) => reference, payBody: (_token, id) => ({ inquiry_ref: id }) },
+      () => (++sends === 1 ? timedOut() : success),
+    );
+    holdBill(flow, now.value);
+    flow.bill = { ...periodBill };
+    await flow.pay(payment(), async () => {});
+    flow.inquiryToken = 'INQ-2';
+    flow.expiry = new Date(now.value + 60_000);
+    await flow.pay(payment(), async () => {});
+    expect(posts.map((post) => post.body)).toEqual([{ inquiry_ref: 'INQ-1' }, { inquiry_ref: 'INQ-1' }]);
   });
 });
 

@@ -1,17 +1,17 @@
-// The road every bill page walks: options and balance, inquiry, confirmation, payment inside a
-// payment hold, a poll while the payment is pending, the result page, fresh options. Each page owns
-// one flow with its configuration and adds only its fields, rows and bodies.
+// The bill preset of the sale road: options and balance, inquiry, confirmation, then the payment
+// on the one sale road (payment hold, pay request, a poll while the payment is pending, the result
+// page, fresh options). Each page owns one flow with its configuration and adds only its fields,
+// rows and bodies.
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import { asMap, asNumber, isPresent, type JsonMap, textOf } from '../../core/data/json_readers';
 import { isPageGone, type PageState } from '../../core/toolkit/page_state';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
-import { pollUntilFinal } from '../transaction_common/payment/poll_until_final';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import type { SaleKey, SaleMemory } from '../transaction_common/payment/sale_memory';
+import { runSale } from '../transaction_common/payment/sale_road';
 import {
   isPendingStatus,
   isSuccessStatus,
@@ -19,6 +19,7 @@ import {
   openBillResult,
   requestId,
 } from '../postpaid_common/postpaid_helpers';
+import { billMoney } from './bill_confirmation_sheet';
 import { parseBackendDate } from './bill_payment_models';
 
 export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
@@ -61,6 +62,14 @@ export interface PostpaidBillFlowConfig {
   readonly holdName?: string;
   /** Prefix of the client request id. */
   readonly requestPrefix: string;
+  /**
+   * A new client request id for a sale from the held inquiry's token; `requestId(requestPrefix)` by
+   * default. A service whose pay request is keyed by the inquiry reference alone gives the reference:
+   * a redo of a sale whose outcome is unknown then sends the first reference again.
+   */
+  readonly newRequestId?: (token: string) => string;
+  /** The bill's period, part of what makes a repeat the same bill; `period`, else `periode` by default. */
+  readonly periodOf?: (bill: JsonMap) => string;
   /** Options request; `<base>/options` when missing. */
   readonly optionsPath?: string;
   readonly loadFailedText: string;
@@ -73,8 +82,6 @@ export interface PostpaidBillFlowConfig {
   /** Poll bounds: 20 checks, 3 s apart, unless the page says otherwise. */
   readonly pollAttempts?: number;
   readonly pollIntervalMs?: number;
-  /** The balance after payment is taken only when the answer has one (true), or always. */
-  readonly balanceOnlyWhenPresent?: boolean;
   /** The options carry the balance (`agent.current_balance`); false when the page reads it from `/me`. */
   readonly balanceInOptions?: boolean;
   /** The inquiry's end; `expires_at` of the answer's data by default, else the options' lifetime. */
@@ -87,7 +94,10 @@ export interface PostpaidBillFlowConfig {
   readonly payAnswerFinalFlag?: boolean;
   /** Shown when the balance is below the agent debit; "Saldo tidak mencukupi." when missing. */
   readonly balanceShortText?: string;
-  /** 'positive': the balance after payment is taken only when it is above 0 (a 0 means "not told"). */
+  /**
+   * The balance after payment is taken when the final answer has `current_balance` or
+   * `agent_balance_after`, else it stays; 'positive': only when it is above 0 (a 0 means "not told").
+   */
   readonly balanceAfterPay?: 'positive';
   /**
    * Reads an inquiry answer (its whole body) with its expiry: the held bill, or the text to fail
@@ -113,14 +123,43 @@ export interface BillPayment {
   readonly productName: string;
   readonly providerName: string;
   readonly serviceType: string;
-  /** The customer number, to know the same bill again when its outcome is unknown. */
+  /** The customer number as the agent typed it, to know the same bill again when its outcome is unknown. */
   readonly customer: string;
+  /** The biller the agent picked (region, provider, type), where the page offers a choice. */
+  readonly biller?: string;
   /** Clears the page's bill state once the result page has closed (options reload after it). */
   readonly afterResult: () => void;
 }
 
 function dataOf(body: unknown): JsonMap {
   return asMap(asMap(body).data);
+}
+
+/** The transaction of a pay answer: its `data`, else the whole answer. */
+function payAnswerData(answer: JsonMap): JsonMap {
+  const data = dataOf(answer);
+  return Object.keys(data).length > 0 ? data : answer;
+}
+
+/** A bill's period: `period`, else `periode`; "" when it names none. */
+export function billPeriodOf(bill: JsonMap): string {
+  const period = isPresent(bill.period) ? bill.period : bill.periode;
+  return isPresent(period) ? textOf(period).trim() : '';
+}
+
+/**
+ * What makes a repeat the same bill: its service, the customer number (with the biller picked) and
+ * its period, or its amount where it names no period. Never the inquiry token, which every check
+ * renews.
+ */
+export function billSaleKey(family: string, payment: BillPayment, period: string, amount: number): SaleKey {
+  const biller = (payment.biller ?? '').trim();
+  return {
+    kind: `bill:${family}`,
+    customer: payment.customer.trim(),
+    product: biller === '' ? period : `${biller}|${period}`,
+    amount: period === '' ? amount : 0,
+  };
 }
 
 function statusOf(data: JsonMap): SaleStatus {
@@ -148,6 +187,80 @@ export interface PostpaidBillFlowDeps {
   readonly dio?: HttpClient;
   readonly now?: () => Date;
   readonly openResult?: typeof openBillResult;
+  readonly memory?: SaleMemory;
+}
+
+/**
+ * Waits for the task, or until the page goes: a result page torn down with its navigator may never
+ * answer, and the sale must not stay on its way.
+ */
+function untilGone(task: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const gone = () => resolve();
+    signal.addEventListener('abort', gone, { once: true });
+    task.then(
+      () => {
+        signal.removeEventListener('abort', gone);
+        resolve();
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', gone);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** One payment's follow-up: the last answer body, and why the checks stopped early. */
+class BillSale {
+  lastBody: unknown = null;
+  /** A status check failed after the service took the payment. */
+  statusUncertain = false;
+  private stopped = false;
+  private payAnswer: JsonMap | null = null;
+  private latest: JsonMap | null = null;
+
+  /** `flagCounts`: the pay answer's own `is_final` ends the checks too. */
+  constructor(private readonly flagCounts: boolean) {}
+
+  answered(body: JsonMap, transaction: JsonMap | null): JsonMap | null {
+    this.lastBody = body;
+    this.payAnswer = transaction;
+    this.latest = transaction;
+    return transaction;
+  }
+
+  isFinal(value: JsonMap): boolean {
+    if (this.stopped) return true;
+    if (value === this.payAnswer && !this.flagCounts) return !isPendingStatus(value.status);
+    return finalData(value);
+  }
+
+  /** One status check by the latest answer's reference; null keeps the last answer. */
+  async refresh(
+    send: (reference: string) => Promise<{ data: unknown }>,
+    base: string,
+  ): Promise<JsonMap | null> {
+    const reference = textOf(this.latest?.trx_ref).trim();
+    if (reference === '') {
+      this.stopped = true;
+      return null;
+    }
+    try {
+      const answer = await send(reference);
+      this.lastBody = answer.data;
+      this.latest = dataOf(answer.data);
+      return this.latest;
+    } catch (error) {
+      if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
+      // The service has the payment: a lost status check must not read as a failed payment.
+      console.debug(`[BILL][POLL] ${base} status check failed: ${failureKind(error)}`);
+      this.stopped = true;
+      this.statusUncertain = true;
+      return null;
+    }
+  }
 }
 
 /** The inquiry answered without the bill or its token. */
@@ -193,6 +306,7 @@ export class PostpaidBillFlow {
   private readonly dio: HttpClient;
   readonly now: () => Date;
   private readonly openResult: typeof openBillResult;
+  private readonly memory: SaleMemory | undefined;
 
   constructor(
     private readonly host: PageState<unknown>,
@@ -202,6 +316,7 @@ export class PostpaidBillFlow {
     this.dio = deps.dio ?? ApiClient.dio;
     this.now = deps.now ?? (() => new Date());
     this.openResult = deps.openResult ?? openBillResult;
+    this.memory = deps.memory;
   }
 
   private get base(): string {
@@ -382,10 +497,11 @@ export class PostpaidBillFlow {
   }
 
   /**
-   * Step 5: pays the held bill. A new request id for every confirmation, except that a bill whose
-   * last payment's outcome is unknown goes out again under that payment's id. Once the service has
-   * taken the payment, nothing after it is told as a failure: a status check that fails ends as
-   * pending, pointing to Riwayat.
+   * Step 5: pays the held bill along the sale road. A new request id for every confirmation, except
+   * that the same bill (its service, customer number and period) whose last payment's outcome is
+   * unknown goes out again under that payment's id, also after a new inquiry or a reload. Once the
+   * service has taken the payment, nothing after it is told as a failure: a status check that fails
+   * ends as pending, pointing to Riwayat.
    */
   async pay(payment: BillPayment, reloadOptions: () => Promise<void>): Promise<void> {
     const refusal = (this.config.payRefusal ?? defaultRefusal)(this);
@@ -394,130 +510,99 @@ export class PostpaidBillFlow {
       this.error(refusal ?? this.config.expiredText ?? billExpiredText);
       return;
     }
-    const required = this.required;
     if (this.paying) return;
 
     const serviceName = payment.serviceName ?? this.config.serviceName;
     const token = this.inquiryToken;
+    const required = this.required;
+    const period = (this.config.periodOf ?? billPeriodOf)(bill);
+    const fallback = this.config.payFailedText ?? `Pembayaran ${this.config.serviceName} gagal.`;
+    const sale = new BillSale(this.config.payAnswerFinalFlag !== false);
     this.host.setState(() => {
       this.paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment(this.config.holdName ?? this.config.serviceName);
     try {
-      const attempt = await SaleAttempt.begin(
+      await runSale<JsonMap>(
+        this.host,
         {
-          kind: `bill:${this.base}`,
-          customer: payment.customer,
-          product: token,
-          amount: required,
-        },
-        () => requestId(this.config.requestPrefix),
-      );
-      const paid = await attempt.pay(
-        (id) =>
-          this.dio.post<unknown>(
-            this.paths.pay,
-            this.config.payBody
-              ? this.config.payBody(token, id)
-              : { ...payment.body, inquiry_token: token, request_id: id },
-            { signal: this.host.signal },
-          ),
-        {
-          transaction:
-            this.config.paidTransaction ??
-            ((answer) => {
-              const data = dataOf(answer);
-              return Object.keys(data).length > 0 ? data : answer;
-            }),
+          sale: billSaleKey(this.family, payment, period, required),
+          note: {
+            serviceName,
+            productName: [payment.productName, period, billMoney(required)]
+              .map((part) => part.trim())
+              .filter((part) => part !== '')
+              .join(' • '),
+          },
+          newRequestId: () =>
+            this.config.newRequestId ? this.config.newRequestId(token) : requestId(this.config.requestPrefix),
+          holdName: this.config.holdName ?? this.config.serviceName,
+          send: (id, signal) =>
+            this.dio.post<unknown>(
+              this.paths.pay,
+              this.config.payBody
+                ? this.config.payBody(token, id)
+                : { ...payment.body, inquiry_token: token, request_id: id },
+              { signal },
+            ),
+          transaction: (body) => sale.answered(body, (this.config.paidTransaction ?? payAnswerData)(body)),
           status: statusOf,
+          followUp: {
+            attempts: this.config.pollAttempts ?? 20,
+            waitBefore: (_attempt, host) => host.wait(this.config.pollIntervalMs ?? 3_000),
+            check: (_latest, _attempt, signal) =>
+              sale.refresh(
+                (reference) => this.dio.post<unknown>(this.paths.refresh(reference), {}, { signal }),
+                this.base,
+              ),
+            isFinal: (transaction) => sale.isFinal(transaction),
+          },
+          handOff: async ({ transaction }) => {
+            this.host.setState(() => {
+              this.takeBalanceAfterPay(transaction);
+              this.inquiryToken = '';
+              this.expiry = null;
+            });
+            const payload = mergeBillReceiptPayload(
+              sale.lastBody,
+              bill,
+              payment.extra,
+              payment.productName,
+              payment.providerName,
+              serviceName,
+              payment.serviceType,
+            );
+            if (sale.statusUncertain) {
+              showMirtaMessage(
+                this.host.context,
+                `Status pembayaran ${serviceName} belum pasti. Silakan cek Riwayat sebelum membayar ulang.`,
+              );
+            }
+            await untilGone(this.openResult(this.host.context, payload, serviceName), this.host.signal);
+            if (this.host.mounted) this.host.setState(payment.afterResult);
+          },
+          reload: reloadOptions,
+          refusalFallback: fallback,
+          showRefusal: (_text, error) => this.error(billErrorMessage(error, fallback)),
         },
-      );
-
-      let lastBody: unknown = paid.body;
-      let latest: JsonMap = paid.transaction;
-      let stopped = false;
-      let statusUncertain = false;
-      const payAnswer = latest;
-      const flagCounts = this.config.payAnswerFinalFlag !== false;
-      const data = await pollUntilFinal<JsonMap>({
-        initial: latest,
-        attempts: this.config.pollAttempts ?? 20,
-        isFinal: (value) =>
-          stopped || (value === payAnswer && !flagCounts ? !isPendingStatus(value.status) : finalData(value)),
-        waitBefore: () => this.host.wait(this.config.pollIntervalMs ?? 3_000),
-        refresh: async () => {
-          const reference = textOf(latest.trx_ref).trim();
-          if (reference === '') {
-            stopped = true;
-            return null;
-          }
-          try {
-            const path = this.paths.refresh(reference);
-            const answer = await this.dio.post<unknown>(path, {}, { signal: this.host.signal });
-            lastBody = answer.data;
-            latest = dataOf(answer.data);
-            return latest;
-          } catch (error) {
-            if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
-            // The service has the payment: a lost status check must not read as a failed payment.
-            console.debug(`[BILL][POLL] ${this.base} status check failed: ${failureKind(error)}`);
-            stopped = true;
-            statusUncertain = true;
-            return null;
-          }
-        },
-      });
-      await attempt.settle(statusOf(data));
-
-      this.host.setState(() => {
-        const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
-        const after = asNumber(
-          isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after,
-        );
-        const take =
-          this.config.balanceAfterPay === 'positive'
-            ? after > 0
-            : hasBalance || this.config.balanceOnlyWhenPresent === false;
-        if (take) this.balance = after;
-        this.inquiryToken = '';
-        this.expiry = null;
-      });
-      if (!this.host.mounted) return;
-
-      const payload = mergeBillReceiptPayload(
-        lastBody,
-        bill,
-        payment.extra,
-        payment.productName,
-        payment.providerName,
-        serviceName,
-        payment.serviceType,
-      );
-      MirtakuTransactionLoading.endPayment(hold);
-      if (statusUncertain) {
-        showMirtaMessage(
-          this.host.context,
-          `Status pembayaran ${serviceName} belum pasti. Silakan cek Riwayat sebelum membayar ulang.`,
-        );
-      }
-      await this.openResult(this.host.context, payload, serviceName);
-      if (!this.host.mounted) return;
-      this.host.setState(payment.afterResult);
-      await reloadOptions();
-    } catch (error) {
-      if (isPageGone(error) || !this.host.mounted || failureKind(error) === 'cancelled') return;
-      if (error instanceof SaleOutcomeUnknown) {
-        void showSaleOutcomeUnknown(this.host.context);
-        return;
-      }
-      this.error(
-        billErrorMessage(error, this.config.payFailedText ?? `Pembayaran ${this.config.serviceName} gagal.`),
+        { memory: this.memory },
       );
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.host.setState(() => {
         this.paying = false;
       });
     }
+  }
+
+  /** The service's part of the sale key: "pln-pasca" for "/pln/pasca". */
+  private get family(): string {
+    return this.base.replace(/^\/+/, '').replaceAll('/', '-');
+  }
+
+  /** The balance after payment, where the final answer tells it (see `balanceAfterPay`). */
+  private takeBalanceAfterPay(data: JsonMap): void {
+    const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
+    const after = asNumber(isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after);
+    const take = this.config.balanceAfterPay === 'positive' ? after > 0 : hasBalance;
+    if (take) this.balance = after;
   }
 }

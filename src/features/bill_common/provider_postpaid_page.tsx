@@ -204,7 +204,8 @@ export class _ProviderPostpaidPageState extends PageState<ProviderPostpaidPagePr
         productName,
         providerName,
         serviceType: config.basePath.replaceAll('/', '').replaceAll('-', '_').trim(),
-        customer: `${text(provider.id)}:${text(bill.customer_id)}`,
+        customer: text(bill.customer_id),
+        biller: text(provider.id),
         afterResult: () => {
           this._flow.resetInquiry();
           this._selectedProvider = null;

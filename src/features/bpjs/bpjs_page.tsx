@@ -195,7 +195,8 @@ export class _BpjsPageState extends PageState {
         providerName: serviceName,
         serviceName,
         serviceType: 'bpjs',
-        customer: `${this._typeKey}:${text(bill.participant_number) || this._numberController.text}`,
+        customer: text(bill.participant_number) || this._numberController.text,
+        biller: this._typeKey,
         // The bill stays on the page; without its token it cannot be paid again.
         afterResult: () => {},
       },

@@ -142,7 +142,8 @@ export class _IndihomePageState extends PageState {
         providerName: names.serviceName,
         serviceName: names.serviceName,
         serviceType: 'indihome',
-        customer: `${text(service?.service_key)}:${text(bill.customer_id)}`,
+        customer: text(bill.customer_id),
+        biller: text(service?.service_key),
         // Bill and tile stay; without its token the bill cannot be paid again.
         afterResult: () => {},
       },

@@ -98,6 +98,12 @@ export const _multifinanceFlowConfig: PostpaidBillFlowConfig = {
   pollIntervalMs: 5_000,
   payAnswerFinalFlag: false,
   balanceInOptions: false,
+  // The instalment's number tells one instalment of a contract from the next.
+  periodOf: (bill) =>
+    [text(bill.periode), text(bill.installment_no)]
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .join(' angsuran '),
   // The whole payload is the bill; its token is checked only when the agent pays.
   billOf: (root) => {
     const data = asMap(root.data);
@@ -206,7 +212,8 @@ export class _MultifinancePageState extends PageState {
         productName: providerName,
         providerName,
         serviceType: 'multifinance',
-        customer: `${text(provider?.id)}:${text(bill.customer_no)}`,
+        customer: text(bill.customer_no),
+        biller: text(provider?.id),
         afterResult: () => {
           this._flow.resetInquiry();
           this._selectedProvider = null;

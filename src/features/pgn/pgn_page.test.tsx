@@ -281,4 +281,38 @@ describe('paying', () => {
     expect(await screen.findByTestId('sale-outcome-unknown')).toHaveTextContent(/cek Riwayat/);
     expect(shownResults).toHaveLength(0);
   });
+
+  it('after a lost answer the bill checked again is paid under its first reference, not the new one', async () => {
+    let inquiries = 0;
+    const reference = () => ` GAS-INQ-${++inquiries} `;
+    const { pay } = server({
+      pay: [
+        answers.json({ success: false, message: 'Kesalahan server.' }, 500),
+        answers.json({ success: true, data: { status: 'SUCCESS', is_final: true, trx_ref: 'G-1' } }),
+      ],
+    });
+    api.use(
+      routes.post('/gas/inquiry', () =>
+        answers.json({ success: true, data: { ...bill, inquiry_ref: reference() } }),
+      ),
+    );
+    const page = mountPage(<PgnPage />);
+    let sheet = await inquire();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Bayar Sekarang' }));
+    const unknown = await screen.findByTestId('sale-outcome-unknown');
+    expect(unknown).toHaveTextContent(/gangguan/);
+    expect(unknown).not.toHaveTextContent(/gagal/i);
+    fireEvent.click(within(unknown).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByTestId('sale-outcome-unknown')).toBeNull());
+
+    act(() => page.navigator.popUntil((route) => route.name === '/'));
+    sheet = await inquire();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Bayar Sekarang' }));
+    await screen.findByTestId('result-page');
+    expect(inquiries).toBe(2);
+    expect(pay.requests.map((request) => request.body)).toEqual([
+      { inquiry_ref: 'GAS-INQ-1' },
+      { inquiry_ref: 'GAS-INQ-1' },
+    ]);
+  });
 });

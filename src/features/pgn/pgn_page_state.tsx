@@ -101,9 +101,10 @@ export class _PgnPageState extends PageState {
         if (flow.inquiryToken === '') return pgnTexts.noReference;
         return null;
       },
-      // The inquiry reference is the payment's key: the same bill is paid once, whatever is resent.
-      // The request id the road keeps for the sale memory is not sent.
-      payBody: (reference) => ({ inquiry_ref: reference }),
+      // The inquiry reference is the payment's only key: it is what the road keeps as the sale's
+      // request id, so a redo of a bill whose outcome is unknown sends its first reference again.
+      newRequestId: (reference) => reference,
+      payBody: (_token, reference) => ({ inquiry_ref: reference }),
       // An answer without the transaction leaves the outcome open: the agent checks Riwayat.
       paidTransaction: (body) => {
         const data = asMap(body.data);
@@ -245,7 +246,8 @@ export class _PgnPageState extends PageState {
         productName: providerName,
         providerName,
         serviceType: 'pgn',
-        customer: `${text(provider.product_code)}:${_customerId(bill)}`,
+        customer: _customerId(bill),
+        biller: text(provider.product_code),
         afterResult: () => {
           this._resetInquiry();
           this._selectedProvider = null;

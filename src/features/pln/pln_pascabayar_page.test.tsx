@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
-import { _plnBillRows, _plnInquiryExpiry, PlnPascabayarPage } from './pln_pascabayar_page';
+import { billFlowRig, billPayment } from '../../testing/bill_flow_rig';
+import {
+  _plnBillRows,
+  _plnInquiryExpiry,
+  _plnPascabayarFlowConfig,
+  PlnPascabayarPage,
+} from './pln_pascabayar_page';
 import { PlnPage } from './pln_page';
 
 const api = setupApiServer();
@@ -74,6 +80,28 @@ describe('the inquiry lifetime', () => {
   ])('%s', (_case, data, minutes) => {
     const expiry = _plnInquiryExpiry(data, now);
     expect(expiry === null ? null : (expiry.getTime() - now.getTime()) / 60_000).toBe(minutes);
+  });
+});
+
+describe('the balance after a paid bill', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an answer without a balance keeps the shown one', {}, 300_000],
+    ['agent_balance_after is taken', { agent_balance_after: 43_120 }, 43_120],
+    ['current_balance comes first', { current_balance: 40_000, agent_balance_after: 43_120 }, 40_000],
+  ])('%s', async (_case, told, balance) => {
+    const { flow, now } = billFlowRig(_plnPascabayarFlowConfig, () => ({
+      success: true,
+      data: { status: 'SUCCESS', trx_ref: 'TRX1', ...told },
+    }));
+    flow.bill = { ...bill };
+    flow.inquiryToken = 'INQ-1';
+    flow.expiry = new Date(now.value + 60_000);
+    flow.balance = 300_000;
+    let shown: number | null = null;
+    await flow.pay(billPayment({ customer: '532100000303' }), async () => {
+      shown = flow.balance;
+    });
+    expect(shown).toBe(balance);
   });
 });
 

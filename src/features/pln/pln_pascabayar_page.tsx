@@ -14,7 +14,7 @@ import { usePopScope } from '../../core/toolkit/navigator';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
 import { BillActionButton, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
-import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
+import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 import { MirtaSection, mirtaInput, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { plnPostpaidBasePath } from './data/pln_service';
@@ -48,6 +48,17 @@ export function _plnBillRows(bill: Readonly<JsonMap>): BillRow[] {
   return rows;
 }
 
+export const _plnPascabayarFlowConfig: PostpaidBillFlowConfig = {
+  basePath: plnPostpaidBasePath,
+  serviceName,
+  requestPrefix: 'pln-pasca',
+  loadFailedText: 'Halaman PLN Pascabayar belum dapat dimuat.',
+  inquiryFailedText: 'Gagal mengecek tagihan PLN.',
+  incompleteBillText: 'Data tagihan tidak lengkap.',
+  balanceShortText: 'Saldo tidak mencukupi untuk membayar tagihan.',
+  expiryOf: _plnInquiryExpiry,
+};
+
 export class _PlnPascabayarPageState extends PageState {
   readonly _customerIdController = new TextEditingController();
   readonly _flow: PostpaidBillFlow;
@@ -57,17 +68,7 @@ export class _PlnPascabayarPageState extends PageState {
     super(widget);
     this._flow =
       flow?.(this as PageState<unknown>) ??
-      new PostpaidBillFlow(this as PageState<unknown>, {
-        basePath: plnPostpaidBasePath,
-        serviceName,
-        requestPrefix: 'pln-pasca',
-        loadFailedText: 'Halaman PLN Pascabayar belum dapat dimuat.',
-        inquiryFailedText: 'Gagal mengecek tagihan PLN.',
-        incompleteBillText: 'Data tagihan tidak lengkap.',
-        balanceShortText: 'Saldo tidak mencukupi untuk membayar tagihan.',
-        balanceOnlyWhenPresent: false,
-        expiryOf: _plnInquiryExpiry,
-      });
+      new PostpaidBillFlow(this as PageState<unknown>, _plnPascabayarFlowConfig);
   }
 
   override initState(): void {

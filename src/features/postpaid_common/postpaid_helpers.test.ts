@@ -39,9 +39,16 @@ describe('parseBackendDate', () => {
     expect(parseBackendDate('2025-01-31 23:59:00')).toEqual(new Date(2025, 0, 31, 23, 59, 0));
   });
 
-  it('reads a zone as an instant', () => {
-    expect(parseBackendDate('2025-01-31T23:59:00Z')?.toISOString()).toBe('2025-01-31T23:59:00.000Z');
-    expect(parseBackendDate('2025-01-31T23:59:00.250+07:00')?.toISOString()).toBe('2025-01-31T16:59:00.000Z');
+  it.each<[string, string]>([
+    ['2025-01-31T23:59:00Z', '2025-01-31T23:59:00.000Z'],
+    ['2025-01-31T23:59:00.250+07:00', '2025-01-31T16:59:00.250Z'],
+    ['2025-01-31T23:59:59.999999Z', '2025-01-31T23:59:59.999Z'],
+  ])('reads a zone as an instant, with its fraction of seconds: %s', (text, instant) => {
+    expect(parseBackendDate(text)?.toISOString()).toBe(instant);
+  });
+
+  it('keeps the fraction of a local time too, so an expiry never comes early', () => {
+    expect(parseBackendDate('2025-01-31 23:59:00.5')).toEqual(new Date(2025, 0, 31, 23, 59, 0, 500));
   });
 
   it.each<[unknown]>([[undefined], [null], ['   '], ['besok'], ['2025-02-30 10:00'], [{}]])(

@@ -1,5 +1,5 @@
 import { asMap } from '../../../core/data/json_readers';
-import { _firstNumber, _firstString, _formatReceiptDate } from './receipt_readers';
+import { _firstNumber, _firstString, _formatReceiptDate, parseReceiptIsoDate } from './receipt_readers';
 
 describe('_firstString', () => {
   it.each([
@@ -42,6 +42,17 @@ describe('asMap', () => {
     expect(asMap(['a'])).toEqual({});
     expect(asMap('text')).toEqual({});
     expect(asMap(null)).toEqual({});
+  });
+});
+
+describe('parseReceiptIsoDate', () => {
+  it.each<[string, string]>([
+    ['2026-01-10T12:22:41Z', '2026-01-10T12:22:41.000Z'],
+    ['2026-01-10T12:22:41.5Z', '2026-01-10T12:22:41.500Z'],
+    ['2026-01-10T12:22:41.123456Z', '2026-01-10T12:22:41.123Z'],
+    ['2026-01-10T19:22:41,042+07:00', '2026-01-10T12:22:41.042Z'],
+  ])('keeps the fraction of seconds to the millisecond: %s', (text, instant) => {
+    expect(parseReceiptIsoDate(text)?.toISOString()).toBe(instant);
   });
 });
 

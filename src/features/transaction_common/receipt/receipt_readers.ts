@@ -66,7 +66,7 @@ export function _firstNumberOrNull(values: readonly unknown[]): number | null {
 }
 
 const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
@@ -77,17 +77,21 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-/** Strict ISO 8601 date with an optional time; a zone or offset is turned into local time. */
+/**
+ * Strict ISO 8601 date with an optional time and fraction of seconds (kept to the millisecond,
+ * further digits dropped); a zone or offset is turned into local time.
+ */
 export function parseReceiptIsoDate(text: string): Date | null {
   const match = isoDateTime.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h, mi, s, zulu, sign, oh, om] = match;
+  const [, y, mo, d, h, mi, s, fraction, zulu, sign, oh, om] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
   const hour = h === undefined ? 0 : Number(h);
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (zulu !== undefined || sign !== undefined) {
@@ -96,13 +100,13 @@ export function parseReceiptIsoDate(text: string): Date | null {
     if (offsetHours > 23 || offsetMinutes > 59) return null;
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, 0);
+    utc.setUTCHours(hour, minute, second, millisecond);
     const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
     return new Date(utc.getTime() - offset);
   }
   const local = new Date(0);
   local.setFullYear(year, month - 1, day);
-  local.setHours(hour, minute, second, 0);
+  local.setHours(hour, minute, second, millisecond);
   return local;
 }
 
