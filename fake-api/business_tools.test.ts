@@ -48,9 +48,29 @@ describe('the business tools', () => {
     expect(first.status).toBe(201);
     expect(again.body).toEqual(first.body);
     const wallet = await call(api.app, '/api/reports/commissions', { token });
-    expect((wallet.body.data as { wallet: { available_amount: number } }).wallet.available_amount).toBe(
-      60000,
-    );
+    const commissions = wallet.body.data as {
+      wallet: { available_amount: number };
+      withdrawals: { items: { idempotency_key: string }[] };
+    };
+    expect(commissions.wallet.available_amount).toBe(60000);
+    expect(commissions.withdrawals.items).toEqual([
+      expect.objectContaining({ idempotency_key: body.idempotency_key }),
+    ]);
+    // On the ledger once; the balance is not what pays.
+    const state = await call(api.app, '/__test/state');
+    const agent = (
+      state.body.data as { agents: { phone: string; balance: number; ledger: unknown[] }[] }
+    ).agents.find((a) => a.phone === DEMO_AGENT_A.phone)!;
+    expect(agent.ledger).toEqual([
+      expect.objectContaining({
+        request_id: body.idempotency_key,
+        service: 'commission-withdraw',
+        requests: 2,
+        charged: 1,
+        amount: 0,
+      }),
+    ]);
+    expect(agent.balance).toBe(DEMO_AGENT_A.balance);
   });
 
   it('keeps a credit-limit request and shows it as the latest', async () => {

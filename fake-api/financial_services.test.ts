@@ -235,6 +235,44 @@ describe('financial services money-out', () => {
     expect((await pay('t-2')).status).toBe(422);
   });
 
+  it.each([
+    [
+      'internal-transfer',
+      '/api/financial-services/internal/transfer',
+      { destination: 'MTK-1002', amount: 50_000 },
+      50_000,
+    ],
+    ['bank-transfer', '/api/financial-services/bank/transfer', null, 102_500],
+    ['indomaret-cashout', '/api/financial-services/indomaret/withdraw', { amount: 100_000 }, 101_500],
+  ])(
+    'a %s sent twice is charged once on the ledger and listed under its idempotency_key',
+    async (service, path, fields, amount) => {
+      const { app, token } = await verified();
+      const key = `${service}-1714550000000-1A2B3C`;
+      let body: Row | null = fields;
+      if (body === null) {
+        const inquiry = await call(app, '/api/financial-services/bank/inquiry', {
+          token,
+          body: { bank_id: 14, account_number: '1234567890', amount: 100_000, idempotency_key: 'i-9' },
+        });
+        body = { inquiry_transaction_id: (inquiry.body.data as Row).id };
+      }
+      const send = () =>
+        call(app, path, { token, body: { ...body, current_pin: '246810', idempotency_key: key } });
+      expect((await send()).status).toBe(200);
+      expect((await send()).body).toMatchObject({ replayed: true });
+      const state = await call(app, '/__test/state');
+      const agent = (state.body.data as { agents: { phone: string; ledger: Row[] }[] }).agents.find(
+        (a) => a.phone === DEMO_AGENT_A.phone,
+      )!;
+      expect(agent.ledger).toEqual([
+        expect.objectContaining({ request_id: key, service, requests: 2, charged: 1, amount }),
+      ]);
+      const listed = (await listOfToken(app, token)).filter((item) => item.idempotency_key === key);
+      expect(listed).toHaveLength(1);
+    },
+  );
+
   it('a withdrawal turns from pending to a pick-up code that lists mask and the reveal shows', async () => {
     const { app, token } = await verified();
     const sent = await call(app, '/api/financial-services/indomaret/withdraw', {

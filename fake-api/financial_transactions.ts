@@ -21,6 +21,8 @@ export interface FinancialDestination {
 export interface FinancialRecord {
   id: number;
   transaction_ref: string;
+  /** The client's request id the record was charged under; null for records made otherwise. */
+  idempotency_key: string | null;
   service_type: FinancialServiceType;
   amount: number;
   admin_fee: number;
@@ -163,6 +165,7 @@ function fromSeed(row: SeedRow, id: number, now: Date): FinancialRecord {
   return {
     id,
     transaction_ref: reference(id, at),
+    idempotency_key: null,
     service_type: row.service_type,
     amount: row.amount,
     admin_fee: row.admin_fee,
@@ -212,6 +215,7 @@ export function fromStoreRecord(record: TransactionRecord): FinancialRecord {
   return {
     id: record.id,
     transaction_ref: record.ref_id,
+    idempotency_key: record.request_id,
     service_type: type,
     amount: record.amount,
     admin_fee: record.admin_fee,
@@ -291,6 +295,8 @@ export function financialTransactionView(record: FinancialRecord, { reveal = fal
   return {
     id: record.id,
     transaction_ref: record.transaction_ref,
+    // A client that lost the answer finds its record by the key it sent.
+    idempotency_key: record.idempotency_key,
     service_type: record.service_type,
     service_label: label,
     status: record.status,

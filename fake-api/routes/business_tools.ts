@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
-import { checkTransactionPin, requestIdOf } from '../payments';
+import { notePaymentRequest } from '../ledger';
+import { chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { hashSecret, verifySecret } from '../secrets';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
@@ -111,6 +112,7 @@ interface PlafondRequest {
 
 interface Withdrawal {
   withdrawal_ref: string;
+  idempotency_key: string;
   withdrawal_method_label: string;
   net_amount: number;
   status: string;
@@ -127,8 +129,6 @@ interface BusinessRecord {
   plafondKeys: Set<string>;
   commissionAvailable: number;
   withdrawals: Withdrawal[];
-  /** Answers of withdrawals by their idempotency key: a repeat gets the first answer. */
-  withdrawalAnswers: Map<string, JsonObject>;
 }
 
 const records = new WeakMap<Agent, BusinessRecord>();
@@ -154,7 +154,6 @@ function recordOf(agent: Agent): BusinessRecord {
       plafondKeys: new Set(),
       commissionAvailable: 120_000,
       withdrawals: [],
-      withdrawalAnswers: new Map(),
     };
     records.set(agent, record);
   }
@@ -508,34 +507,41 @@ export function createBusinessToolRoutes(): Hono<FakeEnv> {
   routes.post(
     '/reports/commissions/withdraw',
     withAgent(async (c, agent) => {
-      const pinAnswer = checkTransactionPin(c, agent);
-      if (pinAnswer) return pinAnswer;
       const body = await readJsonObject(c);
       if (!body) return invalidBody(c);
-      const record = recordOf(agent);
       const key = requestIdOf(c, body);
+      if (key !== null) notePaymentRequest(agent, key, 'commission-withdraw');
+      const pinAnswer = checkTransactionPin(c, agent);
+      if (pinAnswer) return pinAnswer;
       if (key === null) return fail(c, 422, 'idempotency_key wajib diisi.', 'VALIDATION_ERROR');
-      const earlier = record.withdrawalAnswers.get(key);
-      if (earlier) return c.json(earlier, 200);
+      const record = recordOf(agent);
+      // A repeat gets the first answer.
+      const earlier = agent.charges.get(key);
+      if (earlier) return c.json(earlier.record as JsonObject, 200);
       const amount = typeof body.amount === 'number' ? body.amount : 0;
       if (amount < 50_000) return fail(c, 422, 'Minimal penarikan Rp 50.000.', 'VALIDATION_ERROR');
       if (amount > record.commissionAvailable) {
         return fail(c, 422, 'Nominal melebihi saldo komisi tersedia.', 'VALIDATION_ERROR');
       }
-      record.commissionAvailable -= amount;
-      const withdrawal: Withdrawal = {
-        withdrawal_ref: `WDC-${String(record.withdrawals.length + 1).padStart(4, '0')}`,
-        withdrawal_method_label: 'Saldo Mirtaku',
-        net_amount: amount,
-        status: 'pending',
-        status_label: 'Diproses',
-        requested_at: jakartaNow(),
-        note: typeof body.note === 'string' ? body.note : null,
-      };
-      record.withdrawals.push(withdrawal);
-      const answer = { success: true, message: 'Penarikan komisi berhasil diajukan.', data: withdrawal };
-      record.withdrawalAnswers.set(key, answer);
-      return c.json(answer, 201);
+      // The commission wallet pays, not the balance: the charge of the balance is 0, and the
+      // wallet is debited once, with the record.
+      const charged = chargeOnce(agent, key, 0, () => {
+        record.commissionAvailable -= amount;
+        const withdrawal: Withdrawal = {
+          withdrawal_ref: `WDC-${String(record.withdrawals.length + 1).padStart(4, '0')}`,
+          idempotency_key: key,
+          withdrawal_method_label: 'Saldo Mirtaku',
+          net_amount: amount,
+          status: 'pending',
+          status_label: 'Diproses',
+          requested_at: jakartaNow(),
+          note: typeof body.note === 'string' ? body.note : null,
+        };
+        record.withdrawals.push(withdrawal);
+        return { success: true, message: 'Penarikan komisi berhasil diajukan.', data: withdrawal };
+      });
+      if (!charged.ok) return fail(c, 422, charged.message, charged.code);
+      return c.json(charged.record, 201);
     }),
   );
 

@@ -202,6 +202,7 @@ function charge(
   const outcome = chargeOnce(agent, requestId, fields.amount + fee, (details) => {
     const now = new Date();
     const record = addFinancialRecord(agent, {
+      idempotency_key: details.requestId,
       service_type: fields.service_type,
       amount: fields.amount,
       admin_fee: fee,
@@ -366,6 +367,7 @@ async function bankInquiry(c: FakeContext): Promise<Response> {
   const record: FinancialRecord = {
     id,
     transaction_ref: `INQ${id}`,
+    idempotency_key: requestIdOf(c, body),
     service_type: 'bank_transfer',
     amount,
     admin_fee: FEES.bank_transfer,

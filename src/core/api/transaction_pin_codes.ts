@@ -13,3 +13,6 @@ export function isTransactionPinDemand(body: unknown): boolean {
   if (!isJsonMap(body) || !isPresent(body.code)) return false;
   return transactionPinErrorCodes.includes(textOf(body.code).trim().toUpperCase());
 }
+
+/** The header that carries the transaction PIN of a request. */
+export const transactionPinHeader = 'X-Transaction-PIN';

@@ -140,6 +140,20 @@ describe('TransactionPinGuard', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it.each([
+    ['the right PIN passes at once', rightPin, 200],
+    ['a wrong one is refused to the caller, not asked again', '111111', 422],
+  ])('a request that brings the PIN typed in its own form: %s', async (_, pin, status) => {
+    server.use(pinProtected('/financial-services/indomaret/withdraw'));
+    mountApp();
+    const answer = await ApiClient.dio
+      .post('/financial-services/indomaret/withdraw', {}, { headers: { 'X-Transaction-PIN': pin } })
+      .catch((e: unknown) => (isAxiosError(e) ? e.response : e));
+    expect((answer as { status: number }).status).toBe(status);
+    expect(seen).toEqual([{ pin, client: 'mobile' }]);
+    expect(screen.queryByText('Masukkan PIN Transaksi')).not.toBeInTheDocument();
+  });
+
   it('leaves other failures alone', async () => {
     server.use(
       http.post(`${apiBaseUrl}/pdam/pay`, () =>

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, readExtra } from './api_client';
 import type { ApiInterceptor } from './interceptors';
-import { isTransactionPinDemand } from './transaction_pin_codes';
+import { isTransactionPinDemand, transactionPinHeader } from './transaction_pin_codes';
 import { answerBodyOf, isRequestFailure } from './transport_failure';
 import { GlobalNavigatorKey } from '../toolkit/navigator';
 import { MirtakuTransactionLoading } from '../ui/transaction_loading';
@@ -51,6 +51,8 @@ export class TransactionPinGuard {
       if (!failed) return;
       const attempt = attemptOf(failed);
       if (attempt >= maxPrompts) return;
+      // The caller sent the PIN the agent typed in its own form: the answer to it is the caller's.
+      if (attempt === 0 && AxiosHeaders.from(failed.headers).has(transactionPinHeader)) return;
 
       const pin = await TransactionPinGuard._showPinPrompt();
       if (pin === null) {
@@ -60,7 +62,7 @@ export class TransactionPinGuard {
 
       const headers = AxiosHeaders.from(failed.headers);
       headers.set('X-Mirtaku-Client', 'mobile');
-      headers.set('X-Transaction-PIN', pin);
+      headers.set(transactionPinHeader, pin);
       const retry: InternalAxiosRequestConfig = {
         ...failed,
         headers,

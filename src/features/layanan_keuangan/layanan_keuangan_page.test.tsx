@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { cashoutProviderName } from '../../core/config';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
+import { PageState } from '../../core/toolkit/page_state';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { LayananKeuanganPage } from './layanan_keuangan_page';
@@ -31,7 +33,6 @@ beforeEach(() => {
   vi.mocked(showSaleOutcomeUnknown).mockClear();
   // The polls wait for nothing in tests.
   vi.spyOn(_LayananKeuanganPageState.prototype, 'wait').mockResolvedValue();
-  vi.spyOn(_LayananKeuanganPageState.prototype, 'delay').mockResolvedValue();
 });
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -147,11 +148,21 @@ describe('rules', () => {
   });
 
   it.each([
-    [failure('ERR_NETWORK', undefined), 'Tidak dapat terhubung ke server Mirtaku.'],
-    [failure('ERR_NETWORK', 500, { message: '  ' }), 'F'],
-    [failure('ERR_BAD_REQUEST', 422, { message: ' ', detail: 'Detail saja' }), 'Detail saja'],
-    [new Error('ours'), 'F'],
-  ])('error text %#', (error, text) => {
+    ['no answer: the connection', failure('ERR_NETWORK'), 'Tidak dapat terhubung ke server Mirtaku.'],
+    ['no answer in time', failure('ETIMEDOUT'), 'Server terlalu lama memberikan respons. Silakan coba lagi.'],
+    ['a 500 with a blank message', failure('ERR_BAD_RESPONSE', 500, { message: '  ' }), 'F'],
+    ['a blank message hides the detail', failure('ERR_BAD_REQUEST', 422, { message: ' ', detail: 'D' }), 'F'],
+    ['a blank message hides the error', failure('ERR_BAD_REQUEST', 422, { message: '', error: 'E' }), 'F'],
+    ['a null message does not', failure('ERR_BAD_REQUEST', 422, { message: null, detail: ' D ' }), 'D'],
+    ['only an error', failure('ERR_BAD_REQUEST', 422, { error: 'E' }), 'E'],
+    [
+      'a request that never left: its own text',
+      new AxiosError(' Alamat salah ', 'ERR_INVALID_URL'),
+      'Alamat salah',
+    ],
+    ['a request that never left, without text', new AxiosError(' ', 'ERR_INVALID_URL'), 'F'],
+    ['a fault of ours', new Error('ours'), 'F'],
+  ])('error text: %s', (_, error, text) => {
     expect(_apiError(error, 'F')).toBe(text);
   });
 
@@ -202,10 +213,11 @@ const overview = {
 function mountVerified(
   tab: string,
   transactions: unknown = answers.json({ success: true, data: { items: [] } }),
+  overviewAnswer: unknown = answers.json(overview),
 ) {
   const made = api.use(
     routes.get('/settings/kyc', answers.json({ success: true, data: { is_verified: true } })),
-    routes.get('/financial-services/overview', answers.json(overview)),
+    routes.get('/financial-services/overview', overviewAnswer as never),
     routes.get(
       '/financial-services/banks',
       answers.json({ success: true, data: { bank_transfer: [{ id: '014', name: 'BCA' }] } }),
@@ -242,8 +254,7 @@ async function sendInternal(form: HTMLElement) {
   fireEvent.change(within(form).getByLabelText('Nominal Transfer'), { target: { value: '50000' } });
   fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
   fireEvent.click(within(form).getByRole('button', { name: 'Lanjutkan Proses Transfer' }));
-  const sheet = await screen.findByTestId('financial-confirm-sheet');
-  fireEvent.click(within(sheet).getByRole('button', { name: 'Kirim Sekarang' }));
+  await confirmIn('Kirim Sekarang');
 }
 
 describe('LayananKeuanganPage', () => {
@@ -540,6 +551,250 @@ describe('LayananKeuanganPage', () => {
     expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
       service_provider_name: cashoutProviderName,
     });
+  });
+});
+
+describe('the amount caption of a transfer to another agent', () => {
+  it.each([
+    ['names no minimum: the one enforced', {}, 'Min Rp 10.000'],
+    ['names 0', { minimum_amount: 0 }, 'Min Rp 0'],
+    [
+      'names its limits',
+      { minimum_amount: 25_000, maximum_amount: 5_000_000 },
+      'Min Rp 25.000 • Maks Rp 5.000.000',
+    ],
+  ])('when the channel %s', async (_, limits, caption) => {
+    const channels = [{ service_type: 'internal_transfer', fee_type: 'fixed', fee_value: 0, ...limits }];
+    mountVerified('saldo', undefined, answers.json({ success: true, data: { ...overview.data, channels } }));
+    const form = await screen.findByTestId('internal-transfer-form');
+    expect(await within(form).findByText(caption)).toBeInTheDocument();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The three money-outs on the sale road
+
+const lost = answers.networkError();
+const sent = (route: { requests: { body: unknown }[] }) =>
+  route.requests.map((request) => request.body as Record<string, unknown>);
+
+/** Nothing left running on the page: no busy button, no load. */
+async function idle() {
+  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+}
+
+async function chooseOption(form: HTMLElement, label: string, option: string) {
+  fireEvent.mouseDown(within(form).getByLabelText(label));
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+async function confirmIn(button: string) {
+  const sheet = await screen.findByTestId('financial-confirm-sheet');
+  // The money-out starts once the sheet has closed: its first steps belong to the tap.
+  await act(async () => {
+    fireEvent.click(within(sheet).getByRole('button', { name: button }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function checkAccount(form: HTMLElement) {
+  fireEvent.click(within(form).getByRole('button', { name: 'Periksa Nama Rekening' }));
+  await within(form).findByTestId('bank-inquiry-card');
+  fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+  fireEvent.click(within(form).getByRole('button', { name: 'Transfer Sekarang' }));
+  await confirmIn('Transfer Sekarang');
+}
+
+async function withdrawCash(form: HTMLElement) {
+  fireEvent.change(within(form).getByLabelText('PIN Transaksi'), { target: { value: '246810' } });
+  fireEvent.click(within(form).getByRole('button', { name: 'Buat Kode Penarikan' }));
+  await confirmIn('Buat Kode');
+}
+
+const bankInquiry = (id: string) =>
+  answers.json({
+    success: true,
+    data: {
+      id,
+      status: 'inquiry',
+      amount: 100_000,
+      admin_fee: 2_500,
+      total_debit: 102_500,
+      destination: { account_name: 'RINA', bank_name: 'BCA', account_number: '1234560202' },
+    },
+  });
+
+interface MoneyOutCase {
+  tab: string;
+  form: string;
+  path: string;
+  prefix: RegExp;
+  /** What the agent does for the first send. */
+  first: (form: HTMLElement) => Promise<void>;
+  /** The agent doing the same money-out again, as the screen allows after an unknown outcome. */
+  again: (form: HTMLElement) => Promise<void>;
+  /** What the notice shows of it. */
+  remembered: { serviceName: string; customer: string; amount: number };
+}
+
+const moneyOuts: [string, MoneyOutCase][] = [
+  [
+    'a transfer to another agent',
+    {
+      tab: 'saldo',
+      form: 'internal-transfer-form',
+      path: '/financial-services/internal/transfer',
+      prefix: /^internal-transfer-\d+-[0-9A-F]+$/,
+      first: async (form) => {
+        await verifyRecipient();
+        await within(form).findByTestId('verified-recipient');
+        await sendInternal(form);
+      },
+      again: sendInternal,
+      remembered: { serviceName: 'Transfer Sesama Mitra', customer: 'MTK-1002', amount: 50_000 },
+    },
+  ],
+  [
+    'a bank transfer, done again after a new account-name check',
+    {
+      tab: 'bank',
+      form: 'bank-transfer-form',
+      path: '/financial-services/bank/transfer',
+      prefix: /^bank-transfer-\d+-[0-9A-F]+$/,
+      first: async (form) => {
+        api.use(routes.post('/financial-services/bank/inquiry', bankInquiry('A/1'), bankInquiry('A/2')));
+        await chooseOption(form, 'Bank Tujuan', 'BCA');
+        fireEvent.change(within(form).getByLabelText('Nomor Rekening'), { target: { value: '1234560202' } });
+        fireEvent.change(within(form).getByLabelText('Nominal Transfer'), { target: { value: '100000' } });
+        await checkAccount(form);
+      },
+      again: async (form) => {
+        fireEvent.click(within(form).getByRole('button', { name: 'Ubah Data' }));
+        await checkAccount(form);
+      },
+      remembered: { serviceName: 'Transfer Bank', customer: '1234560202', amount: 100_000 },
+    },
+  ],
+  [
+    'a cash withdrawal',
+    {
+      tab: 'indomaret',
+      form: 'cashout-form',
+      path: '/financial-services/indomaret/withdraw',
+      prefix: /^indomaret-cashout-\d+-[0-9A-F]+$/,
+      first: async (form) => {
+        await chooseOption(form, 'Pilih Nominal Tarik', 'Rp 100.000');
+        await withdrawCash(form);
+      },
+      again: withdrawCash,
+      remembered: { serviceName: 'Tarik Tunai', customer: 'Indomaret', amount: 100_000 },
+    },
+  ],
+];
+
+describe('money-outs on the sale road', () => {
+  it.each(moneyOuts)(
+    '%s whose answer was lost goes out again under its first key, with the form PIN, and the page reads balance and history again',
+    async (_, road) => {
+      const { made } = mountVerified(road.tab);
+      const [, overviewRoute, , history] = made;
+      const form = await screen.findByTestId(road.form);
+      const done = { service_type: 'x', status: 'success', transaction_ref: 'FIN1', balance_after: 1 };
+      const [pay] = api.use(routes.post(road.path, lost, answers.json({ success: true, data: done })));
+      await waitFor(() => expect(history.requests).toHaveLength(1));
+      await road.first(form);
+      await waitFor(() => expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(history.requests).toHaveLength(2));
+      expect(overviewRoute.requests).toHaveLength(2);
+      await waitFor(async () =>
+        expect(await SaleMemory.instance.list()).toMatchObject([
+          { ...road.remembered, historySource: 'financial_services' },
+        ]),
+      );
+
+      await road.again(form);
+      await waitFor(() => expect(pushTransactionResult).toHaveBeenCalledTimes(1));
+      const [first, second] = sent(pay);
+      expect(first.idempotency_key).toMatch(road.prefix);
+      expect(second.idempotency_key).toBe(first.idempotency_key);
+      expect(pay.requests.map((request) => request.headers['x-transaction-pin'])).toEqual([
+        '246810',
+        '246810',
+      ]);
+      await waitFor(() => expect(history.requests).toHaveLength(3));
+      await waitFor(async () => expect(await SaleMemory.instance.list()).toEqual([]));
+      await idle();
+    },
+  );
+
+  it('the bank transfer done again pays the new check of the same account', async () => {
+    mountVerified('bank');
+    const form = await screen.findByTestId('bank-transfer-form');
+    const [pay] = api.use(
+      routes.post(
+        '/financial-services/bank/transfer',
+        lost,
+        answers.json({ success: true, data: { status: 'success' } }),
+      ),
+    );
+    const road = moneyOuts[1][1];
+    await road.first(form);
+    await waitFor(() => expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1));
+    await road.again(form);
+    await waitFor(() => expect(pay.requests).toHaveLength(2));
+    expect(sent(pay).map((body) => body.inquiry_transaction_id)).toEqual(['A/1', 'A/2']);
+    await idle();
+  });
+
+  it.each([
+    ['another amount is a new withdrawal', 'Rp 200.000', false],
+    ['after a refusal the next one is new', null, false],
+  ])('a cash withdrawal: %s', async (_, otherAmount, same) => {
+    mountVerified('indomaret');
+    const form = await screen.findByTestId('cashout-form');
+    const refused = answers.json({ success: false, message: 'Ditolak.' }, 422);
+    const [pay] = api.use(
+      routes.post(
+        '/financial-services/indomaret/withdraw',
+        otherAmount === null ? refused : lost,
+        answers.json({ success: true, data: { status: 'success' } }),
+      ),
+    );
+    await moneyOuts[2][1].first(form);
+    if (otherAmount === null) await waitFor(() => expect(ScaffoldMessengerText()).toBe('Ditolak.'));
+    else await waitFor(() => expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1));
+    if (otherAmount !== null) await chooseOption(form, 'Pilih Nominal Tarik', otherAmount);
+    await withdrawCash(form);
+    await waitFor(() => expect(pay.requests).toHaveLength(2));
+    const [first, second] = sent(pay);
+    expect(second.idempotency_key === first.idempotency_key).toBe(same);
+    await idle();
+  });
+
+  it('closing the page ends the follow-up of a pending withdrawal, which stays remembered', async () => {
+    vi.mocked(_LayananKeuanganPageState.prototype.wait).mockImplementation(function (
+      this: _LayananKeuanganPageState,
+    ) {
+      return PageState.prototype.wait.call(this, 20);
+    });
+    const { page } = mountVerified('indomaret');
+    const form = await screen.findByTestId('cashout-form');
+    const pending = { service_type: 'retail_cash_withdrawal', status: 'pending', transaction_ref: 'FIN9' };
+    const [, refresh] = api.use(
+      routes.post('/financial-services/indomaret/withdraw', answers.json({ success: true, data: pending })),
+      routes.post(
+        '/financial-services/indomaret/transactions/:ref/refresh',
+        answers.json({ success: true, data: pending }),
+      ),
+    );
+    await moneyOuts[2][1].first(form);
+    await waitFor(() => expect(refresh.requests.length).toBeGreaterThan(0));
+    page.unmount();
+    const seen = refresh.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(refresh.requests).toHaveLength(seen);
+    expect(pushTransactionResult).not.toHaveBeenCalled();
+    expect(await SaleMemory.instance.list()).toMatchObject([{ serviceName: 'Tarik Tunai', amount: 100_000 }]);
   });
 });
 

@@ -253,10 +253,11 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
   const fee = _fee(channel, amount);
   const recipient = state._recipient;
   const maximum = asNumber(channel?.maximum_amount);
+  // The minimum the transfer is held to, also when the channel names none.
   const caption =
     channel === null
       ? undefined
-      : `Min ${financeMoney(asNumber(channel.minimum_amount))}${maximum > 0 ? ` • Maks ${financeMoney(maximum)}` : ''}`;
+      : `Min ${financeMoney(state.internalMinimum(channel))}${maximum > 0 ? ` • Maks ${financeMoney(maximum)}` : ''}`;
   return (
     <_ChannelFrame
       testId="internal-transfer-form"

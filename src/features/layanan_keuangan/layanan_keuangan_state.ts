@@ -3,17 +3,12 @@
 // the hand-off of a finished transaction to the common result page.
 import type { ReactNode } from 'react';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import {
-  failureKind,
-  isOutcomeUnknown,
-  isRequestFailure,
-  serverMessageOf,
-} from '../../core/api/transport_failure';
+import { transactionPinHeader } from '../../core/api/transaction_pin_codes';
+import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import {
   asMap,
   asMapList,
   asNumber,
-  isJsonMap,
   isPresent,
   roundHalfAwayFromZero,
   textOf,
@@ -22,11 +17,13 @@ import {
 import { cashoutProviderName } from '../../core/config';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { _requestId as clientRequestId } from '../transaction_common/payment/client_request_id';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import type { SaleKey } from '../transaction_common/payment/sale_memory';
+import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
+import { transactionStatusOf } from '../transaction_common/transaction_status';
 import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
 
 export interface LayananKeuanganPageProps {
@@ -111,11 +108,17 @@ export function _cashoutDenominations(channel: JsonMap | null): number[] {
 
 export const pinPattern = /^\d{6}$/;
 
-/** The text to show for a failure; the server's own words first. */
+/**
+ * The text to show for a failure. The server's own words first: the first of `message`, `error` and
+ * `detail` that it sent at all (a blank `message` says nothing, and hides the other two); then a text
+ * for the kind of failure; the fallback last.
+ */
 export function _apiError(error: unknown, fallback: string): string {
   if (!isRequestFailure(error)) return fallback;
-  const message = serverMessageOf(error);
-  if (message !== '') return message;
+  const body = answerBodyOf(error);
+  const given = body === null ? undefined : [body.message, body.error, body.detail].find(isPresent);
+  const words = given === undefined ? '' : textOf(given).trim();
+  if (words !== '') return words;
   switch (failureKind(error)) {
     case 'timeout':
       return 'Server terlalu lama memberikan respons. Silakan coba lagi.';
@@ -123,6 +126,10 @@ export function _apiError(error: unknown, fallback: string): string {
       return 'Tidak dapat terhubung ke server Mirtaku.';
     case 'cancelled':
       return 'Request dibatalkan.';
+    case 'other': {
+      const own = error instanceof Error ? error.message.trim() : '';
+      return own === '' ? fallback : own;
+    }
     default:
       return fallback;
   }
@@ -182,14 +189,27 @@ export function _normalizeTransactionForResult(transaction: JsonMap, pageBalance
 /** A failure whose text is the page's own. */
 class FinanceFailure extends Error {}
 
-/** The money request went out and no definite answer came back: the money may have moved. */
-class OutcomeUnknown extends Error {}
+const referenceOf = (transaction: JsonMap) => textOf(transaction.transaction_ref ?? '').trim();
+
+/** Pending while the service still works on it ("pending", "processing"); else its status word. */
+export function moneyOutStatus(transaction: JsonMap): SaleStatus {
+  return _isProcessing(transaction.status) ? 'pending' : transactionStatusOf(transaction.status);
+}
 
 interface MoneyOut {
   busy: (on: boolean) => void;
   serviceName: string;
-  send: () => Promise<{ data: unknown }>;
-  poll?: (transaction: JsonMap) => Promise<JsonMap>;
+  /** The same money-out as the agent would do it again: channel, destination and amount. */
+  sale: SaleKey;
+  /** What the start notice shows of it while its outcome is unknown. */
+  productName: string;
+  requestIdPrefix: string;
+  path: string;
+  /** The request body under its `idempotency_key`. */
+  body: (idempotencyKey: string) => JsonMap;
+  /** The PIN typed in the form. */
+  pin: string;
+  followUp?: 'bank' | 'indomaret';
   clear: () => void;
   fallback: string;
 }
@@ -482,86 +502,82 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
   }
 
   /**
-   * The end all three flows share once the agent confirmed. Once the server accepted the request,
-   * nothing after it (poll, reloads) can turn it into a failure: the result page always opens.
+   * The end all three flows share once the agent confirmed, on the sale road: the same money-out
+   * whose outcome is unknown goes out again under its first `idempotency_key`; once the service has
+   * the request, nothing after it (follow-up, reloads) turns it into a failure. Balance and history
+   * are read again after every answered or unknown outcome.
    */
   async _moneyOut(flow: MoneyOut): Promise<void> {
     flow.busy(true);
-    const hold = MirtakuTransactionLoading.beginPayment(flow.serviceName);
     try {
-      let transaction: JsonMap;
-      try {
-        const answer = await flow.send();
-        const body: unknown = answer.data;
-        if (!isJsonMap(body)) throw new OutcomeUnknown();
-        transaction = dataOf(body);
-        if (isEmpty(transaction)) {
-          // Only a plain refusal is known not to have moved money.
-          if (body.success === false) throw new FinanceFailure(flow.fallback);
-          throw new OutcomeUnknown();
-        }
-      } catch (error) {
-        if (error instanceof FinanceFailure || error instanceof OutcomeUnknown) throw error;
-        const kind = failureKind(error);
-        if (isOutcomeUnknown(error) || kind === 'cancelled') throw new OutcomeUnknown();
-        throw error;
-      }
-      this._updateBalanceFrom(transaction);
-      if (flow.poll && _isProcessing(transaction.status)) {
-        transaction = await flow.poll(transaction);
-        this._updateBalanceFrom(transaction);
-      }
-      if (!this.mounted) return;
-      flow.clear();
-      // Best effort: the money has moved, a failed reload must not hide the result.
-      await this._loadTransactions().catch(() => undefined);
-      if (!this.mounted) return;
-      MirtakuTransactionLoading.endPayment(hold);
-      await this._openTransactionResult(transaction);
-      await this._loadOverview().catch(() => undefined);
-    } catch (error) {
-      if (isPageGone(error) || !this.mounted) return;
-      if (error instanceof OutcomeUnknown) {
-        MirtakuTransactionLoading.endPayment(hold);
-        await showSaleOutcomeUnknown(this.context);
-        return;
-      }
-      if (error instanceof FinanceFailure) this._message(error.message, true);
-      else this._message(_apiError(error, flow.fallback), true);
+      await runSale<JsonMap>(this, {
+        sale: flow.sale,
+        note: {
+          serviceName: flow.serviceName,
+          productName: flow.productName,
+          historySource: 'financial_services',
+        },
+        newRequestId: () => this._requestId(flow.requestIdPrefix),
+        holdName: flow.serviceName,
+        send: (requestId, signal) =>
+          this._client.post<unknown>(flow.path, flow.body(requestId), {
+            signal,
+            // The PIN typed in the form also answers the service's PIN demand: it is asked once.
+            headers: { [transactionPinHeader]: flow.pin },
+          }),
+        transaction: (body) => {
+          const data = dataOf(body);
+          return isEmpty(data) ? null : data;
+        },
+        status: moneyOutStatus,
+        followUp: flow.followUp === undefined ? undefined : this._transactionFollowUp(flow.followUp),
+        handOff: async ({ transaction }) => {
+          this._updateBalanceFrom(transaction);
+          if (!this.mounted) return;
+          flow.clear();
+          await this._openTransactionResult(transaction);
+        },
+        reload: () => this._reloadAfterMoneyOut(),
+        refusalFallback: flow.fallback,
+        showRefusal: (_text, error) => this._message(_apiError(error, flow.fallback), true),
+      });
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       if (this.mounted) flow.busy(false);
     }
   }
 
-  /** Refreshes a pending transfer or withdrawal every 3 s, at most 12 times; failed refreshes are skipped. */
-  async _pollTransaction(transaction: JsonMap, kind: 'bank' | 'indomaret'): Promise<JsonMap> {
-    let current = { ...transaction };
-    const reference = textOf(current.transaction_ref ?? '').trim();
-    if (reference === '') return current;
-    for (let cycle = 0; cycle < transferPolls; cycle++) {
-      if (!_isProcessing(current.status)) break;
-      await this.delay(transferPollMs);
-      try {
-        const answer = await this._client.post<unknown>(
-          `/financial-services/${kind}/transactions/${encodeURIComponent(reference)}/refresh`,
-          {},
-        );
-        const fresh = dataOf(answer.data);
-        if (!isEmpty(fresh)) {
-          this._updateBalanceFrom(fresh);
-          current = fresh;
-        }
-      } catch {
-        // One lost refresh changes nothing: the next one asks again.
-      }
-    }
-    return current;
+  /** Balance and history again; a failed read keeps what is on screen. */
+  async _reloadAfterMoneyOut(): Promise<void> {
+    if (!this.mounted) return;
+    await Promise.allSettled([this._loadOverview(), this._loadTransactions()]);
   }
 
-  /** A plain delay that outlives the page: a poll of accepted money ends on its own count. */
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+  /** A pending transfer or withdrawal is refreshed every 3 s, at most 12 times, while the page is open. */
+  _transactionFollowUp(kind: 'bank' | 'indomaret'): SaleFollowUp<JsonMap> {
+    return {
+      attempts: transferPolls,
+      waitBefore: (_attempt, host) => host.wait(transferPollMs),
+      check: (latest, _attempt, signal) => this._refreshTransaction(kind, latest, signal),
+      // A record without a reference cannot be asked for again: it is shown as it came.
+      isFinal: (transaction) => !_isProcessing(transaction.status) || referenceOf(transaction) === '',
+    };
+  }
+
+  /** One refresh of a pending record; null (the last record stays) when the answer has none. */
+  async _refreshTransaction(
+    kind: 'bank' | 'indomaret',
+    transaction: JsonMap,
+    signal: AbortSignal,
+  ): Promise<JsonMap | null> {
+    const answer = await this._client.post<unknown>(
+      `/financial-services/${kind}/transactions/${encodeURIComponent(referenceOf(transaction))}/refresh`,
+      {},
+      { signal },
+    );
+    const fresh = dataOf(answer.data);
+    if (isEmpty(fresh)) return null;
+    this._updateBalanceFrom(fresh);
+    return fresh;
   }
 
   _pinOf(controller: TextEditingController): string | null {
@@ -652,17 +668,23 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     if (!(await this.confirm(accents.internal, 'Kirim Sekarang', rows, 'Konfirmasi Transfer', amount + fee)))
       return;
     const note = this._internalNoteController.text.trim();
+    const mitraId = textOf(recipient.mitra_id ?? '').trim();
     await this._moneyOut({
       busy: (on) => this.setState(() => (this._submittingInternal = on)),
       serviceName: 'Transfer Sesama Mitra',
-      send: () =>
-        this._client.post<unknown>('/financial-services/internal/transfer', {
-          destination,
-          amount,
-          note: note === '' ? null : note,
-          current_pin: pin,
-          idempotency_key: this._requestId('internal-transfer'),
-        }),
+      // The verified member is the destination, however the agent typed it.
+      sale: { kind: 'financial:internal_transfer', customer: mitraId || destination, product: '', amount },
+      productName: textOf(recipient.name ?? '').trim(),
+      requestIdPrefix: 'internal-transfer',
+      path: '/financial-services/internal/transfer',
+      body: (idempotencyKey) => ({
+        destination,
+        amount,
+        note: note === '' ? null : note,
+        current_pin: pin,
+        idempotency_key: idempotencyKey,
+      }),
+      pin,
       clear: () => {
         this._recipientController.clear();
         this._internalAmountController.clear();
@@ -804,14 +826,28 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     await this._moneyOut({
       busy: (on) => this.setState(() => (this._payingBank = on)),
       serviceName: 'Transfer Bank',
-      send: () =>
-        this._client.post<unknown>('/financial-services/bank/transfer', {
-          inquiry_transaction_id: inquiry.id,
-          current_pin: pin,
-          idempotency_key: this._requestId('bank-transfer'),
-          note: note === '' ? null : note,
-        }),
-      poll: (transaction) => this._pollTransaction(transaction, 'bank'),
+      // Bank, account and amount as the agent entered them: a new account-name check of the same
+      // transfer is the same sale.
+      sale: {
+        kind: 'financial:bank_transfer',
+        customer: this._accountNumberController.text.trim(),
+        product: this._selectedBankId ?? '',
+        amount: _amountOf(this._bankAmountController.text),
+      },
+      productName: [dest.bank_name, dest.account_name]
+        .map((part) => textOf(part ?? '').trim())
+        .filter((part) => part !== '')
+        .join(' a.n. '),
+      requestIdPrefix: 'bank-transfer',
+      path: '/financial-services/bank/transfer',
+      body: (idempotencyKey) => ({
+        inquiry_transaction_id: inquiry.id,
+        current_pin: pin,
+        idempotency_key: idempotencyKey,
+        note: note === '' ? null : note,
+      }),
+      pin,
+      followUp: 'bank',
       clear: () => {
         this._accountNumberController.clear();
         this._bankAmountController.clear();
@@ -853,13 +889,13 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     await this._moneyOut({
       busy: (on) => this.setState(() => (this._submittingCashout = on)),
       serviceName: 'Tarik Tunai',
-      send: () =>
-        this._client.post<unknown>('/financial-services/indomaret/withdraw', {
-          amount,
-          current_pin: pin,
-          idempotency_key: this._requestId('indomaret-cashout'),
-        }),
-      poll: (transaction) => this._pollTransaction(transaction, 'indomaret'),
+      sale: { kind: 'financial:retail_cash_withdrawal', customer: 'Indomaret', product: '', amount },
+      productName: 'Kode penarikan',
+      requestIdPrefix: 'indomaret-cashout',
+      path: '/financial-services/indomaret/withdraw',
+      body: (idempotencyKey) => ({ amount, current_pin: pin, idempotency_key: idempotencyKey }),
+      pin,
+      followUp: 'indomaret',
       clear: () => {
         this._cashoutPinController.clear();
         this.setState(() => (this._cashoutAmount = null));

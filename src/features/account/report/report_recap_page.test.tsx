@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { SaleMemory } from '../../transaction_common/payment/sale_memory';
 import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { installPlatformFakes } from '../../../platform/fakes';
@@ -98,7 +99,7 @@ describe('the withdrawal checks', () => {
 });
 
 async function openSheet(available: unknown = 120000) {
-  api.use(
+  const [, commissionsRoute] = api.use(
     routes.get('/reports/overview', answers.json(overview)),
     routes.get('/reports/commissions', answers.json(commissions({}, available))),
   );
@@ -108,7 +109,7 @@ async function openSheet(available: unknown = 120000) {
   fireEvent.click(await screen.findByRole('button', { name: 'Tarik Komisi' }));
   const sheet = await screen.findByTestId('commission-withdrawal-sheet');
   fireEvent.change(within(sheet).getByLabelText('Nominal penarikan'), { target: { value: '75000' } });
-  return { page, sheet };
+  return { page, sheet, commissionsRoute };
 }
 
 describe('ReportRecapPage', () => {
@@ -196,24 +197,37 @@ describe('ReportRecapPage', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
-  it('never tells a lost answer as a failure, and repeats it with the same key', async () => {
+  it.each([
+    ['the same amount goes out again under its first key', '75000', true],
+    ['another amount is a new withdrawal', '80000', false],
+  ])('never tells a lost answer as a failure and reads the commissions again; %s', async (_, again, same) => {
     const [withdraw] = api.use(
       routes.post('/reports/commissions/withdraw', answers.networkError(), answers.json({ success: true })),
     );
     const first = await openSheet();
     fireEvent.click(within(first.sheet).getByRole('button', { name: 'Ajukan Penarikan' }));
-    expect(await screen.findByTestId('sale-outcome-unknown')).toBeInTheDocument();
+    const unknown = await screen.findByTestId('sale-outcome-unknown');
+    expect(unknown).toHaveTextContent('koneksi terputus');
     expect(screen.queryByText('Penarikan komisi gagal diajukan.')).toBeNull();
+    await waitFor(() => expect(first.commissionsRoute.requests).toHaveLength(2));
+    expect(await SaleMemory.instance.list()).toMatchObject([
+      {
+        serviceName: 'Penarikan Komisi',
+        amount: 75000,
+        requestId: (withdraw.requests[0].body as { idempotency_key: string }).idempotency_key,
+      },
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tarik Komisi' }));
     const sheet = await screen.findByTestId('commission-withdrawal-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Nominal penarikan'), { target: { value: '75000' } });
+    fireEvent.change(within(sheet).getByLabelText('Nominal penarikan'), { target: { value: again } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Ajukan Penarikan' }));
     await waitFor(() => expect(withdraw.requests).toHaveLength(2));
     const keys = withdraw.requests.map(
       (request) => (request.body as { idempotency_key: string }).idempotency_key,
     );
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys[1] === keys[0]).toBe(same);
+    await waitFor(() => expect(first.page.snackbarMessage()).toBe('Penarikan komisi berhasil diajukan.'));
   });
 
   it('refuses to open the sheet without commission', async () => {

@@ -33,10 +33,8 @@ import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { showDatePicker } from '../../../core/toolkit/date_picker';
 import { secureRandomUint32 } from '../../../platform/secure_random';
-import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, SaleOutcomeUnknown } from '../../transaction_common/payment/pay_step';
-import { showSaleOutcomeUnknown } from '../../transaction_common/payment/sale_outcome_unknown_dialog';
+import { runSale } from '../../transaction_common/payment/sale_road';
 import { AccountErrorView, AccountSpinner } from '../account_parts';
 import {
   BusinessApiException,
@@ -160,6 +158,8 @@ export type WithdrawalOutcome =
   { kind: 'done'; message: string } | { kind: 'failed'; message: string } | { kind: 'unknown' };
 
 const WITHDRAW_FAILED = 'Penarikan komisi gagal diajukan.';
+/** A commission withdrawal pays into the agent's own Mirtaku balance: the one destination it has. */
+const commissionPayoutDestination = 'Saldo Mirtaku';
 
 /** "commission-withdraw-mobile-" and the time in microseconds since the epoch. */
 export function _withdrawalKey(nowMs: number = Date.now()): string {
@@ -326,44 +326,63 @@ export class _ReportRecapPageState extends PageState<Widget> {
   };
 
   /**
-   * One withdrawal attempt. Its request id is kept while its outcome is unknown, so a repeat of the
-   * same amount cannot pay out twice; an answer that was lost is never told as a failure.
+   * One withdrawal on the sale road: while its outcome is unknown, the same amount to the same
+   * destination goes out again under its first key, so it cannot pay out twice; an answer that was
+   * lost is never told as a failure. The commissions are read again after every answered or unknown
+   * outcome.
    */
   readonly _submitWithdrawal = async (amount: number, note: string): Promise<WithdrawalOutcome> => {
     this.setState(() => {
       this._withdrawing = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment('Penarikan Komisi');
+    const trimmedNote = note.trim();
+    let outcome: WithdrawalOutcome = { kind: 'failed', message: WITHDRAW_FAILED };
     try {
-      const attempt = await SaleAttempt.begin(
-        { kind: 'commission-withdraw', customer: '', product: '', amount },
-        () => _withdrawalKey(),
-      );
-      const trimmedNote = note.trim();
-      const paid = await attempt.pay(
-        (key) =>
-          this.client.post<unknown>('/reports/commissions/withdraw', {
-            amount,
-            idempotency_key: key,
-            ...(trimmedNote !== '' ? { note: trimmedNote } : {}),
-          }),
-        { transaction: (body) => body, status: (body) => (body.success === false ? 'failed' : 'success') },
-      );
-      const message = str(paid.body.message);
-      if (paid.status === 'failed')
-        return { kind: 'failed', message: message !== '' ? message : WITHDRAW_FAILED };
-      return { kind: 'done', message: message !== '' ? message : 'Penarikan komisi berhasil diajukan.' };
-    } catch (failure) {
-      if (failure instanceof SaleOutcomeUnknown) return { kind: 'unknown' };
-      const message = str(asMap(answerBodyOf(failure)).message);
-      return { kind: 'failed', message: message !== '' ? message : WITHDRAW_FAILED };
+      const run = await runSale<JsonMap>(this, {
+        sale: { kind: 'commission-withdraw', customer: commissionPayoutDestination, product: '', amount },
+        note: { serviceName: 'Penarikan Komisi', productName: commissionPayoutDestination },
+        newRequestId: () => _withdrawalKey(),
+        holdName: 'Penarikan Komisi',
+        send: (key, signal) =>
+          this.client.post<unknown>(
+            '/reports/commissions/withdraw',
+            { amount, idempotency_key: key, ...(trimmedNote !== '' ? { note: trimmedNote } : {}) },
+            { signal },
+          ),
+        // The whole answer is the withdrawal's: only its words are read.
+        transaction: (body) => body,
+        status: (body) => (body.success === false ? 'failed' : 'success'),
+        handOff: async ({ body, status }) => {
+          const message = str(body.message);
+          outcome =
+            status === 'failed'
+              ? { kind: 'failed', message: message !== '' ? message : WITHDRAW_FAILED }
+              : { kind: 'done', message: message !== '' ? message : 'Penarikan komisi berhasil diajukan.' };
+        },
+        reload: () => this._reloadCommissions(),
+        refusalFallback: WITHDRAW_FAILED,
+        showRefusal: (_text, failure) => {
+          const message = str(asMap(answerBodyOf(failure)).message);
+          outcome = { kind: 'failed', message: message !== '' ? message : WITHDRAW_FAILED };
+        },
+      });
+      return run.kind === 'unknown' ? { kind: 'unknown' } : outcome;
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._withdrawing = false;
       });
     }
   };
+
+  /** The commission wallet (and the overview that shows it) after a withdrawal. */
+  async _reloadCommissions(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._cache.delete('commissions');
+      this._cache.delete('overview');
+    });
+    await this._loadSection('commissions', { force: true });
+  }
 
   readonly _openCommissionWithdrawal = async (): Promise<void> => {
     if (this._withdrawing) return;
@@ -381,14 +400,8 @@ export class _ReportRecapPageState extends PageState<Widget> {
       <_WithdrawalSheet policy={policy} submit={this._submitWithdrawal} />,
       { name: 'commission-withdrawal', backgroundColor: 'transparent' },
     );
-    if (result === undefined || !this.mounted) return;
-    if (result.kind === 'done') this._showReportMessage(result.message);
-    this.setState(() => {
-      this._cache.delete('commissions');
-      this._cache.delete('overview');
-    });
-    if (result.kind === 'unknown') await showSaleOutcomeUnknown(this.context);
-    if (this.mounted) await this._loadSection('commissions', { force: true });
+    // The sale road has told an unknown outcome and read the commissions again.
+    if (result?.kind === 'done' && this.mounted) this._showReportMessage(result.message);
   };
 }
 
