@@ -7,8 +7,10 @@ import {
   PLAIN_API_TIMEOUT_MS,
   PlainApiTimeoutError,
   PlainApiTransport,
+  type PlainApiRequest,
   type PlainHttpMethod,
 } from './plain_api_transport';
+import { SessionEnd } from './session_end';
 
 interface Seen {
   method: string;
@@ -211,5 +213,59 @@ describe('answers and failures', () => {
     answer('/fast');
     await new PlainApiTransport().send('GET', '/fast');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a refused login token', () => {
+  let heard: number;
+  let stop: () => void;
+  beforeEach(() => {
+    SessionEnd._forgetEndedSession();
+    heard = 0;
+    stop = SessionEnd.listen(() => (heard += 1));
+  });
+  afterEach(() => stop());
+
+  const refusal = (body: string) => () => new Response(body, { status: 401 });
+
+  it.each<[string, string, PlainApiRequest, boolean]>([
+    ['the stored token, the envelope', '{"message":"Unauthenticated."}', {}, true],
+    ['the stored token, a body that is no JSON', '<html>401</html>', {}, true],
+    ['the stored token given by the caller', '{}', { token: 'stored-token' }, true],
+    ['a token of its own', '{"message":"Unauthenticated."}', { token: 'other-token' }, false],
+    ['no token', '{"message":"Unauthenticated."}', { token: null }, false],
+    ['the stored token, a PIN refusal', '{"code":"TRANSACTION_PIN_INVALID"}', {}, false],
+  ])('with %s: session ended %s', async (_case, body, request, ends) => {
+    answer('/settings/receipt', refusal(body));
+    const response = await new PlainApiTransport().send('GET', '/settings/receipt', request);
+    expect([response.status, response.sessionEnded === true]).toEqual([401, ends]);
+    expect(storage.values.has('mirtaku_auth_token')).toBe(!ends);
+    expect(heard).toBe(ends ? 1 : 0);
+  });
+
+  it('ends the session once when several requests are refused together, and tells each of them', async () => {
+    answer('/reports/overview', async () => {
+      await delay(10);
+      return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+    });
+    const transport = new PlainApiTransport();
+    const responses = await Promise.all([1, 2, 3].map(() => transport.send('GET', '/reports/overview')));
+    expect(responses.map((r) => r.sessionEnded)).toEqual([true, true, true]);
+    expect(heard).toBe(1);
+  });
+
+  it('leaves a newer login alone when a request of the old one is refused late', async () => {
+    let release!: () => void;
+    answer('/settings/receipt', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+    });
+    const late = new PlainApiTransport().send('GET', '/settings/receipt');
+    await delay(20);
+    storage.values.set('mirtaku_auth_token', 'new-token');
+    release();
+    expect((await late).sessionEnded).toBe(false);
+    expect(storage.values.get('mirtaku_auth_token')).toBe('new-token');
+    expect(heard).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 import { apiBaseUrl } from '../config';
 import { AuthStorage } from '../storage/auth_storage';
 import { ServiceException } from './service_exception';
+import { SessionEnd } from './session_end';
 import { transportFailureMessages } from './transport_failure';
 
 // A second way to the service API beside ApiClient.dio: plain fetch, no interceptors, so neither the
 // payment overlay nor the transaction-PIN guard sees these requests. Services that use it read the
-// answer themselves and turn failures into their own exception types.
+// answer themselves and turn failures into their own exception types. A refused login token still
+// ends the session here, through the same step as on the shared client.
 
 export type PlainHttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -61,6 +63,11 @@ export interface PlainApiResponse {
   status: number;
   /** The answer's body as text, untouched. */
   text: string;
+  /**
+   * True when this answer (a 401 to the stored login token) ended the signed-in session: the caller
+   * says so in the app's own words, not with the server's text.
+   */
+  sessionEnded?: boolean;
 }
 
 export class PlainApiTransport {
@@ -145,6 +152,9 @@ export class PlainApiTransport {
         ended,
       ]);
       const text = await Promise.race([response.text(), deadline, ended]);
+      if (response.status === 401 && (token ?? '').trim() !== '') {
+        return { status: 401, text, sessionEnded: await endSession((token ?? '').trim(), text) };
+      }
       return { status: response.status, text };
     } catch (error) {
       if (caller?.aborted) throw caller.reason ?? error;
@@ -156,5 +166,21 @@ export class PlainApiTransport {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+async function endSession(token: string, text: string): Promise<boolean> {
+  let body: unknown = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // A refusal without a readable body still refuses the token.
+  }
+  try {
+    return await SessionEnd.refused(token, body);
+  } catch (error) {
+    // The caller still gets its 401; only the sign-out could not be completed.
+    console.debug('[PLAIN_API] session end failed:', error instanceof Error ? error.name : 'unknown');
+    return false;
   }
 }

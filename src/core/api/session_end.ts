@@ -6,6 +6,9 @@ import { AuthStorage } from '../storage/auth_storage';
 
 export type SessionEndListener = () => void;
 
+/** What the agent is told when the session has ended; servers answer a 401 with texts such as "Unauthenticated.". */
+export const SESSION_ENDED_MESSAGE = 'Sesi login berakhir. Silakan login kembali.';
+
 /**
  * Ends the signed-in session when the service refuses the stored login token: the token goes, and
  * the listeners (the authentication gate) hear it once, however many requests fail together.
@@ -36,6 +39,22 @@ export class SessionEnd {
     for (const listener of [...SessionEnd.listeners]) listener();
   }
 
+  /**
+   * The one step for a 401 answered to a request that carried `token`: the session ends when
+   * `token` is still the stored login and the refusal is not about the transaction PIN. True when
+   * the session of `token` is over, by this refusal or an earlier one, so the caller tells the
+   * agent so instead of the server's text.
+   */
+  static async refused(token: string, answerBody: unknown): Promise<boolean> {
+    if (token === '' || isTransactionPinDemand(answerBody)) return false;
+    if (SessionEnd.endedToken === token) return true;
+    const stored = (await AuthStorage.getToken())?.trim() ?? '';
+    // A token of its own, or an old login that a newer one has replaced: not this session.
+    if (stored !== token) return SessionEnd.endedToken === token;
+    await SessionEnd.end(token);
+    return true;
+  }
+
   static readonly interceptor: ApiInterceptor = {
     name: 'session-end',
     async onError(error: unknown): Promise<void> {
@@ -44,11 +63,10 @@ export class SessionEnd {
       // Only a request that carried the stored token speaks about the session: sign-in steps
       // (skipAuth) and requests with a token of their own do not.
       const token = config?.extra?._stored_login_token;
-      if (typeof token !== 'string' || token === '' || config?.skipAuth === true) return;
-      // A PIN refusal is about the PIN, even if a server answers it with 401.
-      if (isTransactionPinDemand(answerBodyOf(error))) return;
+      if (typeof token !== 'string' || config?.skipAuth === true) return;
       try {
-        await SessionEnd.end(token);
+        // A PIN refusal is about the PIN, even if a server answers it with 401.
+        await SessionEnd.refused(token, answerBodyOf(error));
       } catch (storageError) {
         // The caller still gets its 401; only the sign-out could not be completed.
         console.debug(

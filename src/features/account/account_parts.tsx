@@ -10,7 +10,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { useListenable } from '../../core/toolkit/notifier';
+import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
@@ -25,6 +25,8 @@ export interface AccountTextFieldProps {
   controller: TextEditingController;
   /** Changes the typed text before it is kept (a digit filter). */
   filter?: (text: string) => string;
+  /** A free-text field's bound and cleaning; a refusal shows under the field. */
+  rule?: FreeTextRule;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
   type?: string;
   multiline?: boolean;
@@ -41,6 +43,7 @@ export function AccountTextField({
   label,
   controller,
   filter,
+  rule,
   inputMode,
   type,
   multiline,
@@ -51,7 +54,7 @@ export function AccountTextField({
   endAdornment,
   autoComplete,
 }: AccountTextFieldProps) {
-  const text = useListenable(controller, (c) => c.text);
+  const field = useFreeTextField(controller, rule);
   const slotProps: TextFieldProps['slotProps'] = {
     inputLabel: { shrink: true },
     htmlInput: { inputMode, readOnly, autoComplete },
@@ -60,7 +63,7 @@ export function AccountTextField({
   return (
     <TextField
       label={label}
-      value={text}
+      value={field.value}
       fullWidth
       type={type}
       multiline={multiline}
@@ -69,8 +72,11 @@ export function AccountTextField({
       onClick={onClick}
       onChange={(event) => {
         if (readOnly) return;
-        controller.text = filter ? filter(event.target.value) : event.target.value;
+        if (filter) controller.text = filter(event.target.value);
+        else field.onChange(event);
       }}
+      error={field.refusal !== null}
+      helperText={field.refusal ?? undefined}
       slotProps={slotProps}
     />
   );

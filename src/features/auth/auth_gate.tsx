@@ -6,7 +6,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { actionGreen, brandTeal } from '../../app/theme';
 import { ApiClient } from '../../core/api/api_client';
-import { SessionEnd } from '../../core/api/session_end';
+import { SESSION_ENDED_MESSAGE, SessionEnd } from '../../core/api/session_end';
 import { TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -30,7 +30,7 @@ const MainShell = lazyPage<MainShellProps>('MainShell', () =>
 
 const preloadPhoneHome = () => import('../common/lazy_pages').then((m) => m.LazyPages.HomePage.preload());
 
-export const sessionEndedMessage = 'Sesi login berakhir. Silakan login kembali.';
+export const sessionEndedMessage = SESSION_ENDED_MESSAGE;
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
 
 const mountedGates = new Set<_AuthGateState>();

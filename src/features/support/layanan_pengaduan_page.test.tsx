@@ -46,6 +46,21 @@ describe('complaint rules', () => {
     ).toBe(message);
   });
 
+  it('sends no control characters: terminal codes, NUL and the right-to-left override go', () => {
+    expect(
+      _complaintBody({
+        category: 'Aplikasi',
+        title: '\u001B[31mToken\u0000 gagal\u202E',
+        description: 'Baris satu\u0007\r\nbaris dua 🙏',
+        reference: 'TRX-1\u0008',
+      }),
+    ).toEqual({
+      category: 'Aplikasi',
+      title: 'Token gagal',
+      message: 'Baris satu\nbaris dua 🙏\n\nReferensi transaksi: TRX-1',
+    });
+  });
+
   it.each<[unknown, string]>([
     [{ message: '  Judul terlalu panjang. ' }, 'Judul terlalu panjang.'],
     [{ error: 'Ditolak.' }, 'Ditolak.'],

@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { useListenable } from '../../core/toolkit/notifier';
+import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
 import { usePageState } from '../../core/toolkit/page_state';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
@@ -23,9 +23,7 @@ import {
   _LayananPengaduanPageState,
   _statusTone,
   COMPLAINT_CATEGORIES,
-  COMPLAINT_DESCRIPTION_MAX,
-  COMPLAINT_REFERENCE_MAX,
-  COMPLAINT_TITLE_MAX,
+  complaintTextRules,
   STATUS_COLORS,
   type ComplaintClient,
   type Widget,
@@ -38,7 +36,7 @@ const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: m
 
 const _Field = function Field({
   controller,
-  max,
+  rule,
   label,
   placeholder,
   disabled,
@@ -47,7 +45,7 @@ const _Field = function Field({
   maxRows,
 }: {
   controller: TextEditingController;
-  max: number;
+  rule: FreeTextRule;
   label: string;
   placeholder: string;
   disabled: boolean;
@@ -55,33 +53,32 @@ const _Field = function Field({
   minRows?: number;
   maxRows?: number;
 }) {
-  const text = useListenable(controller, (c) => c.text);
-  const count = `${Array.from(text).length}/${max}`;
+  // A paste past the bound is refused whole and said under the field, never cut.
+  const field = useFreeTextField(controller, rule);
+  const message = field.refusal ?? error ?? null;
   return (
     <TextField
       label={label}
       placeholder={placeholder}
-      value={text}
+      value={field.value}
       disabled={disabled}
       fullWidth
       multiline={minRows !== undefined}
       minRows={minRows}
       maxRows={maxRows}
-      error={!!error}
-      onChange={(event) => {
-        controller.text = Array.from(event.target.value).slice(0, max).join('');
-      }}
+      error={message !== null}
+      onChange={field.onChange}
       helperText={
         <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
           <Box component="span" sx={{ flex: 1 }}>
-            {error ?? ''}
+            {message ?? ''}
           </Box>
           <Box component="span" sx={{ color: mirtaColors.secondaryText }}>
-            {count}
+            {field.counter}
           </Box>
         </Box>
       }
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: max } }}
+      slotProps={{ inputLabel: { shrink: true } }}
       sx={fieldSx}
     />
   );
@@ -167,7 +164,7 @@ function _Form({ state }: { state: _LayananPengaduanPageState }) {
       </TextField>
       <_Field
         controller={state.title}
-        max={COMPLAINT_TITLE_MAX}
+        rule={complaintTextRules.title}
         label="Judul Pengaduan"
         placeholder="Contoh: Token PLN gagal dibeli"
         disabled={busy}
@@ -175,7 +172,7 @@ function _Form({ state }: { state: _LayananPengaduanPageState }) {
       />
       <_Field
         controller={state.description}
-        max={COMPLAINT_DESCRIPTION_MAX}
+        rule={complaintTextRules.description}
         label="Jelaskan Kendala"
         placeholder="Apa yang terjadi, kapan, dan pesan error yang muncul?"
         disabled={busy}
@@ -185,7 +182,7 @@ function _Form({ state }: { state: _LayananPengaduanPageState }) {
       />
       <_Field
         controller={state.reference}
-        max={COMPLAINT_REFERENCE_MAX}
+        rule={complaintTextRules.reference}
         label="Referensi transaksi (opsional)"
         placeholder="Contoh: TRX-..."
         disabled={busy}

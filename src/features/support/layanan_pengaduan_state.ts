@@ -10,6 +10,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { cleanFreeText, freeTextRule } from '../../core/toolkit/free_text';
 import { PageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
@@ -24,6 +25,12 @@ export const COMPLAINT_CATEGORIES = [
 export const COMPLAINT_TITLE_MAX = 150;
 export const COMPLAINT_DESCRIPTION_MAX = 5000;
 export const COMPLAINT_REFERENCE_MAX = 120;
+
+export const complaintTextRules = {
+  title: freeTextRule('Judul pengaduan', COMPLAINT_TITLE_MAX),
+  description: freeTextRule('Penjelasan kendala', COMPLAINT_DESCRIPTION_MAX, { multiline: true }),
+  reference: freeTextRule('Referensi transaksi', COMPLAINT_REFERENCE_MAX),
+} as const;
 export const COMPLAINT_RED = '#B42318';
 export const COMPLAINT_GREEN = '#006F59';
 
@@ -50,9 +57,9 @@ export function _complaintBody({
   description,
   reference,
 }: ComplaintInput): Record<string, string> {
-  const trimmedTitle = title.trim();
-  const trimmedReference = reference.trim();
-  let message = description.trim();
+  const trimmedTitle = cleanFreeText(title).trim();
+  const trimmedReference = cleanFreeText(reference).trim();
+  let message = cleanFreeText(description, { multiline: true }).trim();
   if (trimmedReference !== '') message = `${message}\n\nReferensi transaksi: ${trimmedReference}`;
   if (category === 'Deposit') {
     return {

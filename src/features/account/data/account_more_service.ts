@@ -3,7 +3,7 @@
 // A new API key or webhook secret is handed to the caller once and never kept or logged here.
 import { PlainApiTransport } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
-import { SessionEnd } from '../../../core/api/session_end';
+import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
 import { asMap, isJsonMap, parseIntegerText, textOf, type JsonMap } from '../../../core/data/json_readers';
 
 export class AccountMoreApiException extends ServiceException {
@@ -343,10 +343,12 @@ export class AccountMoreService {
       throw new AccountMoreApiException(0, `HTTP method ${method} tidak didukung.`);
     }
     // Failures of the connection itself reach the caller unchanged.
-    const { status, text } = await this.transport.send(verb, path, {
+    const { status, text, sessionEnded } = await this.transport.send(verb, path, {
       token,
       body: verb === 'GET' ? undefined : body,
     });
+    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
+    if (sessionEnded) throw new AccountMoreApiException(401, SESSION_ENDED_MESSAGE);
     const success = status >= 200 && status <= 299;
     let decoded: unknown = {};
     const trimmed = text.trim();
@@ -354,7 +356,6 @@ export class AccountMoreService {
       try {
         decoded = JSON.parse(trimmed);
       } catch {
-        if (status === 401) await endSession(token);
         throw new AccountMoreApiException(
           status,
           success ? 'Respons server tidak valid.' : `Request gagal (${status}).`,
@@ -362,8 +363,6 @@ export class AccountMoreService {
       }
     }
     if (success) return decoded;
-    // The service no longer accepts this login: it ends here as it does for the shared client.
-    if (status === 401) await endSession(token);
     const answer = _map(decoded);
     const message = _string(answer.message);
     throw new AccountMoreApiException(
@@ -377,12 +376,4 @@ export class AccountMoreService {
 /** A ticket id as one path segment. */
 function ticketSegment(ticketId: number): string {
   return encodeURIComponent(String(ticketId));
-}
-
-async function endSession(token: string): Promise<void> {
-  try {
-    await SessionEnd.end(token);
-  } catch (error) {
-    console.debug('[ACCOUNT_MORE] session end failed:', error instanceof Error ? error.name : 'unknown');
-  }
 }

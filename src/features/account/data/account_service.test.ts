@@ -164,7 +164,7 @@ describe('failures', () => {
 });
 
 describe('requests', () => {
-  it('sends the profile trimmed, the e-mail lower-cased, the phone as digits and a blank kelurahan as null', async () => {
+  it('sends the profile trimmed, the e-mail lower-cased, the phone as digits written 0… and a blank kelurahan as null', async () => {
     const [patch] = api.use(
       routes.patch('/settings/profile', answers.json({ success: true, data: { name: 'Budi' } })),
     );
@@ -179,7 +179,7 @@ describe('requests', () => {
     expect(patch.requests[0].body).toEqual({
       name: 'Budi',
       email: 'budi@example.test',
-      phone: '62812345678',
+      phone: '0812345678',
       kelurahan: null,
       alamat: 'Jl. Merdeka 17',
     });

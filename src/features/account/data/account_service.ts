@@ -13,6 +13,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../../core/data/json_readers';
+import { localPhoneDigits } from '../../../core/format/phone_number';
 import { secureRandomUint32 } from '../../../platform/secure_random';
 
 export class AccountApiException extends ServiceException {
@@ -399,7 +400,8 @@ export class AccountService {
     const body = {
       name: name.trim(),
       email: email.trim().toLowerCase(),
-      phone: phone.replace(/\D/g, ''),
+      // One way for every phone body: 0…, also when pasted as +62 ….
+      phone: localPhoneDigits(phone),
       kelurahan: kelurahan.trim() === '' ? null : kelurahan.trim(),
       alamat: address.trim(),
     };

@@ -229,10 +229,10 @@ describe('BusinessSettingsService receipt settings', () => {
     ['a 500 with an empty body', () => new Response('', { status: 500 }), 500, 'Request gagal (500).'],
     ['a 404 with a JSON list', () => HttpResponse.json([], { status: 404 }), 404, 'Request gagal (404).'],
     [
-      'a 401 of the server',
-      () => HttpResponse.json({ message: 'Sesi berakhir.' }, { status: 401 }),
-      401,
-      'Sesi berakhir.',
+      'a 403 of the server',
+      () => HttpResponse.json({ message: 'Akses ditolak.' }, { status: 403 }),
+      403,
+      'Akses ditolak.',
     ],
   ])('fails on %s', async (_name, reply, status, message) => {
     answer(reply);

@@ -1,5 +1,6 @@
 import { PlainApiTransport, type PlainHttpMethod } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
+import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
 import {
   asMap,
   flagOr,
@@ -412,6 +413,8 @@ export class BusinessSettingsService {
       query: Object.keys(sentQuery).length > 0 ? sentQuery : undefined,
     });
 
+    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
+    if (response.sessionEnded) throw new BusinessApiException(401, SESSION_ENDED_MESSAGE);
     const ok = response.status >= 200 && response.status <= 299;
     let result: JsonMap = {};
     if (response.text.trim() !== '') {
@@ -646,4 +649,3 @@ export class BankTransferAdminFeeData {
     return new BankTransferAdminFeeData(this.serviceCode, selected, this.options, this.fallbackAdminFee);
   }
 }
-

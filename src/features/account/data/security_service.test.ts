@@ -168,10 +168,10 @@ describe('failures', () => {
     ],
     ['403 with a list body', { status: 403, json: ['nope'] }, 403, 'Request gagal (403).', null],
     [
-      '401 with a blank code',
-      { status: 401, json: { message: 'Sesi berakhir.', code: '  ' } },
-      401,
-      'Sesi berakhir.',
+      '409 with a blank code',
+      { status: 409, json: { message: 'Sedang diproses.', code: '  ' } },
+      409,
+      'Sedang diproses.',
       null,
     ],
   ])('an answer of %s fails with its status and message', async (_case, reply, status, message, code) => {

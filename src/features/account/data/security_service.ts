@@ -4,6 +4,7 @@ import {
   type PlainApiResponse,
 } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
+import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
 import {
   asMap,
   firstText,
@@ -218,6 +219,8 @@ export class SecurityService {
     }
 
     const { status } = response;
+    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
+    if (response.sessionEnded) throw new SecurityApiException(401, SESSION_ENDED_MESSAGE);
     const success = status >= 200 && status <= 299;
     let result: JsonMap = {};
     const text = response.text.trim();

@@ -3,7 +3,7 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import { mountPage as mountWith } from '../../../testing/mount_page';
-import { _date, H2HIntegrationPage, splitIps, webhookUrlAccepted } from './h2h_integration_page';
+import { _date, H2HIntegrationPage } from './h2h_integration_page';
 
 const api = setupApiServer();
 
@@ -31,26 +31,7 @@ async function enterPin(pin: string) {
   return sheet;
 }
 
-describe('the webhook form', () => {
-  it.each([
-    ['', true],
-    ['https://server.example/cb', true],
-    ['HTTPS://server.example/cb', true],
-    ['http://server.example/cb', false],
-    ['https://', false],
-    ['server.example', false],
-  ])('URL %j accepted: %j', (url, accepted) => {
-    expect(webhookUrlAccepted(url)).toBe(accepted);
-  });
-
-  it('splits the whitelist at line breaks and commas only', () => {
-    expect(splitIps(' 10.0.0.1 ,\n\n10.0.0.2\n10.0.0.3 10.0.0.4,')).toEqual([
-      '10.0.0.1',
-      '10.0.0.2',
-      '10.0.0.3 10.0.0.4',
-    ]);
-  });
-
+describe('the activity rows', () => {
   it('shows a date that is no date as it is, a blank one as "-"', () => {
     expect(_date('kemarin')).toBe('kemarin');
     expect(_date('  ')).toBe('-');
@@ -114,5 +95,40 @@ describe('H2HIntegrationPage', () => {
       webhook_enabled: false,
     });
     expect(screen.getByLabelText('URL Webhook HTTPS')).toHaveValue('https://server.example/cb');
+  });
+
+  it.each([
+    [
+      'https://user:pass@server.example/cb',
+      '203.0.113.10',
+      'URL webhook tidak boleh berisi nama pengguna atau kata sandi.',
+    ],
+    [
+      'https://192.168.1.5/cb',
+      '203.0.113.10',
+      'URL webhook harus alamat publik, bukan alamat jaringan lokal.',
+    ],
+    [
+      'https://server.example/cb',
+      '203.0.113.10\n999.1.1.1',
+      'Whitelist IP "999.1.1.1" bukan alamat IPv4/IPv6 atau rentang CIDR yang valid.',
+    ],
+    [
+      'https://server.example/cb',
+      '0.0.0.0/0',
+      'Whitelist IP "0.0.0.0/0" mengizinkan semua alamat. Isi dengan IP server Anda.',
+    ],
+  ])('refuses %j with %j before the PIN sheet', async (typedUrl, ips, message) => {
+    const [, save] = api.use(
+      routes.get('/settings/h2h', answers.json(settings())),
+      routes.patch('/settings/h2h/webhook'),
+    );
+    const page = mountPage(<H2HIntegrationPage />);
+    fireEvent.change(await screen.findByLabelText('URL Webhook HTTPS'), { target: { value: typedUrl } });
+    fireEvent.change(screen.getByLabelText('Whitelist IP'), { target: { value: ips } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(page.snackbarMessage()).toBe(message));
+    expect(screen.queryByTestId('h2h-pin-sheet')).toBeNull();
+    expect(save.requests).toHaveLength(0);
   });
 });

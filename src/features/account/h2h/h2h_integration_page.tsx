@@ -16,7 +16,7 @@ import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineR
 import SendRounded from '@mui/icons-material/SendRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useListenable } from '../../../core/toolkit/notifier';
+import { freeTextValue, useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { useRoute } from '../../../core/toolkit/navigator';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
@@ -39,29 +39,11 @@ import {
   type H2HSettingsData,
   type WebhookTestResult,
 } from '../data/account_more_service';
+import { splitIps, webhookUrlProblem, webhookUrlRule, whitelistProblem, whitelistRule } from './h2h_rules';
 
 type Widget = Record<string, never>;
 
 const ACTION_FAILED = 'Permintaan H2H gagal diproses.';
-
-/** An https address with a host, or nothing at all. */
-export function webhookUrlAccepted(url: string): boolean {
-  if (url === '') return true;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol.toLowerCase() === 'https:' && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-/** One entry per address, split at line breaks and commas, in the typed order. */
-export function splitIps(text: string): string[] {
-  return text
-    .split(/[\n,]+/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
 
 export function _date(text: string | null): string {
   return formatLocalDateTime(text ?? '');
@@ -293,12 +275,20 @@ export class _H2HIntegrationPageState extends PageState<Widget> {
 
   readonly _saveWebhook = async (): Promise<void> => {
     if (this.saving || this.settings === null) return;
-    const url = this.urlController.text.trim();
-    if (!webhookUrlAccepted(url)) {
-      this._snack('URL webhook harus menggunakan HTTPS.', { error: true });
+    const typedUrl = freeTextValue(this.urlController.text, webhookUrlRule);
+    const url = typedUrl.text;
+    const urlProblem = typedUrl.refusal ?? webhookUrlProblem(url);
+    if (urlProblem) {
+      this._snack(urlProblem, { error: true });
       return;
     }
-    const ips = splitIps(this.ipsController.text);
+    const typedIps = freeTextValue(this.ipsController.text, whitelistRule);
+    const ips = splitIps(typedIps.text);
+    const ipsProblem = typedIps.refusal ?? whitelistProblem(ips);
+    if (ipsProblem) {
+      this._snack(ipsProblem, { error: true });
+      return;
+    }
     if (this.webhookEnabled && url === '') {
       this._snack('Isi URL webhook sebelum mengaktifkan webhook.', { error: true });
       return;
@@ -611,30 +601,32 @@ function _ReadyCard({
 
 function ControllerField({
   controller,
+  rule,
   label,
   placeholder,
   multiline,
   monospace,
 }: {
   controller: TextEditingController;
+  rule: FreeTextRule;
   label: string;
   placeholder: string;
   multiline?: boolean;
   monospace?: boolean;
 }) {
-  const text = useListenable(controller, (c) => c.text);
+  const field = useFreeTextField(controller, rule);
   return (
     <TextField
       label={label}
       placeholder={placeholder}
-      value={text}
+      value={field.value}
       fullWidth
       multiline={multiline}
       maxRows={multiline ? 4 : undefined}
       minRows={multiline ? 2 : undefined}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
+      onChange={field.onChange}
+      error={field.refusal !== null}
+      helperText={field.refusal ?? undefined}
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: {
@@ -773,12 +765,14 @@ function _Content({ state }: { state: _H2HIntegrationPageState }) {
         <_CardHead title="Webhook & Whitelist" text="Atur callback HTTPS, IP server, dan event webhook." />
         <ControllerField
           controller={state.urlController}
+          rule={webhookUrlRule}
           label="URL Webhook HTTPS"
           placeholder="https://server-anda.com/mirtaku/callback"
         />
         <Box>
           <ControllerField
             controller={state.ipsController}
+            rule={whitelistRule}
             label="Whitelist IP"
             placeholder={'203.0.113.10\n2001:db8::10'}
             multiline

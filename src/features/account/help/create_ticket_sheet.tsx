@@ -12,7 +12,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useRoute } from '../../../core/toolkit/navigator';
-import { useListenable } from '../../../core/toolkit/notifier';
+import { useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { SheetPanel } from '../../../core/toolkit/sheet_panel';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
@@ -23,9 +23,8 @@ import {
   _CreateTicketSheetState,
   _priorityLabel,
   TICKET_CATEGORIES,
-  TICKET_MESSAGE_MAX,
   TICKET_PRIORITIES,
-  TICKET_TITLE_MAX,
+  ticketTextRules,
   type CreateTicketWidget,
 } from './help_center_state';
 
@@ -48,12 +47,12 @@ const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: m
 
 const _ControlledField = function ControlledField({
   controller,
-  max,
+  rule,
   counter,
   ...props
 }: {
   controller: TextEditingController;
-  max: number;
+  rule: FreeTextRule;
   counter: boolean;
   label: string;
   placeholder: string;
@@ -62,7 +61,8 @@ const _ControlledField = function ControlledField({
   maxRows?: number;
   enterKeyHint?: 'next';
 }) {
-  const text = useListenable(controller, (c) => c.text);
+  // A paste past the bound is refused whole and said under the field, never cut.
+  const field = useFreeTextField(controller, rule);
   return (
     <TextField
       label={props.label}
@@ -70,17 +70,15 @@ const _ControlledField = function ControlledField({
       multiline={props.multiline}
       minRows={props.minRows}
       maxRows={props.maxRows}
-      value={text}
+      value={field.value}
       fullWidth
-      // The limit holds for pasted text too: what is longer is cut.
-      onChange={(event) => {
-        controller.text = Array.from(event.target.value).slice(0, max).join('');
-      }}
-      helperText={counter ? `${Array.from(text).length}/${max}` : undefined}
+      onChange={field.onChange}
+      error={field.refusal !== null}
+      helperText={field.refusal ?? (counter ? field.counter : undefined)}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { maxLength: max, enterKeyHint: props.enterKeyHint },
-        formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+        htmlInput: { enterKeyHint: props.enterKeyHint },
+        formHelperText: { sx: { textAlign: field.refusal === null ? 'right' : 'left', mr: 0 } },
       }}
       sx={fieldSx}
     />
@@ -142,7 +140,7 @@ export const _CreateTicketSheet = function CreateTicketSheet({ service }: { serv
 
         <_ControlledField
           controller={state.title}
-          max={TICKET_TITLE_MAX}
+          rule={ticketTextRules.title}
           counter={false}
           label="Judul Kendala"
           placeholder="Contoh: Deposit belum masuk"
@@ -184,7 +182,7 @@ export const _CreateTicketSheet = function CreateTicketSheet({ service }: { serv
 
         <_ControlledField
           controller={state.message}
-          max={TICKET_MESSAGE_MAX}
+          rule={ticketTextRules.message}
           counter
           label="Jelaskan Kendala"
           placeholder="Tuliskan kronologi, invoice/referensi, nominal, waktu kejadian, dan informasi penting lain."

@@ -189,19 +189,27 @@ describe('HelpCenterPage', () => {
     expect(within(sheet).getByRole('radio', { name: 'Tinggi' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('cuts a pasted title at 120 characters and a message at 2000', async () => {
+  it('refuses a paste past 120 or 2000 characters whole and says why; control characters never stay', async () => {
     api.use(routes.get('/tickets', list()));
     await mount();
     fireEvent.click(await screen.findByRole('button', { name: 'Buat Tiket' }));
     const sheet = await screen.findByTestId('create-ticket-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Judul Kendala'), { target: { value: 'a'.repeat(130) } });
-    fireEvent.change(within(sheet).getByLabelText('Jelaskan Kendala'), {
-      target: { value: 'b'.repeat(2100) },
-    });
-    expect((within(sheet).getByLabelText('Judul Kendala') as HTMLInputElement).value).toHaveLength(120);
-    expect((within(sheet).getByLabelText('Jelaskan Kendala') as HTMLTextAreaElement).value).toHaveLength(
-      2000,
-    );
+    const title = within(sheet).getByLabelText('Judul Kendala') as HTMLInputElement;
+    const message = within(sheet).getByLabelText('Jelaskan Kendala') as HTMLTextAreaElement;
+    fireEvent.change(title, { target: { value: '\u001B[31mDeposit\u0000 belum\u202E masuk' } });
+    expect(title.value).toBe('Deposit belum masuk');
+    fireEvent.change(title, { target: { value: 'a'.repeat(121) } });
+    expect(title.value).toBe('Deposit belum masuk');
+    expect(within(sheet).getByText('Judul maksimal 120 karakter.')).toBeInTheDocument();
+    fireEvent.change(title, { target: { value: 'a'.repeat(120) } });
+    expect(title.value).toHaveLength(120);
+    expect(within(sheet).queryByText('Judul maksimal 120 karakter.')).toBeNull();
+
+    fireEvent.change(message, { target: { value: 'b'.repeat(2000) } });
+    expect(within(sheet).getByText('2000/2000')).toBeInTheDocument();
+    fireEvent.change(message, { target: { value: 'b'.repeat(2001) } });
+    expect(message.value).toHaveLength(2000);
+    expect(within(sheet).getByText('Jelaskan kendala maksimal 2.000 karakter.')).toBeInTheDocument();
   });
 });
 

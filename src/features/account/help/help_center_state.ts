@@ -1,4 +1,5 @@
 // States of the help centre: the ticket list, the creation sheet and a ticket's conversation.
+import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { haptic } from '../../../platform/haptics';
@@ -15,6 +16,14 @@ export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
 export const TICKET_TITLE_MAX = 120;
 export const TICKET_MESSAGE_MAX = 2000;
 export const TICKET_ERROR_RED = '#C94747';
+/** A reply has no bound of its own on the server's side that we know; it takes the message's. */
+export const TICKET_REPLY_MAX = 2000;
+
+export const ticketTextRules = {
+  title: freeTextRule('Judul', TICKET_TITLE_MAX),
+  message: freeTextRule('Jelaskan kendala', TICKET_MESSAGE_MAX, { multiline: true }),
+  reply: freeTextRule('Balasan', TICKET_REPLY_MAX, { multiline: true }),
+} as const;
 
 export type TicketTone = 'done' | 'progress' | 'waiting';
 
@@ -167,14 +176,19 @@ export class _CreateTicketSheetState extends PageState<CreateTicketWidget> {
   readonly _submit = async (): Promise<void> => {
     // Held until the answer: a second tap never sends the ticket twice.
     if (this.submitting) return;
-    const title = this.title.text.trim();
-    const message = this.message.text.trim();
-    if (title.length < 4) {
+    const title = freeTextValue(this.title.text, ticketTextRules.title);
+    const message = freeTextValue(this.message.text, ticketTextRules.message);
+    if (title.text.length < 4) {
       ticketSnack('Judul minimal 4 karakter.');
       return;
     }
-    if (message.length < 10) {
+    if (message.text.length < 10) {
       ticketSnack('Jelaskan kendala minimal 10 karakter.');
+      return;
+    }
+    const refusal = title.refusal ?? message.refusal;
+    if (refusal) {
+      ticketSnack(refusal);
       return;
     }
     this.submitting = true;
@@ -182,8 +196,8 @@ export class _CreateTicketSheetState extends PageState<CreateTicketWidget> {
     try {
       await this.widget.service.createTicket({
         category: this.category,
-        title,
-        message,
+        title: title.text,
+        message: message.text,
         priority: this.priority,
       });
       if (this.mounted) this.widget.close(true);
@@ -245,8 +259,13 @@ export class _TicketDetailPageState extends PageState<TicketDetailWidget> {
 
   readonly _sendReply = async (): Promise<void> => {
     if (this.sending) return;
-    const text = this.reply.text.trim();
+    const reply = freeTextValue(this.reply.text, ticketTextRules.reply);
+    const text = reply.text;
     if (text.length < 2) return;
+    if (reply.refusal) {
+      ticketSnack(reply.refusal);
+      return;
+    }
     this.sending = true;
     this.setState();
     try {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { useListenable } from '../../../core/toolkit/notifier';
+import { useFreeTextField } from '../../../core/toolkit/free_text';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { AccountCard, AccountSpinner, accountColors, accountContentSx } from '../account_parts';
@@ -15,6 +15,8 @@ import {
   _isClosed,
   _isOwnMessage,
   _TicketDetailPageState,
+  TICKET_ERROR_RED,
+  ticketTextRules,
   type TicketDetailWidget,
 } from './help_center_state';
 
@@ -153,12 +155,13 @@ function _Conversation({ state }: { state: _TicketDetailPageState }) {
 }
 
 const _ReplyBar = function ReplyBar({ state }: { state: _TicketDetailPageState }) {
-  const text = useListenable(state.reply, (c) => c.text);
+  const field = useFreeTextField(state.reply, ticketTextRules.reply);
   return (
     <Box
       data-testid="reply-bar"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'flex-end',
         gap: '8px',
         p: '10px 12px',
@@ -166,16 +169,22 @@ const _ReplyBar = function ReplyBar({ state }: { state: _TicketDetailPageState }
         borderTop: `1px solid ${mirtaColors.hairline}`,
       }}
     >
+      {field.refusal !== null && (
+        <Typography
+          role="alert"
+          sx={{ flexBasis: '100%', fontSize: 12.5, color: TICKET_ERROR_RED, px: '6px' }}
+        >
+          {field.refusal}
+        </Typography>
+      )}
       <InputBase
-        value={text}
-        onChange={(event) => {
-          state.reply.text = event.target.value;
-        }}
+        value={field.value}
+        onChange={field.onChange}
         placeholder="Tulis balasan..."
         multiline
         minRows={1}
         maxRows={4}
-        inputProps={{ 'aria-label': 'Balasan', maxLength: 2000 }}
+        inputProps={{ 'aria-label': 'Balasan' }}
         sx={{
           flex: 1,
           px: '14px',

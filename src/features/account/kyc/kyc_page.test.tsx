@@ -78,6 +78,28 @@ describe('checking and sending the KYC form', () => {
     ['only the KTP photo', {}, true, false, 'Foto KTP dan selfie memegang KTP wajib diunggah.'],
     ['no gender', { gender: '' }, true, true, 'Lengkapi seluruh data KYC.'],
     ['no nationality is fine', { nationality: '' }, true, true, null],
+    ['a full name of 100 characters', { fullName: 'N'.repeat(100) }, true, true, null],
+    [
+      'a full name past 100',
+      { fullName: 'N'.repeat(101) },
+      true,
+      true,
+      'Nama lengkap maksimal 100 karakter.',
+    ],
+    [
+      'an address past 500',
+      { address: 'A'.repeat(501) },
+      true,
+      true,
+      'Alamat sesuai KTP maksimal 500 karakter.',
+    ],
+    [
+      'a nationality past 50',
+      { nationality: 'W'.repeat(51) },
+      true,
+      true,
+      'Kewarganegaraan maksimal 50 karakter.',
+    ],
   ])('%s', (_name, change, ktp, selfie, expected) => {
     expect(_kycFormError({ ...filled, ...change }, ktp, selfie)).toBe(expected);
   });
@@ -87,6 +109,20 @@ describe('checking and sending the KYC form', () => {
       full_name: 'Budi',
       nationality: 'WNI',
       nik: '3201234567890001',
+    });
+  });
+
+  it('reads the free texts without control characters; letters of every script stay', () => {
+    const state = newState();
+    state.fullNameController.text = '\u202EBudi\u0000 Santoso';
+    state.motherNameController.text = 'Siti \u001B[31mAminah\u001B[0m';
+    state.addressController.text = 'Jl. Merdeka 17\r\nRT 01\u0007';
+    state.birthPlaceController.text = 'Yogyakarta ꦔꦪꦺꦴꦒꦾ';
+    expect(state._values()).toMatchObject({
+      fullName: 'Budi Santoso',
+      motherName: 'Siti Aminah',
+      address: 'Jl. Merdeka 17\nRT 01',
+      birthPlace: 'Yogyakarta ꦔꦪꦺꦴꦒꦾ',
     });
   });
 

@@ -36,7 +36,7 @@ import {
   accountContentSx,
 } from '../account_parts';
 import type { KycData, KycSubmission } from '../data/account_service';
-import { GENDERS, _KycPageState, type KycPageHost, type Widget } from './kyc_page_state';
+import { GENDERS, _KycPageState, kycTextRules, type KycPageHost, type Widget } from './kyc_page_state';
 
 export { _KycPageState } from './kyc_page_state';
 
@@ -318,10 +318,22 @@ function _Form({ state }: { state: _KycPageState }) {
           autoComplete="off"
           filter={(text) => digitsOnly(text, 16)}
         />
-        <AccountTextField label="Nama Lengkap" controller={state.fullNameController} />
-        <AccountTextField label="Nama Ibu Kandung" controller={state.motherNameController} />
+        <AccountTextField
+          label="Nama Lengkap"
+          controller={state.fullNameController}
+          rule={kycTextRules.fullName}
+        />
+        <AccountTextField
+          label="Nama Ibu Kandung"
+          controller={state.motherNameController}
+          rule={kycTextRules.motherName}
+        />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-          <AccountTextField label="Tempat Lahir" controller={state.birthPlaceController} />
+          <AccountTextField
+            label="Tempat Lahir"
+            controller={state.birthPlaceController}
+            rule={kycTextRules.birthPlace}
+          />
           <AccountTextField
             label="Tanggal Lahir"
             controller={state.birthDateController}
@@ -350,20 +362,45 @@ function _Form({ state }: { state: _KycPageState }) {
             </MenuItem>
           ))}
         </TextField>
-        <AccountTextField label="Provinsi" controller={state.provinceController} />
-        <AccountTextField label="Kota / Kabupaten" controller={state.cityController} />
-        <AccountTextField label="Kecamatan" controller={state.districtController} />
-        <AccountTextField label="Kelurahan" controller={state.subDistrictController} />
+        <AccountTextField
+          label="Provinsi"
+          controller={state.provinceController}
+          rule={kycTextRules.province}
+        />
+        <AccountTextField
+          label="Kota / Kabupaten"
+          controller={state.cityController}
+          rule={kycTextRules.city}
+        />
+        <AccountTextField
+          label="Kecamatan"
+          controller={state.districtController}
+          rule={kycTextRules.district}
+        />
+        <AccountTextField
+          label="Kelurahan"
+          controller={state.subDistrictController}
+          rule={kycTextRules.subDistrict}
+        />
         <AccountTextField
           label="Alamat Sesuai KTP"
           controller={state.addressController}
+          rule={kycTextRules.address}
           multiline
           minRows={2}
           maxRows={3}
         />
         <AccountTextField label="Kode Pos" controller={state.postalCodeController} inputMode="numeric" />
-        <AccountTextField label="Pekerjaan" controller={state.occupationController} />
-        <AccountTextField label="Kewarganegaraan" controller={state.nationalityController} />
+        <AccountTextField
+          label="Pekerjaan"
+          controller={state.occupationController}
+          rule={kycTextRules.occupation}
+        />
+        <AccountTextField
+          label="Kewarganegaraan"
+          controller={state.nationalityController}
+          rule={kycTextRules.nationality}
+        />
         <Box
           className="kyc-wide"
           sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: '16px' }}

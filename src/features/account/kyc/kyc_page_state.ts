@@ -1,3 +1,9 @@
+import {
+  cleanFreeText,
+  freeTextLength,
+  freeTextRule,
+  type FreeTextRule,
+} from '../../../core/toolkit/free_text';
 import { PageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import {
@@ -55,6 +61,20 @@ export interface KycFormValues {
   nationality: string;
 }
 
+/** The bounds of the form's free texts; the server names none, so these are ours. */
+export const kycTextRules: Readonly<Partial<Record<keyof KycFormValues, FreeTextRule>>> = {
+  fullName: freeTextRule('Nama lengkap', 100),
+  motherName: freeTextRule('Nama ibu kandung', 100),
+  birthPlace: freeTextRule('Tempat lahir', 100),
+  province: freeTextRule('Provinsi', 100),
+  city: freeTextRule('Kota / kabupaten', 100),
+  district: freeTextRule('Kecamatan', 100),
+  subDistrict: freeTextRule('Kelurahan', 100),
+  address: freeTextRule('Alamat sesuai KTP', 500, { multiline: true }),
+  occupation: freeTextRule('Pekerjaan', 100),
+  nationality: freeTextRule('Kewarganegaraan', 50),
+};
+
 /** The first failing check, or null when the form may be sent. */
 export function _kycFormError(values: KycFormValues, hasKtp: boolean, hasSelfie: boolean): string | null {
   if (!/^\d{16}$/.test(values.nik.trim())) return 'NIK harus 16 digit.';
@@ -74,6 +94,9 @@ export function _kycFormError(values: KycFormValues, hasKtp: boolean, hasSelfie:
     values.occupation,
   ];
   if (required.some((value) => value.trim() === '')) return 'Lengkapi seluruh data KYC.';
+  for (const [key, rule] of Object.entries(kycTextRules) as [keyof KycFormValues, FreeTextRule][]) {
+    if (freeTextLength(values[key].trim()) > rule.max) return rule.tooLong;
+  }
   return null;
 }
 
@@ -189,8 +212,9 @@ export class _KycPageState extends PageState<Widget> {
     this.setState();
   }
 
+  /** The form's values, its free texts without control characters. */
   _values(): KycFormValues {
-    return {
+    const values: KycFormValues = {
       nik: this.nikController.text,
       fullName: this.fullNameController.text,
       motherName: this.motherNameController.text,
@@ -206,6 +230,10 @@ export class _KycPageState extends PageState<Widget> {
       occupation: this.occupationController.text,
       nationality: this.nationalityController.text,
     };
+    for (const [key, rule] of Object.entries(kycTextRules) as [keyof KycFormValues, FreeTextRule][]) {
+      values[key] = cleanFreeText(values[key], rule);
+    }
+    return values;
   }
 
   _message(text: string, { error = false }: { error?: boolean } = {}): void {

@@ -14,12 +14,20 @@ describe('the credit-limit form', () => {
     [{ monthly: '' }, 'Transaksi PLN bulanan harus berupa angka bulat.'],
     [{ omset: '' }, 'Omzet harian tidak valid.'],
     [{ purpose: '  123456789  ' }, 'Tujuan pengajuan minimal 10 karakter.'],
+    [{ purpose: '\u0000\u0007123456789\u202E' }, 'Tujuan pengajuan minimal 10 karakter.'],
+    [{ purpose: 'x'.repeat(1001) }, 'Tujuan pengajuan maksimal 1.000 karakter.'],
   ])('%j gives %j', (change, error) => {
     expect(_checkPlafondForm({ ...form, ...change })).toEqual({ error });
   });
 
   it('passes the smallest valid values', () => {
     expect(_checkPlafondForm(form)).toEqual({ amount: 10000, monthly: 0, omset: 0, purpose: '1234567890' });
+  });
+
+  it('sends the purpose without control characters, its lines kept', () => {
+    expect(_checkPlafondForm({ ...form, purpose: ' Tambah\u0007 modal\r\nusaha 🏪 ' })).toMatchObject({
+      purpose: 'Tambah modal\nusaha 🏪',
+    });
   });
 
   it('shows dates from the text itself', () => {

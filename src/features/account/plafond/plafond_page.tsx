@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import { formatRupiah } from '../../../core/format/money_format';
+import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
@@ -58,6 +59,9 @@ function readWhole(text: string, fallback: number): number {
   return Number.isSafeInteger(value) ? value : fallback;
 }
 
+/** The purpose's bound; the server names none, so this is ours. */
+export const purposeRule = freeTextRule('Tujuan pengajuan', 1000, { multiline: true });
+
 export interface PlafondForm {
   amount: string;
   monthly: string;
@@ -72,12 +76,13 @@ export function _checkPlafondForm(
   const amount = readWhole(form.amount, 0);
   const monthly = readWhole(form.monthly, -1);
   const omset = readWhole(form.omset, -1);
-  const purpose = form.purpose.trim();
+  const purpose = freeTextValue(form.purpose, purposeRule);
   if (amount < 10_000) return { error: 'Minimal pengajuan Rp10.000.' };
   if (monthly < 0) return { error: 'Transaksi PLN bulanan harus berupa angka bulat.' };
   if (omset < 0) return { error: 'Omzet harian tidak valid.' };
-  if (purpose.length < 10) return { error: 'Tujuan pengajuan minimal 10 karakter.' };
-  return { amount, monthly, omset, purpose };
+  if (purpose.text.length < 10) return { error: 'Tujuan pengajuan minimal 10 karakter.' };
+  if (purpose.refusal) return { error: purpose.refusal };
+  return { amount, monthly, omset, purpose: purpose.text };
 }
 
 export class _PlafondPageState extends PageState<Widget> {
@@ -351,6 +356,7 @@ function _Content({ state }: { state: _PlafondPageState }) {
             <AccountTextField
               label="Tujuan Pengajuan"
               controller={state.purposeController}
+              rule={purposeRule}
               multiline
               minRows={2}
               maxRows={4}

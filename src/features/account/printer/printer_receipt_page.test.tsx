@@ -651,8 +651,8 @@ describe('PrinterReceiptPage', () => {
   it.each([
     [
       'its message',
-      () => HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 401 }),
-      'Sesi berakhir.',
+      () => HttpResponse.json({ success: false, message: 'Layanan sedang gangguan.' }, { status: 503 }),
+      'Layanan sedang gangguan.',
     ],
     [
       'the fixed text for any other failure',

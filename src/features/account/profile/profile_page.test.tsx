@@ -108,6 +108,58 @@ describe('ProfilePage', () => {
     expect(upload.requests).toHaveLength(0);
   });
 
+  it.each<[string, object, Record<string, string>, object | string]>([
+    [
+      'control characters go and the phone is written 0…',
+      {},
+      {
+        'Nama Usaha / Personal': '\u001B[1mToko\u0007 Budi\u202E',
+        'Nomor WhatsApp': '+62 812-3456-7890',
+        'Alamat Lengkap': 'Jl. Merdeka 17\r\nBandung\u0000',
+      },
+      { name: 'Toko Budi', phone: '081234567890', alamat: 'Jl. Merdeka 17\nBandung' },
+    ],
+    [
+      'emoji and other scripts stay',
+      {},
+      { 'Nama Usaha / Personal': 'Warung 北京 ☕' },
+      { name: 'Warung 北京 ☕' },
+    ],
+    [
+      'a name past the bound, as the server had it, is refused',
+      { name: 'N'.repeat(101) },
+      {},
+      'Nama maksimal 100 karakter.',
+    ],
+  ])('saving: %s', async (_case, server, typed, expected) => {
+    const [, patch] = api.use(
+      routes.get('/settings/profile', answers.json(user(server))),
+      routes.patch('/settings/profile', answers.json(user())),
+    );
+    mountPage(<ProfilePage />);
+    await screen.findByLabelText('Alamat Lengkap');
+    for (const [label, value] of Object.entries(typed)) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    if (typeof expected === 'string') {
+      await waitFor(() => expect(ScaffoldMessenger.instance.current?.message).toBe(expected));
+      expect(patch.requests).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(patch.requests).toHaveLength(1));
+      expect(patch.requests[0].body).toMatchObject(expected);
+    }
+  });
+
+  it('refuses a pasted address past 500 characters whole and says why under the field', async () => {
+    api.use(routes.get('/settings/profile', answers.json(user())));
+    mountPage(<ProfilePage />);
+    const address = await screen.findByLabelText('Alamat Lengkap');
+    fireEvent.change(address, { target: { value: 'x'.repeat(501) } });
+    expect(address).toHaveValue('Jl. Merdeka 17');
+    expect(screen.getByText('Alamat lengkap maksimal 500 karakter.')).toBeInTheDocument();
+  });
+
   it('a failed load shows its message and "Coba Lagi" loads again', async () => {
     api.use(
       routes.get('/settings/profile', answers.json({ message: 'Server sibuk.' }, 500), answers.json(user())),

@@ -25,7 +25,13 @@ import {
   accountColors,
   accountContentSx,
 } from '../account_parts';
-import { _formatDate, _ProfilePageState, type PhotoAction, type Widget } from './profile_page_state';
+import {
+  _formatDate,
+  _ProfilePageState,
+  profileTextRules,
+  type PhotoAction,
+  type Widget,
+} from './profile_page_state';
 
 export { _ProfilePageState } from './profile_page_state';
 
@@ -244,11 +250,13 @@ function _Content({ state }: { state: _ProfilePageState }) {
         <AccountTextField
           label="Nama Usaha / Personal"
           controller={state.nameController}
+          rule={profileTextRules.name}
           autoComplete="organization"
         />
         <AccountTextField
           label="Email Aktif"
           controller={state.emailController}
+          rule={profileTextRules.email}
           type="email"
           inputMode="email"
           autoComplete="email"
@@ -260,10 +268,15 @@ function _Content({ state }: { state: _ProfilePageState }) {
           inputMode="tel"
           autoComplete="tel"
         />
-        <AccountTextField label="Kelurahan / Wilayah" controller={state.kelurahanController} />
+        <AccountTextField
+          label="Kelurahan / Wilayah"
+          controller={state.kelurahanController}
+          rule={profileTextRules.kelurahan}
+        />
         <AccountTextField
           label="Alamat Lengkap"
           controller={state.addressController}
+          rule={profileTextRules.address}
           multiline
           minRows={2}
           maxRows={4}

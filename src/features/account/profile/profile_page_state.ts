@@ -1,3 +1,5 @@
+import { localPhoneDigits } from '../../../core/format/phone_number';
+import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { getImagePicker, type ImagePicker, type ImageSource } from '../../../platform/image_picker';
@@ -20,6 +22,14 @@ export function _formatDate(text: string): string {
   if (!parts) return text;
   return `${parts.day} ${months[parts.month - 1]} ${parts.year}`;
 }
+
+/** The bounds of the form's free texts; the server names none, so these are ours. */
+export const profileTextRules = {
+  name: freeTextRule('Nama', 100),
+  email: freeTextRule('Email', 254),
+  kelurahan: freeTextRule('Kelurahan', 100),
+  address: freeTextRule('Alamat lengkap', 500, { multiline: true }),
+} as const;
 
 /** The first failing check of the form, or null when it may be saved. */
 export function _profileFormError(
@@ -115,11 +125,15 @@ export class _ProfilePageState extends PageState<Widget> {
 
   readonly _save = async (): Promise<void> => {
     if (this.saving) return;
-    const name = this.nameController.text.trim();
-    const email = this.emailController.text.trim();
-    const phone = this.phoneController.text.replace(/\D/g, '');
-    const address = this.addressController.text.trim();
-    const problem = _profileFormError(name, email, phone, address);
+    const rules = profileTextRules;
+    const name = freeTextValue(this.nameController.text, rules.name);
+    const email = freeTextValue(this.emailController.text, rules.email);
+    const phone = localPhoneDigits(this.phoneController.text);
+    const kelurahan = freeTextValue(this.kelurahanController.text, rules.kelurahan);
+    const address = freeTextValue(this.addressController.text, rules.address);
+    const problem =
+      _profileFormError(name.text, email.text, phone, address.text) ??
+      [name, email, kelurahan, address].find((field) => field.refusal !== null)?.refusal;
     if (problem) {
       this._message(problem, { error: true });
       return;
@@ -129,11 +143,11 @@ export class _ProfilePageState extends PageState<Widget> {
     });
     try {
       const profile = await this.service.updateProfile({
-        name,
-        email,
+        name: name.text,
+        email: email.text,
         phone,
-        kelurahan: this.kelurahanController.text,
-        address,
+        kelurahan: kelurahan.text,
+        address: address.text,
       });
       if (!this.mounted) return;
       this._received(profile, 'Profil berhasil diperbarui.');
