@@ -18,7 +18,7 @@ async function expectFigures(page: Page): Promise<void> {
   await expect(page.getByTestId('dashboard-balance')).toHaveText('Rp 1.250.000');
   await expect(page.getByTestId('dashboard-points')).toHaveText('1280 Poin');
   await expect(page.getByTestId('dashboard-unread-badge')).toHaveText('4');
-  await expect(page.getByTestId('banner-dots').locator('> *')).toHaveCount(4);
+  await expect(page.getByTestId('banner-dots').locator('> *')).toHaveCount(5);
   await expect(page.getByTestId('ticker-line')).toContainText('Cashback Rp 2.000');
   await expect(page.getByTestId('recent-row')).toHaveCount(3);
 }
@@ -52,9 +52,9 @@ test('the signed-in agent sees balance, points, badge, banners, ticker and the n
   await page.waitForTimeout(400);
   expect(await left()).toBeLessThan(before);
 
-  // Four banners of the five (the one with the broken address is left out); the first one shows its image.
+  // Five banners of the six (the one with the broken address is left out); the first one shows its image.
   const images = page.getByTestId('dashboard-banners').locator('img');
-  await expect(images).toHaveCount(4);
+  await expect(images).toHaveCount(5);
   await expect
     .poll(() => images.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
     .toBeGreaterThan(0);
@@ -69,7 +69,7 @@ test('the signed-in agent sees balance, points, badge, banners, ticker and the n
     activeDot.evaluate((dot) => Array.from(dot.parentElement!.children).indexOf(dot as Element));
   // On a busy machine the first move may already have happened: it moves on from where it stands.
   const first = await dotIndex();
-  await expect.poll(dotIndex, { timeout: 7_000 }).toBe((first + 1) % 4);
+  await expect.poll(dotIndex, { timeout: 7_000 }).toBe((first + 1) % 5);
 
   // The mask hides the balance and the eye brings it back.
   await page.getByRole('button', { name: 'Sembunyikan saldo' }).click();
@@ -97,7 +97,7 @@ test('the promotions tab shows every usable banner as a tile', async ({ page }) 
   await signIn(page);
   await page.getByRole('button', { name: 'Promo', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Promo Mirtaku' })).toBeVisible();
-  await expect(page.getByTestId('promo-tile')).toHaveCount(4);
+  await expect(page.getByTestId('promo-tile')).toHaveCount(5);
   // 1280 less the margins of 25 is 1230: ceil(1230 / 528) = 3 columns.
   await expect(page.getByTestId('promo-grid')).toHaveAttribute('data-columns', '3');
   const box = await page.getByTestId('promo-tile').first().boundingBox();

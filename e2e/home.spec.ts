@@ -75,7 +75,7 @@ test('the demo agent sees the whole home and moves from it', async ({ page }) =>
 
   // Banners at the foot, one dot each.
   await expect(home.getByTestId('banner-carousel')).toBeVisible();
-  await expect(home.getByTestId('banner-dots').locator('> *')).toHaveCount(5);
+  await expect(home.getByTestId('banner-dots').locator('> *')).toHaveCount(6);
 
   await page.waitForLoadState('networkidle');
   await screenshotHome(page, 'home-agent-a');

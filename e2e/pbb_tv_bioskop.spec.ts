@@ -127,6 +127,11 @@ test.describe('phone layout', () => {
     await expect(page.locator('[data-sheet="transaction-pin"]')).toBeVisible();
     await fakeApi(page, '/fail-next', { status: 500, path: '/tv-prabayar/buy', after: true });
     await enterPin(page);
+    // The money may have moved: the dialog says so until it is closed, and the note points to the safe resend.
+    const unknown = page.getByTestId('sale-outcome-unknown');
+    await expect(unknown).toContainText('Riwayat');
+    await shot(page, 'tv-uncertain-dialog');
+    await unknown.getByRole('button', { name: 'Tutup' }).click();
     await expect(purchase.getByTestId('tv-note')).toHaveText(
       'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.',
     );
@@ -216,4 +221,16 @@ test.describe('phone layout', () => {
     await shot(page, 'bioskop-tablet');
     expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
   });
+});
+
+test('the cinema banner of the promotions opens the cinema page, which no tile opens', async ({ page }) => {
+  const errors = collectErrors(page);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Promo', exact: true }).click();
+  await expect(page.getByTestId('promo-tile')).toHaveCount(5);
+  await page.getByTestId('promo-tile').last().click();
+  const cinema = page.getByTestId('bioskop-page');
+  await expect(cinema.getByRole('button', { name: 'M-Tix' })).toBeVisible();
+  await shot(page, 'bioskop-from-banner');
+  expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
 });

@@ -61,7 +61,17 @@ describe('dashboard endpoints', () => {
     expect(urls).toContain('/assets/banners/promo-deposit.png');
     const resolved = urls.map((url) => _imageUrl(url, 'http://localhost/api'));
     expect(resolved.filter((url) => url === '')).toHaveLength(1);
-    expect(resolved.filter((url) => url !== '')).toHaveLength(4);
+    expect(resolved.filter((url) => url !== '')).toHaveLength(5);
+  });
+
+  it('carries a banner to the cinema page, which no tile opens', async () => {
+    const { app, token } = await signedIn();
+    const { body } = await call(app, '/api/mobile/banners', { token });
+    const cinema = (body.data as Row[]).find((entry) => entry.action_value === 'bioskop');
+    expect(cinema).toMatchObject({ action_type: 'service', title: 'Voucher Bioskop' });
+    const image = await app.request(new URL(String(cinema?.image_url)).pathname);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('Content-Type')).toContain('image/svg+xml');
   });
 
   it.each([

@@ -176,6 +176,17 @@ const BANNERS: readonly BannerEntry[] = [
     action_value: 'bpjs',
     sort_order: 5,
   },
+  // The cinema page has no tile: this banner is the demo's way to it.
+  {
+    id: 16,
+    title: 'Voucher Bioskop',
+    subtitle: 'M-Tix & TIX ID, langsung dari saldo',
+    file: 'promo-bioskop.svg',
+    form: 'absolute',
+    action_type: 'service',
+    action_value: 'bioskop',
+    sort_order: 6,
+  },
 ];
 
 const RUNNING_TEXTS = [

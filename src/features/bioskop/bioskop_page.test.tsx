@@ -145,16 +145,39 @@ describe('buying a voucher', () => {
     expect(message()).toBe(`${uncertainText}Gateway`);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal with the server text', answered(422, { message: 'Saldo kurang' }), 'Saldo kurang'],
-    ['a time-out', new AxiosError('timeout', 'ETIMEDOUT', axiosConfig), 'Gagal mengambil hasil dari server.'],
-  ])('%s is told as not certain, without a result page', async (_case, failure, tail) => {
-    const { state } = rig(() => failure);
+  it("a refusal shows the service's words only, without a result page", async () => {
+    const { state } = rig(() => answered(422, { message: 'Saldo kurang' }));
+    const dialogs = vi.spyOn(appNavigator(), 'showDialog');
     await state._confirmBuy();
-    expect(message()).toBe(uncertainText + tail);
+    expect(message()).toBe('Saldo kurang');
+    expect(dialogs).not.toHaveBeenCalled();
     expect(handed()).toHaveLength(0);
     expect(state._buying).toBe(false);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a time-out',
+      new AxiosError('timeout', 'ETIMEDOUT', axiosConfig),
+      'server tidak menjawab dalam batas waktu',
+    ],
+    ['an answer cut in half', '{"success":true,"data":{"sta', 'jawaban server tidak dapat dibaca'],
+    ['an answer that names no sale', { success: true }, 'jawaban server tidak dapat dibaca'],
+  ])(
+    '%s is not certain: the dialog names it and the balance is read again',
+    async (_case, failure, cause) => {
+      const { state } = rig(() => failure);
+      const dialogs = vi.spyOn(appNavigator(), 'showDialog').mockImplementation((async () => false) as never);
+      state._balance = 500_000;
+      await state._confirmBuy();
+      const shown = dialogs.mock.calls.map((call) => (call[0] as { props: { text: string } }).props.text);
+      expect(shown).toEqual([`${uncertainText.trim()} Penyebab: ${cause}.`]);
+      expect(message()).toBeUndefined();
+      expect(handed()).toHaveLength(0);
+      expect(state._balance).toBe(400_000);
+      expect(state._buying).toBe(false);
+    },
+  );
 
   it('each confirmed purchase sends a new request id, unless the last one of the same voucher is unknown', async () => {
     let calls = 0;

@@ -12,15 +12,22 @@ import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRou
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
-import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import {
+  asMap,
+  asMapList,
+  asNumber,
+  dataOr,
+  isPresent,
+  textOf,
+  type JsonMap,
+} from '../../core/data/json_readers';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaHeroCard,
@@ -32,8 +39,9 @@ import {
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, type SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { runSale } from '../transaction_common/payment/sale_road';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
@@ -46,6 +54,8 @@ const numberMaxDigits = 20;
 export const defaultInstruction = 'Masukkan nomor HP / akun tujuan voucher bioskop.';
 export const uncertainText =
   'Status pembayaran Voucher Bioskop belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. ';
+/** A refusal without the service's own words. */
+export const refusedText = 'Pembelian Voucher Bioskop gagal diproses.';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -91,6 +101,20 @@ export function _purchaseRequestId(now: number = epochMicros()): string {
 }
 
 const notActive = (map: JsonMap): boolean => map.is_active === false;
+
+/** A purchase as the service answered it: the whole answer for the result page, and its reading. */
+interface CinemaSale {
+  readonly body: JsonMap;
+  readonly result: TransactionResultData;
+}
+
+function cinemaSaleOf(data: unknown): CinemaSale {
+  const body = asMap(data);
+  return { body, result: TransactionResultData.fromFlexible(body, serviceName) };
+}
+
+/** A reference a status check can be asked for. */
+const hasReference = (reference: string): boolean => reference.trim() !== '' && reference.trim() !== '-';
 
 function _saleStatus(result: TransactionResultData): SaleStatus {
   if (isSuccessStatus(result.status)) return 'success';
@@ -264,69 +288,72 @@ export class _BioskopPageState extends PageState {
     this.setState(() => {
       this._buying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
-    // A new id for each purchase, except the same voucher whose last outcome is still unknown.
-    const attempt = await SaleAttempt.begin(
-      {
-        kind: 'bioskop',
-        customer: number,
-        product: `${_providerId(provider)}:${code}`,
-        amount: _productPrice(product),
-      },
-      () => _purchaseRequestId(),
-    );
+    // A failed status check ends the follow-up: the purchase is told as not yet certain.
+    let uncertain = '';
     try {
-      const paid = await attempt.pay(
-        (id) =>
+      // A new id for each purchase, except the same voucher whose last outcome is still unknown.
+      await runSale<CinemaSale>(this, {
+        sale: {
+          kind: 'bioskop',
+          customer: number,
+          product: `${_providerId(provider)}:${code}`,
+          amount: _productPrice(product),
+        },
+        note: { serviceName, productName: _productName(product) },
+        newRequestId: () => _purchaseRequestId(),
+        holdName: serviceName,
+        send: (id, signal) =>
           this._client.post<unknown>(
             '/bioskop/purchase',
             { provider: _providerId(provider), product_code: code, customer_no: number, request_id: id },
-            { signal: this.signal },
+            { signal },
           ),
-        {
-          transaction: (body) => body,
-          status: (body) => _saleStatus(TransactionResultData.fromFlexible(body, serviceName)),
+        transaction: (body) => {
+          const sale = cinemaSaleOf(body);
+          // An answer that names no status and no reference does not say what became of the sale.
+          const named = isPresent(dataOr(body).status) || hasReference(sale.result.referenceId);
+          return named ? sale : null;
         },
-      );
-      let body: JsonMap = paid.body;
-      let result = TransactionResultData.fromFlexible(body, serviceName);
-      let uncertain = '';
-      for (let poll = 0; poll < pollAttempts && result.status.toLowerCase() === 'pending'; poll++) {
-        await this.wait(pollIntervalMs);
-        try {
-          const answer = await this._client.post<unknown>(
-            `/bioskop/transactions/${encodeURIComponent(result.referenceId)}/refresh`,
-            undefined,
-            { signal: this.signal },
-          );
-          body = asMap(answer.data);
-          result = TransactionResultData.fromFlexible(body, serviceName);
-        } catch (error) {
-          if (isPageGone(error) || !this.mounted) throw error;
-          // The purchase was taken: a lost status check leaves it pending, never failed.
-          uncertain = uncertainText + this._errorMessage(error, 'Gagal mengambil hasil dari server.');
-          break;
-        }
-      }
-      await attempt.settle(_saleStatus(result));
-
-      MirtakuTransactionLoading.endPayment(hold);
-      if (!this.mounted) return;
-      if (uncertain !== '') this._error(uncertain);
-      await pushTransactionResult(this.context, body, serviceName);
-      await this._loadBalance();
-      if (this.mounted && result.status.toLowerCase() === 'success') {
-        this.setState(() => {
-          this._chosenProduct = null;
-        });
-        this._numberInput.clear();
-      }
-    } catch (error) {
-      if (isPageGone(error) || !this.mounted) return;
-      const cause = error instanceof Error && isRequestFailure(error.cause) ? error.cause : error;
-      this._error(uncertainText + this._errorMessage(cause, 'Gagal mengambil hasil dari server.'));
+        status: (sale) => _saleStatus(sale.result),
+        followUp: {
+          attempts: pollAttempts,
+          waitBefore: (_attempt, host) => host.wait(pollIntervalMs),
+          isFinal: (sale) => uncertain !== '' || sale.result.status.toLowerCase() !== 'pending',
+          check: async (latest, _attempt, signal) => {
+            try {
+              const answer = await this._client.post<unknown>(
+                `/bioskop/transactions/${encodeURIComponent(latest.result.referenceId)}/refresh`,
+                undefined,
+                { signal },
+              );
+              return cinemaSaleOf(answer.data);
+            } catch (error) {
+              if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
+              // The purchase was taken: a lost status check leaves it pending, never failed.
+              uncertain = uncertainText + this._errorMessage(error, 'Gagal mengambil hasil dari server.');
+              return null;
+            }
+          },
+        },
+        handOff: async ({ transaction }) => {
+          if (uncertain !== '') this._error(uncertain);
+          await pushTransactionResult(this.context, transaction.body, serviceName);
+          if (this.mounted && transaction.result.status.toLowerCase() === 'success') {
+            this.setState(() => {
+              this._chosenProduct = null;
+            });
+            this._numberInput.clear();
+          }
+        },
+        reload: async () => {
+          await this._loadBalance();
+          this.setState();
+        },
+        refusalFallback: refusedText,
+        showRefusal: (_text, error) => this._error(this._errorMessage(error, refusedText)),
+        unknownLead: uncertainText,
+      });
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._buying = false;
       });

@@ -10,7 +10,6 @@ import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import type { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { _HomePageState, HomePage } from './home_page';
-import { PageGoneError } from '../../core/toolkit/page_state';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { _QuickRow, _QuickStop } from './home_quick_transactions';
 
@@ -125,7 +124,12 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A sale waits for its result page: the routes go, so no sale of one test runs into the next.
+  const open = TransactionPinGuard.navigatorKey.currentState;
+  await act(async () => {
+    for (const route of [...(open?.routes ?? [])].slice(1).reverse()) open?.removeRoute(route);
+  });
   server.resetHandlers();
   vi.useRealTimers();
 });
@@ -831,106 +835,111 @@ describe('quick PDAM', () => {
     await waitFor(() => expect(snackbarText()).toBe('Daftar wilayah PDAM belum tersedia.'));
   });
 
+  /** Runs the PDAM card up to its payment, with the given payment answer. */
+  async function payPdamBill(payment: Reply): Promise<void> {
+    const sheet = await openRegions();
+    reply('POST /pdam/inquiry', { body: { data: { inquiry_token: 'TOK', bill } } });
+    reply('POST /pdam/pay', payment);
+    await act(async () => {
+      fireEvent.click(within(sheet).getByText('PAM Jaya DKI Jakarta'));
+    });
+    await confirm('Bayar Sekarang');
+  }
+
   it('follows a pending payment five times, 60 s apart, with the countdown, and ends pending', async () => {
-    vi.useFakeTimers();
-    reply('POST /pdam/transactions/D%201/refresh', 'network-error', {
-      body: { data: { status: 'pending', trx_ref: 'D 1' } },
-    });
-    const state = bareHome();
-    let settled: Record<string, unknown> | undefined;
-    void state
-      ._pollQuickPdam({ status: 'PENDING', trx_ref: 'D 1', customer_name: 'X' })
-      .then((map) => (settled = map));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state._quickProcessing.value).toMatchObject({
-      title: 'Pembayaran PDAM Diproses',
-      message: 'Status: MENUNGGU PROSES\nCek 1/5 otomatis dalam 60 detik.\nJangan bayar ulang.',
-    });
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(state._quickProcessing.value.message).toContain('Cek 1/5 otomatis dalam 1 detik.');
-    expect(sent('POST /pdam/transactions/D%201/refresh')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(sent('POST /pdam/transactions/D%201/refresh')).toHaveLength(1);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountQuick();
+    const refresh = 'POST /pdam/transactions/D%201/refresh';
+    reply(refresh, 'network-error', { body: { data: { status: 'pending', trx_ref: 'D 1' } } });
+    await payPdamBill({ body: { data: { status: 'PENDING', trx_ref: 'D 1', customer_name: 'X' } } });
+    await waitFor(() =>
+      expect(home._quickProcessing.value).toMatchObject({
+        title: 'Pembayaran PDAM Diproses',
+        message: 'Status: MENUNGGU PROSES\nCek 1/5 otomatis dalam 60 detik.\nJangan bayar ulang.',
+      }),
+    );
+    await advance(59_000, 1_000);
+    expect(home._quickProcessing.value.message).toContain('Cek 1/5 otomatis dalam 1 detik.');
+    expect(sent(refresh)).toHaveLength(0);
+    await advance(1_000);
+    await waitFor(() => expect(sent(refresh)).toHaveLength(1));
     for (let attempt = 2; attempt <= 5; attempt++) {
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(sent('POST /pdam/transactions/D%201/refresh')).toHaveLength(attempt);
+      await advance(60_000, 1_000);
+      await waitFor(() => expect(sent(refresh)).toHaveLength(attempt));
     }
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toMatchObject({ status: 'pending', trx_ref: 'D 1' });
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(sent('POST /pdam/transactions/D%201/refresh')).toHaveLength(5);
+    await screen.findByTestId('result-page');
+    // Still pending: the inquiry's bill fills what the answer leaves out.
+    expect(shown.results[0].raw).toMatchObject({
+      status: 'pending',
+      trx_ref: 'D 1',
+      period: 'Mar 2025, Apr 2025, Mei 2025',
+    });
+    await advance(120_000, 1_000);
+    expect(sent(refresh)).toHaveLength(5);
   });
 
-  it('stops the countdown at once when the page goes away', async () => {
-    vi.useFakeTimers();
-    const state = bareHome();
-    let settled: unknown;
-    void state._pollQuickPdam({ status: 'pending', trx_ref: 'D2' }).catch((error) => (settled = error));
-    await vi.advanceTimersByTimeAsync(10_000);
-    state._detach();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(settled).toBeInstanceOf(PageGoneError);
-    await vi.advanceTimersByTimeAsync(300_000);
-    expect(requests).toEqual([]);
+  it('stops the countdown at once when the page goes away, and asks nothing more', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountQuick();
+    await payPdamBill({ body: { data: { status: 'pending', trx_ref: 'D2' } } });
+    await waitFor(() => expect(home._quickProcessing.value.title).toBe('Pembayaran PDAM Diproses'));
+    await advance(10_000, 1_000);
+    await act(async () => navigator().removeRoute(homeRoute));
+    const asked = requests.length;
+    await advance(300_000, 5_000);
+    expect(requests).toHaveLength(asked);
+    expect(routeNames()).toEqual(['/']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('the pending poll', () => {
   const refresh = 'POST /pulsa-data/transactions/R1/refresh';
-  const path = (reference: string) => `/pulsa-data/transactions/${encodeURIComponent(reference)}/refresh`;
 
-  it('does not poll a transaction without a reference or one that is final', async () => {
-    const state = bareHome();
-    expect(await state._pollQuickTransaction({ status: 'pending' }, path)).toEqual({ status: 'pending' });
-    expect(await state._pollQuickTransaction({ status: 'SUKSES', trx_ref: 'R1' }, path)).toMatchObject({
-      status: 'SUKSES',
-    });
-    expect(requests).toEqual([]);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a transaction without a reference', { status: 'pending' }, 'pending'],
+    ['a final transaction', { status: 'SUKSES', trx_ref: 'R1' }, 'success'],
+  ])('does not follow %s', async (_case, transaction, status) => {
+    await mountQuick();
+    await buyPulsa({ body: { data: transaction } });
+    await screen.findByTestId('result-page');
+    expect(shown.results[0].raw.status).toBe(status);
+    expect(requests.filter((seen) => seen.path.includes('/transactions/'))).toEqual([]);
   });
 
   it('counts a failed attempt, keeps the last good answer and stops on a final word', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountQuick();
     reply(
       refresh,
       { body: { data: { status: 'PROCESSING', trx_ref: 'R1', current_balance: 9 } } },
       'network-error',
-      {
-        body: { transaction: { status: 'SUKSES', trx_ref: 'R1' } },
-      },
+      { body: { transaction: { status: 'SUKSES', trx_ref: 'R1' } } },
     );
-    const state = bareHome();
-    const result = state._pollQuickTransaction({ status: 'pending', trx_ref: 'R1' }, path);
-    await vi.advanceTimersByTimeAsync(9_000);
-    expect(await result).toMatchObject({ status: 'SUKSES' });
+    await buyPulsa({ body: { data: { status: 'pending', trx_ref: 'R1' } } });
+    await advance(9_000, 500);
+    await screen.findByTestId('result-page');
+    expect(shown.results[0].raw).toMatchObject({ status: 'success', trx_ref: 'R1' });
     expect(sent(refresh)).toHaveLength(3);
     expect(sent(refresh)[0].body).toBeUndefined();
-    expect(state._balance).toBe(9);
+    expect(home._balance).toBe(9);
   });
 
-  it('gives up after 12 attempts, 3 s apart, still pending', async () => {
-    vi.useFakeTimers();
+  it('ends on the result page as pending after 12 attempts, 3 s apart, and keeps the number on the card', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountQuick();
     reply(refresh, { body: { data: { status: 'pending', trx_ref: 'R1' } } });
-    const state = bareHome();
-    const result = state._pollQuickTransaction({ status: 'pending', trx_ref: 'R1' }, path);
-    await vi.advanceTimersByTimeAsync(2_999);
+    await buyPulsa({ body: { data: { status: 'pending', trx_ref: 'R1' } } });
+    await waitFor(() => expect(home._quickProcessing.value.title).toBe('Menunggu Status'));
+    await advance(2_500, 500);
     expect(sent(refresh)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(36_000);
-    expect(await result).toMatchObject({ status: 'pending' });
+    await advance(35_000, 500);
+    await screen.findByTestId('result-page');
     expect(sent(refresh)).toHaveLength(12);
-    expect(state._quickProcessing.value).toMatchObject({
+    expect(home._quickProcessing.value).toMatchObject({
       title: 'Menunggu Status',
       message: 'Pengecekan otomatis 12/12. Jangan ulangi transaksi.',
     });
-  });
-
-  it('ends on the result page as pending after 12 attempts and keeps the number on the card', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    await mountQuick();
-    await buyPulsa({ body: { data: { status: 'pending', trx_ref: 'R1' } } });
-    reply(refresh, { body: { data: { status: 'pending', trx_ref: 'R1' } } });
-    await advance(37_000, 500);
-    await screen.findByTestId('result-page');
-    expect(sent(refresh)).toHaveLength(12);
     expect(shown.results[0].raw.status).toBe('pending');
     await closeResult();
     expect(home._quickPulsaController.text).toBe('6281234560011');
@@ -1008,6 +1017,64 @@ describe('failures', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
   });
+
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'PLN bill',
+      'POST /pln/pasca/pay',
+      async () => {
+        typeInto('pasca', '532100000123');
+        await press('pasca');
+      },
+    ],
+    [
+      'PDAM bill',
+      'POST /pdam/pay',
+      async () => {
+        typeInto('pdam', 'AB-0303');
+        await press('pdam');
+        const sheet = await screen.findByTestId('quick-pdam-region-sheet');
+        await act(async () => {
+          fireEvent.click(within(sheet).getByText('PAM Jaya DKI Jakarta'));
+        });
+      },
+    ],
+  ])(
+    'the same %s after an unknown outcome goes out under its first id, though a new check gave a new token',
+    async (_case, pay, open) => {
+      await mountQuick();
+      const bill = {
+        customer_id: 'AB-0303',
+        customer_name: 'BUDI',
+        period: 'MAR 2025',
+        bill_amount: 150_000,
+        customer_total_amount: 152_500,
+      };
+      const checked = (token: string) => ({ body: { data: { inquiry_token: token, bill } } });
+      reply('POST /pln/pasca/inquiry', checked('INQ-1'), checked('INQ-2'));
+      reply('GET /pdam/wilayah', { body: { data: { items: [{ id: 21, name: 'PAM Jaya DKI Jakarta' }] } } });
+      reply('POST /pdam/inquiry', checked('INQ-1'), checked('INQ-2'));
+      reply(
+        pay,
+        { status: 502, body: { message: 'Bad Gateway' } },
+        {
+          body: { data: { status: 'success', trx_ref: 'B1' } },
+        },
+      );
+      await open();
+      await confirm('Bayar Sekarang');
+      await waitFor(() => expect(unknownOutcomeText()).toMatch(unknownOutcomeWords));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+      });
+      await open();
+      await confirm('Bayar Sekarang');
+      await screen.findByTestId('result-page');
+      const [first, again] = sent(pay).map((seen) => seen.body as Record<string, string>);
+      expect([first.inquiry_token, again.inquiry_token]).toEqual(['INQ-1', 'INQ-2']);
+      expect(again.request_id).toBe(first.request_id);
+    },
+  );
 
   it('a purchase that times out is not called failed either', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -34,16 +34,15 @@ import {
   payPlnPostpaid,
   payPlnPrepaid,
   plnPaths,
+  plnPostpaidBasePath,
   quickPlnPrepaidProduct,
 } from '../pln/data/pln_service';
 import { buyPulsa, lookupQuickPulsa, pulsaPaths } from '../pulsa/data/pulsa_service';
 import { _requestId } from '../transaction_common/payment/client_request_id';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
-import { SaleAttempt, SaleOutcomeUnknown, type PaidSale } from '../transaction_common/payment/pay_step';
-import { pollUntilFinal } from '../transaction_common/payment/poll_until_final';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import type { SaleKey } from '../transaction_common/payment/sale_memory';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import type { SaleKey, SaleNote } from '../transaction_common/payment/sale_memory';
+import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { _customerSafeMessage } from './home_service_keys';
 import {
   _QuickChoiceCard,
@@ -230,47 +229,88 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   /**
-   * Sends a confirmed payment through the shared pay step: the same sale whose outcome is still unknown
-   * goes out again with its first request id. A missing transaction in the answer leaves the outcome
-   * unknown too.
+   * A confirmed quick payment on the sale road: the same sale whose outcome is still unknown goes out
+   * again under its first request id, a pending answer is followed, and the result page shows the
+   * end. A refusal goes back to the flow's frame, which reloads the balance and tells it.
    */
-  async _payQuick(
-    sale: SaleKey,
-    prefix: string,
-    send: (requestId: string) => Promise<{ data: unknown }>,
-  ): Promise<{ attempt: SaleAttempt; paid: PaidSale }> {
-    const attempt = await SaleAttempt.begin(sale, () => _requestId(prefix));
-    const paid = await attempt.pay(send, quickSaleReaders);
-    return { attempt, paid };
+  async _payQuick(payment: QuickPayment): Promise<void> {
+    let refusal: unknown;
+    const run = await runSale<JsonMap>(this, {
+      sale: payment.sale,
+      note: payment.note,
+      newRequestId: () => _requestId(payment.prefix),
+      holdName: null,
+      send: (requestId) => payment.send(requestId),
+      transaction: (body) => {
+        const transaction = _unwrapTransaction(body);
+        return transaction !== null && Object.keys(transaction).length > 0 ? transaction : null;
+      },
+      status: (transaction) => _normalizeStatus(transaction.status),
+      onAnswer: (transaction, body) => {
+        this._updateBalanceFrom(payment.balanceOf?.(transaction, body) ?? transaction);
+        const pending = payment.pending;
+        if (pending && _normalizeStatus(transaction.status) === 'pending') {
+          this._updateProcessing(pending.title, pending.message);
+        }
+      },
+      followUp: payment.followUp,
+      handOff: async ({ transaction }) => {
+        this._closeProcessing();
+        const shown = payment.shown?.(transaction) ?? transaction;
+        await this._showQuickResult(shown, payment.resultRows, payment.serviceName);
+        if (_normalizeStatus(transaction.status) === 'success') payment.controller.clear();
+      },
+      reload: () => this._refreshBalanceOnly(),
+      refusalFallback: payment.fallback,
+      showRefusal: (_text, error) => {
+        refusal = error;
+      },
+    });
+    // The unknown-outcome dialog is up; the processing dialog under it goes.
+    if (run.kind === 'unknown') this._closeProcessing();
+    if (run.kind === 'refused') throw refusal;
   }
 
-  /** Follows a pending sale: 12 checks, 3 s apart. */
-  async _pollQuickTransaction(
-    transaction: JsonMap,
-    refreshPath: (reference: string) => string,
-  ): Promise<JsonMap> {
-    const latest: JsonMap = { ...transaction };
-    const reference = _transactionReference(latest);
-    if (reference === '') return latest;
-    return pollUntilFinal<JsonMap>({
-      initial: latest,
+  /** The pending poll of phone credit and both PLN flows: 12 checks, 3 s apart. */
+  _pollQuickTransaction(refreshPath: (reference: string) => string): SaleFollowUp<JsonMap> {
+    return this._quickFollowUp({
       attempts: quickPollAttempts,
-      isFinal: (value) => _normalizeStatus(value.status) !== 'pending',
+      refreshPath,
       onAttempt: (attempt, attempts) =>
         this._updateProcessing(
           'Menunggu Status',
           `Pengecekan otomatis ${attempt}/${attempts}. Jangan ulangi transaksi.`,
         ),
       waitBefore: () => this.wait(quickPollIntervalMs),
-      refresh: async () => {
-        const answer = await this._dio.post<unknown>(refreshPath(reference), undefined, {
-          signal: this.signal,
-        });
+    });
+  }
+
+  /**
+   * A follow-up that asks about the reference of the pay answer until the status is no longer
+   * pending; a transaction without a reference is not followed.
+   */
+  private _quickFollowUp(options: {
+    attempts: number;
+    refreshPath: (reference: string) => string;
+    waitBefore: (attempt: number) => Promise<void>;
+    onAttempt?: (attempt: number, attempts: number) => void;
+  }): SaleFollowUp<JsonMap> {
+    let reference: string | null = null;
+    const referenceOf = (transaction: JsonMap) => reference ?? _transactionReference(transaction);
+    return {
+      attempts: options.attempts,
+      isFinal: (transaction) =>
+        referenceOf(transaction) === '' || _normalizeStatus(transaction.status) !== 'pending',
+      onAttempt: options.onAttempt,
+      waitBefore: (attempt) => options.waitBefore(attempt),
+      check: async (latest, _attempt, signal) => {
+        reference = referenceOf(latest);
+        const answer = await this._dio.post<unknown>(options.refreshPath(reference), undefined, { signal });
         const next = _unwrapTransaction(answer.data);
         if (next) this._updateBalanceFrom(next);
         return next;
       },
-    });
+    };
   }
 
   async _showQuickResult(
@@ -315,10 +355,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       // The page has gone: nobody is left to tell, and the sale (if any left) is in Riwayat.
       if (!this.mounted || isPageGone(error) || failureKind(error) === 'cancelled') return;
       this._closeProcessing();
-      if (error instanceof SaleOutcomeUnknown) {
-        await this._refreshBalanceOnly();
-        void showSaleOutcomeUnknown(this.context, error.message);
-      } else if (error instanceof _QuickStop) {
+      if (error instanceof _QuickStop) {
         if (error.reloadBalance) await this._refreshBalanceOnly();
         this._message(error.message);
       } else {
@@ -386,35 +423,33 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       this.ensureMounted();
 
       this._showProcessing('Memproses Pulsa', 'Saldo diamankan dan transaksi sedang dikirim...');
-      const sale = {
-        kind: 'pulsa',
-        customer: options.phoneNumber,
-        product: String(product.productId),
-        amount: product.price,
-      };
-      const { attempt, paid } = await this._payQuick(sale, 'QPUL', (requestId) =>
-        buyPulsa(
-          { productId: product.productId, targetNumber: options.phoneNumber, idempotencyKey: requestId },
-          this.signal,
+      await this._payQuick({
+        sale: {
+          kind: 'pulsa',
+          customer: options.phoneNumber,
+          product: String(product.productId),
+          amount: product.price,
+        },
+        note: { serviceName: 'Pulsa', productName: product.name },
+        prefix: 'QPUL',
+        send: (requestId) =>
+          buyPulsa(
+            { productId: product.productId, targetNumber: options.phoneNumber, idempotencyKey: requestId },
+            this.signal,
+          ),
+        // The new balance may come at the top of the answer only.
+        balanceOf: (transaction, body) =>
+          isPresent(body.new_balance) ? { ...transaction, new_balance: body.new_balance } : transaction,
+        pending: new _QuickProcessingView(
+          'Pulsa Sedang Diproses',
+          'Menunggu hasil final. Jangan ulangi transaksi...',
         ),
-      );
-      let transaction = paid.transaction;
-      const withBalance: JsonMap = { ...transaction };
-      if (isPresent(paid.body.new_balance)) withBalance.new_balance = paid.body.new_balance;
-      this._updateBalanceFrom(withBalance);
-
-      if (paid.status === 'pending') {
-        this._updateProcessing('Pulsa Sedang Diproses', 'Menunggu hasil final. Jangan ulangi transaksi...');
-        transaction = await this._pollQuickTransaction(transaction, pulsaPaths.refresh);
-        await attempt.settle(_normalizeStatus(transaction.status));
-      }
-      this._closeProcessing();
-      await this._showQuickResult(
-        transaction,
-        [new _QuickRow('Operator', options.operatorName), new _QuickRow('Produk', product.name)],
-        'Pulsa',
-      );
-      if (_normalizeStatus(transaction.status) === 'success') this._quickPulsaController.clear();
+        followUp: this._pollQuickTransaction(pulsaPaths.refresh),
+        resultRows: [new _QuickRow('Operator', options.operatorName), new _QuickRow('Produk', product.name)],
+        serviceName: 'Pulsa',
+        controller: this._quickPulsaController,
+        fallback: 'Transaksi pulsa gagal diproses.',
+      });
     });
   };
 
@@ -495,41 +530,36 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       this.ensureMounted();
 
       this._showProcessing('Memproses Token PLN', 'Saldo diamankan dan transaksi sedang dikirim...');
-      const sale = {
-        kind: 'pln-prepaid',
-        customer: customerId,
-        product: String(product.productId),
-        amount: product.price,
-      };
-      const { attempt, paid } = await this._payQuick(sale, 'QPLN', (requestId) =>
-        payPlnPrepaid(
-          {
-            product_id: product.productId,
-            customer_id: customerId,
-            inquiry_token: check.inquiry_token,
-            request_id: requestId,
-          },
-          this.signal,
-        ),
-      );
-      let transaction = paid.transaction;
-      this._updateBalanceFrom(transaction);
-
-      if (paid.status === 'pending') {
-        this._updateProcessing(
+      await this._payQuick({
+        // The same sale as a commission token of the PLN token page.
+        sale: {
+          kind: 'pln-prabayar:commission',
+          customer: customerId,
+          product: String(product.productId),
+          amount: product.price,
+        },
+        note: { serviceName: 'PLN Prabayar', productName: `Token PLN ${formatRupiah(nominal)}` },
+        prefix: 'QPLN',
+        send: (requestId) =>
+          payPlnPrepaid(
+            {
+              product_id: product.productId,
+              customer_id: customerId,
+              inquiry_token: check.inquiry_token,
+              request_id: requestId,
+            },
+            this.signal,
+          ),
+        pending: new _QuickProcessingView(
           'Token PLN Sedang Diproses',
           'Menunggu token transaksi. Jangan ulangi transaksi...',
-        );
-        transaction = await this._pollQuickTransaction(transaction, plnPaths.prepaidRefresh);
-        await attempt.settle(_normalizeStatus(transaction.status));
-      }
-      this._closeProcessing();
-      await this._showQuickResult(
-        transaction,
-        [new _QuickRow('Nama', name), new _QuickRow('Tarif / Daya', tariff)],
-        'PLN Prabayar',
-      );
-      if (_normalizeStatus(transaction.status) === 'success') this._quickPlnController.clear();
+        ),
+        followUp: this._pollQuickTransaction(plnPaths.prepaidRefresh),
+        resultRows: [new _QuickRow('Nama', name), new _QuickRow('Tarif / Daya', tariff)],
+        serviceName: 'PLN Prabayar',
+        controller: this._quickPlnController,
+        fallback: 'Transaksi Token PLN gagal diproses.',
+      });
     });
   };
 
@@ -637,23 +667,28 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       this.ensureMounted();
 
       this._showProcessing('Memproses PLN Pascabayar', 'Saldo diamankan dan pembayaran sedang dikirim...');
-      const sale = { kind: 'pln-postpaid', customer: customerId, product: period, amount: total };
-      const { attempt, paid } = await this._payQuick(sale, 'QPASCA', (requestId) =>
-        payPlnPostpaid({ inquiry_token: data.inquiry_token, request_id: requestId }, this.signal),
-      );
-      let transaction = paid.transaction;
-      this._updateBalanceFrom(transaction);
-
-      if (paid.status === 'pending') {
-        this._updateProcessing('PLN Sedang Diproses', 'Menunggu status final. Jangan ulangi pembayaran...');
-        transaction = await this._pollQuickTransaction(transaction, plnPaths.postpaidRefresh);
-        await attempt.settle(_normalizeStatus(transaction.status));
-      }
-      this._closeProcessing();
       const resultRows = [new _QuickRow('Nama', name)];
       if (period !== '') resultRows.push(new _QuickRow('Periode', period));
-      await this._showQuickResult(transaction, resultRows, 'PLN Pascabayar');
-      if (_normalizeStatus(transaction.status) === 'success') this._quickPlnPascaController.clear();
+      await this._payQuick({
+        // The bill as the agent would pay it again: never the inquiry token, which a new check renews.
+        sale: { kind: `bill:${plnPostpaidBasePath}`, customer: customerId, product: period, amount: total },
+        note: {
+          serviceName: 'PLN Pascabayar',
+          productName: period === '' ? 'Tagihan PLN' : `Tagihan ${period}`,
+        },
+        prefix: 'QPASCA',
+        send: (requestId) =>
+          payPlnPostpaid({ inquiry_token: data.inquiry_token, request_id: requestId }, this.signal),
+        pending: new _QuickProcessingView(
+          'PLN Sedang Diproses',
+          'Menunggu status final. Jangan ulangi pembayaran...',
+        ),
+        followUp: this._pollQuickTransaction(plnPaths.postpaidRefresh),
+        resultRows,
+        serviceName: 'PLN Pascabayar',
+        controller: this._quickPlnPascaController,
+        fallback: 'Transaksi PLN Pascabayar gagal diproses.',
+      });
     });
   };
 
@@ -737,28 +772,25 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       this.ensureMounted();
 
       this._showProcessing('Memproses PDAM', 'Saldo diamankan dan pembayaran sedang dikirim...');
-      const sale = {
-        kind: 'pdam',
-        customer: customerId,
-        product: `${region.id}:${textOf(bill.period).trim()}`,
-        amount: total,
-      };
-      const { attempt, paid } = await this._payQuick(sale, 'QPDAM', (requestId) =>
-        payPdam({ inquiry_token: inquiryToken, request_id: requestId }, this.signal),
-      );
-      let transaction = mergeQuickPdamData(paid.transaction, bill, pricing, customerId, regionName);
-      this._updateBalanceFrom(transaction);
-      if (paid.status === 'pending') {
-        const polled = await this._pollQuickPdam(transaction);
-        transaction = mergeQuickPdamData(polled, bill, pricing, customerId, regionName);
-        await attempt.settle(_normalizeStatus(transaction.status));
-      }
-      this._closeProcessing();
-      const resultRows = [new _QuickRow('Wilayah', regionName)];
       const period = textOf(bill.period).trim();
+      const resultRows = [new _QuickRow('Wilayah', regionName)];
       if (period !== '') resultRows.push(new _QuickRow('Periode', period));
-      await this._showQuickResult(transaction, resultRows, 'PDAM');
-      if (_normalizeStatus(transaction.status) === 'success') this._quickPdamController.clear();
+      await this._payQuick({
+        // The bill as the agent would pay it again: never the inquiry token, which a new check renews.
+        sale: { kind: 'bill:/pdam', customer: customerId, product: `${region.id}:${period}`, amount: total },
+        note: {
+          serviceName: 'PDAM',
+          productName: [regionName, period].filter((part) => part !== '').join(' • '),
+        },
+        prefix: 'QPDAM',
+        send: (requestId) => payPdam({ inquiry_token: inquiryToken, request_id: requestId }, this.signal),
+        followUp: this._pollQuickPdam(),
+        shown: (transaction) => mergeQuickPdamData(transaction, bill, pricing, customerId, regionName),
+        resultRows,
+        serviceName: 'PDAM',
+        controller: this._quickPdamController,
+        fallback: 'Transaksi PDAM gagal diproses.',
+      });
     });
   };
 
@@ -771,14 +803,10 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   /** Follows a pending PDAM payment: five checks, each after a visible 60-second countdown. */
-  async _pollQuickPdam(transaction: JsonMap): Promise<JsonMap> {
-    const latest: JsonMap = { ...transaction };
-    const reference = _transactionReference(latest);
-    if (reference === '') return latest;
-    return pollUntilFinal<JsonMap>({
-      initial: latest,
+  _pollQuickPdam(): SaleFollowUp<JsonMap> {
+    return this._quickFollowUp({
       attempts: quickPdamPollAttempts,
-      isFinal: (value) => _normalizeStatus(value.status) !== 'pending',
+      refreshPath: pdamPaths.refresh,
       waitBefore: async (attempt) => {
         for (let count = quickPdamCountdownSeconds; count >= 1; count--) {
           this._updateProcessing(
@@ -793,26 +821,31 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
         }
         this._updateProcessing('Mengecek Status PDAM', `Mengecek status transaksi ke-${attempt}...`);
       },
-      refresh: async () => {
-        const answer = await this._dio.post<unknown>(pdamPaths.refresh(reference), undefined, {
-          signal: this.signal,
-        });
-        const next = _unwrapTransaction(answer.data);
-        if (next) this._updateBalanceFrom(next);
-        return next;
-      },
     });
   }
 }
 
-/** How the quick flows read a pay answer: its transaction, and the quick status words. */
-const quickSaleReaders = {
-  transaction: (body: JsonMap) => {
-    const transaction = _unwrapTransaction(body);
-    return transaction !== null && Object.keys(transaction).length > 0 ? transaction : null;
-  },
-  status: (transaction: JsonMap) => _normalizeStatus(transaction.status),
-};
+/** A confirmed quick payment: its sale, its request, its texts and where its result goes. */
+interface QuickPayment {
+  readonly sale: SaleKey;
+  readonly note: SaleNote;
+  /** The request id's prefix ("QPUL"). */
+  readonly prefix: string;
+  readonly send: (requestId: string) => Promise<{ data: unknown }>;
+  /** The map the balance is read from; the transaction unless given. */
+  readonly balanceOf?: (transaction: JsonMap, body: JsonMap) => JsonMap;
+  /** The processing dialog's texts once the payment is pending, before its follow-up speaks. */
+  readonly pending?: _QuickProcessingView;
+  readonly followUp: SaleFollowUp<JsonMap>;
+  /** The map the result page gets; the transaction unless given. */
+  readonly shown?: (transaction: JsonMap) => JsonMap;
+  readonly resultRows: readonly _QuickRow[];
+  readonly serviceName: string;
+  /** The card's field, cleared after a successful sale. */
+  readonly controller: TextEditingController;
+  /** The text of a refusal without the service's own words. */
+  readonly fallback: string;
+}
 
 /** How long a card's first look-up may take before its processing dialog shows. */
 export const quickLookupGraceMs = 250;

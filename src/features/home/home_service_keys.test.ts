@@ -92,6 +92,7 @@ describe('bannerAction', () => {
     ['ewallet', 'guarded', 'EWalletPage'],
     ['pdam', 'guarded', 'PdamPage'],
     ['bpjs', 'guarded', 'BpjsPage'],
+    ['bioskop', 'guarded', 'BioskopPage'],
     // Unknown here (the tablet knows them): the lock still comes first, then nothing opens.
     ['PLN', 'guarded', null],
     ['pulsa-data', 'guarded', null],

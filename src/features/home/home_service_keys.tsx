@@ -154,6 +154,8 @@ const bannerPages: Readonly<Record<string, LazyPage<object>>> = {
   ewallet: LazyPages.EWalletPage,
   pdam: LazyPages.PdamPage,
   bpjs: LazyPages.BpjsPage,
+  // No tile carries the cinema key: a banner is its way in.
+  bioskop: LazyPages.BioskopPage,
 };
 
 /** A banner's `action_value`, trimmed and compared exactly (capitals matter). */

@@ -283,13 +283,42 @@ describe('paying a bill', () => {
     expect(pays()[1].body.request_id).not.toBe(pays()[0].body.request_id);
   });
 
-  it('an answer without data says so and keeps the request id for the next try', async () => {
-    const { state, pays } = rig(() => ({ success: true, data: {} }));
+  it.each<[string, Handler]>([
+    ['an answer without data', () => ({ success: true, data: {} })],
+    ['an answer cut in half', () => '{"success":true,"data":{"status":"SUC'],
+  ])('%s leaves the outcome unknown and keeps the request id, also for a new check', async (_case, paid) => {
+    let first = true;
+    const { state, pays } = rig(() => {
+      if (!first) return { success: true, data: { status: 'SUCCESS', trx_ref: 'T1' } };
+      first = false;
+      return paid('/pbb/pay', {});
+    });
     await state._pay();
-    expect(message()).toBe('Data transaksi tidak valid.');
-    expect(showSaleOutcomeUnknown).not.toHaveBeenCalled();
+    expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(showSaleOutcomeUnknown).mock.calls[0][1]).toMatch(/tidak dapat dibaca.*Riwayat/);
+    expect(message()).toBeUndefined();
+    // A new check gives the same bill a new inquiry ref: it is still the same sale.
+    state._bill = { ...state._bill, inquiry_ref: 'INQ-2' };
     await state._pay();
+    expect(pays().map((pay) => pay.body.inquiry_ref)).toEqual(['INQ-1', 'INQ-2']);
     expect(pays()[1].body.request_id).toBe(pays()[0].body.request_id);
+  });
+
+  it('a payment left pending is forgotten once a status check knows its end', async () => {
+    let checks = 0;
+    const { state, pays } = rig((path) => {
+      if (path === '/pbb/pay')
+        return checks === 0 ? pending() : { success: true, data: { status: 'SUCCESS' } };
+      checks += 1;
+      return checks <= 20 ? pending() : { success: true, data: { status: 'SUCCESS', trx_ref: 'PBB/1 a' } };
+    });
+    const paying = state._pay();
+    await vi.advanceTimersByTimeAsync(20 * 3_000);
+    await paying;
+    await state._refreshTransaction();
+    expect(state._transaction?.status).toBe('SUCCESS');
+    await state._pay();
+    expect(pays()[1].body.request_id).not.toBe(pays()[0].body.request_id);
   });
 
   it('leaving the page while polling ends the flow at the next wait, without a result page', async () => {

@@ -35,7 +35,6 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import {
   MirtaHeroCard,
@@ -46,9 +45,10 @@ import {
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
 import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
-import { SaleAttempt, SaleOutcomeUnknown } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
+import { runSale } from '../transaction_common/payment/sale_road';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 
@@ -117,6 +117,31 @@ export function _requestId(
   return `${prefix}-${now}-${random.toString(16)}`;
 }
 
+function _saleStatus(transaction: JsonMap): SaleStatus {
+  return _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed';
+}
+
+/** What the result page gets of a paid bill. */
+function _handOffMap(transaction: JsonMap): JsonMap {
+  const success = _success(transaction.status);
+  return {
+    success,
+    message: success
+      ? 'Pembayaran PBB berhasil.'
+      : _pending(transaction.status)
+        ? 'Pembayaran PBB sedang diproses.'
+        : 'Pembayaran PBB gagal diproses.',
+    data: {
+      ...transaction,
+      service_name: 'PBB',
+      product_name: 'Pajak Bumi dan Bangunan',
+      customer_name: _name(transaction),
+      target_number: _first(transaction, ['nop', 'customer_no']) ?? null,
+      customer_total_amount: _total(transaction),
+    },
+  };
+}
+
 /** The tax years offered: this year and the ten before it, newest first. */
 export function _taxYears(now: Date = new Date()): number[] {
   const year = now.getFullYear();
@@ -178,6 +203,8 @@ export class _PbbPageState extends PageState {
   _suggestionNote = '';
   _taxYear = new Date().getFullYear();
   _balance = 0;
+  /** The request id of the payment left pending, until a status check knows its end. */
+  _saleRequestId: string | null = null;
 
   constructor(widget: Record<string, never> = {}, client: HttpClient = ApiClient.dio) {
     super(widget);
@@ -359,99 +386,67 @@ export class _PbbPageState extends PageState {
     this.setState(() => {
       this._paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment('Pajak PBB');
     const region = this._selectedRegion;
-    // The same bill whose last payment's outcome is unknown goes out again under that payment's id.
-    const attempt = await SaleAttempt.begin(
-      {
-        kind: 'pbb',
-        customer: `${textOf(region?.product_code)}:${_nop(bill)}`,
-        product: textOf(_first(bill, ['tax_year', 'tahun']) ?? this._taxYear),
-        amount: total,
-      },
-      () => _requestId('pbb-pay'),
-    );
+    const year = textOf(_first(bill, ['tax_year', 'tahun']) ?? this._taxYear);
+    // The reference of the pay answer; later answers need not repeat it.
+    let reference: string | null = null;
+    const referenceOf = (transaction: JsonMap) => reference ?? textOf(transaction.trx_ref).trim();
     try {
-      const paid = await attempt.pay(
-        (id) =>
+      const run = await runSale<JsonMap>(this, {
+        // The bill as the agent would pay it again; never the inquiry ref, which a new check renews.
+        sale: {
+          kind: 'pbb',
+          customer: `${textOf(region?.product_code)}:${_nop(bill)}`,
+          product: year,
+          amount: total,
+        },
+        note: { serviceName: 'PBB', productName: `PBB ${year} ${_regionName(region)}`.trim() },
+        newRequestId: () => _requestId('pbb-pay'),
+        holdName: 'Pajak PBB',
+        send: (id, signal) =>
           this._client.post<unknown>(
             '/pbb/pay',
             { inquiry_ref: bill.inquiry_ref, request_id: id },
-            { signal: this.signal },
+            { signal },
           ),
-        {
-          transaction: (body) => {
-            const data = asMap(body.data);
-            return Object.keys(data).length === 0 ? null : data;
-          },
-          status: (data) =>
-            _success(data.status) ? 'success' : _pending(data.status) ? 'pending' : 'failed',
+        transaction: (body) => {
+          const data = asMap(body.data);
+          return Object.keys(data).length === 0 ? null : data;
         },
-      );
-      let transaction = paid.transaction;
-      this.setState(() => {
-        this._transaction = transaction;
-      });
-
-      for (let poll = 0; poll < pollAttempts && _pending(transaction.status); poll++) {
-        await this.wait(pollIntervalMs);
-        const reference = textOf(transaction.trx_ref).trim();
-        if (reference === '') break;
-        try {
-          const answer = await this._client.post<unknown>(
-            `/pbb/transactions/${encodeURIComponent(reference)}/refresh`,
-            {},
-            { signal: this.signal },
-          );
-          const fresh = asMap(asMap(answer.data).data);
-          if (Object.keys(fresh).length > 0) {
-            transaction = fresh;
+        status: _saleStatus,
+        onAnswer: (transaction) => {
+          this.setState(() => {
+            this._transaction = transaction;
+          });
+        },
+        followUp: {
+          attempts: pollAttempts,
+          waitBefore: (_attempt, host) => host.wait(pollIntervalMs),
+          isFinal: (transaction) => referenceOf(transaction) === '' || !_pending(transaction.status),
+          // One lost check changes nothing: the next one asks again.
+          check: async (latest, _attempt, signal) => {
+            reference = referenceOf(latest);
+            const answer = await this._client.post<unknown>(
+              `/pbb/transactions/${encodeURIComponent(reference)}/refresh`,
+              {},
+              { signal },
+            );
+            const fresh = asMap(asMap(answer.data).data);
+            if (Object.keys(fresh).length === 0) return null;
             this.setState(() => {
               this._transaction = fresh;
             });
-          }
-        } catch (error) {
-          if (isPageGone(error) || !this.mounted) throw error;
-          // One lost check changes nothing: the next one asks again.
-        }
-      }
-      await attempt.settle(
-        _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed',
-      );
-
-      await this._loadHistory();
-      this.ensureMounted();
-
-      const success = _success(transaction.status);
-      const handoff: JsonMap = {
-        success,
-        message: success
-          ? 'Pembayaran PBB berhasil.'
-          : _pending(transaction.status)
-            ? 'Pembayaran PBB sedang diproses.'
-            : 'Pembayaran PBB gagal diproses.',
-        data: {
-          ...transaction,
-          service_name: 'PBB',
-          product_name: 'Pajak Bumi dan Bangunan',
-          customer_name: _name(transaction),
-          target_number: _first(transaction, ['nop', 'customer_no']) ?? null,
-          customer_total_amount: _total(transaction),
+            return fresh;
+          },
         },
-      };
-      MirtakuTransactionLoading.endPayment(hold);
-      await pushTransactionResult(this.context, handoff, 'PBB');
-    } catch (error) {
-      if (isPageGone(error) || !this.mounted) return;
-      if (error instanceof SaleOutcomeUnknown) {
-        // The payment may have gone through: the agent checks Riwayat before paying again.
-        if (isRequestFailure(error.cause)) void showSaleOutcomeUnknown(this.context);
-        else this._message('Data transaksi tidak valid.', true);
-        return;
-      }
-      this._message(_safeMessage(error, 'Pembayaran PBB gagal diproses.'), true);
+        handOff: ({ transaction }) => pushTransactionResult(this.context, _handOffMap(transaction), 'PBB'),
+        reload: () => this._loadHistory(),
+        refusalFallback: 'Pembayaran PBB gagal diproses.',
+        showRefusal: (_text, error) =>
+          this._message(_safeMessage(error, 'Pembayaran PBB gagal diproses.'), true),
+      });
+      this._saleRequestId = run.kind === 'done' && run.status === 'pending' ? run.requestId : null;
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._paying = false;
       });
@@ -477,6 +472,12 @@ export class _PbbPageState extends PageState {
         this.setState(() => {
           this._transaction = data;
         });
+      }
+      const sale = this._saleRequestId;
+      if (sale !== null && Object.keys(data).length > 0 && !_pending(data.status)) {
+        // Its end is known: a new payment of the same bill is a new sale.
+        this._saleRequestId = null;
+        await SaleMemory.instance.forget(sale);
       }
       this._message(
         _success(data.status) ? 'Pembayaran PBB berhasil.' : 'Status transaksi berhasil diperbarui.',

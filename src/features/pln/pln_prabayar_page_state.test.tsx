@@ -91,6 +91,7 @@ function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })) {
 
 beforeEach(() => {
   installPlatformFakes();
+  vi.mocked(showSaleOutcomeUnknown).mockClear();
   ScaffoldMessenger.instance.clearSnackBars();
   vi.useFakeTimers();
 });
@@ -368,11 +369,30 @@ describe('the payment', () => {
     );
     await state._pay(customer, 7_000, 'INQ-1', product);
     expect(showSaleOutcomeUnknown).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(showSaleOutcomeUnknown).mock.calls[0][1]).toMatch(/batas waktu.*Riwayat/);
     expect(message()).toBeUndefined();
     expect(results).toHaveLength(0);
+    // The money may have moved: balance and products are read again.
+    expect(state._loadInitial).toHaveBeenCalledTimes(1);
     await state._pay(customer, 7_000, 'INQ-2', product);
     const ids = sent.map((request) => (request.body as JsonMap).request_id);
     expect(ids[1]).toBe(ids[0]);
+    expect(results).toHaveLength(1);
+  });
+
+  it("a refusal shows the service's words only, and the next try is a new sale", async () => {
+    let answers = 0;
+    const { state, sent, results } = paying(() =>
+      ++answers === 1
+        ? answered(422, { success: false, message: 'Produk sedang gangguan.' })
+        : { data: { status: 'SUCCESS' } },
+    );
+    await state._pay(customer, 7_000, 'INQ-1', product);
+    expect(message()).toBe('Produk sedang gangguan.');
+    expect(showSaleOutcomeUnknown).not.toHaveBeenCalled();
+    await state._pay(customer, 7_000, 'INQ-2', product);
+    const ids = sent.map((request) => (request.body as JsonMap).request_id);
+    expect(ids[1]).not.toBe(ids[0]);
     expect(results).toHaveLength(1);
   });
 

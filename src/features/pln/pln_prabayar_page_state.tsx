@@ -28,10 +28,10 @@ import {
   requestId,
 } from '../postpaid_common/postpaid_helpers';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import {
   loadPlnPrepaidOptions,
@@ -126,6 +126,12 @@ function transactionInErrorAnswer(error: unknown): JsonMap | null {
 /** Reads a body as a map with text keys; anything else is an empty map. */
 function bodyMap(value: unknown): JsonMap {
   return { ...asMap(value) };
+}
+
+/** A sale as the service reads it: the whole answer kept for the result, and its transaction. */
+interface PlnSale {
+  readonly kept: JsonMap;
+  readonly status: JsonMap;
 }
 
 type InquiryTry =
@@ -524,15 +530,24 @@ export class _PlnPrabayarPageState extends PageState {
     this.setState(() => {
       this._paying = true;
     });
+    const customerId = textOf(customer.id);
+    const followUp = this._poll();
     try {
-      const customerId = textOf(customer.id);
       // A repeat of a sale whose outcome is unknown goes out under that sale's id: it is charged once.
-      const attempt = await SaleAttempt.begin(
-        { kind: `pln-prabayar:${mode}`, customer: customerId, product: textOf(product.id), amount: debit },
-        () => requestId('pln-prabayar'),
-      );
-      const paid = await attempt.pay(
-        async (id) => {
+      await runSale<PlnSale>(this, {
+        sale: {
+          kind: `pln-prabayar:${mode}`,
+          customer: customerId,
+          product: textOf(product.id),
+          amount: debit,
+        },
+        note: {
+          serviceName: plnPrabayarServiceName,
+          productName: _firstText([product.name]) || _modeLabelOf(mode),
+        },
+        newRequestId: () => requestId('pln-prabayar'),
+        holdName: null,
+        send: async (id, signal) => {
           const body: PlnPrepaidPayBody = {
             product_id: product.id,
             customer_id: customerId,
@@ -542,57 +557,42 @@ export class _PlnPrabayarPageState extends PageState {
             ...(_isManualSellMode(mode) && sellPrice !== null ? { customer_sell_price: sellPrice } : {}),
           };
           try {
-            return await payPlnPrepaid(body, this.signal, this.dio);
+            return await payPlnPrepaid(body, signal, this.dio);
           } catch (error) {
             const answer = transactionInErrorAnswer(error);
             if (answer !== null) return { data: answer };
             throw error;
           }
         },
-        {
-          transaction: (answer) => {
-            const data = asMap(answer.data);
-            return hasEntries(data) ? data : null;
-          },
-          status: saleStatusOf,
+        transaction: (answer) => {
+          const data = asMap(answer.data);
+          return hasEntries(data) ? { kept: answer, status: data } : null;
         },
-      );
-
-      let kept: JsonMap = paid.body;
-      let status: JsonMap = paid.transaction;
-      let lastCheckFailed = false;
-      if (isPendingStatus(status.status)) {
-        this._showProcessingOverlay();
-        const reference = textOf(status.trx_ref).trim();
-        if (reference !== '') ({ kept, status, lastCheckFailed } = await this._poll(reference, kept, status));
-      }
-      await attempt.settle(saleStatusOf(status));
-
-      const balance = finiteOrZero(
-        asNumber(isPresent(status.current_balance) ? status.current_balance : status.agent_balance_after),
-      );
-      if (balance > 0) {
-        this.setState(() => {
-          this._balance = balance;
-        });
-      }
-      if (!this.mounted) return;
-
-      const result = _plnResultMap({ kept, status, customer, product, mode, sellPrice, now: this.now() });
-      this._hideProcessingOverlay();
-      if (lastCheckFailed && isPendingStatus(status.status))
-        showMirtaMessage(this.context, plnTexts.statusUncertain);
-      await this.openResult(this.context, result, plnPrabayarServiceName);
-      if (!this.mounted) return;
-      await this._loadInitial();
-    } catch (error) {
-      this._hideProcessingOverlay();
-      if (isPageGone(error) || !this.mounted || failureKind(error) === 'cancelled') return;
-      if (error instanceof SaleOutcomeUnknown) {
-        void showSaleOutcomeUnknown(this.context);
-        return;
-      }
-      this._error(billErrorMessage(error, plnTexts.payFailed));
+        status: (sale) => saleStatusOf(sale.status),
+        onAnswer: (sale) => {
+          if (isPendingStatus(sale.status.status)) this._showProcessingOverlay();
+        },
+        followUp: followUp.road,
+        handOff: async ({ transaction: { kept, status } }) => {
+          const balance = finiteOrZero(
+            asNumber(isPresent(status.current_balance) ? status.current_balance : status.agent_balance_after),
+          );
+          if (balance > 0) {
+            this.setState(() => {
+              this._balance = balance;
+            });
+          }
+          const result = _plnResultMap({ kept, status, customer, product, mode, sellPrice, now: this.now() });
+          this._hideProcessingOverlay();
+          if (followUp.lastCheckFailed() && isPendingStatus(status.status)) {
+            showMirtaMessage(this.context, plnTexts.statusUncertain);
+          }
+          await this.openResult(this.context, result, plnPrabayarServiceName);
+        },
+        reload: () => this._loadInitial(),
+        refusalFallback: plnTexts.payFailed,
+        showRefusal: (_text, error) => this._error(billErrorMessage(error, plnTexts.payFailed)),
+      });
     } finally {
       this._hideProcessingOverlay();
       this.setState(() => {
@@ -605,46 +605,40 @@ export class _PlnPrabayarPageState extends PageState {
    * Follows a pending purchase: each second its state, and on cycles 0, 2, 5, 8, ... a refresh at the
    * supplier too, until the state is final or 20 cycles have passed. A failed check is skipped.
    */
-  async _poll(
-    reference: string,
-    initialKept: JsonMap,
-    initialStatus: JsonMap,
-  ): Promise<{ kept: JsonMap; status: JsonMap; lastCheckFailed: boolean }> {
-    let kept = initialKept;
-    let status = initialStatus;
+  _poll(): { road: SaleFollowUp<PlnSale>; lastCheckFailed: () => boolean } {
     let lastCheckFailed = false;
-    const done = () => status.is_final === true || !isPendingStatus(status.status);
-    for (let cycle = 0; cycle < plnPollCycles; cycle++) {
-      if (!isPendingStatus(status.status)) break;
-      await this.wait(plnPollIntervalMs);
+    const done = (sale: PlnSale) => sale.status.is_final === true || !isPendingStatus(sale.status.status);
+    /** One of the two checks of a cycle: the sale as it reads, or as it was when the check failed. */
+    const ask = async (sale: PlnSale, read: () => Promise<{ data: unknown }>, refresh: boolean) => {
       try {
-        const body = bodyMap((await plnPrepaidTransaction(reference, this.signal, this.dio)).data);
+        const body = bodyMap((await read()).data);
         const payload = bodyMap(body.data);
-        if (hasEntries(payload)) {
-          status = payload;
-          kept = body;
-        }
         lastCheckFailed = false;
-        if (done()) break;
+        if (hasEntries(payload)) return { kept: body, status: payload };
+        return refresh ? { kept: body, status: sale.status } : sale;
       } catch (error) {
         if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
         lastCheckFailed = true;
+        return sale;
       }
-      if (cycle === 0 || cycle % 3 === 2) {
-        try {
-          const body = bodyMap((await refreshPlnPrepaid(reference, this.signal, this.dio)).data);
-          const payload = bodyMap(body.data);
-          kept = body;
-          if (hasEntries(payload)) status = payload;
-          lastCheckFailed = false;
-          if (done()) break;
-        } catch (error) {
-          if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
-          lastCheckFailed = true;
-        }
-      }
-    }
-    return { kept, status, lastCheckFailed };
+    };
+    // The reference of the pay answer: later answers need not repeat it.
+    let reference: string | null = null;
+    const referenceOf = (sale: PlnSale) => reference ?? textOf(sale.status.trx_ref).trim();
+    const road: SaleFollowUp<PlnSale> = {
+      attempts: plnPollCycles,
+      waitBefore: (_attempt, host) => host.wait(plnPollIntervalMs),
+      // Without a reference there is nothing to ask about.
+      isFinal: (sale) => referenceOf(sale) === '' || done(sale),
+      check: async (latest, attempt, signal) => {
+        const asked = (reference = referenceOf(latest));
+        const cycle = attempt - 1;
+        const sale = await ask(latest, () => plnPrepaidTransaction(asked, signal, this.dio), false);
+        if (done(sale) || (cycle !== 0 && cycle % 3 !== 2)) return sale;
+        return ask(sale, () => refreshPlnPrepaid(asked, signal, this.dio), true);
+      },
+    };
+    return { road, lastCheckFailed: () => lastCheckFailed };
   }
 
   _showProcessingOverlay(): void {

@@ -137,6 +137,8 @@ const lockedPages: Readonly<Record<string, () => ReactNode>> = {
   'transfer-bank': () => <LazyPages.LayananKeuanganPage initialTab="bank" />,
   'tarik-tunai': () => <LazyPages.LayananKeuanganPage initialTab="indomaret" />,
   mirtagon: () => <LazyPages.MirtagonPage />,
+  // No tile carries it: the cinema page opens from a banner.
+  bioskop: () => <LazyPages.BioskopPage />,
 };
 
 /** Banner actions that open a page; anything else ("", "none", "home", ...) opens nothing. */
@@ -152,6 +154,7 @@ export const tabletBannerServiceIds: ReadonlySet<string> = new Set([
   'bpjs',
   'transfer-bank',
   'tarik-tunai',
+  'bioskop',
 ]);
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {

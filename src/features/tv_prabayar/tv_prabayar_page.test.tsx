@@ -101,24 +101,33 @@ function rig(onBuy: (body: JsonMap) => unknown) {
 describe('the purchase key', () => {
   let confirm: ReturnType<typeof vi.fn>;
 
+  /** The texts of the unknown-outcome dialogs opened; the confirmation answers yes. */
+  let unknownShown: string[];
+
   beforeEach(() => {
     mountPage(<div />);
-    confirm = vi.fn(async () => true);
+    unknownShown = [];
+    confirm = vi.fn(async (view: { props: { text?: string } }, options: { name?: string }) => {
+      if (options.name !== 'sale-outcome-unknown') return true;
+      unknownShown.push(String(view.props.text));
+      return false;
+    });
     vi.spyOn(appNavigator(), 'showDialog').mockImplementation(confirm as never);
   });
 
-  it.each<[string, () => Error, string]>([
+  const sendUncertain =
+    'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.';
+
+  it.each<[string, () => unknown, string, RegExp]>([
+    ['a time-out', timedOut, sendUncertain, /batas waktu/],
+    ['an error answer', () => answered(502), sendUncertain, /Gateway|gangguan/],
     [
-      'a time-out',
-      timedOut,
-      'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.',
+      'an answer cut in half',
+      () => '{"success":true,"data":{"sta',
+      'Status transaksi belum pasti. Jangan membeli ulang.',
+      /tidak dapat dibaca/,
     ],
-    [
-      'an error answer',
-      () => answered(502),
-      'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.',
-    ],
-  ])('after %s the key is kept and the same key goes out again', async (_case, failure, note) => {
+  ])('after %s the key is kept and the same key goes out again', async (_case, failure, note, cause) => {
     let calls = 0;
     const { state, buys } = rig(() =>
       ++calls === 1
@@ -127,6 +136,8 @@ describe('the purchase key', () => {
     );
     await state._pay();
     expect(state._note).toBe(note);
+    expect(unknownShown).toEqual([expect.stringMatching(cause)]);
+    expect(unknownShown[0]).toContain('Riwayat');
     expect(state._order).toBeNull();
     expect(state._idempotencyKey).toMatch(/^tv-\d{16}$/);
     await state._pay();
@@ -138,6 +149,34 @@ describe('the purchase key', () => {
       idempotency_key: state._idempotencyKey,
     });
     expect(state._note).toBe('Diterima');
+  });
+
+  it("a refusal tells the service's words, charges nothing, and the next confirm is a new purchase", async () => {
+    let calls = 0;
+    const { state, buys } = rig(() =>
+      ++calls === 1
+        ? new AxiosError(
+            'x',
+            'ERR_BAD_REQUEST',
+            axiosConfig,
+            {},
+            {
+              status: 422,
+              statusText: '',
+              data: { success: false, message: 'Paket TV tidak tersedia.' },
+              headers: {},
+              config: axiosConfig,
+            },
+          )
+        : { success: true, data: { status: 'success', reference_id: 'R2' } },
+    );
+    await state._pay();
+    expect(state._note).toBe('Paket TV tidak tersedia.');
+    expect(unknownShown).toEqual([]);
+    expect(state._idempotencyKey).toBeNull();
+    await state._pay();
+    expect(buys[1].idempotency_key).not.toBe(buys[0].idempotency_key);
+    expect(state._order?.status).toBe('success');
   });
 
   it.each<[string, (state: _TvPrabayarPageState) => void]>([
@@ -215,6 +254,29 @@ describe('the purchase key', () => {
     ]);
     expect(state._order?.serial_number).toBe('SN9');
     expect(state._note).toBe('Status diperbarui.');
+  });
+
+  it('an order checked to its end is over: the same package bought again is a new purchase', async () => {
+    let calls = 0;
+    const { state, buys } = rig(() =>
+      ++calls === 1
+        ? { success: true, data: { status: 'pending', reference_id: 'R3' } }
+        : { success: true, data: { status: 'success', reference_id: 'R4' } },
+    );
+    await state._pay();
+    const post = state._client.post.bind(state._client);
+    vi.spyOn(state._client, 'post').mockImplementation(((path: string, body: JsonMap) =>
+      path.endsWith('/refresh')
+        ? Promise.resolve({ data: { success: true, data: { status: 'success', reference_id: 'R3' } } })
+        : post(path, body)) as never);
+    await state._refresh();
+    expect(state._order?.status).toBe('success');
+    state._resetOrder();
+    state._choose(item);
+    state._customerInput.text = 'DEC-123';
+    await state._pay();
+    expect(buys).toHaveLength(2);
+    expect(buys[1].idempotency_key).not.toBe(buys[0].idempotency_key);
   });
 
   it('leaving the page while a purchase runs changes nothing', async () => {

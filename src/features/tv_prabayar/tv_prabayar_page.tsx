@@ -18,7 +18,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { isRequestFailure } from '../../core/api/transport_failure';
 import { asFiniteNumber, asMap, asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
@@ -26,9 +25,10 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
+import { runSale } from '../transaction_common/payment/sale_road';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 
 // ---------------------------------------------------------------------------------------------------
@@ -76,6 +76,8 @@ export function _newKey(now: number = epochMicros()): string {
 
 const customerIdRule = /^[A-Za-z0-9._-]{3,30}$/;
 export const customerIdText = 'Nomor pelanggan / decoder harus 3–30 karakter tanpa spasi.';
+/** A refusal without the service's own words. */
+export const tvRefusedText = 'Transaksi TV Prabayar gagal diproses.';
 
 // ---------------------------------------------------------------------------------------------------
 // State
@@ -99,8 +101,6 @@ export class _TvPrabayarPageState extends PageState {
   _note = '';
   _loadError: string | null = null;
   _idempotencyKey: string | null = null;
-  /** The attempt of the held key, to settle once a status check knows the end. */
-  private _attempt: SaleAttempt | null = null;
 
   constructor(widget: Record<string, never> = {}, client: HttpClient = ApiClient.dio) {
     super(widget);
@@ -115,7 +115,6 @@ export class _TvPrabayarPageState extends PageState {
 
   private _dropKey(): void {
     this._idempotencyKey = null;
-    this._attempt = null;
   }
 
   /** The page's status word: the order's `status`, "" without an order. */
@@ -215,43 +214,65 @@ export class _TvPrabayarPageState extends PageState {
     // A held key is the same purchase again; a new one is a new purchase, unless this very sale's
     // outcome is still unknown from before.
     const held = this._idempotencyKey;
-    const attempt = await SaleAttempt.begin(
-      { kind: 'tv-prabayar', customer: customerId, product: textOf(item.id), amount: Number(item.price) },
-      () => held ?? _newKey(),
-    );
+    let sendFailed = false;
     this.setState(() => {
-      this._idempotencyKey = attempt.requestId;
-      this._attempt = attempt;
       this._paying = true;
       this._note = 'Memproses transaksi…';
     });
-    const hold = MirtakuTransactionLoading.beginPayment('TV Prabayar');
     try {
-      const paid = await attempt.pay(
-        (key) =>
-          this._client.post<unknown>(
-            '/tv-prabayar/buy',
-            { product_id: item.id, player_id: customerId, idempotency_key: key },
-            { signal: this.signal },
-          ),
-        { transaction: (body) => asMap(body.data), status: _saleStatus },
-      );
-      if (!this.mounted) return;
-      const message = textOf(paid.body.message);
-      this.setState(() => {
-        this._order = paid.transaction;
-        this._note = message !== '' ? message : 'Transaksi diproses.';
+      const run = await runSale<JsonMap>(this, {
+        sale: {
+          kind: 'tv-prabayar',
+          customer: customerId,
+          product: textOf(item.id),
+          amount: Number(item.price),
+        },
+        note: { serviceName: 'TV Prabayar', productName: textOf(item.name) },
+        newRequestId: () => held ?? _newKey(),
+        holdName: 'TV Prabayar',
+        send: async (key, signal) => {
+          // The key is held from the moment it leaves: the next confirm sends it again.
+          this.setState(() => {
+            this._idempotencyKey = key;
+          });
+          try {
+            return await this._client.post<unknown>(
+              '/tv-prabayar/buy',
+              { product_id: item.id, player_id: customerId, idempotency_key: key },
+              { signal },
+            );
+          } catch (error) {
+            sendFailed = true;
+            throw error;
+          }
+        },
+        // An answer without `data` is an empty order: it shows as such and stays open.
+        transaction: (body) => asMap(body.data),
+        status: _saleStatus,
+        handOff: async ({ transaction, body }) => {
+          const message = textOf(body.message);
+          this.setState(() => {
+            this._order = transaction;
+            this._note = message !== '' ? message : 'Transaksi diproses.';
+          });
+        },
+        refusalFallback: tvRefusedText,
+        // Refused, so nothing was charged: the next confirm is a new purchase under a new key.
+        showRefusal: (text) => {
+          this.setState(() => {
+            this._note = text;
+            this._dropKey();
+          });
+        },
       });
-    } catch (error) {
-      if (isPageGone(error) || !this.mounted) return;
-      const cause = error instanceof SaleOutcomeUnknown ? error.cause : error;
-      this.setState(() => {
-        this._note = isRequestFailure(cause)
-          ? 'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.'
-          : 'Status transaksi belum pasti. Jangan membeli ulang.';
-      });
+      if (run.kind === 'unknown') {
+        this.setState(() => {
+          this._note = sendFailed
+            ? 'Status pengiriman belum pasti. Jangan membeli lagi dengan referensi baru; gunakan Kirim Ulang Aman.'
+            : 'Status transaksi belum pasti. Jangan membeli ulang.';
+        });
+      }
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._paying = false;
       });
@@ -278,7 +299,9 @@ export class _TvPrabayarPageState extends PageState {
         this._order = order;
         this._note = message !== '' ? message : 'Status diperbarui.';
       });
-      await this._attempt?.settle(_saleStatus(order));
+      const key = this._idempotencyKey;
+      // Its end is known: the sale is no longer one whose outcome is open.
+      if (key !== null && _saleStatus(order) !== 'pending') await SaleMemory.instance.forget(key);
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this.setState(() => {

@@ -68,6 +68,11 @@ export interface SaleRoad<T> {
   /** The transaction in a pay answer, or null when the answer carries none (its outcome is unknown). */
   readonly transaction: (body: JsonMap) => T | null;
   readonly status: (transaction: T) => SaleStatus;
+  /**
+   * Told once the pay answer is read, before any follow-up: the page shows what the answer already
+   * says (a new balance, the pending transaction, a waiting text).
+   */
+  readonly onAnswer?: (transaction: T, body: JsonMap) => void;
   readonly followUp?: SaleFollowUp<T>;
   /** Shows the outcome (the result page, a success text) and waits until the agent is done with it. */
   readonly handOff: (outcome: SaleOutcome<T>) => Promise<void>;
@@ -132,6 +137,7 @@ export async function runSale<T>(
     answered = true;
     let latest = paid.transaction as T;
     let status = paid.status;
+    road.onAnswer?.(latest, paid.body);
     const follow = async (followUp: SaleFollowUp<T>): Promise<T> => {
       latest = await pollUntilFinal<T>({
         initial: latest,
