@@ -244,8 +244,8 @@ export class _RewardPageState extends PageState {
       this._snack('Poin belum mencukupi untuk hadiah ini.');
       return;
     }
-    // Without a request id a second send could spend the points twice: the same prize waits until
-    // the first redemption's outcome is known.
+    // Without a request id a second send could spend the points twice: the same prize waits while
+    // the first redemption's outcome is unknown (a day at most, the memory's lifetime).
     const sale = redemptionSale(prize);
     if ((await this.memory.find(sale)) !== null) {
       this._snack(redemptionUnknownRefusal);
