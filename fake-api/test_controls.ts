@@ -5,6 +5,7 @@ import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
 import { setKycStatus } from './routes/account';
 import { markDepositPaid } from './routes/deposit';
+import { redemptionsMadeOf } from './routes/rewards';
 import { resolveTicket } from './routes/tickets';
 import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
@@ -89,6 +90,7 @@ export function agentSummary(agent: Agent) {
     transaction_pin_enabled: agent.transactionPinEnabled,
     bill_guard: agent.billGuard !== false,
     charges: agent.charges.size,
+    reward_redemptions: redemptionsMadeOf(agent),
     // Every payment request id with its request count, debit and refund.
     ledger: ledgerOf(agent),
   };

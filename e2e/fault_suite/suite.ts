@@ -13,8 +13,8 @@ export interface MoneyRoad {
   readonly viewport?: { width: number; height: number };
   /** The charging request, below /api ("/transaction/buy-pulsa"). */
   readonly payPath: string;
-  /** Where the request id travels: a body key, or the Idempotency-Key header. */
-  readonly idKey: string | { header: string };
+  /** Where the request id travels: a body key, or the Idempotency-Key header; null for none. */
+  readonly idKey: string | { header: string } | null;
   /** The service name on the fake API's ledger. */
   readonly service: string;
   /**
@@ -36,6 +36,16 @@ export interface MoneyRoad {
   readonly unknown?: (page: Page) => Locator;
   /** Closes the unknown-outcome message; the dialog's "Tutup" unless given. */
   readonly closeUnknown?: (page: Page) => Promise<void>;
+  /**
+   * How often the road's charge was taken, for a charge that is not money on the ledger (reward
+   * points); the money must then not move at all.
+   */
+  readonly taken?: (page: Page) => Promise<number>;
+  /**
+   * For a road without a request id, which cannot send the same sale again safely: the redo while the
+   * outcome is unknown, up to the road's refusal of it. Without it the redo goes through to `done`.
+   */
+  readonly redoWhileUnknown?: (page: Page) => Promise<void>;
   /** Faults this road cannot meet, each with why. */
   readonly skip?: Partial<Record<FaultName, string>>;
 }
@@ -87,16 +97,18 @@ const faults: readonly Fault[] = [
 
 function requestIdsOf(page: Page, road: MoneyRoad): string[] {
   const ids: string[] = [];
+  const idKey = road.idKey;
+  if (idKey === null) return ids;
   page.on('request', (request) => {
     if (request.method() !== 'POST') return;
     const path = new URL(request.url()).pathname;
     if (path !== `/api${road.payPath}`) return;
     let id: unknown;
-    if (typeof road.idKey === 'string') {
+    if (typeof idKey === 'string') {
       const body = request.postDataJSON() as Record<string, unknown> | null;
-      id = body?.[road.idKey];
+      id = body?.[idKey];
     } else {
-      id = request.headers()[road.idKey.header.toLowerCase()];
+      id = request.headers()[idKey.header.toLowerCase()];
     }
     ids.push(String(id));
   });
@@ -110,6 +122,18 @@ function chargesOf(ledger: LedgerLine[], road: MoneyRoad): LedgerLine[] {
 /** Every request id the service's charging requests carried, as the service saw them. */
 function requestIdsSeen(ledger: LedgerLine[], road: MoneyRoad): string[] {
   return ledger.filter((line) => line.service === road.service).map((line) => line.request_id);
+}
+
+async function takenOf(page: Page, road: MoneyRoad): Promise<number> {
+  if (road.taken) return road.taken(page);
+  return chargesOf((await agentState(page)).ledger, road).length;
+}
+
+/** The same sale again while its outcome is unknown, as the screen allows. */
+async function redo(page: Page, road: MoneyRoad): Promise<void> {
+  if (road.redoWhileUnknown) return road.redoWhileUnknown(page);
+  await saleOnce(page, road);
+  await road.done(page);
 }
 
 async function saleOnce(page: Page, road: MoneyRoad): Promise<void> {
@@ -176,7 +200,7 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await saleOnce(page, road);
             await expect(page.getByText(refusalWords).first()).toBeVisible();
             await expect(unknownOf(page, road)).toHaveCount(0);
-            expect(chargesOf((await agentState(page)).ledger, road)).toHaveLength(0);
+            expect(await takenOf(page, road)).toBe(0);
             // Nothing was charged: the next try may be a new sale, and it goes through.
             await restart(page);
             await saleOnce(page, road);
@@ -185,16 +209,15 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
             await saleOnce(page, road);
             // The service has the sale; its answer is still on the way when the page goes.
-            await expect
-              .poll(async () => chargesOf((await agentState(page)).ledger, road).length, { timeout: 20_000 })
-              .toBe(1);
+            await expect.poll(() => takenOf(page, road), { timeout: 20_000 }).toBe(1);
             await restart(page);
             const notice = page.getByTestId('unknown-sales-notice');
             await expect(notice).toBeVisible();
             await expect(notice.getByTestId('unknown-sale')).toHaveCount(1);
-            await expect(notice.getByTestId('unknown-sale')).toHaveAttribute('data-request-id', ids[0]);
-            await saleOnce(page, road);
-            await road.done(page);
+            if (road.idKey !== null) {
+              await expect(notice.getByTestId('unknown-sale')).toHaveAttribute('data-request-id', ids[0]);
+            }
+            await redo(page, road);
           } else {
             await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
             await saleOnce(page, road);
@@ -206,25 +229,30 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await closeUnknown(page, road);
             await restart(page);
             await expect(page.getByTestId('unknown-sales-notice')).toBeVisible();
-            await saleOnce(page, road);
-            await road.done(page);
+            await redo(page, road);
           }
 
           const { balance, ledger } = await agentState(page);
-          const charges = chargesOf(ledger, road);
-          expect(charges).toHaveLength(1);
-          const sent = [...new Set(ids)];
-          if (fault.name === 'refusal') {
-            // Nothing was charged under the refused send: the sale that went through is the last one.
-            expect(charges[0].request_id).toBe(ids[ids.length - 1]);
+          if (road.taken) {
+            expect(await road.taken(page)).toBe(1);
+            expect(balance).toBe(start);
           } else {
-            expect(sent).toEqual([charges[0].request_id]);
+            const charges = chargesOf(ledger, road);
+            expect(charges).toHaveLength(1);
+            const sent = [...new Set(ids)];
+            if (fault.name === 'refusal') {
+              // Nothing was charged under the refused send: the sale that went through is the last one.
+              expect(charges[0].request_id).toBe(ids[ids.length - 1]);
+            } else {
+              expect(sent).toEqual([charges[0].request_id]);
+            }
+            // The service saw no other id: no second sale was refused or charged behind the first.
+            expect(requestIdsSeen(ledger, road)).toEqual([charges[0].request_id]);
+            expect(balance).toBe(start - charges[0].amount + charges[0].refunded);
           }
-          // The service saw no other id: no second sale was refused or charged behind the first.
-          expect(requestIdsSeen(ledger, road)).toEqual([charges[0].request_id]);
-          expect(balance).toBe(start - charges[0].amount + charges[0].refunded);
-          // A known outcome clears the notice.
-          if (fault.name !== 'triple-tap' && fault.name !== 'refusal') {
+          // A known outcome clears the notice; a refused redo leaves it unknown.
+          const redone = fault.name !== 'triple-tap' && fault.name !== 'refusal';
+          if (redone && !road.redoWhileUnknown) {
             await restart(page);
             await expect(page.getByTestId('unknown-sales-none')).toBeAttached();
             await expect(page.getByTestId('unknown-sales-notice')).toHaveCount(0);

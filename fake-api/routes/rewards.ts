@@ -100,6 +100,8 @@ interface RewardBook {
   stock: Map<number, number | null>;
   mutations: Mutation[];
   redemptions: Redemption[];
+  /** Redemptions taken through the route (the seeded ones left out): the test controls show it. */
+  made: number;
 }
 
 const books = new WeakMap<Agent, RewardBook>();
@@ -114,6 +116,7 @@ function bookOf(agent: Agent): RewardBook {
     const wallet = walletOf(agent);
     const seeded = wallet.balancePoints > 0;
     book = {
+      made: 0,
       stock: new Map(PRIZES.map((prize) => [prize.id, prize.stock])),
       mutations: seeded
         ? [
@@ -162,6 +165,11 @@ function bookOf(agent: Agent): RewardBook {
     books.set(agent, book);
   }
   return book;
+}
+
+/** How many redemptions the agent made: points have no ledger of request ids. */
+export function redemptionsMadeOf(agent: Agent): number {
+  return bookOf(agent).made;
 }
 
 function redeemedOf(wallet: RewardWallet): number {
@@ -228,6 +236,7 @@ async function redeem(c: FakeContext): Promise<Response> {
     requested_at: now,
   };
   book.redemptions.unshift(redemption);
+  book.made += 1;
   book.mutations.unshift({
     points_delta: -cost,
     balance_after: wallet.balancePoints,

@@ -1,5 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpClient } from '../../core/api/api_client';
+import { SignedInAgent } from '../../core/access/signed_in_agent';
+import { appNavigator } from '../../core/toolkit/navigator';
 import type { JsonMap } from '../../core/data/json_readers';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
@@ -13,6 +15,22 @@ import {
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
+const answered = (status: number, body: unknown) =>
+  new AxiosError(
+    'x',
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    axiosConfig,
+    {},
+    {
+      status,
+      statusText: '',
+      data: body,
+      headers: {},
+      config: axiosConfig,
+    },
+  );
+const refused = (body: unknown) => answered(422, body);
+const success = { success: true, data: { status: 'SUCCESS', trx_ref: 'TRX1' } };
 
 const merchant = { code: 'PRY', name: 'Pasar Raya' };
 const product = {
@@ -85,9 +103,16 @@ function rig({
   };
 }
 
+let dialog: ReturnType<typeof vi.fn>;
+let agents = 0;
+
 beforeEach(() => {
   mountPage(<div />);
   MirtakuTransactionLoading.resetForTests();
+  // Each test its own agent, so no unknown purchase of another test is remembered.
+  SignedInAgent.set(`belanja-${++agents}`);
+  dialog = vi.fn(async () => false);
+  vi.spyOn(appNavigator(), 'showDialog').mockImplementation(dialog as never);
 });
 
 afterEach(() => {
@@ -165,18 +190,52 @@ describe('the purchase and its poll', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['a refusal', () => ({ success: false, message: 'Produk habis.' }), 'Produk habis.'],
-    ['an empty data', () => ({ success: true, data: {} }), 'Response transaksi Voucher Belanja tidak valid.'],
-    ['a time-out', timedOut, 'Gagal mengambil hasil dari server.'],
-  ])('tells %s before the purchase settled as not yet certain', async (_name, onBuy, reason) => {
-    const { state, opened, messages } = rig({ onBuy });
+  it("a refusal is told in the service's words alone, and a retry sends the same key", async () => {
+    let calls = 0;
+    const { state, buys, opened, messages } = rig({
+      onBuy: () => (++calls === 1 ? refused({ message: 'Nomor tujuan tidak terdaftar.' }) : success),
+    });
     await state._buy();
-    expect(opened).toEqual([]);
-    expect(messages()).toContain(uncertainPurchaseText + reason);
+    expect(messages()).toEqual(['Nomor tujuan tidak terdaftar.']);
+    expect(dialog).not.toHaveBeenCalled();
     expect(state.selectedProduct).toEqual(product);
     expect(state.buying).toBe(false);
+    await state._buy();
+    expect(buys[1].idempotency_key).toBe(buys[0].idempotency_key);
+    expect(opened).toHaveLength(1);
   });
+
+  it.each<[string, () => unknown, string]>([
+    ['a time-out', timedOut, 'server tidak menjawab dalam batas waktu'],
+    ['a 500', () => answered(500, { message: 'Kesalahan server.' }), 'Kesalahan server'],
+    ['a cut answer', () => '{"success":true,"da', 'jawaban server tidak dapat dibaca'],
+    [
+      'success false',
+      () => ({ success: false, message: 'Produk habis.' }),
+      'jawaban server tidak dapat dibaca',
+    ],
+    ['an empty data', () => ({ success: true, data: {} }), 'jawaban server tidak dapat dibaca'],
+  ])(
+    '%s is told as unknown in the dialog; the same purchase after a reload keeps its key',
+    async (_name, lost, cause) => {
+      let calls = 0;
+      const { state, buys, opened, messages } = rig({ onBuy: () => (++calls === 1 ? lost() : success) });
+      await state._buy();
+      expect(opened).toEqual([]);
+      expect(messages()).toEqual([]);
+      expect(JSON.stringify(dialog.mock.calls[0][0].props)).toContain(
+        `${uncertainPurchaseText.trim()} Penyebab: ${cause}`,
+      );
+      expect(state.selectedProduct).toEqual(product);
+      expect(state.buying).toBe(false);
+
+      // A new page (the app reloaded): the same purchase goes out under the first key.
+      const again = rig({ onBuy: () => success });
+      await again.state._buy();
+      expect(again.buys[0].idempotency_key).toBe(buys[0].idempotency_key);
+      expect(again.opened).toHaveLength(1);
+    },
+  );
 
   it('stays quiet when only the reload after a shown purchase fails', async () => {
     let optionsCalls = 0;

@@ -35,7 +35,6 @@ import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import {
   BillConfirmationRow,
   BillConfirmationSheet,
@@ -60,11 +59,13 @@ import {
   resolveMirtaAssetUrl,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
-import { SaleAttempt, SaleOutcomeUnknown, type SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
+import { runSale } from '../transaction_common/payment/sale_road';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
   'Status pembayaran Voucher Belanja belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. ';
+const refusedText = 'Gagal memproses Voucher Belanja.';
 export const pollAttempts = 20;
 export const pollIntervalMs = 3_000;
 
@@ -93,8 +94,16 @@ function saleStatusOf(data: JsonMap): SaleStatus {
   return 'failed';
 }
 
-/** A refused answer or an unreadable one: its text becomes the reason of the failure message. */
+/** A refused load: its text is told. */
 class PurchaseRefused extends Error {}
+
+/** A purchase as its answers stand: the last answer, its transaction, and whether the checks ended. */
+interface _Purchase {
+  readonly body: unknown;
+  readonly data: JsonMap;
+  /** No reference to check, or a check without the transaction: the last answer is handed over. */
+  readonly ended: boolean;
+}
 
 // ---------------------------------------------------------------------------------------------------
 // The result map
@@ -436,95 +445,76 @@ export class _BelanjaPageState extends PageState {
     this.setState(() => {
       this.buying = true;
     });
-    const held = this.idempotencyKey;
-    // A purchase whose outcome is still unknown from an earlier visit goes out under its own key.
-    const attempt = await SaleAttempt.begin(
-      { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
-      () => held ?? requestId('belanja'),
-    );
-    this.idempotencyKey = attempt.requestId;
-    const hold = MirtakuTransactionLoading.beginPayment(serviceName);
-    // Once the purchase's last answer is in, nothing after it may read as an unknown payment.
-    let settled = false;
-    try {
-      const paid = await attempt.pay(
-        (key) =>
-          this.client.post<unknown>(
-            '/belanja/buy',
-            { product_id: product.id, target, idempotency_key: key },
-            { signal: this.signal },
-          ),
-        { transaction: (body) => asMap(body.data), status: saleStatusOf },
-      );
-      if (paid.body.success === false) {
-        throw new PurchaseRefused(textOf(paid.body.message).trim() || 'Gagal memproses Voucher Belanja.');
-      }
-      if (Object.keys(paid.transaction).length === 0) {
-        throw new PurchaseRefused('Response transaksi Voucher Belanja tidak valid.');
-      }
-      this._applyBalance(paid.transaction);
-
-      let current = paid.transaction;
-      let lastBody: unknown = paid.body;
-      for (let refreshes = 0; refreshes < pollAttempts;) {
-        if (!['PENDING', 'PROCESS', 'PROCESSING'].includes(statusWord(current))) break;
-        if (current.is_final === true) break;
-        await this.wait(pollIntervalMs);
-        const reference = textOf(current.trx_ref).trim();
-        if (reference === '') break;
-        const answer = await this.client.post<unknown>(
-          `/belanja/transactions/${encodeURIComponent(reference)}/refresh`,
-          {},
-          { signal: this.signal },
-        );
-        refreshes += 1;
-        lastBody = answer.data;
-        const fresh = asMap(asMap(answer.data).data);
-        if (Object.keys(fresh).length === 0) break;
-        this._applyBalance(fresh);
-        if (fresh.is_final === true || !isPendingStatus(fresh.status)) {
-          current = fresh;
-          break;
-        }
-        current = fresh;
-      }
-      await attempt.settle(saleStatusOf(current));
-      settled = true;
-
-      MirtakuTransactionLoading.endPayment(hold);
-      if (!this.mounted) return;
-      await this.openResult(
-        this.context,
-        _buildBelanjaReceiptPayload(lastBody, merchant, product, target),
-        serviceName,
-      );
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.idempotencyKey = null;
-        this.selectedProduct = null;
-        this.targetController.clear();
-      });
-      await Promise.all([this._loadOptions(), this._loadHistory()]);
-    } catch (error) {
-      if (isPageGone(error) || !this.mounted) return;
-      if (settled) {
-        // The purchase has its answer and the agent saw it; only the fresh balance is missing.
-        console.debug(`[BELANJA][RELOAD] ${errorText(error)}`);
-        return;
-      }
-      const cause = error instanceof SaleOutcomeUnknown ? error.cause : error;
-      const reason =
-        cause instanceof PurchaseRefused
-          ? cause.message
-          : _errorMessage(cause, 'Gagal mengambil hasil dari server.');
-      this._error(uncertainPurchaseText + reason);
+    const reload = async () => {
       try {
         await Promise.all([this._loadOptions(), this._loadHistory()]);
-      } catch (reload) {
-        console.debug(`[BELANJA][RELOAD] ${errorText(reload)}`);
+      } catch (error) {
+        // The purchase has been told; only the fresh balance is missing.
+        console.debug(`[BELANJA][RELOAD] ${errorText(error)}`);
       }
+    };
+    try {
+      await runSale<_Purchase>(this, {
+        sale: { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
+        note: { serviceName, productName: nameOr(product, serviceName) },
+        // The key of an earlier try of this purchase, unless its outcome is remembered as unknown.
+        newRequestId: () => this.idempotencyKey ?? requestId('belanja'),
+        holdName: serviceName,
+        send: (key, signal) => {
+          this.idempotencyKey = key;
+          return this.client.post<unknown>(
+            '/belanja/buy',
+            { product_id: product.id, target, idempotency_key: key },
+            { signal },
+          );
+        },
+        // A `success: false` or an empty `data` under a 2xx says nothing certain about the money.
+        transaction: (body) => {
+          const data = asMap(body.data);
+          if (body.success === false || Object.keys(data).length === 0) return null;
+          return { body, data, ended: false };
+        },
+        status: (purchase) => saleStatusOf(purchase.data),
+        followUp: {
+          attempts: pollAttempts,
+          waitBefore: (_attempt, host) => host.wait(pollIntervalMs),
+          check: async (latest, _attempt, signal) => {
+            const reference = textOf(latest.data.trx_ref).trim();
+            if (reference === '') return { ...latest, ended: true };
+            const answer = await this.client.post<unknown>(
+              `/belanja/transactions/${encodeURIComponent(reference)}/refresh`,
+              {},
+              { signal },
+            );
+            const fresh = asMap(asMap(answer.data).data);
+            if (Object.keys(fresh).length === 0) return { body: answer.data, data: latest.data, ended: true };
+            return { body: answer.data, data: fresh, ended: false };
+          },
+          isFinal: (purchase) =>
+            purchase.ended ||
+            purchase.data.is_final === true ||
+            !['PENDING', 'PROCESS', 'PROCESSING'].includes(statusWord(purchase.data)),
+        },
+        handOff: async (outcome) => {
+          this._applyBalance(outcome.transaction.data);
+          await this.openResult(
+            this.context,
+            _buildBelanjaReceiptPayload(outcome.transaction.body, merchant, product, target),
+            serviceName,
+          );
+          if (!this.mounted) return;
+          this.setState(() => {
+            this.idempotencyKey = null;
+            this.selectedProduct = null;
+            this.targetController.clear();
+          });
+        },
+        reload,
+        refusalFallback: refusedText,
+        showRefusal: (text) => this._error(text),
+        unknownLead: uncertainPurchaseText,
+      });
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this.buying = false;
       });

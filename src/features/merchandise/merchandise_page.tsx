@@ -384,7 +384,8 @@ const _SearchField = function SearchField({ state }: { state: _MerchandisePageSt
   );
 };
 
-const _ProductCard = function ProductCard({
+/** A product of the grid: a tap anywhere opens it, except on its add-to-cart button. */
+export const _ProductCard = function ProductCard({
   state,
   product,
 }: {
@@ -453,7 +454,12 @@ const _ProductCard = function ProductCard({
           )}
         </Box>
       </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '10px', pb: '10px' }}>
+      {/* The card's button above already takes the keyboard; this row only answers the pointer. */}
+      <Box
+        data-testid="merch-stock-row"
+        onClick={() => void state._showProduct(product)}
+        sx={{ display: 'flex', alignItems: 'center', px: '10px', pb: '10px', cursor: 'pointer' }}
+      >
         <Typography
           sx={{
             flex: 1,
@@ -468,7 +474,10 @@ const _ProductCard = function ProductCard({
           aria-label={`Tambah ${name} ke keranjang`}
           size="small"
           disabled={!available}
-          onClick={() => state._addToCart(product)}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._addToCart(product);
+          }}
           sx={{ bgcolor: available ? mirtaColors.paleGreen : '#EEF1F0', borderRadius: '10px' }}
         >
           <AddShoppingCartRounded

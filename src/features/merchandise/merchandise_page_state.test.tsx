@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpClient } from '../../core/api/api_client';
+import { SignedInAgent } from '../../core/access/signed_in_agent';
 import type { JsonMap } from '../../core/data/json_readers';
 import { appNavigator } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
@@ -7,6 +8,7 @@ import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { mountPage } from '../../testing/mount_page';
 import {
   _MerchandisePageState,
+  _orderSale,
   _query,
   _requestId,
   _safeMessage,
@@ -17,20 +19,21 @@ import {
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
-const refused = (body: unknown) =>
+const answered = (status: number, body: unknown) =>
   new AxiosError(
     'x',
-    'ERR_BAD_REQUEST',
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
     axiosConfig,
     {},
     {
-      status: 422,
+      status,
       statusText: '',
       data: body,
       headers: {},
       config: axiosConfig,
     },
   );
+const refused = (body: unknown) => answered(422, body);
 
 const catalog = (page: number, lastPage: number, balance = 100_000) => ({
   success: true,
@@ -97,10 +100,17 @@ async function readyToPay(options: Parameters<typeof rig>[0] = {}, total = 50_00
   return made;
 }
 
+let dialog: ReturnType<typeof vi.fn>;
+let agents = 0;
+
 beforeEach(() => {
   mountPage(<div />);
   MirtakuTransactionLoading.resetForTests();
+  // Each test its own agent, so no unknown order of another test is remembered.
+  SignedInAgent.set(`shop-${++agents}`);
   vi.spyOn(appNavigator(), 'showModalBottomSheet').mockResolvedValue(undefined);
+  dialog = vi.fn(async () => false);
+  vi.spyOn(appNavigator(), 'showDialog').mockImplementation(dialog as never);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -237,27 +247,68 @@ describe('the checkout', () => {
 
   it.each<[string, () => unknown, string]>([
     [
-      'an answer without order',
-      () => ({ data: { agent: { current_balance: 1 } } }),
-      'Data pesanan tidak valid.',
-    ],
-    [
       'a refusal naming a supplier word',
       () => refused({ message: 'Vendor  sedang gangguan' }),
       'layanan sedang gangguan',
     ],
     ['a refusal without body', () => refused(null), 'Pesanan gagal diproses.'],
-    ['a time-out', timedOut, orderUnknownText],
   ])('%s keeps the cart and the balance and frees the button', async (_name, onOrder, message) => {
     const end = vi.spyOn(MirtakuTransactionLoading, 'endPayment');
     const { state, messages } = await readyToPay({ onOrder });
     await state.submit();
-    expect(messages()).toContain(message);
+    expect(messages()).toEqual([message]);
+    expect(dialog).not.toHaveBeenCalled();
     expect(state._cart.size).toBe(1);
     expect(state._balance).toBe(50_000);
     expect(state._submitting).toBe(false);
     expect(end).toHaveBeenCalled();
   });
+
+  it.each<[string, () => unknown, string]>([
+    ['a time-out', timedOut, 'server tidak menjawab dalam batas waktu'],
+    [
+      'a 500 after the order was paid',
+      () => answered(500, { message: 'Terjadi kesalahan pada server.' }),
+      'Terjadi kesalahan pada server',
+    ],
+    ['an answer cut off', () => '{"success":true,"data":{"ord', 'jawaban server tidak dapat dibaca'],
+    [
+      'an answer without order',
+      () => ({ data: { agent: { current_balance: 1 } } }),
+      'jawaban server tidak dapat dibaca',
+    ],
+  ])(
+    '%s is told as unknown in the dialog, and the checkout done again sends the same key',
+    async (_name, lost, cause) => {
+      let sends = 0;
+      const { state, orders, messages } = await readyToPay({
+        onOrder: () =>
+          ++sends === 1 ? lost() : { data: { order: { id: 5 }, agent: { current_balance: 0 } } },
+      });
+      await state.submit();
+      expect(dialog).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(dialog.mock.calls[0][0].props)).toContain(
+        `${orderUnknownText} Penyebab: ${cause}`,
+      );
+      expect(messages()).toEqual([]);
+      expect(state._cart.size).toBe(1);
+      expect(state._submitting).toBe(false);
+
+      // The sheet opened anew, the address typed again with a blank more.
+      state._cart = new Map([[7, { product: { id: 7, selling_price: 50_000 }, quantity: 1 }]]);
+      state._checkout = new CheckoutForm({
+        receiver_name: 'Budi ',
+        receiver_phone: '0812',
+        shipping_address: 'Jl.  A',
+      });
+      await state.submit();
+      expect(orders.map((body) => body.idempotency_key)).toEqual([
+        orders[0].idempotency_key,
+        orders[0].idempotency_key,
+      ]);
+      expect(state._cart.size).toBe(0);
+    },
+  );
 
   it('a success empties the cart, takes the new balance and shows the orders', async () => {
     const { state, messages } = await readyToPay({
@@ -318,6 +369,28 @@ describe('helpers', () => {
 
   it('takes error when a failure has no message', () => {
     expect(_safeMessage(refused({ error: 'Ditolak' }), 'x')).toBe('Ditolak');
+  });
+
+  it('an order is the same sale for the same goods, receiver, address and total, in any cart order', () => {
+    const line = (id: number, quantity: number) => ({ product: { id }, quantity });
+    const receiver = { name: 'Budi  Santoso', phone: '0812', address: 'Jl. A 1' };
+    const key = _orderSale([line(7, 1), line(3, 2)], receiver, 90_000);
+    expect(key).toEqual({
+      kind: 'merchandise',
+      customer: '0812 • Budi Santoso • Jl. A 1',
+      product: '3x2,7x1',
+      amount: 90_000,
+    });
+    expect(_orderSale([line(3, 2), line(7, 1)], { ...receiver, name: ' Budi Santoso ' }, 90_000)).toEqual(
+      key,
+    );
+    for (const other of [
+      _orderSale([line(3, 1), line(7, 1)], receiver, 90_000),
+      _orderSale([line(7, 1), line(3, 2)], { ...receiver, address: 'Jl. B 1' }, 90_000),
+      _orderSale([line(7, 1), line(3, 2)], receiver, 95_000),
+    ]) {
+      expect(other).not.toEqual(key);
+    }
   });
 
   it('writes the order key as merchandise-<µs>-<hex>', () => {

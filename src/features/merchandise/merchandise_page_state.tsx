@@ -14,8 +14,9 @@ import { formatRupiah } from '../../core/format/money_format';
 import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
+import type { SaleKey } from '../transaction_common/payment/sale_memory';
+import { runSale } from '../transaction_common/payment/sale_road';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
@@ -84,6 +85,38 @@ export function _requestId(now: number = epochMicros(), random: number = secureR
 
 export const orderUnknownText =
   'Status pesanan belum dapat dipastikan. Periksa tab Pesanan sebelum mencoba lagi agar saldo tidak terpotong dua kali.';
+const orderFailedText = 'Pesanan gagal diproses.';
+const checkoutServiceName = 'Pembelian Barang';
+
+/** Blanks as the agent may type them again: trimmed, runs of blanks as one. */
+const typedAgain = (text: string) => text.trim().replace(/\s+/g, ' ');
+
+/**
+ * What makes a checkout done again the same order: the goods and their quantities (by product id, so
+ * the order they went into the cart does not matter), the receiver and address, and the total.
+ */
+export function _orderSale(
+  lines: readonly _CartLine[],
+  receiver: { readonly name: string; readonly phone: string; readonly address: string },
+  total: number,
+): SaleKey {
+  const goods = lines
+    .map((line) => [intOf(line.product.id), line.quantity] as const)
+    .sort(([a], [b]) => a - b)
+    .map(([id, quantity]) => `${id}x${quantity}`)
+    .join(',');
+  return {
+    kind: 'merchandise',
+    customer: [receiver.phone, receiver.name, receiver.address].map(typedAgain).join(' • '),
+    product: goods,
+    amount: total,
+  };
+}
+
+/** "2 × Printer Thermal, 1 × Kaos Polo": the order as the start notice shows it. */
+export function _orderLinesText(lines: readonly _CartLine[]): string {
+  return lines.map((line) => `${line.quantity} × ${textOf(line.product.name).trim() || 'Barang'}`).join(', ');
+}
 
 export interface _CartLine {
   readonly product: JsonMap;
@@ -435,58 +468,63 @@ export class _MerchandisePageState extends PageState {
     this._redraw(() => {
       this._submitting = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment('Pembelian Barang');
     const optional = (controller: TextEditingController) => {
       const text = controller.text.trim();
       return text === '' ? null : text;
     };
+    const lines = [...this._cart.values()];
+    const items = lines.map((line) => ({ product_id: intOf(line.product.id), quantity: line.quantity }));
+    const shipping = {
+      receiver_name: name,
+      receiver_phone: phone,
+      shipping_address: address,
+      shipping_sub_district: optional(form.subDistrict),
+      shipping_district: optional(form.district),
+      shipping_city: optional(form.city),
+      shipping_province: optional(form.province),
+      shipping_postal_code: optional(form.postalCode),
+      shipping_note: optional(form.note),
+    };
     try {
-      const body = {
-        items: [...this._cart.values()].map((line) => ({
-          product_id: intOf(line.product.id),
-          quantity: line.quantity,
-        })),
-        idempotency_key: _requestId(),
-        receiver_name: name,
-        receiver_phone: phone,
-        shipping_address: address,
-        shipping_sub_district: optional(form.subDistrict),
-        shipping_district: optional(form.district),
-        shipping_city: optional(form.city),
-        shipping_province: optional(form.province),
-        shipping_postal_code: optional(form.postalCode),
-        shipping_note: optional(form.note),
-      };
-      const answer = await this._dio.post<unknown>('/merchandise/orders', body, { signal: this.signal });
-      const data = asMap(asMap(answer.data).data);
-      const order = asMap(data.order);
-      const agent = asMap(data.agent);
-      if (Object.keys(order).length === 0) throw new Error('Data pesanan tidak valid.');
-      if (!this.mounted) return;
-      this._redraw(() => {
-        this._balance = numOf(agent.current_balance);
-        this._cart = new Map();
+      const run = await runSale<JsonMap>(this, {
+        sale: _orderSale(lines, { name, phone, address }, this._cartTotal),
+        note: { serviceName: checkoutServiceName, productName: _orderLinesText(lines) },
+        newRequestId: () => _requestId(),
+        holdName: checkoutServiceName,
+        send: (key, signal) =>
+          this._dio.post<unknown>(
+            '/merchandise/orders',
+            { items, idempotency_key: key, ...shipping },
+            { signal },
+          ),
+        // An answer without the order leaves its outcome unknown: the balance may have been taken.
+        transaction: (body) => {
+          const order = asMap(asMap(body.data).order);
+          return Object.keys(order).length === 0 ? null : order;
+        },
+        status: () => 'success',
+        handOff: async ({ body }) => {
+          this._redraw(() => {
+            this._balance = numOf(asMap(asMap(body.data).agent).current_balance);
+            this._cart = new Map();
+          });
+          this._closeRoute(routeNames.checkout);
+          this._message('Pesanan berhasil dibuat dan dibayar dari saldo member.');
+        },
+        reload: async () => {
+          await this._loadCatalog({ reset: true });
+          await this._loadOrders({ reset: true });
+        },
+        refusalFallback: orderFailedText,
+        showRefusal: (_text, error) => this._message(_safeMessage(error, orderFailedText), { error: true }),
+        unknownLead: orderUnknownText,
       });
-      MirtakuTransactionLoading.endPayment(hold);
-      this._closeRoute(routeNames.checkout);
-      this._message('Pesanan berhasil dibuat dan dibayar dari saldo member.');
-      await this._loadCatalog({ reset: true });
-      await this._loadOrders({ reset: true });
-      if (this.mounted) {
+      if (run.kind === 'done' && this.mounted) {
         this.setState(() => {
           this._tab = 1;
         });
       }
-    } catch (error) {
-      if (isPageGone(error) || failureKind(error) === 'cancelled') return;
-      const kind = failureKind(error);
-      // The order may have been made: a new try would be a second order under a new key.
-      const unknown = kind === 'timeout' || kind === 'connection' || kind === 'unreadable';
-      this._message(unknown ? orderUnknownText : _safeMessage(error, 'Pesanan gagal diproses.'), {
-        error: true,
-      });
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this._submitting = false;
       if (this.mounted) this._redraw();
     }

@@ -4,17 +4,36 @@ import type { JsonMap } from '../../core/data/json_readers';
 import { appNavigator } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { mountPage } from '../../testing/mount_page';
+import { FakeSecureStorage } from '../../platform/secure_storage';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import {
   _formatRewardDate,
   _RewardPageState,
   _rewardImage,
   loadFailedText,
   prizeButton,
+  redemptionUnknownRefusal,
+  redemptionUnknownText,
   type RedemptionForm,
 } from './reward_page';
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
+const answered = (status: number, body: unknown) =>
+  new AxiosError(
+    'x',
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    axiosConfig,
+    {},
+    {
+      status,
+      statusText: '',
+      data: body,
+      headers: {},
+      config: axiosConfig,
+    },
+  );
+const refused = (body: unknown) => answered(422, body);
 
 describe('a prize button', () => {
   it.each<[string, JsonMap, number, string, boolean]>([
@@ -65,7 +84,17 @@ describe('reward dates', () => {
   });
 });
 
-function rig(post: (path: string, body: JsonMap) => Promise<unknown>, gets: Record<string, unknown> = {}) {
+/** A memory of unknown outcomes of its own, so no test sees another's. */
+function freshMemory(): SaleMemory {
+  const store = new FakeSecureStorage();
+  return new SaleMemory(() => store);
+}
+
+function rig(
+  post: (path: string, body: JsonMap) => Promise<unknown>,
+  gets: Record<string, unknown> = {},
+  memory = freshMemory(),
+) {
   const answers: Record<string, unknown> = {
     '/rewards/me': { data: { wallet: { balance_points: 1000 }, agent: { name: 'Budi', phone: '0812' } } },
     '/rewards/prizes': { data: [{ id: 'A/1', name: 'Payung', points_required: 500 }] },
@@ -81,13 +110,19 @@ function rig(post: (path: string, body: JsonMap) => Promise<unknown>, gets: Reco
     },
     post: (path: string, body: JsonMap) => post(path, body).then((data) => ({ data })),
   } as unknown as HttpClient;
-  const state = new _RewardPageState({}, client);
+  const state = new _RewardPageState({}, client, memory);
   state._attach(() => {});
   return { state, answers };
 }
 
 describe('the reward page state', () => {
-  beforeEach(() => mountPage(<div />));
+  let dialog: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    mountPage(<div />);
+    dialog = vi.fn(async () => false);
+    vi.spyOn(appNavigator(), 'showDialog').mockImplementation(dialog as never);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('a failed load keeps every list, also those that answered', async () => {
@@ -155,15 +190,59 @@ describe('the reward page state', () => {
     expect(shown.mock.calls.map(([request]) => request.message)).toContain(message);
   });
 
-  it('a failed redemption says so without the server message, and allows the next one', async () => {
-    const { state } = rig(() => Promise.reject(timedOut()));
+  it.each<[string, unknown, string]>([
+    ['a refusal with words', refused({ message: 'Stok hadiah sudah habis.' }), 'Stok hadiah sudah habis.'],
+    ['a refusal without words', refused({}), 'Penukaran hadiah gagal. Cek poin dan stok hadiah.'],
+  ])('%s is told as it is, and the same prize may be redeemed again', async (_name, refusal, words) => {
+    const post = vi.fn().mockRejectedValueOnce(refusal).mockResolvedValue({ success: true });
+    const { state } = rig(post);
     await state._load();
     vi.spyOn(appNavigator(), 'showModalBottomSheet').mockResolvedValue(true as never);
     const shown = vi.spyOn(ScaffoldMessenger.instance, 'showSnackBar');
     await state._redeem(state.prizes[0]);
-    expect(shown.mock.calls.map(([request]) => request.message)).toContain(
-      'Penukaran hadiah gagal. Cek poin dan stok hadiah.',
-    );
+    expect(shown.mock.calls.map(([request]) => request.message)).toEqual([words]);
+    expect(dialog).not.toHaveBeenCalled();
     expect(state.redeeming).toBe(false);
+    await state._redeem(state.prizes[0]);
+    expect(post).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a time-out', () => Promise.reject(timedOut()), 'server tidak menjawab dalam batas waktu'],
+    ['a 500', () => Promise.reject(answered(500, { message: 'Kesalahan server.' })), 'Kesalahan server'],
+    ['a cut answer', () => Promise.resolve('{"success":true,"da'), 'jawaban server tidak dapat dibaca'],
+  ])(
+    '%s is told in the dialog, and the same prize is refused until the outcome is known',
+    async (_name, lost, cause) => {
+      const post = vi.fn().mockImplementationOnce(lost).mockResolvedValue({ success: true });
+      const { state } = rig(post, {
+        '/rewards/prizes': {
+          data: [
+            { id: 'A/1', name: 'Payung', points_required: 500 },
+            { id: 'B', name: 'Topi', points_required: 100 },
+          ],
+        },
+      });
+      await state._load();
+      const sheet = vi.spyOn(appNavigator(), 'showModalBottomSheet').mockResolvedValue(true as never);
+      const shown = vi.spyOn(ScaffoldMessenger.instance, 'showSnackBar');
+      await state._redeem(state.prizes[0]);
+      expect(JSON.stringify(dialog.mock.calls[0][0].props)).toContain(
+        `${redemptionUnknownText} Penyebab: ${cause}`,
+      );
+      expect(shown).not.toHaveBeenCalled();
+
+      // Also on a new page after a reload: the same prize is refused before its sheet opens.
+      const again = rig(post, {}, state.memory).state;
+      await again._load();
+      await again._redeem(again.prizes[0]);
+      expect(shown.mock.calls.map(([request]) => request.message)).toEqual([redemptionUnknownRefusal]);
+      expect(sheet).toHaveBeenCalledTimes(1);
+      expect(post).toHaveBeenCalledTimes(1);
+      // Another prize is another redemption.
+      await state._redeem(state.prizes[1]);
+      expect(post).toHaveBeenCalledTimes(2);
+      expect(post.mock.calls[1][0]).toBe('/rewards/redeem/B');
+    },
+  );
 });

@@ -32,8 +32,27 @@ import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
+import { _requestId } from '../transaction_common/payment/client_request_id';
+import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_memory';
+import { runSale } from '../transaction_common/payment/sale_road';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
+const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
+const redemptionServiceName = 'Penukaran Hadiah';
+export const redemptionUnknownText =
+  'Status penukaran hadiah belum dapat dipastikan. Periksa tab Penukaran sebelum menukar lagi.';
+export const redemptionUnknownRefusal =
+  'Penukaran hadiah ini sebelumnya belum dapat dipastikan. Agar poin tidak terpotong dua kali, hadiah yang sama belum dapat ditukar lagi. Periksa tab Penukaran.';
+
+/** A redemption done again is the same one when it is of the same prize, whoever receives it. */
+export function redemptionSale(prize: JsonMap): SaleKey {
+  return {
+    kind: 'reward',
+    customer: textOf(prize.name).trim() || 'Hadiah',
+    product: textOf(prize.id).trim(),
+    amount: 0,
+  };
+}
 
 interface RewardTab {
   readonly key: string;
@@ -146,7 +165,11 @@ export class _RewardPageState extends PageState {
   /** A redemption is on its way: no second one may spend the same points. */
   redeeming = false;
 
-  constructor(widget: Record<string, never> = {}, client: HttpClient = ApiClient.dio) {
+  constructor(
+    widget: Record<string, never> = {},
+    client: HttpClient = ApiClient.dio,
+    readonly memory: SaleMemory = SaleMemory.instance,
+  ) {
     super(widget);
     this.client = client;
   }
@@ -221,6 +244,14 @@ export class _RewardPageState extends PageState {
       this._snack('Poin belum mencukupi untuk hadiah ini.');
       return;
     }
+    // Without a request id a second send could spend the points twice: the same prize waits while
+    // the first redemption's outcome is unknown (a day at most, the memory's lifetime).
+    const sale = redemptionSale(prize);
+    if ((await this.memory.find(sale)) !== null) {
+      this._snack(redemptionUnknownRefusal);
+      return;
+    }
+    if (!this.mounted) return;
     const confirmed = await this.context.navigator.showModalBottomSheet<boolean>(
       <_RedemptionSheet prize={prize} form={form} />,
       { name: 'reward-redeem', isScrollControlled: true, backgroundColor: 'transparent' },
@@ -236,31 +267,42 @@ export class _RewardPageState extends PageState {
       this.redeeming = true;
     });
     try {
-      await this.client.post<unknown>(
-        `/rewards/redeem/${encodeURIComponent(textOf(prize.id))}`,
+      await runSale<JsonMap>(
+        this,
         {
-          quantity: 1,
-          recipient_name: name,
-          recipient_phone: phone,
-          recipient_address: form.address.text.trim(),
-          member_notes: form.note.text.trim(),
+          sale,
+          note: { serviceName: redemptionServiceName, productName: `${required} poin` },
+          // Kept only in the memory of unknown outcomes; the redemption itself carries no id.
+          newRequestId: () => _requestId('reward-local'),
+          holdName: null,
+          send: (_localId, signal) =>
+            this.client.post<unknown>(
+              `/rewards/redeem/${encodeURIComponent(textOf(prize.id))}`,
+              {
+                quantity: 1,
+                recipient_name: name,
+                recipient_phone: phone,
+                recipient_address: form.address.text.trim(),
+                member_notes: form.note.text.trim(),
+              },
+              { signal },
+            ),
+          // Any readable answer without an error status is the redemption taken; its body is not read.
+          transaction: (body) => body,
+          status: () => 'success',
+          handOff: async () => {
+            this._snack('Penukaran hadiah berhasil diajukan.');
+            this.setState(() => {
+              this.activeTab = 'penukaran';
+            });
+          },
+          reload: this._load,
+          refusalFallback: redemptionFailedText,
+          showRefusal: (text) => this._snack(text),
+          unknownLead: redemptionUnknownText,
         },
-        { signal: this.signal },
+        { memory: this.memory },
       );
-    } catch (error) {
-      if (isPageGone(error)) return;
-      this._snack('Penukaran hadiah gagal. Cek poin dan stok hadiah.');
-      this.setState(() => {
-        this.redeeming = false;
-      });
-      return;
-    }
-    this._snack('Penukaran hadiah berhasil diajukan.');
-    this.setState(() => {
-      this.activeTab = 'penukaran';
-    });
-    try {
-      await this._load();
     } finally {
       this.setState(() => {
         this.redeeming = false;
