@@ -152,8 +152,9 @@ export class PlainApiTransport {
         ended,
       ]);
       const text = await Promise.race([response.text(), deadline, ended]);
-      if (response.status === 401 && (token ?? '').trim() !== '') {
-        return { status: 401, text, sessionEnded: await endSession((token ?? '').trim(), text) };
+      const bearer = (token ?? '').trim();
+      if (response.status === 401 && bearer !== '') {
+        return { status: 401, text, sessionEnded: await endSession(bearer, text) };
       }
       return { status: response.status, text };
     } catch (error) {
