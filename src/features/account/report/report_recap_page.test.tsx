@@ -213,6 +213,7 @@ describe('ReportRecapPage', () => {
     expect(await SaleMemory.instance.list()).toMatchObject([
       {
         serviceName: 'Penarikan Komisi',
+        historySource: 'commissions',
         amount: 75000,
         requestId: (withdraw.requests[0].body as { idempotency_key: string }).idempotency_key,
       },

@@ -340,7 +340,11 @@ export class _ReportRecapPageState extends PageState<Widget> {
     try {
       const run = await runSale<JsonMap>(this, {
         sale: { kind: 'commission-withdraw', customer: commissionPayoutDestination, product: '', amount },
-        note: { serviceName: 'Penarikan Komisi', productName: commissionPayoutDestination },
+        note: {
+          serviceName: 'Penarikan Komisi',
+          productName: commissionPayoutDestination,
+          historySource: 'commissions',
+        },
         newRequestId: () => _withdrawalKey(),
         holdName: 'Penarikan Komisi',
         send: (key, signal) =>

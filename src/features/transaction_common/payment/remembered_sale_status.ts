@@ -11,16 +11,22 @@ export type RememberedSaleStatus = 'success' | 'pending' | 'failed' | 'absent';
 const historyPaths = {
   reports: '/reports/transactions',
   financial_services: '/financial-services/transactions',
+  // The commission wallet lists its withdrawals under `data.withdrawals.items`.
+  commissions: '/reports/commissions',
 } as const;
 
 /** The keys a service writes the client request id of a record under. */
 const requestIdKeys = ['request_id', 'client_request_id', 'idempotency_key'] as const;
 
-/** The records of a history answer: a list at `data`, `data.data`, `data.items` or the root. */
+/**
+ * The records of a history answer: a list at `data`, `data.data`, `data.items`, `data.withdrawals.items`
+ * or the root.
+ */
 export function historyRecordsOf(body: unknown): JsonMap[] {
   const root = asMap(body);
   const data = root.data;
-  for (const candidate of [data, asMap(data).data, asMap(data).items, root.items, body]) {
+  const withdrawals = asMap(asMap(data).withdrawals).items;
+  for (const candidate of [data, asMap(data).data, asMap(data).items, withdrawals, root.items, body]) {
     if (Array.isArray(candidate)) return asList(candidate).filter(isJsonMap);
   }
   return [];

@@ -21,7 +21,9 @@ export interface SaleKey {
 }
 
 /** Where the service lists a sale once it has it. */
-export type SaleHistorySource = 'reports' | 'financial_services';
+export type SaleHistorySource = 'reports' | 'financial_services' | 'commissions';
+
+const historySources: readonly SaleHistorySource[] = ['reports', 'financial_services', 'commissions'];
 
 /** What the start notice shows of a sale, beside its key. */
 export interface SaleNote {
@@ -68,7 +70,7 @@ function readEntry(value: unknown): RememberedSale | null {
     savedAt,
     serviceName: textOf(map.serviceName).trim() || map.kind,
     productName: textOf(map.productName).trim() || product,
-    historySource: map.historySource === 'financial_services' ? 'financial_services' : 'reports',
+    historySource: historySources.find((source) => source === map.historySource) ?? 'reports',
   };
 }
 
