@@ -60,10 +60,14 @@ describe('MirtagonApi envelope', () => {
     expect(MirtagonApi.error(e)).toBe(text);
   });
 
-  it('a dropped connection shows the transport text', async () => {
-    api.use(routes.get('/mirtagon/cart', answers.networkError()));
+  it.each([
+    ['a dropped connection', answers.networkError(), 'Gagal menghubungi server.'],
+    ['a 502 page', answers.json('<h1>Bad Gateway</h1>', 502), 'Gagal menghubungi server.'],
+    ['a 422 without words', answers.json({}, 422), 'Permintaan ditolak.'],
+  ])('%s is told in our words, never the HTTP client text', async (_name, answer, text) => {
+    api.use(routes.get('/mirtagon/cart', answer));
     const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
-    expect(MirtagonApi.error(e)).not.toBe('');
+    expect(MirtagonApi.error(e)).toBe(text);
   });
 
   it('sends the query', async () => {
