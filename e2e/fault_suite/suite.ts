@@ -35,6 +35,27 @@ export interface MoneyRoad {
   readonly closeUnknown?: (page: Page) => Promise<void>;
   /** Faults this road cannot meet, each with why. */
   readonly skip?: Partial<Record<FaultName, string>>;
+  /**
+   * Where the faults land when that is not payPath: a path prefix whose next request once fill is
+   * done is the charging one (the start of a group that fill saved under payPath).
+   */
+  readonly faultPath?: string;
+  /**
+   * The client request id a charge on the ledger belongs to, for a service that charges each item of
+   * one request under an id of its own; the charge's own id unless given.
+   */
+  readonly chargeIdOf?: (charge: LedgerLine) => string;
+  /**
+   * Whether the service holds the sale sent under `requestId` (the reload waits for it), for a road
+   * whose request commits the sale and charges it later; one charge on the ledger unless given.
+   */
+  readonly taken?: (ledger: LedgerLine[], requestId: string) => boolean;
+  /**
+   * After an unknown outcome and a restart: how the agent comes to the sale's outcome where the
+   * screen no longer offers the same sale (a paid bill is not payable again); the same sale again
+   * (open, fill, confirm) unless given.
+   */
+  readonly redo?: (page: Page) => Promise<void>;
 }
 
 export type FaultName = 'lost' | 'server-error' | 'cut' | 'reload' | 'refusal' | 'triple-tap';
@@ -104,12 +125,25 @@ function chargesOf(ledger: LedgerLine[], road: MoneyRoad): LedgerLine[] {
   return ledger.filter((line) => line.service === road.service && line.charged > 0);
 }
 
-async function saleOnce(page: Page, road: MoneyRoad): Promise<void> {
+/** The planned failure of the road's charging request, once fill is done. */
+async function planFault(page: Page, road: MoneyRoad, rule: Record<string, unknown>): Promise<void> {
+  await fakeApi(page, '/fail-next', { ...rule, path: road.faultPath ?? road.payPath });
+}
+
+async function saleOnce(page: Page, road: MoneyRoad, rule?: Record<string, unknown>): Promise<void> {
   await road.open(page);
   await road.fill(page);
+  if (rule) await planFault(page, road, rule);
   await road.confirm(page).click();
   await road.afterConfirm?.(page);
 }
+
+async function redo(page: Page, road: MoneyRoad): Promise<void> {
+  if (road.redo) await road.redo(page);
+  else await saleOnce(page, road);
+}
+
+const idOf = (road: MoneyRoad, charge: LedgerLine) => road.chargeIdOf?.(charge) ?? charge.request_id;
 
 const unknownOf = (page: Page, road: MoneyRoad) =>
   road.unknown?.(page) ?? page.getByTestId('sale-outcome-unknown');
@@ -161,8 +195,7 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await road.afterConfirm?.(page);
             await road.done(page);
           } else if (fault.name === 'refusal') {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             await expect(page.getByText(refusalWords).first()).toBeVisible();
             await expect(unknownOf(page, road)).toHaveCount(0);
             expect(chargesOf((await agentState(page)).ledger, road)).toHaveLength(0);
@@ -171,22 +204,26 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await saleOnce(page, road);
             await road.done(page);
           } else if (fault.name === 'reload') {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             // The service has the sale; its answer is still on the way when the page goes.
             await expect
-              .poll(async () => chargesOf((await agentState(page)).ledger, road).length, { timeout: 20_000 })
-              .toBe(1);
+              .poll(
+                async () => {
+                  const { ledger } = await agentState(page);
+                  return road.taken ? road.taken(ledger, ids[0]) : chargesOf(ledger, road).length === 1;
+                },
+                { timeout: 20_000 },
+              )
+              .toBe(true);
             await restart(page);
             const notice = page.getByTestId('unknown-sales-notice');
             await expect(notice).toBeVisible();
             await expect(notice.getByTestId('unknown-sale')).toHaveCount(1);
             await expect(notice.getByTestId('unknown-sale')).toHaveAttribute('data-request-id', ids[0]);
-            await saleOnce(page, road);
+            await redo(page, road);
             await road.done(page);
           } else {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             const unknown = unknownOf(page, road);
             await expect(unknown).toBeVisible();
             await expect(unknown).toContainText(/Riwayat/);
@@ -195,7 +232,7 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await closeUnknown(page, road);
             await restart(page);
             await expect(page.getByTestId('unknown-sales-notice')).toBeVisible();
-            await saleOnce(page, road);
+            await redo(page, road);
             await road.done(page);
           }
 
@@ -205,9 +242,9 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
           const sent = [...new Set(ids)];
           if (fault.name === 'refusal') {
             // Nothing was charged under the refused send: the sale that went through is the last one.
-            expect(charges[0].request_id).toBe(ids[ids.length - 1]);
+            expect(idOf(road, charges[0])).toBe(ids[ids.length - 1]);
           } else {
-            expect(sent).toEqual([charges[0].request_id]);
+            expect(sent).toEqual([idOf(road, charges[0])]);
           }
           expect(balance).toBe(start - charges[0].amount + charges[0].refunded);
           // A known outcome clears the notice.
