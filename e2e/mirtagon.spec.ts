@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, enterPin, fakeApi, signIn, shot } from './support';
+import { test, expect, agentState, enterPin, fakeApi, signIn, shot } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
@@ -57,6 +57,54 @@ test('a cart of three bills is paid one by one, stops at the failing second, and
   await shot(page, 'mirtagon-queue-stopped');
 
   expect(await printRecap(page)).toContain('TOTAL KESELURUHAN:');
+});
+
+test('a lost answer of one item stops the queue with the words of an unknown outcome; continuing pays only the rest', async ({
+  page,
+}) => {
+  await fakeApi(page, '/agent', { phone: '081234567890', transaction_pin_enabled: false });
+  await openMirtagon(page, 'Pembayaran Multi');
+  await addBill(page, '5310002222');
+  await addBill(page, '5310003333');
+  await page.getByRole('button', { name: 'Pilih Semua Siap (2)' }).click();
+  await page.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click();
+  // The first item is paid, but its answer never comes back.
+  await fakeApi(page, '/fail-next', {
+    path: '/mirtagon/cart/checkouts/',
+    after: true,
+    status: 200,
+    drop: true,
+  });
+  await page.getByRole('button', { name: 'Ya, lanjutkan' }).click();
+
+  const dialog = page.getByTestId('sale-outcome-unknown');
+  await expect(dialog).toContainText('koneksi terputus');
+  await shot(page, 'mirtagon-item-unknown-dialog');
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await expect(
+    page.getByText(
+      'Pengiriman dihentikan: Status transaksi belum diketahui karena koneksi terputus. Silakan cek Riwayat sebelum mencoba lagi agar tidak terjadi pembayaran ganda. Cek status; jangan mengulang item pending.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Network Error')).toHaveCount(0);
+  // The checkout was read again: the first item is paid, the second was never sent.
+  await expect(page.getByText('SUCCESS', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('QUEUED', { exact: true })).toHaveCount(1);
+  await shot(page, 'mirtagon-item-unknown-stopped');
+
+  await page.getByRole('button', { name: 'Lanjutkan Item yang Masih Antre' }).click();
+  await page.getByRole('button', { name: 'Ya, lanjutkan' }).click();
+  await expect(page.getByText('SUCCESS', { exact: true })).toHaveCount(2);
+  const charged = (await agentState(page)).ledger.filter((line) => line.charged > 0);
+  expect(charged.map((line) => [line.requests, line.charged])).toEqual([
+    [1, 1],
+    [1, 1],
+  ]);
+  expect(charged.map((line) => line.request_id)).toEqual([
+    expect.stringMatching(/^MOB-\d+-\d+-[0-9a-f]+-\d+$/),
+    expect.stringMatching(/^MOB-\d+-\d+-[0-9a-f]+-\d+$/),
+  ]);
 });
 
 async function addCustomer(page: Page, customerId: string, region?: string) {

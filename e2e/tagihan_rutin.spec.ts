@@ -110,7 +110,7 @@ test('a routine group is checked, selected, paid as one batch and its result pag
   expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
 });
 
-test('a group is created, a bill is added and checked, and a lost batch answer is told as unknown, never paid twice', async ({
+test('a group is created, a bill is added and checked, and a lost batch answer is told as unknown and paid again under its id, never twice', async ({
   page,
 }) => {
   await fakeApi(page, '/agent', { phone: '081234567890', transaction_pin_enabled: false });
@@ -141,11 +141,15 @@ test('a group is created, a bill is added and checked, and a lost batch answer i
   await expect(page.getByText('Gagal memproses Tagihan Rutin.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Tutup', exact: true }).click();
 
-  // The page re-read the server: the bill is paid and not offered again; the batch is in the history.
-  await expect(page.getByTestId('routine-bill-tile').filter({ hasText: 'Sudah Dibayar' })).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Bayar 0 Tagihan' })).toBeDisabled();
+  // The page stays where it was, with the selection; the history shows the batch the server holds.
   await expect(page.getByTestId('routine-history-tile')).toHaveCount(1);
+  await expect(page.getByLabel('Pilih tagihan 532100007777')).toBeChecked();
+  await shot(page, 'routine-unknown-stays');
+  // Paying again sends the same request id: the service answers with the batch it has.
+  await page.getByRole('button', { name: 'Bayar 1 Tagihan' }).click();
+  await page.getByTestId('routine-confirm-sheet').getByRole('button', { name: 'Bayar 1 Tagihan' }).click();
+  await expect(page.getByText('Semua Tagihan Berhasil')).toBeVisible();
   const { ledger } = await agentState(page);
   expect(ledger).toHaveLength(1);
-  expect(ledger[0]).toMatchObject({ service: 'tagihan-rutin', requests: 1, charged: 1 });
+  expect(ledger[0]).toMatchObject({ service: 'tagihan-rutin', requests: 2, charged: 1 });
 });

@@ -15,6 +15,11 @@ beforeEach(async () => {
 type Map = Record<string, unknown>;
 const pin = { 'X-Transaction-PIN': DEMO_AGENT_A.transactionPin };
 const items = (body: Map) => (body.data as Map).items as Map[];
+const agentOf = async () => {
+  const state = await call(api.app, '/__test/state');
+  const agents = (state.body.data as { agents: { phone: string; balance: number; ledger: Map[] }[] }).agents;
+  return agents.find((a) => a.phone === DEMO_AGENT_A.phone)!;
+};
 
 describe('mirtagon cart', () => {
   it('checks out once per request id and pays item by item; a failing item is refunded', async () => {
@@ -46,6 +51,49 @@ describe('mirtagon cart', () => {
     expect(items(repeat.body)[1].status).toBe('failed');
     const refreshed = await call(api.app, `/api/mirtagon/cart/checkouts/${ref}/refresh`, { token, body: {} });
     expect(items(refreshed.body).map((i) => i.status)).toEqual(['success', 'failed', 'queued']);
+    // The ledger: the checkout under its id (three requests, nothing charged), each paid item charged
+    // once under its own id, the failed one refunded.
+    const debit = (i: number) => Number(items(refreshed.body)[i].agent_debit_amount);
+    expect((await agentOf()).ledger).toEqual([
+      expect.objectContaining({ request_id: 'MOB-1-1-a', service: 'mirtagon', requests: 3, charged: 0 }),
+      expect.objectContaining({ request_id: 'MOB-1-1-a-1', requests: 1, charged: 1, amount: debit(0) }),
+      expect.objectContaining({ request_id: 'MOB-1-1-a-2', requests: 2, charged: 1, refunded: debit(1) }),
+    ]);
+    // The history knows each sale by its own id and by the checkout it came from.
+    const history = await call(api.app, '/api/reports/transactions?page=1&per_page=5', { token });
+    expect((history.body.data as { data: Map[] }).data.slice(0, 2)).toEqual([
+      expect.objectContaining({
+        request_id: 'MOB-1-1-a-2',
+        client_request_id: 'MOB-1-1-a',
+        status: 'failed',
+      }),
+      expect.objectContaining({ request_id: 'MOB-1-1-a-1', client_request_id: 'MOB-1-1-a' }),
+    ]);
+  });
+
+  it('an item the balance cannot pay is refused and stays queued; nothing is charged', async () => {
+    const added = await call(api.app, '/api/mirtagon/cart/items', {
+      token,
+      body: { service_key: 'pln_pasca', customer_id: '5310002222' },
+    });
+    const id = String(items(added.body)[0].id);
+    await call(api.app, `/api/mirtagon/cart/items/${id}/check`, { token, body: {} });
+    await call(api.app, '/__test/agent', { body: { phone: DEMO_AGENT_A.phone, balance: 1_000 } });
+    const checkout = await call(api.app, '/api/mirtagon/cart/checkouts', {
+      token,
+      body: { request_id: 'MOB-2-1-b', item_ids: [Number(id)] },
+      headers: pin,
+    });
+    const ref = String((checkout.body.data as Map).checkout_ref);
+    const pay = await call(api.app, `/api/mirtagon/cart/checkouts/${ref}/items/${id}/pay`, {
+      token,
+      body: {},
+    });
+    expect(pay.body).toMatchObject({ code: 'INSUFFICIENT_BALANCE' });
+    const again = await call(api.app, `/api/mirtagon/cart/checkouts/${ref}`, { token });
+    expect(items(again.body)[0].status).toBe('queued');
+    expect((await agentOf()).balance).toBe(1_000);
+    expect((await agentOf()).ledger.filter((line) => line.charged)).toEqual([]);
   });
 });
 

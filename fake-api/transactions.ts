@@ -24,6 +24,8 @@ export interface TransactionRecord {
   /** Serial number, token or biller reference once the biller answered. */
   sn: string | null;
   request_id: string | null;
+  /** The client's id of the request that made this sale among others (a batch, a checkout). */
+  client_request_id?: string | null;
   created_at: Date | null;
   processing_at: Date | null;
   completed_at: Date | null;

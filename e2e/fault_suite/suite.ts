@@ -46,6 +46,27 @@ export interface MoneyRoad {
    * outcome is unknown, up to the road's refusal of it. Without it the redo goes through to `done`.
    */
   readonly redoWhileUnknown?: (page: Page) => Promise<void>;
+  /**
+   * Where the faults land when that is not payPath: a path prefix whose next request once fill is
+   * done is the charging one (the start of a group that fill saved under payPath).
+   */
+  readonly faultPath?: string;
+  /**
+   * The client request id a charge on the ledger belongs to, for a service that charges each item of
+   * one request under an id of its own; the charge's own id unless given.
+   */
+  readonly chargeIdOf?: (charge: LedgerLine) => string;
+  /**
+   * Whether the service holds the sale sent under `requestId` (the reload waits for it), for a road
+   * whose request commits the sale and charges it later; one charge on the ledger unless given.
+   */
+  readonly holds?: (ledger: LedgerLine[], requestId: string) => boolean;
+  /**
+   * After an unknown outcome and a restart: how the agent comes to the sale's outcome where the
+   * screen no longer offers the same sale (a paid bill is not payable again); the same sale again
+   * (open, fill, confirm) unless given. `done` follows it.
+   */
+  readonly redo?: (page: Page) => Promise<void>;
   /** Faults this road cannot meet, each with why. */
   readonly skip?: Partial<Record<FaultName, string>>;
 }
@@ -129,19 +150,34 @@ async function takenOf(page: Page, road: MoneyRoad): Promise<number> {
   return chargesOf((await agentState(page)).ledger, road).length;
 }
 
-/** The same sale again while its outcome is unknown, as the screen allows. */
-async function redo(page: Page, road: MoneyRoad): Promise<void> {
-  if (road.redoWhileUnknown) return road.redoWhileUnknown(page);
-  await saleOnce(page, road);
-  await road.done(page);
+/** The reload case: the service holds the sale whose answer is still on its way. */
+async function heldOf(page: Page, road: MoneyRoad, requestId: string): Promise<boolean> {
+  if (road.holds) return road.holds((await agentState(page)).ledger, requestId);
+  return (await takenOf(page, road)) === 1;
 }
 
-async function saleOnce(page: Page, road: MoneyRoad): Promise<void> {
+/** The planned failure of the road's charging request, once fill is done. */
+async function planFault(page: Page, road: MoneyRoad, rule: Record<string, unknown>): Promise<void> {
+  await fakeApi(page, '/fail-next', { ...rule, path: road.faultPath ?? road.payPath });
+}
+
+async function saleOnce(page: Page, road: MoneyRoad, rule?: Record<string, unknown>): Promise<void> {
   await road.open(page);
   await road.fill(page);
+  if (rule) await planFault(page, road, rule);
   await road.confirm(page).click();
   await road.afterConfirm?.(page);
 }
+
+/** The same sale again while its outcome is unknown, as the screen allows. */
+async function redo(page: Page, road: MoneyRoad): Promise<void> {
+  if (road.redoWhileUnknown) return road.redoWhileUnknown(page);
+  if (road.redo) await road.redo(page);
+  else await saleOnce(page, road);
+  await road.done(page);
+}
+
+const idOf = (road: MoneyRoad, charge: LedgerLine) => road.chargeIdOf?.(charge) ?? charge.request_id;
 
 const unknownOf = (page: Page, road: MoneyRoad) =>
   road.unknown?.(page) ?? page.getByTestId('sale-outcome-unknown');
@@ -164,6 +200,8 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
   for (const road of roads) {
     test.describe(road.name, () => {
       if (road.viewport) test.use({ viewport: road.viewport });
+      // A sale, a fault, a restart and the sale again: longer than a single road's test.
+      test.describe.configure({ timeout: 150_000 });
 
       test.beforeEach(async ({ page }) => {
         await fakeApi(page, '/reset');
@@ -196,8 +234,7 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await road.afterConfirm?.(page);
             await road.done(page);
           } else if (fault.name === 'refusal') {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             await expect(page.getByText(refusalWords).first()).toBeVisible();
             await expect(unknownOf(page, road)).toHaveCount(0);
             expect(await takenOf(page, road)).toBe(0);
@@ -206,10 +243,9 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             await saleOnce(page, road);
             await road.done(page);
           } else if (fault.name === 'reload') {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             // The service has the sale; its answer is still on the way when the page goes.
-            await expect.poll(() => takenOf(page, road), { timeout: 20_000 }).toBe(1);
+            await expect.poll(() => heldOf(page, road, ids[0]), { timeout: 20_000 }).toBe(true);
             await restart(page);
             const notice = page.getByTestId('unknown-sales-notice');
             await expect(notice).toBeVisible();
@@ -219,8 +255,7 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             }
             await redo(page, road);
           } else {
-            await fakeApi(page, '/fail-next', { ...fault.rule, path: road.payPath });
-            await saleOnce(page, road);
+            await saleOnce(page, road, fault.rule!);
             const unknown = unknownOf(page, road);
             await expect(unknown).toBeVisible();
             await expect(unknown).toContainText(/Riwayat/);
@@ -240,14 +275,15 @@ export function faultSuite(roads: readonly MoneyRoad[]): void {
             const charges = chargesOf(ledger, road);
             expect(charges).toHaveLength(1);
             const sent = [...new Set(ids)];
+            const chargedUnder = idOf(road, charges[0]);
             if (fault.name === 'refusal') {
               // Nothing was charged under the refused send: the sale that went through is the last one.
-              expect(charges[0].request_id).toBe(ids[ids.length - 1]);
+              expect(chargedUnder).toBe(ids[ids.length - 1]);
             } else {
-              expect(sent).toEqual([charges[0].request_id]);
+              expect(sent).toEqual([chargedUnder]);
             }
             // The service saw no other id: no second sale was refused or charged behind the first.
-            expect(requestIdsSeen(ledger, road)).toEqual([charges[0].request_id]);
+            if (!road.chargeIdOf) expect(requestIdsSeen(ledger, road)).toEqual([chargedUnder]);
             expect(balance).toBe(start - charges[0].amount + charges[0].refunded);
           }
           // A known outcome clears the notice; a refused redo leaves it unknown.

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
 import { notePaymentRequest, refund } from '../ledger';
-import { checkTransactionPin } from '../payments';
+import { chargeFailure, chargeOnce, checkTransactionPin } from '../payments';
 import { storeServiceOf } from '../service_keys';
 import { customerNameOf, hashOf, lastFour } from '../sales';
 import { requireAgent } from '../session';
@@ -100,6 +100,7 @@ function batchView(batch: Batch): JsonObject {
     .reduce((sum, i) => sum + Number(i.customer_total_amount ?? 0), 0);
   return {
     batch_ref: batch.batch_ref,
+    request_id: batch.request_id,
     title: batch.title,
     created_at: batch.created_at,
     started_at: batch.started_at ?? null,
@@ -156,35 +157,47 @@ function settle(agent: Agent, item: CartItem, status: 'success' | 'failed'): voi
   if (status === 'failed') refund(agent, String(item.request_id), Number(item.agent_debit_amount));
 }
 
-/** Pays one queued item: charged once, recorded in history, settled by the customer's demo ending. */
-function payItem(agent: Agent, item: CartItem): 'paid' | 'failed' | 'short' | 'done' {
+/**
+ * Pays one queued item under its own request id (the checkout's or group's id and the item's), charged
+ * once on the ledger, recorded in the history and settled by the customer's demo ending.
+ */
+function payItem(
+  c: Context<FakeEnv>,
+  agent: Agent,
+  item: CartItem,
+  clientRequestId: string,
+  view: () => JsonObject,
+) {
   const requestId = String(item.request_id);
   notePaymentRequest(agent, requestId, 'mirtagon');
   // A repeated pay answers the item as it stands.
-  if (item.status !== 'queued') return 'done';
+  if (item.status !== 'queued') return ok(c, view());
   const debit = Number(item.agent_debit_amount);
-  if (agent.balance < debit) return 'short';
-  agent.balance -= debit;
-  const record = addTransaction(agent, {
-    service: storeServiceOf(String(item.service_key)),
-    service_label: String(item.service_label),
-    product_code: String(item.service_key).toUpperCase(),
-    product_name: String(item.service_label),
-    customer_id: String(item.customer_id),
-    customer_name: String(item.customer_name ?? ''),
-    amount: Number(item.bill_amount),
-    admin_fee: ADMIN,
-    total_debit: debit,
-    status: 'pending',
-    message: 'Transaksi diproses.',
-    sn: null,
-    request_id: requestId,
-  });
+  const charge = chargeOnce(agent, requestId, debit, () =>
+    addTransaction(agent, {
+      service: storeServiceOf(String(item.service_key)),
+      service_label: String(item.service_label),
+      product_code: String(item.service_key).toUpperCase(),
+      product_name: String(item.service_label),
+      customer_id: String(item.customer_id),
+      customer_name: String(item.customer_name ?? ''),
+      amount: Number(item.bill_amount),
+      admin_fee: ADMIN,
+      total_debit: debit,
+      status: 'pending',
+      message: 'Transaksi diproses.',
+      sn: null,
+      request_id: requestId,
+      client_request_id: clientRequestId,
+    }),
+  );
+  if (!charge.ok) return chargeFailure(c, charge);
+  const record = charge.record;
   item.transaction_ref = record.ref_id;
   const outcome = lastFour(String(item.customer_id));
   if (outcome === '0001') {
     item.status = 'pending';
-    return 'paid';
+    return ok(c, view());
   }
   const final = outcome === '0003' ? 'failed' : 'success';
   settle(agent, item, final);
@@ -192,17 +205,9 @@ function payItem(agent: Agent, item: CartItem): 'paid' | 'failed' | 'short' | 'd
   record.completed_at = new Date();
   if (final === 'failed') {
     delete item.transaction_ref;
-    return 'failed';
+    return fail(c, 422, 'Transaksi gagal di biller, saldo dikembalikan.', 'BILLER_FAILED', { data: view() });
   }
   item.transaction_at = new Date().toISOString();
-  return 'paid';
-}
-
-function payAnswer(c: Context<FakeEnv>, agent: Agent, item: CartItem, view: () => JsonObject): Response {
-  const outcome = payItem(agent, item);
-  if (outcome === 'short') return fail(c, 422, 'Saldo tidak mencukupi.', 'INSUFFICIENT_BALANCE');
-  if (outcome === 'failed')
-    return fail(c, 422, 'Transaksi gagal di biller, saldo dikembalikan.', 'BILLER_FAILED', { data: view() });
   return ok(c, view());
 }
 
@@ -274,11 +279,14 @@ export function createMirtagonRoutes() {
     if (agent instanceof Response) return agent;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
+    const requestId = String(body.request_id ?? '').trim();
+    // The checkout commits its items to payment: the ledger counts it under its id (each item is
+    // charged later under an id of its own).
+    if (requestId !== '') notePaymentRequest(agent, requestId, 'mirtagon');
     // One PIN covers the checkout and the item payments that follow it.
     const pinAnswer = checkTransactionPin(c, agent);
     if (pinAnswer) return pinAnswer;
     const book = bookOf(agent);
-    const requestId = String(body.request_id ?? '').trim();
     if (requestId === '') return fail(c, 422, 'request_id wajib diisi.', 'VALIDATION_ERROR');
     // The same request id is the same checkout.
     const known = book.byRequest.get(requestId);
@@ -312,7 +320,7 @@ export function createMirtagonRoutes() {
     if (!checkout) return fail(c, 404, 'Checkout tidak ditemukan.', 'NOT_FOUND');
     const item = checkout.items.find((i) => i.id === Number(c.req.param('id')));
     if (!item) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
-    return payAnswer(c, agent, item, () => checkoutView(checkout));
+    return payItem(c, agent, item, checkout.request_id, () => checkoutView(checkout));
   });
 
   app.post('/mirtagon/cart/checkouts/:ref/refresh', (c) => {
@@ -445,6 +453,8 @@ export function createMirtagonRoutes() {
     const found = batchOf(c);
     if (found instanceof Response) return found;
     const { agent, batch } = found;
+    // The start carries no id of its own: the ledger counts it under the group's request id.
+    notePaymentRequest(agent, batch.request_id, 'mirtagon');
     // One PIN covers the start and the item payments that follow it.
     const pinAnswer = checkTransactionPin(c, agent);
     if (pinAnswer) return pinAnswer;
@@ -468,7 +478,7 @@ export function createMirtagonRoutes() {
     const { agent, batch } = found;
     const item = batch.items.find((i) => i.id === Number(c.req.param('id')));
     if (!item || !batch.started_at) return fail(c, 404, 'Item tidak ditemukan.', 'NOT_FOUND');
-    return payAnswer(c, agent, item, () => batchView(batch));
+    return payItem(c, agent, item, batch.request_id, () => batchView(batch));
   });
 
   app.post('/mirtagon/collective/batches/:ref/refresh', (c) => {

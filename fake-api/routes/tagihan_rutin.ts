@@ -496,6 +496,7 @@ export function createTagihanRutinRoutes() {
         status: 'pending',
         message: 'Transaksi diproses.',
         request_id: `${requestId}-${index + 1}`,
+        client_request_id: requestId,
       });
       const item: BatchItem = {
         id: index + 1,

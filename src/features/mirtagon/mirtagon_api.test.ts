@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { answers, routes, setupApiServer } from '../../testing/api_routes';
-import { MirtagonApi, providerPath } from './mirtagon_api';
+import { apiBaseUrl } from '../../core/config';
+import { answers, externalRoute, routes, setupApiServer } from '../../testing/api_routes';
+import { MirtagonApi, MirtagonForeignAddress, providerPath } from './mirtagon_api';
 
 const api = setupApiServer();
 
@@ -60,16 +61,45 @@ describe('MirtagonApi envelope', () => {
     expect(MirtagonApi.error(e)).toBe(text);
   });
 
-  it('a dropped connection shows the transport text', async () => {
-    api.use(routes.get('/mirtagon/cart', answers.networkError()));
+  it.each([
+    ['a dropped connection', answers.networkError(), 'Gagal menghubungi server.'],
+    ['a 502 page', answers.json('<h1>Bad Gateway</h1>', 502), 'Gagal menghubungi server.'],
+    ['a 422 without words', answers.json({}, 422), 'Permintaan ditolak.'],
+  ])('%s is told in our words, never the HTTP client text', async (_name, answer, text) => {
+    api.use(routes.get('/mirtagon/cart', answer));
     const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
-    expect(MirtagonApi.error(e)).not.toBe('');
+    expect(MirtagonApi.error(e)).toBe(text);
   });
 
   it('sends the query', async () => {
     api.use(routes.get('/mirtagon/cart/pulsa-products', answers.json({ products: [] })));
     await MirtagonApi.get('/mirtagon/cart/pulsa-products', { query: { search: 'tsel' } });
     expect(api.requests[0].query).toEqual({ search: 'tsel' });
+  });
+});
+
+describe('MirtagonApi addresses', () => {
+  it.each([
+    ['another host', 'https://elsewhere.example/api/mirtagon/cart'],
+    ['a host without a scheme', '//elsewhere.example/api/mirtagon/cart'],
+    ['the API host on another port', apiBaseUrl.replace(/:(\d+)/, ':1$1')],
+    ['the API host outside the API path', new URL('/other/mirtagon/cart', apiBaseUrl).href],
+  ])('%s is never called, so the login token stays with the API', async (_name, address) => {
+    const elsewhere = api.use(
+      externalRoute('get', 'https://elsewhere.example/*', answers.json({})),
+      externalRoute('get', `${new URL(apiBaseUrl).origin}/other/*`, answers.json({})),
+    );
+    const e = await failureOf(() => MirtagonApi.get(address));
+    expect(e).toBeInstanceOf(MirtagonForeignAddress);
+    expect(MirtagonApi.error(e)).toBe('Alamat layanan di luar server Mirtaku tidak dipanggil.');
+    expect(api.requests).toEqual([]);
+    expect(elsewhere.flatMap((route) => route.requests)).toEqual([]);
+  });
+
+  it("the API's own absolute address is called", async () => {
+    api.use(routes.get('/mirtagon/cart', answers.json({ data: { items: [] } })));
+    expect(await MirtagonApi.get(`${apiBaseUrl}/mirtagon/cart`)).toEqual({ items: [] });
+    expect(api.requests.map((r) => r.path)).toEqual(['/mirtagon/cart']);
   });
 });
 

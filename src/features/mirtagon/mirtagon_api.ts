@@ -2,7 +2,8 @@
 // turns any failure into one text and makes the "MOB-" client request ids.
 import { ApiClient } from '../../core/api/api_client';
 import { answerBodyOf, httpStatusOf, isRequestFailure } from '../../core/api/transport_failure';
-import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
+import { apiBaseUrl } from '../../core/config';
+import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { secureRandomUint32 } from '../../platform/secure_random';
 
 /** An envelope that the server marked as refused. */
@@ -12,6 +13,16 @@ export class MirtagonRefusal extends Error {
     this.name = 'MirtagonRefusal';
   }
 }
+
+/** A request to an address outside the API: it is never sent, so the login token stays home. */
+export class MirtagonForeignAddress extends Error {
+  constructor() {
+    super('Alamat layanan di luar server Mirtaku tidak dipanggil.');
+    this.name = 'MirtagonForeignAddress';
+  }
+}
+
+const noAnswerText = 'Gagal menghubungi server.';
 
 let requestCounter = 1;
 let lastMicros = 0;
@@ -58,27 +69,61 @@ export function providerPath(endpoint: unknown): string | null {
   return path;
 }
 
+/**
+ * The path as it is sent: a path below the API address unchanged; an absolute address only when it
+ * is the API's own (the shared client adds the login token to every request it sends).
+ */
+export function apiPathOf(path: string): string {
+  const text = path.trim();
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.includes('\\');
+  if (!absolute) return path;
+  const base = new URL(ApiClient.dio.defaults.baseURL ?? apiBaseUrl);
+  const below = `${base.pathname.replace(/\/+$/, '')}/`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new MirtagonForeignAddress();
+  }
+  if (url.origin !== base.origin || !`${url.pathname}/`.startsWith(below)) throw new MirtagonForeignAddress();
+  return url.href;
+}
+
 export class MirtagonApi {
   private constructor() {}
 
   static async get(path: string, { query }: { query?: JsonMap } = {}): Promise<JsonMap> {
-    const response = await ApiClient.dio.get<unknown>(path, query ? { params: query } : undefined);
+    const response = await ApiClient.dio.get<unknown>(apiPathOf(path), query ? { params: query } : undefined);
     return unwrap(response.data);
   }
 
   static async post(path: string, body?: JsonMap): Promise<JsonMap> {
-    const response = await ApiClient.dio.post<unknown>(path, body ?? {});
+    const response = await ApiClient.dio.post<unknown>(apiPathOf(path), body ?? {});
     return unwrap(response.data);
   }
 
   static async put(path: string, body: JsonMap): Promise<JsonMap> {
-    const response = await ApiClient.dio.put<unknown>(path, body);
+    const response = await ApiClient.dio.put<unknown>(apiPathOf(path), body);
     return unwrap(response.data);
   }
 
   static async delete(path: string): Promise<JsonMap> {
-    const response = await ApiClient.dio.delete<unknown>(path);
+    const response = await ApiClient.dio.delete<unknown>(apiPathOf(path));
     return unwrap(response.data);
+  }
+
+  /**
+   * A request that can move money, as the sale road sends it: the answer as it came, since only the
+   * road decides what an answer it cannot read means (`payAnswer` reads it).
+   */
+  static pay(path: string, body: JsonMap, signal?: AbortSignal): Promise<{ data: unknown }> {
+    return ApiClient.dio.post<unknown>(apiPathOf(path), body, { signal });
+  }
+
+  /** The unwrapped map of a pay answer; null when the envelope refused or carried no map. */
+  static payAnswer(body: unknown): JsonMap | null {
+    if (!isJsonMap(body) || body.success === false) return null;
+    return unwrap(body);
   }
 
   static _unwrap(body: unknown): JsonMap {
@@ -95,9 +140,10 @@ export class MirtagonApi {
     }
     const message = textOf(body.message);
     if (message !== '') return message;
-    if (httpStatusOf(e) === 404) return 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.';
-    const own = e instanceof Error ? e.message : '';
-    return own !== '' ? own : 'Gagal menghubungi server.';
+    const status = httpStatusOf(e);
+    if (status === 404) return 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.';
+    // The HTTP client's own description ("Network Error") is English and names no cause the agent can use.
+    return status !== null && status >= 400 && status < 500 ? 'Permintaan ditolak.' : noAnswerText;
   }
 
   /** "MOB-<microseconds>-<counter>-<hex>"; made once per checkout or batch save and kept for retries. */

@@ -150,6 +150,31 @@ describe('collective group before it is saved', () => {
     expect(state._batchRef).toBe('KB/1');
     expect(state._errorText).toBeNull();
   });
+
+  it('the checks after saving stop once the page is closed: nothing more is sent', async () => {
+    const saved = batch([
+      { id: 1, status: 'unchecked' },
+      { id: 2, status: 'unchecked' },
+    ]);
+    const state = group();
+    api.use(
+      routes.post('/mirtagon/collective/batches', answers.json(saved)),
+      routes.post('/mirtagon/collective/batches/KB%2F1/items/1/check', () => {
+        // The agent leaves while the first check is on its way.
+        state._detach();
+        return answers.json(saved);
+      }),
+      routes.post('/mirtagon/collective/batches/KB%2F1/items/2/check', answers.json(saved)),
+      routes.get('/mirtagon/collective/batches', answers.json({ data: { items: [] } })),
+    );
+    state._draftItems = [draft('1111'), draft('2222')];
+    state._groupNameController.text = 'RT 05';
+    await state._saveCollective();
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /mirtagon/collective/batches',
+      'POST /mirtagon/collective/batches/KB%2F1/items/1/check',
+    ]);
+  });
 });
 
 describe('collective group once saved', () => {
@@ -180,6 +205,15 @@ describe('collective group once saved', () => {
     expect(api.requests[0].body).toEqual(draft('5310009999'));
     expect(lastMessage()).toMatch(/^Item disimpan, cek tagihan belum selesai: /);
     expect(state._items.map((i) => i.id)).toEqual([4, 9]);
+  });
+
+  it("an item's server id goes into the edit path encoded, as every other part of the path", async () => {
+    api.use(routes.put('/mirtagon/collective/batches/*', answers.json(batch([{ id: 'K 1/2' }]))));
+    const state = saved([
+      { id: 'K 1/2', status: 'ready', service_key: 'pln_pasca', customer_id: '5310001111' },
+    ]);
+    await state._edit(state._items[0], 0);
+    expect(api.requests.map((r) => r.path)).toEqual(['/mirtagon/collective/batches/KB%2F1/items/K%201%2F2']);
   });
 
   it('edits an item in place on the server', async () => {

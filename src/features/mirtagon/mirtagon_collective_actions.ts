@@ -64,7 +64,11 @@ export async function editItem(state: _MirtagonFlowPageState, item: JsonMap, ind
       });
       return;
     }
-    const batch = await MirtagonApi.put(`${batchPath(ref)}/items/${textOf(item.id)}`, result);
+    // The server's id as one path segment, whatever it holds.
+    const batch = await MirtagonApi.put(
+      `${batchPath(ref)}/items/${encodeURIComponent(textOf(item.id))}`,
+      result,
+    );
     state.setState(() => {
       state._batch = batch;
     });
@@ -95,6 +99,8 @@ export async function saveCollective(state: _MirtagonFlowPageState): Promise<voi
     if (ref !== '') {
       const unchecked = asMapList(saved.items).filter((item) => itemId(item) >= 1 && item.status !== 'ready');
       for (const item of unchecked) {
+        // A closed page checks nothing more.
+        if (!state.mounted) return;
         try {
           const batch = await MirtagonApi.post(`${batchPath(ref)}/items/${itemId(item)}/check`);
           state.setState(() => {
@@ -112,6 +118,7 @@ export async function saveCollective(state: _MirtagonFlowPageState): Promise<voi
         }
       }
     }
+    if (!state.mounted) return;
     try {
       const list = await MirtagonApi.get('/mirtagon/collective/batches');
       state.setState(() => {

@@ -3,13 +3,18 @@ import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { isOutcomeUnknown } from '../../core/api/transport_failure';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
-import { saleOutcomeUnknownText } from '../transaction_common/payment/pay_step';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
+import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { MirtagonApi, providerPath } from './mirtagon_api';
 import { MirtagonReceipts } from './mirtagon_receipts';
+import {
+  checkoutSale,
+  runMirtagonCommand,
+  runMirtagonItemPay,
+  startSale,
+  type MirtagonCommand,
+} from './mirtagon_sale';
 import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
 
 export interface MirtagonFlowWidget {
@@ -72,9 +77,6 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   _multiProviders: JsonMap[] = [];
   _multiLookupBusy = false;
   _multiMessage: string | null = null;
-
-  /** The lost-answer dialog that sends the agent to Riwayat; tests replace it. */
-  _tellOutcomeUnknown: () => Promise<void> = () => showSaleOutcomeUnknown(this.context);
 
   /** The dialog; tests put an answering stand-in here. */
   _confirmDialog: MirtagonConfirm | null = null;
@@ -331,31 +333,79 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     );
     if (!yes) return;
     const ids = chosen.map(itemId);
+    let run: SaleRun | null = null;
     await this._run(async () => {
-      if (!this.collective) {
-        // Kept until a new draft, so a repeated checkout is the same command to the server.
-        this._checkoutRequestId ??= MirtagonApi.requestId();
-        const checkout = await MirtagonApi.post('/mirtagon/cart/checkouts', {
-          request_id: this._checkoutRequestId,
-          item_ids: ids,
-        });
-        this.setState(() => {
-          this._checkout = checkout;
-        });
-      } else {
-        const batch = await MirtagonApi.post(
-          `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
-          { item_ids: ids },
-        );
-        this.setState(() => {
-          this._batch = batch;
-        });
-      }
+      run = await runMirtagonCommand(
+        this,
+        this.collective ? this._startCommand(chosen, ids) : this._checkoutCommand(chosen, ids),
+      );
     });
-    if (this.mounted && this._started) await this._sendQueue({ alreadyConfirmed: true });
+    // Only a command the service answered goes on to the payments; after an unknown outcome the
+    // agent looks first, and continues the queue by hand.
+    const answered = (run as SaleRun | null)?.kind === 'done';
+    if (answered && this.mounted && this._started) await this._sendQueue({ alreadyConfirmed: true });
   }
 
-  /** Pays the queued items strictly one by one; the first failure stops the run. */
+  /** The cart checkout of the chosen items, under the checkout's request id. */
+  private _checkoutCommand(chosen: readonly JsonMap[], ids: number[]): MirtagonCommand {
+    return {
+      sale: checkoutSale(chosen),
+      count: chosen.length,
+      path: '/mirtagon/cart/checkouts',
+      // Kept until a new draft, so a repeated checkout is the same command to the server.
+      newRequestId: () => (this._checkoutRequestId ??= MirtagonApi.requestId()),
+      body: (requestId) => {
+        // The id of an earlier checkout of the same bills whose answer was lost, after a reload too.
+        this._checkoutRequestId = requestId;
+        return { request_id: requestId, item_ids: ids };
+      },
+      answerKey: 'checkout_ref',
+      keep: (checkout) =>
+        this.setState(() => {
+          this._checkout = checkout;
+        }),
+      reload: () => this._reloadAfterCommand(),
+      showRefusal: (text) => this._showRunError(text),
+    };
+  }
+
+  /** The start of the saved group's chosen items; the start carries no id of its own. */
+  private _startCommand(chosen: readonly JsonMap[], ids: number[]): MirtagonCommand {
+    const batch = this._batch ?? {};
+    return {
+      sale: startSale(batch, chosen),
+      count: chosen.length,
+      path: `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
+      // The group's own request id names the start in the memory of unknown sales.
+      newRequestId: () =>
+        this._batchRequestId ?? (textOf(batch.request_id).trim() || MirtagonApi.requestId()),
+      body: () => ({ item_ids: ids }),
+      answerKey: 'batch_ref',
+      keep: (started) =>
+        this.setState(() => {
+          this._batch = started;
+        }),
+      reload: () => this._reloadAfterCommand(),
+      showRefusal: (text) => this._showRunError(text),
+    };
+  }
+
+  /** After a checkout or start whose outcome is unknown the screen shows what the server now holds. */
+  private async _reloadAfterCommand(): Promise<void> {
+    if (this._started) return;
+    await this._reloadDetail();
+  }
+
+  /** A refused command: red on the screen and as a red message, as every failed action. */
+  private _showRunError(text: string): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._errorText = text;
+    });
+    showMirtaMessage(this.context, text, { error: true });
+  }
+
+  /** Pays the queued items strictly one by one; the first refused or unknown one stops the run. */
   async _sendQueue({ alreadyConfirmed = false }: { alreadyConfirmed?: boolean } = {}): Promise<void> {
     if (!this._started || this._busy) return;
     if (!alreadyConfirmed) {
@@ -370,30 +420,29 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       this._errorText = null;
     });
     const hold = MirtakuTransactionLoading.beginPayment(this._title);
+    const stop = (words: string) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._errorText = `Pengiriman dihentikan: ${clause(words)}. Cek status; jangan mengulang item pending.`;
+      });
+    };
     let paid = false;
     try {
       const queue = this._items.filter((item) => item.status === 'queued');
       for (const item of queue) {
         if (!this.mounted) return;
-        const id = itemId(item);
-        const path = this.collective
-          ? `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/items/${id}/pay`
-          : `/mirtagon/cart/checkouts/${encodeURIComponent(this._checkoutRef)}/items/${id}/pay`;
-        let answer: JsonMap;
+        const run = await this._payItem(item, stop);
+        if (run.kind === 'gone') return;
+        if (run.kind === 'done') continue;
+        // A refusal has told its words already.
+        if (run.kind === 'unknown') stop(run.text);
+        if (run.kind === 'busy') stop('Item ini masih dalam pengiriman');
         try {
-          answer = await MirtagonApi.post(path, {});
-        } catch (e) {
-          try {
-            await this._reloadDetail();
-          } catch {
-            // The stop text below is what matters; the statuses are re-read by hand.
-          }
-          throw e;
+          await this._reloadDetail();
+        } catch {
+          // The stop text is what matters; the statuses are re-read by hand.
         }
-        this.setState(() => {
-          if (this.collective) this._batch = answer;
-          else this._checkout = answer;
-        });
+        return;
       }
       await this._reloadDetail();
       paid = true;
@@ -410,16 +459,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
           this.setState(() => {
             this._errorText = text;
           });
-        } else if (isOutcomeUnknown(e)) {
-          // The answer was lost: the item may be paid; it is never told as failed.
-          this.setState(() => {
-            this._errorText = `Pengiriman dihentikan: ${saleOutcomeUnknownText} Cek status; jangan mengulang item pending.`;
-          });
-          void this._tellOutcomeUnknown();
         } else {
-          this.setState(() => {
-            this._errorText = `Pengiriman dihentikan: ${clause(MirtagonApi.error(e))}. Cek status; jangan mengulang item pending.`;
-          });
+          stop(MirtagonApi.error(e));
         }
       }
     } finally {
@@ -429,6 +470,26 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         this._progress = null;
       });
     }
+  }
+
+  /** One item's pay under the checkout or group as held now; its answer replaces what the screen shows. */
+  private _payItem(item: JsonMap, refused: (words: string) => void): Promise<SaleRun> {
+    const id = itemId(item);
+    const group = this.collective ? this._batchRef : this._checkoutRef;
+    const path = this.collective
+      ? `/mirtagon/collective/batches/${encodeURIComponent(group)}/items/${id}/pay`
+      : `/mirtagon/cart/checkouts/${encodeURIComponent(group)}/items/${id}/pay`;
+    return runMirtagonItemPay(this, {
+      item,
+      group,
+      path,
+      keep: (answer) =>
+        this.setState(() => {
+          if (this.collective) this._batch = answer;
+          else this._checkout = answer;
+        }),
+      showRefusal: refused,
+    });
   }
 
   async _sendAllReceiptCommands(items: readonly JsonMap[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/data/json_readers';
+import { sameSale } from '../transaction_common/payment/sale_memory';
 import {
   _batchStatusVisual,
   _firstMonth,
@@ -9,6 +10,7 @@ import {
   draftProblem,
   monthChoices,
   newBillDraft,
+  routineBatchSale,
   routineInt,
   type _BillDraft,
 } from './tagihan_rutin_models';
@@ -162,5 +164,24 @@ describe('the add-bill form', () => {
     expect(
       _normalizeProviderOptions([{ code: 'MKM', title: 'Mitra Kredit Motor', name: 'x' }], service),
     ).toEqual([{ value: 'MKM', label: 'Mitra Kredit Motor' }]);
+  });
+});
+
+describe('what makes two routine batches the same', () => {
+  it('a routine batch is its group and bills, never their check ids', () => {
+    const routine = (checks: number[], customers = ['532100001111', '532100002222']) =>
+      customers.map((customer_id, i) => ({
+        service_key: 'pln_pasca',
+        customer_id,
+        latest_check: { id: checks[i], agent_debit_amount: 51_000 },
+      }));
+    const group = { id: 7, name: 'Kos Melati' };
+    const first = routineBatchSale(group, routine([10, 20]));
+    expect(sameSale(first, routineBatchSale(group, routine([31, 30]).reverse()))).toBe(true);
+    expect(sameSale(first, routineBatchSale({ id: 8, name: 'Kos Melati' }, routine([10, 20])))).toBe(false);
+    expect(
+      sameSale(first, routineBatchSale(group, routine([10, 20], ['532100001111', '532100003333']))),
+    ).toBe(false);
+    expect(first).toMatchObject({ kind: 'tagihan-rutin', customer: 'Kos Melati', amount: 102_000 });
   });
 });

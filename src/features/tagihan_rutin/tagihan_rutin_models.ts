@@ -3,6 +3,7 @@
 import {
   asMap,
   asMapList,
+  asNumber,
   hasEntries,
   isJsonMap,
   parseInteger,
@@ -11,6 +12,8 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { randomBelowMaxInt } from '../mirtagon/mirtagon_api';
+import type { SaleStatus } from '../transaction_common/payment/pay_step';
+import type { SaleKey } from '../transaction_common/payment/sale_memory';
 
 /** An integer unchanged, another number truncated, an integer text parsed; 0 otherwise ("12.5" too). */
 export function routineInt(value: unknown): number {
@@ -95,6 +98,29 @@ export function _batchStatusVisual(word: string): _StatusVisual {
 /** "routine-batch-<ms>-<HEX>": kept until the batch is accepted or the selection changes. */
 export function _routineRequestId(now: number = Date.now()): string {
   return `routine-batch-${now}-${randomBelowMaxInt().toString(16).toUpperCase()}`;
+}
+
+/**
+ * The batch payment of these bills of the group, as the agent would choose it again: the group and
+ * each bill's service and customer. Never the check ids: a new check of the same bills makes new ones.
+ */
+export function routineBatchSale(group: Readonly<JsonMap>, bills: readonly JsonMap[]): SaleKey {
+  const serviceOf = (bill: Readonly<JsonMap>) => textOf(bill.service_key) || textOf(bill.service_label);
+  const chosen = bills.map((bill) => `${serviceOf(bill)}:${textOf(bill.customer_id).trim()}`).sort();
+  return {
+    kind: 'tagihan-rutin',
+    customer: textOf(group.name).trim() || `Grup ${routineInt(group.id)}`,
+    product: `${routineInt(group.id)} ${chosen.join(',')}`,
+    amount: bills.reduce((sum, bill) => sum + asNumber(latestCheckOf(bill).agent_debit_amount), 0),
+  };
+}
+
+/** A routine batch's status as a sale: paid (all or some), failed, or still on its way. */
+export function routineBatchStatus(batch: Readonly<JsonMap>): SaleStatus {
+  const status = textOf(batch.status).trim().toLowerCase();
+  if (status === 'success' || status === 'partial') return 'success';
+  if (status === 'failed') return 'failed';
+  return 'pending';
 }
 
 /** The default receipt settings when the catalog sends none; only `auto_print` is read later. */

@@ -39,7 +39,6 @@ import {
   MirtaServiceScaffold,
   mirtaColors,
 } from '../transaction_common/mirtaku_service_ui';
-import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { AddRoutineBillSheet } from './tagihan_rutin_add_bill_sheet';
 import {
   DangerDialog,
@@ -786,7 +785,6 @@ function createState(): _TagihanRutinPageState {
         { name: 'routine-batch-result' },
       );
     },
-    tellOutcomeUnknown: () => showSaleOutcomeUnknown(state.context),
   };
   return state;
 }

@@ -1,10 +1,14 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../core/config';
 import type { JsonMap } from '../../core/data/json_readers';
+import { appNavigator } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
-import { answers, routes, setupApiServer } from '../../testing/api_routes';
+import { answers, routes, setupApiServer, type Answer } from '../../testing/api_routes';
+import { mountPage } from '../../testing/mount_page';
+import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { _TagihanRutinPageState, type RoutineViews } from './tagihan_rutin_state';
 
 const api = setupApiServer();
@@ -42,12 +46,11 @@ const groupOf = (bills: JsonMap[], extra: JsonMap = {}): JsonMap => ({
 interface Seen {
   views: RoutineViews;
   opened: JsonMap[];
-  unknownTold: number;
 }
 
 function makeState(bills: JsonMap[] = [], { balance = 1_000_000 } = {}): { state: QuietState; seen: Seen } {
   const state = new QuietState({});
-  const seen: Seen = { opened: [], unknownTold: 0, views: null as unknown as RoutineViews };
+  const seen: Seen = { opened: [], views: null as unknown as RoutineViews };
   seen.views = {
     askGroupName: async () => undefined,
     confirmDanger: async () => true,
@@ -55,9 +58,6 @@ function makeState(bills: JsonMap[] = [], { balance = 1_000_000 } = {}): { state
     confirmPayment: async () => true,
     openBatchResult: async (batch) => {
       seen.opened.push(batch);
-    },
-    tellOutcomeUnknown: async () => {
-      seen.unknownTold += 1;
     },
   };
   state._views = seen.views;
@@ -282,6 +282,17 @@ function asBills(state: _TagihanRutinPageState): JsonMap[] {
 }
 
 describe('paying the selection', () => {
+  let dialog: ReturnType<typeof vi.fn>;
+  /** The words of each unknown-outcome dialog shown. */
+  const told = () => dialog.mock.calls.map((call) => JSON.stringify((call[0] as { props: unknown }).props));
+
+  beforeEach(() => {
+    // Fresh platform fakes: a fresh store of unknown sales for every test.
+    mountPage(createElement('div'));
+    dialog = vi.fn(async () => false);
+    vi.spyOn(appNavigator(), 'showDialog').mockImplementation(dialog as never);
+  });
+
   function readyToPay(bills = [bill(1, 'ready'), bill(2, 'ready')], balance = 1_000_000) {
     const made = makeState(bills, { balance });
     made.state._activeGroupId = 7;
@@ -329,26 +340,75 @@ describe('paying the selection', () => {
     expect(api.requests).toEqual([]);
   });
 
-  it.each([
-    [{ success: true }, 'Response batch tidak valid.'],
-    [{ success: true, message: 'Batch ditolak.', data: {} }, 'Batch ditolak.'],
-    [{ success: true, message: '', data: null }, 'Gagal memproses Tagihan Rutin.'],
-  ])('an answer without a batch (%j) fails with %s and keeps the id', async (body, text) => {
-    api.use(routes.post('/tagihan-rutin/batches', answers.json(body)));
-    const { state, seen } = readyToPay();
-    await state._paySelected();
-    expect(message()?.message).toBe(text);
-    expect(state._batchRequestId).not.toBeNull();
-    expect(seen.opened).toEqual([]);
-  });
+  it.each<[string, Answer, RegExp]>([
+    ['an answer without a batch', answers.json({ success: true }), /tidak dapat dibaca/],
+    [
+      'an empty batch',
+      answers.json({ success: true, message: 'Batch ditolak.', data: {} }),
+      /tidak dapat dibaca/,
+    ],
+    ['a 200 cut in half', answers.cutOff(), /tidak dapat dibaca/],
+    ['a dropped connection', answers.networkError(), /koneksi terputus/],
+    ['a 502', answers.json({ message: 'Gateway sibuk' }, 502), /gangguan/],
+  ])(
+    'after %s the outcome is unknown: the dialog, the page where it was, and paying again sends the same id',
+    async (_case, lost, words) => {
+      api.use(
+        routes.post(
+          '/tagihan-rutin/batches',
+          lost,
+          batchAnswer({ batch_ref: 'RTB/9', status: 'success', current_balance: 898_000 }),
+        ),
+        // The balance read again after the unknown outcome: the batch was charged.
+        routes.get('/tagihan-rutin/catalog', answers.json({ data: { agent: { current_balance: 898_000 } } })),
+        ...loads(),
+      );
+      const { state, seen } = readyToPay();
+      await state._paySelected();
+      expect(told()).toHaveLength(1);
+      expect(told()[0]).toMatch(words);
+      expect(told()[0]).not.toMatch(/Response batch tidak valid|Network Error/);
+      expect(message()?.message ?? '').not.toMatch(/Gagal|tidak valid/);
+      expect(seen.opened).toEqual([]);
+      // Where it was: the group open with its selection; the balance and the history read again.
+      expect(state._activeGroupId).toBe(7);
+      expect(state._selectedCheckIds).toEqual(new Set([10, 20]));
+      expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /tagihan-rutin/batches',
+        'GET /tagihan-rutin/catalog',
+        'GET /tagihan-rutin/batches',
+      ]);
+      await state._paySelected();
+      const sent = api.requests.filter((r) => r.method === 'POST').map((r) => (r.body as JsonMap).request_id);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toBe(sent[0]);
+      expect(seen.opened.map((b) => b.batch_ref)).toEqual(['RTB/9']);
+      expect(await SaleMemory.instance.list()).toEqual([]);
+    },
+  );
 
-  it('a lost answer is told as unknown, never as failed, and the id stays for a safe repeat', async () => {
-    api.use(routes.post('/tagihan-rutin/batches', answers.networkError()), ...loads());
-    const { state, seen } = readyToPay();
+  it('an unknown batch is remembered by its group and bills: a page opened anew pays under the same id', async () => {
+    api.use(
+      routes.post(
+        '/tagihan-rutin/batches',
+        answers.networkError(),
+        batchAnswer({ batch_ref: 'RTB/3', status: 'success' }),
+      ),
+      ...loads(),
+    );
+    await readyToPay().state._paySelected();
+    expect(await SaleMemory.instance.list()).toEqual([
+      expect.objectContaining({
+        kind: 'tagihan-rutin',
+        customer: 'Pelanggan Bulanan',
+        serviceName: 'Tagihan Rutin',
+      }),
+    ]);
+    // The same bills, checked again (new check ids), in a new page.
+    const { state } = readyToPay([bill(2, 'ready', 21), bill(1, 'ready', 11)]);
     await state._paySelected();
-    expect(seen.unknownTold).toBe(1);
-    expect(message()?.message ?? '').not.toContain('Gagal memproses');
-    expect(state._batchRequestId).toMatch(/^routine-batch-/);
+    const sent = api.requests.filter((r) => r.method === 'POST').map((r) => r.body as JsonMap);
+    expect(sent[1]).toMatchObject({ check_ids: [21, 11], request_id: sent[0].request_id });
   });
 
   it('a success opens the result page at once, without a refresh; the selection and id are cleared', async () => {

@@ -4,7 +4,6 @@ import { ApiClient } from '../../core/api/api_client';
 import {
   answerBodyOf,
   failureKind,
-  isOutcomeUnknown,
   isRequestFailure,
   transportFailureMessages,
 } from '../../core/api/transport_failure';
@@ -19,13 +18,15 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
-import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { providerPath } from '../mirtagon/mirtagon_api';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { runSale } from '../transaction_common/payment/sale_road';
 import {
   _firstMonth,
   _normalizeProviderOptions,
   _routineRequestId,
+  routineBatchSale,
+  routineBatchStatus,
   routineInt,
   addBillBody,
   checkIdOf,
@@ -58,13 +59,9 @@ export interface RoutineViews {
   openAddBillSheet(args: AddBillSheetArgs): Promise<_BillDraft | undefined>;
   confirmPayment(group: JsonMap, bills: JsonMap[]): Promise<boolean>;
   openBatchResult(batch: JsonMap, receiptSettings: JsonMap, onRefresh: RoutineRefresh): Promise<void>;
-  tellOutcomeUnknown(): Promise<void>;
 }
 
 export type RoutineRefresh = (batchRef: string) => Promise<JsonMap | null>;
-
-/** A batch answer that carried no batch. */
-class RoutineBatchRefused extends Error {}
 
 const GROUPS = '/tagihan-rutin/groups';
 const BATCHES = '/tagihan-rutin/batches';
@@ -518,84 +515,98 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
     }
     const yes = await this.views.confirmPayment(group, bills);
     if (yes !== true || !this.mounted || this._paying) return;
-    // Kept across failed attempts, so a repeat of the same selection is charged once.
-    this._batchRequestId ??= _routineRequestId();
-    const body: JsonMap = {
-      group_id: routineInt(group.id),
-      check_ids: bills.map(checkIdOf).filter((id) => id >= 1),
-      request_id: this._batchRequestId,
-    };
+    const groupId = routineInt(group.id);
+    const checkIds = bills.map(checkIdOf).filter((id) => id >= 1);
     this.setState(() => {
       this._paying = true;
     });
-    const hold = MirtakuTransactionLoading.beginPayment('Tagihan Rutin');
-    let accepted = false;
+    // Set when the follow-up's refresh yields nothing: the follow-up ends with the last batch.
+    let refreshLost = false;
+    const refOf = (batch: Readonly<JsonMap>) => textOf(batch.batch_ref).trim();
+    const following = (batch: Readonly<JsonMap>) => {
+      const status = textOf(batch.status).toLowerCase();
+      return status === 'pending' || status === 'processing';
+    };
     try {
-      // Not tied to the page's lifetime: once sent, the payment's answer is awaited whatever the page does.
-      const response = await this._client.post<unknown>(BATCHES, body);
-      const answer = asMap(response.data);
-      let batch = asMap(answer.data);
-      if (!hasEntries(batch)) {
-        throw new RoutineBatchRefused(
-          isPresent(answer.message) ? textOf(answer.message) : 'Response batch tidak valid.',
-        );
-      }
-      accepted = true;
-      this._takeBalance(batch);
-      const first = batch;
-      this.setState(() => {
-        this._clearSelection();
-        const ref = textOf(first.batch_ref);
-        this._history = [first, ...this._history.filter((entry) => textOf(entry.batch_ref) !== ref)];
+      await runSale<JsonMap>(this, {
+        sale: routineBatchSale(group, bills),
+        note: { serviceName: 'Tagihan Rutin', productName: `${bills.length} tagihan` },
+        // Kept across failed attempts, so a repeat of the same selection is charged once.
+        newRequestId: () => (this._batchRequestId ??= _routineRequestId()),
+        holdName: 'Tagihan Rutin',
+        send: (requestId) => {
+          // The id of an earlier batch of the same bills whose answer was lost, after a reload too.
+          this._batchRequestId = requestId;
+          // Not tied to the page's lifetime: once sent, the answer is awaited whatever the page does.
+          return this._client.post<unknown>(BATCHES, {
+            group_id: groupId,
+            check_ids: checkIds,
+            request_id: requestId,
+          });
+        },
+        // An answer without a batch is no answer to go by: its outcome is unknown.
+        transaction: (body) => {
+          const batch = asMap(body.data);
+          return hasEntries(batch) ? batch : null;
+        },
+        status: routineBatchStatus,
+        followUp: {
+          attempts: FOLLOW_UP_REFRESHES,
+          waitBefore: (_attempt, host) => host.wait(FOLLOW_UP_INTERVAL_MS),
+          check: async (latest) => {
+            const next = await this._refreshBatch(refOf(latest));
+            if (next === null) refreshLost = true;
+            return next;
+          },
+          isFinal: (batch) => refreshLost || refOf(batch) === '' || !following(batch),
+        },
+        handOff: ({ transaction }) => this._showBatch(transaction),
+        reload: () => this._reloadAfterBatch(),
+        refusalFallback: 'Gagal memproses Tagihan Rutin.',
+        showRefusal: (_text, error) =>
+          this._message(this._apiError(error, 'Gagal memproses Tagihan Rutin.'), true),
       });
-
-      const ref = textOf(batch.batch_ref).trim();
-      for (let round = 0; ref !== '' && round < FOLLOW_UP_REFRESHES; round++) {
-        const status = textOf(batch.status).toLowerCase();
-        if (status !== 'pending' && status !== 'processing') break;
-        if (!this.mounted) break;
-        await this.wait(FOLLOW_UP_INTERVAL_MS);
-        const next = await this._refreshBatch(ref);
-        if (!next || !hasEntries(next)) break;
-        batch = next;
-      }
-
-      try {
-        await this._loadGroups();
-      } catch (e) {
-        // The batch stands; the list is re-read after the result page.
-        console.debug(`[TAGIHAN RUTIN] daftar grup gagal dimuat ulang: ${this._apiError(e, '-')}`);
-      }
-      if (!this.mounted) return;
-      MirtakuTransactionLoading.endPayment(hold);
-      await this.views.openBatchResult(batch, this._receiptSettings, (batchRef) =>
-        this._refreshBatch(batchRef),
-      );
-
-      const reloads = await Promise.allSettled([
-        this._loadCatalog(),
-        this._loadGroups(),
-        this._loadHistory(),
-      ]);
-      const failed = reloads.find((result) => result.status === 'rejected');
-      if (failed) this._message(this._apiError(failed.reason, 'Gagal memuat Tagihan Rutin.'), true);
-    } catch (e) {
-      if (!this.mounted || isPageGone(e)) return;
-      if (accepted) {
-        this._message(this._apiError(e, 'Gagal memuat Tagihan Rutin.'), true);
-      } else if (isOutcomeUnknown(e)) {
-        // The batch may stand; the same request id answers it if the agent pays again.
-        void Promise.allSettled([this._loadGroups(), this._loadHistory()]);
-        void this.views.tellOutcomeUnknown();
-      } else {
-        this._message(this._apiError(e, 'Gagal memproses Tagihan Rutin.'), true);
-      }
     } finally {
-      MirtakuTransactionLoading.endPayment(hold);
       this.setState(() => {
         this._paying = false;
       });
     }
+  }
+
+  /** The answered batch: the balance, the history and the cleared selection, then its result page. */
+  private async _showBatch(batch: JsonMap): Promise<void> {
+    this._takeBalance(batch);
+    this.setState(() => {
+      this._clearSelection();
+      const ref = textOf(batch.batch_ref);
+      this._history = [batch, ...this._history.filter((entry) => textOf(entry.batch_ref) !== ref)];
+    });
+    try {
+      await this._loadGroups();
+    } catch (e) {
+      // The batch stands; the list is re-read after the result page.
+      console.debug(`[TAGIHAN RUTIN] daftar grup gagal dimuat ulang: ${this._apiError(e, '-')}`);
+    }
+    if (!this.mounted) return;
+    await this.views.openBatchResult(batch, this._receiptSettings, (batchRef) =>
+      this._refreshBatch(batchRef),
+    );
+  }
+
+  /**
+   * After the batch: the catalog (the balance), the groups and the history. While its outcome is
+   * unknown the open group and its selection stay as they are, so paying again sends the same id;
+   * only the balance and the history are read again.
+   */
+  private async _reloadAfterBatch(): Promise<void> {
+    const answered = this._batchRequestId === null;
+    const reloads = await Promise.allSettled(
+      answered
+        ? [this._loadCatalog(), this._loadGroups(), this._loadHistory()]
+        : [this._loadCatalog(), this._loadHistory()],
+    );
+    const failed = reloads.find((result) => result.status === 'rejected');
+    if (failed && answered) this._message(this._apiError(failed.reason, 'Gagal memuat Tagihan Rutin.'), true);
   }
 
   /** The batch as it stands now; null on any failure. The result page refreshes through it. */

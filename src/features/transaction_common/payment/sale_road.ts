@@ -91,7 +91,8 @@ export interface SaleRoad<T> {
 
 export type SaleRun =
   | { readonly kind: 'done'; readonly status: SaleStatus; readonly requestId: string }
-  | { readonly kind: 'unknown'; readonly requestId: string }
+  /** `text`: the words the agent was told, for a page that also shows them in its own line. */
+  | { readonly kind: 'unknown'; readonly requestId: string; readonly text: string }
   | { readonly kind: 'refused'; readonly text: string }
   /** The same sale is already on its way: nothing was sent. */
   | { readonly kind: 'busy' }
@@ -186,7 +187,7 @@ export async function runSale<T>(
       // The money may have moved: the agent closes this message, it does not pass by.
       void showSaleOutcomeUnknown(host.context, text);
       await reloadQuietly(road);
-      return { kind: 'unknown', requestId: error.requestId };
+      return { kind: 'unknown', requestId: error.requestId, text };
     }
     const text = refusalText(error, road.refusalFallback);
     road.showRefusal(text, error);
