@@ -130,6 +130,7 @@ test.describe('phone layout', () => {
     // The money may have moved: the dialog says so until it is closed, and the note points to the safe resend.
     const unknown = page.getByTestId('sale-outcome-unknown');
     await expect(unknown).toContainText('Riwayat');
+    await expect(page.getByTestId('global-transaction-overlay')).toHaveCount(0);
     await shot(page, 'tv-uncertain-dialog');
     await unknown.getByRole('button', { name: 'Tutup' }).click();
     await expect(purchase.getByTestId('tv-note')).toHaveText(

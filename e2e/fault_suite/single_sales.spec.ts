@@ -39,6 +39,9 @@ const roads: MoneyRoad[] = [
     payPath: '/pbb/pay',
     idKey: 'request_id',
     service: 'pbb',
+    // The page holds a redo back when the balance left cannot pay the bill a second time, even one
+    // that the service would answer with the first payment: room for two keeps the redo going.
+    agent: { balance: 5_000_000 },
     open: async (page) => {
       await page.getByTestId('main-shell').getByText('Lainnya', { exact: true }).first().click();
       await page.locator('[data-service-id="pbb"]').last().click();

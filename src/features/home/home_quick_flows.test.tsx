@@ -851,30 +851,29 @@ describe('quick PDAM', () => {
     await mountQuick();
     const refresh = 'POST /pdam/transactions/D%201/refresh';
     reply(refresh, 'network-error', { body: { data: { status: 'pending', trx_ref: 'D 1' } } });
+    const seen: string[] = [];
+    home.own(home._quickProcessing.addListener(() => seen.push(home._quickProcessing.value.message)));
     await payPdamBill({ body: { data: { status: 'PENDING', trx_ref: 'D 1', customer_name: 'X' } } });
-    await waitFor(() =>
-      expect(home._quickProcessing.value).toMatchObject({
-        title: 'Pembayaran PDAM Diproses',
-        message: 'Status: MENUNGGU PROSES\nCek 1/5 otomatis dalam 60 detik.\nJangan bayar ulang.',
-      }),
-    );
-    await advance(59_000, 1_000);
-    expect(home._quickProcessing.value.message).toContain('Cek 1/5 otomatis dalam 1 detik.');
-    expect(sent(refresh)).toHaveLength(0);
-    await advance(1_000);
-    await waitFor(() => expect(sent(refresh)).toHaveLength(1));
-    for (let attempt = 2; attempt <= 5; attempt++) {
-      await advance(60_000, 1_000);
-      await waitFor(() => expect(sent(refresh)).toHaveLength(attempt));
-    }
+    await advance(5 * 60_000 + 1_000, 1_000);
     await screen.findByTestId('result-page');
+    const checks = sent(refresh);
+    expect(checks).toHaveLength(5);
+    // Each check after its own minute; the first one's countdown runs 60 down to 1.
+    expect(checks.slice(1).every((check, index) => check.at - checks[index].at >= 60_000)).toBe(true);
+    const countdown = (attempt: number) =>
+      seen.filter((text) => text.includes(`Cek ${attempt}/5 otomatis`)).map((text) => text.split('\n')[1]);
+    expect(countdown(1)).toEqual(
+      Array.from({ length: 60 }, (_, index) => `Cek 1/5 otomatis dalam ${60 - index} detik.`),
+    );
+    expect(seen).toContain('Status: MENUNGGU PROSES\nCek 1/5 otomatis dalam 60 detik.\nJangan bayar ulang.');
+    expect(seen).toContain('Mengecek status transaksi ke-5...');
     // Still pending: the inquiry's bill fills what the answer leaves out.
     expect(shown.results[0].raw).toMatchObject({
       status: 'pending',
       trx_ref: 'D 1',
       period: 'Mar 2025, Apr 2025, Mei 2025',
     });
-    await advance(120_000, 1_000);
+    await advance(120_000, 5_000);
     expect(sent(refresh)).toHaveLength(5);
   });
 
@@ -931,11 +930,12 @@ describe('the pending poll', () => {
     reply(refresh, { body: { data: { status: 'pending', trx_ref: 'R1' } } });
     await buyPulsa({ body: { data: { status: 'pending', trx_ref: 'R1' } } });
     await waitFor(() => expect(home._quickProcessing.value.title).toBe('Menunggu Status'));
-    await advance(2_500, 500);
-    expect(sent(refresh)).toHaveLength(0);
-    await advance(35_000, 500);
+    await advance(37_000, 500);
     await screen.findByTestId('result-page');
-    expect(sent(refresh)).toHaveLength(12);
+    const times = [sent('POST /transaction/buy-pulsa')[0], ...sent(refresh)].map((seen) => seen.at);
+    expect(times).toHaveLength(13);
+    // Each check waits its 3 s after the one before (the first after the purchase).
+    expect(times.slice(1).every((at, index) => at - times[index] >= 3_000)).toBe(true);
     expect(home._quickProcessing.value).toMatchObject({
       title: 'Menunggu Status',
       message: 'Pengecekan otomatis 12/12. Jangan ulangi transaksi.',

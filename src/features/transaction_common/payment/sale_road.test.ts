@@ -5,6 +5,9 @@ import { inquireUntilReady } from './inquire_until_ready';
 import { SaleAttempt, SaleOutcomeUnknown, type SaleAnswerReaders } from './pay_step';
 import { pollUntilFinal } from './poll_until_final';
 import { SaleMemory, saleMemoryLifetimeMs } from './sale_memory';
+import { runSale } from './sale_road';
+import type { JsonMap } from '../../../core/data/json_readers';
+import type { BuildContext } from '../../../core/toolkit/navigator';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const answered = (status: number, data: unknown = {}) =>
@@ -223,5 +226,48 @@ describe('inquire until ready', () => {
       waitAfterPending: async () => {},
     });
     expect(stuck).toEqual({ answer: 'pending', pending: true });
+  });
+});
+
+describe('the sale road', () => {
+  it('tells the pay answer before the follow-up asks, and hands over the final one', async () => {
+    const seen: string[] = [];
+    const host = {
+      mounted: true,
+      context: {} as BuildContext,
+      signal: new AbortController().signal,
+      wait: async () => {},
+    };
+    const run = await runSale<JsonMap>(
+      host,
+      {
+        sale,
+        note: { serviceName: 'Pulsa' },
+        newRequestId: newId,
+        holdName: null,
+        send: async () => ({ data: { data: { status: 'pending' } } }),
+        transaction: (body) => body.data as JsonMap,
+        status: (transaction) => (transaction.status === 'success' ? 'success' : 'pending'),
+        onAnswer: (transaction) => seen.push(`answer:${String(transaction.status)}`),
+        followUp: {
+          attempts: 2,
+          waitBefore: async () => {},
+          check: async () => {
+            seen.push('check');
+            return { status: 'success' };
+          },
+          isFinal: (transaction) => transaction.status === 'success',
+        },
+        handOff: async ({ transaction }) => {
+          seen.push(`handOff:${String(transaction.status)}`);
+        },
+        refusalFallback: 'Ditolak.',
+        showRefusal: () => seen.push('refused'),
+      },
+      { memory },
+    );
+    expect(seen).toEqual(['answer:pending', 'check', 'handOff:success']);
+    expect(run).toEqual({ kind: 'done', status: 'success', requestId: 'ID-1' });
+    expect(await memory.find(sale)).toBeNull();
   });
 });
