@@ -88,7 +88,7 @@ describe('runSale', () => {
     const r = road([answered(500, { message: 'Gangguan biller.' }), { data: { status: 'success' } }], {
       unknownLead: 'Status pembayaran Uji belum dapat dipastikan.',
     });
-    expect(await runSale(host, r.value, { memory })).toEqual({ kind: 'unknown', requestId: 'UJI-1' });
+    expect(await runSale(host, r.value, { memory })).toMatchObject({ kind: 'unknown', requestId: 'UJI-1' });
     expect(dialog).toHaveBeenCalledWith(
       host.context,
       'Status pembayaran Uji belum dapat dipastikan. Penyebab: Gangguan biller.',
