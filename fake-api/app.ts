@@ -158,11 +158,19 @@ const plannedFailure: MiddlewareHandler<FakeEnv> = async (c, next) => {
   c.res.headers.forEach((value, name) => {
     if (name.toLowerCase().startsWith('access-control-')) cors.set(name, value);
   });
-  const answer = await plannedAnswer(rule, c.res.clone(), cors);
   // Under the node server the connection itself is cut after the head and a few bytes, as a gateway
   // that dies mid-answer would (a browser re-sends a request whose connection closed before any
   // answer); in-process (tests) the body stream breaks instead.
-  if (rule.drop) await cutNodeConnection(c.env, rule.status, cors);
+  const outgoing = nodeOutgoingOf(c.env);
+  if (rule.drop && outgoing) {
+    if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    await cutNodeConnection(outgoing, rule.status, cors);
+    c.res = undefined;
+    // Tells the node server the answer is gone already: it writes nothing more.
+    c.res = new Response(null, { headers: { 'x-hono-already-sent': 'true' } });
+    return;
+  }
+  const answer = await plannedAnswer(rule, c.res.clone(), cors);
   c.res = undefined;
   c.res = answer;
 };
@@ -173,10 +181,14 @@ interface NodeOutgoing {
   destroy(): void;
 }
 
-async function cutNodeConnection(env: unknown, status: number, cors: Headers): Promise<void> {
+function nodeOutgoingOf(env: unknown): NodeOutgoing | null {
   const outgoing = (env as { outgoing?: Partial<NodeOutgoing> } | undefined)?.outgoing;
-  if (!outgoing || typeof outgoing.writeHead !== 'function' || typeof outgoing.destroy !== 'function') return;
-  const node = outgoing as NodeOutgoing;
+  if (!outgoing || typeof outgoing.writeHead !== 'function' || typeof outgoing.destroy !== 'function')
+    return null;
+  return outgoing as NodeOutgoing;
+}
+
+async function cutNodeConnection(node: NodeOutgoing, status: number, cors: Headers): Promise<void> {
   node.writeHead(status, {
     ...Object.fromEntries(cors),
     'Content-Type': 'application/json',
