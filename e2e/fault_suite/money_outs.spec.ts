@@ -106,8 +106,11 @@ const commissionWithdrawal: MoneyRoad = {
       .first()
       .click();
     const report = page.getByTestId('report-recap-page');
-    await report.getByRole('tab', { name: 'Komisi' }).click();
-    await expect(report.getByTestId('report-commission-wallet')).toBeVisible();
+    // A tap while the page's first read is still running can be taken back by its answer.
+    await expect(async () => {
+      await report.getByRole('tab', { name: 'Komisi' }).click();
+      await expect(report.getByTestId('report-commission-wallet')).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 20_000 });
   },
   fill: async (page) => {
     await page.getByTestId('report-commission-wallet').getByRole('button', { name: 'Tarik Komisi' }).click();
