@@ -5,6 +5,7 @@ import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
 import { setKycStatus } from './routes/account';
 import { markDepositPaid } from './routes/deposit';
+import { pushDevicesOf } from './routes/devices';
 import { resolveTicket } from './routes/tickets';
 import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
@@ -87,6 +88,8 @@ export function agentSummary(agent: Agent) {
     requires_first_deposit: agent.requiresFirstDeposit,
     transaction_pin_enabled: agent.transactionPinEnabled,
     charges: agent.charges.size,
+    // The push tokens its devices registered, newest last.
+    push_devices: pushDevicesOf(agent),
     // Every payment request id with its request count, debit and refund.
     ledger: ledgerOf(agent),
   };

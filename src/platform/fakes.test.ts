@@ -57,7 +57,7 @@ describe('installPlatformFakes', () => {
     pushMessaging: async (f) => getPushMessaging() === f.pushMessaging,
     localNotifications: async (f) => getLocalNotifications() === f.localNotifications,
     deviceInfo: async (f) => {
-      f.deviceInfo.info = { osVersion: 'Android 9', model: 'X' };
+      f.deviceInfo.info = { osVersion: 'Android 9', model: 'X', label: 'Chrome di Android 9 (X)' };
       return deviceInfo().osVersion === 'Android 9';
     },
     location: async (f) => getDeviceLocation() === f.location,
