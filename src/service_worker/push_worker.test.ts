@@ -16,19 +16,19 @@ import {
 
 const origin = 'https://loket.mirtaku.test';
 
-function appWindow(overrides: Partial<WorkerWindow> = {}) {
-  const window = {
+type TestWindow = WorkerWindow & { messages: unknown[] };
+
+function appWindow(overrides: Partial<WorkerWindow> = {}): TestWindow {
+  const messages: unknown[] = [];
+  return {
     url: `${origin}/`,
     visibilityState: 'visible',
     focused: false,
-    messages: [] as unknown[],
-    focus: vi.fn(async () => window),
-    postMessage(message: unknown) {
-      window.messages.push(message);
-    },
+    messages,
+    focus: vi.fn(async () => undefined),
+    postMessage: (message: unknown) => messages.push(message),
     ...overrides,
   };
-  return window;
 }
 
 function worker(windows: WorkerWindow[] = [], at = '12:00') {
@@ -77,7 +77,9 @@ describe('handlePush', () => {
     const foreign = appWindow({ url: 'https://lain.test/', focused: true });
     const { host, shown } = worker([foreign, hidden, visible, focused]);
     expect(await handlePush(deposit, host)).toBe('handed-to-page');
-    expect(focused.messages).toEqual([{ ...deposit, isFirebaseMessaging: true, messageType: 'push-received' }]);
+    expect(focused.messages).toEqual([
+      { ...deposit, isFirebaseMessaging: true, messageType: 'push-received' },
+    ]);
     expect([hidden, visible, foreign].map((w) => w.messages)).toEqual([[], [], []]);
     expect(shown).toEqual([]);
   });
@@ -130,7 +132,9 @@ describe('handleNotificationClick', () => {
     const open = appWindow({ visibilityState: 'hidden' });
     const { host, opened, store } = worker([appWindow({ url: 'https://lain.test/' }), open]);
     await handleNotificationClick({ payload: '{"action_value":"history"}' }, host);
-    expect(open.messages).toEqual([{ type: NOTIFICATION_TAP_MESSAGE, payload: '{"action_value":"history"}' }]);
+    expect(open.messages).toEqual([
+      { type: NOTIFICATION_TAP_MESSAGE, payload: '{"action_value":"history"}' },
+    ]);
     expect(open.focus).toHaveBeenCalled();
     expect(opened).toEqual([]);
     expect(store.values.size).toBe(0);
