@@ -1,6 +1,7 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { e2ePushSettings } from './e2e/push_settings';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
 const apiPort = Number(process.env.E2E_API_PORT ?? 4310);
@@ -56,6 +57,8 @@ export default defineConfig({
         // Each worker's fake API also answers reverse geocoding (support.ts points every page at its own).
         VITE_REVERSE_GEOCODING_BASE_URL: `http://127.0.0.1:${apiPort}`,
         VITE_FAKE_PRINTER: '1',
+        // Push on, with a test double for the web client's token (the service is out of reach).
+        ...e2ePushSettings,
       },
       reuseExistingServer: false,
       timeout: 180_000,

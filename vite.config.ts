@@ -1,14 +1,18 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
+import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy } from './scripts/security_headers.mjs';
+import { contentSecurityPolicy, pushSettingsGiven } from './scripts/security_headers.mjs';
 import { serviceAddressProblem } from './src/core/service_address';
 import packageJson from './package.json' with { type: 'json' };
 
-/** Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. */
+/**
+ * Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. The
+ * push service's web client is never among them (it loads with push's set-up, after the first frame).
+ */
 function initialJsSize(): Plugin {
   return {
     name: 'mirtaku-initial-js-size',
@@ -24,6 +28,12 @@ function initialJsSize(): Plugin {
         if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
       };
       visit(entry.fileName);
+      for (const name of seen) {
+        const chunk = bundle[name];
+        const pushClient =
+          chunk?.type === 'chunk' && chunk.moduleIds.find((id) => /[\\/]@?firebase[\\/]/.test(id));
+        if (pushClient) this.error(`the push client is on the start path: ${pushClient} in ${name}`);
+      }
       let gzip = 0;
       for (const name of seen) {
         const chunk = bundle[name];
@@ -52,6 +62,7 @@ function securityPolicyMeta(): Plugin {
         reverseGeocodingBaseUrl: env.VITE_REVERSE_GEOCODING_BASE_URL ?? '',
         // The browser tests give every worker its own fake API on its own port.
         anyApiPort: env.VITE_FAKE_PRINTER === '1',
+        pushMessaging: pushSettingsGiven(env),
         forMeta: true,
       });
     },
@@ -67,16 +78,65 @@ function securityPolicyMeta(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The service worker's push and tap handling (src/service_worker/notification_sw.ts) as one classic
+ * script, notification_sw.js, which the generated offline worker imports. It shares the rules of the
+ * notification service, so the worker and a page decide alike.
+ */
+function notificationWorker(): Plugin {
+  return {
+    name: 'mirtaku-notification-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: {
+            entry: 'src/service_worker/notification_sw.ts',
+            formats: ['iife'],
+            name: 'mirtakuNotificationWorker',
+            fileName: () => 'notification_sw.js',
+          },
+        },
+      });
+      const outputs = Array.isArray(result) ? result : [result];
+      const script = outputs
+        .flatMap((output) => ('output' in output ? output.output : []))
+        .find((item) => item.type === 'chunk');
+      if (!script || script.type !== 'chunk') throw new Error('notification_sw.js was not built');
+      this.emitFile({ type: 'asset', fileName: 'notification_sw.js', source: script.code });
+    },
+  };
+}
+
+/**
+ * The browser tests' build (VITE_FAKE_PRINTER=1) cannot reach the push service: its web client gets
+ * a test double for the token (e2e/push_client_double.ts) and keeps the rest of the real client.
+ */
+function pushClientDouble(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return env.VITE_FAKE_PRINTER === '1' || process.env.VITE_FAKE_PRINTER === '1'
+    ? { 'firebase/messaging': fileURLToPath(new URL('./e2e/push_client_double.ts', import.meta.url)) }
+    : {};
+}
+
+export default defineConfig(({ mode }) => ({
   // What the about page shows of the installed app.
   define: {
     __MIRTAKU_APP_VERSION__: JSON.stringify(packageJson.version),
     __MIRTAKU_BUILD_NUMBER__: JSON.stringify(process.env.MIRTAKU_BUILD_NUMBER?.trim() || '1'),
   },
+  resolve: { alias: pushClientDouble(mode) },
   plugins: [
     react(),
     initialJsSize(),
     securityPolicyMeta(),
+    notificationWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -101,7 +161,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3,wav,json}'],
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Notification taps reach the app through the worker.
+        // Push messages and notification taps (notificationWorker above).
         importScripts: ['notification_sw.js'],
       },
     }),
@@ -126,4 +186,4 @@ export default defineConfig({
     // Page tests render real MUI trees; on a busy machine 5 s is too tight.
     testTimeout: 15_000,
   },
-});
+}));

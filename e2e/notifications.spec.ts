@@ -1,48 +1,29 @@
-import { type Page } from '@playwright/test';
 import { test, expect, fakeApi, signIn } from './support';
+import { pushChannel, shownNotifications, tapNotification, workerActivated } from './push_support';
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await fakeApi(page, '/reset');
 });
 
-/** The notifications the app has on its service worker, with their tap payloads. */
-async function shownNotifications(
-  page: Page,
-): Promise<Array<{ title: string; body: string; payload: string }>> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const list = (await registration?.getNotifications()) ?? [];
-    return list.map((n) => ({
-      title: n.title,
-      body: n.body,
-      payload: (n.data as { payload: string }).payload,
-    }));
-  });
-}
-
-test('a foreground push shows a system notification whose tap opens its page', async ({ page }) => {
+test('a foreground push shows a system notification whose tap opens its page', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await signIn(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
-    .toBe('activated');
+  await workerActivated(page);
+  const push = await pushChannel(page, baseURL!);
 
-  await page.evaluate(() =>
-    window.__mirtakuE2ePushForeground!({
-      notification: { title: 'Transaksi berhasil', body: 'Pulsa 50.000 berhasil.' },
-      data: { category: 'transaction_success', action_type: 'route', action_value: 'history' },
-    }),
-  );
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
-  const [shown] = await shownNotifications(page);
+  await push({
+    notification: { title: 'Transaksi berhasil', body: 'Pulsa 50.000 berhasil.' },
+    data: { category: 'transaction_success', action_type: 'route', action_value: 'history' },
+  });
+  await expect.poll(() => shownNotifications(context)).toHaveLength(1);
+  const [shown] = await shownNotifications(context);
   expect(shown).toMatchObject({ title: 'Transaksi berhasil', body: 'Pulsa 50.000 berhasil.' });
 
-  // What the worker's click handler hands the page.
-  await page.evaluate((payload) => {
-    navigator.serviceWorker.dispatchEvent(
-      new MessageEvent('message', { data: { type: 'mirtaku-notification-tap', payload } }),
-    );
-  }, shown.payload);
+  await tapNotification(context, 'Transaksi berhasil');
   await expect(page.getByRole('heading', { name: 'Mutasi' })).toBeVisible();
 });
 

@@ -12,6 +12,10 @@ test('the app is served with its security headers', async ({ page, baseURL }) =>
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' blob: http:\/\/127\.0\.0\.1:\*/);
+    // This build has push settings: the policy lets the push service's web client reach its service.
+    expect(policy).toMatch(
+      /connect-src [^;]*https:\/\/firebaseinstallations\.googleapis\.com https:\/\/fcmregistrations\.googleapis\.com;/,
+    );
     expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');

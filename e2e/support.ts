@@ -29,6 +29,19 @@ export const test = base.extend({
     );
     await provide(context);
   },
+  page: async ({ page }, provide) => {
+    // A sign-in asks for the notification permission; unanswered, the headless browser refuses it only
+    // after about two seconds. Refused from the start instead; a test that needs it grants it.
+    const session = await page.context().newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      browserContextId: targetInfo.browserContextId,
+    });
+    await session.detach();
+    await provide(page);
+  },
 });
 
 export { expect };

@@ -34,6 +34,7 @@ import { createStreamingRoutes } from './routes/streaming';
 import { createVoucherGameRoutes } from './routes/voucher_game';
 import { createTicketRoutes } from './routes/tickets';
 import { createNotificationRoutes } from './routes/notifications';
+import { createDeviceRoutes } from './routes/devices';
 import { createBusinessToolRoutes } from './routes/business_tools';
 import { createEmoneyRoutes } from './routes/emoney';
 import { createMirtagonRoutes } from './routes/mirtagon';
@@ -257,6 +258,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   app.route(API_PREFIX, createVoucherGameRoutes());
   app.route(API_PREFIX, createTicketRoutes());
   app.route(API_PREFIX, createNotificationRoutes());
+  app.route(API_PREFIX, createDeviceRoutes());
   app.route(API_PREFIX, createBusinessToolRoutes());
   app.route(API_PREFIX, createEmoneyRoutes());
   app.route(API_PREFIX, createMirtagonRoutes());

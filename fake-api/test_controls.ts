@@ -5,6 +5,7 @@ import { fail, invalidBody, ok, readJsonObject } from './envelope';
 import { ledgerOf } from './ledger';
 import { setKycStatus } from './routes/account';
 import { markDepositPaid } from './routes/deposit';
+import { pushDevicesOf } from './routes/devices';
 import { redemptionsMadeOf } from './routes/rewards';
 import { resolveTicket } from './routes/tickets';
 import { hashSecret } from './secrets';
@@ -91,6 +92,8 @@ export function agentSummary(agent: Agent) {
     bill_guard: agent.billGuard !== false,
     charges: agent.charges.size,
     reward_redemptions: redemptionsMadeOf(agent),
+    // The push tokens its devices registered, newest last.
+    push_devices: pushDevicesOf(agent),
     // Every payment request id with its request count, debit and refund.
     ledger: ledgerOf(agent),
   };

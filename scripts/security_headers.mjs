@@ -11,23 +11,43 @@ function originOf(url) {
   }
 }
 
+/** The push service's web client talks to these two (its installations and its token registry). */
+export const pushServiceOrigins = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
+/** Whether the build has all the push settings (the same five the app reads). */
+export function pushSettingsGiven(env) {
+  return [
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_PROJECT_ID',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_MESSAGING_SENDER_ID',
+    'VITE_FIREBASE_VAPID_KEY',
+  ].every((name) => typeof env[name] === 'string' && env[name].trim() !== '');
+}
+
 /**
- * @param {{ apiBaseUrl: string, reverseGeocodingBaseUrl?: string, anyApiPort?: boolean, forMeta?: boolean }} options
+ * @param {{ apiBaseUrl: string, reverseGeocodingBaseUrl?: string, anyApiPort?: boolean, forMeta?: boolean, pushMessaging?: boolean }} options
  *   anyApiPort: allow every port of the API's host (the browser tests run one fake API per worker);
- *   forMeta: leave out what a <meta> policy cannot carry.
+ *   forMeta: leave out what a <meta> policy cannot carry;
+ *   pushMessaging: the build has the push settings, so its web client may reach the push service.
  */
 export function contentSecurityPolicy({
   apiBaseUrl,
   reverseGeocodingBaseUrl = '',
   anyApiPort = false,
   forMeta = false,
+  pushMessaging = false,
 }) {
   const api = originOf(apiBaseUrl);
   const apiSource = api && anyApiPort ? `${new URL(api).protocol}//${new URL(api).hostname}:*` : api;
   const geocoding = originOf(reverseGeocodingBaseUrl);
   // blob: addresses are the app's own (a PDF it made).
   // The fake API answers reverse geocoding too: one origin is listed once.
-  const connect = [...new Set(["'self'", 'blob:', apiSource, geocoding].filter(Boolean))].join(' ');
+  const push = pushMessaging ? pushServiceOrigins : [];
+  const connect = [...new Set(["'self'", 'blob:', apiSource, geocoding, ...push].filter(Boolean))].join(' ');
   const directives = [
     "default-src 'self'",
     "script-src 'self'",

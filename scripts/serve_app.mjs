@@ -1,7 +1,7 @@
 // Serves a built app with its security headers, in this process: `npm start` uses it, and so do the
 // browser tests (`node scripts/serve_app.mjs --out-dir dist-e2e --port 4273`).
 import { fileURLToPath } from 'node:url';
-import { securityHeaders } from './security_headers.mjs';
+import { pushSettingsGiven, securityHeaders } from './security_headers.mjs';
 
 /** Starts the server; resolves with vite's preview server (close it with `httpServer.close`). */
 export async function serveApp({
@@ -11,9 +11,10 @@ export async function serveApp({
   apiBaseUrl,
   reverseGeocodingBaseUrl,
   anyApiPort,
+  pushMessaging = pushSettingsGiven(process.env),
 }) {
   const { preview } = await import('vite');
-  const headers = securityHeaders({ apiBaseUrl, reverseGeocodingBaseUrl, anyApiPort });
+  const headers = securityHeaders({ apiBaseUrl, reverseGeocodingBaseUrl, anyApiPort, pushMessaging });
   return preview({
     logLevel: 'warn',
     build: { outDir },

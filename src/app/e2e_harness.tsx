@@ -4,8 +4,6 @@
 import { appNavigator, hasAppNavigator } from '../core/toolkit/navigator';
 import { LazyPages } from '../features/common/lazy_pages';
 import { TransactionResultData } from '../features/transaction_common/transaction_result_data';
-import { AndroidNotificationService } from '../features/account/notifications/android_notification_service';
-import type { PushMessage } from '../platform/push_messaging';
 
 /** What a test may put on window before it opens '#/e2e/result'. */
 export interface E2eResultFixture {
@@ -17,8 +15,6 @@ export interface E2eResultFixture {
 declare global {
   interface Window {
     __mirtakuE2eResult?: E2eResultFixture;
-    /** Plays the push service handing the open app a message (this build has no push service). */
-    __mirtakuE2ePushForeground?: (message: PushMessage) => Promise<void>;
   }
 }
 
@@ -76,8 +72,6 @@ function openFromHash(): void {
 }
 
 export function installE2eHarness(): void {
-  window.__mirtakuE2ePushForeground = (message) =>
-    AndroidNotificationService.instance._handleForegroundMessage(message);
   window.addEventListener('hashchange', openFromHash);
   openFromHash();
   console.debug('[E2E] harness routes:', Object.keys(e2eHarnessRoutes).join(', '));

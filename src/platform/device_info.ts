@@ -1,14 +1,19 @@
 // What the browser tells about the device: only the user agent is available.
 import { facility } from './facility';
 
-export interface DeviceInfo {
+export interface UserAgentFacts {
   /** Operating system and its version, e.g. "Android 14". */
   osVersion: string;
   /** Device model when the user agent names it, else empty. */
   model: string;
 }
 
-export function parseUserAgent(userAgent: string): DeviceInfo {
+export interface DeviceInfo extends UserAgentFacts {
+  /** The browser and the device as the agent would name them, e.g. "Chrome di Android 14 (SM-T505)". */
+  label: string;
+}
+
+export function parseUserAgent(userAgent: string): UserAgentFacts {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/i.exec(userAgent);
   if (android) {
     const model = (android[2] ?? '').trim();
@@ -70,7 +75,8 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
   constructor(private readonly installId: () => Promise<string> = async () => '') {}
 
   read(): DeviceInfo {
-    return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+    const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+    return { ...parseUserAgent(userAgent), label: deviceLabelFor(userAgent) };
   }
 
   async details(): Promise<DeviceDetails> {
@@ -109,7 +115,11 @@ export class FakeDeviceInfo implements DeviceInfoSource {
   failNext: Error | null = null;
 
   constructor(
-    public info: DeviceInfo = { osVersion: 'Android 14', model: 'SM-T505' },
+    public info: DeviceInfo = {
+      osVersion: 'Android 14',
+      model: 'SM-T505',
+      label: 'Chrome di Android 14 (SM-T505)',
+    },
     public detail: DeviceDetails = {
       manufacturer: 'samsung',
       model: 'SM-T505',
@@ -163,4 +173,12 @@ export function parseBrowser(userAgent: string): string {
   ];
   for (const [pattern, name] of rules) if (pattern.test(userAgent)) return name;
   return 'Browser';
+}
+
+/** "Chrome di Android 14 (SM-T505)": the browser and the device, for the agent's device lists. */
+export function deviceLabelFor(userAgent: string): string {
+  const browser = parseBrowser(userAgent);
+  const { osVersion, model } = parseUserAgent(userAgent);
+  const base = osVersion === 'Web' ? browser : `${browser} di ${osVersion}`;
+  return model === '' ? base : `${base} (${model})`;
 }

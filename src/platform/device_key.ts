@@ -4,7 +4,9 @@
 // with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
 // exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
 import { facility } from './facility';
-import { parseBrowser, parseUserAgent } from './device_info';
+import { deviceLabelFor } from './device_info';
+
+export { deviceLabelFor };
 
 /**
  * The one statement of the signature that the service verifies. Keep the bridge, the fake API
@@ -154,14 +156,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
-}
-
-/** "Chrome di Android 14 (SM-T505)": the browser and the device, for the agent's device list. */
-export function deviceLabelFor(userAgent: string): string {
-  const browser = parseBrowser(userAgent);
-  const { osVersion, model } = parseUserAgent(userAgent);
-  const base = osVersion === 'Web' ? browser : `${browser} di ${osVersion}`;
-  return model === '' ? base : `${base} (${model})`;
 }
 
 function describe(error: unknown): string {

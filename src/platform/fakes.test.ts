@@ -14,6 +14,7 @@ import { getPreferences } from './preferences';
 import { getPushMessaging } from './push_messaging';
 import { getSecureStorage } from './secure_storage';
 import { registerServiceWorker } from './service_worker';
+import { getWorkerStore } from './worker_store';
 import { createSoundPlayer } from './sound';
 import {
   e2eFakedFacilities,
@@ -57,7 +58,7 @@ describe('installPlatformFakes', () => {
     pushMessaging: async (f) => getPushMessaging() === f.pushMessaging,
     localNotifications: async (f) => getLocalNotifications() === f.localNotifications,
     deviceInfo: async (f) => {
-      f.deviceInfo.info = { osVersion: 'Android 9', model: 'X' };
+      f.deviceInfo.info = { osVersion: 'Android 9', model: 'X', label: 'Chrome di Android 9 (X)' };
       return deviceInfo().osVersion === 'Android 9';
     },
     location: async (f) => getDeviceLocation() === f.location,
@@ -76,6 +77,10 @@ describe('installPlatformFakes', () => {
     serviceWorker: async (f) => {
       registerServiceWorker();
       return f.serviceWorker.registrations === 1;
+    },
+    workerStore: async (f) => {
+      await getWorkerStore().writeAll([['k', 1]]);
+      return f.workerStore.values.get('k') === 1;
     },
   };
 

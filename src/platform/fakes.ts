@@ -17,6 +17,7 @@ import { FakePushMessaging, setPushMessaging } from './push_messaging';
 import { FakeSecureStorage, setSecureStorage } from './secure_storage';
 import { FakeServiceWorker, setServiceWorker } from './service_worker';
 import { FakeSound, setSound } from './sound';
+import { FakeWorkerStore, setWorkerStore } from './worker_store';
 
 export interface PlatformFakes {
   secureStorage: FakeSecureStorage;
@@ -36,6 +37,7 @@ export interface PlatformFakes {
   imagePicker: FakeImagePicker;
   packageInfo: FakePackageInfo;
   serviceWorker: FakeServiceWorker;
+  workerStore: FakeWorkerStore;
 }
 
 export type PlatformFacility = keyof PlatformFakes;
@@ -60,6 +62,7 @@ const installers: Installers = {
   imagePicker: setImagePicker,
   packageInfo: setPackageInfo,
   serviceWorker: setServiceWorker,
+  workerStore: setWorkerStore,
 };
 
 export const platformFacilities = Object.keys(installers) as PlatformFacility[];
@@ -90,6 +93,7 @@ function createFakes(): PlatformFakes {
     imagePicker: new FakeImagePicker(),
     packageInfo: new FakePackageInfo(),
     serviceWorker: new FakeServiceWorker(),
+    workerStore: new FakeWorkerStore(),
   };
 }
 

@@ -1,6 +1,7 @@
 // Local notifications over the browser's Notification API (shown through the service worker where
 // one is active). The web has no channels; the channel description is kept for the Android build.
 import { facility } from './facility';
+import { NOTIFICATION_TAP_MESSAGE } from './worker_store';
 
 export interface NotificationChannel {
   id: string;
@@ -16,6 +17,11 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean | null>;
 }
 
+/** How every notification of the app is shown, by a page or by the service worker. */
+export function notificationOptions(id: number, body: string, payload: string): NotificationOptions {
+  return { body, tag: String(id), data: { payload }, icon: '/icons/icon-192.png' };
+}
+
 export class BrowserLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string) => void) | null = null;
 
@@ -24,7 +30,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
       navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
         const data = event.data as { type?: string; payload?: string } | null;
-        if (data?.type === 'mirtaku-notification-tap' && typeof data.payload === 'string')
+        if (data?.type === NOTIFICATION_TAP_MESSAGE && typeof data.payload === 'string')
           this.onTap?.(data.payload);
       });
     }
@@ -34,12 +40,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async show(id: number, title: string, body: string, payload: string): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const options: NotificationOptions = {
-      body,
-      tag: String(id),
-      data: { payload },
-      icon: '/icons/icon-192.png',
-    };
+    const options = notificationOptions(id, body, payload);
     const registration = await navigator.serviceWorker?.getRegistration();
     // A worker still installing cannot show notifications yet; the page shows it itself then.
     if (registration?.active) {

@@ -5,11 +5,13 @@ import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_
 import { FakeLocalNotifications, setLocalNotifications } from '../../../platform/local_notifications';
 import { FakePushMessaging, setPushMessaging } from '../../../platform/push_messaging';
 import { FakePreferences, setPreferences } from '../../../platform/preferences';
+import { FakeWorkerStore, setWorkerStore } from '../../../platform/worker_store';
 import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
 import type { NavigatorState } from '../../../core/toolkit/navigator';
 import {
   AndroidNotificationPrefs,
   AndroidNotificationService,
+  PERMISSION_ANSWER_WAIT_MS,
   QUIET_END_KEY,
   QUIET_START_KEY,
   categoryAllowed,
@@ -83,7 +85,7 @@ describe('AndroidNotificationService', () => {
     expect(service.initialized).toBe(true);
   });
 
-  it('registers the push token with the device name, and swallows a failed registration', async () => {
+  it('registers the push token as a web device with the browser label, and swallows a failed registration', async () => {
     const push = new FakePushMessaging();
     push.token = 'tok-123';
     setPushMessaging(push);
@@ -91,7 +93,7 @@ describe('AndroidNotificationService', () => {
     const service = AndroidNotificationService.instance;
     await service.syncDeviceToken();
     expect(registered).toEqual([
-      { fcm_token: 'tok-123', platform: 'android', device_name: expect.any(String) },
+      { fcm_token: 'tok-123', platform: 'web', device_name: 'Chrome di Android 14 (SM-T505)' },
     ]);
 
     server.use(
@@ -100,6 +102,76 @@ describe('AndroidNotificationService', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(service.syncDeviceToken()).resolves.toBeUndefined();
     expect(log.mock.calls[0][0]).toMatch(/^\[FCM\] register token ditunda: /);
+  });
+
+  it('sets up once for overlapping first calls, and registers a refreshed token at once', async () => {
+    const push = new FakePushMessaging();
+    push.token = 'tok-1';
+    const setUp = vi.spyOn(push, 'initializeApp');
+    setPushMessaging(push);
+    setLocalNotifications(new FakeLocalNotifications());
+    const service = AndroidNotificationService.instance;
+    await Promise.all([service.initialize(), service.syncDeviceToken(), service.initialize()]);
+    expect(setUp).toHaveBeenCalledTimes(1);
+    expect(push.refresh).toHaveLength(1);
+    expect(registered).toEqual([expect.objectContaining({ fcm_token: 'tok-1' })]);
+
+    push.refresh[0]('tok-2');
+    await vi.waitFor(() => expect(registered).toHaveLength(2));
+    expect(registered[1]).toMatchObject({ fcm_token: 'tok-2', platform: 'web' });
+    expect(service.fcmToken).toBe('tok-2');
+  });
+
+  it('waits for an unanswered permission prompt only so long, then goes on with the token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const push = new FakePushMessaging();
+      push.token = 'tok-9';
+      push.requestPermission = () => new Promise<void>(() => {});
+      setPushMessaging(push);
+      setLocalNotifications(new FakeLocalNotifications());
+      const sync = AndroidNotificationService.instance.syncDeviceToken();
+      await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_WAIT_MS - 1);
+      expect(registered).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sync;
+      expect(registered).toEqual([expect.objectContaining({ fcm_token: 'tok-9' })]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives the service worker its copy of the preferences at start and with every save, only with push on', async () => {
+    const preferences = new FakePreferences();
+    preferences.setBool('android_notification_promo', false);
+    setPreferences(preferences);
+    setLocalNotifications(new FakeLocalNotifications());
+    const store = new FakeWorkerStore();
+    setWorkerStore(store);
+    setPushMessaging(new FakePushMessaging());
+    const service = AndroidNotificationService.instance;
+    await service.initialize();
+    expect(store.values.size).toBe(16);
+    expect(store.values.get('android_notification_promo')).toBe(false);
+    expect(store.values.get(QUIET_START_KEY)).toBe('22:00');
+
+    await service.savePrefs(new AndroidNotificationPrefs({ quietHoursEnabled: true, quietEnd: '05:30' }));
+    expect(store.values.get('android_notification_quiet_enabled')).toBe(true);
+    expect(store.values.get(QUIET_END_KEY)).toBe('05:30');
+    // A worker that would decide on old values is a failed save.
+    store.failNext = new Error('IndexedDB penuh');
+    await expect(service.savePrefs(new AndroidNotificationPrefs())).rejects.toThrow('IndexedDB penuh');
+
+    AndroidNotificationService.resetForTests();
+    const off = new FakeWorkerStore();
+    setWorkerStore(off);
+    const failing = new FakePushMessaging();
+    failing.failInit = new Error('tidak ada konfigurasi');
+    setPushMessaging(failing);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await AndroidNotificationService.instance.initialize();
+    await AndroidNotificationService.instance.savePrefs(new AndroidNotificationPrefs());
+    expect(off.values.size).toBe(0);
   });
 
   it('sends nothing when the token is blank', async () => {
@@ -350,6 +422,35 @@ describe('opening a notification route', () => {
       await vi.waitFor(() => expect(pushed).toEqual([route]));
     },
   );
+
+  it('routes the launch message 900 ms after the call, and only with push on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const push = new FakePushMessaging();
+      push.initialMessage = { data: { action_type: 'route', action_value: 'history' } };
+      setPushMessaging(push);
+      setLocalNotifications(new FakeLocalNotifications());
+      const service = AndroidNotificationService.instance;
+      await service.initialize();
+      const routed = service.handleInitialMessage();
+      await vi.advanceTimersByTimeAsync(899);
+      expect(pushed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await routed;
+      expect(pushed).toEqual(['history']);
+
+      AndroidNotificationService.resetForTests();
+      push.failInit = new Error('tidak ada konfigurasi');
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await AndroidNotificationService.instance.initialize();
+      const skipped = AndroidNotificationService.instance.handleInitialMessage();
+      await vi.advanceTimersByTimeAsync(1000);
+      await skipped;
+      expect(pushed).toEqual(['history']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('drops a route when no navigator is mounted yet', () => {
     TransactionPinGuard.navigatorKey.currentState = null;

@@ -6,148 +6,39 @@ import { getLocalNotifications, type NotificationChannel } from '../../../platfo
 import { getPushMessaging, type PushMessage } from '../../../platform/push_messaging';
 import { deviceInfo } from '../../../platform/device_info';
 import { getPreferences } from '../../../platform/preferences';
+import { getWorkerStore } from '../../../platform/worker_store';
 import type { LazyPages } from '../../common/lazy_pages';
+import {
+  AndroidNotificationPrefs,
+  categoryAllowed,
+  notificationId,
+  notificationPrefFlags,
+  prefsEntries,
+  prefsFromValues,
+  pushTexts,
+  QUIET_END_KEY,
+  QUIET_START_KEY,
+} from './notification_rules';
+
+export {
+  AndroidNotificationPrefs,
+  categoryAllowed,
+  inQuietHours,
+  minuteOfDay,
+  notificationPrefFlags,
+  prefsEntries,
+  prefsFromValues,
+  pushTexts,
+  QUIET_END_KEY,
+  QUIET_START_KEY,
+  type AndroidNotificationPrefsFields,
+} from './notification_rules';
 
 export const mirtakuNotificationChannel: NotificationChannel = {
   id: 'mirtaku_transactions_v2',
   name: 'Transaksi Mirtaku',
   description: 'Notifikasi transaksi, deposit, transfer, promo, dan aktivitas Mirtaku.',
 };
-
-/** The sixteen local notification preferences, each under its own preference key. */
-export interface AndroidNotificationPrefsFields {
-  master: boolean;
-  transactionSuccess: boolean;
-  transactionFailed: boolean;
-  transactionPending: boolean;
-  depositSuccess: boolean;
-  transferSuccess: boolean;
-  balanceCredit: boolean;
-  balanceDebit: boolean;
-  withdrawalSuccess: boolean;
-  refund: boolean;
-  commission: boolean;
-  promo: boolean;
-  security: boolean;
-  quietHoursEnabled: boolean;
-  quietStart: string;
-  quietEnd: string;
-}
-
-type FlagField = Exclude<keyof AndroidNotificationPrefsFields, 'quietStart' | 'quietEnd'>;
-
-/** Flags in the order they are written, with their keys and the value a missing key takes. */
-export const notificationPrefFlags: ReadonlyArray<readonly [FlagField, string, boolean]> = [
-  ['master', 'android_notification_master', true],
-  ['transactionSuccess', 'android_notification_transaction_success', true],
-  ['transactionFailed', 'android_notification_transaction_failed', true],
-  ['transactionPending', 'android_notification_transaction_pending', true],
-  ['depositSuccess', 'android_notification_deposit_success', true],
-  ['transferSuccess', 'android_notification_transfer_success', true],
-  ['balanceCredit', 'android_notification_balance_credit', true],
-  ['balanceDebit', 'android_notification_balance_debit', true],
-  ['withdrawalSuccess', 'android_notification_withdrawal_success', true],
-  ['refund', 'android_notification_refund', true],
-  ['commission', 'android_notification_commission', true],
-  ['promo', 'android_notification_promo', true],
-  ['security', 'android_notification_security', true],
-  ['quietHoursEnabled', 'android_notification_quiet_enabled', false],
-];
-export const QUIET_START_KEY = 'android_notification_quiet_start';
-export const QUIET_END_KEY = 'android_notification_quiet_end';
-
-export class AndroidNotificationPrefs implements Readonly<AndroidNotificationPrefsFields> {
-  readonly master: boolean;
-  readonly transactionSuccess: boolean;
-  readonly transactionFailed: boolean;
-  readonly transactionPending: boolean;
-  readonly depositSuccess: boolean;
-  readonly transferSuccess: boolean;
-  readonly balanceCredit: boolean;
-  readonly balanceDebit: boolean;
-  readonly withdrawalSuccess: boolean;
-  readonly refund: boolean;
-  readonly commission: boolean;
-  readonly promo: boolean;
-  readonly security: boolean;
-  readonly quietHoursEnabled: boolean;
-  readonly quietStart: string;
-  readonly quietEnd: string;
-
-  constructor(fields: Partial<AndroidNotificationPrefsFields> = {}) {
-    this.master = fields.master ?? true;
-    this.transactionSuccess = fields.transactionSuccess ?? true;
-    this.transactionFailed = fields.transactionFailed ?? true;
-    this.transactionPending = fields.transactionPending ?? true;
-    this.depositSuccess = fields.depositSuccess ?? true;
-    this.transferSuccess = fields.transferSuccess ?? true;
-    this.balanceCredit = fields.balanceCredit ?? true;
-    this.balanceDebit = fields.balanceDebit ?? true;
-    this.withdrawalSuccess = fields.withdrawalSuccess ?? true;
-    this.refund = fields.refund ?? true;
-    this.commission = fields.commission ?? true;
-    this.promo = fields.promo ?? true;
-    this.security = fields.security ?? true;
-    this.quietHoursEnabled = fields.quietHoursEnabled ?? false;
-    this.quietStart = fields.quietStart ?? '22:00';
-    this.quietEnd = fields.quietEnd ?? '07:00';
-    Object.freeze(this);
-  }
-
-  /** `security` has no parameter: no screen changes it. */
-  copyWith(changes: Partial<Omit<AndroidNotificationPrefsFields, 'security'>>): AndroidNotificationPrefs {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new AndroidNotificationPrefs({ ...this, ...given, security: this.security });
-  }
-}
-
-const categoryFlags: Readonly<Record<string, FlagField>> = {
-  deposit_success: 'depositSuccess',
-  transfer_success: 'transferSuccess',
-  balance_credit: 'balanceCredit',
-  balance_debit: 'balanceDebit',
-  withdrawal_success: 'withdrawalSuccess',
-  refund: 'refund',
-  commission: 'commission',
-  promo: 'promo',
-  security: 'security',
-  transaction_failed: 'transactionFailed',
-  transaction_pending: 'transactionPending',
-};
-
-/** "HH:mm" as minute of the day; exactly two whole decimal parts in range, else null. */
-export function minuteOfDay(text: string): number | null {
-  const parts = text.split(':');
-  if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return null;
-  const hour = Number(parts[0]);
-  const minute = Number(parts[1]);
-  if (hour > 23 || minute > 59) return null;
-  return hour * 60 + minute;
-}
-
-/** Quiet hours on the device's clock; a window with start after end crosses midnight. */
-export function inQuietHours(prefs: AndroidNotificationPrefs, now: Date = new Date()): boolean {
-  if (!prefs.quietHoursEnabled) return false;
-  const start = minuteOfDay(prefs.quietStart);
-  const end = minuteOfDay(prefs.quietEnd);
-  if (start === null || end === null || start === end) return false;
-  const current = now.getHours() * 60 + now.getMinutes();
-  return start < end ? start <= current && current < end : current >= start || current < end;
-}
-
-/** Words are compared exactly; an unknown category follows `transactionSuccess`. */
-export function categoryAllowed(
-  prefs: AndroidNotificationPrefs,
-  category: string,
-  now: Date = new Date(),
-): boolean {
-  if (!prefs.master) return false;
-  if (inQuietHours(prefs, now) && category !== 'security') return false;
-  const flag = Object.prototype.hasOwnProperty.call(categoryFlags, category)
-    ? categoryFlags[category]
-    : 'transactionSuccess';
-  return prefs[flag];
-}
 
 /** Routes that sell or move money pass the first-deposit lock like every other entry. */
 export const lockedNotificationRoutes: ReadonlySet<string> = new Set([
@@ -181,6 +72,23 @@ export const notificationRoutePages: Record<string, (() => ReactNode) | undefine
   'tarik-tunai': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'indomaret' })),
 };
 
+/**
+ * How long a token sync (and so a sign-in) waits for the agent's answer to the browser's permission
+ * prompt, which, unlike Android's dialog, can stay open unanswered. A later "allow" still brings the
+ * token: the push facility reports it as a refreshed one.
+ */
+export const PERMISSION_ANSWER_WAIT_MS = 5000;
+
+function answerWithin(asked: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  // A failure after the wait has no one left to tell.
+  asked.catch(() => {});
+  return Promise.race([asked, waited]).finally(() => clearTimeout(timer));
+}
+
 /** Ties the app to local notifications and the push service; one per process. */
 export class AndroidNotificationService {
   private static _instance: AndroidNotificationService | null = null;
@@ -199,10 +107,27 @@ export class AndroidNotificationService {
   firebaseReady = false;
   fcmToken: string | null = null;
 
+  /** Whether this build has the push service's settings (the settings page says when it has not). */
+  get pushConfigured(): boolean {
+    return getPushMessaging().configured;
+  }
+
   private constructor() {}
+
+  /** The start-up that is running; overlapping first calls share it instead of setting up twice. */
+  private starting: Promise<void> | null = null;
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
+    // The entry starts the service after the first frame while a restored session may already be
+    // syncing its token: both calls wait for one start-up.
+    this.starting ??= this._start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async _start(): Promise<void> {
     const local = getLocalNotifications();
     await local.initialize((payload) => this._handleLocalNotificationTap(payload));
     await local.createChannel(mirtakuNotificationChannel);
@@ -229,7 +154,21 @@ export class AndroidNotificationService {
       console.debug(`[FCM] Firebase belum siap: ${error instanceof Error ? error.message : String(error)}`);
       this.firebaseReady = false;
     }
+    if (this.firebaseReady) {
+      // Preferences saved before the worker had its copy (or by another tab) reach it now.
+      await this._copyPrefsForWorker(await this.loadPrefs()).catch((error: unknown) => {
+        console.debug(
+          '[FCM] preferensi untuk service worker belum tersalin:',
+          error instanceof Error ? error.message : error,
+        );
+      });
+    }
     this.initialized = true;
+  }
+
+  /** The service worker shows pushed messages while no page is visible: it reads this copy. */
+  private _copyPrefsForWorker(prefs: AndroidNotificationPrefs): Promise<void> {
+    return getWorkerStore().writeAll(prefsEntries(prefs));
   }
 
   /** Opens the page named by the push message that launched the app, if any; never fails. */
@@ -250,15 +189,20 @@ export class AndroidNotificationService {
     if (!this.firebaseReady) return;
     try {
       const push = getPushMessaging();
-      await push.requestPermission();
-      await getLocalNotifications().requestPermission();
+      await answerWithin(
+        (async () => {
+          await push.requestPermission();
+          await getLocalNotifications().requestPermission();
+        })(),
+        PERMISSION_ANSWER_WAIT_MS,
+      );
       const token = this.fcmToken ?? (await push.getToken());
       if (!token || token.trim() === '') return;
       this.fcmToken = token;
       await ApiClient.dio.post('/mobile/devices/register', {
         fcm_token: token,
-        platform: 'android',
-        device_name: deviceInfo().osVersion,
+        platform: 'web',
+        device_name: deviceInfo().label,
       });
     } catch (error) {
       console.debug(
@@ -269,9 +213,7 @@ export class AndroidNotificationService {
 
   /** Shows a push message that arrived while the app is open, when the preferences allow it. */
   async _handleForegroundMessage(message: PushMessage): Promise<void> {
-    const title = message.notification?.title ?? message.data.title ?? 'Mirtaku';
-    const body = message.notification?.body ?? message.data.body ?? '';
-    const category = message.data.category ?? 'transaction_success';
+    const { title, body, category } = pushTexts(message);
     const prefs = await this.loadPrefs();
     if (!categoryAllowed(prefs, category)) return;
     await this._show(title, body, JSON.stringify(message.data));
@@ -279,15 +221,16 @@ export class AndroidNotificationService {
 
   async loadPrefs(): Promise<AndroidNotificationPrefs> {
     const store = getPreferences();
-    const fields: Partial<AndroidNotificationPrefsFields> = {};
-    for (const [field, key, fallback] of notificationPrefFlags)
-      fields[field] = store.getBool(key) ?? fallback;
-    fields.quietStart = store.getString(QUIET_START_KEY) ?? '22:00';
-    fields.quietEnd = store.getString(QUIET_END_KEY) ?? '07:00';
-    return new AndroidNotificationPrefs(fields);
+    return prefsFromValues(
+      (key) => store.getBool(key),
+      (key) => store.getString(key),
+    );
   }
 
-  /** Writes all sixteen keys; fails once every write has been tried when one of them failed. */
+  /**
+   * Writes all sixteen keys, and with push on the service worker's copy of them; fails once every
+   * write has been tried when one of them failed.
+   */
   async savePrefs(prefs: AndroidNotificationPrefs): Promise<void> {
     const store = getPreferences();
     const writes: Array<Promise<void>> = [
@@ -297,6 +240,7 @@ export class AndroidNotificationService {
       Promise.resolve().then(() => store.setString(QUIET_START_KEY, prefs.quietStart)),
       Promise.resolve().then(() => store.setString(QUIET_END_KEY, prefs.quietEnd)),
     ];
+    if (this.firebaseReady) writes.push(this._copyPrefsForWorker(prefs));
     const results = await Promise.allSettled(writes);
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -318,8 +262,7 @@ export class AndroidNotificationService {
 
   async _show(title: string, body: string, payload = ''): Promise<void> {
     await this.initialize();
-    const id = Math.floor(Date.now() * 1000 + (performance.now() % 1) * 1000) % 2147483647;
-    await getLocalNotifications().show(id, title, body, payload);
+    await getLocalNotifications().show(notificationId(), title, body, payload);
   }
 
   _handleLocalNotificationTap(payload: string | null | undefined): void {

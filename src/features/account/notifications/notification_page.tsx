@@ -272,6 +272,16 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
           title="Izin Android"
           text="Tes langsung apakah notification tray dapat menampilkan notifikasi Mirtaku."
         />
+        {!state._notifications.firebaseReady && (
+          <Typography
+            data-testid="push-status-note"
+            sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, pb: 1.2 }}
+          >
+            {state._notifications.pushConfigured
+              ? 'Browser ini belum dapat menerima notifikasi push, jadi pesan dari server tidak muncul. Notifikasi tes tetap dapat dicoba.'
+              : 'Notifikasi push belum dikonfigurasi untuk aplikasi web ini, jadi pesan dari server tidak muncul. Notifikasi tes tetap dapat dicoba.'}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.2 }}>
           <Button
             variant="outlined"
