@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, pushSettingsGiven } from './scripts/security_headers.mjs';
-import { serviceAddressProblem } from './src/core/service_address';
+import { serviceAddressProblem } from './src/core/service_address.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 /**

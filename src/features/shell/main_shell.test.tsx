@@ -19,7 +19,13 @@ vi.mock('../tablet/tablet_promo_page', () => ({
   TabletPromoPage: () => <h1>Promo</h1>,
 }));
 
-const server = setupServer();
+// Tabs built by a test read their lists; every test answers them, so none is left to a later one.
+const emptyList = () => HttpResponse.json({ success: true, data: [] });
+const server = setupServer(
+  http.get(`${apiBaseUrl}/reports/transactions`, emptyList),
+  http.get(`${apiBaseUrl}/financial-services/transactions`, emptyList),
+  http.get(`${apiBaseUrl}/deposit/payment-methods`, emptyList),
+);
 const controller = MemberAccessController.instance;
 
 const openAccount = { success: true, data: { requires_first_deposit: false, account_stage: 'member' } };
