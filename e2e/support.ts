@@ -29,17 +29,20 @@ export const test = base.extend({
     );
     await provide(context);
   },
-  page: async ({ page }, provide) => {
+  page: async ({ page, permissions }, provide) => {
     // A sign-in asks for the notification permission; unanswered, the headless browser refuses it only
-    // after about two seconds. Refused from the start instead; a test that needs it grants it.
-    const session = await page.context().newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    await session.send('Browser.setPermission', {
-      permission: { name: 'notifications' },
-      setting: 'denied',
-      browserContextId: targetInfo.browserContextId,
-    });
-    await session.detach();
+    // after about two seconds. Refused from the start instead. A test that sets permissions has every
+    // other one refused already (setting one here would drop its grants); one that needs this grants it.
+    if (!permissions?.length) {
+      const session = await page.context().newCDPSession(page);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting: 'denied',
+        browserContextId: targetInfo.browserContextId,
+      });
+      await session.detach();
+    }
     await provide(page);
   },
 });
