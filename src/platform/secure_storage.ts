@@ -6,6 +6,7 @@
 // never exportable). When a value can no longer be decrypted, for example because the key
 // was lost or replaced, the store resets itself: every value goes and the read yields null.
 import { facility } from './facility';
+import { requestResult, transactionDone } from './indexed_db';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -38,21 +39,6 @@ const DB_VERSION = 1;
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 export class IndexedDbRecordStore implements SecureRecordStore {
   private db: Promise<IDBDatabase> | undefined;

@@ -3,6 +3,7 @@
 // settings page saved (a copy of the preferences' own values) and the message of a tap that opened
 // the app. Nothing secret goes here.
 import { facility } from './facility';
+import { requestResult, transactionDone } from './indexed_db';
 
 /** A page's message to the worker's windows: a notification of the app was tapped. */
 export const NOTIFICATION_TAP_MESSAGE = 'mirtaku-notification-tap';
@@ -30,21 +31,6 @@ export interface WorkerStore {
 const DB_NAME = 'mirtaku_worker';
 const DB_VERSION = 1;
 const STORE = 'values';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /** IndexedDB, the same in a page and in the worker. */
 export class IndexedDbWorkerStore implements WorkerStore {
