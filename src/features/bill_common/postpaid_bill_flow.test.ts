@@ -30,9 +30,11 @@ const config: PostpaidBillFlowConfig = {
   basePath: '/asuransi',
   serviceName: 'Asuransi',
   requestPrefix: '-asuransi',
-  loadFailedText: 'Halaman Asuransi belum dapat dimuat.',
-  inquiryFailedText: 'Gagal mengecek tagihan Asuransi.',
-  incompleteBillText: 'Data tagihan belum lengkap.',
+  texts: {
+    loadFailed: 'Halaman Asuransi belum dapat dimuat.',
+    inquiryFailed: 'Gagal mengecek tagihan Asuransi.',
+    incompleteBill: 'Data tagihan belum lengkap.',
+  },
 };
 
 const bill: JsonMap = {
@@ -357,9 +359,8 @@ describe('a bill whose outcome is unknown', () => {
 
   it('a service keyed by its inquiry reference sends the first reference again after a new inquiry', async () => {
     let sends = 0;
-    const { flow, posts, now } = billFlowRig(
-      { ...config, newRequestId: (reference) => reference, payBody: (_token, id) => ({ inquiry_ref: id }) },
-      () => (++sends === 1 ? timedOut() : success),
+    const { flow, posts, now } = billFlowRig({ ...config, payByReference: 'inquiry_ref' }, () =>
+      ++sends === 1 ? timedOut() : success,
     );
     holdBill(flow, now.value);
     flow.bill = { ...periodBill };

@@ -50,11 +50,61 @@ export interface PendingInquiry {
   readonly timeoutText: string;
 }
 
+/** What the flow says to the agent; each text has one place where it is told. */
+export interface BillTexts {
+  readonly loadFailed: string;
+  readonly inquiryFailed: string;
+  /** The inquiry answer lacks the bill or its token and the server said nothing. */
+  readonly incompleteBill: string;
+  /** "Pembayaran <service name> gagal." when missing. */
+  readonly payFailed?: string;
+  /** The held inquiry has ended; "Data tagihan sudah tidak berlaku. Silakan cek ulang." when missing. */
+  readonly expired?: string;
+  /** The balance is below what the payment takes; "Saldo tidak mencukupi." when missing. */
+  readonly balanceShort?: string;
+  /** Paying with no bill held; the expired text when missing. */
+  readonly noBill?: string;
+  /**
+   * Paying a bill without its token, told after the balance check. Without it an empty token (or an
+   * inquiry without an end) reads as expired, before the balance.
+   */
+  readonly noToken?: string;
+}
+
+/** What an inquiry reader may lean on besides the answer. */
+export interface InquiryReading {
+  readonly now: Date;
+  /** The options' inquiry lifetime, for answers that name no end. */
+  readonly lifetimeMinutes: number;
+  readonly incompleteText: string;
+}
+
+/** Reads an inquiry answer (its whole body): the held bill with its end, or the text to fail with. */
+export type InquiryReader = (root: JsonMap, reading: InquiryReading) => HeldInquiry | string;
+
+/** How the payment's follow-up is paced: 20 checks, 3 s apart, by default. */
+export interface BillPoll {
+  readonly attempts?: number;
+  readonly intervalMs?: number;
+  /** Whether the pay answer's own `is_final` ends the poll (the default), or only its status does. */
+  readonly payAnswerFinal?: boolean;
+}
+
+/** Where the agent's balance comes from. */
+export interface BillBalance {
+  /** The options carry it (`agent.current_balance`, the default); false when the page reads it elsewhere. */
+  readonly fromOptions?: boolean;
+  /**
+   * After payment it is taken from the final answer's `current_balance` or `agent_balance_after`
+   * when given; 'positive': only when above 0 (a 0 means "not told").
+   */
+  readonly afterPay?: 'given' | 'positive';
+}
+
 /** What makes one bill page's copy of the road its own. */
 export interface PostpaidBillFlowConfig {
-  /** Server path of the service, e.g. "/asuransi". */
+  /** Server path of the service, e.g. "/asuransi"; the paths below it unless `paths` says otherwise. */
   readonly basePath: string;
-  /** Paths that do not follow `basePath`. */
   readonly paths?: Partial<BillPaths>;
   /** Payment-hold name, result-page service name and the pay failure text's name. */
   readonly serviceName: string;
@@ -62,55 +112,54 @@ export interface PostpaidBillFlowConfig {
   readonly holdName?: string;
   /** Prefix of the client request id. */
   readonly requestPrefix: string;
-  /**
-   * A new client request id for a sale from the held inquiry's token; `requestId(requestPrefix)` by
-   * default. A service whose pay request is keyed by the inquiry reference alone gives the reference:
-   * a redo of a sale whose outcome is unknown then sends the first reference again.
-   */
-  readonly newRequestId?: (token: string) => string;
+  readonly texts: BillTexts;
+  /** `billInData()` by default: `data.bill` and `data.inquiry_token`, ending at `expires_at`. */
+  readonly readInquiry?: InquiryReader;
+  readonly pendingInquiry?: PendingInquiry;
   /** The bill's period, part of what makes a repeat the same bill; `period`, else `periode` by default. */
   readonly periodOf?: (bill: JsonMap) => string;
-  /** Options request; `<base>/options` when missing. */
-  readonly optionsPath?: string;
-  readonly loadFailedText: string;
-  readonly inquiryFailedText: string;
-  /** Shown when the inquiry answer lacks the bill or its token and the server said nothing. */
-  readonly incompleteBillText: string;
-  /** Pay failure text; "Pembayaran <service name> gagal." when missing. */
-  readonly payFailedText?: string;
-  readonly expiredText?: string;
-  /** Poll bounds: 20 checks, 3 s apart, unless the page says otherwise. */
-  readonly pollAttempts?: number;
-  readonly pollIntervalMs?: number;
-  /** The options carry the balance (`agent.current_balance`); false when the page reads it from `/me`. */
-  readonly balanceInOptions?: boolean;
-  /** The inquiry's end; `expires_at` of the answer's data by default, else the options' lifetime. */
-  readonly expiryOf?: (data: JsonMap, now: Date) => Date | null;
-  /** The bill and its token in an inquiry answer, or null when it holds no bill; `data.bill` by default. */
-  readonly billOf?: (root: JsonMap) => { readonly bill: JsonMap; readonly token: string } | null;
-  /** Why the held bill cannot be paid now, or null; by default an invalid inquiry, then the balance. */
-  readonly payRefusal?: (flow: PostpaidBillFlow) => string | null;
-  /** Whether the pay answer's own `is_final` ends the poll (true), or only its status does. */
-  readonly payAnswerFinalFlag?: boolean;
-  /** Shown when the balance is below the agent debit; "Saldo tidak mencukupi." when missing. */
-  readonly balanceShortText?: string;
-  /**
-   * The balance after payment is taken when the final answer has `current_balance` or
-   * `agent_balance_after`, else it stays; 'positive': only when it is above 0 (a 0 means "not told").
-   */
-  readonly balanceAfterPay?: 'positive';
-  /**
-   * Reads an inquiry answer (its whole body) with its expiry: the held bill, or the text to fail
-   * with. Takes the place of `billOf` and `expiryOf`.
-   */
-  readonly readInquiry?: (root: JsonMap) => HeldInquiry | string;
-  readonly pendingInquiry?: PendingInquiry;
   /** The amount the balance must cover; the bill's `agent_debit_amount` by default. */
   readonly requiredOf?: (bill: JsonMap) => number;
-  /** The pay request's body; `inquiry_token` and `request_id` (and the payment's fields) by default. */
-  readonly payBody?: (token: string, requestId: string) => JsonMap;
+  /**
+   * The pay request carries only the inquiry reference, under this body key. The reference is then
+   * the sale's request id too: a redo of a sale whose outcome is unknown sends the first one again.
+   */
+  readonly payByReference?: string;
   /** The transaction of a pay answer, or null when it has none (its outcome is then unknown). */
   readonly paidTransaction?: (body: JsonMap) => JsonMap | null;
+  readonly poll?: BillPoll;
+  readonly balance?: BillBalance;
+}
+
+/** An inquiry's end from its data: `expires_at`. */
+export function expiresAt(data: JsonMap): Date | null {
+  return parseBackendDate(data.expires_at);
+}
+
+/** An inquiry's end from its data: `expires_in_minutes` from now (none given: it has already ended). */
+export function expiresInMinutes(data: JsonMap, now: Date): Date {
+  return new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000);
+}
+
+/**
+ * The reader of answers with `data.bill` and `data.inquiry_token`; the end by `expiryOf`, else the
+ * options' lifetime. Without the bill or its token: the server's message, else the incomplete text.
+ */
+export function billInData(expiryOf: (data: JsonMap, now: Date) => Date | null = expiresAt): InquiryReader {
+  return (root, { now, lifetimeMinutes, incompleteText }) => {
+    const data = asMap(root.data);
+    const bill = asMap(data.bill);
+    const token = textOf(data.inquiry_token);
+    if (Object.keys(bill).length === 0 || token === '') return untoldOr(root, incompleteText);
+    const expiry = expiryOf(data, now) ?? new Date(now.getTime() + lifetimeMinutes * 60_000);
+    return { bill, token, expiry };
+  };
+}
+
+/** The server's trimmed message, else the page's text. */
+export function untoldOr(root: JsonMap, text: string): string {
+  const message = textOf(root.message).trim();
+  return message === '' ? text : message;
 }
 
 /** One payment as the page describes it when the agent confirms. */
@@ -266,21 +315,20 @@ class BillSale {
 /** The inquiry answered without the bill or its token. */
 class IncompleteBill extends Error {}
 
-function billOfData(root: JsonMap): { bill: JsonMap; token: string } | null {
-  const data = asMap(root.data);
-  const bill = asMap(data.bill);
-  const token = textOf(data.inquiry_token);
-  return Object.keys(bill).length === 0 || token === '' ? null : { bill, token };
-}
+const defaultReader = billInData();
 
 /** The flow's own text to fail the inquiry with, shown as it is. */
 class InquiryEnded extends Error {}
 
-function defaultRefusal(flow: PostpaidBillFlow): string | null {
-  if (flow.bill === null || !flow.inquiryValid) return flow.config.expiredText ?? billExpiredText;
-  if (flow.balance < flow.required) {
-    return flow.config.balanceShortText ?? billBalanceShortText;
-  }
+/** Why the held bill cannot be paid now, or null: no bill, its end, the balance, its token. */
+export function billPayRefusal(flow: PostpaidBillFlow): string | null {
+  const texts = flow.config.texts;
+  const expired = texts.expired ?? billExpiredText;
+  if (flow.bill === null) return texts.noBill ?? expired;
+  if (flow.inquiryExpired) return expired;
+  if (texts.noToken === undefined && !flow.inquiryValid) return expired;
+  if (flow.balance < flow.required) return texts.balanceShort ?? billBalanceShortText;
+  if (flow.inquiryToken === '') return texts.noToken ?? expired;
   return null;
 }
 
@@ -327,7 +375,7 @@ export class PostpaidBillFlow {
   get paths(): BillPaths {
     const base = this.base;
     return {
-      options: this.config.optionsPath ?? `${base}/options`,
+      options: `${base}/options`,
       inquiry: `${base}/inquiry`,
       pay: `${base}/pay`,
       refresh: (reference) => `${base}/transactions/${encodeURIComponent(reference)}/refresh`,
@@ -363,7 +411,8 @@ export class PostpaidBillFlow {
 
   /** The balance and the inquiry's validity from the options answer's data. */
   applyOptions(data: JsonMap): void {
-    if (this.config.balanceInOptions !== false) this.balance = asNumber(asMap(data.agent).current_balance);
+    if (this.config.balance?.fromOptions !== false)
+      this.balance = asNumber(asMap(data.agent).current_balance);
     const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
     this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
   }
@@ -380,7 +429,7 @@ export class PostpaidBillFlow {
       await task();
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
-      this.error(billErrorMessage(error, this.config.loadFailedText));
+      this.error(billErrorMessage(error, this.config.texts.loadFailed));
     } finally {
       this.host.setState(() => {
         this.loading = false;
@@ -424,18 +473,11 @@ export class PostpaidBillFlow {
 
   /** The bill, the token and the expiry of an inquiry answer, or the text to fail with. */
   private readHeldInquiry(root: JsonMap): HeldInquiry | string {
-    if (this.config.readInquiry) return this.config.readInquiry(root);
-    const found = (this.config.billOf ?? billOfData)(root);
-    if (found === null) {
-      const message = textOf(root.message).trim();
-      return message === '' ? this.config.incompleteBillText : message;
-    }
-    const now = this.now();
-    const data = asMap(root.data);
-    const expiry =
-      (this.config.expiryOf ?? ((value: JsonMap) => parseBackendDate(value.expires_at)))(data, now) ??
-      new Date(now.getTime() + this.inquiryMinutes * 60_000);
-    return { bill: found.bill, token: found.token, expiry };
+    return (this.config.readInquiry ?? defaultReader)(root, {
+      now: this.now(),
+      lifetimeMinutes: this.inquiryMinutes,
+      incompleteText: this.config.texts.incompleteBill,
+    });
   }
 
   /** One inquiry, asked again while the biller keeps it pending (where the page says it may). */
@@ -487,7 +529,7 @@ export class PostpaidBillFlow {
           ? error.message
           : error instanceof IncompleteBill
             ? customerSafeMessage(error.message)
-            : billErrorMessage(error, this.config.inquiryFailedText),
+            : billErrorMessage(error, this.config.texts.inquiryFailed),
       );
     } finally {
       this.host.setState(() => {
@@ -504,10 +546,10 @@ export class PostpaidBillFlow {
    * ends as pending, pointing to Riwayat.
    */
   async pay(payment: BillPayment, reloadOptions: () => Promise<void>): Promise<void> {
-    const refusal = (this.config.payRefusal ?? defaultRefusal)(this);
+    const refusal = billPayRefusal(this);
     const bill = this.bill;
     if (refusal !== null || bill === null) {
-      this.error(refusal ?? this.config.expiredText ?? billExpiredText);
+      this.error(refusal ?? this.config.texts.expired ?? billExpiredText);
       return;
     }
     if (this.paying) return;
@@ -516,8 +558,10 @@ export class PostpaidBillFlow {
     const token = this.inquiryToken;
     const required = this.required;
     const period = (this.config.periodOf ?? billPeriodOf)(bill);
-    const fallback = this.config.payFailedText ?? `Pembayaran ${this.config.serviceName} gagal.`;
-    const sale = new BillSale(this.config.payAnswerFinalFlag !== false);
+    const fallback = this.config.texts.payFailed ?? `Pembayaran ${this.config.serviceName} gagal.`;
+    const poll = this.config.poll ?? {};
+    const byReference = this.config.payByReference;
+    const sale = new BillSale(poll.payAnswerFinal !== false);
     this.host.setState(() => {
       this.paying = true;
     });
@@ -533,22 +577,21 @@ export class PostpaidBillFlow {
               .filter((part) => part !== '')
               .join(' • '),
           },
-          newRequestId: () =>
-            this.config.newRequestId ? this.config.newRequestId(token) : requestId(this.config.requestPrefix),
+          newRequestId: () => (byReference === undefined ? requestId(this.config.requestPrefix) : token),
           holdName: this.config.holdName ?? this.config.serviceName,
           send: (id, signal) =>
             this.dio.post<unknown>(
               this.paths.pay,
-              this.config.payBody
-                ? this.config.payBody(token, id)
-                : { ...payment.body, inquiry_token: token, request_id: id },
+              byReference === undefined
+                ? { ...payment.body, inquiry_token: token, request_id: id }
+                : { [byReference]: id },
               { signal },
             ),
           transaction: (body) => sale.answered(body, (this.config.paidTransaction ?? payAnswerData)(body)),
           status: statusOf,
           followUp: {
-            attempts: this.config.pollAttempts ?? 20,
-            waitBefore: (_attempt, host) => host.wait(this.config.pollIntervalMs ?? 3_000),
+            attempts: poll.attempts ?? 20,
+            waitBefore: (_attempt, host) => host.wait(poll.intervalMs ?? 3_000),
             check: (_latest, _attempt, signal) =>
               sale.refresh(
                 (reference) => this.dio.post<unknown>(this.paths.refresh(reference), {}, { signal }),
@@ -598,11 +641,11 @@ export class PostpaidBillFlow {
     return this.base.replace(/^\/+/, '').replaceAll('/', '-');
   }
 
-  /** The balance after payment, where the final answer tells it (see `balanceAfterPay`). */
+  /** The balance after payment, where the final answer tells it (see `balance.afterPay`). */
   private takeBalanceAfterPay(data: JsonMap): void {
     const hasBalance = isPresent(data.current_balance) || isPresent(data.agent_balance_after);
     const after = asNumber(isPresent(data.current_balance) ? data.current_balance : data.agent_balance_after);
-    const take = this.config.balanceAfterPay === 'positive' ? after > 0 : hasBalance;
+    const take = this.config.balance?.afterPay === 'positive' ? after > 0 : hasBalance;
     if (take) this.balance = after;
   }
 }

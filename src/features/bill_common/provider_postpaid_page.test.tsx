@@ -3,7 +3,7 @@ import { AsuransiPage } from '../asuransi/asuransi_page';
 import { InternetTvPage } from '../internet_tv/internet_tv_page';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
-import { _sanitizeCustomerNumber } from './provider_postpaid_page';
+import { customerIdText } from './bill_number_sheet';
 
 const api = setupApiServer();
 
@@ -48,14 +48,12 @@ const tiles = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getAllByText(/./)[1].textContent);
 
 describe('the customer number', () => {
-  it.each<[string, boolean, string]>([
-    ['PL/2024 7788', false, 'PL20247788'],
-    ['ab.cd-12#', false, 'ab.cd-12'],
-    ['1234 5678 90', true, '1234567890'],
-    ['12ab34', true, '1234'],
-    ['9'.repeat(45), true, '9'.repeat(40)],
-  ])('%j keeps only what the field allows (numeric only: %s)', (typed, numericOnly, kept) => {
-    expect(_sanitizeCustomerNumber(typed, numericOnly)).toBe(kept);
+  it.each<[string, string]>([
+    ['PL/2024 7788', 'PL20247788'],
+    ['ab.cd-12#', 'ab.cd-12'],
+    ['A'.repeat(45), 'A'.repeat(40)],
+  ])('%j keeps only letters, digits, "." and "-"', (typed, kept) => {
+    expect(customerIdText(typed, 40)).toBe(kept);
   });
 });
 

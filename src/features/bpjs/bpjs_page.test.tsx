@@ -6,14 +6,7 @@ import { installPlatformFakes } from '../../platform/fakes';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { billFlowRig } from '../../testing/bill_flow_rig';
 import { mountPage } from '../../testing/mount_page';
-import {
-  _bpjsFlowConfig,
-  _inquiryBody,
-  _monthChoices,
-  _yearChoices,
-  _BpjsPageState,
-  BpjsPage,
-} from './bpjs_page';
+import { _bpjsPage, _inquiryBody, _monthChoices, _yearChoices, _BpjsPageState, BpjsPage } from './bpjs_page';
 
 describe('BPJS periods', () => {
   it.each<[string, JsonMap | null, number]>([
@@ -57,7 +50,7 @@ describe('the BPJS inquiry lifetime', () => {
     ['no expires_in_minutes', undefined, false],
     ['0 minutes', 0, false],
   ])('an answer with %s can be paid: %s', async (_case, minutes, payable) => {
-    const { flow, posts, now } = billFlowRig(_bpjsFlowConfig, (path) =>
+    const { flow, posts, now } = billFlowRig(_bpjsPage.flow, (path) =>
       path.endsWith('/inquiry')
         ? {
             success: true,

@@ -5,7 +5,7 @@ import { installPlatformFakes } from '../../platform/fakes';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { billFlowRig, billPayment } from '../../testing/bill_flow_rig';
 import { mountPage } from '../../testing/mount_page';
-import { _billRows, _indihomeFlowConfig, _paymentNames, IndihomePage } from './indihome_page';
+import { _billRows, _indihomePage, _paymentNames, IndihomePage } from './indihome_page';
 
 describe('Telkom bill names and rows', () => {
   it.each<[string, JsonMap | null, JsonMap, ReturnType<typeof _paymentNames>]>([
@@ -72,7 +72,7 @@ describe('the Telkom pay step', () => {
     ['a pending answer without trx_ref', { status: 'PENDING' }, 0],
     ['a pending answer', { status: 'PENDING', trx_ref: 'T1' }, 20],
   ])('%s opens the result after %i refreshes', async (_case, data, refreshes) => {
-    const { flow, posts, results, now } = billFlowRig(_indihomeFlowConfig, () => ({ success: true, data }));
+    const { flow, posts, results, now } = billFlowRig(_indihomePage.flow, () => ({ success: true, data }));
     flow.bill = { agent_debit_amount: 100 };
     flow.inquiryToken = 'INQ';
     flow.expiry = new Date(now.value + 60_000);
@@ -120,7 +120,7 @@ describe('IndihomePage', () => {
     expect(screen.getByText('Belum ada layanan Telkom/IndiHome aktif.')).toBeInTheDocument();
   });
 
-  it('keeps the sheet open for seven digits and sends eight with the service key; a 21st digit is not taken', async () => {
+  it('keeps the sheet open for seven digits and sends eight with the service key; a 21st digit is refused', async () => {
     const [inquiry] = api.use(
       routes.post(
         '/indihome/inquiry',
@@ -139,7 +139,10 @@ describe('IndihomePage', () => {
     expect(page.snackbarMessage()).toBe('Nomor pelanggan minimal 8 digit.');
     expect(screen.getByTestId('bill-number-sheet')).toBe(sheet);
     const field = within(sheet).getByRole('textbox', { name: 'Nomor pelanggan' });
+    // A paste one digit too long is refused whole; the field keeps what it had.
     fireEvent.change(field, { target: { value: '123456789012345678901' } });
+    expect(field).toHaveValue('1234567');
+    fireEvent.change(field, { target: { value: '1234 5678 9012 3456 7890' } });
     expect(field).toHaveValue('12345678901234567890');
     fireEvent.change(field, { target: { value: '12345678' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));

@@ -1,81 +1,76 @@
 // Telkom bills: IndiHome home internet, the fixed telephone line, or any further Telkom service the
 // server lists. A service tile is picked, the customer number typed in a sheet, the bill confirmed
 // in the summary sheet and paid.
-import Box from '@mui/material/Box';
 import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import RouterRounded from '@mui/icons-material/RouterRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { imageFromEntity } from '../transaction_common/mirtaku_json';
-import { MirtaEmptyState, MirtaEntityTile, MirtaSection } from '../transaction_common/mirtaku_service_ui';
-import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
+import { asMapList, type JsonMap } from '../../core/data/json_readers';
+import { BillerPicker } from '../bill_common/biller_picker';
 import { showBillNumberSheet } from '../bill_common/bill_number_sheet';
-import { BillCheckingCard, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
-import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/postpaid_bill_flow';
-import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
-
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-const firstNonEmpty = (...values: unknown[]): string =>
-  values.map((value) => text(value).trim()).find((value) => value !== '') ?? '';
+import {
+  BillPage,
+  BillPageState,
+  billRow,
+  billText as text,
+  firstNonBlank,
+  useBillPage,
+  type BillPageConfig,
+  type BillSheet,
+} from '../bill_common/bill_page_kit';
+import { expiresInMinutes, billInData, type BillPayment } from '../bill_common/postpaid_bill_flow';
+import type { BillRow } from '../postpaid_common/postpaid_helpers';
 
 /** The names a paid Telkom bill carries to the result page and the receipt. */
 export function _paymentNames(
   service: JsonMap | null,
   bill: JsonMap,
 ): { serviceName: string; productName: string; serviceKind: string } {
-  const serviceName = firstNonEmpty(service?.name, bill.service_name) || 'Telkom/IndiHome';
+  const serviceName = firstNonBlank(service?.name, bill.service_name) || 'Telkom/IndiHome';
   return {
     serviceName,
-    productName: firstNonEmpty(bill.package_name, service?.name) || serviceName,
-    serviceKind: firstNonEmpty(service?.service_kind) || 'indihome',
+    productName: firstNonBlank(bill.package_name, service?.name) || serviceName,
+    serviceKind: firstNonBlank(service?.service_kind) || 'indihome',
   };
 }
 
 /** The summary sheet's rows; speed, address, penalty and fee only when the bill has them. */
 export function _billRows(bill: JsonMap): BillRow[] {
-  const ifText = (label: string, value: unknown): BillRow[] =>
-    text(value) === '' ? [] : [new BillRow(label, text(value))];
-  const aboveZero = (label: string, value: unknown): BillRow[] =>
-    asNumber(value) > 0 ? [new BillRow(label, billMoney(asNumber(value)))] : [];
   return [
-    new BillRow('No. Pelanggan', text(bill.customer_id) || '-'),
-    new BillRow('Nama', text(bill.customer_name) || '-'),
-    new BillRow('Periode', text(bill.period) || '-'),
-    new BillRow('Paket', text(bill.package_name) || '-'),
-    ...ifText('Kecepatan', bill.speed_text),
-    ...ifText('Alamat', bill.address),
-    new BillRow('Tagihan', billMoney(asNumber(bill.bill_amount))),
-    ...aboveZero('Denda', bill.penalty_amount),
-    ...aboveZero('Admin', bill.member_admin_fee),
+    billRow.text('No. Pelanggan', bill.customer_id),
+    billRow.text('Nama', bill.customer_name),
+    billRow.text('Periode', bill.period),
+    billRow.text('Paket', bill.package_name),
+    ...billRow.ifText('Kecepatan', bill.speed_text),
+    ...billRow.ifText('Alamat', bill.address),
+    billRow.money('Tagihan', bill.bill_amount),
+    ...billRow.ifAboveZero('Denda', bill.penalty_amount),
+    ...billRow.ifAboveZero('Admin', bill.member_admin_fee),
   ];
 }
 
-export const _indihomeFlowConfig: PostpaidBillFlowConfig = {
-  basePath: '/indihome',
-  serviceName: 'Telkom / IndiHome',
-  requestPrefix: 'indihome',
-  loadFailedText: 'Halaman Telkom/IndiHome belum dapat dimuat.',
-  inquiryFailedText: 'Gagal mengecek tagihan Telkom/IndiHome.',
-  incompleteBillText: 'Data tagihan Telkom/IndiHome tidak lengkap.',
-  payFailedText: 'Pembayaran Telkom/IndiHome gagal.',
-  // The answer says how long the token lives; without that it may not be paid.
-  expiryOf: (data, now) => new Date(now.getTime() + Math.trunc(asNumber(data.expires_in_minutes)) * 60_000),
+export const _indihomePage: BillPageConfig = {
+  flow: {
+    basePath: '/indihome',
+    serviceName: 'Telkom / IndiHome',
+    requestPrefix: 'indihome',
+    texts: {
+      loadFailed: 'Halaman Telkom/IndiHome belum dapat dimuat.',
+      inquiryFailed: 'Gagal mengecek tagihan Telkom/IndiHome.',
+      incompleteBill: 'Data tagihan Telkom/IndiHome tidak lengkap.',
+      payFailed: 'Pembayaran Telkom/IndiHome gagal.',
+    },
+    // The answer says how long the token lives; without that it may not be paid.
+    readInquiry: billInData(expiresInMinutes),
+  },
 };
 
-export class _IndihomePageState extends PageState {
-  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, _indihomeFlowConfig);
+export class _IndihomePageState extends BillPageState {
   _services: readonly JsonMap[] = [];
-  _selectedService: JsonMap | null = null;
 
-  override initState(): void {
-    void this._loadOptions();
-  }
-
-  get _inquiryValid(): boolean {
-    return this._flow.inquiryValid;
+  constructor(widget: Record<string, never>) {
+    super(widget, _indihomePage);
   }
 
   readonly _loadOptions = (): Promise<void> =>
@@ -83,13 +78,8 @@ export class _IndihomePageState extends PageState {
       this._services = asMapList(data.services);
     });
 
-  readonly _selectService = async (service: JsonMap): Promise<void> => {
-    if (this._flow.checking) return;
-    this.setState(() => {
-      this._selectedService = service;
-      this._flow.resetInquiry();
-    });
-    const number = await showBillNumberSheet(this.context, {
+  protected override askNumber(service: JsonMap): Promise<string | null> {
+    return showBillNumberSheet(this.context, {
       entity: service,
       logoFallback: 'Telkom',
       headingFallback: 'Telkom/IndiHome',
@@ -99,116 +89,64 @@ export class _IndihomePageState extends PageState {
       minLength: 8,
       tooShortText: 'Nomor pelanggan minimal 8 digit.',
     });
-    if (!this.mounted || number === null) return;
-    await this._checkBill(service, number);
-  };
-
-  async _checkBill(service: JsonMap, customerNumber: string): Promise<void> {
-    await this._flow.inquire({ service_key: service.service_key ?? null, customer_id: customerNumber }, () =>
-      this._openBill(),
-    );
   }
 
-  readonly _openBill = async (): Promise<void> => {
-    const bill = this._flow.bill;
-    const service = this._selectedService;
-    if (bill === null || service === null) return;
-    await showBillSheet(
-      this.context,
-      <BillSummarySheet
-        title={text(service.name) || 'Telkom/IndiHome'}
-        subtitle={text(bill.customer_name) || '-'}
-        icon={text(service.service_key) === 'telkom_pstn' ? PhoneRounded : WifiRounded}
-        rows={_billRows(bill)}
-        customerTotal={asNumber(bill.customer_total_amount)}
-        balance={this._flow.balance}
-        busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
-      />,
-    );
-  };
+  protected inquiryBody(customerId: string, service: JsonMap | null): JsonMap {
+    return { service_key: service?.service_key ?? null, customer_id: customerId };
+  }
 
-  readonly _pay = async (): Promise<void> => {
-    const service = this._selectedService;
-    const bill = this._flow.bill ?? {};
-    const names = _paymentNames(service, bill);
-    await this._flow.pay(
-      {
-        extra: { service_kind: names.serviceKind },
-        productName: names.productName,
-        providerName: names.serviceName,
-        serviceName: names.serviceName,
-        serviceType: 'indihome',
-        customer: text(bill.customer_id),
-        biller: text(service?.service_key),
-        // Bill and tile stay; without its token the bill cannot be paid again.
-        afterResult: () => {},
-      },
-      this._loadOptions,
-    );
-  };
+  protected sheetOf(bill: JsonMap): BillSheet | string {
+    const service = this._selected ?? {};
+    return {
+      look: 'summary',
+      title: text(service.name) || 'Telkom/IndiHome',
+      subtitle: text(bill.customer_name) || '-',
+      icon: text(service.service_key) === 'telkom_pstn' ? PhoneRounded : WifiRounded,
+      rows: _billRows(bill),
+    };
+  }
+
+  protected paymentOf(bill: JsonMap): BillPayment {
+    const names = _paymentNames(this._selected, bill);
+    return {
+      extra: { service_kind: names.serviceKind },
+      productName: names.productName,
+      providerName: names.serviceName,
+      serviceName: names.serviceName,
+      serviceType: 'indihome',
+      customer: text(bill.customer_id),
+      biller: text(this._selected?.service_key),
+      // Bill and tile stay; without its token the bill cannot be paid again.
+      afterResult: () => {},
+    };
+  }
 }
 
 export function IndihomePage() {
-  const state = usePageState<Record<string, never>, _IndihomePageState>(
-    (widget) => new _IndihomePageState(widget),
-    {},
-  );
-  const flow = state._flow;
+  const state = useBillPage((widget) => new _IndihomePageState(widget));
   return (
-    <BillPageFrame
+    <BillPage
+      state={state}
       title="Telkom / IndiHome"
       subtitle="Internet rumah & telepon Telkom"
       icon={RouterRounded}
-      loading={flow.loading}
-      balance={flow.balance}
-      onRefresh={state._loadOptions}
       testId="indihome-page"
+      checkingText="Mengecek tagihan Telkom/IndiHome..."
     >
-      <MirtaSection title="Pilih layanan" subtitle="Logo layanan mengikuti informasi dari server.">
-        <_ServiceRow state={state} />
-      </MirtaSection>
-      {flow.checking && <BillCheckingCard text="Mengecek tagihan Telkom/IndiHome..." />}
-      {flow.bill !== null && <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />}
-    </BillPageFrame>
+      <BillerPicker
+        state={state}
+        title="Pilih layanan"
+        subtitle="Logo layanan mengikuti informasi dari server."
+        billers={state._services}
+        label="Layanan Telkom"
+        layout={{ height: 150 }}
+        subtitleOf={(service) => firstNonBlank(service.description, service.service_kind)}
+        empty={{
+          icon: RouterOutlined,
+          title: 'Layanan belum tersedia',
+          message: 'Belum ada layanan Telkom/IndiHome aktif.',
+        }}
+      />
+    </BillPage>
   );
 }
-
-const _ServiceRow = function ServiceRow({ state }: { state: _IndihomePageState }) {
-  const services = state._services;
-  if (services.length === 0) {
-    return (
-      <MirtaEmptyState
-        icon={RouterOutlined}
-        title="Layanan belum tersedia"
-        message="Belum ada layanan Telkom/IndiHome aktif."
-      />
-    );
-  }
-  const selectedId = state._selectedService === null ? undefined : text(state._selectedService.id);
-  return (
-    <Box
-      role="list"
-      aria-label="Layanan Telkom"
-      sx={{ display: 'flex', gap: '9px', height: 150, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
-    >
-      {services.map((service, index) => (
-        <Box role="listitem" key={`${text(service.id)}:${index}`} sx={{ height: '100%' }}>
-          <MirtaEntityTile
-            name={text(service.name) || '-'}
-            subtitle={firstNonEmpty(service.description, service.service_kind)}
-            imageUrl={imageFromEntity(service)}
-            selected={selectedId !== undefined && text(service.id) === selectedId}
-            onTap={() => {
-              if (state._flow.checking) return;
-              void state._selectService(service);
-            }}
-          />
-        </Box>
-      ))}
-    </Box>
-  );
-};

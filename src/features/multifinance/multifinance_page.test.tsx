@@ -6,7 +6,13 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { answeredWith, billFlowRig, billPayment } from '../../testing/bill_flow_rig';
 import { mountPage } from '../../testing/mount_page';
 import { balanceOfMe } from '../bill_common/postpaid_bill_flow';
-import { _billRows, _filterProviders, _multifinanceFlowConfig, MultifinancePage } from './multifinance_page';
+import {
+  _billRows,
+  _filterProviders,
+  _multifinancePage,
+  MultifinancePage,
+  readMultifinanceInquiry,
+} from './multifinance_page';
 
 const message = () => ScaffoldMessenger.instance.current?.message;
 const pending = (extra: JsonMap = {}) => ({
@@ -23,7 +29,7 @@ const bill: JsonMap = {
 };
 
 function rigWithBill(onPost: (path: string) => unknown, held: JsonMap = bill, balance = 1_000_000) {
-  const rig = billFlowRig(_multifinanceFlowConfig, onPost);
+  const rig = billFlowRig(_multifinancePage.flow, onPost);
   rig.flow.bill = { ...held };
   rig.flow.inquiryToken = String(held.inquiry_token ?? '');
   rig.flow.balance = balance;
@@ -120,10 +126,16 @@ describe('the multifinance pay guards', () => {
       'Inquiry token tidak tersedia. Silakan cek ulang tagihan.',
     ],
   ])('%s is refused without a request', async (_case, held, balance, text) => {
-    const rig = billFlowRig(_multifinanceFlowConfig, () => pending());
+    const rig = billFlowRig(_multifinancePage.flow, () => pending());
     if (held !== null) {
-      rig.flow.bill = held;
-      rig.flow.inquiryToken = String(held.inquiry_token);
+      const read = readMultifinanceInquiry(
+        { data: held },
+        { now: new Date(rig.now.value), lifetimeMinutes: 15, incompleteText: '' },
+      );
+      if (typeof read === 'string') throw new Error(read);
+      rig.flow.bill = read.bill;
+      rig.flow.inquiryToken = read.token;
+      rig.flow.expiry = read.expiry;
     }
     rig.flow.balance = balance;
     await rig.flow.pay(billPayment(), async () => {});

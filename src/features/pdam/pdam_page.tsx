@@ -12,7 +12,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { isPresent, textOf } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
-import { usePageState } from '../../core/toolkit/page_state';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
@@ -20,12 +19,8 @@ import {
   mirtaColors,
   mirtaInput,
 } from '../transaction_common/mirtaku_service_ui';
-import {
-  BillActionButton,
-  EntityTileRow,
-  FoundBillSection,
-  BillPageFrame,
-} from '../bill_common/bill_page_parts';
+import { BillActionButton, EntityTileRow } from '../bill_common/bill_page_parts';
+import { BillPage, useBillPage } from '../bill_common/bill_page_kit';
 import { _PdamPageState, pdamCustomerMaxLength } from './pdam_page_state';
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -35,20 +30,14 @@ const manualHint = 'Pilih wilayah PDAM dari daftar.';
 
 /** The PDAM water bill page. */
 export function PdamPage() {
-  const state = usePageState<Record<string, never>, _PdamPageState>(
-    (widget) => new _PdamPageState(widget),
-    {},
-  );
-  const flow = state._flow;
+  const state = useBillPage((widget) => new _PdamPageState(widget));
   const region = state._selectedRegion;
   return (
-    <BillPageFrame
+    <BillPage
+      state={state}
       title="PDAM"
       subtitle="Cek dan bayar tagihan air"
       icon={WaterDropRounded}
-      loading={flow.loading}
-      balance={flow.balance}
-      onRefresh={state._loadInitial}
       testId="pdam-page"
     >
       <MirtaSection
@@ -64,8 +53,7 @@ export function PdamPage() {
           <_CustomerField state={state} />
         </MirtaSection>
       )}
-      {flow.bill !== null && <FoundBillSection bill={flow.bill} onOpen={() => void state._openBill()} />}
-    </BillPageFrame>
+    </BillPage>
   );
 }
 

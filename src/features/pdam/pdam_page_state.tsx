@@ -1,15 +1,14 @@
 // The PDAM page's behaviour: balance and regions, the region chosen by hand or by the counter's
-// location, the bill inquiry that the biller may keep pending for up to 120 s, the summary sheet and
-// the payment along the bill road.
+// location, the bill inquiry that the biller may keep pending for up to 120 s, the summary sheet's
+// rows and the payment's names; the steps themselves are the bill-page kit's.
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { ServiceException } from '../../core/api/service_exception';
 import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { isPageGone, PageState } from '../../core/toolkit/page_state';
+import { isPageGone } from '../../core/toolkit/page_state';
 import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
 import { getDeviceLocation, LocationError } from '../../platform/location';
-import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
-import { billMoney, closeBillSheet, showBillSheet } from '../bill_common/bill_confirmation_sheet';
-import { PostpaidBillFlow, type HeldInquiry } from '../bill_common/postpaid_bill_flow';
+import { BillPageState, billRow, type BillSheet } from '../bill_common/bill_page_kit';
+import { untoldOr, type BillPayment, type HeldInquiry } from '../bill_common/postpaid_bill_flow';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { listPdamRegions, loadPdamOptions, pdamPaths } from './data/pdam_service';
 import { ReverseGeocodingService } from './data/reverse_geocoding_service';
@@ -54,15 +53,12 @@ export function readPdamInquiry(root: JsonMap, now: Date = new Date()): HeldInqu
   if (Object.keys(bill).length > 0 && token !== '' && minutes > 0) {
     return { bill, token, expiry: new Date(now.getTime() + minutes * 60_000) };
   }
-  const message = text(root.message).trim();
-  return message === '' ? pdamTexts.incompleteBill : message;
+  return untoldOr(root, pdamTexts.incompleteBill);
 }
 
-export class _PdamPageState extends PageState {
-  readonly _searchController = new TextEditingController();
+export class _PdamPageState extends BillPageState {
   readonly _customerController = new TextEditingController();
   readonly _geocoder: ReverseGeocodingService;
-  readonly _flow: PostpaidBillFlow;
   _detectingLocation = false;
   _autoLocationAttempted = false;
   _regions: readonly JsonMap[] = [];
@@ -74,31 +70,30 @@ export class _PdamPageState extends PageState {
     widget: Record<string, never>,
     geocoder: ReverseGeocodingService = new ReverseGeocodingService(),
   ) {
-    super(widget);
-    this._geocoder = geocoder;
-    this._flow = new PostpaidBillFlow(this as PageState<unknown>, {
-      basePath: '/pdam',
-      paths: pdamPaths,
-      serviceName: 'PDAM',
-      requestPrefix: 'pdam',
-      loadFailedText: pdamTexts.loadFailed,
-      inquiryFailedText: pdamTexts.inquiryFailed,
-      incompleteBillText: pdamTexts.incompleteBill,
-      expiredText: pdamTexts.expired,
-      readInquiry: (root) => readPdamInquiry(root),
-      pendingInquiry: {
-        isPending: (root) => asMap(root.data).pending === true,
-        intervalMs: pdamInquiryIntervalMs,
-        limitMs: pdamInquiryLimitMs,
-        timeoutText: pdamTexts.inquiryTimeout,
+    super(widget, {
+      flow: {
+        basePath: '/pdam',
+        paths: pdamPaths,
+        serviceName: 'PDAM',
+        requestPrefix: 'pdam',
+        texts: {
+          loadFailed: pdamTexts.loadFailed,
+          inquiryFailed: pdamTexts.inquiryFailed,
+          incompleteBill: pdamTexts.incompleteBill,
+          expired: pdamTexts.expired,
+        },
+        readInquiry: (root) => readPdamInquiry(root),
+        pendingInquiry: {
+          isPending: (root) => asMap(root.data).pending === true,
+          intervalMs: pdamInquiryIntervalMs,
+          limitMs: pdamInquiryLimitMs,
+          timeoutText: pdamTexts.inquiryTimeout,
+        },
+        // A 0 after payment means the biller did not say; the reload after the result page tells.
+        balance: { afterPay: 'positive' },
       },
-      // A 0 after payment means the biller did not say; the reload after the result page tells.
-      balanceAfterPay: 'positive',
     });
-  }
-
-  override initState(): void {
-    void this._loadInitial();
+    this._geocoder = geocoder;
   }
 
   /** The location finder is set up (a reverse-geocoding service is configured). */
@@ -117,7 +112,7 @@ export class _PdamPageState extends PageState {
   }
 
   /** Balance and regions at once, then (once in the page's life) the location's choice of region. */
-  readonly _loadInitial = (): Promise<void> =>
+  readonly _loadOptions = (): Promise<void> =>
     this._flow.load(async () => {
       const [options, regions] = await Promise.all([
         loadPdamOptions(this.signal),
@@ -179,67 +174,49 @@ export class _PdamPageState extends PageState {
       this._error(pdamTexts.shortCustomer);
       return;
     }
-    await this._flow.inquire({ operator_id: region.id ?? null, customer_id: customerId }, () =>
-      this._openBill(),
-    );
+    await this._check(this.inquiryBody(customerId, region));
   };
 
-  readonly _openBill = async (): Promise<void> => {
-    const bill = this._flow.bill;
-    if (bill === null) return;
-    const ifSet = (label: string, value: unknown): BillRow[] =>
-      text(value).trim() === '' ? [] : [new BillRow(label, text(value))];
-    const ifAboveZero = (label: string, value: unknown): BillRow[] =>
-      asNumber(value) > 0 ? [new BillRow(label, billMoney(asNumber(value)))] : [];
-    const rows = [
-      new BillRow('Wilayah', text(bill.region_name) || text(this._selectedRegion?.name) || '-'),
-      new BillRow('No. Pelanggan', text(bill.customer_id) || '-'),
-      new BillRow('Nama', text(bill.customer_name) || '-'),
-      ...ifSet('Alamat', bill.address),
-      new BillRow('Periode', text(bill.period) || '-'),
-      new BillRow('Pemakaian', `${asNumber(bill.usage_m3)} m³`),
-      new BillRow('Stand Meter', `${text(bill.meter_start) || '-'} - ${text(bill.meter_end) || '-'}`),
-      new BillRow('Tagihan', billMoney(asNumber(bill.bill_amount))),
-      ...ifAboveZero('Denda', bill.penalty_amount),
-      ...ifAboveZero('Admin', bill.member_admin_fee),
-    ];
-    await showBillSheet(
-      this.context,
-      <BillSummarySheet
-        title="Tagihan PDAM"
-        subtitle={text(bill.customer_name) || '-'}
-        icon={WaterDropRounded}
-        rows={rows}
-        customerTotal={asNumber(bill.customer_total_amount)}
-        balance={this._flow.balance}
-        busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
-      />,
-    );
-  };
+  protected inquiryBody(customerId: string, region: JsonMap | null): JsonMap {
+    return { operator_id: region?.id ?? null, customer_id: customerId };
+  }
 
-  readonly _pay = async (): Promise<void> => {
-    const bill = this._flow.bill ?? {};
+  protected sheetOf(bill: JsonMap): BillSheet {
+    return {
+      look: 'summary',
+      title: 'Tagihan PDAM',
+      subtitle: text(bill.customer_name) || '-',
+      icon: WaterDropRounded,
+      rows: [
+        billRow.text('Wilayah', text(bill.region_name) || text(this._selectedRegion?.name)),
+        billRow.text('No. Pelanggan', bill.customer_id),
+        billRow.text('Nama', bill.customer_name),
+        ...billRow.ifText('Alamat', bill.address),
+        billRow.text('Periode', bill.period),
+        billRow.text('Pemakaian', `${asNumber(bill.usage_m3)} m³`),
+        billRow.text('Stand Meter', `${text(bill.meter_start) || '-'} - ${text(bill.meter_end) || '-'}`),
+        billRow.money('Tagihan', bill.bill_amount),
+        ...billRow.ifAboveZero('Denda', bill.penalty_amount),
+        ...billRow.ifAboveZero('Admin', bill.member_admin_fee),
+      ],
+    };
+  }
+
+  protected paymentOf(bill: JsonMap): BillPayment {
     const regionName = text(this._selectedRegion?.name) || text(bill.region_name);
-    await this._flow.pay(
-      {
-        extra: { region_name: regionName },
-        productName: 'PDAM',
-        providerName: regionName,
-        serviceType: 'pdam',
-        customer: text(bill.customer_id) || this._customerController.text,
-        biller: text(this._selectedRegion?.id),
-        afterResult: () => this._resetInquiry(),
-      },
-      this._loadInitial,
-    );
-  };
+    return {
+      extra: { region_name: regionName },
+      productName: 'PDAM',
+      providerName: regionName,
+      serviceType: 'pdam',
+      customer: text(bill.customer_id) || this._customerController.text,
+      biller: text(this._selectedRegion?.id),
+      afterResult: () => this._resetInquiry(),
+    };
+  }
 
   _error(message: string): void {
-    if (this.mounted) showMirtaMessage(this.context, message, { error: true });
+    this._refuse(message);
   }
 
   // -------------------------------------------------------------------------------------------------

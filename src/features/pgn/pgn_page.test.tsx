@@ -109,7 +109,10 @@ describe('the customer sheet and the inquiry', () => {
     const sheet = await openSheetFor('PGN');
     expect(within(sheet).getByText('Tagihan Gas Pascabayar')).toBeInTheDocument();
     const field = within(sheet).getByLabelText('ID pelanggan');
-    fireEvent.change(field, { target: { value: '9'.repeat(60) } });
+    // A paste past 50 digits is refused whole; 50 are taken.
+    fireEvent.change(field, { target: { value: '9'.repeat(51) } });
+    expect(field).toHaveValue('');
+    fireEvent.change(field, { target: { value: '9'.repeat(50) } });
     expect(field).toHaveValue('9'.repeat(50));
     fireEvent.change(field, { target: { value: '12a34' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));

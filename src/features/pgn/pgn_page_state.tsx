@@ -1,5 +1,6 @@
-// The PGN page's behaviour: the gas products and the balance, the customer id from a small sheet, the
-// inquiry (with its own request id), the confirmation sheet and the payment by inquiry reference.
+// The PGN page's own part: the gas products and the balance, the customer id from the customer
+// sheet, the inquiry (with its own request id), the confirmation rows and the payment by inquiry
+// reference.
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import {
   asMap,
@@ -7,23 +8,19 @@ import {
   asNumber,
   firstPresent,
   hasEntries,
-  isPresent,
-  textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { PageState } from '../../core/toolkit/page_state';
+import { showCustomerInputSheet } from '../bill_common/bill_number_sheet';
 import {
-  BillConfirmationRow,
-  BillConfirmationSheet,
-  billMoney,
-  closeBillSheet,
-  showBillSheet,
-} from '../bill_common/bill_confirmation_sheet';
+  BillPageState,
+  billRow,
+  billText as text,
+  type BillPageConfig,
+  type BillSheet,
+} from '../bill_common/bill_page_kit';
 import { parseBackendDate } from '../bill_common/bill_payment_models';
-import { PostpaidBillFlow, type HeldInquiry } from '../bill_common/postpaid_bill_flow';
-import { _CustomerInputSheet } from '../bill_common/provider_postpaid_page';
+import { untoldOr, type BillPayment, type InquiryReader } from '../bill_common/postpaid_bill_flow';
 import { requestId } from '../postpaid_common/postpaid_helpers';
-import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { gasBalanceOf, gasPaths, listGasProviders, readAgentProfile } from './data/gas_service';
 
 export const pgnTexts = {
@@ -38,90 +35,60 @@ export const pgnTexts = {
   payFailed: 'Pembayaran gas gagal diproses.',
 } as const;
 
-export const gasCustomerMaxLength = 50;
-
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-
 /** The bill's fields, each under its key or its fall-back key. */
-export function _customerName(bill: Readonly<JsonMap>): string {
-  const name = firstPresent(bill.customer_name, bill.nama);
-  return name === undefined ? '-' : text(name);
-}
-
-export function _customerId(bill: Readonly<JsonMap>): string {
-  return text(firstPresent(bill.customer_id, bill.noPelanggan));
-}
-
-export function _billAmount(bill: Readonly<JsonMap>): number {
-  return asNumber(firstPresent(bill.nominal, bill.tagihan));
-}
-
-export function _billAdmin(bill: Readonly<JsonMap>): number {
-  return asNumber(firstPresent(bill.admin_fee, bill.admin));
-}
-
-export function _billTotal(bill: Readonly<JsonMap>): number {
-  return asNumber(firstPresent(bill.total_amount, bill.total));
-}
+export const _customerName = (bill: Readonly<JsonMap>): string =>
+  firstPresent(bill.customer_name, bill.nama) === undefined
+    ? '-'
+    : text(firstPresent(bill.customer_name, bill.nama));
+export const _customerId = (bill: Readonly<JsonMap>) =>
+  text(firstPresent(bill.customer_id, bill.noPelanggan));
+export const _billAmount = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.nominal, bill.tagihan));
+export const _billAdmin = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.admin_fee, bill.admin));
+export const _billTotal = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.total_amount, bill.total));
 
 /** An inquiry answer: `data` is the bill unless the server said no or sent nothing. */
-export function readGasInquiry(root: JsonMap): HeldInquiry | string {
+export const readGasInquiry: InquiryReader = (root) => {
   const bill = asMap(root.data);
-  if (root.success !== false && hasEntries(bill)) {
-    return { bill, token: text(bill.inquiry_ref).trim(), expiry: parseBackendDate(bill.expires_at) };
-  }
-  const message = text(root.message).trim();
-  return message === '' ? pgnTexts.notFound : message;
-}
+  if (root.success === false || !hasEntries(bill)) return untoldOr(root, pgnTexts.notFound);
+  return { bill, token: text(bill.inquiry_ref).trim(), expiry: parseBackendDate(bill.expires_at) };
+};
 
-export class _PgnPageState extends PageState {
-  readonly _flow: PostpaidBillFlow;
+export const _pgnPage: BillPageConfig = {
+  flow: {
+    basePath: '/gas',
+    paths: gasPaths,
+    serviceName: 'PGN',
+    holdName: 'PGN / Gas',
+    requestPrefix: 'gas',
+    texts: {
+      loadFailed: pgnTexts.loadFailed,
+      inquiryFailed: pgnTexts.inquiryFailed,
+      incompleteBill: pgnTexts.notFound,
+      payFailed: pgnTexts.payFailed,
+      noBill: pgnTexts.noBill,
+      expired: pgnTexts.expired,
+      balanceShort: pgnTexts.balanceShort,
+      noToken: pgnTexts.noReference,
+    },
+    readInquiry: readGasInquiry,
+    requiredOf: _billTotal,
+    payByReference: 'inquiry_ref',
+    // An answer without the transaction leaves the outcome open: the agent checks Riwayat.
+    paidTransaction: (body) => {
+      const data = asMap(body.data);
+      return hasEntries(data) ? data : null;
+    },
+  },
+};
+
+export class _PgnPageState extends BillPageState {
   _providers: readonly JsonMap[] = [];
-  _selectedProvider: JsonMap | null = null;
 
   constructor(widget: Record<string, never>) {
-    super(widget);
-    this._flow = new PostpaidBillFlow(this as PageState<unknown>, {
-      basePath: '/gas',
-      paths: gasPaths,
-      serviceName: 'PGN',
-      holdName: 'PGN / Gas',
-      requestPrefix: 'gas',
-      loadFailedText: pgnTexts.loadFailed,
-      inquiryFailedText: pgnTexts.inquiryFailed,
-      incompleteBillText: pgnTexts.notFound,
-      payFailedText: pgnTexts.payFailed,
-      expiredText: pgnTexts.expired,
-      readInquiry: readGasInquiry,
-      requiredOf: _billTotal,
-      payRefusal: (flow) => {
-        if (this._selectedProvider === null || flow.bill === null) return pgnTexts.noBill;
-        if (flow.inquiryExpired) return pgnTexts.expired;
-        if (flow.balance < _billTotal(flow.bill)) return pgnTexts.balanceShort;
-        if (flow.inquiryToken === '') return pgnTexts.noReference;
-        return null;
-      },
-      // The inquiry reference is the payment's only key: it is what the road keeps as the sale's
-      // request id, so a redo of a bill whose outcome is unknown sends its first reference again.
-      newRequestId: (reference) => reference,
-      payBody: (_token, reference) => ({ inquiry_ref: reference }),
-      // An answer without the transaction leaves the outcome open: the agent checks Riwayat.
-      paidTransaction: (body) => {
-        const data = asMap(body.data);
-        return hasEntries(data) ? data : null;
-      },
-    });
+    super(widget, _pgnPage);
   }
 
-  override initState(): void {
-    void this._loadInitial();
-  }
-
-  get _inquiryExpired(): boolean {
-    return this._flow.inquiryExpired;
-  }
-
-  readonly _loadInitial = (): Promise<void> =>
+  readonly _loadOptions = (): Promise<void> =>
     this._flow.load(async () => {
       const answer = asMap((await listGasProviders(this.signal)).data);
       if (answer.success === false) {
@@ -142,122 +109,78 @@ export class _PgnPageState extends PageState {
       });
     });
 
-  _resetInquiry(): void {
-    this._flow.resetInquiry();
-  }
-
-  readonly _selectProvider = async (provider: JsonMap): Promise<void> => {
-    this.setState(() => {
-      this._selectedProvider = provider;
-      this._resetInquiry();
+  protected override askNumber(provider: JsonMap): Promise<string | null> {
+    return showCustomerInputSheet(this.context, {
+      provider: { ...provider, name: text(provider.name) || 'Pembayaran Gas' },
+      subtitle: 'Tagihan Gas Pascabayar',
+      customerLabel: 'ID pelanggan',
+      customerHint: 'Masukkan ID pelanggan',
+      customerHelp: 'Pastikan ID pelanggan sesuai layanan yang dipilih.',
+      numericOnly: true,
+      maxLength: 50,
     });
-    const name = text(provider.name);
-    const result = await this.context.navigator.showModalBottomSheet<string>(
-      <_CustomerInputSheet
-        provider={{ ...provider, name: name || 'Pembayaran Gas' }}
-        subtitle="Tagihan Gas Pascabayar"
-        customerLabel="ID pelanggan"
-        customerHint="Masukkan ID pelanggan"
-        customerHelp="Pastikan ID pelanggan sesuai layanan yang dipilih."
-        numericOnly
-        maxLength={gasCustomerMaxLength}
-      />,
-      { name: 'customer-input', isScrollControlled: true, backgroundColor: 'transparent' },
-    );
-    if (!this.mounted || typeof result !== 'string' || result.trim() === '') return;
-    await this._inquiry(result.trim(), provider);
-  };
-
-  async _inquiry(customerId: string, provider: JsonMap): Promise<void> {
-    await this._flow.inquire(
-      {
-        product_code: provider.product_code ?? null,
-        customer_id: customerId,
-        request_id: requestId('gas-inquiry'),
-      },
-      () => this._openConfirmation(),
-    );
   }
 
-  readonly _openConfirmation = async (): Promise<void> => {
-    const provider = this._selectedProvider;
-    const bill = this._flow.bill;
-    if (provider === null || bill === null) return;
-    if (this._inquiryExpired) {
-      this._error(pgnTexts.expired);
-      return;
-    }
-    const ifSet = (label: string, value: unknown): BillConfirmationRow[] =>
-      text(value).trim() === '' ? [] : [new BillConfirmationRow(label, text(value))];
-    const total = _billTotal(bill);
-    const rows = [
-      new BillConfirmationRow('Layanan', text(provider.name) || '-'),
-      new BillConfirmationRow('ID Pelanggan', _customerId(bill) || '-'),
-      new BillConfirmationRow('Nama', _customerName(bill)),
-      new BillConfirmationRow('Periode', text(bill.periode) || '-'),
-      ...ifSet('Pemakaian', bill.pemakaian),
-      ...ifSet('Alamat', bill.alamat),
-      new BillConfirmationRow('Tagihan Pokok', billMoney(_billAmount(bill))),
-      new BillConfirmationRow('Biaya Admin', billMoney(_billAdmin(bill))),
-    ];
-    await showBillSheet(
-      this.context,
-      <BillConfirmationSheet
-        title={text(provider.name) || 'Pembayaran Gas'}
-        subtitle={_customerName(bill)}
-        icon={LocalFireDepartmentRounded}
-        rows={rows}
-        customerTotal={total}
-        agentDebit={total}
-        balance={this._flow.balance}
-        busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
-      />,
-    );
-  };
+  protected inquiryBody(customerId: string, provider: JsonMap | null): JsonMap {
+    return {
+      product_code: provider?.product_code ?? null,
+      customer_id: customerId,
+      request_id: requestId('gas-inquiry'),
+    };
+  }
 
-  readonly _pay = async (): Promise<void> => {
-    const provider = this._selectedProvider ?? {};
-    const bill = this._flow.bill ?? {};
+  protected sheetOf(bill: JsonMap): BillSheet | string {
+    if (this._flow.inquiryExpired) return pgnTexts.expired;
+    const name = text(this._selected?.name);
+    return {
+      look: 'confirmation',
+      title: name || 'Pembayaran Gas',
+      subtitle: _customerName(bill),
+      icon: LocalFireDepartmentRounded,
+      rows: [
+        billRow.text('Layanan', name),
+        billRow.text('ID Pelanggan', _customerId(bill)),
+        billRow.text('Nama', _customerName(bill)),
+        billRow.text('Periode', bill.periode),
+        ...billRow.ifText('Pemakaian', bill.pemakaian),
+        ...billRow.ifText('Alamat', bill.alamat),
+        billRow.money('Tagihan Pokok', _billAmount(bill)),
+        billRow.money('Biaya Admin', _billAdmin(bill)),
+      ],
+      total: _billTotal(bill),
+      debit: _billTotal(bill),
+    };
+  }
+
+  protected paymentOf(bill: JsonMap): BillPayment {
+    const provider = this._selected ?? {};
     const providerName = text(provider.name) || 'Pembayaran Gas';
-    const period = text(bill.periode);
-    const usage = text(bill.pemakaian);
-    const address = text(bill.alamat);
-    await this._flow.pay(
-      {
-        extra: {
-          category: 'Gas Pascabayar',
-          inquiry_ref: this._flow.inquiryToken,
-          customer_id: _customerId(bill),
-          customer_name: _customerName(bill),
-          period,
-          periode: period,
-          usage,
-          pemakaian: usage,
-          address,
-          alamat: address,
-          bill_amount: _billAmount(bill),
-          admin_fee: _billAdmin(bill),
-          customer_total_amount: _billTotal(bill),
-        },
-        productName: providerName,
-        providerName,
-        serviceType: 'pgn',
-        customer: _customerId(bill),
-        biller: text(provider.product_code),
-        afterResult: () => {
-          this._resetInquiry();
-          this._selectedProvider = null;
-        },
+    const [period, usage, address] = [text(bill.periode), text(bill.pemakaian), text(bill.alamat)];
+    return {
+      extra: {
+        category: 'Gas Pascabayar',
+        inquiry_ref: this._flow.inquiryToken,
+        customer_id: _customerId(bill),
+        customer_name: _customerName(bill),
+        period,
+        periode: period,
+        usage,
+        pemakaian: usage,
+        address,
+        alamat: address,
+        bill_amount: _billAmount(bill),
+        admin_fee: _billAdmin(bill),
+        customer_total_amount: _billTotal(bill),
       },
-      this._loadInitial,
-    );
-  };
-
-  _error(message: string): void {
-    if (this.mounted) showMirtaMessage(this.context, message, { error: true });
+      productName: providerName,
+      providerName,
+      serviceType: 'pgn',
+      customer: _customerId(bill),
+      biller: text(provider.product_code),
+      afterResult: () => {
+        this._flow.resetInquiry();
+        this._selected = null;
+      },
+    };
   }
 }

@@ -5,7 +5,7 @@ import { billFlowRig, billPayment } from '../../testing/bill_flow_rig';
 import {
   _plnBillRows,
   _plnInquiryExpiry,
-  _plnPascabayarFlowConfig,
+  _plnPascabayarPage,
   PlnPascabayarPage,
 } from './pln_pascabayar_page';
 import { PlnPage } from './pln_page';
@@ -89,7 +89,7 @@ describe('the balance after a paid bill', () => {
     ['agent_balance_after is taken', { agent_balance_after: 43_120 }, 43_120],
     ['current_balance comes first', { current_balance: 40_000, agent_balance_after: 43_120 }, 40_000],
   ])('%s', async (_case, told, balance) => {
-    const { flow, now } = billFlowRig(_plnPascabayarFlowConfig, () => ({
+    const { flow, now } = billFlowRig(_plnPascabayarPage.flow, () => ({
       success: true,
       data: { status: 'SUCCESS', trx_ref: 'TRX1', ...told },
     }));

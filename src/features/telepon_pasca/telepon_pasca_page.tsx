@@ -1,32 +1,26 @@
 // Postpaid mobile bills: the number is typed, its operator shown from the prefix (for information;
 // the server decides), the bill checked, confirmed and paid.
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import { asList, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { useListenable } from '../../core/toolkit/notifier';
-import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { TextEditingController } from '../../core/toolkit/text_editing';
+import { asList, asMapList, type JsonMap } from '../../core/data/json_readers';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
+import { MirtaLogoBox, MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import {
-  MirtaLogoBox,
-  MirtaSection,
-  mirtaColors,
-  mirtaInput,
-  showMirtaMessage,
-} from '../transaction_common/mirtaku_service_ui';
-import { BillConfirmationRow, billMoney, showBillConfirmation } from '../bill_common/bill_confirmation_sheet';
-import { BillActionButton, FoundBillSection, BillPageFrame } from '../bill_common/bill_page_parts';
-import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
+  BillPage,
+  BillPageState,
+  billRow,
+  billText as text,
+  useBillPage,
+  type BillPageConfig,
+  type BillSheet,
+} from '../bill_common/bill_page_kit';
+import { CustomerNumberField } from '../bill_common/customer_number_field';
+import type { BillPayment } from '../bill_common/postpaid_bill_flow';
 
 const serviceName = 'Telepon Pascabayar';
-const maxDigits = 20;
-
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
 
 /** The number as the operator prefixes are written: digits, a leading 62 read as 0. */
 export function _normalizedPhoneOf(input: string): string {
@@ -51,28 +45,29 @@ export function _detectProvider(phone: string, providers: readonly JsonMap[]): J
   return match;
 }
 
-export class _TeleponPascaPageState extends PageState {
-  readonly _phoneController = new TextEditingController();
-  readonly _flow = new PostpaidBillFlow(this as PageState<unknown>, {
+export const _teleponPascaPage: BillPageConfig = {
+  flow: {
     basePath: '/telepon/pasca',
     serviceName,
     requestPrefix: 'telepon-pasca',
-    loadFailedText: 'Halaman Telepon Pascabayar belum dapat dimuat.',
-    inquiryFailedText: 'Gagal mengecek tagihan Telepon Pascabayar.',
-    incompleteBillText: 'Data tagihan tidak lengkap.',
-  });
+    texts: {
+      loadFailed: 'Halaman Telepon Pascabayar belum dapat dimuat.',
+      inquiryFailed: 'Gagal mengecek tagihan Telepon Pascabayar.',
+      incompleteBill: 'Data tagihan tidak lengkap.',
+    },
+  },
+  number: { min: 8, max: 20, tooShort: 'Nomor HP harus berisi 8–20 digit.' },
+};
+
+export class _TeleponPascaPageState extends BillPageState {
   _providers: readonly JsonMap[] = [];
 
-  override initState(): void {
-    void this._loadOptions();
-  }
-
-  get _normalizedPhone(): string {
-    return _normalizedPhoneOf(this._phoneController.text);
+  constructor(widget: Record<string, never>) {
+    super(widget, _teleponPascaPage);
   }
 
   get _detectedProvider(): JsonMap | null {
-    return _detectProvider(this._normalizedPhone, this._providers);
+    return _detectProvider(_normalizedPhoneOf(this._numberController.text), this._providers);
   }
 
   readonly _loadOptions = (): Promise<void> =>
@@ -80,172 +75,106 @@ export class _TeleponPascaPageState extends PageState {
       this._providers = asMapList(data.providers);
     });
 
-  /** Every edit drops a held bill, so "Lihat" never shows another number's bill. */
-  readonly _onPhoneChanged = (value: string): void => {
-    const digits = value.replace(/\D/g, '');
-    if (digits.length > maxDigits) return;
-    this.setState(() => {
-      this._phoneController.text = digits;
-      this._resetInquiry();
-    });
-  };
-
-  _resetInquiry(): void {
-    this._flow.resetInquiry();
-  }
-
-  get _inquiryValid(): boolean {
-    return this._flow.inquiryValid;
-  }
-
-  readonly _checkBill = async (): Promise<void> => {
-    const digits = this._phoneController.text.replace(/\D/g, '').trim();
-    if (digits.length < 8 || digits.length > maxDigits) {
-      if (this.mounted) showMirtaMessage(this.context, 'Nomor HP harus berisi 8–20 digit.', { error: true });
-      return;
-    }
-    await this._flow.inquire({ customer_id: digits }, () => this._openConfirmation());
-  };
-
   private get _providerName(): string {
-    const bill = this._flow.bill ?? {};
-    return text(bill.provider_name).trim() || text(this._detectedProvider?.name).trim();
+    return text(this._flow.bill?.provider_name).trim() || text(this._detectedProvider?.name).trim();
   }
 
-  readonly _openConfirmation = async (): Promise<void> => {
-    const bill = this._flow.bill;
-    if (bill === null) return;
-    const rows = [
-      new BillConfirmationRow('Provider', this._providerName || '-'),
-      new BillConfirmationRow('Nomor Telepon', text(bill.customer_number) || this._phoneController.text),
-      new BillConfirmationRow('Nama', text(bill.customer_name) || '-'),
-      new BillConfirmationRow('Periode', text(bill.period) || '-'),
-      new BillConfirmationRow('Jumlah Lembar', text(bill.bill_count) || '0'),
-      new BillConfirmationRow('Tagihan Pokok', billMoney(asNumber(bill.bill_amount))),
-      new BillConfirmationRow('Admin Member', billMoney(asNumber(bill.member_admin_fee))),
-    ];
-    await showBillConfirmation(
-      this.context,
-      { bill, balance: this._flow.balance, paying: this._flow.paying },
-      { title: serviceName, icon: PhoneInTalkRounded, rows },
-      this._pay,
-    );
-  };
+  private _customerNumber(bill: JsonMap): string {
+    return text(bill.customer_number) || this._numberController.text;
+  }
 
-  readonly _pay = async (): Promise<void> => {
-    const bill = this._flow.bill ?? {};
+  protected inquiryBody(digits: string): JsonMap {
+    return { customer_id: digits };
+  }
+
+  protected sheetOf(bill: JsonMap): BillSheet | string {
+    return {
+      look: 'confirmation',
+      title: serviceName,
+      icon: PhoneInTalkRounded,
+      rows: [
+        billRow.text('Provider', this._providerName),
+        billRow.text('Nomor Telepon', bill.customer_number, this._numberController.text),
+        billRow.text('Nama', bill.customer_name),
+        billRow.text('Periode', bill.period),
+        billRow.text('Jumlah Lembar', bill.bill_count, '0'),
+        billRow.money('Tagihan Pokok', bill.bill_amount),
+        billRow.money('Admin Member', bill.member_admin_fee),
+      ],
+    };
+  }
+
+  protected paymentOf(bill: JsonMap): BillPayment {
     const name = this._providerName || serviceName;
-    const customerNumber = text(bill.customer_number) || this._phoneController.text;
-    await this._flow.pay(
-      {
-        extra: { customer_number: customerNumber },
-        productName: name,
-        providerName: name,
-        serviceType: 'telepon_pasca',
-        customer: customerNumber,
-        afterResult: () => {
-          this._flow.resetInquiry();
-          this._phoneController.clear();
-        },
+    const customerNumber = this._customerNumber(bill);
+    return {
+      extra: { customer_number: customerNumber },
+      productName: name,
+      providerName: name,
+      serviceType: 'telepon_pasca',
+      customer: customerNumber,
+      afterResult: () => {
+        this._flow.resetInquiry();
+        this._numberController.clear();
       },
-      this._loadOptions,
-    );
-  };
+    };
+  }
 }
 
 export function TeleponPascaPage() {
-  const state = usePageState<Record<string, never>, _TeleponPascaPageState>(
-    (widget) => new _TeleponPascaPageState(widget),
-    {},
-  );
-  const flow = state._flow;
+  const state = useBillPage((widget) => new _TeleponPascaPageState(widget));
+  const detected = state._detectedProvider;
   return (
-    <BillPageFrame
+    <BillPage
+      state={state}
       title={serviceName}
       subtitle="Cek tagihan nomor pascabayar"
       icon={PhoneInTalkRounded}
-      loading={flow.loading}
-      balance={flow.balance}
-      onRefresh={state._loadOptions}
       testId="telepon-pasca-page"
     >
       <MirtaSection
         title="Nomor Pascabayar"
         subtitle="Provider dideteksi otomatis dari prefix nomor seperti versi web."
       >
-        <_PhoneField state={state} />
+        <CustomerNumberField
+          state={state}
+          label="Nomor Pascabayar"
+          hint="Contoh: 08112345678"
+          icon={PhoneAndroidRounded}
+          busyLabel="Memeriksa..."
+          suffix={
+            detected === null ? undefined : (
+              <Box sx={{ m: '7px' }}>
+                <MirtaLogoBox
+                  name={text(detected.name) || 'Provider'}
+                  imageUrl={imageFromEntity(detected)}
+                  size={38}
+                  padding={5}
+                />
+              </Box>
+            )
+          }
+        >
+          {detected !== null && (
+            <Box
+              data-testid="detected-operator"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '8px',
+                p: '10px 12px',
+                borderRadius: '14px',
+                bgcolor: mirtaColors.paleGreen,
+              }}
+            >
+              <CheckCircleRounded sx={{ color: mirtaColors.brandGreen, fontSize: 18 }} />
+              <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>
+                {`Operator: ${text(detected.name)} (status pascabayar dicek server)`}
+              </Typography>
+            </Box>
+          )}
+        </CustomerNumberField>
       </MirtaSection>
-      {flow.bill !== null && (
-        <FoundBillSection bill={flow.bill} onOpen={() => void state._openConfirmation()} />
-      )}
-    </BillPageFrame>
+    </BillPage>
   );
 }
-
-const _PhoneField = function PhoneField({ state }: { state: _TeleponPascaPageState }) {
-  const value = useListenable(state._phoneController, (controller) => controller.text);
-  const detected = state._detectedProvider;
-  const input = mirtaInput('Contoh: 08112345678', {
-    icon: PhoneAndroidRounded,
-    suffix:
-      detected === null ? undefined : (
-        <Box sx={{ m: '7px' }}>
-          <MirtaLogoBox
-            name={text(detected.name) || 'Provider'}
-            imageUrl={imageFromEntity(detected)}
-            size={38}
-            padding={5}
-          />
-        </Box>
-      ),
-  });
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField
-        {...input}
-        value={value}
-        onChange={(event) => state._onPhoneChanged(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            void state._checkBill();
-          }
-        }}
-        slotProps={{
-          ...input.slotProps,
-          htmlInput: {
-            'aria-label': 'Nomor Pascabayar',
-            inputMode: 'numeric',
-            enterKeyHint: 'search',
-            autoComplete: 'off',
-          },
-        }}
-      />
-      {detected !== null && (
-        <Box
-          data-testid="detected-operator"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            p: '10px 12px',
-            borderRadius: '14px',
-            bgcolor: mirtaColors.paleGreen,
-          }}
-        >
-          <CheckCircleRounded sx={{ color: mirtaColors.brandGreen, fontSize: 18 }} />
-          <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>
-            {`Operator: ${text(detected.name)} (status pascabayar dicek server)`}
-          </Typography>
-        </Box>
-      )}
-      <BillActionButton
-        label="Cek Tagihan"
-        busyLabel="Memeriksa..."
-        busy={state._flow.checking}
-        icon={<SearchRounded />}
-        onClick={() => void state._checkBill()}
-      />
-    </Box>
-  );
-};

@@ -1,0 +1,311 @@
+// The steps every bill page takes in the same order: a biller picked (where the page offers a
+// choice), the customer number typed (in a sheet or in the page's field), the bill checked, shown
+// in its sheet, and paid along the bill preset. A page gives only what is its own: the flow's
+// configuration, the number's bounds, the inquiry body, the sheet's rows and the payment's names.
+import type { ReactNode } from 'react';
+import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
+import { PageState, usePageState } from '../../core/toolkit/page_state';
+import { TextEditingController } from '../../core/toolkit/text_editing';
+import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
+import { BillRow } from '../postpaid_common/postpaid_helpers';
+import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
+import {
+  _BillSheet,
+  _confirmationLook,
+  _summaryLook,
+  billMoney,
+  closeBillSheet,
+  showBillSheet,
+} from './bill_confirmation_sheet';
+import { BillCheckingCard, BillPageFrame, FoundBillSection } from './bill_page_parts';
+import {
+  PostpaidBillFlow,
+  type BillPayment,
+  type PostpaidBillFlowConfig,
+  type PostpaidBillFlowDeps,
+} from './postpaid_bill_flow';
+
+/** A server value as shown text: "" when missing. */
+export const billText = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
+
+/** The first of the values that is not blank, trimmed; "" when none is. */
+export const firstNonBlank = (...values: unknown[]): string =>
+  values.map((value) => billText(value).trim()).find((value) => value !== '') ?? '';
+
+/** The rows a bill sheet is made of. */
+export const billRow = {
+  /** The value as text, or `fallback` when it is empty. */
+  text: (label: string, value: unknown, fallback = '-'): BillRow =>
+    new BillRow(label, billText(value) || fallback),
+  money: (label: string, value: unknown): BillRow => new BillRow(label, billMoney(asNumber(value))),
+  /** Only when the value is not blank. */
+  ifText: (label: string, value: unknown): BillRow[] =>
+    billText(value).trim() === '' ? [] : [new BillRow(label, billText(value))],
+  /** Only when the amount is above 0. */
+  ifAboveZero: (label: string, value: unknown): BillRow[] =>
+    asNumber(value) > 0 ? [new BillRow(label, billMoney(asNumber(value)))] : [],
+};
+
+/** The sheet of a held bill. */
+export interface BillSheet {
+  /** 'summary': the total only, payable when the balance covers it; 'confirmation': also the balance. */
+  readonly look: 'summary' | 'confirmation';
+  readonly title: string;
+  /** The bill's `customer_name` (or "-") when not given. */
+  readonly subtitle?: string;
+  readonly icon: MirtaIcon;
+  readonly rows: readonly BillRow[];
+  /** The bill's `customer_total_amount` when not given. */
+  readonly total?: number;
+  /** What a confirmation's balance must cover; the bill's `agent_debit_amount` when not given. */
+  readonly debit?: number;
+}
+
+/** The customer number's bounds: digits only unless `letters`, at least `min` of them. */
+export interface CustomerNumberBounds {
+  readonly min: number;
+  readonly max: number;
+  /** Shown when the number is shorter than `min`. */
+  readonly tooShort: string;
+}
+
+/** What a bill page adds to the flow's configuration. */
+export interface BillPageConfig {
+  readonly flow: PostpaidBillFlowConfig;
+  /** The number typed in the page's own field; a page that asks in a sheet gives the bounds there. */
+  readonly number?: CustomerNumberBounds;
+  /** Shown when the agent checks before picking the biller the page needs. */
+  readonly pickFirst?: string;
+  /** A card over the page while the inquiry runs, gone before the bill's sheet opens. */
+  readonly checkingOverlay?: { readonly title: string; readonly message: string };
+}
+
+export abstract class BillPageState<P = Record<string, never>> extends PageState<P> {
+  readonly _flow: PostpaidBillFlow;
+  /** The customer number in the page's own field. */
+  readonly _numberController = new TextEditingController();
+  /** The search text over the billers. */
+  readonly _searchController = new TextEditingController();
+  /** The biller (provider, service, region) the agent picked. */
+  _selected: JsonMap | null = null;
+  private _overlay: RouteInfo | null = null;
+
+  constructor(
+    widget: P,
+    readonly kit: BillPageConfig,
+    deps?: PostpaidBillFlowDeps,
+  ) {
+    super(widget);
+    this._flow = new PostpaidBillFlow(this as PageState<unknown>, kit.flow, deps);
+  }
+
+  /** The options and the balance; again on pull-to-refresh and after the result page. */
+  abstract readonly _loadOptions: () => Promise<void>;
+  /** The inquiry's body for the typed number (and the picked biller). */
+  protected abstract inquiryBody(number: string, biller: JsonMap | null): JsonMap;
+  /** The held bill's sheet, or the text that says why it does not open. */
+  protected abstract sheetOf(bill: JsonMap): BillSheet | string;
+  /** The payment of the held bill as the result page and the receipt name it. */
+  protected abstract paymentOf(bill: JsonMap): BillPayment;
+
+  /** The number sheet of a picked biller: the number, or null when dismissed. */
+  protected askNumber(_biller: JsonMap): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  /** What reloads after the result page; the options by default. */
+  protected reloadAfterPay(): Promise<void> {
+    return this._loadOptions();
+  }
+
+  override initState(): void {
+    void this._loadOptions();
+  }
+
+  override dispose(): void {
+    this._hideOverlay();
+  }
+
+  _refuse(text: string): void {
+    if (this.mounted) showMirtaMessage(this.context, text, { error: true });
+  }
+
+  /** A biller tile tapped: it is picked, its number asked in the sheet, then the bill checked. */
+  readonly _pick = async (biller: JsonMap): Promise<void> => {
+    if (this._flow.checking) return;
+    this.setState(() => {
+      this._selected = biller;
+      this._flow.resetInquiry();
+    });
+    const number = await this.askNumber(biller);
+    if (!this.mounted || number === null || number.trim() === '') return;
+    await this._check(this.inquiryBody(number.trim(), biller));
+  };
+
+  /** Every accepted edit of the number drops a held bill, so a shown bill belongs to the field's number. */
+  readonly _onNumberChanged = (value: string): void => {
+    const bounds = this.kit.number;
+    const input = acceptNumberInput(this._numberController.text, value, { limit: bounds?.max ?? 20 });
+    if (!input.accepted) return;
+    this.setState(() => {
+      this._numberController.text = input.text;
+      this._flow.resetInquiry();
+    });
+  };
+
+  /** "Cek Tagihan" under the page's field. */
+  readonly _checkNumber = async (): Promise<void> => {
+    if (this.kit.pickFirst !== undefined && this._selected === null) {
+      this._refuse(this.kit.pickFirst);
+      return;
+    }
+    const number = this._numberController.text.trim();
+    if (number.length < (this.kit.number?.min ?? 1)) {
+      this._refuse(this.kit.number?.tooShort ?? '');
+      return;
+    }
+    if (this._flow.checking) return;
+    await this._check(this.inquiryBody(number, this._selected));
+  };
+
+  /** The inquiry, then the bill's sheet; the checking look lasts until the sheet has closed. */
+  async _check(body: JsonMap): Promise<void> {
+    if (this._flow.checking) return;
+    this._showOverlay();
+    try {
+      await this._flow.inquire(body, async () => {
+        this._hideOverlay();
+        await this._openBill();
+      });
+    } finally {
+      this._hideOverlay();
+    }
+  }
+
+  /** The held bill's sheet; its pay button closes it, then pays. */
+  readonly _openBill = async (): Promise<void> => {
+    const bill = this._flow.bill;
+    if (bill === null) return;
+    const sheet = this.sheetOf(bill);
+    if (typeof sheet === 'string') {
+      this._refuse(sheet);
+      return;
+    }
+    const summary = sheet.look === 'summary';
+    const total = sheet.total ?? asNumber(bill.customer_total_amount);
+    await showBillSheet(
+      this.context,
+      <_BillSheet
+        look={summary ? _summaryLook : _confirmationLook}
+        title={sheet.title}
+        subtitle={
+          sheet.subtitle ?? (billText(bill.customer_name).trim() === '' ? '-' : billText(bill.customer_name))
+        }
+        icon={sheet.icon}
+        rows={sheet.rows}
+        customerTotal={total}
+        required={summary ? total : (sheet.debit ?? asNumber(bill.agent_debit_amount))}
+        balance={this._flow.balance}
+        busy={this._flow.paying}
+        onPay={() => {
+          closeBillSheet(this.context);
+          void this._pay();
+        }}
+      />,
+    );
+  };
+
+  readonly _pay = (): Promise<void> =>
+    this._flow.pay(this.paymentOf(this._flow.bill ?? {}), () => this.reloadAfterPay());
+
+  private _showOverlay(): void {
+    const overlay = this.kit.checkingOverlay;
+    if (overlay === undefined || !this.mounted || this._overlay !== null) return;
+    const navigator = this.context.navigator;
+    void navigator.showDialog(<_CheckingOverlay {...overlay} />, {
+      name: 'bill-checking',
+      barrierDismissible: false,
+      paperProps: {
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.4)' } },
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
+      },
+    });
+    this._overlay = navigator.routes[navigator.routes.length - 1];
+  }
+
+  private _hideOverlay(): void {
+    const route = this._overlay;
+    this._overlay = null;
+    if (route !== null) this.context.navigator.removeRoute(route);
+  }
+}
+
+const _CheckingOverlay = function CheckingOverlay({ title, message }: { title: string; message: string }) {
+  usePopScope(false);
+  return <TabletTransactionProcessing title={title} message={message} />;
+};
+
+/** The page's state, made once for the page's life. */
+export function useBillPage<S extends BillPageState<P>, P = Record<string, never>>(
+  make: (widget: P) => S,
+  props: P = {} as P,
+): S {
+  return usePageState<P, S>(make, props);
+}
+
+/** How the found bill reads: the customer's name and the total, when not the bill's usual keys. */
+export interface FoundBillLook {
+  readonly subtitle?: string;
+  readonly customerName?: string;
+  readonly total?: number;
+}
+
+/**
+ * A bill page: the frame with the balance, the page's own sections, the checking card (where the
+ * page names it) and the found bill with its "Lihat".
+ */
+export function BillPage({
+  state,
+  title,
+  heroTitle,
+  subtitle,
+  icon,
+  testId,
+  checkingText,
+  found,
+  onRefresh,
+  children,
+}: {
+  state: BillPageState<unknown>;
+  title: string;
+  heroTitle?: string;
+  subtitle: string;
+  icon: MirtaIcon;
+  testId: string;
+  checkingText?: string;
+  found?: (bill: JsonMap) => FoundBillLook;
+  onRefresh?: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  const flow = state._flow;
+  return (
+    <BillPageFrame
+      title={title}
+      heroTitle={heroTitle}
+      subtitle={subtitle}
+      icon={icon}
+      loading={flow.loading}
+      balance={flow.balance}
+      onRefresh={onRefresh ?? state._loadOptions}
+      testId={testId}
+    >
+      {children}
+      {checkingText !== undefined && flow.checking && <BillCheckingCard text={checkingText} />}
+      {flow.bill !== null && (
+        <FoundBillSection bill={flow.bill} {...found?.(flow.bill)} onOpen={() => void state._openBill()} />
+      )}
+    </BillPageFrame>
+  );
+}
