@@ -38,6 +38,11 @@ export function answeredWith(status: number, data: unknown = {}): AxiosError {
   );
 }
 
+/** A request whose answer never came back within the time limit. */
+export function timedOutRequest(): AxiosError {
+  return new AxiosError('timeout', 'ECONNABORTED', axiosConfig);
+}
+
 export function billFlowRig(
   config: PostpaidBillFlowConfig,
   onPost: BillRigHandler,

@@ -1,7 +1,7 @@
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { ProviderPostpaidPage, type ProviderPostpaidConfig } from '../bill_common/provider_postpaid_page';
 
-const asuransiConfig: ProviderPostpaidConfig = {
+export const asuransiConfig: ProviderPostpaidConfig = {
   title: 'Asuransi',
   subtitle: 'Cek dan bayar tagihan premi asuransi',
   basePath: '/asuransi',

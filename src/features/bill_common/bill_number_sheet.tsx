@@ -41,70 +41,59 @@ export function customerIdText(text: string, maxLength: number): string {
   return text.replace(/[^A-Za-z0-9.-]/g, '').slice(0, maxLength);
 }
 
+/** What one number sheet shows around its field. */
+interface NumberSheetLook {
+  readonly testId: string;
+  readonly entity: JsonMap;
+  readonly logoName: string;
+  readonly logoSize: number;
+  /** The biller's name as the heading, with the line under it where there is one. */
+  readonly heading: ReactNode;
+  readonly label: string;
+  readonly hint: string;
+  readonly icon: MirtaIcon;
+  readonly numeric: boolean;
+  /** Under the field. */
+  readonly help?: string;
+  readonly maxLength: number;
+  readonly minLength: number;
+  readonly tooShortText: string;
+}
+
 /**
- * A sheet's number: digits by the number rule (a paste too long is refused whole), or an id text;
- * "Cek Tagihan" closes the sheet with it once it has `minLength` characters.
+ * The sheet: digits by the number rule (a paste too long is refused whole; the field has no
+ * maxLength, which would cut a paste first), or an id text; "Cek Tagihan" closes the sheet with the
+ * number once it has `minLength` characters.
  */
-function useSheetNumber(rule: {
-  maxLength: number;
-  minLength: number;
-  tooShortText: string;
-  letters?: boolean;
-}) {
+const _NumberSheet = function NumberSheet(look: NumberSheetLook) {
   const route = useMaybeRoute();
   // A new sheet, a new field: nothing of the last customer stays.
   const [value, setValue] = useState('');
   const change = (text: string) => {
-    if (rule.letters === true) setValue(customerIdText(text, rule.maxLength));
-    else setValue(acceptNumberInput(value, text, { limit: rule.maxLength }).text);
+    if (!look.numeric) setValue(customerIdText(text, look.maxLength));
+    else setValue(acceptNumberInput(value, text, { limit: look.maxLength }).text);
   };
   const submit = () => {
     const number = value.trim();
-    if (number.length >= rule.minLength) route?.pop(number);
-    else showMirtaMessage(null, rule.tooShortText, { error: true });
+    if (number.length >= look.minLength) route?.pop(number);
+    else showMirtaMessage(null, look.tooShortText, { error: true });
   };
-  return { value, change, submit };
-}
-
-export function BillNumberSheet({
-  entity,
-  logoFallback,
-  headingFallback,
-  hint,
-  icon,
-  maxLength,
-  minLength,
-  tooShortText,
-}: BillNumberSheetProps) {
-  const { value, change, submit } = useSheetNumber({ maxLength, minLength, tooShortText });
-  const name = nameOf(entity);
-  const input = mirtaInput(hint, { icon });
+  const input = mirtaInput(look.hint, { icon: look.icon });
   return (
     <Box
-      data-testid="bill-number-sheet"
+      data-testid={look.testId}
       sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 28, borderTopRightRadius: 28, pt: '10px' }}
     >
       <DragHandle />
       <Box sx={{ px: '18px', pt: '14px', pb: 'calc(18px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
           <MirtaLogoBox
-            name={name || logoFallback}
-            imageUrl={imageFromEntity(entity)}
-            size={50}
+            name={look.logoName}
+            imageUrl={imageFromEntity(look.entity)}
+            size={look.logoSize}
             padding={7}
           />
-          <Typography
-            component="h2"
-            sx={{
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: 17,
-              color: mirtaColors.heading,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {name || headingFallback}
-          </Typography>
+          {look.heading}
         </Box>
         <TextField
           {...input}
@@ -120,19 +109,66 @@ export function BillNumberSheet({
           slotProps={{
             ...input.slotProps,
             htmlInput: {
-              'aria-label': hint,
-              inputMode: 'numeric',
-              maxLength,
+              'aria-label': look.label,
+              inputMode: look.numeric ? 'numeric' : 'text',
               enterKeyHint: 'done',
               autoComplete: 'off',
             },
           }}
         />
+        {look.help !== undefined && (
+          <Typography sx={{ mt: '8px', fontSize: 11.5, color: mirtaColors.secondaryText }}>
+            {look.help}
+          </Typography>
+        )}
         <Box sx={{ mt: '16px' }}>
           <BillActionButton label="Cek Tagihan" busy={false} onClick={submit} />
         </Box>
       </Box>
     </Box>
+  );
+};
+
+/** The number sheet: the biller's name as its heading, digits only. */
+export function BillNumberSheet({
+  entity,
+  logoFallback,
+  headingFallback,
+  hint,
+  icon,
+  maxLength,
+  minLength,
+  tooShortText,
+}: BillNumberSheetProps) {
+  const name = nameOf(entity);
+  return (
+    <_NumberSheet
+      testId="bill-number-sheet"
+      entity={entity}
+      logoName={name || logoFallback}
+      logoSize={50}
+      heading={
+        <Typography
+          component="h2"
+          sx={{
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 17,
+            color: mirtaColors.heading,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {name || headingFallback}
+        </Typography>
+      }
+      label={hint}
+      hint={hint}
+      icon={icon}
+      numeric
+      maxLength={maxLength}
+      minLength={minLength}
+      tooShortText={tooShortText}
+    />
   );
 }
 
@@ -157,9 +193,6 @@ async function showNumberSheet(
   return typeof result === 'string' && result.trim() !== '' ? result : null;
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The customer sheet: the biller's name with a line under it, the field and a line of help
-
 export interface CustomerInputSheetProps {
   readonly provider: JsonMap;
   readonly customerLabel: string;
@@ -171,6 +204,7 @@ export interface CustomerInputSheetProps {
   readonly maxLength?: number;
 }
 
+/** The customer sheet: the provider's name with a line under it, and a line of help under the field. */
 export function CustomerInputSheet({
   provider,
   customerLabel,
@@ -180,67 +214,33 @@ export function CustomerInputSheet({
   subtitle,
   maxLength = 40,
 }: CustomerInputSheetProps) {
-  const { value, change, submit } = useSheetNumber({
-    maxLength,
-    minLength: 5,
-    tooShortText: `${customerLabel} minimal 5 karakter.`,
-    letters: !numericOnly,
-  });
   const name = nameOf(provider);
   const variant = subtitle ?? (isPresent(provider.variant_name) ? textOf(provider.variant_name).trim() : '');
-  const input = mirtaInput(customerHint, { icon: PersonSearchRounded });
   return (
-    <Box
-      data-testid="customer-input-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 28, borderTopRightRadius: 28, pt: '10px' }}
-    >
-      <DragHandle />
-      <Box sx={{ px: '18px', pt: '14px', pb: 'calc(18px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
-          <MirtaLogoBox
-            name={name || 'Provider'}
-            imageUrl={imageFromEntity(provider)}
-            size={52}
-            padding={7}
-          />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 17, color: mirtaColors.heading }}>
-              {name || '-'}
-            </Typography>
-            {variant !== '' && (
-              <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText }}>{variant}</Typography>
-            )}
-          </Box>
+    <_NumberSheet
+      testId="customer-input-sheet"
+      entity={provider}
+      logoName={name || 'Provider'}
+      logoSize={52}
+      heading={
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 17, color: mirtaColors.heading }}>
+            {name || '-'}
+          </Typography>
+          {variant !== '' && (
+            <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText }}>{variant}</Typography>
+          )}
         </Box>
-        <TextField
-          {...input}
-          autoFocus
-          value={value}
-          onChange={(event) => change(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              submit();
-            }
-          }}
-          slotProps={{
-            ...input.slotProps,
-            htmlInput: {
-              'aria-label': customerLabel,
-              inputMode: numericOnly ? 'numeric' : 'text',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-            },
-          }}
-        />
-        <Typography sx={{ mt: '8px', fontSize: 11.5, color: mirtaColors.secondaryText }}>
-          {customerHelp}
-        </Typography>
-        <Box sx={{ mt: '16px' }}>
-          <BillActionButton label="Cek Tagihan" busy={false} onClick={submit} />
-        </Box>
-      </Box>
-    </Box>
+      }
+      label={customerLabel}
+      hint={customerHint}
+      icon={PersonSearchRounded}
+      numeric={numericOnly}
+      help={customerHelp}
+      maxLength={maxLength}
+      minLength={5}
+      tooShortText={`${customerLabel} minimal 5 karakter.`}
+    />
   );
 }
 

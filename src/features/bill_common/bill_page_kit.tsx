@@ -132,13 +132,18 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
     if (this.mounted) showMirtaMessage(this.context, text, { error: true });
   }
 
+  /** A change of what the inquiry asks about (the biller, the number, a period) drops a held bill. */
+  _changeInquiry(change: () => void): void {
+    this.setState(() => {
+      change();
+      this._flow.resetInquiry();
+    });
+  }
+
   /** A biller tile tapped: it is picked, its number asked in the sheet, then the bill checked. */
   readonly _pick = async (biller: JsonMap): Promise<void> => {
     if (this._flow.checking) return;
-    this.setState(() => {
-      this._selected = biller;
-      this._flow.resetInquiry();
-    });
+    this._changeInquiry(() => (this._selected = biller));
     const number = await this.askNumber(biller);
     if (!this.mounted || number === null || number.trim() === '') return;
     await this._check(this.inquiryBody(number.trim(), biller));
@@ -148,11 +153,7 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
   readonly _onNumberChanged = (value: string): void => {
     const bounds = this.kit.number;
     const input = acceptNumberInput(this._numberController.text, value, { limit: bounds?.max ?? 20 });
-    if (!input.accepted) return;
-    this.setState(() => {
-      this._numberController.text = input.text;
-      this._flow.resetInquiry();
-    });
+    if (input.accepted) this._changeInquiry(() => (this._numberController.text = input.text));
   };
 
   /** "Cek Tagihan" under the page's field. */

@@ -13,7 +13,7 @@ import {
   useBillPage,
   type BillSheet,
 } from './bill_page_kit';
-import type { BillPayment } from './postpaid_bill_flow';
+import type { BillPayment, PostpaidBillFlowConfig } from './postpaid_bill_flow';
 
 export class ProviderKindFilter {
   constructor(
@@ -40,24 +40,26 @@ export interface ProviderPostpaidPageProps {
   readonly config: ProviderPostpaidConfig;
 }
 
+/** The bill road of one provider service: its paths, names and texts follow its base path and title. */
+export function providerPostpaidFlow({ title, basePath }: ProviderPostpaidConfig): PostpaidBillFlowConfig {
+  return {
+    basePath,
+    serviceName: title,
+    requestPrefix: basePath.replaceAll('/', '-'),
+    texts: {
+      loadFailed: `Halaman ${title} belum dapat dimuat.`,
+      inquiryFailed: `Gagal mengecek tagihan ${title}.`,
+      incompleteBill: 'Data tagihan belum lengkap.',
+    },
+  };
+}
+
 export class _ProviderPostpaidPageState extends BillPageState<ProviderPostpaidPageProps> {
   _providers: readonly JsonMap[] = [];
   _selectedKind = '';
 
   constructor(widget: ProviderPostpaidPageProps) {
-    const { title, basePath } = widget.config;
-    super(widget, {
-      flow: {
-        basePath,
-        serviceName: title,
-        requestPrefix: basePath.replaceAll('/', '-'),
-        texts: {
-          loadFailed: `Halaman ${title} belum dapat dimuat.`,
-          inquiryFailed: `Gagal mengecek tagihan ${title}.`,
-          incompleteBill: 'Data tagihan belum lengkap.',
-        },
-      },
-    });
+    super(widget, { flow: providerPostpaidFlow(widget.config) });
   }
 
   get config(): ProviderPostpaidConfig {

@@ -100,24 +100,16 @@ export class _BpjsPageState extends BillPageState {
       }
     });
 
-  /** A new type, month count or year drops a held bill. */
-  _choose(change: () => void): void {
-    this.setState(() => {
-      change();
-      this._flow.resetInquiry();
-    });
-  }
-
   readonly _selectType = (key: string): void =>
-    this._choose(() => {
+    this._changeInquiry(() => {
       this._typeKey = key;
       this._months = 1;
       this._year = new Date().getFullYear();
     });
 
-  readonly _selectMonths = (months: number): void => this._choose(() => (this._months = months));
+  readonly _selectMonths = (months: number): void => this._changeInquiry(() => (this._months = months));
 
-  readonly _selectYear = (year: number): void => this._choose(() => (this._year = year));
+  readonly _selectYear = (year: number): void => this._changeInquiry(() => (this._year = year));
 
   protected inquiryBody(number: string): JsonMap {
     return _inquiryBody(this._typeKey, number, this._months, this._year);
@@ -191,38 +183,32 @@ export function BpjsPage() {
             : 'Pilih tahun iuran BPJS Ketenagakerjaan.'
         }
       >
-        <_ParticipantForm state={state} />
+        <CustomerNumberField
+          state={state}
+          label="Nomor peserta BPJS"
+          hint="Nomor peserta BPJS"
+          icon={BadgeRounded}
+          busyLabel="Mengecek..."
+        >
+          {state._isHealth ? (
+            <BillNumberSelect
+              label="Jumlah bulan"
+              value={state._months}
+              choices={_monthChoices(state._selectedType)}
+              labelOf={(months) => `${months} bulan`}
+              onChange={state._selectMonths}
+            />
+          ) : (
+            <BillNumberSelect
+              label="Tahun iuran"
+              value={state._year}
+              choices={_yearChoices()}
+              labelOf={String}
+              onChange={state._selectYear}
+            />
+          )}
+        </CustomerNumberField>
       </MirtaSection>
     </BillPage>
   );
 }
-
-const _ParticipantForm = function ParticipantForm({ state }: { state: _BpjsPageState }) {
-  return (
-    <CustomerNumberField
-      state={state}
-      label="Nomor peserta BPJS"
-      hint="Nomor peserta BPJS"
-      icon={BadgeRounded}
-      busyLabel="Mengecek..."
-    >
-      {state._isHealth ? (
-        <BillNumberSelect
-          label="Jumlah bulan"
-          value={state._months}
-          choices={_monthChoices(state._selectedType)}
-          labelOf={(months) => `${months} bulan`}
-          onChange={state._selectMonths}
-        />
-      ) : (
-        <BillNumberSelect
-          label="Tahun iuran"
-          value={state._year}
-          choices={_yearChoices()}
-          labelOf={String}
-          onChange={state._selectYear}
-        />
-      )}
-    </CustomerNumberField>
-  );
-};

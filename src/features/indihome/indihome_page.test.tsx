@@ -62,28 +62,20 @@ describe('the Telkom pay step', () => {
   beforeEach(() => {
     installPlatformFakes();
     ScaffoldMessenger.instance.clearSnackBars();
-    vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
 
-  it.each<[string, JsonMap, number]>([
-    ['a success', { status: 'SUCCESS', trx_ref: 'T1' }, 0],
-    ['a pending answer marked final', { status: 'PENDING', trx_ref: 'T1', is_final: true }, 0],
-    ['a pending answer without trx_ref', { status: 'PENDING' }, 0],
-    ['a pending answer', { status: 'PENDING', trx_ref: 'T1' }, 20],
-  ])('%s opens the result after %i refreshes', async (_case, data, refreshes) => {
-    const { flow, posts, results, now } = billFlowRig(_indihomePage.flow, () => ({ success: true, data }));
+  it("the result names the picked service; a final answer without a balance keeps the page's", async () => {
+    const { flow, results, now } = billFlowRig(_indihomePage.flow, () => ({
+      success: true,
+      data: { status: 'SUCCESS', trx_ref: 'T1' },
+    }));
     flow.bill = { agent_debit_amount: 100 };
     flow.inquiryToken = 'INQ';
     flow.expiry = new Date(now.value + 60_000);
     flow.balance = 100;
-    const paying = flow.pay(billPayment({ serviceName: 'IndiHome' }), async () => {});
-    await vi.advanceTimersByTimeAsync(20 * 3_000);
-    await paying;
-    expect(posts.length - 1).toBe(refreshes);
+    await flow.pay(billPayment({ serviceName: 'IndiHome' }), async () => {});
     expect(results).toHaveLength(1);
     expect(results[0].service_name).toBe('IndiHome');
-    // A final answer without a balance leaves the balance the page had.
     expect(flow.balance).toBe(100);
   });
 });

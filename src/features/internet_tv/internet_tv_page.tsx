@@ -5,7 +5,7 @@ import {
   type ProviderPostpaidConfig,
 } from '../bill_common/provider_postpaid_page';
 
-const internetTvConfig: ProviderPostpaidConfig = {
+export const internetTvConfig: ProviderPostpaidConfig = {
   title: 'Internet & TV Kabel',
   subtitle: 'Bayar tagihan internet rumah dan TV kabel',
   basePath: '/internet-tv',

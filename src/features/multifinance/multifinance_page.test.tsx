@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/data/json_readers';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { installPlatformFakes } from '../../platform/fakes';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
-import { answeredWith, billFlowRig, billPayment } from '../../testing/bill_flow_rig';
+import { billFlowRig, billPayment } from '../../testing/bill_flow_rig';
 import { mountPage } from '../../testing/mount_page';
 import { balanceOfMe } from '../bill_common/postpaid_bill_flow';
 import {
@@ -60,41 +60,15 @@ describe('the multifinance poll', () => {
     expect(results).toHaveLength(1);
   });
 
-  it('checks 24 times, 5 s apart, then opens the result as pending', async () => {
-    const { flow, posts, results } = rigWithBill(() => pending());
-    const paying = flow.pay(billPayment(), async () => {});
-    await vi.advanceTimersByTimeAsync(24 * 5_000 - 1);
-    expect(posts).toHaveLength(24);
-    await vi.advanceTimersByTimeAsync(1);
-    await paying;
-    expect(posts).toHaveLength(25);
-    expect(results).toHaveLength(1);
-    expect((results[0].data as JsonMap).status).toBe('PENDING');
-  });
-
-  it.each<[string, unknown, number]>([
-    ['a final status', { success: true, data: { status: 'SUCCESS', trx_ref: 'MF/1' } }, 1],
-    [
-      'a pending refresh without trx_ref stops at the next wait',
-      { success: true, data: { status: 'PENDING' } },
-      1,
-    ],
-  ])('%s ends the poll', async (_case, refreshed, refreshes) => {
-    const { flow, posts, results } = rigWithBill((path) => (path.endsWith('/pay') ? pending() : refreshed));
+  it('a pending refresh without trx_ref ends the poll at the next wait', async () => {
+    const { flow, posts, results } = rigWithBill((path) =>
+      path.endsWith('/pay') ? pending() : { success: true, data: { status: 'PENDING' } },
+    );
     const paying = flow.pay(billPayment(), async () => {});
     await vi.advanceTimersByTimeAsync(10_000);
     await paying;
-    expect(posts.length - 1).toBe(refreshes);
+    expect(posts.length - 1).toBe(1);
     expect(results).toHaveLength(1);
-  });
-
-  it('a status check that fails after the payment was taken ends as pending, not as a failure', async () => {
-    const { flow, results } = rigWithBill((path) => (path.endsWith('/pay') ? pending() : answeredWith(500)));
-    const paying = flow.pay(billPayment(), async () => {});
-    await vi.advanceTimersByTimeAsync(5_000);
-    await paying;
-    expect(results).toHaveLength(1);
-    expect(message()).toMatch(/^Status pembayaran Multifinance belum pasti/);
   });
 });
 

@@ -7,7 +7,7 @@ import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../
 import { isPageGone } from '../../core/toolkit/page_state';
 import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
 import { getDeviceLocation, LocationError } from '../../platform/location';
-import { BillPageState, billRow, type BillSheet } from '../bill_common/bill_page_kit';
+import { BillPageState, billRow, type BillPageConfig, type BillSheet } from '../bill_common/bill_page_kit';
 import { untoldOr, type BillPayment, type HeldInquiry } from '../bill_common/postpaid_bill_flow';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { listPdamRegions, loadPdamOptions, pdamPaths } from './data/pdam_service';
@@ -56,6 +56,30 @@ export function readPdamInquiry(root: JsonMap, now: Date = new Date()): HeldInqu
   return untoldOr(root, pdamTexts.incompleteBill);
 }
 
+export const _pdamPage: BillPageConfig = {
+  flow: {
+    basePath: '/pdam',
+    paths: pdamPaths,
+    serviceName: 'PDAM',
+    requestPrefix: 'pdam',
+    texts: {
+      loadFailed: pdamTexts.loadFailed,
+      inquiryFailed: pdamTexts.inquiryFailed,
+      incompleteBill: pdamTexts.incompleteBill,
+      expired: pdamTexts.expired,
+    },
+    readInquiry: (root, { now }) => readPdamInquiry(root, now),
+    pendingInquiry: {
+      isPending: (root) => asMap(root.data).pending === true,
+      intervalMs: pdamInquiryIntervalMs,
+      limitMs: pdamInquiryLimitMs,
+      timeoutText: pdamTexts.inquiryTimeout,
+    },
+    // A 0 after payment means the biller did not say; the reload after the result page tells.
+    balance: { afterPay: 'positive' },
+  },
+};
+
 export class _PdamPageState extends BillPageState {
   readonly _customerController = new TextEditingController();
   readonly _geocoder: ReverseGeocodingService;
@@ -70,29 +94,7 @@ export class _PdamPageState extends BillPageState {
     widget: Record<string, never>,
     geocoder: ReverseGeocodingService = new ReverseGeocodingService(),
   ) {
-    super(widget, {
-      flow: {
-        basePath: '/pdam',
-        paths: pdamPaths,
-        serviceName: 'PDAM',
-        requestPrefix: 'pdam',
-        texts: {
-          loadFailed: pdamTexts.loadFailed,
-          inquiryFailed: pdamTexts.inquiryFailed,
-          incompleteBill: pdamTexts.incompleteBill,
-          expired: pdamTexts.expired,
-        },
-        readInquiry: (root) => readPdamInquiry(root),
-        pendingInquiry: {
-          isPending: (root) => asMap(root.data).pending === true,
-          intervalMs: pdamInquiryIntervalMs,
-          limitMs: pdamInquiryLimitMs,
-          timeoutText: pdamTexts.inquiryTimeout,
-        },
-        // A 0 after payment means the biller did not say; the reload after the result page tells.
-        balance: { afterPay: 'positive' },
-      },
-    });
+    super(widget, _pdamPage);
     this._geocoder = geocoder;
   }
 
