@@ -9,7 +9,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
-import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 
@@ -261,34 +260,4 @@ export function closeBillSheet(context: BuildContext): void {
   const navigator = context.navigator;
   const top = navigator.routes[navigator.routes.length - 1];
   if (top?.name === 'bill-sheet') navigator.removeRoute(top);
-}
-
-/**
- * The confirmation sheet of a held bill: its customer as the subtitle, its total and agent debit, the
- * page's balance and paying flag; the pay button closes the sheet, then starts `pay` (not awaited).
- */
-export function showBillConfirmation(
-  context: BuildContext,
-  held: { readonly bill: Readonly<JsonMap>; readonly balance: number; readonly paying: boolean },
-  sheet: { readonly title: string; readonly icon: MirtaIcon; readonly rows: readonly BillConfirmationRow[] },
-  pay: () => Promise<void>,
-): Promise<void> {
-  const { bill } = held;
-  return showBillSheet(
-    context,
-    <BillConfirmationSheet
-      title={sheet.title}
-      subtitle={textOf(bill.customer_name).trim() === '' ? '-' : textOf(bill.customer_name)}
-      icon={sheet.icon}
-      rows={sheet.rows}
-      customerTotal={asNumber(bill.customer_total_amount)}
-      agentDebit={asNumber(bill.agent_debit_amount)}
-      balance={held.balance}
-      busy={held.paying}
-      onPay={() => {
-        closeBillSheet(context);
-        void pay();
-      }}
-    />,
-  );
 }

@@ -202,6 +202,8 @@ export interface CustomerInputSheetProps {
   /** The line under the provider's name; its variant by default. */
   readonly subtitle?: string;
   readonly maxLength?: number;
+  /** The heading and the logo's name when the provider has none. */
+  readonly nameFallback?: string;
 }
 
 /** The customer sheet: the provider's name with a line under it, and a line of help under the field. */
@@ -213,8 +215,9 @@ export function CustomerInputSheet({
   numericOnly,
   subtitle,
   maxLength = 40,
+  nameFallback,
 }: CustomerInputSheetProps) {
-  const name = nameOf(provider);
+  const name = nameOf(provider) || (nameFallback ?? '');
   const variant = subtitle ?? (isPresent(provider.variant_name) ? textOf(provider.variant_name).trim() : '');
   return (
     <_NumberSheet

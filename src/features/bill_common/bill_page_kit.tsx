@@ -10,6 +10,12 @@ import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import { BillRow } from '../postpaid_common/postpaid_helpers';
+import {
+  showBillNumberSheet,
+  showCustomerInputSheet,
+  type BillNumberSheetProps,
+  type CustomerInputSheetProps,
+} from './bill_number_sheet';
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import {
   _BillSheet,
@@ -63,7 +69,7 @@ export interface BillSheet {
   readonly debit?: number;
 }
 
-/** The customer number's bounds: digits only unless `letters`, at least `min` of them. */
+/** The bounds of the number typed in the page's own field: digits, from `min` to `max` of them. */
 export interface CustomerNumberBounds {
   readonly min: number;
   readonly max: number;
@@ -71,13 +77,18 @@ export interface CustomerNumberBounds {
   readonly tooShort: string;
 }
 
+/** The sheet a picked biller's number is typed in: the number sheet or the customer sheet. */
+export type BillNumberAsk =
+  | { readonly sheet: 'number'; readonly look: Omit<BillNumberSheetProps, 'entity'> }
+  | { readonly sheet: 'customer'; readonly look: Omit<CustomerInputSheetProps, 'provider'> };
+
 /** What a bill page adds to the flow's configuration. */
 export interface BillPageConfig {
   readonly flow: PostpaidBillFlowConfig;
-  /** The number typed in the page's own field; a page that asks in a sheet gives the bounds there. */
+  /** For a page whose billers are tiles: where the picked one's number is typed. */
+  readonly ask?: BillNumberAsk;
+  /** For a page with its own number field; a page that asks in a sheet gives the bounds there. */
   readonly number?: CustomerNumberBounds;
-  /** Shown when the agent checks before picking the biller the page needs. */
-  readonly pickFirst?: string;
   /** A card over the page while the inquiry runs, gone before the bill's sheet opens. */
   readonly checkingOverlay?: { readonly title: string; readonly message: string };
 }
@@ -111,8 +122,12 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
   protected abstract paymentOf(bill: JsonMap): BillPayment;
 
   /** The number sheet of a picked biller: the number, or null when dismissed. */
-  protected askNumber(_biller: JsonMap): Promise<string | null> {
-    return Promise.resolve(null);
+  protected askNumber(biller: JsonMap): Promise<string | null> {
+    const ask = this.kit.ask;
+    if (ask === undefined) return Promise.resolve(null);
+    return ask.sheet === 'number'
+      ? showBillNumberSheet(this.context, { ...ask.look, entity: biller })
+      : showCustomerInputSheet(this.context, { ...ask.look, provider: biller });
   }
 
   /** What reloads after the result page; the options by default. */
@@ -126,6 +141,7 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
 
   override dispose(): void {
     this._hideOverlay();
+    super.dispose();
   }
 
   _refuse(text: string): void {
@@ -158,10 +174,6 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
 
   /** "Cek Tagihan" under the page's field. */
   readonly _checkNumber = async (): Promise<void> => {
-    if (this.kit.pickFirst !== undefined && this._selected === null) {
-      this._refuse(this.kit.pickFirst);
-      return;
-    }
     const number = this._numberController.text.trim();
     if (number.length < (this.kit.number?.min ?? 1)) {
       this._refuse(this.kit.number?.tooShort ?? '');

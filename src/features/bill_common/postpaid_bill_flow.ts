@@ -321,7 +321,7 @@ const defaultReader = billInData();
 class InquiryEnded extends Error {}
 
 /** Why the held bill cannot be paid now, or null: no bill, its end, the balance, its token. */
-export function billPayRefusal(flow: PostpaidBillFlow): string | null {
+function billPayRefusal(flow: PostpaidBillFlow): string | null {
   const texts = flow.config.texts;
   const expired = texts.expired ?? billExpiredText;
   if (flow.bill === null) return texts.noBill ?? expired;

@@ -4,7 +4,6 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { asMapList, type JsonMap } from '../../core/data/json_readers';
 import type { MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import { BillChips, BillerPicker } from './biller_picker';
-import { showCustomerInputSheet } from './bill_number_sheet';
 import {
   BillPage,
   BillPageState,
@@ -59,7 +58,11 @@ export class _ProviderPostpaidPageState extends BillPageState<ProviderPostpaidPa
   _selectedKind = '';
 
   constructor(widget: ProviderPostpaidPageProps) {
-    super(widget, { flow: providerPostpaidFlow(widget.config) });
+    const { customerLabel, customerHint, customerHelp, numericOnly } = widget.config;
+    super(widget, {
+      flow: providerPostpaidFlow(widget.config),
+      ask: { sheet: 'customer', look: { customerLabel, customerHint, customerHelp, numericOnly } },
+    });
   }
 
   get config(): ProviderPostpaidConfig {
@@ -81,17 +84,6 @@ export class _ProviderPostpaidPageState extends BillPageState<ProviderPostpaidPa
       this._selectedKind = key;
     });
   };
-
-  protected override askNumber(provider: JsonMap): Promise<string | null> {
-    const { customerLabel, customerHint, customerHelp, numericOnly } = this.config;
-    return showCustomerInputSheet(this.context, {
-      provider,
-      customerLabel,
-      customerHint,
-      customerHelp,
-      numericOnly,
-    });
-  }
 
   protected inquiryBody(customerId: string, provider: JsonMap | null): JsonMap {
     return { provider_id: provider?.id ?? null, customer_id: customerId };

@@ -8,7 +8,6 @@ import RouterRounded from '@mui/icons-material/RouterRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { asMapList, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker } from '../bill_common/biller_picker';
-import { showBillNumberSheet } from '../bill_common/bill_number_sheet';
 import {
   BillPage,
   BillPageState,
@@ -64,6 +63,18 @@ export const _indihomePage: BillPageConfig = {
     // The answer says how long the token lives; without that it may not be paid.
     readInquiry: billInData(expiresInMinutes),
   },
+  ask: {
+    sheet: 'number',
+    look: {
+      logoFallback: 'Telkom',
+      headingFallback: 'Telkom/IndiHome',
+      hint: 'Nomor pelanggan',
+      icon: NumbersRounded,
+      maxLength: 20,
+      minLength: 8,
+      tooShortText: 'Nomor pelanggan minimal 8 digit.',
+    },
+  },
 };
 
 export class _IndihomePageState extends BillPageState {
@@ -77,19 +88,6 @@ export class _IndihomePageState extends BillPageState {
     this._flow.loadOptions((data) => {
       this._services = asMapList(data.services);
     });
-
-  protected override askNumber(service: JsonMap): Promise<string | null> {
-    return showBillNumberSheet(this.context, {
-      entity: service,
-      logoFallback: 'Telkom',
-      headingFallback: 'Telkom/IndiHome',
-      hint: 'Nomor pelanggan',
-      icon: NumbersRounded,
-      maxLength: 20,
-      minLength: 8,
-      tooShortText: 'Nomor pelanggan minimal 8 digit.',
-    });
-  }
 
   protected inquiryBody(customerId: string, service: JsonMap | null): JsonMap {
     return { service_key: service?.service_key ?? null, customer_id: customerId };

@@ -6,7 +6,6 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import { asMap, asMapList, isPresent, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker, billersMatching } from '../bill_common/biller_picker';
-import { showBillNumberSheet } from '../bill_common/bill_number_sheet';
 import {
   BillPage,
   BillPageState,
@@ -87,6 +86,18 @@ export const _multifinancePage: BillPageConfig = {
     poll: { attempts: 24, intervalMs: 5_000, payAnswerFinal: false },
     balance: { fromOptions: false },
   },
+  ask: {
+    sheet: 'number',
+    look: {
+      logoFallback: 'Leasing',
+      headingFallback: 'Multifinance',
+      hint: 'Nomor kontrak / pelanggan',
+      icon: DescriptionRounded,
+      maxLength: 50,
+      minLength: 5,
+      tooShortText: 'Nomor kontrak minimal 5 karakter.',
+    },
+  },
 };
 
 export class _MultifinancePageState extends BillPageState {
@@ -115,19 +126,6 @@ export class _MultifinancePageState extends BillPageState {
 
   protected override reloadAfterPay(): Promise<void> {
     return this._loadBalance();
-  }
-
-  protected override askNumber(provider: JsonMap): Promise<string | null> {
-    return showBillNumberSheet(this.context, {
-      entity: provider,
-      logoFallback: 'Leasing',
-      headingFallback: 'Multifinance',
-      hint: 'Nomor kontrak / pelanggan',
-      icon: DescriptionRounded,
-      maxLength: 50,
-      minLength: 5,
-      tooShortText: 'Nomor kontrak minimal 5 karakter.',
-    });
   }
 
   protected inquiryBody(contractNumber: string, provider: JsonMap | null): JsonMap {

@@ -10,7 +10,6 @@ import {
   hasEntries,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { showCustomerInputSheet } from '../bill_common/bill_number_sheet';
 import {
   BillPageState,
   billRow,
@@ -79,6 +78,18 @@ export const _pgnPage: BillPageConfig = {
       return hasEntries(data) ? data : null;
     },
   },
+  ask: {
+    sheet: 'customer',
+    look: {
+      nameFallback: 'Pembayaran Gas',
+      subtitle: 'Tagihan Gas Pascabayar',
+      customerLabel: 'ID pelanggan',
+      customerHint: 'Masukkan ID pelanggan',
+      customerHelp: 'Pastikan ID pelanggan sesuai layanan yang dipilih.',
+      numericOnly: true,
+      maxLength: 50,
+    },
+  },
 };
 
 export class _PgnPageState extends BillPageState {
@@ -108,18 +119,6 @@ export class _PgnPageState extends BillPageState {
         this._flow.balance = balance;
       });
     });
-
-  protected override askNumber(provider: JsonMap): Promise<string | null> {
-    return showCustomerInputSheet(this.context, {
-      provider: { ...provider, name: text(provider.name) || 'Pembayaran Gas' },
-      subtitle: 'Tagihan Gas Pascabayar',
-      customerLabel: 'ID pelanggan',
-      customerHint: 'Masukkan ID pelanggan',
-      customerHelp: 'Pastikan ID pelanggan sesuai layanan yang dipilih.',
-      numericOnly: true,
-      maxLength: 50,
-    });
-  }
 
   protected inquiryBody(customerId: string, provider: JsonMap | null): JsonMap {
     return {
