@@ -288,7 +288,6 @@ export function BillPage({
   testId,
   checkingText,
   found,
-  onRefresh,
   children,
 }: {
   state: BillPageState<unknown>;
@@ -299,7 +298,6 @@ export function BillPage({
   testId: string;
   checkingText?: string;
   found?: (bill: JsonMap) => FoundBillLook;
-  onRefresh?: () => Promise<unknown>;
   children: ReactNode;
 }) {
   const flow = state._flow;
@@ -311,7 +309,7 @@ export function BillPage({
       icon={icon}
       loading={flow.loading}
       balance={flow.balance}
-      onRefresh={onRefresh ?? state._loadOptions}
+      onRefresh={state._loadOptions}
       testId={testId}
     >
       {children}
