@@ -34,6 +34,31 @@ export function parseUserAgent(userAgent: string): UserAgentFacts {
   return { osVersion: 'Web', model: '' };
 }
 
+/** The browser and its major version from the user agent's text, e.g. "Chrome 156"; "" when unknown. */
+export function browserOf(userAgent: string): string {
+  const known: [RegExp, string][] = [
+    [/EdgA?\/(\d+)/, 'Edge'],
+    [/SamsungBrowser\/(\d+)/, 'Samsung Internet'],
+    [/OPR\/(\d+)/, 'Opera'],
+    [/Firefox\/(\d+)/, 'Firefox'],
+    [/(?:HeadlessChrome|Chrome|CriOS)\/(\d+)/, 'Chrome'],
+    [/Version\/(\d+)[\d.]* (?:Mobile\/\S+ )?Safari/, 'Safari'],
+  ];
+  for (const [pattern, name] of known) {
+    const match = pattern.exec(userAgent);
+    if (match) return `${name} ${match[1]}`;
+  }
+  return '';
+}
+
+/** Where the app runs, as a help desk needs it: "Web · Chrome 156 · Android 14". */
+export function platformLabel(userAgent: string): string {
+  const system = parseUserAgent(userAgent).osVersion;
+  return ['Web', browserOf(userAgent), system === 'Web' ? '' : system]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 /** The device facts of the device-session page. A browser knows few of them; the rest stay empty. */
 export interface DeviceDetails {
   /** Maker; browsers do not tell it, so usually empty. */
@@ -51,6 +76,8 @@ export interface DeviceDetails {
   id: string;
   /** False when the browser is driven by automation (an emulator, a test run). */
   isPhysicalDevice: boolean;
+  /** The browser and its version, e.g. "Chrome 156"; empty when unknown. */
+  browser: string;
 }
 
 export interface DeviceInfoSource {
@@ -105,6 +132,7 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
       device: '',
       id,
       isPhysicalDevice: typeof navigator === 'undefined' || navigator.webdriver !== true,
+      browser: browserOf(userAgent),
     };
   }
 }
@@ -129,6 +157,7 @@ export class FakeDeviceInfo implements DeviceInfoSource {
       device: 'gta4lwifi',
       id: 'a1b2c3d4e5f6',
       isPhysicalDevice: true,
+      browser: 'Chrome 156',
     },
   ) {}
 
