@@ -76,6 +76,8 @@ export function acceptNumberInput(previous: string, text: string, rule: NumberIn
 // Amounts: whole rupiah.
 
 export interface AmountInputRule {
+  /** What the refusals call the field: "Nominal" when not given. */
+  readonly name?: string;
   /** The largest amount the field takes; the largest whole number a request carries exactly when not given. */
   readonly max?: number;
   /** The refusal of an amount past `max`. */
@@ -88,13 +90,18 @@ export type AmountInputResult =
   | { readonly accepted: true; readonly text: string; readonly value: number | null }
   | { readonly accepted: false; readonly text: string; readonly refusal: string };
 
-export const amountRefusals = {
-  decimal: 'Nominal harus angka bulat tanpa koma.',
-  exponent: 'Nominal harus ditulis dengan angka biasa, tanpa huruf "e".',
-  negative: 'Nominal tidak boleh negatif.',
-  notNumber: 'Nominal hanya boleh berisi angka.',
-  tooLarge: 'Nominal terlalu besar.',
-} as const;
+/** Why an amount field refuses a text, in words that name the field. */
+export function amountRefusalsFor(name: string) {
+  return {
+    decimal: `${name} harus angka bulat tanpa koma.`,
+    exponent: `${name} harus ditulis dengan angka biasa, tanpa huruf "e".`,
+    negative: `${name} tidak boleh negatif.`,
+    notNumber: `${name} hanya boleh berisi angka.`,
+    tooLarge: `${name} terlalu besar.`,
+  } as const;
+}
+
+export const amountRefusals = amountRefusalsFor('Nominal');
 
 function groupDigits(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -127,19 +134,20 @@ export function acceptAmountInput(
   rule: AmountInputRule = {},
 ): AmountInputResult {
   const refuse = (refusal: string): AmountInputResult => ({ accepted: false, text: previous, refusal });
+  const refusals = rule.name === undefined ? amountRefusals : amountRefusalsFor(rule.name);
   const bare = text.replace(/[\s\u00A0\u2007\u202F]/g, '').replace(/^rp\.?/i, '');
-  if (/^[-\u2212]|^\(.*\)$/.test(bare)) return refuse(amountRefusals.negative);
-  if (/^[\d.,]*\d[.,]?\d*e[+-]?\d+$/i.test(bare)) return refuse(amountRefusals.exponent);
-  if (/[^\d.,]/.test(bare)) return refuse(amountRefusals.notNumber);
-  if (bare.includes(',')) return refuse(amountRefusals.decimal);
+  if (/^[-\u2212]|^\(.*\)$/.test(bare)) return refuse(refusals.negative);
+  if (/^[\d.,]*\d[.,]?\d*e[+-]?\d+$/i.test(bare)) return refuse(refusals.exponent);
+  if (/[^\d.,]/.test(bare)) return refuse(refusals.notNumber);
+  if (bare.includes(',')) return refuse(refusals.decimal);
   if (/\.\d{1,2}(?!\d)/.test(insertedPart(previous.replace(/\s/g, ''), bare))) {
-    return refuse(amountRefusals.decimal);
+    return refuse(refusals.decimal);
   }
   const digits = bare.replace(/\./g, '').replace(/^0+(?=\d)/, '');
   if (digits === '') return { accepted: true, text: '', value: null };
   const max = rule.max ?? Number.MAX_SAFE_INTEGER;
   if (BigInt(digits) > BigInt(Math.min(max, Number.MAX_SAFE_INTEGER))) {
-    return refuse(rule.tooLarge ?? amountRefusals.tooLarge);
+    return refuse(rule.tooLarge ?? refusals.tooLarge);
   }
   const shown = rule.grouped === false ? digits : groupDigits(digits);
   return { accepted: true, text: shown, value: Number(digits) };
@@ -197,4 +205,12 @@ export function useAmountField(
     },
     refusal,
   };
+}
+
+/** A text field's error look and line for a refusal; `helper` is the line shown otherwise. */
+export function refusalHelper(
+  refusal: string | null,
+  helper?: string,
+): { error?: boolean; helperText?: string } {
+  return refusal !== null ? { error: true, helperText: refusal } : helper !== undefined ? { helperText: helper } : {};
 }

@@ -11,6 +11,7 @@ import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { asMap, hasEntries, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { usePageState } from '../../core/toolkit/page_state';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -67,6 +68,8 @@ interface StateProps {
   readonly state: _PaketDataPageState;
 }
 
+const phoneRule = numberRule('Nomor tujuan', maxPhoneDigits, { phone: true });
+
 const _NumberSection = function NumberSection({ state }: StateProps) {
   const phone = useListenable(state._phoneController, (controller) => controller.text);
   const operator = state._operator;
@@ -86,12 +89,14 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
     />
   ) : undefined;
   const input = mirtaInput('08xxxxxxxxxx', { icon: PhoneAndroidRounded, suffix });
+  const field = useNumberField(phone, (text) => state._onPhoneChanged(text), phoneRule);
   return (
     <MirtaSection title="Nomor tujuan" subtitle="Operator terdeteksi otomatis dari prefix nomor.">
       <TextField
         {...input}
-        value={phone}
-        onChange={(event) => state._onPhoneChanged(event.target.value)}
+        value={field.value}
+        onChange={field.onChange}
+        {...refusalHelper(field.refusal)}
         slotProps={{
           ...input.slotProps,
           htmlInput: {
@@ -99,7 +104,6 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
             type: 'tel',
             inputMode: 'tel',
             autoComplete: 'off',
-            maxLength: maxPhoneDigits,
           },
         }}
         sx={[
