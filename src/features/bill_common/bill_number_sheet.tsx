@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaLogoBox,
@@ -26,15 +27,13 @@ export interface BillNumberSheetProps {
   readonly headingFallback: string;
   readonly hint: string;
   readonly icon: MirtaIcon;
+  /** The most digits the number holds; a longer paste is refused whole. */
   readonly maxLength: number;
   readonly minLength: number;
+  /** What the refusals call the number: "Nomor pelanggan" when not given. */
+  readonly numberName?: string;
   /** Shown when the number is shorter than `minLength`. */
   readonly tooShortText: string;
-}
-
-/** Digits only, at most `maxLength` of them. */
-export function billNumberDigits(text: string, maxLength: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, maxLength);
 }
 
 const nameOf = (entity: JsonMap): string => (isPresent(entity.name) ? textOf(entity.name).trim() : '');
@@ -47,14 +46,16 @@ export function BillNumberSheet({
   icon,
   maxLength,
   minLength,
+  numberName = 'Nomor pelanggan',
   tooShortText,
 }: BillNumberSheetProps) {
   const route = useMaybeRoute();
   // A new sheet, a new field: nothing of the last customer stays.
   const [value, setValue] = useState('');
   const name = nameOf(entity);
+  const field = useNumberField(value, setValue, numberRule(numberName, maxLength));
   const submit = () => {
-    const number = billNumberDigits(value.trim(), maxLength);
+    const number = value.trim();
     if (number.length >= minLength) route?.pop(number);
     else showMirtaMessage(null, tooShortText, { error: true });
   };
@@ -89,8 +90,9 @@ export function BillNumberSheet({
         <TextField
           {...input}
           autoFocus
-          value={value}
-          onChange={(event) => setValue(billNumberDigits(event.target.value, maxLength))}
+          value={field.value}
+          onChange={field.onChange}
+          {...refusalHelper(field.refusal)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
@@ -102,7 +104,6 @@ export function BillNumberSheet({
             htmlInput: {
               'aria-label': hint,
               inputMode: 'numeric',
-              maxLength,
               enterKeyHint: 'done',
               autoComplete: 'off',
             },

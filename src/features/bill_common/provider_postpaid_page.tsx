@@ -11,6 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { numberRule, refusalHelper, useNumberField, type NumberInputRule } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -61,14 +62,13 @@ export interface ProviderPostpaidPageProps {
 
 const customerMaxLength = 40;
 
-/** What the customer-number field keeps of a typed or pasted text. */
-export function _sanitizeCustomerNumber(
-  text: string,
+/** What the customer-number field takes: digits, or letters, digits, "." and "-"; blanks go. */
+export function _customerNumberRule(
+  label: string,
   numericOnly: boolean,
   maxLength: number = customerMaxLength,
-): string {
-  const kept = numericOnly ? text.replace(/[^0-9]/g, '') : text.replace(/[^A-Za-z0-9.-]/g, '');
-  return kept.slice(0, maxLength);
+): NumberInputRule {
+  return numberRule(label, maxLength, { idText: !numericOnly });
 }
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
@@ -385,8 +385,9 @@ export const _CustomerInputSheet = function CustomerInputSheet({
   const [value, setValue] = useState('');
   const name = text(provider.name);
   const variant = subtitle ?? text(provider.variant_name).trim();
+  const field = useNumberField(value, setValue, _customerNumberRule(customerLabel, numericOnly, maxLength));
   const submit = () => {
-    const number = _sanitizeCustomerNumber(value.trim(), numericOnly, maxLength);
+    const number = value.trim();
     if (number.length >= 5) route?.pop(number);
     else showMirtaMessage(null, `${customerLabel} minimal 5 karakter.`, { error: true });
   };
@@ -417,8 +418,9 @@ export const _CustomerInputSheet = function CustomerInputSheet({
         <TextField
           {...input}
           autoFocus
-          value={value}
-          onChange={(event) => setValue(_sanitizeCustomerNumber(event.target.value, numericOnly, maxLength))}
+          value={field.value}
+          onChange={field.onChange}
+          {...refusalHelper(field.refusal)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();

@@ -120,7 +120,7 @@ describe('IndihomePage', () => {
     expect(screen.getByText('Belum ada layanan Telkom/IndiHome aktif.')).toBeInTheDocument();
   });
 
-  it('keeps the sheet open for seven digits and sends eight with the service key; a 21st digit is not taken', async () => {
+  it('keeps the sheet open for seven digits and sends eight with the service key; a 21st digit is refused', async () => {
     const [inquiry] = api.use(
       routes.post(
         '/indihome/inquiry',
@@ -139,8 +139,10 @@ describe('IndihomePage', () => {
     expect(page.snackbarMessage()).toBe('Nomor pelanggan minimal 8 digit.');
     expect(screen.getByTestId('bill-number-sheet')).toBe(sheet);
     const field = within(sheet).getByRole('textbox', { name: 'Nomor pelanggan' });
+    // A 21-digit paste is refused whole now, with words, instead of cut to 20.
     fireEvent.change(field, { target: { value: '123456789012345678901' } });
-    expect(field).toHaveValue('12345678901234567890');
+    expect(field).toHaveValue('1234567');
+    expect(within(sheet).getByText('Nomor pelanggan terlalu panjang, maksimal 20 digit.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '12345678' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));
     const summary = await screen.findByTestId('bill-sheet');

@@ -167,6 +167,7 @@ export class _MultifinancePageState extends PageState {
       icon: DescriptionRounded,
       maxLength: 50,
       minLength: 5,
+      numberName: 'Nomor kontrak',
       tooShortText: 'Nomor kontrak minimal 5 karakter.',
     });
     if (!this.mounted || number === null) return;
