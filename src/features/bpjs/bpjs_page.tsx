@@ -10,6 +10,7 @@ import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import {
@@ -24,6 +25,7 @@ import { PostpaidBillFlow, type PostpaidBillFlowConfig } from '../bill_common/po
 import { BillRow, BillSummarySheet } from '../postpaid_common/postpaid_helpers';
 
 const numberMaxLength = 30;
+const numberInputRule = numberRule('Nomor BPJS', numberMaxLength);
 const defaultMonths = 12;
 const yearsShown = 6;
 
@@ -135,8 +137,16 @@ export class _BpjsPageState extends PageState {
     this._reset();
   };
 
+  /** A refused paste or key of the number, said under the field until the next accepted one. */
+  _numberRefusal: string | null = null;
+
   readonly _onNumberChanged = (value: string): void => {
-    this._numberController.text = value.replace(/[^0-9]/g, '').slice(0, numberMaxLength);
+    const input = acceptNumberInput(this._numberController.text, value, numberInputRule);
+    this.setState(() => {
+      this._numberRefusal = input.accepted ? null : input.refusal;
+    });
+    if (!input.accepted) return;
+    this._numberController.text = input.text;
     this._reset();
   };
 
@@ -299,6 +309,7 @@ const _ParticipantForm = function ParticipantForm({ state }: StateProps) {
         {...input}
         value={value}
         onChange={(event) => state._onNumberChanged(event.target.value)}
+        {...refusalHelper(state._numberRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
@@ -310,7 +321,6 @@ const _ParticipantForm = function ParticipantForm({ state }: StateProps) {
           htmlInput: {
             'aria-label': 'Nomor peserta BPJS',
             inputMode: 'numeric',
-            maxLength: numberMaxLength,
             enterKeyHint: 'search',
             autoComplete: 'off',
           },
