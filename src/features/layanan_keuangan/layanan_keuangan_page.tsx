@@ -187,8 +187,8 @@ function TextInput({
   controller,
   hint,
   icon,
-  numberRule,
-  amountRule,
+  number,
+  amount,
   maxLength,
   label,
 }: {
@@ -197,16 +197,16 @@ function TextInput({
   hint: string;
   icon: ReactNode;
   /** A number field: the rule takes the text, a refusal shows under the field. */
-  numberRule?: NumberInputRule;
+  number?: NumberInputRule;
   /** An amount field: whole rupiah, a refusal shows under the field. */
-  amountRule?: AmountInputRule;
+  amount?: AmountInputRule;
   /** A free-text field's bound. */
   maxLength?: number;
   label: string;
 }) {
   const text = useListenable(controller, (c) => c.text);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const numeric = numberRule !== undefined || amountRule !== undefined;
+  const numeric = number !== undefined || amount !== undefined;
   return (
     <TextField
       id={id}
@@ -215,10 +215,10 @@ function TextInput({
       value={text}
       onChange={(event) => {
         const value = event.target.value;
-        const input = numberRule
-          ? acceptNumberInput(text, value, numberRule)
-          : amountRule
-            ? acceptAmountInput(text, value, amountRule)
+        const input = number
+          ? acceptNumberInput(text, value, number)
+          : amount
+            ? acceptAmountInput(text, value, amount)
             : { accepted: true as const, text: value.slice(0, maxLength ?? 200) };
         setRefusal(input.accepted ? null : input.refusal);
         controller.text = input.text;
@@ -229,7 +229,7 @@ function TextInput({
         input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#62786F' }}>{icon}</Box> },
         htmlInput: {
           'aria-label': label,
-          inputMode: numeric && !numberRule?.idText ? 'numeric' : 'text',
+          inputMode: numeric && !number?.idText ? 'numeric' : 'text',
           maxLength: numeric ? undefined : maxLength,
           autoComplete: 'off',
         },
@@ -304,7 +304,7 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
               controller={state._recipientController}
               hint="Contoh: MK-152334 / 0812..."
               icon={<PersonSearchRounded />}
-              numberRule={recipientRule}
+              number={recipientRule}
             />
           </Box>
           <Button
@@ -331,7 +331,7 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
           controller={state._internalAmountController}
           hint="0"
           icon={<PaymentsRounded />}
-          amountRule={transferAmountRule}
+          amount={transferAmountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Catatan" caption="Opsional">
@@ -403,7 +403,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
           controller={state._accountNumberController}
           hint="Masukkan nomor rekening"
           icon={<CreditCardRounded />}
-          numberRule={bankAccountRule}
+          number={bankAccountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Nominal Transfer">
@@ -413,7 +413,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
           controller={state._bankAmountController}
           hint="0"
           icon={<PaymentsRounded />}
-          amountRule={transferAmountRule}
+          amount={transferAmountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Catatan" caption="Opsional">

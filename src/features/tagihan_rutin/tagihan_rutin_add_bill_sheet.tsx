@@ -16,6 +16,7 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { showMirtaMessage, mirtaColors } from '../transaction_common/mirtaku_service_ui';
@@ -41,6 +42,8 @@ export class _AddRoutineBillSheetState extends PageState<AddRoutineBillSheetWidg
   _nicknameText = '';
   _identityText = '';
   _yearText = '';
+  /** A refused paste or key of the year, said under the field until the next accepted one. */
+  _yearRefusal: string | null = null;
   _providers: _ProviderOption[] = [];
   _loadingProviders = false;
   _providerQuery = '';
@@ -162,6 +165,8 @@ const inputSx = {
     '&.Mui-focused fieldset': { borderColor: mirtaColors.brandGreen },
   },
 } as const;
+
+const yearRule = numberRule('Tahun referensi', 4);
 
 function _SheetField({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
   return (
@@ -434,12 +439,17 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
               fullWidth
               value={state._yearText}
               placeholder={`Contoh: ${currentYear}`}
-              onChange={(event) =>
-                state._set(() => (state._yearText = event.target.value.replace(/\D/g, '').slice(0, 4)))
-              }
+              onChange={(event) => {
+                const input = acceptNumberInput(state._yearText, event.target.value, yearRule);
+                state._set(() => {
+                  state._yearRefusal = input.accepted ? null : input.refusal;
+                  state._yearText = input.text;
+                });
+              }}
+              {...refusalHelper(state._yearRefusal)}
               sx={inputSx}
               slotProps={{
-                htmlInput: { 'aria-label': 'Tahun Referensi', inputMode: 'numeric', maxLength: 4 },
+                htmlInput: { 'aria-label': 'Tahun Referensi', inputMode: 'numeric' },
               }}
             />
           </_SheetField>
