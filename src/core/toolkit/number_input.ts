@@ -212,5 +212,9 @@ export function refusalHelper(
   refusal: string | null,
   helper?: string,
 ): { error?: boolean; helperText?: string } {
-  return refusal !== null ? { error: true, helperText: refusal } : helper !== undefined ? { helperText: helper } : {};
+  return refusal !== null
+    ? { error: true, helperText: refusal }
+    : helper !== undefined
+      ? { helperText: helper }
+      : {};
 }

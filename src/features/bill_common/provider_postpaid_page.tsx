@@ -11,7 +11,12 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { numberRule, refusalHelper, useNumberField, type NumberInputRule } from '../../core/toolkit/number_input';
+import {
+  numberRule,
+  refusalHelper,
+  useNumberField,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';

@@ -327,7 +327,11 @@ export const _LimitRequestSheet = function LimitRequestSheet({
       >
         {`Ajukan Kenaikan Limit ${title}`}
       </Typography>
-      <_LimitInput label="Limit per transaksi" value={values.perTransaction} onChange={set('perTransaction')} />
+      <_LimitInput
+        label="Limit per transaksi"
+        value={values.perTransaction}
+        onChange={set('perTransaction')}
+      />
       <_LimitInput label="Limit harian" value={values.daily} onChange={set('daily')} />
       <_LimitInput label="Limit bulanan" value={values.monthly} onChange={set('monthly')} />
       <TextField

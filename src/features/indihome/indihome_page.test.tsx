@@ -142,7 +142,9 @@ describe('IndihomePage', () => {
     // A 21-digit paste is refused whole now, with words, instead of cut to 20.
     fireEvent.change(field, { target: { value: '123456789012345678901' } });
     expect(field).toHaveValue('1234567');
-    expect(within(sheet).getByText('Nomor pelanggan terlalu panjang, maksimal 20 digit.')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('Nomor pelanggan terlalu panjang, maksimal 20 digit.'),
+    ).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '12345678' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));
     const summary = await screen.findByTestId('bill-sheet');
