@@ -8,6 +8,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asNumber, asNumberOrNull, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import type { RouteInfo } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { usePopScope } from '../../core/toolkit/navigator';
@@ -21,6 +22,7 @@ import { plnPostpaidBasePath } from './data/pln_service';
 
 const serviceName = 'PLN Pascabayar';
 const maxDigits = 20;
+const customerIdRule = numberRule('ID pelanggan', maxDigits);
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
 
@@ -82,11 +84,15 @@ export class _PlnPascabayarPageState extends PageState {
   readonly _loadOptions = (): Promise<void> => this._flow.loadOptions(() => {});
 
   /** Every edit drops a held bill, so a shown bill always belongs to the id in the field. */
+  /** A refused paste or key of the id, said under the field until the next accepted one. */
+  _customerIdRefusal: string | null = null;
+
   readonly _onCustomerIdChanged = (value: string): void => {
-    const digits = value.replace(/\D/g, '');
-    if (digits.length > maxDigits) return;
+    const input = acceptNumberInput(this._customerIdController.text, value, customerIdRule);
     this.setState(() => {
-      this._customerIdController.text = digits;
+      this._customerIdRefusal = input.accepted ? null : input.refusal;
+      if (!input.accepted) return;
+      this._customerIdController.text = input.text;
       this._reset();
     });
   };
@@ -220,6 +226,7 @@ const _CustomerIdField = function CustomerIdField({ state }: { state: _PlnPascab
         {...input}
         value={value}
         onChange={(event) => state._onCustomerIdChanged(event.target.value)}
+        {...refusalHelper(state._customerIdRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();

@@ -9,6 +9,7 @@ import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asList, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -25,6 +26,7 @@ import { PostpaidBillFlow } from '../bill_common/postpaid_bill_flow';
 
 const serviceName = 'Telepon Pascabayar';
 const maxDigits = 20;
+const phoneRule = numberRule('Nomor telepon', maxDigits, { phone: true });
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
 
@@ -81,11 +83,15 @@ export class _TeleponPascaPageState extends PageState {
     });
 
   /** Every edit drops a held bill, so "Lihat" never shows another number's bill. */
+  /** A refused paste or key of the number, said under the field until the next accepted one. */
+  _phoneRefusal: string | null = null;
+
   readonly _onPhoneChanged = (value: string): void => {
-    const digits = value.replace(/\D/g, '');
-    if (digits.length > maxDigits) return;
+    const input = acceptNumberInput(this._phoneController.text, value, phoneRule);
     this.setState(() => {
-      this._phoneController.text = digits;
+      this._phoneRefusal = input.accepted ? null : input.refusal;
+      if (!input.accepted) return;
+      this._phoneController.text = input.text;
       this._resetInquiry();
     });
   };
@@ -205,6 +211,7 @@ const _PhoneField = function PhoneField({ state }: { state: _TeleponPascaPageSta
         {...input}
         value={value}
         onChange={(event) => state._onPhoneChanged(event.target.value)}
+        {...refusalHelper(state._phoneRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
