@@ -271,7 +271,7 @@ export interface LimitRequestValues {
 }
 
 /** A limit field; its name stays above it, since the field starts filled and shows no hint. */
-function _LimitInput({
+function LimitInput({
   label,
   value,
   onChange,
@@ -327,13 +327,13 @@ export const _LimitRequestSheet = function LimitRequestSheet({
       >
         {`Ajukan Kenaikan Limit ${title}`}
       </Typography>
-      <_LimitInput
+      <LimitInput
         label="Limit per transaksi"
         value={values.perTransaction}
         onChange={set('perTransaction')}
       />
-      <_LimitInput label="Limit harian" value={values.daily} onChange={set('daily')} />
-      <_LimitInput label="Limit bulanan" value={values.monthly} onChange={set('monthly')} />
+      <LimitInput label="Limit harian" value={values.daily} onChange={set('daily')} />
+      <LimitInput label="Limit bulanan" value={values.monthly} onChange={set('monthly')} />
       <TextField
         {...reasonInput}
         multiline

@@ -11,7 +11,7 @@ import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { asMap, hasEntries, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
-import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
+import { refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { usePageState } from '../../core/toolkit/page_state';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -36,7 +36,7 @@ import {
   nameOr,
   sameId,
 } from '../transaction_common/catalogue/catalogue_sale';
-import { _PaketDataPageState, maxPhoneDigits } from './paket_data_page_state';
+import { _PaketDataPageState, paketPhoneRule } from './paket_data_page_state';
 
 export function PaketDataPage() {
   const state = usePageState<Record<string, never>, _PaketDataPageState>(() => new _PaketDataPageState(), {});
@@ -68,8 +68,6 @@ interface StateProps {
   readonly state: _PaketDataPageState;
 }
 
-const phoneRule = numberRule('Nomor tujuan', maxPhoneDigits, { phone: true });
-
 const _NumberSection = function NumberSection({ state }: StateProps) {
   const phone = useListenable(state._phoneController, (controller) => controller.text);
   const operator = state._operator;
@@ -89,7 +87,7 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
     />
   ) : undefined;
   const input = mirtaInput('08xxxxxxxxxx', { icon: PhoneAndroidRounded, suffix });
-  const field = useNumberField(phone, (text) => state._onPhoneChanged(text), phoneRule);
+  const field = useNumberField(phone, (text) => state._onPhoneChanged(text), paketPhoneRule);
   return (
     <MirtaSection title="Nomor tujuan" subtitle="Operator terdeteksi otomatis dari prefix nomor.">
       <TextField
