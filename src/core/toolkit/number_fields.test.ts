@@ -56,7 +56,11 @@ const fields: readonly [file: string, field: string, rule: Rule][] = [
   ['src/features/bookkeeping/finance/finance_page_parts.tsx', 'Nominal, Harga Modal, Harga Jual', 'amount'],
   ['src/features/merchandise/merchandise_sheets.tsx', 'Nomor HP, Kode pos', 'number'],
   ['src/features/mirtagon/mirtagon_cart_form.tsx', 'ID / Nomor tujuan', 'number'],
-  ['src/features/tagihan_rutin/tagihan_rutin_add_bill_sheet.tsx', 'Tahun Referensi', 'number'],
+  [
+    'src/features/tagihan_rutin/tagihan_rutin_add_bill_sheet.tsx',
+    'Nomor pelanggan, Nomor Identitas, Tahun Referensi',
+    'number',
+  ],
   ['src/features/belanja/belanja_page.tsx', 'Nomor HP / ID Tujuan', 'number'],
   ['src/features/home/home_quick_transactions.tsx', 'No HP Tujuan (quick card)', 'number'],
 ];

@@ -42,8 +42,10 @@ export class _AddRoutineBillSheetState extends PageState<AddRoutineBillSheetWidg
   _nicknameText = '';
   _identityText = '';
   _yearText = '';
-  /** A refused paste or key of the year, said under the field until the next accepted one. */
+  /** Refused pastes or keys, said under their fields until the next accepted one. */
   _yearRefusal: string | null = null;
+  _customerRefusal: string | null = null;
+  _identityRefusal: string | null = null;
   _providers: _ProviderOption[] = [];
   _loadingProviders = false;
   _providerQuery = '';
@@ -167,6 +169,9 @@ const inputSx = {
 } as const;
 
 const yearRule = numberRule('Tahun referensi', 4);
+// Phone numbers and customer ids of every service; no bound is given, this one refuses rather than cuts.
+const customerRule = numberRule('Nomor pelanggan', 40, { phone: true, idText: true });
+const identityRule = numberRule('Nomor identitas', 40, { idText: true });
 
 function _SheetField({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
   return (
@@ -386,7 +391,14 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
             fullWidth
             value={state._customerText}
             placeholder={`Masukkan ${hintLabel.toLowerCase()}`}
-            onChange={(event) => state._set(() => (state._customerText = event.target.value))}
+            onChange={(event) => {
+              const input = acceptNumberInput(state._customerText, event.target.value, customerRule);
+              state._set(() => {
+                state._customerRefusal = input.accepted ? null : input.refusal;
+                state._customerText = input.text;
+              });
+            }}
+            {...refusalHelper(state._customerRefusal)}
             sx={inputSx}
             slotProps={{ htmlInput: { 'aria-label': label } }}
           />
@@ -426,7 +438,14 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
               fullWidth
               value={state._identityText}
               placeholder="Nomor identitas"
-              onChange={(event) => state._set(() => (state._identityText = event.target.value))}
+              onChange={(event) => {
+                const input = acceptNumberInput(state._identityText, event.target.value, identityRule);
+                state._set(() => {
+                  state._identityRefusal = input.accepted ? null : input.refusal;
+                  state._identityText = input.text;
+                });
+              }}
+              {...refusalHelper(state._identityRefusal)}
               sx={inputSx}
               slotProps={{ htmlInput: { 'aria-label': 'Nomor Identitas' } }}
             />
