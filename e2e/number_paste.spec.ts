@@ -125,7 +125,7 @@ test('deposit: a pasted "12.500,00" is refused, the field keeps its amount and n
 
   await paste(page, amount, '12.500');
   await expect(amount).toHaveValue('12.500');
-  for (const text of ['12,5', '9007199254740993', '50rb']) {
+  for (const text of ['12,5', '12.50', '9007199254740993', '50rb']) {
     await paste(page, amount, text);
     await expect(amount).toHaveValue('12.500');
   }

@@ -92,6 +92,20 @@ describe('amount fields', () => {
     expect(acceptAmountInput(previous, text)).toEqual({ accepted: false, text: previous, refusal });
   });
 
+  it('reads a paste as a whole: over a selection it is no edit of what was left', () => {
+    // A backspace from "12.500" and a paste of "12.50" over it give the same text.
+    expect(acceptAmountInput('12.500', '12.50')).toMatchObject({ accepted: true, text: '1.250' });
+    expect(acceptAmountInput('12.500', '12.50', {}, { pasted: true })).toEqual({
+      accepted: false,
+      text: '12.500',
+      refusal: amountRefusals.decimal,
+    });
+    expect(acceptAmountInput('12.500', '12.500.000', {}, { pasted: true })).toMatchObject({
+      accepted: true,
+      text: '12.500.000',
+    });
+  });
+
   it('refuses past a stated maximum with its words, and can show the digits bare', () => {
     const rule = { max: 999_999_999, tooLarge: 'Harga jual maksimal 9 digit.' };
     expect(acceptAmountInput('5', '1000000000', rule)).toEqual({

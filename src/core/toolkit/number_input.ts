@@ -132,6 +132,7 @@ export function acceptAmountInput(
   previous: string,
   text: string,
   rule: AmountInputRule = {},
+  { pasted = false }: { pasted?: boolean } = {},
 ): AmountInputResult {
   const refuse = (refusal: string): AmountInputResult => ({ accepted: false, text: previous, refusal });
   const refusals = rule.name === undefined ? amountRefusals : amountRefusalsFor(rule.name);
@@ -140,7 +141,9 @@ export function acceptAmountInput(
   if (/^[\d.,]*\d[.,]?\d*e[+-]?\d+$/i.test(bare)) return refuse(refusals.exponent);
   if (/[^\d.,]/.test(bare)) return refuse(refusals.notNumber);
   if (bare.includes(',')) return refuse(refusals.decimal);
-  if (/\.\d{1,2}(?!\d)/.test(insertedPart(previous.replace(/\s/g, ''), bare))) {
+  // A paste over a selection looks like an edit of what was left; a paste is read as a whole.
+  const put = pasted ? bare : insertedPart(previous.replace(/\s/g, ''), bare);
+  if (/\.\d{1,2}(?!\d)/.test(put)) {
     return refuse(refusals.decimal);
   }
   const digits = bare.replace(/\./g, '').replace(/^0+(?=\d)/, '');
@@ -189,6 +192,12 @@ export function useNumberField(
   };
 }
 
+/** Whether a change event came from a paste (the browser says so; a test's change does not). */
+export function isPaste(event: { nativeEvent: Event }): boolean {
+  const native = event.nativeEvent as Partial<InputEvent>;
+  return native.inputType === 'insertFromPaste' || native.inputType === 'insertFromDrop';
+}
+
 /** Binds an amount field's text to the amount rule; the field shows `refusal` under it. */
 export function useAmountField(
   value: string,
@@ -199,7 +208,7 @@ export function useAmountField(
   return {
     value,
     onChange: (event) => {
-      const input = acceptAmountInput(value, event.target.value, rule);
+      const input = acceptAmountInput(value, event.target.value, rule, { pasted: isPaste(event) });
       setRefusal(input.accepted ? null : input.refusal);
       if (input.accepted) setValue(input.text);
     },

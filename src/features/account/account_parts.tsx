@@ -14,6 +14,7 @@ import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_tex
 import {
   acceptAmountInput,
   acceptNumberInput,
+  isPaste,
   type AmountInputRule,
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
@@ -86,7 +87,7 @@ export function AccountTextField({
         const input = numberRule
           ? acceptNumberInput(controller.text, event.target.value, numberRule)
           : amountRule
-            ? acceptAmountInput(controller.text, event.target.value, amountRule)
+            ? acceptAmountInput(controller.text, event.target.value, amountRule, { pasted: isPaste(event) })
             : null;
         if (input === null) field.onChange(event);
         else {

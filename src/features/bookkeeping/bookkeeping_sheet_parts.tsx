@@ -17,6 +17,7 @@ import { useListenable } from '../../core/toolkit/notifier';
 import {
   acceptAmountInput,
   acceptNumberInput,
+  isPaste,
   refusalHelper,
   type AmountInputRule,
   type NumberInputRule,
@@ -160,7 +161,7 @@ export function BookTextField({
         const input = number
           ? acceptNumberInput(value, event.target.value, number)
           : amount
-            ? acceptAmountInput(value, event.target.value, amount)
+            ? acceptAmountInput(value, event.target.value, amount, { pasted: isPaste(event) })
             : { accepted: true as const, text: event.target.value };
         setRefusal(input.accepted ? null : input.refusal);
         if (!input.accepted) return;

@@ -155,8 +155,8 @@ export class _DepositPageState extends PageState {
   /** A refused paste or key of the amount, said under the field until the next accepted one. */
   _amountRefusal: string | null = null;
 
-  readonly _onAmountChanged = (text: string): void => {
-    const input = acceptAmountInput(this._amountController.text, text, depositAmountRule);
+  readonly _onAmountChanged = (text: string, pasted = false): void => {
+    const input = acceptAmountInput(this._amountController.text, text, depositAmountRule, { pasted });
     this.setState(() => {
       this._amountRefusal = input.accepted ? null : input.refusal;
       this._amountController.text = input.text;

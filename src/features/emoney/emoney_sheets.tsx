@@ -12,6 +12,7 @@ import type { JsonMap } from '../../core/data/json_readers';
 import { useBuildContext, useMaybeRoute } from '../../core/toolkit/navigator';
 import {
   acceptAmountInput,
+  isPaste,
   numberRule,
   refusalHelper,
   useNumberField,
@@ -291,7 +292,9 @@ function LimitInput({
         {...input}
         value={value}
         onChange={(event) => {
-          const next = acceptAmountInput(value, event.target.value, limitAmountRule);
+          const next = acceptAmountInput(value, event.target.value, limitAmountRule, {
+            pasted: isPaste(event),
+          });
           setRefusal(next.accepted ? null : next.refusal);
           onChange(next.text);
         }}

@@ -23,6 +23,7 @@ import { usePageState } from '../../core/toolkit/page_state';
 import {
   acceptAmountInput,
   acceptNumberInput,
+  isPaste,
   numberRule,
   refusalHelper,
   type AmountInputRule,
@@ -218,7 +219,7 @@ function TextInput({
         const input = number
           ? acceptNumberInput(text, value, number)
           : amount
-            ? acceptAmountInput(text, value, amount)
+            ? acceptAmountInput(text, value, amount, { pasted: isPaste(event) })
             : { accepted: true as const, text: value.slice(0, maxLength ?? 200) };
         setRefusal(input.accepted ? null : input.refusal);
         controller.text = input.text;
