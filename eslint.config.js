@@ -56,6 +56,22 @@ const readerCopies = [
 const readerMessage =
   'Use the shared readers (src/core/data/json_readers.ts) and money formats (src/core/format/money_format.ts) instead of a local copy.';
 
+// Number fields: a digit filter that cuts, or a browser maxlength on a numeric input, turns a pasted
+// number into another one before the rule can refuse it.
+const numberFieldMessage =
+  'Number and amount fields take acceptNumberInput / acceptAmountInput (src/core/toolkit/number_input.ts): they refuse a text that does not fit instead of cutting it.';
+const numericInputProps =
+  ":matches(Property[key.name=/^(htmlInput|inputProps)$/] > ObjectExpression, JSXAttribute[name.name='inputProps'] > JSXExpressionContainer > ObjectExpression):has(> Property[key.name='inputMode'][value.value=/^(numeric|tel|decimal)$/])";
+const numberFieldSelectors = [
+  { selector: "CallExpression[callee.name='digitsOnly']", message: numberFieldMessage },
+  { selector: `${numericInputProps} > Property[key.name='maxLength']`, message: numberFieldMessage },
+  {
+    selector:
+      "CallExpression[callee.property.name='slice'] > MemberExpression.callee > CallExpression.object[callee.property.name='replace'][arguments.0.regex.pattern=/^(\\\\D|\\[\\^0-9\\]|\\[\\^\\\\d\\])$/]",
+    message: numberFieldMessage,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -87,6 +103,7 @@ export default tseslint.config(
         'error',
         { selector: `FunctionDeclaration[id.name=/^(${readerCopies})$/]`, message: readerMessage },
         { selector: `VariableDeclarator[id.name=/^(${readerCopies})$/]`, message: readerMessage },
+        ...numberFieldSelectors,
       ],
     },
   },

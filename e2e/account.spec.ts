@@ -127,7 +127,7 @@ test('a KYC submission with its two photos goes through and shows as being check
   await expect(kyc.getByLabel('Nama Lengkap')).toHaveValue('Budi Santoso');
   await expect(kyc.getByLabel('Kewarganegaraan')).toHaveValue('WNI');
 
-  await kyc.getByLabel('NIK').fill('3201-2345-6789-0001-99');
+  await kyc.getByLabel('NIK').fill('3201-2345-6789-0001');
   await expect(kyc.getByLabel('NIK')).toHaveValue('3201234567890001');
   await kyc.getByLabel('Nama Ibu Kandung').fill('Siti Aminah');
   await kyc.getByLabel('Tempat Lahir').fill('Bandung');

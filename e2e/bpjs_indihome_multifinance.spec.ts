@@ -164,7 +164,11 @@ test('a leasing instalment is found by search, followed 5 s apart while pending,
   await field.fill('1234');
   await input.getByRole('button', { name: 'Cek Tagihan' }).click();
   await expect(page.getByText('Nomor kontrak minimal 5 karakter.')).toBeVisible();
+  // Letters and slashes are refused whole now, not dropped to another number.
   await field.fill('KTR/8812/0001');
+  await expect(field).toHaveValue('1234');
+  await expect(input.getByText('Nomor kontrak hanya boleh berisi angka.')).toBeVisible();
+  await field.fill('8812 0001');
   await expect(field).toHaveValue('88120001');
   await input.getByRole('button', { name: 'Cek Tagihan' }).click();
 

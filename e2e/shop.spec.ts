@@ -123,7 +123,10 @@ test('a merchandise order goes through the cart and the PIN, once, and shows und
 
   const checkout = page.getByTestId('merch-checkout-sheet');
   await expect(checkout.getByLabel('Nama penerima')).toHaveValue('Budi Santoso');
+  // A letter is refused whole now instead of dropped.
   await checkout.getByLabel('Kode pos').fill('40a16b2');
+  await expect(checkout.getByText('Kode pos hanya boleh berisi angka.')).toBeVisible();
+  await checkout.getByLabel('Kode pos').fill('40162');
   await expect(checkout.getByLabel('Kode pos')).toHaveValue('40162');
   await shot(page, 'merchandise-checkout');
   const orders: Record<string, unknown>[] = [];
@@ -203,7 +206,10 @@ test.describe('phone layout', () => {
     await belanja.getByRole('button', { name: 'SerbaMart' }).click();
     await belanja.getByRole('button', { name: 'SerbaMart 50.000' }).click();
     const member = belanja.getByLabel('ID Member SerbaMart');
+    // A paste past the product's length is refused whole now instead of cut to another id.
     await member.fill('SM 1234 0001 999');
+    await expect(member).toHaveValue('');
+    await member.fill('SM 1234 0001 99');
     await expect(member).toHaveValue('SM1234000199');
     await shot(page, 'belanja-phone');
     await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();

@@ -168,7 +168,7 @@ describe('TransactionPinGuard', () => {
 });
 
 describe('PIN sheet input', () => {
-  it('takes pasted PINs without their separators, refuses longer ones whole and insists on exactly six', async () => {
+  it('takes pasted PINs without their separators, refuses longer or lettered ones whole and insists on exactly six', async () => {
     server.use(pinProtected('/pdam/pay'));
     mountApp();
     const call = ApiClient.dio.post('/pdam/pay', {}).catch((e: unknown) => e);
@@ -177,14 +177,15 @@ describe('PIN sheet input', () => {
     expect(field).toHaveFocus();
     expect(field.type).toBe('password');
     expect(field).not.toHaveAttribute('maxlength');
-    fireEvent.change(field, { target: { value: '12a45' } });
-    expect(field.value).toBe('1245');
     fireEvent.change(field, { target: { value: ' 12 34-56 ' } });
     expect(field.value).toBe('123456');
     expect(screen.queryByText('PIN transaksi harus tepat 6 digit.')).not.toBeInTheDocument();
     fireEvent.change(field, { target: { value: '12 34 56 7' } });
     expect(field.value).toBe('123456');
     expect(screen.getByText('PIN transaksi harus tepat 6 digit.')).toBeInTheDocument();
+    // A letter is refused whole now instead of dropped: the PIN stays as it was.
+    fireEvent.change(field, { target: { value: '12a456' } });
+    expect(field.value).toBe('123456');
     fireEvent.change(field, { target: { value: '12345' } });
     fireEvent.click(screen.getByRole('button', { name: 'Lanjutkan' }));
     expect(await screen.findByText('PIN transaksi harus tepat 6 digit.')).toBeInTheDocument();

@@ -51,8 +51,3 @@ export function unfocusAll(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
-
-/** Digits only, at most `max` of them: the filter of the numeric fields. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
-}

@@ -1,5 +1,5 @@
 // View pieces the account pages share: their fields, error view, spinner, cards and detail rows.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
+import {
+  acceptAmountInput,
+  acceptNumberInput,
+  isPaste,
+  type AmountInputRule,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
@@ -23,8 +30,10 @@ export const accountColors = {
 export interface AccountTextFieldProps {
   label: string;
   controller: TextEditingController;
-  /** Changes the typed text before it is kept (a digit filter). */
-  filter?: (text: string) => string;
+  /** A number field's rule (a NIK, a phone number); a refusal shows under the field. */
+  numberRule?: NumberInputRule;
+  /** An amount field's rule (whole rupiah); a refusal shows under the field. */
+  amountRule?: AmountInputRule;
   /** A free-text field's bound and cleaning; a refusal shows under the field. */
   rule?: FreeTextRule;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
@@ -42,7 +51,8 @@ export interface AccountTextFieldProps {
 export function AccountTextField({
   label,
   controller,
-  filter,
+  numberRule,
+  amountRule,
   rule,
   inputMode,
   type,
@@ -55,6 +65,8 @@ export function AccountTextField({
   autoComplete,
 }: AccountTextFieldProps) {
   const field = useFreeTextField(controller, rule);
+  const [numberRefusal, setNumberRefusal] = useState<string | null>(null);
+  const refusal = numberRefusal ?? field.refusal;
   const slotProps: TextFieldProps['slotProps'] = {
     inputLabel: { shrink: true },
     htmlInput: { inputMode, readOnly, autoComplete },
@@ -72,11 +84,19 @@ export function AccountTextField({
       onClick={onClick}
       onChange={(event) => {
         if (readOnly) return;
-        if (filter) controller.text = filter(event.target.value);
-        else field.onChange(event);
+        const input = numberRule
+          ? acceptNumberInput(controller.text, event.target.value, numberRule)
+          : amountRule
+            ? acceptAmountInput(controller.text, event.target.value, amountRule, { pasted: isPaste(event) })
+            : null;
+        if (input === null) field.onChange(event);
+        else {
+          setNumberRefusal(input.accepted ? null : input.refusal);
+          controller.text = input.text;
+        }
       }}
-      error={field.refusal !== null}
-      helperText={field.refusal ?? undefined}
+      error={refusal !== null}
+      helperText={refusal ?? undefined}
       slotProps={slotProps}
     />
   );

@@ -255,13 +255,19 @@ describe('the destination and the checks', () => {
     [-4, 30],
     [12.7, 12],
     ['8', 8],
-  ])('max_length %j allows %i characters; blanks never enter', (maxLength, allowed) => {
-    const { state } = rig();
-    state.selectedProduct = { ...product, target: { max_length: maxLength } };
-    state._setTarget(` 12 34${'5'.repeat(40)} `);
-    expect(state.targetController.text).toHaveLength(allowed);
-    expect(state.targetController.text.startsWith('1234')).toBe(true);
-  });
+  ])(
+    'max_length %j allows %i characters; blanks never enter; a longer text is refused whole',
+    (maxLength, allowed) => {
+      const { state } = rig();
+      state.selectedProduct = { ...product, target: { max_length: maxLength } };
+      state._setTarget(` 12 34${'5'.repeat(allowed - 4)} `);
+      expect(state.targetController.text).toBe(`1234${'5'.repeat(allowed - 4)}`);
+      // One character more is refused with words now, instead of cut: the field keeps what it held.
+      state._setTarget(` 12 34${'5'.repeat(allowed - 3)} `);
+      expect(state.targetController.text).toHaveLength(allowed);
+      expect(state._targetRefusal).toMatch(new RegExp(`terlalu panjang, maksimal ${allowed} karakter\\.$`));
+    },
+  );
 
   it.each<[string, JsonMap, string, string]>([
     ['no destination', product, '', 'Masukkan Nomor HP.'],

@@ -34,6 +34,7 @@ import {
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import {
@@ -385,9 +386,17 @@ export class _BelanjaPageState extends PageState {
     return this.selectedProduct === null ? 0 : asNumber(this.selectedProduct.price);
   }
 
-  /** The field's filter: no blanks, at most the product's length. */
+  /** A refused paste or key of the destination, said under the field until the next accepted one. */
+  _targetRefusal: string | null = null;
+
+  /** The field's rule: blanks go, "+62" is written 0, a text past the product's length is refused whole. */
   _setTarget(text: string): void {
-    this.targetController.text = text.replace(/\s/g, '').slice(0, this._targetMaxLength);
+    const rule = numberRule(this._targetLabel, this._targetMaxLength, { phone: true, idText: true });
+    const input = acceptNumberInput(this.targetController.text, text, rule);
+    this.setState(() => {
+      this._targetRefusal = input.accepted ? null : input.refusal;
+    });
+    this.targetController.text = input.text;
   }
 
   readonly _confirmBuy = async (): Promise<void> => {
@@ -731,6 +740,7 @@ const _TargetField = function TargetField({ state }: { state: _BelanjaPageState 
         id="belanja-target"
         value={value}
         onChange={(event) => state._setTarget(event.target.value)}
+        {...refusalHelper(state._targetRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();

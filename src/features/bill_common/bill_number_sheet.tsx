@@ -7,7 +7,12 @@ import Typography from '@mui/material/Typography';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
-import { acceptNumberInput } from '../../core/toolkit/number_input';
+import {
+  numberRule,
+  refusalHelper,
+  useNumberField,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
@@ -32,13 +37,15 @@ export interface BillNumberSheetProps {
   readonly minLength: number;
   /** Shown when the number is shorter than `minLength`. */
   readonly tooShortText: string;
+  /** The field's name in its refusals; "Nomor pelanggan" when not given. */
+  readonly numberName?: string;
 }
 
 const nameOf = (entity: JsonMap): string => (isPresent(entity.name) ? textOf(entity.name).trim() : '');
 
-/** What a customer-number field keeps of letters, digits, "." and "-", at most `maxLength` of them. */
-export function customerIdText(text: string, maxLength: number): string {
-  return text.replace(/[^A-Za-z0-9.-]/g, '').slice(0, maxLength);
+/** What a customer-number field takes: digits, or letters, digits, "." and "-"; blanks go. */
+export function customerNumberRule(label: string, numericOnly: boolean, maxLength = 40): NumberInputRule {
+  return numberRule(label, maxLength, { idText: !numericOnly });
 }
 
 /** What one number sheet shows around its field. */
@@ -58,6 +65,8 @@ interface NumberSheetLook {
   readonly maxLength: number;
   readonly minLength: number;
   readonly tooShortText: string;
+  /** The field's name in its refusals ("Nomor pelanggan terlalu panjang, ..."). */
+  readonly numberName: string;
 }
 
 /**
@@ -69,10 +78,11 @@ const _NumberSheet = function NumberSheet(look: NumberSheetLook) {
   const route = useMaybeRoute();
   // A new sheet, a new field: nothing of the last customer stays.
   const [value, setValue] = useState('');
-  const change = (text: string) => {
-    if (!look.numeric) setValue(customerIdText(text, look.maxLength));
-    else setValue(acceptNumberInput(value, text, { limit: look.maxLength }).text);
-  };
+  const field = useNumberField(
+    value,
+    setValue,
+    customerNumberRule(look.numberName, look.numeric, look.maxLength),
+  );
   const submit = () => {
     const number = value.trim();
     if (number.length >= look.minLength) route?.pop(number);
@@ -99,7 +109,8 @@ const _NumberSheet = function NumberSheet(look: NumberSheetLook) {
           {...input}
           autoFocus
           value={value}
-          onChange={(event) => change(event.target.value)}
+          onChange={field.onChange}
+          {...refusalHelper(field.refusal)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
@@ -138,6 +149,7 @@ export function BillNumberSheet({
   icon,
   maxLength,
   minLength,
+  numberName = 'Nomor pelanggan',
   tooShortText,
 }: BillNumberSheetProps) {
   const name = nameOf(entity);
@@ -168,6 +180,7 @@ export function BillNumberSheet({
       maxLength={maxLength}
       minLength={minLength}
       tooShortText={tooShortText}
+      numberName={numberName}
     />
   );
 }
@@ -243,6 +256,7 @@ export function CustomerInputSheet({
       maxLength={maxLength}
       minLength={5}
       tooShortText={`${customerLabel} minimal 5 karakter.`}
+      numberName={customerLabel}
     />
   );
 }

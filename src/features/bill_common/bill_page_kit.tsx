@@ -4,7 +4,7 @@
 // configuration, the number's bounds, the inquiry body, the sheet's rows and the payment's names.
 import type { ReactNode } from 'react';
 import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -75,6 +75,10 @@ export interface CustomerNumberBounds {
   readonly max: number;
   /** Shown when the number is shorter than `min`. */
   readonly tooShort: string;
+  /** The field's name in its refusals; "Nomor pelanggan" when not given. */
+  readonly name?: string;
+  /** A phone number: a pasted +62 is written 0. */
+  readonly phone?: boolean;
 }
 
 /** The sheet a picked biller's number is typed in: the number sheet or the customer sheet. */
@@ -166,9 +170,16 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
   };
 
   /** Every accepted edit of the number drops a held bill, so a shown bill belongs to the field's number. */
+  /** Why the last typed or pasted text was refused (the field kept its number); null otherwise. */
+  _numberRefusal: string | null = null;
+
   readonly _onNumberChanged = (value: string): void => {
     const bounds = this.kit.number;
-    const input = acceptNumberInput(this._numberController.text, value, { limit: bounds?.max ?? 20 });
+    const rule = numberRule(bounds?.name ?? 'Nomor pelanggan', bounds?.max ?? 20, { phone: bounds?.phone });
+    const input = acceptNumberInput(this._numberController.text, value, rule);
+    this.setState(() => {
+      this._numberRefusal = input.accepted ? null : input.refusal;
+    });
     if (input.accepted) this._changeInquiry(() => (this._numberController.text = input.text));
   };
 

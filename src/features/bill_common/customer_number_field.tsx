@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useListenable } from '../../core/toolkit/notifier';
+import { refusalHelper } from '../../core/toolkit/number_input';
 import { mirtaColors, mirtaInput, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import type { BillPageState } from './bill_page_kit';
 import { BillActionButton } from './bill_page_parts';
@@ -40,6 +41,7 @@ export function CustomerNumberField({
         {...input}
         value={value}
         onChange={(event) => state._onNumberChanged(event.target.value)}
+        {...refusalHelper(state._numberRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();

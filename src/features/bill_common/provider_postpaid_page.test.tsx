@@ -3,7 +3,8 @@ import { AsuransiPage } from '../asuransi/asuransi_page';
 import { InternetTvPage } from '../internet_tv/internet_tv_page';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
-import { customerIdText } from './bill_number_sheet';
+import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { customerNumberRule } from './bill_number_sheet';
 
 const api = setupApiServer();
 
@@ -48,12 +49,19 @@ const tiles = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getAllByText(/./)[1].textContent);
 
 describe('the customer number', () => {
-  it.each<[string, string]>([
-    ['PL/2024 7788', 'PL20247788'],
-    ['ab.cd-12#', 'ab.cd-12'],
-    ['A'.repeat(45), 'A'.repeat(40)],
-  ])('%j keeps only letters, digits, "." and "-"', (typed, kept) => {
-    expect(customerIdText(typed, 40)).toBe(kept);
+  // A sign the field does not allow, or a text past the bound, is refused whole now instead of
+  // dropped or cut: the field keeps what it held.
+  it.each<[string, boolean, string, string | null]>([
+    ['PL 2024 7788', false, 'PL20247788', null],
+    ['ab.cd-12', false, 'ab.cd-12', null],
+    ['PL/2024 7788', false, 'old', 'ID hanya boleh berisi huruf, angka, titik dan tanda hubung.'],
+    ['1234 5678 90', true, '1234567890', null],
+    ['12ab34', true, 'old', 'ID hanya boleh berisi angka.'],
+    ['9'.repeat(45), true, 'old', 'ID terlalu panjang, maksimal 40 digit.'],
+  ])('%j (numeric only: %s) gives %j, refusal %j', (typed, numericOnly, kept, refusal) => {
+    const input = acceptNumberInput('old', typed, customerNumberRule('ID', numericOnly));
+    expect(input.text).toBe(kept);
+    expect(input.accepted ? null : input.refusal).toBe(refusal);
   });
 });
 

@@ -26,6 +26,7 @@ import {
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
+import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -52,6 +53,7 @@ const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
 const pollIntervalMs = 2_500;
 const numberMaxDigits = 20;
+const numberInputRule = numberRule('Nomor tujuan', numberMaxDigits, { phone: true });
 export const defaultInstruction = 'Masukkan nomor HP / akun tujuan voucher bioskop.';
 export const uncertainText =
   'Status pembayaran Voucher Bioskop belum dapat dipastikan. Periksa Riwayat sebelum mencoba lagi. ';
@@ -486,6 +488,7 @@ const _NumberSection = function NumberSection({
   product,
 }: StateProps & { provider: JsonMap; product: JsonMap }) {
   const number = useListenable(state._numberInput, (input) => input.text);
+  const numberField = useNumberField(number, (text) => (state._numberInput.text = text), numberInputRule);
   const instruction =
     isPresent(provider.instruction) && textOf(provider.instruction).trim() !== ''
       ? textOf(provider.instruction)
@@ -509,10 +512,9 @@ const _NumberSection = function NumberSection({
       <TextField
         {...input}
         id="bioskop-number"
-        value={number}
-        onChange={(event) => {
-          state._numberInput.text = digitsOf(event.target.value).slice(0, numberMaxDigits);
-        }}
+        value={numberField.value}
+        onChange={numberField.onChange}
+        {...refusalHelper(numberField.refusal)}
         slotProps={{ ...input.slotProps, htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
       />
       <Box

@@ -23,14 +23,15 @@ describe('bookRupiah', () => {
 });
 
 describe('bookNumber', () => {
+  // Only a whole amount reads as one now: a decimal part or a minus is no amount (was 15 and -500).
   it.each([
     ['', 0],
     ['Rp 1.500.000', 1500000],
     ['50.000', 50000],
-    ['1,5', 15],
+    ['1,5', 0],
     ['12-3', 0],
     ['-', 0],
-    ['-500', -500],
+    ['-500', 0],
     [' 7 500 ', 7500],
   ])('%j reads %d', (text, value) => {
     expect(bookNumber(text)).toBe(value);

@@ -2,6 +2,7 @@
 import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers';
 import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
+import { amountInputValue } from '../../core/toolkit/number_input';
 import {
   failureKind,
   httpStatusOf,
@@ -100,15 +101,9 @@ export function bookRupiah(value: number): string {
   return formatRupiah(value, bookRupiahStyle);
 }
 
-/**
- * A typed amount: every character but digits and "-" goes (so "Rp 1.500.000" is 1500000 and "1,5"
- * is 15); 0 when what is left is no number ("", "-", "12-3").
- */
+/** A typed amount exactly as its field shows it; 0 when it holds no whole amount. */
 export function bookNumber(text: string): number {
-  const kept = text.replace(/[^0-9-]/g, '');
-  if (!/^-?\d+$/.test(kept)) return 0;
-  const value = Number(kept);
-  return value === 0 ? 0 : value;
+  return amountInputValue(text) ?? 0;
 }
 
 /** An amount or id of a server map: a number as it is, else its text as a number; 0 otherwise. */

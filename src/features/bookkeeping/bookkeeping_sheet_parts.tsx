@@ -14,6 +14,14 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { showDatePicker } from '../../core/toolkit/date_picker';
 import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
+import {
+  acceptAmountInput,
+  acceptNumberInput,
+  isPaste,
+  refusalHelper,
+  type AmountInputRule,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
@@ -120,8 +128,16 @@ export interface BookTextFieldProps {
   /** Called after each change, for views that follow the text. */
   onChanged?: (text: string) => void;
   onSubmit?: () => void;
+  /** A free-text field's bound. */
   maxLength?: number;
+  /** A number field (a phone number): the rule takes the text, a refusal shows under the field. */
+  number?: NumberInputRule;
+  /** An amount field: whole rupiah, a refusal shows under the field. */
+  amount?: AmountInputRule;
 }
+
+/** The bookkeeping's amounts: whole rupiah, shown bare as the stored ones are filled in. */
+export const bookAmountRule: AmountInputRule = { grouped: false };
 
 /** A field that shows its controller's text and writes every change back to it. */
 export function BookTextField({
@@ -131,16 +147,28 @@ export function BookTextField({
   onChanged,
   onSubmit,
   maxLength,
+  number,
+  amount,
 }: BookTextFieldProps) {
   const value = useListenable(controller, (c) => c.text);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const ruled = number !== undefined || amount !== undefined;
   return (
     <TextField
       {...bookField(label)}
       value={value}
       onChange={(event) => {
-        controller.text = event.target.value;
-        onChanged?.(event.target.value);
+        const input = number
+          ? acceptNumberInput(value, event.target.value, number)
+          : amount
+            ? acceptAmountInput(value, event.target.value, amount, { pasted: isPaste(event) })
+            : { accepted: true as const, text: event.target.value };
+        setRefusal(input.accepted ? null : input.refusal);
+        if (!input.accepted) return;
+        controller.text = input.text;
+        onChanged?.(input.text);
       }}
+      {...refusalHelper(refusal)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && onSubmit) {
           event.preventDefault();
@@ -149,7 +177,11 @@ export function BookTextField({
       }}
       slotProps={{
         input: { disableUnderline: true } as object,
-        htmlInput: { inputMode, maxLength, type: inputMode === 'tel' ? 'tel' : 'text' },
+        htmlInput: {
+          inputMode,
+          maxLength: ruled ? undefined : maxLength,
+          type: inputMode === 'tel' ? 'tel' : 'text',
+        },
       }}
     />
   );

@@ -59,7 +59,7 @@ export const _bpjsPage: BillPageConfig = {
     // The answer says how long the token lives; without that it may not be paid.
     readInquiry: billInData(expiresInMinutes),
   },
-  number: { min: 8, max: numberMaxLength, tooShort: 'Nomor BPJS minimal 8 digit.' },
+  number: { min: 8, max: numberMaxLength, tooShort: 'Nomor BPJS minimal 8 digit.', name: 'Nomor BPJS' },
 };
 
 export class _BpjsPageState extends BillPageState {

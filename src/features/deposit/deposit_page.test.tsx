@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { acceptAmountInput } from '../../core/toolkit/number_input';
 import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { DepositPaymentMethod } from './data/deposit_service';
 import { DepositPage } from './deposit_page';
 import {
-  _CurrencyFormatter,
+  depositAmountRule,
   _dedupeMethods,
   _methodKey,
   _methodSubtitle,
@@ -75,14 +76,18 @@ describe('one entry per method', () => {
 });
 
 describe('texts of the page', () => {
-  it.each([
-    ['1234567', '1.234.567'],
-    ['Rp 50.000', '50.000'],
-    ['007', '7'],
-    ['abc', ''],
-    ['9223372036854775808', '0'],
-  ])('the amount field turns %s into "%s"', (typed, shown) => {
-    expect(_CurrencyFormatter(typed)).toBe(shown);
+  // A text that is no whole amount is refused with words now, and the field keeps what it showed.
+  it.each<[string, string, string | null]>([
+    ['1234567', '1.234.567', null],
+    ['Rp 50.000', '50.000', null],
+    ['007', '7', null],
+    ['abc', '5', 'Nominal hanya boleh berisi angka.'],
+    ['12.500,00', '5', 'Nominal harus angka bulat tanpa koma.'],
+    ['9223372036854775808', '5', 'Nominal terlalu besar.'],
+  ])('the amount field takes %s as "%s" (refusal %s)', (typed, shown, refusal) => {
+    const input = acceptAmountInput('5', typed, depositAmountRule);
+    expect(input.text).toBe(shown);
+    expect(input.accepted ? null : input.refusal).toBe(refusal);
   });
 
   it('quick amounts', () => {

@@ -22,6 +22,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { isPaste, refusalHelper } from '../../core/toolkit/number_input';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
@@ -230,7 +231,8 @@ const _AmountCard = function AmountCard({ state }: { state: _DepositPageState })
         fullWidth
         placeholder="0"
         value={state._amountController.text}
-        onChange={(event) => state._onAmountChanged(event.target.value)}
+        onChange={(event) => state._onAmountChanged(event.target.value, isPaste(event))}
+        {...refusalHelper(state._amountRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') (event.target as HTMLElement).blur();
         }}

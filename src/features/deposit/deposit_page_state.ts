@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { ApiClient } from '../../core/api/api_client';
 import { isPresent, textOf } from '../../core/data/json_readers';
+import { acceptAmountInput, amountInputValue, type AmountInputRule } from '../../core/toolkit/number_input';
 import { PageState, isPageGone } from '../../core/toolkit/page_state';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
@@ -15,22 +16,8 @@ export const quickAmounts: readonly number[] = [
   50_000, 100_000, 250_000, 500_000, 1_000_000, 2_000_000, 5_000_000, 10_000_000,
 ];
 
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** The digits of a text as a 64-bit integer; 0 when there are none or they do not fit. */
-export function _digitsValue(text: string): bigint {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return 0n;
-  const value = BigInt(digits);
-  return value > INT64_MAX ? 0n : value;
-}
-
-/** The amount field after an edit: the typed digits grouped by "." ("" when no digit is left). */
-export function _CurrencyFormatter(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return '';
-  return _formatNumber(_digitsValue(digits));
-}
+/** The amount field: whole rupiah, grouped by "." as typed. */
+export const depositAmountRule: AmountInputRule = {};
 
 /** "50 Rb", "1 Jt", "2.5 Jt": the quick-amount chips. */
 export function _shortAmount(value: number): string {
@@ -144,8 +131,9 @@ export class _DepositPageState extends PageState {
     void this._loadData();
   }
 
+  /** The amount exactly as the field shows it; 0 when it holds none. */
   get _amount(): number {
-    return Number(_digitsValue(this._amountController.text));
+    return amountInputValue(this._amountController.text) ?? 0;
   }
 
   get _fee(): number {
@@ -164,15 +152,21 @@ export class _DepositPageState extends PageState {
     return this._amount >= minimumDeposit && this._selectedMethod !== null && !this._submitting;
   }
 
-  readonly _onAmountChanged = (text: string): void => {
+  /** A refused paste or key of the amount, said under the field until the next accepted one. */
+  _amountRefusal: string | null = null;
+
+  readonly _onAmountChanged = (text: string, pasted = false): void => {
+    const input = acceptAmountInput(this._amountController.text, text, depositAmountRule, { pasted });
     this.setState(() => {
-      this._amountController.text = _CurrencyFormatter(text);
+      this._amountRefusal = input.accepted ? null : input.refusal;
+      this._amountController.text = input.text;
     });
   };
 
   readonly _setAmount = (value: number): void => {
     haptic('light');
     this.setState(() => {
+      this._amountRefusal = null;
       this._amountController.text = _formatNumber(value);
     });
   };

@@ -19,7 +19,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { asMap, asNumber, hasEntries, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
-import { acceptNumberInput } from '../../core/toolkit/number_input';
+import { numberRule, refusalHelper, useAmountField, useNumberField } from '../../core/toolkit/number_input';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
@@ -35,7 +35,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { CatalogueLoading, CatalogueProductGrid } from '../transaction_common/catalogue/catalogue_parts';
 import { catalogueMoney, nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
-import { _compactRupiah, etollPrice, isTrue, walletBounds } from './emoney_rules';
+import { _compactRupiah, etollPrice, isTrue, walletBounds, walletNominalRule } from './emoney_rules';
 import { _EmoneyPageState, type EmoneyPageProps } from './emoney_page_state';
 
 export type { EmoneyPageProps } from './emoney_page_state';
@@ -270,9 +270,13 @@ export function quickSelected(
   return asNumber(product.nominal_amount) === typed;
 }
 
+const accountRule = numberRule('Nomor akun E-Wallet', walletBounds.accountMax, { phone: true });
+
 const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { provider: JsonMap }) {
   const account = useListenable(state._accountController, (controller) => controller.text);
   const nominal = useListenable(state._nominalController, (controller) => controller.text);
+  const accountField = useNumberField(account, (text) => (state._accountController.text = text), accountRule);
+  const nominalField = useAmountField(nominal, state._onNominalChanged, walletNominalRule);
   if (state._loadingProducts) {
     return (
       <MirtaSection title="Data Top Up" subtitle="Memuat ketentuan provider...">
@@ -332,12 +336,10 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
       </Box>
       <TextField
         {...accountInput}
-        value={account}
+        value={accountField.value}
         disabled={busy}
-        onChange={(event) => {
-          const next = acceptNumberInput(account, event.target.value, { limit: walletBounds.accountMax });
-          state._accountController.text = next.text;
-        }}
+        onChange={accountField.onChange}
+        {...refusalHelper(accountField.refusal)}
         slotProps={{
           ...accountInput.slotProps,
           htmlInput: { 'aria-label': 'Nomor akun E-Wallet', inputMode: 'numeric', autoComplete: 'off' },
@@ -444,16 +446,14 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
         </Box>
         <TextField
           {...nominalInput}
-          value={nominal}
+          value={nominalField.value}
           disabled={busy}
           onClick={state._activateCustomNominal}
-          onChange={(event) => {
-            const next = acceptNumberInput(nominal, event.target.value, {
-              limit: walletBounds.nominalDigits,
-            });
-            state._onNominalChanged(next.text);
-          }}
-          helperText={`Minimal ${catalogueMoney(min)} • maksimal ${catalogueMoney(max)}`}
+          onChange={nominalField.onChange}
+          {...refusalHelper(
+            nominalField.refusal,
+            `Minimal ${catalogueMoney(min)} • maksimal ${catalogueMoney(max)}`,
+          )}
           slotProps={{
             ...nominalInput.slotProps,
             input: {

@@ -14,6 +14,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
+import { amountInputValue } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
@@ -302,10 +303,9 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
   // -------------------------------------------------------------------------------------------------
   // E-wallet form
 
-  /** The typed amount; "." and "," are group signs, so "1.000.000" is a million. */
+  /** The typed amount exactly as the field shows it; 0 when it holds none. */
   get _typedWalletNominal(): number {
-    const text = this._nominalController.text.replace(/[.,]/g, '').trim();
-    return asNumber(text);
+    return amountInputValue(this._nominalController.text) ?? 0;
   }
 
   get _limitProduct(): JsonMap | null {

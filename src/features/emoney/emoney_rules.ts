@@ -1,5 +1,6 @@
 // The e-money page's rules that need no page: limits, amounts, prices and the account check's answer.
 import { asMap, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { amountInputValue, type AmountInputRule } from '../../core/toolkit/number_input';
 import { catalogueMoney } from '../transaction_common/catalogue/catalogue_sale';
 
 export const walletBounds = { min: 10_000, max: 1_000_000, accountMin: 8, accountMax: 20, nominalDigits: 7 };
@@ -23,11 +24,25 @@ export function _compactRupiah(value: number): string {
   return catalogueMoney(value);
 }
 
-/** A limit field's number; null when it holds no digits. */
+/** A limit field's amount exactly as shown; null when it holds none. */
 export function limitFieldValue(text: string): number | null {
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? null : Number(digits);
+  return amountInputValue(text);
 }
+
+/** The free top-up amount: whole rupiah of at most `nominalDigits` digits, shown bare. */
+export const walletNominalRule: AmountInputRule = {
+  max: 10 ** walletBounds.nominalDigits - 1,
+  tooLarge: `Nominal terlalu besar, maksimal ${walletBounds.nominalDigits} digit.`,
+  grouped: false,
+};
+
+/** A requested limit: whole rupiah of at most 15 digits, shown bare. */
+export const limitAmountRule: AmountInputRule = {
+  name: 'Limit',
+  max: 10 ** 15 - 1,
+  tooLarge: 'Limit terlalu besar, maksimal 15 digit.',
+  grouped: false,
+};
 
 /** The limit refuses this top-up: only `enabled` true with `transaction_allowed` false. */
 export function limitRefuses(limit: JsonMap | null): boolean {

@@ -10,7 +10,13 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import type { JsonMap } from '../../core/data/json_readers';
 import { useBuildContext, useMaybeRoute } from '../../core/toolkit/navigator';
-import { acceptNumberInput } from '../../core/toolkit/number_input';
+import {
+  acceptAmountInput,
+  isPaste,
+  numberRule,
+  refusalHelper,
+  useNumberField,
+} from '../../core/toolkit/number_input';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
@@ -21,7 +27,10 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { CataloguePayButton, _sheetInfo } from '../transaction_common/catalogue/catalogue_parts';
 import { catalogueMoney, nameOr } from '../transaction_common/catalogue/catalogue_sale';
-import { etollPrice, limitAllows } from './emoney_rules';
+import { etollPrice, limitAllows, limitAmountRule } from './emoney_rules';
+
+const accountRule = numberRule('Nomor akun E-Wallet', 20, { phone: true });
+const cardRule = numberRule('Nomor kartu', 20);
 
 const sheetSx = {
   bgcolor: '#FFFFFF',
@@ -120,6 +129,7 @@ export const _TargetCheckoutSheet = function TargetCheckoutSheet({
   const etoll = menu === 'etoll';
   const hint = etoll ? 'Nomor kartu / akun E-Toll' : 'Nomor akun E-Wallet';
   const input = mirtaInput(hint, { icon: etoll ? CreditCardRounded : PhoneAndroidRounded });
+  const targetField = useNumberField(target, setTarget, etoll ? cardRule : accountRule);
   const submit = () => {
     const text = target.trim();
     if (text.length < 8 || text.length > 20) {
@@ -153,12 +163,10 @@ export const _TargetCheckoutSheet = function TargetCheckoutSheet({
       </Box>
       <TextField
         {...input}
-        value={target}
+        value={targetField.value}
         autoFocus
-        onChange={(event) => {
-          const next = acceptNumberInput(target, event.target.value, { limit: 20 });
-          setTarget(next.text);
-        }}
+        onChange={targetField.onChange}
+        {...refusalHelper(targetField.refusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && limitOk && enough) submit();
         }}
@@ -264,8 +272,17 @@ export interface LimitRequestValues {
 }
 
 /** A limit field; its name stays above it, since the field starts filled and shows no hint. */
-function _limitInput(label: string, value: string, onChange: (text: string) => void) {
+function LimitInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   const input = mirtaInput(label);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <Box sx={{ mt: '10px' }}>
       <Typography sx={{ mb: '4px', fontSize: 12.5, fontWeight: 700, color: mirtaColors.secondaryText }}>
@@ -274,7 +291,14 @@ function _limitInput(label: string, value: string, onChange: (text: string) => v
       <TextField
         {...input}
         value={value}
-        onChange={(event) => onChange(acceptNumberInput(value, event.target.value, { limit: 15 }).text)}
+        onChange={(event) => {
+          const next = acceptAmountInput(value, event.target.value, limitAmountRule, {
+            pasted: isPaste(event),
+          });
+          setRefusal(next.accepted ? null : next.refusal);
+          onChange(next.text);
+        }}
+        {...refusalHelper(refusal)}
         slotProps={{
           ...input.slotProps,
           htmlInput: { 'aria-label': label, inputMode: 'numeric', autoComplete: 'off' },
@@ -306,9 +330,13 @@ export const _LimitRequestSheet = function LimitRequestSheet({
       >
         {`Ajukan Kenaikan Limit ${title}`}
       </Typography>
-      {_limitInput('Limit per transaksi', values.perTransaction, set('perTransaction'))}
-      {_limitInput('Limit harian', values.daily, set('daily'))}
-      {_limitInput('Limit bulanan', values.monthly, set('monthly'))}
+      <LimitInput
+        label="Limit per transaksi"
+        value={values.perTransaction}
+        onChange={set('perTransaction')}
+      />
+      <LimitInput label="Limit harian" value={values.daily} onChange={set('daily')} />
+      <LimitInput label="Limit bulanan" value={values.monthly} onChange={set('monthly')} />
       <TextField
         {...reasonInput}
         multiline

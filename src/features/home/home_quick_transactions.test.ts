@@ -170,7 +170,8 @@ describe('the cards', () => {
     ['a pasted number with blanks', '  0812 3456 0123  ', true, '081234560123'],
     ['a number with the country code', '+62 812-3456-0123', true, '081234560123'],
     ['a 16th digit, as a whole', '0812345678901234', true, null],
-    ['every non-digit', '0812-34a', true, '081234'],
+    // A letter is refused whole now instead of dropped: a paste would otherwise become another number.
+    ['a letter, as a whole', '0812-34a', true, null],
     ['blanks and symbols', ' 12.34-ab/_ ', false, '12.34-ab'],
   ])('the filter takes %s', (_case, text, digitsOnly, expected) => {
     expect(filterQuickInput(text, digitsOnly)).toBe(expected);

@@ -131,9 +131,12 @@ describe('IndihomePage', () => {
     expect(page.snackbarMessage()).toBe('Nomor pelanggan minimal 8 digit.');
     expect(screen.getByTestId('bill-number-sheet')).toBe(sheet);
     const field = within(sheet).getByRole('textbox', { name: 'Nomor pelanggan' });
-    // A paste one digit too long is refused whole; the field keeps what it had.
+    // A 21-digit paste is refused whole, with words, instead of cut to 20; the field keeps what it had.
     fireEvent.change(field, { target: { value: '123456789012345678901' } });
     expect(field).toHaveValue('1234567');
+    expect(
+      within(sheet).getByText('Nomor pelanggan terlalu panjang, maksimal 20 digit.'),
+    ).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '1234 5678 9012 3456 7890' } });
     expect(field).toHaveValue('12345678901234567890');
     fireEvent.change(field, { target: { value: '12345678' } });

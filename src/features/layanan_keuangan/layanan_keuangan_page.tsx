@@ -1,6 +1,6 @@
 // The KYC-gated financial services page: balance, the three money-out channels and the latest
 // financial transactions.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,7 +20,16 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { asMap, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
-import { digitsOnly, type TextEditingController } from '../../core/toolkit/text_editing';
+import {
+  acceptAmountInput,
+  acceptNumberInput,
+  isPaste,
+  numberRule,
+  refusalHelper,
+  type AmountInputRule,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
+import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { KycPage } from '../account/kyc/kyc_page';
 import {
   MirtaEmptyState,
@@ -173,12 +182,21 @@ function _ChannelFrame({
 
 const _TextInput = TextInput;
 
+const recipientRule = numberRule('No. HP / ID Mitra', 40, { phone: true, idText: true });
+const bankAccountRule = numberRule('Nomor rekening', 20);
+const transferAmountRule: AmountInputRule = {
+  max: 999_999_999_999,
+  tooLarge: 'Nominal transfer terlalu besar, maksimal 12 digit.',
+  grouped: false,
+};
+
 function TextInput({
   id,
   controller,
   hint,
   icon,
-  digits = false,
+  number,
+  amount,
   maxLength,
   label,
 }: {
@@ -186,11 +204,17 @@ function TextInput({
   controller: TextEditingController;
   hint: string;
   icon: ReactNode;
-  digits?: boolean;
+  /** A number field: the rule takes the text, a refusal shows under the field. */
+  number?: NumberInputRule;
+  /** An amount field: whole rupiah, a refusal shows under the field. */
+  amount?: AmountInputRule;
+  /** A free-text field's bound. */
   maxLength?: number;
   label: string;
 }) {
   const text = useListenable(controller, (c) => c.text);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const numeric = number !== undefined || amount !== undefined;
   return (
     <TextField
       id={id}
@@ -199,15 +223,22 @@ function TextInput({
       value={text}
       onChange={(event) => {
         const value = event.target.value;
-        controller.text = digits ? digitsOnly(value, maxLength ?? 20) : value.slice(0, maxLength ?? 200);
+        const input = number
+          ? acceptNumberInput(text, value, number)
+          : amount
+            ? acceptAmountInput(text, value, amount, { pasted: isPaste(event) })
+            : { accepted: true as const, text: value.slice(0, maxLength ?? 200) };
+        setRefusal(input.accepted ? null : input.refusal);
+        controller.text = input.text;
       }}
+      {...refusalHelper(refusal)}
       sx={financeFieldSx()}
       slotProps={{
         input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#62786F' }}>{icon}</Box> },
         htmlInput: {
           'aria-label': label,
-          inputMode: digits ? 'numeric' : 'text',
-          maxLength,
+          inputMode: numeric && !number?.idText ? 'numeric' : 'text',
+          maxLength: numeric ? undefined : maxLength,
           autoComplete: 'off',
         },
       }}
@@ -281,7 +312,7 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
               controller={state._recipientController}
               hint="Contoh: MK-152334 / 0812..."
               icon={<PersonSearchRounded />}
-              maxLength={40}
+              number={recipientRule}
             />
           </Box>
           <Button
@@ -308,8 +339,7 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
           controller={state._internalAmountController}
           hint="0"
           icon={<PaymentsRounded />}
-          digits
-          maxLength={12}
+          amount={transferAmountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Catatan" caption="Opsional">
@@ -381,8 +411,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
           controller={state._accountNumberController}
           hint="Masukkan nomor rekening"
           icon={<CreditCardRounded />}
-          digits
-          maxLength={20}
+          number={bankAccountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Nominal Transfer">
@@ -392,8 +421,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
           controller={state._bankAmountController}
           hint="0"
           icon={<PaymentsRounded />}
-          digits
-          maxLength={12}
+          amount={transferAmountRule}
         />
       </_FieldLabel>
       <_FieldLabel label="Catatan" caption="Opsional">

@@ -16,6 +16,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { cashoutProviderName } from '../../core/config';
+import { amountInputValue } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -96,9 +97,9 @@ export function _fee(channel: JsonMap | null, amount: number): number {
   return value;
 }
 
+/** The amount exactly as its field shows it; 0 when it holds none. */
 export function _amountOf(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? 0 : Number(digits);
+  return amountInputValue(text) ?? 0;
 }
 
 export function _cashoutDenominations(channel: JsonMap | null): number[] {

@@ -25,7 +25,8 @@ import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { digitsOnly, type TextEditingController } from '../../core/toolkit/text_editing';
+import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
+import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
 /** "Rp 1.500.000", "- Rp 1.500" for a negative amount. */
@@ -180,8 +181,11 @@ export function financeFieldSx() {
 
 export const _PinField = PinField;
 
+const pinRule = numberRule('PIN transaksi', 6);
+
 function PinField({ controller, id }: { controller: TextEditingController; id: string }) {
   const text = useListenable(controller, (c) => c.text);
+  const pin = useNumberField(text, (value) => (controller.text = value), pinRule);
   return (
     <_FieldLabel label="PIN Transaksi" caption="Masukkan 6 digit PIN transaksi.">
       <TextField
@@ -189,14 +193,14 @@ function PinField({ controller, id }: { controller: TextEditingController; id: s
         fullWidth
         type="password"
         placeholder="••••••"
-        value={text}
-        onChange={(event) => (controller.text = digitsOnly(event.target.value, 6))}
+        value={pin.value}
+        onChange={pin.onChange}
+        {...refusalHelper(pin.refusal)}
         sx={financeFieldSx()}
         slotProps={{
           input: { startAdornment: <LockRounded sx={{ fontSize: 20, color: '#62786F', mr: 1 }} /> },
           htmlInput: {
             inputMode: 'numeric',
-            maxLength: 6,
             autoComplete: 'off',
             'aria-label': 'PIN Transaksi',
           },

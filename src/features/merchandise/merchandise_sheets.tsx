@@ -24,6 +24,12 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import { asMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import {
+  acceptNumberInput,
+  numberRule,
+  refusalHelper,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
@@ -270,8 +276,12 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
 interface FieldOptions {
   keyboardType?: 'tel' | 'text';
   maxLines?: number;
-  numeric?: boolean;
+  /** A number field: the rule takes the text, a refusal shows under the field. */
+  rule?: NumberInputRule;
 }
+
+const receiverPhoneRule = numberRule('Nomor HP', 15, { phone: true });
+const postalCodeRule = numberRule('Kode pos', 5);
 
 const _Field = function Field({
   controller,
@@ -279,9 +289,11 @@ const _Field = function Field({
   icon: Icon,
   keyboardType,
   maxLines = 1,
-  numeric = false,
+  rule,
 }: FieldOptions & { controller: TextEditingController; label: string; icon: MirtaIcon }) {
   const value = useListenable(controller, (input) => input.text);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const numeric = rule !== undefined && !rule.phone;
   return (
     <TextField
       label={label}
@@ -292,8 +304,15 @@ const _Field = function Field({
       maxRows={maxLines > 1 ? maxLines : undefined}
       value={value}
       onChange={(event) => {
-        controller.text = numeric ? event.target.value.replace(/\D/g, '') : event.target.value;
+        if (rule === undefined) {
+          controller.text = event.target.value;
+          return;
+        }
+        const input = acceptNumberInput(value, event.target.value, rule);
+        setRefusal(input.accepted ? null : input.refusal);
+        controller.text = input.text;
       }}
+      {...refusalHelper(refusal)}
       slotProps={{
         input: {
           disableUnderline: true,
@@ -341,7 +360,13 @@ export const _CheckoutSheet = function CheckoutSheet({
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <_Field controller={form.receiverName} label="Nama penerima" icon={PersonRounded} />
-        <_Field controller={form.receiverPhone} label="Nomor HP" icon={PhoneRounded} keyboardType="tel" />
+        <_Field
+          controller={form.receiverPhone}
+          label="Nomor HP"
+          icon={PhoneRounded}
+          keyboardType="tel"
+          rule={receiverPhoneRule}
+        />
         <_Field controller={form.address} label="Alamat pengiriman" icon={LocationOnRounded} maxLines={2} />
         <_Field controller={form.subDistrict} label="Kelurahan / desa" icon={MapRounded} />
         <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -350,7 +375,7 @@ export const _CheckoutSheet = function CheckoutSheet({
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <_Field controller={form.province} label="Provinsi" icon={PublicRounded} />
-          <_Field controller={form.postalCode} label="Kode pos" icon={MailRounded} numeric />
+          <_Field controller={form.postalCode} label="Kode pos" icon={MailRounded} rule={postalCodeRule} />
         </Box>
         <_Field
           controller={form.note}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -7,30 +8,52 @@ import Typography from '@mui/material/Typography';
 import { firstPresent, textOf } from '../../core/data/json_readers';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
+import {
+  acceptNumberInput,
+  numberRule,
+  refusalHelper,
+  type NumberInputRule,
+} from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { mirtagonCartLimit, mirtagonMoney, type _MirtagonFlowPageState } from './mirtagon_flow_state';
 import { MirtagonPanel } from './mirtagon_parts';
+
+// Phone numbers and customer ids of every service: "+62" is written 0, blanks go, a longer paste is refused.
+const customerRule = numberRule('Nomor tujuan', 40, { phone: true, idText: true });
 
 const _Text = function Text({
   controller,
   label,
   hint,
   width,
+  rule,
 }: {
   controller: TextEditingController;
   label: string;
   hint: string;
   width: string;
+  /** A number field: the rule takes the text, a refusal shows under the field. */
+  rule?: NumberInputRule;
 }) {
   const text = useListenable(controller, (c) => c.text);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <TextField
       label={label}
       placeholder={hint}
       value={text}
       size="small"
-      onChange={(e) => (controller.text = e.target.value)}
+      onChange={(e) => {
+        if (rule === undefined) {
+          controller.text = e.target.value;
+          return;
+        }
+        const input = acceptNumberInput(text, e.target.value, rule);
+        setRefusal(input.accepted ? null : input.refusal);
+        controller.text = input.text;
+      }}
+      {...refusalHelper(refusal)}
       slotProps={{ inputLabel: { shrink: true } }}
       sx={{ width }}
     />
@@ -117,6 +140,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
           label={textOf(service.customer_label) || 'ID / Nomor tujuan'}
           hint="Ketik nomor tujuan pelanggan"
           width={width}
+          rule={customerRule}
         />
         <_Text
           controller={state._multiNicknameController}

@@ -11,6 +11,7 @@ import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { asMap, hasEntries, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import { refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { usePageState } from '../../core/toolkit/page_state';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -35,7 +36,7 @@ import {
   nameOr,
   sameId,
 } from '../transaction_common/catalogue/catalogue_sale';
-import { _PaketDataPageState, maxPhoneDigits } from './paket_data_page_state';
+import { _PaketDataPageState, paketPhoneRule } from './paket_data_page_state';
 
 export function PaketDataPage() {
   const state = usePageState<Record<string, never>, _PaketDataPageState>(() => new _PaketDataPageState(), {});
@@ -86,12 +87,14 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
     />
   ) : undefined;
   const input = mirtaInput('08xxxxxxxxxx', { icon: PhoneAndroidRounded, suffix });
+  const field = useNumberField(phone, (text) => state._onPhoneChanged(text), paketPhoneRule);
   return (
     <MirtaSection title="Nomor tujuan" subtitle="Operator terdeteksi otomatis dari prefix nomor.">
       <TextField
         {...input}
-        value={phone}
-        onChange={(event) => state._onPhoneChanged(event.target.value)}
+        value={field.value}
+        onChange={field.onChange}
+        {...refusalHelper(field.refusal)}
         slotProps={{
           ...input.slotProps,
           htmlInput: {
@@ -99,7 +102,6 @@ const _NumberSection = function NumberSection({ state }: StateProps) {
             type: 'tel',
             inputMode: 'tel',
             autoComplete: 'off',
-            maxLength: maxPhoneDigits,
           },
         }}
         sx={[

@@ -11,6 +11,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -36,6 +37,7 @@ export const paketDataTexts = {
 export const detectDebounceMs = 450;
 export const minPhoneLength = 8;
 export const maxPhoneDigits = 20;
+export const paketPhoneRule = numberRule('Nomor tujuan', maxPhoneDigits, { phone: true });
 /** Status checks of a pending purchase before the result page opens. */
 export const paketDataPollAttempts = 8;
 
@@ -116,7 +118,9 @@ export class _PaketDataPageState extends PageState {
   };
 
   _onPhoneChanged(text: string): void {
-    const digits = text.replace(/[^0-9]/g, '').slice(0, maxPhoneDigits);
+    const input = acceptNumberInput(this._phoneController.text, text, paketPhoneRule);
+    if (!input.accepted) return;
+    const digits = input.text;
     this._phoneController.text = digits;
     this._cancelDebounce?.();
     this._cancelDebounce = null;

@@ -359,7 +359,7 @@ function mount(suggested: string | null, history: unknown = []) {
 }
 
 describe('PbbPage', () => {
-  it('takes digits only, at most 24; without a region or with 9 digits it asks for more, 10 digits are sent', async () => {
+  it('takes digits only, refuses a 25th whole; without a region or with 9 digits it asks for more, 10 digits are sent', async () => {
     const [inquiry] = api.use(
       routes.post(
         '/pbb/inquiry',
@@ -376,10 +376,15 @@ describe('PbbPage', () => {
     expect(screen.getByTestId('pbb-region')).toHaveTextContent('Pilih wilayah PBB');
     expect(screen.queryByText(/Wilayah disarankan/)).toBeNull();
     const nop = screen.getByLabelText('NOP');
+    // A letter or a 25th digit is refused whole now, with words, instead of dropped or cut.
     fireEvent.change(nop, { target: { value: '32.73-01 01a00' } });
+    expect(nop).toHaveValue('');
+    expect(screen.getByText('NOP hanya boleh berisi angka.')).toBeInTheDocument();
+    fireEvent.change(nop, { target: { value: '32.73-01 0100' } });
     expect(nop).toHaveValue('3273010100');
     fireEvent.change(nop, { target: { value: '1'.repeat(25) } });
-    expect(nop).toHaveValue('1'.repeat(24));
+    expect(nop).toHaveValue('3273010100');
+    expect(screen.getByText('NOP terlalu panjang, maksimal 24 digit.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cek Tagihan' }));
     expect(page.snackbarMessage()).toBe('Pilih wilayah PBB terlebih dahulu.');
 

@@ -35,7 +35,8 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import {
   MirtaHeroCard,
@@ -181,6 +182,7 @@ export function _safeMessage(error: unknown, fallback: string): string {
 // State
 
 const nopMaxLength = 24;
+const nopRule = numberRule('NOP', nopMaxLength);
 const pollAttempts = 20;
 const pollIntervalMs = 3_000;
 
@@ -316,9 +318,14 @@ export class _PbbPageState extends PageState {
     });
   };
 
+  /** A refused paste or key of the NOP, said under the field until the next accepted one. */
+  _nopRefusal: string | null = null;
+
   readonly _onNopChanged = (value: string): void => {
+    const input = acceptNumberInput(this._nopInput.text, value, nopRule);
     this.setState(() => {
-      this._nopInput.text = digitsOnly(value, nopMaxLength);
+      this._nopRefusal = input.accepted ? null : input.refusal;
+      this._nopInput.text = input.text;
     });
   };
 
@@ -591,9 +598,10 @@ const _FormCard = function FormCard({ state }: StateProps) {
               id="pbb-nop"
               value={nop}
               onChange={(event) => state._onNopChanged(event.target.value)}
+              {...refusalHelper(state._nopRefusal)}
               slotProps={{
                 ...input.slotProps,
-                htmlInput: { inputMode: 'numeric', maxLength: nopMaxLength, autoComplete: 'off' },
+                htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
               }}
             />
           </Box>

@@ -254,7 +254,11 @@ describe('choosing and checking', () => {
     const { page } = await ready();
     const [inquiry] = api.use(routes.post('/pdam/inquiry', billAnswer()));
     fireEvent.click(tile('PDAM Tirtawening Kota Bandung'));
+    // A letter is refused whole now, with words, instead of dropped.
     fireEvent.change(customer(), { target: { value: '12a3' } });
+    expect(customer()).toHaveValue('');
+    expect(screen.getByText('Nomor pelanggan hanya boleh berisi angka.')).toBeInTheDocument();
+    fireEvent.change(customer(), { target: { value: '12 3' } });
     expect(customer()).toHaveValue('123');
     fireEvent.click(screen.getByRole('button', { name: 'Cek Tagihan' }));
     expect(page.snackbarMessage()).toBe('Nomor pelanggan belum valid.');

@@ -12,6 +12,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { isPresent, textOf } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
+import { refusalHelper } from '../../core/toolkit/number_input';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
@@ -21,7 +22,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { BillActionButton, EntityTileRow } from '../bill_common/bill_page_parts';
 import { BillPage, useBillPage } from '../bill_common/bill_page_kit';
-import { _PdamPageState, pdamCustomerMaxLength } from './pdam_page_state';
+import { _PdamPageState } from './pdam_page_state';
 
 const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
 
@@ -151,6 +152,7 @@ const _CustomerField = function CustomerField({ state }: StateProps) {
         {...input}
         value={value}
         onChange={(event) => state._onCustomerChanged(event.target.value)}
+        {...refusalHelper(state._customerRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
@@ -162,7 +164,6 @@ const _CustomerField = function CustomerField({ state }: StateProps) {
           htmlInput: {
             'aria-label': 'Nomor pelanggan',
             inputMode: 'numeric',
-            maxLength: pdamCustomerMaxLength,
             enterKeyHint: 'search',
             autoComplete: 'off',
           },

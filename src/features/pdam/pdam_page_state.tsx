@@ -5,7 +5,8 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { ServiceException } from '../../core/api/service_exception';
 import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { isPageGone } from '../../core/toolkit/page_state';
-import { digitsOnly, TextEditingController } from '../../core/toolkit/text_editing';
+import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
+import { TextEditingController } from '../../core/toolkit/text_editing';
 import { getDeviceLocation, LocationError } from '../../platform/location';
 import { BillPageState, billRow, type BillPageConfig, type BillSheet } from '../bill_common/bill_page_kit';
 import { untoldOr, type BillPayment, type HeldInquiry } from '../bill_common/postpaid_bill_flow';
@@ -15,6 +16,7 @@ import { ReverseGeocodingService } from './data/reverse_geocoding_service';
 import { _bestPdamRegionForLocation, _placeOf } from './pdam_location_match';
 
 export const pdamCustomerMaxLength = 30;
+const customerRule = numberRule('Nomor pelanggan', pdamCustomerMaxLength);
 export const pdamInquiryIntervalMs = 2_000;
 export const pdamInquiryLimitMs = 120_000;
 export const pdamPositionTimeoutMs = 12_000;
@@ -157,10 +159,16 @@ export class _PdamPageState extends BillPageState {
     }
   };
 
-  /** Every edit of the number drops a found bill. */
+  /** A refused paste or key of the number, said under the field until the next accepted one. */
+  _customerRefusal: string | null = null;
+
+  /** Every edit of the number drops a found bill; a refused one leaves the number and the bill. */
   readonly _onCustomerChanged = (value: string): void => {
+    const input = acceptNumberInput(this._customerController.text, value, customerRule);
     this.setState(() => {
-      this._customerController.text = digitsOnly(value, pdamCustomerMaxLength);
+      this._customerRefusal = input.accepted ? null : input.refusal;
+      if (!input.accepted) return;
+      this._customerController.text = input.text;
       this._resetInquiry();
     });
   };

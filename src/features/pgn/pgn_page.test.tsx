@@ -109,12 +109,18 @@ describe('the customer sheet and the inquiry', () => {
     const sheet = await openSheetFor('PGN');
     expect(within(sheet).getByText('Tagihan Gas Pascabayar')).toBeInTheDocument();
     const field = within(sheet).getByLabelText('ID pelanggan');
-    // A paste past 50 digits is refused whole; 50 are taken.
+    // An overlong or lettered paste is refused whole, with words, instead of cut or thinned; 50 are taken.
     fireEvent.change(field, { target: { value: '9'.repeat(51) } });
     expect(field).toHaveValue('');
+    expect(within(sheet).getByText('ID pelanggan terlalu panjang, maksimal 50 digit.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '9'.repeat(50) } });
     expect(field).toHaveValue('9'.repeat(50));
+    fireEvent.change(field, { target: { value: '' } });
     fireEvent.change(field, { target: { value: '12a34' } });
+    expect(field).toHaveValue('');
+    expect(within(sheet).getByText('ID pelanggan hanya boleh berisi angka.')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '12 34' } });
+    expect(field).toHaveValue('1234');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));
     expect(page.snackbarMessage()).toBe('ID pelanggan minimal 5 karakter.');
     expect(screen.getByTestId('customer-input-sheet')).toBeInTheDocument();

@@ -54,7 +54,7 @@ export const _plnPascabayarPage: BillPageConfig = {
     },
     readInquiry: billInData(_plnInquiryExpiry),
   },
-  number: { min: 8, max: 20, tooShort: 'ID pelanggan minimal 8 digit.' },
+  number: { min: 8, max: 20, tooShort: 'ID pelanggan minimal 8 digit.', name: 'ID pelanggan' },
   checkingOverlay: { title: serviceName, message: 'Sedang mengecek ID pelanggan PLN...' },
 };
 

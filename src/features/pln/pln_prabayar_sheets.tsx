@@ -17,13 +17,26 @@ import type { BuildContext } from '../../core/toolkit/navigator';
 import { useMaybeRoute, usePopScope } from '../../core/toolkit/navigator';
 import { useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { digitsOnly } from '../../core/toolkit/text_editing';
+import {
+  numberRule,
+  refusalHelper,
+  useAmountField,
+  useNumberField,
+  type AmountInputRule,
+} from '../../core/toolkit/number_input';
 import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import { mirtaColors, mirtaInput, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { _PlnInquiryProgress } from './pln_prabayar_page_state';
 import { _plnEffectiveDebit } from './pln_prabayar_rules';
 
 const bolt = '#F5B301';
+
+const customerIdRule = numberRule('ID pelanggan', 20);
+const sellPriceRule: AmountInputRule = {
+  max: 999_999_999,
+  tooLarge: 'Harga jual terlalu besar, maksimal 9 digit.',
+  grouped: false,
+};
 
 /** Opens a sheet of the sale as a scroll-controlled bottom sheet; its value, or undefined when dismissed. */
 export function showPlnSheet<T>(
@@ -119,6 +132,7 @@ export const _CustomerIdSheet = function CustomerIdSheet({
     route?.pop(id);
   };
   const input = mirtaInput('ID Pelanggan / No. Meter', { icon: PinRounded });
+  const idField = useNumberField(value, setValue, customerIdRule);
   return (
     <SheetFrame testId="pln-customer-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -148,8 +162,9 @@ export const _CustomerIdSheet = function CustomerIdSheet({
       <TextField
         {...input}
         autoFocus
-        value={value}
-        onChange={(event) => setValue(digitsOnly(event.target.value, 20))}
+        value={idField.value}
+        onChange={idField.onChange}
+        {...refusalHelper(idField.refusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && enough) {
             event.preventDefault();
@@ -161,7 +176,6 @@ export const _CustomerIdSheet = function CustomerIdSheet({
           htmlInput: {
             'aria-label': 'ID Pelanggan / No. Meter',
             inputMode: 'numeric',
-            maxLength: 20,
             autoComplete: 'off',
             enterKeyHint: 'search',
           },
@@ -242,6 +256,7 @@ export const _ManualSellSheet = function ManualSellSheet({
   const enough = balance >= modal;
   const valid = sellPrice >= modal && enough;
   const input = mirtaInput('Masukkan harga jual ke pelanggan', { icon: SellRounded });
+  const priceField = useAmountField(field, setField, sellPriceRule);
   return (
     <SheetFrame testId="pln-manual-sell-sheet">
       <Box>
@@ -285,8 +300,9 @@ export const _ManualSellSheet = function ManualSellSheet({
         </Typography>
         <TextField
           {...input}
-          value={field}
-          onChange={(event) => setField(digitsOnly(event.target.value, 9))}
+          value={priceField.value}
+          onChange={priceField.onChange}
+          {...refusalHelper(priceField.refusal)}
           slotProps={{
             ...input.slotProps,
             input: {
@@ -301,7 +317,6 @@ export const _ManualSellSheet = function ManualSellSheet({
             htmlInput: {
               'aria-label': 'Harga Jual',
               inputMode: 'numeric',
-              maxLength: 9,
               autoComplete: 'off',
             },
           }}

@@ -23,7 +23,7 @@ import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
-import { digitsOnly } from '../../core/toolkit/text_editing';
+import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
 import { _MessageBox, _OperatorLogo, _ProductCard, pulsaMoney } from './pulsa_page_parts';
 import { _PulsaPageState, maxPhoneDigits, pulsaPageTexts as texts } from './pulsa_page_state';
@@ -93,6 +93,8 @@ const _BalanceCard = function BalanceCard({ state }: { state: State }) {
   );
 };
 
+const phoneRule = numberRule('Nomor tujuan', maxPhoneDigits, { phone: true });
+
 const _PhoneCard = function PhoneCard({ state }: { state: State }) {
   const operator = state._operator;
   const showName = state._options?.receiptSettings.showCustomerName ?? true;
@@ -103,6 +105,7 @@ const _PhoneCard = function PhoneCard({ state }: { state: State }) {
     <CheckCircleRounded data-testid="phone-ok" sx={{ color: mirtaColors.brandGreen, fontSize: 22 }} />
   ) : undefined;
   const phoneInput = mirtaInput('08xxxxxxxxxx', { icon: PhoneAndroidRounded, suffix });
+  const phone = useNumberField(state._phoneController.text, (text) => state._onPhoneChanged(text), phoneRule);
   return (
     <Box sx={{ ...whiteCard, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box>
@@ -115,8 +118,9 @@ const _PhoneCard = function PhoneCard({ state }: { state: State }) {
       </Box>
       <TextField
         {...phoneInput}
-        value={state._phoneController.text}
-        onChange={(event) => state._onPhoneChanged(digitsOnly(event.target.value, maxPhoneDigits))}
+        value={phone.value}
+        onChange={phone.onChange}
+        {...refusalHelper(phone.refusal)}
         slotProps={{
           ...phoneInput.slotProps,
           htmlInput: {
@@ -124,7 +128,6 @@ const _PhoneCard = function PhoneCard({ state }: { state: State }) {
             inputMode: 'numeric',
             enterKeyHint: 'done',
             autoComplete: 'off',
-            maxLength: maxPhoneDigits + 1,
           },
         }}
         sx={[

@@ -16,6 +16,7 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { showMirtaMessage, mirtaColors } from '../transaction_common/mirtaku_service_ui';
@@ -41,6 +42,10 @@ export class _AddRoutineBillSheetState extends PageState<AddRoutineBillSheetWidg
   _nicknameText = '';
   _identityText = '';
   _yearText = '';
+  /** Refused pastes or keys, said under their fields until the next accepted one. */
+  _yearRefusal: string | null = null;
+  _customerRefusal: string | null = null;
+  _identityRefusal: string | null = null;
   _providers: _ProviderOption[] = [];
   _loadingProviders = false;
   _providerQuery = '';
@@ -162,6 +167,11 @@ const inputSx = {
     '&.Mui-focused fieldset': { borderColor: mirtaColors.brandGreen },
   },
 } as const;
+
+const yearRule = numberRule('Tahun referensi', 4);
+// Phone numbers and customer ids of every service; no bound is given, this one refuses rather than cuts.
+const customerRule = numberRule('Nomor pelanggan', 40, { phone: true, idText: true });
+const identityRule = numberRule('Nomor identitas', 40, { idText: true });
 
 function _SheetField({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
   return (
@@ -381,7 +391,14 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
             fullWidth
             value={state._customerText}
             placeholder={`Masukkan ${hintLabel.toLowerCase()}`}
-            onChange={(event) => state._set(() => (state._customerText = event.target.value))}
+            onChange={(event) => {
+              const input = acceptNumberInput(state._customerText, event.target.value, customerRule);
+              state._set(() => {
+                state._customerRefusal = input.accepted ? null : input.refusal;
+                state._customerText = input.text;
+              });
+            }}
+            {...refusalHelper(state._customerRefusal)}
             sx={inputSx}
             slotProps={{ htmlInput: { 'aria-label': label } }}
           />
@@ -421,7 +438,14 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
               fullWidth
               value={state._identityText}
               placeholder="Nomor identitas"
-              onChange={(event) => state._set(() => (state._identityText = event.target.value))}
+              onChange={(event) => {
+                const input = acceptNumberInput(state._identityText, event.target.value, identityRule);
+                state._set(() => {
+                  state._identityRefusal = input.accepted ? null : input.refusal;
+                  state._identityText = input.text;
+                });
+              }}
+              {...refusalHelper(state._identityRefusal)}
               sx={inputSx}
               slotProps={{ htmlInput: { 'aria-label': 'Nomor Identitas' } }}
             />
@@ -434,12 +458,17 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
               fullWidth
               value={state._yearText}
               placeholder={`Contoh: ${currentYear}`}
-              onChange={(event) =>
-                state._set(() => (state._yearText = event.target.value.replace(/\D/g, '').slice(0, 4)))
-              }
+              onChange={(event) => {
+                const input = acceptNumberInput(state._yearText, event.target.value, yearRule);
+                state._set(() => {
+                  state._yearRefusal = input.accepted ? null : input.refusal;
+                  state._yearText = input.text;
+                });
+              }}
+              {...refusalHelper(state._yearRefusal)}
               sx={inputSx}
               slotProps={{
-                htmlInput: { 'aria-label': 'Tahun Referensi', inputMode: 'numeric', maxLength: 4 },
+                htmlInput: { 'aria-label': 'Tahun Referensi', inputMode: 'numeric' },
               }}
             />
           </_SheetField>

@@ -56,7 +56,13 @@ export const _teleponPascaPage: BillPageConfig = {
       incompleteBill: 'Data tagihan tidak lengkap.',
     },
   },
-  number: { min: 8, max: 20, tooShort: 'Nomor HP harus berisi 8–20 digit.' },
+  number: {
+    min: 8,
+    max: 20,
+    tooShort: 'Nomor HP harus berisi 8–20 digit.',
+    name: 'Nomor telepon',
+    phone: true,
+  },
 };
 
 export class _TeleponPascaPageState extends BillPageState {

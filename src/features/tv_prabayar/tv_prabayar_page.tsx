@@ -20,6 +20,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { asFiniteNumber, asMap, asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
+import { freeTextRule, useFreeTextField } from '../../core/toolkit/free_text';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
@@ -786,8 +787,11 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
   );
 }
 
+// A longer paste is refused whole, not cut to another id; the id's own check runs on paying.
+const customerIdBound = freeTextRule('Nomor pelanggan / decoder', 30);
+
 const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item: JsonMap }) {
-  const customer = useListenable(state._customerInput, (input) => input.text);
+  const customerField = useFreeTextField(state._customerInput, customerIdBound);
   const order = state._order;
   const pending = _isPending(state._statusWord);
   const input = mirtaInput('Masukkan nomor pelanggan atau decoder');
@@ -828,15 +832,14 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
         <TextField
           {...input}
           id="tv-customer"
-          value={customer}
+          value={customerField.value}
           disabled={state._paying || order !== null}
-          onChange={(event) => {
-            state._customerInput.text = event.target.value.slice(0, 30);
-          }}
-          helperText={`${customer.length}/30`}
+          onChange={customerField.onChange}
+          error={customerField.refusal !== null}
+          helperText={customerField.refusal ?? customerField.counter}
           slotProps={{
             ...input.slotProps,
-            htmlInput: { maxLength: 30, autoComplete: 'off' },
+            htmlInput: { autoComplete: 'off' },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}
         />

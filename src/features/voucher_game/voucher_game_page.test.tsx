@@ -230,14 +230,19 @@ describe('the game checkout sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
   const pay = () => fireEvent.click(screen.getByRole('button', { name: 'Bayar Sekarang' }));
 
-  it('with 6 to 12 characters a five-digit id is refused, letters are dropped, twelve go through', async () => {
+  it('with 6 to 12 characters a five-digit id is refused, a letter or a 13th digit is refused whole, twelve go through', async () => {
     const result = await open({
       player_id_min_length: 6,
       player_id_max_length: 12,
       player_id_label: 'Player ID',
     });
+    // A letter is refused with words now instead of dropped, and so is a 13th digit.
     typeInto('Player ID', '12a345');
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Player ID' }).value).toBe('12345');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Player ID' }).value).toBe('');
+    expect(screen.getByText('Player ID hanya boleh berisi angka.')).toBeInTheDocument();
+    typeInto('Player ID', '1234567890123');
+    expect(screen.getByText('Player ID terlalu panjang, maksimal 12 digit.')).toBeInTheDocument();
+    typeInto('Player ID', '12345');
     pay();
     expect(message()).toBe('Player ID harus 6-12 karakter.');
     typeInto('Player ID', '123456789012');

@@ -17,6 +17,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { freeTextValue, useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
+import { numberRule, refusalHelper, useNumberField } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { useRoute } from '../../../core/toolkit/navigator';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
@@ -334,10 +335,13 @@ export class _H2HIntegrationPageState extends PageState<Widget> {
   }
 }
 
+const pinRule = numberRule('PIN transaksi', 6);
+
 const _PinSheet = function PinSheet({ title, description }: { title: string; description: string }) {
   const route = useRoute();
   const [pin, setPin] = useState('');
   const [visible, setVisible] = useState(false);
+  const pinField = useNumberField(pin, setPin, pinRule);
   const confirm = () => {
     const trimmed = pin.trim();
     if (/^\d{6}$/.test(trimmed)) route.pop(trimmed);
@@ -363,13 +367,14 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
         fullWidth
         autoFocus
         type={visible ? 'text' : 'password'}
-        value={pin}
-        onChange={(event) => setPin(event.target.value.replace(/\D/g, '').slice(0, 6))}
+        value={pinField.value}
+        onChange={pinField.onChange}
+        {...refusalHelper(pinField.refusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') confirm();
         }}
         slotProps={{
-          htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 },
+          htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
           input: {
             endAdornment: (
               <InputAdornment position="end">

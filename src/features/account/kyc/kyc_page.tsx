@@ -21,7 +21,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
-import { digitsOnly } from '../../../core/toolkit/text_editing';
+import { numberRule } from '../../../core/toolkit/number_input';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime } from '../account_format';
@@ -98,6 +98,8 @@ export function _historyColor(status: string): string {
   if (word === 'rejected') return '#E34B4B';
   return '#E0A000';
 }
+
+const nikRule = numberRule('NIK', 16);
 
 const _SourceSheet = function SourceSheet({ selfie }: { selfie: boolean }) {
   const route = useRoute();
@@ -316,7 +318,7 @@ function _Form({ state }: { state: _KycPageState }) {
           controller={state.nikController}
           inputMode="numeric"
           autoComplete="off"
-          filter={(text) => digitsOnly(text, 16)}
+          numberRule={nikRule}
         />
         <AccountTextField
           label="Nama Lengkap"

@@ -196,7 +196,11 @@ describe('TransactionPinPage without a PIN', () => {
     expect(requests).toEqual(['GET /settings/profile']);
 
     postAnswer('/settings/pin', { success: true, message: 'PIN transaksi berhasil dibuat.' });
+    // A letter is refused whole now, with the field's words, instead of dropped.
     type('PIN Baru', '58a2904');
+    expect(field('PIN Baru')).toHaveValue('123456');
+    expect(snack()).toEqual(red('PIN baru harus tepat 6 digit.'));
+    type('PIN Baru', '582904');
     type('Konfirmasi PIN Baru', '582904');
     expect(field('PIN Baru')).toHaveValue('582904');
     await act(async () => fireEvent.click(button('Buat PIN Transaksi')));

@@ -8,6 +8,7 @@ import { formatRupiah } from '../../../core/format/money_format';
 import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
+import { amountInputValue, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime, parseIsoParts } from '../account_format';
@@ -50,13 +51,13 @@ export function _statusColor(status: string): string {
   return '#E09D00';
 }
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+// The fields show bare digits, as the form is filled; what they show is what is sent.
+const plafondAmountRule: AmountInputRule = { grouped: false };
+const monthlyRule: AmountInputRule = { name: 'Transaksi PLN bulanan', grouped: false };
+const omsetRule: AmountInputRule = { name: 'Omzet harian', grouped: false };
 
 function readWhole(text: string, fallback: number): number {
-  const digits = digitsOnly(text);
-  if (digits === '') return fallback;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : fallback;
+  return amountInputValue(text) ?? fallback;
 }
 
 /** The purpose's bound; the server names none, so this is ours. */
@@ -338,19 +339,19 @@ function _Content({ state }: { state: _PlafondPageState }) {
             <AccountTextField
               label="Nominal Plafond"
               controller={state.amountController}
-              filter={digitsOnly}
+              amountRule={plafondAmountRule}
               inputMode="numeric"
             />
             <AccountTextField
               label="Rata-rata Transaksi PLN / Bulan"
               controller={state.monthlyTransactionsController}
-              filter={digitsOnly}
+              amountRule={monthlyRule}
               inputMode="numeric"
             />
             <AccountTextField
               label="Rata-rata Omzet Harian"
               controller={state.dailyOmsetController}
-              filter={digitsOnly}
+              amountRule={omsetRule}
               inputMode="numeric"
             />
             <AccountTextField

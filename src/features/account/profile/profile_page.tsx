@@ -11,6 +11,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
+import { numberRule } from '../../../core/toolkit/number_input';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { copyToClipboard } from '../../../platform/clipboard';
@@ -44,6 +45,8 @@ export function _profileInitial(name: string): string {
   const first = Array.from(name.trim())[0];
   return first === undefined ? 'MK' : first.toUpperCase();
 }
+
+const whatsappRule = numberRule('Nomor WhatsApp', 15, { phone: true });
 
 function _PhotoSheetRow({
   icon: Icon,
@@ -264,6 +267,7 @@ function _Content({ state }: { state: _ProfilePageState }) {
         <AccountTextField
           label="Nomor WhatsApp"
           controller={state.phoneController}
+          numberRule={whatsappRule}
           type="tel"
           inputMode="tel"
           autoComplete="tel"

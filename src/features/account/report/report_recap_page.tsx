@@ -28,6 +28,7 @@ import { answerBodyOf } from '../../../core/api/transport_failure';
 import { asMap, textOr, type JsonMap } from '../../../core/data/json_readers';
 import { useElementWidth } from '../../../core/toolkit/layout_hooks';
 import { useRoute } from '../../../core/toolkit/navigator';
+import { amountInputValue, useAmountField, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
@@ -148,11 +149,12 @@ export function _withdrawalAmountError(amount: number, policy: WithdrawalPolicy)
   return null;
 }
 
+/** The amount exactly as its field shows it; 0 when it holds none. */
 export function _readWithdrawalAmount(text: string): number {
-  const digits = text.replace(/[.,]/g, '').trim();
-  if (!/^\d+$/.test(digits)) return 0;
-  return Number(digits);
+  return amountInputValue(text) ?? 0;
 }
+
+const withdrawalAmountRule: AmountInputRule = { grouped: false };
 
 export type WithdrawalOutcome =
   { kind: 'done'; message: string } | { kind: 'failed'; message: string } | { kind: 'unknown' };
@@ -429,6 +431,7 @@ const _WithdrawalSheet = function WithdrawalSheet({
     },
     [],
   );
+  const amountField = useAmountField(amountText, setAmountText, withdrawalAmountRule);
   const onSubmit = async () => {
     if (busy.current) return;
     const amount = _readWithdrawalAmount(amountText);
@@ -468,10 +471,10 @@ const _WithdrawalSheet = function WithdrawalSheet({
         label="Nominal penarikan"
         fullWidth
         autoFocus
-        value={amountText}
-        error={error !== null}
-        helperText={error ?? undefined}
-        onChange={(event) => setAmountText(event.target.value.replace(/\D/g, ''))}
+        value={amountField.value}
+        error={amountField.refusal !== null || error !== null}
+        helperText={amountField.refusal ?? error ?? undefined}
+        onChange={amountField.onChange}
         slotProps={{
           htmlInput: { inputMode: 'numeric' },
           input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },

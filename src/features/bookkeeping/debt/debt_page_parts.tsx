@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
+import { numberRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { bookDate, bookError, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
@@ -12,9 +13,11 @@ import {
   BookSaveButton,
   BookSheet,
   BookTextField,
+  bookAmountRule,
   bookColors,
 } from '../bookkeeping_sheet_parts';
 
+const debtorPhoneRule = numberRule('Nomor HP', 20, { phone: true });
 /** What the three sheets share: the saving flag, the route to close, and the save steps. */
 abstract class _SaveSheetState<W> extends PageState<W> {
   _saving = false;
@@ -80,7 +83,12 @@ export const _CustomerSheet = function CustomerSheet(props: CustomerSheetProps) 
   return (
     <BookSheet title="Pelanggan Baru" testId="customer-sheet">
       <BookTextField label="Nama Lengkap" controller={state._name} maxLength={100} />
-      <BookTextField label="Nomor HP (opsional)" controller={state._phone} inputMode="tel" maxLength={20} />
+      <BookTextField
+        label="Nomor HP (opsional)"
+        controller={state._phone}
+        inputMode="tel"
+        number={debtorPhoneRule}
+      />
       <BookTextField label="Catatan (opsional)" controller={state._note} maxLength={255} />
       <BookSaveButton
         label="Simpan Pelanggan"
@@ -130,7 +138,7 @@ export const _DebtSheet = function DebtSheet(props: DebtSheetProps) {
   state._route = useRoute();
   return (
     <BookSheet title="Catat Hutang" testId="debt-sheet">
-      <BookTextField label="Nominal" controller={state._amount} inputMode="numeric" />
+      <BookTextField label="Nominal" controller={state._amount} inputMode="numeric" amount={bookAmountRule} />
       <BookTextField label="Keterangan" controller={state._note} maxLength={255} />
       <BookDateRow date={state._date} onPicked={state._setDate} />
       <BookSaveButton
@@ -175,7 +183,12 @@ export const _PaySheet = function PaySheet(props: PaySheetProps) {
           {`Sisa Hutang: ${bookRupiah(props.outstanding)}`}
         </Typography>
       </Box>
-      <BookTextField label="Jumlah Bayar" controller={state._amount} inputMode="numeric" />
+      <BookTextField
+        label="Jumlah Bayar"
+        controller={state._amount}
+        inputMode="numeric"
+        amount={bookAmountRule}
+      />
       <BookTextField label="Catatan Pembayaran" controller={state._note} maxLength={255} />
       <BookDateRow date={state._date} onPicked={state._setDate} />
       <BookSaveButton

@@ -30,6 +30,7 @@ import {
   BookSaveButton,
   BookSheet,
   BookTextField,
+  bookAmountRule,
   bookColors,
   bookField,
 } from '../bookkeeping_sheet_parts';
@@ -209,12 +210,14 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
               label="Harga Modal"
               controller={state._cost}
               inputMode="numeric"
+              amount={bookAmountRule}
               onChanged={state._refresh}
             />
             <BookTextField
               label="Harga Jual"
               controller={state._sell}
               inputMode="numeric"
+              amount={bookAmountRule}
               onChanged={state._refresh}
             />
           </Box>
@@ -228,7 +231,12 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           </Box>
         </>
       ) : (
-        <BookTextField label="Nominal" controller={state._amount} inputMode="numeric" />
+        <BookTextField
+          label="Nominal"
+          controller={state._amount}
+          inputMode="numeric"
+          amount={bookAmountRule}
+        />
       )}
       <BookTextField label="Keterangan" controller={state._note} maxLength={255} />
       <BookDateRow date={state._date} onPicked={state._setDate} />

@@ -7,7 +7,14 @@ import Typography from '@mui/material/Typography';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { asMap, asNumber, textOf, type JsonMap } from '../../../core/data/json_readers';
+import { acceptFreeTextInput, freeTextRule } from '../../../core/toolkit/free_text';
 import { useBuildContext } from '../../../core/toolkit/navigator';
+import {
+  acceptNumberInput,
+  numberRule,
+  refusalHelper,
+  useNumberField,
+} from '../../../core/toolkit/number_input';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { imageFromEntity } from '../mirtaku_json';
 import { MirtaLogoBox, mirtaColors, mirtaInput, showMirtaMessage } from '../mirtaku_service_ui';
@@ -21,6 +28,9 @@ function lengthOf(value: unknown): number {
 }
 
 /** The accepted length of the destination id: at least 1, at most 100 unless the target says. */
+/** A zone id has no bound of its own; this one is generous, and refuses rather than cuts. */
+const zoneDigits = 20;
+
 export function targetBounds(target: JsonMap): { min: number; max: number; limit: number | undefined } {
   const min = lengthOf(target.player_id_min_length);
   const max = lengthOf(target.player_id_max_length);
@@ -72,7 +82,16 @@ export function CatalogueTargetSheet({
   const instruction = textOf(target.instruction).trim();
   const idInput = mirtaInput(idHint, { icon: PersonRounded });
   const zoneInput = mirtaInput(zoneLabel, { icon: LocalOfferRounded });
-  const keep = (text: string) => (digits ? text.replace(/[^0-9]/g, '') : text);
+  const [idRefusal, setIdRefusal] = useState<string | null>(null);
+  const zoneField = useNumberField(zoneId, setZoneId, numberRule(zoneLabel, zoneDigits));
+  // A longer paste is refused whole with words; a digits-only id also refuses a letter.
+  const takeId = (text: string) => {
+    const input = digits
+      ? acceptNumberInput(id, text, numberRule(idLabel, bounds.max))
+      : acceptFreeTextInput(id, text, freeTextRule(idLabel, bounds.max));
+    setIdRefusal(input.accepted ? null : input.refusal);
+    setId(input.text);
+  };
 
   const submit = () => {
     const playerId = id.trim();
@@ -128,7 +147,8 @@ export function CatalogueTargetSheet({
         {...idInput}
         value={id}
         autoFocus
-        onChange={(event) => setId(keep(event.target.value))}
+        onChange={(event) => takeId(event.target.value)}
+        {...refusalHelper(idRefusal)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && enough) submit();
         }}
@@ -138,15 +158,15 @@ export function CatalogueTargetSheet({
             'aria-label': idHint,
             inputMode: digits ? 'numeric' : 'text',
             autoComplete: 'off',
-            maxLength: bounds.limit,
           },
         }}
       />
       {zone && (
         <TextField
           {...zoneInput}
-          value={zoneId}
-          onChange={(event) => setZoneId(event.target.value.replace(/[^0-9]/g, ''))}
+          value={zoneField.value}
+          onChange={zoneField.onChange}
+          {...refusalHelper(zoneField.refusal)}
           slotProps={{
             ...zoneInput.slotProps,
             htmlInput: { 'aria-label': zoneLabel, inputMode: 'numeric', autoComplete: 'off' },
