@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import type { HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
+import type { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { installPlatformFakes } from '../../platform/fakes';
@@ -48,13 +49,13 @@ interface Rig {
   flow: PostpaidBillFlow;
   host: Host;
   posts: { path: string; body: JsonMap }[];
-  results: JsonMap[];
+  results: TransactionResultData[];
   now: { value: number };
 }
 
 function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })): Rig {
   const posts: { path: string; body: JsonMap }[] = [];
-  const results: JsonMap[] = [];
+  const results: TransactionResultData[] = [];
   const now = { value: Date.parse('2026-05-01T10:00:00Z') };
   const answer = (handler: Handler, path: string, body: unknown) => {
     try {
@@ -76,8 +77,8 @@ function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })): Rig {
   const flow = new PostpaidBillFlow(host, config, {
     dio,
     now: () => new Date(now.value),
-    openResult: async (_context, payload) => {
-      results.push(payload);
+    openResult: async (_context, outcome) => {
+      results.push(outcome);
     },
   });
   return { flow, host, posts, results, now };
@@ -136,7 +137,7 @@ describe('the pending poll', () => {
     );
     expect(refreshes[0].body).toEqual({});
     expect(results).toHaveLength(1);
-    expect(asData(results[0]).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
   });
 
   it.each<[string, JsonMap, number, number]>([
@@ -168,16 +169,12 @@ describe('the pending poll', () => {
     await paying;
     expect(posts).toHaveLength(2);
     expect(results).toHaveLength(1);
-    expect(asData(results[0]).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
     expect(message()).toBe(
       'Status pembayaran Asuransi belum pasti. Silakan cek Riwayat sebelum membayar ulang.',
     );
   });
 });
-
-function asData(payload: JsonMap): JsonMap {
-  return payload.data as JsonMap;
-}
 
 describe('the pay step', () => {
   it.each<[string, (flow: PostpaidBillFlow, now: number) => void, string]>([
@@ -221,9 +218,10 @@ describe('the pay step', () => {
       inquiry_token: 'INQ-1',
       request_id: expect.stringMatching(/^-asuransi-\d{16}-\d{1,10}$/),
     });
-    expect(results[0]).toMatchObject({
+    expect(results[0].raw).toMatchObject({
       service_name: 'Asuransi',
-      data: { service_kind: 'jiwa', status: 'SUCCESS' },
+      service_kind: 'jiwa',
+      status: 'SUCCESS',
     });
     expect(flow.balance).toBe(1_000);
     expect(flow.inquiryToken).toBe('');

@@ -82,7 +82,7 @@ describe('the Telkom pay step', () => {
     await paying;
     expect(posts.length - 1).toBe(refreshes);
     expect(results).toHaveLength(1);
-    expect(results[0].service_name).toBe('IndiHome');
+    expect(results[0].serviceName).toBe('IndiHome');
     // A final answer without a balance leaves the balance the page had.
     expect(flow.balance).toBe(100);
   });

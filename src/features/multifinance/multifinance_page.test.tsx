@@ -63,7 +63,7 @@ describe('the multifinance poll', () => {
     await paying;
     expect(posts).toHaveLength(25);
     expect(results).toHaveLength(1);
-    expect((results[0].data as JsonMap).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
   });
 
   it.each<[string, unknown, number]>([
