@@ -2,7 +2,10 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import type { HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
-import type { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { FakeSound, setSound } from '../../platform/sound';
+import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { _TransactionResultPageState } from '../transaction_common/transaction_result_page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { installPlatformFakes } from '../../platform/fakes';
@@ -279,6 +282,55 @@ describe('the pay step', () => {
     await flow.pay(payment(), async () => {});
     expect(posts).toHaveLength(2);
     expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+  });
+});
+
+describe('the outcome handed over', () => {
+  it('reads each answer once, and the result page and the receipt show the same figures', async () => {
+    setSound(new FakeSound());
+    const reading = vi.spyOn(TransactionResultData, 'fromFlexible');
+    const { flow, results, now } = rig((path) =>
+      path.endsWith('/pay')
+        ? pending()
+        : {
+            success: true,
+            data: {
+              status: 'SUCCESS',
+              trx_ref: 'TRX/1 a',
+              serial_number: 'SN-ASR-9',
+              customer_total_amount: 102_500,
+            },
+          },
+    );
+    holdBill(flow, now.value);
+    flow.bill = { ...flow.bill, bill_amount: 100_000, member_admin_fee: 2_500 };
+    const paying = flow.pay(payment(), async () => {});
+    await vi.advanceTimersByTimeAsync(3_000);
+    await paying;
+    // The pay answer and the one status check, nothing read twice.
+    expect(reading).toHaveBeenCalledTimes(2);
+    const [outcome] = results;
+    const page = new _TransactionResultPageState({ data: outcome });
+    const rows = Object.fromEntries(page._rows().map((row) => [row.label, row.value]));
+    const receipt = _ReceiptData.fromPayload(page._data.receipt);
+    expect(rows).toMatchObject({
+      Referensi: receipt.transactionRef,
+      Produk: receipt.productName,
+      Tujuan: receipt.customerId,
+      Nama: receipt.customerName,
+      'SN / Ref': receipt.serialNumber,
+    });
+    expect(receipt).toMatchObject({
+      transactionRef: 'TRX/1 a',
+      serialNumber: 'SN-ASR-9',
+      statusText: outcome.status,
+      totalAmount: outcome.customerTotalAmount,
+      billAmount: 100_000,
+      adminFee: 2_500,
+    });
+    expect(outcome).toMatchObject({ status: 'SUCCESS', customerTotalAmount: 102_500, customerName: 'AHMAD' });
+    reading.mockRestore();
+    setSound(undefined);
   });
 });
 
