@@ -1,9 +1,10 @@
 // A bill flow on a fake client and clock, for tests of a page's road without rendering it: every
-// request is recorded and answered by the test's handler, the result page only records its payload.
+// request is recorded and answered by the test's handler, the result page only records the outcome it was handed.
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpClient } from '../core/api/api_client';
 import type { JsonMap } from '../core/data/json_readers';
 import { PageState } from '../core/toolkit/page_state';
+import type { TransactionResultData } from '../features/transaction_common/transaction_result_data';
 import {
   PostpaidBillFlow,
   type BillPayment,
@@ -17,8 +18,8 @@ export interface BillFlowRig {
   readonly flow: PostpaidBillFlow;
   readonly posts: { path: string; body: JsonMap }[];
   readonly gets: string[];
-  /** Payloads handed to the result page. */
-  readonly results: JsonMap[];
+  /** Outcomes handed to the result page. */
+  readonly results: TransactionResultData[];
   /** The clock, in ms; tests move it. */
   readonly now: { value: number };
 }
@@ -50,7 +51,7 @@ export function billFlowRig(
 ): BillFlowRig {
   const posts: { path: string; body: JsonMap }[] = [];
   const gets: string[] = [];
-  const results: JsonMap[] = [];
+  const results: TransactionResultData[] = [];
   const now = { value: Date.parse('2026-05-01T10:00:00Z') };
   const answer = (handler: BillRigHandler, path: string, body: unknown) => {
     try {
@@ -75,8 +76,8 @@ export function billFlowRig(
   const flow = new PostpaidBillFlow(host, config, {
     dio,
     now: () => new Date(now.value),
-    openResult: async (_context, payload) => {
-      results.push(payload);
+    openResult: async (_context, outcome) => {
+      results.push(outcome);
     },
   });
   return { flow, posts, gets, results, now };

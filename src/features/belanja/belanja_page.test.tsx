@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/data/json_readers';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { mountPage } from '../../testing/mount_page';
+import type { TransactionResultData } from '../transaction_common/transaction_result_data';
 import {
   _BelanjaPageState,
   _buildBelanjaReceiptPayload,
@@ -45,7 +46,7 @@ interface Rig {
   state: _BelanjaPageState;
   buys: JsonMap[];
   refreshes: string[];
-  opened: JsonMap[];
+  opened: TransactionResultData[];
   messages: () => string[];
 }
 
@@ -61,7 +62,7 @@ function rig({
 } = {}): Rig {
   const buys: JsonMap[] = [];
   const refreshes: string[] = [];
-  const opened: JsonMap[] = [];
+  const opened: TransactionResultData[] = [];
   const answer = (value: unknown) =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve({ data: value });
   const client = {
@@ -84,8 +85,8 @@ function rig({
     {},
     {
       client,
-      openResult: async (_context, payload) => {
-        opened.push(payload);
+      openResult: async (_context, outcome) => {
+        opened.push(outcome);
       },
     },
   );
@@ -175,7 +176,7 @@ describe('the purchase and its poll', () => {
     await buying;
     expect(refreshes).toHaveLength(20);
     expect(refreshes[0]).toBe('/belanja/transactions/TRX%2F7%20a/refresh');
-    expect((opened[0].data as JsonMap).status).toBe('PROCESSING');
+    expect(opened[0].status).toBe('PROCESSING');
   });
 
   it('waits once and hands a pending answer without reference over unchecked', async () => {

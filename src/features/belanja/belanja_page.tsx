@@ -44,12 +44,9 @@ import {
   showBillSheet,
 } from '../bill_common/bill_confirmation_sheet';
 import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
-import {
-  isPendingStatus,
-  isSuccessStatus,
-  openBillResult,
-  requestId,
-} from '../postpaid_common/postpaid_helpers';
+import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
+import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import {
   MirtaEmptyState,
   MirtaHeroCard,
@@ -196,12 +193,20 @@ export function _buildBelanjaReceiptPayload(
   };
 }
 
+/** The typed outcome of the answer, read once from its result map. */
+function _belanjaOutcome(body: unknown, merchant: JsonMap, product: JsonMap, target: string) {
+  return TransactionResultData.fromFlexible(
+    _buildBelanjaReceiptPayload(body, merchant, product, target),
+    serviceName,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------
 // State
 
 export interface BelanjaPageDeps {
   readonly client?: HttpClient;
-  readonly openResult?: typeof openBillResult;
+  readonly openResult?: typeof pushTransactionResult;
 }
 
 export class _BelanjaPageState extends PageState {
@@ -223,12 +228,12 @@ export class _BelanjaPageState extends PageState {
   selectedMerchant: JsonMap | null = null;
   selectedProduct: JsonMap | null = null;
   idempotencyKey: string | null = null;
-  private readonly openResult: typeof openBillResult;
+  private readonly openResult: typeof pushTransactionResult;
 
   constructor(widget: Record<string, never> = {}, deps: BelanjaPageDeps = {}) {
     super(widget);
     this.client = deps.client ?? ApiClient.dio;
-    this.openResult = deps.openResult ?? openBillResult;
+    this.openResult = deps.openResult ?? pushTransactionResult;
   }
 
   override initState(): void {
@@ -513,8 +518,7 @@ export class _BelanjaPageState extends PageState {
           this._applyBalance(outcome.transaction.data);
           await this.openResult(
             this.context,
-            _buildBelanjaReceiptPayload(outcome.transaction.body, merchant, product, target),
-            serviceName,
+            _belanjaOutcome(outcome.transaction.body, merchant, product, target),
           );
           if (!this.mounted) return;
           this.setState(() => {
@@ -576,8 +580,7 @@ export class _BelanjaPageState extends PageState {
       };
       await this.openResult(
         this.context,
-        _buildBelanjaReceiptPayload(body, merchant, product, textOf(item.target_number)),
-        serviceName,
+        _belanjaOutcome(body, merchant, product, textOf(item.target_number)),
       );
       if (this.mounted) await this._loadHistory();
     });

@@ -159,7 +159,7 @@ describe.each(pages)('the $page page', (entry) => {
     expect(String(pays[0].body.request_id ?? pays[0].body.inquiry_ref)).toMatch(entry.requestId);
     expect(new Set(pays.slice(1).map((post) => post.path))).toEqual(new Set([entry.paths.refresh]));
     expect(results).toHaveLength(1);
-    expect((results[0].data as JsonMap).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
   });
 
   it('a final status on a check ends the poll and the result shows it', async () => {
@@ -173,7 +173,7 @@ describe.each(pages)('the $page page', (entry) => {
       entry.paths.pay,
       entry.paths.refresh,
     ]);
-    expect((results[0].data as JsonMap).status).toBe('SUCCESS');
+    expect(results[0].status).toBe('SUCCESS');
     expect(flow.inquiryToken).toBe('');
   });
 

@@ -2,6 +2,10 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import type { HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
+import { FakeSound, setSound } from '../../platform/sound';
+import { _ReceiptData } from '../transaction_common/receipt/receipt_data';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { _TransactionResultPageState } from '../transaction_common/transaction_result_page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { installPlatformFakes } from '../../platform/fakes';
@@ -50,13 +54,13 @@ interface Rig {
   flow: PostpaidBillFlow;
   host: Host;
   posts: { path: string; body: JsonMap }[];
-  results: JsonMap[];
+  results: TransactionResultData[];
   now: { value: number };
 }
 
 function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })): Rig {
   const posts: { path: string; body: JsonMap }[] = [];
-  const results: JsonMap[] = [];
+  const results: TransactionResultData[] = [];
   const now = { value: Date.parse('2026-05-01T10:00:00Z') };
   const answer = (handler: Handler, path: string, body: unknown) => {
     try {
@@ -78,8 +82,8 @@ function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })): Rig {
   const flow = new PostpaidBillFlow(host, config, {
     dio,
     now: () => new Date(now.value),
-    openResult: async (_context, payload) => {
-      results.push(payload);
+    openResult: async (_context, outcome) => {
+      results.push(outcome);
     },
   });
   return { flow, host, posts, results, now };
@@ -138,7 +142,7 @@ describe('the pending poll', () => {
     );
     expect(refreshes[0].body).toEqual({});
     expect(results).toHaveLength(1);
-    expect(asData(results[0]).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
   });
 
   it.each<[string, JsonMap, number, number]>([
@@ -170,16 +174,12 @@ describe('the pending poll', () => {
     await paying;
     expect(posts).toHaveLength(2);
     expect(results).toHaveLength(1);
-    expect(asData(results[0]).status).toBe('PENDING');
+    expect(results[0].status).toBe('PENDING');
     expect(message()).toBe(
       'Status pembayaran Asuransi belum pasti. Silakan cek Riwayat sebelum membayar ulang.',
     );
   });
 });
-
-function asData(payload: JsonMap): JsonMap {
-  return payload.data as JsonMap;
-}
 
 describe('the pay step', () => {
   it.each<[string, (flow: PostpaidBillFlow, now: number) => void, string]>([
@@ -223,9 +223,10 @@ describe('the pay step', () => {
       inquiry_token: 'INQ-1',
       request_id: expect.stringMatching(/^-asuransi-\d{16}-\d{1,10}$/),
     });
-    expect(results[0]).toMatchObject({
+    expect(results[0].raw).toMatchObject({
       service_name: 'Asuransi',
-      data: { service_kind: 'jiwa', status: 'SUCCESS' },
+      service_kind: 'jiwa',
+      status: 'SUCCESS',
     });
     expect(flow.balance).toBe(1_000);
     expect(flow.inquiryToken).toBe('');
@@ -283,6 +284,55 @@ describe('the pay step', () => {
     await flow.pay(payment(), async () => {});
     expect(posts).toHaveLength(2);
     expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+  });
+});
+
+describe('the outcome handed over', () => {
+  it('reads each answer once, and the result page and the receipt show the same figures', async () => {
+    setSound(new FakeSound());
+    const reading = vi.spyOn(TransactionResultData, 'fromFlexible');
+    const { flow, results, now } = rig((path) =>
+      path.endsWith('/pay')
+        ? pending()
+        : {
+            success: true,
+            data: {
+              status: 'SUCCESS',
+              trx_ref: 'TRX/1 a',
+              serial_number: 'SN-ASR-9',
+              customer_total_amount: 102_500,
+            },
+          },
+    );
+    holdBill(flow, now.value);
+    flow.bill = { ...flow.bill, bill_amount: 100_000, member_admin_fee: 2_500 };
+    const paying = flow.pay(payment(), async () => {});
+    await vi.advanceTimersByTimeAsync(3_000);
+    await paying;
+    // The pay answer and the one status check, nothing read twice.
+    expect(reading).toHaveBeenCalledTimes(2);
+    const [outcome] = results;
+    const page = new _TransactionResultPageState({ data: outcome });
+    const rows = Object.fromEntries(page._rows().map((row) => [row.label, row.value]));
+    const receipt = _ReceiptData.fromPayload(page._data.receipt);
+    expect(rows).toMatchObject({
+      Referensi: receipt.transactionRef,
+      Produk: receipt.productName,
+      Tujuan: receipt.customerId,
+      Nama: receipt.customerName,
+      'SN / Ref': receipt.serialNumber,
+    });
+    expect(receipt).toMatchObject({
+      transactionRef: 'TRX/1 a',
+      serialNumber: 'SN-ASR-9',
+      statusText: outcome.status,
+      totalAmount: outcome.customerTotalAmount,
+      billAmount: 100_000,
+      adminFee: 2_500,
+    });
+    expect(outcome).toMatchObject({ status: 'SUCCESS', customerTotalAmount: 102_500, customerName: 'AHMAD' });
+    reading.mockRestore();
+    setSound(undefined);
   });
 });
 

@@ -12,14 +12,10 @@ import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import type { SaleKey, SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
-import {
-  isPendingStatus,
-  isSuccessStatus,
-  mergeBillReceiptPayload,
-  openBillResult,
-  requestId,
-} from '../postpaid_common/postpaid_helpers';
+import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
 import { billMoney } from './bill_confirmation_sheet';
+import { readBillAnswer, type BillAnswer, type PaidBill } from './bill_sale_outcome';
 import { parseBackendDate } from './bill_payment_models';
 
 export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
@@ -235,7 +231,7 @@ export function billErrorMessage(error: unknown, fallback: string): string {
 export interface PostpaidBillFlowDeps {
   readonly dio?: HttpClient;
   readonly now?: () => Date;
-  readonly openResult?: typeof openBillResult;
+  readonly openResult?: typeof pushTransactionResult;
   readonly memory?: SaleMemory;
 }
 
@@ -261,28 +257,30 @@ function untilGone(task: Promise<void>, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** One payment's follow-up: the last answer body, and why the checks stopped early. */
+/** One payment's follow-up: its answers, each read once, and why the checks stopped early. */
 class BillSale {
-  lastBody: unknown = null;
   /** A status check failed after the service took the payment. */
   statusUncertain = false;
   private stopped = false;
-  private payAnswer: JsonMap | null = null;
-  private latest: JsonMap | null = null;
+  private payAnswer: BillAnswer | null = null;
+  private latest: BillAnswer | null = null;
 
   /** `flagCounts`: the pay answer's own `is_final` ends the checks too. */
-  constructor(private readonly flagCounts: boolean) {}
+  constructor(
+    private readonly flagCounts: boolean,
+    private readonly paid: PaidBill,
+  ) {}
 
-  answered(body: JsonMap, transaction: JsonMap | null): JsonMap | null {
-    this.lastBody = body;
-    this.payAnswer = transaction;
-    this.latest = transaction;
-    return transaction;
+  answered(body: JsonMap, transaction: JsonMap | null): BillAnswer | null {
+    this.payAnswer = readBillAnswer(body, transaction, this.paid);
+    this.latest = this.payAnswer;
+    return this.payAnswer;
   }
 
-  isFinal(value: JsonMap): boolean {
+  isFinal(answer: BillAnswer): boolean {
     if (this.stopped) return true;
-    if (value === this.payAnswer && !this.flagCounts) return !isPendingStatus(value.status);
+    const value = answer.transaction;
+    if (answer === this.payAnswer && !this.flagCounts) return !isPendingStatus(value.status);
     return finalData(value);
   }
 
@@ -290,16 +288,15 @@ class BillSale {
   async refresh(
     send: (reference: string) => Promise<{ data: unknown }>,
     base: string,
-  ): Promise<JsonMap | null> {
-    const reference = textOf(this.latest?.trx_ref).trim();
+  ): Promise<BillAnswer | null> {
+    const reference = textOf(this.latest?.transaction.trx_ref).trim();
     if (reference === '') {
       this.stopped = true;
       return null;
     }
     try {
       const answer = await send(reference);
-      this.lastBody = answer.data;
-      this.latest = dataOf(answer.data);
+      this.latest = readBillAnswer(answer.data, dataOf(answer.data), this.paid);
       return this.latest;
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
@@ -353,7 +350,7 @@ export class PostpaidBillFlow {
 
   private readonly dio: HttpClient;
   readonly now: () => Date;
-  private readonly openResult: typeof openBillResult;
+  private readonly openResult: typeof pushTransactionResult;
   private readonly memory: SaleMemory | undefined;
 
   constructor(
@@ -363,7 +360,7 @@ export class PostpaidBillFlow {
   ) {
     this.dio = deps.dio ?? ApiClient.dio;
     this.now = deps.now ?? (() => new Date());
-    this.openResult = deps.openResult ?? openBillResult;
+    this.openResult = deps.openResult ?? pushTransactionResult;
     this.memory = deps.memory;
   }
 
@@ -561,12 +558,19 @@ export class PostpaidBillFlow {
     const fallback = this.config.texts.payFailed ?? `Pembayaran ${this.config.serviceName} gagal.`;
     const poll = this.config.poll ?? {};
     const byReference = this.config.payByReference;
-    const sale = new BillSale(poll.payAnswerFinal !== false);
+    const sale = new BillSale(poll.payAnswerFinal !== false, {
+      bill,
+      extra: payment.extra,
+      productName: payment.productName,
+      providerName: payment.providerName,
+      serviceName,
+      serviceType: payment.serviceType,
+    });
     this.host.setState(() => {
       this.paying = true;
     });
     try {
-      await runSale<JsonMap>(
+      await runSale<BillAnswer>(
         this.host,
         {
           sale: billSaleKey(this.family, payment, period, required),
@@ -588,7 +592,7 @@ export class PostpaidBillFlow {
               { signal },
             ),
           transaction: (body) => sale.answered(body, (this.config.paidTransaction ?? payAnswerData)(body)),
-          status: statusOf,
+          status: (answer) => statusOf(answer.transaction),
           followUp: {
             attempts: poll.attempts ?? 20,
             waitBefore: (_attempt, host) => host.wait(poll.intervalMs ?? 3_000),
@@ -601,26 +605,17 @@ export class PostpaidBillFlow {
           },
           handOff: async ({ transaction }) => {
             this.host.setState(() => {
-              this.takeBalanceAfterPay(transaction);
+              this.takeBalanceAfterPay(transaction.transaction);
               this.inquiryToken = '';
               this.expiry = null;
             });
-            const payload = mergeBillReceiptPayload(
-              sale.lastBody,
-              bill,
-              payment.extra,
-              payment.productName,
-              payment.providerName,
-              serviceName,
-              payment.serviceType,
-            );
             if (sale.statusUncertain) {
               showMirtaMessage(
                 this.host.context,
                 `Status pembayaran ${serviceName} belum pasti. Silakan cek Riwayat sebelum membayar ulang.`,
               );
             }
-            await untilGone(this.openResult(this.host.context, payload, serviceName), this.host.signal);
+            await untilGone(this.openResult(this.host.context, transaction.outcome), this.host.signal);
             if (this.host.mounted) this.host.setState(payment.afterResult);
           },
           reload: reloadOptions,

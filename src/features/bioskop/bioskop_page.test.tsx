@@ -139,9 +139,7 @@ describe('buying a voucher', () => {
     await vi.advanceTimersByTimeAsync(2_500);
     await buying;
     expect(refreshes).toBe(1);
-    expect(handed()).toEqual([
-      expect.objectContaining({ data: expect.objectContaining({ status: 'pending' }) }),
-    ]);
+    expect(handed()).toEqual([expect.objectContaining({ status: 'pending' })]);
     expect(message()).toBe(`${uncertainText}Gateway`);
   });
 

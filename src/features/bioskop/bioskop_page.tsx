@@ -105,15 +105,9 @@ export function _purchaseRequestId(now: number = epochMicros()): string {
 
 const notActive = (map: JsonMap): boolean => map.is_active === false;
 
-/** A purchase as the service answered it: the whole answer for the result page, and its reading. */
-interface CinemaSale {
-  readonly body: JsonMap;
-  readonly result: TransactionResultData;
-}
-
-function cinemaSaleOf(data: unknown): CinemaSale {
-  const body = asMap(data);
-  return { body, result: TransactionResultData.fromFlexible(body, serviceName) };
+/** A purchase as the service answered it, read once: what the road follows and the result page shows. */
+function cinemaSaleOf(data: unknown): TransactionResultData {
+  return TransactionResultData.fromFlexible(data, serviceName);
 }
 
 /** A reference a status check can be asked for. */
@@ -301,7 +295,7 @@ export class _BioskopPageState extends PageState {
     let uncertain = '';
     try {
       // A new id for each purchase, except the same voucher whose last outcome is still unknown.
-      await runSale<CinemaSale>(this, {
+      await runSale<TransactionResultData>(this, {
         sale: {
           kind: 'bioskop',
           customer: number,
@@ -320,18 +314,18 @@ export class _BioskopPageState extends PageState {
         transaction: (body) => {
           const sale = cinemaSaleOf(body);
           // An answer that names no status and no reference does not say what became of the sale.
-          const named = isPresent(dataOr(body).status) || hasReference(sale.result.referenceId);
+          const named = isPresent(dataOr(body).status) || hasReference(sale.referenceId);
           return named ? sale : null;
         },
-        status: (sale) => _saleStatus(sale.result),
+        status: (sale) => _saleStatus(sale),
         followUp: {
           attempts: pollAttempts,
           waitBefore: (_attempt, host) => host.wait(pollIntervalMs),
-          isFinal: (sale) => uncertain !== '' || sale.result.status.toLowerCase() !== 'pending',
+          isFinal: (sale) => uncertain !== '' || sale.status.toLowerCase() !== 'pending',
           check: async (latest, _attempt, signal) => {
             try {
               const answer = await this._client.post<unknown>(
-                `/bioskop/transactions/${encodeURIComponent(latest.result.referenceId)}/refresh`,
+                `/bioskop/transactions/${encodeURIComponent(latest.referenceId)}/refresh`,
                 undefined,
                 { signal },
               );
@@ -346,8 +340,8 @@ export class _BioskopPageState extends PageState {
         },
         handOff: async ({ transaction }) => {
           if (uncertain !== '') this._error(uncertain);
-          await pushTransactionResult(this.context, transaction.body, serviceName);
-          if (this.mounted && transaction.result.status.toLowerCase() === 'success') {
+          await pushTransactionResult(this.context, transaction);
+          if (this.mounted && transaction.status.toLowerCase() === 'success') {
             this.setState(() => {
               this._chosenProduct = null;
             });

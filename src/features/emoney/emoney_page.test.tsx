@@ -411,7 +411,7 @@ describe('the purchase road', () => {
     await road;
     expect(calls.filter((call) => call.path.endsWith('/refresh'))).toHaveLength(10);
     expect(vi.mocked(pushTransactionResult)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][2]).toBe('E-Wallet');
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('E-Wallet');
   });
 
   it('after the result page the e-wallet form is fresh and the options and limit are read again', async () => {

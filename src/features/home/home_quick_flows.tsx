@@ -41,6 +41,7 @@ import { buyPulsa, lookupQuickPulsa, pulsaPaths } from '../pulsa/data/pulsa_serv
 import { _requestId } from '../transaction_common/payment/client_request_id';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import type { SaleKey, SaleNote } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { _customerSafeMessage } from './home_service_keys';
@@ -335,7 +336,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       if (key !== null && !has(key)) map[key] = value;
     }
     if (!has('service_name')) map.service_name = serviceName;
-    await pushTransactionResult(this.context, map, serviceName);
+    await pushTransactionResult(this.context, TransactionResultData.fromFlexible(map, serviceName));
   }
 
   /** Whether a quick flow may start: none is running, and none starts while this one opens. */

@@ -75,7 +75,8 @@ describe('the Telkom pay step', () => {
     flow.balance = 100;
     await flow.pay(billPayment({ serviceName: 'IndiHome' }), async () => {});
     expect(results).toHaveLength(1);
-    expect(results[0].service_name).toBe('IndiHome');
+    expect(results[0].serviceName).toBe('IndiHome');
+    // A final answer without a balance leaves the balance the page had.
     expect(flow.balance).toBe(100);
   });
 });

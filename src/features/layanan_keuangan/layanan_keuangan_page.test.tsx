@@ -306,7 +306,7 @@ describe('LayananKeuanganPage', () => {
       current_pin: '246810',
       idempotency_key: expect.stringMatching(/^internal-transfer-\d+-[0-9A-F]+$/),
     });
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].raw).toMatchObject({
       provider_name: 'Mirtaku',
       balance_after: 450_000,
     });
@@ -469,7 +469,7 @@ describe('LayananKeuanganPage', () => {
       idempotency_key: expect.stringMatching(/^bank-transfer-/),
     });
     expect(refresh.requests[0].path).toBe('/financial-services/bank/transactions/FIN%201%2F2/refresh');
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].raw).toMatchObject({
       status: 'success',
       balance_after: 397_500,
     });
@@ -548,7 +548,7 @@ describe('LayananKeuanganPage', () => {
       idempotency_key: expect.stringMatching(/^indomaret-cashout-/),
     });
     expect(refresh.requests).toHaveLength(12);
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].raw).toMatchObject({
       service_provider_name: cashoutProviderName,
     });
   });

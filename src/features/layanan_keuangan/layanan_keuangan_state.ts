@@ -23,6 +23,7 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { _requestId as clientRequestId } from '../transaction_common/payment/client_request_id';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { transactionStatusOf } from '../transaction_common/transaction_status';
@@ -510,7 +511,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
   async _openTransactionResult(transaction: JsonMap): Promise<void> {
     if (!this.mounted) return;
     const map = _normalizeTransactionForResult(transaction, this._balance);
-    await pushTransactionResult(this.context, map, textOf(map.service_name));
+    await pushTransactionResult(
+      this.context,
+      TransactionResultData.fromFlexible(map, textOf(map.service_name)),
+    );
   }
 
   /**

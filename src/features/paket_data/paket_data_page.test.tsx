@@ -184,7 +184,7 @@ describe('the purchase', () => {
     expect(refreshes).toHaveLength(8);
     expect(refreshes[0]).toMatchObject({ path: '/pulsa-data/transactions/TRX%2F9/refresh', body: {} });
     expect(vi.mocked(pushTransactionResult)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][2]).toBe('Paket Data');
+    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Paket Data');
 
     const second = state._buy(product);
     await vi.advanceTimersByTimeAsync(8 * 2_500);

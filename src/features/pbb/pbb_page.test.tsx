@@ -135,7 +135,7 @@ const pending = (extra: JsonMap = {}) => ({
   success: true,
   data: { status: 'PENDING', trx_ref: 'PBB/1 a', ...extra },
 });
-const handed = () => vi.mocked(pushTransactionResult).mock.calls.map((call) => call[1]);
+const handed = () => vi.mocked(pushTransactionResult).mock.calls.map((call) => call[1].raw);
 const message = () => ScaffoldMessenger.instance.current?.message;
 
 describe('paying a bill', () => {

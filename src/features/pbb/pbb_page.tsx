@@ -49,6 +49,7 @@ import {
 import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
@@ -451,7 +452,11 @@ export class _PbbPageState extends PageState {
             return fresh;
           },
         },
-        handOff: ({ transaction }) => pushTransactionResult(this.context, _handOffMap(transaction), 'PBB'),
+        handOff: ({ transaction }) =>
+          pushTransactionResult(
+            this.context,
+            TransactionResultData.fromFlexible(_handOffMap(transaction), 'PBB'),
+          ),
         reload: () => this._loadHistory(),
         refusalFallback: 'Pembayaran PBB gagal diproses.',
         showRefusal: (_text, error) =>

@@ -20,6 +20,7 @@ import {
   _plnResultMap,
 } from './pln_prabayar_rules';
 import { _initialSellPrice, _sellPriceOf } from './pln_prabayar_sheets';
+import type { TransactionResultData } from '../transaction_common/transaction_result_data';
 
 vi.mock('../transaction_common/payment/sale_outcome_unknown_dialog', () => ({
   showSaleOutcomeUnknown: vi.fn(async () => {}),
@@ -48,7 +49,7 @@ interface Sent {
 
 function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })) {
   const sent: Sent[] = [];
-  const results: JsonMap[] = [];
+  const results: TransactionResultData[] = [];
   const answer = (handler: Handler, path: string, body: unknown) => {
     try {
       const value = handler(path, body);
@@ -72,8 +73,8 @@ function rig(onPost: Handler, onGet: Handler = () => ({ data: {} })) {
     {
       dio,
       now: () => new Date(2026, 4, 1, 10, 15, 0),
-      openResult: async (_context, payload) => {
-        results.push(payload);
+      openResult: async (_context, outcome) => {
+        results.push(outcome);
       },
     },
   );
@@ -324,7 +325,7 @@ describe('the payment', () => {
     await vi.runAllTimersAsync();
     await done;
     expect(reads).toBe(3);
-    expect(results[0]).toMatchObject({ data: { status: 'SUCCESS', token: '12345678901234567890' } });
+    expect(results[0]).toMatchObject({ status: 'SUCCESS', pln: { token: '12345678901234567890' } });
   });
 
   it('a pending first answer without trx_ref polls nothing and opens the result as pending', async () => {
@@ -332,7 +333,7 @@ describe('the payment', () => {
     await state._pay(customer, 7_000, 'INQ-1', product);
     expect(sent).toHaveLength(1);
     expect(state._showProcessingOverlay).toHaveBeenCalledTimes(1);
-    expect(results[0]).toMatchObject({ data: { status: 'PENDING' } });
+    expect(results[0]).toMatchObject({ status: 'PENDING' });
   });
 
   it('sends the mode and the sell price, and a 4xx naming the transaction opens the result', async () => {
@@ -347,7 +348,7 @@ describe('the payment', () => {
       pricing_mode: 'mini',
       customer_sell_price: 7_000,
     });
-    expect(results[0]).toMatchObject({ data: { status: 'failed', customer_total_amount: 7_000 } });
+    expect(results[0]).toMatchObject({ status: 'failed', customerTotalAmount: 7_000 });
   });
 
   it.each<[string, number, number | null, string]>([
@@ -404,7 +405,7 @@ describe('the payment', () => {
     const done = state._pay(customer, 7_000, 'INQ-1', product);
     await vi.runAllTimersAsync();
     await done;
-    expect(results[0]).toMatchObject({ data: { status: 'PENDING' } });
+    expect(results[0]).toMatchObject({ status: 'PENDING' });
     expect(message()).toBe(plnTexts.statusUncertain);
   });
 });

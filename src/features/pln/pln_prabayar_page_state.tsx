@@ -32,6 +32,7 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
+import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import {
@@ -592,7 +593,10 @@ export class _PlnPrabayarPageState extends PageState {
           if (followUp.lastCheckFailed() && isPendingStatus(status.status)) {
             showMirtaMessage(this.context, plnTexts.statusUncertain);
           }
-          await this.openResult(this.context, result, plnPrabayarServiceName);
+          await this.openResult(
+            this.context,
+            TransactionResultData.fromFlexible(result, plnPrabayarServiceName),
+          );
         },
         reload: () => this._loadInitial(),
         refusalFallback: plnTexts.payFailed,

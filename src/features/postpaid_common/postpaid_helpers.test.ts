@@ -1,5 +1,5 @@
 import { parseBackendDate } from '../bill_common/bill_payment_models';
-import { isPendingStatus, isSuccessStatus, mergeBillReceiptPayload, requestId } from './postpaid_helpers';
+import { isPendingStatus, isSuccessStatus, requestId } from './postpaid_helpers';
 
 describe('requestId', () => {
   it('is the prefix, 16 digits of microseconds and a decimal number of at most 10 digits', () => {
@@ -57,92 +57,4 @@ describe('parseBackendDate', () => {
       expect(parseBackendDate(value)).toBeNull();
     },
   );
-});
-
-describe('mergeBillReceiptPayload', () => {
-  const bill = {
-    customer_name: 'ANI',
-    customer_total_amount: 100,
-    status: 'UNPAID',
-    provider_name: 'Dari Tagihan',
-  };
-
-  it('puts the fresh data over the bill, the extra keys and the names over both', () => {
-    const body = {
-      success: true,
-      message: 'OK',
-      data: { status: 'SUCCESS', trx_ref: 'T1', customer_total_amount: 101 },
-    };
-    const payload = mergeBillReceiptPayload(
-      body,
-      bill,
-      { period: 'Jan' },
-      ' Premi ',
-      ' Asuransi A ',
-      'Asuransi',
-      'asuransi',
-    );
-    const names = {
-      service_name: 'Asuransi',
-      service_type: 'asuransi',
-      provider_name: 'Asuransi A',
-      product_name: 'Premi',
-    };
-    const billCopy = { ...bill, period: 'Jan', ...names };
-    expect(payload.bill).toEqual(billCopy);
-    expect(payload.data).toEqual({
-      ...billCopy,
-      status: 'SUCCESS',
-      trx_ref: 'T1',
-      customer_total_amount: 101,
-      bill: billCopy,
-    });
-    expect(payload).toMatchObject({ success: true, message: 'OK', ...names });
-    // Nothing given was changed.
-    expect(bill).toEqual({
-      customer_name: 'ANI',
-      customer_total_amount: 100,
-      status: 'UNPAID',
-      provider_name: 'Dari Tagihan',
-    });
-    expect(body.data).toEqual({ status: 'SUCCESS', trx_ref: 'T1', customer_total_amount: 101 });
-  });
-
-  it('without a provider name keeps the one of the bill or the data', () => {
-    const payload = mergeBillReceiptPayload(
-      { data: { status: 'PENDING' } },
-      bill,
-      {},
-      '',
-      '  ',
-      'PDAM',
-      'pdam',
-    );
-    expect((payload.data as Record<string, unknown>).provider_name).toBe('Dari Tagihan');
-    expect(payload).not.toHaveProperty('provider_name');
-    expect(payload).not.toHaveProperty('product_name');
-  });
-
-  it('an answer with an empty data map builds the data from the whole answer; a non-map answer counts as empty', () => {
-    const payload = mergeBillReceiptPayload(
-      { status: 'SUCCESS', trx_ref: 'R', data: {} },
-      {},
-      {},
-      '',
-      '',
-      'BPJS',
-      'bpjs',
-    );
-    expect(payload.data).toMatchObject({ status: 'SUCCESS', trx_ref: 'R' });
-    expect(mergeBillReceiptPayload('<html>', {}, {}, '', '', 'BPJS', 'bpjs')).toEqual({
-      service_name: 'BPJS',
-      service_type: 'bpjs',
-      bill: { service_name: 'BPJS', service_type: 'bpjs' },
-      data: {
-        service_name: 'BPJS',
-        service_type: 'bpjs',
-        bill: { service_name: 'BPJS', service_type: 'bpjs' },
-      },
-    });
-  });
 });

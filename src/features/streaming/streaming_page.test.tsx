@@ -111,7 +111,7 @@ describe('the streaming state', () => {
       expect(posts.slice(1).map((post) => post.path)).toEqual(
         Array(6).fill('/streaming/transactions/ST-1/refresh'),
       );
-      expect(vi.mocked(pushTransactionResult).mock.calls[0][2]).toBe('Streaming');
+      expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Streaming');
     } finally {
       vi.useRealTimers();
     }

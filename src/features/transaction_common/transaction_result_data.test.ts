@@ -1,3 +1,4 @@
+import { _receiptNumber } from './pln_result_details';
 import { serviceTypeKey, TransactionResultData } from './transaction_result_data';
 
 const read = (response: unknown, serviceName = 'E-Money') =>
@@ -459,5 +460,120 @@ describe('TransactionResultData.fromFlexible', () => {
     expect(first.raw).not.toBe(second.raw);
     expect(plnPay).toEqual(before);
     expect(Object.isFrozen(first)).toBe(true);
+  });
+});
+
+const plnPrepaid = {
+  status: 'SUCCESS',
+  trx_ref: 'PLN-1',
+  product_name: 'Token PLN 50.000',
+  target_number: '56012345678',
+  customer_total_amount: 52500,
+};
+
+describe('the receipt view of the same reading', () => {
+  it('lays the record over raw, drops every supplier key and fills the payload fields', () => {
+    const result = read(
+      {
+        status: 'Sukses',
+        status_label: 'Berhasil',
+        trx_ref: 'EM-77',
+        product_name: 'Top Up DANA 50.000',
+        target_number: '081311908877',
+        customer_name: 'RINA',
+        serial_number: 'DN-1',
+        customer_total_amount: 51000,
+        agent_debit_amount: 50400,
+        balance_after: 900000,
+        transaction_at: '2026-01-05 10:00:00',
+        provider_name: 'Pasokra',
+        vendor_name: 'Suplinet',
+        operator_name: 'DANA',
+        provider_code: 'PSK',
+        vendor_code: 'SPL',
+        note: 'kept',
+      },
+      'E-Wallet',
+    );
+    const payload = result.receipt;
+    expect(payload).toMatchObject({
+      serviceLabel: 'E-Wallet',
+      status: 'Sukses',
+      transactionRef: 'EM-77',
+      customerId: '081311908877',
+      amount: 51000,
+      transactionTime: '2026-01-05 10:00:00',
+      serialNumber: 'DN-1',
+    });
+    expect(payload.transactionFields).toMatchObject({
+      service_name: 'E-Wallet',
+      product_name: 'Top Up DANA 50.000',
+      target_number: '081311908877',
+      customer_total_amount: 51000,
+      capital_amount: 50400,
+      agent_debit_amount: 50400,
+      balance_after: 900000,
+      status: 'Sukses',
+      status_label: 'Berhasil',
+      reference_id: 'EM-77',
+      customer_name: 'RINA',
+      serial_number: 'DN-1',
+      transaction_at: '2026-01-05 10:00:00',
+      note: 'kept',
+    });
+    for (const key of ['provider_name', 'vendor_name', 'operator_name', 'provider_code', 'vendor_code']) {
+      expect(payload.transactionFields).not.toHaveProperty(key);
+    }
+  });
+
+  it('leaves empty texts out: no time and no serial give empty payload fields', () => {
+    const payload = read({ status: 'success', trx_ref: 'P-1' }, 'Pulsa').receipt;
+    expect(payload.transactionTime).toBe('');
+    expect(payload.serialNumber).toBe('');
+    expect(payload.transactionFields).not.toHaveProperty('capital_amount');
+    expect(payload.transactionFields).not.toHaveProperty('customer_name');
+  });
+
+  it('adds the PLN keys the receipt reads', () => {
+    const fields = read(
+      {
+        ...plnPrepaid,
+        idpel: '532018904417',
+        meter_no: '14273958036',
+        nama_pelanggan: 'DIMAS',
+        tariff_power: 'R1/1300VA',
+        sn: '5319 0428 6173 0594 8261 / 41,4 kWh',
+      },
+      'PLN Prabayar',
+    ).receipt.transactionFields;
+    expect(fields).toMatchObject({
+      token: '53190428617305948261',
+      token_number: '53190428617305948261',
+      serial_number: '53190428617305948261',
+      id_pelanggan: '532018904417',
+      pln_customer_id: '532018904417',
+      no_meter: '14273958036',
+      meter_number: '14273958036',
+      customer_name: 'DIMAS',
+      nama: 'DIMAS',
+      tarif_daya: 'R1/1300VA',
+      tariff_power: 'R1/1300VA',
+    });
+  });
+
+  it.each([
+    ['a positive nominal and no rp_stroom', { nominal: 20000 }, 20000],
+    ['a nominal text', { nominal: null, nominal_amount: 'Rp 20.000' }, 20000],
+    ['an existing positive rp_stroom', { nominal: 20000, rp_stroom: 18182 }, 18182],
+    ['a zero rp_stroom', { face_value: 20000, rp_stroom: '0' }, 20000],
+  ])('Token Mini with %s gets rp_stroom %d', (_label, extra, stroom) => {
+    const fields = read({ ...plnPrepaid, pricing_mode: 'mini', ...extra }, 'PLN Prabayar').receipt
+      .transactionFields;
+    expect(_receiptNumber(fields.rp_stroom)).toBe(stroom);
+  });
+
+  it('an ordinary PLN sale gets no rp_stroom from its nominal', () => {
+    const fields = read({ ...plnPrepaid, nominal: 20000 }, 'PLN Prabayar').receipt.transactionFields;
+    expect(fields).not.toHaveProperty('rp_stroom');
   });
 });

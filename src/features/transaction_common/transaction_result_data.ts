@@ -1,4 +1,5 @@
-// The one normalised record of a purchase or payment that was just sent. Every service answers in its
+// The one typed outcome of a purchase or payment that was just sent, read once where the answer
+// arrives; the result page shows it and the receipt engine prints it. Every service answers in its
 // own shape (payload at the root or under "data", varying key names, amounts as numbers or texts, the
 // transaction inside a receipt block), so each field has an ordered list of candidate keys.
 import {
@@ -11,6 +12,8 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
+import { addPlnReceiptKeys, readPlnResultDetails, type PlnResultDetails } from './pln_result_details';
 import { findPlnToken } from './pln_token';
 import {
   isPendingStatus,
@@ -83,8 +86,19 @@ interface TransactionResultFields {
   capitalAmount: number;
   balanceAfter: number;
   transactionAt?: string;
+  pln: PlnResultDetails | null;
   raw: JsonMap;
+  receipt: HistoryReceiptPayload;
 }
+
+/** Keys that would put a supplier's name or code on a customer's receipt. */
+const supplierKeys = [
+  'provider_name',
+  'vendor_name',
+  'operator_name',
+  'provider_code',
+  'vendor_code',
+] as const;
 
 export class TransactionResultData {
   readonly serviceName: string;
@@ -101,8 +115,12 @@ export class TransactionResultData {
   readonly capitalAmount: number;
   readonly balanceAfter: number;
   readonly transactionAt?: string;
-  /** The merged response with normalised keys; the result page and its receipt read the rest from it. */
+  /** The meter details of a PLN prepaid sale; null for every other service. */
+  readonly pln: PlnResultDetails | null;
+  /** The merged response with normalised keys: the service's own keys the result page shows. */
   readonly raw: JsonMap;
+  /** The same reading for the receipt engine: the figures above over the service's keys, no supplier names. */
+  readonly receipt: HistoryReceiptPayload;
 
   private constructor(fields: TransactionResultFields) {
     this.serviceName = fields.serviceName;
@@ -117,7 +135,9 @@ export class TransactionResultData {
     this.capitalAmount = fields.capitalAmount;
     this.balanceAfter = fields.balanceAfter;
     if (fields.transactionAt !== undefined) this.transactionAt = fields.transactionAt;
+    this.pln = fields.pln;
     this.raw = fields.raw;
+    this.receipt = fields.receipt;
     Object.freeze(this);
   }
 
@@ -278,20 +298,43 @@ export class TransactionResultData {
     }
     if (transactionAt !== '') raw.transaction_at = transactionAt;
 
+    const serialNumber = plnToken !== '' ? plnToken : serialText !== '' ? serialText : undefined;
+    const typed = {
+      productName,
+      targetNumber,
+      customerName: customerName !== '' ? customerName : undefined,
+      serialNumber,
+    };
+    const pln = isPlnPrepaid ? readPlnResultDetails(raw, typed) : null;
+
+    const receiptFields: JsonMap = { ...raw, customer_total_amount: customerTotalAmount, status };
+    receiptFields.status_label = statusLabel;
+    if (pln !== null) addPlnReceiptKeys(receiptFields, pln);
+    for (const key of supplierKeys) delete receiptFields[key];
+    const receiptPayload = new HistoryReceiptPayload({
+      serviceLabel: serviceName,
+      status,
+      transactionRef: referenceId,
+      customerId: targetNumber,
+      amount: customerTotalAmount,
+      transactionTime: transactionAt,
+      serialNumber: serialNumber ?? '',
+      transactionFields: receiptFields,
+    });
+
     return new TransactionResultData({
       serviceName,
       status,
       statusLabel,
       referenceId,
-      productName,
-      targetNumber,
-      customerName: customerName !== '' ? customerName : undefined,
-      serialNumber: plnToken !== '' ? plnToken : serialText !== '' ? serialText : undefined,
+      ...typed,
       customerTotalAmount,
       capitalAmount,
       balanceAfter,
       transactionAt: transactionAt !== '' ? transactionAt : undefined,
+      pln,
       raw,
+      receipt: receiptPayload,
     });
   }
 }

@@ -27,7 +27,7 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
   const state = usePageState((widget) => new _TransactionResultPageState(widget), { data });
   const route = useMaybeRoute();
   const look = state._look;
-  const token = state._isPlnPrepaidResult ? state._plnTokenFromResult : null;
+  const token = state._plnToken;
   const busy = state._printing || state._savingPdf;
 
   return (

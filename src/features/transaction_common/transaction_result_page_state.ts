@@ -14,8 +14,7 @@ import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { isPresent, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { mirtaColors } from './mirtaku_service_ui';
-import { findPlnToken, locatePlnToken } from './pln_token';
-import { HistoryReceiptPayload } from './receipt/history_receipt_payload';
+import { _receiptNumber } from './pln_result_details';
 import { parseReceiptIsoDate } from './receipt/receipt_readers';
 import type { TransactionResultData } from './transaction_result_data';
 import type { TransactionStatus } from './transaction_status';
@@ -55,29 +54,6 @@ const statusLooks: Readonly<Record<TransactionStatus, StatusLook>> = {
 /** Pause between the success showing and the receipt printing by itself. */
 export const autoPrintDelayMs = 900;
 
-/** The supplier whose serial texts mark a Token Mini sale; never shown to anyone. */
-const miniTokenSupplierMark = 'ordala';
-
-/** Keys that would put a supplier's name or code on a customer's receipt. */
-const supplierKeys = [
-  'provider_name',
-  'vendor_name',
-  'operator_name',
-  'provider_code',
-  'vendor_code',
-] as const;
-
-const plnTokenCandidateKeys = [
-  'token',
-  'token_number',
-  'token_no',
-  'no_token',
-  'nomor_token',
-  'pln_token',
-  'stroom_token',
-  'vendor_serial_raw',
-] as const;
-
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -86,23 +62,6 @@ function twoDigits(value: number): string {
 // eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
 export function _rupiah(amount: number): string {
   return formatRupiah(amount, rupiahStyles.result);
-}
-
-/**
- * An amount as receipts write it: numbers as they are; texts keep digits, "," "." and "-", lose every
- * "." (thousands) and read "," as the decimal point, so "Rp 1.250.000" is 1250000 and "12,5" is 12.5.
- */
-export function _receiptNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (!isPresent(value)) return 0;
-  const cleaned = textOf(value)
-    .replace(/[^0-9,.-]/g, '')
-    .replace(/\./g, '')
-    .replace(/,/g, '.')
-    .trim();
-  if (cleaned === '') return 0;
-  const read = parseNumberText(cleaned);
-  return read === undefined || Number.isNaN(read) ? 0 : read;
 }
 
 /** ISO date and time as dd/MM/yyyy HH:mm:ss in local time; any other text as it is. */
@@ -128,46 +87,6 @@ export function _formatPlnToken(text: string): string {
 export function _formatPlnKwhForScreen(kwh: number): string {
   const fixed = kwh.toFixed(4).replace(/0+$/, '').replace(/\.$/, '');
   return `${fixed.replace('.', ',')} kWh`;
-}
-
-/** A supplier PLN serial: the token, then "/"-separated name, tariff, power and kWh. */
-export function _parseOrdalaPlnSerial(text: string): Record<string, string> {
-  const trimmed = text.trim();
-  if (trimmed === '') return {};
-  const match = locatePlnToken(trimmed);
-  if (!match) return {};
-  const rest = trimmed
-    .slice(match.end)
-    .trim()
-    .replace(/^[\s/|;:.,-]+/, '');
-  const parts = rest
-    .split('/')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-  const [name = '', tariff = '', power = '', kwh = ''] = parts;
-  const parsed: Record<string, string> = { token: match.token };
-  if (name !== '') parsed.customer_name = name;
-  const tariffPower = [tariff, power].filter((part) => part !== '').join('/');
-  if (tariffPower !== '') parsed.tarif_daya = tariffPower;
-  if (kwh !== '') parsed.kwh = kwh;
-  return parsed;
-}
-
-/** The 20-digit token in one value: a text holding exactly one such run (no digits glued to it). */
-export function _extract20DigitToken(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const token = findPlnToken(value.trim());
-  return token === '' ? null : token;
-}
-
-/** The first positive number of a kWh value: 12.5, "12,5 kWh", "67,8kWh". */
-function positiveKwh(value: unknown): number | null {
-  if (typeof value === 'number') return value > 0 ? value : null;
-  if (!isPresent(value)) return null;
-  const match = /\d+(?:[.,]\d+)?/.exec(textOf(value).trim());
-  if (!match) return null;
-  const read = parseNumberText(match[0].replace(',', '.'));
-  return read !== undefined && read > 0 ? read : null;
 }
 
 export class _TransactionResultPageState extends PageState<TransactionResultPageProps> {
@@ -253,7 +172,7 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
       this._printing = true;
     });
     try {
-      await HistoryReceiptService.printDirect(this.context, this._receiptPayload());
+      await HistoryReceiptService.printDirect(this.context, this._data.receipt);
     } finally {
       this.setState(() => {
         this._printing = false;
@@ -267,82 +186,11 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
       this._savingPdf = true;
     });
     try {
-      await HistoryReceiptService.savePdf(this.context, this._receiptPayload());
+      await HistoryReceiptService.savePdf(this.context, this._data.receipt);
     } finally {
       this.setState(() => {
         this._savingPdf = false;
       });
-    }
-  }
-
-  _receiptPayload(): HistoryReceiptPayload {
-    const data = this._data;
-    const map: JsonMap = { ...data.raw };
-    map.service_name = data.serviceName;
-    map.product_name = data.productName;
-    map.target_number = data.targetNumber;
-    map.customer_total_amount = data.customerTotalAmount;
-    if (data.capitalAmount > 0) {
-      map.capital_amount = data.capitalAmount;
-      map.agent_debit_amount = data.capitalAmount;
-    }
-    map.balance_after = data.balanceAfter;
-    map.status = data.status;
-    map.status_label = data.statusLabel;
-    map.reference_id = data.referenceId;
-    const setWhenText = (key: string, value: string | undefined) => {
-      if (value !== undefined && value.trim() !== '') map[key] = value;
-    };
-    setWhenText('customer_name', data.customerName);
-    setWhenText('serial_number', data.serialNumber);
-    setWhenText('transaction_at', data.transactionAt);
-    if (this._isPlnPrepaidResult) this._addPlnReceiptKeys(map);
-    for (const key of supplierKeys) delete map[key];
-    return new HistoryReceiptPayload({
-      serviceLabel: data.serviceName,
-      status: data.status,
-      transactionRef: data.referenceId,
-      customerId: data.targetNumber,
-      amount: data.customerTotalAmount,
-      transactionTime: data.transactionAt ?? '',
-      serialNumber: data.serialNumber ?? '',
-      transactionFields: map,
-    });
-  }
-
-  _addPlnReceiptKeys(map: JsonMap): void {
-    const token = this._plnTokenFromResult;
-    if (token !== null) {
-      map.token = token;
-      map.token_number = token;
-      map.serial_number = token;
-    }
-    const customerId = this._plnCustomerId;
-    if (customerId !== '') {
-      map.id_pelanggan = customerId;
-      map.pln_customer_id = customerId;
-    }
-    const meter = this._plnMeterNumber;
-    if (meter !== '') {
-      map.no_meter = meter;
-      map.meter_number = meter;
-    }
-    const name = this._plnCustomerName;
-    if (name !== '') {
-      map.customer_name = name;
-      map.nama = name;
-    }
-    const tariffPower = this._plnTariffPower;
-    if (tariffPower !== '') {
-      map.tarif_daya = tariffPower;
-      map.tariff_power = tariffPower;
-    }
-    const kwh = this._plnKwh;
-    if (kwh !== null && kwh > 0) map.kwh = kwh;
-    if (this._isMiniPlnResult) {
-      const nominalSource = ['nominal', 'nominal_amount', 'face_value'].find((key) => isPresent(map[key]));
-      const nominal = nominalSource === undefined ? 0 : _receiptNumber(map[nominalSource]);
-      if (_receiptNumber(map.rp_stroom) <= 0 && nominal > 0) map.rp_stroom = nominal;
     }
   }
 
@@ -417,13 +265,13 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     }
     rows.push({ label: 'Produk', value: data.productName });
     rows.push({ label: 'Tujuan', value: data.targetNumber });
-    if (this._isPlnPrepaidResult) {
-      addText('ID Pelanggan', this._plnCustomerId);
-      addText('No. Meter', this._plnMeterNumber);
-      addText('Nama', this._plnCustomerName);
-      addText('Tarif / Daya', this._plnTariffPower);
-      const kwh = this._plnKwh;
-      if (kwh !== null) rows.push({ label: 'Jumlah kWh', value: this._formatPlnKwhForScreen(kwh) });
+    const pln = data.pln;
+    if (pln !== null) {
+      addText('ID Pelanggan', pln.customerId);
+      addText('No. Meter', pln.meterNumber);
+      addText('Nama', pln.customerName);
+      addText('Tarif / Daya', pln.tariffPower);
+      if (pln.kwh !== null) rows.push({ label: 'Jumlah kWh', value: this._formatPlnKwhForScreen(pln.kwh) });
       return rows;
     }
     const name = (data.customerName ?? '').trim();
@@ -443,7 +291,7 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     if (price !== null) rows.push({ label: 'Harga Jual', value: this._rupiah(price), emphasize: true });
     const time = this._transactionTimeLabel;
     if (time !== '') rows.push({ label: 'Jam Transaksi', value: time });
-    const showsTokenCard = this._isPlnPrepaidResult && this._plnTokenFromResult !== null;
+    const showsTokenCard = this._plnToken !== null;
     const serial = (data.serialNumber ?? '').trim();
     if (!showsTokenCard && serial !== '') rows.push({ label: 'SN / Ref', value: serial });
     return rows;
@@ -451,107 +299,9 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
 
   // ----- PLN prepaid
 
-  get _isPlnPrepaidResult(): boolean {
-    return this._data.serviceName.trim().toLowerCase().includes('pln prabayar');
-  }
-
-  get _isMiniPlnResult(): boolean {
-    const mode = this._firstRaw(['pricing_mode', 'token_mode', 'mode']);
-    if (mode !== undefined && textOf(mode).trim().toLowerCase() === 'mini') return true;
-    if (this._data.productName.trim().toLowerCase().includes('token mini')) return true;
-    const supplier = this._firstRaw(['provider_name', 'vendor_name']);
-    return supplier !== undefined && textOf(supplier).trim().toLowerCase().includes(miniTokenSupplierMark);
-  }
-
-  _detailText(keys: readonly string[], { fallback = '' }: { fallback?: string } = {}): string {
-    for (const key of keys) {
-      const value = this._raw[key];
-      if (!isPresent(value)) continue;
-      const text = textOf(value).trim();
-      if (text !== '' && text.toLowerCase() !== 'null') return text;
-    }
-    return fallback;
-  }
-
-  get _plnRawSerialText(): string {
-    const candidates = [
-      this._raw.vendor_serial_raw,
-      this._raw.sn_raw,
-      this._raw.sn,
-      this._data.serialNumber,
-      this._raw.serial_number,
-    ];
-    for (const candidate of candidates) {
-      if (!isPresent(candidate)) continue;
-      const text = textOf(candidate).trim();
-      if (text !== '' && (text.includes('/') || text.toLowerCase().includes('kwh'))) return text;
-    }
-    return '';
-  }
-
-  _parseOrdalaPlnSerial(text: string): Record<string, string> {
-    return _parseOrdalaPlnSerial(text);
-  }
-
-  get _plnParsedSerial(): Record<string, string> {
-    return this._parseOrdalaPlnSerial(this._plnRawSerialText);
-  }
-
-  _extract20DigitToken(value: unknown): string | null {
-    return _extract20DigitToken(value);
-  }
-
-  get _plnTokenFromResult(): string | null {
-    const raw = this._raw;
-    const candidates = [
-      ...plnTokenCandidateKeys.map((key) => raw[key]),
-      this._data.serialNumber,
-      raw.serial_number,
-      raw.sn,
-    ];
-    for (const candidate of candidates) {
-      const token = this._extract20DigitToken(candidate);
-      if (token !== null) return token;
-    }
-    return this._plnParsedSerial.token ?? null;
-  }
-
-  get _plnCustomerId(): string {
-    const id = this._detailText(['id_pelanggan', 'pln_customer_id', 'idpel', 'id_pel']);
-    if (id === '' && this._isMiniPlnResult) return this._data.targetNumber.trim();
-    return id;
-  }
-
-  get _plnMeterNumber(): string {
-    return this._detailText(['no_meter', 'meter_number', 'meter_no']);
-  }
-
-  get _plnCustomerName(): string {
-    const name = this._detailText(['customer_name', 'nama', 'nama_pelanggan'], {
-      fallback: (this._data.customerName ?? '').trim(),
-    });
-    return name !== '' ? name : (this._plnParsedSerial.customer_name ?? '');
-  }
-
-  get _plnTariffPower(): string {
-    const text = this._detailText(['tarif_daya', 'tariff_power']);
-    if (text !== '' && text !== '-') return text;
-    return this._plnParsedSerial.tarif_daya ?? '';
-  }
-
-  get _plnKwh(): number | null {
-    const raw = this._raw;
-    for (const candidate of [
-      raw.kwh,
-      raw.jumlah_kwh,
-      raw.kwh_amount,
-      raw.jml_kwh,
-      this._plnParsedSerial.kwh,
-    ]) {
-      const kwh = positiveKwh(candidate);
-      if (kwh !== null) return kwh;
-    }
-    return null;
+  /** The token card's token: a PLN prepaid sale's, once the answer holds one. */
+  get _plnToken(): string | null {
+    return this._data.pln?.token ?? null;
   }
 
   _formatPlnToken(text: string): string {

@@ -1,14 +1,12 @@
-// The result page's rules without rendering: rows per kind, the PLN details and token, the receipt
-// payload and the page's value texts.
+// The result page's rules without rendering: rows per kind, the PLN details and token, and the page's
+// value texts.
 import { FakeSound, setSound } from '../../platform/sound';
 import { receiptFixture, type ReceiptKindName } from './receipt/fixtures';
+import { _extract20DigitToken, _parseOrdalaPlnSerial, _receiptNumber } from './pln_result_details';
 import {
-  _extract20DigitToken,
   _formatPlnKwhForScreen,
   _formatPlnToken,
   _formatTransactionTime,
-  _parseOrdalaPlnSerial,
-  _receiptNumber,
   _rupiah,
   _TransactionResultPageState,
 } from './transaction_result_page_state';
@@ -105,7 +103,7 @@ describe('rows by kind', () => {
 
   it('PLN postpaid gets the general rows: no meter rows and no token card', () => {
     const state = fixtureState('plnPostpaid');
-    expect(state._isPlnPrepaidResult).toBe(false);
+    expect(state._data.pln).toBeNull();
     expect(rowsOf(state).map(([label]) => label)).toEqual([
       'Referensi',
       'Layanan',
@@ -131,7 +129,7 @@ describe('rows by kind', () => {
       ['Jumlah kWh', '67,8 kWh'],
       ['Jam Transaksi', '10/01/2026 19:22:41'],
     ]);
-    expect(state._plnTokenFromResult).toBe('53190428617305948261');
+    expect(state._plnToken).toBe('53190428617305948261');
   });
 });
 
@@ -256,8 +254,8 @@ describe('PLN token and supplier serial', () => {
       { ...plnBase, sn: '5319-0428-6173-0594-8261/DIMAS ARYA/R1M/900VA/12,5 kWh' },
       'PLN Prabayar',
     );
-    expect(state._plnTokenFromResult).toBe('53190428617305948261');
-    expect(state._formatPlnToken(state._plnTokenFromResult!)).toBe('5319 0428 6173 0594 8261');
+    expect(state._plnToken).toBe('53190428617305948261');
+    expect(state._formatPlnToken(state._plnToken!)).toBe('5319 0428 6173 0594 8261');
     expect(rowsOf(state).slice(4)).toEqual([
       ['Nama', 'DIMAS ARYA'],
       ['Tarif / Daya', 'R1M/900VA'],
@@ -270,8 +268,8 @@ describe('PLN token and supplier serial', () => {
       { ...plnBase, sn_raw: 'TOKEN 1111 2222 3333 4444 5555 / BUDI / R1 / 450VA' },
       'PLN Prabayar',
     );
-    expect(state._plnTokenFromResult).toBe('11112222333344445555');
-    expect(state._plnCustomerName).toBe('BUDI');
+    expect(state._plnToken).toBe('11112222333344445555');
+    expect(state._data.pln!.customerName).toBe('BUDI');
   });
 
   it.each([
@@ -283,7 +281,7 @@ describe('PLN token and supplier serial', () => {
       { ...plnBase, tarif_daya: tariff, vendor_serial_raw: '53190428617305948261/SITI/R1/1300VA/20' },
       'PLN Prabayar',
     );
-    expect(state._plnTariffPower).toBe(shown);
+    expect(state._data.pln!.tariffPower).toBe(shown);
   });
 
   it.each([
@@ -297,8 +295,8 @@ describe('PLN token and supplier serial', () => {
     ['nothing positive anywhere', { kwh: 0, jumlah_kwh: '0 kWh', kwh_amount: null }, null],
   ])('kWh: %s', (_label, extra, kwh) => {
     const state = stateOf({ ...plnBase, ...extra }, 'PLN Prabayar');
-    expect(state._plnKwh).toBe(kwh);
-    const payload = state._receiptPayload().transactionFields;
+    expect(state._data.pln!.kwh).toBe(kwh);
+    const payload = state._data.receipt.transactionFields;
     if (kwh === null) {
       expect(state._rows().some((row) => row.label === 'Jumlah kWh')).toBe(false);
       expect(payload.kwh).toBe(extra.kwh);
@@ -314,7 +312,7 @@ describe('PLN token and supplier serial', () => {
     ['the supplier name', { provider_name: 'PT ORDALA Nusantara' }, true],
     ['an ordinary sale', {}, false],
   ])('Token Mini by %s', (_label, extra, mini) => {
-    expect(stateOf({ ...plnBase, ...extra }, 'PLN Prabayar')._isMiniPlnResult).toBe(mini);
+    expect(stateOf({ ...plnBase, ...extra }, 'PLN Prabayar')._data.pln!.mini).toBe(mini);
   });
 
   it('a Token Mini result without a customer-id key shows the target as "ID Pelanggan"', () => {
@@ -322,125 +320,17 @@ describe('PLN token and supplier serial', () => {
       { ...plnBase, pricing_mode: 'mini', target_number: ' 56012345678 ' },
       'PLN Prabayar',
     );
-    expect(mini._plnCustomerId).toBe('56012345678');
+    expect(mini._data.pln!.customerId).toBe('56012345678');
     const plain = stateOf(plnBase, 'PLN Prabayar');
     expect(plain._rows().some((row) => row.label === 'ID Pelanggan')).toBe(false);
   });
 
   it('without a token anywhere shows "SN / Ref" and the payload keeps the serial as it came', () => {
     const state = stateOf({ ...plnBase, serial_number: 'REF-88120' }, 'PLN Prabayar');
-    expect(state._plnTokenFromResult).toBeNull();
+    expect(state._plnToken).toBeNull();
     expect(rowsOf(state).at(-1)).toEqual(['SN / Ref', 'REF-88120']);
-    const fields = state._receiptPayload().transactionFields;
+    const fields = state._data.receipt.transactionFields;
     expect(fields.serial_number).toBe('REF-88120');
     expect(fields.token).toBeUndefined();
-  });
-});
-
-describe('receipt payload', () => {
-  it('lays the record over raw, drops every supplier key and fills the payload fields', () => {
-    const state = stateOf(
-      {
-        status: 'Sukses',
-        status_label: 'Berhasil',
-        trx_ref: 'EM-77',
-        product_name: 'Top Up DANA 50.000',
-        target_number: '081311908877',
-        customer_name: 'RINA',
-        serial_number: 'DN-1',
-        customer_total_amount: 51000,
-        agent_debit_amount: 50400,
-        balance_after: 900000,
-        transaction_at: '2026-01-05 10:00:00',
-        provider_name: 'Pasokra',
-        vendor_name: 'Suplinet',
-        operator_name: 'DANA',
-        provider_code: 'PSK',
-        vendor_code: 'SPL',
-        note: 'kept',
-      },
-      'E-Wallet',
-    );
-    const payload = state._receiptPayload();
-    expect(payload).toMatchObject({
-      serviceLabel: 'E-Wallet',
-      status: 'Sukses',
-      transactionRef: 'EM-77',
-      customerId: '081311908877',
-      amount: 51000,
-      transactionTime: '2026-01-05 10:00:00',
-      serialNumber: 'DN-1',
-    });
-    expect(payload.transactionFields).toMatchObject({
-      service_name: 'E-Wallet',
-      product_name: 'Top Up DANA 50.000',
-      target_number: '081311908877',
-      customer_total_amount: 51000,
-      capital_amount: 50400,
-      agent_debit_amount: 50400,
-      balance_after: 900000,
-      status: 'Sukses',
-      status_label: 'Berhasil',
-      reference_id: 'EM-77',
-      customer_name: 'RINA',
-      serial_number: 'DN-1',
-      transaction_at: '2026-01-05 10:00:00',
-      note: 'kept',
-    });
-    for (const key of ['provider_name', 'vendor_name', 'operator_name', 'provider_code', 'vendor_code']) {
-      expect(payload.transactionFields).not.toHaveProperty(key);
-    }
-  });
-
-  it('leaves empty texts out: no time and no serial give empty payload fields', () => {
-    const payload = stateOf({ status: 'success', trx_ref: 'P-1' }, 'Pulsa')._receiptPayload();
-    expect(payload.transactionTime).toBe('');
-    expect(payload.serialNumber).toBe('');
-    expect(payload.transactionFields).not.toHaveProperty('capital_amount');
-    expect(payload.transactionFields).not.toHaveProperty('customer_name');
-  });
-
-  it('adds the PLN keys the receipt reads', () => {
-    const fields = stateOf(
-      {
-        ...plnBase,
-        idpel: '532018904417',
-        meter_no: '14273958036',
-        nama_pelanggan: 'DIMAS',
-        tariff_power: 'R1/1300VA',
-        sn: '5319 0428 6173 0594 8261 / 41,4 kWh',
-      },
-      'PLN Prabayar',
-    )._receiptPayload().transactionFields;
-    expect(fields).toMatchObject({
-      token: '53190428617305948261',
-      token_number: '53190428617305948261',
-      serial_number: '53190428617305948261',
-      id_pelanggan: '532018904417',
-      pln_customer_id: '532018904417',
-      no_meter: '14273958036',
-      meter_number: '14273958036',
-      customer_name: 'DIMAS',
-      nama: 'DIMAS',
-      tarif_daya: 'R1/1300VA',
-      tariff_power: 'R1/1300VA',
-    });
-  });
-
-  it.each([
-    ['a positive nominal and no rp_stroom', { nominal: 20000 }, 20000],
-    ['a nominal text', { nominal: null, nominal_amount: 'Rp 20.000' }, 20000],
-    ['an existing positive rp_stroom', { nominal: 20000, rp_stroom: 18182 }, 18182],
-    ['a zero rp_stroom', { face_value: 20000, rp_stroom: '0' }, 20000],
-  ])('Token Mini with %s gets rp_stroom %d', (_label, extra, stroom) => {
-    const fields = stateOf({ ...plnBase, pricing_mode: 'mini', ...extra }, 'PLN Prabayar')._receiptPayload()
-      .transactionFields;
-    expect(_receiptNumber(fields.rp_stroom)).toBe(stroom);
-  });
-
-  it('an ordinary PLN sale gets no rp_stroom from its nominal', () => {
-    const fields = stateOf({ ...plnBase, nominal: 20000 }, 'PLN Prabayar')._receiptPayload()
-      .transactionFields;
-    expect(fields).not.toHaveProperty('rp_stroom');
   });
 });

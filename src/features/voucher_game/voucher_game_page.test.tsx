@@ -187,7 +187,7 @@ describe('the game state', () => {
         Array(12).fill('/voucher-game/transactions/VG%201/refresh'),
       );
       expect(posts[1].body).toBeUndefined();
-      expect(vi.mocked(pushTransactionResult).mock.calls[0][2]).toBe('Voucher Game');
+      expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Voucher Game');
     } finally {
       vi.useRealTimers();
     }

@@ -6,6 +6,10 @@ import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
 import { mountPage } from '../../../testing/mount_page';
 import { pushTransactionResult } from '../payment/result_handoff';
+import { FakeSound, setSound } from '../../../platform/sound';
+import { _ReceiptData } from '../receipt/receipt_data';
+import { TransactionResultData } from '../transaction_result_data';
+import { _TransactionResultPageState } from '../transaction_result_page_state';
 import {
   catalogueBuy,
   catalogueErrorMessage,
@@ -153,6 +157,8 @@ const tx = (status: string | null, reference = 'TRX/1', extra: JsonMap = {}) => 
   data: { ...(status === null ? {} : { status }), trx_ref: reference, ...extra },
 });
 const handed = () => vi.mocked(pushTransactionResult).mock.calls.map((call) => call[1]);
+/** The outcome of one answer as the road reads it. */
+const outcomeOf = (answer: JsonMap) => TransactionResultData.fromFlexible(answer, 'Uji');
 const message = () => ScaffoldMessenger.instance.current?.message;
 
 describe('the catalogue purchase', () => {
@@ -181,7 +187,7 @@ describe('the catalogue purchase', () => {
     const { value, refreshed, afterResult, setBuying } = purchase([tx('failed')]);
     await catalogueBuy(host(), value);
     expect(refreshed).toHaveLength(0);
-    expect(handed()).toEqual([tx('failed')]);
+    expect(handed()).toEqual([outcomeOf(tx('failed'))]);
     expect(afterResult).toHaveBeenCalledTimes(1);
     expect(setBuying.mock.calls).toEqual([[true], [false]]);
     expect(end).toHaveBeenCalled();
@@ -197,7 +203,7 @@ describe('the catalogue purchase', () => {
     await vi.advanceTimersByTimeAsync(3 * 2_500);
     await buying;
     expect(refreshed).toHaveLength(4);
-    expect(handed()).toEqual([tx('pending', 'TRX/1', { step: 1 })]);
+    expect(handed()).toEqual([outcomeOf(tx('pending', 'TRX/1', { step: 1 }))]);
   });
 
   it('stops checking once the status is final, and an answer without a status counts as pending', async () => {
@@ -206,7 +212,7 @@ describe('the catalogue purchase', () => {
     await vi.advanceTimersByTimeAsync(10 * 2_500);
     await buying;
     expect(refreshed).toHaveLength(2);
-    expect(handed()).toEqual([tx('success')]);
+    expect(handed()).toEqual([outcomeOf(tx('success'))]);
   });
 
   it.each<[string, string]>([
@@ -233,7 +239,7 @@ describe('the catalogue purchase', () => {
     await vi.advanceTimersByTimeAsync(4 * 2_500);
     await buying;
     expect(refreshed).toHaveLength(4);
-    expect(handed()).toEqual([tx('pending', 'TRX/1', { n: 4 })]);
+    expect(handed()).toEqual([outcomeOf(tx('pending', 'TRX/1', { n: 4 }))]);
     expect(message()).toBeUndefined();
   });
 
@@ -283,6 +289,41 @@ describe('the catalogue purchase', () => {
     await catalogueBuy(host(), value);
     // Every purchase that ended gets its own key.
     expect(sent).toEqual(['uji-1', 'uji-2', 'uji-3']);
+  });
+
+  it('reads the answer once: the result page and the receipt show the same figures', async () => {
+    setSound(new FakeSound());
+    const reading = vi.spyOn(TransactionResultData, 'fromFlexible');
+    const answer = tx('SUCCESS', 'TRX/7', {
+      product_name: 'Netflix 1 Bulan',
+      target_number: '081200000001',
+      customer_total_amount: 55_000,
+      member_admin_fee: 1_500,
+      serial_number: 'SN-42',
+    });
+    const { value } = purchase([answer]);
+    await catalogueBuy(host(), value);
+    expect(reading).toHaveBeenCalledTimes(1);
+    const [outcome] = handed();
+    const page = new _TransactionResultPageState({ data: outcome });
+    const rows = Object.fromEntries(page._rows().map((row) => [row.label, row.value]));
+    const receipt = _ReceiptData.fromPayload(page._data.receipt);
+    expect(rows).toMatchObject({
+      Referensi: receipt.transactionRef,
+      Produk: receipt.productName,
+      Tujuan: receipt.customerId,
+      'SN / Ref': receipt.serialNumber,
+    });
+    expect(receipt).toMatchObject({
+      transactionRef: 'TRX/7',
+      serialNumber: 'SN-42',
+      statusText: outcome.status,
+      totalAmount: outcome.customerTotalAmount,
+      adminFee: 1_500,
+    });
+    expect(outcome.customerTotalAmount).toBe(55_000);
+    reading.mockRestore();
+    setSound(undefined);
   });
 
   it('a page closed while the poll waits opens nothing and tells nothing', async () => {

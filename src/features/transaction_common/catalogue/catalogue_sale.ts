@@ -184,7 +184,7 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
         isFinal: (answer) => !stillPending(answer),
       },
       handOff: async ({ transaction }) => {
-        await pushTransactionResult(host.context, transaction.body, serviceName);
+        await pushTransactionResult(host.context, transaction.result);
       },
       reload: purchase.afterResult,
       refusalFallback: resultFallbackText,

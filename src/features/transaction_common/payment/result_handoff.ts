@@ -1,17 +1,14 @@
-// The end of every sale road: the answer becomes the common result record and its page opens.
-import type { JsonMap } from '../../../core/data/json_readers';
+// The end of every sale road: the sale's one typed outcome goes to the common result page.
 import type { BuildContext } from '../../../core/toolkit/navigator';
 import { createElement } from 'react';
 import { LazyPages } from '../../common/lazy_pages';
-import { TransactionResultData } from '../transaction_result_data';
+import type { TransactionResultData } from '../transaction_result_data';
 
-/** Opens the result page for the answer and waits until it is closed; nothing once the page has gone. */
+/** Opens the result page for the outcome and waits until it is closed; nothing once the page has gone. */
 export async function pushTransactionResult(
   context: BuildContext,
-  answer: JsonMap,
-  serviceName: string,
+  data: TransactionResultData,
 ): Promise<void> {
-  const data = TransactionResultData.fromFlexible(answer, serviceName);
   if (!context.mounted) return;
   await context.navigator.push(createElement(LazyPages.TransactionResultPage, { data }), {
     name: 'transaction-result',
