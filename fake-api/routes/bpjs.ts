@@ -6,7 +6,6 @@ import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } 
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -125,8 +124,8 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
     payHandler({
       family: 'bpjs',
       message: 'Pembayaran BPJS diterima.',
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, 'bpjs', body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const type = BPJS_TYPES.find((candidate) => candidate.key === found.details.type) ?? BPJS_TYPES[0];
@@ -153,10 +152,6 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
           },
           billKey: `bpjs:${type.key}:${found.customerId}:${String(bill.period)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, 'bpjs', body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

@@ -6,7 +6,6 @@ import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } 
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -118,8 +117,8 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
     payHandler({
       family: 'indihome',
       message: 'Pembayaran Telkom diterima.',
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, 'indihome', body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const service =
@@ -148,10 +147,6 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
           },
           billKey: `indihome:${service.service_key}:${found.customerId}:${String(bill.period)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, 'indihome', body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

@@ -6,7 +6,6 @@ import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } 
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -145,8 +144,8 @@ async function inquiry(c: FakeContext): Promise<Response> {
 const pay = payHandler({
   family: 'pdam',
   message: 'Pembayaran PDAM diterima.',
-  prepare(c, agent, body) {
-    const found = findInquiry(agent, 'pdam', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, _body, found) {
     if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
     const bill = found.details.bill;
     const region = found.details.region as PdamRegion;
@@ -175,10 +174,6 @@ const pay = payHandler({
       },
       billKey: `pdam:${region.id}:${found.customerId}:${String(bill.period)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const found = findInquiry(agent, 'pdam', body.inquiry_token);
-    if (found) found.used = true;
   },
 });
 

@@ -8,7 +8,6 @@ import {
   billMonth,
   customerNameOf,
   digitsText,
-  findInquiry,
   hashOf,
   INQUIRY_TTL_MS,
   inquiryInvalid,
@@ -302,8 +301,8 @@ function pendingAnswer(c: FakeContext, answer: number): Response {
 const prepaidPay = payHandler({
   family: 'pln-prabayar',
   message: 'Pembelian token PLN diterima.',
-  prepare(c, agent, body) {
-    const inquiry = findInquiry(agent, 'pln-prabayar', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, body, inquiry) {
     if (!inquiry) return inquiryInvalid(c);
     const product = inquiry.details.product as PlnCatalogueProduct;
     if (body.product_id !== product.product_id) {
@@ -358,10 +357,6 @@ const prepaidPay = payHandler({
       },
     };
   },
-  afterCharge(agent, body) {
-    const inquiry = findInquiry(agent, 'pln-prabayar', body.inquiry_token);
-    if (inquiry) inquiry.used = true;
-  },
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -411,8 +406,8 @@ async function postpaidInquiry(c: FakeContext): Promise<Response> {
 const postpaidPay = payHandler({
   family: 'pln-pasca',
   message: 'Pembayaran tagihan PLN diterima.',
-  prepare(c, agent, body) {
-    const inquiry = findInquiry(agent, 'pln-pasca', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, _body, inquiry) {
     if (!inquiry || !isJsonObject(inquiry.details.bill)) return inquiryInvalid(c);
     const bill = inquiry.details.bill;
     const amount = (bill.bill_amount as number) + (bill.penalty_amount as number);
@@ -432,10 +427,6 @@ const postpaidPay = payHandler({
       view_extras: { tariff_power: bill.tariff_power, period: bill.period, meter_stand: bill.meter_stand },
       billKey: `pln-pasca:${inquiry.customerId}:${String(bill.period)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const inquiry = findInquiry(agent, 'pln-pasca', body.inquiry_token);
-    if (inquiry) inquiry.used = true;
   },
 });
 
