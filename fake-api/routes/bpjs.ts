@@ -1,8 +1,16 @@
 // BPJS contributions: health insurance paid for a number of months, employment insurance for one
 // contribution year. Options, inquiry, payment and status refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
@@ -33,9 +41,6 @@ const PROVIDER_FEE = 1_500;
 const MEMBER_FEE = 2_500;
 /** Years that can still be paid for employment insurance: this one and the five before it. */
 const YEARS_BACK = 5;
-
-const validation = (c: FakeContext, field: string, message: string) =>
-  fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
 
 function wholeNumber(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -92,19 +97,19 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const type = BPJS_TYPES.find((candidate) => candidate.key === body.bpjs_type);
-    if (!type) return validation(c, 'bpjs_type', 'Jenis BPJS tidak dikenal.');
+    if (!type) return invalidField(c, 'bpjs_type', 'Jenis BPJS tidak dikenal.');
     const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-    if (!/^\d{8,30}$/.test(id)) return validation(c, 'customer_id', 'Nomor BPJS minimal 8 digit.');
+    if (!/^\d{8,30}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor BPJS minimal 8 digit.');
     const months = wholeNumber(body.months);
     if (months === null || months < 1 || months > type.max_months) {
-      return validation(c, 'months', `Jumlah bulan harus 1 sampai ${type.max_months}.`);
+      return invalidField(c, 'months', `Jumlah bulan harus 1 sampai ${type.max_months}.`);
     }
     let year: number | null = null;
     if (type.key === 'ketenagakerjaan') {
       year = wholeNumber(body.year);
       const now = new Date().getFullYear();
       if (year === null || year > now || year < now - YEARS_BACK) {
-        return validation(c, 'year', 'Tahun iuran tidak valid.');
+        return invalidField(c, 'year', 'Tahun iuran tidak valid.');
       }
     }
     if (lastFour(id) === '0404')

@@ -1,8 +1,16 @@
 // Telkom bills: IndiHome home internet and the fixed telephone line. Options, inquiry, payment and
 // status refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
@@ -80,9 +88,6 @@ export function telkomBill(service: TelkomService, id: string): JsonObject {
   };
 }
 
-const validation = (c: FakeContext, field: string, message: string) =>
-  fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-
 export function createIndihomeRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -101,9 +106,9 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const service = TELKOM_SERVICES.find((candidate) => candidate.service_key === body.service_key);
-    if (!service) return validation(c, 'service_key', 'Layanan Telkom tidak dikenal.');
+    if (!service) return invalidField(c, 'service_key', 'Layanan Telkom tidak dikenal.');
     const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-    if (!/^\d{8,20}$/.test(id)) return validation(c, 'customer_id', 'Nomor pelanggan minimal 8 digit.');
+    if (!/^\d{8,20}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan minimal 8 digit.');
     if (lastFour(id) === '0404')
       return fail(c, 404, 'Nomor pelanggan tidak ditemukan.', 'CUSTOMER_NOT_FOUND');
     const bill = telkomBill(service, id);

@@ -2,7 +2,15 @@
 // pending for a while), the payment and its refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
@@ -42,10 +50,6 @@ export const PDAM_ADMIN_FEE = 2_500;
 const PENALTY_PER_MONTH = 5_000;
 
 const validCustomer = (id: string) => /^[A-Za-z0-9.-]{4,30}$/.test(id);
-
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
 
 /** What the PDAM page reads first: the agent's balance. */
 function options(c: FakeContext): Response {
@@ -114,9 +118,9 @@ async function inquiry(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
   const region = PDAM_REGIONS.find((candidate) => candidate.id === body.operator_id);
-  if (!region) return invalid(c, 'operator_id', 'Wilayah PDAM tidak ditemukan.');
+  if (!region) return invalidField(c, 'operator_id', 'Wilayah PDAM tidak ditemukan.');
   const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-  if (!validCustomer(id)) return invalid(c, 'customer_id', 'Nomor pelanggan PDAM tidak valid.');
+  if (!validCustomer(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan PDAM tidak valid.');
   if (lastFour(id) === '0404') {
     return fail(c, 404, 'Nomor pelanggan PDAM tidak ditemukan.', 'CUSTOMER_NOT_FOUND');
   }
