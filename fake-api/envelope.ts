@@ -49,3 +49,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function invalidBody(c: FakeContext): Response {
   return fail(c, 400, 'Format permintaan tidak valid.', 'INVALID_REQUEST');
 }
+
+/** A refused field: the message, and the same message under the field in `errors`. */
+export function invalidField(c: FakeContext, field: string, message: string): Response {
+  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
+}

@@ -1,20 +1,7 @@
 // @vitest-environment node
-import { createFakeApi } from './app';
-import { DEMO_AGENT_A } from './seed';
-import { call, sessionFor } from './testing';
+import { dataOf, demoAgentApi, type Data } from './testing';
 
-const PIN = { 'X-Transaction-PIN': DEMO_AGENT_A.transactionPin };
-type Data = Record<string, unknown>;
-const dataOf = (body: Record<string, unknown>) => body.data as Data;
-
-async function setup() {
-  const { app, state } = createFakeApi({ log: false, testControls: true });
-  const token = await sessionFor(app, DEMO_AGENT_A.phone);
-  const api = (path: string, body?: unknown, method?: string) =>
-    call(app, `/api${path}`, { token, body, method, headers: PIN });
-  const balance = () => state.agentById(DEMO_AGENT_A.id)!.balance;
-  return { api, balance };
-}
+const setup = demoAgentApi;
 
 describe('provider bills', () => {
   it.each([

@@ -277,10 +277,15 @@ export function saleView(agent: Agent, sale: Sale): JsonObject {
 
 export interface PayStep {
   family: string;
+  /**
+   * The body's token of the inquiry the sale pays (of this family): the open inquiry goes to
+   * `prepare` (null when there is none), and is marked used once the sale is charged.
+   */
+  inquiryToken?: (body: JsonObject) => unknown;
   /** Checks the body and gives what to sell, or the refusal to answer with. */
-  prepare(c: FakeContext, agent: Agent, body: JsonObject): SaleOrder | Response;
-  /** Runs once the sale is charged (marks the inquiry used). */
-  afterCharge?(agent: Agent, body: JsonObject): void;
+  prepare(c: FakeContext, agent: Agent, body: JsonObject, inquiry: Inquiry | null): SaleOrder | Response;
+  /** Runs once the sale is charged, after its inquiry was marked used. */
+  afterCharge?(agent: Agent, body: JsonObject, inquiry: Inquiry | null): void;
   /** Puts the agent's balance at the answer's root too. */
   balanceAtRoot?: boolean;
   message: string;
@@ -290,7 +295,8 @@ export interface PayStep {
 
 /**
  * A pay endpoint: session, PIN, request id, then one charge per request id. A repeated id answers
- * the stored sale as it is now and charges nothing, before any other check.
+ * the stored sale as it is now and charges nothing, before any other check. An inquiry is used once:
+ * a second sale of it (under another id) is refused by `prepare`, which finds none.
  */
 export function payHandler(step: PayStep) {
   return async (c: FakeContext): Promise<Response> => {
@@ -318,7 +324,8 @@ export function payHandler(step: PayStep) {
     const stored = agent.charges.get(requestId);
     if (stored) return answer(stored.record as Sale, true);
 
-    const order = step.prepare(c, agent, body);
+    const inquiry = step.inquiryToken ? findInquiry(agent, step.family, step.inquiryToken(body)) : null;
+    const order = step.prepare(c, agent, body, inquiry);
     if (order instanceof Response) return order;
     if (order.billKey !== undefined && billAlreadyPaid(agent, order.billKey)) {
       return fail(c, 422, 'Tagihan ini sudah dibayar.', 'BILL_ALREADY_PAID');
@@ -329,7 +336,8 @@ export function payHandler(step: PayStep) {
     if (!outcome.ok) return chargeFailure(c, outcome);
     const sale = outcome.record;
     salesOf(agent).set(sale.record.ref_id, sale);
-    step.afterCharge?.(agent, body);
+    if (inquiry) inquiry.used = true;
+    step.afterCharge?.(agent, body, inquiry);
     if (order.outcome === 'success') settle(agent, sale, 'success');
     if (order.outcome === 'failed') settle(agent, sale, 'failed');
     return answer(sale, false);

@@ -1,6 +1,8 @@
 // Helpers for the fake API's own unit tests.
 import type { Hono } from 'hono';
+import { createFakeApi } from './app';
 import type { FakeEnv } from './context';
+import { DEMO_AGENT_A } from './seed';
 
 export interface CallOptions {
   method?: string;
@@ -36,4 +38,19 @@ export async function sessionFor(app: Hono<FakeEnv>, phone: string): Promise<str
   const { status, body } = await call(app, '/__test/session', { body: { phone } });
   if (status !== 200 || typeof body.token !== 'string') throw new Error(`no session for ${phone}`);
   return body.token;
+}
+
+export type Data = Record<string, unknown>;
+export const dataOf = (body: Record<string, unknown>) => body.data as Data;
+
+/** A fresh fake API with the first demo agent signed in; its requests carry the agent's PIN. */
+export async function demoAgentApi() {
+  const fake = createFakeApi({ log: false, testControls: true });
+  const token = await sessionFor(fake.app, DEMO_AGENT_A.phone);
+  const headers = { 'X-Transaction-PIN': DEMO_AGENT_A.transactionPin };
+  const api = (path: string, body?: unknown, method?: string) =>
+    call(fake.app, `/api${path}`, { token, body, method, headers });
+  const agent = () => fake.state.agentById(DEMO_AGENT_A.id)!;
+  const balance = () => agent().balance;
+  return { app: fake.app, api, agent, balance };
 }

@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { createFakeApi } from './app';
 import { DEMO_AGENT_A } from './seed';
-import { call, sessionFor } from './testing';
-
-const PIN = { 'X-Transaction-PIN': DEMO_AGENT_A.transactionPin };
-type Data = Record<string, unknown>;
-const dataOf = (body: Record<string, unknown>) => body.data as Data;
+import { call, dataOf, demoAgentApi, type Data } from './testing';
 
 async function setup() {
-  const { app, state } = createFakeApi({ log: false, testControls: true });
-  const token = await sessionFor(app, DEMO_AGENT_A.phone);
-  const api = (path: string, body?: unknown, method?: string) =>
-    call(app, `/api${path}`, { token, body, method, headers: PIN });
-  const balance = () => state.agentById(DEMO_AGENT_A.id)!.balance;
+  const { app, api, balance } = await demoAgentApi();
   const ledger = async () =>
     (
       (await call(app, '/__test/state')).body.data as {

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, invalidField } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { commissionAvailable, plafondRequests } from './business_tools';
@@ -152,10 +152,6 @@ function profileOk(c: FakeContext, agent: Agent, message: string): Response {
   return ok(c, answer, message, { user: answer.user });
 }
 
-function validation(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 async function updateProfile(c: FakeContext): Promise<Response> {
@@ -167,16 +163,16 @@ async function updateProfile(c: FakeContext): Promise<Response> {
   const email = text(body.email).toLowerCase();
   const phone = text(body.phone).replace(/\D/g, '');
   const address = text(body.alamat);
-  if (name.length < 3) return validation(c, 'name', 'Nama minimal 3 karakter.');
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return validation(c, 'email', 'Format email tidak valid.');
-  if (phone.length < 9 || phone.length > 15) return validation(c, 'phone', 'Nomor handphone tidak valid.');
-  if (address.length < 10) return validation(c, 'alamat', 'Alamat minimal 10 karakter.');
+  if (name.length < 3) return invalidField(c, 'name', 'Nama minimal 3 karakter.');
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return invalidField(c, 'email', 'Format email tidak valid.');
+  if (phone.length < 9 || phone.length > 15) return invalidField(c, 'phone', 'Nomor handphone tidak valid.');
+  if (address.length < 10) return invalidField(c, 'alamat', 'Alamat minimal 10 karakter.');
   if (body.kelurahan !== null && body.kelurahan !== undefined && typeof body.kelurahan !== 'string') {
-    return validation(c, 'kelurahan', 'Kelurahan harus berupa teks.');
+    return invalidField(c, 'kelurahan', 'Kelurahan harus berupa teks.');
   }
   for (const other of c.var.state.agents.values()) {
     if (other !== agent && other.phone.replace(/\D/g, '') === phone) {
-      return validation(c, 'phone', 'Nomor handphone sudah dipakai akun lain.');
+      return invalidField(c, 'phone', 'Nomor handphone sudah dipakai akun lain.');
     }
   }
   agent.name = name;
@@ -192,9 +188,10 @@ async function uploadPhoto(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const form = await c.req.parseBody().catch(() => null);
   const file = form?.photo;
-  if (!(file instanceof File)) return validation(c, 'photo', 'Foto wajib diunggah.');
-  if (!PHOTO_TYPES.has(file.type)) return validation(c, 'photo', 'Foto harus berformat JPG, PNG atau WEBP.');
-  if (file.size > PROFILE_PHOTO_MAX_BYTES) return validation(c, 'photo', 'Ukuran foto maksimal 3 MB.');
+  if (!(file instanceof File)) return invalidField(c, 'photo', 'Foto wajib diunggah.');
+  if (!PHOTO_TYPES.has(file.type))
+    return invalidField(c, 'photo', 'Foto harus berformat JPG, PNG atau WEBP.');
+  if (file.size > PROFILE_PHOTO_MAX_BYTES) return invalidField(c, 'photo', 'Ukuran foto maksimal 3 MB.');
   const photo: StoredPhoto = {
     id: `${randomBytes(12).toString('hex')}.${file.type.split('/')[1]}`,
     type: file.type,
@@ -258,9 +255,9 @@ const KYC_FIELDS = [
 ] as const;
 
 function photoRefusal(c: FakeContext, field: string, value: unknown): Response | null {
-  if (!(value instanceof File)) return validation(c, field, 'Foto KTP dan selfie wajib diunggah.');
-  if (!PHOTO_TYPES.has(value.type)) return validation(c, field, 'Foto harus berformat JPG, PNG atau WEBP.');
-  if (value.size > KYC_PHOTO_MAX_BYTES) return validation(c, field, 'Ukuran foto maksimal 5 MB.');
+  if (!(value instanceof File)) return invalidField(c, field, 'Foto KTP dan selfie wajib diunggah.');
+  if (!PHOTO_TYPES.has(value.type)) return invalidField(c, field, 'Foto harus berformat JPG, PNG atau WEBP.');
+  if (value.size > KYC_PHOTO_MAX_BYTES) return invalidField(c, field, 'Ukuran foto maksimal 5 MB.');
   return null;
 }
 
@@ -280,12 +277,12 @@ async function submitKyc(c: FakeContext): Promise<Response> {
     return fail(c, 422, 'Pengajuan KYC sedang diperiksa atau sudah terverifikasi.', 'KYC_NOT_ALLOWED');
   }
   const nik = text(form.nik);
-  if (!/^\d{16}$/.test(nik)) return validation(c, 'nik', 'NIK harus 16 digit.');
+  if (!/^\d{16}$/.test(nik)) return invalidField(c, 'nik', 'NIK harus 16 digit.');
   for (const field of KYC_FIELDS) {
-    if (text(form[field]) === '') return validation(c, field, 'Lengkapi seluruh data KYC.');
+    if (text(form[field]) === '') return invalidField(c, field, 'Lengkapi seluruh data KYC.');
   }
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text(form.birth_date))) {
-    return validation(c, 'birth_date', 'Tanggal lahir tidak valid.');
+    return invalidField(c, 'birth_date', 'Tanggal lahir tidak valid.');
   }
   const refusal =
     photoRefusal(c, 'ktp_photo', form.ktp_photo) ?? photoRefusal(c, 'selfie_photo', form.selfie_photo);

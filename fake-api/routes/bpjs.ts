@@ -1,12 +1,19 @@
 // BPJS contributions: health insurance paid for a number of months, employment insurance for one
 // contribution year. Options, inquiry, payment and status refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -34,9 +41,6 @@ const PROVIDER_FEE = 1_500;
 const MEMBER_FEE = 2_500;
 /** Years that can still be paid for employment insurance: this one and the five before it. */
 const YEARS_BACK = 5;
-
-const validation = (c: FakeContext, field: string, message: string) =>
-  fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
 
 function wholeNumber(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -93,19 +97,19 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const type = BPJS_TYPES.find((candidate) => candidate.key === body.bpjs_type);
-    if (!type) return validation(c, 'bpjs_type', 'Jenis BPJS tidak dikenal.');
+    if (!type) return invalidField(c, 'bpjs_type', 'Jenis BPJS tidak dikenal.');
     const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-    if (!/^\d{8,30}$/.test(id)) return validation(c, 'customer_id', 'Nomor BPJS minimal 8 digit.');
+    if (!/^\d{8,30}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor BPJS minimal 8 digit.');
     const months = wholeNumber(body.months);
     if (months === null || months < 1 || months > type.max_months) {
-      return validation(c, 'months', `Jumlah bulan harus 1 sampai ${type.max_months}.`);
+      return invalidField(c, 'months', `Jumlah bulan harus 1 sampai ${type.max_months}.`);
     }
     let year: number | null = null;
     if (type.key === 'ketenagakerjaan') {
       year = wholeNumber(body.year);
       const now = new Date().getFullYear();
       if (year === null || year > now || year < now - YEARS_BACK) {
-        return validation(c, 'year', 'Tahun iuran tidak valid.');
+        return invalidField(c, 'year', 'Tahun iuran tidak valid.');
       }
     }
     if (lastFour(id) === '0404')
@@ -125,8 +129,8 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
     payHandler({
       family: 'bpjs',
       message: 'Pembayaran BPJS diterima.',
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, 'bpjs', body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const type = BPJS_TYPES.find((candidate) => candidate.key === found.details.type) ?? BPJS_TYPES[0];
@@ -153,10 +157,6 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
           },
           billKey: `bpjs:${type.key}:${found.customerId}:${String(bill.period)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, 'bpjs', body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

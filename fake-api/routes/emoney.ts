@@ -341,8 +341,8 @@ async function inquiryStatus(c: FakeContext): Promise<Response> {
 const buy = payHandler({
   family: 'emoney',
   message: 'Transaksi E-Money diproses.',
-  prepare(c, agent, body) {
-    const opened = findInquiry(agent, 'emoney', body.inquiry_reference);
+  inquiryToken: (body) => body.inquiry_reference,
+  prepare(c, agent, body, opened) {
     if (!opened || checksOf(agent).has(opened.token)) {
       return fail(
         c,
@@ -388,10 +388,8 @@ const buy = payHandler({
       },
     };
   },
-  afterCharge(agent, body) {
-    const opened = findInquiry(agent, 'emoney', body.inquiry_reference);
+  afterCharge(agent, _body, opened) {
     if (!opened) return;
-    opened.used = true;
     const nominal = (opened.details.pricing as { nominal_amount: number }).nominal_amount;
     const book = bookOf(agent);
     book.daily += nominal;

@@ -7,7 +7,6 @@ import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } 
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   lastFour,
@@ -105,8 +104,8 @@ const pay = payHandler({
   family: 'gas',
   message: 'Pembayaran gas diterima.',
   requestIdOf: (_c, body) => referenceOf(body),
-  prepare(c, agent, body) {
-    const found = findInquiry(agent, 'gas', referenceOf(body));
+  inquiryToken: referenceOf,
+  prepare(c, _agent, _body, found) {
     if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
     const bill = found.details.bill;
     const provider = found.details.provider as unknown as GasProvider;
@@ -133,10 +132,6 @@ const pay = payHandler({
       },
       billKey: `gas:${provider.product_code}:${found.customerId}:${String(bill.periode)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const found = findInquiry(agent, 'gas', referenceOf(body));
-    if (found) found.used = true;
   },
 });
 

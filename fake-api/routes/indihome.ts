@@ -1,12 +1,19 @@
 // Telkom bills: IndiHome home internet and the fixed telephone line. Options, inquiry, payment and
 // status refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -81,9 +88,6 @@ export function telkomBill(service: TelkomService, id: string): JsonObject {
   };
 }
 
-const validation = (c: FakeContext, field: string, message: string) =>
-  fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-
 export function createIndihomeRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -102,9 +106,9 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const service = TELKOM_SERVICES.find((candidate) => candidate.service_key === body.service_key);
-    if (!service) return validation(c, 'service_key', 'Layanan Telkom tidak dikenal.');
+    if (!service) return invalidField(c, 'service_key', 'Layanan Telkom tidak dikenal.');
     const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-    if (!/^\d{8,20}$/.test(id)) return validation(c, 'customer_id', 'Nomor pelanggan minimal 8 digit.');
+    if (!/^\d{8,20}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan minimal 8 digit.');
     if (lastFour(id) === '0404')
       return fail(c, 404, 'Nomor pelanggan tidak ditemukan.', 'CUSTOMER_NOT_FOUND');
     const bill = telkomBill(service, id);
@@ -118,8 +122,8 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
     payHandler({
       family: 'indihome',
       message: 'Pembayaran Telkom diterima.',
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, 'indihome', body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const service =
@@ -148,10 +152,6 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
           },
           billKey: `indihome:${service.service_key}:${found.customerId}:${String(bill.period)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, 'indihome', body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

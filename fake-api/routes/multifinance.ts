@@ -5,7 +5,6 @@ import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
 import {
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   lastFour,
@@ -152,8 +151,8 @@ export function createMultifinanceRoutes(): Hono<FakeEnv> {
     payHandler({
       family: 'multifinance',
       message: 'Pembayaran angsuran diterima.',
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, 'multifinance', body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const provider =
@@ -185,10 +184,6 @@ export function createMultifinanceRoutes(): Hono<FakeEnv> {
           },
           billKey: `multifinance:${provider.id}:${found.customerId}:${String(bill.installment_no)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, 'multifinance', body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

@@ -5,7 +5,6 @@ import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
 import {
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   lastFour,
@@ -146,8 +145,8 @@ async function inquiry(c: FakeContext): Promise<Response> {
 const pay = payHandler({
   family: 'pbb',
   message: 'Pembayaran PBB diterima.',
-  prepare(c, agent, body) {
-    const found = findInquiry(agent, 'pbb', body.inquiry_ref);
+  inquiryToken: (body) => body.inquiry_ref,
+  prepare(c, _agent, _body, found) {
     if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
     const bill = found.details.bill;
     const region = found.details.region as unknown as PbbRegion;
@@ -177,10 +176,6 @@ const pay = payHandler({
       },
       billKey: `pbb:${region.product_code}:${found.customerId}:${String(bill.tax_year)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const found = findInquiry(agent, 'pbb', body.inquiry_ref);
-    if (found) found.used = true;
   },
 });
 

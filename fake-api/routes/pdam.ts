@@ -2,11 +2,18 @@
 // pending for a while), the payment and its refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -43,10 +50,6 @@ export const PDAM_ADMIN_FEE = 2_500;
 const PENALTY_PER_MONTH = 5_000;
 
 const validCustomer = (id: string) => /^[A-Za-z0-9.-]{4,30}$/.test(id);
-
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
 
 /** What the PDAM page reads first: the agent's balance. */
 function options(c: FakeContext): Response {
@@ -115,9 +118,9 @@ async function inquiry(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
   const region = PDAM_REGIONS.find((candidate) => candidate.id === body.operator_id);
-  if (!region) return invalid(c, 'operator_id', 'Wilayah PDAM tidak ditemukan.');
+  if (!region) return invalidField(c, 'operator_id', 'Wilayah PDAM tidak ditemukan.');
   const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
-  if (!validCustomer(id)) return invalid(c, 'customer_id', 'Nomor pelanggan PDAM tidak valid.');
+  if (!validCustomer(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan PDAM tidak valid.');
   if (lastFour(id) === '0404') {
     return fail(c, 404, 'Nomor pelanggan PDAM tidak ditemukan.', 'CUSTOMER_NOT_FOUND');
   }
@@ -145,8 +148,8 @@ async function inquiry(c: FakeContext): Promise<Response> {
 const pay = payHandler({
   family: 'pdam',
   message: 'Pembayaran PDAM diterima.',
-  prepare(c, agent, body) {
-    const found = findInquiry(agent, 'pdam', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, _body, found) {
     if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
     const bill = found.details.bill;
     const region = found.details.region as PdamRegion;
@@ -175,10 +178,6 @@ const pay = payHandler({
       },
       billKey: `pdam:${region.id}:${found.customerId}:${String(bill.period)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const found = findInquiry(agent, 'pdam', body.inquiry_token);
-    if (found) found.used = true;
   },
 });
 

@@ -3,12 +3,19 @@
 // refresh) and the postpaid bill (options, inquiry, payment, refresh).
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
   digitsText,
-  findInquiry,
   hashOf,
   INQUIRY_TTL_MS,
   inquiryInvalid,
@@ -150,10 +157,6 @@ function pricingModeOf(body: JsonObject): string {
     : 'commission';
 }
 
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
-
 function customerIdOf(body: JsonObject): string {
   const value = body.customer_id;
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
@@ -184,7 +187,7 @@ function quickProduct(c: FakeContext): Response {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
   const product = plnTokenProduct(Number(c.req.query('nominal') ?? ''));
-  if (!product) return invalid(c, 'nominal', 'Nominal token PLN tidak tersedia.');
+  if (!product) return invalidField(c, 'nominal', 'Nominal token PLN tidak tersedia.');
   return ok(c, product);
 }
 
@@ -260,13 +263,13 @@ async function prepaidInquiry(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
   const product = catalogueProductById(body.product_id);
-  if (!product) return invalid(c, 'product_id', 'Produk token PLN tidak ditemukan.');
+  if (!product) return invalidField(c, 'product_id', 'Produk token PLN tidak ditemukan.');
   const pricingMode = pricingModeOf(body);
   if (pricingMode !== product.mode) {
-    return invalid(c, 'pricing_mode', 'Produk tidak sesuai dengan jenis token.');
+    return invalidField(c, 'pricing_mode', 'Produk tidak sesuai dengan jenis token.');
   }
   const id = customerIdOf(body);
-  if (!validMeter(id)) return invalid(c, 'customer_id', 'ID pelanggan / nomor meter tidak valid.');
+  if (!validMeter(id)) return invalidField(c, 'customer_id', 'ID pelanggan / nomor meter tidak valid.');
   if (lastFour(id) === '0404') return notFound(c);
 
   const pending = inquiryStillPending(agent, 'pln-prabayar', id);
@@ -302,25 +305,29 @@ function pendingAnswer(c: FakeContext, answer: number): Response {
 const prepaidPay = payHandler({
   family: 'pln-prabayar',
   message: 'Pembelian token PLN diterima.',
-  prepare(c, agent, body) {
-    const inquiry = findInquiry(agent, 'pln-prabayar', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, body, inquiry) {
     if (!inquiry) return inquiryInvalid(c);
     const product = inquiry.details.product as PlnCatalogueProduct;
     if (body.product_id !== product.product_id) {
-      return invalid(c, 'product_id', 'Produk tidak sesuai dengan cek pelanggan.');
+      return invalidField(c, 'product_id', 'Produk tidak sesuai dengan cek pelanggan.');
     }
     const mode = product.mode;
     if (pricingModeOf(body) !== mode) {
-      return invalid(c, 'pricing_mode', 'Jenis token tidak sesuai dengan cek pelanggan.');
+      return invalidField(c, 'pricing_mode', 'Jenis token tidak sesuai dengan cek pelanggan.');
     }
     let sellPrice: number | undefined;
     if (isManualSell(mode)) {
       const price = body.customer_sell_price;
       if (typeof price !== 'number' || !Number.isFinite(price)) {
-        return invalid(c, 'customer_sell_price', 'Harga jual pelanggan belum diisi.');
+        return invalidField(c, 'customer_sell_price', 'Harga jual pelanggan belum diisi.');
       }
       if (price < product.agent_debit_amount) {
-        return invalid(c, 'customer_sell_price', 'Harga jual tidak boleh lebih kecil dari Harga Modal Anda.');
+        return invalidField(
+          c,
+          'customer_sell_price',
+          'Harga jual tidak boleh lebih kecil dari Harga Modal Anda.',
+        );
       }
       sellPrice = Math.round(price);
     }
@@ -358,10 +365,6 @@ const prepaidPay = payHandler({
       },
     };
   },
-  afterCharge(agent, body) {
-    const inquiry = findInquiry(agent, 'pln-prabayar', body.inquiry_token);
-    if (inquiry) inquiry.used = true;
-  },
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -395,7 +398,7 @@ async function postpaidInquiry(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
   const id = customerIdOf(body);
-  if (!validMeter(id)) return invalid(c, 'customer_id', 'ID pelanggan PLN tidak valid.');
+  if (!validMeter(id)) return invalidField(c, 'customer_id', 'ID pelanggan PLN tidak valid.');
   if (lastFour(id) === '0404') return notFound(c);
   const bill = plnBill(id);
   const total = bill.customer_total_amount as number;
@@ -411,8 +414,8 @@ async function postpaidInquiry(c: FakeContext): Promise<Response> {
 const postpaidPay = payHandler({
   family: 'pln-pasca',
   message: 'Pembayaran tagihan PLN diterima.',
-  prepare(c, agent, body) {
-    const inquiry = findInquiry(agent, 'pln-pasca', body.inquiry_token);
+  inquiryToken: (body) => body.inquiry_token,
+  prepare(c, _agent, _body, inquiry) {
     if (!inquiry || !isJsonObject(inquiry.details.bill)) return inquiryInvalid(c);
     const bill = inquiry.details.bill;
     const amount = (bill.bill_amount as number) + (bill.penalty_amount as number);
@@ -432,10 +435,6 @@ const postpaidPay = payHandler({
       view_extras: { tariff_power: bill.tariff_power, period: bill.period, meter_stand: bill.meter_stand },
       billKey: `pln-pasca:${inquiry.customerId}:${String(bill.period)}`,
     };
-  },
-  afterCharge(agent, body) {
-    const inquiry = findInquiry(agent, 'pln-pasca', body.inquiry_token);
-    if (inquiry) inquiry.used = true;
   },
 });
 

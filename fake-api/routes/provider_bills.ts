@@ -6,7 +6,6 @@ import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } 
 import {
   billMonth,
   customerNameOf,
-  findInquiry,
   hashOf,
   inquiryInvalid,
   INQUIRY_TTL_MS,
@@ -261,8 +260,8 @@ function routesOf(service: ProviderBillService, routes: Hono<FakeEnv>): void {
     payHandler({
       family: service.family,
       message: `Pembayaran ${service.label} diterima.`,
-      prepare(c, agent, body) {
-        const found = findInquiry(agent, service.family, body.inquiry_token);
+      inquiryToken: (body) => body.inquiry_token,
+      prepare(c, _agent, _body, found) {
         if (!found || !isJsonObject(found.details.bill)) return inquiryInvalid(c);
         const bill = found.details.bill;
         const provider = found.details.provider as unknown as BillProvider;
@@ -290,10 +289,6 @@ function routesOf(service: ProviderBillService, routes: Hono<FakeEnv>): void {
           },
           billKey: `${service.family}:${provider.id}:${found.customerId}:${String(bill.period)}`,
         };
-      },
-      afterCharge(agent, body) {
-        const found = findInquiry(agent, service.family, body.inquiry_token);
-        if (found) found.used = true;
       },
     }),
   );

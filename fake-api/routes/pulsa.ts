@@ -2,7 +2,15 @@
 // products by tab and page, the quick lookup, the purchase, and the pending refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, isJsonObject, ok, readJsonObject, invalidBody, type JsonObject } from '../envelope';
+import {
+  fail,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  invalidBody,
+  type JsonObject,
+  invalidField,
+} from '../envelope';
 import { digitsText, outcomeOf, payHandler, refreshHandler } from '../sales';
 import { requireAgent } from '../session';
 import { normalizePhone } from '../state';
@@ -194,10 +202,6 @@ function matchedPrefix(operator: PulsaOperator, phone: string): string {
   return operator.prefixes.find((prefix) => phone.startsWith(prefix)) ?? '';
 }
 
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
-
 function validPhone(phone: string): boolean {
   return /^0\d{8,14}$/.test(phone);
 }
@@ -206,7 +210,7 @@ function quickPulsa(c: FakeContext): Response {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
   const phone = normalizePhone(c.req.query('phone_number') ?? '');
-  if (!validPhone(phone)) return invalid(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
+  if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
   const operator = operatorOf(phone);
   if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
   return ok(c, {
@@ -223,11 +227,11 @@ const buyPulsa = payHandler({
   message: 'Pembelian pulsa diterima.',
   prepare(c, agent, body) {
     const found = findProduct(body.product_id);
-    if (!found) return invalid(c, 'product_id', 'Produk pulsa tidak ditemukan.');
+    if (!found) return invalidField(c, 'product_id', 'Produk pulsa tidak ditemukan.');
     const target = typeof body.target_number === 'string' ? normalizePhone(body.target_number) : '';
-    if (!validPhone(target)) return invalid(c, 'target_number', 'Nomor HP tujuan tidak valid.');
+    if (!validPhone(target)) return invalidField(c, 'target_number', 'Nomor HP tujuan tidak valid.');
     if (operatorOf(target)?.code !== found.operator.code) {
-      return invalid(c, 'product_id', 'Produk tidak sesuai dengan operator nomor tujuan.');
+      return invalidField(c, 'product_id', 'Produk tidak sesuai dengan operator nomor tujuan.');
     }
     const { product, operator } = found;
     const data = product.tab === 'data';
@@ -301,7 +305,7 @@ async function detectOperator(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
   const phone = normalizePhone(typeof body.phone_number === 'string' ? body.phone_number : '');
-  if (!validPhone(phone)) return invalid(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
+  if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
   const operator = operatorOf(phone);
   if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
   return ok(c, {
@@ -321,14 +325,14 @@ function products(c: FakeContext): Response {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
   const phone = normalizePhone(c.req.query('phone_number') ?? '');
-  if (!validPhone(phone)) return invalid(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
+  if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
   const operator = operatorOf(phone);
   if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
   const tab = (c.req.query('tab_code') ?? '').trim().toLowerCase();
   const page = Number(c.req.query('page') ?? '1');
   const perPage = Number(c.req.query('per_page') ?? '12');
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(perPage) || perPage < 1) {
-    return invalid(c, 'page', 'Parameter halaman tidak valid.');
+    return invalidField(c, 'page', 'Parameter halaman tidak valid.');
   }
   const size = Math.min(perPage, MAX_PER_PAGE);
   const search = (c.req.query('search') ?? '').trim().toLowerCase();

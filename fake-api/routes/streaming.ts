@@ -1,10 +1,10 @@
 // Streaming vouchers and subscriptions: made-up platforms (one withdrawn) with their packages by
 // tier and duration (some sold out), the purchase by the customer's account id and its refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, ok, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import { catalogueOptions, catalogueProducts, withSaleFigures } from '../catalogue_lists';
+import { invalidField, type JsonObject } from '../envelope';
 import { outcomeOf, payHandler, refreshHandler } from '../sales';
-import { requireAgent } from '../session';
 
 export interface StreamingTarget {
   player_id_min_length?: number;
@@ -139,13 +139,8 @@ function productsOfPlatform(platform: StreamingPlatform): StreamingProduct[] {
 const PRODUCTS_BY_PLATFORM = new Map(STREAMING_PLATFORMS.map((p) => [p.code, productsOfPlatform(p)]));
 
 function platformView(platform: StreamingPlatform): JsonObject {
-  const available = PRODUCTS_BY_PLATFORM.get(platform.code)!.filter((product) => product.available);
   const { dayPrice: _dayPrice, tiers: _tiers, ...view } = platform;
-  return {
-    ...view,
-    product_count: available.length,
-    minimum_price: Math.min(...available.map((product) => product.customer_total_amount)),
-  };
+  return withSaleFigures(view, PRODUCTS_BY_PLATFORM.get(platform.code)!);
 }
 
 function findProduct(id: unknown): { platform: StreamingPlatform; product: StreamingProduct } | undefined {
@@ -156,36 +151,11 @@ function findProduct(id: unknown): { platform: StreamingPlatform; product: Strea
   return platform && product ? { platform, product } : undefined;
 }
 
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
-
-function options(c: FakeContext): Response {
-  const agent = requireAgent(c);
-  if (agent instanceof Response) return agent;
-  return ok(c, {
-    agent: { id: agent.id, name: agent.name, mitra_id: agent.mitraId, current_balance: agent.balance },
-    platforms: STREAMING_PLATFORMS.map(platformView),
-  });
-}
-
-function products(c: FakeContext): Response {
-  const agent = requireAgent(c);
-  if (agent instanceof Response) return agent;
-  const code = (c.req.query('operator_code') ?? '').trim();
-  const rows = PRODUCTS_BY_PLATFORM.get(code);
-  if (!rows) return fail(c, 404, 'Platform tidak ditemukan.', 'PLATFORM_NOT_FOUND');
-  const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
-  const perPage = Math.min(100, Math.max(1, Number(c.req.query('per_page') ?? '60') || 60));
-  return ok(c, {
-    products: rows.slice((page - 1) * perPage, page * perPage),
-    pagination: {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(rows.length / perPage)),
-      total: rows.length,
-    },
-  });
-}
+const options = catalogueOptions('platforms', () => STREAMING_PLATFORMS.map(platformView));
+const products = catalogueProducts((code) => PRODUCTS_BY_PLATFORM.get(code), {
+  message: 'Platform tidak ditemukan.',
+  code: 'PLATFORM_NOT_FOUND',
+});
 
 const buyStreaming = payHandler({
   family: 'streaming',
@@ -193,14 +163,14 @@ const buyStreaming = payHandler({
   prepare(c, agent, body) {
     const found = findProduct(body.product_id);
     if (!found || !found.platform.available || !found.product.available) {
-      return invalid(c, 'product_id', 'Paket streaming tidak tersedia.');
+      return invalidField(c, 'product_id', 'Paket streaming tidak tersedia.');
     }
     const { platform, product } = found;
     const target = typeof body.target === 'string' ? body.target.trim() : '';
     const min = platform.target.player_id_min_length ?? 1;
     const max = platform.target.player_id_max_length ?? 100;
     if (target.length < min || target.length > max) {
-      return invalid(c, 'target', `${platform.target.player_id_label ?? 'ID Tujuan'} tidak valid.`);
+      return invalidField(c, 'target', `${platform.target.player_id_label ?? 'ID Tujuan'} tidak valid.`);
     }
     return {
       family: 'streaming',

@@ -1,10 +1,10 @@
 // Game vouchers: five hundred made-up games (a few withdrawn), each with its nominals (a few sold
 // out), the purchase by player id (and zone id where the game needs one) and its refresh.
 import { Hono } from 'hono';
-import type { FakeContext, FakeEnv } from '../context';
-import { fail, ok, type JsonObject } from '../envelope';
+import type { FakeEnv } from '../context';
+import { catalogueOptions, catalogueProducts, withSaleFigures } from '../catalogue_lists';
+import { fail, invalidField, type JsonObject } from '../envelope';
 import { customerNameOf, digitsText, outcomeOf, payHandler, refreshHandler } from '../sales';
-import { requireAgent } from '../session';
 
 const PREFIXES = [
   'Naga',
@@ -164,12 +164,7 @@ function productsOfGame(game: VoucherGame): VoucherGameProduct[] {
 const PRODUCTS_BY_GAME = new Map(VOUCHER_GAMES.map((game) => [game.code, productsOfGame(game)]));
 
 function gameView(game: VoucherGame): JsonObject {
-  const available = PRODUCTS_BY_GAME.get(game.code)!.filter((product) => product.available);
-  return {
-    ...game,
-    product_count: available.length,
-    minimum_price: Math.min(...available.map((product) => product.customer_total_amount)),
-  };
+  return withSaleFigures({ ...game }, PRODUCTS_BY_GAME.get(game.code)!);
 }
 
 function findProduct(id: unknown): { game: VoucherGame; product: VoucherGameProduct } | undefined {
@@ -179,36 +174,11 @@ function findProduct(id: unknown): { game: VoucherGame; product: VoucherGameProd
   return game && product ? { game, product } : undefined;
 }
 
-function invalid(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
-}
-
-function options(c: FakeContext): Response {
-  const agent = requireAgent(c);
-  if (agent instanceof Response) return agent;
-  return ok(c, {
-    agent: { id: agent.id, name: agent.name, mitra_id: agent.mitraId, current_balance: agent.balance },
-    games: VOUCHER_GAMES.map(gameView),
-  });
-}
-
-function products(c: FakeContext): Response {
-  const agent = requireAgent(c);
-  if (agent instanceof Response) return agent;
-  const code = (c.req.query('operator_code') ?? '').trim();
-  const rows = PRODUCTS_BY_GAME.get(code);
-  if (!rows) return fail(c, 404, 'Game tidak ditemukan.', 'GAME_NOT_FOUND');
-  const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
-  const perPage = Math.min(100, Math.max(1, Number(c.req.query('per_page') ?? '60') || 60));
-  return ok(c, {
-    products: rows.slice((page - 1) * perPage, page * perPage),
-    pagination: {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(rows.length / perPage)),
-      total: rows.length,
-    },
-  });
-}
+const options = catalogueOptions('games', () => VOUCHER_GAMES.map(gameView));
+const products = catalogueProducts((code) => PRODUCTS_BY_GAME.get(code), {
+  message: 'Game tidak ditemukan.',
+  code: 'GAME_NOT_FOUND',
+});
 
 const buyGame = payHandler({
   family: 'voucher-game',
@@ -216,7 +186,7 @@ const buyGame = payHandler({
   prepare(c, agent, body) {
     const found = findProduct(body.product_id);
     if (!found || !found.game.available)
-      return invalid(c, 'product_id', 'Produk voucher game tidak ditemukan.');
+      return invalidField(c, 'product_id', 'Produk voucher game tidak ditemukan.');
     const { game, product } = found;
     if (!product.available)
       return fail(c, 422, 'Produk sedang gangguan di vendor, coba nominal lain.', 'PRODUCT_UNAVAILABLE');
@@ -224,10 +194,11 @@ const buyGame = payHandler({
     const min = game.target.player_id_min_length ?? 1;
     const max = game.target.player_id_max_length ?? 100;
     if (!/^\d+$/.test(player) || player.length < min || player.length > max) {
-      return invalid(c, 'player_id', `${game.target.player_id_label ?? 'Player ID'} tidak valid.`);
+      return invalidField(c, 'player_id', `${game.target.player_id_label ?? 'Player ID'} tidak valid.`);
     }
     const zone = typeof body.zone_id === 'string' ? body.zone_id.trim() : '';
-    if (game.target.requires_zone_id && zone === '') return invalid(c, 'zone_id', 'Zone ID wajib diisi.');
+    if (game.target.requires_zone_id && zone === '')
+      return invalidField(c, 'zone_id', 'Zone ID wajib diisi.');
     const target = game.target.requires_zone_id ? `${player} (${zone})` : player;
     return {
       family: 'voucher-game',

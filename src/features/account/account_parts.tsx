@@ -19,7 +19,8 @@ import {
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
-import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import IconButton from '@mui/material/IconButton';
+import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
 export const accountColors = {
   green: '#009A74',
@@ -145,6 +146,79 @@ export function AccountErrorView({ message, onRetry }: { message: string; onRetr
         Coba Lagi
       </Button>
     </Box>
+  );
+}
+
+/** The app bar's "Muat ulang"; a small spinner in its place while `busy`. */
+export interface AccountReload {
+  readonly onPress: () => void;
+  readonly disabled: boolean;
+  readonly busy?: boolean;
+}
+
+export interface AccountSettingsScaffoldProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly loading: boolean;
+  /** The failed load's reason; the error view with "Coba Lagi" shows it. */
+  readonly error: string | null;
+  readonly onRetry: () => void;
+  /** The page's own body, drawn once it has loaded. */
+  readonly content: () => ReactNode;
+  /** Pull-to-refresh, where the page offers it now. */
+  readonly onRefresh?: () => Promise<unknown>;
+  readonly reload?: AccountReload;
+  /** Drawn over the page (a floating button). */
+  readonly overlay?: ReactNode;
+}
+
+/** An account settings screen: the app bar, then the spinner, the error with "Coba Lagi" or the body. */
+export function AccountSettingsScaffold({
+  testId,
+  title,
+  loading,
+  error,
+  onRetry,
+  content,
+  onRefresh,
+  reload,
+  overlay,
+}: AccountSettingsScaffoldProps) {
+  let body: ReactNode;
+  if (loading) body = <AccountSpinner />;
+  else if (error !== null) body = <AccountErrorView message={error} onRetry={onRetry} />;
+  else body = content();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        ...(overlay === undefined ? {} : { position: 'relative' }),
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <MirtaServiceScaffold
+        title={title}
+        actions={reload && [<_ReloadButton key="refresh" {...reload} />]}
+        onRefresh={onRefresh}
+        body={body}
+      />
+      {overlay}
+    </Box>
+  );
+}
+
+function _ReloadButton({ onPress, disabled, busy = false }: AccountReload) {
+  return (
+    <IconButton aria-label="Muat ulang" disabled={disabled} onClick={onPress}>
+      {busy ? (
+        <CircularProgress size={18} aria-label="Memuat ulang" sx={{ color: accountColors.green }} />
+      ) : (
+        <RefreshRounded />
+      )}
+    </IconButton>
   );
 }
 

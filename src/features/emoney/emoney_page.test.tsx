@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react';
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import type { HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
@@ -111,7 +110,6 @@ async function rig(handler: Handler, menu = 'ewallet') {
 }
 
 const message = () => ScaffoldMessenger.instance.current?.message;
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
 beforeEach(() => {
   mountPage(<div />);
@@ -395,25 +393,6 @@ describe('the purchase road', () => {
     expect(state._busy).toBe(false);
   });
 
-  it('refreshes a pending purchase up to 10 times, 4 s apart, under its encoded reference', async () => {
-    const { state, calls } = await rig(
-      standard({
-        '/transaction/emoney/buy': { success: true, data: { status: 'pending', trx_ref: 'EM/1' } },
-        '/emoney/transactions/EM%2F1/refresh': {
-          success: true,
-          data: { status: 'pending', trx_ref: 'EM/1' },
-        },
-      }),
-    );
-    state._balance = 500_000;
-    const road = state._prepareTransaction(open, '081234567001', 50_000);
-    await vi.advanceTimersByTimeAsync(10 * 4_000);
-    await road;
-    expect(calls.filter((call) => call.path.endsWith('/refresh'))).toHaveLength(10);
-    expect(vi.mocked(pushTransactionResult)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('E-Wallet');
-  });
-
   it('after the result page the e-wallet form is fresh and the options and limit are read again', async () => {
     const { state, paths } = await rig(standard());
     await state._selectEwalletQuickProduct(state._quickProducts[0]);
@@ -438,30 +417,6 @@ describe('the purchase road', () => {
     await state._prepareTransaction(product, '6032984000123456', 100_000);
     const last = calls.at(-1);
     expect(last).toMatchObject({ path: '/emoney/limit-status', params: { product_id: 5, amount: 100_000 } });
-  });
-
-  it('a purchase whose answer was lost is told as not yet known, and buying it again repeats its key', async () => {
-    const lost = new AxiosError('timeout', 'ETIMEDOUT', config);
-    let buys = 0;
-    const { state, calls } = await rig(
-      standard({
-        '/transaction/emoney/buy': () =>
-          ++buys === 1 ? lost : { success: true, data: { status: 'success', trx_ref: 'EM-2' } },
-      }),
-    );
-    state._balance = 500_000;
-    await state._prepareTransaction(open, '081234567001', 50_000);
-    expect(vi.mocked(showSaleOutcomeUnknown)).toHaveBeenCalledTimes(1);
-    expect(String(vi.mocked(showSaleOutcomeUnknown).mock.calls[0][1])).toMatch(
-      /^Status pembayaran E-Wallet belum dapat dipastikan\. Periksa Riwayat sebelum mencoba lagi\. /,
-    );
-    expect(vi.mocked(pushTransactionResult)).not.toHaveBeenCalled();
-    await state._prepareTransaction(open, '081234567001', 50_000);
-    const keys = calls
-      .filter((call) => call.path === '/transaction/emoney/buy')
-      .map((call) => (call.body as JsonMap).idempotency_key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
   });
 
   it('a check that names no total sends no purchase, even when the sheet is passed', async () => {

@@ -17,6 +17,7 @@ import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
+import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import {
   catalogueBuy,
@@ -449,19 +450,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
         },
         { signal: this.signal },
       );
-      let result = rootMap(answer.data);
-      for (let round = 0; round < emoneyTimings.inquiryPolls; round++) {
-        if (inquiryOutcome(result).kind !== 'pending') break;
-        await this.wait(emoneyTimings.inquiryIntervalMs);
-        const reference = textOf(result.reference_id).trim();
-        if (reference === '') break;
-        const status = await this._client.post<unknown>(
-          emoneyPaths.inquiryStatus,
-          { reference_id: reference },
-          { signal: this.signal },
-        );
-        result = rootMap(status.data);
-      }
+      const result = await this._inquiryUntilReady(rootMap(answer.data));
       const outcome = inquiryOutcome(result);
       if (outcome.kind !== 'verified') throw new Error(outcome.text);
       if (!this.mounted) return;
@@ -475,6 +464,33 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
         this._busy = false;
       });
     }
+  }
+
+  /** The account check, asked again while pending; a pending answer without a reference ends it. */
+  async _inquiryUntilReady(first: JsonMap): Promise<JsonMap> {
+    let latest = first;
+    let unreferenced = false;
+    const { answer } = await inquireUntilReady<JsonMap>({
+      attempts: emoneyTimings.inquiryPolls + 1,
+      ask: async (attempt) => {
+        if (attempt === 1) return latest;
+        const reference = textOf(latest.reference_id).trim();
+        if (reference === '') {
+          unreferenced = true;
+          return latest;
+        }
+        const status = await this._client.post<unknown>(
+          emoneyPaths.inquiryStatus,
+          { reference_id: reference },
+          { signal: this.signal },
+        );
+        latest = rootMap(status.data);
+        return latest;
+      },
+      isPending: (result) => !unreferenced && inquiryOutcome(result).kind === 'pending',
+      waitAfterPending: () => this.wait(emoneyTimings.inquiryIntervalMs),
+    });
+    return answer;
   }
 
   _providerFor(product: JsonMap): JsonMap {

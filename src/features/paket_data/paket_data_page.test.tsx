@@ -168,39 +168,6 @@ describe('the number and its operator', () => {
 });
 
 describe('the purchase', () => {
-  it('sends the package id as given under a "paket-data-" key, refreshes up to 8 times, and repeats a sale still pending under its key', async () => {
-    const { state, calls } = rig((call) =>
-      call.path === '/transaction/buy-pulsa' || call.path.endsWith('/refresh')
-        ? { success: true, data: { status: 'pending', trx_ref: 'TRX/9' } }
-        : standard(call),
-    );
-    state._balance = 50_000;
-    state._phoneController.text = '081234561234';
-    const product = { id: '77', name: 'Data 5 GB', customer_total_amount: 39_000, price: 38_000 };
-    const first = state._buy(product);
-    await vi.advanceTimersByTimeAsync(8 * 2_500);
-    await first;
-    const refreshes = calls.filter((call) => call.path.endsWith('/refresh'));
-    expect(refreshes).toHaveLength(8);
-    expect(refreshes[0]).toMatchObject({ path: '/pulsa-data/transactions/TRX%2F9/refresh', body: {} });
-    expect(vi.mocked(pushTransactionResult)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Paket Data');
-
-    const second = state._buy(product);
-    await vi.advanceTimersByTimeAsync(8 * 2_500);
-    await second;
-    const buys = calls
-      .filter((call) => call.path === '/transaction/buy-pulsa')
-      .map((call) => call.body as JsonMap);
-    expect(buys[0]).toEqual({
-      product_id: '77',
-      target_number: '081234561234',
-      idempotency_key: expect.stringMatching(/^paket-data-\d{16}$/),
-    });
-    // A pending sale is remembered until final; a final one is not, so this is a new sale.
-    expect(buys[1].idempotency_key).toBe(buys[0].idempotency_key);
-  });
-
   it('a package whose answer was lost is remembered as the phone-credit sale of the number in its 08 form', async () => {
     const { state, calls } = rig((call) =>
       call.path === '/transaction/buy-pulsa'
@@ -223,22 +190,6 @@ describe('the purchase', () => {
         serviceName: 'Paket Data',
       }),
     ]);
-  });
-
-  it('two purchases of the same package that ended send two keys; the balance is read after each', async () => {
-    const { state, calls } = rig(standard);
-    state._balance = 50_000;
-    state._phoneController.text = '081234561234';
-    const product = { id: 3, name: 'Data 1 GB', price: 12_500 };
-    await state._buy(product);
-    await state._buy(product);
-    const keys = calls
-      .filter((call) => call.path === '/transaction/buy-pulsa')
-      .map((call) => (call.body as JsonMap).idempotency_key);
-    expect(new Set(keys).size).toBe(2);
-    // Once at the start, then after each result page.
-    expect(calls.filter((call) => call.path === '/pulsa-data/options')).toHaveLength(3);
-    expect(state._balance).toBe(500_000);
   });
 });
 

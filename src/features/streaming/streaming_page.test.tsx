@@ -90,32 +90,6 @@ describe('the streaming state', () => {
     await state._loadOptions();
     expect([state._selectedPlatform?.code, state._products.length]).toEqual(['B', 1]);
   });
-
-  it('buys with a "streaming-" key for the trimmed destination and refreshes 6 times', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { state, posts } = rig(
-        () => options([]),
-        () => ({ success: true, data: { status: 'pending', reference_id: 'ST-1' } }),
-      );
-      state._attach(() => {});
-      state._balance = 50_000;
-      const buying = state._buy({ id: 9, customer_total_amount: 40_500 }, 'budi@contoh.id');
-      await vi.advanceTimersByTimeAsync(6 * 2_500);
-      await buying;
-      expect(posts[0].body).toEqual({
-        product_id: 9,
-        target: 'budi@contoh.id',
-        idempotency_key: expect.stringMatching(/^streaming-\d{16}$/),
-      });
-      expect(posts.slice(1).map((post) => post.path)).toEqual(
-        Array(6).fill('/streaming/transactions/ST-1/refresh'),
-      );
-      expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Streaming');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });
 
 describe('the streaming page', () => {

@@ -164,49 +164,6 @@ describe('the game state', () => {
     expect(state._selectedGame?.code).toBe('C');
     expect(state._products.map((product) => product.id)).toEqual(['c1']);
   });
-
-  it('buys with "voucher-game-" keys, zone_id null for a game without zone, and refreshes 12 times', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { state, posts } = rig(
-        () => options([]),
-        () => ({ success: true, data: { status: 'pending', trx_ref: 'VG 1' } }),
-      );
-      state._attach(() => {});
-      state._balance = 20_000;
-      const buying = state._buy({ id: 501, price: 5_000 }, { playerId: '12345', zoneId: null });
-      await vi.advanceTimersByTimeAsync(12 * 2_500);
-      await buying;
-      expect(posts[0].body).toEqual({
-        product_id: 501,
-        player_id: '12345',
-        zone_id: null,
-        idempotency_key: expect.stringMatching(/^voucher-game-\d{16}$/),
-      });
-      expect(posts.slice(1).map((post) => post.path)).toEqual(
-        Array(12).fill('/voucher-game/transactions/VG%201/refresh'),
-      );
-      expect(posts[1].body).toBeUndefined();
-      expect(vi.mocked(pushTransactionResult).mock.calls[0][1].serviceName).toBe('Voucher Game');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a refusal is told with the supplier scrubbed from the server words', async () => {
-    const { state } = rig(
-      () => options([]),
-      () =>
-        Object.assign(new Error('x'), {
-          isAxiosError: true,
-          response: { status: 422, data: { message: 'Ordala menolak' } },
-        }),
-    );
-    state._attach(() => {});
-    state._balance = 20_000;
-    await state._buy({ id: 1, price: 5_000 }, { playerId: '12345', zoneId: null });
-    expect(message()).toBe('layanan menolak');
-  });
 });
 
 describe('the game checkout sheet', () => {

@@ -2,26 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { haptic } from '../../../platform/haptics';
-import {
-  MirtaServiceScaffold,
-  mirtaColors,
-  showMirtaMessage,
-} from '../../transaction_common/mirtaku_service_ui';
-import {
-  AccountCard,
-  AccountErrorView,
-  AccountSpinner,
-  accountColors,
-  accountContentSx,
-} from '../account_parts';
+import { mirtaColors, showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
+import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
 import {
   AdminFeeData,
   BankTransferAdminFeeData,
@@ -480,31 +468,16 @@ function _Content({ state }: { state: _AdminFeePageState }) {
 /** "Biaya Admin": the agent's admin fee per product category and for bank transfers. */
 export function AdminFeePage({ service }: { service?: BusinessSettingsService } = {}) {
   const state = usePageState((w: Widget) => new _AdminFeePageState(w, service), {});
-  let body;
-  if (state._loading) body = <AccountSpinner />;
-  else if (state._error !== null)
-    body = <AccountErrorView message={state._error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
   return (
-    <Box
-      data-testid="admin-fee-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <MirtaServiceScaffold
-        title="Biaya Admin"
-        onRefresh={state._error === null && !state._loading ? () => state._load() : undefined}
-        actions={[
-          <IconButton
-            key="refresh"
-            aria-label="Muat ulang"
-            disabled={state._loading}
-            onClick={() => void state._load()}
-          >
-            <RefreshRounded />
-          </IconButton>,
-        ]}
-        body={body}
-      />
-    </Box>
+    <AccountSettingsScaffold
+      testId="admin-fee-page"
+      title="Biaya Admin"
+      loading={state._loading}
+      error={state._error}
+      onRetry={() => void state._load()}
+      onRefresh={state._error === null && !state._loading ? () => state._load() : undefined}
+      reload={{ onPress: () => void state._load(), disabled: state._loading }}
+      content={() => <_Content state={state} />}
+    />
   );
 }

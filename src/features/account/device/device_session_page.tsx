@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
@@ -10,21 +9,19 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { appNavigator } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
-import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
 import { replaceStackWithLogin } from '../account_navigation';
 import {
   AccountCard,
   AccountDetailRow,
-  AccountErrorView,
   AccountLogoutSheet,
   AccountSectionTitle,
-  AccountSpinner,
+  AccountSettingsScaffold,
   accountColors,
   accountContentSx,
 } from '../account_parts';
@@ -260,36 +257,20 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
 /** "Perangkat & Sesi": this device and the login session as the server sees it. */
 export function DeviceSessionPage() {
   const state = usePageState((w: Widget) => new _DeviceSessionPageState(w, deviceSessionHost), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
-  const refreshAction = (
-    <IconButton
-      key="refresh"
-      aria-label="Muat ulang"
-      disabled={state.refreshing}
-      onClick={() => void state._load({ refresh: true })}
-    >
-      {state.refreshing ? (
-        <CircularProgress size={18} aria-label="Memuat ulang" sx={{ color: accountColors.green }} />
-      ) : (
-        <RefreshRounded />
-      )}
-    </IconButton>
-  );
   return (
-    <Box
-      data-testid="device-session-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <MirtaServiceScaffold
-        title="Perangkat & Sesi"
-        actions={[refreshAction]}
-        onRefresh={state.error === null ? () => state._load({ refresh: true }) : undefined}
-        body={body}
-      />
-    </Box>
+    <AccountSettingsScaffold
+      testId="device-session-page"
+      title="Perangkat & Sesi"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={state.error === null ? () => state._load({ refresh: true }) : undefined}
+      reload={{
+        onPress: () => void state._load({ refresh: true }),
+        disabled: state.refreshing,
+        busy: state.refreshing,
+      }}
+      content={() => <_Content state={state} />}
+    />
   );
 }

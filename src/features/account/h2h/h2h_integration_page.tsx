@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
@@ -25,15 +24,9 @@ import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
-import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import {
-  AccountCard,
-  AccountErrorView,
-  AccountSpinner,
-  accountColors,
-  accountContentSx,
-} from '../account_parts';
+import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
 import {
   AccountMoreApiException,
   AccountMoreService,
@@ -881,28 +874,16 @@ export function H2HIntegrationPage({
   dialogs,
 }: { service?: AccountMoreService; dialogs?: H2HDialogs } = {}) {
   const state = usePageState((w: Widget) => new _H2HIntegrationPageState(w, dialogs, service), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
   return (
-    <Box data-testid="h2h-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <MirtaServiceScaffold
-        title="Integrasi H2H"
-        onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
-        actions={[
-          <IconButton
-            key="refresh"
-            aria-label="Muat ulang"
-            disabled={state.loading}
-            onClick={() => void state._load()}
-          >
-            <RefreshRounded />
-          </IconButton>,
-        ]}
-        body={body}
-      />
-    </Box>
+    <AccountSettingsScaffold
+      testId="h2h-page"
+      title="Integrasi H2H"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
+      reload={{ onPress: () => void state._load(), disabled: state.loading }}
+      content={() => <_Content state={state} />}
+    />
   );
 }

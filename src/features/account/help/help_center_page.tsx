@@ -2,10 +2,8 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -18,23 +16,12 @@ import ForumRounded from '@mui/icons-material/ForumRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { appNavigator } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
-import {
-  MirtaServiceScaffold,
-  mirtaColors,
-  type MirtaIcon,
-} from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors, type MirtaIcon } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import {
-  AccountCard,
-  AccountErrorView,
-  AccountSpinner,
-  accountColors,
-  accountContentSx,
-} from '../account_parts';
+import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
 import type { AccountMoreService, SupportTicket } from '../data/account_more_service';
 import { _CreateTicketSheet } from './create_ticket_sheet';
 import {
@@ -389,54 +376,45 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
 /** "Pusat Bantuan": quick answers and the agent's support tickets. */
 export function HelpCenterPage({ host = helpCenterHost }: { host?: HelpCenterHost } = {}) {
   const state = usePageState((w: Widget) => new _HelpCenterPageState(w, host), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
-  const refreshAction = (
-    <IconButton
-      key="refresh"
-      aria-label="Muat ulang"
-      disabled={state.refreshing}
-      onClick={() => void state._load({ refresh: true })}
-    >
-      {state.refreshing ? (
-        <CircularProgress size={18} aria-label="Memuat ulang" sx={{ color: accountColors.green }} />
-      ) : (
-        <RefreshRounded />
-      )}
-    </IconButton>
-  );
   return (
-    <Box
-      data-testid="help-center-page"
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    <AccountSettingsScaffold
+      testId="help-center-page"
+      title="Pusat Bantuan"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={state.loading || state.error !== null ? undefined : () => state._load({ refresh: true })}
+      reload={{
+        onPress: () => void state._load({ refresh: true }),
+        disabled: state.refreshing,
+        busy: state.refreshing,
+      }}
+      content={() => <_Content state={state} />}
+      overlay={<_NewTicketButton state={state} />}
+    />
+  );
+}
+
+/** "Buat Tiket", floating over the page. */
+function _NewTicketButton({ state }: { state: _HelpCenterPageState }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={() => void state._openCreateTicket()}
+      sx={{
+        position: 'absolute',
+        right: 20,
+        bottom: 'calc(20px + env(safe-area-inset-bottom))',
+        bgcolor: accountColors.green,
+        color: '#FFFFFF',
+        fontWeight: 800,
+        textTransform: 'none',
+        gap: '8px',
+        '&:hover': { bgcolor: accountColors.darkGreen },
+      }}
     >
-      <MirtaServiceScaffold
-        title="Pusat Bantuan"
-        actions={[refreshAction]}
-        onRefresh={state.loading || state.error !== null ? undefined : () => state._load({ refresh: true })}
-        body={body}
-      />
-      <Fab
-        variant="extended"
-        onClick={() => void state._openCreateTicket()}
-        sx={{
-          position: 'absolute',
-          right: 20,
-          bottom: 'calc(20px + env(safe-area-inset-bottom))',
-          bgcolor: accountColors.green,
-          color: '#FFFFFF',
-          fontWeight: 800,
-          textTransform: 'none',
-          gap: '8px',
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        <AddCommentRounded />
-        Buat Tiket
-      </Fab>
-    </Box>
+      <AddCommentRounded />
+      Buat Tiket
+    </Fab>
   );
 }

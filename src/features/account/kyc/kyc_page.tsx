@@ -23,14 +23,13 @@ import { usePageState } from '../../../core/toolkit/page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { numberRule } from '../../../core/toolkit/number_input';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
-import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime } from '../account_format';
 import {
   AccountCard,
   AccountDetailRow,
-  AccountErrorView,
   AccountSectionTitle,
-  AccountSpinner,
+  AccountSettingsScaffold,
   AccountTextField,
   accountColors,
   accountContentSx,
@@ -508,14 +507,15 @@ function _Content({ state }: { state: _KycPageState }) {
 /** "Verifikasi KYC": where the verification stands, and the form when the server allows one. */
 export function KycPage() {
   const state = usePageState((w: Widget) => new _KycPageState(w, kycPageHost), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
   return (
-    <Box data-testid="kyc-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <MirtaServiceScaffold title="Verifikasi KYC" onRefresh={() => state._load()} body={body} />
-    </Box>
+    <AccountSettingsScaffold
+      testId="kyc-page"
+      title="Verifikasi KYC"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={() => state._load()}
+      content={() => <_Content state={state} />}
+    />
   );
 }

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,7 +12,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReplayCircleFilledOutlined from '@mui/icons-material/ReplayCircleFilledOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
@@ -22,18 +20,8 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
-import {
-  MirtaServiceScaffold,
-  mirtaColors,
-  showMirtaMessage,
-} from '../../transaction_common/mirtaku_service_ui';
-import {
-  AccountCard,
-  AccountErrorView,
-  AccountSpinner,
-  accountColors,
-  accountContentSx,
-} from '../account_parts';
+import { mirtaColors, showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
+import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
 import type {
   AndroidNotificationPrefs,
   AndroidNotificationPrefsFields,
@@ -326,33 +314,16 @@ export function NotificationSettingsPage({
   host?: NotificationSettingsHost;
 }) {
   const state = usePageState((w: Widget) => new _NotificationSettingsPageState(w, host), {});
-  let body;
-  if (state._loading) body = <AccountSpinner />;
-  else if (state._error !== null)
-    body = <AccountErrorView message={state._error} onRetry={() => void state._load()} />;
-  else if (state._prefs) body = _content(state, state._prefs);
-  else body = null;
-  const refresh = (
-    <IconButton
-      key="refresh"
-      aria-label="Muat ulang"
-      disabled={state._loading}
-      onClick={() => void state._load()}
-    >
-      <RefreshRounded />
-    </IconButton>
-  );
   return (
-    <Box
-      data-testid="notification-settings-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <MirtaServiceScaffold
-        title="Notifikasi"
-        actions={[refresh]}
-        onRefresh={state._loading ? undefined : () => state._load()}
-        body={body}
-      />
-    </Box>
+    <AccountSettingsScaffold
+      testId="notification-settings-page"
+      title="Notifikasi"
+      loading={state._loading}
+      error={state._error}
+      onRetry={() => void state._load()}
+      onRefresh={state._loading ? undefined : () => state._load()}
+      reload={{ onPress: () => void state._load(), disabled: state._loading }}
+      content={() => (state._prefs ? _content(state, state._prefs) : null)}
+    />
   );
 }

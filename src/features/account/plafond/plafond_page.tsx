@@ -10,13 +10,12 @@ import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { amountInputValue, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime, parseIsoParts } from '../account_format';
 import {
   AccountCard,
-  AccountErrorView,
   AccountSectionTitle,
-  AccountSpinner,
+  AccountSettingsScaffold,
   AccountTextField,
   accountColors,
   accountContentSx,
@@ -430,18 +429,15 @@ function _Content({ state }: { state: _PlafondPageState }) {
 /** "Plafond & Limit": the credit limit, its latest request and a new request. */
 export function PlafondPage({ service }: { service?: AccountService } = {}) {
   const state = usePageState((w: Widget) => new _PlafondPageState(w, service), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
   return (
-    <Box data-testid="plafond-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <MirtaServiceScaffold
-        title="Plafond & Limit"
-        onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
-        body={body}
-      />
-    </Box>
+    <AccountSettingsScaffold
+      testId="plafond-page"
+      title="Plafond & Limit"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
+      content={() => <_Content state={state} />}
+    />
   );
 }

@@ -15,13 +15,12 @@ import { numberRule } from '../../../core/toolkit/number_input';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { copyToClipboard } from '../../../platform/clipboard';
-import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
+import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
 import {
   AccountCard,
   AccountDetailRow,
-  AccountErrorView,
-  AccountSpinner,
+  AccountSettingsScaffold,
   AccountTextField,
   accountColors,
   accountContentSx,
@@ -315,14 +314,15 @@ function _Content({ state }: { state: _ProfilePageState }) {
 /** "Profil Saya": the account's identity, its editable details and the photo. */
 export function ProfilePage() {
   const state = usePageState((w: Widget) => new _ProfilePageState(w, showPhotoSheet), {});
-  let body;
-  if (state.loading) body = <AccountSpinner />;
-  else if (state.error !== null)
-    body = <AccountErrorView message={state.error} onRetry={() => void state._load()} />;
-  else body = <_Content state={state} />;
   return (
-    <Box data-testid="profile-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <MirtaServiceScaffold title="Profil Saya" onRefresh={() => state._load()} body={body} />
-    </Box>
+    <AccountSettingsScaffold
+      testId="profile-page"
+      title="Profil Saya"
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state._load()}
+      onRefresh={() => state._load()}
+      content={() => <_Content state={state} />}
+    />
   );
 }

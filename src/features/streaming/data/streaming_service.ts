@@ -1,6 +1,11 @@
 // The streaming endpoints: platforms with the agent's balance, a platform's products, the purchase
 // and its status check.
 import { ApiClient, type HttpClient } from '../../../core/api/api_client';
+import {
+  fetchCatalogueOptions,
+  fetchCatalogueProducts,
+  refreshCataloguePurchase,
+} from '../../transaction_common/catalogue/catalogue_service';
 
 export const streamingPaths = {
   options: '/streaming/options',
@@ -9,20 +14,12 @@ export const streamingPaths = {
   refresh: (reference: string) => `/streaming/transactions/${encodeURIComponent(reference)}/refresh`,
 } as const;
 
-export function streamingOptions(signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
-  return dio.get<unknown>(streamingPaths.options, { signal });
+export function streamingOptions(signal?: AbortSignal, dio?: HttpClient) {
+  return fetchCatalogueOptions(streamingPaths.options, signal, dio);
 }
 
-/** The first page of a platform's products; the page never asks for more. */
-export function streamingProducts(
-  operatorCode: unknown,
-  signal?: AbortSignal,
-  dio: HttpClient = ApiClient.dio,
-) {
-  return dio.get<unknown>(streamingPaths.products, {
-    params: { operator_code: operatorCode, page: 1, per_page: 60 },
-    signal,
-  });
+export function streamingProducts(operatorCode: unknown, signal?: AbortSignal, dio?: HttpClient) {
+  return fetchCatalogueProducts(streamingPaths.products, operatorCode, signal, dio);
 }
 
 export interface StreamingPurchase {
@@ -43,6 +40,6 @@ export function buyStreaming(
   );
 }
 
-export function refreshStreaming(reference: string, signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
-  return dio.post<unknown>(streamingPaths.refresh(reference), undefined, { signal });
+export function refreshStreaming(reference: string, signal?: AbortSignal, dio?: HttpClient) {
+  return refreshCataloguePurchase(streamingPaths.refresh(reference), signal, dio);
 }

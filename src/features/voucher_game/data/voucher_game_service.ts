@@ -1,6 +1,11 @@
 // The game-voucher endpoints: games with the agent's balance, a game's products, the purchase and
 // its status check.
 import { ApiClient, type HttpClient } from '../../../core/api/api_client';
+import {
+  fetchCatalogueOptions,
+  fetchCatalogueProducts,
+  refreshCataloguePurchase,
+} from '../../transaction_common/catalogue/catalogue_service';
 
 export const voucherGamePaths = {
   options: '/voucher-game/options',
@@ -9,20 +14,12 @@ export const voucherGamePaths = {
   refresh: (reference: string) => `/voucher-game/transactions/${encodeURIComponent(reference)}/refresh`,
 } as const;
 
-export function voucherGameOptions(signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
-  return dio.get<unknown>(voucherGamePaths.options, { signal });
+export function voucherGameOptions(signal?: AbortSignal, dio?: HttpClient) {
+  return fetchCatalogueOptions(voucherGamePaths.options, signal, dio);
 }
 
-/** The first page of a game's products; the page never asks for more. */
-export function voucherGameProducts(
-  operatorCode: unknown,
-  signal?: AbortSignal,
-  dio: HttpClient = ApiClient.dio,
-) {
-  return dio.get<unknown>(voucherGamePaths.products, {
-    params: { operator_code: operatorCode, page: 1, per_page: 60 },
-    signal,
-  });
+export function voucherGameProducts(operatorCode: unknown, signal?: AbortSignal, dio?: HttpClient) {
+  return fetchCatalogueProducts(voucherGamePaths.products, operatorCode, signal, dio);
 }
 
 export interface GamePurchase {
@@ -46,6 +43,6 @@ export function buyGame(purchase: GamePurchase, signal?: AbortSignal, dio: HttpC
   );
 }
 
-export function refreshGame(reference: string, signal?: AbortSignal, dio: HttpClient = ApiClient.dio) {
-  return dio.post<unknown>(voucherGamePaths.refresh(reference), undefined, { signal });
+export function refreshGame(reference: string, signal?: AbortSignal, dio?: HttpClient) {
+  return refreshCataloguePurchase(voucherGamePaths.refresh(reference), signal, dio);
 }
