@@ -21,7 +21,7 @@ import { asMap, asNumber, isPresent, textOf, type JsonMap } from '../../core/dat
 import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { digitsOnly, type TextEditingController } from '../../core/toolkit/text_editing';
-import { KycPage } from '../account/kyc/kyc_page';
+import { pageElement } from '../common/page_routes';
 import {
   MirtaEmptyState,
   MirtaSection,
@@ -67,7 +67,7 @@ export function LayananKeuanganPage({ initialTab = 'saldo' }: LayananKeuanganPag
   state.confirmSheet = (props) => <_FinancialConfirmSheet {...props} />;
   state.detailSheet = (props) => <_FinancialDetailSheet {...props} />;
   const openKyc = async () => {
-    await state.context.navigator.push(<KycPage />, { name: 'kyc' });
+    await state.context.navigator.push(pageElement('KycPage'), { name: 'kyc' });
     await state._refreshAll();
   };
   let body: ReactNode;

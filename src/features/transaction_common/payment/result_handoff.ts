@@ -1,8 +1,7 @@
 // The end of every sale road: the answer becomes the common result record and its page opens.
 import type { JsonMap } from '../../../core/data/json_readers';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { createElement } from 'react';
-import { LazyPages } from '../../common/lazy_pages';
+import { pageElement } from '../../common/page_routes';
 import { TransactionResultData } from '../transaction_result_data';
 
 /** Opens the result page for the answer and waits until it is closed; nothing once the page has gone. */
@@ -13,7 +12,7 @@ export async function pushTransactionResult(
 ): Promise<void> {
   const data = TransactionResultData.fromFlexible(answer, serviceName);
   if (!context.mounted) return;
-  await context.navigator.push(createElement(LazyPages.TransactionResultPage, { data }), {
+  await context.navigator.push(pageElement('TransactionResultPage', { data }), {
     name: 'transaction-result',
   });
 }
