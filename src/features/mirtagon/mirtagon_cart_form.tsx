@@ -9,7 +9,8 @@ import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { mirtagonCartLimit, mirtagonMoney, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonPanel } from './mirtagon_parts';
 
 const _Text = function Text({
