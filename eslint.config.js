@@ -22,6 +22,25 @@ const forbid = {
   },
 };
 
+// A feature file reaches another feature through the features folder, one `../` per level it sits
+// below it; the template pages of the bill kit are parts, not pages to open.
+function otherFeaturesPage(depth) {
+  return {
+    regex: `^(\\.\\./){${depth + 1}}(?!bill_common/|common/lazy_page$)[^./][^/]*/(.+/)?[^/]*_page(\\.tsx?)?$`,
+    message:
+      "Open another feature's page by its route name (pageElement in src/features/common/page_routes.ts); only the shell's registry imports pages.",
+  };
+}
+
+// The sale road in src/features/transaction_common/payment/ stands below every service folder.
+const serviceFolder = {
+  regex: '^\\.\\./\\.\\./(?!\\.\\./|common/)',
+  message:
+    'The sale road imports no service folder: a service hands it an adapter, and pages are opened by route name.',
+};
+
+const featurePatterns = [forbid.axios, forbid.fakeApi, forbid.app];
+
 function zone(files, patterns) {
   return {
     files,
@@ -75,7 +94,14 @@ export default tseslint.config(
   },
   zone(['src/core/**'], [forbid.features, forbid.app, forbid.fakeApi]),
   zone(['src/platform/**'], [forbid.core, forbid.features, forbid.app, forbid.fakeApi]),
-  zone(['src/features/**'], [forbid.axios, forbid.fakeApi]),
+  zone(['src/features/**'], featurePatterns),
+  zone(['src/features/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(0)]),
+  zone(['src/features/*/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(1)]),
+  zone(['src/features/*/*/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(2)]),
+  zone(
+    ['src/features/transaction_common/payment/*.{ts,tsx}'],
+    [...featurePatterns, otherFeaturesPage(1), serviceFolder],
+  ),
   // Tests may build the HTTP client's own errors to play a failed exchange.
   zone(['src/features/**/*.test.{ts,tsx}'], [forbid.fakeApi]),
   zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),
