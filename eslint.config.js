@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const forbid = {
   features: { regex: '(^|/)features(/|$)', message: 'Core and platform code must not depend on features.' },
   app: {
-    regex: '(^|/)app(/|$)',
+    regex: '^(\\.\\./)+app(/|$)',
     message: 'Only the entry point builds on the app layer; move shared bits to src/core.',
   },
   core: { regex: '(^|/)core(/|$)', message: 'Platform modules stand alone: they must not import src/core.' },
@@ -41,10 +41,32 @@ const serviceFolder = {
 
 const featurePatterns = [forbid.axios, forbid.fakeApi, forbid.app];
 
+// A page loaded on first use is imported all the same: `import('...')` answers to the zone's patterns too.
+const zones = {
+  rules: {
+    'dynamic-imports': {
+      meta: { type: 'problem', schema: false },
+      create(context) {
+        const patterns = (context.options[0]?.patterns ?? []).map((p) => ({ ...p, re: new RegExp(p.regex) }));
+        return {
+          ImportExpression(node) {
+            const source = node.source.type === 'Literal' ? node.source.value : null;
+            const hit = typeof source === 'string' && patterns.find((p) => p.re.test(source));
+            if (hit) context.report({ node, message: `'${source}' is restricted: ${hit.message}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 function zone(files, patterns) {
   return {
     files,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      'zones/dynamic-imports': ['error', { patterns }],
+    },
   };
 }
 
@@ -81,7 +103,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, zones },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',

@@ -13,6 +13,7 @@ async function rulesFired(code: string, filePath: string): Promise<string[]> {
 
 const importRule = '@typescript-eslint/no-restricted-imports';
 const readerRule = 'no-restricted-syntax';
+const dynamicImportRule = 'zones/dynamic-imports';
 
 describe('the lint boundaries', () => {
   it.each<[string, string, string, string | null]>([
@@ -79,6 +80,24 @@ describe('the lint boundaries', () => {
       "a page → another feature's service",
       'src/features/home/zone_probe.ts',
       "import '../pulsa/data/pulsa_service';",
+      null,
+    ],
+    [
+      "a page → another feature's page loaded on first use",
+      'src/features/account/zone_probe.ts',
+      "void import('../reward/reward_page');",
+      dynamicImportRule,
+    ],
+    [
+      'core → app, loaded on first use',
+      'src/core/zone_probe.ts',
+      "void import('../app/page_registry');",
+      dynamicImportRule,
+    ],
+    [
+      'platform → a package whose path ends in app',
+      'src/platform/zone_probe.ts',
+      "void import('firebase/app');",
       null,
     ],
     // The sale road stands below the service folders.
