@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const forbid = {
   features: { regex: '(^|/)features(/|$)', message: 'Core and platform code must not depend on features.' },
   app: {
-    regex: '(^|/)app(/|$)',
+    regex: '^(\\.\\./)+app(/|$)',
     message: 'Only the entry point builds on the app layer; move shared bits to src/core.',
   },
   core: { regex: '(^|/)core(/|$)', message: 'Platform modules stand alone: they must not import src/core.' },
@@ -22,10 +22,51 @@ const forbid = {
   },
 };
 
+// A feature file reaches another feature through the features folder, one `../` per level it sits
+// below it; the template pages of the bill kit and the catalogue kit are parts, not pages to open.
+function otherFeaturesPage(depth) {
+  return {
+    regex: `^(\\.\\./){${depth + 1}}(?!bill_common/|transaction_common/catalogue/|common/lazy_page$)[^./][^/]*/(.+/)?[^/]*_page(\\.tsx?)?$`,
+    message:
+      "Open another feature's page by its route name (pageElement in src/features/common/page_routes.ts); only the shell's registry imports pages.",
+  };
+}
+
+// The sale road in src/features/transaction_common/payment/ stands below every service folder.
+const serviceFolder = {
+  regex: '^\\.\\./\\.\\./(?!\\.\\./|common/)',
+  message:
+    'The sale road imports no service folder: a service hands it an adapter, and pages are opened by route name.',
+};
+
+const featurePatterns = [forbid.axios, forbid.fakeApi, forbid.app];
+
+// A page loaded on first use is imported all the same: `import('...')` answers to the zone's patterns too.
+const zones = {
+  rules: {
+    'dynamic-imports': {
+      meta: { type: 'problem', schema: false },
+      create(context) {
+        const patterns = (context.options[0]?.patterns ?? []).map((p) => ({ ...p, re: new RegExp(p.regex) }));
+        return {
+          ImportExpression(node) {
+            const source = node.source.type === 'Literal' ? node.source.value : null;
+            const hit = typeof source === 'string' && patterns.find((p) => p.re.test(source));
+            if (hit) context.report({ node, message: `'${source}' is restricted: ${hit.message}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 function zone(files, patterns) {
   return {
     files,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      'zones/dynamic-imports': ['error', { patterns }],
+    },
   };
 }
 
@@ -78,7 +119,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, zones },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -91,7 +132,14 @@ export default tseslint.config(
   },
   zone(['src/core/**'], [forbid.features, forbid.app, forbid.fakeApi]),
   zone(['src/platform/**'], [forbid.core, forbid.features, forbid.app, forbid.fakeApi]),
-  zone(['src/features/**'], [forbid.axios, forbid.fakeApi]),
+  zone(['src/features/**'], featurePatterns),
+  zone(['src/features/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(0)]),
+  zone(['src/features/*/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(1)]),
+  zone(['src/features/*/*/*/*.{ts,tsx}'], [...featurePatterns, otherFeaturesPage(2)]),
+  zone(
+    ['src/features/transaction_common/payment/*.{ts,tsx}'],
+    [...featurePatterns, otherFeaturesPage(1), serviceFolder],
+  ),
   // Tests may build the HTTP client's own errors to play a failed exchange.
   zone(['src/features/**/*.test.{ts,tsx}'], [forbid.fakeApi]),
   zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),

@@ -4,6 +4,8 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MirtakuApp } from './app/app';
+import { pageRegistry } from './app/page_registry';
+import { registerPages } from './features/common/page_routes';
 import { beginSessionCheck } from './features/auth/auth_gate';
 import { lockLandscape } from './platform/orientation';
 import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     const { e2eFakedFacilities, installPlatformFakes } = await import('./platform/fakes');
     installPlatformFakes({ only: e2eFakedFacilities, exposeOnWindow: true });
   }
+  registerPages(pageRegistry);
   MirtakuTransactionLoading.install();
   TransactionPinGuard.install();
   StartPrefetch.enabled = true;

@@ -2,7 +2,7 @@
 // so a browser test reaches a screen without walking a whole sale. main.tsx loads this module only in
 // that build; the production bundle has neither the module nor its routes.
 import { appNavigator, hasAppNavigator } from '../core/toolkit/navigator';
-import { LazyPages } from '../features/common/lazy_pages';
+import { pageElement } from '../features/common/page_routes';
 import { TransactionResultData } from '../features/transaction_common/transaction_result_data';
 
 /** What a test may put on window before it opens '#/e2e/result'. */
@@ -45,11 +45,11 @@ export const e2eHarnessRoutes: Readonly<Record<string, HarnessRoute>> = {
   '#/e2e/result': () => {
     const fixture = window.__mirtakuE2eResult ?? defaultResult;
     const data = TransactionResultData.fromFlexible(fixture.response, fixture.serviceName);
-    void appNavigator().push(<LazyPages.TransactionResultPage data={data} />, { name: 'e2e-result' });
+    void appNavigator().push(pageElement('TransactionResultPage', { data }), { name: 'e2e-result' });
   },
   // The cinema page has no tile of its own.
   '#/e2e/bioskop': () => {
-    void appNavigator().push(<LazyPages.BioskopPage />, { name: 'bioskop' });
+    void appNavigator().push(pageElement('BioskopPage'), { name: 'bioskop' });
   },
   '#/e2e/receipt-output': () => {
     void import('../features/transaction_common/receipt/testing/receipt_output_harness').then(

@@ -1,16 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { actionGreen, appFontFamily, brandTeal, pageBackground, secondaryTeal } from '../core/toolkit/colors';
 
-export {
-  actionGreen,
-  appFontFamily,
-  brandTeal,
-  errorRed,
-  pageBackground,
-  secondaryTeal,
-  successGreen,
-} from '../core/toolkit/colors';
-
 export const mirtakuTheme = createTheme({
   palette: {
     mode: 'light',

@@ -13,6 +13,7 @@ async function rulesFired(code: string, filePath: string): Promise<string[]> {
 
 const importRule = '@typescript-eslint/no-restricted-imports';
 const readerRule = 'no-restricted-syntax';
+const dynamicImportRule = 'zones/dynamic-imports';
 
 describe('the lint boundaries', () => {
   it.each<[string, string, string, string | null]>([
@@ -42,6 +43,88 @@ describe('the lint boundaries', () => {
       null,
     ],
     ['features → core', 'src/features/home/zone_probe.ts', "import '../../core/toolkit/colors';", null],
+    ['features → app', 'src/features/home/zone_probe.ts', "import '../../app/theme';", importRule],
+    [
+      'features → the page registry',
+      'src/features/pln/zone_probe.ts',
+      "import '../../app/page_registry';",
+      importRule,
+    ],
+    ['features → route names', 'src/features/pln/zone_probe.ts', "import '../common/page_routes';", null],
+    // A page opens another feature's page by its route name, from any depth of its folder.
+    [
+      "a page → another feature's page",
+      'src/features/account/zone_probe.tsx',
+      "import '../reward/reward_page';",
+      importRule,
+    ],
+    [
+      "a sub-folder page → another feature's page",
+      'src/features/account/pin/zone_probe.ts',
+      "import '../../auth/forgot_pin_page';",
+      importRule,
+    ],
+    [
+      "a page → its own feature's page",
+      'src/features/account/pin/zone_probe.ts',
+      "import '../kyc/kyc_page';",
+      null,
+    ],
+    [
+      "a page → the bill kit's template",
+      'src/features/asuransi/zone_probe.tsx',
+      "import '../bill_common/provider_postpaid_page';",
+      null,
+    ],
+    [
+      "a page → another feature's service",
+      'src/features/home/zone_probe.ts',
+      "import '../pulsa/data/pulsa_service';",
+      null,
+    ],
+    [
+      "a page → another feature's page loaded on first use",
+      'src/features/account/zone_probe.ts',
+      "void import('../reward/reward_page');",
+      dynamicImportRule,
+    ],
+    [
+      'core → app, loaded on first use',
+      'src/core/zone_probe.ts',
+      "void import('../app/page_registry');",
+      dynamicImportRule,
+    ],
+    [
+      'platform → a package whose path ends in app',
+      'src/platform/zone_probe.ts',
+      "void import('firebase/app');",
+      null,
+    ],
+    // The sale road stands below the service folders.
+    [
+      'sale road → a service folder',
+      'src/features/transaction_common/payment/zone_probe.ts',
+      "import '../../pulsa/data/pulsa_service';",
+      importRule,
+    ],
+    [
+      'sale road → the bill kit',
+      'src/features/transaction_common/payment/zone_probe.ts',
+      "import '../../bill_common/postpaid_bill_flow';",
+      importRule,
+    ],
+    [
+      'sale road → route names',
+      'src/features/transaction_common/payment/zone_probe.ts',
+      "import '../../common/page_routes';",
+      null,
+    ],
+    [
+      'sale road → its own folder and core',
+      'src/features/transaction_common/payment/zone_probe.ts',
+      "import '../transaction_result_data';\nimport '../../../core/config';",
+      null,
+    ],
     ['core → axios', 'src/core/api/zone_probe.ts', "import axios from 'axios';\nvoid axios;", null],
     // Local copies of the shared readers
     [

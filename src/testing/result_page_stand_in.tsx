@@ -1,7 +1,8 @@
-// A stand-in for the lazy pages in page tests that end at the common result page (another feature's):
-// `vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'))`. Every page it
-// is asked for is the stand-in, which records the result data it was given and closes on "Tutup".
+// A stand-in for the registered pages in page tests that end at the common result page (another
+// feature's): `registerPages(resultPageStandIns)` at the top of the test file. Every page it is asked
+// for is the stand-in, which records the result data it was given and closes on "Tutup".
 import { useMaybeRoute } from '../core/toolkit/navigator';
+import type { PageRegistry } from '../features/common/page_routes';
 import type { TransactionResultData } from '../features/transaction_common/transaction_result_data';
 
 /** The result data of every stand-in page shown, in order; tests empty it themselves. */
@@ -17,4 +18,4 @@ function ResultPageStandIn({ data }: { data: TransactionResultData }) {
   );
 }
 
-export const LazyPages = new Proxy({}, { get: () => ResultPageStandIn });
+export const resultPageStandIns = new Proxy({} as PageRegistry, { get: () => ResultPageStandIn });

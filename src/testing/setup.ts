@@ -4,12 +4,18 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { SignedInAgent } from '../core/access/signed_in_agent';
 import { installPlatformFakes } from '../platform/fakes';
 import { forgetSharedGets } from '../core/api/shared_gets';
+import { pageRegistry } from '../app/page_registry';
+import { registerPages } from '../features/common/page_routes';
 
 // A busy machine renders MUI trees slowly: findBy/waitFor wait up to 5 s before they give up.
 configure({ asyncUtilTimeout: 5_000 });
 
 // Once per test file, before its own hooks: a file that installs a fake of its own replaces these.
 installPlatformFakes();
+
+// Pages open each other by name, as the app's start registers them; a file that wants stand-ins
+// registers its own table after this.
+registerPages(pageRegistry);
 
 // Views that load on first use in the app are there from the start in tests, so a sheet or a message
 // is on screen in the same step that opened it.

@@ -1,9 +1,7 @@
 // The way out of the account pages when the login ends: the login page in place of every route.
 import type { NavigatorState } from '../../core/toolkit/navigator';
-import { lazyPage } from '../common/lazy_page';
-
-const LoginPage = lazyPage('LoginPage', () => import('../auth/login_page').then((m) => m.LoginPage));
+import { pageElement } from '../common/page_routes';
 
 export function replaceStackWithLogin(navigator: NavigatorState): void {
-  void navigator.pushAndRemoveUntil(<LoginPage />, () => false, { name: 'login' });
+  void navigator.pushAndRemoveUntil(pageElement('LoginPage'), () => false, { name: 'login' });
 }

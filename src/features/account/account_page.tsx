@@ -31,7 +31,8 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
 import { copyToClipboard } from '../../platform/clipboard';
 import { haptic } from '../../platform/haptics';
-import { lazyPage, type LazyPage } from '../common/lazy_page';
+import { lazyPage } from '../common/lazy_page';
+import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
@@ -50,7 +51,7 @@ const PlafondPage = lazyPage('PlafondPage', () =>
 const ReportRecapPage = lazyPage('ReportRecapPage', () =>
   import('./report/report_recap_page').then((m) => m.ReportRecapPage),
 );
-const RewardPage = lazyPage('RewardPage', () => import('../reward/reward_page').then((m) => m.RewardPage));
+const RewardPage = () => pageElement('RewardPage');
 const PrinterReceiptPage = lazyPage('PrinterReceiptPage', () =>
   import('./printer/printer_receipt_page').then((m) => m.PrinterReceiptPage),
 );
@@ -199,7 +200,7 @@ interface _Section {
 function opener(
   state: _AccountPageState,
   navigator: () => NavigatorState,
-  Page: LazyPage<object>,
+  Page: ComponentType,
   name: string,
   reload: boolean,
 ): () => void {
@@ -589,7 +590,7 @@ export function accountHubHost(navigator: () => NavigatorState): AccountHubHost 
 }
 
 function _sections(state: _AccountPageState, navigator: () => NavigatorState): _Section[] {
-  const open = (Page: LazyPage<object>, name: string, reload: boolean) =>
+  const open = (Page: ComponentType, name: string, reload: boolean) =>
     opener(state, navigator, Page, name, reload);
   return [
     {
@@ -759,7 +760,7 @@ export function AccountPage() {
     );
   }
 
-  const open = (Page: LazyPage<object>, name: string, reload: boolean) =>
+  const open = (Page: ComponentType, name: string, reload: boolean) =>
     opener(state, navigator, Page, name, reload);
   const quickItems: _QuickItem[] = [
     { label: 'KYC', icon: VerifiedUserRounded, color: '#2E5AAC', onTap: open(KycPage, 'kyc', true) },

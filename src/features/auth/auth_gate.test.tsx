@@ -65,8 +65,8 @@ it.each<[string, number, boolean, number]>([
   ['a phone opening on the deposit tab', 400, true, 0],
   ['a tablet', 1280, false, 0],
 ])("fetches the home's code with the shell for %s", async (_, width, first, preloads) => {
-  const { LazyPages } = await import('../common/lazy_pages');
-  const preload = vi.spyOn(LazyPages.HomePage, 'preload').mockResolvedValue(undefined);
+  const { pageRegistry } = await import('../../app/page_registry');
+  const preload = vi.spyOn(pageRegistry.HomePage, 'preload').mockResolvedValue(undefined);
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
   storage.values.set(TOKEN_KEY, 'tok');
   reply = () => HttpResponse.json({ success: true, requires_first_deposit: first });

@@ -4,18 +4,17 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { actionGreen, brandTeal } from '../../app/theme';
+import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { SESSION_ENDED_MESSAGE, SessionEnd } from '../../core/api/session_end';
 import { TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { splashBackground } from '../splash/splash_page';
+import { splashBackground } from '../../core/ui/brand';
 import { AuthService, type SessionResult } from './data/auth_service';
-import { lazyPage } from '../common/lazy_page';
+import { pageElement, preloadPage } from '../common/page_routes';
 import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
-import type { MainShellProps } from '../shell/main_shell';
 
 export interface AuthGateProps {
   onReady: () => void;
@@ -23,12 +22,7 @@ export interface AuthGateProps {
 
 // Each screen's code is fetched before the gate switches to it, so the switch shows the screen at
 // once: no spinner, and no fallback held back for React's throttle.
-const LoginPage = lazyPage('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
-const MainShell = lazyPage<MainShellProps>('MainShell', () =>
-  import('../shell/main_shell').then((m) => m.MainShell),
-);
-
-const preloadPhoneHome = () => import('../common/lazy_pages').then((m) => m.LazyPages.HomePage.preload());
+const preloadPhoneHome = () => preloadPage('HomePage');
 
 export const sessionEndedMessage = SESSION_ENDED_MESSAGE;
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
@@ -115,7 +109,7 @@ export class _AuthGateState extends PageState<AuthGateProps> {
           ? preloadPhoneHome()
           : null;
       await Promise.all([
-        (result.loggedIn ? MainShell : LoginPage).preload().catch(() => undefined),
+        preloadPage(result.loggedIn ? 'MainShell' : 'LoginPage').catch(() => undefined),
         phoneHome?.catch(() => undefined),
       ]);
       if (!this.mounted) return;
@@ -186,9 +180,9 @@ export function AuthGate(props: AuthGateProps) {
   if (state._loading) {
     content = <_LoadingScreen />;
   } else if (state._error === null && state._loggedIn) {
-    content = <MainShell initialIndex={state._requiresFirstDeposit ? 2 : 0} />;
+    content = pageElement('MainShell', { initialIndex: state._requiresFirstDeposit ? 2 : 0 });
   } else if (state._error === null) {
-    content = <LoginPage />;
+    content = pageElement('LoginPage');
   } else {
     content = <_RetryScreen message={state._error} onRetry={() => void state._restoreSession()} />;
   }

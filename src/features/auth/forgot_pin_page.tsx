@@ -22,7 +22,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen, brandTeal, errorRed } from '../../app/theme';
+import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { useMaybeRoute, useRoute, type RouteHandle } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';

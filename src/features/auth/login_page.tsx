@@ -14,13 +14,13 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { brandTeal } from '../../app/theme';
+import { brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { MainShell } from '../shell/main_shell';
-import { logoUrl } from '../splash/splash_page';
+import { pageElement, preloadPage } from '../common/page_routes';
+import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { genericAuthFailureMessage } from './data/auth_exception';
 import { ForgotPinPage } from './forgot_pin_page';
@@ -48,6 +48,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     const rebuild = () => this.setState();
     this.own(this._phoneController.addListener(rebuild));
     this.own(this._pinController.addListener(rebuild));
+    // A login ends on the main shell: its code is there by the time the answer is.
+    void preloadPage('MainShell').catch(() => undefined);
   }
 
   _normalizePhone(text: string): string {
@@ -110,7 +112,7 @@ export class _LoginPageState extends PageState<Record<string, never>> {
       const navigator = this.context.navigator;
       if (result.authenticated) {
         void navigator.pushAndRemoveUntil(
-          <MainShell initialIndex={result.requiresFirstDeposit ? 2 : 0} />,
+          pageElement('MainShell', { initialIndex: result.requiresFirstDeposit ? 2 : 0 }),
           () => false,
           { name: 'main-shell' },
         );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { brandTeal } from '../../app/theme';
+import { brandTeal } from '../../core/toolkit/colors';
 import { apiBaseUrl } from '../../core/config';
 import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';

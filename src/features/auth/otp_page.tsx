@@ -11,7 +11,7 @@ import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { actionGreen, brandTeal, errorRed } from '../../app/theme';
+import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient, type HttpRequestOptions } from '../../core/api/api_client';
 import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
 import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
@@ -19,8 +19,8 @@ import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/securit
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { MainShell } from '../shell/main_shell';
-import { logoUrl } from '../splash/splash_page';
+import { pageElement } from '../common/page_routes';
+import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
@@ -178,7 +178,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
       this._ticker = null;
       if (this.widget.isRegistration) this._showSuccess('Akun berhasil diverifikasi.');
       void this.context.navigator.pushAndRemoveUntil(
-        <MainShell initialIndex={result.requiresFirstDeposit ? 2 : 0} />,
+        pageElement('MainShell', { initialIndex: result.requiresFirstDeposit ? 2 : 0 }),
         () => false,
         { name: 'main-shell' },
       );

@@ -4,7 +4,7 @@ import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_s
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { useTabVisible } from '../../core/toolkit/tab_visibility';

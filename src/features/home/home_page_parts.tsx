@@ -20,7 +20,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { type MemberAccessState } from '../../core/access/member_access';
 import { _LockBadge } from './home_service_keys';
 

@@ -7,8 +7,7 @@ import { asFiniteNumber, asMap, errorText, parseInteger, textOf } from '../../co
 import { formatRupiah } from '../../core/format/money_format';
 import { Curves, PageController } from '../../core/toolkit/page_view';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
-import { LazyPages } from '../common/lazy_pages';
-import type { LazyPage } from '../common/lazy_page';
+import { pageElement } from '../common/page_routes';
 import { _bannersFromBody, type _MobileBanner } from './home_banner_carousel';
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { isOffline, onNetworkChange } from '../../platform/network_status';
@@ -299,7 +298,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     const action = serviceKeyAction(item);
     switch (action.kind) {
       case 'page':
-        void this._push(<action.page />, item.key);
+        void this._push(pageElement(action.page), item.key);
         return;
       case 'other-services':
         await this._showOtherServicesGuarded();
@@ -335,7 +334,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
         this._openFinancialServices(action.tab);
         return;
       case 'page':
-        void this._push(<action.page />, key);
+        void this._push(pageElement(action.page), key);
         return;
       case 'message':
         this._message(action.text);
@@ -350,34 +349,34 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   async _openFinancialServicesGuarded(tab: string): Promise<void> {
     if (!(await this._ensureServiceAccess())) return;
     if (!this.mounted) return;
-    await this._push(<LazyPages.LayananKeuanganPage initialTab={tab} />, `layanan-keuangan-${tab}`);
+    await this._push(pageElement('LayananKeuanganPage', { initialTab: tab }), `layanan-keuangan-${tab}`);
   }
 
   readonly _openDeposit = async (): Promise<void> => {
-    await this._push(<LazyPages.DepositPage />, 'deposit');
+    await this._push(pageElement('DepositPage'), 'deposit');
     if (!this.mounted) return;
     await Promise.all([this._accessController.refresh({ showLoading: false }), this._refreshBalanceOnly()]);
   };
 
   readonly _openHistory = (): void => {
-    void this.exclusive('open', () => this._push(<LazyPages.HistoryPage />, 'history'));
+    void this.exclusive('open', () => this._push(pageElement('HistoryPage'), 'history'));
   };
 
   readonly _openLayananPengaduan = (): void => {
-    void this.exclusive('open', () => this._push(<LazyPages.LayananPengaduanPage />, 'layanan-pengaduan'));
+    void this.exclusive('open', () => this._push(pageElement('LayananPengaduanPage'), 'layanan-pengaduan'));
   };
 
   readonly _openNotifications = async (): Promise<void> => {
-    await this._push(<LazyPages.NotificationPage />, 'notifications');
+    await this._push(pageElement('NotificationPage'), 'notifications');
     if (this.mounted) await this._loadNotificationUnreadCount();
   };
 
   readonly _openMerchandise = (): void => {
-    void this.exclusive('open', () => this._push(<LazyPages.MerchandisePage />, 'merchandise'));
+    void this.exclusive('open', () => this._push(pageElement('MerchandisePage'), 'merchandise'));
   };
 
   readonly _openBookkeeping = (): void => {
-    void this.exclusive('open', () => this._push(<LazyPages.BookkeepingPage />, 'bookkeeping'));
+    void this.exclusive('open', () => this._push(pageElement('BookkeepingPage'), 'bookkeeping'));
   };
 
   readonly _handleBannerTap = async (banner: _MobileBanner): Promise<void> => {
@@ -397,8 +396,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       case 'guarded': {
         if (!(await this._ensureServiceAccess())) return;
         if (!this.mounted || action.page === null) return;
-        const Page: LazyPage<object> = action.page;
-        await this._push(<Page />, banner.actionValue.trim());
+        await this._push(pageElement(action.page), banner.actionValue.trim());
         return;
       }
     }

@@ -5,10 +5,11 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import { MemberAccessController } from '../../core/access/member_access';
 import { TransactionPinGuard } from '../../core/api/transaction_pin_guard';
 import { apiBaseUrl } from '../../core/config';
-import { AppNavigator, type RouteInfo } from '../../core/toolkit/navigator';
+import { AppNavigator, useMaybeRoute, type RouteInfo } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import type { TransactionResultData } from '../transaction_common/transaction_result_data';
+import { registerPages, type PageRegistry } from '../common/page_routes';
 import { _HomePageState, HomePage } from './home_page';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { _QuickRow, _QuickStop } from './home_quick_transactions';
@@ -17,28 +18,24 @@ import { _QuickRow, _QuickStop } from './home_quick_transactions';
 const unknownOutcomeWords =
   /Status transaksi belum diketahui karena .+\. Silakan cek Riwayat sebelum mencoba lagi/;
 
-const shown = vi.hoisted(() => ({ results: [] as TransactionResultData[] }));
+const shown = { results: [] as TransactionResultData[] };
 
 // The result page is another feature's; a stand-in records what it was given.
-vi.mock('../common/lazy_pages', async () => {
-  const { useMaybeRoute } = await import('../../core/toolkit/navigator');
-  const ResultPage = ({ data }: { data: TransactionResultData }) => {
-    const route = useMaybeRoute();
-    shown.results.push(data);
-    return (
-      <div data-testid="result-page" data-status={String(data.raw.status)}>
-        <button onClick={() => route?.pop()}>Tutup</button>
-      </div>
-    );
-  };
-  const Other = () => <div data-testid="other-page" />;
-  return {
-    LazyPages: new Proxy(
-      {},
-      { get: (_target, name) => (name === 'TransactionResultPage' ? ResultPage : Other) },
-    ),
-  };
-});
+const ResultPage = ({ data }: { data: TransactionResultData }) => {
+  const route = useMaybeRoute();
+  shown.results.push(data);
+  return (
+    <div data-testid="result-page" data-status={String(data.raw.status)}>
+      <button onClick={() => route?.pop()}>Tutup</button>
+    </div>
+  );
+};
+const Other = () => <div data-testid="other-page" />;
+registerPages(
+  new Proxy({} as PageRegistry, {
+    get: (_target, name) => (name === 'TransactionResultPage' ? ResultPage : Other),
+  }),
+);
 
 type Reply =
   | { status?: number; body: unknown }

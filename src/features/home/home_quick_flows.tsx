@@ -3,7 +3,7 @@
 // and each card's flow from its check to the result page.
 import type { ReactNode } from 'react';
 import BoltRounded from '@mui/icons-material/BoltRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
 import {

@@ -15,7 +15,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { actionGreen } from '../../app/theme';
+import { actionGreen } from '../../core/toolkit/colors';
 import { usePopScope, useMaybeRoute } from '../../core/toolkit/navigator';
 import { useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';

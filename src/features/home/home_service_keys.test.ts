@@ -9,8 +9,8 @@ import {
   topUpServices,
 } from './home_service_keys';
 
-const pageName = (action: { kind: string; page?: { pageName: string } | null }) =>
-  action.kind === 'page' || action.kind === 'guarded' ? (action.page?.pageName ?? null) : null;
+const pageName = (action: { kind: string; page?: string | null }) =>
+  action.kind === 'page' || action.kind === 'guarded' ? (action.page ?? null) : null;
 
 describe('home service keys', () => {
   it('has eight top-up tiles and thirteen bill tiles in their order', () => {

@@ -44,8 +44,7 @@ import { actionGreen } from '../../core/toolkit/colors';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { LazyPages } from '../common/lazy_pages';
-import type { LazyPage } from '../common/lazy_page';
+import type { PlainPageName } from '../common/page_routes';
 
 export type HomeIcon = ComponentType<SvgIconProps>;
 
@@ -92,37 +91,37 @@ export const billServices: readonly _ServiceItem[] = [
 ];
 
 /** Home service key to the page it opens. "lainnya" opens the sheet instead; "bioskop" has no tile. */
-export const homeServicePages: Readonly<Record<string, LazyPage<object>>> = {
-  pulsa: LazyPages.PulsaPage,
-  'paket-data': LazyPages.PaketDataPage,
-  ewallet: LazyPages.EWalletPage,
-  'voucher-game': LazyPages.VoucherGamePage,
-  streaming: LazyPages.StreamingPage,
-  'tv-prabayar': LazyPages.TvPrabayarPage,
-  etoll: LazyPages.ETollPage,
-  'voucher-belanja': LazyPages.BelanjaPage,
-  pln: LazyPages.PlnPage,
-  pdam: LazyPages.PdamPage,
-  bpjs: LazyPages.BpjsPage,
-  indihome: LazyPages.IndihomePage,
-  multifinance: LazyPages.MultifinancePage,
-  telepon: LazyPages.TeleponPascaPage,
-  'internet-tv': LazyPages.InternetTvPage,
-  'kartu-kredit': LazyPages.KartuKreditPage,
-  asuransi: LazyPages.AsuransiPage,
-  pgn: LazyPages.PgnPage,
-  pbb: LazyPages.PbbPage,
-  mirtagon: LazyPages.MirtagonPage,
-  bioskop: LazyPages.BioskopPage,
+export const homeServicePages: Readonly<Record<string, PlainPageName>> = {
+  pulsa: 'PulsaPage',
+  'paket-data': 'PaketDataPage',
+  ewallet: 'EWalletPage',
+  'voucher-game': 'VoucherGamePage',
+  streaming: 'StreamingPage',
+  'tv-prabayar': 'TvPrabayarPage',
+  etoll: 'ETollPage',
+  'voucher-belanja': 'BelanjaPage',
+  pln: 'PlnPage',
+  pdam: 'PdamPage',
+  bpjs: 'BpjsPage',
+  indihome: 'IndihomePage',
+  multifinance: 'MultifinancePage',
+  telepon: 'TeleponPascaPage',
+  'internet-tv': 'InternetTvPage',
+  'kartu-kredit': 'KartuKreditPage',
+  asuransi: 'AsuransiPage',
+  pgn: 'PgnPage',
+  pbb: 'PbbPage',
+  mirtagon: 'MirtagonPage',
+  bioskop: 'BioskopPage',
 };
 
-export function homeServicePageOf(key: string): LazyPage<object> | null {
+export function homeServicePageOf(key: string): PlainPageName | null {
   return Object.hasOwn(homeServicePages, key) ? homeServicePages[key] : null;
 }
 
 /** What the dispatch does with a tapped tile's key (after the access check). */
 export type ServiceKeyAction =
-  | { readonly kind: 'page'; readonly page: LazyPage<object> }
+  | { readonly kind: 'page'; readonly page: PlainPageName }
   | { readonly kind: 'other-services' }
   | { readonly kind: 'message'; readonly text: string };
 
@@ -145,17 +144,17 @@ export type BannerAction =
   | { readonly kind: 'history' }
   | { readonly kind: 'financial'; readonly tab: 'bank' | 'indomaret' }
   /** Behind the access check; `page` null opens nothing once the check has passed. */
-  | { readonly kind: 'guarded'; readonly page: LazyPage<object> | null };
+  | { readonly kind: 'guarded'; readonly page: PlainPageName | null };
 
-const bannerPages: Readonly<Record<string, LazyPage<object>>> = {
-  pln: LazyPages.PlnPage,
-  pulsa: LazyPages.PulsaPage,
-  'paket-data': LazyPages.PaketDataPage,
-  ewallet: LazyPages.EWalletPage,
-  pdam: LazyPages.PdamPage,
-  bpjs: LazyPages.BpjsPage,
+const bannerPages: Readonly<Record<string, PlainPageName>> = {
+  pln: 'PlnPage',
+  pulsa: 'PulsaPage',
+  'paket-data': 'PaketDataPage',
+  ewallet: 'EWalletPage',
+  pdam: 'PdamPage',
+  bpjs: 'BpjsPage',
   // No tile carries the cinema key: a banner is its way in.
-  bioskop: LazyPages.BioskopPage,
+  bioskop: 'BioskopPage',
 };
 
 /** A banner's `action_value`, trimmed and compared exactly (capitals matter). */
@@ -253,7 +252,7 @@ export function _actionKey(title: string): string {
 /** What the home page does with an other-service key, after closing the sheet. */
 export type OtherServiceAction =
   | { readonly kind: 'financial'; readonly tab: 'saldo' | 'bank' | 'indomaret' }
-  | { readonly kind: 'page'; readonly page: LazyPage<object> }
+  | { readonly kind: 'page'; readonly page: PlainPageName }
   | { readonly kind: 'message'; readonly text: string };
 
 export function otherServiceAction(key: string): OtherServiceAction {
@@ -265,11 +264,11 @@ export function otherServiceAction(key: string): OtherServiceAction {
     case 'tarik-tunai':
       return { kind: 'financial', tab: 'indomaret' };
     case 'belanja':
-      return { kind: 'page', page: LazyPages.BelanjaPage };
+      return { kind: 'page', page: 'BelanjaPage' };
     case 'pbb':
-      return { kind: 'page', page: LazyPages.PbbPage };
+      return { kind: 'page', page: 'PbbPage' };
     case 'merchandise':
-      return { kind: 'page', page: LazyPages.MerchandisePage };
+      return { kind: 'page', page: 'MerchandisePage' };
     default:
       return { kind: 'message', text: 'Layanan ini belum tersedia di aplikasi mobile.' };
   }

@@ -30,7 +30,7 @@ import {
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
-import { KycPage } from '../account/kyc/kyc_page';
+import { pageElement } from '../common/page_routes';
 import {
   MirtaEmptyState,
   MirtaSection,
@@ -76,7 +76,7 @@ export function LayananKeuanganPage({ initialTab = 'saldo' }: LayananKeuanganPag
   state.confirmSheet = (props) => <_FinancialConfirmSheet {...props} />;
   state.detailSheet = (props) => <_FinancialDetailSheet {...props} />;
   const openKyc = async () => {
-    await state.context.navigator.push(<KycPage />, { name: 'kyc' });
+    await state.context.navigator.push(pageElement('KycPage'), { name: 'kyc' });
     await state._refreshAll();
   };
   let body: ReactNode;

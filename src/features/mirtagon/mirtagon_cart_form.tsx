@@ -16,7 +16,8 @@ import {
 } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { mirtagonCartLimit, mirtagonMoney, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonPanel } from './mirtagon_parts';
 
 // Phone numbers and customer ids of every service: "+62" is written 0, blanks go, a longer paste is refused.

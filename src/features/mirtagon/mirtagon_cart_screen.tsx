@@ -6,13 +6,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { asNumber } from '../../core/data/json_readers';
-import { MirtagonReceipts } from './mirtagon_receipts';
-import { MirtagonRecapPrinter } from './mirtagon_recap_printer';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
+import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
 import { MirtagonCartForm } from './mirtagon_cart_form';
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { textOf } from '../../core/data/json_readers';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { itemId, mirtagonMoney, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { itemId, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonBadge, MirtagonPanel, mirtagonOrange } from './mirtagon_parts';
 import type { JsonMap } from '../../core/data/json_readers';
 

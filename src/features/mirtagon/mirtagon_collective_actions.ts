@@ -1,7 +1,7 @@
 // The collective group's own commands: entering items, saving the group and reopening saved ones.
 import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { MirtagonApi } from './mirtagon_api';
+import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
 import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
 import { showMirtagonItemForm } from './mirtagon_item_form';
 

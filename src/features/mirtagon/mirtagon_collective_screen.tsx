@@ -9,10 +9,11 @@ import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { itemId, mirtagonCartLimit, mirtagonMoney, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonBadge, MirtagonPanel } from './mirtagon_parts';
-import { MirtagonReceipts } from './mirtagon_receipts';
-import { MirtagonRecapPrinter } from './mirtagon_recap_printer';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
+import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
 
 const closedForChange = ['checking', 'queued', 'dispatching', 'success', 'failed', 'pending'];
 const editable = ['unchecked', 'ready', 'error', 'pending_inquiry'];

@@ -6,8 +6,9 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
-import { MirtagonApi, providerPath } from './mirtagon_api';
-import { MirtagonReceipts } from './mirtagon_receipts';
+import { MirtagonApi, providerPath } from '../mirtagon_common/mirtagon_api';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   checkoutSale,
   runMirtagonCommand,
@@ -32,13 +33,6 @@ export function wholeNumber(value: unknown): number {
 
 export function itemId(item: Readonly<JsonMap>): number {
   return wholeNumber(item.id);
-}
-
-/** "Rp 1.234.567", with "- " before a negative amount. */
-export function mirtagonMoney(value: unknown): string {
-  const amount = asNumber(value);
-  const digits = String(Math.round(Math.abs(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${amount < 0 ? '- ' : ''}Rp ${digits}`;
 }
 
 export const mirtagonCartLimit = 25;

@@ -14,8 +14,9 @@ import { asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { MirtagonApi } from './mirtagon_api';
-import { mirtagonMoney, wholeNumber } from './mirtagon_flow_state';
+import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
+import { wholeNumber } from './mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 
 export type MirtagonOptionLoader = (descriptor: Readonly<JsonMap>, search: string) => Promise<JsonMap[]>;
 

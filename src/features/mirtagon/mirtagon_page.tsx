@@ -8,7 +8,7 @@ import ShoppingCartCheckoutRounded from '@mui/icons-material/ShoppingCartCheckou
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../core/toolkit/navigator';
 import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
-import { TagihanRutinPage } from '../tagihan_rutin/tagihan_rutin_page';
+import { pageElement } from '../common/page_routes';
 import { MirtagonFlowPage } from './mirtagon_flow_page';
 
 function _HubCard({
@@ -87,7 +87,7 @@ export function MirtagonPage() {
             icon={EventRepeatRounded}
             title="Tagihan Rutin"
             subtitle="Kelompok pelanggan dan tagihan berulang"
-            onTap={() => open(<TagihanRutinPage />)}
+            onTap={() => open(pageElement('TagihanRutinPage'))}
           />
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
             Status vendor yang belum pasti tidak dikirim ulang secara otomatis.

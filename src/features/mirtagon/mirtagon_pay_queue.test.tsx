@@ -5,7 +5,7 @@ import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { mountPage } from '../../testing/mount_page';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { MirtagonReceipts } from './mirtagon_receipts';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 
 const api = setupApiServer();
 

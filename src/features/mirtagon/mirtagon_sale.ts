@@ -7,7 +7,7 @@ import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { runSale, type SaleHost } from '../transaction_common/payment/sale_road';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
-import { MirtagonApi } from './mirtagon_api';
+import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
 
 /** A bill as the agent would choose it again: its service and customer, never the server's item id. */
 function billOf(item: Readonly<JsonMap>): string {

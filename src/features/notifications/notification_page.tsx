@@ -19,7 +19,7 @@ import { appNavigator, useRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement } from '../common/page_routes';
 import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import {
   _NotificationPageState,
@@ -207,7 +207,7 @@ export const notificationInboxHost: NotificationInboxHost = {
       backgroundColor: 'transparent',
     }),
   openHistory: async () => {
-    await appNavigator().push(<LazyPages.HistoryPage />, { name: 'history' });
+    await appNavigator().push(pageElement('HistoryPage'), { name: 'history' });
   },
   snack: (message) => {
     const messenger = ScaffoldMessenger.instance;

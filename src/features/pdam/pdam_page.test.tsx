@@ -4,12 +4,13 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { LocationError } from '../../platform/location';
 import { answers, externalRoute, routes, setupApiServer, type Answer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
-import { shownResults } from '../../testing/result_page_stand_in';
+import { resultPageStandIns, shownResults } from '../../testing/result_page_stand_in';
+import { registerPages } from '../common/page_routes';
 import { PdamPage } from './pdam_page';
 import { pdamTexts } from './pdam_page_state';
 
 // The result page is another feature's; a stand-in records what it was given.
-vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'));
+registerPages(resultPageStandIns);
 
 const api = setupApiServer();
 

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { answers, routes, setupApiServer, type Answer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
-import { shownResults } from '../../testing/result_page_stand_in';
+import { resultPageStandIns, shownResults } from '../../testing/result_page_stand_in';
+import { registerPages } from '../common/page_routes';
 import { PgnPage } from './pgn_page';
 import { pgnTexts } from './pgn_page_state';
 
 // The result page is another feature's; a stand-in records what it was given.
-vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'));
+registerPages(resultPageStandIns);
 
 const api = setupApiServer();
 

@@ -9,7 +9,7 @@ import ElectricBoltRounded from '@mui/icons-material/ElectricBoltRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { useBuildContext } from '../../core/toolkit/navigator';
 import { BillPageBody } from '../bill_common/bill_page_parts';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement } from '../common/page_routes';
 import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 
 export function PlnPage() {
@@ -46,7 +46,7 @@ export function PlnPage() {
             subtitle="Beli token listrik berdasarkan nominal produk."
             onTap={() => {
               if (context.mounted)
-                void context.navigator.push(<LazyPages.PlnPrabayarPage />, { name: 'pln-prabayar' });
+                void context.navigator.push(pageElement('PlnPrabayarPage'), { name: 'pln-prabayar' });
             }}
           />
           <_MenuCard
@@ -55,7 +55,7 @@ export function PlnPage() {
             subtitle="Cek dan bayar tagihan listrik bulanan."
             onTap={() => {
               if (context.mounted)
-                void context.navigator.push(<LazyPages.PlnPascabayarPage />, { name: 'pln-pascabayar' });
+                void context.navigator.push(pageElement('PlnPascabayarPage'), { name: 'pln-pascabayar' });
             }}
           />
         </BillPageBody>

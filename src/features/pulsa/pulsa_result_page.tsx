@@ -16,7 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
-import { RewardPointsBadge } from '../reward/reward_points_badge';
+import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import { pulsaMoney } from './pulsa_page_parts';

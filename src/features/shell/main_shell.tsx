@@ -19,7 +19,7 @@ import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement, preloadPage } from '../common/page_routes';
 import { usesTabletLayout, useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { preloadPages, TabletShell, tabPreloadDelayMs } from '../tablet/tablet_shell';
 
@@ -38,24 +38,24 @@ interface PhoneTab {
 }
 
 export const phoneTabs: readonly PhoneTab[] = [
-  { label: 'Beranda', icon: HomeRounded, page: () => <LazyPages.HomePage quickOnly={false} /> },
+  { label: 'Beranda', icon: HomeRounded, page: () => pageElement('HomePage', { quickOnly: false }) },
   {
     label: 'Riwayat',
     icon: ReceiptRounded,
-    page: () => <LazyPages.HistoryPage />,
-    preload: LazyPages.HistoryPage.preload,
+    page: () => pageElement('HistoryPage'),
+    preload: () => preloadPage('HistoryPage'),
   },
   {
     label: 'Deposit',
     icon: WalletRounded,
-    page: () => <LazyPages.DepositPage />,
-    preload: LazyPages.DepositPage.preload,
+    page: () => pageElement('DepositPage'),
+    preload: () => preloadPage('DepositPage'),
   },
   {
     label: 'Akun',
     icon: PersonRounded,
-    page: () => <LazyPages.AccountPage />,
-    preload: LazyPages.AccountPage.preload,
+    page: () => pageElement('AccountPage'),
+    preload: () => preloadPage('AccountPage'),
   },
 ];
 

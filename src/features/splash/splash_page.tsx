@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
+import { logoUrl, splashBackground } from '../../core/ui/brand';
 
 export interface SplashPageProps {
   onFinished: () => void;
@@ -12,11 +13,6 @@ export interface SplashPageProps {
    */
   startedAt?: number;
 }
-
-/** Background of the splash; the gate's empty loading screen uses it too. */
-export const splashBackground = '#F5F9FF';
-
-export const logoUrl = '/assets/images/logo.png';
 
 /** An animation that runs once when started: the view reads `started` and plays a CSS transition. */
 class _AnimationController {

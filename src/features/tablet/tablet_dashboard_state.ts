@@ -1,11 +1,10 @@
 // What the dashboard knows and does: its six data sets, the banner carousel's turn, the balance mask
 // and the taps that open other pages.
-import { createElement } from 'react';
 import { errorText } from '../../core/data/json_readers';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { PageState } from '../../core/toolkit/page_state';
 import { Curves, PageController } from '../../core/toolkit/page_view';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement } from '../common/page_routes';
 import {
   TabletDashboardRepository,
   type TabletBanner,
@@ -216,7 +215,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   };
 
   readonly _openNotifications = async (): Promise<void> => {
-    await this.context.navigator.push(createElement(LazyPages.NotificationPage), { name: 'notifications' });
+    await this.context.navigator.push(pageElement('NotificationPage'), { name: 'notifications' });
     if (!this.mounted) return;
     try {
       const count = await this._repository.getUnreadCount();

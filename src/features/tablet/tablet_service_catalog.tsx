@@ -32,7 +32,7 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { useBuildContext, type BuildContext } from '../../core/toolkit/navigator';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement } from '../common/page_routes';
 import { PageAppBar } from '../common/page_app_bar';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 
@@ -106,39 +106,39 @@ export const tabletBillServices: readonly TabletService[] = Object.freeze([
 const unlockedPages: Readonly<Record<string, () => ReactNode>> = {
   lainnya: () => <TabletServiceCatalogPage />,
   tagihan: () => <TabletBillsPage />,
-  bookkeeping: () => <LazyPages.BookkeepingPage />,
-  deposit: () => <LazyPages.DepositPage />,
-  history: () => <LazyPages.HistoryPage />,
+  bookkeeping: () => pageElement('BookkeepingPage'),
+  deposit: () => pageElement('DepositPage'),
+  history: () => pageElement('HistoryPage'),
 };
 
 /** Transaction pages, opened only after the first-deposit lock lets the agent through. */
 const lockedPages: Readonly<Record<string, () => ReactNode>> = {
-  pulsa: () => <LazyPages.PulsaPage />,
-  'pulsa-data': () => <LazyPages.PulsaPage />,
-  'paket-data': () => <LazyPages.PaketDataPage />,
-  pln: () => <LazyPages.PlnPrabayarPage />,
-  'tagihan-pln': () => <LazyPages.PlnPascabayarPage />,
-  pgn: () => <LazyPages.PgnPage />,
-  'telepon-pasca': () => <LazyPages.TeleponPascaPage />,
-  pbb: () => <LazyPages.PbbPage />,
-  streaming: () => <LazyPages.StreamingPage />,
-  'tv-prabayar': () => <LazyPages.TvPrabayarPage />,
-  etoll: () => <LazyPages.ETollPage />,
-  belanja: () => <LazyPages.BelanjaPage />,
-  voucher: () => <LazyPages.VoucherGamePage />,
-  ewallet: () => <LazyPages.EWalletPage />,
-  pdam: () => <LazyPages.PdamPage />,
-  bpjs: () => <LazyPages.BpjsPage />,
-  indihome: () => <LazyPages.IndihomePage />,
-  internet: () => <LazyPages.InternetTvPage />,
-  asuransi: () => <LazyPages.AsuransiPage />,
-  multifinance: () => <LazyPages.MultifinancePage />,
-  transfer: () => <LazyPages.LayananKeuanganPage initialTab="saldo" />,
-  'transfer-bank': () => <LazyPages.LayananKeuanganPage initialTab="bank" />,
-  'tarik-tunai': () => <LazyPages.LayananKeuanganPage initialTab="indomaret" />,
-  mirtagon: () => <LazyPages.MirtagonPage />,
+  pulsa: () => pageElement('PulsaPage'),
+  'pulsa-data': () => pageElement('PulsaPage'),
+  'paket-data': () => pageElement('PaketDataPage'),
+  pln: () => pageElement('PlnPrabayarPage'),
+  'tagihan-pln': () => pageElement('PlnPascabayarPage'),
+  pgn: () => pageElement('PgnPage'),
+  'telepon-pasca': () => pageElement('TeleponPascaPage'),
+  pbb: () => pageElement('PbbPage'),
+  streaming: () => pageElement('StreamingPage'),
+  'tv-prabayar': () => pageElement('TvPrabayarPage'),
+  etoll: () => pageElement('ETollPage'),
+  belanja: () => pageElement('BelanjaPage'),
+  voucher: () => pageElement('VoucherGamePage'),
+  ewallet: () => pageElement('EWalletPage'),
+  pdam: () => pageElement('PdamPage'),
+  bpjs: () => pageElement('BpjsPage'),
+  indihome: () => pageElement('IndihomePage'),
+  internet: () => pageElement('InternetTvPage'),
+  asuransi: () => pageElement('AsuransiPage'),
+  multifinance: () => pageElement('MultifinancePage'),
+  transfer: () => pageElement('LayananKeuanganPage', { initialTab: 'saldo' }),
+  'transfer-bank': () => pageElement('LayananKeuanganPage', { initialTab: 'bank' }),
+  'tarik-tunai': () => pageElement('LayananKeuanganPage', { initialTab: 'indomaret' }),
+  mirtagon: () => pageElement('MirtagonPage'),
   // No tile carries it: the cinema page opens from a banner.
-  bioskop: () => <LazyPages.BioskopPage />,
+  bioskop: () => pageElement('BioskopPage'),
 };
 
 /** Banner actions that open a page; anything else ("", "none", "home", ...) opens nothing. */
@@ -175,7 +175,7 @@ export class TabletServiceLauncher {
 
     const allowed = await ensureMemberTransactionAccess(context, async () => {
       if (!context.mounted) return;
-      await context.navigator.push(<LazyPages.DepositPage />, { name: 'deposit' });
+      await context.navigator.push(pageElement('DepositPage'), { name: 'deposit' });
     });
     if (!allowed || !context.mounted) return;
 
@@ -314,7 +314,7 @@ export function TabletQuickTransactionTab() {
           elevation={0}
           sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEA', overflow: 'hidden' }}
         >
-          <LazyPages.HomePage quickOnly />
+          {pageElement('HomePage', { quickOnly: true })}
         </Card>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
           Status transaksi dan cetak struk

@@ -15,7 +15,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { lazyPage } from '../common/lazy_page';
-import { LazyPages } from '../common/lazy_pages';
+import { pageElement, preloadPage } from '../common/page_routes';
 import { TabletDashboard } from './tablet_dashboard';
 import { TabletQuickTransactionTab, TabletServiceLauncher } from './tablet_service_catalog';
 
@@ -41,45 +41,45 @@ export const tabletTabs: readonly TabletTab[] = [
   {
     label: 'Riwayat',
     icon: ScheduleRounded,
-    page: () => <LazyPages.HistoryPage />,
-    preload: LazyPages.HistoryPage.preload,
+    page: () => pageElement('HistoryPage'),
+    preload: () => preloadPage('HistoryPage'),
   },
   {
     label: 'Laporan',
     icon: BarChartRounded,
-    page: () => <LazyPages.ReportRecapPage />,
-    preload: LazyPages.ReportRecapPage.preload,
+    page: () => pageElement('ReportRecapPage'),
+    preload: () => preloadPage('ReportRecapPage'),
   },
   {
     label: 'eShop',
     icon: StorefrontRounded,
-    page: () => <LazyPages.MerchandisePage />,
-    preload: LazyPages.MerchandisePage.preload,
+    page: () => pageElement('MerchandisePage'),
+    preload: () => preloadPage('MerchandisePage'),
   },
   {
     label: 'Transaksi Cepat',
     icon: QrCodeScannerRounded,
     page: () => <TabletQuickTransactionTab />,
-    preload: LazyPages.HomePage.preload,
+    preload: () => preloadPage('HomePage'),
   },
   { label: 'Promo', icon: CardGiftcardRounded, page: () => <TabletPromoPage /> },
   {
     label: 'Mirtagon',
     icon: ShoppingCartRounded,
-    page: () => <LazyPages.MirtagonPage />,
-    preload: LazyPages.MirtagonPage.preload,
+    page: () => pageElement('MirtagonPage'),
+    preload: () => preloadPage('MirtagonPage'),
   },
   {
     label: 'Pengaduan',
     icon: SupportAgentRounded,
-    page: () => <LazyPages.LayananPengaduanPage />,
-    preload: LazyPages.LayananPengaduanPage.preload,
+    page: () => pageElement('LayananPengaduanPage'),
+    preload: () => preloadPage('LayananPengaduanPage'),
   },
   {
     label: 'Akun',
     icon: PersonOutlineRounded,
-    page: () => <LazyPages.AccountPage />,
-    preload: LazyPages.AccountPage.preload,
+    page: () => pageElement('AccountPage'),
+    preload: () => preloadPage('AccountPage'),
   },
 ];
 

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { mirtagonMoney } from '../mirtagon/mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { latestCheckOf, routineColors } from './tagihan_rutin_models';
 

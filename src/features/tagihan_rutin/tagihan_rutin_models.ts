@@ -11,7 +11,7 @@ import {
   truncatedIntOrNull,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { randomBelowMaxInt } from '../mirtagon/mirtagon_api';
+import { randomBelowMaxInt } from '../mirtagon_common/mirtagon_api';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 

@@ -32,7 +32,7 @@ import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core
 import { usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { mirtagonMoney } from '../mirtagon/mirtagon_flow_state';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   MirtaEmptyState,
   MirtaSection,

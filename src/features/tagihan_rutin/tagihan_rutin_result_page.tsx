@@ -18,9 +18,9 @@ import type { ReactNode } from 'react';
 import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
-import { MirtagonReceipts } from '../mirtagon/mirtagon_receipts';
-import { MirtagonRecapPrinter } from '../mirtagon/mirtagon_recap_printer';
-import { mirtagonMoney } from '../mirtagon/mirtagon_flow_state';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
+import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
+import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   MirtaEmptyState,
   MirtaSection,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/data/json_readers';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
-import { MirtagonReceipts } from '../mirtagon/mirtagon_receipts';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import type { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { _TagihanRutinResultPageState } from './tagihan_rutin_result_state';
 

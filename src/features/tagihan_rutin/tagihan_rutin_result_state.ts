@@ -12,7 +12,7 @@ import {
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
-import { MirtagonReceipts } from '../mirtagon/mirtagon_receipts';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 
 export interface TagihanRutinResultWidget {

@@ -18,7 +18,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
-import { providerPath } from '../mirtagon/mirtagon_api';
+import { providerPath } from '../mirtagon_common/mirtagon_api';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { runSale } from '../transaction_common/payment/sale_road';
 import {

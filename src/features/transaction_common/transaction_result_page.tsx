@@ -9,7 +9,7 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
-import { RewardPointsBadge } from '../reward/reward_points_badge';
+import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
 import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';
 import { _PlnTokenCard, _ResultRowView, _StatusBadge } from './transaction_result_page_parts';
 import {

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { textOf } from '../../../core/data/json_readers';
 import { ApiClient } from '../../../core/api/api_client';
 import { TransactionPinGuard } from '../../../core/api/transaction_pin_guard';
@@ -7,7 +7,7 @@ import { getPushMessaging, type PushMessage } from '../../../platform/push_messa
 import { deviceInfo } from '../../../platform/device_info';
 import { getPreferences } from '../../../platform/preferences';
 import { getWorkerStore } from '../../../platform/worker_store';
-import type { LazyPages } from '../../common/lazy_pages';
+import { pageElement } from '../../common/page_routes';
 import {
   AndroidNotificationPrefs,
   categoryAllowed,
@@ -49,27 +49,18 @@ export const lockedNotificationRoutes: ReadonlySet<string> = new Set([
   'tarik-tunai',
 ]);
 
-/** A route page taken from the page table, which itself loads on first use (it is not start-up code). */
-function routePage(select: (pages: typeof LazyPages) => ReactNode): () => ReactNode {
-  const Page = lazy(async () => {
-    const { LazyPages: pages } = await import('../../common/lazy_pages');
-    return { default: () => select(pages) };
-  });
-  return () => createElement(Suspense, { fallback: null }, createElement(Page));
-}
-
 /**
  * Pages that a notification route opens, by `action_value`; a value without a page ("home" among
  * them) opens nothing. Only these pages: a message never names a path or an address.
  */
 export const notificationRoutePages: Record<string, (() => ReactNode) | undefined> = {
-  history: routePage((pages) => createElement(pages.HistoryPage)),
-  deposit: routePage((pages) => createElement(pages.DepositPage)),
-  pln: routePage((pages) => createElement(pages.PlnPage)),
-  pulsa: routePage((pages) => createElement(pages.PulsaPage)),
-  ewallet: routePage((pages) => createElement(pages.EWalletPage)),
-  'transfer-bank': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'bank' })),
-  'tarik-tunai': routePage((pages) => createElement(pages.LayananKeuanganPage, { initialTab: 'indomaret' })),
+  history: () => pageElement('HistoryPage'),
+  deposit: () => pageElement('DepositPage'),
+  pln: () => pageElement('PlnPage'),
+  pulsa: () => pageElement('PulsaPage'),
+  ewallet: () => pageElement('EWalletPage'),
+  'transfer-bank': () => pageElement('LayananKeuanganPage', { initialTab: 'bank' }),
+  'tarik-tunai': () => pageElement('LayananKeuanganPage', { initialTab: 'indomaret' }),
 };
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { errorRed, successGreen } from '../../../app/theme';
+import { errorRed, successGreen } from '../../../core/toolkit/colors';
 import { apiBaseUrl } from '../../../core/config';
 import { AppNavigator, GlobalNavigatorKey, type NavigatorState } from '../../../core/toolkit/navigator';
 import { ScaffoldMessenger, SnackbarHost } from '../../../core/toolkit/snackbar';

@@ -20,7 +20,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen, brandTeal } from '../../../app/theme';
+import { actionGreen, brandTeal } from '../../../core/toolkit/colors';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';

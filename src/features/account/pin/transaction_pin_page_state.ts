@@ -1,11 +1,11 @@
 // The transaction PIN settings page's state: the PIN status, setting or changing the PIN, and the mode.
 import { createElement } from 'react';
-import { errorRed, successGreen } from '../../../app/theme';
+import { errorRed, successGreen } from '../../../core/toolkit/colors';
 import { PageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { haptic } from '../../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
-import { ForgotPinPage } from '../../auth/forgot_pin_page';
+import { pageElement } from '../../common/page_routes';
 import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
 import { _PinModeConfirmationSheet } from './transaction_pin_page_parts';
 
@@ -207,7 +207,7 @@ export class _TransactionPinPageState extends PageState<Widget> {
   }
 
   readonly _openForgotPin = (): void => {
-    void this.context.navigator.push(createElement(ForgotPinPage, { initialPhone: '' }), {
+    void this.context.navigator.push(pageElement('ForgotPinPage', { initialPhone: '' }), {
       name: 'forgot-pin',
     });
   };

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { LazyPages } from '../../common/lazy_pages';
+import { pageElement } from '../../common/page_routes';
 import { saleOutcomeUnknownText } from './pay_step';
 
 export const saleOutcomeUnknownTitle = 'Status Transaksi Belum Diketahui';
@@ -45,5 +45,5 @@ export async function showSaleOutcomeUnknown(
     name: 'sale-outcome-unknown',
     barrierDismissible: false,
   });
-  if (openHistory === true) await navigator.push(<LazyPages.HistoryPage />, { name: 'history' });
+  if (openHistory === true) await navigator.push(pageElement('HistoryPage'), { name: 'history' });
 }

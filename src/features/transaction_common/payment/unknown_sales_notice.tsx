@@ -10,7 +10,7 @@ import { errorText } from '../../../core/data/json_readers';
 import { formatRupiah } from '../../../core/format/money_format';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
-import { LazyPages } from '../../common/lazy_pages';
+import { pageElement } from '../../common/page_routes';
 import { readRememberedSaleStatus, type RememberedSaleStatus } from './remembered_sale_status';
 import { SaleMemory, type RememberedSale } from './sale_memory';
 
@@ -169,7 +169,7 @@ export function UnknownSalesNotice({ memory = SaleMemory.instance, marginTop }: 
           <Button
             size="small"
             variant="outlined"
-            onClick={() => void route?.navigator.push(<LazyPages.HistoryPage />, { name: 'history' })}
+            onClick={() => void route?.navigator.push(pageElement('HistoryPage'), { name: 'history' })}
             sx={{ fontWeight: 700, textTransform: 'none' }}
           >
             Riwayat

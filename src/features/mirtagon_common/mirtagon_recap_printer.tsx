@@ -14,7 +14,7 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { printerMacKey, printerNameKey } from '../transaction_common/receipt/printer_names';
 import { EscPosBuilder, type ThermalPaper } from '../transaction_common/receipt/receipt_thermal';
 import { ThermalReceiptPrinter } from '../transaction_common/receipt/thermal_receipt_printer';
-import { mirtagonMoney } from './mirtagon_flow_state';
+import { mirtagonMoney } from './mirtagon_money';
 
 /** Column widths in characters: No, ID, Nama, Total. */
 const columns: Record<ThermalPaper, { line: number; widths: [number, number, number, number] }> = {

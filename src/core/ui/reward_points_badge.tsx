@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
-import { ApiClient } from '../../core/api/api_client';
-import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { asMap } from '../../core/data/json_readers';
+import { ApiClient } from '../api/api_client';
+import { PageState, usePageState } from '../toolkit/page_state';
+import { asMap } from '../data/json_readers';
 
 export interface RewardPointsBadgeProps {
   /** The transaction reference whose points are shown. */
