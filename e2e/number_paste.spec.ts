@@ -25,9 +25,13 @@ test('phone credit: a pasted +62 number keeps every digit; a longer one is refus
   page,
 }) => {
   await signIn(page);
-  await page.locator('[data-service="pulsa-data"]').first().click();
   const pulsa = page.getByTestId('pulsa-page');
-  await expect(pulsa).toBeVisible();
+  // A tap during the activation check opens nothing.
+  await expect(async () => {
+    if (await pulsa.isVisible()) return;
+    await page.locator('[data-service="pulsa-data"]').first().click();
+    await expect(pulsa).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   const number = pulsa.getByLabel('Nomor Tujuan');
   // The old browser bound of 16 characters cut this paste to 08123456789.
   await expect(number).not.toHaveAttribute('maxlength');
