@@ -26,7 +26,7 @@ export const bookColors = {
   lightRed: '#FDECEA',
   lightGreen: '#E3F5EE',
   sky: '#0288D1',
-  amber: '#F59E0B',
+  amber: '#8F5B00',
   ink: '#1D2B26',
   muted: '#6F817A',
   fieldFill: '#F2F6F5',
@@ -321,9 +321,13 @@ export function BookCard({
     boxSizing: 'border-box',
   } as const;
   if (!onClick) return <Box sx={sx}>{children}</Box>;
+  // The row's own action is a button under its content, not around it: the row's other buttons
+  // (delete) then sit beside that button instead of inside it. A tap anywhere on the row, or the
+  // button's own keys, reaches the row's handler.
   return (
-    <ButtonBase component="div" role="button" aria-label={label} onClick={onClick} sx={sx}>
-      {children}
-    </ButtonBase>
+    <Box onClick={onClick} sx={{ ...sx, position: 'relative', cursor: 'pointer' }}>
+      <ButtonBase aria-label={label} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+      <Box sx={{ display: 'contents', '& > *': { position: 'relative' } }}>{children}</Box>
+    </Box>
   );
 }

@@ -38,7 +38,7 @@ export const mirtaColors = {
   hairline: '#E3ECE9',
   selectedTint: '#EDFAF5',
   heading: '#0C2E26',
-  secondaryText: '#62786F',
+  secondaryText: '#5A6E66',
   pageTint: '#F3F9F6',
   paleGreen: '#E3F5EE',
 } as const;
@@ -481,7 +481,7 @@ export const _TransactionCard = memo(function TransactionCard({
           )}
         </Box>
         {item.reference !== '' && (
-          <Typography sx={{ mt: '3px', fontSize: 11.5, color: '#97A8A2', ...oneLine }}>
+          <Typography sx={{ mt: '3px', fontSize: 11.5, color: '#5F736B', ...oneLine }}>
             {item.reference}
           </Typography>
         )}

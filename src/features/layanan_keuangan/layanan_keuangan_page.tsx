@@ -196,7 +196,7 @@ function TextInput({
       }}
       sx={financeFieldSx()}
       slotProps={{
-        input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#62786F' }}>{icon}</Box> },
+        input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#5A6E66' }}>{icon}</Box> },
         htmlInput: {
           'aria-label': label,
           inputMode: digits ? 'numeric' : 'text',
@@ -357,7 +357,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
               },
               inputProps: { 'aria-label': 'Bank Tujuan' },
             },
-            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#62786F' }} /> },
+            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
           }}
         >
           {banks.map((bank) => (
@@ -496,7 +496,7 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
                 ),
               inputProps: { 'aria-label': 'Pilih Nominal Tarik' },
             },
-            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#62786F' }} /> },
+            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
           }}
         >
           {denominations.map((value, index) => (

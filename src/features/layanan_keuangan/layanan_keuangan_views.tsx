@@ -193,7 +193,7 @@ function PinField({ controller, id }: { controller: TextEditingController; id: s
         onChange={(event) => (controller.text = digitsOnly(event.target.value, 6))}
         sx={financeFieldSx()}
         slotProps={{
-          input: { startAdornment: <LockRounded sx={{ fontSize: 20, color: '#62786F', mr: 1 }} /> },
+          input: { startAdornment: <LockRounded sx={{ fontSize: 20, color: '#5A6E66', mr: 1 }} /> },
           htmlInput: {
             inputMode: 'numeric',
             maxLength: 6,

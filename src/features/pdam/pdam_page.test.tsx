@@ -7,6 +7,7 @@ import { mountPage } from '../../testing/mount_page';
 import { shownResults } from '../../testing/result_page_stand_in';
 import { PdamPage } from './pdam_page';
 import { pdamTexts } from './pdam_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 // The result page is another feature's; a stand-in records what it was given.
 vi.mock('../common/lazy_pages', () => import('../../testing/result_page_stand_in'));
@@ -82,7 +83,7 @@ function mount(setUp: (fakes: PlatformFakes) => void = () => {}) {
 const search = () => screen.getByRole('textbox', { name: 'Cari kota / kabupaten' });
 const customer = () => screen.getByRole('textbox', { name: 'Nomor pelanggan' });
 const regionSection = () => screen.getByRole('region', { name: 'Pilih wilayah PDAM' });
-const tile = (name: string) => screen.getByRole('button', { name });
+const tile = (name: string) => screen.getByRole('button', { name: nameStartingWith(name) });
 
 beforeEach(() => {
   shownResults.length = 0;
