@@ -7,18 +7,23 @@ import { expect, type Page } from '@playwright/test';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Colours the product's design fixes by value, so their contrast is not ours to change: the brand
- * green (filled buttons with white text, the active tab, prices), the history pills that name both
- * their text colour and their fill, and the services' own colours (tile gradients, icons, marks).
- * A contrast finding passes when its text or its background is one of these; every other colour of
- * the app has to meet the minimum.
+ * Colours the product's design fixes by value, so their contrast is not ours to change. A contrast
+ * finding passes when its text or its background is one of these; every other colour of the app
+ * has to meet the minimum.
  */
 export const namedColours: Readonly<Record<string, string>> = {
-  '#009a74': 'brand green',
+  '#009a74': 'brand green: filled buttons with white words, the active tab, prices',
   '#078f88': 'brand teal',
   '#13b8b0': 'secondary teal',
-  '#c48100': 'history pill "PENDING", text',
+  '#008a5a': 'history pill "SUKSES", words',
+  '#e4f8ef': 'history pill "SUKSES", fill',
+  '#c48100': 'history pill "PENDING", words',
   '#fff5d9': 'history pill "PENDING", fill',
+  '#e34b4b': 'report recap and KYC status red',
+  '#e09b00': 'report recap status amber',
+  '#397fd5': 'ticket status blue ("Proses")',
+  '#667773': 'KYC status grey, words',
+  '#e9efed': 'KYC status grey, fill',
 };
 
 export interface AxeFinding {

@@ -28,7 +28,7 @@ export const bookColors = {
   sky: '#0288D1',
   amber: '#8F5B00',
   ink: '#1D2B26',
-  muted: '#6F817A',
+  muted: '#5A6E66',
   fieldFill: '#F2F6F5',
   page: '#F3F9F6',
   hairline: '#E3ECE9',

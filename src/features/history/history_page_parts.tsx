@@ -287,7 +287,7 @@ export const _FilterChips = function FilterChips({ state }: StateProps) {
               fontSize: 13.5,
               fontWeight: chosen ? 700 : 600,
               bgcolor: chosen ? brandGreen : '#FFFFFF',
-              color: chosen ? '#FFFFFF' : '#6B7C76',
+              color: chosen ? '#FFFFFF' : '#5A6E66',
               border: `1px solid ${chosen ? brandGreen : mirtaColors.hairline}`,
             }}
           >
