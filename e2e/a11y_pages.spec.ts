@@ -214,6 +214,66 @@ for (const layout of layouts) {
       await visit(page, 'notifications', () => page.getByRole('button', { name: /Notifikasi/ }).first());
     });
 
+    test('sale and bill sheets, the transaction detail and the ledger rows', async ({ page }) => {
+      await signIn(page);
+      const tablet = layout.name === 'tablet';
+      // Phone credit up to the PIN sheet; closing it leaves the sale unpaid.
+      await openRoute(page, () =>
+        page.locator(tablet ? '[data-service="pulsa-data"]' : '[data-service-key="pulsa"]'),
+      );
+      await page.getByLabel('Nomor Tujuan').fill('081234561234');
+      await page.getByTestId('pulsa-product-card').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+      await page.getByTestId('pulsa-purchase-bar').getByRole('button', { name: 'Lanjutkan' }).click();
+      const confirm = page.getByTestId('pulsa-confirm-sheet');
+      await expect(confirm).toBeVisible();
+      await expectAccessible(page, 'sale confirmation sheet');
+      await confirm.getByRole('button', { name: 'Beli Sekarang' }).click();
+      await expect(
+        page.locator('[data-sheet="transaction-pin"]').getByText('Masukkan PIN Transaksi'),
+      ).toBeVisible();
+      await expectAccessible(page, 'transaction PIN sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-sheet="transaction-pin"]')).toHaveCount(0);
+      await backTo(page, 1);
+
+      // A postpaid electricity bill up to its sheet.
+      if (tablet) {
+        await openRoute(page, () => page.locator('[data-service="tagihan-pln"]'));
+      } else {
+        await openRoute(page, () => page.locator('[data-service-key="pln"]'));
+        await openRoute(page, () =>
+          page.getByTestId('pln-page').getByRole('button', { name: /PLN Pascabayar/ }),
+        );
+      }
+      const bills = page.getByTestId('pln-pascabayar-page');
+      await bills.getByRole('textbox', { name: 'ID Pelanggan' }).fill('532100000303');
+      await bills.getByRole('button', { name: 'Cek Tagihan' }).click();
+      await expect(page.getByTestId('bill-sheet').getByText('Tagihan PLN Pascabayar')).toBeVisible();
+      await expectAccessible(page, 'bill sheet');
+      await page.keyboard.press('Escape');
+      await backTo(page, 1);
+
+      // A transaction's detail from Riwayat.
+      await openTab(page, 'Riwayat');
+      await page.getByTestId('history-card').first().click();
+      await expect(topModal(page)).toBeVisible();
+      await expectAccessible(page, 'transaction detail sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-sheet], [data-dialog]')).toHaveCount(0);
+
+      // The ledger's rows, each with its own delete button.
+      await openTab(page, 'Beranda');
+      if (tablet) {
+        await openRoute(page, () => page.getByRole('button', { name: 'Lainnya Semua layanan' }));
+        await openRoute(page, () => page.getByRole('button', { name: 'Pembukuan Loket' }).first());
+      } else {
+        await openRoute(page, () => page.getByTestId('bookkeeping-card'));
+      }
+      await openRoute(page, () => topRoute(page).getByRole('button', { name: /^Catatan Keuangan/ }));
+      await expect(page.getByTestId('finance-entry').first()).toBeVisible();
+      await expectAccessible(page, 'ledger');
+    });
+
     test('shell sheets', async ({ page }) => {
       await signIn(page);
       if (layout.name === 'phone') {

@@ -22,10 +22,10 @@ import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
 export const bookColors = {
   green: '#009A74',
   darkGreen: '#006E5A',
-  red: '#D92D20',
+  red: '#B42318',
   lightRed: '#FDECEA',
   lightGreen: '#E3F5EE',
-  sky: '#0288D1',
+  sky: '#0277BD',
   amber: '#8F5B00',
   ink: '#1D2B26',
   muted: '#5A6E66',
