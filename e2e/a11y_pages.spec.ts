@@ -324,5 +324,15 @@ test.describe('tablet layout on a phone in landscape', () => {
     await page.getByRole('button', { name: 'Keluar' }).first().click();
     await expect(topModal(page)).toBeVisible();
     await expectReachable(page, 'logout sheet');
+    await page.keyboard.press('Escape');
+
+    await openTab(page, 'Beranda');
+    await openRoute(page, () => page.locator('[data-service="pulsa-data"]'));
+    await page.getByLabel('Nomor Tujuan').fill('081234561234');
+    await page.getByTestId('pulsa-product-card').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+    await expectReachable(page, 'phone credit page with a product chosen');
+    await page.getByTestId('pulsa-purchase-bar').getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(page.getByTestId('pulsa-confirm-sheet')).toBeVisible();
+    await expectReachable(page, 'sale confirmation sheet');
   });
 });
