@@ -89,8 +89,20 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails the test (softly, so one run lists every screen) when the screen has serious findings. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  // Animations and lazy chunks settle first; a half-faded element reads as low contrast.
+  // Animations and lazy chunks settle first; a half-faded element reads as low contrast. Endless
+  // animations (spinners, the running text) are not waited for.
   await page.waitForTimeout(350);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2_000)),
+    ]),
+  );
   const findings = await axeFindings(page);
   // A tally of every screen, for comparing runs: A11Y_TALLY=<file> appends one line per screen.
   if (process.env.A11Y_TALLY) {
