@@ -183,9 +183,6 @@ test('a PGN gas bill is checked, confirmed and paid by its inquiry reference', a
 
   await page.getByRole('button', { name: 'Tutup' }).click();
   await expect(pgn.getByTestId('found-bill')).toHaveCount(0);
-  await expect(pgn.getByRole('button', { name: /^PGN(\s|$)/ })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  await expect(pgn.getByRole('button', { name: /^PGN(\s|$)/ })).toHaveAttribute('aria-pressed', 'false');
   expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
 });
