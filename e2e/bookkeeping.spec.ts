@@ -110,7 +110,8 @@ test.describe('tablet', () => {
     await expect(entry).toContainText('Rp 800.000');
     await expect(ledger.getByTestId('finance-entry')).toHaveCount(38);
 
-    const row = ledger.locator('[role="button"]').filter({ hasText: 'Air galon' });
+    // The row's delete button sits beside the entry's own button, both in the entry's card.
+    const row = ledger.getByTestId('finance-entry').filter({ hasText: 'Air galon' }).locator('xpath=..');
     await row.getByRole('button', { name: 'Hapus catatan' }).click();
     await expect(page.getByText('Hapus catatan?')).toBeVisible();
     await page.getByRole('button', { name: 'Batal' }).click();

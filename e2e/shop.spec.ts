@@ -103,7 +103,7 @@ test('a merchandise order goes through the cart and the PIN, once, and shows und
   await shot(page, 'merchandise-tablet');
 
   // The product sheet: a printer (maximum 3), quantity 2.
-  await shop.getByRole('button', { name: 'Printer Thermal Bluetooth 58 mm', exact: true }).click();
+  await shop.getByRole('button', { name: /^Printer Thermal Bluetooth 58 mm(\s|$)/ }).click();
   const productSheet = page.getByTestId('merch-product-sheet');
   await productSheet.getByRole('button', { name: 'Tambah jumlah' }).click();
   await expect(productSheet.getByTestId('merch-sheet-quantity')).toHaveText('2');

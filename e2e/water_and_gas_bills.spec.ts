@@ -151,7 +151,7 @@ test('a PGN gas bill is checked, confirmed and paid by its inquiry reference', a
   await expect(pgn.getByText('Pilih penyedia gas')).toBeVisible();
   await expect(pgn.getByRole('listitem')).toHaveCount(2);
   await shot(page, 'pgn-page');
-  await pgn.getByRole('button', { name: 'PGN', exact: true }).click();
+  await pgn.getByRole('button', { name: /^PGN(\s|$)/ }).click();
 
   const input = page.getByTestId('customer-input-sheet');
   await input.getByLabel('ID pelanggan').fill('0110012345');
@@ -183,9 +183,6 @@ test('a PGN gas bill is checked, confirmed and paid by its inquiry reference', a
 
   await page.getByRole('button', { name: 'Tutup' }).click();
   await expect(pgn.getByTestId('found-bill')).toHaveCount(0);
-  await expect(pgn.getByRole('button', { name: 'PGN', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  await expect(pgn.getByRole('button', { name: /^PGN(\s|$)/ })).toHaveAttribute('aria-pressed', 'false');
   expect(errors.filter((line) => !expectedRefusal.test(line))).toEqual([]);
 });

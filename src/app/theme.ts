@@ -1,6 +1,18 @@
 import { createTheme } from '@mui/material/styles';
 import { actionGreen, appFontFamily, brandTeal, pageBackground, secondaryTeal } from '../core/toolkit/colors';
 
+/**
+ * The keyboard's focus: a dark ring outside the control with a white gap inside it, so it stands out
+ * (well over 3:1) from light pages and from the green and coloured controls alike. The ripple that
+ * used to show focus is off.
+ */
+export const focusRingColor = '#0C2E26';
+export const focusRing = {
+  outline: `3px solid ${focusRingColor}`,
+  outlineOffset: '2px',
+  boxShadow: '0 0 0 2px #FFFFFF',
+} as const;
+
 export const mirtakuTheme = createTheme({
   palette: {
     mode: 'light',
@@ -27,7 +39,15 @@ export const mirtakuTheme = createTheme({
     // every first tap of a control, which on a tablet's CPU makes the tap itself slow.
     MuiButtonBase: {
       defaultProps: { disableRipple: true },
-      styleOverrides: { root: { '&:active': { filter: 'brightness(0.93)' } } },
+      styleOverrides: {
+        root: { '&:active': { filter: 'brightness(0.93)' }, '&.Mui-focusVisible': focusRing },
+      },
+    },
+    // Focusable elements outside the button base (links, selects, custom tabbable boxes).
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':is(a, button, [tabindex]:not([tabindex="-1"], input, textarea), summary):focus-visible': focusRing,
+      },
     },
     // Sheets and dialogs stack from 1300 up (one step per route); a select's menu opened in one of
     // them must lie above it, not under it.

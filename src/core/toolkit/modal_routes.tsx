@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { DialogOptions, SheetOptions } from './navigator';
+import { useModalTitle } from './modal_title';
 
 /** MUI puts every drawer under every dialog; a modal route instead lies above the routes below it. */
 const modalBaseZIndex = 1300;
@@ -20,6 +21,7 @@ export interface ModalRouteProps<O> {
 
 export function SheetRoute({ name, options, depth, onDismiss, children }: ModalRouteProps<SheetOptions>) {
   const transparent = options.backgroundColor === 'transparent';
+  const paperRef = useModalTitle();
   return (
     <Drawer
       anchor="bottom"
@@ -28,6 +30,7 @@ export function SheetRoute({ name, options, depth, onDismiss, children }: ModalR
       onClose={(_event, reason) => onDismiss(reason)}
       slotProps={{
         paper: {
+          ref: paperRef,
           'data-sheet': name,
           sx: {
             mx: 'auto',
@@ -50,6 +53,7 @@ export function SheetRoute({ name, options, depth, onDismiss, children }: ModalR
 }
 
 export function DialogRoute({ name, options, depth, onDismiss, children }: ModalRouteProps<DialogOptions>) {
+  const paperRef = useModalTitle();
   return (
     <Dialog
       open
@@ -58,7 +62,7 @@ export function DialogRoute({ name, options, depth, onDismiss, children }: Modal
       fullWidth={options.fullWidth}
       slotProps={{
         ...options.paperProps,
-        paper: { 'data-dialog': name, ...(options.paperProps?.paper as object) } as object,
+        paper: { ref: paperRef, 'data-dialog': name, ...(options.paperProps?.paper as object) } as object,
       }}
       onClose={(_event, reason) => onDismiss(reason)}
     >

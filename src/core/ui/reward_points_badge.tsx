@@ -74,7 +74,7 @@ export function RewardPointsBadge({ reference }: RewardPointsBadgeProps) {
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: '#0C2E26' }}>
         {`Reward +${points} poin`}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: '#62786F', flexShrink: 0 }}>Berhasil masuk</Typography>
+      <Typography sx={{ fontSize: 12, color: '#5A6E66', flexShrink: 0 }}>Berhasil masuk</Typography>
     </Box>
   );
 }

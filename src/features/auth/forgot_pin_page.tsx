@@ -359,7 +359,7 @@ const _PinChangedDialog = function PinChangedDialog({ message }: { message: stri
 
 const fieldSx = {
   '& .MuiInputBase-root': { bgcolor: '#FFFFFF', borderRadius: '14px' },
-  '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { color: '#8A94A6' },
+  '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { color: '#5F6B80' },
 } as const;
 
 function _label(text: string, htmlFor?: string): ReactNode {

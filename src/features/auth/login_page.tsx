@@ -276,7 +276,7 @@ export function LoginPage() {
         <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: '#10243E' }}>
           Masuk
         </Typography>
-        <Typography sx={{ mt: 0.5, mb: 3, fontSize: 14, color: '#607D8B' }}>
+        <Typography sx={{ mt: 0.5, mb: 3, fontSize: 14, color: '#546E7A' }}>
           Masuk menggunakan nomor handphone dan PIN Mirtaku Anda.
         </Typography>
 
@@ -367,7 +367,7 @@ export function LoginPage() {
             flexWrap: 'wrap',
           }}
         >
-          <Typography sx={{ fontSize: 14, color: '#607D8B' }}>Belum punya akun? </Typography>
+          <Typography sx={{ fontSize: 14, color: '#546E7A' }}>Belum punya akun? </Typography>
           <Link
             component="button"
             type="button"

@@ -362,7 +362,7 @@ export function OtpPage(props: OtpPageProps) {
           >
             Verifikasi OTP
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: '#607D8B', textAlign: 'center' }}>
+          <Typography sx={{ mt: 0.75, fontSize: 14, color: '#546E7A', textAlign: 'center' }}>
             {props.isRegistration
               ? 'Masukkan kode OTP dari email untuk mengaktifkan akun Mirtaku Anda.'
               : 'Masukkan kode OTP dari email untuk mengaktifkan HP ini sebagai perangkat terpercaya.'}
@@ -471,7 +471,7 @@ export function OtpPage(props: OtpPageProps) {
           <Box
             sx={{ mt: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}
           >
-            <Typography sx={{ fontSize: 14, color: '#607D8B' }}>Belum menerima kode? </Typography>
+            <Typography sx={{ fontSize: 14, color: '#546E7A' }}>Belum menerima kode? </Typography>
             <Button
               variant="text"
               size="small"

@@ -273,7 +273,7 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
 
 const fieldSx = {
   '& .MuiInputBase-root': { bgcolor: '#FFFFFF', borderRadius: '14px' },
-  '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { color: '#8A94A6' },
+  '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { color: '#5F6B80' },
 } as const;
 
 const _Label = function Label({
@@ -401,7 +401,7 @@ const _KorwilSelect = memo(function KorwilSelect({ value, options, onChange }: _
       renderValue={(selected) => {
         const label = options.find((option) => option.value === selected)?.label;
         return label === undefined ? (
-          <Typography component="span" sx={{ color: '#8A94A6' }}>
+          <Typography component="span" sx={{ color: '#5F6B80' }}>
             Pilih Korwil (opsional)
           </Typography>
         ) : (

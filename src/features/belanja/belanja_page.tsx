@@ -797,7 +797,6 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
         return (
           <Box role="listitem" key={`${textOf(merchant.code)}:${index}`}>
             <ButtonBase
-              aria-label={name}
               aria-pressed={selected}
               onClick={() => onSelect(merchant)}
               sx={{
@@ -897,7 +896,6 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
         return (
           <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
             <ButtonBase
-              aria-label={name}
               aria-pressed={selected}
               onClick={() => onSelect(product)}
               sx={{

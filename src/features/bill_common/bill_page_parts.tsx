@@ -175,7 +175,15 @@ export function EntityTileRow({
     <Box
       role="list"
       aria-label={label}
-      sx={{ display: 'flex', gap: '9px', height, overflowX: 'auto', overflowY: 'hidden', pb: '2px' }}
+      // At least this tall; a tile whose names wrap makes the whole row taller.
+      sx={{
+        display: 'flex',
+        gap: '9px',
+        minHeight: height,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        pb: '2px',
+      }}
     >
       {items.map((item, index) => (
         <Box role="listitem" key={`${keyOf(item)}:${index}`} sx={{ height: '100%' }}>

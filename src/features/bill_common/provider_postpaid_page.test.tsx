@@ -5,6 +5,7 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { customerNumberRule } from './bill_number_sheet';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 const api = setupApiServer();
 
@@ -107,7 +108,7 @@ describe('ProviderPostpaidPage', () => {
       ),
     );
     const page = mountPage(<AsuransiPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'LinkNusa Fiber' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('LinkNusa Fiber') }));
     const sheet = await screen.findByTestId('customer-input-sheet');
     const field = within(sheet).getByLabelText('Nomor Polis');
     fireEvent.change(field, { target: { value: 'AB-1' } });
@@ -143,11 +144,14 @@ describe('ProviderPostpaidPage', () => {
   it('dismissing the customer sheet keeps the new provider selected and no bill', async () => {
     api.use(options('/asuransi'));
     const page = mountPage(<AsuransiPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Kabelvisi' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('Kabelvisi') }));
     await screen.findByTestId('customer-input-sheet');
     act(() => page.navigator.pop());
     await waitFor(() => expect(screen.queryByTestId('customer-input-sheet')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Kabelvisi' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: nameStartingWith('Kabelvisi') })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(screen.queryByTestId('found-bill')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { _balanceOf, _BioskopPageState, BioskopPage, uncertainText } from './bioskop_page';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
   pushTransactionResult: vi.fn(async () => {}),
@@ -271,22 +272,22 @@ describe('BioskopPage', () => {
     await screen.findByText('1. Pilih bioskop / aplikasi');
     expect(screen.queryByRole('button', { name: 'Mati' })).toBeNull();
     expect(screen.getByText('Segera hadir')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Layar Prima' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('Layar Prima') }));
     expect(page.snackbarMessage()).toBe('Layar Prima belum tersedia.');
     expect(screen.queryByText('2. Pilih produk')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'M-Tix' }));
-    await screen.findByRole('button', { name: 'M-Tix 25.000' });
+    await screen.findByRole('button', { name: nameStartingWith('M-Tix 25.000') });
     expect(products.requests[0].query).toEqual({ provider: 'mtix' });
     expect(screen.queryByRole('button', { name: 'Habis' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'M-Tix 100.000' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('M-Tix 100.000') }));
     // The balance read from /me does not cover the voucher.
     const field = screen.getByRole('textbox', { name: 'Nomor tujuan' });
     fireEvent.change(field, { target: { value: '0812-3456-78' } });
     expect(field).toHaveValue('0812345678');
     expect(screen.getByRole('button', { name: 'Saldo Tidak Cukup' })).toBeDisabled();
     expect(screen.getByText('Masukkan nomor HP / akun tujuan voucher bioskop.')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'M-Tix 25.000' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('M-Tix 25.000') }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Beli Voucher' })).toBeEnabled());
   });
 });

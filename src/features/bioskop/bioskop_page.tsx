@@ -580,7 +580,6 @@ const _ProviderCard = function ProviderCard({
 }) {
   return (
     <ButtonBase
-      aria-label={name}
       aria-pressed={chosen}
       onClick={onTap}
       sx={{

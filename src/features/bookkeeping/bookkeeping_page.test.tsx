@@ -13,7 +13,8 @@ const full = {
 };
 
 const balance = () => screen.getByTestId('bookkeeping-balance-amount');
-const card = (name: string) => screen.getByRole('button', { name });
+// A card is named by everything it shows, its title first.
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 describe('BookkeepingPage', () => {
   it('shows zeros and "Memuat..." until the summary comes, then its figures', async () => {

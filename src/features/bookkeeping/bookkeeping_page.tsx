@@ -237,7 +237,6 @@ const _MenuCard = function MenuCard({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{
         display: 'flex',
         flexDirection: 'column',

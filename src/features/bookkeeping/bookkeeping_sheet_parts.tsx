@@ -30,13 +30,13 @@ import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
 export const bookColors = {
   green: '#009A74',
   darkGreen: '#006E5A',
-  red: '#D92D20',
+  red: '#B42318',
   lightRed: '#FDECEA',
   lightGreen: '#E3F5EE',
-  sky: '#0288D1',
-  amber: '#F59E0B',
+  sky: '#0277BD',
+  amber: '#8F5B00',
   ink: '#1D2B26',
-  muted: '#6F817A',
+  muted: '#5A6E66',
   fieldFill: '#F2F6F5',
   page: '#F3F9F6',
   hairline: '#E3ECE9',
@@ -353,9 +353,13 @@ export function BookCard({
     boxSizing: 'border-box',
   } as const;
   if (!onClick) return <Box sx={sx}>{children}</Box>;
+  // The row's own action is a button under its content, not around it: the row's other buttons
+  // (delete) then sit beside that button instead of inside it. A tap anywhere on the row, or the
+  // button's own keys, reaches the row's handler.
   return (
-    <ButtonBase component="div" role="button" aria-label={label} onClick={onClick} sx={sx}>
-      {children}
-    </ButtonBase>
+    <Box onClick={onClick} sx={{ ...sx, position: 'relative', cursor: 'pointer' }}>
+      <ButtonBase aria-label={label} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+      <Box sx={{ display: 'contents', '& > *': { position: 'relative' } }}>{children}</Box>
+    </Box>
   );
 }

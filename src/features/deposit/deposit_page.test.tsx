@@ -11,6 +11,7 @@ import {
   _methodSubtitle,
   _shortAmount,
 } from './deposit_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 const api = setupApiServer();
 
@@ -142,7 +143,7 @@ describe('DepositPage', () => {
   it('shows the fee rule of the chosen method and enables continue from Rp 10.000', async () => {
     api.use(routes.get('/deposit/payment-methods', methodsAnswer()));
     mountPage(<DepositPage />);
-    const qris = await screen.findByRole('button', { name: 'QRIS' });
+    const qris = await screen.findByRole('button', { name: nameStartingWith('QRIS') });
     expect(qris).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Masukkan Nominal' })).toBeDisabled();
     fireEvent.change(amountField(), { target: { value: '9999' } });
@@ -151,7 +152,7 @@ describe('DepositPage', () => {
     fireEvent.change(amountField(), { target: { value: '100000' } });
     expect(screen.getByTestId('deposit-total')).toHaveTextContent('Rp 100.700');
     expect(screen.queryByTestId('deposit-credited')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'BCA Virtual Account' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('BCA Virtual Account') }));
     expect(screen.getByTestId('deposit-total')).toHaveTextContent('Rp 100.000');
     expect(screen.getByTestId('deposit-credited')).toHaveTextContent('Saldo masuk Rp 96.000');
     expect(screen.getByRole('button', { name: /Lanjutkan Deposit/ })).toBeEnabled();
@@ -166,7 +167,7 @@ describe('DepositPage', () => {
       ),
     );
     const page = mountPage(<DepositPage />);
-    await screen.findByRole('button', { name: 'QRIS' });
+    await screen.findByRole('button', { name: nameStartingWith('QRIS') });
     fireEvent.change(amountField(), { target: { value: '20000' } });
     const button = screen.getByRole('button', { name: /Lanjutkan Deposit/ });
     fireEvent.click(button);
@@ -174,7 +175,10 @@ describe('DepositPage', () => {
     await waitFor(() => expect(page.snackbarMessage()).toBe('Layanan deposit sedang ditutup.'));
     expect(create.requests).toHaveLength(1);
     expect(amountField()).toHaveValue('20.000');
-    expect(screen.getByRole('button', { name: 'QRIS' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: nameStartingWith('QRIS') })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('a paid invoice empties the amount and reloads, keeping the chosen method where it moved', async () => {
@@ -198,7 +202,7 @@ describe('DepositPage', () => {
       ),
     );
     const page = mountPage(<DepositPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'BCA Virtual Account' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('BCA Virtual Account') }));
     fireEvent.change(amountField(), { target: { value: '50000' } });
     fireEvent.click(screen.getByRole('button', { name: /Lanjutkan Deposit/ }));
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('deposit-payment'));
@@ -206,8 +210,11 @@ describe('DepositPage', () => {
     await waitFor(() => expect(methods.requests).toHaveLength(2));
     await waitFor(() => expect(amountField()).toHaveValue(''));
     const tiles = within(screen.getByTestId('deposit-methods')).getAllByTestId('deposit-method-tile');
-    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['QRIS', 'BCA Virtual Account']);
-    expect(screen.getByRole('button', { name: 'BCA Virtual Account' })).toHaveAttribute(
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      expect.stringMatching(/^QRIS/),
+      expect.stringMatching(/^BCA Virtual Account/),
+    ]);
+    expect(screen.getByRole('button', { name: nameStartingWith('BCA Virtual Account') })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -225,6 +232,6 @@ describe('DepositPage', () => {
     expect(await screen.findByText('Deposit sedang pemeliharaan.')).toBeInTheDocument();
     expect(screen.queryByTestId('deposit-bottom-bar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
-    expect(await screen.findByRole('button', { name: 'QRIS' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: nameStartingWith('QRIS') })).toBeInTheDocument();
   });
 });

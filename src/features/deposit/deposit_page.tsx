@@ -42,7 +42,7 @@ import { DepositCard, DepositHeader } from './deposit_parts';
 
 export { _DepositPageState } from './deposit_page_state';
 
-const orange = '#C2590A';
+const orange = '#A14A08';
 
 /** The balance top-up page; a phone tab and a pushed page alike. */
 export function DepositPage() {
@@ -162,7 +162,6 @@ const _ManualConfirmationShortcut = function ManualConfirmationShortcut({ onTap 
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Sudah transfer manual?"
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -401,7 +400,6 @@ const _PaymentTile = function PaymentTile({
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={method.name}
       data-testid="deposit-method-tile"
       sx={{
         display: 'flex',

@@ -566,7 +566,12 @@ const _StatusBlock = function StatusBlock({ state }: { state: _DepositPaymentPag
   } else {
     status = (
       <>
-        <CircularProgress size={16} thickness={5} sx={{ color: mirtaColors.brandGreen }} />
+        <CircularProgress
+          size={16}
+          thickness={5}
+          aria-label="Menunggu pembayaran"
+          sx={{ color: mirtaColors.brandGreen }}
+        />
         <span>Menunggu pembayaran...</span>
       </>
     );
@@ -596,7 +601,7 @@ const _StatusBlock = function StatusBlock({ state }: { state: _DepositPaymentPag
           onClick={() => void state._checkStatus()}
           startIcon={
             state._refreshing ? (
-              <CircularProgress size={16} thickness={5} color="inherit" />
+              <CircularProgress size={16} thickness={5} color="inherit" aria-hidden />
             ) : (
               <RefreshRounded />
             )

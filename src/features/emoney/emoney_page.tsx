@@ -361,41 +361,41 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
             {state._quickProducts.map((product, index) => {
               const selected = quickSelected(product, state._selectedProduct, custom, typed);
               return (
-                <Box
-                  role="listitem"
-                  key={`${textOf(product.id)}:${index}`}
-                  component="button"
-                  type="button"
-                  disabled={busy}
-                  aria-pressed={selected}
-                  onClick={() => void state._selectEwalletQuickProduct(product)}
-                  sx={{
-                    p: '12px 8px',
-                    borderRadius: '15px',
-                    cursor: busy ? 'default' : 'pointer',
-                    font: 'inherit',
-                    textAlign: 'center',
-                    bgcolor: selected ? mirtaColors.selectedTint : '#FFFFFF',
-                    border: selected
-                      ? `2px solid ${mirtaColors.brandGreen}`
-                      : `1px solid ${mirtaColors.hairline}`,
-                    boxShadow: selected ? '0 4px 12px rgba(0,154,116,0.16)' : 'none',
-                    transition: 'all 180ms ease',
-                  }}
-                >
-                  <Typography
+                <Box role="listitem" key={`${textOf(product.id)}:${index}`} sx={{ display: 'grid' }}>
+                  <Box
+                    component="button"
+                    type="button"
+                    disabled={busy}
+                    aria-pressed={selected}
+                    onClick={() => void state._selectEwalletQuickProduct(product)}
                     sx={{
-                      fontWeight: 800,
-                      fontSize: 15,
-                      whiteSpace: 'nowrap',
-                      color: selected ? mirtaColors.darkGreen : mirtaColors.heading,
+                      p: '12px 8px',
+                      borderRadius: '15px',
+                      cursor: busy ? 'default' : 'pointer',
+                      font: 'inherit',
+                      textAlign: 'center',
+                      bgcolor: selected ? mirtaColors.selectedTint : '#FFFFFF',
+                      border: selected
+                        ? `2px solid ${mirtaColors.brandGreen}`
+                        : `1px solid ${mirtaColors.hairline}`,
+                      boxShadow: selected ? '0 4px 12px rgba(0,154,116,0.16)' : 'none',
+                      transition: 'all 180ms ease',
                     }}
                   >
-                    {_compactRupiah(asNumber(product.nominal_amount))}
-                  </Typography>
-                  <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-                    {selected ? 'Dipilih' : 'Top Up'}
-                  </Typography>
+                    <Typography
+                      sx={{
+                        fontWeight: 800,
+                        fontSize: 15,
+                        whiteSpace: 'nowrap',
+                        color: selected ? mirtaColors.darkGreen : mirtaColors.heading,
+                      }}
+                    >
+                      {_compactRupiah(asNumber(product.nominal_amount))}
+                    </Typography>
+                    <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+                      {selected ? 'Dipilih' : 'Top Up'}
+                    </Typography>
+                  </Box>
                 </Box>
               );
             })}

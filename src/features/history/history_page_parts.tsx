@@ -38,7 +38,7 @@ export const mirtaColors = {
   hairline: '#E3ECE9',
   selectedTint: '#EDFAF5',
   heading: '#0C2E26',
-  secondaryText: '#62786F',
+  secondaryText: '#5A6E66',
   pageTint: '#F3F9F6',
   paleGreen: '#E3F5EE',
 } as const;
@@ -289,7 +289,7 @@ export const _FilterChips = function FilterChips({ state }: StateProps) {
               fontSize: 13.5,
               fontWeight: chosen ? 700 : 600,
               bgcolor: chosen ? brandGreen : '#FFFFFF',
-              color: chosen ? '#FFFFFF' : '#6B7C76',
+              color: chosen ? '#FFFFFF' : '#5A6E66',
               border: `1px solid ${chosen ? brandGreen : mirtaColors.hairline}`,
             }}
           >
@@ -483,7 +483,7 @@ export const _TransactionCard = memo(function TransactionCard({
           )}
         </Box>
         {item.reference !== '' && (
-          <Typography sx={{ mt: '3px', fontSize: 11.5, color: '#97A8A2', ...oneLine }}>
+          <Typography sx={{ mt: '3px', fontSize: 11.5, color: '#5F736B', ...oneLine }}>
             {item.reference}
           </Typography>
         )}

@@ -161,7 +161,7 @@ export function BookkeepingHomeSection({ onOpen }: BookkeepingHomeSectionProps) 
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14.5, fontWeight: 800, color: '#1D2B26' }}>Catatan Usaha</Typography>
-            <Typography sx={{ fontSize: 12, color: '#6F817A', lineHeight: 1.35 }}>
+            <Typography sx={{ fontSize: 12, color: '#5A6E66', lineHeight: 1.35 }}>
               Keuangan, penjualan & hutang pelanggan tersimpan di akun.
             </Typography>
           </Box>

@@ -428,7 +428,7 @@ export const _MerchandiseSection = function MerchandiseSection({
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: darkGreen }}>
             Penjualan Barang
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#6F817A' }}>Produk terbaru dari katalog Mirtaku</Typography>
+          <Typography sx={{ fontSize: 12, color: '#5A6E66' }}>Produk terbaru dari katalog Mirtaku</Typography>
         </Box>
         <ButtonBase
           onClick={onSeeAll}

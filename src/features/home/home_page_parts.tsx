@@ -217,7 +217,6 @@ export const _WalletMenu = function WalletMenu({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.6, py: 0.75, borderRadius: '14px' }}
     >
       <Box

@@ -33,6 +33,9 @@ import {
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
 
+
+/** Words and lock on the accent-coloured buttons of the input cards. */
+const quickButtonText = '#10243E';
 // ---------------------------------------------------------------------------------------------------
 // Records
 
@@ -519,12 +522,13 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
           px: 1.5,
           borderRadius: '12px',
           bgcolor: buttonDisabled ? alpha(color, 0.55) : color,
-          color: '#FFFFFF',
+          // Dark words read on every accent (white falls below 3:1 on the amber and orange ones).
+          color: quickButtonText,
           fontSize: 13,
           fontWeight: 800,
           whiteSpace: 'nowrap',
           gap: 0.5,
-          '&.Mui-disabled': { color: '#FFFFFF' },
+          '&.Mui-disabled': { color: quickButtonText },
         }}
       >
         {locked ? (

@@ -6,6 +6,7 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { billFlowRig, billPayment } from '../../testing/bill_flow_rig';
 import { mountPage } from '../../testing/mount_page';
 import { _billRows, _indihomePage, _paymentNames, IndihomePage } from './indihome_page';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 describe('Telkom bill names and rows', () => {
   it.each<[string, JsonMap | null, JsonMap, ReturnType<typeof _paymentNames>]>([
@@ -97,7 +98,7 @@ function mount(services: unknown[] = [internet, phone]) {
 }
 
 async function typeNumber(tile: string, number: string) {
-  fireEvent.click(await screen.findByRole('button', { name: tile }));
+  fireEvent.click(await screen.findByRole('button', { name: nameStartingWith(tile) }));
   const sheet = await screen.findByTestId('bill-number-sheet');
   fireEvent.change(within(sheet).getByRole('textbox', { name: 'Nomor pelanggan' }), {
     target: { value: number },

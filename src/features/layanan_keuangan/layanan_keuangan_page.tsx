@@ -234,7 +234,7 @@ function TextInput({
       {...refusalHelper(refusal)}
       sx={financeFieldSx()}
       slotProps={{
-        input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#62786F' }}>{icon}</Box> },
+        input: { startAdornment: <Box sx={{ display: 'flex', mr: 1, color: '#5A6E66' }}>{icon}</Box> },
         htmlInput: {
           'aria-label': label,
           inputMode: numeric && !number?.idText ? 'numeric' : 'text',
@@ -394,7 +394,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
               },
               inputProps: { 'aria-label': 'Bank Tujuan' },
             },
-            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#62786F' }} /> },
+            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
           }}
         >
           {banks.map((bank) => (
@@ -531,7 +531,7 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
                 ),
               inputProps: { 'aria-label': 'Pilih Nominal Tarik' },
             },
-            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#62786F' }} /> },
+            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
           }}
         >
           {denominations.map((value, index) => (

@@ -198,7 +198,7 @@ function PinField({ controller, id }: { controller: TextEditingController; id: s
         {...refusalHelper(pin.refusal)}
         sx={financeFieldSx()}
         slotProps={{
-          input: { startAdornment: <LockRounded sx={{ fontSize: 20, color: '#62786F', mr: 1 }} /> },
+          input: { startAdornment: <LockRounded sx={{ fontSize: 20, color: '#5A6E66', mr: 1 }} /> },
           htmlInput: {
             inputMode: 'numeric',
             autoComplete: 'off',

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { _ProductCard } from './merchandise_page';
 import type { _MerchandisePageState } from './merchandise_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 describe('a product card', () => {
   const product = {
@@ -18,7 +19,7 @@ describe('a product card', () => {
   }
 
   it.each<[string, () => HTMLElement]>([
-    ['its picture and name', () => screen.getByRole('button', { name: 'Topi Mirtaku' })],
+    ['its picture and name', () => screen.getByRole('button', { name: nameStartingWith('Topi Mirtaku') })],
     ['its stock row', () => screen.getByText('Stok 12')],
   ])('opens the product from %s', (_part, target) => {
     const state = card();

@@ -232,7 +232,10 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
       </Box>
       {state._banners.length > 0 && (
         <Box
+          role="region"
           aria-label="Promo"
+          // Its banners take no focus; the keyboard scrolls the strip itself.
+          tabIndex={0}
           sx={{
             display: 'flex',
             gap: '10px',
@@ -418,7 +421,6 @@ export const _ProductCard = function ProductCard({
       }}
     >
       <ButtonBase
-        aria-label={name}
         onClick={() => void state._showProduct(product)}
         sx={{
           flex: 1,

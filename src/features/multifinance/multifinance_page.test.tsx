@@ -13,6 +13,7 @@ import {
   MultifinancePage,
   readMultifinanceInquiry,
 } from './multifinance_page';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 const message = () => ScaffoldMessenger.instance.current?.message;
 const pending = (extra: JsonMap = {}) => ({
@@ -226,7 +227,7 @@ describe('MultifinancePage', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(screen.queryByText('Arta Leasing')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Mitra Kredit' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('Mitra Kredit') }));
     const sheet = await screen.findByTestId('bill-number-sheet');
     const field = within(sheet).getByRole('textbox', { name: 'Nomor kontrak / pelanggan' });
     fireEvent.change(field, { target: { value: '12-34' } });
@@ -251,7 +252,7 @@ describe('MultifinancePage', () => {
   ])('an inquiry answer with %s is refused and no bill is held', async (_case, body, text) => {
     api.use(routes.post('/multifinance/inquiry', answers.json(body)));
     const page = mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'Nusa Finance' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('Nusa Finance') }));
     const sheet = await screen.findByTestId('bill-number-sheet');
     fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: '12345' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));

@@ -9,6 +9,7 @@ import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { _isActiveRegion, _PbbPageState, _safeMessage, _taxYears, pbbMoney, PbbPage } from './pbb_page';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
   pushTransactionResult: vi.fn(async () => {}),
@@ -388,12 +389,12 @@ describe('PbbPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cek Tagihan' }));
     expect(page.snackbarMessage()).toBe('Pilih wilayah PBB terlebih dahulu.');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Wilayah PBB' }));
+    fireEvent.click(screen.getByRole('button', { name: /wilayah PBB/i }));
     const sheet = await screen.findByTestId('pbb-region-sheet');
     expect(screen.queryByRole('button', { name: 'Kota Medan' })).toBeNull();
     fireEvent.change(screen.getByLabelText('Cari wilayah'), { target: { value: 'BAPENDA SURA' } });
     expect(sheet.querySelectorAll('[role="listitem"]')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'PBB Kota Surabaya' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('PBB Kota Surabaya') }));
     await waitFor(() => expect(screen.getByTestId('pbb-region')).toHaveTextContent('PBB Kota Surabaya'));
 
     fireEvent.change(nop, { target: { value: '327301010' } });

@@ -558,7 +558,7 @@ const _FormCard = function FormCard({ state }: StateProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
           <ButtonBase
-            aria-label="Wilayah PBB"
+            aria-label={region ? `Wilayah PBB ${_regionName(region)}` : 'Pilih wilayah PBB'}
             onClick={() => void state._chooseRegion()}
             sx={{
               width: '100%',
@@ -611,13 +611,15 @@ const _FormCard = function FormCard({ state }: StateProps) {
             />
           </Box>
           <Box sx={{ flex: '1 1 140px' }}>
-            <Typography component="label" htmlFor="pbb-year" sx={_labelSx}>
+            <Typography component="label" id="pbb-year-label" htmlFor="pbb-year" sx={_labelSx}>
               Tahun Pajak
             </Typography>
             <TextField
               select
               fullWidth
               id="pbb-year"
+              // A select is no labelable element: its label names it by reference.
+              slotProps={{ select: { labelId: 'pbb-year-label' } }}
               value={state._taxYear}
               onChange={(event) => state._selectYear(Number(event.target.value))}
               sx={{
@@ -920,7 +922,6 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
               <Box role="listitem" key={`${textOf(region.product_code)}:${index}`}>
                 {index > 0 && <Divider sx={{ borderColor: mirtaColors.hairline, mx: '10px' }} />}
                 <ButtonBase
-                  aria-label={name}
                   onClick={() => route?.pop(region)}
                   sx={{
                     width: '100%',

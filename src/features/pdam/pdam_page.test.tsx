@@ -8,6 +8,7 @@ import { resultPageStandIns, shownResults } from '../../testing/result_page_stan
 import { registerPages } from '../common/page_routes';
 import { PdamPage } from './pdam_page';
 import { pdamTexts } from './pdam_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 // The result page is another feature's; a stand-in records what it was given.
 registerPages(resultPageStandIns);
@@ -83,7 +84,7 @@ function mount(setUp: (fakes: PlatformFakes) => void = () => {}) {
 const search = () => screen.getByRole('textbox', { name: 'Cari kota / kabupaten' });
 const customer = () => screen.getByRole('textbox', { name: 'Nomor pelanggan' });
 const regionSection = () => screen.getByRole('region', { name: 'Pilih wilayah PDAM' });
-const tile = (name: string) => screen.getByRole('button', { name });
+const tile = (name: string) => screen.getByRole('button', { name: nameStartingWith(name) });
 
 beforeEach(() => {
   shownResults.length = 0;

@@ -6,6 +6,7 @@ import { resultPageStandIns, shownResults } from '../../testing/result_page_stan
 import { registerPages } from '../common/page_routes';
 import { PgnPage } from './pgn_page';
 import { pgnTexts } from './pgn_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 // The result page is another feature's; a stand-in records what it was given.
 registerPages(resultPageStandIns);
@@ -53,7 +54,7 @@ function server({
 }
 
 async function openSheetFor(name: string) {
-  fireEvent.click(await screen.findByRole('button', { name }));
+  fireEvent.click(await screen.findByRole('button', { name: nameStartingWith(name) }));
   return screen.findByTestId('customer-input-sheet');
 }
 
@@ -183,7 +184,7 @@ describe('the customer sheet and the inquiry', () => {
       inquiry: answers.json({ success: true, data: { ...bill, expires_at: '2000-01-01 10:00:00' } }),
     });
     const page = mountPage(<PgnPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'PGN' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('PGN') }));
     const input = await screen.findByTestId('customer-input-sheet');
     fireEvent.change(within(input).getByLabelText('ID pelanggan'), { target: { value: '0110012345' } });
     fireEvent.click(within(input).getByRole('button', { name: 'Cek Tagihan' }));
@@ -243,7 +244,10 @@ describe('paying', () => {
     await waitFor(() => expect(list.requests).toHaveLength(2));
     await screen.findByTestId('pgn-page');
     expect(screen.queryByTestId('found-bill')).toBeNull();
-    expect(screen.getByRole('button', { name: 'PGN' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: nameStartingWith('PGN') })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 
   it('a final balance given as an empty value shows 0 until the reload', async () => {
@@ -271,7 +275,10 @@ describe('paying', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Bayar Sekarang' }));
     await waitFor(() => expect(page.snackbarMessage()).toBe('Tagihan ini sudah dibayar.'));
     expect(screen.getByTestId('found-bill')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'PGN' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: nameStartingWith('PGN') })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
     api.use(
       routes.post('/gas/inquiry', answers.json({ success: true, data: { ...bill, inquiry_ref: '  ' } })),

@@ -447,7 +447,6 @@ export function _PlnProductCard({
     <ButtonBase
       data-testid="pln-product"
       aria-pressed={selected}
-      aria-label={`${textOf(product.name) || 'Token PLN'} ${billMoney(nominal)}`}
       onClick={onTap}
       sx={{
         width: '100%',

@@ -34,8 +34,8 @@ const money = pulsaMoney;
 const statusColors: Readonly<Record<PulsaStatusClass, { color: string; soft: string }>> = {
   success: { color: '#009A74', soft: '#E3F5EE' },
   failed: { color: '#C63F3F', soft: '#FBE9E9' },
-  pending: { color: '#D98A00', soft: '#FFF4DC' },
-  other: { color: '#D98A00', soft: '#FFF4DC' },
+  pending: { color: '#9A6100', soft: '#FFF4DC' },
+  other: { color: '#9A6100', soft: '#FFF4DC' },
 };
 
 const card = {

@@ -255,7 +255,7 @@ interface BottomItemProps {
 }
 
 const _BottomItem = function BottomItem({ icon: Icon, label, active, onTap }: BottomItemProps) {
-  const color = active ? actionGreen : '#8A9499';
+  const color = active ? actionGreen : '#5F6B70';
   return (
     <ButtonBase
       aria-current={active ? 'page' : undefined}

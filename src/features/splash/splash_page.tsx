@@ -207,7 +207,7 @@ export function SplashPage(props: SplashPageProps) {
         }}
       >
         <_LoadingDots />
-        <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 4, color: '#8A94A6' }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 4, color: '#5F6B80' }}>
           MIRTAKU
         </Typography>
       </Box>

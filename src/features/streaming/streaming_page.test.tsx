@@ -8,6 +8,7 @@ import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { StreamingPage } from './streaming_page';
 import { _StreamingCheckoutSheet, _StreamingPageState } from './streaming_page_state';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
   pushTransactionResult: vi.fn(async () => {}),
@@ -107,7 +108,7 @@ describe('the streaming page', () => {
       routes.get('/streaming/products', answers.json(products([{ id: 1, available: false }]))),
     );
     mountPage(<StreamingPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Tontonku' }));
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('Tontonku') }));
     expect(await screen.findByText('Paket belum tersedia')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Cari platform' }), { target: { value: 'zzz' } });
     expect(await screen.findByText('Platform tidak ditemukan')).toBeTruthy();

@@ -21,6 +21,7 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { promoGridMetrics } from './tablet_promo_page';
 import { TabletServiceLauncher } from './tablet_service_catalog';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 describe('the dashboard money form', () => {
   it.each<[number, string]>([
@@ -556,7 +557,7 @@ describe('TabletDashboard on screen', () => {
       routes.get('/me', answers.json(dayAnswers['/me'])),
       routes.get('/mobile/notifications', answers.json({ success: true, data: { unread_count: 2 } })),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Notifikasi' }));
+    fireEvent.click(screen.getByRole('button', { name: nameStartingWith('Notifikasi') }));
     await waitFor(() => expect(page.routeNames()).toContain('notifications'));
     act(() => page.navigator.pop());
     await waitFor(() => expect(screen.getByTestId('dashboard-unread-badge')).toHaveTextContent('2'));

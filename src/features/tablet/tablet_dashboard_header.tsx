@@ -139,7 +139,7 @@ export const _Header = function Header({ state, s, height }: PartProps & { heigh
 
       <Tooltip title="Notifikasi">
         <IconButton
-          aria-label="Notifikasi"
+          aria-label={badge !== null ? `Notifikasi ${badge}` : 'Notifikasi'}
           onClick={() => void state._openNotifications()}
           sx={{
             width: roundButton,

@@ -9,7 +9,7 @@ import type { TabletService } from './tablet_service_catalog';
 
 export const ink = '#1B2733';
 
-export const muted = '#7A8A94';
+export const muted = '#5C6B74';
 
 export const cardShadow = '0 6px 22px rgba(16, 36, 62, 0.06)';
 

@@ -74,10 +74,20 @@ export class _TabletPromoPageState extends PageState<Record<string, never>> {
   };
 }
 
-const _PromoTile = function PromoTile({ banner, onTap }: { banner: TabletBanner; onTap: () => void }) {
+const _PromoTile = function PromoTile({
+  banner,
+  label,
+  onTap,
+}: {
+  banner: TabletBanner;
+  /** The tile shows only its image; named as the dashboard's carousel names its banners. */
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid="promo-tile"
+      aria-label={label}
       onClick={onTap}
       sx={{
         position: 'relative',
@@ -114,7 +124,12 @@ const _PromoGrid = function PromoGrid({ state }: { state: _TabletPromoPageState 
         }}
       >
         {state._banners.map((banner, index) => (
-          <_PromoTile key={`${index}-${banner.imageUrl}`} banner={banner} onTap={() => state._open(banner)} />
+          <_PromoTile
+            key={`${index}-${banner.imageUrl}`}
+            banner={banner}
+            label={`Banner ${index + 1} dari ${state._banners.length}`}
+            onTap={() => state._open(banner)}
+          />
         ))}
       </Box>
     </Box>

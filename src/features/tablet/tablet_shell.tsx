@@ -192,7 +192,7 @@ interface NavItemProps {
 
 const _NavItem = function NavItem({ tab, active, quick, onTap }: NavItemProps) {
   const Icon = tab.icon;
-  const color = quick ? '#1B1F23' : active ? actionGreen : '#8A9499';
+  const color = quick ? '#1B1F23' : active ? actionGreen : '#5F6B70';
   return (
     <ButtonBase
       aria-current={active ? 'page' : undefined}

@@ -16,6 +16,7 @@ import {
   mirtaInput,
   showMirtaMessage,
 } from './mirtaku_service_ui';
+import { nameStartingWith } from '../../testing/accessible_name';
 
 describe('showMirtaMessage', () => {
   it.each([
@@ -98,7 +99,7 @@ describe('MirtaProductCard', () => {
         onTap={onTap}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Telkomsel 10.000' });
+    const card = screen.getByRole('button', { name: nameStartingWith('Telkomsel 10.000') });
     expect(card).toHaveAttribute('aria-pressed', String(selected));
     expect(container.querySelectorAll('[data-mirta-check]')).toHaveLength(checks);
     fireEvent.click(card);
@@ -125,7 +126,7 @@ describe('MirtaEntityTile', () => {
         onTap={onTap}
       />,
     );
-    const tile = screen.getByRole('button', { name: 'Mobile Legends' });
+    const tile = screen.getByRole('button', { name: nameStartingWith('Mobile Legends') });
     expect(within(tile).getByText('12 produk')).toBeInTheDocument();
     expect(within(tile).getByText('Mulai Rp 3.000')).toBeInTheDocument();
     expect(within(tile).getByText('ML')).toBeInTheDocument();

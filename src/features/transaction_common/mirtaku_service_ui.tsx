@@ -50,7 +50,7 @@ export const mirtaColors = {
   selectedTint: '#EDFAF5',
   unselectedFill: '#FBFDFC',
   heading: '#0C2E26',
-  secondaryText: '#62786F',
+  secondaryText: '#5A6E66',
   pageTint: '#F3F9F6',
   logoFill: '#F1F8F5',
   fieldFill: '#F6FAF8',
@@ -65,16 +65,8 @@ function spinnerThickness(stroke: number, size: number): number {
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-function clampLines(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
-}
+/** Names are never cut: they wrap between words (a word wider than the line alone breaks). */
+const wholeText = { overflowWrap: 'break-word' } as const;
 
 // ---------------------------------------------------------------------------------------------------
 // Page frame
@@ -358,8 +350,10 @@ export function MirtaHeroCard({ title, subtitle, balance, icon: Icon }: MirtaHer
         <Icon sx={{ color: '#FFFFFF', fontSize: 26 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#FFFFFF', ...oneLine }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.72)', ...oneLine }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#FFFFFF', ...wholeText }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.72)', ...wholeText }}>
           {subtitle}
         </Typography>
       </Box>
@@ -472,6 +466,7 @@ const _MirtaInitials = function MirtaInitials({ name, size }: { name: string; si
   return (
     <Typography
       component="span"
+      aria-hidden
       sx={{ fontWeight: 800, color: mirtaColors.darkGreen, fontSize: `${size * 0.28}px`, lineHeight: 1 }}
     >
       {initials(name)}
@@ -571,14 +566,7 @@ const _MirtaTappable = function MirtaTappable({
     );
   }
   return (
-    <ButtonBase
-      component="div"
-      aria-pressed={selected}
-      aria-label={label}
-      data-selected={selected}
-      onClick={onTap}
-      sx={sx}
-    >
+    <ButtonBase component="div" aria-pressed={selected} data-selected={selected} onClick={onTap} sx={sx}>
       {children}
     </ButtonBase>
   );
@@ -628,13 +616,11 @@ export function MirtaProductCard({
           </Box>
         )}
       </Box>
-      <Typography
-        sx={{ mt: '9px', fontWeight: 800, fontSize: 14, color: mirtaColors.heading, ...clampLines(2) }}
-      >
+      <Typography sx={{ mt: '9px', fontWeight: 800, fontSize: 14, color: mirtaColors.heading, ...wholeText }}>
         {title}
       </Typography>
       {subtitle.trim() !== '' && (
-        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...wholeText }}>
           {subtitle}
         </Typography>
       )}
@@ -683,11 +669,11 @@ export function MirtaEntityTile({
           )}
         </Box>
         <Typography
-          sx={{ mt: '8px', fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...clampLines(2) }}
+          sx={{ mt: '8px', fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...wholeText }}
         >
           {name}
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...wholeText }}>
           {subtitle}
         </Typography>
         {priceHint !== undefined && (

@@ -324,14 +324,14 @@ describe('TvPrabayarPage', () => {
   it('without checkout the packages show but cannot be chosen', async () => {
     api.use(routes.get('/tv-prabayar/catalog', catalog(1, 'true')));
     mountPage(<TvPrabayarPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Paket Hemat 0' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Paket Hemat 0(\s|$)/ }));
     expect(screen.queryByTestId('tv-purchase')).toBeNull();
   });
 
   it('searches the packages, and a reload selects the first operator again but keeps the chosen package', async () => {
     const [load] = api.use(routes.get('/tv-prabayar/catalog', catalog(2)));
     mountPage(<TvPrabayarPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Operator 1' }));
+    fireEvent.click(await screen.findByRole('button', { name: /(^|\s)Operator 1(\s|$)/ }));
     expect(screen.getByText('Paket Operator 1')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Cari paket TV'), { target: { value: ' LENGKAP ' } });
     const grid = screen.getByRole('list', { name: 'Paket TV' });
@@ -339,14 +339,17 @@ describe('TvPrabayarPage', () => {
     fireEvent.change(screen.getByLabelText('Cari paket TV'), { target: { value: 'zzz' } });
     expect(screen.getByText('Paket tidak ditemukan.')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Cari paket TV'), { target: { value: '' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Paket Lengkap 1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Paket Lengkap 1(\s|$)/ }));
     expect(screen.getByTestId('tv-total')).toHaveTextContent('Rp 100.000');
     expect(screen.getByRole('button', { name: 'Konfirmasi & Bayar' })).toBeEnabled();
 
     fireEvent.click(screen.getByRole('button', { name: 'Perbarui' }));
     await screen.findByRole('button', { name: 'Perbarui' });
     expect(load.requests).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Operator 0' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /(^|\s)Operator 0(\s|$)/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(screen.getByTestId('tv-purchase')).toHaveTextContent('Paket Lengkap 1');
   });
 

@@ -567,7 +567,6 @@ export function _buildOperatorCard(state: _TvPrabayarPageState, operator: JsonMa
   const name = textOf(operator.name) || '-';
   return (
     <ButtonBase
-      aria-label={name}
       aria-pressed={selected}
       onClick={() => state._chooseOperator(operator)}
       sx={{
@@ -742,7 +741,6 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
   const tappable = state._packagesTappable;
   return (
     <ButtonBase
-      aria-label={name}
       aria-pressed={selected}
       disabled={!tappable}
       onClick={() => state._choose(item)}

@@ -272,7 +272,7 @@ function _OptionTile({
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 700 }}>{option.name}</Typography>
-          {option.isDefault && <_Badge text="Default" color="#B77900" />}
+          {option.isDefault && <_Badge text="Default" color="#8A5A00" />}
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{moneyText(option.feeAmount)}</Typography>
         <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>

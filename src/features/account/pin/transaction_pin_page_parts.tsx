@@ -333,7 +333,7 @@ function _pinForm(state: _TransactionPinPageState, status: PinSecurityStatus): R
         {_pinField(state, 'new')}
         {_pinField(state, 'confirm')}
       </Box>
-      <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: '#607D8B' }}>
+      <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: '#546E7A' }}>
         <InfoOutlined sx={{ fontSize: 18 }} />
         <Typography sx={{ fontSize: 13 }}>PIN harus tepat 6 digit angka.</Typography>
       </Box>

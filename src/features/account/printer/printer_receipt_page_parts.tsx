@@ -241,7 +241,7 @@ function _statusBox(state: _PrinterReceiptPageState, name: string | null, addres
         >
           {name ?? 'Belum ada printer dipilih'}
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: greyText, wordBreak: 'break-all' }}>
+        <Typography sx={{ fontSize: 12.5, color: greyText, overflowWrap: 'anywhere' }}>
           {address ?? 'Tekan Deteksi Printer untuk mencari printer yang sudah dipair.'}
         </Typography>
         {(name !== null || address !== null) && (
@@ -296,7 +296,7 @@ function _deviceTile(state: _PrinterReceiptPageState, device: PrinterDevice): Re
         >
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: greyText, wordBreak: 'break-all' }}>
+        <Typography sx={{ fontSize: 12, color: greyText, overflowWrap: 'anywhere' }}>
           {device.macAddress}
         </Typography>
         {paper && (

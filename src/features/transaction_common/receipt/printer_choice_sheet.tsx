@@ -51,7 +51,7 @@ export const _PrinterChoiceSheet = function PrinterChoiceSheet({
               primary={device.name === '' ? 'Printer Bluetooth' : device.name}
               secondary={
                 <>
-                  <Box component="span" sx={{ display: 'block', wordBreak: 'break-all' }}>
+                  <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
                     {device.macAddress}
                   </Box>
                   <Box component="span" sx={{ display: 'block' }}>
