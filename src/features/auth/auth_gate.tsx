@@ -15,7 +15,7 @@ import { splashBackground } from '../splash/splash_page';
 import { AuthService, type SessionResult } from './data/auth_service';
 import { lazyPage } from '../common/lazy_page';
 import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
-import type { MainShellProps } from '../shell/main_shell';
+import { LazyMainShell } from '../shell/lazy_main_shell';
 
 export interface AuthGateProps {
   onReady: () => void;
@@ -24,9 +24,7 @@ export interface AuthGateProps {
 // Each screen's code is fetched before the gate switches to it, so the switch shows the screen at
 // once: no spinner, and no fallback held back for React's throttle.
 const LoginPage = lazyPage('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
-const MainShell = lazyPage<MainShellProps>('MainShell', () =>
-  import('../shell/main_shell').then((m) => m.MainShell),
-);
+const MainShell = LazyMainShell;
 
 const preloadPhoneHome = () => import('../common/lazy_pages').then((m) => m.LazyPages.HomePage.preload());
 

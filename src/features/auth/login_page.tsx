@@ -19,7 +19,7 @@ import { ApiClient } from '../../core/api/api_client';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { MainShell } from '../shell/main_shell';
+import { LazyMainShell as MainShell } from '../shell/lazy_main_shell';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, AuthService } from './data/auth_service';
 import { genericAuthFailureMessage } from './data/auth_exception';
@@ -29,6 +29,8 @@ import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization'
 import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+
+const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();
@@ -48,6 +50,15 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     const rebuild = () => this.setState();
     this.own(this._phoneController.addListener(rebuild));
     this.own(this._pinController.addListener(rebuild));
+    // The shell's code comes once the agent starts on the form, not before the page's first frame.
+    const preloadShell = () => {
+      void MainShell.preload().catch(() => undefined);
+      for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
+    };
+    for (const type of shellHints) window.addEventListener(type, preloadShell, true);
+    this.own(() => {
+      for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
+    });
   }
 
   _normalizePhone(text: string): string {
@@ -109,6 +120,9 @@ export class _LoginPageState extends PageState<Record<string, never>> {
       if (!this.mounted) return;
       const navigator = this.context.navigator;
       if (result.authenticated) {
+        // Fetched since the form was first touched; the shell then opens without a spinner.
+        await MainShell.preload().catch(() => undefined);
+        if (!this.mounted) return;
         void navigator.pushAndRemoveUntil(
           <MainShell initialIndex={result.requiresFirstDeposit ? 2 : 0} />,
           () => false,

@@ -19,7 +19,7 @@ import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/securit
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { MainShell } from '../shell/main_shell';
+import { LazyMainShell as MainShell } from '../shell/lazy_main_shell';
 import { logoUrl } from '../splash/splash_page';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
@@ -177,6 +177,8 @@ export class _OtpPageState extends PageState<OtpPageProps> {
       this._ticker?.();
       this._ticker = null;
       if (this.widget.isRegistration) this._showSuccess('Akun berhasil diverifikasi.');
+      await MainShell.preload().catch(() => undefined);
+      if (!this.mounted) return;
       void this.context.navigator.pushAndRemoveUntil(
         <MainShell initialIndex={result.requiresFirstDeposit ? 2 : 0} />,
         () => false,
