@@ -17,6 +17,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { appNavigator, useRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
+import { useProgressiveRows } from '../../core/toolkit/progressive_rows';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { LazyPages } from '../common/lazy_pages';
@@ -90,6 +91,20 @@ const clamp2 = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+
+/** The inbox's cards, a hundred or more at times: the first ones come with the list, the rest after. */
+const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
+  const shown = useProgressiveRows(state.items.length);
+  return state.items
+    .slice(0, shown)
+    .map((entry) => (
+      <_Card
+        key={`${entry.source}-${entry.id}`}
+        entry={entry}
+        onTap={() => void state._openNotification(entry)}
+      />
+    ));
+};
 
 function _Card({ entry, onTap }: { entry: _InboxNotification; onTap: () => void }) {
   const look = _categoryLook(entry.category);
@@ -309,13 +324,7 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
           boxSizing: 'border-box',
         }}
       >
-        {state.items.map((entry) => (
-          <_Card
-            key={`${entry.source}-${entry.id}`}
-            entry={entry}
-            onTap={() => void state._openNotification(entry)}
-          />
-        ))}
+        <_Cards state={state} />
       </Box>
     );
   }

@@ -26,6 +26,7 @@ import { bookDisplayDate, bookError, bookInt, bookNum, bookRupiah, bookToast } f
 import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
 import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
+import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -279,13 +280,19 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
           data-testid="finance-list"
           sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
         >
-          {state._items.map((entry, index) => (
-            <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />
-          ))}
+          <_EntryCards state={state} />
         </Box>
       )}
     </Box>
   );
+};
+
+/** The entries, a few hundred at times: the first ones come with the list's frame, the rest after. */
+const _EntryCards = function EntryCards({ state }: { state: _FinanceBookkeepingPageState }) {
+  const shown = useProgressiveRows(state._items.length);
+  return state._items
+    .slice(0, shown)
+    .map((entry, index) => <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />);
 };
 
 const _Summary = function Summary({ label, value, color }: { label: string; value: number; color: string }) {
