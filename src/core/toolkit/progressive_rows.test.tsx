@@ -1,31 +1,34 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { firstRows, useProgressiveRows } from './progressive_rows';
 
+const drawn: number[] = [];
 function Rows({ total }: { total: number }) {
-  const count = useProgressiveRows(total);
-  return <p data-testid="rows">{count}</p>;
+  drawn.push(useProgressiveRows(total));
+  return null;
 }
 
-it('draws the first rows at once and every row after, also when the list grows or shrinks', async () => {
-  const seen: number[] = [];
-  function Spy({ total }: { total: number }) {
-    const count = useProgressiveRows(total);
-    seen.push(count);
-    return null;
-  }
-  const { rerender } = render(<Spy total={300} />);
-  // The first draw has the first rows only; the transition then brings the rest.
-  expect(seen[0]).toBe(firstRows);
-  expect(seen.at(-1)).toBe(300);
+beforeEach(() => {
+  drawn.length = 0;
+});
 
-  rerender(<Spy total={5} />);
-  expect(seen.at(-1)).toBe(5);
-  seen.length = 0;
+it('draws the first rows at once, then a step more at a time up to every row', () => {
+  render(<Rows total={100} />);
+  expect(drawn[0]).toBe(firstRows);
+  expect([...new Set(drawn)]).toEqual([24, 48, 72, 96, 100]);
+});
+
+it('a short list is drawn whole at once', () => {
+  render(<Rows total={5} />);
+  expect([...new Set(drawn)]).toEqual([5]);
+});
+
+it('a list that shrinks and grows again starts over from the first rows', async () => {
+  const { rerender } = render(<Rows total={60} />);
+  rerender(<Rows total={3} />);
+  expect(drawn.at(-1)).toBe(3);
+  drawn.length = 0;
   await act(async () => {
-    rerender(<Spy total={500} />);
+    rerender(<Rows total={50} />);
   });
-  expect(seen[0]).toBe(firstRows);
-  expect(seen.at(-1)).toBe(500);
-  render(<Rows total={40} />);
-  expect(screen.getByTestId('rows')).toHaveTextContent('40');
+  expect([...new Set(drawn)]).toEqual([24, 48, 50]);
 });

@@ -1,5 +1,6 @@
 // The finance ledger: the entries the server lists for the chosen type and search, their totals, and
 // the ways to add, edit and delete entries and to add categories.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -330,7 +331,8 @@ function typeIcon(type: string) {
   return CallReceivedRounded;
 }
 
-const _EntryCard = function EntryCard({
+// Memoised: the list grows a step at a time, and each step draws only its new cards.
+const _EntryCard = memo(function EntryCard({
   state,
   entry,
 }: {
@@ -396,4 +398,4 @@ const _EntryCard = function EntryCard({
       </IconButton>
     </BookCard>
   );
-};
+});
