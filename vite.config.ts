@@ -151,13 +151,30 @@ function pushClientDouble(mode: string): Record<string, string> {
     : {};
 }
 
+/**
+ * The app plays one animation of its own, without expressions: the light player is enough, and the
+ * animation library's full players (which run expressions through `eval`) never enter the build.
+ */
+const lightPlayer = fileURLToPath(
+  new URL('./node_modules/lottie-web/build/player/lottie_light.js', import.meta.url),
+);
+const lightAnimationPlayer = [
+  { find: /^lottie-web$/, replacement: lightPlayer },
+  { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: lightPlayer },
+];
+
 export default defineConfig(({ mode }) => ({
   // What the about page shows of the installed app.
   define: {
     __MIRTAKU_APP_VERSION__: JSON.stringify(packageJson.version),
     __MIRTAKU_BUILD_NUMBER__: JSON.stringify(process.env.MIRTAKU_BUILD_NUMBER?.trim() || '1'),
   },
-  resolve: { alias: pushClientDouble(mode) },
+  resolve: {
+    alias: [
+      ...Object.entries(pushClientDouble(mode)).map(([find, replacement]) => ({ find, replacement })),
+      ...lightAnimationPlayer,
+    ],
+  },
   plugins: [
     react(),
     initialJsSize(),
@@ -201,6 +218,15 @@ export default defineConfig(({ mode }) => ({
     modulePreload: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // A bundler warning is a fault to mend, not noise on every start: the build stops on one.
+      // ("use client" lines of the UI libraries and circular imports are Vite's own ignored notes.)
+      onLog(level, log, handler) {
+        const ignored = ['MODULE_LEVEL_DIRECTIVE', 'CIRCULAR_DEPENDENCY', 'THIS_IS_UNDEFINED'];
+        if (level === 'warn' && ignored.includes(log.code ?? '')) return;
+        handler(level === 'warn' ? 'error' : level, log);
+      },
+    },
   },
   test: {
     globals: true,

@@ -73,7 +73,7 @@ async function openNotificationSettings(page: Page) {
 async function saveSettings(page: Page) {
   await page.getByTestId('notification-settings').getByRole('button', { name: 'Simpan Notifikasi' }).click();
   await expect(page.locator('[data-snackbar]')).toContainText(
-    'Pengaturan notifikasi Android berhasil disimpan.',
+    'Pengaturan notifikasi berhasil disimpan.',
   );
 }
 

@@ -1,37 +1,13 @@
 // What the browser tells about the device: only the user agent is available.
+import { getDeviceKeyBridge } from './device_key';
 import { facility } from './facility';
+import { browserOf, deviceLabelFor, parseUserAgent, systemOf, type UserAgentFacts } from './user_agent';
 
-export interface UserAgentFacts {
-  /** Operating system and its version, e.g. "Android 14". */
-  osVersion: string;
-  /** Device model when the user agent names it, else empty. */
-  model: string;
-}
+export * from './user_agent';
 
 export interface DeviceInfo extends UserAgentFacts {
   /** The browser and the device as the agent would name them, e.g. "Chrome di Android 14 (SM-T505)". */
   label: string;
-}
-
-export function parseUserAgent(userAgent: string): UserAgentFacts {
-  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/i.exec(userAgent);
-  if (android) {
-    const model = (android[2] ?? '').trim();
-    return { osVersion: `Android ${android[1]}`, model: model === 'K' ? '' : model };
-  }
-  const ios = /(?:iPhone|iPad).*?OS ([\d_]+)/i.exec(userAgent);
-  if (ios)
-    return {
-      osVersion: `iOS ${ios[1].replace(/_/g, '.')}`,
-      model: /iPad/i.test(userAgent) ? 'iPad' : 'iPhone',
-    };
-  const windows = /Windows NT ([\d.]+)/i.exec(userAgent);
-  if (windows) return { osVersion: `Windows ${windows[1]}`, model: '' };
-  if (/CrOS/i.test(userAgent)) return { osVersion: 'ChromeOS', model: '' };
-  const mac = /Mac OS X ([\d_]+)/i.exec(userAgent);
-  if (mac) return { osVersion: `macOS ${mac[1].replace(/_/g, '.')}`, model: '' };
-  if (/Linux/i.test(userAgent)) return { osVersion: 'Linux', model: '' };
-  return { osVersion: 'Web', model: '' };
 }
 
 /** The device facts of the device-session page. A browser knows few of them; the rest stay empty. */
@@ -51,6 +27,8 @@ export interface DeviceDetails {
   id: string;
   /** False when the browser is driven by automation (an emulator, a test run). */
   isPhysicalDevice: boolean;
+  /** The browser and its version, e.g. "Chrome 156"; empty when unknown. */
+  browser: string;
 }
 
 export interface DeviceInfoSource {
@@ -62,13 +40,6 @@ interface UserAgentDataLike {
   getHighEntropyValues?(
     hints: string[],
   ): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
-}
-
-/** Name and version of the system from the user agent's text, e.g. ["Android", "14"]. */
-export function systemOf(userAgent: string): [system: string, release: string] {
-  const { osVersion } = parseUserAgent(userAgent);
-  const match = /^(\S+)\s+(.*)$/.exec(osVersion);
-  return match ? [match[1], match[2]] : [osVersion, ''];
 }
 
 export class BrowserDeviceInfo implements DeviceInfoSource {
@@ -105,6 +76,7 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
       device: '',
       id,
       isPhysicalDevice: typeof navigator === 'undefined' || navigator.webdriver !== true,
+      browser: browserOf(userAgent),
     };
   }
 }
@@ -129,6 +101,7 @@ export class FakeDeviceInfo implements DeviceInfoSource {
       device: 'gta4lwifi',
       id: 'a1b2c3d4e5f6',
       isPhysicalDevice: true,
+      browser: 'Chrome 156',
     },
   ) {}
 
@@ -146,8 +119,6 @@ export class FakeDeviceInfo implements DeviceInfoSource {
 
 /** The id of this installation's device key, the one the service knows the device by. */
 async function deviceKeyId(): Promise<string> {
-  // Loaded on use: the device key module reads the user agent through this one.
-  const { getDeviceKeyBridge } = await import('./device_key');
   const identity = await getDeviceKeyBridge().invokeMethod('getDeviceIdentity');
   const id = (identity as { device_id?: unknown } | null)?.device_id;
   return typeof id === 'string' ? id : '';
@@ -159,26 +130,4 @@ export const { get: getDeviceInfo, set: setDeviceInfo } = facility<DeviceInfoSou
 
 export function deviceInfo(): DeviceInfo {
   return getDeviceInfo().read();
-}
-
-/** The browser's everyday name from the user agent; "Browser" when it is not recognised. */
-export function parseBrowser(userAgent: string): string {
-  const rules: [RegExp, string][] = [
-    [/SamsungBrowser\//i, 'Samsung Internet'],
-    [/EdgA?\//i, 'Edge'],
-    [/OPR\/|Opera/i, 'Opera'],
-    [/Firefox\/|FxiOS\//i, 'Firefox'],
-    [/CriOS\/|Chrome\/|Chromium\//i, 'Chrome'],
-    [/Version\/[\d.]+.*Safari\//i, 'Safari'],
-  ];
-  for (const [pattern, name] of rules) if (pattern.test(userAgent)) return name;
-  return 'Browser';
-}
-
-/** "Chrome di Android 14 (SM-T505)": the browser and the device, for the agent's device lists. */
-export function deviceLabelFor(userAgent: string): string {
-  const browser = parseBrowser(userAgent);
-  const { osVersion, model } = parseUserAgent(userAgent);
-  const base = osVersion === 'Web' ? browser : `${browser} di ${osVersion}`;
-  return model === '' ? base : `${base} (${model})`;
 }

@@ -4,7 +4,7 @@
 // with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
 // exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
 import { facility } from './facility';
-import { deviceLabelFor } from './device_info';
+import { deviceLabelFor } from './user_agent';
 
 export { deviceLabelFor };
 

@@ -33,19 +33,25 @@ describe('push settings', () => {
     expect(missingPushSettings(env)).toEqual([]);
   });
 
-  it.each(['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_VAPID_KEY'])('is off when %s is missing or blank', (name) => {
-    for (const value of [undefined, '  ']) {
-      const partial = { ...env, [name]: value };
-      expect(pushSettingsOf(partial)).toBeNull();
-      expect(missingPushSettings(partial)).toEqual([name]);
-    }
-  });
+  it.each(['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_VAPID_KEY'])(
+    'is off when %s is missing or blank',
+    (name) => {
+      for (const value of [undefined, '  ']) {
+        const partial = { ...env, [name]: value };
+        expect(pushSettingsOf(partial)).toBeNull();
+        expect(missingPushSettings(partial)).toEqual([name]);
+      }
+    },
+  );
 });
 
 describe('pushMessageOf', () => {
   it.each([
     [{ data: { a: '1' }, from: '2', fcmMessageId: 'm' }, { data: { a: '1' } }],
-    [{ notification: { title: 'T', body: '' }, data: { n: 3 } }, { notification: { title: 'T' }, data: {} }],
+    [
+      { notification: { title: 'T', body: '' }, data: { n: 3 } },
+      { notification: { title: 'T' }, data: {} },
+    ],
     [{ notification: {} }, { notification: {}, data: {} }],
     ['not a message', { data: {} }],
   ])('reads %j as %j', (payload, message) => {
@@ -68,7 +74,8 @@ function browserWithPush(permission: NotificationPermission) {
     value: {
       ready,
       getRegistration: async () => registration,
-      addEventListener: (_type: string, listener: (event: MessageEvent) => void) => workerListeners.push(listener),
+      addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+        workerListeners.push(listener),
     },
   });
   return {
@@ -129,7 +136,9 @@ describe('BrowserPushMessaging', () => {
     const received: unknown[] = [];
     push.onForegroundMessage((message) => received.push(message));
     deliver({ notification: { title: 'Deposit masuk' }, data: { category: 'deposit_success' }, from: '2' });
-    expect(received).toEqual([{ notification: { title: 'Deposit masuk' }, data: { category: 'deposit_success' } }]);
+    expect(received).toEqual([
+      { notification: { title: 'Deposit masuk' }, data: { category: 'deposit_success' } },
+    ]);
   });
 
   it('reads no token before the permission (and never asks), and the first one once the worker is active', async () => {
@@ -147,7 +156,9 @@ describe('BrowserPushMessaging', () => {
     expect(client.requests).toEqual([]);
     browser.activate();
     await vi.waitFor(() => expect(refreshed).toEqual(['tok-1']));
-    expect(client.requests).toEqual([{ vapidKey: 'BVapid', serviceWorkerRegistration: browser.registration }]);
+    expect(client.requests).toEqual([
+      { vapidKey: 'BVapid', serviceWorkerRegistration: browser.registration },
+    ]);
   });
 
   it('reads the token again on a renewed subscription and a page back in view; only a change counts', async () => {
@@ -168,10 +179,18 @@ describe('BrowserPushMessaging', () => {
   });
 
   it.each([
-    ['a fresh tap', { payload: '{"action_type":"route","action_value":"history","n":1}', at: 0 }, {
-      data: { action_type: 'route', action_value: 'history' },
-    }],
-    ['a tap from before this start', { payload: '{"action_value":"history"}', at: -LAUNCH_MESSAGE_MAX_AGE_MS - 1 }, null],
+    [
+      'a fresh tap',
+      { payload: '{"action_type":"route","action_value":"history","n":1}', at: 0 },
+      {
+        data: { action_type: 'route', action_value: 'history' },
+      },
+    ],
+    [
+      'a tap from before this start',
+      { payload: '{"action_value":"history"}', at: -LAUNCH_MESSAGE_MAX_AGE_MS - 1 },
+      null,
+    ],
     ['no tap', undefined, null],
     ['a broken record', { payload: 7, at: 0 }, null],
   ])('takes %s as the launch message once', async (_name, record, message) => {

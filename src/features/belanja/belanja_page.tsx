@@ -1,6 +1,7 @@
 // Shopping vouchers from the balance: a merchant, one of its products, the destination the product
 // asks for, a confirmation sheet, then the purchase under a key that every retry of the same purchase
 // sends again, a poll while it is pending and the common result page. Recent purchases reopen there.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -213,6 +214,8 @@ export class _BelanjaPageState extends PageState {
   loadingProducts = false;
   buying = false;
   balance = 0;
+  /** What came of the options (with the balance); what they showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'options'>();
   merchants: JsonMap[] = [];
   products: JsonMap[] = [];
   transactions: JsonMap[] = [];
@@ -254,6 +257,7 @@ export class _BelanjaPageState extends PageState {
       await Promise.all([this._loadOptions(), this._loadHistory()]);
     } catch (error) {
       if (!isPageGone(error) && failureKind(error) !== 'cancelled') {
+        this._reads.failed('options');
         this._error(_errorMessage(error, 'Voucher Belanja belum dapat dimuat.'));
       }
     } finally {
@@ -275,6 +279,7 @@ export class _BelanjaPageState extends PageState {
     this.setState(() => {
       this.merchants = merchants;
       if ('current_balance' in agent) this.balance = asNumber(agent.current_balance);
+      this._reads.succeeded('options');
     });
   }
 
@@ -578,6 +583,7 @@ export function BelanjaPage() {
     <MirtaServiceScaffold
       title={serviceName}
       onRefresh={state._loadInitial}
+      readFailed={state._reads.anyFailed}
       body={<_BelanjaBody state={state} />}
     />
   );
@@ -616,7 +622,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
       <MirtaHeroCard
         title={serviceName}
         subtitle="Pilih merchant, produk dan tujuan voucher"
-        balance={belanjaMoney(state.balance)}
+        balance={state._reads.loaded('options') ? belanjaMoney(state.balance) : null}
         icon={ShoppingBagRounded}
       />
       <MirtaSection

@@ -1,5 +1,6 @@
 // Cinema vouchers: a cinema or ticketing app, one of its vouchers, the customer's number, then the
 // purchase from the deposit, a short poll while it is pending and the common result page.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -131,6 +132,8 @@ export class _BioskopPageState extends PageState {
   _productsLoading = false;
   _buying = false;
   _balance = 0;
+  /** What came of the balance and the cinema list; what they showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'balance' | 'providers'>();
   _providers: readonly JsonMap[] = [];
   _products: readonly JsonMap[] = [];
   _chosenProvider: JsonMap | null = null;
@@ -179,8 +182,10 @@ export class _BioskopPageState extends PageState {
     try {
       const answer = await this._client.get<unknown>('/me', { signal: this.signal });
       this._balance = _balanceOf(answer.data);
+      this._reads.succeeded('balance');
     } catch {
       // The last known balance stays.
+      this._reads.failed('balance');
     }
   }
 
@@ -190,9 +195,11 @@ export class _BioskopPageState extends PageState {
       const providers = asMapList(asMap(answer.data).data).filter((provider) => !notActive(provider));
       this.setState(() => {
         this._providers = providers;
+        this._reads.succeeded('providers');
       });
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
+      this._reads.failed('providers');
       this._error(this._errorMessage(error, 'Gagal mengambil provider bioskop.'));
     }
   }
@@ -370,6 +377,7 @@ export function BioskopPage() {
     <MirtaServiceScaffold
       title="Voucher Bioskop"
       onRefresh={state._loading ? undefined : state._load}
+      readFailed={state._reads.anyFailed}
       body={
         state._loading ? (
           <BillPageLoading />
@@ -378,7 +386,7 @@ export function BioskopPage() {
             <MirtaHeroCard
               title="Voucher Bioskop"
               subtitle="M-Tix, TIX ID & voucher nonton"
-              balance={cinemaMoney(state._balance)}
+              balance={state._reads.loaded('balance') ? cinemaMoney(state._balance) : null}
               icon={MovieRounded}
             />
             <MirtaSection

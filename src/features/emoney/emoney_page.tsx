@@ -49,6 +49,7 @@ export function EmoneyPage(props: EmoneyPageProps) {
     <MirtaServiceScaffold
       title={props.title}
       onRefresh={state._loadOptions}
+      readFailed={state._reads.anyFailed}
       body={
         state._loading ? (
           <BillPageLoading />
@@ -61,7 +62,7 @@ export function EmoneyPage(props: EmoneyPageProps) {
                   ? 'Top up kartu uang elektronik'
                   : 'Pilih nominal cepat atau input sendiri hingga Rp1.000.000'
               }
-              balance={catalogueMoney(state._balance)}
+              balance={state._reads.loaded('options') ? catalogueMoney(state._balance) : null}
               icon={props.icon}
             />
             <_LimitCard state={state} />

@@ -1,6 +1,7 @@
 // The e-money page's state, shared by its two forms (e-wallet and e-toll): providers and products,
 // the top-up limits with their increase request, and the purchase road: limit and balance pre-check,
 // the account check with its status poll, the final confirmation, the buy with its refresh poll.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import {
   asMap,
@@ -75,6 +76,8 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
   _loadingProducts = false;
   _busy = false;
   _balance = 0;
+  /** What came of the options (with the balance); what they showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'options'>();
   _providers: readonly JsonMap[] = [];
   _products: readonly JsonMap[] = [];
   _quickProducts: readonly JsonMap[] = [];
@@ -134,6 +137,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
         this._walletLimit = asMap(data.wallet_limit);
         this._publicPolicy = asMap(data.public_policy);
         this._balance = asNumber(data.balance);
+        this._reads.succeeded('options');
       });
       if (providers.length === 0) return;
       const selected = this._selectedProvider;
@@ -142,6 +146,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       if (selected === null || !listed) await this._selectProvider(providers[0], { resetInput: false });
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
+      this._reads.failed('options');
       this._error(this._errorMessage(error, `Gagal memuat ${this._title}.`));
     } finally {
       this.setState(() => {

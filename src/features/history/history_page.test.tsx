@@ -460,7 +460,8 @@ describe('HistoryPage', () => {
     mountPage();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(api.lines()).toEqual([REPORTS]);
-    expect(figures()).toEqual(['0Semua', '0Sukses', '0Pending']);
+    // No list ever came: the counts are unknown, not zero.
+    expect(figures()).toEqual(['–Semua', '–Sukses', '–Pending']);
 
     api.on('/reports/transactions', envelope({ data: reportRows }));
     api.on('/financial-services/transactions', envelope({ items: [] }));

@@ -202,10 +202,12 @@ export const _HistoryHeader = function HistoryHeader({ state }: StateProps) {
 };
 
 export const _SummaryCard = function SummaryCard({ state }: StateProps) {
-  const figures: readonly { label: string; value: number; icon: IconComponent }[] = [
-    { label: 'Semua', value: state._transactions.length, icon: ReceiptLongRounded },
-    { label: 'Sukses', value: state._statusCount('SUCCESS'), icon: CheckCircleRounded },
-    { label: 'Pending', value: state._statusCount('PENDING'), icon: ScheduleRounded },
+  // No count before the list came: "0" would read as "no sales".
+  const count = (value: number) => (state._listLoaded ? String(value) : state._loading ? '…' : '–');
+  const figures: readonly { label: string; value: string; icon: IconComponent }[] = [
+    { label: 'Semua', value: count(state._transactions.length), icon: ReceiptLongRounded },
+    { label: 'Sukses', value: count(state._statusCount('SUCCESS')), icon: CheckCircleRounded },
+    { label: 'Pending', value: count(state._statusCount('PENDING')), icon: ScheduleRounded },
   ];
   return (
     <Box

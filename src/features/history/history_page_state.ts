@@ -26,6 +26,8 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
   _refreshing = false;
   _statusFilter = 'ALL';
   _loadError: string | null = null;
+  /** Whether a list ever came: before that the summary's counts are not zero but unknown. */
+  _listLoaded = false;
   readonly _searchController = new TextEditingController();
 
   override initState(): void {
@@ -61,6 +63,7 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
       if (!this.mounted) return;
       this.setState(() => {
         this._transactions = merged;
+        this._listLoaded = true;
       });
     } catch (error) {
       const message = failureKind(error) === 'other' ? loadFailedText : this._dioMessage(error);

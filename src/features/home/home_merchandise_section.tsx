@@ -349,6 +349,8 @@ export const _MerchandiseLoadingGrid = function MerchandiseLoadingGrid() {
 export interface MerchandiseSectionProps {
   items: readonly _MerchandiseItem[];
   loading: boolean;
+  /** The catalogue could not be read and no goods were ever shown. */
+  unavailable?: boolean;
   formatMoney: (value: number) => string;
   onItemTap: (item: _MerchandiseItem) => void;
   onSeeAll: () => void;
@@ -357,6 +359,7 @@ export interface MerchandiseSectionProps {
 export const _MerchandiseSection = function MerchandiseSection({
   items,
   loading,
+  unavailable = false,
   formatMoney,
   onItemTap,
   onSeeAll,
@@ -404,10 +407,12 @@ export const _MerchandiseSection = function MerchandiseSection({
       >
         <Inventory2Rounded sx={{ fontSize: 36, color: '#A3B1AC' }} />
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#3D4F49' }}>
-          Belum ada barang aktif
+          {unavailable ? 'Barang belum dapat dimuat' : 'Belum ada barang aktif'}
         </Typography>
         <Typography sx={{ fontSize: 12, color: '#7A8A84' }}>
-          Produk akan tampil otomatis dari katalog web Mirtaku.
+          {unavailable
+            ? 'Periksa koneksi, lalu tekan Coba Lagi di atas.'
+            : 'Produk akan tampil otomatis dari katalog web Mirtaku.'}
         </Typography>
       </Box>
     );

@@ -343,6 +343,8 @@ describe('the readers of _HomePageState', () => {
     const home = state();
     home._balance = -1500;
     home._loading = false;
+    expect(home._balanceText).toBe('Saldo tidak tersedia');
+    home._reads.succeeded('balance');
     expect(home._balanceText).toBe('Rp -1.500');
     home._balanceVisible = false;
     expect(home._balanceText).toBe('Rp •••••••');
@@ -360,14 +362,16 @@ describe('the readers of _HomePageState', () => {
     expect(home._bannersLoading).toBe(false);
   });
 
-  it('_loadBanners empties the carousel on failure', async () => {
+  it('_loadBanners keeps the banners it showed on failure, and marks the read failed', async () => {
     reply('/mobile/banners', { status: 500, body: {} });
     const home = state();
-    home._banners = [new _MobileBanner('a', '', 'x', '')];
+    const shown = [new _MobileBanner('a', '', 'x', ''), new _MobileBanner('b', '', 'y', '')];
+    home._banners = shown;
     home._bannerIndex = 1;
     await home._loadBanners();
-    expect(home._banners).toEqual([]);
-    expect(home._bannerIndex).toBe(0);
+    expect(home._banners).toBe(shown);
+    expect(home._bannerIndex).toBe(1);
+    expect(home._reads.hasFailed('banners')).toBe(true);
   });
 
   it('_message passes the text through the customer-safe filter', () => {

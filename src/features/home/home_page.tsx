@@ -3,6 +3,7 @@
 import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_sales_entry';
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
+import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
 import { actionGreen } from '../../app/theme';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
@@ -38,6 +39,8 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
   const { _merchandise: items, _merchandiseLoading: itemsLoading } = state;
   const { _banners: bannerList, _bannersLoading: bannersLoading, _bannerIndex: bannerIndex } = state;
   const runningTexts = state._runningTexts;
+  const merchandiseUnavailable = state._reads.unavailable('merchandise');
+  const readFailed = state._reads.anyFailed && !loading;
   // Every load's answer rebuilds the page; a part whose inputs did not change is kept as it was
   // drawn (the same element), so an answer redraws only what it brings.
   const header = useMemo(
@@ -92,12 +95,13 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
       <_MerchandiseSection
         items={items}
         loading={itemsLoading}
+        unavailable={merchandiseUnavailable}
         formatMoney={formatRupiah}
         onItemTap={state._openMerchandise}
         onSeeAll={state._openMerchandise}
       />
     ),
-    [state, items, itemsLoading],
+    [state, items, itemsLoading, merchandiseUnavailable],
   );
   const bookkeeping = useMemo(() => <BookkeepingHomeSection onOpen={state._openBookkeeping} />, [state]);
   const banners = useMemo(
@@ -129,6 +133,7 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
       }}
     >
       {header}
+      <StaleDataNotice failed={readFailed} busy={loading} onRetry={() => void state._loadDashboard()} />
       {balance}
       <UnknownSalesNoticeEntry />
       {showsFirstDepositNotice(access) && (

@@ -10,6 +10,8 @@ import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { LazyPages } from '../common/lazy_pages';
 import type { LazyPage } from '../common/lazy_page';
 import { _bannersFromBody, type _MobileBanner } from './home_banner_carousel';
+import { ReadMarks } from '../../core/toolkit/read_marks';
+import { isOffline, onNetworkChange } from '../../platform/network_status';
 import { _parseMerchandise, merchandiseTeaserCount, type _MerchandiseItem } from './home_merchandise_section';
 import { _parseRunningTexts } from './home_running_text_bar';
 import {
@@ -43,6 +45,8 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   _bannersLoading = true;
   _unreadCount = 0;
   _merchandise: _MerchandiseItem[] = [];
+  /** Which data sets have an answer and which failed on their last read (what they showed stays). */
+  readonly _reads = new ReadMarks<'balance' | 'runningTexts' | 'banners' | 'merchandise' | 'unread'>();
 
   get _quickOnly(): boolean {
     return this.widget.quickOnly === true;
@@ -58,6 +62,12 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     }
     void this._loadDashboard();
     this._startBannerTimer();
+    // Back online after a failed read: read again without waiting for a tap.
+    this.own(
+      onNetworkChange(() => {
+        if (!isOffline() && this._reads.anyFailed && !this._loading) void this._loadDashboard();
+      }),
+    );
   }
 
   override dispose(): void {
@@ -139,8 +149,10 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       ];
       const value = candidates.find((candidate) => candidate !== undefined && candidate !== null);
       this._balance = asFiniteNumber(value);
+      this._reads.succeeded('balance');
     } catch {
       // The balance keeps its last value.
+      this._reads.failed('balance');
     }
   }
 
@@ -152,8 +164,10 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
         [data.unread_count, root.unread_count].find((value) => value !== undefined && value !== null) ?? 0;
       const count = parseInteger(textOf(raw)) ?? 0;
       this._unreadCount = count;
+      this._reads.succeeded('unread');
       this.setState();
     } catch (error) {
+      this._reads.failed('unread');
       console.debug(`[HOME][NOTIFICATION_COUNT][ERROR] ${errorText(error)}`);
     }
   }
@@ -166,12 +180,14 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   async _loadRunningTexts(): Promise<void> {
     try {
       this._runningTexts = _parseRunningTexts(await this._read('/running-texts'));
+      this._reads.succeeded('runningTexts');
       console.debug(`[HOME][RUNNING_TEXT] total=${this._runningTexts.length}`);
       this._runningTexts.forEach((message, index) =>
         console.debug(`[HOME][RUNNING_TEXT][${index}] ${message}`),
       );
     } catch (error) {
-      this._runningTexts = [];
+      // The texts on screen stay.
+      this._reads.failed('runningTexts');
       console.debug(`[HOME][RUNNING_TEXT][ERROR] ${errorText(error)}`);
       if (error instanceof Error && error.stack) console.debug(error.stack);
     }
@@ -183,11 +199,12 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     });
     try {
       this._banners = _bannersFromBody(await this._read('/mobile/banners'));
+      this._reads.succeeded('banners');
       if (this._bannerIndex >= this._banners.length) this._resetBannerIndex();
     } catch (error) {
+      // The banners on screen stay.
       console.debug(`[HOME][BANNER][ERROR] ${errorText(error)}`);
-      this._banners = [];
-      this._resetBannerIndex();
+      this._reads.failed('banners');
     }
     this._bannersLoading = false;
     this.setState();
@@ -239,9 +256,11 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
         per_page: merchandiseTeaserCount,
       });
       this._merchandise = _parseMerchandise(body).slice(0, merchandiseTeaserCount);
+      this._reads.succeeded('merchandise');
     } catch (error) {
+      // The goods on screen stay.
       console.debug(`[HOME][MERCHANDISE][ERROR] ${errorText(error)}`);
-      this._merchandise = [];
+      this._reads.failed('merchandise');
     }
     this._merchandiseLoading = false;
     this.setState();
@@ -249,7 +268,9 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
 
   get _balanceText(): string {
     if (this._loading) return 'Memuat...';
-    return this._balanceVisible ? formatRupiah(this._balance) : 'Rp •••••••';
+    if (!this._balanceVisible) return 'Rp •••••••';
+    // Never "Rp 0" for a balance that never came.
+    return this._reads.loaded('balance') ? formatRupiah(this._balance) : 'Saldo tidak tersedia';
   }
 
   readonly _toggleBalance = (): void => {

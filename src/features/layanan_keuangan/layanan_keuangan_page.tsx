@@ -88,6 +88,7 @@ export function LayananKeuanganPage({ initialTab = 'saldo' }: LayananKeuanganPag
     <MirtaServiceScaffold
       title="Layanan Keuangan"
       onRefresh={state._refreshAll}
+      readFailed={state._reads.anyFailed && !state._refreshing}
       body={
         <Box data-testid="layanan-keuangan-tab" data-tab={state._tab} sx={{ minHeight: '100%' }}>
           {body}
@@ -116,7 +117,13 @@ const _VerifiedContent = function VerifiedContent({ state }: StateProps) {
       }}
     >
       <_FinancialHero
-        balanceText={financeMoney(state._balance)}
+        balanceText={
+          state._overview !== null
+            ? financeMoney(state._balance)
+            : state._reads.unavailable('overview')
+              ? 'Saldo tidak tersedia'
+              : 'Memuat...'
+        }
         agent={asMap(state._overview?.agent)}
         refreshing={state._refreshing}
       />

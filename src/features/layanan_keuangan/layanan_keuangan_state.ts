@@ -1,6 +1,7 @@
 // The financial services page's state: the KYC gate, the best-effort loads, the three money-out
 // flows (transfer between agents, bank transfer after an account-name check, cash withdrawal) and
 // the hand-off of a finished transaction to the common result page.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import type { ReactNode } from 'react';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { transactionPinHeader } from '../../core/api/transaction_pin_codes';
@@ -370,13 +371,23 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     return payloadOf(answer.data);
   }
 
+  /** What came of the three reads; what they showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'overview' | 'banks' | 'transactions'>();
+
   async _loadVerifiedDataBestEffort(): Promise<void> {
     const failures: unknown[] = [];
-    const guard = (task: () => Promise<void>) => task().catch((error: unknown) => void failures.push(error));
+    const guard = (name: 'overview' | 'banks' | 'transactions', task: () => Promise<void>) =>
+      task().then(
+        () => this._reads.succeeded(name),
+        (error: unknown) => {
+          if (!isPageGone(error)) this._reads.failed(name);
+          failures.push(error);
+        },
+      );
     await Promise.all([
-      guard(() => this._loadOverview()),
-      guard(() => this._loadBanks()),
-      guard(() => this._loadTransactions()),
+      guard('overview', () => this._loadOverview()),
+      guard('banks', () => this._loadBanks()),
+      guard('transactions', () => this._loadTransactions()),
     ]);
     if (
       this.mounted &&

@@ -38,6 +38,8 @@ export function MerchandisePage() {
   return (
     <MirtaServiceScaffold
       title="Penjualan Barang"
+      readFailed={state._reads.anyFailed}
+      onRetry={() => state._loadCatalog({ reset: true })}
       actions={[
         <IconButton key="cart" aria-label="Keranjang" onClick={() => void state._showCart()}>
           <Badge
@@ -224,7 +226,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
             data-testid="merch-balance"
             sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap' }}
           >
-            {shopMoney(state._balance)}
+            {state._reads.loaded('catalog') ? shopMoney(state._balance) : 'Tidak tersedia'}
           </Typography>
         </Box>
       </Box>
@@ -311,7 +313,13 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
           })}
         </Box>
       )}
-      {state._products.length === 0 ? (
+      {state._products.length === 0 && state._reads.unavailable('catalog') ? (
+        <_EmptyCard
+          icon={CategoryRounded}
+          title="Katalog belum dapat dimuat"
+          message="Periksa koneksi, lalu tekan Coba Lagi di atas."
+        />
+      ) : state._products.length === 0 ? (
         <_EmptyCard
           icon={CategoryRounded}
           title="Belum ada barang"

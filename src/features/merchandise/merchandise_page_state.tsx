@@ -1,5 +1,6 @@
 // The shop's state: the catalogue pages, the in-memory cart with its quantity and shipping rules, the
 // checkout paid from the balance, and the orders. The views draw it (merchandise_page, _sheets).
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import {
@@ -176,6 +177,8 @@ export class _MerchandisePageState extends PageState {
   _loadingOrders = false;
   _submitting = false;
   _balance = 0;
+  /** What came of the catalogue (with the balance); what it showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'catalog'>();
   _category = '';
   _search = '';
   _catalogPage = 1;
@@ -254,9 +257,11 @@ export class _MerchandisePageState extends PageState {
         this._products = reset ? [...items] : [...this._products, ...items];
         this._catalogPage = Math.min(999_999, Math.max(1, intOf(pagination.current_page)));
         this._catalogLastPage = Math.max(1, intOf(pagination.last_page));
+        this._reads.succeeded('catalog');
       });
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') return;
+      this._reads.failed('catalog');
       this._message(_safeMessage(error, 'Gagal memuat katalog barang.'), { error: true });
     } finally {
       this._redraw(() => {

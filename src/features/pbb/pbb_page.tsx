@@ -1,6 +1,7 @@
 // PBB land and building tax: a region, a NOP and a tax year, the bill from the server, its own
 // confirmation sheet, the payment with a bounded poll while it is pending, the common result page,
 // and the agent's last PBB transactions below.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -203,6 +204,8 @@ export class _PbbPageState extends PageState {
   _suggestionNote = '';
   _taxYear = new Date().getFullYear();
   _balance = 0;
+  /** What came of the region list; what it showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'regions'>();
   /** The request id of the payment left pending, until a status check knows its end. */
   _saleRequestId: string | null = null;
 
@@ -236,9 +239,11 @@ export class _PbbPageState extends PageState {
       const regions = asMapList(asMap(answer.data).data).filter(_isActiveRegion);
       this.setState(() => {
         this._regions = regions;
+        this._reads.succeeded('regions');
       });
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
+      this._reads.failed('regions');
       this._message(_safeMessage(error, 'Gagal memuat daftar wilayah PBB.'), true);
     }
   }
@@ -503,6 +508,7 @@ export function PbbPage() {
     <MirtaServiceScaffold
       title="PBB"
       onRefresh={state._loadInitial}
+      readFailed={state._reads.anyFailed}
       body={
         state._loading ? (
           <BillPageLoading />

@@ -131,6 +131,7 @@ export function PlnPrabayarPage() {
     <MirtaServiceScaffold
       title="PLN Prabayar"
       onRefresh={state._loadInitial}
+      readFailed={state._reads.anyFailed}
       body={
         state._loading ? (
           <BillPageLoading />
@@ -139,7 +140,7 @@ export function PlnPrabayarPage() {
             <MirtaHeroCard
               title="PLN Prabayar"
               subtitle="Token Komisi, Non Komisi, Token Mini & Token Promo"
-              balance={billMoney(state._balance)}
+              balance={state._reads.loaded('options') ? billMoney(state._balance) : null}
               icon={BoltRounded}
             />
             <MirtaSection title="Jenis Token" subtitle="Pilih sistem transaksi seperti submenu pada Pulsa.">

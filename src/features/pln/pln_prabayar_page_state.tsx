@@ -1,6 +1,7 @@
 // The PLN token sale: pricing modes and product groups, the paged catalogue, the customer check that
 // the supplier may keep pending, the manual sell price of the manual-sell modes, the payment with its
 // own poll under the processing overlay, and the result that carries the Token Mini serial's details.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import {
@@ -152,6 +153,8 @@ export class _PlnPrabayarPageState extends PageState {
   _paying = false;
   _inquiring = false;
   _balance = 0;
+  /** The options read (with the balance): what it showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'options'>();
   _modes: readonly JsonMap[] = [];
   _groups: readonly JsonMap[] = [];
   _products: readonly JsonMap[] = [];
@@ -217,10 +220,12 @@ export class _PlnPrabayarPageState extends PageState {
         this._mode = mode;
         this._group = group;
         this._balance = finiteOrZero(asNumber(asMap(data.agent).current_balance));
+        this._reads.succeeded('options');
       });
       await this._loadProducts();
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') return;
+      this._reads.failed('options');
       this._error(billErrorMessage(error, plnTexts.loadFailed));
     } finally {
       this.setState(() => {

@@ -240,13 +240,16 @@ describe('dashboard state', () => {
     repository.answers = { ...repository.answers, balance: undefined, points: undefined, texts: ['b'] };
     await state._refresh();
     expect(state).toMatchObject({ _balance: 1250000, _points: 120, _runningTexts: ['b'], _loading: false });
+    // What failed is marked, but what it showed stays: the pill still has its points.
+    expect(state._reads.anyFailed).toBe(true);
+    expect(state._pointsText).toBe('120 Poin');
     const logged = vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
     expect(logged).toContain('[TABLET][ME] Error: down');
     expect(logged).toContain('[TABLET][REWARD] Error: down');
     state._detach();
   });
 
-  it('falls back to the empty texts when the first load fails', async () => {
+  it('says each set is unavailable when the first load fails', async () => {
     const state = mountedState(new FakeRepository());
     expect(state._balanceText).toBe('Memuat...');
     await state._refresh();
@@ -258,6 +261,11 @@ describe('dashboard state', () => {
       _recent: [],
       _runningTexts: [],
     });
+    expect([state._pointsText, state._recentEmptyText, state._bannerEmptyText]).toEqual([
+      'Poin tidak tersedia',
+      'Transaksi terakhir belum dapat dimuat',
+      'Banner promosi belum dapat dimuat',
+    ]);
     state._detach();
   });
 
@@ -508,16 +516,30 @@ describe('TabletDashboard on screen', () => {
     expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('Rp 1.250.000');
   });
 
-  it('shows the empty texts when every request fails', async () => {
+  it('says what could not be loaded when every request fails, never an empty or zero value', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     api.use(routes.get('/*', answers.json({ success: false }, 500)));
     mount();
     expect(await screen.findByText('Saldo tidak tersedia')).toBeInTheDocument();
-    expect(screen.getByText('Banner promosi dari admin akan tampil di sini')).toBeInTheDocument();
-    expect(screen.getByText('Belum ada transaksi')).toBeInTheDocument();
-    expect(screen.getByText('Belum ada pengumuman')).toBeInTheDocument();
-    expect(screen.getByTestId('dashboard-points')).toHaveTextContent('0 Poin');
+    expect(screen.getByText('Banner promosi belum dapat dimuat')).toBeInTheDocument();
+    expect(screen.getByText('Transaksi terakhir belum dapat dimuat')).toBeInTheDocument();
+    expect(screen.getByText('Pengumuman belum dapat dimuat')).toBeInTheDocument();
+    expect(screen.getByTestId('dashboard-points')).toHaveTextContent('Poin tidak tersedia');
     expect(screen.queryByTestId('dashboard-unread-badge')).toBeNull();
+    expect(screen.getByTestId('stale-data')).toHaveTextContent('Sebagian data belum dapat dimuat.');
+  });
+
+  it('offers a retry that reads again and clears the notice', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    api.use(routes.get('/*', answers.json({ success: false }, 500)));
+    mount();
+    await screen.findByTestId('stale-data');
+    api.reset();
+    serve(dayAnswers);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Rp 1.250.000')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('stale-data')).toBeNull());
+    expect(screen.getByTestId('dashboard-points')).toHaveTextContent('1280 Poin');
   });
 
   it('switches tabs for history and account, and reloads only the badge after the inbox closes', async () => {

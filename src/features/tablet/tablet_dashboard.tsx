@@ -7,6 +7,7 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_sales_entry';
 import { _BalanceCard, _BannerCard, _RecentCard } from './tablet_dashboard_cards';
+import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
 import { _Header } from './tablet_dashboard_header';
 import { tabletDashboardMetrics } from './tablet_dashboard_layout';
 import { _CategoryHeader, _Categories, _QuickServices } from './tablet_dashboard_services';
@@ -37,6 +38,12 @@ export function TabletDashboard({ onNavigate }: TabletDashboardProps) {
         <Box ref={measureRef} data-scale={s.toFixed(3)}>
           <Box sx={{ px: `${metrics.sideMargin}px`, pt: '10px', pb: '20px' }}>
             <_Header state={state} s={s} height={metrics.headerHeight} />
+            <StaleDataNotice
+              failed={state._reads.anyFailed && !state._loading}
+              busy={state._loading}
+              onRetry={() => void state._refresh()}
+              marginTop="12px"
+            />
             <UnknownSalesNoticeEntry marginTop="12px" />
             <Box
               data-testid="dashboard-top-row"

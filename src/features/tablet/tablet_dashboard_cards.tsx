@@ -88,7 +88,7 @@ export const _BalanceCard = function BalanceCard({ state, s }: PartProps) {
             }}
           >
             <StarRounded sx={{ fontSize: 17 * s, color: '#FFD54A' }} />
-            {`${state._points} Poin`}
+            {state._pointsText}
           </Box>
         </Box>
         <Box
@@ -244,7 +244,7 @@ export const _BannerCard = function BannerCard({ state, s }: PartProps) {
         >
           <AutoAwesomeRounded sx={{ fontSize: 34 * s, opacity: 0.95 }} />
           <Box component="span" sx={{ fontSize: 14 * s, fontWeight: 600, opacity: 0.95 }}>
-            {state._loading ? 'Memuat banner...' : 'Banner promosi dari admin akan tampil di sini'}
+            {state._bannerEmptyText}
           </Box>
         </Box>
       </>,
@@ -390,7 +390,7 @@ export const _RecentCard = function RecentCard({ state, s }: PartProps) {
             fontSize: 13 * s,
           }}
         >
-          {state._loading ? 'Memuat transaksi...' : 'Belum ada transaksi'}
+          {state._recentEmptyText}
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: `${6 * s}px` }}>

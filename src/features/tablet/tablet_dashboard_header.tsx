@@ -130,7 +130,11 @@ export const _Header = function Header({ state, s, height }: PartProps & { heigh
         >
           <CampaignRounded sx={{ color: actionGreen, fontSize: 22 * s }} />
         </Box>
-        <TabletRunningTicker messages={state._runningTexts} fontSize={14 * s} />
+        <TabletRunningTicker
+          messages={state._runningTexts}
+          fontSize={14 * s}
+          emptyText={state._reads.unavailable('runningTexts') ? 'Pengumuman belum dapat dimuat' : undefined}
+        />
       </Box>
 
       <Tooltip title="Notifikasi">

@@ -13,6 +13,10 @@ import {
 } from './tablet_dashboard_repository';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 import { ValueNotifier } from '../../core/toolkit/notifier';
+import { ReadMarks } from '../../core/toolkit/read_marks';
+import { onNetworkChange, isOffline } from '../../platform/network_status';
+
+type DashboardRead = 'balance' | 'points' | 'runningTexts' | 'banners' | 'unread' | 'recent';
 
 export interface TabletDashboardProps {
   /** Shows the tablet shell's tab of that index: 1 is the history, 8 the account. */
@@ -28,6 +32,8 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   _balance: number | null = null;
   _points = 0;
   _unreadCount = 0;
+  /** Which data sets have an answer and which failed on their last read (what they showed stays). */
+  readonly _reads = new ReadMarks<DashboardRead>();
   /** The banner on screen; only the carousel's dots listen, so a turn rebuilds nothing else. */
   readonly _bannerPage = new ValueNotifier(0);
 
@@ -53,6 +59,12 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   override initState(): void {
     void this._refresh();
     this._bannerTimer = this.setPeriodic(this._advanceBanner, bannerIntervalMs);
+    // Back online after a failed read: read again without waiting for a tap.
+    this.own(
+      onNetworkChange(() => {
+        if (!isOffline() && this._reads.anyFailed) void this._refresh();
+      }),
+    );
   }
 
   override dispose(): void {
@@ -69,10 +81,22 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
       this._loading = true;
     });
     const repository = this._repository;
-    const load = <T>(request: () => Promise<T>, apply: (value: T) => void, tag: string): Promise<void> =>
+    const load = <T>(
+      request: () => Promise<T>,
+      apply: (value: T) => void,
+      tag: string,
+      read: DashboardRead,
+    ): Promise<void> =>
       request().then(
-        (value) => this.setState(() => apply(value)),
-        (error: unknown) => console.debug(`${tag}${errorText(error)}`),
+        (value) =>
+          this.setState(() => {
+            apply(value);
+            this._reads.succeeded(read);
+          }),
+        (error: unknown) => {
+          console.debug(`${tag}${errorText(error)}`);
+          this._reads.failed(read);
+        },
       );
     await Promise.all([
       load(
@@ -81,6 +105,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           this._balance = value;
         },
         '[TABLET][ME] ',
+        'balance',
       ),
       load(
         () => repository.getRewardPoints(),
@@ -88,6 +113,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           this._points = value;
         },
         '[TABLET][REWARD] ',
+        'points',
       ),
       load(
         () => repository.getRunningTexts(),
@@ -95,6 +121,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           this._runningTexts = value;
         },
         '[TABLET][RUNNING] ',
+        'runningTexts',
       ),
       load(
         () => repository.getBanners(),
@@ -105,6 +132,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           if (this.mounted) this._bannerController.jumpToPage(0);
         },
         '[TABLET][BANNERS] ',
+        'banners',
       ),
       load(
         () => repository.getUnreadCount(),
@@ -112,6 +140,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           this._unreadCount = value;
         },
         '[TABLET][NOTIFICATION] ',
+        'unread',
       ),
       load(
         () => repository.getRecentTransactions(),
@@ -119,6 +148,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
           this._recent = value;
         },
         '[TABLET][HISTORY] ',
+        'recent',
       ),
     ]);
     this.setState(() => {
@@ -146,6 +176,22 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
     if (this._balance !== null && Number.isFinite(this._balance))
       return formatRupiah(this._balance, rupiahStyles.dashboard);
     return this._loading ? 'Memuat...' : 'Saldo tidak tersedia';
+  }
+
+  /** The points pill: never "0 Poin" for points that never came. */
+  get _pointsText(): string {
+    if (this._reads.loaded('points')) return `${this._points} Poin`;
+    return this._reads.hasFailed('points') ? 'Poin tidak tersedia' : 'Memuat poin...';
+  }
+
+  get _recentEmptyText(): string {
+    if (this._reads.unavailable('recent')) return 'Transaksi terakhir belum dapat dimuat';
+    return this._loading ? 'Memuat transaksi...' : 'Belum ada transaksi';
+  }
+
+  get _bannerEmptyText(): string {
+    if (this._reads.unavailable('banners')) return 'Banner promosi belum dapat dimuat';
+    return this._loading ? 'Memuat banner...' : 'Banner promosi dari admin akan tampil di sini';
   }
 
   get _badgeText(): string | null {

@@ -60,11 +60,15 @@ describe('TabletPromoPage', () => {
     state._detach();
   });
 
-  it('shows "Belum ada banner promo aktif" when nothing came', async () => {
+  it.each([
+    ['an empty list', answers.json({ data: [] }), 'Belum ada banner promo aktif', false],
+    ['a failed read', answers.json({ data: [] }, 503), 'Banner promo belum dapat dimuat', true],
+  ])('%s: says "%s"', async (_name, answer, text, notice) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    bannersAnswer(answers.json({ data: [] }, 503));
+    bannersAnswer(answer);
     mount();
-    expect(await screen.findByText('Belum ada banner promo aktif')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByTestId('stale-data') !== null).toBe(notice);
   });
 
   it('changes nothing after the page went away', async () => {

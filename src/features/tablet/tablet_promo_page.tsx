@@ -1,4 +1,5 @@
 import AppBar from '@mui/material/AppBar';
+import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
@@ -35,6 +36,8 @@ export function promoGridMetrics(innerWidth: number): PromoGridMetrics {
 export class _TabletPromoPageState extends PageState<Record<string, never>> {
   _banners: readonly TabletBanner[] = [];
   _loading = true;
+  /** Whether the last read of the banners failed. */
+  _failed = false;
   readonly _repository: TabletDashboardRepository;
 
   constructor(widget: Record<string, never>, repository?: TabletDashboardRepository) {
@@ -54,9 +57,12 @@ export class _TabletPromoPageState extends PageState<Record<string, never>> {
       const banners = await this._repository.getBanners();
       this.setState(() => {
         this._banners = banners;
+        this._failed = false;
       });
     } catch (error) {
       console.debug(`[TABLET][PROMO] ${errorText(error)}`);
+      // The banners on screen stay; the page says they could not be refreshed.
+      this._failed = true;
     }
     this.setState(() => {
       this._loading = false;
@@ -130,6 +136,13 @@ export function TabletPromoPage() {
           </Typography>
         </Toolbar>
       </AppBar>
+      <Box sx={{ px: 2, pt: state._failed ? 1 : 0 }}>
+        <StaleDataNotice
+          failed={state._failed && !state._loading}
+          busy={state._loading}
+          onRetry={() => void state._load()}
+        />
+      </Box>
       <PullToRefresh onRefresh={state._load}>
         {state._banners.length === 0 ? (
           <Box
@@ -141,7 +154,11 @@ export function TabletPromoPage() {
               color: 'text.secondary',
             }}
           >
-            {state._loading ? 'Memuat promo...' : 'Belum ada banner promo aktif'}
+            {state._loading
+              ? 'Memuat promo...'
+              : state._failed
+                ? 'Banner promo belum dapat dimuat'
+                : 'Belum ada banner promo aktif'}
           </Box>
         ) : (
           <_PromoGrid state={state} />

@@ -13,6 +13,8 @@ export const tickerPassMs = 20_000;
 export const tickerSeparator = '     •     ';
 
 export interface TabletRunningTickerProps {
+  /** What shows without messages: none were sent, or none could be read. */
+  emptyText?: string;
   messages: readonly string[];
   /** Text size of the line; the dashboard passes its scaled size. */
   fontSize?: number;
@@ -52,7 +54,11 @@ export function tickerOffset(available: number, lineWidth: number, t: number): n
 }
 
 /** The header's scrolling announcement line. */
-export function TabletRunningTicker({ messages, fontSize = 14 }: TabletRunningTickerProps) {
+export function TabletRunningTicker({
+  messages,
+  fontSize = 14,
+  emptyText = 'Belum ada pengumuman',
+}: TabletRunningTickerProps) {
   const state = usePageState<TabletRunningTickerProps, _TabletRunningTickerState>(
     (widget) => new _TabletRunningTickerState(widget),
     { messages, fontSize },
@@ -85,7 +91,7 @@ export function TabletRunningTicker({ messages, fontSize = 14 }: TabletRunningTi
           overflow: 'hidden',
         }}
       >
-        Belum ada pengumuman
+        {emptyText}
       </Box>
     );
   }

@@ -157,6 +157,11 @@ describe('cards and blocks', () => {
     expect(screen.getByText('Token listrik')).toBeInTheDocument();
   });
 
+  it('says a balance that could not be read is unavailable, never Rp 0', () => {
+    render(<MirtaHeroCard title="PLN Prabayar" subtitle="Token listrik" balance={null} icon={BoltRounded} />);
+    expect(screen.getByTestId('hero-balance')).toHaveTextContent('Tidak tersedia');
+  });
+
   it('draws a section with subtitle, trailing view and child', () => {
     render(
       <MirtaSection title="Pilih Produk" subtitle="24 produk" trailing={<button>Semua</button>}>
@@ -261,5 +266,29 @@ describe('MirtaServiceScaffold', () => {
       selectedTint: '#EDFAF5',
       unselectedFill: '#FBFDFC',
     });
+  });
+});
+
+describe('the scaffold after a failed read', () => {
+  it.each([
+    ['a page that does not say', undefined, false],
+    ['a page whose read came', false, false],
+    ['a page whose read failed', true, true],
+  ])('%s', (_name, readFailed, shown) => {
+    render(<MirtaServiceScaffold title="PDAM" body={<p>isi</p>} readFailed={readFailed} />);
+    expect(screen.queryByTestId('stale-data') !== null).toBe(shown);
+  });
+
+  it('retries through the page reload and waits while it runs', async () => {
+    let finish = () => {};
+    const reload = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<MirtaServiceScaffold title="PDAM" body={<p>isi</p>} onRefresh={reload} readFailed />);
+    const retry = screen.getByRole('button', { name: 'Coba Lagi' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(retry).toBeDisabled();
+    await act(async () => finish());
+    expect(retry).toBeEnabled();
   });
 });

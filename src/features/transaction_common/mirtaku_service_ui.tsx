@@ -25,6 +25,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
+import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { initials } from './mirtaku_json';
@@ -86,9 +87,24 @@ export interface MirtaServiceScaffoldProps {
   actions?: ReactNode[];
   /** What the back arrow does instead of closing the route with no result. */
   onBack?: () => void;
+  /**
+   * Whether the page's last read failed. A page that says it gets a notice under the bar while that
+   * holds or while the device is offline, with a retry that runs `onRefresh`.
+   */
+  readFailed?: boolean;
+  /** The notice's retry where it is not `onRefresh` (a page with pulls of its own). */
+  onRetry?: () => Promise<unknown>;
 }
 
-export function MirtaServiceScaffold({ title, body, onRefresh, actions, onBack }: MirtaServiceScaffoldProps) {
+export function MirtaServiceScaffold({
+  title,
+  body,
+  onRefresh,
+  actions,
+  onBack,
+  readFailed,
+  onRetry,
+}: MirtaServiceScaffoldProps) {
   const route = useMaybeRoute();
   const pushed = useIsPushedRoute();
   return (
@@ -152,6 +168,7 @@ export function MirtaServiceScaffold({ title, body, onRefresh, actions, onBack }
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
+        {readFailed !== undefined && <_MirtaReadNotice failed={readFailed} onRetry={onRetry ?? onRefresh} />}
         {onRefresh ? (
           <_MirtaPullToRefresh onRefresh={onRefresh}>{body}</_MirtaPullToRefresh>
         ) : (
@@ -161,6 +178,26 @@ export function MirtaServiceScaffold({ title, body, onRefresh, actions, onBack }
     </Box>
   );
 }
+
+const _MirtaReadNotice = function MirtaReadNotice({
+  failed,
+  onRetry,
+}: {
+  failed: boolean;
+  onRetry?: () => Promise<unknown>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const retry = () => {
+    if (!onRetry || busy) return;
+    setBusy(true);
+    void onRetry().finally(() => setBusy(false));
+  };
+  return (
+    <Box sx={{ px: 2, pb: failed ? 1 : 0 }}>
+      <StaleDataNotice failed={failed} busy={busy} onRetry={retry} />
+    </Box>
+  );
+};
 
 const _MirtaBodyScroll = function MirtaBodyScroll({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>;
@@ -284,8 +321,8 @@ const _MirtaPullToRefresh = function MirtaPullToRefresh({
 export interface MirtaHeroCardProps {
   title: string;
   subtitle: string;
-  /** Already formatted balance, shown under "SALDO". */
-  balance: string;
+  /** Already formatted balance, shown under "SALDO"; null when it could not be read (never "Rp 0"). */
+  balance: string | null;
   icon: MirtaIcon;
 }
 
@@ -332,8 +369,16 @@ export function MirtaHeroCard({ title, subtitle, balance, icon: Icon }: MirtaHer
         >
           SALDO
         </Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 17, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
-          {balance}
+        <Typography
+          data-testid="hero-balance"
+          sx={{
+            fontWeight: 800,
+            fontSize: balance === null ? 13 : 17,
+            color: '#FFFFFF',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {balance ?? 'Tidak tersedia'}
         </Typography>
       </Box>
     </Box>

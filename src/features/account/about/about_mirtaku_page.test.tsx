@@ -7,7 +7,10 @@ import { AboutMirtakuPage } from './about_mirtaku_page';
 describe('AboutMirtakuPage', () => {
   it('shows the version and copies "1.4.0 (27)"', async () => {
     const page = mountPage(<AboutMirtakuPage />);
-    expect(await screen.findByText('id.mirtaku.tablet')).toBeInTheDocument();
+    // A web app names the site it is served from, and the browser it runs in.
+    expect(await screen.findByText(location.host)).toBeInTheDocument();
+    expect(screen.getByText(/^Web/)).toBeInTheDocument();
+    expect(screen.queryByText(/Android$/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Salin Versi / Build' }));
     await waitFor(() => expect(ScaffoldMessenger.instance.current?.message).toBe('Berhasil disalin.'));
     expect(page.platform!.clipboard.last).toBe('1.4.0 (27)');
@@ -18,7 +21,9 @@ describe('AboutMirtakuPage', () => {
     fakes.packageInfo.failure = new Error('none');
     mountPage(<AboutMirtakuPage />, { keepPlatform: true });
     expect(await screen.findByText('Mirtaku')).toBeInTheDocument();
-    expect(screen.getAllByText('-')).toHaveLength(4);
-    expect(screen.queryByRole('button', { name: /Salin/ })).not.toBeInTheDocument();
+    expect(screen.getAllByText('-')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /Salin/ }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      ['Salin Alamat'],
+    );
   });
 });

@@ -13,6 +13,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../../platform/clipboard';
+import { platformLabel } from '../../../platform/device_info';
 import { readPackageInfo, type PackageInfo } from '../../../platform/package_info';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountColors, accountContentSx } from '../account_parts';
@@ -55,6 +56,15 @@ export class _AboutMirtakuPageState extends PageState<Widget> {
 const orDash = (value: string | undefined) => (value === undefined || value.trim() === '' ? '-' : value);
 
 /** "1.4.0 (27)", or "-" without package information. */
+/** The site the app is served from; a web app's counterpart of a package name. */
+export function _siteAddress(): string {
+  return typeof location === 'undefined' ? '' : location.host;
+}
+
+function _userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
 export function _versionBuild(info: PackageInfo | null): string {
   return info ? `${info.version} (${info.buildNumber})` : '-';
 }
@@ -215,7 +225,7 @@ const _BrandCard = function BrandCard() {
         )}
       </Box>
       <Typography sx={{ textAlign: 'center', color: '#FFFFFF', fontSize: 14, maxWidth: 460 }}>
-        Aplikasi mobile Mirtaku untuk kebutuhan transaksi dan pengelolaan loket dalam satu tempat.
+        Aplikasi web Mirtaku untuk kebutuhan transaksi dan pengelolaan loket dalam satu tempat.
       </Typography>
     </Box>
   );
@@ -241,13 +251,13 @@ export function AboutMirtakuPage() {
             <_Row state={state} label="Nama Aplikasi" value={info ? info.appName : 'Mirtaku'} />
             <_Row state={state} label="Versi" value={orDash(info?.version)} />
             <_Row state={state} label="Build" value={orDash(info?.buildNumber)} />
-            <_Row state={state} label="Package" value={orDash(info?.packageName)} copyable />
+            <_Row state={state} label="Alamat" value={orDash(_siteAddress())} copyable />
           </>
         )}
       </_Card>
       <_Card
         title="Tentang Layanan"
-        subtitle="Mirtaku membantu aktivitas loket dan pembayaran digital melalui aplikasi mobile."
+        subtitle="Mirtaku membantu aktivitas loket dan pembayaran digital melalui aplikasi web."
       >
         <_AboutFeature
           icon={BoltRounded}
@@ -296,7 +306,7 @@ export function AboutMirtakuPage() {
         title="Informasi Teknis"
         subtitle="Informasi aplikasi untuk kebutuhan pengecekan ketika menghubungi bantuan."
       >
-        <_Row state={state} label="Platform" value="Android" />
+        <_Row state={state} label="Platform" value={platformLabel(_userAgent())} />
         <_Row state={state} label="Versi / Build" value={_versionBuild(info)} copyable />
       </_Card>
     </Box>

@@ -63,7 +63,7 @@ describe('DeviceSessionPage', () => {
     );
     await mount();
     expect(await screen.findByText('Samsung SM-T505')).toBeInTheDocument();
-    expect(screen.getByText('API 34')).toBeInTheDocument();
+    expect(screen.getByText('Chrome 156')).toBeInTheDocument();
     expect(screen.getByText('a1b••••5f6')).toBeInTheDocument();
     expect(screen.queryByText('Level')).not.toBeInTheDocument();
     expect(screen.queryByText('Status')).not.toBeInTheDocument();

@@ -49,7 +49,7 @@ export const deviceSessionHost: DeviceSessionHost = {
     appNavigator().showModalBottomSheet<boolean>(
       <AccountLogoutSheet
         title="Keluar dari perangkat ini?"
-        text="Token sesi pada perangkat Android ini akan dihapus. Untuk masuk kembali Anda harus login dan verifikasi OTP."
+        text="Token sesi pada browser ini akan dihapus. Untuk masuk kembali Anda harus login dan verifikasi OTP."
       />,
       { name: 'device-logout-sheet', backgroundColor: 'transparent' },
     ),
@@ -134,13 +134,13 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
 
       <AccountSectionTitle
         title="Perangkat Ini"
-        subtitle="Informasi perangkat Android yang sedang digunakan."
+        subtitle="Informasi perangkat dan browser yang sedang digunakan."
       />
       <AccountCard testId="device-card">
         <_CardHead
           icon={<PhoneAndroidRounded sx={{ color: accountColors.darkGreen }} />}
-          title={`${_titleCase(device.manufacturer)} ${device.model}`.trim()}
-          subtitle={device.isPhysicalDevice ? 'Perangkat fisik' : 'Emulator / virtual device'}
+          title={`${_titleCase(device.manufacturer || device.system)} ${device.model}`.trim()}
+          subtitle={device.isPhysicalDevice ? 'Browser di perangkat ini' : 'Browser otomatis (pengujian)'}
           trailing={
             <Box
               component="span"
@@ -162,14 +162,14 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
         {divider}
         <AccountDetailRow label="Sistem" value={`${device.system} ${device.release}`.trim()} />
         {divider}
-        <AccountDetailRow label="API Android" value={device.sdkInt < 1 ? '-' : `API ${device.sdkInt}`} />
+        <AccountDetailRow label="Browser" value={device.browser === '' ? '-' : device.browser} />
         {divider}
         <AccountDetailRow label="Device" value={device.device} />
         {divider}
         <AccountDetailRow label="Device ID" value={_maskId(device.id)} />
       </AccountCard>
 
-      <AccountSectionTitle title="Sesi Login" subtitle="Sesi Sanctum yang sedang aktif pada perangkat ini." />
+      <AccountSectionTitle title="Sesi Login" subtitle="Sesi login yang sedang aktif pada browser ini." />
       <AccountCard>
         <_CardHead
           icon={<KeyRounded sx={{ color: accountColors.darkGreen }} />}

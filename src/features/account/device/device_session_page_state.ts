@@ -24,6 +24,8 @@ export class _AndroidDeviceSummary {
     readonly device: string,
     readonly id: string,
     readonly isPhysicalDevice: boolean,
+    /** The browser and its version; empty when unknown. */
+    readonly browser: string = '',
   ) {}
 }
 
@@ -138,6 +140,7 @@ export class _DeviceSessionPageState extends PageState<Widget> {
       info.device,
       info.id,
       info.isPhysicalDevice,
+      info.browser,
     );
   }
 

@@ -343,7 +343,7 @@ describe('preferences, permission and the test notification', () => {
       {
         id: expect.any(Number),
         title: 'Mirtaku',
-        body: 'Notifikasi Android Mirtaku sudah aktif.',
+        body: 'Notifikasi Mirtaku di browser ini sudah aktif.',
         payload: '',
       },
     ]);

@@ -257,7 +257,7 @@ export class AndroidNotificationService {
   /** Always shown when the platform allows: no switch and no quiet hours apply. */
   async showTest(): Promise<void> {
     await this.requestPermission();
-    await this._show('Mirtaku', 'Notifikasi Android Mirtaku sudah aktif.');
+    await this._show('Mirtaku', 'Notifikasi Mirtaku di browser ini sudah aktif.');
   }
 
   async _show(title: string, body: string, payload = ''): Promise<void> {

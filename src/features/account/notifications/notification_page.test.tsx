@@ -89,9 +89,7 @@ describe('NotificationSettingsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Selesai 05:00' }));
     expect(await screen.findByRole('button', { name: 'Selesai 07:05' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Notifikasi' }));
-    await waitFor(() =>
-      expect(snacks).toEqual([['Pengaturan notifikasi Android berhasil disimpan.', false]]),
-    );
+    await waitFor(() => expect(snacks).toEqual([['Pengaturan notifikasi berhasil disimpan.', false]]));
 
     const sent = save.requests[0].body as Record<string, unknown>;
     expect(sent).toMatchObject({
@@ -157,14 +155,14 @@ describe('NotificationSettingsPage', () => {
     await mount();
     fireEvent.click(await screen.findByRole('button', { name: 'Kirim Notifikasi Tes' }));
     await waitFor(() =>
-      expect(snacks).toEqual([['Notifikasi tes dikirim ke notification tray Android.', false]]),
+      expect(snacks).toEqual([['Notifikasi tes dikirim ke area notifikasi perangkat.', false]]),
     );
     expect(fakes.localNotifications.shown.map((n) => n.title)).toEqual(['Mirtaku']);
     fakes.localNotifications.permissionAnswer = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Aktifkan Izin Notifikasi Android' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Aktifkan Izin Notifikasi Browser' }));
     await waitFor(() =>
       expect(snacks.at(-1)).toEqual([
-        'Izin notifikasi belum diberikan. Aktifkan dari Pengaturan Android.',
+        'Izin notifikasi belum diberikan. Aktifkan dari pengaturan situs di browser.',
         true,
       ]),
     );
@@ -179,20 +177,18 @@ describe('NotificationSettingsPage', () => {
     const ask = vi
       .spyOn(fakes.localNotifications, 'requestPermission')
       .mockRejectedValueOnce(new Error('NotAllowedError: the request is not allowed'));
-    const button = await screen.findByRole('button', { name: 'Aktifkan Izin Notifikasi Android' });
+    const button = await screen.findByRole('button', { name: 'Aktifkan Izin Notifikasi Browser' });
     fireEvent.click(button);
     await waitFor(() =>
       expect(snacks).toEqual([
-        ['Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari Pengaturan Android.', true],
+        ['Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari pengaturan situs di browser.', true],
       ]),
     );
     await waitFor(() => expect(button).toBeEnabled());
     fireEvent.click(button);
-    await waitFor(() => expect(snacks.at(-1)).toEqual(['Izin notifikasi Android aktif.', false]));
+    await waitFor(() => expect(snacks.at(-1)).toEqual(['Izin notifikasi browser aktif.', false]));
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Notifikasi' }));
-    await waitFor(() =>
-      expect(snacks.at(-1)).toEqual(['Pengaturan notifikasi Android berhasil disimpan.', false]),
-    );
+    await waitFor(() => expect(snacks.at(-1)).toEqual(['Pengaturan notifikasi berhasil disimpan.', false]));
     expect(ask).toHaveBeenCalledTimes(3);
     expect(save.requests).toHaveLength(1);
   });

@@ -234,14 +234,14 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
           color: '#FFFFFF',
         }}
       >
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Notifikasi Android</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Notifikasi Browser</Typography>
         <Typography sx={{ fontSize: 13.5, opacity: 0.92 }}>
           Muncul sebagai notifikasi sistem di bagian atas HP, bukan sekadar pesan di dalam aplikasi.
         </Typography>
       </Box>
       <AccountCard>
         <_CardTitle
-          title="Notifikasi Android"
+          title="Notifikasi Browser"
           text="Transaksi, perubahan saldo, deposit, WD, refund, komisi, dan aktivitas penting akun."
         />
         {rows}
@@ -262,15 +262,15 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
               {_timeButton('Selesai', prefs.quietEnd, () => void state._pickTime(false))}
             </Box>
             <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, pt: 1 }}>
-              {`Zona waktu server: ${timezone}. Notifikasi lokal Android mengikuti waktu perangkat.`}
+              {`Zona waktu server: ${timezone}. Notifikasi lokal browser mengikuti waktu perangkat.`}
             </Typography>
           </>
         )}
       </AccountCard>
       <AccountCard>
         <_CardTitle
-          title="Izin Android"
-          text="Tes langsung apakah notification tray dapat menampilkan notifikasi Mirtaku."
+          title="Izin Browser"
+          text="Tes langsung apakah browser dapat menampilkan notifikasi Mirtaku."
         />
         {!state._notifications.firebaseReady && (
           <Typography
@@ -291,7 +291,7 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
             onClick={() => void state._requestPermission()}
             sx={{ borderRadius: '14px', py: 1.2, fontWeight: 700 }}
           >
-            {state._requestingPermission ? 'Meminta Izin...' : 'Aktifkan Izin Notifikasi Android'}
+            {state._requestingPermission ? 'Meminta Izin...' : 'Aktifkan Izin Notifikasi Browser'}
           </Button>
           <Button
             variant="contained"

@@ -147,7 +147,7 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
         this._backend = saved;
       });
       haptic('medium');
-      this.host.snack('Pengaturan notifikasi Android berhasil disimpan.');
+      this.host.snack('Pengaturan notifikasi berhasil disimpan.');
     } catch (failure) {
       if (this.mounted)
         this.host.snack(
@@ -164,7 +164,7 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
   readonly _testNotification = async (): Promise<void> => {
     try {
       await this._notifications.showTest();
-      if (this.mounted) this.host.snack('Notifikasi tes dikirim ke notification tray Android.');
+      if (this.mounted) this.host.snack('Notifikasi tes dikirim ke area notifikasi perangkat.');
     } catch {
       if (this.mounted) this.host.snack('Notifikasi tes gagal ditampilkan.', true);
     }
@@ -178,13 +178,14 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
     try {
       const allowed = await this._notifications.requestPermission();
       if (!this.mounted) return;
-      if (allowed) this.host.snack('Izin notifikasi Android aktif.');
-      else this.host.snack('Izin notifikasi belum diberikan. Aktifkan dari Pengaturan Android.', true);
+      if (allowed) this.host.snack('Izin notifikasi browser aktif.');
+      else
+        this.host.snack('Izin notifikasi belum diberikan. Aktifkan dari pengaturan situs di browser.', true);
     } catch {
       // The platform's own error text is not for the agent; the button is ready for another try.
       if (this.mounted)
         this.host.snack(
-          'Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari Pengaturan Android.',
+          'Izin notifikasi gagal diminta. Coba lagi atau aktifkan dari pengaturan situs di browser.',
           true,
         );
     } finally {
