@@ -45,6 +45,32 @@ function initialJsSize(): Plugin {
 }
 
 /**
+ * Puts the entry's small stylesheet (the font faces) into index.html: a linked one holds the first
+ * paint back for one more round trip on a slow network.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'mirtaku-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag: string, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || typeof asset.source !== 'string') return tag;
+            return `<style>${asset.source}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * States the app's content security policy in the built index.html, for servers that cannot send it
  * as a header (the header form, with framing protection, comes from `npm start`'s server).
  */
@@ -152,6 +178,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     initialJsSize(),
+    inlineEntryCss(),
     securityPolicyMeta(),
     notificationWorker(),
     VitePWA({

@@ -166,9 +166,47 @@ describe('POST /__test/agent', () => {
     expect(state.agentById(DEMO_AGENT_A.id)?.balance).toBe(DEMO_AGENT_A.balance);
   });
 
-  it.each([['/__test/agent'], ['/__test/session']])('%s answers 404 for an unknown phone', async (path) => {
+  it.each([['/__test/agent'], ['/__test/session'], ['/__test/rows']])(
+    '%s answers 404 for an unknown phone',
+    async (path) => {
+      const { app } = quietApi();
+      expect((await call(app, path, { body: { phone: '089999999999' } })).status).toBe(404);
+    },
+  );
+});
+
+describe('POST /__test/rows', () => {
+  it('adds inbox messages and finance entries that the lists then answer', async () => {
     const { app } = quietApi();
-    expect((await call(app, path, { body: { phone: '089999999999' } })).status).toBe(404);
+    const token = await sessionFor(app, DEMO_AGENT_A.phone);
+    const before = await call(app, '/api/member/bookkeeping/finance/transactions', { token });
+    const answer = await call(app, '/__test/rows', {
+      body: { phone: DEMO_AGENT_A.phone, notifications: 100, finance_entries: 300 },
+    });
+    expect(answer.status).toBe(200);
+
+    const ledger = await call(app, '/api/member/bookkeeping/finance/transactions', { token });
+    expect(ledger.body.data).toHaveLength((before.body.data as unknown[]).length + 300);
+    const inbox = await call(app, '/api/mobile/notifications?per_page=100&page=2', { token });
+    expect(inbox.body.data).toMatchObject({ total: expect.any(Number) });
+    expect((inbox.body.data as { total: number }).total).toBeGreaterThanOrEqual(100);
+  });
+
+  it.each([[-1], [2.5], ['10'], [2_001]])('refuses %s rows and adds none', async (notifications) => {
+    const { app } = quietApi();
+    const token = await sessionFor(app, DEMO_AGENT_A.phone);
+    const ledgerRows = async () =>
+      ((await call(app, '/api/member/bookkeeping/finance/transactions', { token })).body.data as unknown[])
+        .length;
+    const before = await ledgerRows();
+    const answer = await call(app, '/__test/rows', {
+      body: { phone: DEMO_AGENT_A.phone, notifications, finance_entries: 5 },
+    });
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { code: 'VALIDATION_ERROR', errors: { notifications: [expect.any(String)] } },
+    });
+    expect(await ledgerRows()).toBe(before);
   });
 });
 

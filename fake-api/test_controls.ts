@@ -2,8 +2,10 @@
 import { Hono } from 'hono';
 import type { FakeEnv } from './context';
 import { fail, invalidBody, ok, readJsonObject } from './envelope';
+import { addEntry, bookOf, daysAgo } from './bookkeeping';
 import { ledgerOf } from './ledger';
 import { setKycStatus } from './routes/account';
+import { inboxOf } from './routes/dashboard';
 import { markDepositPaid } from './routes/deposit';
 import { pushDevicesOf } from './routes/devices';
 import { redemptionsMadeOf } from './routes/rewards';
@@ -12,6 +14,8 @@ import { hashSecret } from './secrets';
 import type { Agent, FakeState } from './state';
 
 export const MAX_LATENCY_MS = 60_000;
+/** The most rows one /__test/rows call adds to a list. */
+export const MAX_ADDED_ROWS = 2_000;
 /** Statuses that may carry a body; 2xx is allowed to play `success: false` answers. */
 const FAIL_STATUS = { min: 200, max: 599, bodiless: [204, 205, 304] } as const;
 
@@ -121,6 +125,43 @@ function apiPathPrefix(path: string): string {
   return /^\/api(\/|$)/.test(withSlash) ? withSlash.slice(4) || '/' : withSlash;
 }
 
+/**
+ * Adds made-up rows to an agent's long lists, so a page can be tried with hundreds of them: inbox
+ * messages (newest first, every third unread) and finance entries spread over the last 60 days.
+ */
+function addRows(agent: Agent, notifications: number, financeEntries: number): void {
+  const inbox = inboxOf(agent);
+  const firstId = Math.max(1_000, ...inbox.map((entry) => entry.id + 1));
+  for (let i = 0; i < notifications; i += 1) {
+    inbox.push({
+      id: firstId + i,
+      type: i % 4 === 0 ? 'promo' : 'transaction',
+      title: i % 4 === 0 ? `Promo mingguan ${i + 1}` : `Transaksi berhasil #${i + 1}`,
+      body: `Pesan uji nomor ${i + 1} untuk daftar notifikasi yang panjang.`,
+      action: i % 4 === 0 ? null : 'history',
+      minutesAgo: 300 + i * 17,
+      read: i % 3 !== 0,
+    });
+  }
+  const book = bookOf(agent);
+  const categoryOf = (type: 'sales' | 'income' | 'expense') =>
+    book.categories.find((category) => category.type === type)!.id;
+  const types = ['sales', 'income', 'expense'] as const;
+  for (let i = 0; i < financeEntries; i += 1) {
+    const type = types[i % 3];
+    const price = 5_000 + (i % 20) * 2_500;
+    addEntry(book, {
+      type,
+      category_id: categoryOf(type),
+      amount: type === 'sales' ? undefined : price,
+      cost_price: type === 'sales' ? price - 1_500 : 0,
+      selling_price: type === 'sales' ? price : 0,
+      note: `Catatan uji ${i + 1}`,
+      transaction_date: daysAgo(i % 60),
+    });
+  }
+}
+
 export function createTestControlRoutes(): Hono<FakeEnv> {
   const routes = new Hono<FakeEnv>();
 
@@ -208,6 +249,29 @@ export function createTestControlRoutes(): Hono<FakeEnv> {
 
   routes.post('/deposit-paid', markDepositPaid);
   routes.post('/ticket-resolve', resolveTicket);
+
+  routes.post('/rows', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return invalidBody(c);
+    const agent = typeof body.phone === 'string' ? c.var.state.findAgentByPhone(body.phone) : undefined;
+    if (!agent) return fail(c, 404, 'Agen tidak ditemukan.', 'AGENT_NOT_FOUND');
+    const errors: Record<string, string[]> = {};
+    const count = (key: string): number => {
+      const value = body[key] ?? 0;
+      if (Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_ADDED_ROWS) {
+        return value as number;
+      }
+      errors[key] = [`harus bilangan bulat 0 sampai ${MAX_ADDED_ROWS}.`];
+      return 0;
+    };
+    const notifications = count('notifications');
+    const financeEntries = count('finance_entries');
+    if (Object.keys(errors).length > 0) {
+      return fail(c, 422, 'Jumlah baris tidak valid.', 'VALIDATION_ERROR', { errors });
+    }
+    addRows(agent, notifications, financeEntries);
+    return ok(c, agentSummary(agent), 'Baris uji ditambahkan.');
+  });
 
   routes.post('/session', async (c) => {
     const body = await readJsonObject(c);

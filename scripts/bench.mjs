@@ -2,7 +2,10 @@
 // printed as a table of figures against their goals. A measuring tool: a missed goal still exits 0;
 // only a figure that could not be measured at all makes it fail.
 //   npm run bench -- --runs 3             fewer runs per figure (5 by default)
-//   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart, catalogue)
+//   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart, catalogue, pages,
+//                                         services, lists)
+//   npm run bench -- --lighthouse         Lighthouse's mobile and desktop presets on the login page
+//                                         instead of the figures (3 runs each unless --runs is given)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
 //   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,15 +15,24 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 /* global fetch */
 import { buildApp, freePort, startChild, stopChild, waitForHttp } from './bench/servers.mjs';
-import { renderTable, longestChain, formatValue } from './bench/stats.mjs';
+import {
+  renderTable,
+  longestChain,
+  formatValue,
+  median as medianOf,
+  percentile as percentileOf,
+} from './bench/stats.mjs';
 import {
   afterFrames,
   balanceShownAt,
   installEventProbe,
+  installSeenProbe,
   interactionsSince,
+  longestTaskSince,
   pageNow,
   referenceTask,
   runningAnimations,
+  shownAt,
 } from './bench/probes.mjs';
 
 // Paths below (dist-bench, fake-api, scripts) are the repository's.
@@ -41,7 +53,7 @@ const runs = (() => {
 // --only tablet,phone,restart,catalogue picks groups of figures (for checking one change quickly).
 const groups = (() => {
   const index = process.argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
-  const all = ['tablet', 'phone', 'restart', 'catalogue'];
+  const all = ['tablet', 'phone', 'restart', 'catalogue', 'pages', 'services', 'lists'];
   if (index < 0) return all;
   const raw = process.argv[index].includes('=') ? process.argv[index].split('=')[1] : process.argv[index + 1];
   const picked = String(raw ?? '')
@@ -54,10 +66,13 @@ const groups = (() => {
   return picked;
 })();
 const traceRequests = process.env.BENCH_TRACE_REQUESTS === '1';
+const lighthouseRun = process.argv.includes('--lighthouse');
+const runsGiven = process.argv.some((arg) => arg === '--runs' || arg.startsWith('--runs='));
 
 const CPU_SLOWDOWN = 4;
 const API_LATENCY_MS = 100;
 const TABLET = { width: 1280, height: 800 };
+const DEMO_PHONE = '081234567890';
 const PHONE = { width: 400, height: 860 };
 const IDLE_WINDOW_MS = 5000;
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -88,7 +103,40 @@ const figures = {
     event,
   ),
   streamingKey: figure('catalogue', 'type in streaming search, per key (Event Timing)', 50, 'event', event),
+  openBill: figure('pages', 'open a bill page: home tile "Asuransi" (Event Timing)', 50, 'event', event),
+  openPln: figure(
+    'pages',
+    'open the PLN token page: "PLN", "PLN Prabayar" (Event Timing)',
+    50,
+    'event',
+    event,
+  ),
+  openGames: figure('pages', 'open the game vouchers, 500 games (Event Timing)', 50, 'event', event),
+  payTap: figure(
+    'pages',
+    'tap "Bayar Sekarang" on the confirmation sheet (Event Timing)',
+    50,
+    'event',
+    event,
+  ),
+  resultTask: figure('pages', 'result page appears after the payment: longest task', 50, 'task', event),
+  openDeposit: figure('services', 'open the deposit page: "Isi Saldo" (Event Timing)', 50, 'event', event),
+  financeTab: figure('services', 'switch a financial services tab (Event Timing)', 50, 'event', event),
+  openCart: figure(
+    'services',
+    'open the Mirtagon cart: "Pembayaran Multi" (Event Timing)',
+    50,
+    'event',
+    event,
+  ),
+  cartAdd: figure('services', 'add a bill to the Mirtagon cart (Event Timing)', 50, 'event', event),
+  openLedger: figure('lists', 'open the ledger, 300 more entries (Event Timing)', 50, 'event', event),
+  scrollLedger: figure('lists', 'scroll the ledger, 300 more entries: longest task', 50, 'task', event),
+  openInbox: figure('lists', 'open the inbox, 100 more messages (Event Timing)', 50, 'event', event),
+  scrollInbox: figure('lists', 'scroll the inbox, 100 more messages: longest task', 50, 'task', event),
 };
+// Per figure of a page opened by a tap: how long until a person saw it, and its longest task.
+const seenAfter = new Map();
 const notes = [];
 // The page a failed sample leaves in an unknown state: it is reloaded.
 let activePage = null;
@@ -199,6 +247,7 @@ async function openBrowser(viewport) {
     baseURL: appOrigin,
   });
   await context.addInitScript(installEventProbe);
+  await context.addInitScript(installSeenProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(WAIT_MS);
   const cdp = await context.newCDPSession(page);
@@ -500,6 +549,249 @@ async function catalogueFigures(page) {
   }
 }
 
+/** Waits until a person sees what `target` names ({ selector, text? }); its performance.now(). */
+async function seen(page, target) {
+  const handle = await page.waitForFunction(shownAt, target, { polling: 'raf', timeout: WAIT_MS });
+  return handle.jsonValue();
+}
+
+/**
+ * Taps `locator` and waits until a person sees `target`: the tap's Event Timing duration (the
+ * figure), and, kept beside the figure, the time until the new screen was seen and the longest task
+ * on the way (a tap that answers quickly can still leave heavy work for the frames after it).
+ */
+async function openByTap(page, target, locator, shown, label) {
+  await locator.scrollIntoViewIfNeeded();
+  await settle(page, 300);
+  const since = await page.evaluate(pageNow);
+  await tap(locator);
+  const seenAt = await seen(page, shown);
+  await sleep(800);
+  await page.evaluate(afterFrames, 3);
+  const durations = (await page.evaluate(interactionsSince, since)).map((entry) => entry.duration);
+  const task = await page.evaluate(longestTaskSince, since);
+  const kept = seenAfter.get(target) ?? { seen: [], tasks: [] };
+  kept.seen.push(seenAt - since);
+  kept.tasks.push(task);
+  seenAfter.set(target, kept);
+  log(`${label}: seen after ${Math.round(seenAt - since)} ms, longest task ${Math.round(task)} ms`);
+  return longestOf(durations);
+}
+
+/** Wheel-scrolls the list under `locator` to its end and back: the longest task meanwhile. */
+async function scrollThrough(page, locator) {
+  await locator.first().waitFor({ state: 'visible' });
+  const box = await locator.first().boundingBox();
+  if (!box) throw new Error('nothing to scroll');
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 400));
+  await settle(page, 500);
+  const since = await page.evaluate(pageNow);
+  for (let step = 0; step < 24; step += 1) {
+    await page.mouse.wheel(0, step < 16 ? 600 : -1200);
+    await sleep(120);
+  }
+  await sleep(500);
+  return page.evaluate(longestTaskSince, since);
+}
+
+const homeTile = (page, key) => page.locator(`[data-service-key="${key}"]`).first();
+
+/** Phone: service pages from the home tiles, and one bill paid from its confirmation sheet. */
+async function pageFigures(page) {
+  const viewport = PHONE;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  // The pay tap goes straight to the payment: no transaction PIN sheet in between.
+  await fakeApiControl('/agent', { phone: DEMO_PHONE, transaction_pin_enabled: false });
+  const home = async () => {
+    await page.reload();
+    await balanceShown(page, viewport);
+    await settle(page, 1500);
+  };
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openBill, `bill page ${run}`, async () => {
+      await home();
+      return openByTap(
+        page,
+        figures.openBill,
+        homeTile(page, 'asuransi'),
+        { selector: '[data-testid="provider-postpaid-page"] [role="button"]', text: 'Asuransi Sentosa Jiwa' },
+        `bill page ${run}`,
+      );
+    });
+    await sample(figures.payTap, `pay tap ${run}`, async () => {
+      const bills = page.getByTestId('provider-postpaid-page');
+      await bills.getByRole('button', { name: 'Asuransi Sentosa Jiwa' }).click();
+      const input = page.getByTestId('customer-input-sheet');
+      // A new policy each run: a paid bill stays paid.
+      await input.getByLabel('Nomor Polis').fill(`PL-2024.78${10 + run}`);
+      await input.getByRole('button', { name: 'Cek Tagihan' }).click();
+      const pay = page.getByTestId('bill-sheet').getByRole('button', { name: 'Bayar Sekarang' });
+      await pay.waitFor({ state: 'visible' });
+      await settle(page, 1000);
+      const since = await page.evaluate(pageNow);
+      const durations = await eventDurations(page, () => tap(pay), { label: `pay tap ${run}` });
+      await seen(page, { selector: '[data-testid="result-card"]' });
+      await sleep(800);
+      const task = await page.evaluate(longestTaskSince, since);
+      figures.resultTask.samples.push(task);
+      log(`result page ${run}: longest task ${task < 50 ? 'none' : `${Math.round(task)} ms`}`);
+      return longestOf(durations);
+    });
+  }
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openPln, `PLN token page ${run}`, async () => {
+      await home();
+      const menu = await openByTap(
+        page,
+        figures.openPln,
+        homeTile(page, 'pln'),
+        { selector: '[data-testid="pln-menu-card"]' },
+        `PLN menu ${run}`,
+      );
+      await settle(page);
+      const token = await openByTap(
+        page,
+        figures.openPln,
+        page.getByTestId('pln-page').getByRole('button', { name: /PLN Prabayar/ }),
+        { selector: '[data-testid="pln-product"]' },
+        `PLN token page ${run}`,
+      );
+      return [menu, token];
+    });
+  }
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openGames, `game vouchers ${run}`, async () => {
+      await home();
+      return openByTap(
+        page,
+        figures.openGames,
+        homeTile(page, 'voucher-game'),
+        { selector: '[data-testid="game-count"]' },
+        `game vouchers ${run}`,
+      );
+    });
+  }
+  await fakeApiControl('/agent', { phone: DEMO_PHONE, transaction_pin_enabled: true });
+}
+
+/** Tablet: the deposit page, the financial services' tabs and the Mirtagon cart. */
+async function serviceFigures(page) {
+  const viewport = TABLET;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  await fakeApiControl('/agent', { phone: DEMO_PHONE, kyc_status: 'verified' });
+  const dashboard = async () => {
+    await page.reload();
+    await balanceShown(page, viewport);
+    await settle(page, 1500);
+  };
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openDeposit, `deposit page ${run}`, async () => {
+      await dashboard();
+      return openByTap(
+        page,
+        figures.openDeposit,
+        page.getByRole('button', { name: 'Isi Saldo' }).first(),
+        { selector: '[data-testid="deposit-methods"]' },
+        `deposit page ${run}`,
+      );
+    });
+  }
+  const tabs = ['Transfer Bank', 'Tarik Tunai', 'Transfer Saldo'];
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.financeTab, `financial services tabs ${run}`, async () => {
+      await dashboard();
+      await page.getByTestId('main-shell').getByText('Lainnya', { exact: true }).first().click();
+      await page.locator('[data-service-id="transfer"]').first().click();
+      await page.getByTestId('financial-balance').waitFor({ state: 'visible' });
+      const taps = [];
+      for (const tab of tabs) {
+        await settle(page);
+        const button = page.getByRole('tab', { name: tab });
+        taps.push(
+          longestOf(await eventDurations(page, () => tap(button), { label: `finance tab ${tab} ${run}` })),
+        );
+        await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      }
+      return taps;
+    });
+  }
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openCart, `Mirtagon cart ${run}`, async () => {
+      await dashboard();
+      await nav(page).getByRole('button', { name: 'Mirtagon', exact: true }).click();
+      const entry = page.getByText('Pembayaran Multi', { exact: true }).first();
+      await entry.waitFor({ state: 'visible' });
+      await settle(page);
+      return openByTap(
+        page,
+        figures.openCart,
+        entry,
+        { selector: 'p, span, h1, h2, h3, h4, h5, h6', text: 'MIRTAGON · PEMBAYARAN MULTI' },
+        `Mirtagon cart ${run}`,
+      );
+    });
+    await sample(figures.cartAdd, `Mirtagon cart add ${run}`, async () => {
+      const customer = `53100${run}4444`;
+      await page.getByLabel('ID Pelanggan PLN').fill(customer);
+      await settle(page, 500);
+      const button = page.getByRole('button', { name: 'Tambah & Cek Tagihan Otomatis' });
+      const durations = await eventDurations(page, () => tap(button), { label: `cart add ${run}` });
+      await page.getByLabel(`Pilih bayar ${customer}`).waitFor({ state: 'visible' });
+      return longestOf(durations);
+    });
+  }
+}
+
+/** Tablet: the bookkeeping ledger and the notification inbox, each with hundreds of rows more. */
+async function listFigures(page) {
+  const viewport = TABLET;
+  activePage = page;
+  await page.setViewportSize(viewport);
+  await fakeApiControl('/rows', { phone: DEMO_PHONE, notifications: 100, finance_entries: 300 });
+  const dashboard = async () => {
+    await page.reload();
+    await balanceShown(page, viewport);
+    await settle(page, 1500);
+  };
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openLedger, `ledger ${run}`, async () => {
+      await dashboard();
+      await page.getByRole('button', { name: 'Lainnya Semua layanan' }).click();
+      await page.getByRole('button', { name: 'Pembukuan Loket' }).first().click();
+      const entry = page.getByTestId('bookkeeping-page').getByRole('button', { name: 'Catatan Keuangan' });
+      await entry.waitFor({ state: 'visible' });
+      await settle(page);
+      return openByTap(
+        page,
+        figures.openLedger,
+        entry,
+        { selector: '[data-testid="finance-entry"]' },
+        `ledger ${run}`,
+      );
+    });
+    await sample(figures.scrollLedger, `ledger scroll ${run}`, () =>
+      scrollThrough(page, page.getByTestId('finance-list')),
+    );
+  }
+  for (let run = 1; run <= runs; run += 1) {
+    await sample(figures.openInbox, `inbox ${run}`, async () => {
+      await dashboard();
+      return openByTap(
+        page,
+        figures.openInbox,
+        page.getByRole('button', { name: 'Notifikasi' }).first(),
+        { selector: '[data-testid="inbox-card"]' },
+        `inbox ${run}`,
+      );
+    });
+    await sample(figures.scrollInbox, `inbox scroll ${run}`, () =>
+      scrollThrough(page, page.getByTestId('notification-inbox-page')),
+    );
+  }
+}
+
 /** Counts the longest chain of API requests from a start after a browser restart to the balance. */
 async function coldStartRoundTrips() {
   const viewport = TABLET;
@@ -574,8 +866,115 @@ async function machineReference(page) {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Lighthouse
+
+const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+const LIGHTHOUSE_METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+];
+
+/** One Lighthouse run of a preset on `url`, in a fresh Chromium profile of its own: its report. */
+async function lighthouseReport(url, preset) {
+  const { mkdtempSync: tempDir, readFileSync } = await import('node:fs');
+  const dir = tempDir(join(tmpdir(), 'mirtaku-lighthouse-'));
+  const output = join(dir, 'report.json');
+  const args = [
+    'node_modules/lighthouse/cli/index.js',
+    url,
+    '--quiet',
+    '--output=json',
+    `--output-path=${output}`,
+    `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
+    '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage',
+    ...(preset === 'desktop' ? ['--preset=desktop'] : []),
+  ];
+  const child = startChild(`lighthouse ${preset}`, process.execPath, args, { CHROME_PATH: executablePath });
+  const code = await child.exited;
+  try {
+    if (code !== 0) throw new Error(`lighthouse ${preset} ended with ${code}:\n${child.outputTail()}`);
+    return JSON.parse(readFileSync(output, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The median run of each preset (by performance score), printed as a table. */
+async function lighthouseScores() {
+  const url = `${appOrigin}/`;
+  const count = runsGiven ? runs : 3;
+  const rows = [];
+  for (const preset of ['mobile', 'desktop']) {
+    const reports = [];
+    for (let run = 1; run <= count; run += 1) {
+      const report = await lighthouseReport(url, preset);
+      const score = (name) => Math.round((report.categories[name]?.score ?? 0) * 100);
+      log(
+        `lighthouse ${preset} ${run}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${score(name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
+          ([id, short]) => `${short} ${report.audits[id]?.displayValue ?? '-'}`,
+        ).join(', ')}`,
+      );
+      reports.push({ report, score });
+    }
+    reports.sort((a, b) => a.score('performance') - b.score('performance'));
+    const { report, score } = reports[Math.floor(reports.length / 2)];
+    const failing = Object.values(report.categories)
+      .flatMap((category) =>
+        category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => report.audits[ref.id]),
+      )
+      .filter(
+        (audit) =>
+          audit && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+      )
+      .map((audit) => audit.id);
+    rows.push({ preset, score, report, failing });
+  }
+  const header = ['preset', ...LIGHTHOUSE_CATEGORIES, ...LIGHTHOUSE_METRICS.map(([, short]) => short)];
+  const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
+  for (const { preset, score, report } of rows) {
+    lines.push(
+      `| ${[
+        preset,
+        ...LIGHTHOUSE_CATEGORIES.map((name) => String(score(name))),
+        ...LIGHTHOUSE_METRICS.map(([id]) => report.audits[id]?.displayValue ?? '-'),
+      ].join(' | ')} |`,
+    );
+  }
+  console.log('');
+  console.log(
+    `Lighthouse ${rows[0]?.report.lighthouseVersion ?? ''} on the login page (${url}), median of ${count} run(s):`,
+  );
+  console.log(lines.join('\n'));
+  for (const { preset, failing } of rows) {
+    if (failing.length) console.log(`${preset}: audits under 0.9: ${failing.join(', ')}`);
+  }
+  return rows.every(({ score }) => score('performance') > 0);
+}
+
+// ---------------------------------------------------------------------------------------------------
 
 let exitCode = 0;
+if (lighthouseRun) {
+  try {
+    await startServers();
+    if (!(await lighthouseScores())) exitCode = 1;
+  } catch (error) {
+    log(
+      `could not measure: ${String(error?.stack ?? error)
+        .split('\n')
+        .slice(0, 12)
+        .join('\n')}`,
+    );
+    exitCode = 1;
+  } finally {
+    await cleanUp();
+  }
+  console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
+  process.exit(exitCode);
+}
 try {
   await startServers();
   const { page, cdp } = await openBrowser(TABLET);
@@ -585,6 +984,9 @@ try {
   if (groups.includes('tablet')) await tabletFigures(page, cdp);
   if (groups.includes('phone')) await phoneFigures(page, cdp);
   if (groups.includes('catalogue')) await catalogueFigures(page);
+  if (groups.includes('pages')) await pageFigures(page);
+  if (groups.includes('services')) await serviceFigures(page);
+  if (groups.includes('lists')) await listFigures(page);
   const referenceAfter = await machineReference(page).catch(() => null);
   if (groups.includes('restart')) await coldStartRoundTrips();
   notes.push(
@@ -617,6 +1019,15 @@ console.log(
   'ok? judges the median, or the p90 for Event Timing figures (each interaction must be under 50 ms).',
 );
 console.log('Event Timing only reports interactions of 16 ms or more: "<16 ms" means none was that long.');
+for (const [target, kept] of seenAfter) {
+  if (!groups.includes(target.group)) continue;
+  console.log(
+    `${target.name.replace(/ \(Event Timing\)$/, '')}: seen after ${formatValue(medianOf(kept.seen), 'ms')} (p90 ${formatValue(
+      percentileOf(kept.seen, 90),
+      'ms',
+    )}), longest task p90 ${formatValue(percentileOf(kept.tasks, 90), 'task')}`,
+  );
+}
 for (const note of notes) console.log(note);
 console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
 if (all.some((f) => f.samples.length === 0)) exitCode = 1;

@@ -18,25 +18,110 @@ export function installEventProbe() {
     };
     const observer = new PerformanceObserver(keep);
     observer.observe({ type: 'event', durationThreshold: 16, buffered: true });
-    window.__benchFlushEvents = () => keep({ getEntries: () => observer.takeRecords() });
+    window.__benchLongTasks = [];
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__benchLongTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    });
+    tasks.observe({ type: 'longtask', buffered: true });
+    window.__benchFlushEvents = () => {
+      keep({ getEntries: () => observer.takeRecords() });
+      for (const entry of tasks.takeRecords()) {
+        window.__benchLongTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    };
   } catch {
     // no Event Timing here (an about:blank frame, say)
   }
 }
 
-/** performance.now() once an element with `testId` shows a loaded amount, else false. */
+/** The longest task (50 ms or more, else 0) that started at or after `since`. */
+export function longestTaskSince(since) {
+  window.__benchFlushEvents?.();
+  let longest = 0;
+  for (const entry of window.__benchLongTasks ?? []) {
+    if (entry.startTime >= since && entry.duration > longest) longest = entry.duration;
+  }
+  return longest;
+}
+
+/**
+ * Init script: `window.__benchSeen(element)`, whether a person sees the element: its centre inside
+ * the viewport, it and every ancestor at full opacity (a page still fading in is not seen), and
+ * nothing that paints above its centre. A splash fading out or a closing sheet takes no taps
+ * (pointer-events: none) but still covers what lies below, so the last check hit-tests with every
+ * element taking pointer events, for that moment only.
+ */
+export function installSeenProbe() {
+  const painted = (node) => {
+    const style = window.getComputedStyle(node);
+    if (style.visibility === 'hidden') return false;
+    if (['IMG', 'svg', 'CANVAS', 'VIDEO', 'INPUT'].includes(node.tagName)) return true;
+    const color = style.backgroundColor;
+    const clear = color === 'transparent' || /rgba\(.*,\s*0\)$/.test(color);
+    if (!clear || style.backgroundImage !== 'none' || style.boxShadow !== 'none') return true;
+    return [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim() !== '');
+  };
+  const visibleOpacity = (node) => {
+    for (let up = node; up && up.nodeType === 1; up = up.parentElement) {
+      if (Number(window.getComputedStyle(up).opacity) === 0) return false;
+    }
+    return true;
+  };
+  window.__benchSeen = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const style = window.getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+      if (Number(style.opacity) < 1) return false;
+    }
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null || (hit !== element && !element.contains(hit))) return false;
+    if (!document.getElementById('__bench-hit-style')) {
+      const sheet = document.createElement('style');
+      sheet.id = '__bench-hit-style';
+      sheet.textContent = 'html[data-bench-hit] * { pointer-events: auto !important; }';
+      document.head.append(sheet);
+    }
+    document.documentElement.setAttribute('data-bench-hit', '');
+    let stack;
+    try {
+      stack = document.elementsFromPoint(x, y);
+    } finally {
+      document.documentElement.removeAttribute('data-bench-hit');
+    }
+    for (const node of stack) {
+      if (node === element || node.contains(element)) break;
+      if (element.contains(node)) continue;
+      if (painted(node) && visibleOpacity(node)) return false;
+    }
+    return true;
+  };
+}
+
+/** performance.now() once an element with `testId` shows a loaded amount a person sees, else false. */
 export function balanceShownAt(testId) {
   for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
     const text = (element.textContent ?? '').trim();
     if (!text.includes('Rp') || text.includes('Memuat')) continue;
-    if (
-      element.checkVisibility &&
-      !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    )
-      continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
-    return performance.now();
+    if (window.__benchSeen(element)) return performance.now();
+  }
+  return false;
+}
+
+/**
+ * performance.now() once an element matching `selector` (with `text` in it, if given) is seen by a
+ * person, else false.
+ */
+export function shownAt({ selector, text = null }) {
+  for (const element of document.querySelectorAll(selector)) {
+    if (text !== null && !(element.textContent ?? '').includes(text)) continue;
+    if (window.__benchSeen(element)) return performance.now();
   }
   return false;
 }

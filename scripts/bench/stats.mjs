@@ -50,13 +50,20 @@ const number = (value, digits = 0) =>
 export function formatValue(value, unit) {
   if (value === null || value === undefined) return '-';
   if (unit === 'event') return value < 16 ? '<16 ms' : `${number(value)} ms`;
+  // The Long Tasks API reports nothing under 50 ms.
+  if (unit === 'task') return value < 50 ? 'none' : `${number(value)} ms`;
   if (unit === 'ms/s') return `${number(value, 1)} ms/s`;
   if (unit === 'trips') return number(value, value % 1 ? 1 : 0);
   return `${number(value)} ms`;
 }
 
 export function formatGoal(figure) {
-  const unit = figure.unit === 'event' ? ' ms' : figure.unit === 'trips' ? '' : ` ${figure.unit}`;
+  const unit =
+    figure.unit === 'event' || figure.unit === 'task'
+      ? ' ms'
+      : figure.unit === 'trips'
+        ? ''
+        : ` ${figure.unit}`;
   const goal = `${number(figure.goal)}${unit}`;
   return `${figure.strict ? '<' : '≤'} ${goal}`;
 }

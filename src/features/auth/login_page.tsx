@@ -30,6 +30,8 @@ import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 
+const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
+
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();
   readonly _pinController = new TextEditingController();
@@ -48,8 +50,15 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     const rebuild = () => this.setState();
     this.own(this._phoneController.addListener(rebuild));
     this.own(this._pinController.addListener(rebuild));
-    // A login ends on the main shell: its code is there by the time the answer is.
-    void preloadPage('MainShell').catch(() => undefined);
+    // The shell's code comes once the agent starts on the form, not before the page's first frame.
+    const preloadShell = () => {
+      void preloadPage('MainShell').catch(() => undefined);
+      for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
+    };
+    for (const type of shellHints) window.addEventListener(type, preloadShell, true);
+    this.own(() => {
+      for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
+    });
   }
 
   _normalizePhone(text: string): string {
@@ -111,6 +120,9 @@ export class _LoginPageState extends PageState<Record<string, never>> {
       if (!this.mounted) return;
       const navigator = this.context.navigator;
       if (result.authenticated) {
+        // Fetched since the form was first touched; the shell then opens without a spinner.
+        await preloadPage('MainShell').catch(() => undefined);
+        if (!this.mounted) return;
         void navigator.pushAndRemoveUntil(
           pageElement('MainShell', { initialIndex: result.requiresFirstDeposit ? 2 : 0 }),
           () => false,

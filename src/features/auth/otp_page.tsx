@@ -19,7 +19,7 @@ import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/securit
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
-import { pageElement } from '../common/page_routes';
+import { pageElement, preloadPage } from '../common/page_routes';
 import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
@@ -177,6 +177,8 @@ export class _OtpPageState extends PageState<OtpPageProps> {
       this._ticker?.();
       this._ticker = null;
       if (this.widget.isRegistration) this._showSuccess('Akun berhasil diverifikasi.');
+      await preloadPage('MainShell').catch(() => undefined);
+      if (!this.mounted) return;
       void this.context.navigator.pushAndRemoveUntil(
         pageElement('MainShell', { initialIndex: result.requiresFirstDeposit ? 2 : 0 }),
         () => false,

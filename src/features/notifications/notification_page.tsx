@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { appNavigator, useRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
+import { useProgressiveRows } from '../../core/toolkit/progressive_rows';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { pageElement } from '../common/page_routes';
@@ -91,52 +92,71 @@ const clamp2 = {
   overflow: 'hidden',
 } as const;
 
-function _Card({ entry, onTap }: { entry: _InboxNotification; onTap: () => void }) {
-  const look = _categoryLook(entry.category);
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onTap}
-      data-testid="inbox-card"
-      data-read={entry.isRead ? 'true' : 'false'}
-      sx={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '18px',
-        bgcolor: entry.isRead ? '#FFFFFF' : '#EDFAF5',
-        border: `1px solid ${entry.isRead ? mirtaColors.hairline : '#9ED9C5'}`,
-      }}
-    >
-      <_IconBox look={look} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography sx={{ ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
-            {entry.title}
+/** The inbox's cards, a hundred or more at times: the first ones come with the list, the rest after. */
+const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
+  const shown = useProgressiveRows(state.items.length);
+  return state.items
+    .slice(0, shown)
+    .map((entry) => (
+      <_Card
+        key={`${entry.source}-${entry.id}`}
+        entry={entry}
+        onTap={() => void state._openNotification(entry)}
+      />
+    ));
+};
+
+// Memoised on the entry (entries are replaced, never changed): the list grows a step at a time, and
+// each step draws only its new cards. The tap only reads the entry.
+const _Card = memo(
+  function Card({ entry, onTap }: { entry: _InboxNotification; onTap: () => void }) {
+    const look = _categoryLook(entry.category);
+    return (
+      <Box
+        component="button"
+        type="button"
+        onClick={onTap}
+        data-testid="inbox-card"
+        data-read={entry.isRead ? 'true' : 'false'}
+        sx={{
+          all: 'unset',
+          cursor: 'pointer',
+          display: 'flex',
+          gap: '12px',
+          p: '14px',
+          borderRadius: '18px',
+          bgcolor: entry.isRead ? '#FFFFFF' : '#EDFAF5',
+          border: `1px solid ${entry.isRead ? mirtaColors.hairline : '#9ED9C5'}`,
+        }}
+      >
+        <_IconBox look={look} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            <Typography sx={{ ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
+              {entry.title}
+            </Typography>
+            {!entry.isRead && (
+              <Box
+                aria-label="Belum dibaca"
+                sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 }}
+              />
+            )}
+          </Box>
+          <Typography sx={{ ...clamp2, fontSize: 13, color: mirtaColors.secondaryText }}>
+            {entry.body}
           </Typography>
-          {!entry.isRead && (
-            <Box
-              aria-label="Belum dibaca"
-              sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 }}
-            />
-          )}
-        </Box>
-        <Typography sx={{ ...clamp2, fontSize: 13, color: mirtaColors.secondaryText }}>
-          {entry.body}
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' }}>
-          <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
-          <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-            {_dateTimeLabel(entry.sentAt)}
-          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' }}>
+            <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
+            <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+              {_dateTimeLabel(entry.sentAt)}
+            </Typography>
+          </Box>
         </Box>
       </Box>
-    </Box>
-  );
-}
+    );
+  },
+  (before, after) => before.entry === after.entry,
+);
 
 const _DetailSheet = function DetailSheet({ entry }: { entry: _InboxNotification }) {
   const route = useRoute();
@@ -309,13 +329,7 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
           boxSizing: 'border-box',
         }}
       >
-        {state.items.map((entry) => (
-          <_Card
-            key={`${entry.source}-${entry.id}`}
-            entry={entry}
-            onTap={() => void state._openNotification(entry)}
-          />
-        ))}
+        <_Cards state={state} />
       </Box>
     );
   }

@@ -14,7 +14,7 @@ export interface SplashPageProps {
   startedAt?: number;
 }
 
-/** An animation that runs once when started: the view reads `started` and plays a CSS transition. */
+/** An animation that runs once when started: the view reads `started` (the CSS animation plays it). */
 class _AnimationController {
   started = false;
   constructor(readonly durationMs: number) {}
@@ -27,6 +27,19 @@ const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const growIn = keyframes`
+  from { transform: scale(0.82); }
+  to { transform: scale(1); }
+`;
+const riseIn = keyframes`
+  from { transform: translate(0, 15%); }
+  to { transform: translate(0, 0); }
+`;
+
 /** The splash's steps, in ms from the start: logo, name, finished. */
 export const splashLogoAtMs = 80;
 export const splashTextAtMs = 380;
@@ -35,6 +48,11 @@ export const splashDurationMs = 1480;
 export class _SplashPageState extends PageState<SplashPageProps> {
   readonly _logoController = new _AnimationController(800);
   readonly _textController = new _AnimationController(600);
+  /**
+   * Ms since the page started, at mount. The fades run as CSS animations offset by it, so they carry
+   * on where index.html's first frame (the same animations, begun before any script) has got to.
+   */
+  readonly _elapsedAtMount = Math.max(0, Date.now() - (this.widget.startedAt ?? Date.now()));
 
   override initState(): void {
     void this._play();
@@ -97,7 +115,7 @@ const dotPulse = keyframes`
   100% { opacity: 0.25; }
 `;
 
-const _LoadingDots = function LoadingDots() {
+const _LoadingDots = function LoadingDots({ elapsedMs }: { elapsedMs: number }) {
   const cycleMs = 900;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} aria-hidden>
@@ -112,7 +130,7 @@ const _LoadingDots = function LoadingDots() {
             opacity: _dotOpacity(0, i),
             animation: `${dotPulse} ${cycleMs}ms linear infinite`,
             // Dot i runs 0.15 of a cycle behind its left neighbour.
-            animationDelay: `${-((0.85 * i) % 1) * cycleMs}ms`,
+            animationDelay: `${-((0.85 * i) % 1) * cycleMs - (elapsedMs % cycleMs)}ms`,
           }}
         />
       ))}
@@ -125,7 +143,10 @@ export function SplashPage(props: SplashPageProps) {
   const state = usePageState((w) => new _SplashPageState(w), props);
   const logo = state._logoController;
   const text = state._textController;
-  const textFade = `opacity ${text.durationMs}ms ${easeOut}`;
+  // Each step's delay on the page's clock; negative once it has begun.
+  const logoDelay = `${splashLogoAtMs - state._elapsedAtMount}ms`;
+  const textDelay = `${splashTextAtMs - state._elapsedAtMount}ms`;
+  const textFade = `${fadeIn} ${text.durationMs}ms ${easeOut} ${textDelay} both`;
   return (
     <Box
       data-testid="splash"
@@ -173,7 +194,7 @@ export function SplashPage(props: SplashPageProps) {
             height: 104,
             opacity: state._logoOpacity,
             transform: `scale(${state._logoScale})`,
-            transition: `opacity ${logo.durationMs}ms ${easeOut}, transform ${logo.durationMs}ms ${easeOutBack}`,
+            animation: `${fadeIn} ${logo.durationMs}ms ${easeOut} ${logoDelay} both, ${growIn} ${logo.durationMs}ms ${easeOutBack} ${logoDelay} both`,
           }}
         />
         <Typography
@@ -186,7 +207,7 @@ export function SplashPage(props: SplashPageProps) {
             letterSpacing: 0.2,
             opacity: state._textOpacity,
             transform: `translate(${state._textPosition.dx * 100}%, ${state._textPosition.dy * 100}%)`,
-            transition: `${textFade}, transform ${text.durationMs}ms ${easeOutCubic}`,
+            animation: `${textFade}, ${riseIn} ${text.durationMs}ms ${easeOutCubic} ${textDelay} both`,
           }}
         >
           Mirtaku
@@ -203,10 +224,10 @@ export function SplashPage(props: SplashPageProps) {
           alignItems: 'center',
           gap: 1.5,
           opacity: state._textOpacity,
-          transition: textFade,
+          animation: textFade,
         }}
       >
-        <_LoadingDots />
+        <_LoadingDots elapsedMs={state._elapsedAtMount} />
         <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 4, color: '#5F6B80' }}>
           MIRTAKU
         </Typography>

@@ -1,5 +1,6 @@
 // The finance ledger: the entries the server lists for the chosen type and search, their totals, and
 // the ways to add, edit and delete entries and to add categories.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +27,7 @@ import { bookDisplayDate, bookError, bookInt, bookNum, bookRupiah, bookToast } f
 import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
 import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
+import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -279,13 +281,19 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
           data-testid="finance-list"
           sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
         >
-          {state._items.map((entry, index) => (
-            <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />
-          ))}
+          <_EntryCards state={state} />
         </Box>
       )}
     </Box>
   );
+};
+
+/** The entries, a few hundred at times: the first ones come with the list's frame, the rest after. */
+const _EntryCards = function EntryCards({ state }: { state: _FinanceBookkeepingPageState }) {
+  const shown = useProgressiveRows(state._items.length);
+  return state._items
+    .slice(0, shown)
+    .map((entry, index) => <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />);
 };
 
 const _Summary = function Summary({ label, value, color }: { label: string; value: number; color: string }) {
@@ -323,7 +331,8 @@ function typeIcon(type: string) {
   return CallReceivedRounded;
 }
 
-const _EntryCard = function EntryCard({
+// Memoised: the list grows a step at a time, and each step draws only its new cards.
+const _EntryCard = memo(function EntryCard({
   state,
   entry,
 }: {
@@ -389,4 +398,4 @@ const _EntryCard = function EntryCard({
       </IconButton>
     </BookCard>
   );
-};
+});
