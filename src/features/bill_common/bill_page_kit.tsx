@@ -319,7 +319,8 @@ export function BillPage({
       subtitle={subtitle}
       icon={icon}
       loading={flow.loading}
-      balance={flow.balance}
+      balance={flow.reads.loaded('balance') ? flow.balance : null}
+      readFailed={flow.reads.anyFailed && !flow.loading}
       onRefresh={state._loadOptions}
       testId={testId}
     >

@@ -205,6 +205,7 @@ export function BillPageFrame({
   icon,
   loading,
   balance,
+  readFailed,
   onRefresh,
   testId,
   children,
@@ -215,7 +216,10 @@ export function BillPageFrame({
   subtitle: string;
   icon: MirtaIcon;
   loading: boolean;
-  balance: number;
+  /** Null when it could not be read: said to be unavailable, never Rp 0. */
+  balance: number | null;
+  /** Whether the last read failed: a notice with a retry under the bar. */
+  readFailed?: boolean;
   onRefresh: () => Promise<unknown>;
   testId: string;
   children: ReactNode;
@@ -224,12 +228,18 @@ export function BillPageFrame({
     <MirtaServiceScaffold
       title={title}
       onRefresh={onRefresh}
+      readFailed={readFailed}
       body={
         loading ? (
           <BillPageLoading />
         ) : (
           <BillPageBody testId={testId}>
-            <MirtaHeroCard title={heroTitle} subtitle={subtitle} balance={billMoney(balance)} icon={icon} />
+            <MirtaHeroCard
+              title={heroTitle}
+              subtitle={subtitle}
+              balance={balance === null ? null : billMoney(balance)}
+              icon={icon}
+            />
             {children}
           </BillPageBody>
         )

@@ -2,6 +2,7 @@
 // on the one sale road (payment hold, pay request, a poll while the payment is pending, the result
 // page, fresh options). Each page owns one flow with its configuration and adds only its fields,
 // rows and bodies.
+import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import { asMap, asNumber, isPresent, type JsonMap, textOf } from '../../core/data/json_readers';
@@ -406,10 +407,15 @@ export class PostpaidBillFlow {
     });
   }
 
+  /** What came of the options and the balance; what they showed stays when a reload fails. */
+  readonly reads = new ReadMarks<'options' | 'balance'>();
+
   /** The balance and the inquiry's validity from the options answer's data. */
   applyOptions(data: JsonMap): void {
-    if (this.config.balance?.fromOptions !== false)
+    if (this.config.balance?.fromOptions !== false) {
       this.balance = asNumber(asMap(data.agent).current_balance);
+      this.reads.succeeded('balance');
+    }
     const minutes = Math.trunc(asNumber(asMap(data.policy).inquiry_minutes));
     this.inquiryMinutes = minutes > 0 ? minutes : defaultInquiryMinutes;
   }
@@ -424,8 +430,11 @@ export class PostpaidBillFlow {
     });
     try {
       await task();
+      this.reads.succeeded('options');
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
+      this.reads.failed('options');
+      if (this.config.balance?.fromOptions !== false) this.reads.failed('balance');
       this.error(billErrorMessage(error, this.config.texts.loadFailed));
     } finally {
       this.host.setState(() => {
@@ -445,9 +454,11 @@ export class PostpaidBillFlow {
       if (!this.host.mounted || balance === null) return;
       this.host.setState(() => {
         this.balance = balance;
+        this.reads.succeeded('balance');
       });
     } catch (error) {
       if (isPageGone(error)) return;
+      this.reads.failed('balance');
       console.debug(`[BILL][BALANCE] ${this.base} /me failed: ${failureKind(error)}`);
     }
   }

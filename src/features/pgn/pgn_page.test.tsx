@@ -95,11 +95,12 @@ describe('loading', () => {
     expect(screen.getByText('Produk gas belum tersedia')).toBeInTheDocument();
   });
 
-  it('a failed /me leaves the balance and says nothing', async () => {
+  it('a failed /me says the balance is unavailable (never Rp 0), without a message, and offers a retry', async () => {
     server({ balance: answers.json({ message: 'x' }, 500) });
     const page = mountPage(<PgnPage />);
     await screen.findByTestId('pgn-page');
-    expect(screen.getByText('Rp 0')).toBeInTheDocument();
+    expect(screen.getByTestId('hero-balance')).toHaveTextContent('Tidak tersedia');
+    expect(screen.getByTestId('stale-data')).toBeInTheDocument();
     expect(page.snackbarMessage()).toBeUndefined();
   });
 });

@@ -107,16 +107,21 @@ export class _PgnPageState extends BillPageState {
       }
       const providers = asMapList(answer.data).filter((provider) => provider.is_active !== false);
       let balance = this._flow.balance;
+      let balanceRead = false;
       try {
         balance = asNumber(gasBalanceOf((await readAgentProfile(this.signal)).data));
+        balanceRead = true;
       } catch (error) {
-        // The balance stays as it was; the products are what the page needs.
+        // The balance stays as it was (said to be unavailable if it never came); the products are
+        // what the page needs.
         console.debug('[PGN] balance not read:', error instanceof Error ? error.name : 'unknown');
+        this._flow.reads.failed('balance');
       }
       if (!this.mounted) return;
       this.setState(() => {
         this._providers = providers;
         this._flow.balance = balance;
+        if (balanceRead) this._flow.reads.succeeded('balance');
       });
     });
 

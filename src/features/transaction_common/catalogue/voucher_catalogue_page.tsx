@@ -92,7 +92,8 @@ export function VoucherCataloguePage<S extends PageState & VoucherCatalogueScree
       subtitle={view.subtitle}
       icon={view.icon}
       loading={state._loading}
-      balance={state._balance}
+      balance={state._reads.loaded('options') ? state._balance : null}
+      readFailed={state._reads.anyFailed && !state._loading}
       onRefresh={state._loadOptions}
       testId={view.testId}
     >

@@ -1,6 +1,7 @@
 // The state of a voucher catalogue page (streaming, game vouchers): the entities (platforms, games)
 // and the balance, the strip's scroll controls, the chosen entity's products, the checkout sheet
 // and the purchase on the catalogue preset. Each page gives its facts in a `VoucherCatalogue`.
+import { ReadMarks } from '../../../core/toolkit/read_marks';
 import type { ReactElement } from 'react';
 import type { HttpClient } from '../../../core/api/api_client';
 import { asMap, asMapList, asNumber, textOf, type JsonMap } from '../../../core/data/json_readers';
@@ -73,6 +74,7 @@ export type VoucherCatalogueScreen = Pick<
   | '_loadingProducts'
   | '_buying'
   | '_balance'
+  | '_reads'
   | '_entities'
   | '_products'
   | '_selectedEntity'
@@ -102,6 +104,8 @@ export class VoucherCatalogueState<Target> extends PageState {
   _loadingProducts = false;
   _buying = false;
   _balance = 0;
+  /** What came of the options (with the balance); what they showed stays when a reload fails. */
+  readonly _reads = new ReadMarks<'options'>();
   _entities: readonly JsonMap[] = [];
   _products: readonly JsonMap[] = [];
   _selectedEntity: JsonMap | null = null;
@@ -187,6 +191,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       this.setState(() => {
         this._entities = entities;
         this._balance = asNumber(asMap(data.agent).current_balance);
+        this._reads.succeeded('options');
       });
       // A reload keeps the chosen entity and its products.
       if (catalogue.chooseFirst && entities.length > 0 && this._selectedEntity === null) {
@@ -194,6 +199,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       }
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
+      this._reads.failed('options');
       this._error(this._errorMessage(error, catalogue.texts.optionsFailed));
     } finally {
       this.setState(() => {
