@@ -96,6 +96,7 @@ export const _multifinancePage: BillPageConfig = {
       maxLength: 50,
       minLength: 5,
       tooShortText: 'Nomor kontrak minimal 5 karakter.',
+      numberName: 'Nomor kontrak',
     },
   },
 };
