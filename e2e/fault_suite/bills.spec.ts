@@ -40,7 +40,9 @@ async function numberInSheet(
   label: string,
   number: string,
 ): Promise<void> {
-  await page.getByRole('button', { name: biller, exact: true }).click();
+  // A tile is named by all of its text: the biller's name first, then what the tile says under it.
+  const named = new RegExp(`^${biller.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+  await page.getByRole('button', { name: named }).first().click();
   const input = page.getByTestId(sheet);
   await input.getByRole('textbox', { name: label }).fill(number);
   await input.getByRole('button', { name: 'Cek Tagihan' }).click();
