@@ -37,7 +37,10 @@ test.describe('phone layout', () => {
     await expect(prepaid.getByRole('button', { name: /Muat Produk Lainnya/ })).toHaveCount(0);
     await shot(page, 'pln-prabayar-phone');
 
-    await prepaid.getByRole('button', { name: /^Token PLN 20\.000/ }).first().click();
+    await prepaid
+      .getByRole('button', { name: /^Token PLN 20\.000/ })
+      .first()
+      .click();
     const customerSheet = page.getByTestId('pln-customer-sheet');
     await customerSheet.getByLabel('ID Pelanggan / No. Meter').fill('5600000');
     await customerSheet.getByRole('button', { name: 'Cek Pelanggan' }).click();
@@ -134,7 +137,10 @@ test('a Token Mini sold at the agent price is followed to its token and read fro
   await expect(prepaid.getByText('Kategori produk')).toHaveCount(0);
   await expect(prepaid.getByTestId('pln-product')).toHaveCount(3);
   await shot(page, 'pln-prabayar-mini-tablet');
-  await prepaid.getByRole('button', { name: /^Token Mini 5\.000/ }).first().click();
+  await prepaid
+    .getByRole('button', { name: /^Token Mini 5\.000/ })
+    .first()
+    .click();
 
   const customerSheet = page.getByTestId('pln-customer-sheet');
   await expect(customerSheet.getByText('Rp 6.500')).toBeVisible();

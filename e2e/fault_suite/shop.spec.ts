@@ -61,13 +61,19 @@ const roads: MoneyRoad[] = [
       await page.getByTestId('main-shell').getByText('Lainnya', { exact: true }).first().click();
       await page.locator('[data-service-id="belanja"]').last().click();
       await expect(
-        page.getByTestId('belanja-page').getByRole('button', { name: /^Pasar Raya/ }).first(),
+        page
+          .getByTestId('belanja-page')
+          .getByRole('button', { name: /^Pasar Raya/ })
+          .first(),
       ).toBeVisible();
     },
     fill: async (page) => {
       const belanja = page.getByTestId('belanja-page');
       // Cards are named by all their text, the merchant's or product's name first.
-      await belanja.getByRole('button', { name: /^Pasar Raya/ }).first().click();
+      await belanja
+        .getByRole('button', { name: /^Pasar Raya/ })
+        .first()
+        .click();
       await belanja.getByRole('button', { name: /^Voucher Pasar Raya 50\.000/ }).click();
       await belanja.getByLabel('Nomor HP Penerima').fill('081234561234');
       await belanja.getByRole('button', { name: 'Beli Voucher' }).click();

@@ -26,7 +26,10 @@ const roads: MoneyRoad[] = [
     },
     fill: async (page) => {
       const prepaid = page.getByTestId('pln-prabayar-page');
-      await prepaid.getByRole('button', { name: /^Token PLN 20\.000/ }).first().click();
+      await prepaid
+        .getByRole('button', { name: /^Token PLN 20\.000/ })
+        .first()
+        .click();
       const customer = page.getByTestId('pln-customer-sheet');
       await customer.getByLabel('ID Pelanggan / No. Meter').fill('56000001234');
       await customer.getByRole('button', { name: 'Cek Pelanggan' }).click();
