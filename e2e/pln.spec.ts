@@ -38,7 +38,7 @@ test.describe('phone layout', () => {
     await shot(page, 'pln-prabayar-phone');
 
     await prepaid
-      .getByRole('button', { name: /^Token PLN 20\.000/ })
+      .getByRole('button', { name: /^KOMISI Rp 20\.000 Bayar/ })
       .first()
       .click();
     const customerSheet = page.getByTestId('pln-customer-sheet');
@@ -138,7 +138,7 @@ test('a Token Mini sold at the agent price is followed to its token and read fro
   await expect(prepaid.getByTestId('pln-product')).toHaveCount(3);
   await shot(page, 'pln-prabayar-mini-tablet');
   await prepaid
-    .getByRole('button', { name: /^Token Mini 5\.000/ })
+    .getByRole('button', { name: /^MINI Rp 5\.000 / })
     .first()
     .click();
 

@@ -27,7 +27,7 @@ const roads: MoneyRoad[] = [
     fill: async (page) => {
       const prepaid = page.getByTestId('pln-prabayar-page');
       await prepaid
-        .getByRole('button', { name: /^Token PLN 20\.000/ })
+        .getByRole('button', { name: /^KOMISI Rp 20\.000 Bayar/ })
         .first()
         .click();
       const customer = page.getByTestId('pln-customer-sheet');
