@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expectAccessible, unreachableControls } from './accessibility';
-import { test, expect, fakeApi, signIn } from './support';
+import { test, expect, fakeApi, signIn, topRoute } from './support';
 
 // Every page and sheet of both layouts, each checked by axe-core once it has settled. Findings are
 // soft, so one run lists every screen that has any.
@@ -16,10 +16,6 @@ test.beforeEach(async ({ page }) => {
 
 function mainNav(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigasi utama' });
-}
-
-function topRoute(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
 }
 
 /** The sheet or dialog on top, once it is in. */

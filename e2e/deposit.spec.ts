@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, agentState, signIn, topRoute } from './support';
 
 // Balance top-ups against the fake API: a QRIS first deposit that opens the account, and a manual
 // bank transfer declared on the confirmation page.
@@ -9,10 +9,6 @@ const firstDepositAgent = '081298765432';
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-function topRoute(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, fakeApi, signIn } from './support';
+import { test, expect, fakeApi, paste, signIn } from './support';
 
 // Real clipboard pastes into free-text fields: what the agent pasted past a bound is refused whole
 // with the field's words, control characters never reach the service, and the H2H settings refuse
@@ -9,13 +9,6 @@ test.beforeEach(async ({ page, context }) => {
   await fakeApi(page, '/reset');
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
-
-async function paste(page: Page, field: Locator, text: string): Promise<void> {
-  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await field.click();
-  await field.press('ControlOrMeta+A');
-  await field.press('ControlOrMeta+V');
-}
 
 async function openFromHub(page: Page, entry: RegExp, testId: string): Promise<Locator> {
   await page

@@ -95,9 +95,7 @@ test('the notification settings are saved to the server and on the device', asyn
   );
   await settings.getByRole('button', { name: 'Simpan Notifikasi' }).click();
   expect((await saved).postDataJSON()).toMatchObject({ promo_in_app: false, quiet_hours_enabled: true });
-  await expect(page.locator('[data-snackbar]')).toContainText(
-    'Pengaturan notifikasi berhasil disimpan.',
-  );
+  await expect(page.locator('[data-snackbar]')).toContainText('Pengaturan notifikasi berhasil disimpan.');
 
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeAttached();

@@ -1,5 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
-import { test, expect, fakeApi, signIn, demoAgentPhone } from './support';
+import { test, expect, fakeApi, paste, signIn, demoAgentPhone, topRoute } from './support';
 
 // Real clipboard pastes into number and amount fields: the signs people write between digits go, a
 // text that is still too long or no whole amount is refused whole with the field's words, the field
@@ -9,17 +8,6 @@ test.beforeEach(async ({ page, context }) => {
   await fakeApi(page, '/reset');
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
-
-async function paste(page: Page, field: Locator, text: string): Promise<void> {
-  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await field.click();
-  await field.press('ControlOrMeta+A');
-  await field.press('ControlOrMeta+V');
-}
-
-function topRoute(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
-}
 
 test('phone credit: a pasted +62 number keeps every digit; a longer one is refused with words', async ({
   page,

@@ -72,9 +72,7 @@ async function openNotificationSettings(page: Page) {
 
 async function saveSettings(page: Page) {
   await page.getByTestId('notification-settings').getByRole('button', { name: 'Simpan Notifikasi' }).click();
-  await expect(page.locator('[data-snackbar]')).toContainText(
-    'Pengaturan notifikasi berhasil disimpan.',
-  );
+  await expect(page.locator('[data-snackbar]')).toContainText('Pengaturan notifikasi berhasil disimpan.');
 }
 
 /** The login page as it is, without loading the app again. */

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, signIn, topRoute } from './support';
 
 const readyAgent = '081234567890';
 const firstDepositAgent = '081298765432';
@@ -13,10 +13,6 @@ function navbar(page: Page): Locator {
 }
 
 /** The route on top of the navigator. */
-function topRoute(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
-}
-
 test('tablet shell: nine tabs, a tile opens its page and back returns', async ({ page }) => {
   const errors = collectErrors(page);
   await signIn(page, readyAgent);

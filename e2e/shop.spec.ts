@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, agentState, signIn } from './support';
+import { test, expect, collectErrors, fakeApi, agentState, signIn, topRoute } from './support';
 
 // The shop and rewards: a shopping voucher bought from the balance, a merchandise order placed
 // through the cart, and a prize redeemed with points.
@@ -14,10 +14,6 @@ test.beforeEach(async ({ page }) => {
 
 function navbar(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigasi utama' });
-}
-
-function topRoute(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -154,3 +154,16 @@ export async function expectOneCharge(
   expect(balance).toBe(startBalance - ledger[0].amount);
   return ledger[0].amount;
 }
+
+/** A real clipboard paste over the field's whole text (the context must grant clipboard access). */
+export async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.press('ControlOrMeta+V');
+}
+
+/** The route on top of the navigator: the page or sheet the agent sees. */
+export function topRoute(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
