@@ -12,6 +12,7 @@ import {
   firstPresent,
   firstPresentIn,
   firstText,
+  flagOfWords,
   flagOr,
   hasEntries,
   isBlankOrNullWord,
@@ -24,7 +25,9 @@ import {
   roundHalfAwayFromZero,
   textOf,
   textOr,
+  trimmedText,
   truncatedIntOrNull,
+  wholeNumberOr,
 } from './json_readers';
 
 describe('maps and lists', () => {
@@ -65,6 +68,16 @@ describe('maps and lists', () => {
     expect(asList({ 0: 'a' })).toEqual([]);
     expect(asMapList([{ a: 1 }, {}, null, 'x', new Map([['b', 2]])])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(asMapList('x')).toEqual([]);
+  });
+});
+
+describe('trimmed texts', () => {
+  it.each<[unknown, string]>([
+    [' a ', 'a'],
+    [null, ''],
+    [12, '12'],
+  ])('trimmedText(%j) is %j', (value, expected) => {
+    expect(trimmedText(value)).toBe(expected);
   });
 });
 
@@ -134,6 +147,22 @@ describe('booleans', () => {
     [{}, false],
   ])('asBool(%j) is %s', (value, expected) => {
     expect(asBool(value)).toBe(expected);
+  });
+});
+
+describe('flags with their own true words', () => {
+  it.each<[unknown, readonly string[], boolean]>([
+    [true, [], true],
+    [false, ['false'], false],
+    [2, [], true],
+    [0, ['0'], false],
+    [' Active ', ['active'], true],
+    ['y', ['true', '1', 'yes'], false],
+    ['y', ['true', '1', 'yes', 'y'], true],
+    [null, ['', 'null'], true],
+    [{}, ['true'], false],
+  ])('flagOfWords(%j, %j) is %s', (value, words, expected) => {
+    expect(flagOfWords(value, words)).toBe(expected);
   });
 });
 
@@ -248,6 +277,26 @@ describe('errorText', () => {
     expect(errorText(error)).toBe('TypeError: bad');
     expect(errorText('plain')).toBe('plain');
     expect(errorText(null)).toBe('');
+  });
+});
+
+describe('whole numbers with a fallback', () => {
+  it.each<[unknown, number, number]>([
+    [12, 0, 12],
+    [12.9, 0, 12],
+    [12.7, 0, 12],
+    [-7.9, 0, -7],
+    ['12', 0, 12],
+    ['0x10', 0, 16],
+    ['12.0', 0, 0],
+    ['12.5', 0, 0],
+    ['1.000', 0, 0],
+    ['', 0, 0],
+    [true, 5, 5],
+    [Number.POSITIVE_INFINITY, 5, 5],
+    [null, 5, 5],
+  ])('wholeNumberOr(%j, %d) is %d', (value, fallback, expected) => {
+    expect(wholeNumberOr(value, fallback)).toBe(expected);
   });
 });
 

@@ -50,6 +50,11 @@ export function textOf(value: unknown): string {
   }
 }
 
+/** The value's text, trimmed; "" for nothing. */
+export function trimmedText(value: unknown): string {
+  return textOf(value).trim();
+}
+
 /** The value as trimmed text; the fallback when it is missing or blank. */
 export function textOr(value: unknown, fallback: string): string {
   if (!isPresent(value)) return fallback;
@@ -119,6 +124,16 @@ export function asBool(value: unknown): boolean {
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.trim().toLowerCase());
   return false;
+}
+
+/**
+ * A flag from a service with its own true words: booleans as they are, numbers other than 0 true,
+ * texts true when their trimmed lower case is one of `trueWords`; anything else false.
+ */
+export function flagOfWords(value: unknown, trueWords: readonly string[]): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return trueWords.includes(trimmedText(value).toLowerCase());
 }
 
 const TRUE_WORDS = ['true', '1', 'yes', 'on'];
@@ -221,6 +236,16 @@ export function asIntOrNull(value: unknown): number | null {
 export function truncatedIntOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   return asIntOrNull(value);
+}
+
+/**
+ * A whole number: an integer as it is, another finite number cut toward zero, an integer text ("0x"
+ * hex too); the fallback for anything else ("12.0", "1.000", booleans, infinities).
+ */
+export function wholeNumberOr(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+  if (typeof value === 'boolean') return fallback;
+  return parseIntegerText(value) ?? fallback;
 }
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends −2.5 to −2). */

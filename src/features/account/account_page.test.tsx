@@ -13,7 +13,7 @@ import {
   AccountPage,
   _initials,
 } from './account_page';
-import { _AccountPageState, _integer, _Kyc, _Plafond, _Receipt, _Report } from './account_page_state';
+import { _AccountPageState, _Kyc, _Plafond, _Receipt, _Report } from './account_page_state';
 
 vi.mock('../auth/login_page', () => ({ LoginPage: () => <h1>Login</h1> }));
 vi.mock('./profile/profile_page', () => ({ ProfilePage: () => <h1>Profil</h1> }));
@@ -64,14 +64,6 @@ describe('parsers of the hub', () => {
     ['y reads true here', { is_verified: 'y' }, 'verified'],
   ])('KYC: %s', (_name, data, status) => {
     expect(_Kyc.fromResponse({ data }).status).toBe(status);
-  });
-
-  it.each<[unknown, number]>([
-    ['12', 12],
-    ['12.0', 0],
-    [12.7, 12],
-  ])('_integer(%j) is %d', (value, expected) => {
-    expect(_integer(value)).toBe(expected);
   });
 
   it('reads credit limits with separators of either kind as full amounts', () => {

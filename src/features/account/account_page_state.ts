@@ -4,12 +4,12 @@ import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import {
   asMap,
-  isJsonMap,
+  flagOfWords,
   isPresent,
-  parseIntegerText,
-  readMoneyAmount,
-  textOf,
   type JsonMap,
+  readMoneyAmount,
+  trimmedText,
+  wholeNumberOr,
 } from '../../core/data/json_readers';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { PageState } from '../../core/toolkit/page_state';
@@ -18,25 +18,14 @@ import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
 // Readers of this page: "y" counts as true here.
 
-// eslint-disable-next-line no-restricted-syntax -- this page's named reader, built on the shared one
-export function _string(value: unknown): string {
-  return textOf(value).trim();
-}
-
 export function _nullable(value: unknown): string | null {
-  const text = _string(value);
+  const text = trimmedText(value);
   return text === '' ? null : text;
-}
-
-// eslint-disable-next-line no-restricted-syntax -- this page's named reader, built on the shared one
-export function _map(value: unknown): JsonMap {
-  if (isJsonMap(value)) return value;
-  return value instanceof Map ? asMap(value) : {};
 }
 
 export function _first(values: readonly unknown[]): string {
   for (const value of values) {
-    const text = _string(value);
+    const text = trimmedText(value);
     if (text !== '') return text;
   }
   return '';
@@ -44,21 +33,7 @@ export function _first(values: readonly unknown[]): string {
 
 // eslint-disable-next-line no-restricted-syntax -- this page's named reader with its own words
 export function _bool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  return ['1', 'true', 'yes', 'y'].includes(_string(value).toLowerCase());
-}
-
-/** Money: "2,000,000", "1.500.000" and "Rp 2.000.000" all read as the full amount. */
-export function _num(value: unknown): number {
-  return readMoneyAmount(value);
-}
-
-/** An integer as it is, another number cut toward zero, an integer text; else the fallback ("12.0" too). */
-export function _integer(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
-  if (typeof value === 'boolean') return fallback;
-  return parseIntegerText(value) ?? fallback;
+  return flagOfWords(value, ['1', 'true', 'yes', 'y']);
 }
 
 export class _ApiException extends Error {
@@ -100,7 +75,7 @@ export class _Api {
         timeout: HUB_RECEIVE_TIMEOUT_MS,
         signal: this.signal,
       });
-      return _map(answer.data);
+      return asMap(answer.data);
     } catch (error) {
       if (!isRequestFailure(error)) throw error;
       throw _apiExceptionOf(error);
@@ -112,9 +87,9 @@ export class _Api {
 export function _apiExceptionOf(error: unknown): _ApiException {
   const response = (error as { response?: { status?: unknown; data?: unknown } }).response;
   const status = typeof response?.status === 'number' ? response.status : 0;
-  const body = _map(response?.data);
+  const body = asMap(response?.data);
   const candidate = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : body.detail;
-  const text = _string(candidate);
+  const text = trimmedText(candidate);
   if (text !== '') return new _ApiException(status, text);
   switch (failureKind(error)) {
     case 'timeout':
@@ -146,13 +121,13 @@ export class _Profile {
   ) {}
 
   static fromResponse(root: JsonMap): _Profile {
-    const user = _map(isPresent(root.user) ? root.user : root.data);
-    const agent = _map(user.agent);
+    const user = asMap(isPresent(root.user) ? root.user : root.data);
+    const agent = asMap(user.agent);
     return new _Profile(
-      _string(user.name),
-      _string(user.email),
-      _string(user.phone),
-      _string(user.photo_url),
+      trimmedText(user.name),
+      trimmedText(user.email),
+      trimmedText(user.phone),
+      trimmedText(user.photo_url),
       _first([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
       _first([agent.level, user.level]),
       _bool(isPresent(root.has_pin) ? root.has_pin : user.has_pin),
@@ -177,17 +152,17 @@ export class _Kyc {
   ) {}
 
   static fromResponse(root: JsonMap): _Kyc {
-    const data = _map(root.data);
-    const latestMap = _map(data.latest);
+    const data = asMap(root.data);
+    const latestMap = asMap(data.latest);
     const latest = Object.keys(latestMap).length > 0 ? latestMap : null;
-    const word = latest ? _string(latest.status).toLowerCase() : '';
+    const word = latest ? trimmedText(latest.status).toLowerCase() : '';
     let status: _KycStatus;
     if (_bool(data.is_verified) || word === 'verified') status = _KycStatus.verified;
     else if (_bool(data.is_pending) || word === 'pending') status = _KycStatus.pending;
     else if (_bool(data.is_rejected) || word === 'rejected') status = _KycStatus.rejected;
     else if (_bool(data.has_submission) && latest) status = _KycStatus.unknown;
     else status = _KycStatus.notSubmitted;
-    return new _Kyc(status, _string(latest?.status_label), _nullable(latest?.review_note));
+    return new _Kyc(status, trimmedText(latest?.status_label), _nullable(latest?.review_note));
   }
 }
 
@@ -199,8 +174,12 @@ export class _Plafond {
   ) {}
 
   static fromResponse(root: JsonMap): _Plafond {
-    const current = _map(_map(root.data).current);
-    return new _Plafond(_num(current.limit), _num(current.available), _string(current.status_label));
+    const current = asMap(asMap(root.data).current);
+    return new _Plafond(
+      readMoneyAmount(current.limit),
+      readMoneyAmount(current.available),
+      trimmedText(current.status_label),
+    );
   }
 }
 
@@ -208,7 +187,7 @@ export class _Receipt {
   constructor(readonly paperSize: string) {}
 
   static fromResponse(root: JsonMap): _Receipt {
-    return new _Receipt(_string(_map(root.data).paper_size));
+    return new _Receipt(trimmedText(asMap(root.data).paper_size));
   }
 }
 
@@ -219,8 +198,8 @@ export class _Report {
   ) {}
 
   static fromResponse(root: JsonMap): _Report {
-    const card = _map(_map(_map(_map(root.data).cards).transaction));
-    return new _Report(_integer(card.success_count), _num(card.successful_omset));
+    const card = asMap(asMap(asMap(asMap(root.data).cards).transaction));
+    return new _Report(wholeNumberOr(card.success_count), readMoneyAmount(card.successful_omset));
   }
 }
 

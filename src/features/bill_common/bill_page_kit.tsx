@@ -3,7 +3,7 @@
 // in its sheet, and paid along the bill preset. A page gives only what is its own: the flow's
 // configuration, the number's bounds, the inquiry body, the sheet's rows and the payment's names.
 import type { ReactNode } from 'react';
-import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asNumber, textOf, trimmedText, type JsonMap } from '../../core/data/json_readers';
 import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -33,22 +33,19 @@ import {
   type PostpaidBillFlowDeps,
 } from './postpaid_bill_flow';
 
-/** A server value as shown text: "" when missing. */
-export const billText = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-
 /** The first of the values that is not blank, trimmed; "" when none is. */
 export const firstNonBlank = (...values: unknown[]): string =>
-  values.map((value) => billText(value).trim()).find((value) => value !== '') ?? '';
+  values.map(trimmedText).find((value) => value !== '') ?? '';
 
 /** The rows a bill sheet is made of. */
 export const billRow = {
   /** The value as text, or `fallback` when it is empty. */
   text: (label: string, value: unknown, fallback = '-'): BillRow =>
-    new BillRow(label, billText(value) || fallback),
+    new BillRow(label, textOf(value) || fallback),
   money: (label: string, value: unknown): BillRow => new BillRow(label, billMoney(asNumber(value))),
   /** Only when the value is not blank. */
   ifText: (label: string, value: unknown): BillRow[] =>
-    billText(value).trim() === '' ? [] : [new BillRow(label, billText(value))],
+    textOf(value).trim() === '' ? [] : [new BillRow(label, textOf(value))],
   /** Only when the amount is above 0. */
   ifAboveZero: (label: string, value: unknown): BillRow[] =>
     asNumber(value) > 0 ? [new BillRow(label, billMoney(asNumber(value)))] : [],
@@ -225,7 +222,7 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
         look={summary ? _summaryLook : _confirmationLook}
         title={sheet.title}
         subtitle={
-          sheet.subtitle ?? (billText(bill.customer_name).trim() === '' ? '-' : billText(bill.customer_name))
+          sheet.subtitle ?? (textOf(bill.customer_name).trim() === '' ? '-' : textOf(bill.customer_name))
         }
         icon={sheet.icon}
         rows={sheet.rows}

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { JsonMap } from '../../core/data/json_readers';
+import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -19,7 +19,7 @@ import {
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
 import { EntityTileRow } from './bill_page_parts';
-import { billText, type BillPageState } from './bill_page_kit';
+import type { BillPageState } from './bill_page_kit';
 
 /** The billers whose searched fields hold the search text, in any letter case. */
 export function billersMatching(
@@ -29,7 +29,7 @@ export function billersMatching(
 ): readonly JsonMap[] {
   const query = search.trim().toLowerCase();
   if (query === '') return billers;
-  return billers.filter((biller) => fieldsOf(biller).map(billText).join(' ').toLowerCase().includes(query));
+  return billers.filter((biller) => fieldsOf(biller).map(textOf).join(' ').toLowerCase().includes(query));
 }
 
 export interface BillerPickerProps {
@@ -79,10 +79,10 @@ export function BillerPicker(props: BillerPickerProps) {
 }
 
 function _Tiles({ state, billers, label, layout, keyOf, subtitleOf, imageOf }: BillerPickerProps) {
-  const keyFor = keyOf ?? ((biller: JsonMap) => billText(biller.id));
+  const keyFor = keyOf ?? ((biller: JsonMap) => textOf(biller.id));
   const selected = state._selected === null ? undefined : keyFor(state._selected);
   const tileOf = (biller: JsonMap) => ({
-    name: billText(biller.name) || '-',
+    name: textOf(biller.name) || '-',
     subtitle: subtitleOf(biller),
     imageUrl: (imageOf ?? imageFromEntity)(biller),
     selected: selected !== undefined && keyFor(biller) === selected,

@@ -1,14 +1,13 @@
 // One bill page for every service whose billers the server lists as providers (insurance, internet
 // and cable TV): pick a provider, type the customer number in a sheet, confirm the bill, pay.
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import { asMapList, type JsonMap } from '../../core/data/json_readers';
+import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import type { MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import { BillChips, BillerPicker } from './biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   useBillPage,
   type BillSheet,
 } from './bill_page_kit';
@@ -76,7 +75,7 @@ export class _ProviderPostpaidPageState extends BillPageState<ProviderPostpaidPa
 
   get _kindProviders(): readonly JsonMap[] {
     if (this._selectedKind === '') return this._providers;
-    return this._providers.filter((provider) => text(provider.service_kind) === this._selectedKind);
+    return this._providers.filter((provider) => textOf(provider.service_kind) === this._selectedKind);
   }
 
   readonly _selectKind = (key: string): void => {
@@ -115,14 +114,14 @@ export class _ProviderPostpaidPageState extends BillPageState<ProviderPostpaidPa
   protected paymentOf(bill: JsonMap): BillPayment {
     const config = this.config;
     const provider = this._selected ?? {};
-    const providerName = text(provider.name).trim() || text(bill.provider_name).trim() || config.title;
+    const providerName = textOf(provider.name).trim() || textOf(bill.provider_name).trim() || config.title;
     return {
-      extra: { service_kind: text(provider.service_kind) },
-      productName: text(provider.variant_name).trim() || text(bill.package_name).trim() || providerName,
+      extra: { service_kind: textOf(provider.service_kind) },
+      productName: textOf(provider.variant_name).trim() || textOf(bill.package_name).trim() || providerName,
       providerName,
       serviceType: config.basePath.replaceAll('/', '').replaceAll('-', '_').trim(),
-      customer: text(bill.customer_id),
-      biller: text(provider.id),
+      customer: textOf(bill.customer_id),
+      biller: textOf(provider.id),
       afterResult: () => {
         this._flow.resetInquiry();
         this._selected = null;
@@ -155,7 +154,7 @@ export function ProviderPostpaidPage(props: ProviderPostpaidPageProps) {
         layout={{ height: 155 }}
         subtitleOf={(p) =>
           [p.variant_name, p.service_kind]
-            .map(text)
+            .map(textOf)
             .filter((part) => part.trim() !== '')
             .join(' • ')
         }

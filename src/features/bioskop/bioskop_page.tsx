@@ -160,7 +160,7 @@ export class _BioskopPageState extends PageState {
     if (!isRequestFailure(error)) return fallback;
     const body = asMap(answerBodyOf(error));
     const value = isPresent(body.message) ? body.message : body.error;
-    const text = isPresent(value) ? textOf(value) : '';
+    const text = textOf(value);
     return text.trim() === '' ? fallback : text;
   }
 

@@ -3,14 +3,13 @@
 // bill confirmed in the summary sheet and paid.
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
-import { asMapList, asNumber, type JsonMap } from '../../core/data/json_readers';
+import { asMapList, asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { MirtaSection } from '../transaction_common/mirtaku_service_ui';
 import { BillChips } from '../bill_common/biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   useBillPage,
   type BillPageConfig,
   type BillSheet,
@@ -73,7 +72,7 @@ export class _BpjsPageState extends BillPageState {
   }
 
   get _selectedType(): JsonMap | null {
-    return this._types.find((type) => text(type.key) === this._typeKey) ?? null;
+    return this._types.find((type) => textOf(type.key) === this._typeKey) ?? null;
   }
 
   get _isHealth(): boolean {
@@ -89,8 +88,8 @@ export class _BpjsPageState extends BillPageState {
     this._flow.loadOptions((data) => {
       const types = asMapList(data.types);
       this._types = types;
-      if (!types.some((type) => text(type.key) === this._typeKey) && types.length > 0) {
-        this._typeKey = text(types[0].key);
+      if (!types.some((type) => textOf(type.key) === this._typeKey) && types.length > 0) {
+        this._typeKey = textOf(types[0].key);
       }
       // A months choice the type no longer offers would be sent without being shown.
       const choices = _monthChoices(this._selectedType);
@@ -118,8 +117,8 @@ export class _BpjsPageState extends BillPageState {
   protected sheetOf(bill: JsonMap): BillSheet | string {
     return {
       look: 'summary',
-      title: text(bill.service_name) || this._serviceName,
-      subtitle: text(bill.participant_name) || '-',
+      title: textOf(bill.service_name) || this._serviceName,
+      subtitle: textOf(bill.participant_name) || '-',
       icon: HealthAndSafetyRounded,
       rows: [
         billRow.text('Nomor Peserta', bill.participant_number),
@@ -142,7 +141,7 @@ export class _BpjsPageState extends BillPageState {
       providerName: serviceName,
       serviceName,
       serviceType: 'bpjs',
-      customer: text(bill.participant_number) || this._numberController.text,
+      customer: textOf(bill.participant_number) || this._numberController.text,
       biller: this._typeKey,
       // The bill stays on the page; without its token it cannot be paid again.
       afterResult: () => {},
@@ -159,15 +158,15 @@ export function BpjsPage() {
       subtitle="Kesehatan & Ketenagakerjaan"
       icon={HealthAndSafetyRounded}
       testId="bpjs-page"
-      found={(bill) => ({ customerName: text(bill.participant_name) })}
+      found={(bill) => ({ customerName: textOf(bill.participant_name) })}
     >
       <MirtaSection title="Jenis layanan" subtitle="Pilihan aktif mengikuti /bpjs/options.">
         {state._types.length > 0 && (
           <BillChips
             label="Jenis layanan"
             chips={state._types.map((type) => ({
-              key: text(type.key),
-              label: text(type.name) || text(type.key),
+              key: textOf(type.key),
+              label: textOf(type.name) || textOf(type.key),
             }))}
             selected={state._typeKey}
             onSelect={state._selectType}

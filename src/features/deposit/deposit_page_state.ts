@@ -51,7 +51,7 @@ export function _methodSubtitle(method: DepositPaymentMethod, amount: number): s
 }
 
 function keyPart(value: unknown): string {
-  return (isPresent(value) ? textOf(value) : '').trim().toLowerCase().replace(/\s+/g, ' ');
+  return textOf(value).trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
 function firstPresentValue(...values: unknown[]): unknown {

@@ -6,13 +6,12 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import RouterRounded from '@mui/icons-material/RouterRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { asMapList, type JsonMap } from '../../core/data/json_readers';
+import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker } from '../bill_common/biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   firstNonBlank,
   useBillPage,
   type BillPageConfig,
@@ -97,9 +96,9 @@ export class _IndihomePageState extends BillPageState {
     const service = this._selected ?? {};
     return {
       look: 'summary',
-      title: text(service.name) || 'Telkom/IndiHome',
-      subtitle: text(bill.customer_name) || '-',
-      icon: text(service.service_key) === 'telkom_pstn' ? PhoneRounded : WifiRounded,
+      title: textOf(service.name) || 'Telkom/IndiHome',
+      subtitle: textOf(bill.customer_name) || '-',
+      icon: textOf(service.service_key) === 'telkom_pstn' ? PhoneRounded : WifiRounded,
       rows: _billRows(bill),
     };
   }
@@ -112,8 +111,8 @@ export class _IndihomePageState extends BillPageState {
       providerName: names.serviceName,
       serviceName: names.serviceName,
       serviceType: 'indihome',
-      customer: text(bill.customer_id),
-      biller: text(this._selected?.service_key),
+      customer: textOf(bill.customer_id),
+      biller: textOf(this._selected?.service_key),
       // Bill and tile stay; without its token the bill cannot be paid again.
       afterResult: () => {},
     };

@@ -143,18 +143,17 @@ export function _normalizeTransactionForResult(transaction: JsonMap, pageBalance
   const dest = asMap(transaction.destination);
   const channel = asMap(transaction.channel);
   const first = (...values: unknown[]) => values.find(isPresent);
-  const asText = (value: unknown) => (isPresent(value) ? textOf(value) : '');
-  const providerReference = asText(first(asMap(transaction.provider).reference, dest.reference)).trim();
-  const token = asText(transaction.cashout_token).trim();
+  const providerReference = textOf(first(asMap(transaction.provider).reference, dest.reference)).trim();
+  const token = textOf(transaction.cashout_token).trim();
   const total = first(transaction.total_debit, transaction.amount) ?? 0;
-  const serviceType = asText(transaction.service_type);
-  const product = asText(first(dest.agent_name, dest.account_name, dest.bank_name, dest.identifier) ?? '-');
-  const target = asText(first(dest.agent_code, dest.account_number, dest.identifier) ?? '-');
+  const serviceType = textOf(transaction.service_type);
+  const product = textOf(first(dest.agent_name, dest.account_name, dest.bank_name, dest.identifier) ?? '-');
+  const target = textOf(first(dest.agent_code, dest.account_number, dest.identifier) ?? '-');
   const map: JsonMap = {
     ...transaction,
-    service_name: asText(first(transaction.service_label) ?? 'Layanan Keuangan'),
+    service_name: textOf(first(transaction.service_label) ?? 'Layanan Keuangan'),
     service_type: serviceType,
-    provider_name: asText(first(dest.bank_name, channel.name, channel.provider) ?? 'Mirtaku'),
+    provider_name: textOf(first(dest.bank_name, channel.name, channel.provider) ?? 'Mirtaku'),
     product_name: product,
     customer_name: product,
     target_number: target,
@@ -168,7 +167,7 @@ export function _normalizeTransactionForResult(transaction: JsonMap, pageBalance
     balance_after: first(transaction.balance_after) ?? pageBalance,
     serial_number: token !== '' ? token : providerReference,
     reference_id: first(transaction.transaction_ref) ?? '-',
-    transaction_at: asText(
+    transaction_at: textOf(
       first(transaction.completed_at, transaction.processing_at, transaction.requested_at) ?? '',
     ),
     bank_name: dest.bank_name,

@@ -655,8 +655,7 @@ export function _DetailRow({
 export function detailRows(transaction: JsonMap, statusColour: string) {
   const destination = asMap(transaction.destination);
   const cashout = asMap(transaction.cashout);
-  const text = (value: unknown) => (isPresent(value) ? textOf(value) : '');
-  const firstText = (...values: unknown[]) => values.map(text).find((value) => value !== '') ?? '';
+  const firstText = (...values: unknown[]) => values.map(textOf).find((value) => value !== '') ?? '';
   const rows: { label: string; value: string; emphasised?: boolean; colour?: string }[] = [
     { label: 'Layanan', value: textOrDash(transaction.service_label) },
     { label: 'Referensi', value: textOrDash(transaction.transaction_ref) },
@@ -669,8 +668,8 @@ export function detailRows(transaction: JsonMap, statusColour: string) {
   const optional = (label: string, value: string, extra: { emphasised?: boolean; colour?: string } = {}) => {
     if (value !== '') rows.push({ label, value, ...extra });
   };
-  optional('Status Dana', text(transaction.fund_status_label));
-  optional('Bank', text(destination.bank_name));
+  optional('Status Dana', textOf(transaction.fund_status_label));
+  optional('Bank', textOf(destination.bank_name));
   optional('Nama Tujuan', firstText(destination.account_name, destination.agent_name));
   optional('Tujuan', firstText(destination.account_number, destination.agent_code, destination.identifier));
   rows.push({ label: 'Nominal', value: financeMoney(asNumber(transaction.amount)) });
@@ -680,13 +679,13 @@ export function detailRows(transaction: JsonMap, statusColour: string) {
     value: financeMoney(asNumber(transaction.total_debit)),
     emphasised: true,
   });
-  const token = text(transaction.cashout_token).trim();
+  const token = textOf(transaction.cashout_token).trim();
   if (token !== '') rows.push({ label: 'Kode Tarik', value: token, emphasised: true });
-  else optional('Kode Tarik', text(cashout.token_masked));
-  optional('Berlaku Sampai', text(cashout.expires_at));
-  optional('Ref Provider', text(asMap(transaction.provider).reference));
-  optional('Catatan', text(transaction.note));
-  optional('Keterangan', text(transaction.failure_reason), { colour: '#B42318' });
+  else optional('Kode Tarik', textOf(cashout.token_masked));
+  optional('Berlaku Sampai', textOf(cashout.expires_at));
+  optional('Ref Provider', textOf(asMap(transaction.provider).reference));
+  optional('Catatan', textOf(transaction.note));
+  optional('Keterangan', textOf(transaction.failure_reason), { colour: '#B42318' });
   return rows;
 }
 

@@ -148,11 +148,10 @@ export class CheckoutForm {
   readonly note = new TextEditingController();
 
   constructor(defaults: JsonMap) {
-    const start = (value: unknown) => (value === null || value === undefined ? '' : textOf(value));
-    this.receiverName = new TextEditingController(start(defaults.receiver_name));
-    this.receiverPhone = new TextEditingController(start(defaults.receiver_phone));
-    this.address = new TextEditingController(start(defaults.shipping_address));
-    this.subDistrict = new TextEditingController(start(defaults.shipping_sub_district));
+    this.receiverName = new TextEditingController(textOf(defaults.receiver_name));
+    this.receiverPhone = new TextEditingController(textOf(defaults.receiver_phone));
+    this.address = new TextEditingController(textOf(defaults.shipping_address));
+    this.subDistrict = new TextEditingController(textOf(defaults.shipping_sub_district));
   }
 }
 

@@ -4,13 +4,12 @@
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
-import { asMap, asMapList, isPresent, type JsonMap } from '../../core/data/json_readers';
+import { asMap, asMapList, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker, billersMatching } from '../bill_common/biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   firstNonBlank,
   useBillPage,
   type BillPageConfig,
@@ -39,7 +38,7 @@ export function _billRows(bill: JsonMap): BillRow[] {
     ...billRow.ifText('Cabang', bill.branch),
     ...billRow.ifText('Unit', bill.item_name),
     ...billRow.ifText('Alamat', bill.address),
-    ...(text(bill.remaining_installment_amount).trim() === ''
+    ...(textOf(bill.remaining_installment_amount).trim() === ''
       ? []
       : [billRow.money('Sisa Angsuran', bill.remaining_installment_amount)]),
     ...billRow.ifText('No. Rangka', bill.no_rangka),
@@ -57,7 +56,7 @@ export const readMultifinanceInquiry: InquiryReader = (root, { incompleteText })
   const data = asMap(root.data);
   if (root.success === false || Object.keys(data).length === 0) return untoldOr(root, incompleteText);
   // Its token is checked only when the agent pays.
-  return { bill: data, token: text(data.inquiry_token), expiry: parseBackendDate(text(data.expires_at)) };
+  return { bill: data, token: textOf(data.inquiry_token), expiry: parseBackendDate(textOf(data.expires_at)) };
 };
 
 export const _multifinancePage: BillPageConfig = {
@@ -79,7 +78,7 @@ export const _multifinancePage: BillPageConfig = {
     readInquiry: readMultifinanceInquiry,
     // The instalment's number tells one instalment of a contract from the next.
     periodOf: (bill) =>
-      [text(bill.periode), text(bill.installment_no)]
+      [textOf(bill.periode), textOf(bill.installment_no)]
         .map((part) => part.trim())
         .filter((part) => part !== '')
         .join(' angsuran '),
@@ -136,7 +135,7 @@ export class _MultifinancePageState extends BillPageState {
   protected sheetOf(bill: JsonMap): BillSheet | string {
     return {
       look: 'summary',
-      title: text(this._selected?.name) || 'Multifinance',
+      title: textOf(this._selected?.name) || 'Multifinance',
       subtitle: firstNonBlank(bill.customer_name, bill.customer_no) || '-',
       icon: AccountBalanceRounded,
       rows: _billRows(bill),
@@ -152,8 +151,8 @@ export class _MultifinancePageState extends BillPageState {
       productName: providerName,
       providerName,
       serviceType: 'multifinance',
-      customer: text(bill.customer_no),
-      biller: text(provider?.id),
+      customer: textOf(bill.customer_no),
+      biller: textOf(provider?.id),
       afterResult: () => {
         this._flow.resetInquiry();
         this._selected = null;

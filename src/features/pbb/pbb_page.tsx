@@ -59,7 +59,6 @@ import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/
 // Readers
 
 /** A number as it is, else the number its text reads as, else 0 (never an infinite amount). */
-const _number = (value: unknown): number => asFiniteNumber(value);
 
 /** true, 1, "1", "true", "yes" and also "active" (any case) are true. */
 function activeFlag(value: unknown): boolean {
@@ -91,14 +90,14 @@ export const _nop = (map: JsonMap): string => {
   const value = _first(map, ['nop', 'customer_no']);
   return isPresent(value) ? textOf(value) : '-';
 };
-export const _billAmount = (map: JsonMap): number => _number(_first(map, ['bill_amount', 'tagihan']));
-export const _penalty = (map: JsonMap): number => _number(_first(map, ['penalty_amount', 'denda']));
+export const _billAmount = (map: JsonMap): number => asFiniteNumber(_first(map, ['bill_amount', 'tagihan']));
+export const _penalty = (map: JsonMap): number => asFiniteNumber(_first(map, ['penalty_amount', 'denda']));
 export const _admin = (map: JsonMap): number =>
-  _number(_first(map, ['member_admin_fee', 'admin_fee', 'admin']));
+  asFiniteNumber(_first(map, ['member_admin_fee', 'admin_fee', 'admin']));
 export const _total = (map: JsonMap): number =>
-  _number(_first(map, ['customer_total_amount', 'total_amount', 'total']));
+  asFiniteNumber(_first(map, ['customer_total_amount', 'total_amount', 'total']));
 export const _agentBalance = (map: JsonMap): number =>
-  _number(isPresent(map.current_balance) ? map.current_balance : asMap(map.agent).current_balance);
+  asFiniteNumber(isPresent(map.current_balance) ? map.current_balance : asMap(map.agent).current_balance);
 
 /** The status word, trimmed and upper-cased. */
 export const _status = (value: unknown): string => textOf(value).trim().toUpperCase();

@@ -1,7 +1,7 @@
 // Which PDAM region the counter's place names point to: every region name of the list is scored
 // against the place names of a reverse-geocoding answer, and the best region is taken when its score
 // is high enough.
-import { asList, asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asList, asMap, firstPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 
 /** Words of utility names that say nothing about the place. */
 export const locationStopWords: ReadonlySet<string> = new Set([
@@ -41,11 +41,9 @@ export interface PdamLocationMatch {
 const administrativeWords =
   /\b(kabupaten|kab\.?|kota|kecamatan|kec\.?|kelurahan|desa|provinsi|province|regency|city|district)\b/g;
 
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-
 /** Lower case, without the words of administrative levels, letters and digits only, single blanks. */
 export function _normalizeLocationText(value: unknown): string {
-  return text(value)
+  return textOf(value)
     .toLowerCase()
     .replace(administrativeWords, ' ')
     .replace(/[^a-z0-9]+/g, ' ')
@@ -85,7 +83,7 @@ export function _placeCandidates(geo: Readonly<JsonMap>): PlaceCandidate[] {
   const country = _normalizeLocationText(geo.countryName);
   const province = _normalizeLocationText(geo.principalSubdivision);
   const pushCandidate = (value: unknown, weight: number, source: PlaceSource): void => {
-    const name = text(value).trim();
+    const name = textOf(value).trim();
     if (name === '') return;
     const key = _normalizeLocationText(name);
     if (key === '' || key === country) return;
@@ -119,7 +117,7 @@ export function _bestPdamRegionForLocation(
   let best: PdamLocationMatch | null = null;
   for (const region of regions) {
     for (const candidate of candidates) {
-      const score = _locationCandidateScore(text(region.name), candidate.name, candidate.weight);
+      const score = _locationCandidateScore(textOf(region.name), candidate.name, candidate.weight);
       if (best === null || score > best.score) best = { region, score, matched_name: candidate.name };
     }
   }
@@ -129,5 +127,5 @@ export function _bestPdamRegionForLocation(
 /** The answer's place for the status line: city, else locality, else province; empty when none is there. */
 export function _placeOf(geo: Readonly<JsonMap>): string {
   const place = firstPresent(geo.city, geo.locality, geo.principalSubdivision);
-  return text(place).trim();
+  return textOf(place).trim();
 }

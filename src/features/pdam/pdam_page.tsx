@@ -10,7 +10,7 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { isPresent, textOf } from '../../core/data/json_readers';
+import { textOf } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { refusalHelper } from '../../core/toolkit/number_input';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
@@ -23,8 +23,6 @@ import {
 import { BillActionButton, EntityTileRow } from '../bill_common/bill_page_parts';
 import { BillPage, useBillPage } from '../bill_common/bill_page_kit';
 import { _PdamPageState } from './pdam_page_state';
-
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
 
 const locationHint = 'Lokasi akan dideteksi otomatis. Pilihan manual tetap tersedia.';
 const manualHint = 'Pilih wilayah PDAM dari daftar.';
@@ -50,7 +48,7 @@ export function PdamPage() {
         <_RegionList state={state} />
       </MirtaSection>
       {region !== null && (
-        <MirtaSection title="Nomor pelanggan" subtitle={text(region.name)}>
+        <MirtaSection title="Nomor pelanggan" subtitle={textOf(region.name)}>
           <_CustomerField state={state} />
         </MirtaSection>
       )}
@@ -123,18 +121,18 @@ const _RegionList = function RegionList({ state }: StateProps) {
       />
     );
   }
-  const selectedId = state._selectedRegion === null ? undefined : text(state._selectedRegion.id);
+  const selectedId = state._selectedRegion === null ? undefined : textOf(state._selectedRegion.id);
   return (
     <Box sx={{ mt: '12px' }}>
       <EntityTileRow
         label="Wilayah PDAM"
         items={regions}
-        keyOf={(region) => text(region.id)}
+        keyOf={(region) => textOf(region.id)}
         tileOf={(region) => ({
-          name: text(region.name) || '-',
+          name: textOf(region.name) || '-',
           subtitle: 'PDAM aktif',
           imageUrl: imageFromEntity(region),
-          selected: selectedId !== undefined && text(region.id) === selectedId,
+          selected: selectedId !== undefined && textOf(region.id) === selectedId,
           onTap: () => state._selectRegion(region),
         })}
       />

@@ -3,7 +3,7 @@
 // rows and the payment's names; the steps themselves are the bill-page kit's.
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { ServiceException } from '../../core/api/service_exception';
-import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, asMapList, asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { isPageGone } from '../../core/toolkit/page_state';
 import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -44,13 +44,11 @@ export const pdamTexts = {
   noMatchNoPlace: 'Lokasi terdeteksi, tetapi wilayah PDAM belum bisa dicocokkan otomatis.',
 } as const;
 
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-
 /** The inquiry answer of the PDAM biller: a bill, its token and a validity of at least a minute. */
 export function readPdamInquiry(root: JsonMap, now: Date = new Date()): HeldInquiry | string {
   const data = asMap(root.data);
   const bill = asMap(data.bill);
-  const token = text(data.inquiry_token);
+  const token = textOf(data.inquiry_token);
   const minutes = Math.trunc(asNumber(data.expires_in_minutes));
   if (Object.keys(bill).length > 0 && token !== '' && minutes > 0) {
     return { bill, token, expiry: new Date(now.getTime() + minutes * 60_000) };
@@ -108,7 +106,7 @@ export class _PdamPageState extends BillPageState {
   get _filteredRegions(): readonly JsonMap[] {
     const search = this._searchController.text.trim().toLowerCase();
     if (search === '') return this._regions;
-    return this._regions.filter((region) => text(region.name).toLowerCase().includes(search));
+    return this._regions.filter((region) => textOf(region.name).toLowerCase().includes(search));
   }
 
   get _inquiryStillValid(): boolean {
@@ -133,7 +131,7 @@ export class _PdamPageState extends BillPageState {
   _selectRegion(region: JsonMap, { fromLocation = false }: { fromLocation?: boolean } = {}): void {
     this.setState(() => {
       this._selectedRegion = region;
-      if (fromLocation) this._searchController.text = text(region.name);
+      if (fromLocation) this._searchController.text = textOf(region.name);
       this._resetInquiry();
     });
   }
@@ -148,7 +146,7 @@ export class _PdamPageState extends BillPageState {
       this._searchController.text = value;
     });
     const typed = value.trim().toLowerCase();
-    const exact = this._regions.find((region) => text(region.name).trim().toLowerCase() === typed);
+    const exact = this._regions.find((region) => textOf(region.name).trim().toLowerCase() === typed);
     if (typed !== '' && exact !== undefined) {
       this._selectRegion(exact);
     } else if (typed === '') {
@@ -195,16 +193,16 @@ export class _PdamPageState extends BillPageState {
     return {
       look: 'summary',
       title: 'Tagihan PDAM',
-      subtitle: text(bill.customer_name) || '-',
+      subtitle: textOf(bill.customer_name) || '-',
       icon: WaterDropRounded,
       rows: [
-        billRow.text('Wilayah', text(bill.region_name) || text(this._selectedRegion?.name)),
+        billRow.text('Wilayah', textOf(bill.region_name) || textOf(this._selectedRegion?.name)),
         billRow.text('No. Pelanggan', bill.customer_id),
         billRow.text('Nama', bill.customer_name),
         ...billRow.ifText('Alamat', bill.address),
         billRow.text('Periode', bill.period),
         billRow.text('Pemakaian', `${asNumber(bill.usage_m3)} m³`),
-        billRow.text('Stand Meter', `${text(bill.meter_start) || '-'} - ${text(bill.meter_end) || '-'}`),
+        billRow.text('Stand Meter', `${textOf(bill.meter_start) || '-'} - ${textOf(bill.meter_end) || '-'}`),
         billRow.money('Tagihan', bill.bill_amount),
         ...billRow.ifAboveZero('Denda', bill.penalty_amount),
         ...billRow.ifAboveZero('Admin', bill.member_admin_fee),
@@ -213,14 +211,14 @@ export class _PdamPageState extends BillPageState {
   }
 
   protected paymentOf(bill: JsonMap): BillPayment {
-    const regionName = text(this._selectedRegion?.name) || text(bill.region_name);
+    const regionName = textOf(this._selectedRegion?.name) || textOf(bill.region_name);
     return {
       extra: { region_name: regionName },
       productName: 'PDAM',
       providerName: regionName,
       serviceType: 'pdam',
-      customer: text(bill.customer_id) || this._customerController.text,
-      biller: text(this._selectedRegion?.id),
+      customer: textOf(bill.customer_id) || this._customerController.text,
+      biller: textOf(this._selectedRegion?.id),
       afterResult: () => this._resetInquiry(),
     };
   }
@@ -271,7 +269,7 @@ export class _PdamPageState extends BillPageState {
       if (!this.mounted) return;
       if (best !== null) {
         const region = asMap(best.region);
-        const name = text(region.name);
+        const name = textOf(region.name);
         this._selectRegion(region, { fromLocation: true });
         const accuracy =
           Number.isFinite(position.accuracy) && position.accuracy > 0

@@ -1,9 +1,10 @@
 // The PGN gas bill page: pick the gas product, type the customer id, confirm and pay.
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import { textOf } from '../../core/data/json_readers';
 import { resolveMirtaAssetUrl } from '../transaction_common/mirtaku_json';
 import { BillerPicker } from '../bill_common/biller_picker';
-import { BillPage, billText as text, useBillPage } from '../bill_common/bill_page_kit';
+import { BillPage, useBillPage } from '../bill_common/bill_page_kit';
 import { _billTotal, _customerName, _PgnPageState } from './pgn_page_state';
 
 /** The PGN gas bill page. */
@@ -30,7 +31,7 @@ export function PgnPage() {
         subtitle="Produk aktif diambil dari /gas/providers."
         billers={state._providers}
         label="Penyedia gas"
-        keyOf={(provider) => text(provider.product_code)}
+        keyOf={(provider) => textOf(provider.product_code)}
         subtitleOf={() => 'Tagihan Gas Pascabayar'}
         imageOf={(provider) => resolveMirtaAssetUrl(provider.icon)}
         empty={{

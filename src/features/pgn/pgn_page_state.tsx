@@ -8,12 +8,12 @@ import {
   asNumber,
   firstPresent,
   hasEntries,
+  textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
 import {
   BillPageState,
   billRow,
-  billText as text,
   type BillPageConfig,
   type BillSheet,
 } from '../bill_common/bill_page_kit';
@@ -38,9 +38,9 @@ export const pgnTexts = {
 export const _customerName = (bill: Readonly<JsonMap>): string =>
   firstPresent(bill.customer_name, bill.nama) === undefined
     ? '-'
-    : text(firstPresent(bill.customer_name, bill.nama));
+    : textOf(firstPresent(bill.customer_name, bill.nama));
 export const _customerId = (bill: Readonly<JsonMap>) =>
-  text(firstPresent(bill.customer_id, bill.noPelanggan));
+  textOf(firstPresent(bill.customer_id, bill.noPelanggan));
 export const _billAmount = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.nominal, bill.tagihan));
 export const _billAdmin = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.admin_fee, bill.admin));
 export const _billTotal = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bill.total_amount, bill.total));
@@ -49,7 +49,7 @@ export const _billTotal = (bill: Readonly<JsonMap>) => asNumber(firstPresent(bil
 export const readGasInquiry: InquiryReader = (root) => {
   const bill = asMap(root.data);
   if (root.success === false || !hasEntries(bill)) return untoldOr(root, pgnTexts.notFound);
-  return { bill, token: text(bill.inquiry_ref).trim(), expiry: parseBackendDate(bill.expires_at) };
+  return { bill, token: textOf(bill.inquiry_ref).trim(), expiry: parseBackendDate(bill.expires_at) };
 };
 
 export const _pgnPage: BillPageConfig = {
@@ -103,7 +103,7 @@ export class _PgnPageState extends BillPageState {
     this._flow.load(async () => {
       const answer = asMap((await listGasProviders(this.signal)).data);
       if (answer.success === false) {
-        throw new Error(text(answer.message).trim() || pgnTexts.providersInvalid);
+        throw new Error(textOf(answer.message).trim() || pgnTexts.providersInvalid);
       }
       const providers = asMapList(answer.data).filter((provider) => provider.is_active !== false);
       let balance = this._flow.balance;
@@ -135,7 +135,7 @@ export class _PgnPageState extends BillPageState {
 
   protected sheetOf(bill: JsonMap): BillSheet | string {
     if (this._flow.inquiryExpired) return pgnTexts.expired;
-    const name = text(this._selected?.name);
+    const name = textOf(this._selected?.name);
     return {
       look: 'confirmation',
       title: name || 'Pembayaran Gas',
@@ -158,8 +158,8 @@ export class _PgnPageState extends BillPageState {
 
   protected paymentOf(bill: JsonMap): BillPayment {
     const provider = this._selected ?? {};
-    const providerName = text(provider.name) || 'Pembayaran Gas';
-    const [period, usage, address] = [text(bill.periode), text(bill.pemakaian), text(bill.alamat)];
+    const providerName = textOf(provider.name) || 'Pembayaran Gas';
+    const [period, usage, address] = [textOf(bill.periode), textOf(bill.pemakaian), textOf(bill.alamat)];
     return {
       extra: {
         category: 'Gas Pascabayar',
@@ -180,7 +180,7 @@ export class _PgnPageState extends BillPageState {
       providerName,
       serviceType: 'pgn',
       customer: _customerId(bill),
-      biller: text(provider.product_code),
+      biller: textOf(provider.product_code),
       afterResult: () => {
         this._flow.resetInquiry();
         this._selected = null;

@@ -2,12 +2,11 @@
 // card, shown in its sheet and paid while the inquiry is still valid.
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { asNumberOrNull, type JsonMap } from '../../core/data/json_readers';
+import { asNumberOrNull, textOf, type JsonMap } from '../../core/data/json_readers';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   useBillPage,
   type BillPageConfig,
   type BillSheet,
@@ -34,7 +33,7 @@ export function _plnBillRows(bill: Readonly<JsonMap>): BillRow[] {
     billRow.text('Tarif / Daya', bill.tariff_power),
     billRow.text('Periode', bill.period),
     billRow.text('Stand Meter', bill.meter_stand),
-    billRow.text('Jumlah Tagihan', `${text(bill.bill_count) || '0'} bulan`),
+    billRow.text('Jumlah Tagihan', `${textOf(bill.bill_count) || '0'} bulan`),
     billRow.money('Tagihan', bill.bill_amount),
     ...billRow.ifAboveZero('Denda', bill.penalty_amount),
     ...billRow.ifAboveZero('Admin', bill.member_admin_fee),
@@ -79,7 +78,7 @@ export class _PlnPascabayarPageState extends BillPageState {
   }
 
   protected paymentOf(bill: JsonMap): BillPayment {
-    const customerId = text(bill.customer_id) || this._numberController.text.trim();
+    const customerId = textOf(bill.customer_id) || this._numberController.text.trim();
     return {
       extra: { customer_id: customerId, id_pelanggan: customerId },
       productName: 'Tagihan Listrik PLN',

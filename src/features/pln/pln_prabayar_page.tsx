@@ -90,7 +90,7 @@ export function _modeInfo(mode: string): ModeInfo {
 
 /** The mode chip's label: the name, with the number of products when there is at least one. */
 export function _modeChipLabel(mode: Readonly<JsonMap>): string {
-  const code = isPresent(mode.code) ? textOf(mode.code) : '';
+  const code = textOf(mode.code);
   const name = isPresent(mode.name) ? textOf(mode.name) : code;
   const count = Math.trunc(finiteOrZero(asNumber(mode.count)));
   return count >= 1 ? `${name} (${count})` : name;
@@ -146,7 +146,7 @@ export function PlnPrabayarPage() {
             <MirtaSection title="Jenis Token" subtitle="Pilih sistem transaksi seperti submenu pada Pulsa.">
               <_ChipRow label="Jenis Token">
                 {modes.map((mode) => {
-                  const code = isPresent(mode.code) ? textOf(mode.code) : '';
+                  const code = textOf(mode.code);
                   return (
                     <_Chip
                       key={code}

@@ -370,7 +370,7 @@ export class _PlnPrabayarPageState extends PageState {
           : await this._requestInquiryUntilReady(customerId, product);
       const data = asMap(root.data);
       const customer = asMap(data.customer);
-      const token = isPresent(data.inquiry_token) ? textOf(data.inquiry_token) : '';
+      const token = textOf(data.inquiry_token);
       if (!hasEntries(customer) || token === '') {
         throw new Error(textOf(root.message).trim() || plnTexts.incompleteCustomer);
       }
@@ -721,15 +721,14 @@ export function _confirmationRows(
   typedId: string,
   product: Readonly<JsonMap>,
 ): BillRow[] {
-  const text = (value: unknown) => (isPresent(value) ? textOf(value) : '');
   const rows = [
     new BillRow('Jenis', 'Token Komisi'),
-    new BillRow('ID Pelanggan', text(customer.id) || typedId),
-    new BillRow('Nama', text(customer.nama) || '-'),
-    new BillRow('Tarif / Daya', text(customer.tarif_daya) || '-'),
+    new BillRow('ID Pelanggan', textOf(customer.id) || typedId),
+    new BillRow('Nama', textOf(customer.nama) || '-'),
+    new BillRow('Tarif / Daya', textOf(customer.tarif_daya) || '-'),
   ];
-  if (text(customer.no_meter).trim() !== '') rows.push(new BillRow('No. Meter', text(customer.no_meter)));
-  rows.push(new BillRow('Produk', text(product.name) || '-'));
+  if (textOf(customer.no_meter).trim() !== '') rows.push(new BillRow('No. Meter', textOf(customer.no_meter)));
+  rows.push(new BillRow('Produk', textOf(product.name) || '-'));
   if (isPresent(product.nominal))
     rows.push(new BillRow('Nominal Token', billMoney(asNumber(product.nominal))));
   const commission = asNumber(product.commission_amount);

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
-import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { useMaybeRoute, usePopScope } from '../../core/toolkit/navigator';
 import { useValueListenable, type ValueNotifier } from '../../core/toolkit/notifier';
@@ -101,8 +101,6 @@ const mainButtonSx = {
   fontSize: 15,
 } as const;
 
-const text = (value: unknown): string => (isPresent(value) ? textOf(value) : '');
-
 // ---------------------------------------------------------------------------------------------------
 // Customer id
 
@@ -150,7 +148,7 @@ export const _CustomerIdSheet = function CustomerIdSheet({
         }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}>
-          {text(product.name) || '-'}
+          {textOf(product.name) || '-'}
         </Typography>
         <Typography sx={{ mt: '3px', fontSize: 12.5, color: mirtaColors.secondaryText }}>
           Harga Modal{' '}
@@ -264,13 +262,13 @@ export const _ManualSellSheet = function ManualSellSheet({
           {`Konfirmasi ${title}`}
         </Typography>
         <Typography sx={{ mt: '2px', fontSize: 13, color: mirtaColors.secondaryText }}>
-          {text(customer.nama) || '-'}
+          {textOf(customer.nama) || '-'}
         </Typography>
       </Box>
       <Box>
-        <_MiniRow label="ID Pelanggan" value={text(customer.id) || '-'} />
-        <_MiniRow label="No. Meter" value={text(customer.no_meter) || '-'} />
-        <_MiniRow label="Tarif / Daya" value={text(customer.tarif_daya) || '-'} />
+        <_MiniRow label="ID Pelanggan" value={textOf(customer.id) || '-'} />
+        <_MiniRow label="No. Meter" value={textOf(customer.no_meter) || '-'} />
+        <_MiniRow label="Tarif / Daya" value={textOf(customer.tarif_daya) || '-'} />
         <_MiniRow label="Nominal Token" value={billMoney(asNumber(product.nominal))} />
       </Box>
       <Divider sx={{ borderColor: mirtaColors.hairline }} />

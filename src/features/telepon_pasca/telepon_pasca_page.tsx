@@ -5,14 +5,13 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
-import { asList, asMapList, type JsonMap } from '../../core/data/json_readers';
+import { asList, asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import { MirtaLogoBox, MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import {
   BillPage,
   BillPageState,
   billRow,
-  billText as text,
   useBillPage,
   type BillPageConfig,
   type BillSheet,
@@ -36,7 +35,7 @@ export function _detectProvider(phone: string, providers: readonly JsonMap[]): J
   for (const provider of providers) {
     if (!Array.isArray(provider.prefixes)) continue;
     for (const entry of asList(provider.prefixes)) {
-      const prefix = text(entry).replace(/\D/g, '');
+      const prefix = textOf(entry).replace(/\D/g, '');
       if (prefix === '' || !phone.startsWith(prefix) || prefix.length <= longest) continue;
       match = provider;
       longest = prefix.length;
@@ -82,11 +81,11 @@ export class _TeleponPascaPageState extends BillPageState {
     });
 
   private get _providerName(): string {
-    return text(this._flow.bill?.provider_name).trim() || text(this._detectedProvider?.name).trim();
+    return textOf(this._flow.bill?.provider_name).trim() || textOf(this._detectedProvider?.name).trim();
   }
 
   private _customerNumber(bill: JsonMap): string {
-    return text(bill.customer_number) || this._numberController.text;
+    return textOf(bill.customer_number) || this._numberController.text;
   }
 
   protected inquiryBody(digits: string): JsonMap {
@@ -152,7 +151,7 @@ export function TeleponPascaPage() {
             detected === null ? undefined : (
               <Box sx={{ m: '7px' }}>
                 <MirtaLogoBox
-                  name={text(detected.name) || 'Provider'}
+                  name={textOf(detected.name) || 'Provider'}
                   imageUrl={imageFromEntity(detected)}
                   size={38}
                   padding={5}
@@ -175,7 +174,7 @@ export function TeleponPascaPage() {
             >
               <CheckCircleRounded sx={{ color: mirtaColors.brandGreen, fontSize: 18 }} />
               <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>
-                {`Operator: ${text(detected.name)} (status pascabayar dicek server)`}
+                {`Operator: ${textOf(detected.name)} (status pascabayar dicek server)`}
               </Typography>
             </Box>
           )}

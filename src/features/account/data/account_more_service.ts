@@ -4,7 +4,14 @@
 import { PlainApiTransport } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
 import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
-import { asMap, isJsonMap, parseIntegerText, textOf, type JsonMap } from '../../../core/data/json_readers';
+import {
+  asMap,
+  flagOfWords,
+  isJsonMap,
+  type JsonMap,
+  trimmedText,
+  wholeNumberOr,
+} from '../../../core/data/json_readers';
 
 export class AccountMoreApiException extends ServiceException {
   /** The HTTP status; 401 for a missing login token, 0 for an unsupported method. */
@@ -20,44 +27,24 @@ export const LOCAL_SESSION_MISSING = 'LOCAL_SESSION_MISSING';
 
 // Readers of this service: "active" counts as true here.
 
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _string(value: unknown): string {
-  return textOf(value).trim();
-}
-
 export function _nullableString(value: unknown): string | null {
-  const text = _string(value);
+  const text = trimmedText(value);
   return text === '' ? null : text;
-}
-
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _map(value: unknown): JsonMap {
-  if (isJsonMap(value)) return value;
-  return value instanceof Map ? asMap(value) : {};
 }
 
 // eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
 export function _bool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  return ['true', '1', 'yes', 'active'].includes(_string(value).toLowerCase());
-}
-
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _int(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  if (typeof value === 'boolean') return 0;
-  return parseIntegerText(value) ?? 0;
+  return flagOfWords(value, ['true', '1', 'yes', 'active']);
 }
 
 export function _strings(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map(_string).filter((text) => text !== '');
+  return value.map(trimmedText).filter((text) => text !== '');
 }
 
 export function _firstNonEmpty(values: readonly unknown[]): string {
   for (const value of values) {
-    const text = _string(value);
+    const text = trimmedText(value);
     if (text !== '') return text;
   }
   return '';
@@ -87,8 +74,8 @@ export class H2HSettingsData {
   ) {}
 
   static fromJson(json: unknown): H2HSettingsData {
-    const m = _map(json);
-    const requirements = _map(m.requirements);
+    const m = asMap(json);
+    const requirements = asMap(m.requirements);
     return new H2HSettingsData(
       _bool(m.is_active),
       _bool(m.has_api_key),
@@ -107,7 +94,7 @@ export class H2HSettingsData {
       _nullableString(m.last_used_at),
       _nullableString(m.last_used_ip),
       _nullableString(m.last_webhook_sent_at),
-      _int(m.webhook_failure_count),
+      wholeNumberOr(m.webhook_failure_count),
       _nullableString(m.last_webhook_error),
     );
   }
@@ -129,8 +116,12 @@ export class WebhookTestResult {
   ) {}
 
   static fromJson(json: unknown): WebhookTestResult {
-    const m = _map(json);
-    return new WebhookTestResult(_int(m.http_status), _string(m.delivery_id), _string(m.response_preview));
+    const m = asMap(json);
+    return new WebhookTestResult(
+      wholeNumberOr(m.http_status),
+      trimmedText(m.delivery_id),
+      trimmedText(m.response_preview),
+    );
   }
 }
 
@@ -150,19 +141,19 @@ export class SupportTicket {
   ) {}
 
   static fromJson(json: unknown): SupportTicket {
-    const m = _map(json);
+    const m = asMap(json);
     return new SupportTicket(
-      _int(m.id),
+      wholeNumberOr(m.id),
       _firstNonEmpty([m.ticket_number, m.ticket_no, m.code]),
-      _string(m.category),
-      _string(m.title),
-      _string(m.message),
+      trimmedText(m.category),
+      trimmedText(m.title),
+      trimmedText(m.message),
       _firstNonEmpty([m.priority, 'normal']),
       _firstNonEmpty([m.status, 'Pending']),
       _nullableString(m.resolution_note),
-      _string(m.created_at),
-      _string(m.updated_at),
-      _string(m.last_activity_at),
+      trimmedText(m.created_at),
+      trimmedText(m.updated_at),
+      trimmedText(m.last_activity_at),
     );
   }
 }
@@ -175,17 +166,17 @@ export class TicketMessage {
   ) {}
 
   static fromJson(json: unknown): TicketMessage {
-    const m = _map(json);
+    const m = asMap(json);
     return new TicketMessage(
       _firstNonEmpty([m.message, m.body, m.content]),
-      _firstNonEmpty([m.sender_name, m.user_name, _map(m.sender).name, _map(m.user).name]),
+      _firstNonEmpty([m.sender_name, m.user_name, asMap(m.sender).name, asMap(m.user).name]),
       _firstNonEmpty([m.sender_type, m.role]),
     );
   }
 }
 
 function mapElements(list: readonly unknown[]): JsonMap[] {
-  return list.filter((element) => isJsonMap(element) || element instanceof Map).map(_map);
+  return list.filter((element) => isJsonMap(element) || element instanceof Map).map(asMap);
 }
 
 export class SupportTicketDetail {
@@ -195,7 +186,7 @@ export class SupportTicketDetail {
   ) {}
 
   static fromJson(json: unknown): SupportTicketDetail {
-    const data = _map(json);
+    const data = asMap(json);
     const ticket = data.ticket === null || data.ticket === undefined ? data : data.ticket;
     const messages = Array.isArray(data.messages) ? mapElements(data.messages) : [];
     return new SupportTicketDetail(
@@ -208,7 +199,7 @@ export class SupportTicketDetail {
 /** The ticket maps of a GET /tickets answer, whichever of the usual shapes it has. */
 export function _extractTicketList(answer: unknown): JsonMap[] {
   if (Array.isArray(answer)) return mapElements(answer);
-  const data = _map(answer).data;
+  const data = asMap(answer).data;
   if (Array.isArray(data)) return mapElements(data);
   if (isJsonMap(data)) {
     for (const key of ['items', 'tickets', 'data', 'rows']) {
@@ -235,7 +226,7 @@ export interface CreateTicketRequest {
 }
 
 function dataOf(answer: unknown): JsonMap {
-  return _map(_map(answer).data);
+  return asMap(asMap(answer).data);
 }
 
 export class AccountMoreService {
@@ -255,7 +246,7 @@ export class AccountMoreService {
 
   async generateApiKey(currentPin: string): Promise<OneTimeSecretResult> {
     const data = dataOf(await this._request('POST', '/settings/h2h/api-key', { current_pin: currentPin }));
-    return new OneTimeSecretResult(_string(data.api_key), H2HSettingsData.fromJson(data));
+    return new OneTimeSecretResult(trimmedText(data.api_key), H2HSettingsData.fromJson(data));
   }
 
   async revokeApiKey(currentPin: string): Promise<H2HSettingsData> {
@@ -266,7 +257,7 @@ export class AccountMoreService {
   async generateWebhookSecret(currentPin: string): Promise<OneTimeSecretResult> {
     const answer = await this._request('POST', '/settings/h2h/webhook-secret', { current_pin: currentPin });
     const data = dataOf(answer);
-    return new OneTimeSecretResult(_string(data.webhook_secret), H2HSettingsData.fromJson(data));
+    return new OneTimeSecretResult(trimmedText(data.webhook_secret), H2HSettingsData.fromJson(data));
   }
 
   async revokeWebhookSecret(currentPin: string): Promise<H2HSettingsData> {
@@ -309,7 +300,7 @@ export class AccountMoreService {
       priority,
       source_channel: 'mobile',
     });
-    const data = _map(answer).data;
+    const data = asMap(answer).data;
     return isJsonMap(data) ? SupportTicket.fromJson(data) : null;
   }
 
@@ -363,8 +354,8 @@ export class AccountMoreService {
       }
     }
     if (success) return decoded;
-    const answer = _map(decoded);
-    const message = _string(answer.message);
+    const answer = asMap(decoded);
+    const message = trimmedText(answer.message);
     throw new AccountMoreApiException(
       status,
       message !== '' ? message : `Request gagal (${status}).`,

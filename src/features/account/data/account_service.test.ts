@@ -4,7 +4,6 @@ import {
   _bool,
   _fromDio,
   _idempotencyKey,
-  _int,
   AccountApiException,
   AccountService,
   KycData,
@@ -29,18 +28,6 @@ describe('the readers of the account service', () => {
     [null, false],
   ])('_bool(%j) is %s', (value, expected) => {
     expect(_bool(value)).toBe(expected);
-  });
-
-  it.each<[unknown, number]>([
-    [12, 12],
-    [12.9, 12],
-    ['12', 12],
-    ['0x10', 16],
-    ['12.5', 0],
-    ['1.000', 0],
-    ['', 0],
-  ])('_int(%j) is %d', (value, expected) => {
-    expect(_int(value)).toBe(expected);
   });
 
   it.each<[string, unknown, Partial<ProfileData>]>([

@@ -6,12 +6,13 @@ import { ServiceException } from '../../../core/api/service_exception';
 import { failureKind, isRequestFailure, type FailureKind } from '../../../core/api/transport_failure';
 import {
   asMap,
+  flagOfWords,
   isJsonMap,
   isPresent,
-  parseIntegerText,
-  readMoneyAmount,
-  textOf,
   type JsonMap,
+  readMoneyAmount,
+  trimmedText,
+  wholeNumberOr,
 } from '../../../core/data/json_readers';
 import { localPhoneDigits } from '../../../core/format/phone_number';
 import { secureRandomUint32 } from '../../../platform/secure_random';
@@ -28,46 +29,14 @@ export class AccountApiException extends ServiceException {
 
 // Readers of this service. Their word lists are this service's own: "y" and "active" are false here.
 
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _string(value: unknown): string {
-  return textOf(value).trim();
-}
-
-/** A copy with text keys of any map; an empty map for anything else. */
-export function _responseMap(value: unknown): JsonMap {
-  if (isJsonMap(value)) return value;
-  if (value instanceof Map) return asMap(value);
-  return {};
-}
-
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _map(value: unknown): JsonMap {
-  return _responseMap(value);
-}
-
 // eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
 export function _bool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  return ['true', '1', 'yes'].includes(_string(value).toLowerCase());
-}
-
-/** An integer as it is, another number cut toward zero, an integer text ("0x" hex too); else 0. */
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader, built on the shared one
-export function _int(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  if (typeof value === 'boolean') return 0;
-  return parseIntegerText(value) ?? 0;
-}
-
-/** Rupiah amounts: thousands separators of either kind never turn an amount into 0. */
-export function _number(value: unknown): number {
-  return readMoneyAmount(value);
+  return flagOfWords(value, ['true', '1', 'yes']);
 }
 
 export function _firstNonEmpty(values: readonly unknown[]): string {
   for (const value of values) {
-    const text = _string(value);
+    const text = trimmedText(value);
     if (text !== '') return text;
   }
   return '';
@@ -87,16 +56,16 @@ export class ProfileData {
   ) {}
 
   static fromResponse(answer: unknown): ProfileData {
-    const root = _responseMap(answer);
-    const user = _map(isPresent(root.user) ? root.user : root.data);
-    const agent = _map(user.agent);
+    const root = asMap(answer);
+    const user = asMap(isPresent(root.user) ? root.user : root.data);
+    const agent = asMap(user.agent);
     return new ProfileData(
-      _string(user.name),
-      _string(user.email),
-      _string(user.phone),
-      _string(user.kelurahan),
+      trimmedText(user.name),
+      trimmedText(user.email),
+      trimmedText(user.phone),
+      trimmedText(user.kelurahan),
       _firstNonEmpty([user.alamat, user.address]),
-      _string(user.photo_url),
+      trimmedText(user.photo_url),
       _firstNonEmpty([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
       _firstNonEmpty([agent.level, user.level]),
       _firstNonEmpty([agent.joined_at, user.created_at]),
@@ -129,27 +98,27 @@ export class KycSubmission {
   ) {}
 
   static fromJson(json: unknown): KycSubmission {
-    const m = _map(json);
+    const m = asMap(json);
     return new KycSubmission(
-      _string(m.submission_ref),
-      _string(m.masked_nik),
-      _string(m.full_name),
-      _string(m.mother_name),
-      _string(m.birth_place),
-      _string(m.birth_date),
-      _string(m.gender),
-      _string(m.province),
-      _string(m.city),
-      _string(m.district),
-      _string(m.sub_district),
-      _string(m.address),
-      _string(m.postal_code),
-      _string(m.occupation),
-      _string(m.nationality),
-      _string(m.status),
-      _string(m.status_label),
-      _string(m.review_note),
-      _string(m.submitted_at),
+      trimmedText(m.submission_ref),
+      trimmedText(m.masked_nik),
+      trimmedText(m.full_name),
+      trimmedText(m.mother_name),
+      trimmedText(m.birth_place),
+      trimmedText(m.birth_date),
+      trimmedText(m.gender),
+      trimmedText(m.province),
+      trimmedText(m.city),
+      trimmedText(m.district),
+      trimmedText(m.sub_district),
+      trimmedText(m.address),
+      trimmedText(m.postal_code),
+      trimmedText(m.occupation),
+      trimmedText(m.nationality),
+      trimmedText(m.status),
+      trimmedText(m.status_label),
+      trimmedText(m.review_note),
+      trimmedText(m.submitted_at),
     );
   }
 }
@@ -163,12 +132,12 @@ export class KycFormDefaults {
   ) {}
 
   static fromJson(json: unknown): KycFormDefaults {
-    const m = _map(json);
+    const m = asMap(json);
     return new KycFormDefaults(
-      _string(m.full_name),
-      _string(m.nationality),
-      _string(m.address),
-      _string(m.sub_district),
+      trimmedText(m.full_name),
+      trimmedText(m.nationality),
+      trimmedText(m.address),
+      trimmedText(m.sub_district),
     );
   }
 }
@@ -176,13 +145,13 @@ export class KycFormDefaults {
 /** The maps of a list, each copied with text keys; other elements are skipped. */
 function mapsOf(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((element) => isJsonMap(element) || element instanceof Map).map(_map);
+  return value.filter((element) => isJsonMap(element) || element instanceof Map).map(asMap);
 }
 
 /** The map under the key, or null when it is missing, not a map or empty. */
 function nonEmptyMap(value: unknown): JsonMap | null {
   if (!isJsonMap(value) && !(value instanceof Map)) return null;
-  const map = _map(value);
+  const map = asMap(value);
   return Object.keys(map).length > 0 ? map : null;
 }
 
@@ -200,7 +169,7 @@ export class KycData {
 
   /** Read from the answer's `data` only; the root never holds the KYC state. */
   static fromResponse(answer: unknown): KycData {
-    const data = _map(_responseMap(answer).data);
+    const data = asMap(asMap(answer).data);
     const latest = nonEmptyMap(data.latest);
     return new KycData(
       latest === null ? null : KycSubmission.fromJson(latest),
@@ -227,15 +196,15 @@ export class PlafondCurrent {
   ) {}
 
   static fromJson(json: unknown): PlafondCurrent {
-    const m = _map(json);
+    const m = asMap(json);
     return new PlafondCurrent(
-      _number(m.limit),
-      _number(m.used),
-      _number(m.available),
-      _number(m.usage_percentage),
-      _string(m.status),
-      _string(m.status_label),
-      _string(m.expired_at),
+      readMoneyAmount(m.limit),
+      readMoneyAmount(m.used),
+      readMoneyAmount(m.available),
+      readMoneyAmount(m.usage_percentage),
+      trimmedText(m.status),
+      trimmedText(m.status_label),
+      trimmedText(m.expired_at),
     );
   }
 }
@@ -251,14 +220,14 @@ export class PlafondRequestData {
   ) {}
 
   static fromJson(json: unknown): PlafondRequestData {
-    const m = _map(json);
+    const m = asMap(json);
     return new PlafondRequestData(
-      _string(m.request_ref),
-      _number(m.requested_plafond),
-      _string(m.status),
-      _string(m.status_label),
-      _string(m.review_note),
-      _string(m.submitted_at),
+      trimmedText(m.request_ref),
+      readMoneyAmount(m.requested_plafond),
+      trimmedText(m.status),
+      trimmedText(m.status_label),
+      trimmedText(m.review_note),
+      trimmedText(m.submitted_at),
     );
   }
 }
@@ -272,12 +241,12 @@ export class PlafondFormDefaults {
   ) {}
 
   static fromJson(json: unknown): PlafondFormDefaults {
-    const m = _map(json);
+    const m = asMap(json);
     return new PlafondFormDefaults(
-      _string(m.membership_duration),
-      _int(m.monthly_pln_transactions),
-      _number(m.daily_average_omset),
-      _string(m.request_purpose),
+      trimmedText(m.membership_duration),
+      wholeNumberOr(m.monthly_pln_transactions),
+      readMoneyAmount(m.daily_average_omset),
+      trimmedText(m.request_purpose),
     );
   }
 }
@@ -293,7 +262,7 @@ export class PlafondData {
   ) {}
 
   static fromResponse(answer: unknown): PlafondData {
-    const data = _map(_responseMap(answer).data);
+    const data = asMap(asMap(answer).data);
     const latest = nonEmptyMap(data.latest_request);
     return new PlafondData(
       PlafondCurrent.fromJson(data.current),
@@ -360,10 +329,10 @@ function transportMessage(kind: FailureKind, statusCode: number): string {
 export function _fromDio(error: unknown): AccountApiException {
   const response = (error as { response?: { status?: unknown; data?: unknown } }).response;
   const statusCode = typeof response?.status === 'number' ? response.status : 0;
-  const body = _responseMap(response?.data);
+  const body = asMap(response?.data);
   const candidate = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : body.detail;
   const kind = failureKind(error);
-  const text = _string(candidate);
+  const text = trimmedText(candidate);
   return new AccountApiException(statusCode, text !== '' ? text : transportMessage(kind, statusCode), kind);
 }
 
@@ -508,7 +477,7 @@ export class AccountService {
         default:
           throw new AccountApiException(0, `HTTP method ${method} tidak didukung.`);
       }
-      return _responseMap(answer.data);
+      return asMap(answer.data);
     } catch (error) {
       if (error instanceof AccountApiException) throw error;
       if (isRequestFailure(error)) throw _fromDio(error);
@@ -524,7 +493,7 @@ export class AccountService {
   ): Promise<JsonMap> {
     try {
       const answer = await this.dio.post(path, buildForm(), options);
-      return _responseMap(answer.data);
+      return asMap(answer.data);
     } catch (error) {
       if (isRequestFailure(error)) throw _fromDio(error);
       throw new AccountApiException(0, failureText);

@@ -31,7 +31,7 @@ import { _CustomerSheet, _DebtSheet, _PaySheet } from './debt_page_parts';
 
 const sheetOptions = { isScrollControlled: true, backgroundColor: 'transparent' } as const;
 
-const nameOf = (customer: JsonMap): string => (isPresent(customer.name) ? textOf(customer.name) : '');
+const nameOf = (customer: JsonMap): string => textOf(customer.name);
 
 // ---------------------------------------------------------------------------------------------------
 // Customer debts list
@@ -532,7 +532,7 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
         <BookSmallEmpty text="Belum ada catatan hutang." />
       ) : (
         debts.map((debt, index) => {
-          const note = isPresent(debt.note) ? textOf(debt.note) : '';
+          const note = textOf(debt.note);
           return (
             <BookCard key={`${textOf(debt.id)}-${index}`}>
               <Box sx={{ flex: 1, minWidth: 0 }} data-testid="debt-record">
@@ -556,7 +556,7 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
         <BookSmallEmpty text="Belum ada pembayaran." />
       ) : (
         payments.map((payment, index) => {
-          const reference = isPresent(payment.payment_ref) ? textOf(payment.payment_ref) : '';
+          const reference = textOf(payment.payment_ref);
           return (
             <BookCard key={`${reference}-${index}`}>
               <Box

@@ -55,7 +55,7 @@ export class _FinanceBookkeepingPageState extends PageState {
   }
 
   _typeOf(entry: JsonMap): string {
-    return isPresent(entry.type) ? textOf(entry.type) : '';
+    return textOf(entry.type);
   }
 
   _label(type: string): string {
@@ -344,7 +344,7 @@ const _EntryCard = memo(function EntryCard({
   const Icon = typeIcon(type);
   const sale = type === 'sales';
   const amount = state._num(sale ? entry.profit_amount : entry.amount);
-  const note = isPresent(entry.note) ? textOf(entry.note) : '';
+  const note = textOf(entry.note);
   const line = { fontSize: 12.5, color: bookColors.muted, lineHeight: 1.45 } as const;
   return (
     <BookCard

@@ -74,7 +74,7 @@ export class _FinanceFormState extends PageState<FinanceFormProps> {
     this._amount = new TextEditingController(amountText(item.amount));
     this._cost = new TextEditingController(amountText(item.cost_price));
     this._sell = new TextEditingController(amountText(item.selling_price));
-    this._note = new TextEditingController(isPresent(item.note) ? textOf(item.note) : '');
+    this._note = new TextEditingController(textOf(item.note));
     this._date = bookDateValue(item.transaction_date) ?? new Date();
     this._ensureCategory();
   }
