@@ -137,6 +137,17 @@ const copyShapes = {
     home: ['src/core/data/**', 'src/core/format/**'],
     selectors: numberFieldSelectors,
   },
+  failureText: {
+    home: ['src/features/transaction_common/failure_text.ts'],
+    selectors: [
+      {
+        selector:
+          'CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.value=/Exception: /], CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.regex.pattern=/Exception: /]',
+        message:
+          "A failure becomes the agent's text through failureText (src/features/transaction_common/failure_text.ts) and a preset.",
+      },
+    ],
+  },
 };
 
 function restrictedSyntax(...allowed) {

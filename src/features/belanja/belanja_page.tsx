@@ -43,7 +43,6 @@ import {
   closeBillSheet,
   showBillSheet,
 } from '../bill_common/bill_confirmation_sheet';
-import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
 import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
@@ -60,6 +59,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { runSale } from '../transaction_common/payment/sale_road';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -71,11 +71,6 @@ export const pollIntervalMs = 3_000;
 /** "Rp 2.500.000"; a negative amount "- Rp 2.500". */
 export function belanjaMoney(value: number): string {
   return formatRupiah(value, rupiahStyles.receipt);
-}
-
-/** The answer's own message, else the failure's own words, else the fallback. */
-export function _errorMessage(error: unknown, fallback: string): string {
-  return billErrorMessage(error, fallback);
 }
 
 function nameOr(map: JsonMap | null, fallback: string): string {
@@ -264,7 +259,7 @@ export class _BelanjaPageState extends PageState {
     } catch (error) {
       if (!isPageGone(error) && failureKind(error) !== 'cancelled') {
         this._reads.failed('options');
-        this._error(_errorMessage(error, 'Voucher Belanja belum dapat dimuat.'));
+        this._error(failureText(error, 'Voucher Belanja belum dapat dimuat.', failureTexts.bill));
       }
     } finally {
       this.setState(() => {
@@ -333,7 +328,7 @@ export class _BelanjaPageState extends PageState {
       if (products.length > 0) this._scrollToKey(() => this.productsSection);
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._error(_errorMessage(error, 'Gagal memuat produk merchant.'));
+      this._error(failureText(error, 'Gagal memuat produk merchant.', failureTexts.bill));
     } finally {
       this.setState(() => {
         this.loadingProducts = false;

@@ -4,7 +4,7 @@
 // rows and bodies.
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import { failureKind } from '../../core/api/transport_failure';
 import { asMap, asNumber, isPresent, type JsonMap, textOf } from '../../core/data/json_readers';
 import { isPageGone, type PageState } from '../../core/toolkit/page_state';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
@@ -18,6 +18,7 @@ import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/
 import { billMoney } from './bill_confirmation_sheet';
 import { readBillAnswer, type BillAnswer, type PaidBill } from './bill_sale_outcome';
 import { parseBackendDate } from './bill_payment_models';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
 export const billBalanceShortText = 'Saldo tidak mencukupi.';
@@ -216,17 +217,6 @@ function statusOf(data: JsonMap): SaleStatus {
 
 function finalData(data: JsonMap): boolean {
   return !isPendingStatus(data.status) || data.is_final === true;
-}
-
-/** The answer's trimmed `message`, else the error's own text, else the fallback; suppliers unnamed. */
-export function billErrorMessage(error: unknown, fallback: string): string {
-  const message = textOf(asMap(answerBodyOf(error) ?? {}).message).trim();
-  if (message !== '') return customerSafeMessage(message);
-  const raw = error instanceof Error ? error.message : isPresent(error) ? String(error) : '';
-  const own = raw.replace('Exception: ', '').trim();
-  // A transport failure's own text is the client's, not the agent's: the page's fallback says it better.
-  if (own === '' || isRequestFailure(error)) return fallback;
-  return customerSafeMessage(own);
 }
 
 export interface PostpaidBillFlowDeps {
@@ -435,7 +425,7 @@ export class PostpaidBillFlow {
       if (isPageGone(error) || !this.host.mounted) return;
       this.reads.failed('options');
       if (this.config.balance?.fromOptions !== false) this.reads.failed('balance');
-      this.error(billErrorMessage(error, this.config.texts.loadFailed));
+      this.error(failureText(error, this.config.texts.loadFailed, failureTexts.bill));
     } finally {
       this.host.setState(() => {
         this.loading = false;
@@ -537,7 +527,7 @@ export class PostpaidBillFlow {
           ? error.message
           : error instanceof IncompleteBill
             ? customerSafeMessage(error.message)
-            : billErrorMessage(error, this.config.texts.inquiryFailed),
+            : failureText(error, this.config.texts.inquiryFailed, failureTexts.bill),
       );
     } finally {
       this.host.setState(() => {
@@ -631,7 +621,7 @@ export class PostpaidBillFlow {
           },
           reload: reloadOptions,
           refusalFallback: fallback,
-          showRefusal: (_text, error) => this.error(billErrorMessage(error, fallback)),
+          showRefusal: (_text, error) => this.error(failureText(error, fallback, failureTexts.bill)),
         },
         { memory: this.memory },
       );

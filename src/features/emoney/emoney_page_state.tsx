@@ -21,10 +21,10 @@ import { inquireUntilReady } from '../transaction_common/payment/inquire_until_r
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import {
   catalogueBuy,
-  catalogueErrorMessage,
   catalogueKey,
   catalogueMoney,
 } from '../transaction_common/catalogue/catalogue_sale';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 import {
   _FinalEmoneyConfirmation,
   _LimitRequestSheet,
@@ -115,10 +115,6 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
     if (this.mounted) showMirtaMessage(this.context, text, { error: true });
   }
 
-  _errorMessage(error: unknown, fallback: string): string {
-    return catalogueErrorMessage(error, fallback);
-  }
-
   // -------------------------------------------------------------------------------------------------
   // Options, providers, limits
 
@@ -149,7 +145,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this._reads.failed('options');
-      this._error(this._errorMessage(error, `Gagal memuat ${this._title}.`));
+      this._error(failureText(error, `Gagal memuat ${this._title}.`, failureTexts.catalogue));
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -219,7 +215,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       }
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._error(this._errorMessage(error, `Gagal memuat produk ${this._title}.`));
+      this._error(failureText(error, `Gagal memuat produk ${this._title}.`, failureTexts.catalogue));
     } finally {
       this.setState(() => {
         this._loadingProducts = false;
@@ -297,7 +293,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       }
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._error(this._errorMessage(error, 'Pengajuan limit gagal.'));
+      this._error(failureText(error, 'Pengajuan limit gagal.', failureTexts.catalogue));
     }
   };
 
@@ -458,7 +454,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       if (pay === true && this.mounted) await this._buy(result, product, targetNumber, nominal);
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._error(this._errorMessage(error, `Gagal menyiapkan transaksi ${this._title}.`));
+      this._error(failureText(error, `Gagal menyiapkan transaksi ${this._title}.`, failureTexts.catalogue));
     } finally {
       this.setState(() => {
         this._busy = false;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
-import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
+import { failureKind } from '../../core/api/transport_failure';
 import {
   asFiniteNumber,
   asList,
@@ -73,6 +73,7 @@ import {
   quickPlnRetryDelayMs,
   type QuickKey,
 } from './home_quick_transactions';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 export abstract class _HomeQuickFlows<W> extends PageState<W> {
   readonly _dio = ApiClient.dio;
@@ -125,11 +126,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
    * description of a failure ("Network Error", "timeout of 30000ms exceeded") never reaches the agent.
    */
   _apiError(error: unknown, fallback: string): string {
-    // The first of the three keys that is there speaks, even when it is blank.
-    const body = answerBodyOf(error) ?? {};
-    const value = firstPresent(body.message, body.error, body.detail);
-    const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-    return _customerSafeMessage(text === '' ? fallback : text);
+    return failureText(error, fallback, failureTexts.quick);
   }
 
   /**

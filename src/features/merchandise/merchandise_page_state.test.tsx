@@ -11,11 +11,11 @@ import {
   _orderSale,
   _query,
   _requestId,
-  _safeMessage,
   CheckoutForm,
   orderUnknownText,
   shopMoney,
 } from './merchandise_page_state';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
@@ -368,7 +368,7 @@ describe('helpers', () => {
   });
 
   it('takes error when a failure has no message', () => {
-    expect(_safeMessage(refused({ error: 'Ditolak' }), 'x')).toBe('Ditolak');
+    expect(failureText(refused({ error: 'Ditolak' }), 'x', failureTexts.shop)).toBe('Ditolak');
   });
 
   it('an order is the same sale for the same goods, receiver, address and total, in any cart order', () => {

@@ -2,7 +2,7 @@
 // checkout paid from the balance, and the orders. The views draw it (merchandise_page, _sheets).
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import { failureKind } from '../../core/api/transport_failure';
 import {
   asFiniteNumber,
   asMap,
@@ -18,8 +18,8 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
-import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { _CartSheet, _CheckoutSheet, _OrderSheet, _ProductSheet } from './merchandise_sheets';
 
@@ -64,19 +64,6 @@ export function _query(params: ReadonlyArray<readonly [string, unknown]>): strin
 /** "Rp 1.500"; a negative amount "-Rp 2.500". */
 export function shopMoney(amount: number): string {
   return formatRupiah(amount, { minus: 'beforeSymbol', signOf: 'value', notFinite: null });
-}
-
-/** The failure as the agent may read it: the server's words, scrubbed, else the fallback. */
-export function _safeMessage(error: unknown, fallback: string): string {
-  let text: string;
-  if (isRequestFailure(error)) {
-    const body = answerBodyOf(error) ?? {};
-    const message = body.message ?? body.error;
-    text = message === null || message === undefined ? '' : textOf(message).trim();
-  } else {
-    text = (error instanceof Error ? error.message : textOf(error)).replace('Exception: ', '').trim();
-  }
-  return customerSafeMessage(text === '' ? fallback : text);
 }
 
 /** "merchandise-1714550000000000-1a2b3c": a new one for every order request. */
@@ -261,7 +248,7 @@ export class _MerchandisePageState extends PageState {
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') return;
       this._reads.failed('catalog');
-      this._message(_safeMessage(error, 'Gagal memuat katalog barang.'), { error: true });
+      this._message(failureText(error, 'Gagal memuat katalog barang.', failureTexts.shop), { error: true });
     } finally {
       this._redraw(() => {
         this._loadingCatalog = false;
@@ -520,7 +507,7 @@ export class _MerchandisePageState extends PageState {
           await this._loadOrders({ reset: true });
         },
         refusalFallback: orderFailedText,
-        showRefusal: (_text, error) => this._message(_safeMessage(error, orderFailedText), { error: true }),
+        showRefusal: (_text, error) => this._message(failureText(error, orderFailedText, failureTexts.shop), { error: true }),
         unknownLead: orderUnknownText,
       });
       if (run.kind === 'done' && this.mounted) {
@@ -561,7 +548,7 @@ export class _MerchandisePageState extends PageState {
       });
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') return;
-      this._message(_safeMessage(error, 'Gagal memuat riwayat pesanan.'), { error: true });
+      this._message(failureText(error, 'Gagal memuat riwayat pesanan.', failureTexts.shop), { error: true });
     } finally {
       this.setState(() => {
         this._loadingOrders = false;

@@ -92,11 +92,6 @@ export interface MirtagonCommand {
   readonly showRefusal: (text: string) => void;
 }
 
-/** The refusal's words: the Mirtagon reading of the service's answer (its `errors`, its message). */
-function refusalOf(error: unknown): string {
-  return MirtagonApi.error(error);
-}
-
 /** The checkout or the start: one command, answered with the map of what it committed. */
 export function runMirtagonCommand(host: MirtagonSaleHost, command: MirtagonCommand): Promise<SaleRun> {
   return runSale<JsonMap>(host, {
@@ -114,7 +109,7 @@ export function runMirtagonCommand(host: MirtagonSaleHost, command: MirtagonComm
     handOff: async ({ transaction }) => command.keep(transaction),
     reload: command.reload,
     refusalFallback: 'Permintaan ditolak.',
-    showRefusal: (_text, error) => command.showRefusal(refusalOf(error)),
+    showRefusal: (_text, error) => command.showRefusal(MirtagonApi.error(error)),
   });
 }
 
@@ -146,6 +141,6 @@ export function runMirtagonItemPay(host: MirtagonSaleHost, pay: MirtagonItemPay)
     status: (answer) => itemSaleStatus(itemIn(answer)?.status),
     handOff: async ({ transaction }) => pay.keep(transaction),
     refusalFallback: 'Permintaan ditolak.',
-    showRefusal: (_text, error) => pay.showRefusal(refusalOf(error)),
+    showRefusal: (_text, error) => pay.showRefusal(MirtagonApi.error(error)),
   });
 }

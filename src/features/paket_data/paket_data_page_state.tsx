@@ -17,11 +17,11 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import {
   catalogueBuy,
-  catalogueErrorMessage,
   catalogueKey,
   cataloguePrice,
   dataMapOf,
 } from '../transaction_common/catalogue/catalogue_sale';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { pulsaPaths, pulsaSaleKey } from '../pulsa/data/pulsa_service';
 import { _PaketDataCheckoutSheet } from './paket_data_checkout_sheet';
 
@@ -81,10 +81,6 @@ export class _PaketDataPageState extends PageState {
     if (this.mounted) showMirtaMessage(this.context, text, { error: true });
   }
 
-  _errorMessage(error: unknown, fallback: string): string {
-    return catalogueErrorMessage(error, fallback);
-  }
-
   get _phone(): string {
     return this._phoneController.text.trim();
   }
@@ -103,7 +99,7 @@ export class _PaketDataPageState extends PageState {
       });
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._error(this._errorMessage(error, paketDataTexts.optionsFailed));
+      this._error(failureText(error, paketDataTexts.optionsFailed, failureTexts.catalogue));
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -170,7 +166,7 @@ export class _PaketDataPageState extends PageState {
         this._products = [];
         this._selectedProduct = null;
       });
-      this._error(this._errorMessage(error, paketDataTexts.detectFailed));
+      this._error(failureText(error, paketDataTexts.detectFailed, failureTexts.catalogue));
     } finally {
       this.setState(() => {
         this._detecting = false;
@@ -212,7 +208,7 @@ export class _PaketDataPageState extends PageState {
       this.setState(() => {
         this._products = [];
       });
-      this._error(this._errorMessage(error, paketDataTexts.productsFailed));
+      this._error(failureText(error, paketDataTexts.productsFailed, failureTexts.catalogue));
     } finally {
       if (latest()) {
         this.setState(() => {

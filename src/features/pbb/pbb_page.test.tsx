@@ -8,7 +8,8 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
-import { _isActiveRegion, _PbbPageState, _safeMessage, _taxYears, pbbMoney, PbbPage } from './pbb_page';
+import { _isActiveRegion, _PbbPageState, _taxYears, pbbFailure, pbbMoney, PbbPage } from './pbb_page';
+import { failureText } from '../transaction_common/failure_text';
 import { nameStartingWith } from '../../testing/accessible_name';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
@@ -59,7 +60,7 @@ describe('the customer-safe message', () => {
     ['a blank message gives the fallback', answered(500, { message: '   ' }), 'Gagal mengecek tagihan PBB.'],
     ['an error of our own, without "Exception: "', new Error('Exception: provider kosong'), 'wilayah kosong'],
   ])('%s', (_case, error, expected) => {
-    expect(_safeMessage(error, 'Gagal mengecek tagihan PBB.')).toBe(expected);
+    expect(failureText(error, 'Gagal mengecek tagihan PBB.', pbbFailure)).toBe(expected);
   });
 });
 

@@ -20,7 +20,6 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
 import {
   asBool,
   asFiniteNumber,
@@ -52,6 +51,7 @@ import { pushTransactionResult } from '../transaction_common/payment/result_hand
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
+import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 
@@ -164,19 +164,11 @@ export const pbbSupplierNames: readonly string[] = [
 
 const pbbWords = { provider: 'wilayah', vendor: 'layanan', backend: 'server' } as const;
 
-/** Any failure as a text for the agent: the server's words (else the fallback) without supplier names. */
-export function _safeMessage(error: unknown, fallback: string): string {
-  let text: string;
-  if (isRequestFailure(error)) {
-    const body = asMap(answerBodyOf(error));
-    const value = isPresent(body.message) ? body.message : isPresent(body.error) ? body.error : '';
-    text = textOf(value).trim();
-  } else {
-    const raw = error instanceof Error ? error.message : textOf(error);
-    text = raw.replace('Exception: ', '').trim();
-  }
-  return customerSafeMessage(text === '' ? fallback : text, pbbSupplierNames, pbbWords);
-}
+/** The shop's reading of a failure, with this page's supplier names and words. */
+export const pbbFailure: FailureTextPreset = {
+  ...failureTexts.shop,
+  scrub: (text) => customerSafeMessage(text, pbbSupplierNames, pbbWords),
+};
 
 // ---------------------------------------------------------------------------------------------------
 // State
@@ -246,7 +238,7 @@ export class _PbbPageState extends PageState {
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this._reads.failed('regions');
-      this._message(_safeMessage(error, 'Gagal memuat daftar wilayah PBB.'), true);
+      this._message(failureText(error, 'Gagal memuat daftar wilayah PBB.', pbbFailure), true);
     }
   }
 
@@ -373,7 +365,7 @@ export class _PbbPageState extends PageState {
       this._message('Tagihan PBB berhasil ditemukan.');
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._message(_safeMessage(error, 'Gagal mengecek tagihan PBB.'), true);
+      this._message(failureText(error, 'Gagal mengecek tagihan PBB.', pbbFailure), true);
     } finally {
       this.setState(() => {
         this._checking = false;
@@ -459,7 +451,7 @@ export class _PbbPageState extends PageState {
         reload: () => this._loadHistory(),
         refusalFallback: 'Pembayaran PBB gagal diproses.',
         showRefusal: (_text, error) =>
-          this._message(_safeMessage(error, 'Pembayaran PBB gagal diproses.'), true),
+          this._message(failureText(error, 'Pembayaran PBB gagal diproses.', pbbFailure), true),
       });
       this._saleRequestId = run.kind === 'done' && run.status === 'pending' ? run.requestId : null;
     } finally {
@@ -501,7 +493,7 @@ export class _PbbPageState extends PageState {
       await this._loadHistory();
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._message(_safeMessage(error, 'Gagal memperbarui status transaksi.'), true);
+      this._message(failureText(error, 'Gagal memperbarui status transaksi.', pbbFailure), true);
     } finally {
       this.setState(() => {
         this._refreshing = false;

@@ -19,7 +19,7 @@ import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
-import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import {
   BillRow,
@@ -227,7 +227,7 @@ export class _PlnPrabayarPageState extends PageState {
     } catch (error) {
       if (isPageGone(error) || failureKind(error) === 'cancelled') return;
       this._reads.failed('options');
-      this._error(billErrorMessage(error, plnTexts.loadFailed));
+      this._error(failureText(error, plnTexts.loadFailed, failureTexts.bill));
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -289,7 +289,7 @@ export class _PlnPrabayarPageState extends PageState {
           this._hasMore = false;
         });
       }
-      this._error(billErrorMessage(error, plnTexts.productsFailed));
+      this._error(failureText(error, plnTexts.productsFailed, failureTexts.bill));
     } finally {
       this.setState(() => {
         this._loadingProducts = false;
@@ -412,7 +412,7 @@ export class _PlnPrabayarPageState extends PageState {
     } catch (error) {
       this._hideInquiryLoading();
       if (isPageGone(error) || failureKind(error) === 'cancelled' || !this.mounted) return;
-      const text = billErrorMessage(error, plnTexts.inquiryFailed).trim();
+      const text = failureText(error, plnTexts.inquiryFailed, failureTexts.bill).trim();
       const stillPending = mode === 'mini' && (text.toLowerCase() === 'ok' || saysPending(text));
       this._error(stillPending ? plnTexts.miniStillPending : text);
     } finally {
@@ -600,7 +600,7 @@ export class _PlnPrabayarPageState extends PageState {
         },
         reload: () => this._loadInitial(),
         refusalFallback: plnTexts.payFailed,
-        showRefusal: (_text, error) => this._error(billErrorMessage(error, plnTexts.payFailed)),
+        showRefusal: (_text, error) => this._error(failureText(error, plnTexts.payFailed, failureTexts.bill)),
       });
     } finally {
       this._hideProcessingOverlay();

@@ -3,7 +3,7 @@
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { catalogueErrorMessage } from '../transaction_common/catalogue/catalogue_sale';
+import { failureTexts } from '../transaction_common/failure_text';
 import { CatalogueTargetSheet } from '../transaction_common/catalogue/catalogue_target_sheet';
 import {
   VoucherCatalogueState,
@@ -35,7 +35,7 @@ export const streamingCatalogue: VoucherCatalogue<string> = {
   entitiesKey: 'platforms',
   chooseFirst: false,
   pollAttempts: streamingPollAttempts,
-  errorMessage: catalogueErrorMessage,
+  failure: failureTexts.catalogue,
   options: streamingOptions,
   products: streamingProducts,
   buy: (product, target, key, signal, client) =>

@@ -6,7 +6,7 @@ import { upstreamSupplierNames } from '../../core/config';
 import { asMap, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
-import { catalogueErrorMessage } from '../transaction_common/catalogue/catalogue_sale';
+import { failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
 import { CatalogueTargetSheet } from '../transaction_common/catalogue/catalogue_target_sheet';
 import {
   stripScrollMs,
@@ -42,9 +42,8 @@ export function _customerSafeText(text: string): string {
   });
 }
 
-export function _errorMessage(error: unknown, fallback: string): string {
-  return _customerSafeText(catalogueErrorMessage(error, fallback));
-}
+/** The catalogue's reading of a failure, with this service's supplier names scrubbed (the fallback too). */
+export const gameFailure: FailureTextPreset = { ...failureTexts.catalogue, scrub: _customerSafeText };
 
 /** What the checkout sheet closes with. */
 export interface _GameTarget {
@@ -60,7 +59,7 @@ export const voucherGameCatalogue: VoucherCatalogue<_GameTarget> = {
   entitiesKey: 'games',
   chooseFirst: true,
   pollAttempts: voucherGamePollAttempts,
-  errorMessage: _errorMessage,
+  failure: gameFailure,
   options: voucherGameOptions,
   products: voucherGameProducts,
   buy: (product, target, key, signal, client) =>

@@ -12,13 +12,13 @@ import { TransactionResultData } from '../transaction_result_data';
 import { _TransactionResultPageState } from '../transaction_result_page_state';
 import {
   catalogueBuy,
-  catalogueErrorMessage,
   catalogueMoney,
   cataloguePrice,
   matchesSearch,
   type CatalogueBuyHost,
   type CataloguePurchase,
 } from './catalogue_sale';
+import { failureText, failureTexts } from '../failure_text';
 
 vi.mock('../payment/result_handoff', () => ({ pushTransactionResult: vi.fn(async () => {}) }));
 
@@ -77,7 +77,7 @@ describe('reading catalogue maps', () => {
     ['our own error without "Exception: "', new Error('Exception: Paket habis'), 'Paket habis'],
     ['an empty own error gives the fallback', new Error(''), 'Cadangan'],
   ])('error text: %s', (_case, error, text) => {
-    expect(catalogueErrorMessage(error, 'Cadangan')).toBe(text);
+    expect(failureText(error, 'Cadangan', failureTexts.catalogue)).toBe(text);
   });
 });
 

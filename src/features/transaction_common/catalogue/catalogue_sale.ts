@@ -1,7 +1,6 @@
 // What the catalogue pages (data packages, streaming and game vouchers) share: the reading of their
-// server maps, the error text of a failed request, and the purchase itself: balance check, payment
+// server maps and the purchase itself: balance check, payment
 // hold, the buy request under its key, a short pending poll, the common result page and a reload.
-import { answerBodyOf, isRequestFailure } from '../../../core/api/transport_failure';
 import {
   asMap,
   asNumber,
@@ -19,6 +18,7 @@ import { runSale } from '../payment/sale_road';
 import type { SaleKey } from '../payment/sale_memory';
 import { TransactionResultData } from '../transaction_result_data';
 import { transactionStatusOf } from '../transaction_status';
+import { failureText, failureTexts, type FailureTextPreset } from '../failure_text';
 
 export const balanceShortText = 'Saldo tidak mencukupi.';
 export const resultFallbackText = 'Gagal mengambil hasil dari server.';
@@ -73,22 +73,6 @@ export function filterBySearch(items: readonly JsonMap[], search: string): reado
   return items.filter((item) => matchesSearch(item, search));
 }
 
-/**
- * The text of a failed request: the trimmed `message` of the server's answer; for a failure of our
- * own making its text (without a leading "Exception: "); the fallback otherwise. The HTTP client's
- * own description ("Network Error") is never shown.
- */
-export function catalogueErrorMessage(error: unknown, fallback: string): string {
-  if (isRequestFailure(error)) {
-    const message = answerBodyOf(error)?.message;
-    const text = typeof message === 'string' || typeof message === 'number' ? String(message).trim() : '';
-    return text === '' ? fallback : text;
-  }
-  const own = error instanceof Error ? error.message : textOf(error);
-  const text = own.replace('Exception: ', '').trim();
-  return text === '' ? fallback : text;
-}
-
 /** "<prefix><µs since the epoch>": a new key for every purchase. */
 export function catalogueKey(prefix: string, now: number = epochMicros()): string {
   return `${prefix}${now}`;
@@ -129,7 +113,8 @@ export interface CataloguePurchase {
   readonly uncertainText: string;
   /** The product as the agent picked it, for the notice of an unknown outcome. */
   readonly productName?: string;
-  readonly errorMessage?: (error: unknown, fallback: string) => string;
+  /** The reading of a refusal; the catalogue's unless given. */
+  readonly failure?: FailureTextPreset;
   /** Runs after the result page has closed (the page reloads its options). */
   readonly afterResult: () => Promise<void>;
   readonly setBuying: (buying: boolean) => void;
@@ -163,7 +148,7 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
     host._error(balanceShortText);
     return;
   }
-  const errorMessage = purchase.errorMessage ?? catalogueErrorMessage;
+  const failure = purchase.failure ?? failureTexts.catalogue;
   const serviceName = purchase.serviceName;
   purchase.setBuying(true);
   try {
@@ -188,7 +173,7 @@ export async function catalogueBuy(host: CatalogueBuyHost, purchase: CataloguePu
       },
       reload: purchase.afterResult,
       refusalFallback: resultFallbackText,
-      showRefusal: (_text, error) => host._error(errorMessage(error, resultFallbackText)),
+      showRefusal: (_text, error) => host._error(failureText(error, resultFallbackText, failure)),
       unknownLead: purchase.uncertainText,
     });
   } finally {

@@ -8,6 +8,7 @@ import { asMap, asMapList, asNumber, textOf, type JsonMap } from '../../../core/
 import { isPageGone, PageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../mirtaku_service_ui';
+import { failureText, type FailureTextPreset } from '../failure_text';
 import { StripScrollController } from './catalogue_parts';
 import {
   availableOnly,
@@ -44,7 +45,8 @@ export interface VoucherCatalogue<Target> {
   readonly chooseFirst: boolean;
   /** Status checks of a pending purchase before the result page opens. */
   readonly pollAttempts: number;
-  readonly errorMessage: (error: unknown, fallback: string) => string;
+  /** The reading of a failure shown to the agent. */
+  readonly failure: FailureTextPreset;
   readonly options: (signal: AbortSignal, client: HttpClient) => Answer;
   readonly products: (code: unknown, signal: AbortSignal, client: HttpClient) => Answer;
   readonly buy: (
@@ -138,10 +140,6 @@ export class VoucherCatalogueState<Target> extends PageState {
     if (this.mounted) showMirtaMessage(this.context, text, { error: true });
   }
 
-  _errorMessage(error: unknown, fallback: string): string {
-    return this._catalogue.errorMessage(error, fallback);
-  }
-
   get _filteredEntities(): readonly JsonMap[] {
     return filterBySearch(this._entities, this._searchController.text);
   }
@@ -200,7 +198,7 @@ export class VoucherCatalogueState<Target> extends PageState {
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this._reads.failed('options');
-      this._error(this._errorMessage(error, catalogue.texts.optionsFailed));
+      this._error(failureText(error, catalogue.texts.optionsFailed, this._catalogue.failure));
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -229,7 +227,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       });
     } catch (error) {
       if (isPageGone(error) || !current()) return;
-      this._error(this._errorMessage(error, this._catalogue.texts.productsFailed));
+      this._error(failureText(error, this._catalogue.texts.productsFailed, this._catalogue.failure));
     } finally {
       if (current()) {
         this.setState(() => {
@@ -274,7 +272,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       refresh: (reference, signal) => catalogue.refresh(reference, signal, this._client),
       pollAttempts: catalogue.pollAttempts,
       uncertainText: catalogue.texts.uncertain,
-      errorMessage: catalogue.errorMessage,
+      failure: catalogue.failure,
       afterResult: this._loadOptions,
       setBuying: (buying) =>
         this.setState(() => {

@@ -4,7 +4,7 @@
 // result, and the reload of balance and history once the outcome is known or unknown. A service
 // gives the road its facts in a `SaleRoad`; the road owns the steps and the words of an unknown
 // outcome.
-import { failureKind, isRequestFailure, serverMessageOf } from '../../../core/api/transport_failure';
+import { failureKind } from '../../../core/api/transport_failure';
 import type { JsonMap } from '../../../core/data/json_readers';
 import { errorText } from '../../../core/data/json_readers';
 import type { BuildContext } from '../../../core/toolkit/navigator';
@@ -14,6 +14,7 @@ import { SaleAttempt, SaleOutcomeUnknown, unknownCauseSentence, type SaleStatus 
 import { pollUntilFinal } from './poll_until_final';
 import { SaleMemory, sameSale, type SaleKey, type SaleNote } from './sale_memory';
 import { showSaleOutcomeUnknown } from './sale_outcome_unknown_dialog';
+import { failureText, failureTexts } from '../failure_text';
 
 /** The page a sale runs on: it ends every wait and request when it goes. */
 export interface SaleHost {
@@ -99,14 +100,6 @@ export type SaleRun =
   /** The page went away; nothing more is told. */
   | { readonly kind: 'gone' };
 
-/** The service's words of a refusal; the fallback when it gave none. Never the HTTP client's text. */
-export function refusalText(error: unknown, fallback: string): string {
-  if (isRequestFailure(error)) return serverMessageOf(error) || fallback;
-  const own = error instanceof Error ? error.message : '';
-  const text = own.replace(/^Exception: /, '').trim();
-  return text === '' ? fallback : text;
-}
-
 /** Sales on their way in this tab; a second start of the same sale is ignored until the first ends. */
 const running: SaleKey[] = [];
 
@@ -189,7 +182,7 @@ export async function runSale<T>(
       await reloadQuietly(road);
       return { kind: 'unknown', requestId: error.requestId, text };
     }
-    const text = refusalText(error, road.refusalFallback);
+    const text = failureText(error, road.refusalFallback, failureTexts.saleRefusal);
     road.showRefusal(text, error);
     return { kind: 'refused', text };
   } finally {

@@ -3,7 +3,6 @@
 // ESC/POS encoder and the PDF library stay out of the first screens' bundle.
 import type { BuildContext } from '../../../core/toolkit/navigator';
 import { sharePdf } from '../../../platform/pdf_share';
-import { textOf } from '../../../core/data/json_readers';
 import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _detectServiceKind, _PrintAttempt, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
@@ -11,6 +10,7 @@ import { _message } from './receipt_message';
 import { _normalizeReceiptSettings, type ReceiptSettingsMap } from './receipt_settings';
 import { _enrichReceiptPayload } from './receipt_enrichment';
 import { _loadReceiptSettings } from './receipt_settings_loader';
+import { failureText, failureTexts } from '../failure_text';
 
 export { _PrintAttempt };
 
@@ -108,12 +108,6 @@ function lacksPlnToken(payload: HistoryReceiptPayload): boolean {
   );
 }
 
-// The agent sees the failure's own words, without the name the PDF library puts in front.
-function pdfFailureText(error: unknown): string {
-  if (error instanceof Error) return error.message.replace(/^Exception: /, '');
-  return textOf(error);
-}
-
 export class HistoryReceiptService {
   private constructor() {}
 
@@ -173,7 +167,9 @@ export class HistoryReceiptService {
       await sharePdf(bytes, fileName, `Bukti transaksi ${payload.serviceLabel}`);
     } catch (error) {
       if (context.mounted)
-        _message(context, receiptMessages.pdfFailedPrefix + pdfFailureText(error), { error: true });
+        _message(context, receiptMessages.pdfFailedPrefix + failureText(error, '', failureTexts.device), {
+          error: true,
+        });
     }
   }
 

@@ -1,0 +1,109 @@
+// From a failure to the words the agent reads. Services answer a failure in their own ways (which
+// keys carry their words, whether a blank one speaks), so each reading is a preset of the one
+// function below; the HTTP client's own description ("Network Error") never reaches the agent.
+import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
+import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { customerSafeMessage } from './customer_safe_message';
+
+export interface FailureTextPreset {
+  /** The keys of the failed answer that may carry the service's words, in order. */
+  readonly keys: readonly string[];
+  /** `present`: the first key sent at all speaks, even blank; `text`: the first that is not blank. */
+  readonly pick: 'present' | 'text';
+  /** `any`: every value's text; `scalar`: only texts and numbers are words. */
+  readonly values: 'any' | 'scalar';
+  /**
+   * The words of a failure of our own making (no exchange): none; an Error's message only; or also
+   * the text of any other thrown value (`textOf`, or `String` for anything present).
+   */
+  readonly own: 'none' | 'errorOnly' | 'textOf' | 'string';
+  /** Where "Exception: " is cut from our own words: at the start only, or its first place anywhere. */
+  readonly strip: 'leading' | 'first';
+  /** Supplier names scrubbed from what is shown; `scrubFallback` says whether the fallback is scrubbed too. */
+  readonly scrub?: (text: string) => string;
+  readonly scrubFallback?: boolean;
+}
+
+function wordsOf(body: JsonMap | null, preset: FailureTextPreset): string {
+  if (body === null) return '';
+  const readable = (value: unknown) =>
+    preset.values === 'any' || typeof value === 'string' || typeof value === 'number';
+  if (preset.pick === 'present') {
+    const value = preset.keys.map((key) => body[key]).find(isPresent);
+    return readable(value) ? textOf(value).trim() : '';
+  }
+  for (const key of preset.keys) {
+    const value = body[key];
+    if (!readable(value)) continue;
+    const text = textOf(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+function ownWords(error: unknown, preset: FailureTextPreset): string {
+  let raw: string;
+  if (error instanceof Error) raw = error.message;
+  else if (preset.own === 'textOf') raw = textOf(error);
+  else if (preset.own === 'string') raw = isPresent(error) ? String(error) : '';
+  else raw = '';
+  return (
+    preset.strip === 'leading' ? raw.replace(/^Exception: /, '') : raw.replace('Exception: ', '')
+  ).trim();
+}
+
+/** The service's words of a failure, else our own (for a failure that is not an exchange), else the fallback. */
+export function failureText(error: unknown, fallback: string, preset: FailureTextPreset): string {
+  let text = wordsOf(answerBodyOf(error), preset);
+  if (text === '' && preset.own !== 'none' && !isRequestFailure(error)) text = ownWords(error, preset);
+  const { scrub } = preset;
+  if (!scrub) return text === '' ? fallback : text;
+  if (preset.scrubFallback === false) return text === '' ? fallback : scrub(text);
+  return scrub(text === '' ? fallback : text);
+}
+
+const scrubbed = (text: string) => customerSafeMessage(text);
+
+/** The readings of the roads' failures. */
+export const failureTexts = {
+  /** The sale road's refusal: the first non-blank of message, error, detail; else an Error's own message. */
+  saleRefusal: {
+    keys: ['message', 'error', 'detail'],
+    pick: 'text',
+    values: 'scalar',
+    own: 'errorOnly',
+    strip: 'leading',
+  },
+  /** The catalogue pages: the answer's message; else the failure's own text. */
+  catalogue: { keys: ['message'], pick: 'text', values: 'scalar', own: 'textOf', strip: 'first' },
+  /** The shop and the land tax page: message, else error; else the failure's own text; suppliers unnamed. */
+  shop: {
+    keys: ['message', 'error'],
+    pick: 'present',
+    values: 'any',
+    own: 'textOf',
+    strip: 'first',
+    scrub: scrubbed,
+  },
+  /** The bill pages: the answer's message, else an own failure's text; the fallback is shown as it is. */
+  bill: {
+    keys: ['message'],
+    pick: 'text',
+    values: 'any',
+    own: 'string',
+    strip: 'first',
+    scrub: scrubbed,
+    scrubFallback: false,
+  },
+  /** A failure of the device (a PDF, a printer): its own words only, without a leading "Exception: ". */
+  device: { keys: [], pick: 'text', values: 'any', own: 'textOf', strip: 'leading' },
+  /** The home page's quick sales: the first of message, error, detail that was sent, even blank. */
+  quick: {
+    keys: ['message', 'error', 'detail'],
+    pick: 'present',
+    values: 'scalar',
+    own: 'none',
+    strip: 'first',
+    scrub: scrubbed,
+  },
+} as const satisfies Record<string, FailureTextPreset>;
