@@ -117,6 +117,10 @@ const numberFieldSelectors = [
   },
 ];
 
+const statusWordList =
+  'pending|processing|process|success|successful|sukses|paid|completed|failed|fail|gagal|cancelled|canceled|rejected|expired';
+const statusWordPattern = `/^(${statusWordList}|${statusWordList.toUpperCase()})$/`;
+
 // Copies of a helper family, refused by their shape. Each family's own module is the one place its
 // shape may stand; `restrictedSyntax(family)` is the rule for that module, the others for all the rest.
 const copyShapes = {
@@ -145,6 +149,18 @@ const copyShapes = {
           'CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.value=/Exception: /], CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.regex.pattern=/Exception: /]',
         message:
           "A failure becomes the agent's text through failureText (src/features/transaction_common/failure_text.ts) and a preset.",
+      },
+    ],
+  },
+  statusWords: {
+    // Tests write status words in their tables of cases.
+    home: ['src/features/transaction_common/transaction_status.ts', 'src/**/*.test.{ts,tsx}'],
+    selectors: [
+      {
+        // A list whose first two entries are status words (all upper or all lower case, as servers send them).
+        selector: `ArrayExpression[elements.0.value=${statusWordPattern}][elements.1.value=${statusWordPattern}]`,
+        message:
+          'Status words live in statusWords (src/features/transaction_common/transaction_status.ts); read them from there.',
       },
     ],
   },

@@ -505,9 +505,7 @@ export class _BelanjaPageState extends PageState {
             return { body: answer.data, data: fresh, ended: false };
           },
           isFinal: (purchase) =>
-            purchase.ended ||
-            purchase.data.is_final === true ||
-            !['PENDING', 'PROCESS', 'PROCESSING'].includes(statusWord(purchase.data)),
+            purchase.ended || purchase.data.is_final === true || !isPendingStatus(purchase.data.status),
         },
         handOff: async (outcome) => {
           this._applyBalance(outcome.transaction.data);

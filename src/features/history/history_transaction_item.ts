@@ -7,6 +7,7 @@ import {
   parseReceiptIsoDate,
   receiptTextForm,
 } from '../transaction_common/receipt/receipt_readers';
+import { statusWords } from '../transaction_common/transaction_status';
 
 export type HistorySource = 'reports' | 'financial_services';
 // ---------------------------------------------------------------------------------------------------
@@ -30,9 +31,7 @@ export function historyDateText(date: Date | null): string {
 // ---------------------------------------------------------------------------------------------------
 // One history entry
 
-const successWords = ['SUCCESS', 'SUCCESSFUL', 'SUKSES', 'PAID', 'COMPLETED', 'DONE'];
-const failedWords = ['FAILED', 'FAIL', 'GAGAL', 'CANCELLED', 'CANCELED', 'REJECTED'];
-const pendingWords = ['PENDING', 'PROCESS', 'PROCESSING', 'WAITING', 'IN_PROGRESS'];
+const { success: successWords, failed: failedWords, pending: pendingWords } = statusWords.history;
 
 /** "SUCCESS", "FAILED", "PENDING", or the upper-cased word itself when it is none of them. */
 export function normalizeHistoryStatus(status: string): string {

@@ -30,6 +30,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { statusWords } from '../transaction_common/transaction_status';
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
 
@@ -209,14 +210,11 @@ export function _transactionReference(map: JsonMap): string {
 
 export type QuickStatus = 'success' | 'failed' | 'pending';
 
-const successWords = new Set(['success', 'sukses', 'paid', 'completed']);
-const failedWords = new Set(['failed', 'gagal', 'canceled', 'cancelled', 'reversed']);
-
 export function _normalizeStatus(value: unknown): QuickStatus {
   if (!isPresent(value)) return 'pending';
   const word = textOf(value).trim().toLowerCase();
-  if (successWords.has(word)) return 'success';
-  if (failedWords.has(word)) return 'failed';
+  if (statusWords.quick.success.includes(word)) return 'success';
+  if (statusWords.quick.failed.includes(word)) return 'failed';
   return 'pending';
 }
 

@@ -26,7 +26,7 @@ import { pushTransactionResult } from '../transaction_common/payment/result_hand
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
-import { transactionStatusOf } from '../transaction_common/transaction_status';
+import { statusWords, transactionStatusOf } from '../transaction_common/transaction_status';
 import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
 
 export interface LayananKeuanganPageProps {
@@ -69,7 +69,7 @@ export function _isProcessing(status: unknown): boolean {
 }
 
 export function _isFailed(status: unknown): boolean {
-  return ['failed', 'cancelled', 'canceled', 'expired', 'reversed'].includes(
+  return statusWords.financeFailed.includes(
     textOf(status ?? '')
       .trim()
       .toLowerCase(),

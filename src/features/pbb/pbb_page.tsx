@@ -54,6 +54,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -101,9 +102,6 @@ export const _agentBalance = (map: JsonMap): number =>
 
 /** The status word, trimmed and upper-cased. */
 export const _status = (value: unknown): string => textOf(value).trim().toUpperCase();
-export const _pending = (value: unknown): boolean =>
-  ['PENDING', 'PROCESS', 'PROCESSING'].includes(_status(value));
-export const _success = (value: unknown): boolean => ['SUCCESS', 'SUKSES', 'PAID'].includes(_status(value));
 
 /** Money on this page: "Rp 1.234.567", a negative amount "-Rp 5.000". */
 export function pbbMoney(value: number): string {
@@ -120,17 +118,21 @@ export function _requestId(
 }
 
 function _saleStatus(transaction: JsonMap): SaleStatus {
-  return _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed';
+  return isSuccessStatus(transaction.status)
+    ? 'success'
+    : isPendingStatus(transaction.status)
+      ? 'pending'
+      : 'failed';
 }
 
 /** What the result page gets of a paid bill. */
 function _handOffMap(transaction: JsonMap): JsonMap {
-  const success = _success(transaction.status);
+  const success = isSuccessStatus(transaction.status);
   return {
     success,
     message: success
       ? 'Pembayaran PBB berhasil.'
-      : _pending(transaction.status)
+      : isPendingStatus(transaction.status)
         ? 'Pembayaran PBB sedang diproses.'
         : 'Pembayaran PBB gagal diproses.',
     data: {
@@ -426,7 +428,7 @@ export class _PbbPageState extends PageState {
         followUp: {
           attempts: pollAttempts,
           waitBefore: (_attempt, host) => host.wait(pollIntervalMs),
-          isFinal: (transaction) => referenceOf(transaction) === '' || !_pending(transaction.status),
+          isFinal: (transaction) => referenceOf(transaction) === '' || !isPendingStatus(transaction.status),
           // One lost check changes nothing: the next one asks again.
           check: async (latest, _attempt, signal) => {
             reference = referenceOf(latest);
@@ -482,13 +484,13 @@ export class _PbbPageState extends PageState {
         });
       }
       const sale = this._saleRequestId;
-      if (sale !== null && Object.keys(data).length > 0 && !_pending(data.status)) {
+      if (sale !== null && Object.keys(data).length > 0 && !isPendingStatus(data.status)) {
         // Its end is known: a new payment of the same bill is a new sale.
         this._saleRequestId = null;
         await SaleMemory.instance.forget(sale);
       }
       this._message(
-        _success(data.status) ? 'Pembayaran PBB berhasil.' : 'Status transaksi berhasil diperbarui.',
+        isSuccessStatus(data.status) ? 'Pembayaran PBB berhasil.' : 'Status transaksi berhasil diperbarui.',
       );
       await this._loadHistory();
     } catch (error) {
@@ -525,7 +527,7 @@ export function PbbPage() {
             />
             <_FormCard state={state} />
             {state._bill !== null && <_BillCard state={state} bill={state._bill} />}
-            {state._transaction !== null && _pending(state._transaction.status) && (
+            {state._transaction !== null && isPendingStatus(state._transaction.status) && (
               <_PendingNotice state={state} />
             )}
             <_HistorySection state={state} />
@@ -773,8 +775,8 @@ const _HistorySection = function HistorySection({ state }: StateProps) {
 
 /** One past PBB transaction; the cards only show, they do not open anything. */
 export function _historyCard(item: JsonMap, index: number) {
-  const success = _success(item.status);
-  const pending = _pending(item.status);
+  const success = isSuccessStatus(item.status);
+  const pending = isPendingStatus(item.status);
   const color = success ? '#059669' : pending ? '#C18000' : '#B42318';
   const word = success ? 'Berhasil' : pending ? 'Diproses' : 'Gagal';
   return (

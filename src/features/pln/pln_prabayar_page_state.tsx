@@ -61,6 +61,7 @@ import {
   finiteOrZero,
   saysPending,
 } from './pln_prabayar_rules';
+import { statusWords } from '../transaction_common/transaction_status';
 
 export const plnPrabayarServiceName = 'PLN Prabayar';
 export const plnProductsPerPage = 9;
@@ -113,8 +114,6 @@ function saleStatusOf(data: Readonly<JsonMap>): SaleStatus {
   return 'failed';
 }
 
-const recognisedErrorStatuses: ReadonlySet<string> = new Set(['failed', 'canceled', 'success', 'pending']);
-
 /** An error answer that still describes the transaction (it has a reference and a known status). */
 function transactionInErrorAnswer(error: unknown): JsonMap | null {
   const body = answerBodyOf(error);
@@ -122,7 +121,7 @@ function transactionInErrorAnswer(error: unknown): JsonMap | null {
   const data = asMap(body.data);
   const reference = textOf(data.trx_ref).trim();
   const status = textOf(data.status).trim().toLowerCase();
-  return reference !== '' && recognisedErrorStatuses.has(status) ? body : null;
+  return reference !== '' && statusWords.plnErrorAnswer.includes(status) ? body : null;
 }
 
 /** Reads a body as a map with text keys; anything else is an empty map. */

@@ -31,6 +31,7 @@ import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
+import { statusWords } from '../transaction_common/transaction_status';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -46,8 +47,7 @@ export function tvMoney(value: unknown): string {
 }
 
 /** The page's own status words, in lower case and untrimmed. */
-export const _isPending = (status: string): boolean =>
-  ['pending', 'processing'].includes(status.toLowerCase());
+export const _isPending = (status: string): boolean => statusWords.tvPending.includes(status.toLowerCase());
 export const _isSuccess = (status: string): boolean => status.toLowerCase() === 'success';
 
 /** Offered only when available, active, with a numeric id and price above zero (texts do not count). */

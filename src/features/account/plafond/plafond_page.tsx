@@ -26,6 +26,7 @@ import {
   type PlafondData,
   type PlafondRequestData,
 } from '../data/account_service';
+import { statusWords } from '../../transaction_common/transaction_status';
 
 type Widget = Record<string, never>;
 
@@ -45,8 +46,8 @@ export function _formatDateTime(text: string): string {
 
 export function _statusColor(status: string): string {
   const lower = status.toLowerCase();
-  if (['approved', 'active', 'verified'].includes(lower)) return '#009A74';
-  if (['rejected', 'failed'].includes(lower)) return '#E34B4B';
+  if (statusWords.plafond.green.includes(lower)) return '#009A74';
+  if (statusWords.plafond.red.includes(lower)) return '#E34B4B';
   return '#E09D00';
 }
 

@@ -47,6 +47,7 @@ import {
   mapValue,
   moneyValue,
 } from '../data/business_settings_service';
+import { statusWords } from '../../transaction_common/transaction_status';
 
 type Widget = Record<string, never>;
 
@@ -86,9 +87,8 @@ const str = (value: unknown): string => textOr(value, '');
 /** Green words first, so a status holding one of them is green even when it also names a failure. */
 export function _statusColor(status: unknown): string {
   const text = str(status).toLowerCase();
-  if (['success', 'sukses', 'paid', 'approved', 'completed'].some((word) => text.includes(word)))
-    return green;
-  if (['failed', 'gagal', 'rejected', 'expired', 'cancel'].some((word) => text.includes(word))) return red;
+  if (statusWords.recap.green.some((word) => text.includes(word))) return green;
+  if (statusWords.recap.red.some((word) => text.includes(word))) return red;
   return amber;
 }
 

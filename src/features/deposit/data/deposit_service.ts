@@ -17,6 +17,7 @@ import {
   textOr,
   type JsonMap,
 } from '../../../core/data/json_readers';
+import { statusWords } from '../../transaction_common/transaction_status';
 
 export const depositPaths = {
   paymentMethods: '/deposit/payment-methods',
@@ -332,9 +333,11 @@ export function _parsePaymentMethods(body: unknown): DepositPaymentMethod[] {
 
 // ---- tickets and history ----
 
-const successWords = new Set(['SUCCESS', 'SUCCESSFUL', 'PAID', 'BERHASIL', 'COMPLETED']);
-const ticketFailedWords = new Set(['FAILED', 'FAIL', 'GAGAL', 'REJECTED', 'EXPIRED', 'CANCELLED']);
-const historyFailedWords = new Set([...ticketFailedWords, 'CANCELED']);
+const {
+  success: successWords,
+  ticketFailed: ticketFailedWords,
+  historyFailed: historyFailedWords,
+} = statusWords.deposit;
 const confirmedWords = new Set(['1', 'true', 'yes', 'on']);
 
 const isoDateTime =
@@ -410,11 +413,11 @@ export class DepositTicket {
   }
 
   get isSuccess(): boolean {
-    return successWords.has(this.status.toUpperCase());
+    return successWords.includes(this.status.toUpperCase());
   }
 
   get isFailed(): boolean {
-    return ticketFailedWords.has(this.status.toUpperCase());
+    return ticketFailedWords.includes(this.status.toUpperCase());
   }
 
   get transferConfirmedAt(): Date | null {
@@ -464,8 +467,8 @@ export class DepositHistory {
 
   get normalizedStatus(): 'SUCCESS' | 'FAILED' | 'PENDING' {
     const status = this.status.toUpperCase();
-    if (successWords.has(status)) return 'SUCCESS';
-    if (historyFailedWords.has(status)) return 'FAILED';
+    if (successWords.includes(status)) return 'SUCCESS';
+    if (historyFailedWords.includes(status)) return 'FAILED';
     return 'PENDING';
   }
 

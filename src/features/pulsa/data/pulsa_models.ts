@@ -8,6 +8,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../../core/data/json_readers';
+import { statusWords } from '../../transaction_common/transaction_status';
 
 export type { JsonMap };
 
@@ -364,7 +365,7 @@ export class PurchaseData implements PurchaseFields {
   }
 
   get isFailed(): boolean {
-    return ['failed', 'gagal', 'canceled', 'cancelled'].includes(this.status.toLowerCase());
+    return statusWords.pulsaFailed.includes(this.status.toLowerCase());
   }
 
   /** A new record with what a refresh answer changed; a missing or blank value keeps the old one. */

@@ -21,6 +21,7 @@ import {
   _thermalProfile,
   _thermalTokenLines,
 } from './receipt_thermal';
+import { statusWords } from '../transaction_status';
 
 type PdfLib = typeof import('pdf-lib');
 
@@ -781,7 +782,7 @@ export function financialDocument(
   const amount = data.nominal > 0 ? data.nominal : Math.max(0, data.totalAmount - data.adminFee);
   const total = data.totalAmount > 0 ? data.totalAmount : payload.amount;
   const status = data.statusText.trim() !== '' ? data.statusText : payload.status;
-  const success = ['success', 'sukses', 'completed', 'paid'].includes(status.trim().toLowerCase());
+  const success = statusWords.receiptSuccess.includes(status.trim().toLowerCase());
 
   const fields: [string, string][] = [
     ['Tanggal / waktu', _formatReceiptDate(data.transactionTime)],
