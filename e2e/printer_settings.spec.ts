@@ -179,7 +179,7 @@ test('forgets the printer and looks right on a phone', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('printer-page-phone.png') });
   await printerPage
     .getByTestId('printer-receipt-list')
-    .evaluate((list) => list.closest('[data-mirta-refresh]')?.scrollTo(0, 10_000));
+    .evaluate((list) => list.closest('[data-pull-to-refresh]')?.scrollTo(0, 10_000));
   await page.screenshot({ path: test.info().outputPath('printer-page-phone-bottom.png') });
 
   // Five copies at most, one at least.

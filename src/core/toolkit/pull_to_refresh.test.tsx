@@ -1,20 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PULL_TRIGGER_DISTANCE, PullToRefresh } from './pull_to_refresh';
+import { PULL_TRIGGER_DISTANCE, PullToRefresh, pullFeels, type PullFeel } from './pull_to_refresh';
 
 // The indicator travels half the finger's way.
 const past = PULL_TRIGGER_DISTANCE * 2 + 10;
 const short = PULL_TRIGGER_DISTANCE * 2 - 10;
 
-function setup(onRefresh: () => Promise<unknown>, disabled = false) {
+function setup(onRefresh: () => Promise<unknown>, disabled = false, feel?: PullFeel) {
   render(
-    <PullToRefresh onRefresh={onRefresh} disabled={disabled}>
+    <PullToRefresh onRefresh={onRefresh} disabled={disabled} feel={feel}>
       <p>isi</p>
+      <div data-testid="inner-list">
+        <p>baris</p>
+      </div>
     </PullToRefresh>,
   );
   return document.querySelector<HTMLElement>('[data-pull-to-refresh]')!;
 }
 
-function touchPull(area: HTMLElement, distance: number) {
+function touchPull(area: Element, distance: number) {
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance / 2 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
@@ -51,6 +54,14 @@ describe('PullToRefresh', () => {
         touchPull(area, past);
       },
     ],
+    [
+      'a pull inside an inner list that is scrolled down',
+      () => {
+        const inner = screen.getByTestId('inner-list');
+        inner.scrollTop = 40;
+        touchPull(screen.getByText('baris'), past);
+      },
+    ],
   ])('ignores %s', async (_case, gesture) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const area = setup(onRefresh);
@@ -58,6 +69,24 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     expect(indicator()).toBeNull();
   });
+
+  // The finger's travel that refreshes, per feel: the service pages answer half the standard pull.
+  it.each<[string, PullFeel | undefined, number, number]>([
+    ['standard', undefined, 118, 138],
+    ['short', pullFeels.short, 30, 120],
+  ])(
+    'in the %s feel a pull of %ipx does nothing and one of %ipx refreshes',
+    async (_feel, feel, less, more) => {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      setup(onRefresh, false, feel);
+      // From a row inside the area, as a finger on the page's content would.
+      const row = screen.getByText('isi');
+      await act(async () => touchPull(row, less));
+      expect(onRefresh).not.toHaveBeenCalled();
+      await act(async () => touchPull(row, more));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('ignores pulls while disabled', async () => {
     const onRefresh = vi.fn(() => Promise.resolve());

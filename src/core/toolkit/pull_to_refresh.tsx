@@ -14,19 +14,44 @@ export interface PullToRefreshProps {
   disabled?: boolean;
   /** Styles of the scrolling area; it fills its parent by default. */
   sx?: SxProps<Theme>;
+  /** How far a pull must go and how it stretches; `pullFeels.standard` by default. */
+  feel?: PullFeel;
 }
 
-/** How far the indicator must travel (px) before a release refreshes. */
-export const PULL_TRIGGER_DISTANCE = 64;
-const PULL_MAX_DISTANCE = 112;
-// The finger travels twice as far as the indicator, like the platform's stretchy pull.
-const PULL_RESISTANCE = 0.5;
+export interface PullFeel {
+  /** How far the indicator must travel (px) before a release refreshes. */
+  readonly trigger: number;
+  /** The farthest the indicator travels (px). */
+  readonly max: number;
+  /** The indicator's travel per pixel of the finger's. */
+  readonly resistance: number;
+}
+
+export const pullFeels = {
+  // The finger travels twice as far as the indicator, like the platform's stretchy pull.
+  standard: { trigger: 64, max: 112, resistance: 0.5 },
+  // The service pages answer a shorter pull: 64 px of the finger.
+  short: { trigger: 64 * 0.6, max: 96, resistance: 0.6 },
+} as const satisfies Record<string, PullFeel>;
+
+/** How far the indicator must travel (px) before a release refreshes, in the standard feel. */
+export const PULL_TRIGGER_DISTANCE = pullFeels.standard.trigger;
 const INDICATOR_SIZE = 40;
 const REFRESHING_OFFSET = 56;
 
 interface Drag {
   startY: number;
   pointerId: number | null;
+}
+
+/** True when neither the touched element nor any scrolling box between it and the area is scrolled down. */
+function scrolledToTop(target: EventTarget | null, area: HTMLElement): boolean {
+  let node = target instanceof Element ? target : null;
+  while (node && node !== area) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return false;
+    node = node.parentElement;
+  }
+  return area.scrollTop <= 0;
 }
 
 /**
@@ -39,7 +64,9 @@ export function PullToRefresh({
   color = actionGreen,
   disabled = false,
   sx,
+  feel = pullFeels.standard,
 }: PullToRefreshProps) {
+  const { trigger, max, resistance } = feel;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const distanceRef = useRef(0);
@@ -71,8 +98,9 @@ export function PullToRefresh({
       setPulling(drag.current !== null && next > 0);
     };
 
-    const begin = (clientY: number, pointerId: number | null): void => {
-      if (disabled || refreshingRef.current || element.scrollTop > 0) return;
+    // A pull inside a list that is itself scrolled down is that list's scroll, not a refresh.
+    const begin = (clientY: number, pointerId: number | null, target: EventTarget | null): void => {
+      if (disabled || refreshingRef.current || !scrolledToTop(target, element)) return;
       drag.current = { startY: clientY, pointerId };
     };
 
@@ -80,19 +108,19 @@ export function PullToRefresh({
     const move = (clientY: number): boolean => {
       const current = drag.current;
       if (!current) return false;
-      const pulled = (clientY - current.startY) * PULL_RESISTANCE;
+      const pulled = (clientY - current.startY) * resistance;
       if (pulled <= 0 || element.scrollTop > 0) {
         if (distanceRef.current !== 0) moveTo(0);
         return false;
       }
-      moveTo(Math.min(pulled, PULL_MAX_DISTANCE));
+      moveTo(Math.min(pulled, max));
       return true;
     };
 
     const end = (): void => {
       if (!drag.current) return;
       drag.current = null;
-      const reached = distanceRef.current >= PULL_TRIGGER_DISTANCE;
+      const reached = distanceRef.current >= trigger;
       // A plain tap pulled nothing: no state to reset, no render inside the tap.
       if (distanceRef.current !== 0) moveTo(0);
       else setPulling(false);
@@ -111,7 +139,7 @@ export function PullToRefresh({
     };
 
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY, null);
+      if (event.touches.length === 1) begin(event.touches[0].clientY, null, event.target);
     };
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
@@ -120,7 +148,7 @@ export function PullToRefresh({
     // Touch has its own events above; pointers here are mice and pens.
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType === 'touch' || event.button !== 0) return;
-      begin(event.clientY, event.pointerId);
+      begin(event.clientY, event.pointerId, event.target);
     };
     const onPointerMove = (event: PointerEvent) => {
       const current = drag.current;
@@ -152,11 +180,11 @@ export function PullToRefresh({
       element.removeEventListener('pointerup', onPointerUp);
       element.removeEventListener('pointercancel', onPointerUp);
     };
-  }, [disabled]);
+  }, [disabled, trigger, max, resistance]);
 
   const offset = refreshing ? REFRESHING_OFFSET : distance;
   const visible = refreshing || distance > 0;
-  const progress = Math.min(100, (distance / PULL_TRIGGER_DISTANCE) * 100);
+  const progress = Math.min(100, (distance / trigger) * 100);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -204,7 +232,7 @@ export function PullToRefresh({
             thickness={5}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={refreshing ? undefined : progress}
-            sx={{ color, opacity: refreshing || distance >= PULL_TRIGGER_DISTANCE ? 1 : 0.6 }}
+            sx={{ color, opacity: refreshing || distance >= trigger ? 1 : 0.6 }}
           />
         </Box>
       )}

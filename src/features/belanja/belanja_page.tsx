@@ -597,7 +597,7 @@ export function BelanjaPage() {
 const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState }) {
   const anchor = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    state.scroller = anchor.current?.closest<HTMLElement>('[data-mirta-refresh]') ?? null;
+    state.scroller = anchor.current?.closest<HTMLElement>('[data-pull-to-refresh]') ?? null;
   });
   if (state.loading) {
     return (

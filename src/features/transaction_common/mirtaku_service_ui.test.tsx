@@ -206,13 +206,14 @@ describe('MirtaServiceScaffold', () => {
     expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Kembali' })).not.toBeInTheDocument();
     expect(screen.getByText('daftar')).toBeInTheDocument();
-    expect(container.querySelector('[data-mirta-refresh]')).toBeNull();
+    expect(container.querySelector('[data-pull-to-refresh]')).toBeNull();
   });
 
-  it('runs the reload on a pull and keeps the spinner until it completes', async () => {
+  // The gesture itself is the toolkit's (pull_to_refresh.test.tsx); the scaffold gives it the short feel.
+  it('runs the reload on a pull of 64px of the body and keeps the spinner until it completes', async () => {
     let finish: () => void = () => {};
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { container } = render(
+    render(
       <MirtaServiceScaffold
         title="E-Money"
         onRefresh={onRefresh}
@@ -223,39 +224,21 @@ describe('MirtaServiceScaffold', () => {
         }
       />,
     );
-    const body = container.querySelector('[data-mirta-refresh]')!;
     const item = screen.getByText('DANA');
+    const pull = (to: number) => {
+      fireEvent.touchStart(item, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(item, { touches: [{ clientY: to }] });
+      fireEvent.touchEnd(item, { touches: [] });
+    };
 
-    // a short pull does nothing
-    fireEvent.touchStart(item, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(item, { touches: [{ clientY: 130 }] });
-    fireEvent.touchEnd(item, { touches: [] });
+    await act(async () => pull(160));
     expect(onRefresh).not.toHaveBeenCalled();
-
-    fireEvent.touchStart(item, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(item, { touches: [{ clientY: 220 }] });
-    fireEvent.touchEnd(item, { touches: [] });
+    await act(async () => pull(170));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    await act(async () => {});
-    expect(
-      within(body as HTMLElement).getByRole('progressbar', { name: 'Memuat ulang' }),
-    ).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Memuat ulang' })).toBeInTheDocument();
 
     await act(async () => finish());
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-  });
-
-  it('does not start a pull when the body is scrolled down', () => {
-    const onRefresh = vi.fn(async () => {});
-    const { container } = render(
-      <MirtaServiceScaffold title="E-Money" onRefresh={onRefresh} body={<p>DANA</p>} />,
-    );
-    const body = container.querySelector<HTMLElement>('[data-mirta-refresh]')!;
-    body.scrollTop = 50;
-    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(body, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(body, { touches: [] });
-    expect(onRefresh).not.toHaveBeenCalled();
   });
 
   it('keeps its colours in one table', () => {

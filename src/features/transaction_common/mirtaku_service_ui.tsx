@@ -1,14 +1,7 @@
 // The shared look of the service pages: page frame, header and section cards, selectable product and
 // provider cards, logo squares, empty states, messages and text-field decoration. Nothing here holds
 // data or requests; the pages decide what to show and what a tap does.
-import {
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type TouchEvent,
-  type MouseEvent,
-} from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +19,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
+import { PullToRefresh, pullFeels } from '../../core/toolkit/pull_to_refresh';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { initials } from './mirtaku_json';
@@ -162,7 +156,9 @@ export function MirtaServiceScaffold({
       >
         {readFailed !== undefined && <_MirtaReadNotice failed={readFailed} onRetry={onRetry ?? onRefresh} />}
         {onRefresh ? (
-          <_MirtaPullToRefresh onRefresh={onRefresh}>{body}</_MirtaPullToRefresh>
+          <PullToRefresh onRefresh={onRefresh} feel={pullFeels.short}>
+            {body}
+          </PullToRefresh>
         ) : (
           <_MirtaBodyScroll>{body}</_MirtaBodyScroll>
         )}
@@ -193,118 +189,6 @@ const _MirtaReadNotice = function MirtaReadNotice({
 
 const _MirtaBodyScroll = function MirtaBodyScroll({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>;
-};
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-const REFRESH_SPINNER = 28;
-
-/** True when neither the touched element nor any scrolling box between it and the body is scrolled down. */
-function scrolledToTop(target: EventTarget | null, container: HTMLElement): boolean {
-  let node = target instanceof Element ? target : null;
-  while (node && node !== container) {
-    if (node instanceof HTMLElement && node.scrollTop > 0) return false;
-    node = node.parentElement;
-  }
-  return container.scrollTop <= 0;
-}
-
-const _MirtaPullToRefresh = function MirtaPullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-}) {
-  const containerRef = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const begin = (y: number, target: EventTarget | null) => {
-    const container = containerRef.current;
-    startY.current = container && !refreshing && scrolledToTop(target, container) ? y : null;
-  };
-  const move = (y: number) => {
-    if (startY.current === null) return;
-    const distance = y - startY.current;
-    setPull(distance > 0 ? Math.min(PULL_MAX, distance * 0.6) : 0);
-  };
-  const end = () => {
-    if (startY.current === null) return;
-    startY.current = null;
-    const armed = pull >= PULL_TRIGGER * 0.6;
-    setPull(0);
-    if (!armed) return;
-    setRefreshing(true);
-    // The spinner stays until the page's reload has finished, failed or not.
-    let reload: Promise<unknown>;
-    try {
-      reload = Promise.resolve(onRefresh());
-    } catch (error) {
-      reload = Promise.reject(error);
-    }
-    reload.catch(() => undefined).finally(() => setRefreshing(false));
-  };
-
-  const showSpinner = refreshing || pull > 0;
-  return (
-    <Box
-      ref={containerRef}
-      data-mirta-refresh=""
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
-      onTouchStart={(event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0, event.target)}
-      onTouchMove={(event: TouchEvent) => move(event.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onTouchCancel={end}
-      onMouseDown={(event: MouseEvent) => {
-        if (event.button === 0) begin(event.clientY, event.target);
-      }}
-      onMouseMove={(event: MouseEvent) => move(event.clientY)}
-      onMouseUp={end}
-      onMouseLeave={end}
-    >
-      {showSpinner && (
-        <Box
-          sx={{
-            position: 'sticky',
-            top: 0,
-            height: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          <Box
-            sx={{
-              mt: `${refreshing ? 12 : Math.max(0, pull - REFRESH_SPINNER)}px`,
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: '#FFFFFF',
-              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              opacity: refreshing ? 1 : Math.min(1, pull / (PULL_TRIGGER * 0.6)),
-            }}
-          >
-            <CircularProgress
-              role="progressbar"
-              aria-label="Memuat ulang"
-              size={REFRESH_SPINNER}
-              thickness={spinnerThickness(2.5, REFRESH_SPINNER)}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={refreshing ? undefined : Math.min(100, (pull / (PULL_TRIGGER * 0.6)) * 100)}
-              sx={{ color: mirtaColors.brandGreen }}
-            />
-          </Box>
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
 };
 
 // ---------------------------------------------------------------------------------------------------
