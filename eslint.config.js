@@ -89,6 +89,8 @@ const readerCopies = [
   '_number',
   '_responseMap',
   '_nullableInt',
+  '_firstNonEmpty',
+  'firstNonBlank',
   '_bool',
   '_isJsonObject',
   'isJsonObject',

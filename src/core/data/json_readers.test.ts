@@ -247,6 +247,23 @@ describe('numbers', () => {
     expect(asIntOrNull(value)).toBe(intOrNull);
   });
 
+  // Whole numbers or their text, as the code and PIN services send timings; a real number is no whole one.
+  it.each<[unknown, number | null]>([
+    [120, 120],
+    ['120', 120],
+    [' 45 ', 45],
+    ['-5', -5],
+    [120.5, null],
+    ['120.0', null],
+    ['12a', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])('asIntOrNull(%j) is %j', (value, expected) => {
+    expect(asIntOrNull(value)).toBe(expected);
+  });
+
   it.each<[unknown, number | null]>([
     [7.9, 7],
     [-7.9, -7],

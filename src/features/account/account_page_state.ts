@@ -31,10 +31,8 @@ export function _first(values: readonly unknown[]): string {
   return '';
 }
 
-// eslint-disable-next-line no-restricted-syntax -- this page's named reader with its own words
-export function _bool(value: unknown): boolean {
-  return flagOfWords(value, ['1', 'true', 'yes', 'y']);
-}
+/** The flag words the hub's answers send as true. */
+export const hubTrueWords: readonly string[] = ['1', 'true', 'yes', 'y'];
 
 export class _ApiException extends Error {
   constructor(
@@ -130,7 +128,7 @@ export class _Profile {
       trimmedText(user.photo_url),
       _first([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
       _first([agent.level, user.level]),
-      _bool(isPresent(root.has_pin) ? root.has_pin : user.has_pin),
+      flagOfWords(isPresent(root.has_pin) ? root.has_pin : user.has_pin, hubTrueWords),
     );
   }
 }
@@ -157,10 +155,10 @@ export class _Kyc {
     const latest = Object.keys(latestMap).length > 0 ? latestMap : null;
     const word = latest ? trimmedText(latest.status).toLowerCase() : '';
     let status: _KycStatus;
-    if (_bool(data.is_verified) || word === 'verified') status = _KycStatus.verified;
-    else if (_bool(data.is_pending) || word === 'pending') status = _KycStatus.pending;
-    else if (_bool(data.is_rejected) || word === 'rejected') status = _KycStatus.rejected;
-    else if (_bool(data.has_submission) && latest) status = _KycStatus.unknown;
+    if (flagOfWords(data.is_verified, hubTrueWords) || word === 'verified') status = _KycStatus.verified;
+    else if (flagOfWords(data.is_pending, hubTrueWords) || word === 'pending') status = _KycStatus.pending;
+    else if (flagOfWords(data.is_rejected, hubTrueWords) || word === 'rejected') status = _KycStatus.rejected;
+    else if (flagOfWords(data.has_submission, hubTrueWords) && latest) status = _KycStatus.unknown;
     else status = _KycStatus.notSubmitted;
     return new _Kyc(status, trimmedText(latest?.status_label), _nullable(latest?.review_note));
   }

@@ -78,12 +78,6 @@ function _messageOr(map: JsonMap, fallback: string): string {
   return message.trim() === '' ? fallback : message;
 }
 
-/** A whole number, or a text that holds one; anything else gives the fallback. */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _toInt(value: unknown, fallback: number): number {
-  return asIntOrNull(value) ?? fallback;
-}
-
 /** The first field message of an `errors` map, in the server's order; empty lists and nulls are skipped. */
 export function firstFieldError(errors: unknown): string | null {
   if (!isJsonMap(errors)) return null;
@@ -240,8 +234,8 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
       void this.context.navigator.pushReplacement(
         <OtpPage
           token={token}
-          otpExpiresIn={_toInt(body.otp_expires_in, 300)}
-          otpResendAfter={_toInt(body.otp_resend_after, 60)}
+          otpExpiresIn={asIntOrNull(body.otp_expires_in) ?? 300}
+          otpResendAfter={asIntOrNull(body.otp_resend_after) ?? 60}
           isRegistration
         />,
         undefined,

@@ -3,7 +3,7 @@
 // in its sheet, and paid along the bill preset. A page gives only what is its own: the flow's
 // configuration, the number's bounds, the inquiry body, the sheet's rows and the payment's names.
 import type { ReactNode } from 'react';
-import { asNumber, textOf, trimmedText, type JsonMap } from '../../core/data/json_readers';
+import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
@@ -32,10 +32,6 @@ import {
   type PostpaidBillFlowConfig,
   type PostpaidBillFlowDeps,
 } from './postpaid_bill_flow';
-
-/** The first of the values that is not blank, trimmed; "" when none is. */
-export const firstNonBlank = (...values: unknown[]): string =>
-  values.map(trimmedText).find((value) => value !== '') ?? '';
 
 /** The rows a bill sheet is made of. */
 export const billRow = {

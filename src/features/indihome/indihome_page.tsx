@@ -6,13 +6,12 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import RouterRounded from '@mui/icons-material/RouterRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMapList, firstText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker } from '../bill_common/biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  firstNonBlank,
   useBillPage,
   type BillPageConfig,
   type BillSheet,
@@ -25,11 +24,11 @@ export function _paymentNames(
   service: JsonMap | null,
   bill: JsonMap,
 ): { serviceName: string; productName: string; serviceKind: string } {
-  const serviceName = firstNonBlank(service?.name, bill.service_name) || 'Telkom/IndiHome';
+  const serviceName = firstText([service?.name, bill.service_name]) || 'Telkom/IndiHome';
   return {
     serviceName,
-    productName: firstNonBlank(bill.package_name, service?.name) || serviceName,
-    serviceKind: firstNonBlank(service?.service_kind) || 'indihome',
+    productName: firstText([bill.package_name, service?.name]) || serviceName,
+    serviceKind: firstText([service?.service_kind]) || 'indihome',
   };
 }
 
@@ -137,7 +136,7 @@ export function IndihomePage() {
         billers={state._services}
         label="Layanan Telkom"
         layout={{ height: 150 }}
-        subtitleOf={(service) => firstNonBlank(service.description, service.service_kind)}
+        subtitleOf={(service) => firstText([service.description, service.service_kind])}
         empty={{
           icon: RouterOutlined,
           title: 'Layanan belum tersedia',

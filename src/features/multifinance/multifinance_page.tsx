@@ -4,13 +4,12 @@
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
-import { asMap, asMapList, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, asMapList, firstText, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { BillerPicker, billersMatching } from '../bill_common/biller_picker';
 import {
   BillPage,
   BillPageState,
   billRow,
-  firstNonBlank,
   useBillPage,
   type BillPageConfig,
   type BillSheet,
@@ -136,7 +135,7 @@ export class _MultifinancePageState extends BillPageState {
     return {
       look: 'summary',
       title: textOf(this._selected?.name) || 'Multifinance',
-      subtitle: firstNonBlank(bill.customer_name, bill.customer_no) || '-',
+      subtitle: firstText([bill.customer_name, bill.customer_no]) || '-',
       icon: AccountBalanceRounded,
       rows: _billRows(bill),
     };
@@ -144,8 +143,7 @@ export class _MultifinancePageState extends BillPageState {
 
   protected paymentOf(bill: JsonMap): BillPayment {
     const provider = this._selected;
-    const providerName =
-      firstNonBlank(provider?.name, bill.provider_name, bill.leasing_name) || 'Multifinance';
+    const providerName = firstText([provider?.name, bill.provider_name, bill.leasing_name]) || 'Multifinance';
     return {
       extra: { leasing_name: providerName },
       productName: providerName,
@@ -181,7 +179,7 @@ export function MultifinancePage() {
         searchLabel="Cari leasing"
         searchFields={searchFields}
         layout="grid"
-        subtitleOf={(provider) => firstNonBlank(provider.description, provider.operator_code)}
+        subtitleOf={(provider) => firstText([provider.description, provider.operator_code])}
         empty={{
           icon: AccountBalanceOutlined,
           title: 'Leasing tidak ditemukan',

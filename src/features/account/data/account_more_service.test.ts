@@ -1,10 +1,11 @@
+import { flagOfWords } from '../../../core/data/json_readers';
 import { http, HttpResponse } from 'msw';
 import { apiBaseUrl } from '../../../core/config';
 import { SessionEnd } from '../../../core/api/session_end';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import {
-  _bool,
+  moreTrueWords,
   _extractTicketList,
   AccountMoreService,
   H2HSettingsData,
@@ -27,8 +28,8 @@ describe('readers', () => {
     ['no', false],
     ['0', false],
     [undefined, false],
-  ])('_bool(%j) is %s', (value, expected) => {
-    expect(_bool(value)).toBe(expected);
+  ])('the flag %j is %s', (value, expected) => {
+    expect(flagOfWords(value, moreTrueWords)).toBe(expected);
   });
 
   it('keeps the non-blank list entries, trimmed', () => {

@@ -6,6 +6,7 @@ import { ServiceException } from '../../../core/api/service_exception';
 import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
 import {
   asMap,
+  firstText,
   flagOfWords,
   isJsonMap,
   type JsonMap,
@@ -32,22 +33,12 @@ export function _nullableString(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
-export function _bool(value: unknown): boolean {
-  return flagOfWords(value, ['true', '1', 'yes', 'active']);
-}
+/** The flag words this service sends as true. */
+export const moreTrueWords: readonly string[] = ['true', '1', 'yes', 'active'];
 
 export function _strings(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map(trimmedText).filter((text) => text !== '');
-}
-
-export function _firstNonEmpty(values: readonly unknown[]): string {
-  for (const value of values) {
-    const text = trimmedText(value);
-    if (text !== '') return text;
-  }
-  return '';
 }
 
 export class H2HSettingsData {
@@ -77,18 +68,18 @@ export class H2HSettingsData {
     const m = asMap(json);
     const requirements = asMap(m.requirements);
     return new H2HSettingsData(
-      _bool(m.is_active),
-      _bool(m.has_api_key),
+      flagOfWords(m.is_active, moreTrueWords),
+      flagOfWords(m.has_api_key, moreTrueWords),
       _nullableString(m.masked_api_key),
       _nullableString(m.webhook_url),
-      _bool(m.webhook_enabled),
-      _bool(m.has_webhook_secret),
+      flagOfWords(m.webhook_enabled, moreTrueWords),
+      flagOfWords(m.has_webhook_secret, moreTrueWords),
       _nullableString(m.masked_webhook_secret),
       _strings(m.webhook_events),
       _strings(m.supported_webhook_events),
       _strings(m.allowed_ips),
-      _bool(requirements.can_enable_h2h),
-      _bool(requirements.can_enable_webhook),
+      flagOfWords(requirements.can_enable_h2h, moreTrueWords),
+      flagOfWords(requirements.can_enable_webhook, moreTrueWords),
       _strings(requirements.h2h_missing),
       _strings(requirements.webhook_missing),
       _nullableString(m.last_used_at),
@@ -144,12 +135,12 @@ export class SupportTicket {
     const m = asMap(json);
     return new SupportTicket(
       wholeNumberOr(m.id),
-      _firstNonEmpty([m.ticket_number, m.ticket_no, m.code]),
+      firstText([m.ticket_number, m.ticket_no, m.code]),
       trimmedText(m.category),
       trimmedText(m.title),
       trimmedText(m.message),
-      _firstNonEmpty([m.priority, 'normal']),
-      _firstNonEmpty([m.status, 'Pending']),
+      firstText([m.priority, 'normal']),
+      firstText([m.status, 'Pending']),
       _nullableString(m.resolution_note),
       trimmedText(m.created_at),
       trimmedText(m.updated_at),
@@ -168,9 +159,9 @@ export class TicketMessage {
   static fromJson(json: unknown): TicketMessage {
     const m = asMap(json);
     return new TicketMessage(
-      _firstNonEmpty([m.message, m.body, m.content]),
-      _firstNonEmpty([m.sender_name, m.user_name, asMap(m.sender).name, asMap(m.user).name]),
-      _firstNonEmpty([m.sender_type, m.role]),
+      firstText([m.message, m.body, m.content]),
+      firstText([m.sender_name, m.user_name, asMap(m.sender).name, asMap(m.user).name]),
+      firstText([m.sender_type, m.role]),
     );
   }
 }

@@ -1,7 +1,8 @@
+import { flagOfWords } from '../../../core/data/json_readers';
 import { requestFailure } from '../../../core/api/testing/request_failures';
 import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import {
-  _bool,
+  accountTrueWords,
   _fromDio,
   _idempotencyKey,
   AccountApiException,
@@ -26,8 +27,8 @@ describe('the readers of the account service', () => {
     ['active', false],
     [0, false],
     [null, false],
-  ])('_bool(%j) is %s', (value, expected) => {
-    expect(_bool(value)).toBe(expected);
+  ])('the flag %j is %s', (value, expected) => {
+    expect(flagOfWords(value, accountTrueWords)).toBe(expected);
   });
 
   it.each<[string, unknown, Partial<ProfileData>]>([

@@ -6,6 +6,7 @@ import { ServiceException } from '../../../core/api/service_exception';
 import { failureKind, isRequestFailure, type FailureKind } from '../../../core/api/transport_failure';
 import {
   asMap,
+  firstText,
   flagOfWords,
   isJsonMap,
   isPresent,
@@ -29,18 +30,8 @@ export class AccountApiException extends ServiceException {
 
 // Readers of this service. Their word lists are this service's own: "y" and "active" are false here.
 
-// eslint-disable-next-line no-restricted-syntax -- this service's named reader with its own words
-export function _bool(value: unknown): boolean {
-  return flagOfWords(value, ['true', '1', 'yes']);
-}
-
-export function _firstNonEmpty(values: readonly unknown[]): string {
-  for (const value of values) {
-    const text = trimmedText(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
+/** The flag words this service sends as true. */
+export const accountTrueWords: readonly string[] = ['true', '1', 'yes'];
 
 export class ProfileData {
   constructor(
@@ -64,11 +55,11 @@ export class ProfileData {
       trimmedText(user.email),
       trimmedText(user.phone),
       trimmedText(user.kelurahan),
-      _firstNonEmpty([user.alamat, user.address]),
+      firstText([user.alamat, user.address]),
       trimmedText(user.photo_url),
-      _firstNonEmpty([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
-      _firstNonEmpty([agent.level, user.level]),
-      _firstNonEmpty([agent.joined_at, user.created_at]),
+      firstText([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
+      firstText([agent.level, user.level]),
+      firstText([agent.joined_at, user.created_at]),
     );
   }
 }
@@ -174,11 +165,11 @@ export class KycData {
     return new KycData(
       latest === null ? null : KycSubmission.fromJson(latest),
       mapsOf(data.submissions).map((m) => KycSubmission.fromJson(m)),
-      _bool(data.is_pending),
-      _bool(data.is_verified),
-      _bool(data.is_rejected),
-      _bool(data.can_submit),
-      _bool(data.can_resubmit),
+      flagOfWords(data.is_pending, accountTrueWords),
+      flagOfWords(data.is_verified, accountTrueWords),
+      flagOfWords(data.is_rejected, accountTrueWords),
+      flagOfWords(data.can_submit, accountTrueWords),
+      flagOfWords(data.can_resubmit, accountTrueWords),
       KycFormDefaults.fromJson(data.form_defaults),
     );
   }
@@ -268,8 +259,8 @@ export class PlafondData {
       PlafondCurrent.fromJson(data.current),
       latest === null ? null : PlafondRequestData.fromJson(latest),
       mapsOf(data.requests).map((m) => PlafondRequestData.fromJson(m)),
-      _bool(data.can_submit),
-      _bool(data.can_resubmit),
+      flagOfWords(data.can_submit, accountTrueWords),
+      flagOfWords(data.can_resubmit, accountTrueWords),
       PlafondFormDefaults.fromJson(data.form_defaults),
     );
   }

@@ -3,13 +3,7 @@ import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../../../core/config';
 import { PlainApiTransport } from '../../../core/api/plain_api_transport';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
-import {
-  _bool,
-  _int,
-  SecurityApiException,
-  SecurityService,
-  type PinSecurityStatus,
-} from './security_service';
+import { SecurityApiException, SecurityService, type PinSecurityStatus } from './security_service';
 
 interface Seen {
   method: string;
@@ -405,29 +399,5 @@ describe('getCurrentUser and updateMemberActivity', () => {
       lastActivityAt: '2025-01-06T15:00:00+07:00',
       idleTimeoutSeconds: seconds,
     });
-  });
-});
-
-describe('readers', () => {
-  it.each<[unknown, boolean, boolean]>([
-    [undefined, true, true],
-    [true, false, true],
-    [2.5, false, true],
-    [0, true, false],
-    ['YES', false, true],
-    ['off', true, false],
-    ['enabled', true, true],
-    ['enabled', false, false],
-    [{}, true, true],
-  ])('_bool(%j, fallback %s) is %s', (value, fallback, expected) => {
-    expect(_bool(value, fallback)).toBe(expected);
-  });
-
-  it.each<[unknown, number]>([
-    [-7.9, -7],
-    [' 42 ', 42],
-    [true, 28800],
-  ])('_int(%j) is %i', (value, expected) => {
-    expect(_int(value)).toBe(expected);
   });
 });

@@ -79,17 +79,6 @@ export interface UpdateTransactionPinEnabledRequest {
 
 // Readers of the server's JSON with this service's defaults.
 
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _bool(value: unknown, fallback = false): boolean {
-  return flagOr(value, fallback);
-}
-
-/** The idle time-out in seconds; the server's default when the answer has none. */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _int(value: unknown): number {
-  return truncatedIntOrNull(value) ?? DEFAULT_IDLE_TIMEOUT_SECONDS;
-}
-
 export class SecurityService {
   private readonly transport: PlainApiTransport;
 
@@ -106,7 +95,7 @@ export class SecurityService {
     const raw = (key: string): unknown =>
       isPresent(root[key]) ? root[key] : isPresent(data[key]) ? data[key] : user[key];
 
-    const hasPin = _bool(raw('has_pin')) || !_bool(raw('requires_pin_setup'), true);
+    const hasPin = flagOr(raw('has_pin'), false) || !flagOr(raw('requires_pin_setup'), true);
     const mode = raw('transaction_pin_enabled');
     if (requireExplicitMode && (mode === undefined || mode === null)) {
       throw new SecurityApiException(
@@ -118,7 +107,7 @@ export class SecurityService {
     const agent = asMap(user.agent);
     return {
       hasPin,
-      transactionPinEnabled: _bool(mode, hasPin),
+      transactionPinEnabled: flagOr(mode, hasPin),
       name: textOr(user.name, ''),
       agentCode: firstText([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
     };
@@ -170,7 +159,7 @@ export class SecurityService {
       mitraId: firstText([user.mitra_id, user.agent_code, agent.mitra_id, agent.code, root.mitra_id]),
       level: firstText([agent.level, user.level]),
       membershipStatus: firstText([root.membership_status, user.membership_status]),
-      hasPin: _bool(isPresent(root.has_pin) ? root.has_pin : user.has_pin),
+      hasPin: flagOr(isPresent(root.has_pin) ? root.has_pin : user.has_pin, false),
     };
   }
 
@@ -178,7 +167,8 @@ export class SecurityService {
     const answer = await this._request('POST', '/member/session/activity');
     return {
       lastActivityAt: textOr(answer.last_activity_at, ''),
-      idleTimeoutSeconds: _int(answer.idle_timeout_seconds),
+      // The server's default when the answer has none.
+      idleTimeoutSeconds: truncatedIntOrNull(answer.idle_timeout_seconds) ?? DEFAULT_IDLE_TIMEOUT_SECONDS,
     };
   }
 

@@ -54,12 +54,6 @@ function _flag(map: JsonMap, key: string): boolean {
   return map[key] === true;
 }
 
-/** Seconds with a default, as the service sends them: a whole number or its text. */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-function _toInt(value: unknown, fallback: number): number {
-  return asIntOrNull(value) ?? fallback;
-}
-
 /** The answer's own message when it has one, else the generic text. */
 export function _message(map: JsonMap): string {
   const message = textOf(map.message);
@@ -147,8 +141,8 @@ export class AuthService {
         false,
         token,
         enrollment,
-        _toInt(answer.otp_expires_in, 300),
-        _toInt(answer.otp_resend_after, 60),
+        asIntOrNull(answer.otp_expires_in) ?? 300,
+        asIntOrNull(answer.otp_resend_after) ?? 60,
         _flag(answer, 'requires_first_deposit'),
       );
     }
@@ -188,7 +182,7 @@ export class AuthService {
     const path = args.registration ? '/resend-otp' : '/mobile/auth/resend-otp';
     const answer = await this._post(path, undefined, args.token);
     if (!_flag(answer, 'success')) throw _refusal(answer, true);
-    return _toInt(answer.otp_resend_after, 60);
+    return asIntOrNull(answer.otp_resend_after) ?? 60;
   }
 
   async me(): Promise<JsonMap> {

@@ -5,7 +5,7 @@ import { ApiClient } from '../../../core/api/api_client';
 import { apiBaseUrl } from '../../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { AuthException } from './auth_exception';
-import { _int, _nullableInt, PinRecoveryService } from './pin_recovery_service';
+import { PinRecoveryService } from './pin_recovery_service';
 
 const base = `${apiBaseUrl}/mobile/pin-recovery`;
 const server = setupServer();
@@ -161,25 +161,6 @@ describe('reading answers at the root', () => {
     answer('/request-otp', '<html>ok</html>', { html: true });
     const error = await failureOf(() => service.requestOtp('62812'));
     expect(error.message).toBe('Permintaan tidak dapat diproses.');
-  });
-});
-
-describe('number reading', () => {
-  it.each<[unknown, number | null]>([
-    [120, 120],
-    ['120', 120],
-    [' 45 ', 45],
-    ['-5', -5],
-    [120.5, null],
-    ['120.0', null],
-    ['12a', null],
-    ['', null],
-    [null, null],
-    [undefined, null],
-    [true, null],
-  ])('%j reads as %j', (value, expected) => {
-    expect(_nullableInt(value)).toBe(expected);
-    expect(_int(value, 300)).toBe(expected ?? 300);
   });
 });
 

@@ -52,20 +52,11 @@ function _optionalText(value: unknown): string | null {
   return text.trim() === '' ? null : text;
 }
 
-/** A whole number or its text; a real number such as 120.5, or any other text, counts as missing. */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export const _nullableInt = asIntOrNull;
-
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _int(value: unknown, fallback: number): number {
-  return _nullableInt(value) ?? fallback;
-}
-
 function _refusal(map: JsonMap, fallbackMessage: string): AuthException {
   return new AuthException(
     _optionalText(map.message) ?? fallbackMessage,
     _optionalText(map.code),
-    _nullableInt(map.retry_after),
+    asIntOrNull(map.retry_after),
   );
 }
 
@@ -100,21 +91,24 @@ export class PinRecoveryService {
     return new PinRecoveryStart(
       token,
       emailMasked,
-      _int(map.otp_expires_in, 300),
-      _int(map.otp_resend_after, 60),
+      asIntOrNull(map.otp_expires_in) ?? 300,
+      asIntOrNull(map.otp_resend_after) ?? 60,
     );
   }
 
   async resendOtp(recoveryToken: string): Promise<PinRecoveryResend> {
     const map = await this._post('/mobile/pin-recovery/resend-otp', {}, recoveryToken);
-    return new PinRecoveryResend(_int(map.otp_expires_in, 300), _int(map.otp_resend_after, 60));
+    return new PinRecoveryResend(
+      asIntOrNull(map.otp_expires_in) ?? 300,
+      asIntOrNull(map.otp_resend_after) ?? 60,
+    );
   }
 
   async verifyOtp(otp: string, recoveryToken: string): Promise<PinRecoveryVerified> {
     const map = await this._post('/mobile/pin-recovery/verify-otp', { otp }, recoveryToken);
     const token = textOf(map.token);
     if (token === '') throw new AuthException(pinRecoveryMessages.noResetToken);
-    return new PinRecoveryVerified(token, _int(map.reset_expires_in, 600));
+    return new PinRecoveryVerified(token, asIntOrNull(map.reset_expires_in) ?? 600);
   }
 
   /** Stores the new login PIN; returns the server's message for the agent. */
