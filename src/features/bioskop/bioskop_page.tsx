@@ -13,7 +13,7 @@ import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRou
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
-import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
+import { failureKind } from '../../core/api/transport_failure';
 import {
   asMap,
   asMapList,
@@ -48,6 +48,7 @@ import { TransactionResultData } from '../transaction_common/transaction_result_
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
 const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
@@ -121,6 +122,16 @@ function _saleStatus(result: TransactionResultData): SaleStatus {
 // ---------------------------------------------------------------------------------------------------
 // State
 
+/** The cinema page's reading of a failed request: the service's message, else its error, as sent. */
+export const bioskopFailure: FailureTextPreset = {
+  keys: ['message', 'error'],
+  pick: 'present',
+  values: 'any',
+  untrimmed: true,
+  own: 'none',
+  strip: 'none',
+};
+
 export class _BioskopPageState extends PageState {
   readonly _client: HttpClient;
   readonly _numberInput = new TextEditingController();
@@ -156,14 +167,6 @@ export class _BioskopPageState extends PageState {
   }
 
   /** The server's `message` (else `error`) of a failed request; the fallback otherwise. */
-  _errorMessage(error: unknown, fallback: string): string {
-    if (!isRequestFailure(error)) return fallback;
-    const body = asMap(answerBodyOf(error));
-    const value = isPresent(body.message) ? body.message : body.error;
-    const text = textOf(value);
-    return text.trim() === '' ? fallback : text;
-  }
-
   readonly _load = async (): Promise<void> => {
     this.setState(() => {
       this._loading = true;
@@ -196,7 +199,7 @@ export class _BioskopPageState extends PageState {
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this._reads.failed('providers');
-      this._error(this._errorMessage(error, 'Gagal mengambil provider bioskop.'));
+      this._error(failureText(error, 'Gagal mengambil provider bioskop.', bioskopFailure));
     }
   }
 
@@ -234,7 +237,7 @@ export class _BioskopPageState extends PageState {
       if (products.length === 0) this._plain(`Produk ${_providerName(provider)} sedang tidak tersedia.`);
     } catch (error) {
       if (isPageGone(error) || !this.mounted || request !== this._productsRequest) return;
-      this._error(this._errorMessage(error, 'Gagal mengambil produk bioskop.'));
+      this._error(failureText(error, 'Gagal mengambil produk bioskop.', bioskopFailure));
     } finally {
       if (request === this._productsRequest) {
         this.setState(() => {
@@ -333,7 +336,8 @@ export class _BioskopPageState extends PageState {
             } catch (error) {
               if (isPageGone(error) || failureKind(error) === 'cancelled') throw error;
               // The purchase was taken: a lost status check leaves it pending, never failed.
-              uncertain = uncertainText + this._errorMessage(error, 'Gagal mengambil hasil dari server.');
+              uncertain =
+                uncertainText + failureText(error, 'Gagal mengambil hasil dari server.', bioskopFailure);
               return null;
             }
           },
@@ -353,7 +357,7 @@ export class _BioskopPageState extends PageState {
           this.setState();
         },
         refusalFallback: refusedText,
-        showRefusal: (_text, error) => this._error(this._errorMessage(error, refusedText)),
+        showRefusal: (_text, error) => this._error(failureText(error, refusedText, bioskopFailure)),
         unknownLead: uncertainText,
       });
     } finally {

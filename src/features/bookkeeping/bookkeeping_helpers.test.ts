@@ -3,10 +3,12 @@ import {
   bookDate,
   bookDateValue,
   bookDisplayDate,
-  bookError,
+  bookFailedText,
+  bookFailure,
   bookNumber,
   bookRupiah,
 } from './bookkeeping_helpers';
+import { failureText } from '../transaction_common/failure_text';
 
 describe('bookRupiah', () => {
   it.each([
@@ -69,7 +71,7 @@ describe('dates', () => {
   });
 });
 
-describe('bookError', () => {
+describe('the bookkeeping failure text', () => {
   it.each<[string, unknown, string]>([
     [
       'the server message, untrimmed',
@@ -91,6 +93,6 @@ describe('bookError', () => {
     ['not a failure of the client', new Error('boom'), 'Terjadi kesalahan.'],
     ['not even an error', 'x', 'Terjadi kesalahan.'],
   ])('%s', (_name, error, text) => {
-    expect(bookError(error)).toBe(text);
+    expect(failureText(error, bookFailedText, bookFailure)).toBe(text);
   });
 });

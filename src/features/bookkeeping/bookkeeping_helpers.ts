@@ -3,14 +3,9 @@ import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers'
 import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { amountInputValue } from '../../core/toolkit/number_input';
-import {
-  failureKind,
-  httpStatusOf,
-  isRequestFailure,
-  answerBodyOf,
-  transportFailureMessages,
-} from '../../core/api/transport_failure';
+import { httpStatusOf, transportFailureMessages } from '../../core/api/transport_failure';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import type { FailureTextPreset } from '../transaction_common/failure_text';
 
 // The minus stands before the symbol and follows the amount before rounding: -0.4 is "-Rp 0".
 const bookRupiahStyle: RupiahStyle = { minus: 'beforeSymbol', signOf: 'value', notFinite: null };
@@ -125,34 +120,27 @@ export function bookToast(
   showMirtaMessage(context, message, { error });
 }
 
-const FALLBACK = 'Terjadi kesalahan.';
+/** What a failed bookkeeping request shows when neither the server nor the client said more. */
+export const bookFailedText = 'Terjadi kesalahan.';
 
-/** The shared client's own words for a failed exchange that brought no message of the server's. */
-function clientFailureText(error: unknown): string {
-  switch (failureKind(error)) {
-    case 'timeout':
-      return transportFailureMessages.timeout;
-    case 'connection':
-      return transportFailureMessages.connection;
-    case 'cancelled':
-      return 'Permintaan dibatalkan.';
-    case 'unreadable':
-      return 'Respons server tidak dapat dibaca.';
-    case 'server':
-    case 'refused':
-      return `Permintaan gagal (${httpStatusOf(error) ?? '-'}).`;
-    default:
-      return transportFailureMessages.other;
-  }
-}
+const statusText = (error: unknown) => `Permintaan gagal (${httpStatusOf(error) ?? '-'}).`;
 
 /** What the agent is told of a failure: the server's message, else the client's, else a fixed text. */
-export function bookError(error: unknown): string {
-  if (!isRequestFailure(error)) return FALLBACK;
-  const body = answerBodyOf(error);
-  if (body && isPresent(body.message)) {
-    const message = textOf(body.message);
-    if (message.trim() !== '') return message;
-  }
-  return clientFailureText(error) || FALLBACK;
-}
+export const bookFailure: FailureTextPreset = {
+  keys: ['message'],
+  pick: 'present',
+  values: 'any',
+  untrimmed: true,
+  // The shared client's own words for a failed exchange that brought no message of the server's.
+  kinds: {
+    timeout: transportFailureMessages.timeout,
+    connection: transportFailureMessages.connection,
+    cancelled: 'Permintaan dibatalkan.',
+    unreadable: 'Respons server tidak dapat dibaca.',
+    server: statusText,
+    refused: statusText,
+    other: transportFailureMessages.other,
+  },
+  own: 'none',
+  strip: 'none',
+};

@@ -14,11 +14,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { asMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
-import { bookError, bookNum, bookRupiah, bookToast } from './bookkeeping_helpers';
+import { bookFailedText, bookFailure, bookNum, bookRupiah, bookToast } from './bookkeeping_helpers';
 import { BookkeepingService } from './bookkeeping_service';
 import { bookColors } from './bookkeeping_sheet_parts';
 import { DebtBookkeepingPage } from './debt/debt_page';
 import { FinanceBookkeepingPage } from './finance/finance_page';
+import { failureText } from '../transaction_common/failure_text';
 
 export class _BookkeepingPageState extends PageState {
   readonly _service = new BookkeepingService();
@@ -62,7 +63,8 @@ export class _BookkeepingPageState extends PageState {
         this._summary = summary;
       });
     } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+      if (this.mounted)
+        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       this.setState(() => {
         this._loading = false;

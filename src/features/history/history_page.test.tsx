@@ -20,6 +20,8 @@ import { _statusStyleFor, _TransactionVisual } from './history_page_parts';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
 import { createReceiptTestApi } from '../transaction_common/receipt/testing/receipt_test_api';
+import { failureText } from '../transaction_common/failure_text';
+import { historyFailedText, historyFailure } from './history_page_state';
 
 const api = createReceiptTestApi();
 beforeAll(() => api.listen());
@@ -319,7 +321,6 @@ describe('filters and search', () => {
 });
 
 describe('error texts', () => {
-  const state = newState();
   const withBody = (data: unknown, status = 500) => requestFailure('ERR_BAD_RESPONSE', status, data);
 
   it.each<[string, unknown, string]>([
@@ -338,7 +339,7 @@ describe('error texts', () => {
     ['no connection', requestFailure('ERR_NETWORK'), 'Tidak dapat terhubung ke server Mirtaku.'],
     ['a cancelled request', requestFailure('ERR_CANCELED'), 'Gagal mengambil riwayat transaksi.'],
   ])('%s', (_name, error, text) => {
-    expect(state._dioMessage(error)).toBe(text);
+    expect(failureText(error, historyFailedText, historyFailure)).toBe(text);
   });
 });
 

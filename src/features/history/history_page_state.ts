@@ -1,24 +1,33 @@
 // The history page's state: both lists loaded and merged, the search and filter, the detail sheet.
 import { createElement } from 'react';
 import { ApiClient } from '../../core/api/api_client';
-import { answerBodyOf, failureKind } from '../../core/api/transport_failure';
+import { failureKind } from '../../core/api/transport_failure';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import {
-  asMap,
-  firstPresent,
-  isJsonMap,
-  isPresent,
-  type JsonMap,
-  textOf,
-} from '../../core/data/json_readers';
+import { asMap, firstPresent, isJsonMap, type JsonMap, textOf } from '../../core/data/json_readers';
 import { _TransactionDetailSheet } from './history_detail_sheet';
 import { _TransactionItem, type HistorySource, sortHistoryItems } from './history_transaction_item';
+import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
 // ---------------------------------------------------------------------------------------------------
 // Page state
 
 const loadFailedText = 'Terjadi kesalahan saat mengambil riwayat transaksi.';
+
+/** The history's reading of a failed load: the server's message as sent, else how the request failed. */
+export const historyFailure: FailureTextPreset = {
+  keys: ['message'],
+  pick: 'text',
+  values: 'notMap',
+  untrimmed: true,
+  kinds: {
+    timeout: 'Koneksi ke server terlalu lama.',
+    connection: 'Tidak dapat terhubung ke server Mirtaku.',
+  },
+  own: 'none',
+  strip: 'none',
+};
+export const historyFailedText = 'Gagal mengambil riwayat transaksi.';
 
 export class _HistoryPageState extends PageState<Record<string, never>> {
   _transactions: readonly _TransactionItem[] = [];
@@ -66,7 +75,10 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
         this._listLoaded = true;
       });
     } catch (error) {
-      const message = failureKind(error) === 'other' ? loadFailedText : this._dioMessage(error);
+      const message =
+        failureKind(error) === 'other'
+          ? loadFailedText
+          : failureText(error, historyFailedText, historyFailure);
       this.setState(() => {
         this._loadError = message;
       });
@@ -97,17 +109,6 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
       if (!kept.has(key) || item.historySource === 'financial_services') kept.set(key, item);
     }
     return sortHistoryItems([...kept.values()]);
-  }
-
-  _dioMessage(error: unknown): string {
-    const message = answerBodyOf(error)?.message;
-    if (isPresent(message) && !isJsonMap(message) && textOf(message).trim() !== '') {
-      return textOf(message);
-    }
-    const kind = failureKind(error);
-    if (kind === 'timeout') return 'Koneksi ke server terlalu lama.';
-    if (kind === 'connection') return 'Tidak dapat terhubung ke server Mirtaku.';
-    return 'Gagal mengambil riwayat transaksi.';
   }
 
   get _filteredTransactions(): _TransactionItem[] {

@@ -13,6 +13,7 @@ import { registerPages, type PageRegistry } from '../common/page_routes';
 import { _HomePageState, HomePage } from './home_page';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { _QuickRow, _QuickStop } from './home_quick_transactions';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 /** The unknown-outcome words, with what happened named between. */
 const unknownOutcomeWords =
@@ -652,7 +653,7 @@ describe('the PLN customer check', () => {
     const shownText =
       error instanceof _QuickStop
         ? error.message
-        : state._apiError(error, 'Transaksi Token PLN gagal diproses.');
+        : failureText(error, 'Transaksi Token PLN gagal diproses.', failureTexts.quick);
     expect(shownText).toBe(text);
     expect(sent('POST /pln/prabayar/inquiry')).toHaveLength(1);
   });
@@ -1095,7 +1096,7 @@ describe('failures', () => {
     ['detail', { detail: 'Rincian.' }, 'Rincian.'],
     ['a blank message', { message: '  ', error: 'x' }, 'Cadangan.'],
     ['a supplier name', { message: 'Gangguan di provider.' }, 'Gangguan di layanan.'],
-  ])('_apiError takes %s', (_case, body, text) => {
+  ])('the quick failure text takes %s', (_case, body, text) => {
     const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
     const error = new AxiosError(
       'Request failed with status code 400',
@@ -1110,16 +1111,19 @@ describe('failures', () => {
         config,
       },
     );
-    expect(bareHome()._apiError(error, 'Cadangan.')).toBe(text);
+    expect(failureText(error, 'Cadangan.', failureTexts.quick)).toBe(text);
   });
 
-  it('_apiError gives the fallback for failures without an answer and for other errors', () => {
+  it('the quick failure text gives the fallback for failures without an answer and for other errors', () => {
     const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-    const state = bareHome();
     expect(
-      state._apiError(new AxiosError('timeout of 30000ms exceeded', 'ETIMEDOUT', config), 'Cadangan.'),
+      failureText(
+        new AxiosError('timeout of 30000ms exceeded', 'ETIMEDOUT', config),
+        'Cadangan.',
+        failureTexts.quick,
+      ),
     ).toBe('Cadangan.');
-    expect(state._apiError(new TypeError('x is undefined'), 'Cadangan.')).toBe('Cadangan.');
+    expect(failureText(new TypeError('x is undefined'), 'Cadangan.', failureTexts.quick)).toBe('Cadangan.');
   });
 });
 

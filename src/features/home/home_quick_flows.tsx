@@ -122,14 +122,6 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   /**
-   * The text for a failed request: the server's message, else the fallback. The HTTP client's own
-   * description of a failure ("Network Error", "timeout of 30000ms exceeded") never reaches the agent.
-   */
-  _apiError(error: unknown, fallback: string): string {
-    return failureText(error, fallback, failureTexts.quick);
-  }
-
-  /**
    * Shows the processing dialog. With `afterMs` it opens only if the work is still running by then:
    * a look-up that answers at once goes straight to its sheet, without a dialog flashing between.
    */
@@ -359,7 +351,8 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
       } else {
         console.debug(`[HOME][QUICK][${key}][ERROR] ${errorText(error)}`);
         await this._refreshBalanceOnly();
-        this._message(this._apiError(error, fallback));
+        // The HTTP client's own description of a failure never reaches the agent.
+        this._message(failureText(error, fallback, failureTexts.quick));
       }
     } finally {
       this.setState(() => {

@@ -9,7 +9,7 @@ import { pushTransactionResult } from '../transaction_common/payment/result_hand
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { LayananKeuanganPage } from './layanan_keuangan_page';
 import {
-  _apiError,
+  financeFailure,
   _cashoutDenominations,
   _channelEnabled,
   _fee,
@@ -18,6 +18,7 @@ import {
   _statusColor,
 } from './layanan_keuangan_state';
 import { detailRows, kycLockTexts } from './layanan_keuangan_views';
+import { failureText } from '../transaction_common/failure_text';
 
 vi.mock('../transaction_common/payment/result_handoff', () => ({
   pushTransactionResult: vi.fn(async () => {}),
@@ -163,7 +164,7 @@ describe('rules', () => {
     ['a request that never left, without text', new AxiosError(' ', 'ERR_INVALID_URL'), 'F'],
     ['a fault of ours', new Error('ours'), 'F'],
   ])('error text: %s', (_, error, text) => {
-    expect(_apiError(error, 'F')).toBe(text);
+    expect(failureText(error, 'F', financeFailure)).toBe(text);
   });
 
   it.each([

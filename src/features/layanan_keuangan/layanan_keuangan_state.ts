@@ -5,7 +5,6 @@ import { ReadMarks } from '../../core/toolkit/read_marks';
 import type { ReactNode } from 'react';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { transactionPinHeader } from '../../core/api/transaction_pin_codes';
-import { answerBodyOf, failureKind, isRequestFailure } from '../../core/api/transport_failure';
 import {
   asMap,
   asMapList,
@@ -28,6 +27,7 @@ import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { statusWords, transactionStatusOf } from '../transaction_common/transaction_status';
 import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
+import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
 export interface LayananKeuanganPageProps {
   /** The tab shown first: "saldo", "bank" or "indomaret"; anything else shows "saldo". */
@@ -111,32 +111,20 @@ export function _cashoutDenominations(channel: JsonMap | null): number[] {
 
 export const pinPattern = /^\d{6}$/;
 
-/**
- * The text to show for a failure. The server's own words first: the first of `message`, `error` and
- * `detail` that it sent at all (a blank `message` says nothing, and hides the other two); then a text
- * for the kind of failure; the fallback last.
- */
-export function _apiError(error: unknown, fallback: string): string {
-  if (!isRequestFailure(error)) return fallback;
-  const body = answerBodyOf(error);
-  const given = body === null ? undefined : [body.message, body.error, body.detail].find(isPresent);
-  const words = given === undefined ? '' : textOf(given).trim();
-  if (words !== '') return words;
-  switch (failureKind(error)) {
-    case 'timeout':
-      return 'Server terlalu lama memberikan respons. Silakan coba lagi.';
-    case 'connection':
-      return 'Tidak dapat terhubung ke server Mirtaku.';
-    case 'cancelled':
-      return 'Request dibatalkan.';
-    case 'other': {
-      const own = error instanceof Error ? error.message.trim() : '';
-      return own === '' ? fallback : own;
-    }
-    default:
-      return fallback;
-  }
-}
+/** The financial services' reading of a failed request: the service's words, else how it failed. */
+export const financeFailure: FailureTextPreset = {
+  keys: ['message', 'error', 'detail'],
+  pick: 'present',
+  values: 'any',
+  kinds: {
+    timeout: 'Server terlalu lama memberikan respons. Silakan coba lagi.',
+    connection: 'Tidak dapat terhubung ke server Mirtaku.',
+    cancelled: 'Request dibatalkan.',
+    other: (error) => (error instanceof Error ? error.message.trim() : ''),
+  },
+  own: 'none',
+  strip: 'none',
+};
 
 /** The map through which the result page and its receipts read a finished transaction. */
 export function _normalizeTransactionForResult(transaction: JsonMap, pageBalance: number): JsonMap {
@@ -329,7 +317,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this.setState(() => {
-        this._errorText = _apiError(error, 'Gagal memuat Layanan Keuangan.');
+        this._errorText = failureText(error, 'Gagal memuat Layanan Keuangan.', financeFailure);
         this._booting = false;
       });
     }
@@ -358,7 +346,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       void this._reconcilePending();
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
-      this._message(_apiError(error, 'Gagal memperbarui Layanan Keuangan.'), true);
+      this._message(failureText(error, 'Gagal memperbarui Layanan Keuangan.', financeFailure), true);
     } finally {
       this.setState(() => (this._refreshing = false));
     }
@@ -397,7 +385,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       this._banks === null &&
       this._transactions.length === 0
     ) {
-      this._message(_apiError(failures[0], 'Sebagian data Layanan Keuangan belum dapat dimuat.'), true);
+      this._message(
+        failureText(failures[0], 'Sebagian data Layanan Keuangan belum dapat dimuat.', financeFailure),
+        true,
+      );
     }
   }
 
@@ -554,7 +545,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
         },
         reload: () => this._reloadAfterMoneyOut(),
         refusalFallback: flow.fallback,
-        showRefusal: (_text, error) => this._message(_apiError(error, flow.fallback), true),
+        showRefusal: (_text, error) => this._message(failureText(error, flow.fallback, financeFailure), true),
       });
     } finally {
       if (this.mounted) flow.busy(false);
@@ -641,7 +632,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
         this._verifiedDestination = '';
       });
       this._message(
-        error instanceof FinanceFailure ? error.message : _apiError(error, 'Member tujuan tidak ditemukan.'),
+        error instanceof FinanceFailure
+          ? error.message
+          : failureText(error, 'Member tujuan tidak ditemukan.', financeFailure),
         true,
       );
     } finally {
@@ -789,7 +782,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       this._message(
         error instanceof FinanceFailure
           ? error.message
-          : _apiError(error, error instanceof Error ? error.message : ''),
+          : failureText(error, error instanceof Error ? error.message : '', financeFailure),
         true,
       );
     } finally {
@@ -937,7 +930,8 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       this._message(isPresent(message) ? textOf(message) : 'Kode penarikan berhasil ditampilkan.');
       return record;
     } catch (error) {
-      if (!isPageGone(error)) this._message(_apiError(error, 'Gagal menampilkan kode penarikan.'), true);
+      if (!isPageGone(error))
+        this._message(failureText(error, 'Gagal menampilkan kode penarikan.', financeFailure), true);
       return null;
     }
   }

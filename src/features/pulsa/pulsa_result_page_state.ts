@@ -1,6 +1,6 @@
 // The phone-credit result page's state: the purchase as last known, its status poll, the success
 // feedback with the automatic print, and the receipt as a thermal print or a PDF.
-import { errorText, type JsonMap } from '../../core/data/json_readers';
+import type { JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
 import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
@@ -10,6 +10,7 @@ import { HistoryReceiptService } from '../transaction_common/receipt/history_rec
 import type { SaleFollowUp } from '../transaction_common/payment/sale_road';
 import type { PurchaseData, ReceiptSettings } from './data/pulsa_models';
 import { PulsaApiException, type PulsaService } from './data/pulsa_service';
+import { failureText, failureTexts } from '../transaction_common/failure_text';
 
 export interface PulsaResultPageProps {
   service: PulsaService;
@@ -56,10 +57,6 @@ export const pollIntervalMs = 1000;
 export const autoPrintDelayMs = 900;
 
 export type PulsaStatusClass = 'success' | 'failed' | 'pending' | 'other';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
-}
 
 export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
   _data: PurchaseData;
@@ -233,7 +230,9 @@ export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
     try {
       await HistoryReceiptService.printDirect(this.context, this._historyReceiptPayload());
     } catch (error) {
-      this._snack(`${pulsaResultTexts.printFailed}${failureText(error)}`, { error: true });
+      this._snack(`${pulsaResultTexts.printFailed}${failureText(error, '', failureTexts.resultDevice)}`, {
+        error: true,
+      });
     } finally {
       this.setState(() => {
         this._printing = false;
@@ -249,7 +248,9 @@ export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
     try {
       await HistoryReceiptService.savePdf(this.context, this._historyReceiptPayload());
     } catch (error) {
-      this._snack(`${pulsaResultTexts.pdfFailed}${failureText(error)}`, { error: true });
+      this._snack(`${pulsaResultTexts.pdfFailed}${failureText(error, '', failureTexts.resultDevice)}`, {
+        error: true,
+      });
     } finally {
       this.setState(() => {
         this._makingPdf = false;

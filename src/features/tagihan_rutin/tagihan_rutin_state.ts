@@ -1,12 +1,7 @@
 // State of the routine-bills page: groups of saved customer bills, their checks, the selection and
 // the one-batch payment with its short follow-up.
 import { ApiClient } from '../../core/api/api_client';
-import {
-  answerBodyOf,
-  failureKind,
-  isRequestFailure,
-  transportFailureMessages,
-} from '../../core/api/transport_failure';
+import { transportFailureMessages } from '../../core/api/transport_failure';
 import {
   asMap,
   asMapList,
@@ -43,6 +38,7 @@ import {
   type _BillDraft,
   type _ProviderOption,
 } from './tagihan_rutin_models';
+import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
 /** What the add-bill sheet is opened with. */
 export interface AddBillSheetArgs {
@@ -75,10 +71,16 @@ function messageOr(body: Readonly<JsonMap>, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-function firstPresentOf(map: Readonly<JsonMap>, keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(map[key])) return map[key];
-  return undefined;
-}
+/** The routine bills' reading of a failure: the server's words, else how the request failed, else our own. */
+export const tagihanFailure: FailureTextPreset = {
+  keys: ['message', 'error', 'detail'],
+  pick: 'present',
+  values: 'any',
+  // The HTTP library's own descriptions are English; the agent reads ours.
+  kinds: { timeout: transportFailureMessages.timeout, connection: transportFailureMessages.connection },
+  own: 'errorOnly',
+  strip: 'none',
+};
 
 export class _TagihanRutinPageState extends PageState<Record<string, never>> {
   readonly _client = ApiClient.dio;
@@ -140,25 +142,6 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
     if (this.mounted) showMirtaMessage(this.context, text, { error });
   }
 
-  /** The text the agent sees for a failure. */
-  _apiError(error: unknown, fallback: string): string {
-    if (isRequestFailure(error)) {
-      const body = answerBodyOf(error);
-      if (body) {
-        const value = firstPresentOf(body, ['message', 'error', 'detail']);
-        const text = textOf(value).trim();
-        if (text !== '') return text;
-      }
-      // The HTTP library's own descriptions are English; the agent reads ours.
-      const kind = failureKind(error);
-      if (kind === 'timeout') return transportFailureMessages.timeout;
-      if (kind === 'connection') return transportFailureMessages.connection;
-      return fallback;
-    }
-    if (error instanceof Error && error.message.trim() !== '') return error.message.trim();
-    return fallback;
-  }
-
   // -------------------------------------------------------------------------------------------------
   // Loading
 
@@ -171,7 +154,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) {
       if (!this.mounted) return;
-      const text = this._apiError(failed.reason, 'Gagal memuat Tagihan Rutin.');
+      const text = failureText(failed.reason, 'Gagal memuat Tagihan Rutin.', tagihanFailure);
       this.setState(() => {
         this._errorText = text;
       });
@@ -207,7 +190,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       });
     } catch (e) {
       // The old list stays; the history is a convenience.
-      console.debug(`[TAGIHAN RUTIN] riwayat gagal dimuat: ${this._apiError(e, '-')}`);
+      console.debug(`[TAGIHAN RUTIN] riwayat gagal dimuat: ${failureText(e, '-', tagihanFailure)}`);
     } finally {
       this.setState(() => {
         this._historyLoading = false;
@@ -292,7 +275,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       }
       this._message(messageOr(body, 'Grup berhasil dibuat.'));
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal membuat grup.'), true);
+      this._message(failureText(e, 'Gagal membuat grup.', tagihanFailure), true);
     } finally {
       this.setState(() => {
         this._creatingGroup = false;
@@ -317,7 +300,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       }
       this._message(messageOr(body, 'Nama grup berhasil diubah.'));
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal mengubah nama grup.'), true);
+      this._message(failureText(e, 'Gagal mengubah nama grup.', tagihanFailure), true);
     }
   }
 
@@ -342,7 +325,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       });
       this._message(messageOr(body, 'Grup berhasil dihapus.'));
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal menghapus grup.'), true);
+      this._message(failureText(e, 'Gagal menghapus grup.', tagihanFailure), true);
     }
   }
 
@@ -370,7 +353,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       await this._loadGroups();
       this._message(messageOr(body, 'Tagihan berhasil dihapus.'));
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal menghapus tagihan.'), true);
+      this._message(failureText(e, 'Gagal menghapus tagihan.', tagihanFailure), true);
     }
   }
 
@@ -387,7 +370,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       await this._loadGroups();
       this._message(messageOr(body, 'Pengecekan tagihan selesai.'));
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal mengecek tagihan.'), true);
+      this._message(failureText(e, 'Gagal mengecek tagihan.', tagihanFailure), true);
     } finally {
       this.setState(() => {
         this._checkingBillId = null;
@@ -428,7 +411,8 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
           this._message(`${targets.length - failed} tagihan selesai dicek, ${failed} gagal dihubungi.`, true);
       }
     } catch (e) {
-      if (!silent && !isPageGone(e)) this._message(this._apiError(e, 'Gagal mengecek tagihan grup.'), true);
+      if (!silent && !isPageGone(e))
+        this._message(failureText(e, 'Gagal mengecek tagihan grup.', tagihanFailure), true);
     } finally {
       this.setState(() => {
         this._checkingGroupId = null;
@@ -564,7 +548,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
         reload: () => this._reloadAfterBatch(),
         refusalFallback: 'Gagal memproses Tagihan Rutin.',
         showRefusal: (_text, error) =>
-          this._message(this._apiError(error, 'Gagal memproses Tagihan Rutin.'), true),
+          this._message(failureText(error, 'Gagal memproses Tagihan Rutin.', tagihanFailure), true),
       });
     } finally {
       this.setState(() => {
@@ -585,7 +569,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       await this._loadGroups();
     } catch (e) {
       // The batch stands; the list is re-read after the result page.
-      console.debug(`[TAGIHAN RUTIN] daftar grup gagal dimuat ulang: ${this._apiError(e, '-')}`);
+      console.debug(`[TAGIHAN RUTIN] daftar grup gagal dimuat ulang: ${failureText(e, '-', tagihanFailure)}`);
     }
     if (!this.mounted) return;
     await this.views.openBatchResult(batch, this._receiptSettings, (batchRef) =>
@@ -606,7 +590,8 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
         : [this._loadCatalog(), this._loadHistory()],
     );
     const failed = reloads.find((result) => result.status === 'rejected');
-    if (failed && answered) this._message(this._apiError(failed.reason, 'Gagal memuat Tagihan Rutin.'), true);
+    if (failed && answered)
+      this._message(failureText(failed.reason, 'Gagal memuat Tagihan Rutin.', tagihanFailure), true);
   }
 
   /** The batch as it stands now; null on any failure. The result page refreshes through it. */
@@ -641,7 +626,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       const batch = asMap(body.data);
       return hasEntries(batch) ? batch : null;
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal memuat detail batch.'), true);
+      this._message(failureText(e, 'Gagal memuat detail batch.', tagihanFailure), true);
       return null;
     }
   }
@@ -716,7 +701,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       const billId = routineInt(asMap(body.data).id);
       if (billId > 0) await this._checkOneBill(billId);
     } catch (e) {
-      this._message(this._apiError(e, 'Gagal menambahkan tagihan.'), true);
+      this._message(failureText(e, 'Gagal menambahkan tagihan.', tagihanFailure), true);
     } finally {
       this.setState(() => {
         this._addingBill = false;
@@ -740,7 +725,7 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
       const source = isJsonMap(body) && 'data' in body ? body.data : body;
       return _normalizeProviderOptions(source, service);
     } catch (e) {
-      this._message(this._apiError(e, `Gagal memuat pilihan ${name}.`), true);
+      this._message(failureText(e, `Gagal memuat pilihan ${name}.`, tagihanFailure), true);
       return [];
     }
   }

@@ -37,6 +37,43 @@ describe('failureText', () => {
     expect(failureText(error, 'F', preset)).toBe(text);
   });
 
+  // The knobs the pages' own presets turn: words as sent, lists as words, texts by how a request failed.
+  it.each<[string, unknown, Partial<FailureTextPreset>, string]>([
+    [
+      'words as sent where the preset keeps them',
+      answered({ message: ' Habis ' }),
+      { untrimmed: true },
+      ' Habis ',
+    ],
+    ['a blank word as sent still says nothing', answered({ message: '  ' }), { untrimmed: true }, 'F'],
+    ['a list is a word where only maps are not', answered({ message: ['a'] }), { values: 'notMap' }, '["a"]'],
+    ['a map is none there', answered({ message: { a: 1 } }), { values: 'notMap' }, 'F'],
+    ['a request without words says how it failed', noAnswer, { kinds: { connection: 'Putus.' } }, 'Putus.'],
+    ['a kind not named gives the fallback', noAnswer, { kinds: { timeout: 'Lama.' } }, 'F'],
+    [
+      'a kind text made from the failure',
+      noAnswer,
+      { kinds: { connection: (e) => `${(e as Error).message}!` } },
+      'Network Error!',
+    ],
+    ['an empty kind text gives the fallback', noAnswer, { kinds: { connection: () => '' } }, 'F'],
+    [
+      'the words come before the kind',
+      answered({ message: 'Ditolak' }),
+      { kinds: { refused: 'X' } },
+      'Ditolak',
+    ],
+    ['our own failures have no kind text', new Error(''), { kinds: { other: 'X' } }, 'F'],
+    [
+      '"Exception: " stays where the preset keeps it',
+      new Error('Exception: x'),
+      { strip: 'none' },
+      'Exception: x',
+    ],
+  ])('%s', (_case, error, knobs, text) => {
+    expect(failureText(error, 'F', { ...catalogue, ...knobs })).toBe(text);
+  });
+
   it('scrubs the fallback too unless the preset keeps it as it is', () => {
     const scrub = (text: string) => `[${text}]`;
     expect(failureText(noAnswer, 'F', { ...catalogue, scrub })).toBe('[F]');

@@ -1,8 +1,13 @@
 // From a failure to the words the agent reads. Services answer a failure in their own ways (which
 // keys carry their words, whether a blank one speaks), so each reading is a preset of the one
 // function below; the HTTP client's own description ("Network Error") never reaches the agent.
-import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
-import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import {
+  answerBodyOf,
+  failureKind,
+  isRequestFailure,
+  type FailureKind,
+} from '../../core/api/transport_failure';
+import { isJsonMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { customerSafeMessage } from './customer_safe_message';
 
 export interface FailureTextPreset {
@@ -10,15 +15,22 @@ export interface FailureTextPreset {
   readonly keys: readonly string[];
   /** `present`: the first key sent at all speaks, even blank; `text`: the first that is not blank. */
   readonly pick: 'present' | 'text';
-  /** `any`: every value's text; `scalar`: only texts and numbers are words. */
-  readonly values: 'any' | 'scalar';
+  /** `any`: every value's text; `scalar`: only texts and numbers are words; `notMap`: anything but a map. */
+  readonly values: 'any' | 'scalar' | 'notMap';
+  /** The service's words as it sent them, blanks around kept (a blank one still says nothing). */
+  readonly untrimmed?: boolean;
+  /**
+   * A request failure without the service's words: the text for how it failed, as it is or made from
+   * the failure; a kind not named (or an empty text) leaves the fallback.
+   */
+  readonly kinds?: Partial<Record<FailureKind, string | ((error: unknown) => string)>>;
   /**
    * The words of a failure of our own making (no exchange): none; an Error's message only; or also
    * the text of any other thrown value (`textOf`, or `String` for anything present).
    */
   readonly own: 'none' | 'errorOnly' | 'textOf' | 'string';
-  /** Where "Exception: " is cut from our own words: at the start only, or its first place anywhere. */
-  readonly strip: 'leading' | 'first';
+  /** Where "Exception: " is cut from our own words: at the start only, its first place anywhere, or nowhere. */
+  readonly strip: 'leading' | 'first' | 'none';
   /** Supplier names scrubbed from what is shown; `scrubFallback` says whether the fallback is scrubbed too. */
   readonly scrub?: (text: string) => string;
   readonly scrubFallback?: boolean;
@@ -27,15 +39,21 @@ export interface FailureTextPreset {
 function wordsOf(body: JsonMap | null, preset: FailureTextPreset): string {
   if (body === null) return '';
   const readable = (value: unknown) =>
-    preset.values === 'any' || typeof value === 'string' || typeof value === 'number';
+    preset.values === 'any' ||
+    (preset.values === 'notMap' ? !isJsonMap(value) : typeof value === 'string' || typeof value === 'number');
+  const said = (value: unknown) => {
+    const text = textOf(value);
+    if (text.trim() === '') return '';
+    return preset.untrimmed ? text : text.trim();
+  };
   if (preset.pick === 'present') {
     const value = preset.keys.map((key) => body[key]).find(isPresent);
-    return readable(value) ? textOf(value).trim() : '';
+    return readable(value) ? said(value) : '';
   }
   for (const key of preset.keys) {
     const value = body[key];
     if (!readable(value)) continue;
-    const text = textOf(value).trim();
+    const text = said(value);
     if (text !== '') return text;
   }
   return '';
@@ -47,6 +65,7 @@ function ownWords(error: unknown, preset: FailureTextPreset): string {
   else if (preset.own === 'textOf') raw = textOf(error);
   else if (preset.own === 'string') raw = isPresent(error) ? String(error) : '';
   else raw = '';
+  if (preset.strip === 'none') return raw.trim();
   return (
     preset.strip === 'leading' ? raw.replace(/^Exception: /, '') : raw.replace('Exception: ', '')
   ).trim();
@@ -55,6 +74,8 @@ function ownWords(error: unknown, preset: FailureTextPreset): string {
 /** The service's words of a failure, else our own (for a failure that is not an exchange), else the fallback. */
 export function failureText(error: unknown, fallback: string, preset: FailureTextPreset): string {
   let text = wordsOf(answerBodyOf(error), preset);
+  const kindText = text === '' && isRequestFailure(error) ? preset.kinds?.[failureKind(error)] : undefined;
+  if (kindText !== undefined) text = typeof kindText === 'string' ? kindText : kindText(error);
   if (text === '' && preset.own !== 'none' && !isRequestFailure(error)) text = ownWords(error, preset);
   const { scrub } = preset;
   if (!scrub) return text === '' ? fallback : text;
@@ -97,6 +118,10 @@ export const failureTexts = {
   },
   /** A failure of the device (a PDF, a printer): its own words only, without a leading "Exception: ". */
   device: { keys: [], pick: 'text', values: 'any', own: 'textOf', strip: 'leading' },
+  /** A printer's failure on the printer pages: its own words as they are, any thrown value by `String`. */
+  printer: { keys: [], pick: 'text', values: 'any', own: 'string', strip: 'none' },
+  /** A print or PDF of a phone-credit result: its own words as they are. */
+  resultDevice: { keys: [], pick: 'text', values: 'any', own: 'textOf', strip: 'none' },
   /** The home page's quick sales: the first of message, error, detail that was sent, even blank. */
   quick: {
     keys: ['message', 'error', 'detail'],

@@ -20,6 +20,7 @@ import {
   printerNameKey,
 } from '../../transaction_common/receipt/printer_names';
 import { _ReceiptPreviewSheet } from './printer_receipt_preview_sheet';
+import { failureText, failureTexts } from '../../transaction_common/failure_text';
 
 export const MIN_COPIES = 1;
 export const MAX_COPIES = 5;
@@ -59,10 +60,6 @@ export async function testPrintBytes(paperSize: string): Promise<Uint8Array> {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function shownText(value: string | null | undefined): string | null {
   const trimmed = (value ?? '').trim();
@@ -293,7 +290,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
         this._snack(`${candidates.length} perangkat Bluetooth terdeteksi.`);
       }
     } catch (error) {
-      this._snack(`Gagal mendeteksi printer: ${errorText(error)}`, { error: true });
+      this._snack(`Gagal mendeteksi printer: ${failureText(error, '', failureTexts.printer)}`, {
+        error: true,
+      });
     } finally {
       this.setState(() => {
         this._detecting = false;
@@ -376,7 +375,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
         this._snack(`Printer ${displayName(device)} terhubung. Ukuran ${size}.`);
       }
     } catch (error) {
-      this._snack(`Gagal menghubungkan printer: ${errorText(error)}`, { error: true });
+      this._snack(`Gagal menghubungkan printer: ${failureText(error, '', failureTexts.printer)}`, {
+        error: true,
+      });
     } finally {
       this.setState(() => {
         this._connecting = false;
@@ -415,7 +416,7 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
       haptic('medium');
       this._snack('Test print berhasil dikirim ke printer.');
     } catch (error) {
-      this._snack(`Test print gagal: ${errorText(error)}`, { error: true });
+      this._snack(`Test print gagal: ${failureText(error, '', failureTexts.printer)}`, { error: true });
     } finally {
       this.setState(() => {
         this._printing = false;

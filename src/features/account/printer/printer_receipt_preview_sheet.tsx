@@ -11,7 +11,8 @@ import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import type { SettingsPreviewOptions } from '../../transaction_common/receipt/history_receipt_service';
 import { green, greyText } from './printer_receipt_page_parts';
-import { errorText, SNACK_ERROR } from './printer_receipt_page_state';
+import { SNACK_ERROR } from './printer_receipt_page_state';
+import { failureText, failureTexts } from '../../transaction_common/failure_text';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 
 // ---- preview sheet ----
@@ -45,7 +46,7 @@ export const _ReceiptPreviewSheet = function ReceiptPreviewSheet({
         setPreview({ kind: 'ready', url });
       } catch (error) {
         console.debug('[RECEIPT][PREVIEW] failed:', error instanceof Error ? error.name : 'unknown');
-        if (active) setPreview({ kind: 'failed', message: errorText(error) });
+        if (active) setPreview({ kind: 'failed', message: failureText(error, '', failureTexts.printer) });
       }
     })();
     return () => {

@@ -24,10 +24,19 @@ import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import { bookDisplayDate, bookError, bookInt, bookNum, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import {
+  bookDisplayDate,
+  bookFailedText,
+  bookFailure,
+  bookInt,
+  bookNum,
+  bookRupiah,
+  bookToast,
+} from '../bookkeeping_helpers';
 import { BookkeepingService } from '../bookkeeping_service';
 import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
 import { _CustomerSheet, _DebtSheet, _PaySheet } from './debt_page_parts';
+import { failureText } from '../../transaction_common/failure_text';
 
 const sheetOptions = { isScrollControlled: true, backgroundColor: 'transparent' } as const;
 
@@ -80,7 +89,8 @@ export class _DebtBookkeepingPageState extends PageState {
         this._customers = customers;
       });
     } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+      if (this.mounted)
+        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -337,7 +347,8 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
         this._detail = detail;
       });
     } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+      if (this.mounted)
+        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -397,7 +408,8 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
       try {
         await this.widget.service.deletePayment(reference);
       } catch (error) {
-        if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+        if (this.mounted)
+          bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
         return;
       }
       if (!this.mounted) return;

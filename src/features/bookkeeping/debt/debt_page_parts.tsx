@@ -6,7 +6,14 @@ import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import { bookDate, bookError, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import {
+  bookDate,
+  bookFailedText,
+  bookFailure,
+  bookNumber,
+  bookRupiah,
+  bookToast,
+} from '../bookkeeping_helpers';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
   BookDateRow,
@@ -16,6 +23,7 @@ import {
   bookAmountRule,
   bookColors,
 } from '../bookkeeping_sheet_parts';
+import { failureText } from '../../transaction_common/failure_text';
 
 const debtorPhoneRule = numberRule('Nomor HP', 20, { phone: true });
 /** What the three sheets share: the saving flag, the route to close, and the save steps. */
@@ -43,7 +51,8 @@ abstract class _SaveSheetState<W> extends PageState<W> {
       await this._send();
       if (this.mounted) this._route?.pop(true);
     } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+      if (this.mounted)
+        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       this.setState(() => {
         this._saving = false;

@@ -23,11 +23,20 @@ import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import { bookDisplayDate, bookError, bookInt, bookNum, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import {
+  bookDisplayDate,
+  bookFailedText,
+  bookFailure,
+  bookInt,
+  bookNum,
+  bookRupiah,
+  bookToast,
+} from '../bookkeeping_helpers';
 import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
 import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
 import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
+import { failureText } from '../../transaction_common/failure_text';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -105,7 +114,7 @@ export class _FinanceBookkeepingPageState extends PageState {
         this._items = items;
       });
     } catch (error) {
-      if (latest()) bookToast(this.context, bookError(error), { error: true });
+      if (latest()) bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       if (latest()) {
         this.setState(() => {
@@ -142,7 +151,8 @@ export class _FinanceBookkeepingPageState extends PageState {
       try {
         await this._service.deleteFinance(bookInt(entry.id));
       } catch (error) {
-        if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+        if (this.mounted)
+          bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
         return;
       }
       if (this.mounted) await this._load();

@@ -17,7 +17,8 @@ import { TextEditingController } from '../../../core/toolkit/text_editing';
 import {
   bookDate,
   bookDateValue,
-  bookError,
+  bookFailedText,
+  bookFailure,
   bookInt,
   bookNum,
   bookNumber,
@@ -34,6 +35,7 @@ import {
   bookColors,
   bookField,
 } from '../bookkeeping_sheet_parts';
+import { failureText } from '../../transaction_common/failure_text';
 
 /** The three entry types, in the order the form and the category dialog offer them. */
 export const financeTypes: readonly (readonly [value: string, label: string])[] = [
@@ -149,7 +151,7 @@ export class _FinanceFormState extends PageState<FinanceFormProps> {
       });
       if (this.mounted) this._route?.pop(true);
     } catch (error) {
-      if (this.mounted) fail(bookError(error));
+      if (this.mounted) fail(failureText(error, bookFailedText, bookFailure));
     } finally {
       this.setState(() => {
         this._saving = false;
@@ -278,7 +280,8 @@ export class _CategoryDialogState extends PageState<CategoryDialogProps> {
       await this.widget.service.addCategory(this._type, name);
       if (this.mounted) this._route?.pop(true);
     } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
+      if (this.mounted)
+        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
     } finally {
       this.setState(() => {
         this._saving = false;

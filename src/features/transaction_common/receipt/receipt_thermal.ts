@@ -33,6 +33,7 @@ import { thermalPrintableText } from './receipt_printable_text';
 import { receiptTextForm } from './receipt_readers';
 import type { ReceiptSettingsMap } from './receipt_settings';
 import { _PrinterChoiceSheet, type PrinterChoice } from './printer_choice_sheet';
+import { failureText, failureTexts } from '../failure_text';
 
 /** Bytes per bridge write of a receipt, and the pause after each. */
 export const thermalSliceBytes = 1536;
@@ -439,10 +440,6 @@ export function thermalCopies(settings: Readonly<ReceiptSettingsMap>): number {
   return Math.trunc(Math.min(5, Math.max(1, read)));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One print of a re-read receipt on the agent's thermal printer. Never throws. */
 export async function _tryThermalPrint(
   context: BuildContext,
@@ -513,7 +510,7 @@ export async function _tryThermalPrint(
     }
     return _PrintAttempt.printed;
   } catch (error) {
-    fail(`Cetak Bluetooth gagal: ${errorText(error)}`);
+    fail(`Cetak Bluetooth gagal: ${failureText(error, '', failureTexts.printer)}`);
     return _PrintAttempt.failed;
   }
 }
