@@ -1,9 +1,10 @@
 // The collective group's own commands: entering items, saving the group and reopening saved ones.
 import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
+import { MirtagonApi, mirtagonFailure, mirtagonNoAnswerText } from '../mirtagon_common/mirtagon_api';
 import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
 import { showMirtagonItemForm } from './mirtagon_item_form';
+import { failureText } from '../transaction_common/failure_text';
 
 const batchPath = (ref: string) => `/mirtagon/collective/batches/${encodeURIComponent(ref)}`;
 
@@ -44,9 +45,13 @@ export async function addItem(state: _MirtagonFlowPageState): Promise<void> {
       });
     } catch (e) {
       if (state.mounted) {
-        showMirtaMessage(state.context, `Item disimpan, cek tagihan belum selesai: ${MirtagonApi.error(e)}`, {
-          error: true,
-        });
+        showMirtaMessage(
+          state.context,
+          `Item disimpan, cek tagihan belum selesai: ${failureText(e, mirtagonNoAnswerText, mirtagonFailure)}`,
+          {
+            error: true,
+          },
+        );
       }
     }
   });
@@ -110,7 +115,7 @@ export async function saveCollective(state: _MirtagonFlowPageState): Promise<voi
           if (state.mounted) {
             showMirtaMessage(
               state.context,
-              `Grup tersimpan, cek beberapa tagihan belum selesai: ${MirtagonApi.error(e)}`,
+              `Grup tersimpan, cek beberapa tagihan belum selesai: ${failureText(e, mirtagonNoAnswerText, mirtagonFailure)}`,
               { error: true },
             );
           }

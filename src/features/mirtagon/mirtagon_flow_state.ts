@@ -6,7 +6,12 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
-import { MirtagonApi, providerPath } from '../mirtagon_common/mirtagon_api';
+import {
+  MirtagonApi,
+  providerPath,
+  mirtagonFailure,
+  mirtagonNoAnswerText,
+} from '../mirtagon_common/mirtagon_api';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
@@ -17,6 +22,7 @@ import {
   type MirtagonCommand,
 } from './mirtagon_sale';
 import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
+import { failureText } from '../transaction_common/failure_text';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -163,7 +169,9 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         try {
           history = [...asMapList((await MirtagonApi.get('/mirtagon/collective/batches')).items)];
         } catch (e) {
-          console.debug(`[Mirtagon] Gagal memuat riwayat (non-fatal): ${MirtagonApi.error(e)}`);
+          console.debug(
+            `[Mirtagon] Gagal memuat riwayat (non-fatal): ${failureText(e, mirtagonNoAnswerText, mirtagonFailure)}`,
+          );
         }
       }
       this.setState(() => {
@@ -174,7 +182,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       });
     } catch (e) {
       this.setState(() => {
-        this._errorText = MirtagonApi.error(e);
+        this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
       });
     } finally {
       this.setState(() => {
@@ -194,7 +202,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       await action();
     } catch (e) {
       if (this.mounted) {
-        const text = MirtagonApi.error(e);
+        const text = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
         this.setState(() => {
           this._errorText = text;
         });
@@ -449,12 +457,12 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       if (this.mounted) {
         if (paid) {
           // The payments went through; only the printing stopped.
-          const text = `Cetak terhenti: ${clause(MirtagonApi.error(e))}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
+          const text = `Cetak terhenti: ${clause(failureText(e, mirtagonNoAnswerText, mirtagonFailure))}. Periksa jumlah lembar yang sudah keluar sebelum mencoba lagi agar tidak mencetak duplikat.`;
           this.setState(() => {
             this._errorText = text;
           });
         } else {
-          stop(MirtagonApi.error(e));
+          stop(failureText(e, mirtagonNoAnswerText, mirtagonFailure));
         }
       }
     } finally {
@@ -798,7 +806,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       }
     } catch (e) {
       this.setState(() => {
-        this._multiMessage = MirtagonApi.error(e);
+        this._multiMessage = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
       });
     } finally {
       this.setState(() => {
@@ -826,7 +834,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     } catch (e) {
       if (load === this._providerLoad) {
         this.setState(() => {
-          this._multiMessage = MirtagonApi.error(e);
+          this._multiMessage = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
         });
       }
     } finally {
@@ -908,7 +916,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         if (this.mounted) {
           showMirtaMessage(
             this.context,
-            `Tagihan sudah disimpan, tetapi pengecekan belum selesai. Gunakan Cek / Ulang; jangan menambah ID yang sama lagi. ${MirtagonApi.error(e)}`,
+            `Tagihan sudah disimpan, tetapi pengecekan belum selesai. Gunakan Cek / Ulang; jangan menambah ID yang sama lagi. ${failureText(e, mirtagonNoAnswerText, mirtagonFailure)}`,
             { error: true },
           );
         }

@@ -14,9 +14,10 @@ import { asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
-import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
+import { mirtagonFailure, mirtagonNoAnswerText } from '../mirtagon_common/mirtagon_api';
 import { wholeNumber } from './mirtagon_flow_state';
 import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
+import { failureText } from '../transaction_common/failure_text';
 
 export type MirtagonOptionLoader = (descriptor: Readonly<JsonMap>, search: string) => Promise<JsonMap[]>;
 
@@ -157,7 +158,7 @@ export function MirtagonItemFormSheet({ services, edit, loadOptions }: MirtagonI
       const answer = await loadOptions(descriptor, form.search);
       if (open.current) setOptions(answer);
     } catch (e) {
-      if (open.current) setError(MirtagonApi.error(e));
+      if (open.current) setError(failureText(e, mirtagonNoAnswerText, mirtagonFailure));
     } finally {
       if (open.current) setLoading(false);
     }

@@ -7,7 +7,8 @@ import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { runSale, type SaleHost } from '../transaction_common/payment/sale_road';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
-import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
+import { MirtagonApi, mirtagonFailure, mirtagonNoAnswerText } from '../mirtagon_common/mirtagon_api';
+import { failureText } from '../transaction_common/failure_text';
 
 /** A bill as the agent would choose it again: its service and customer, never the server's item id. */
 function billOf(item: Readonly<JsonMap>): string {
@@ -109,7 +110,8 @@ export function runMirtagonCommand(host: MirtagonSaleHost, command: MirtagonComm
     handOff: async ({ transaction }) => command.keep(transaction),
     reload: command.reload,
     refusalFallback: 'Permintaan ditolak.',
-    showRefusal: (_text, error) => command.showRefusal(MirtagonApi.error(error)),
+    showRefusal: (_text, error) =>
+      command.showRefusal(failureText(error, mirtagonNoAnswerText, mirtagonFailure)),
   });
 }
 
@@ -141,6 +143,6 @@ export function runMirtagonItemPay(host: MirtagonSaleHost, pay: MirtagonItemPay)
     status: (answer) => itemSaleStatus(itemIn(answer)?.status),
     handOff: async ({ transaction }) => pay.keep(transaction),
     refusalFallback: 'Permintaan ditolak.',
-    showRefusal: (_text, error) => pay.showRefusal(MirtagonApi.error(error)),
+    showRefusal: (_text, error) => pay.showRefusal(failureText(error, mirtagonNoAnswerText, mirtagonFailure)),
   });
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../core/config';
 import { answers, externalRoute, routes, setupApiServer } from '../../testing/api_routes';
-import { MirtagonApi, MirtagonForeignAddress, providerPath } from './mirtagon_api';
+import {
+  MirtagonApi,
+  MirtagonForeignAddress,
+  providerPath,
+  mirtagonFailure,
+  mirtagonNoAnswerText,
+} from './mirtagon_api';
+import { failureText } from '../transaction_common/failure_text';
 
 const api = setupApiServer();
 
@@ -34,7 +41,7 @@ describe('MirtagonApi envelope', () => {
   it('a refusal without a message', async () => {
     api.use(routes.get('/mirtagon/cart', answers.json({ success: false })));
     const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
-    expect(MirtagonApi.error(e)).toBe('Permintaan ditolak.');
+    expect(failureText(e, mirtagonNoAnswerText, mirtagonFailure)).toBe('Permintaan ditolak.');
   });
 
   it('a refusal keeps its message', async () => {
@@ -42,7 +49,7 @@ describe('MirtagonApi envelope', () => {
       routes.post('/mirtagon/cart/items', answers.json({ success: false, message: 'Keranjang penuh' })),
     );
     const e = await failureOf(() => MirtagonApi.post('/mirtagon/cart/items'));
-    expect(MirtagonApi.error(e)).toBe('Keranjang penuh');
+    expect(failureText(e, mirtagonNoAnswerText, mirtagonFailure)).toBe('Keranjang penuh');
     expect(api.requests[0].body).toEqual({});
   });
 
@@ -58,7 +65,7 @@ describe('MirtagonApi envelope', () => {
   ])('%s', async (_name, status, body, text) => {
     api.use(routes.get('/mirtagon/cart', answers.json(body, status)));
     const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
-    expect(MirtagonApi.error(e)).toBe(text);
+    expect(failureText(e, mirtagonNoAnswerText, mirtagonFailure)).toBe(text);
   });
 
   it.each([
@@ -68,7 +75,7 @@ describe('MirtagonApi envelope', () => {
   ])('%s is told in our words, never the HTTP client text', async (_name, answer, text) => {
     api.use(routes.get('/mirtagon/cart', answer));
     const e = await failureOf(() => MirtagonApi.get('/mirtagon/cart'));
-    expect(MirtagonApi.error(e)).toBe(text);
+    expect(failureText(e, mirtagonNoAnswerText, mirtagonFailure)).toBe(text);
   });
 
   it('sends the query', async () => {
@@ -91,7 +98,9 @@ describe('MirtagonApi addresses', () => {
     );
     const e = await failureOf(() => MirtagonApi.get(address));
     expect(e).toBeInstanceOf(MirtagonForeignAddress);
-    expect(MirtagonApi.error(e)).toBe('Alamat layanan di luar server Mirtaku tidak dipanggil.');
+    expect(failureText(e, mirtagonNoAnswerText, mirtagonFailure)).toBe(
+      'Alamat layanan di luar server Mirtaku tidak dipanggil.',
+    );
     expect(api.requests).toEqual([]);
     expect(elsewhere.flatMap((route) => route.requests)).toEqual([]);
   });

@@ -1,10 +1,11 @@
 // REST helper of the multi-payment feature: sends through the shared client, unwraps the envelope,
 // turns any failure into one text and makes the "MOB-" client request ids.
 import { ApiClient } from '../../core/api/api_client';
-import { answerBodyOf, httpStatusOf, isRequestFailure } from '../../core/api/transport_failure';
+import { httpStatusOf } from '../../core/api/transport_failure';
 import { apiBaseUrl } from '../../core/config';
 import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { secureRandomUint32 } from '../../platform/secure_random';
+import type { FailureTextPreset } from '../transaction_common/failure_text';
 
 /** An envelope that the server marked as refused. */
 export class MirtagonRefusal extends Error {
@@ -22,7 +23,29 @@ export class MirtagonForeignAddress extends Error {
   }
 }
 
-const noAnswerText = 'Gagal menghubungi server.';
+/** What a failure shows when neither the service nor the failure itself says more. */
+export const mirtagonNoAnswerText = 'Gagal menghubungi server.';
+
+/**
+ * The text the agent sees for any failure: the first field error, else the message, as sent; a 4xx
+ * without words is a refusal, a 404 a service not yet there. The HTTP client's own description
+ * ("Network Error") is English and names no cause the agent can use.
+ */
+export const mirtagonFailure: FailureTextPreset = {
+  keys: ['message'],
+  pick: 'text',
+  values: 'any',
+  untrimmed: true,
+  fieldErrors: { at: 'before' },
+  kinds: {
+    refused: (error) =>
+      httpStatusOf(error) === 404
+        ? 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.'
+        : 'Permintaan ditolak.',
+  },
+  own: 'string',
+  strip: 'none',
+};
 
 let requestCounter = 1;
 let lastMicros = 0;
@@ -128,22 +151,6 @@ export class MirtagonApi {
 
   static _unwrap(body: unknown): JsonMap {
     return unwrap(body);
-  }
-
-  /** The text the agent sees for any failure. */
-  static error(e: unknown): string {
-    if (e instanceof MirtagonRefusal) return e.message;
-    if (!isRequestFailure(e)) return e instanceof Error ? e.message : String(e);
-    const body = asMap(answerBodyOf(e));
-    for (const value of Object.values(asMap(body.errors))) {
-      if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
-    }
-    const message = textOf(body.message);
-    if (message !== '') return message;
-    const status = httpStatusOf(e);
-    if (status === 404) return 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.';
-    // The HTTP client's own description ("Network Error") is English and names no cause the agent can use.
-    return status !== null && status >= 400 && status < 500 ? 'Permintaan ditolak.' : noAnswerText;
   }
 
   /** "MOB-<microseconds>-<counter>-<hex>"; made once per checkout or batch save and kept for retries. */

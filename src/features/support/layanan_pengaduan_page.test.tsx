@@ -7,11 +7,12 @@ import { mountPage } from '../../testing/mount_page';
 import { LayananPengaduanPage } from './layanan_pengaduan_page';
 import {
   _complaintBody,
-  _errorMessage,
+  complaintFailure,
   _historyCard,
   _historyEntries,
   _statusTone,
 } from './layanan_pengaduan_state';
+import { failureText } from '../transaction_common/failure_text';
 
 const api = setupApiServer();
 
@@ -67,12 +68,14 @@ describe('complaint rules', () => {
     [{ errors: { title: ['Judul wajib diisi.'], message: ['x'] } }, 'Judul wajib diisi.'],
     [{ message: '', error: 'Tak terlihat', errors: { title: [] } }, 'cadangan'],
   ])('the failure body %j reads %j', (data, text) => {
-    expect(_errorMessage(failed(422, data), 'cadangan')).toBe(text);
+    expect(failureText(failed(422, data), 'cadangan', complaintFailure)).toBe(text);
   });
 
   it('a 401 without a text and a fault of our own', () => {
-    expect(_errorMessage(failed(401, {}), 'cadangan')).toBe('Sesi login berakhir. Silakan masuk kembali.');
-    expect(_errorMessage(new Error('bug'), 'cadangan')).toBe('cadangan');
+    expect(failureText(failed(401, {}), 'cadangan', complaintFailure)).toBe(
+      'Sesi login berakhir. Silakan masuk kembali.',
+    );
+    expect(failureText(new Error('bug'), 'cadangan', complaintFailure)).toBe('cadangan');
   });
 
   it.each<[unknown, number]>([

@@ -1,7 +1,7 @@
 // The complaints page's state: one form that posts a ticket through the shared client, and the
 // first page of the complaints sent so far.
 import { ApiClient } from '../../core/api/api_client';
-import { isRequestFailure } from '../../core/api/transport_failure';
+import { httpStatusOf } from '../../core/api/transport_failure';
 import {
   asMap,
   firstPresent,
@@ -14,6 +14,7 @@ import { cleanFreeText, freeTextRule } from '../../core/toolkit/free_text';
 import { PageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
 export const COMPLAINT_CATEGORIES = [
   'Kendala Transaksi',
@@ -98,19 +99,17 @@ export function _historyEntries(answer: unknown): JsonMap[] {
 }
 
 /** The server's words for a failed request, else the page's fallback. */
-export function _errorMessage(error: unknown, fallback: string): string {
-  if (!isRequestFailure(error)) return fallback;
-  const response = (error as { response?: { status?: unknown; data?: unknown } }).response;
-  const body = bodyMap(response?.data);
-  const text = textOf(firstPresent(body.message, body.error)).trim();
-  if (text !== '') return text;
-  const errors = bodyMap(body.errors);
-  for (const value of Object.values(errors)) {
-    if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
-  }
-  if (response?.status === 401) return 'Sesi login berakhir. Silakan masuk kembali.';
-  return fallback;
-}
+export const complaintFailure: FailureTextPreset = {
+  keys: ['message', 'error'],
+  pick: 'present',
+  values: 'any',
+  fieldErrors: { at: 'after' },
+  kinds: {
+    refused: (error) => (httpStatusOf(error) === 401 ? 'Sesi login berakhir. Silakan masuk kembali.' : ''),
+  },
+  own: 'none',
+  strip: 'none',
+};
 
 export type StatusTone = 'done' | 'progress' | 'waiting';
 
@@ -252,7 +251,7 @@ export class _LayananPengaduanPageState extends PageState<Widget> {
       const text =
         failure instanceof _SendRefused
           ? failure.message
-          : _errorMessage(failure, 'Gagal mengirim pengaduan. Coba kembali.');
+          : failureText(failure, 'Gagal mengirim pengaduan. Coba kembali.', complaintFailure);
       this._notice(text, { error: true });
     } finally {
       this.submitting = false;
@@ -278,7 +277,7 @@ export class _LayananPengaduanPageState extends PageState<Widget> {
       });
     } catch (failure) {
       this.setState(() => {
-        this.historyError = _errorMessage(failure, 'Riwayat pengaduan belum dapat dimuat.');
+        this.historyError = failureText(failure, 'Riwayat pengaduan belum dapat dimuat.', complaintFailure);
       });
     } finally {
       this.historyRunning = false;

@@ -70,6 +70,30 @@ describe('failureText', () => {
       { strip: 'none' },
       'Exception: x',
     ],
+    [
+      'a field error speaks before the message',
+      answered({ message: 'm', errors: { a: 'x', b: [' ', 'kedua'], c: ['Wajib diisi. '] } }),
+      { fieldErrors: { at: 'before' } },
+      'Wajib diisi. ',
+    ],
+    [
+      "a field's lone text where the preset reads it",
+      answered({ message: 'm', errors: { a: ' Salah ' } }),
+      { fieldErrors: { at: 'before', scalars: true } },
+      'Salah',
+    ],
+    [
+      'the message speaks before a field error',
+      answered({ message: 'm', errors: { b: ['x'] } }),
+      { fieldErrors: { at: 'after' } },
+      'm',
+    ],
+    [
+      'a field error after a blank message',
+      answered({ errors: { b: ['x'] } }),
+      { fieldErrors: { at: 'after' } },
+      'x',
+    ],
   ])('%s', (_case, error, knobs, text) => {
     expect(failureText(error, 'F', { ...catalogue, ...knobs })).toBe(text);
   });

@@ -7,7 +7,7 @@ import {
   isRequestFailure,
   type FailureKind,
 } from '../../core/api/transport_failure';
-import { isJsonMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, isJsonMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { customerSafeMessage } from './customer_safe_message';
 
 export interface FailureTextPreset {
@@ -17,6 +17,11 @@ export interface FailureTextPreset {
   readonly pick: 'present' | 'text';
   /** `any`: every value's text; `scalar`: only texts and numbers are words; `notMap`: anything but a map. */
   readonly values: 'any' | 'scalar' | 'notMap';
+  /**
+   * Where the answer's `errors` (each field's list of messages) speaks, before the keys or after them:
+   * the first list's first message that is not blank, as sent; with `scalars` a field's lone text too.
+   */
+  readonly fieldErrors?: { readonly at: 'before' | 'after'; readonly scalars?: boolean };
   /** The service's words as it sent them, blanks around kept (a blank one still says nothing). */
   readonly untrimmed?: boolean;
   /**
@@ -36,8 +41,29 @@ export interface FailureTextPreset {
   readonly scrubFallback?: boolean;
 }
 
+function fieldWords(body: JsonMap, scalars: boolean): string {
+  for (const value of Object.values(asMap(body.errors))) {
+    if (Array.isArray(value)) {
+      const first = value.length > 0 ? textOf(value[0]) : '';
+      if (first.trim() !== '') return first;
+    } else if (scalars && isPresent(value)) {
+      const text = textOf(value).trim();
+      if (text !== '') return text;
+    }
+  }
+  return '';
+}
+
 function wordsOf(body: JsonMap | null, preset: FailureTextPreset): string {
   if (body === null) return '';
+  const fields = preset.fieldErrors;
+  if (!fields) return keyWords(body, preset);
+  const scalars = fields.scalars === true;
+  if (fields.at === 'before') return fieldWords(body, scalars) || keyWords(body, preset);
+  return keyWords(body, preset) || fieldWords(body, scalars);
+}
+
+function keyWords(body: JsonMap, preset: FailureTextPreset): string {
   const readable = (value: unknown) =>
     preset.values === 'any' ||
     (preset.values === 'notMap' ? !isJsonMap(value) : typeof value === 'string' || typeof value === 'number');

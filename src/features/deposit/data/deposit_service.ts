@@ -2,12 +2,7 @@
 // invoice ("ticket") of a top-up, the manual-transfer confirmation and the deposit history. Server
 // answers come in many shapes; the readers here take the first usable key of each field.
 import { ApiClient, type HttpClient } from '../../../core/api/api_client';
-import {
-  answerBodyOf,
-  failureKind,
-  httpStatusOf,
-  isRequestFailure,
-} from '../../../core/api/transport_failure';
+import { httpStatusOf, isRequestFailure } from '../../../core/api/transport_failure';
 import {
   isJsonMap,
   isPresent,
@@ -18,6 +13,7 @@ import {
   type JsonMap,
 } from '../../../core/data/json_readers';
 import { statusWords } from '../../transaction_common/transaction_status';
+import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
 
 export const depositPaths = {
   paymentMethods: '/deposit/payment-methods',
@@ -515,46 +511,32 @@ export const depositFailureTexts = {
   confirmFailed: 'Konfirmasi deposit gagal.',
 } as const;
 
+const badResponse = (error: unknown) => depositFailureTexts.badResponse(httpStatusOf(error));
+
 /** The agent's text for a failed request: the server's own words first, else one by failure kind. */
-export function _errorMessage(error: unknown): string {
-  const body = answerBodyOf(error);
-  if (body !== null) {
-    if (isJsonMap(body.errors)) {
-      for (const value of Object.values(body.errors)) {
-        if (Array.isArray(value)) {
-          const first = value.length > 0 ? textOf(value[0]) : '';
-          if (first.trim() !== '') return first;
-        } else if (isPresent(value)) {
-          const text = textOf(value).trim();
-          if (text !== '') return text;
-        }
-      }
-    }
-    const said = [body.message, body.error, body.detail].find(isPresent);
-    if (said !== undefined && textOf(said).trim() !== '') return textOf(said).trim();
-  }
+export const depositFailure: FailureTextPreset = {
+  keys: ['message', 'error', 'detail'],
+  pick: 'present',
+  values: 'any',
+  fieldErrors: { at: 'before', scalars: true },
   // A browser cannot tell a connect from a receive time-out, nor see a bad certificate: a time-out is
   // read as the answer that did not come, the case where the request may have arrived.
-  switch (failureKind(error)) {
-    case 'timeout':
-      return depositFailureTexts.receiveTimeout;
-    case 'refused':
-    case 'server':
-    case 'unreadable':
-      return depositFailureTexts.badResponse(httpStatusOf(error));
-    case 'cancelled':
-      return depositFailureTexts.cancelled;
-    case 'connection':
-      return depositFailureTexts.connection;
-    default: {
-      const own = error instanceof Error ? error.message.trim() : '';
-      return own !== '' ? own : depositFailureTexts.other;
-    }
-  }
-}
+  kinds: {
+    timeout: depositFailureTexts.receiveTimeout,
+    refused: badResponse,
+    server: badResponse,
+    unreadable: badResponse,
+    cancelled: depositFailureTexts.cancelled,
+    connection: depositFailureTexts.connection,
+    other: (error) => (error instanceof Error ? error.message.trim() : ''),
+  },
+  own: 'errorOnly',
+  strip: 'none',
+};
 
 function transportFailure(error: unknown): never {
-  if (isRequestFailure(error)) throw new DepositException(_errorMessage(error));
+  if (isRequestFailure(error))
+    throw new DepositException(failureText(error, depositFailureTexts.other, depositFailure));
   throw error;
 }
 
@@ -633,7 +615,7 @@ export class DepositService {
       if (!isRequestFailure(error)) throw error;
       const recovered = await this._recoverConfirmedTransfer(trimmed, signal);
       if (recovered) return recovered;
-      throw new DepositException(_errorMessage(error));
+      throw new DepositException(failureText(error, depositFailureTexts.other, depositFailure));
     }
     const answer = _unwrapMap(data);
     if (answer.success === false) {
