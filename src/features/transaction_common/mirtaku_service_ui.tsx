@@ -156,7 +156,8 @@ export function MirtaServiceScaffold({
       >
         {readFailed !== undefined && <_MirtaReadNotice failed={readFailed} onRetry={onRetry ?? onRefresh} />}
         {onRefresh ? (
-          <PullToRefresh onRefresh={onRefresh} feel={pullFeels.short}>
+          // The body's own positioned parts keep the scrolling area as their frame.
+          <PullToRefresh onRefresh={onRefresh} feel={pullFeels.short} sx={{ position: 'relative' }}>
             {body}
           </PullToRefresh>
         ) : (
