@@ -112,10 +112,23 @@ describe('PullToRefresh', () => {
     const area = setup(onRefresh);
     await act(async () => {
       fireEvent.pointerDown(area, { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 10 });
-      fireEvent.pointerMove(area, { pointerId: 1, pointerType: 'mouse', clientY: 10 + past });
+      fireEvent.pointerMove(area, { pointerId: 1, pointerType: 'mouse', buttons: 1, clientY: 10 + past });
       fireEvent.pointerUp(area, { pointerId: 1, pointerType: 'mouse', clientY: 10 + past });
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a press whose release went elsewhere: a later move of the free mouse pulls nothing', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const area = setup(onRefresh);
+    await act(async () => {
+      fireEvent.pointerDown(area, { pointerId: 1, pointerType: 'mouse', button: 0, buttons: 1, clientY: 10 });
+      // The release landed on a menu that opened on the press; the mouse then moves on, no button down.
+      fireEvent.pointerMove(area, { pointerId: 1, pointerType: 'mouse', buttons: 0, clientY: 10 + past });
+      fireEvent.pointerUp(area, { pointerId: 1, pointerType: 'mouse', clientY: 10 + past });
+    });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(indicator()).toBeNull();
   });
 
   it('ends the indicator when the refresh fails', async () => {

@@ -153,6 +153,13 @@ export function PullToRefresh({
     const onPointerMove = (event: PointerEvent) => {
       const current = drag.current;
       if (!current || current.pointerId !== event.pointerId) return;
+      // The release went elsewhere (a menu or dialog opened on the press took it): no pull goes on.
+      if ((event.buttons & 1) === 0) {
+        drag.current = null;
+        if (distanceRef.current !== 0) moveTo(0);
+        else setPulling(false);
+        return;
+      }
       if (move(event.clientY)) {
         event.preventDefault();
         if (!element.hasPointerCapture?.(event.pointerId)) element.setPointerCapture?.(event.pointerId);
