@@ -16,6 +16,14 @@ import {
 
 const api = setupApiServer();
 
+// jsdom has no Element.scrollTo; the page scrolls its list to the customer field with it.
+beforeAll(() => {
+  Element.prototype.scrollTo = () => {};
+});
+afterAll(() => {
+  delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+});
+
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
 const answered = (status: number) =>
