@@ -33,7 +33,6 @@ import {
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
 
-
 /** Words and lock on the accent-coloured buttons of the input cards. */
 const quickButtonText = '#10243E';
 // ---------------------------------------------------------------------------------------------------
