@@ -1,7 +1,7 @@
 // Pieces shared by the bookkeeping pages, sheets and dialogs: the page column, its banner, spinner and
 // add button, the sheet frame that stays above the on-screen keyboard, the fields bound to their
 // controllers, the save button, the date row, the dialog buttons and the confirmation.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { showDatePicker } from '../../core/toolkit/date_picker';
+import { useKeyboardInset } from '../../core/toolkit/keyboard_inset';
 import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import {
@@ -47,25 +48,6 @@ export const bookColors = {
   hairline: '#E3ECE9',
 } as const;
 
-/** How far the on-screen keyboard covers the bottom of the window, in CSS px. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
-}
-
 /** A white sheet with rounded top corners, its bottom 24 px above the keyboard; scrolls when tall. */
 export function BookSheet({
   title,
@@ -76,7 +58,7 @@ export function BookSheet({
   testId?: string;
   children: ReactNode;
 }) {
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardInset({ followScroll: true });
   return (
     <Box
       data-testid={testId}
