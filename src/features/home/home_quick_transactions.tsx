@@ -33,6 +33,7 @@ import {
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
 
+
 /** Words and lock on the accent-coloured buttons of the input cards. */
 const quickButtonText = '#10243E';
 // ---------------------------------------------------------------------------------------------------
