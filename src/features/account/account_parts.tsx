@@ -5,9 +5,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
@@ -105,47 +105,20 @@ export function AccountTextField({
 
 /** A centred spinner over the whole body. */
 export function AccountSpinner() {
-  return (
-    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Memuat" sx={{ color: accountColors.green }} />
-    </Box>
-  );
+  return <BodySpinner color={accountColors.green} />;
 }
 
 /** A load that failed: the reason and "Coba Lagi". */
 export function AccountErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        minHeight: 280,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: mirtaColors.secondaryText }} />
-      <Typography sx={{ maxWidth: 420, color: mirtaColors.heading }}>{message}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={onRetry}
-        sx={{
-          bgcolor: accountColors.green,
-          borderRadius: '14px',
-          px: 3,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <LoadFailedView
+      message={message}
+      onRetry={onRetry}
+      color={accountColors.green}
+      hoverColor={accountColors.darkGreen}
+      iconColor={mirtaColors.secondaryText}
+      textColor={mirtaColors.heading}
+    />
   );
 }
 

@@ -14,9 +14,10 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { asMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
-import { bookError, bookNum, bookRupiah, bookToast } from './bookkeeping_helpers';
+import { bookNum, bookRupiah } from './bookkeeping_helpers';
+import { loadBook } from './bookkeeping_steps';
 import { BookkeepingService } from './bookkeeping_service';
-import { bookColors } from './bookkeeping_sheet_parts';
+import { BookBanner, BookColumn, bookColors } from './bookkeeping_sheet_parts';
 import { DebtBookkeepingPage } from './debt/debt_page';
 import { FinanceBookkeepingPage } from './finance/finance_page';
 
@@ -51,24 +52,14 @@ export class _BookkeepingPageState extends PageState {
     return `${isPresent(value) ? textOf(value) : '0'} orang`;
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const summary = await this._service.summary({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
+  readonly _load = (): Promise<void> =>
+    loadBook(
+      this,
+      () => this._service.summary({ signal: this.signal }),
+      (summary) => {
         this._summary = summary;
-      });
-    } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
+      },
+    );
 
   /** Opens a page and reloads the summary whenever it closes, whatever it answers. */
   readonly _open = (page: ReactNode, name: string): Promise<void> =>
@@ -101,28 +92,11 @@ export function BookkeepingPage() {
         </IconButton>,
       ]}
       body={
-        <Box
-          data-testid="bookkeeping-page"
-          sx={{
-            maxWidth: 980,
-            mx: 'auto',
-            px: 2,
-            pt: 1,
-            pb: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <Box
-            data-testid="bookkeeping-balance"
-            sx={{
-              borderRadius: '24px',
-              p: { xs: 2.25, sm: 3 },
-              color: '#FFFFFF',
-              background: `linear-gradient(135deg, ${bookColors.darkGreen} 0%, #00B386 100%)`,
-              boxShadow: '0 12px 24px rgba(0, 110, 90, 0.22)',
-            }}
+        <BookColumn testId="bookkeeping-page" pb={4} gap={2}>
+          <BookBanner
+            testId="bookkeeping-balance"
+            background={`linear-gradient(135deg, ${bookColors.darkGreen} 0%, #00B386 100%)`}
+            shadow="0 12px 24px rgba(0, 110, 90, 0.22)"
           >
             <Typography sx={{ fontSize: 13, fontWeight: 700, opacity: 0.8 }}>Saldo Usaha</Typography>
             <Typography
@@ -135,7 +109,7 @@ export function BookkeepingPage() {
               <_MiniMetric label="Profit Penjualan" value={bookRupiah(state._num(finance.profit))} />
               <_MiniMetric label="Piutang" value={bookRupiah(state._num(debt.outstanding))} />
             </Box>
-          </Box>
+          </BookBanner>
 
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: bookColors.ink, mt: 0.5 }}>
             Kelola Usaha
@@ -182,7 +156,7 @@ export function BookkeepingPage() {
               selama login dengan akun yang sama.
             </Typography>
           </Box>
-        </Box>
+        </BookColumn>
       }
     />
   );

@@ -6,7 +6,8 @@ import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import { bookDate, bookError, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import { bookDate, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
   BookDateRow,
@@ -36,19 +37,7 @@ abstract class _SaveSheetState<W> extends PageState<W> {
       bookToast(this.context, problem, { error: true });
       return;
     }
-    this.setState(() => {
-      this._saving = true;
-    });
-    try {
-      await this._send();
-      if (this.mounted) this._route?.pop(true);
-    } catch (error) {
-      if (this.mounted) bookToast(this.context, bookError(error), { error: true });
-    } finally {
-      this.setState(() => {
-        this._saving = false;
-      });
-    }
+    await saveBook(this, () => this._send());
   };
 }
 
