@@ -44,7 +44,8 @@ import {
   showBillSheet,
 } from '../bill_common/bill_confirmation_sheet';
 import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
-import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
+import { isPendingStatus, isSuccessStatus } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import {
@@ -477,7 +478,7 @@ export class _BelanjaPageState extends PageState {
         sale: { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
         note: { serviceName, productName: nameOr(product, serviceName) },
         // The key of an earlier try of this purchase, unless its outcome is remembered as unknown.
-        newRequestId: () => this.idempotencyKey ?? requestId('belanja'),
+        newRequestId: () => this.idempotencyKey ?? newRequestId('belanja', requestIdFormats.microsUint32),
         holdName: serviceName,
         send: (key, signal) => {
           this.idempotencyKey = key;

@@ -14,7 +14,8 @@ import { inquireUntilReady } from '../transaction_common/payment/inquire_until_r
 import type { SaleKey, SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
+import { isPendingStatus, isSuccessStatus } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { billMoney } from './bill_confirmation_sheet';
 import { readBillAnswer, type BillAnswer, type PaidBill } from './bill_sale_outcome';
 import { parseBackendDate } from './bill_payment_models';
@@ -592,7 +593,7 @@ export class PostpaidBillFlow {
               .filter((part) => part !== '')
               .join(' • '),
           },
-          newRequestId: () => (byReference === undefined ? requestId(this.config.requestPrefix) : token),
+          newRequestId: () => (byReference === undefined ? newRequestId(this.config.requestPrefix, requestIdFormats.microsUint32) : token),
           holdName: this.config.holdName ?? this.config.serviceName,
           send: (id, signal) =>
             this.dio.post<unknown>(

@@ -46,7 +46,7 @@ import { pushTransactionResult } from '../transaction_common/payment/result_hand
 import { runSale } from '../transaction_common/payment/sale_road';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 
 const serviceName = 'Voucher Bioskop';
@@ -97,11 +97,6 @@ export function _balanceOf(body: unknown): number {
 
 /** The digits of the number field. */
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
-/** "bioskop-1714550000000000". */
-export function _purchaseRequestId(now: number = epochMicros()): string {
-  return `bioskop-${now}`;
-}
 
 const notActive = (map: JsonMap): boolean => map.is_active === false;
 
@@ -303,7 +298,7 @@ export class _BioskopPageState extends PageState {
           amount: _productPrice(product),
         },
         note: { serviceName, productName: _productName(product) },
-        newRequestId: () => _purchaseRequestId(),
+        newRequestId: () => newRequestId('bioskop', requestIdFormats.micros),
         holdName: serviceName,
         send: (id, signal) =>
           this._client.post<unknown>(

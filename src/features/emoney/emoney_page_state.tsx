@@ -22,9 +22,9 @@ import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_
 import {
   catalogueBuy,
   catalogueErrorMessage,
-  catalogueKey,
   catalogueMoney,
 } from '../transaction_common/catalogue/catalogue_sale';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import {
   _FinalEmoneyConfirmation,
   _LimitRequestSheet,
@@ -280,7 +280,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
           requested_daily_limit: limitFieldValue(values.daily),
           requested_monthly_limit: limitFieldValue(values.monthly),
           reason: values.reason.trim(),
-          idempotency_key: catalogueKey('emoney-limit-'),
+          idempotency_key: newRequestId('emoney-limit-', requestIdFormats.microsJoined),
         },
         { signal: this.signal },
       );
@@ -446,7 +446,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
           product_id: product.id,
           target_number: targetNumber,
           nominal_amount: nominal,
-          idempotency_key: catalogueKey('emoney-inquiry-'),
+          idempotency_key: newRequestId('emoney-inquiry-', requestIdFormats.microsJoined),
         },
         { signal: this.signal },
       );
@@ -543,7 +543,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       },
       price: total,
       balance: this._balance,
-      newKey: () => catalogueKey('emoney-buy-'),
+      newKey: () => newRequestId('emoney-buy-', requestIdFormats.microsJoined),
       send: (key, signal) =>
         this._client.post<unknown>(
           emoneyPaths.buy,

@@ -16,11 +16,11 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { cashoutProviderName } from '../../core/config';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { _requestId as clientRequestId } from '../transaction_common/payment/client_request_id';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
@@ -301,10 +301,6 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     return this._channels.find((channel) => textOf(channel.service_type ?? '') === type) ?? null;
   }
 
-  _requestId(prefix: string): string {
-    return clientRequestId(prefix);
-  }
-
   selectTab(key: FinanceTab): void {
     this.setState(() => (this._tab = key));
   }
@@ -533,7 +529,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
           productName: flow.productName,
           historySource: 'financial_services',
         },
-        newRequestId: () => this._requestId(flow.requestIdPrefix),
+        newRequestId: () => newRequestId(flow.requestIdPrefix, requestIdFormats.millisHEX),
         holdName: flow.serviceName,
         send: (requestId, signal) =>
           this._client.post<unknown>(flow.path, flow.body(requestId), {
@@ -759,7 +755,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
           bank_id: /^\d+$/.test(bankId) ? Number(bankId) : bankId,
           account_number: accountNumber,
           amount,
-          idempotency_key: this._requestId('bank-inquiry'),
+          idempotency_key: newRequestId('bank-inquiry', requestIdFormats.millisHEX),
         },
         { signal: this.signal },
       );

@@ -10,7 +10,6 @@ import {
   _MerchandisePageState,
   _orderSale,
   _query,
-  _requestId,
   _safeMessage,
   CheckoutForm,
   orderUnknownText,
@@ -391,9 +390,5 @@ describe('helpers', () => {
     ]) {
       expect(other).not.toEqual(key);
     }
-  });
-
-  it('writes the order key as merchandise-<µs>-<hex>', () => {
-    expect(_requestId(1_714_550_000_000_000, 255)).toBe('merchandise-1714550000000000-ff');
   });
 });

@@ -1,5 +1,6 @@
 // State of the multi-payment flow page, shared by the cart and the collective mode.
 import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -347,7 +348,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       count: chosen.length,
       path: '/mirtagon/cart/checkouts',
       // Kept until a new draft, so a repeated checkout is the same command to the server.
-      newRequestId: () => (this._checkoutRequestId ??= MirtagonApi.requestId()),
+      newRequestId: () =>
+        (this._checkoutRequestId ??= newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: (requestId) => {
         // The id of an earlier checkout of the same bills whose answer was lost, after a reload too.
         this._checkoutRequestId = requestId;
@@ -372,7 +374,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       path: `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
       // The group's own request id names the start in the memory of unknown sales.
       newRequestId: () =>
-        this._batchRequestId ?? (textOf(batch.request_id).trim() || MirtagonApi.requestId()),
+        this._batchRequestId ??
+        (textOf(batch.request_id).trim() || newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: () => ({ item_ids: ids }),
       answerKey: 'batch_ref',
       keep: (started) =>

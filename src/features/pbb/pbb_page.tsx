@@ -46,13 +46,12 @@ import {
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
-import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 
 // ---------------------------------------------------------------------------------------------------
@@ -109,15 +108,6 @@ export const _success = (value: unknown): boolean => ['SUCCESS', 'SUKSES', 'PAID
 /** Money on this page: "Rp 1.234.567", a negative amount "-Rp 5.000". */
 export function pbbMoney(value: number): string {
   return formatRupiah(value, rupiahStyles.result);
-}
-
-/** "pbb-pay-1714550000000000-1a2b3c": prefix, microseconds, a secure random number in lower-case hex. */
-export function _requestId(
-  prefix: string,
-  now: number = epochMicros(),
-  random: number = secureRandomBelowMaxInt(),
-): string {
-  return `${prefix}-${now}-${random.toString(16)}`;
 }
 
 function _saleStatus(transaction: JsonMap): SaleStatus {
@@ -360,7 +350,7 @@ export class _PbbPageState extends PageState {
           product_code: region.product_code,
           customer_no: nop,
           year: this._taxYear,
-          request_id: _requestId('pbb-inquiry'),
+          request_id: newRequestId('pbb-inquiry', requestIdFormats.microsHex),
         },
         { signal: this.signal },
       );
@@ -414,7 +404,7 @@ export class _PbbPageState extends PageState {
           amount: total,
         },
         note: { serviceName: 'PBB', productName: `PBB ${year} ${_regionName(region)}`.trim() },
-        newRequestId: () => _requestId('pbb-pay'),
+        newRequestId: () => newRequestId('pbb-pay', requestIdFormats.microsHex),
         holdName: 'Pajak PBB',
         send: (id, signal) =>
           this._client.post<unknown>(

@@ -26,8 +26,8 @@ import {
   BillSummarySheet,
   isPendingStatus,
   isSuccessStatus,
-  requestId,
 } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
@@ -551,7 +551,7 @@ export class _PlnPrabayarPageState extends PageState {
           serviceName: plnPrabayarServiceName,
           productName: _firstText([product.name]) || _modeLabelOf(mode),
         },
-        newRequestId: () => requestId('pln-prabayar'),
+        newRequestId: () => newRequestId('pln-prabayar', requestIdFormats.microsUint32),
         holdName: null,
         send: async (id, signal) => {
           const body: PlnPrepaidPayBody = {

@@ -30,7 +30,7 @@ import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_co
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -68,11 +68,6 @@ export function _buyableOperators(operators: unknown): JsonMap[] {
   return _list(operators)
     .map((operator) => ({ ...operator, products: _list(operator.products).filter(_isBuyable) }))
     .filter((operator) => operator.products.length > 0);
-}
-
-/** "tv-1714550000000000". */
-export function _newKey(now: number = epochMicros()): string {
-  return `tv-${now}`;
 }
 
 const customerIdRule = /^[A-Za-z0-9._-]{3,30}$/;
@@ -229,7 +224,7 @@ export class _TvPrabayarPageState extends PageState {
           amount: Number(item.price),
         },
         note: { serviceName: 'TV Prabayar', productName: textOf(item.name) },
-        newRequestId: () => held ?? _newKey(),
+        newRequestId: () => held ?? newRequestId('tv', requestIdFormats.micros),
         holdName: 'TV Prabayar',
         send: async (key, signal) => {
           // The key is held from the moment it leaves: the next confirm sends it again.

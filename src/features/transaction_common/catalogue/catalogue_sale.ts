@@ -13,7 +13,6 @@ import {
 } from '../../../core/data/json_readers';
 import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { epochMicros } from '../../postpaid_common/postpaid_helpers';
 import { pushTransactionResult } from '../payment/result_handoff';
 import { runSale } from '../payment/sale_road';
 import type { SaleKey } from '../payment/sale_memory';
@@ -87,11 +86,6 @@ export function catalogueErrorMessage(error: unknown, fallback: string): string 
   const own = error instanceof Error ? error.message : textOf(error);
   const text = own.replace('Exception: ', '').trim();
   return text === '' ? fallback : text;
-}
-
-/** "<prefix><µs since the epoch>": a new key for every purchase. */
-export function catalogueKey(prefix: string, now: number = epochMicros()): string {
-  return `${prefix}${now}`;
 }
 
 /** A reference that a status check can be asked for. */
