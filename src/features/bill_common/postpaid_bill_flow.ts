@@ -593,7 +593,10 @@ export class PostpaidBillFlow {
               .filter((part) => part !== '')
               .join(' • '),
           },
-          newRequestId: () => (byReference === undefined ? newRequestId(this.config.requestPrefix, requestIdFormats.microsUint32) : token),
+          newRequestId: () =>
+            byReference === undefined
+              ? newRequestId(this.config.requestPrefix, requestIdFormats.microsUint32)
+              : token,
           holdName: this.config.holdName ?? this.config.serviceName,
           send: (id, signal) =>
             this.dio.post<unknown>(
