@@ -16,9 +16,9 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { isPendingStatus, isSuccessStatus } from '../postpaid_common/postpaid_helpers';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
-import { billMoney } from './bill_confirmation_sheet';
 import { readBillAnswer, type BillAnswer, type PaidBill } from './bill_sale_outcome';
 import { parseBackendDate } from './bill_payment_models';
+import { rupiah } from '../../core/format/money_format';
 
 export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
 export const billBalanceShortText = 'Saldo tidak mencukupi.';
@@ -588,7 +588,7 @@ export class PostpaidBillFlow {
           sale: billSaleKey(this.family, payment, period, required),
           note: {
             serviceName,
-            productName: [payment.productName, period, billMoney(required)]
+            productName: [payment.productName, period, rupiah.bill(required)]
               .map((part) => part.trim())
               .filter((part) => part !== '')
               .join(' • '),

@@ -23,7 +23,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
@@ -77,11 +77,6 @@ export const _productName = (product: JsonMap): string =>
 export const _productCode = (product: JsonMap): string => firstTrimmed(product, ['product_code', 'code']);
 export const _productPrice = (product: JsonMap): number =>
   asNumber(isPresent(product.selling_price) ? product.selling_price : product.price);
-
-/** Money on this page: "Rp 35.000", a negative amount "- Rp 35.000". */
-export function cinemaMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
 
 /** The balance of `/me`: the first of `saldo`, `current_balance` in the body and its nested maps. */
 export function _balanceOf(body: unknown): number {
@@ -377,7 +372,7 @@ export function BioskopPage() {
             <MirtaHeroCard
               title="Voucher Bioskop"
               subtitle="M-Tix, TIX ID & voucher nonton"
-              balance={state._reads.loaded('balance') ? cinemaMoney(state._balance) : null}
+              balance={state._reads.loaded('balance') ? rupiah.bill(state._balance) : null}
               icon={MovieRounded}
             />
             <MirtaSection
@@ -458,7 +453,7 @@ const _ProductSection = function ProductSection({ state, provider }: StateProps 
               <MirtaProductCard
                 title={_productName(product)}
                 subtitle={_providerName(provider)}
-                priceText={cinemaMoney(_productPrice(product))}
+                priceText={rupiah.bill(_productPrice(product))}
                 imageUrl={imageFromEntity(product)}
                 selected={chosen === product}
                 onTap={() => state._chooseProduct(product)}
@@ -523,7 +518,7 @@ const _NumberSection = function NumberSection({
             data-testid="bioskop-total"
             sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.darkGreen }}
           >
-            {cinemaMoney(price)}
+            {rupiah.bill(price)}
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: mirtaColors.heading }}>
@@ -696,7 +691,7 @@ const _ConfirmSheet = function ConfirmSheet({
         <_ConfirmRow label="Provider" value={_providerName(provider)} />
         <_ConfirmRow label="Produk" value={_productName(product)} />
         <_ConfirmRow label="Nomor tujuan" value={number} />
-        <_ConfirmRow label="Total" value={cinemaMoney(_productPrice(product))} emphasised />
+        <_ConfirmRow label="Total" value={rupiah.bill(_productPrice(product))} emphasised />
         <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
           <Button
             variant="outlined"

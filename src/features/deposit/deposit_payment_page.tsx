@@ -31,9 +31,9 @@ import {
   type DepositPaymentMethod,
   type DepositTicket,
 } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
 import { DepositSuccessPage } from './deposit_success_page';
 import { DepositCard, DepositDialog, showDepositDialog } from './deposit_parts';
+import { rupiah } from '../../core/format/money_format';
 
 export const pollIntervalMs = 5000;
 export const maxPollTicks = 36;
@@ -339,7 +339,7 @@ const _SummaryCard = function SummaryCard({ total, invoice }: { total: number; i
             data-testid="deposit-payment-total"
             sx={{ fontWeight: 900, fontSize: 28, color: mirtaColors.brandGreen, lineHeight: 1.2 }}
           >
-            {depositRupiah(total)}
+            {rupiah.bill(total)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText, wordBreak: 'break-all' }}>
             {invoice}
@@ -534,13 +534,13 @@ const _AmountsCard = function AmountsCard({
   return (
     <DepositCard>
       <_Row label="Metode" value={ticket.methodName} />
-      <_Row label="Nominal" value={depositRupiah(ticket.amount)} />
-      <_Row label="Biaya" value={depositRupiah(amounts.fee)} />
+      <_Row label="Nominal" value={rupiah.bill(ticket.amount)} />
+      <_Row label="Biaya" value={rupiah.bill(amounts.fee)} />
       {amounts.deducts && amounts.fee > 0 && (
-        <_Row label="Saldo masuk" value={depositRupiah(amounts.credited)} />
+        <_Row label="Saldo masuk" value={rupiah.bill(amounts.credited)} />
       )}
       <Box sx={{ borderTop: `1px dashed ${mirtaColors.hairline}`, mt: '6px', pt: '4px' }}>
-        <_Row label="Total dibayar" value={depositRupiah(amounts.total)} bold />
+        <_Row label="Total dibayar" value={rupiah.bill(amounts.total)} bold />
       </Box>
     </DepositCard>
   );

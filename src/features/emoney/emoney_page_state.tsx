@@ -19,11 +19,7 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
-import {
-  catalogueBuy,
-  catalogueErrorMessage,
-  catalogueMoney,
-} from '../transaction_common/catalogue/catalogue_sale';
+import { catalogueBuy, catalogueErrorMessage } from '../transaction_common/catalogue/catalogue_sale';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import {
   _FinalEmoneyConfirmation,
@@ -41,6 +37,7 @@ import {
   limitRefuses,
   walletBounds,
 } from './emoney_rules';
+import { rupiah } from '../../core/format/money_format';
 
 export interface EmoneyPageProps {
   /** "ewallet" or "etoll". */
@@ -379,11 +376,11 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       return;
     }
     if (amount < this._walletMinNominal) {
-      this._error(`Nominal minimal ${catalogueMoney(this._walletMinNominal)}.`);
+      this._error(`Nominal minimal ${rupiah.bill(this._walletMinNominal)}.`);
       return;
     }
     if (amount > this._walletMaxNominal) {
-      this._error(`Nominal maksimal ${catalogueMoney(this._walletMaxNominal)}.`);
+      this._error(`Nominal maksimal ${rupiah.bill(this._walletMaxNominal)}.`);
       return;
     }
     await this._prepareTransaction(product, account, amount);

@@ -27,7 +27,8 @@ import { TransactionResultData } from '../transaction_common/transaction_result_
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { transactionStatusOf } from '../transaction_common/transaction_status';
-import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
+import { textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
+import { rupiah } from '../../core/format/money_format';
 
 export interface LayananKeuanganPageProps {
   /** The tab shown first: "saldo", "bank" or "indomaret"; anything else shows "saldo". */
@@ -663,10 +664,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     }
     const amount = _amountOf(this._internalAmountController.text);
     const minimum = this.internalMinimum(channel);
-    if (amount < minimum) return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+    if (amount < minimum) return this._message(`Minimum transfer ${rupiah.bill(minimum)}.`, true);
     const maximum = asNumber(channel?.maximum_amount);
     if (maximum > 0 && amount > maximum)
-      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+      return this._message(`Maximum transfer ${rupiah.bill(maximum)}.`, true);
     const pin = this._pinOf(this._internalPinController);
     if (pin === null) return;
     const fee = _fee(channel, amount);
@@ -674,9 +675,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     const rows: _ConfirmRow[] = [
       { label: 'Tujuan', value: textOrDash(recipient.name) },
       { label: 'ID Mitra', value: textOrDash(recipient.mitra_id) },
-      { label: 'Nominal', value: financeMoney(amount) },
+      { label: 'Nominal', value: rupiah.bill(amount) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.internal, 'Kirim Sekarang', rows, 'Konfirmasi Transfer', amount + fee)))
       return;
     const note = this._internalNoteController.text.trim();
@@ -739,10 +740,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     }
     const minimum = asNumber(channel?.minimum_amount);
     if (minimum > 0 && amount < minimum)
-      return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+      return this._message(`Minimum transfer ${rupiah.bill(minimum)}.`, true);
     const maximum = asNumber(channel?.maximum_amount);
     if (maximum > 0 && amount > maximum)
-      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+      return this._message(`Maximum transfer ${rupiah.bill(maximum)}.`, true);
     const version = this._bankFormVersion;
     this.setState(() => {
       this._checkingBankInquiry = true;
@@ -829,9 +830,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       { label: 'Nama Rekening', value: textOrDash(dest.account_name) },
       { label: 'Bank', value: textOrDash(dest.bank_name) },
       { label: 'Rekening', value: textOrDash(dest.account_number) },
-      { label: 'Nominal', value: financeMoney(asNumber(inquiry.amount)) },
+      { label: 'Nominal', value: rupiah.bill(asNumber(inquiry.amount)) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.bank, 'Transfer Sekarang', rows, 'Konfirmasi Transfer Bank', total)))
       return;
     const note = this._bankNoteController.text.trim();
@@ -893,9 +894,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     if (amount + fee > this._balance) return this._message('Saldo tidak mencukupi.', true);
     const rows: _ConfirmRow[] = [
       { label: 'Channel', value: 'Indomaret' },
-      { label: 'Nominal Diterima', value: financeMoney(amount) },
+      { label: 'Nominal Diterima', value: rupiah.bill(amount) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.cashout, 'Buat Kode', rows, 'Buat Kode Penarikan?', amount + fee)))
       return;
     await this._moneyOut({

@@ -13,7 +13,6 @@ import {
   _safeMessage,
   CheckoutForm,
   orderUnknownText,
-  shopMoney,
 } from './merchandise_page_state';
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -348,14 +347,6 @@ describe('orders', () => {
 });
 
 describe('helpers', () => {
-  it.each<[number, string]>([
-    [999.5, 'Rp 1.000'],
-    [1_234_567, 'Rp 1.234.567'],
-    [-50, '-Rp 50'],
-  ])('money %d reads %s', (value, text) => {
-    expect(shopMoney(value)).toBe(text);
-  });
-
   it('leaves blank parameters out and sends blanks inside as plus signs', () => {
     expect(
       _query([

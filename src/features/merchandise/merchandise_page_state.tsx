@@ -11,7 +11,6 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah } from '../../core/format/money_format';
 import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -58,11 +57,6 @@ export function _query(params: ReadonlyArray<readonly [string, unknown]>): strin
     if (text !== '') search.append(key, text);
   }
   return search.toString();
-}
-
-/** "Rp 1.500"; a negative amount "-Rp 2.500". */
-export function shopMoney(amount: number): string {
-  return formatRupiah(amount, { minus: 'beforeSymbol', signOf: 'value', notFinite: null });
 }
 
 /** The failure as the agent may read it: the server's words, scrubbed, else the fallback. */

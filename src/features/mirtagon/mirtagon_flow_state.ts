@@ -9,7 +9,6 @@ import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { MirtagonApi, providerPath } from '../mirtagon_common/mirtagon_api';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   checkoutSale,
   runMirtagonCommand,
@@ -18,6 +17,7 @@ import {
   type MirtagonCommand,
 } from './mirtagon_sale';
 import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
+import { rupiah } from '../../core/format/money_format';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -324,7 +324,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     const debit = chosen.reduce((sum, item) => sum + asNumber(item.agent_debit_amount), 0);
     const yes = await this._confirm(
       `Konfirmasi ${chosen.length} transaksi`,
-      `Total pelanggan: ${mirtagonMoney(customer)}. Estimasi potongan saldo: ${mirtagonMoney(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
+      `Total pelanggan: ${rupiah.receipt(customer)}. Estimasi potongan saldo: ${rupiah.receipt(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
     );
     if (!yes) return;
     const ids = chosen.map(itemId);

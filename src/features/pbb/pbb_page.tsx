@@ -30,7 +30,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
@@ -104,11 +104,6 @@ export const _status = (value: unknown): string => textOf(value).trim().toUpperC
 export const _pending = (value: unknown): boolean =>
   ['PENDING', 'PROCESS', 'PROCESSING'].includes(_status(value));
 export const _success = (value: unknown): boolean => ['SUCCESS', 'SUKSES', 'PAID'].includes(_status(value));
-
-/** Money on this page: "Rp 1.234.567", a negative amount "-Rp 5.000". */
-export function pbbMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.result);
-}
 
 function _saleStatus(transaction: JsonMap): SaleStatus {
   return _success(transaction.status) ? 'success' : _pending(transaction.status) ? 'pending' : 'failed';
@@ -519,7 +514,7 @@ export function PbbPage() {
             <MirtaHeroCard
               title="Bayar PBB"
               subtitle="Pilih wilayah, masukkan NOP, cek tagihan lalu bayar dari saldo member."
-              balance={state._balance > 0 ? pbbMoney(state._balance) : '-'}
+              balance={state._balance > 0 ? rupiah.result(state._balance) : '-'}
               icon={AccountBalanceRounded}
             />
             <_FormCard state={state} />
@@ -693,10 +688,10 @@ const _BillCard = function BillCard({ state, bill }: StateProps & { bill: JsonMa
         {_infoRow('Tahun Pajak', isPresent(year) ? textOf(year) : String(state._taxYear))}
         {address !== '' && _infoRow('Alamat', address)}
         <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
-        {_infoRow('Pokok Pajak', pbbMoney(_billAmount(bill)))}
-        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
-        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
-        {_infoRow('TOTAL BAYAR', pbbMoney(_total(bill)), true)}
+        {_infoRow('Pokok Pajak', rupiah.result(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', rupiah.result(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
+        {_infoRow('TOTAL BAYAR', rupiah.result(_total(bill)), true)}
         <Box sx={{ mt: '12px' }}>
           <BillActionButton
             label="Bayar PBB"
@@ -820,7 +815,7 @@ export function _historyCard(item: JsonMap, index: number) {
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: mirtaColors.heading }}>
-          {pbbMoney(_total(item))}
+          {rupiah.result(_total(item))}
         </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 11.5, color }}>{word}</Typography>
       </Box>
@@ -966,11 +961,11 @@ const _PbbConfirmSheet = function PbbConfirmSheet({ bill, year }: { bill: JsonMa
         {_infoRow('Nama', _name(bill))}
         {_infoRow('NOP', _nop(bill))}
         {_infoRow('Tahun', isPresent(taxYear) ? textOf(taxYear) : String(year))}
-        {_infoRow('Tagihan', pbbMoney(_billAmount(bill)))}
-        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
-        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
+        {_infoRow('Tagihan', rupiah.result(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', rupiah.result(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
-        {_infoRow('Total Bayar', pbbMoney(_total(bill)), true)}
+        {_infoRow('Total Bayar', rupiah.result(_total(bill)), true)}
         <Button
           fullWidth
           variant="contained"

@@ -20,7 +20,6 @@ import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
 import { billErrorMessage } from '../bill_common/postpaid_bill_flow';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import {
   BillRow,
   BillSummarySheet,
@@ -61,6 +60,7 @@ import {
   finiteOrZero,
   saysPending,
 } from './pln_prabayar_rules';
+import { rupiah } from '../../core/format/money_format';
 
 export const plnPrabayarServiceName = 'PLN Prabayar';
 export const plnProductsPerPage = 9;
@@ -731,8 +731,8 @@ export function _confirmationRows(
   if (text(customer.no_meter).trim() !== '') rows.push(new BillRow('No. Meter', text(customer.no_meter)));
   rows.push(new BillRow('Produk', text(product.name) || '-'));
   if (isPresent(product.nominal))
-    rows.push(new BillRow('Nominal Token', billMoney(asNumber(product.nominal))));
+    rows.push(new BillRow('Nominal Token', rupiah.bill(asNumber(product.nominal))));
   const commission = asNumber(product.commission_amount);
-  if (commission > 0) rows.push(new BillRow('Komisi', billMoney(commission)));
+  if (commission > 0) rows.push(new BillRow('Komisi', rupiah.bill(commission)));
   return rows;
 }

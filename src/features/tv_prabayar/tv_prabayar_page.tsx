@@ -19,7 +19,7 @@ import TvRounded from '@mui/icons-material/TvRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { asFiniteNumber, asMap, asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { freeTextRule, useFreeTextField } from '../../core/toolkit/free_text';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
@@ -38,11 +38,6 @@ import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 /** A copy of every map element of a list; anything else gives an empty list. */
 export function _list(value: unknown): JsonMap[] {
   return asMapList(value).map((item) => ({ ...item }));
-}
-
-/** "Rp 150.000". */
-export function tvMoney(value: unknown): string {
-  return formatRupiah(asFiniteNumber(value));
 }
 
 /** The page's own status words, in lower case and untrimmed. */
@@ -774,7 +769,7 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
         {name}
       </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.darkGreen }}>
-        {tvMoney(item.price)}
+        {rupiah.standard(asFiniteNumber(item.price))}
       </Typography>
     </ButtonBase>
   );
@@ -806,7 +801,7 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
             {textOf(item.name) || '-'}
           </Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.darkGreen }}>
-            {tvMoney(item.price)}
+            {rupiah.standard(asFiniteNumber(item.price))}
           </Typography>
         </Box>
       </Box>
@@ -848,7 +843,7 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
           data-testid="tv-total"
           sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.darkGreen }}
         >
-          {tvMoney(item.price)}
+          {rupiah.standard(asFiniteNumber(item.price))}
         </Typography>
       </Box>
       {order === null ? (
@@ -979,7 +974,9 @@ const _ConfirmDialog = function ConfirmDialog({
       </Typography>
       <Typography sx={{ fontSize: 14 }}>{`Beli ${name}`}</Typography>
       <Typography sx={{ fontSize: 14 }}>{`ID Decoder: ${customerId}`}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`Total: ${tvMoney(price)}?`}</Typography>
+      <Typography
+        sx={{ fontSize: 14, fontWeight: 700 }}
+      >{`Total: ${rupiah.standard(asFiniteNumber(price))}?`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '20px' }}>
         <Button onClick={() => route?.pop(false)} sx={{ fontWeight: 700, textTransform: 'none' }}>
           Batal

@@ -21,7 +21,6 @@ import {
   bookInt,
   bookNum,
   bookNumber,
-  bookRupiah,
   bookToast,
 } from '../bookkeeping_helpers';
 import type { BookkeepingService } from '../bookkeeping_service';
@@ -34,6 +33,7 @@ import {
   bookColors,
   bookField,
 } from '../bookkeeping_sheet_parts';
+import { rupiah } from '../../../core/format/money_format';
 
 /** The three entry types, in the order the form and the category dialog offer them. */
 export const financeTypes: readonly (readonly [value: string, label: string])[] = [
@@ -227,7 +227,7 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           >
             <Typography
               sx={{ fontWeight: 800, fontSize: 14.5 }}
-            >{`Keuntungan: ${bookRupiah(state._profit)}`}</Typography>
+            >{`Keuntungan: ${rupiah.ledger(state._profit)}`}</Typography>
           </Box>
         </>
       ) : (

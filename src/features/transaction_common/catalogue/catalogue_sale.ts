@@ -11,7 +11,6 @@ import {
   textOf,
   type JsonMap,
 } from '../../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import type { BuildContext } from '../../../core/toolkit/navigator';
 import { pushTransactionResult } from '../payment/result_handoff';
 import { runSale } from '../payment/sale_road';
@@ -39,11 +38,6 @@ export function availableOnly(items: readonly JsonMap[]): readonly JsonMap[] {
 /** What the agent pays: `customer_total_amount` when the key holds a value (0 too), else `price`. */
 export function cataloguePrice(product: JsonMap): number {
   return asNumber(isPresent(product.customer_total_amount) ? product.customer_total_amount : product.price);
-}
-
-/** "Rp 12.500"; a negative amount "- Rp 12.500". */
-export function catalogueMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
 }
 
 /** The text of a field, "" for none; the fallback when that is blank. */
