@@ -34,6 +34,7 @@ import {
 import { DepositSuccessPage } from './deposit_success_page';
 import { DepositCard, DepositDialog, showDepositDialog } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
+import { PollBeat, pollUntilFinal, waitUnlessStopped } from '../../core/toolkit/poll_until_final';
 
 export const pollIntervalMs = 5000;
 export const maxPollTicks = 36;
@@ -87,12 +88,11 @@ export function _paymentAmounts(ticket: DepositTicket, method: DepositPaymentMet
 export class _DepositPaymentPageState extends PageState<DepositPaymentPageProps> {
   readonly _service = new DepositService(ApiClient.dio);
   _ticket: DepositTicket;
-  _pollTimer: (() => void) | null = null;
+  _poll: AbortController | null = null;
   _confirming = false;
   _openedSuccess = false;
   _refreshing = false;
   _pollingStopped = false;
-  _pollTicks = 0;
   /** This page's own route, so closing it never closes whatever lies above. */
   _route: RouteHandle | null = null;
 
@@ -123,28 +123,49 @@ export class _DepositPaymentPageState extends PageState<DepositPaymentPageProps>
   }
 
   _stopPolling(): void {
-    this._pollTimer?.();
-    this._pollTimer = null;
+    this._poll?.abort();
+    this._poll = null;
   }
 
   _startPolling(): void {
     if (this._ticket.invoice === '' || this._ticket.isSuccess || this._ticket.isFailed) return;
     this._stopPolling();
-    this._pollTicks = 0;
     this._pollingStopped = false;
-    this._pollTimer = this.setPeriodic(() => {
-      // A tick during a read is neither counted nor used.
-      if (this._refreshing) return;
-      this._pollTicks += 1;
-      if (this._pollTicks > maxPollTicks) {
-        this._stopPolling();
-        this.setState(() => {
-          this._pollingStopped = true;
-        });
-        return;
-      }
-      void this._refreshStatus();
-    }, pollIntervalMs);
+    const poll = new AbortController();
+    this._poll = poll;
+    // Leaving the page ends the poll as well.
+    const release = this.own(() => poll.abort());
+    void this._followInvoice(poll.signal).finally(release);
+  }
+
+  /** Reads on every 5 s beat, at most 36 times; the beat after the last says to use "Cek Status". */
+  async _followInvoice(signal: AbortSignal): Promise<void> {
+    // A beat during a read is neither counted nor used.
+    const beat = new PollBeat(
+      (tick, ms) => this.setPeriodic(tick, ms),
+      pollIntervalMs,
+      () => !this._refreshing,
+    );
+    try {
+      const { ended } = await pollUntilFinal<DepositTicket>({
+        initial: this._ticket,
+        attempts: maxPollTicks,
+        waitBefore: () => beat.next(),
+        refresh: async () => {
+          await this._refreshStatus();
+          return this._ticket;
+        },
+        isFinal: (ticket) => ticket.isSuccess || ticket.isFailed,
+        signal,
+      });
+      if (ended !== 'attempts' || !(await waitUnlessStopped(beat.next(), signal))) return;
+      this._stopPolling();
+      this.setState(() => {
+        this._pollingStopped = true;
+      });
+    } finally {
+      beat.stop();
+    }
   }
 
   readonly _checkStatus = async (): Promise<void> => {

@@ -19,6 +19,7 @@ import { cashoutProviderName } from '../../core/config';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
+import { pollUntilFinal } from '../../core/toolkit/poll_until_final';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
@@ -796,25 +797,26 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
   };
 
   async _pollBankInquiry(inquiry: JsonMap, version = this._bankFormVersion): Promise<JsonMap> {
-    let current = { ...inquiry };
+    const current = { ...inquiry };
     if (!isPresent(current.id)) return current;
     const id = encodeURIComponent(textOf(current.id));
-    for (let cycle = 0; cycle < inquiryPolls; cycle++) {
-      if (!_isProcessing(current.status) || version !== this._bankFormVersion) break;
-      await this.wait(inquiryPollMs);
-      try {
+    const { last } = await pollUntilFinal<JsonMap>({
+      initial: current,
+      attempts: inquiryPolls,
+      waitBefore: () => this.wait(inquiryPollMs),
+      refresh: async () => {
         const answer = await this._client.post<unknown>(
           `/financial-services/bank/inquiries/${id}/refresh`,
           {},
           { signal: this.signal },
         );
         const fresh = dataOf(answer.data);
-        if (!isEmpty(fresh)) current = fresh;
-      } catch (error) {
-        if (isPageGone(error)) throw error;
-      }
-    }
-    return current;
+        return isEmpty(fresh) ? null : fresh;
+      },
+      // A changed form ends the check of the account it no longer shows.
+      isFinal: (inquiry) => !_isProcessing(inquiry.status) || version !== this._bankFormVersion,
+    });
+    return last;
   }
 
   readonly _payBank = async (): Promise<void> => {
