@@ -113,6 +113,51 @@ const numberFieldSelectors = [
   },
 ];
 
+// Copies of a helper family, refused by their shape. Each family's own module is the one place its
+// shape may stand; `restrictedSyntax(family)` is the rule for that module, the others for all the rest.
+const copyShapes = {
+  readers: {
+    home: ['src/core/data/**', 'src/core/format/**'],
+    selectors: [
+      { selector: `FunctionDeclaration[id.name=/^(${readerCopies})$/]`, message: readerMessage },
+      { selector: `VariableDeclarator[id.name=/^(${readerCopies})$/]`, message: readerMessage },
+    ],
+  },
+  grouping: {
+    home: ['src/core/format/**'],
+    selectors: [
+      {
+        // The thousands grouping, /\B(?=(\d{3})+(?!\d))/ and its like.
+        selector: 'Literal[regex.pattern=/\\(\\?=\\(\\\\d\\{3\\}\\)\\+/]',
+        message:
+          'Money and grouped numbers come from src/core/format/money_format.ts (`rupiah.<preset>`, `groupThousands`).',
+      },
+    ],
+  },
+  numberFields: { home: [], selectors: numberFieldSelectors },
+};
+
+function restrictedSyntax(...allowed) {
+  const selectors = Object.entries(copyShapes)
+    .filter(([family]) => !allowed.includes(family))
+    .flatMap(([, shape]) => shape.selectors);
+  // A severity alone would keep an earlier block's selectors, so a file with none left turns the rule off.
+  return { 'no-restricted-syntax': selectors.length > 0 ? ['error', ...selectors] : 'off' };
+}
+
+// One block for the whole of src, then one for each family's home, which lifts that family's shapes.
+// A file at home in two families (src/core/format/** holds readers' money and the grouping) lifts both.
+function copyShapeBlocks() {
+  const homes = new Map();
+  for (const [family, shape] of Object.entries(copyShapes)) {
+    for (const glob of shape.home) homes.set(glob, [...(homes.get(glob) ?? []), family]);
+  }
+  return [
+    { files: ['src/**/*.{ts,tsx}'], rules: restrictedSyntax() },
+    ...[...homes].map(([glob, families]) => ({ files: [glob], rules: restrictedSyntax(...families) })),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -143,18 +188,7 @@ export default tseslint.config(
   // Tests may build the HTTP client's own errors to play a failed exchange.
   zone(['src/features/**/*.test.{ts,tsx}'], [forbid.fakeApi]),
   zone(['src/app/**', 'src/testing/**', 'src/main.tsx'], [forbid.fakeApi]),
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/data/**', 'src/core/format/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: `FunctionDeclaration[id.name=/^(${readerCopies})$/]`, message: readerMessage },
-        { selector: `VariableDeclarator[id.name=/^(${readerCopies})$/]`, message: readerMessage },
-        ...numberFieldSelectors,
-      ],
-    },
-  },
+  ...copyShapeBlocks(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: {

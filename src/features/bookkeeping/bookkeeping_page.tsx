@@ -14,12 +14,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { asMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
-import { bookNum, bookRupiah } from './bookkeeping_helpers';
+import { bookNum } from './bookkeeping_helpers';
 import { loadBook } from './bookkeeping_steps';
 import { BookkeepingService } from './bookkeeping_service';
 import { BookBanner, BookColumn, bookColors } from './bookkeeping_sheet_parts';
 import { DebtBookkeepingPage } from './debt/debt_page';
 import { FinanceBookkeepingPage } from './finance/finance_page';
+import { rupiah } from '../../core/format/money_format';
 
 export class _BookkeepingPageState extends PageState {
   readonly _service = new BookkeepingService();
@@ -103,11 +104,11 @@ export function BookkeepingPage() {
               data-testid="bookkeeping-balance-amount"
               sx={{ fontSize: { xs: 28, sm: 34 }, fontWeight: 900, mt: 0.5, lineHeight: 1.2 }}
             >
-              {state._loading ? 'Memuat...' : bookRupiah(state._num(finance.balance))}
+              {state._loading ? 'Memuat...' : rupiah.ledger(state._num(finance.balance))}
             </Typography>
             <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-              <_MiniMetric label="Profit Penjualan" value={bookRupiah(state._num(finance.profit))} />
-              <_MiniMetric label="Piutang" value={bookRupiah(state._num(debt.outstanding))} />
+              <_MiniMetric label="Profit Penjualan" value={rupiah.ledger(state._num(finance.profit))} />
+              <_MiniMetric label="Piutang" value={rupiah.ledger(state._num(debt.outstanding))} />
             </Box>
           </BookBanner>
 
@@ -121,8 +122,8 @@ export function BookkeepingPage() {
               title="Catatan Keuangan"
               line="Penjualan, pemasukan, pengeluaran dan keuntungan."
               stats={[
-                ['Pemasukan', bookRupiah(state._num(finance.income))],
-                ['Pengeluaran', bookRupiah(state._num(finance.expense))],
+                ['Pemasukan', rupiah.ledger(state._num(finance.income))],
+                ['Pengeluaran', rupiah.ledger(state._num(finance.expense))],
               ]}
               onTap={() => void state._open(<FinanceBookkeepingPage />, 'bookkeeping-finance')}
             />
@@ -132,7 +133,7 @@ export function BookkeepingPage() {
               title="Catatan Hutang"
               line="Pelanggan, hutang, cicilan dan riwayat pembayaran."
               stats={[
-                ['Belum Lunas', bookRupiah(state._num(debt.outstanding))],
+                ['Belum Lunas', rupiah.ledger(state._num(debt.outstanding))],
                 ['Pelanggan', state._customersText],
               ]}
               onTap={() => void state._open(<DebtBookkeepingPage />, 'bookkeeping-debt')}

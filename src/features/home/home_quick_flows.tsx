@@ -38,7 +38,7 @@ import {
   quickPlnPrepaidProduct,
 } from '../pln/data/pln_service';
 import { buyPulsa, lookupQuickPulsa, pulsaPaths } from '../pulsa/data/pulsa_service';
-import { _requestId } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
@@ -239,7 +239,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     const run = await runSale<JsonMap>(this, {
       sale: payment.sale,
       note: payment.note,
-      newRequestId: () => _requestId(payment.prefix),
+      newRequestId: () => newRequestId(payment.prefix, requestIdFormats.millisHEX),
       holdName: null,
       send: (requestId) => payment.send(requestId),
       transaction: (body) => {

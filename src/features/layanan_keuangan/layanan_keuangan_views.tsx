@@ -21,18 +21,13 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
-
-/** "Rp 1.500.000", "- Rp 1.500" for a negative amount. */
-export function financeMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
 
 /** The value as text, or the fallback when it is missing. */
 export function textOrDash(value: unknown, fallback = '-'): string {
@@ -287,10 +282,10 @@ export function _FinancialSummary({ amount, fee, total }: { amount: number; fee:
         border: '1px solid #E3ECE9',
       }}
     >
-      <_SummaryRow label="Nominal" value={financeMoney(amount)} />
-      <_SummaryRow label="Biaya Admin" value={financeMoney(fee)} />
+      <_SummaryRow label="Nominal" value={rupiah.bill(amount)} />
+      <_SummaryRow label="Biaya Admin" value={rupiah.bill(fee)} />
       <Box sx={{ borderTop: '1px solid #E3ECE9' }} />
-      <_SummaryRow label="Total Potongan" value={financeMoney(total)} emphasised />
+      <_SummaryRow label="Total Potongan" value={rupiah.bill(total)} emphasised />
     </Box>
   );
 }
@@ -425,7 +420,7 @@ export function _FinancialHistoryTile({
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: '#0C2E26' }}>
-          {financeMoney(asNumber(total))}
+          {rupiah.bill(asNumber(total))}
         </Typography>
         <Box
           component="span"
@@ -598,7 +593,7 @@ function FinancialConfirmSheet({
           TOTAL POTONGAN
         </Typography>
         <Typography data-testid="confirm-total" sx={{ fontSize: 24, fontWeight: 800, color: accent }}>
-          {financeMoney(total)}
+          {rupiah.bill(total)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -673,11 +668,11 @@ export function detailRows(transaction: JsonMap, statusColour: string) {
   optional('Bank', text(destination.bank_name));
   optional('Nama Tujuan', firstText(destination.account_name, destination.agent_name));
   optional('Tujuan', firstText(destination.account_number, destination.agent_code, destination.identifier));
-  rows.push({ label: 'Nominal', value: financeMoney(asNumber(transaction.amount)) });
-  rows.push({ label: 'Biaya Admin', value: financeMoney(asNumber(transaction.admin_fee)) });
+  rows.push({ label: 'Nominal', value: rupiah.bill(asNumber(transaction.amount)) });
+  rows.push({ label: 'Biaya Admin', value: rupiah.bill(asNumber(transaction.admin_fee)) });
   rows.push({
     label: 'Total Potongan',
-    value: financeMoney(asNumber(transaction.total_debit)),
+    value: rupiah.bill(asNumber(transaction.total_debit)),
     emphasised: true,
   });
   const token = text(transaction.cashout_token).trim();

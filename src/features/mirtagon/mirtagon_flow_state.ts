@@ -1,5 +1,6 @@
 // State of the multi-payment flow page, shared by the cart and the collective mode.
 import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -8,7 +9,6 @@ import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
 import { MirtagonApi, providerPath } from '../mirtagon_common/mirtagon_api';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   checkoutSale,
   runMirtagonCommand,
@@ -17,6 +17,7 @@ import {
   type MirtagonCommand,
 } from './mirtagon_sale';
 import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
+import { rupiah } from '../../core/format/money_format';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -323,7 +324,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     const debit = chosen.reduce((sum, item) => sum + asNumber(item.agent_debit_amount), 0);
     const yes = await this._confirm(
       `Konfirmasi ${chosen.length} transaksi`,
-      `Total pelanggan: ${mirtagonMoney(customer)}. Estimasi potongan saldo: ${mirtagonMoney(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
+      `Total pelanggan: ${rupiah.receipt(customer)}. Estimasi potongan saldo: ${rupiah.receipt(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
     );
     if (!yes) return;
     const ids = chosen.map(itemId);
@@ -347,7 +348,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       count: chosen.length,
       path: '/mirtagon/cart/checkouts',
       // Kept until a new draft, so a repeated checkout is the same command to the server.
-      newRequestId: () => (this._checkoutRequestId ??= MirtagonApi.requestId()),
+      newRequestId: () =>
+        (this._checkoutRequestId ??= newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: (requestId) => {
         // The id of an earlier checkout of the same bills whose answer was lost, after a reload too.
         this._checkoutRequestId = requestId;
@@ -372,7 +374,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       path: `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
       // The group's own request id names the start in the memory of unknown sales.
       newRequestId: () =>
-        this._batchRequestId ?? (textOf(batch.request_id).trim() || MirtagonApi.requestId()),
+        this._batchRequestId ??
+        (textOf(batch.request_id).trim() || newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: () => ({ item_ids: ids }),
       answerKey: 'batch_ref',
       keep: (started) =>

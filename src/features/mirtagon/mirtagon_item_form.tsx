@@ -10,13 +10,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, firstPresent, isPresent, textOf, type JsonMap, asNumber } from '../../core/data/json_readers';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { MirtagonApi } from '../mirtagon_common/mirtagon_api';
 import { wholeNumber } from './mirtagon_flow_state';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
+import { rupiah } from '../../core/format/money_format';
 
 export type MirtagonOptionLoader = (descriptor: Readonly<JsonMap>, search: string) => Promise<JsonMap[]>;
 
@@ -333,7 +333,7 @@ export function MirtagonItemFormSheet({ services, edit, loadOptions }: MirtagonI
                       </Typography>
                       {price !== undefined && (
                         <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-                          {mirtagonMoney(price)}
+                          {rupiah.receipt(asNumber(price))}
                         </Typography>
                       )}
                     </ListItemButton>

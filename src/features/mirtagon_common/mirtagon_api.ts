@@ -1,10 +1,9 @@
 // REST helper of the multi-payment feature: sends through the shared client, unwraps the envelope,
-// turns any failure into one text and makes the "MOB-" client request ids.
+// turns any failure into one text.
 import { ApiClient } from '../../core/api/api_client';
 import { answerBodyOf, httpStatusOf, isRequestFailure } from '../../core/api/transport_failure';
 import { apiBaseUrl } from '../../core/config';
 import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
-import { secureRandomUint32 } from '../../platform/secure_random';
 
 /** An envelope that the server marked as refused. */
 export class MirtagonRefusal extends Error {
@@ -23,26 +22,6 @@ export class MirtagonForeignAddress extends Error {
 }
 
 const noAnswerText = 'Gagal menghubungi server.';
-
-let requestCounter = 1;
-let lastMicros = 0;
-
-// Strictly increasing within the process, so two ids never share their time part by accident.
-function nowMicros(): number {
-  const micros = Date.now() * 1000;
-  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
-  return lastMicros;
-}
-
-// Uniform in [0, 2^31 - 1) by rejection, so no value is favoured.
-export function randomBelowMaxInt(): number {
-  const bound = 2147483647;
-  const limit = Math.floor(0x100000000 / bound) * bound;
-  for (;;) {
-    const value = secureRandomUint32();
-    if (value < limit) return value % bound;
-  }
-}
 
 function unwrap(body: unknown): JsonMap {
   const map = asMap(body);
@@ -144,12 +123,5 @@ export class MirtagonApi {
     if (status === 404) return 'Layanan Mirtagon belum tersedia di server. Silakan coba lagi nanti.';
     // The HTTP client's own description ("Network Error") is English and names no cause the agent can use.
     return status !== null && status >= 400 && status < 500 ? 'Permintaan ditolak.' : noAnswerText;
-  }
-
-  /** "MOB-<microseconds>-<counter>-<hex>"; made once per checkout or batch save and kept for retries. */
-  static requestId(): string {
-    const counter = requestCounter;
-    requestCounter += 1;
-    return `MOB-${nowMicros()}-${counter}-${randomBelowMaxInt().toString(16)}`;
   }
 }

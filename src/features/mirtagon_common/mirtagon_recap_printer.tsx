@@ -14,7 +14,7 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { printerMacKey, printerNameKey } from '../transaction_common/receipt/printer_names';
 import { EscPosBuilder, type ThermalPaper } from '../transaction_common/receipt/receipt_thermal';
 import { ThermalReceiptPrinter } from '../transaction_common/receipt/thermal_receipt_printer';
-import { mirtagonMoney } from './mirtagon_money';
+import { rupiah } from '../../core/format/money_format';
 
 /** Column widths in characters: No, ID, Nama, Total. */
 const columns: Record<ThermalPaper, { line: number; widths: [number, number, number, number] }> = {
@@ -107,7 +107,7 @@ export function recapBytes(
     if (id.length > 7) line(`  ID lengkap: ${id}`);
   });
   line(rule);
-  line(`TOTAL KESELURUHAN: ${mirtagonMoney(sum)}`, { bold: true });
+  line(`TOTAL KESELURUHAN: ${rupiah.receipt(sum)}`, { bold: true });
   const unverified = items.filter((item) => textOf(item.status).toLowerCase() !== 'success').length;
   if (unverified > 0) line(`${unverified} item belum terverifikasi sukses.`);
   line('Rekap ini bukan bukti pelunasan individual.', { align: 'center' });

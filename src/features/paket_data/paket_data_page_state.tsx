@@ -18,10 +18,10 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import {
   catalogueBuy,
   catalogueErrorMessage,
-  catalogueKey,
   cataloguePrice,
   dataMapOf,
 } from '../transaction_common/catalogue/catalogue_sale';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { pulsaPaths, pulsaSaleKey } from '../pulsa/data/pulsa_service';
 import { _PaketDataCheckoutSheet } from './paket_data_checkout_sheet';
 
@@ -261,7 +261,7 @@ export class _PaketDataPageState extends PageState {
       sale: pulsaSaleKey(phone, product.id, cataloguePrice(product)),
       price: cataloguePrice(product),
       balance: this._balance,
-      newKey: () => catalogueKey('paket-data-'),
+      newKey: () => newRequestId('paket-data-', requestIdFormats.microsJoined),
       send: (key, signal) =>
         this._client.post<unknown>(
           pulsaPaths.buy,

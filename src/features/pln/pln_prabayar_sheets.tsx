@@ -24,10 +24,10 @@ import {
   useNumberField,
   type AmountInputRule,
 } from '../../core/toolkit/number_input';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import { mirtaColors, mirtaInput, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { _PlnInquiryProgress } from './pln_prabayar_page_state';
 import { _plnEffectiveDebit } from './pln_prabayar_rules';
+import { rupiah } from '../../core/format/money_format';
 
 const bolt = '#F5B301';
 
@@ -155,7 +155,7 @@ export const _CustomerIdSheet = function CustomerIdSheet({
         <Typography sx={{ mt: '3px', fontSize: 12.5, color: mirtaColors.secondaryText }}>
           Harga Modal{' '}
           <Box component="span" sx={{ fontWeight: 800, color: mirtaColors.darkGreen }}>
-            {billMoney(capital)}
+            {rupiah.bill(capital)}
           </Box>
         </Typography>
       </Box>
@@ -271,7 +271,7 @@ export const _ManualSellSheet = function ManualSellSheet({
         <_MiniRow label="ID Pelanggan" value={text(customer.id) || '-'} />
         <_MiniRow label="No. Meter" value={text(customer.no_meter) || '-'} />
         <_MiniRow label="Tarif / Daya" value={text(customer.tarif_daya) || '-'} />
-        <_MiniRow label="Nominal Token" value={billMoney(asNumber(product.nominal))} />
+        <_MiniRow label="Nominal Token" value={rupiah.bill(asNumber(product.nominal))} />
       </Box>
       <Divider sx={{ borderColor: mirtaColors.hairline }} />
       <Box
@@ -291,7 +291,7 @@ export const _ManualSellSheet = function ManualSellSheet({
           data-testid="pln-capital"
           sx={{ fontSize: 16, fontWeight: 800, color: mirtaColors.darkGreen }}
         >
-          {billMoney(modal)}
+          {rupiah.bill(modal)}
         </Typography>
       </Box>
       <Box>
@@ -342,7 +342,7 @@ export const _ManualSellSheet = function ManualSellSheet({
         <Typography
           sx={{ fontSize: 15, fontWeight: 800, color: profit >= 0 ? mirtaColors.brandGreen : '#B42318' }}
         >
-          {profit >= 0 ? billMoney(profit) : 'Di bawah modal'}
+          {profit >= 0 ? rupiah.bill(profit) : 'Di bawah modal'}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, lineHeight: 1.45 }}>

@@ -11,7 +11,6 @@ import {
   truncatedIntOrNull,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { randomBelowMaxInt } from '../mirtagon_common/mirtagon_api';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 
@@ -93,11 +92,6 @@ export function _batchStatusVisual(word: string): _StatusVisual {
     default:
       return { label: 'GAGAL', color: routineColors.red };
   }
-}
-
-/** "routine-batch-<ms>-<HEX>": kept until the batch is accepted or the selection changes. */
-export function _routineRequestId(now: number = Date.now()): string {
-  return `routine-batch-${now}-${randomBelowMaxInt().toString(16).toUpperCase()}`;
 }
 
 /**

@@ -32,7 +32,6 @@ import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core
 import { usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   MirtaEmptyState,
   MirtaSection,
@@ -58,6 +57,7 @@ import {
 } from './tagihan_rutin_models';
 import { TagihanRutinResultPage } from './tagihan_rutin_result_page';
 import { _TagihanRutinPageState } from './tagihan_rutin_state';
+import { rupiah } from '../../core/format/money_format';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
 
@@ -417,7 +417,7 @@ function _RoutineBillTile({
           )}
           <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '8px' }}>
             <_StatusPill label={visual.label} color={visual.color} />
-            {total > 0 && <_StatusPill label={mirtagonMoney(total)} color={routineColors.darkGreen} />}
+            {total > 0 && <_StatusPill label={rupiah.receipt(total)} color={routineColors.darkGreen} />}
           </Box>
         </Box>
         <_ActionMenu
@@ -468,7 +468,7 @@ function _RoutineHistoryTile({ batch, onTap }: { batch: JsonMap; onTap: () => vo
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, mb: '4px' }}>
-          {mirtagonMoney(asNumber(batch.processed_customer_amount))}
+          {rupiah.receipt(asNumber(batch.processed_customer_amount))}
         </Typography>
         <_StatusPill label={visual.label} color={visual.color} />
       </Box>
@@ -644,7 +644,7 @@ function _Content({ state }: { state: _TagihanRutinPageState }) {
       }}
     >
       <_RoutineHero
-        balance={mirtagonMoney(state._balance)}
+        balance={rupiah.receipt(state._balance)}
         groupCount={state._groups.length}
         readyCount={state._readyTotal}
       />

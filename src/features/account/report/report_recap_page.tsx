@@ -33,7 +33,7 @@ import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { showDatePicker } from '../../../core/toolkit/date_picker';
-import { secureRandomUint32 } from '../../../platform/secure_random';
+import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { runSale } from '../../transaction_common/payment/sale_road';
 import { AccountErrorView, AccountSpinner } from '../account_parts';
@@ -162,11 +162,6 @@ export type WithdrawalOutcome =
 const WITHDRAW_FAILED = 'Penarikan komisi gagal diajukan.';
 /** A commission withdrawal pays into the agent's own Mirtaku balance: the one destination it has. */
 const commissionPayoutDestination = 'Saldo Mirtaku';
-
-/** "commission-withdraw-mobile-" and the time in microseconds since the epoch. */
-export function _withdrawalKey(nowMs: number = Date.now()): string {
-  return `commission-withdraw-mobile-${nowMs * 1000 + (secureRandomUint32() % 1000)}`;
-}
 
 export class _ReportRecapPageState extends PageState<Widget> {
   _section: ReportSection = 'overview';
@@ -347,7 +342,7 @@ export class _ReportRecapPageState extends PageState<Widget> {
           productName: commissionPayoutDestination,
           historySource: 'commissions',
         },
-        newRequestId: () => _withdrawalKey(),
+        newRequestId: () => newRequestId('commission-withdraw-mobile', requestIdFormats.micros),
         holdName: 'Penarikan Komisi',
         send: (key, signal) =>
           this.client.post<unknown>(

@@ -23,7 +23,7 @@ import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import { bookDisplayDate, bookInt, bookNum, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import { bookDisplayDate, bookInt, bookNum, bookToast } from '../bookkeeping_helpers';
 import { bookSheetOptions, deleteAfterConfirm, loadBook, reloadAfter } from '../bookkeeping_steps';
 import { BookkeepingService } from '../bookkeeping_service';
 import {
@@ -37,6 +37,7 @@ import {
   bookColors,
 } from '../bookkeeping_sheet_parts';
 import { _CustomerSheet, _DebtSheet, _PaySheet } from './debt_page_parts';
+import { rupiah } from '../../../core/format/money_format';
 
 const nameOf = (customer: JsonMap): string => (isPresent(customer.name) ? textOf(customer.name) : '');
 
@@ -136,7 +137,7 @@ const _DebtListBody = function DebtListBody({ state }: { state: _DebtBookkeeping
       >
         <Typography sx={{ fontSize: 13, fontWeight: 700, opacity: 0.85 }}>Total Sisa Hutang</Typography>
         <Typography data-testid="debt-total" sx={{ fontSize: { xs: 28, sm: 34 }, fontWeight: 900, mt: 0.5 }}>
-          {bookRupiah(state._totalOutstanding)}
+          {rupiah.ledger(state._totalOutstanding)}
         </Typography>
         <Typography sx={{ fontSize: 13, opacity: 0.9, mt: 0.5 }}>
           {`${state._owingCount} pelanggan masih memiliki hutang`}
@@ -219,7 +220,7 @@ const _CustomerCard = function CustomerCard({
           {name}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: owes ? bookColors.red : bookColors.green }}>
-          {owes ? `Sisa ${bookRupiah(outstanding)}` : 'LUNAS'}
+          {owes ? `Sisa ${rupiah.ledger(outstanding)}` : 'LUNAS'}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ color: '#9AA9A3' }} />
@@ -436,17 +437,17 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
       >
         <_Metric
           label="Total Hutang"
-          value={bookRupiah(state._num(summary.total_debt))}
+          value={rupiah.ledger(state._num(summary.total_debt))}
           color={bookColors.ink}
         />
         <Divider />
         <_Metric
           label="Sudah Dibayar"
-          value={bookRupiah(state._num(summary.total_paid))}
+          value={rupiah.ledger(state._num(summary.total_paid))}
           color={bookColors.ink}
         />
         <Divider />
-        <_Metric label="Sisa Hutang" value={bookRupiah(outstanding)} color={bookColors.red} />
+        <_Metric label="Sisa Hutang" value={rupiah.ledger(outstanding)} color={bookColors.red} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <_Action
@@ -470,10 +471,10 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
             <BookCard key={`${textOf(debt.id)}-${index}`}>
               <Box sx={{ flex: 1, minWidth: 0 }} data-testid="debt-record">
                 <Typography sx={{ fontWeight: 900, fontSize: 15.5, color: bookColors.ink }}>
-                  {bookRupiah(state._num(debt.amount))}
+                  {rupiah.ledger(state._num(debt.amount))}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: bookColors.red }}>
-                  {`Sisa ${bookRupiah(state._num(debt.remaining_amount))}`}
+                  {`Sisa ${rupiah.ledger(state._num(debt.remaining_amount))}`}
                 </Typography>
                 <Typography sx={line}>
                   {bookDisplayDate(debt.debt_date) + (note.trim() !== '' ? ` • ${note}` : '')}
@@ -494,7 +495,7 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
               </BookIconBadge>
               <Box sx={{ flex: 1, minWidth: 0 }} data-testid="payment-record">
                 <Typography sx={{ fontWeight: 900, fontSize: 15.5, color: bookColors.darkGreen }}>
-                  {bookRupiah(state._num(payment.amount))}
+                  {rupiah.ledger(state._num(payment.amount))}
                 </Typography>
                 <Typography sx={line}>{bookDisplayDate(payment.payment_date)}</Typography>
               </Box>

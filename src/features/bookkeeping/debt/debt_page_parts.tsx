@@ -6,7 +6,7 @@ import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import { bookDate, bookNumber, bookRupiah, bookToast } from '../bookkeeping_helpers';
+import { bookDate, bookNumber, bookToast } from '../bookkeeping_helpers';
 import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
@@ -17,6 +17,7 @@ import {
   bookAmountRule,
   bookColors,
 } from '../bookkeeping_sheet_parts';
+import { rupiah } from '../../../core/format/money_format';
 
 const debtorPhoneRule = numberRule('Nomor HP', 20, { phone: true });
 /** What the three sheets share: the saving flag, the route to close, and the save steps. */
@@ -169,7 +170,7 @@ export const _PaySheet = function PaySheet(props: PaySheetProps) {
     <BookSheet title="Bayar / Cicil" testId="pay-sheet">
       <Box sx={{ px: 2, py: 1.5, borderRadius: '15px', bgcolor: bookColors.lightRed }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: bookColors.red }}>
-          {`Sisa Hutang: ${bookRupiah(props.outstanding)}`}
+          {`Sisa Hutang: ${rupiah.ledger(props.outstanding)}`}
         </Typography>
       </Box>
       <BookTextField

@@ -21,7 +21,7 @@ import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import { bookDisplayDate, bookInt, bookNum, bookRupiah } from '../bookkeeping_helpers';
+import { bookDisplayDate, bookInt, bookNum } from '../bookkeeping_helpers';
 import { bookSheetOptions, deleteAfterConfirm, loadBook, reloadAfter } from '../bookkeeping_steps';
 import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
 import {
@@ -35,6 +35,7 @@ import {
 } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
 import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
+import { rupiah } from '../../../core/format/money_format';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -271,7 +272,7 @@ const _Summary = function Summary({ label, value, color }: { label: string; valu
     >
       <Typography sx={{ fontSize: 12.5, fontWeight: 700, color }}>{label}</Typography>
       <Typography noWrap sx={{ fontSize: 19, fontWeight: 900, color: bookColors.ink, mt: 0.25 }}>
-        {bookRupiah(value)}
+        {rupiah.ledger(value)}
       </Typography>
     </Box>
   );
@@ -310,7 +311,7 @@ const _EntryCard = memo(function EntryCard({
   return (
     <BookCard
       onClick={() => void state._openForm({ item: entry })}
-      label={`${state._label(type)} ${bookRupiah(amount)}`}
+      label={`${state._label(type)} ${rupiah.ledger(amount)}`}
     >
       <BookIconBadge size={42} tint={`${color}1A`}>
         <Icon sx={{ color, fontSize: 22 }} />
@@ -321,7 +322,7 @@ const _EntryCard = memo(function EntryCard({
             {state._label(type)}
           </Typography>
           <Typography sx={{ fontWeight: 900, fontSize: 15, color, whiteSpace: 'nowrap' }}>
-            {bookRupiah(amount)}
+            {rupiah.ledger(amount)}
           </Typography>
         </Box>
         <Typography sx={line}>
@@ -330,7 +331,7 @@ const _EntryCard = memo(function EntryCard({
         {note.trim() !== '' && <Typography sx={{ ...line, color: bookColors.ink }}>{note}</Typography>}
         {sale && (
           <Typography sx={line}>
-            {`Modal ${bookRupiah(state._num(entry.cost_price))} • Jual ${bookRupiah(state._num(entry.selling_price))}`}
+            {`Modal ${rupiah.ledger(state._num(entry.cost_price))} • Jual ${rupiah.ledger(state._num(entry.selling_price))}`}
           </Typography>
         )}
         <Typography sx={line}>{bookDisplayDate(entry.transaction_date)}</Typography>

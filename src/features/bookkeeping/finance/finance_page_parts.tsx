@@ -16,7 +16,6 @@ import {
   bookInt,
   bookNum,
   bookNumber,
-  bookRupiah,
   bookToast,
 } from '../bookkeeping_helpers';
 import { saveBook } from '../bookkeeping_steps';
@@ -31,6 +30,7 @@ import {
   bookAmountRule,
   bookColors,
 } from '../bookkeeping_sheet_parts';
+import { rupiah } from '../../../core/format/money_format';
 
 /** The three entry types, in the order the form and the category dialog offer them. */
 export const financeTypes: readonly (readonly [value: string, label: string])[] = [
@@ -211,7 +211,7 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           >
             <Typography
               sx={{ fontWeight: 800, fontSize: 14.5 }}
-            >{`Keuntungan: ${bookRupiah(state._profit)}`}</Typography>
+            >{`Keuntungan: ${rupiah.ledger(state._profit)}`}</Typography>
           </Box>
         </>
       ) : (

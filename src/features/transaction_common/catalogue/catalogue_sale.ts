@@ -11,9 +11,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { epochMicros } from '../../postpaid_common/postpaid_helpers';
 import { pushTransactionResult } from '../payment/result_handoff';
 import { runSale } from '../payment/sale_road';
 import type { SaleKey } from '../payment/sale_memory';
@@ -40,11 +38,6 @@ export function availableOnly(items: readonly JsonMap[]): readonly JsonMap[] {
 /** What the agent pays: `customer_total_amount` when the key holds a value (0 too), else `price`. */
 export function cataloguePrice(product: JsonMap): number {
   return asNumber(isPresent(product.customer_total_amount) ? product.customer_total_amount : product.price);
-}
-
-/** "Rp 12.500"; a negative amount "- Rp 12.500". */
-export function catalogueMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
 }
 
 /** The text of a field, "" for none; the fallback when that is blank. */
@@ -87,11 +80,6 @@ export function catalogueErrorMessage(error: unknown, fallback: string): string 
   const own = error instanceof Error ? error.message : textOf(error);
   const text = own.replace('Exception: ', '').trim();
   return text === '' ? fallback : text;
-}
-
-/** "<prefix><µs since the epoch>": a new key for every purchase. */
-export function catalogueKey(prefix: string, now: number = epochMicros()): string {
-  return `${prefix}${now}`;
 }
 
 /** A reference that a status check can be asked for. */
