@@ -34,6 +34,7 @@ import {
   type WebhookTestResult,
 } from '../data/account_more_service';
 import { splitIps, webhookUrlProblem, webhookUrlRule, whitelistProblem, whitelistRule } from './h2h_rules';
+import { loadAccountData } from '../account_load';
 
 type Widget = Record<string, never>;
 
@@ -82,26 +83,13 @@ export class _H2HIntegrationPageState extends PageState<Widget> {
     messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getH2H(),
+      apply: (settings) => this._apply(settings),
+      reason: (failure) =>
+        failure instanceof AccountMoreApiException ? failure.message : 'Gagal mengambil pengaturan H2H.',
     });
-    try {
-      const settings = await this.service.getH2H();
-      if (!this.mounted) return;
-      this._apply(settings);
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountMoreApiException ? failure.message : 'Gagal mengambil pengaturan H2H.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   _apply(settings: H2HSettingsData): void {
     this.setState(() => {

@@ -318,11 +318,11 @@ export function NotificationSettingsPage({
     <AccountSettingsScaffold
       testId="notification-settings-page"
       title="Notifikasi"
-      loading={state._loading}
-      error={state._error}
+      loading={state.loading}
+      error={state.error}
       onRetry={() => void state._load()}
-      onRefresh={state._loading ? undefined : () => state._load()}
-      reload={{ onPress: () => void state._load(), disabled: state._loading }}
+      onRefresh={state.loading ? undefined : () => state._load()}
+      reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => (state._prefs ? _content(state, state._prefs) : null)}
     />
   );

@@ -427,7 +427,7 @@ function _errorState(state: _TransactionPinPageState, error: string): ReactNode 
 }
 
 export function _body(state: _TransactionPinPageState): ReactNode {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <Box
         role="progressbar"
@@ -438,8 +438,8 @@ export function _body(state: _TransactionPinPageState): ReactNode {
       </Box>
     );
   }
-  if (state._error !== null || state._status === null) {
-    return _errorState(state, state._error ?? 'Gagal mengambil status PIN transaksi.');
+  if (state.error !== null || state._status === null) {
+    return _errorState(state, state.error ?? 'Gagal mengambil status PIN transaksi.');
   }
   return _content(state, state._status);
 }

@@ -26,6 +26,7 @@ import {
   type PlafondData,
   type PlafondRequestData,
 } from '../data/account_service';
+import { loadAccountData } from '../account_load';
 
 type Widget = Record<string, never>;
 
@@ -113,29 +114,18 @@ export class _PlafondPageState extends PageState<Widget> {
     messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getPlafond({ signal: this.signal }),
+      apply: (data) => {
+        this.setState(() => {
+          this.data = data;
+        });
+        this._fillForm(data);
+      },
+      reason: (failure) =>
+        failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data plafond.',
     });
-    try {
-      const data = await this.service.getPlafond({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.data = data;
-      });
-      this._fillForm(data);
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data plafond.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   _fillForm(data: PlafondData): void {
     const latest = data.latestRequest;

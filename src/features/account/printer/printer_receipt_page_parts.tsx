@@ -575,7 +575,7 @@ function _errorState(state: _PrinterReceiptPageState): ReactNode {
       }}
     >
       <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ maxWidth: 420, fontSize: 15, color: greyText }}>{state._loadError}</Typography>
+      <Typography sx={{ maxWidth: 420, fontSize: 15, color: greyText }}>{state.error}</Typography>
       <Button
         variant="contained"
         disableElevation
@@ -627,7 +627,7 @@ function _list(state: _PrinterReceiptPageState): ReactNode {
 }
 
 export function _body(state: _PrinterReceiptPageState): ReactNode {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <Box
         role="progressbar"
@@ -638,6 +638,6 @@ export function _body(state: _PrinterReceiptPageState): ReactNode {
       </Box>
     );
   }
-  if (state._loadError !== null) return _errorState(state);
+  if (state.error !== null) return _errorState(state);
   return _list(state);
 }
