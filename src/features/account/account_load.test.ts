@@ -37,11 +37,12 @@ describe('loadAccountData', () => {
     ]);
   });
 
-  it.each([
+  const reasons: [string, AccountLoad<never>['reason'], string | null][] = [
     ['a text', () => 'Gagal memuat.', 'Gagal memuat.'],
     ['a text found later', () => Promise.resolve('Sesi berakhir.'), 'Sesi berakhir.'],
     ['none (dealt with elsewhere)', () => null, null],
-  ] as const)('a failed load shows %s as its reason', async (_, reason, shown) => {
+  ];
+  it.each(reasons)('a failed load shows %s as its reason', async (_, reason, shown) => {
     const { target } = page();
     await loadAccountData(target, failing(reason));
     expect(target.error).toBe(shown);

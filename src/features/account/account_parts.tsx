@@ -222,6 +222,40 @@ function _ReloadButton({ onPress, disabled, busy = false }: AccountReload) {
   );
 }
 
+/** A form's wide green button: a white spinner named `busyLabel` in place of its text while `busy`. */
+export function AccountSubmitButton({
+  busy,
+  busyLabel,
+  onClick,
+  children,
+  darkenOnHover = true,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  onClick: () => void;
+  children: ReactNode;
+  darkenOnHover?: boolean;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      disabled={busy}
+      onClick={onClick}
+      sx={{
+        height: 52,
+        borderRadius: '16px',
+        fontWeight: 800,
+        bgcolor: accountColors.green,
+        ...(darkenOnHover ? { '&:hover': { bgcolor: accountColors.darkGreen } } : {}),
+      }}
+    >
+      {busy ? <CircularProgress size={20} aria-label={busyLabel} sx={{ color: '#FFFFFF' }} /> : children}
+    </Button>
+  );
+}
+
 /** A white rounded card. */
 export function AccountCard({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
   return (

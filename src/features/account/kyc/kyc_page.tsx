@@ -2,7 +2,6 @@ import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -33,6 +32,7 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
 } from '../account_parts';
 import type { KycData, KycSubmission } from '../data/account_service';
 import { GENDERS, _KycPageState, kycTextRules, type KycPageHost, type Widget } from './kyc_page_state';
@@ -414,28 +414,9 @@ function _Form({ state }: { state: _KycPageState }) {
           />
         </Box>
       </AccountCard>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={state.submitting}
-        onClick={() => void state._submit()}
-        sx={{
-          height: 52,
-          borderRadius: '16px',
-          fontWeight: 800,
-          bgcolor: accountColors.green,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        {state.submitting ? (
-          <CircularProgress size={20} aria-label="Mengirim" sx={{ color: '#FFFFFF' }} />
-        ) : resubmit ? (
-          'Kirim Pengajuan Ulang'
-        ) : (
-          'Kirim Verifikasi KYC'
-        )}
-      </Button>
+      <AccountSubmitButton busy={state.submitting} busyLabel="Mengirim" onClick={() => void state._submit()}>
+        {resubmit ? 'Kirim Pengajuan Ulang' : 'Kirim Verifikasi KYC'}
+      </AccountSubmitButton>
     </>
   );
 }

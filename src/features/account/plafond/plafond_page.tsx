@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
@@ -19,6 +17,7 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
 } from '../account_parts';
 import {
   AccountApiException,
@@ -356,22 +355,14 @@ function _Content({ state }: { state: _PlafondPageState }) {
               atau menetapkan masa berlaku plafond.
             </Box>
           </AccountCard>
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            disabled={state.submitting}
+          <AccountSubmitButton
+            busy={state.submitting}
+            busyLabel="Mengirim"
             onClick={() => void state._submit()}
-            sx={{ height: 52, borderRadius: '16px', fontWeight: 800, bgcolor: accountColors.green }}
+            darkenOnHover={false}
           >
-            {state.submitting ? (
-              <CircularProgress size={20} aria-label="Mengirim" sx={{ color: '#FFFFFF' }} />
-            ) : data.canResubmit ? (
-              'Kirim Pengajuan Ulang'
-            ) : (
-              'Kirim Pengajuan'
-            )}
-          </Button>
+            {data.canResubmit ? 'Kirim Pengajuan Ulang' : 'Kirim Pengajuan'}
+          </AccountSubmitButton>
         </>
       )}
       {data.requests.length > 0 && (

@@ -1,6 +1,5 @@
 import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +23,7 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
 } from '../account_parts';
 import {
   _formatDate,
@@ -287,26 +287,9 @@ function _Content({ state }: { state: _ProfilePageState }) {
         />
       </AccountCard>
 
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={state.saving}
-        onClick={() => void state._save()}
-        sx={{
-          height: 52,
-          borderRadius: '16px',
-          fontWeight: 800,
-          bgcolor: accountColors.green,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        {state.saving ? (
-          <CircularProgress size={20} aria-label="Menyimpan" sx={{ color: '#FFFFFF' }} />
-        ) : (
-          'Simpan Perubahan'
-        )}
-      </Button>
+      <AccountSubmitButton busy={state.saving} busyLabel="Menyimpan" onClick={() => void state._save()}>
+        Simpan Perubahan
+      </AccountSubmitButton>
     </Box>
   );
 }
