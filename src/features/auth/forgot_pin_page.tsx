@@ -31,6 +31,7 @@ import { AuthException, genericAuthFailureMessage } from './data/auth_exception'
 import { PinRecoveryService } from './data/pin_recovery_service';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
+import { AuthCodeNote } from './auth_parts';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -657,24 +658,10 @@ export function ForgotPinPage(props: ForgotPinPageProps) {
           </Box>
         ) : null}
 
-        <Box
-          sx={{
-            mt: 3,
-            p: 1.75,
-            display: 'flex',
-            gap: 1.25,
-            alignItems: 'flex-start',
-            borderRadius: '14px',
-            bgcolor: 'rgba(7, 143, 136, 0.08)',
-            border: '1px solid rgba(7, 143, 136, 0.22)',
-          }}
-        >
-          <ShieldRounded sx={{ color: brandTeal, fontSize: 22, mt: '1px' }} />
-          <Typography sx={{ fontSize: 14, color: '#24403E' }}>
-            Kode OTP berlaku 5 menit. Jangan pernah membagikan kode atau PIN. Setelah pemulihan, semua sesi
-            dan perangkat tepercaya lama dicabut.
-          </Typography>
-        </Box>
+        <AuthCodeNote icon={ShieldRounded} mt={3}>
+          Kode OTP berlaku 5 menit. Jangan pernah membagikan kode atau PIN. Setelah pemulihan, semua sesi dan
+          perangkat tepercaya lama dicabut.
+        </AuthCodeNote>
       </Box>
     </Box>
   );

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { brandTeal } from '../../core/toolkit/colors';
@@ -29,6 +28,7 @@ import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization'
 import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { AuthShieldNote } from './auth_parts';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 
@@ -391,23 +391,7 @@ export function LoginPage() {
           </Link>
         </Box>
 
-        <Box
-          sx={{
-            mt: 3,
-            p: 1.75,
-            borderRadius: '12px',
-            bgcolor: alpha(brandTeal, 0.08),
-            border: `1px solid ${alpha(brandTeal, 0.18)}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-          }}
-        >
-          <ShieldRounded sx={{ color: brandTeal }} />
-          <Typography sx={{ fontSize: 13, color: '#2E4A4F' }}>
-            Jangan pernah memberikan PIN atau kode OTP kepada siapa pun.
-          </Typography>
-        </Box>
+        <AuthShieldNote>Jangan pernah memberikan PIN atau kode OTP kepada siapa pun.</AuthShieldNote>
 
         <Typography sx={{ mt: 2.5, fontSize: 12, color: '#90A4AE', textAlign: 'center' }}>
           Dengan masuk, Anda menyetujui ketentuan layanan dan kebijakan Mirtaku.

@@ -9,7 +9,6 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient, type HttpRequestOptions } from '../../core/api/api_client';
@@ -24,6 +23,7 @@ import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { AuthShieldNote } from './auth_parts';
 
 export interface OtpPageProps {
   token: string;
@@ -301,23 +301,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
 
 const _InfoBox = function InfoBox() {
   return (
-    <Box
-      sx={{
-        mt: 3,
-        p: 1.75,
-        borderRadius: '12px',
-        bgcolor: alpha(brandTeal, 0.08),
-        border: `1px solid ${alpha(brandTeal, 0.18)}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <ShieldRounded sx={{ color: brandTeal }} />
-      <Typography sx={{ fontSize: 13, color: '#2E4A4F' }}>
-        Jangan pernah memberikan kode OTP kepada siapa pun, termasuk pihak yang mengaku dari Mirtaku.
-      </Typography>
-    </Box>
+    <AuthShieldNote>
+      Jangan pernah memberikan kode OTP kepada siapa pun, termasuk pihak yang mengaku dari Mirtaku.
+    </AuthShieldNote>
   );
 };
 

@@ -20,7 +20,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen, brandTeal } from '../../core/toolkit/colors';
+import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
 import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
@@ -32,6 +32,7 @@ import { OtpPage } from './otp_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
+import { AuthCodeNote } from './auth_parts';
 
 export type RegisterPageProps = Record<string, never>;
 
@@ -548,23 +549,9 @@ export function RegisterPage(props: RegisterPageProps = {}) {
           onToggleObscure={state._toggleObscureConfirmPin}
         />
 
-        <Box
-          sx={{
-            mt: 2.5,
-            p: 1.75,
-            display: 'flex',
-            gap: 1.25,
-            alignItems: 'flex-start',
-            borderRadius: '14px',
-            bgcolor: 'rgba(7, 143, 136, 0.08)',
-            border: '1px solid rgba(7, 143, 136, 0.22)',
-          }}
-        >
-          <VerifiedUserRounded sx={{ color: brandTeal, fontSize: 22, mt: '1px' }} />
-          <Typography sx={{ fontSize: 14, color: '#24403E' }}>
-            Kode OTP akan dikirim ke email terdaftar untuk memverifikasi akun Anda.
-          </Typography>
-        </Box>
+        <AuthCodeNote icon={VerifiedUserRounded} mt={2.5}>
+          Kode OTP akan dikirim ke email terdaftar untuk memverifikasi akun Anda.
+        </AuthCodeNote>
 
         <_Label id="register-korwil-label">Korwil (Opsional)</_Label>
         <_KorwilSelect value={state._korwilCode} options={options} onChange={state._setKorwil} />
