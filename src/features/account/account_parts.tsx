@@ -149,6 +149,48 @@ export function AccountErrorView({ message, onRetry }: { message: string; onRetr
   );
 }
 
+/** A failed load drawn in the page's own colours: the cloud, the reason and "Coba Lagi". */
+export function AccountRetryView({
+  message,
+  onRetry,
+  sx,
+  textSx,
+  buttonSx,
+}: {
+  message: string;
+  onRetry: () => void;
+  sx: object;
+  textSx: object;
+  buttonSx: object;
+}) {
+  return (
+    <Box
+      sx={{
+        ...sx,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
+      <Typography sx={{ ...textSx, maxWidth: 420, fontSize: 15 }}>{message}</Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<RefreshRounded />}
+        onClick={onRetry}
+        sx={{ mt: 1, ...buttonSx }}
+      >
+        Coba Lagi
+      </Button>
+    </Box>
+  );
+}
+
 /** The app bar's "Muat ulang"; a small spinner in its place while `busy`. */
 export interface AccountReload {
   readonly onPress: () => void;
@@ -256,11 +298,22 @@ export function AccountSubmitButton({
   );
 }
 
-/** A white rounded card. */
-export function AccountCard({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
+/** A white rounded card; with a `label` it is a section of that name. */
+export function AccountCard({
+  children,
+  sx,
+  testId,
+  label,
+}: {
+  children: ReactNode;
+  sx?: object;
+  testId?: string;
+  label?: string;
+}) {
   return (
     <Box
       data-testid={testId}
+      {...(label === undefined ? {} : { component: 'section', 'aria-label': label })}
       sx={{
         bgcolor: '#FFFFFF',
         borderRadius: '20px',
@@ -279,13 +332,16 @@ export function AccountDetailRow({
   label,
   value,
   trailing,
+  dense = false,
 }: {
   label: string;
   value: string;
   trailing?: ReactNode;
+  /** Rows of a short list sit closer together. */
+  dense?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: '9px', minHeight: 40 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}>
       <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
         {label}
       </Typography>

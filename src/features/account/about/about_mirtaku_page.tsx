@@ -16,7 +16,7 @@ import { copyToClipboard } from '../../../platform/clipboard';
 import { platformLabel } from '../../../platform/device_info';
 import { readPackageInfo, type PackageInfo } from '../../../platform/package_info';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import { accountColors, accountContentSx } from '../account_parts';
+import { accountColors, accountContentSx, AccountCard, AccountDetailRow } from '../account_parts';
 
 type Widget = Record<string, never>;
 
@@ -81,35 +81,25 @@ function _Row({
   copyable?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 40, py: '6px' }}>
-      <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: 14,
-          color: mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-      {copyable && value !== '-' && (
-        <IconButton
-          size="small"
-          aria-label={`Salin ${label}`}
-          onClick={() => {
-            void copyToClipboard(value).then(() => state._copied());
-          }}
-        >
-          <ContentCopyRounded fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
+    <AccountDetailRow
+      dense
+      label={label}
+      value={value}
+      trailing={
+        copyable &&
+        value !== '-' && (
+          <IconButton
+            size="small"
+            aria-label={`Salin ${label}`}
+            onClick={() => {
+              void copyToClipboard(value).then(() => state._copied());
+            }}
+          >
+            <ContentCopyRounded fontSize="small" />
+          </IconButton>
+        )
+      }
+    />
   );
 }
 
@@ -125,17 +115,7 @@ function _Card({
   sx?: object;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        p: '16px',
-        ...sx,
-      }}
-    >
+    <AccountCard label={title} sx={sx}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
         {title}
       </Typography>
@@ -143,7 +123,7 @@ function _Card({
         {subtitle}
       </Typography>
       {children}
-    </Box>
+    </AccountCard>
   );
 }
 

@@ -9,13 +9,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
@@ -35,6 +33,7 @@ import {
   SIX_DIGITS,
 } from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
+import { AccountRetryView } from '../account_parts';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -399,30 +398,13 @@ function _content(state: _TransactionPinPageState, status: PinSecurityStatus): R
 
 function _errorState(state: _TransactionPinPageState, error: string): ReactNode {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ ...bodySx, maxWidth: 420, fontSize: 15 }}>{error}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={() => void state._load()}
-        sx={{ mt: 1, bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <AccountRetryView
+      message={error}
+      onRetry={() => void state._load()}
+      sx={{ flex: 1 }}
+      textSx={bodySx}
+      buttonSx={{ bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
+    />
   );
 }
 
