@@ -7,6 +7,18 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { brandTeal } from '../../core/toolkit/colors';
 
+/** The white card the login and code pages hold their form in. */
+export const authCardSx = {
+  m: 'auto',
+  width: '100%',
+  maxWidth: 485,
+  bgcolor: '#FFFFFF',
+  borderRadius: '24px',
+  boxShadow: '0 12px 40px rgba(16, 36, 62, 0.08)',
+  px: { xs: 3, sm: 4 },
+  py: { xs: 3.5, sm: 4 },
+} as const;
+
 /** The sign-in pages' reminder beside a shield, under the form. */
 export function AuthShieldNote({ children }: { children: ReactNode }) {
   return (

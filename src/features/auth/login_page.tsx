@@ -28,7 +28,7 @@ import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization'
 import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
-import { AuthShieldNote } from './auth_parts';
+import { AuthShieldNote, authCardSx } from './auth_parts';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 
@@ -271,16 +271,7 @@ export function LoginPage() {
           event.preventDefault();
           void state._login();
         }}
-        sx={{
-          m: 'auto',
-          width: '100%',
-          maxWidth: 485,
-          bgcolor: '#FFFFFF',
-          borderRadius: '24px',
-          boxShadow: '0 12px 40px rgba(16, 36, 62, 0.08)',
-          px: { xs: 3, sm: 4 },
-          py: { xs: 3.5, sm: 4 },
-        }}
+        sx={authCardSx}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
           <_Logo />

@@ -23,7 +23,7 @@ import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
-import { AuthShieldNote } from './auth_parts';
+import { AuthShieldNote, authCardSx } from './auth_parts';
 
 export interface OtpPageProps {
   token: string;
@@ -328,19 +328,7 @@ export function OtpPage(props: OtpPageProps) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', px: 2, pb: 4 }}>
-        <Box
-          sx={{
-            m: 'auto',
-            mt: { xs: 1, sm: 'auto' },
-            width: '100%',
-            maxWidth: 485,
-            bgcolor: '#FFFFFF',
-            borderRadius: '24px',
-            boxShadow: '0 12px 40px rgba(16, 36, 62, 0.08)',
-            px: { xs: 3, sm: 4 },
-            py: { xs: 3.5, sm: 4 },
-          }}
-        >
+        <Box sx={{ ...authCardSx, mt: { xs: 1, sm: 'auto' } }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
             <Box component="img" src={logoUrl} alt="Mirtaku" sx={{ width: 64, height: 64 }} />
           </Box>

@@ -36,11 +36,6 @@ import {
 
 export { _DeviceSessionPageState } from './device_session_page_state';
 
-/** dd/MM/yyyy HH:mm in this device's time; blank "-"; a text that is no date unchanged. */
-export function _formatDateTime(text: string): string {
-  return formatLocalDateTime(text);
-}
-
 export const deviceSessionHost: DeviceSessionHost = {
   confirmLogout: () =>
     appNavigator().showModalBottomSheet<boolean>(
@@ -195,7 +190,7 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
         {divider}
         <AccountDetailRow
           label="Terakhir Aktif"
-          value={lastActivity.trim() === '' ? '-' : _formatDateTime(lastActivity)}
+          value={lastActivity.trim() === '' ? '-' : formatLocalDateTime(lastActivity)}
         />
       </AccountCard>
 

@@ -38,11 +38,6 @@ import { _TicketDetailPage } from './ticket_detail_page';
 
 export { _HelpCenterPageState } from './help_center_state';
 
-/** dd/MM/yyyy HH:mm in this device's time; blank "-"; a text that is no date unchanged. */
-export function _formatDateTime(text: string): string {
-  return formatLocalDateTime(text);
-}
-
 export const helpCenterHost: HelpCenterHost = {
   openCreateTicket: (service: AccountMoreService) =>
     appNavigator().showModalBottomSheet<boolean>(<_CreateTicketSheet service={service} />, {
@@ -244,7 +239,7 @@ function _TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => 
           </Typography>
         )}
         <Typography data-testid="ticket-time" sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-          {_formatDateTime(_ticketTime(ticket))}
+          {formatLocalDateTime(_ticketTime(ticket))}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ color: mirtaColors.secondaryText, alignSelf: 'center' }} />

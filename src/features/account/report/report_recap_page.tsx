@@ -831,40 +831,69 @@ function _OverviewView({ payload }: { payload: JsonMap }) {
   );
 }
 
-function _DepositsView({ payload }: { payload: JsonMap }) {
+/** A list of items by status: the first total and the status counts, then a card per item or the empty text. */
+function _StatusList({
+  payload,
+  total,
+  empty,
+  icon,
+  card: cardOf,
+}: {
+  payload: JsonMap;
+  total: (summary: JsonMap) => [string, string];
+  empty: string;
+  icon: ComponentType<SvgIconProps>;
+  card: (item: JsonMap) => { title: string; subtitle: string; amount: string; date: string };
+}) {
   const items = mapList(payload.items);
   const summary = mapValue(payload.summary);
   return (
     <>
       <_SummaryStrip
         cells={[
-          ['Berhasil', money(summary.success_amount)],
+          total(summary),
           ['Sukses', count(summary.success_count)],
           ['Pending', count(summary.pending_count)],
           ['Gagal', count(summary.failed_count)],
         ]}
       />
       {items.length === 0 ? (
-        <_Empty text="Belum ada data deposit." />
+        <_Empty text={empty} />
       ) : (
         items.map((item, index) => {
-          const method = str(item.method_label);
           const label = str(item.status_label);
           return (
             <_ListCard
               key={index}
               color={_statusColor(item.status)}
-              icon={AddCardRounded}
-              title={method !== '' ? method : str(item.method)}
-              subtitle={str(item.invoice)}
-              amount={money(item.total_amount)}
+              icon={icon}
+              {...cardOf(item)}
               pill={label !== '' ? label : str(item.status)}
-              date={_depositDate(item)}
             />
           );
         })
       )}
     </>
+  );
+}
+
+function _DepositsView({ payload }: { payload: JsonMap }) {
+  return (
+    <_StatusList
+      payload={payload}
+      total={(summary) => ['Berhasil', money(summary.success_amount)]}
+      empty="Belum ada data deposit."
+      icon={AddCardRounded}
+      card={(item) => {
+        const method = str(item.method_label);
+        return {
+          title: method !== '' ? method : str(item.method),
+          subtitle: str(item.invoice),
+          amount: money(item.total_amount),
+          date: _depositDate(item),
+        };
+      }}
+    />
   );
 }
 
@@ -1004,38 +1033,21 @@ function _MutationsView({ state, payload }: { state: _ReportRecapPageState; payl
 }
 
 function _TransactionsView({ state, payload }: { state: _ReportRecapPageState; payload: JsonMap }) {
-  const items = mapList(payload.items);
-  const summary = mapValue(payload.summary);
   return (
     <>
       <_DateRangeCard state={state} section="transactions" />
-      <_SummaryStrip
-        cells={[
-          ['Omzet', money(summary.successful_omset)],
-          ['Sukses', count(summary.success_count)],
-          ['Pending', count(summary.pending_count)],
-          ['Gagal', count(summary.failed_count)],
-        ]}
+      <_StatusList
+        payload={payload}
+        total={(summary) => ['Omzet', money(summary.successful_omset)]}
+        empty="Belum ada transaksi."
+        icon={ReceiptLongRounded}
+        card={(item) => ({
+          title: str(item.product_name) || str(item.product_category) || str(item.service_type),
+          subtitle: _joinSubtitle(str(item.target_number), str(item.trx_ref)),
+          amount: money(item.omset_amount),
+          date: formatDateTime(str(item.trx_at)),
+        })}
       />
-      {items.length === 0 ? (
-        <_Empty text="Belum ada transaksi." />
-      ) : (
-        items.map((item, index) => {
-          const label = str(item.status_label);
-          return (
-            <_ListCard
-              key={index}
-              color={_statusColor(item.status)}
-              icon={ReceiptLongRounded}
-              title={str(item.product_name) || str(item.product_category) || str(item.service_type)}
-              subtitle={_joinSubtitle(str(item.target_number), str(item.trx_ref))}
-              amount={money(item.omset_amount)}
-              pill={label !== '' ? label : str(item.status)}
-              date={formatDateTime(str(item.trx_at))}
-            />
-          );
-        })
-      )}
     </>
   );
 }
