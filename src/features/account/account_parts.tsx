@@ -10,6 +10,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
 import {
   acceptAmountInput,
@@ -101,6 +102,19 @@ export function AccountTextField({
       slotProps={slotProps}
     />
   );
+}
+
+/** A settings page's message; it replaces the one on screen, red for a refusal and green otherwise. */
+export function showAccountMessage(text: string, { error = false }: { error?: boolean } = {}): void {
+  const messenger = ScaffoldMessenger.instance;
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+}
+
+/** What a copy to the clipboard says. */
+export function showCopiedMessage(): void {
+  ScaffoldMessenger.instance.hideCurrentSnackBar();
+  ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
 }
 
 /** A centred spinner over the whole body. */

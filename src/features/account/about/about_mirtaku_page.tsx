@@ -11,12 +11,17 @@ import IntegrationInstructionsRounded from '@mui/icons-material/IntegrationInstr
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { platformLabel } from '../../../platform/device_info';
 import { readPackageInfo, type PackageInfo } from '../../../platform/package_info';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import { accountColors, accountContentSx, AccountCard, AccountDetailRow } from '../account_parts';
+import {
+  accountColors,
+  accountContentSx,
+  AccountCard,
+  AccountDetailRow,
+  showCopiedMessage,
+} from '../account_parts';
 
 type Widget = Record<string, never>;
 
@@ -47,9 +52,7 @@ export class _AboutMirtakuPageState extends PageState<Widget> {
   }
 
   _copied(): void {
-    if (!this.mounted) return;
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
+    if (this.mounted) showCopiedMessage();
   }
 }
 

@@ -20,13 +20,19 @@ import { numberRule, refusalHelper, useNumberField } from '../../../core/toolkit
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { useRoute } from '../../../core/toolkit/navigator';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  showAccountMessage,
+  showCopiedMessage,
+} from '../account_parts';
 import {
   AccountMoreApiException,
   AccountMoreService,
@@ -76,11 +82,8 @@ export class _H2HIntegrationPageState extends PageState<Widget> {
     void this._load();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (!this.mounted) return;
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+  _snack(text: string, options?: { error?: boolean }): void {
+    if (this.mounted) showAccountMessage(text, options);
   }
 
   readonly _load = (): Promise<void> =>
@@ -417,10 +420,7 @@ const _SecretDialog = function SecretDialog({
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button
           onClick={() => {
-            void copyToClipboard(secret).then(() => {
-              ScaffoldMessenger.instance.hideCurrentSnackBar();
-              ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
-            });
+            void copyToClipboard(secret).then(showCopiedMessage);
           }}
         >
           Salin

@@ -5,7 +5,6 @@ import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import { formatRupiah } from '../../../core/format/money_format';
 import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { amountInputValue, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
@@ -18,6 +17,7 @@ import {
   accountColors,
   accountContentSx,
   AccountSubmitButton,
+  showAccountMessage,
 } from '../account_parts';
 import {
   AccountApiException,
@@ -106,11 +106,8 @@ export class _PlafondPageState extends PageState<Widget> {
     void this._load();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (!this.mounted) return;
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+  _snack(text: string, options?: { error?: boolean }): void {
+    if (this.mounted) showAccountMessage(text, options);
   }
 
   readonly _load = (): Promise<void> =>
