@@ -1,17 +1,15 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useMaybeRoute } from '../toolkit/navigator';
 import { acceptNumberInput } from '../toolkit/number_input';
 import { actionGreen } from '../toolkit/colors';
 import { DragHandle } from '../toolkit/sheet_panel';
+import { PinVisibilityAdornment } from '../ui/pin_visibility_adornment';
 
 const pinPattern = /^\d{6}$/;
 const pinFormatMessage = 'PIN transaksi harus tepat 6 digit.';
@@ -80,17 +78,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
                 <PasswordRounded />
               </InputAdornment>
             ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={hidden ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                  onClick={() => setHidden((h) => !h)}
-                  edge="end"
-                >
-                  {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
-            ),
+            endAdornment: <PinVisibilityAdornment hidden={hidden} onToggle={() => setHidden((h) => !h)} />,
           },
         }}
       />

@@ -20,8 +20,6 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { useMaybeRoute, useRoute, type RouteHandle } from '../../core/toolkit/navigator';
@@ -32,6 +30,7 @@ import { PinRecoveryService } from './data/pin_recovery_service';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { AuthCodeNote } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -433,16 +432,7 @@ const _PinField = memo(function PinField(props: _PinFieldProps) {
               </InputAdornment>
             ),
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={props.obscure ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                  onClick={props.onToggle}
-                  onMouseDown={(event) => event.preventDefault()}
-                >
-                  {props.obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment hidden={props.obscure} onToggle={props.onToggle} keepFocus />
             ),
           },
         }}

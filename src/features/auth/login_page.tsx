@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
@@ -11,8 +10,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
@@ -29,6 +26,7 @@ import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { AuthShieldNote, authCardSx } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 
@@ -238,15 +236,7 @@ export function LoginPage() {
     <InputAdornment position="start">
       <LockRounded sx={{ color: '#78909C' }} />
     </InputAdornment>,
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={state._obscurePin ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-        onClick={state._toggleObscure}
-      >
-        {state._obscurePin ? <VisibilityRounded /> : <VisibilityOffRounded />}
-      </IconButton>
-    </InputAdornment>,
+    <PinVisibilityAdornment hidden={state._obscurePin} onToggle={state._toggleObscure} />,
   );
 
   return (

@@ -18,8 +18,6 @@ import MailRounded from '@mui/icons-material/MailRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
@@ -33,6 +31,7 @@ import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/numb
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
 import { AuthCodeNote } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
 
 export type RegisterPageProps = Record<string, never>;
 
@@ -299,18 +298,7 @@ const _Label = function Label({
 };
 
 const _EyeButton = function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={hidden ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-        onClick={onToggle}
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-      </IconButton>
-    </InputAdornment>
-  );
+  return <PinVisibilityAdornment hidden={hidden} onToggle={onToggle} keepFocus />;
 };
 
 interface _FieldProps {

@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,8 +11,6 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { freeTextValue, useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
 import { numberRule, refusalHelper, useNumberField } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
@@ -41,6 +37,7 @@ import {
 } from '../data/account_more_service';
 import { splitIps, webhookUrlProblem, webhookUrlRule, whitelistProblem, whitelistRule } from './h2h_rules';
 import { loadAccountData } from '../account_load';
+import { PinVisibilityAdornment } from '../../../core/ui/pin_visibility_adornment';
 
 type Widget = Record<string, never>;
 
@@ -361,14 +358,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
           htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
           input: {
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={visible ? 'Sembunyikan PIN' : 'Tampilkan PIN'}
-                  onClick={() => setVisible(!visible)}
-                >
-                  {visible ? <VisibilityOffRounded /> : <VisibilityRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment hidden={!visible} onToggle={() => setVisible(!visible)} edge={false} />
             ),
           },
         }}

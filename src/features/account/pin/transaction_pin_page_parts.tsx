@@ -3,7 +3,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -16,8 +15,6 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen, brandTeal } from '../../../core/toolkit/colors';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
@@ -34,6 +31,7 @@ import {
 } from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { AccountRetryView } from '../account_parts';
+import { PinVisibilityAdornment } from '../../../core/ui/pin_visibility_adornment';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -245,17 +243,7 @@ const _PinField = function PinField({
               <PasswordRounded sx={{ color: '#78909C' }} />
             </InputAdornment>
           ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={obscure ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
-                onClick={toggle}
-              >
-                {obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-              </IconButton>
-            </InputAdornment>
-          ),
+          endAdornment: <PinVisibilityAdornment hidden={obscure} onToggle={toggle} name={label} />,
           sx: { borderRadius: '14px', bgcolor: '#FFFFFF' },
         },
         htmlInput: {
@@ -529,15 +517,11 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
               </InputAdornment>
             ),
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={state._obscurePin ? 'Tampilkan PIN Saat Ini' : 'Sembunyikan PIN Saat Ini'}
-                  onClick={state._toggleObscure}
-                >
-                  {state._obscurePin ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment
+                hidden={state._obscurePin}
+                onToggle={state._toggleObscure}
+                name="PIN Saat Ini"
+              />
             ),
             sx: { borderRadius: '14px' },
           },
