@@ -212,13 +212,18 @@ export interface AccountReload {
   readonly busy?: boolean;
 }
 
-export interface AccountSettingsScaffoldProps {
-  readonly testId: string;
-  readonly title: string;
+/** A settings page's state as its scaffold reads it: the first load, its failure and the load again. */
+export interface AccountScaffoldPage {
   readonly loading: boolean;
   /** The failed load's reason; the error view with "Coba Lagi" shows it. */
   readonly error: string | null;
-  readonly onRetry: () => void;
+  readonly _load: () => Promise<void>;
+}
+
+export interface AccountSettingsScaffoldProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly page: AccountScaffoldPage;
   /** The page's own body, drawn once it has loaded. */
   readonly content: () => ReactNode;
   /** Pull-to-refresh, where the page offers it now. */
@@ -232,17 +237,16 @@ export interface AccountSettingsScaffoldProps {
 export function AccountSettingsScaffold({
   testId,
   title,
-  loading,
-  error,
-  onRetry,
+  page,
   content,
   onRefresh,
   reload,
   overlay,
 }: AccountSettingsScaffoldProps) {
   let body: ReactNode;
-  if (loading) body = <AccountSpinner />;
-  else if (error !== null) body = <AccountErrorView message={error} onRetry={onRetry} />;
+  if (page.loading) body = <AccountSpinner />;
+  else if (page.error !== null)
+    body = <AccountErrorView message={page.error} onRetry={() => void page._load()} />;
   else body = content();
   return (
     <Box

@@ -465,9 +465,7 @@ export function AdminFeePage({ service }: { service?: BusinessSettingsService } 
     <AccountSettingsScaffold
       testId="admin-fee-page"
       title="Biaya Admin"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.error === null && !state.loading ? () => state._load() : undefined}
       reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => <_Content state={state} />}

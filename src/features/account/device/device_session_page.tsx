@@ -256,9 +256,7 @@ export function DeviceSessionPage() {
     <AccountSettingsScaffold
       testId="device-session-page"
       title="Perangkat & Sesi"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.error === null ? () => state._load({ refresh: true }) : undefined}
       reload={{
         onPress: () => void state._load({ refresh: true }),

@@ -856,9 +856,7 @@ export function H2HIntegrationPage({
     <AccountSettingsScaffold
       testId="h2h-page"
       title="Integrasi H2H"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
       reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => <_Content state={state} />}

@@ -375,9 +375,7 @@ export function HelpCenterPage({ host = helpCenterHost }: { host?: HelpCenterHos
     <AccountSettingsScaffold
       testId="help-center-page"
       title="Pusat Bantuan"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.loading || state.error !== null ? undefined : () => state._load({ refresh: true })}
       reload={{
         onPress: () => void state._load({ refresh: true }),

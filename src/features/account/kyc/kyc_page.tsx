@@ -492,9 +492,7 @@ export function KycPage() {
     <AccountSettingsScaffold
       testId="kyc-page"
       title="Verifikasi KYC"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={() => state._load()}
       content={() => <_Content state={state} />}
     />

@@ -318,9 +318,7 @@ export function NotificationSettingsPage({
     <AccountSettingsScaffold
       testId="notification-settings-page"
       title="Notifikasi"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.loading ? undefined : () => state._load()}
       reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => (state._prefs ? _content(state, state._prefs) : null)}

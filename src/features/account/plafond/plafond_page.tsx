@@ -411,9 +411,7 @@ export function PlafondPage({ service }: { service?: AccountService } = {}) {
     <AccountSettingsScaffold
       testId="plafond-page"
       title="Plafond & Limit"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
       content={() => <_Content state={state} />}
     />

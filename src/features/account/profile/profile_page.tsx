@@ -301,9 +301,7 @@ export function ProfilePage() {
     <AccountSettingsScaffold
       testId="profile-page"
       title="Profil Saya"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={() => state._load()}
       content={() => <_Content state={state} />}
     />

@@ -637,6 +637,34 @@ function _MetricCard({
   );
 }
 
+/** An item's icon on a pale square of its colour. */
+function _IconTile({
+  icon: Icon,
+  color,
+  size,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  size: number;
+}) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '12px',
+        bgcolor: `${color}17`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color }} />
+    </Box>
+  );
+}
+
 function _ListCard({
   color,
   icon: Icon,
@@ -656,20 +684,7 @@ function _ListCard({
 }) {
   return (
     <Box data-testid="report-list-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: `${color}17`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ color }} />
-      </Box>
+      <_IconTile icon={Icon} color={color} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800 }}>
           {title !== '' ? title : '-'}
@@ -920,20 +935,7 @@ function _MutationTile({ item }: { item: JsonMap }) {
       sx={{ ...card, display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: `${color}17`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ color }} />
-        </Box>
+        <_IconTile icon={Icon} color={color} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{label}</Typography>
           {description !== '' && (
