@@ -9,7 +9,7 @@ import { useMaybeRoute } from '../toolkit/navigator';
 import { acceptNumberInput } from '../toolkit/number_input';
 import { actionGreen } from '../toolkit/colors';
 import { DragHandle } from '../toolkit/sheet_panel';
-import { PinVisibilityAdornment } from '../ui/pin_visibility_adornment';
+import { PinVisibilityAdornment, pinSheetSx } from '../ui/pin_parts';
 
 const pinPattern = /^\d{6}$/;
 const pinFormatMessage = 'PIN transaksi harus tepat 6 digit.';
@@ -31,19 +31,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={submit}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        px: 3,
-        pt: 1.5,
-        pb: 3,
-      }}
-    >
+    <Box component="form" noValidate onSubmit={submit} sx={pinSheetSx}>
       <DragHandle color="#D5DCDF" sx={{ mb: 2.5 }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Masukkan PIN Transaksi

@@ -30,7 +30,7 @@ import { PinRecoveryService } from './data/pin_recovery_service';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { AuthCodeNote } from './auth_parts';
-import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */

@@ -26,7 +26,7 @@ import { RegisterPage } from './register_page';
 import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { AuthShieldNote, authCardSx } from './auth_parts';
-import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 

@@ -31,7 +31,7 @@ import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/numb
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
 import { AuthCodeNote } from './auth_parts';
-import { PinVisibilityAdornment } from '../../core/ui/pin_visibility_adornment';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 
 export type RegisterPageProps = Record<string, never>;
 

@@ -37,7 +37,7 @@ import {
 } from '../data/account_more_service';
 import { splitIps, webhookUrlProblem, webhookUrlRule, whitelistProblem, whitelistRule } from './h2h_rules';
 import { loadAccountData } from '../account_load';
-import { PinVisibilityAdornment } from '../../../core/ui/pin_visibility_adornment';
+import { PinVisibilityAdornment } from '../../../core/ui/pin_parts';
 
 type Widget = Record<string, never>;
 

@@ -34,7 +34,7 @@ import {
   type TicketTone,
   type Widget,
 } from './help_center_state';
-import { _TicketDetailPage } from './ticket_detail_page';
+import { _TicketDetailPage, _TicketPill } from './ticket_detail_page';
 
 export { _HelpCenterPageState } from './help_center_state';
 
@@ -304,21 +304,7 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
         subtitle="Pantau laporan yang dikirim ke tim Mirtaku"
         trailing={
           tickets.length > 0 ? (
-            <Box
-              component="span"
-              data-testid="ticket-count"
-              sx={{
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: mirtaColors.paleGreen,
-                color: accountColors.darkGreen,
-                fontSize: 12,
-                fontWeight: 800,
-              }}
-            >
-              {`${tickets.length} tiket`}
-            </Box>
+            <_TicketPill testId="ticket-count">{`${tickets.length} tiket`}</_TicketPill>
           ) : null
         }
       />

@@ -31,7 +31,7 @@ import {
 } from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { AccountRetryView } from '../account_parts';
-import { PinVisibilityAdornment } from '../../../core/ui/pin_visibility_adornment';
+import { PinVisibilityAdornment, pinSheetSx } from '../../../core/ui/pin_parts';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -481,14 +481,7 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
         event.preventDefault();
         submit();
       }}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        px: 3,
-        pt: 1.5,
-        pb: 3,
-      }}
+      sx={pinSheetSx}
     >
       <DragHandle color="#CFD8DC" sx={{ mb: 2 }} />
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: '#10243E' }}>

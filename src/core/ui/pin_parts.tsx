@@ -1,7 +1,18 @@
+// The PIN fields' shared pieces.
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+
+/** A PIN sheet: white, its top corners rounded. */
+export const pinSheetSx = {
+  bgcolor: '#FFFFFF',
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  px: 3,
+  pt: 1.5,
+  pb: 3,
+} as const;
 
 /** The eye at the end of a PIN field: "Tampilkan PIN" while the digits are hidden, "Sembunyikan PIN" after. */
 export function PinVisibilityAdornment({
