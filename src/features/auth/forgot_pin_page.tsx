@@ -24,13 +24,12 @@ import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { useMaybeRoute, useRoute, type RouteHandle } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { PinRecoveryService } from './data/pin_recovery_service';
-import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { AuthCodeNote } from './auth_parts';
 import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
+import { showAuthMessage, takeNumberInput } from './auth_input';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -134,9 +133,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
   }
 
   _showMessage(text: string): void {
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   _applyError(error: unknown): void {
@@ -303,31 +300,22 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
   };
 
   readonly _onPhone = (text: string) =>
-    this._takeNumber(this._phoneController, text, { limit: 15, phone: true }, forgotPinMessages.invalidPhone);
+    takeNumberInput(
+      this._phoneController,
+      text,
+      { limit: 15, phone: true },
+      forgotPinMessages.invalidPhone,
+      this,
+    );
   readonly _onOtp = (text: string) =>
-    this._takeNumber(this._otpController, text, { limit: 6 }, forgotPinMessages.codeFormat);
+    takeNumberInput(this._otpController, text, { limit: 6 }, forgotPinMessages.codeFormat, this);
   readonly _onNewPin = (text: string) =>
-    this._takeNumber(this._newPinController, text, { limit: 6 }, forgotPinMessages.pinFormat);
+    takeNumberInput(this._newPinController, text, { limit: 6 }, forgotPinMessages.pinFormat, this);
   readonly _onConfirmPin = (text: string) =>
-    this._takeNumber(this._confirmPinController, text, { limit: 6 }, forgotPinMessages.pinMismatch);
+    takeNumberInput(this._confirmPinController, text, { limit: 6 }, forgotPinMessages.pinMismatch, this);
   readonly _toggleNewPin = () => this.setState(() => (this._obscureNewPin = !this._obscureNewPin));
   readonly _toggleConfirmPin = () =>
     this.setState(() => (this._obscureConfirmPin = !this._obscureConfirmPin));
-
-  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
-  private _takeNumber(
-    controller: TextEditingController,
-    text: string,
-    rule: NumberInputRule,
-    refusal: string,
-  ): void {
-    const input = acceptNumberInput(controller.text, text, rule);
-    if (!input.accepted) {
-      this._showMessage(refusal);
-      return;
-    }
-    this.setState(() => (controller.text = input.text));
-  }
 }
 
 const _PinChangedDialog = function PinChangedDialog({ message }: { message: string }) {

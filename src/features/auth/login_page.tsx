@@ -14,7 +14,6 @@ import { brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { pageElement, preloadPage } from '../common/page_routes';
 import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
@@ -23,10 +22,10 @@ import { ForgotPinPage } from './forgot_pin_page';
 import { OtpPage } from './otp_page';
 import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization';
 import { RegisterPage } from './register_page';
-import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { AuthShieldNote, authCardSx } from './auth_parts';
 import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
+import { showAuthMessage, takeNumberInput } from './auth_input';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
 
@@ -64,23 +63,12 @@ export class _LoginPageState extends PageState<Record<string, never>> {
   }
 
   readonly _onPhoneInput = (text: string): void =>
-    this._takeNumber(this._phoneController, text, { limit: 14, phone: true }, 'Nomor handphone belum valid.');
+    takeNumberInput(this._phoneController, text, { limit: 14, phone: true }, 'Nomor handphone belum valid.');
   readonly _onPinInput = (text: string): void =>
-    this._takeNumber(this._pinController, text, { limit: 6 }, 'PIN harus terdiri dari tepat 6 angka.');
-
-  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
-  _takeNumber(controller: TextEditingController, text: string, rule: NumberInputRule, refusal: string): void {
-    const input = acceptNumberInput(controller.text, text, rule);
-    if (!input.accepted) {
-      this._showMessage(refusal);
-      return;
-    }
-    controller.text = input.text;
-  }
+    takeNumberInput(this._pinController, text, { limit: 6 }, 'PIN harus terdiri dari tepat 6 angka.');
 
   _showMessage(text: string): void {
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   readonly _login = async (): Promise<void> => {

@@ -24,6 +24,7 @@ import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { AuthShieldNote, authCardSx } from './auth_parts';
+import { showAuthMessage } from './auth_input';
 
 export interface OtpPageProps {
   token: string;
@@ -113,8 +114,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
   }
 
   _showMessage(text: string): void {
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   _showSuccess(text: string): void {

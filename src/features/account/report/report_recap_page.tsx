@@ -276,23 +276,18 @@ export class _ReportRecapPageState extends PageState<Widget> {
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const current = this._rangeFor(section);
     const what = section === 'mutations' ? 'mutasi' : 'transaksi';
-    const start = await showDatePicker(navigator, {
-      initialDate: current.start,
-      firstDate: FIRST_DATE,
-      lastDate: today,
-      helpText: `Pilih rentang tanggal ${what}: tanggal awal`,
-      cancelText: 'Batal',
-      confirmText: 'Terapkan',
-    });
+    const pick = (initialDate: Date, firstDate: Date, which: 'awal' | 'akhir') =>
+      showDatePicker(navigator, {
+        initialDate,
+        firstDate,
+        lastDate: today,
+        helpText: `Pilih rentang tanggal ${what}: tanggal ${which}`,
+        cancelText: 'Batal',
+        confirmText: 'Terapkan',
+      });
+    const start = await pick(current.start, FIRST_DATE, 'awal');
     if (start === undefined || !this.mounted) return;
-    const end = await showDatePicker(navigator, {
-      initialDate: current.end < start ? start : current.end,
-      firstDate: start,
-      lastDate: today,
-      helpText: `Pilih rentang tanggal ${what}: tanggal akhir`,
-      cancelText: 'Batal',
-      confirmText: 'Terapkan',
-    });
+    const end = await pick(current.end < start ? start : current.end, start, 'akhir');
     if (end === undefined || !this.mounted) return;
     this.setState(() => {
       if (section === 'mutations') this._mutationDateRange = { start, end };
