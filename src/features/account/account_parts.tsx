@@ -393,6 +393,13 @@ export function AccountSectionTitle({ title, subtitle }: { title: string; subtit
   );
 }
 
+/** The green gradient card at the top of an account page. */
+export const accountHeroSx = {
+  borderRadius: '24px',
+  background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+  p: '18px',
+} as const;
+
 /** The width the account pages' content keeps on a wide screen. */
 export const accountContentSx = {
   width: '100%',

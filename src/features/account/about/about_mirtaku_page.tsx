@@ -21,6 +21,7 @@ import {
   AccountCard,
   AccountDetailRow,
   showCopiedMessage,
+  accountHeroSx,
 } from '../account_parts';
 
 type Widget = Record<string, never>;
@@ -170,8 +171,7 @@ const _BrandCard = function BrandCard() {
   return (
     <Box
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         p: '22px',
         display: 'flex',
         flexDirection: 'column',

@@ -24,6 +24,7 @@ import {
   AccountSettingsScaffold,
   accountColors,
   accountContentSx,
+  accountHeroSx,
 } from '../account_parts';
 import {
   _DeviceSessionPageState,
@@ -106,9 +107,7 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
     <Box sx={accountContentSx}>
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '14px',

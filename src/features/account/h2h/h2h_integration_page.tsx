@@ -28,6 +28,7 @@ import {
   accountContentSx,
   showAccountMessage,
   showCopiedMessage,
+  accountHeroSx,
 } from '../account_parts';
 import {
   AccountMoreApiException,
@@ -626,10 +627,8 @@ function _Content({ state }: { state: _H2HIntegrationPageState }) {
       <Box
         data-testid="h2h-hero"
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+          ...accountHeroSx,
           color: '#FFFFFF',
-          p: '18px',
         }}
       >
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19, color: '#FFFFFF' }}>

@@ -21,7 +21,13 @@ import { appNavigator } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, type MirtaIcon } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  accountHeroSx,
+} from '../account_parts';
 import type { AccountMoreService, SupportTicket } from '../data/account_more_service';
 import { _CreateTicketSheet } from './create_ticket_sheet';
 import {
@@ -268,9 +274,7 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
     <Box sx={{ ...accountContentSx, pb: '96px' }}>
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '14px',

@@ -21,7 +21,13 @@ import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlin
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  accountHeroSx,
+} from '../account_parts';
 import type {
   AndroidNotificationPrefs,
   AndroidNotificationPrefsFields,
@@ -216,9 +222,7 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
     <Box sx={accountContentSx} data-testid="notification-settings">
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           color: '#FFFFFF',
         }}
       >

@@ -18,6 +18,7 @@ import {
   accountContentSx,
   AccountSubmitButton,
   showAccountMessage,
+  accountHeroSx,
 } from '../account_parts';
 import {
   AccountApiException,
@@ -202,10 +203,8 @@ function _LimitHero({ data }: { data: PlafondData }) {
     <Box
       data-testid="plafond-hero"
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         color: '#FFFFFF',
-        p: '18px',
       }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.8, color: 'rgba(255,255,255,0.8)' }}>

@@ -24,6 +24,7 @@ import {
   accountColors,
   accountContentSx,
   AccountSubmitButton,
+  accountHeroSx,
 } from '../account_parts';
 import {
   _formatDate,
@@ -177,9 +178,7 @@ function _Content({ state }: { state: _ProfilePageState }) {
       <Box
         data-testid="profile-hero"
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '16px',
