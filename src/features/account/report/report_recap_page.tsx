@@ -632,6 +632,27 @@ function _MetricCard({
   );
 }
 
+/** A small word on a pale pill of its colour. */
+function _Pill({ color, sx, children }: { color: string; sx?: object; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        ...sx,
+        px: '8px',
+        py: '2px',
+        borderRadius: '999px',
+        fontSize: 11.5,
+        fontWeight: 800,
+        color,
+        bgcolor: `${color}17`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** An item's icon on a pale square of its colour. */
 function _IconTile({
   icon: Icon,
@@ -693,22 +714,9 @@ function _ListCard({
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 800 }}>{amount}</Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: '4px',
-            px: '8px',
-            py: '2px',
-            borderRadius: '999px',
-            fontSize: 11.5,
-            fontWeight: 800,
-            color,
-            bgcolor: `${color}17`,
-          }}
-        >
+        <_Pill color={color} sx={{ display: 'inline-block', mt: '4px' }}>
           {pill !== '' ? pill : '-'}
-        </Box>
+        </_Pill>
       </Box>
     </Box>
   );
@@ -949,20 +957,7 @@ function _MutationTile({ item }: { item: JsonMap }) {
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800, color }}>{signed}</Typography>
-          <Box
-            component="span"
-            sx={{
-              px: '8px',
-              py: '2px',
-              borderRadius: '999px',
-              fontSize: 11.5,
-              fontWeight: 800,
-              color,
-              bgcolor: `${color}17`,
-            }}
-          >
-            {credit ? 'Kredit' : 'Debit'}
-          </Box>
+          <_Pill color={color}>{credit ? 'Kredit' : 'Debit'}</_Pill>
         </Box>
       </Box>
       <Box
