@@ -1,5 +1,7 @@
 // View pieces the account pages share: their fields, error view, spinner, cards and detail rows.
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -412,6 +414,77 @@ export const accountContentSx = {
   flexDirection: 'column',
   gap: '14px',
 } as const;
+
+/** A sheet of choices floating above the page's bottom edge, under its handle and title. */
+export function AccountChoiceSheet({
+  testId,
+  title,
+  children,
+}: {
+  testId: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
+        <DragHandle />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** One choice of a choice sheet: its icon and text, red when it removes something. */
+export function AccountSheetChoice({
+  icon: Icon,
+  text,
+  destructive = false,
+  iconColor,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  text: string;
+  destructive?: boolean;
+  iconColor?: string;
+  onTap: () => void;
+}) {
+  const color = destructive ? accountColors.red : mirtaColors.heading;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        px: '12px',
+        py: '14px',
+        borderRadius: '14px',
+      }}
+    >
+      <Icon sx={{ color: iconColor ?? color }} />
+      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** A form sheet on the page's bottom edge, under its handle. */
+export function AccountFormSheet({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
+        <DragHandle />
+      </Box>
+      {children}
+    </Box>
+  );
+}
 
 /** The sign-out question: "Batal" closes with false, "Keluar" with true. */
 export function AccountLogoutSheet({ title, text }: { title: string; text: string }) {

@@ -15,7 +15,6 @@ import { freeTextValue, useFreeTextField, type FreeTextRule } from '../../../cor
 import { numberRule, refusalHelper, useNumberField } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { useRoute } from '../../../core/toolkit/navigator';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
@@ -29,6 +28,7 @@ import {
   showAccountMessage,
   showCopiedMessage,
   accountHeroSx,
+  AccountFormSheet,
 } from '../account_parts';
 import {
   AccountMoreApiException,
@@ -329,13 +329,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
     if (/^\d{6}$/.test(trimmed)) route.pop(trimmed);
   };
   return (
-    <Box
-      data-testid="h2h-pin-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
-        <DragHandle />
-      </Box>
+    <AccountFormSheet testId="h2h-pin-sheet">
       <LockRounded sx={{ color: accountColors.green, fontSize: 32 }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: '6px' }}>
         {title}
@@ -373,7 +367,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
       >
         Konfirmasi
       </Button>
-    </Box>
+    </AccountFormSheet>
   );
 };
 

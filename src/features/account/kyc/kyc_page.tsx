@@ -19,7 +19,6 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { numberRule } from '../../../core/toolkit/number_input';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
@@ -33,6 +32,8 @@ import {
   accountColors,
   accountContentSx,
   AccountSubmitButton,
+  AccountChoiceSheet,
+  AccountSheetChoice,
 } from '../account_parts';
 import type { KycData, KycSubmission } from '../data/account_service';
 import { GENDERS, _KycPageState, kycTextRules, type KycPageHost, type Widget } from './kyc_page_state';
@@ -102,36 +103,19 @@ const nikRule = numberRule('NIK', 16);
 
 const _SourceSheet = function SourceSheet({ selfie }: { selfie: boolean }) {
   const route = useRoute();
-  const row = (Icon: ComponentType<SvgIconProps>, text: string, source: ImageSource) => (
-    <ButtonBase
-      onClick={() => route.pop(source)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        px: '12px',
-        py: '14px',
-        borderRadius: '14px',
-      }}
-    >
-      <Icon sx={{ color: accountColors.darkGreen }} />
-      <Typography sx={{ fontWeight: 700, color: mirtaColors.heading }}>{text}</Typography>
-    </ButtonBase>
+  const row = (icon: ComponentType<SvgIconProps>, text: string, source: ImageSource) => (
+    <AccountSheetChoice
+      icon={icon}
+      text={text}
+      iconColor={accountColors.darkGreen}
+      onTap={() => route.pop(source)}
+    />
   );
   return (
-    <Box
-      data-testid="kyc-source-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
-        <DragHandle />
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
-        {selfie ? 'Selfie Memegang KTP' : 'Foto KTP'}
-      </Typography>
+    <AccountChoiceSheet testId="kyc-source-sheet" title={selfie ? 'Selfie Memegang KTP' : 'Foto KTP'}>
       {row(PhotoCameraRounded, 'Kamera', 'camera')}
       {row(PhotoLibraryRounded, 'Galeri', 'gallery')}
-    </Box>
+    </AccountChoiceSheet>
   );
 };
 

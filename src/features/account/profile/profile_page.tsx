@@ -1,10 +1,8 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
@@ -12,7 +10,6 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { usePageState } from '../../../core/toolkit/page_state';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
@@ -25,6 +22,8 @@ import {
   accountContentSx,
   AccountSubmitButton,
   accountHeroSx,
+  AccountChoiceSheet,
+  AccountSheetChoice,
 } from '../account_parts';
 import {
   _formatDate,
@@ -48,61 +47,29 @@ export function _profileInitial(name: string): string {
 
 const whatsappRule = numberRule('Nomor WhatsApp', 15, { phone: true });
 
-function _PhotoSheetRow({
-  icon: Icon,
-  text,
-  destructive = false,
-  onTap,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  text: string;
-  destructive?: boolean;
-  onTap: () => void;
-}) {
-  const color = destructive ? accountColors.red : mirtaColors.heading;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        px: '12px',
-        py: '14px',
-        borderRadius: '14px',
-      }}
-    >
-      <Icon sx={{ color }} />
-      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
-    </ButtonBase>
-  );
-}
-
 const _PhotoSheet = function PhotoSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const route = useRoute();
   return (
-    <Box data-testid="photo-sheet" sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
-        <DragHandle />
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
-        Foto Profil
-      </Typography>
-      <_PhotoSheetRow icon={PhotoCameraRounded} text="Ambil dari Kamera" onTap={() => route.pop('camera')} />
-      <_PhotoSheetRow
+    <AccountChoiceSheet testId="photo-sheet" title="Foto Profil">
+      <AccountSheetChoice
+        icon={PhotoCameraRounded}
+        text="Ambil dari Kamera"
+        onTap={() => route.pop('camera')}
+      />
+      <AccountSheetChoice
         icon={PhotoLibraryRounded}
         text="Pilih dari Galeri"
         onTap={() => route.pop('gallery')}
       />
       {hasPhoto && (
-        <_PhotoSheetRow
+        <AccountSheetChoice
           icon={DeleteRounded}
           text="Hapus Foto"
           destructive
           onTap={() => route.pop('delete')}
         />
       )}
-    </Box>
+    </AccountChoiceSheet>
   );
 };
 

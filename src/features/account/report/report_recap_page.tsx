@@ -31,12 +31,11 @@ import { useRoute } from '../../../core/toolkit/navigator';
 import { amountInputValue, useAmountField, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { showDatePicker } from '../../../core/toolkit/date_picker';
 import { secureRandomUint32 } from '../../../platform/secure_random';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { runSale } from '../../transaction_common/payment/sale_road';
-import { AccountErrorView, AccountSpinner } from '../account_parts';
+import { AccountErrorView, AccountSpinner, AccountFormSheet } from '../account_parts';
 import {
   BusinessApiException,
   BusinessSettingsService,
@@ -449,13 +448,7 @@ const _WithdrawalSheet = function WithdrawalSheet({
     route.pop(outcome);
   };
   return (
-    <Box
-      data-testid="commission-withdrawal-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
-        <DragHandle />
-      </Box>
+    <AccountFormSheet testId="commission-withdrawal-sheet">
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         Tarik Komisi
       </Typography>
@@ -502,7 +495,7 @@ const _WithdrawalSheet = function WithdrawalSheet({
       <Typography sx={{ mt: '10px', fontSize: 12.5, textAlign: 'center', color: mirtaColors.secondaryText }}>
         Jika PIN Transaksi aktif, aplikasi akan meminta PIN sebelum pengajuan diproses.
       </Typography>
-    </Box>
+    </AccountFormSheet>
   );
 };
 
