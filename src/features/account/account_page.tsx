@@ -36,7 +36,7 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountLogoutSheet } from './account_parts';
+import { AccountLogoutSheet, accountHeroSx } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 
 export { _AccountPageState } from './account_page_state';
@@ -427,10 +427,8 @@ function _ProfileCard({ state }: { state: _AccountPageState }) {
     <Box
       data-testid="hub-profile-card"
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${colors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         boxShadow: '0 12px 24px rgba(0, 110, 90, 0.22)',
-        p: '18px',
         color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
