@@ -25,7 +25,16 @@ function afterFirstPaint(): Promise<void> {
 /** The next task: the app's modules are evaluated in one task and its start runs in another. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// The app's modules are evaluated in a few tasks rather than in one long one: React, then the UI
+// library's theme (built at module load), the app's views, then the rest; the browser has fetched
+// them all already.
 void afterFirstPaint()
+  .then(() => import('react-dom/client'))
+  .then(nextTask)
+  .then(() => import('./app/theme'))
+  .then(nextTask)
+  .then(() => import('./app/app'))
+  .then(nextTask)
   .then(() => import('./app/start'))
   .then(async ({ startApp }) => {
     await nextTask();
