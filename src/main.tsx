@@ -22,7 +22,7 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** The next task: the app's modules are evaluated in one task and its start runs in another. */
+/** The next task: each step below runs in a task of its own. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The app's modules are evaluated in a few tasks rather than in one long one: React, then the UI
