@@ -38,10 +38,10 @@ export async function startApp(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
-  // The first frame comes before the set-up below: the orientation lock and the notification service
-  // must not hold the splash back.
   // Rendered as a transition, so React builds the first tree in slices between which the browser
-  // may paint and take input, not in one long task; index.html's splash is up meanwhile.
+  // may paint and take input, not in one long task; index.html's splash is up meanwhile. The first
+  // frame comes before the set-up below: the orientation lock and the notification service must not
+  // hold the splash back.
   const root = createRoot(container);
   startTransition(() =>
     root.render(
