@@ -9,6 +9,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';

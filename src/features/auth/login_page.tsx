@@ -18,16 +18,20 @@ import { pageElement, preloadPage } from '../common/page_routes';
 import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { genericAuthFailureMessage } from './data/auth_exception';
-import { ForgotPinPage } from './forgot_pin_page';
-import { OtpPage } from './otp_page';
 import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization';
-import { RegisterPage } from './register_page';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { AuthShieldNote, authCardSx } from './auth_parts';
 import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 import { showAuthMessage, takeNumberInput } from './auth_input';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
+
+// The pages the login page opens are not on its first screen: their code (with the dialogs, menus and
+// lists they use) comes with the shell's once the agent starts on the form, and a push awaits it.
+const loadOtpPage = () => import('./otp_page');
+const loadRegisterPage = () => import('./register_page');
+const loadForgotPinPage = () => import('./forgot_pin_page');
+const pageNotLoaded = (error: unknown) => console.debug('[LOGIN] halaman tidak dimuat:', error);
 
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();
@@ -50,6 +54,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     // The shell's code comes once the agent starts on the form, not before the page's first frame.
     const preloadShell = () => {
       void preloadPage('MainShell').catch(() => undefined);
+      for (const load of [loadOtpPage, loadRegisterPage, loadForgotPinPage])
+        void load().catch(() => undefined);
       for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
     };
     for (const type of shellHints) window.addEventListener(type, preloadShell, true);
@@ -115,6 +121,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
           { name: 'main-shell' },
         );
       } else {
+        const { OtpPage } = await loadOtpPage();
+        if (!this.mounted) return;
         void navigator.push(
           <OtpPage
             token={result.token}
@@ -143,6 +151,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _forgotPin = async (): Promise<void> => {
     if (this._loading) return;
     unfocusAll();
+    const { ForgotPinPage } = await loadForgotPinPage();
+    if (!this.mounted) return;
     const changed = await this.context.navigator.push<boolean>(
       <ForgotPinPage initialPhone={this._phoneController.text.trim()} />,
       { name: 'forgot-pin' },
@@ -153,7 +163,9 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     }
   };
 
-  readonly _openRegister = (): void => {
+  readonly _openRegister = async (): Promise<void> => {
+    const { RegisterPage } = await loadRegisterPage();
+    if (!this.mounted) return;
     void this.context.navigator.push(<RegisterPage />, { name: 'register' });
   };
 
@@ -296,7 +308,7 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="hover"
-            onClick={() => void state._forgotPin()}
+            onClick={() => void state._forgotPin().catch(pageNotLoaded)}
             sx={{ fontSize: 14, fontWeight: 600, color: brandTeal }}
           >
             Lupa PIN?
@@ -353,7 +365,7 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="hover"
-            onClick={state._openRegister}
+            onClick={() => void state._openRegister().catch(pageNotLoaded)}
             sx={{ ml: 0.5, fontSize: 14, fontWeight: 700, color: brandTeal }}
           >
             Daftar Sekarang
