@@ -1,0 +1,315 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import {
+  backTo,
+  layouts,
+  openRoute,
+  openTab,
+  routeCount,
+  tabletViewport,
+  visit,
+  visitModal,
+} from './a11y_visits';
+import { test, expect, demoAgentPhone, enterPin, fakeApi, signIn, topRoute } from './support';
+
+// The sheets, dialogs, result pages and the pages no tile opens, in both layouts, each checked by
+// axe-core once it has settled (the tiles' own pages are in a11y_pages.spec.ts).
+
+test.beforeEach(async ({ page }) => {
+  await fakeApi(page, '/reset');
+});
+
+type Layout = (typeof layouts)[number];
+
+/** A service's page from the dashboard (tablet, by its tile id) or the home grid (phone, by its key). */
+async function openService(page: Page, layout: Layout, tabletId: string, phoneKey: string): Promise<void> {
+  await openRoute(page, () =>
+    page.locator(
+      layout.name === 'tablet' ? `[data-service="${tabletId}"]` : `[data-service-key="${phoneKey}"]`,
+    ),
+  );
+  await expect(topRoute(page)).toBeVisible();
+}
+
+/** A service's page from the tablet's catalogue (every tile is there) or the phone's home grid. */
+async function openFromCatalogue(
+  page: Page,
+  layout: Layout,
+  tabletId: string,
+  phoneKey: string,
+): Promise<void> {
+  if (layout.name === 'tablet') {
+    await openRoute(page, () => page.getByText('Lainnya', { exact: true }));
+    await openRoute(page, () => topRoute(page).locator(`[data-service-id="${tabletId}"]`));
+  } else {
+    await openRoute(page, () => page.locator(`[data-service-key="${phoneKey}"]`));
+  }
+  await expect(topRoute(page)).toBeVisible();
+}
+
+/**
+ * Runs `open` in the tablet layout, where the page has its way in, and turns back to the test's own
+ * layout: the routes stay, drawn for the new width.
+ */
+async function throughTablet(page: Page, layout: Layout, open: () => Promise<void>): Promise<void> {
+  if (layout.name !== 'tablet') await page.setViewportSize(tabletViewport);
+  await open();
+  if (layout.name !== 'tablet') await page.setViewportSize(layout.viewport);
+}
+
+async function openHubEntry(page: Page, entry: RegExp | string, testId: string): Promise<Locator> {
+  await openTab(page, 'Akun');
+  const hub = page.getByTestId('account-page');
+  await expect(hub.getByTestId('hub-profile-card')).toBeVisible();
+  await openRoute(page, () => hub.getByRole('button', { name: entry }));
+  const opened = page.getByTestId(testId);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+for (const layout of layouts) {
+  test.describe(`${layout.name} layout`, () => {
+    test.use({ viewport: layout.viewport });
+    const tablet = layout.name === 'tablet';
+
+    test('result pages of a sale and a bill', async ({ page }) => {
+      await signIn(page);
+      await openService(page, layout, 'pulsa-data', 'pulsa');
+      await page.getByLabel('Nomor Tujuan').fill('081234561234');
+      await page.getByTestId('pulsa-product-card').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+      await page.getByTestId('pulsa-purchase-bar').getByRole('button', { name: 'Lanjutkan' }).click();
+      await page.getByTestId('pulsa-confirm-sheet').getByRole('button', { name: 'Beli Sekarang' }).click();
+      await enterPin(page);
+      await expect(page.getByTestId('pulsa-result-page')).toHaveAttribute('data-status', 'success');
+      await expectAccessible(page, 'phone credit result page');
+      await page.getByTestId('pulsa-result-close').click();
+      await backTo(page, 1);
+
+      if (tablet) {
+        await openService(page, layout, 'tagihan-pln', 'pln');
+      } else {
+        await openService(page, layout, 'tagihan-pln', 'pln');
+        await expectAccessible(page, 'PLN chooser');
+        await openRoute(page, () =>
+          page.getByTestId('pln-page').getByRole('button', { name: /PLN Pascabayar/ }),
+        );
+      }
+      const bills = page.getByTestId('pln-pascabayar-page');
+      await bills.getByRole('textbox', { name: 'ID Pelanggan' }).fill('532100000303');
+      await bills.getByRole('button', { name: 'Cek Tagihan' }).click();
+      await page.getByTestId('bill-sheet').getByRole('button', { name: 'Bayar Sekarang' }).click();
+      await enterPin(page);
+      await expect(page.getByRole('heading', { name: 'Hasil Transaksi', level: 1 })).toBeVisible();
+      await expect(page.getByTestId('result-card')).toHaveAttribute('data-look', 'success');
+      await expectAccessible(page, 'transaction result page');
+    });
+
+    test('sheets of the catalogue and bill pages', async ({ page }) => {
+      // A verified agent, so the financial services show their forms.
+      await fakeApi(page, '/agent', { phone: demoAgentPhone, kyc_status: 'verified' });
+      await signIn(page);
+      const start = await routeCount(page);
+
+      await openService(page, layout, 'etoll', 'etoll');
+      await visitModal(page, 'e-money checkout sheet', () =>
+        page
+          .getByRole('list', { name: 'Produk E-Toll' })
+          .getByRole('listitem')
+          .filter({ hasText: '100rb' })
+          .click(),
+      );
+      await backTo(page, start);
+
+      await openService(page, layout, 'streaming', 'streaming');
+      await page.getByRole('listitem').filter({ hasText: 'Tontonku' }).click();
+      await visitModal(page, 'streaming checkout sheet', () =>
+        page
+          .getByRole('list', { name: 'Paket streaming' })
+          .getByRole('listitem')
+          .filter({ hasText: 'Tontonku Premium 1 Bulan' })
+          .click(),
+      );
+      await backTo(page, start);
+
+      await openFromCatalogue(page, layout, 'pbb', 'pbb');
+      await visitModal(page, 'PBB region sheet', () =>
+        page.getByTestId('pbb-page').getByRole('button', { name: 'Wilayah PBB' }).click(),
+      );
+      await backTo(page, start);
+
+      await openService(page, layout, 'indihome', 'indihome');
+      await visitModal(page, 'bill number sheet', () =>
+        page.getByTestId('indihome-page').getByRole('button', { name: 'IndiHome' }).click(),
+      );
+      await backTo(page, start);
+
+      await openFromCatalogue(page, layout, 'asuransi', 'asuransi');
+      await visitModal(page, 'customer number sheet', () =>
+        topRoute(page).getByRole('button', { name: 'Asuransi Sentosa Jiwa' }).click(),
+      );
+      await backTo(page, start);
+
+      if (tablet) {
+        await openService(page, layout, 'pln', 'pln');
+      } else {
+        await openService(page, layout, 'pln', 'pln');
+        await openRoute(page, () =>
+          page.getByTestId('pln-page').getByRole('button', { name: /PLN Prabayar/ }),
+        );
+      }
+      await expectAccessible(page, 'PLN prepaid page');
+      await visitModal(page, 'PLN customer sheet', () =>
+        topRoute(page)
+          .getByRole('button', { name: /^KOMISI Rp 20\.000 Bayar/ })
+          .first()
+          .click(),
+      );
+      await backTo(page, start);
+
+      if (tablet) {
+        await openFromCatalogue(page, layout, 'transfer', 'lainnya');
+      } else {
+        await page.locator('[data-service-key="lainnya"]').first().click();
+        await openRoute(page, () =>
+          page.getByTestId('other-services-sheet').getByRole('button', { name: /Transfer Saldo/ }),
+        );
+      }
+      for (const tab of ['Transfer Saldo', 'Transfer Bank', 'Tarik Tunai']) {
+        await topRoute(page).getByRole('tab', { name: tab }).click();
+        await expectAccessible(page, `financial services: ${tab}`);
+      }
+    });
+
+    test('sheets and dialogs of the account pages', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
+
+      const reward = await openHubEntry(page, 'Reward', 'reward-page');
+      await visitModal(page, 'reward redeem sheet', () =>
+        reward.getByTestId('reward-prize').nth(0).getByRole('button', { name: 'Tukar' }).click(),
+      );
+      await backTo(page, start);
+
+      const help = await openHubEntry(page, /Pusat Bantuan/, 'help-center-page');
+      await visitModal(page, 'ticket sheet', () =>
+        help.getByRole('button', { name: 'Buat Tiket', exact: true }).click(),
+      );
+      await backTo(page, start);
+
+      const pin = await openHubEntry(page, /PIN Transaksi/, 'transaction-pin-page');
+      await visitModal(page, 'PIN mode sheet', () =>
+        pin.getByRole('switch', { name: 'Wajib PIN untuk Transaksi' }).click(),
+      );
+      await backTo(page, start);
+
+      const report = await openHubEntry(page, /Laporan & Rekap/, 'report-recap-page');
+      for (const tab of ['Bulanan', 'Komisi']) {
+        await report.getByRole('tab', { name: tab }).click();
+        await expectAccessible(page, `report ${tab}`);
+      }
+      await visitModal(page, 'commission withdrawal sheet', () =>
+        report.getByTestId('report-commission-wallet').getByRole('button', { name: 'Tarik Komisi' }).click(),
+      );
+      await backTo(page, start);
+
+      const printer = await openHubEntry(page, /Printer & Struk/, 'printer-receipt-page');
+      await visitModal(page, 'receipt preview sheet', () =>
+        printer.getByRole('button', { name: 'Preview', exact: true }).click(),
+      );
+      await backTo(page, start);
+
+      const kyc = await openHubEntry(page, /Verifikasi KYC/, 'kyc-page');
+      await visitModal(page, 'photo source sheet', () =>
+        kyc.getByRole('button', { name: 'Foto KTP' }).click(),
+      );
+      await visitModal(page, 'birth date dialog', () => kyc.getByLabel('Tanggal Lahir').click());
+      await backTo(page, start);
+
+      await openHubEntry(page, /Perangkat & Sesi/, 'device-session-page');
+      await visitModal(page, 'device sign-out sheet', () =>
+        page.getByRole('button', { name: 'Keluar dari Perangkat Ini' }).click(),
+      );
+      await backTo(page, start);
+
+      const h2h = await openHubEntry(page, /Integrasi H2H/, 'h2h-page');
+      await h2h.getByTestId('h2h-api-key').getByRole('button', { name: 'Buat Key' }).click();
+      const pinSheet = page.getByTestId('h2h-pin-sheet');
+      await expect(pinSheet).toBeVisible();
+      await expectAccessible(page, 'H2H PIN sheet');
+      await pinSheet.getByLabel('PIN Transaksi').fill('246810');
+      await pinSheet.getByRole('button', { name: 'Konfirmasi' }).click();
+      await expect(page.getByTestId('h2h-secret-dialog')).toBeVisible();
+      await expectAccessible(page, 'H2H secret dialog');
+    });
+
+    test('routine bills, the cinema, the shop and the transaction history', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
+
+      if (tablet) await openTab(page, 'Mirtagon');
+      else await openService(page, layout, 'mirtagon', 'mirtagon');
+      await openRoute(page, () => page.getByText('Tagihan Rutin', { exact: true }));
+      await expect(page.getByRole('heading', { name: 'Grup Tagihan', exact: true })).toBeVisible();
+      await expectAccessible(page, 'routine bill groups');
+      await page.getByRole('button', { name: 'Buka grup Pelanggan Bulanan' }).click();
+      await expect(page.getByTestId('routine-bill-tile')).toHaveCount(4);
+      await expectAccessible(page, 'routine bill group');
+      await page.getByRole('button', { name: 'Pilih Semua Siap' }).click();
+      await visitModal(page, 'routine confirmation sheet', () =>
+        page.getByRole('button', { name: 'Bayar 3 Tagihan' }).click(),
+      );
+      await visitModal(page, 'routine bill sheet', () =>
+        page.getByRole('button', { name: 'Tambah Tagihan' }).click(),
+      );
+      await backTo(page, start);
+      if (tablet) await openTab(page, 'Beranda');
+
+      await throughTablet(page, layout, async () => {
+        await openTab(page, 'Promo');
+        await expect(page.getByTestId('promo-tile')).toHaveCount(5);
+        await openRoute(page, () => page.getByTestId('promo-tile').last());
+      });
+      const cinema = page.getByTestId('bioskop-page');
+      await expect(cinema.getByRole('button', { name: 'M-Tix' })).toBeVisible();
+      await expectAccessible(page, 'cinema page');
+      await cinema.getByRole('button', { name: 'M-Tix' }).click();
+      await cinema.getByRole('button', { name: 'M-Tix 100.000' }).click();
+      await cinema.getByRole('textbox', { name: 'Nomor tujuan' }).fill('081234560001');
+      await visitModal(page, 'cinema confirmation sheet', () =>
+        cinema.getByRole('button', { name: 'Beli Voucher' }).click(),
+      );
+      await backTo(page, start);
+
+      if (tablet) {
+        await openTab(page, 'eShop');
+      } else {
+        await openTab(page, 'Beranda');
+        await page.locator('[data-service-key="lainnya"]').first().click();
+        await openRoute(page, () =>
+          page.getByTestId('other-services-sheet').getByRole('button', { name: /Penjualan Barang/ }),
+        );
+        await expectAccessible(page, 'shop page');
+      }
+      const shop = page.getByTestId('merchandise-page');
+      await expect(shop.getByTestId('merch-product-card')).toHaveCount(7);
+      await visitModal(page, 'shop product sheet', () =>
+        shop.getByRole('button', { name: /^Printer Thermal Bluetooth 58 mm(\s|$)/ }).click(),
+      );
+      await backTo(page, start);
+
+      await openTab(page, 'Beranda');
+      if (tablet) {
+        await openRoute(page, () => page.getByRole('button', { name: 'Lainnya Semua layanan' }));
+        await openRoute(page, () => page.getByRole('button', { name: 'Pembukuan Loket' }).first());
+      } else {
+        await openRoute(page, () => page.getByTestId('bookkeeping-card'));
+      }
+      await visit(page, 'debt book', () => topRoute(page).getByRole('button', { name: /^Catatan Hutang/ }));
+      await openRoute(page, () => topRoute(page).getByRole('button', { name: /^Catatan Keuangan/ }));
+      await expect(page.getByTestId('finance-entry').first()).toBeVisible();
+      await visitModal(page, 'ledger entry sheet', () =>
+        page.getByRole('button', { name: 'Catat', exact: true }).click(),
+      );
+    });
+  });
+}
