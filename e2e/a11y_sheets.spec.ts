@@ -311,5 +311,63 @@ for (const layout of layouts) {
         page.getByRole('button', { name: 'Catat', exact: true }).click(),
       );
     });
+
+    test('quick transactions, the e-wallet, the shop cart and the profile photo', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
+
+      if (tablet) await openTab(page, 'Transaksi Cepat');
+      const card = page.getByTestId('quick-card-pulsa');
+      await card.getByLabel('No HP Tujuan').fill('081234561234');
+      await card.getByRole('button', { name: 'Beli Pulsa' }).click();
+      const choices = page.getByTestId('quick-selection-sheet');
+      await expect(choices.getByRole('option').first()).toBeVisible();
+      await expectAccessible(page, 'quick product sheet');
+      await choices.getByRole('option').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+      await choices.getByRole('button', { name: 'Lanjutkan' }).click();
+      await expect(page.getByTestId('quick-confirm-sheet')).toBeVisible();
+      await expectAccessible(page, 'quick confirmation sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-sheet], [data-dialog]')).toHaveCount(0);
+      const pdam = page.getByTestId('quick-card-pdam');
+      await pdam.scrollIntoViewIfNeeded();
+      await pdam.getByLabel('No Pelanggan PDAM').fill('0123-0009');
+      await visitModal(page, 'quick PDAM region sheet', () =>
+        pdam.getByRole('button', { name: 'Cek PDAM' }).click(),
+      );
+      if (tablet) await openTab(page, 'Beranda');
+
+      await openService(page, layout, 'ewallet', 'ewallet');
+      await page.getByRole('textbox', { name: 'Nomor akun E-Wallet' }).fill('0812-3456-7001');
+      await page.getByRole('textbox', { name: 'Nominal Top Up' }).fill('75.000');
+      await visitModal(page, 'e-wallet confirmation sheet', () =>
+        page.getByRole('button', { name: 'Cek Akun & Harga' }).click(),
+      );
+      await page.getByRole('textbox', { name: 'Nominal Top Up' }).fill('800000');
+      await visitModal(page, 'e-wallet limit sheet', () =>
+        page.getByRole('button', { name: 'Cek Akun & Harga' }).click(),
+      );
+      await backTo(page, start);
+
+      if (tablet) {
+        await openTab(page, 'eShop');
+      } else {
+        await page.locator('[data-service-key="lainnya"]').first().click();
+        await openRoute(page, () =>
+          page.getByTestId('other-services-sheet').getByRole('button', { name: /Penjualan Barang/ }),
+        );
+      }
+      const shop = page.getByTestId('merchandise-page');
+      await shop.getByRole('button', { name: 'Tambah Kaos Polo Mitra Mirtaku ke keranjang' }).click();
+      await visitModal(page, 'shop cart sheet', () =>
+        shop.getByRole('button', { name: /^Keranjang \(\d+\)$/ }).click(),
+      );
+      await backTo(page, start);
+
+      const profile = await openHubEntry(page, /Profil Saya/, 'profile-page');
+      await visitModal(page, 'profile photo sheet', () =>
+        profile.getByRole('button', { name: 'Ganti foto profil' }).click(),
+      );
+    });
   });
 }
