@@ -369,5 +369,50 @@ for (const layout of layouts) {
         profile.getByRole('button', { name: 'Ganti foto profil' }).click(),
       );
     });
+
+    test('the deposit road of a first deposit', async ({ page }) => {
+      await signIn(page, '081298765432');
+      // A first-deposit account opens on the top-up page (the phone's deposit tab).
+      const host = () => (tablet ? topRoute(page) : page.locator('[data-tab="Deposit"]'));
+      if (tablet) await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
+      const deposit = host().getByTestId('deposit-page');
+      await expect(deposit.getByTestId('deposit-methods')).toBeVisible();
+      await deposit.getByLabel('Nominal deposit').fill('100000');
+      await expect(deposit.getByTestId('deposit-total')).toHaveText('Rp 100.700');
+      await expectAccessible(page, 'top-up page with an amount');
+      await deposit.getByRole('button', { name: 'Lanjutkan Deposit' }).click();
+      await expect(topRoute(page).getByTestId('deposit-qr')).toBeVisible();
+      await expectAccessible(page, 'QRIS deposit payment page');
+      await fakeApi(page, '/deposit-paid', { phone: '081298765432' });
+      await expect(async () => {
+        const check = topRoute(page).getByRole('button', { name: 'Cek Status' });
+        if (await check.isVisible()) await check.click();
+        await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit-success', { timeout: 3_000 });
+      }).toPass({ timeout: 20_000 });
+      await expectAccessible(page, 'deposit success page');
+      await topRoute(page).getByRole('button', { name: 'Tutup' }).click();
+      await expect(host().getByLabel('Nominal deposit')).toHaveValue('');
+
+      await host().getByRole('button', { name: '250 Rb' }).click();
+      await host().getByRole('button', { name: 'Bank BCA' }).click();
+      await host().getByRole('button', { name: 'Lanjutkan Deposit' }).click();
+      await expect(topRoute(page).getByTestId('deposit-payment-number')).toHaveText('8730012345');
+      await expectAccessible(page, 'bank deposit payment page');
+      await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
+      await host().getByRole('button', { name: 'Sudah transfer manual?' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit-confirmation');
+      const ticket = topRoute(page).getByTestId('deposit-confirmation-ticket');
+      await expect(ticket).toContainText('Rp 250.000');
+      await expectAccessible(page, 'deposit confirmation page');
+      await ticket.getByRole('button', { name: 'Konfirmasi' }).click();
+      const dialog = page.locator('[data-dialog="deposit-declaration"]');
+      await expect(dialog).toContainText('Saya menyatakan sudah mentransfer Rp 250.000');
+      await expectAccessible(page, 'deposit declaration dialog');
+      await dialog.getByRole('button', { name: 'Konfirmasi' }).click();
+      await expect(
+        page.locator('[data-dialog="deposit-confirmation-sent"]').getByText('Konfirmasi Terkirim'),
+      ).toBeVisible();
+      await expectAccessible(page, 'deposit confirmation sent dialog');
+    });
   });
 }
