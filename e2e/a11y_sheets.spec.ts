@@ -414,5 +414,72 @@ for (const layout of layouts) {
       ).toBeVisible();
       await expectAccessible(page, 'deposit confirmation sent dialog');
     });
+
+    test('confirmation sheets of vouchers, TV, PBB and a transfer', async ({ page }) => {
+      await fakeApi(page, '/agent', { phone: demoAgentPhone, kyc_status: 'verified' });
+      await signIn(page);
+      const start = await routeCount(page);
+
+      // The data-package page has a tile on the phone only.
+      if (tablet) await page.setViewportSize(layouts[1].viewport);
+      await openRoute(page, () => page.locator('[data-service-key="paket-data"]'));
+      if (tablet) await page.setViewportSize(layout.viewport);
+      await page.getByRole('textbox', { name: 'Nomor tujuan' }).fill('081234561234');
+      const packages = page.getByRole('list', { name: 'Paket data' }).getByRole('listitem');
+      await expect(packages.first()).toBeVisible();
+      if (tablet) await expectAccessible(page, 'data package page');
+      await visitModal(page, 'data package checkout sheet', () =>
+        packages.filter({ hasText: '10 GB 30 Hari' }).click(),
+      );
+      await backTo(page, start);
+
+      await openService(page, layout, 'voucher', 'voucher-game');
+      await visitModal(page, 'game voucher checkout sheet', () =>
+        page.getByRole('list', { name: 'Produk game' }).getByRole('listitem').first().click(),
+      );
+      await backTo(page, start);
+
+      await openService(page, layout, 'tv-prabayar', 'tv-prabayar');
+      await topRoute(page).getByRole('button', { name: 'Satelindo TV' }).click();
+      await topRoute(page).getByRole('button', { name: 'Basic 30 Hari' }).click();
+      const purchase = page.getByTestId('tv-purchase');
+      await purchase.getByLabel('Nomor Pelanggan / ID Decoder').fill('DEC-7788.0001');
+      await expectAccessible(page, 'TV package chosen');
+      await visitModal(page, 'TV confirmation sheet', () =>
+        purchase.getByRole('button', { name: 'Konfirmasi & Bayar' }).click(),
+      );
+      await backTo(page, start);
+
+      await openFromCatalogue(page, layout, 'pbb', 'pbb');
+      const pbb = page.getByTestId('pbb-page');
+      await pbb.getByLabel('NOP').fill('327301010303');
+      await pbb.getByRole('button', { name: 'Cek Tagihan' }).click();
+      const bill = pbb.getByTestId('pbb-bill');
+      await expect(bill.getByRole('button', { name: 'Bayar PBB' })).toBeVisible();
+      await expectAccessible(page, 'PBB bill');
+      await visitModal(page, 'PBB confirmation sheet', () =>
+        bill.getByRole('button', { name: 'Bayar PBB' }).click(),
+      );
+      await backTo(page, start);
+
+      if (tablet) {
+        await openFromCatalogue(page, layout, 'transfer', 'lainnya');
+      } else {
+        await page.locator('[data-service-key="lainnya"]').first().click();
+        await openRoute(page, () =>
+          page.getByTestId('other-services-sheet').getByRole('button', { name: /Transfer Saldo/ }),
+        );
+      }
+      const form = page.getByTestId('internal-transfer-form');
+      await form.getByLabel('No. HP / ID Mitra Tujuan').fill('MTK-1002');
+      await form.getByRole('button', { name: 'Cek' }).click();
+      await expect(form.getByTestId('verified-recipient')).toContainText('Siti Rahmawati');
+      await form.getByLabel('Nominal Transfer').fill('50000');
+      await form.getByLabel('PIN Transaksi').fill('246810');
+      await expectAccessible(page, 'transfer form filled');
+      await visitModal(page, 'transfer confirmation sheet', () =>
+        form.getByRole('button', { name: 'Lanjutkan Proses Transfer' }).click(),
+      );
+    });
   });
 }
