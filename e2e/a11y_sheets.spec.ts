@@ -481,5 +481,57 @@ for (const layout of layouts) {
         form.getByRole('button', { name: 'Lanjutkan Proses Transfer' }).click(),
       );
     });
+
+    test('debts, the inbox, a ticket and a multi-bill cart', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
+
+      if (tablet) {
+        await openRoute(page, () => page.getByRole('button', { name: 'Lainnya Semua layanan' }));
+        await openRoute(page, () => page.getByRole('button', { name: 'Pembukuan Loket' }).first());
+      } else {
+        await openRoute(page, () => page.getByTestId('bookkeeping-card'));
+      }
+      await openRoute(page, () => topRoute(page).getByRole('button', { name: /^Catatan Hutang/ }));
+      const debts = page.getByTestId('debt-page');
+      await expect(debts.getByTestId('debt-customer').first()).toBeVisible();
+      await visitModal(page, 'debt customer sheet', () =>
+        page.getByRole('button', { name: 'Pelanggan', exact: true }).click(),
+      );
+      await openRoute(page, () => debts.getByTestId('debt-customer').filter({ hasText: 'Bu Sari' }));
+      const detail = page.getByTestId('debt-detail');
+      await expect(detail.getByTestId('debt-summary')).toBeVisible();
+      await expectAccessible(page, 'debt detail page');
+      await visitModal(page, 'new debt sheet', () =>
+        detail.getByRole('button', { name: 'Tambah Hutang' }).click(),
+      );
+      await visitModal(page, 'debt payment sheet', () =>
+        detail.getByRole('button', { name: 'Bayar / Cicil' }).click(),
+      );
+      await backTo(page, start);
+
+      await openRoute(page, () => page.getByRole('button', { name: 'Notifikasi' }));
+      const inbox = page.getByTestId('notification-inbox-page');
+      await expect(inbox.getByText('Deposit berhasil masuk')).toBeVisible();
+      await visitModal(page, 'inbox message sheet', () => inbox.getByText('Deposit berhasil masuk').click());
+      await backTo(page, start);
+
+      const help = await openHubEntry(page, /Pusat Bantuan/, 'help-center-page');
+      await visit(page, 'ticket detail page', () => help.getByTestId('ticket-card').first());
+      await backTo(page, start);
+
+      await openTab(page, tablet ? 'Mirtagon' : 'Beranda');
+      if (!tablet) await openService(page, layout, 'mirtagon', 'mirtagon');
+      await openRoute(page, () => page.getByText('Pembayaran Multi', { exact: true }));
+      const cart = topRoute(page);
+      await cart.getByLabel('ID Pelanggan PLN').fill('5310002222');
+      await cart.getByRole('button', { name: 'Tambah & Cek Tagihan Otomatis' }).click();
+      await expect(cart.getByLabel('Pilih bayar 5310002222')).toBeEnabled();
+      await expectAccessible(page, 'multi-bill cart');
+      await cart.getByRole('button', { name: 'Pilih Semua Siap (1)' }).click();
+      await visitModal(page, 'multi-bill confirmation', () =>
+        cart.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click(),
+      );
+    });
   });
 }
