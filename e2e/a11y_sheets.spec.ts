@@ -102,6 +102,16 @@ for (const layout of layouts) {
       await expect(page.getByRole('heading', { name: 'Hasil Transaksi', level: 1 })).toBeVisible();
       await expect(page.getByTestId('result-card')).toHaveAttribute('data-look', 'success');
       await expectAccessible(page, 'transaction result page');
+      // Two printers in reach and none chosen yet: the receipt asks which one.
+      await page.evaluate(() =>
+        window.__mirtakuFakePrinter!.setDevices([
+          { name: 'Kasir Depan', macAddress: 'AA:00:00:00:00:01' },
+          { name: 'Kasir Belakang', macAddress: 'AA:00:00:00:00:02' },
+        ]),
+      );
+      await visitModal(page, 'printer choice sheet', () =>
+        page.getByRole('button', { name: 'Cetak Struk' }).click(),
+      );
     });
 
     test('sheets of the catalogue and bill pages', async ({ page }) => {
@@ -375,6 +385,20 @@ for (const layout of layouts) {
       // A first-deposit account opens on the top-up page (the phone's deposit tab).
       const host = () => (tablet ? topRoute(page) : page.locator('[data-tab="Deposit"]'));
       if (tablet) await expect(topRoute(page)).toHaveAttribute('data-route', 'deposit');
+      await expect(host().getByTestId('deposit-methods')).toBeVisible();
+      // Until then a service tile meets the lock sheet.
+      if (tablet) await topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click();
+      else await openTab(page, 'Beranda');
+      await page
+        .locator(tablet ? '[data-service="pulsa-data"]' : '[data-service-key="pulsa"]')
+        .first()
+        .click();
+      await expect(page.getByText('Aktifkan Akun Mirtaku')).toBeVisible();
+      await expectAccessible(page, 'first-deposit lock sheet');
+      await page.getByRole('button', { name: 'Nanti' }).click();
+      await expect(page.getByText('Aktifkan Akun Mirtaku')).toHaveCount(0);
+      if (tablet) await openFromCatalogue(page, layout, 'deposit', 'deposit');
+      else await openTab(page, 'Deposit');
       const deposit = host().getByTestId('deposit-page');
       await expect(deposit.getByTestId('deposit-methods')).toBeVisible();
       await deposit.getByLabel('Nominal deposit').fill('100000');
