@@ -557,5 +557,33 @@ for (const layout of layouts) {
         cart.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click(),
       );
     });
+
+    test('steps of the registration and of the PIN recovery', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await page.getByText('Daftar Sekarang').click();
+      await expect(page.getByText('Memuat daftar Korwil...')).toBeHidden();
+      await page.getByRole('combobox', { name: 'Korwil (Opsional)' }).click();
+      await expect(page.getByRole('option', { name: 'Korwil Bandung Raya' })).toBeVisible();
+      await expectAccessible(page, 'regional office choices');
+      await page.getByRole('option', { name: 'Korwil Bandung Raya' }).click();
+      await page.goBack();
+
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await page.getByLabel('Nomor Handphone').fill('081234567890');
+      await page.getByText('Lupa PIN?').click();
+      await page.getByRole('button', { name: 'Kirim OTP lewat Email' }).click();
+      await expect(page.getByRole('heading', { name: 'Verifikasi Email' })).toBeVisible();
+      await expectAccessible(page, 'PIN recovery code');
+      await page.getByLabel('Kode OTP Email').fill('123456');
+      await page.getByRole('button', { name: 'Verifikasi Kode OTP' }).click();
+      await expect(page.getByRole('heading', { name: 'Buat PIN Baru' })).toBeVisible();
+      await expectAccessible(page, 'PIN recovery new PIN');
+      await page.getByLabel('PIN Baru', { exact: true }).fill('135790');
+      await page.getByLabel('Konfirmasi PIN Baru').fill('135790');
+      await page.getByRole('button', { name: 'Simpan PIN Baru' }).click();
+      await expect(page.getByRole('dialog').getByText('PIN Berhasil Diubah')).toBeVisible();
+      await expectAccessible(page, 'PIN changed dialog');
+    });
   });
 }
