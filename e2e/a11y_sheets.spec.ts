@@ -585,5 +585,28 @@ for (const layout of layouts) {
       await expect(page.getByRole('dialog').getByText('PIN Berhasil Diubah')).toBeVisible();
       await expectAccessible(page, 'PIN changed dialog');
     });
+
+    test('a sale whose answer was lost', async ({ page }) => {
+      await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
+      await signIn(page);
+      await fakeApi(page, '/fail-next', {
+        status: 502,
+        body: '<html><h1>502 Bad Gateway</h1></html>',
+        path: '/transaction/buy-pulsa',
+        after: true,
+      });
+      if (tablet) await openTab(page, 'Transaksi Cepat');
+      const card = page.getByTestId('quick-card-pulsa');
+      await card.getByLabel('No HP Tujuan').fill('081234561234');
+      await card.getByRole('button', { name: 'Beli Pulsa' }).click();
+      const choices = page.getByTestId('quick-selection-sheet');
+      await choices.getByRole('option').filter({ hasText: 'Pulsa Telkomsel 20.000' }).click();
+      await choices.getByRole('button', { name: 'Lanjutkan' }).click();
+      await page.getByTestId('quick-confirm-sheet').getByRole('button', { name: 'Beli Pulsa' }).click();
+      await expect(page.getByTestId('sale-outcome-unknown')).toContainText(
+        'Status Transaksi Belum Diketahui',
+      );
+      await expectAccessible(page, 'unknown sale outcome dialog');
+    });
   });
 }
