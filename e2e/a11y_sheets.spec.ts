@@ -174,6 +174,20 @@ for (const layout of layouts) {
           .first()
           .click(),
       );
+      await topRoute(page)
+        .getByRole('button', { name: /^KOMISI Rp 20\.000 Bayar/ })
+        .first()
+        .click();
+      const customer = page.getByTestId('pln-customer-sheet');
+      await customer.getByLabel('ID Pelanggan / No. Meter').fill('56000000202');
+      await customer.getByRole('button', { name: 'Cek Pelanggan' }).click();
+      await expect(page.getByTestId('pln-inquiry-dialog')).toBeVisible();
+      await expectAccessible(page, 'PLN customer check dialog');
+      await expect(async () => {
+        if ((await page.locator('[data-sheet], [data-dialog]').count()) > 0)
+          await page.keyboard.press('Escape');
+        await expect(page.locator('[data-sheet], [data-dialog]')).toHaveCount(0, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
       await backTo(page, start);
 
       if (tablet) {
@@ -213,6 +227,13 @@ for (const layout of layouts) {
       await backTo(page, start);
 
       const report = await openHubEntry(page, /Laporan & Rekap/, 'report-recap-page');
+      for (const tab of ['Deposit', 'Transaksi', 'Mutasi']) {
+        await report.getByRole('tab', { name: tab }).click();
+        await expectAccessible(page, `report ${tab}`);
+      }
+      await visitModal(page, 'date picker', () =>
+        report.getByRole('button', { name: /^Rentang tanggal/ }).click(),
+      );
       for (const tab of ['Bulanan', 'Komisi']) {
         await report.getByRole('tab', { name: tab }).click();
         await expectAccessible(page, `report ${tab}`);
@@ -220,6 +241,12 @@ for (const layout of layouts) {
       await visitModal(page, 'commission withdrawal sheet', () =>
         report.getByTestId('report-commission-wallet').getByRole('button', { name: 'Tarik Komisi' }).click(),
       );
+      await backTo(page, start);
+
+      const alerts = await openHubEntry(page, /^Notifikasi/, 'notification-settings-page');
+      const quiet = alerts.getByRole('switch', { name: 'Aktifkan Jam Tenang' });
+      if (!(await quiet.isChecked())) await quiet.click();
+      await visitModal(page, 'time picker', () => alerts.getByRole('button', { name: /^Mulai / }).click());
       await backTo(page, start);
 
       const printer = await openHubEntry(page, /Printer & Struk/, 'printer-receipt-page');
@@ -319,6 +346,9 @@ for (const layout of layouts) {
       await expect(page.getByTestId('finance-entry').first()).toBeVisible();
       await visitModal(page, 'ledger entry sheet', () =>
         page.getByRole('button', { name: 'Catat', exact: true }).click(),
+      );
+      await visitModal(page, 'ledger category dialog', () =>
+        page.getByRole('button', { name: 'Tambah kategori' }).click(),
       );
     });
 
