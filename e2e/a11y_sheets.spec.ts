@@ -564,6 +564,18 @@ for (const layout of layouts) {
       );
       await backTo(page, start);
 
+      await openTab(page, 'Riwayat');
+      const filters = page.getByRole('group', { name: 'Filter status' });
+      for (const filter of ['Sukses', 'Pending', 'Gagal']) {
+        await filters.getByRole('button', { name: filter, exact: true }).click();
+        await expect(filters.getByRole('button', { name: filter, exact: true })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
+        await expectAccessible(page, `history filtered: ${filter}`);
+      }
+      await openTab(page, 'Beranda');
+
       await openRoute(page, () => page.getByRole('button', { name: 'Notifikasi' }));
       const inbox = page.getByTestId('notification-inbox-page');
       await expect(inbox.getByText('Deposit berhasil masuk')).toBeVisible();
