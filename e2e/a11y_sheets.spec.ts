@@ -115,8 +115,6 @@ for (const layout of layouts) {
     });
 
     test('sheets of the catalogue and bill pages', async ({ page }) => {
-      // A verified agent, so the financial services show their forms.
-      await fakeApi(page, '/agent', { phone: demoAgentPhone, kyc_status: 'verified' });
       await signIn(page);
       const start = await routeCount(page);
 
@@ -158,6 +156,13 @@ for (const layout of layouts) {
         topRoute(page).getByRole('button', { name: 'Asuransi Sentosa Jiwa' }).click(),
       );
       await backTo(page, start);
+    });
+
+    test('PLN prepaid sheets and the financial services', async ({ page }) => {
+      // A verified agent, so the financial services show their forms.
+      await fakeApi(page, '/agent', { phone: demoAgentPhone, kyc_status: 'verified' });
+      await signIn(page);
+      const start = await routeCount(page);
 
       if (tablet) {
         await openService(page, layout, 'pln', 'pln');
@@ -242,6 +247,11 @@ for (const layout of layouts) {
         report.getByTestId('report-commission-wallet').getByRole('button', { name: 'Tarik Komisi' }).click(),
       );
       await backTo(page, start);
+    });
+
+    test('more sheets and dialogs of the account pages', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
 
       const alerts = await openHubEntry(page, /^Notifikasi/, 'notification-settings-page');
       const quiet = alerts.getByRole('switch', { name: 'Aktifkan Jam Tenang' });
@@ -279,10 +289,8 @@ for (const layout of layouts) {
       await expectAccessible(page, 'H2H secret dialog');
     });
 
-    test('routine bills, the cinema, the shop and the transaction history', async ({ page }) => {
+    test('routine bills and their payment', async ({ page }) => {
       await signIn(page);
-      const start = await routeCount(page);
-
       if (tablet) await openTab(page, 'Mirtagon');
       else await openService(page, layout, 'mirtagon', 'mirtagon');
       await openRoute(page, () => page.getByText('Tagihan Rutin', { exact: true }));
@@ -298,8 +306,21 @@ for (const layout of layouts) {
       await visitModal(page, 'routine bill sheet', () =>
         page.getByRole('button', { name: 'Tambah Tagihan' }).click(),
       );
-      await backTo(page, start);
-      if (tablet) await openTab(page, 'Beranda');
+      await page.getByRole('button', { name: 'Bayar 3 Tagihan' }).click();
+      await page
+        .getByTestId('routine-confirm-sheet')
+        .getByRole('button', { name: 'Bayar 3 Tagihan' })
+        .click();
+      await enterPin(page);
+      // One of the bills is pending at first; the result page waits for it.
+      await expect(page.getByText('Hasil Tagihan Rutin')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('routine-batch-item')).toHaveCount(3);
+      await expectAccessible(page, 'routine batch result page');
+    });
+
+    test('the cinema, the shop and the ledger', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
 
       await throughTablet(page, layout, async () => {
         await openTab(page, 'Promo');
@@ -536,7 +557,7 @@ for (const layout of layouts) {
       );
     });
 
-    test('debts, the inbox, a ticket and a multi-bill cart', async ({ page }) => {
+    test('debts', async ({ page }) => {
       await signIn(page);
       const start = await routeCount(page);
 
@@ -563,6 +584,11 @@ for (const layout of layouts) {
         detail.getByRole('button', { name: 'Bayar / Cicil' }).click(),
       );
       await backTo(page, start);
+    });
+
+    test('history filters, the inbox and a ticket', async ({ page }) => {
+      await signIn(page);
+      const start = await routeCount(page);
 
       await openTab(page, 'Riwayat');
       const filters = page.getByRole('group', { name: 'Filter status' });
@@ -585,9 +611,12 @@ for (const layout of layouts) {
       const help = await openHubEntry(page, /Pusat Bantuan/, 'help-center-page');
       await visit(page, 'ticket detail page', () => help.getByTestId('ticket-card').first());
       await backTo(page, start);
+    });
 
-      await openTab(page, tablet ? 'Mirtagon' : 'Beranda');
-      if (!tablet) await openService(page, layout, 'mirtagon', 'mirtagon');
+    test('the Mirtagon carts', async ({ page }) => {
+      await signIn(page);
+      if (tablet) await openTab(page, 'Mirtagon');
+      else await openService(page, layout, 'mirtagon', 'mirtagon');
       await openRoute(page, () => page.getByText('Pembayaran Multi', { exact: true }));
       const cart = topRoute(page);
       await cart.getByLabel('ID Pelanggan PLN').fill('5310002222');
@@ -598,6 +627,23 @@ for (const layout of layouts) {
       await visitModal(page, 'multi-bill confirmation', () =>
         cart.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click(),
       );
+      await page.goBack();
+      await expect(page.getByText('Pembayaran Kolektif', { exact: true })).toBeVisible();
+      await openRoute(page, () => page.getByText('Pembayaran Kolektif', { exact: true }));
+      const collective = topRoute(page);
+      await expect(collective.getByLabel('Nama grup kolektif')).toBeVisible();
+      await expectAccessible(page, 'collective payment');
+      await collective.getByRole('button', { name: 'Tambah', exact: true }).click();
+      const item = page.getByTestId('mirtagon-item-form');
+      await expect(item).toBeVisible();
+      await expectAccessible(page, 'collective item sheet');
+      await item.getByRole('combobox', { name: 'Layanan' }).click();
+      await page.getByRole('option', { name: 'PDAM', exact: true }).click();
+      await item.getByLabel('ID Pelanggan').fill('7720003333');
+      await item.getByLabel('Cari wilayah, contoh Langsa').fill('kota langsa');
+      await item.getByRole('button', { name: 'Cari' }).click();
+      await expect(item.getByRole('button', { name: 'PDAM KOTA-LANGSA' })).toBeVisible();
+      await expectAccessible(page, 'collective item sheet with regions');
     });
 
     test('steps of the registration and of the PIN recovery', async ({ page }) => {
