@@ -62,7 +62,8 @@ export function _statusStyleFor(normalizedStatus: string): _StatusStyle {
     case 'SUCCESS':
       return { text: 'SUKSES', color: '#008A5A', background: '#E4F8EF' };
     case 'FAILED':
-      return { text: 'GAGAL', color: '#D63C3C', background: '#FFEAEA' };
+      // Dark enough for its words on its pale fill.
+      return { text: 'GAGAL', color: '#C23434', background: '#FFEAEA' };
     case 'PENDING':
       return { text: 'PENDING', color: '#C48100', background: '#FFF5D9' };
     default:

@@ -390,7 +390,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
               displayEmpty: true,
               renderValue: (value) => {
                 const bank = banks.find((entry) => textOf(entry.id ?? '') === value);
-                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#94A3B8' }}>Pilih bank</Box>;
+                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#64748B' }}>Pilih bank</Box>;
               },
               inputProps: { 'aria-label': 'Bank Tujuan' },
             },
@@ -525,7 +525,7 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
               displayEmpty: true,
               renderValue: (value) =>
                 value === '' ? (
-                  <Box sx={{ color: '#94A3B8' }}>Pilih nominal</Box>
+                  <Box sx={{ color: '#64748B' }}>Pilih nominal</Box>
                 ) : (
                   <b>{rupiah.bill(Number(value))}</b>
                 ),

@@ -113,7 +113,7 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
               cursor: 'pointer',
               border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
               bgcolor: selected ? '#DDF7EF' : '#fff',
-              color: selected ? '#006E5A' : '#71837E',
+              color: selected ? '#006E5A' : '#66766F',
               fontFamily: 'inherit',
               fontWeight: 700,
             }}
@@ -122,7 +122,10 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
           </Box>
         );
       })}
+      {/* A tab still to come: in the tab list as a tab, never chosen. */}
       <Box
+        role="tab"
+        aria-selected={false}
         aria-disabled="true"
         sx={{
           ...chip,
@@ -159,7 +162,7 @@ export function _FieldLabel({
       </Typography>
       {children}
       {caption !== undefined && (
-        <Typography sx={{ mt: '5px', fontSize: 11.5, color: '#94A3B8' }}>{caption}</Typography>
+        <Typography sx={{ mt: '5px', fontSize: 11.5, color: '#64748B' }}>{caption}</Typography>
       )}
     </Box>
   );
@@ -414,7 +417,7 @@ export function _FinancialHistoryTile({
         <Typography noWrap sx={{ fontSize: 12.5, color: '#334155' }}>
           {textOrDash(target)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: '#94A3B8' }}>
+        <Typography noWrap sx={{ fontSize: 11, color: '#64748B' }}>
           {textOrDash(transaction.transaction_ref)}
         </Typography>
       </Box>
@@ -745,7 +748,7 @@ function FinancialDetailSheet({
                   <Typography sx={{ fontSize: 12.5, fontWeight: 800 }}>
                     {textOrDash(isPresent(step.action_label) ? step.action_label : step.action)}
                   </Typography>
-                  <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>
+                  <Typography sx={{ fontSize: 11, color: '#64748B' }}>
                     {textOrDash(step.occurred_at)}
                   </Typography>
                 </Box>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -319,24 +320,26 @@ export function MirtagonItemFormSheet({ services, edit, loadOptions }: MirtagonI
                 {options.map((option, i) => {
                   const price = firstPresent(option.price, option.sell_price);
                   return (
-                    <ListItemButton key={i} onClick={() => choose(option)} sx={{ display: 'block' }}>
-                      <Typography
-                        sx={{
-                          fontSize: 14,
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {optionLabel(descriptor, option)}
-                      </Typography>
-                      {price !== undefined && (
-                        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-                          {rupiah.receipt(asNumber(price))}
+                    <ListItem key={i} disablePadding>
+                      <ListItemButton onClick={() => choose(option)} sx={{ display: 'block' }}>
+                        <Typography
+                          sx={{
+                            fontSize: 14,
+                            display: '-webkit-box',
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: 'vertical',
+                            overflow: 'hidden',
+                          }}
+                        >
+                          {optionLabel(descriptor, option)}
                         </Typography>
-                      )}
-                    </ListItemButton>
+                        {price !== undefined && (
+                          <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
+                            {rupiah.receipt(asNumber(price))}
+                          </Typography>
+                        )}
+                      </ListItemButton>
+                    </ListItem>
                   );
                 })}
               </List>

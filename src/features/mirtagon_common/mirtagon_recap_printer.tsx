@@ -2,6 +2,7 @@
 // It is not a proof of payment and does not go through the receipt engine.
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -123,9 +124,11 @@ const _RecapPrinterSheet = function RecapPrinterSheet({ devices }: { devices: re
       <Typography sx={{ px: 2, py: 1, fontWeight: 800 }}>Pilih Printer Thermal</Typography>
       <List>
         {devices.map((device) => (
-          <ListItemButton key={device.macAddress} onClick={() => route?.pop(device)}>
-            <ListItemText primary={device.name} secondary={device.macAddress} />
-          </ListItemButton>
+          <ListItem key={device.macAddress} disablePadding>
+            <ListItemButton onClick={() => route?.pop(device)}>
+              <ListItemText primary={device.name} secondary={device.macAddress} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -1,6 +1,6 @@
 // What the token sale opens over its page: the customer-id sheet, the manual sell-price sheet, the
 // customer-check progress dialog and the processing overlay of a pending purchase.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -374,15 +374,25 @@ export const _PlnInquiryDialog = function PlnInquiryDialog({
 }) {
   usePopScope(false);
   const current = useValueListenable(progress);
+  const titleId = useId();
   return (
     <Box
       role="alertdialog"
       aria-live="polite"
+      aria-labelledby={titleId}
       data-testid="pln-inquiry-dialog"
       sx={{ p: '26px 24px', width: 320, maxWidth: '100%', textAlign: 'center', boxSizing: 'border-box' }}
     >
-      <CircularProgress size={46} thickness={4.4} sx={{ color: mirtaColors.brandGreen }} />
-      <Typography sx={{ mt: '16px', fontWeight: 800, fontSize: 16.5, color: mirtaColors.heading }}>
+      <CircularProgress
+        size={46}
+        thickness={4.4}
+        aria-labelledby={titleId}
+        sx={{ color: mirtaColors.brandGreen }}
+      />
+      <Typography
+        id={titleId}
+        sx={{ mt: '16px', fontWeight: 800, fontSize: 16.5, color: mirtaColors.heading }}
+      >
         {current.title}
       </Typography>
       <Typography
@@ -426,10 +436,12 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
     const id = setInterval(() => setIndex((value) => (value + 1) % messages.length), plnProcessingMessageMs);
     return () => clearInterval(id);
   }, [messages.length]);
+  const titleId = useId();
   return (
     <Box
       role="alertdialog"
       aria-live="polite"
+      aria-labelledby={titleId}
       data-testid="pln-processing"
       sx={{
         width: 300,
@@ -443,7 +455,12 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
       }}
     >
       <Box sx={{ position: 'relative', width: 72, height: 72, mx: 'auto' }}>
-        <CircularProgress size={72} thickness={3.2} sx={{ color: mirtaColors.brandGreen }} />
+        <CircularProgress
+          size={72}
+          thickness={3.2}
+          aria-labelledby={titleId}
+          sx={{ color: mirtaColors.brandGreen }}
+        />
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Box
             sx={{
@@ -459,7 +476,7 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ mt: '16px', fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
+      <Typography id={titleId} sx={{ mt: '16px', fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
         {mini ? 'Memproses Token Mini' : 'Memproses Token PLN'}
       </Typography>
       <Box sx={{ minHeight: 40, mt: '6px', display: 'grid' }}>

@@ -48,11 +48,12 @@ export function isCheckTarget(status: string, silent: boolean): boolean {
 
 export const routineColors = {
   green: '#009A74',
-  blue: '#1D6FD8',
-  amber: '#B7791F',
+  // Each dark enough for its words on its own 10 % tint.
+  blue: '#1A66C8',
+  amber: '#8F5E12',
   red: '#B42318',
-  slate: '#64748B',
-  orange: '#C25E00',
+  slate: '#5A6A80',
+  orange: '#A65000',
   darkGreen: '#006E5A',
 } as const;
 

@@ -67,6 +67,15 @@ function rawCount(value: unknown): string {
   return isPresent(value) ? textOf(value) : '0';
 }
 
+const heardOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function _StatusPill({ label, color }: { label: string; color: string }) {
   return (
     <Box
@@ -233,7 +242,6 @@ function _RoutineGroupCard({
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Buka grup ${name}`}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -263,6 +271,10 @@ function _RoutineGroupCard({
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* Named by all it shows, after what it does (heard only). */}
+          <Box component="span" sx={heardOnly}>
+            Buka grup{' '}
+          </Box>
           <Typography sx={{ fontWeight: 800, color: mirtaColors.heading, ...oneLine }}>{name}</Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...oneLine }}>
             {`${rawCount(group.bill_count)} tagihan • ${rawCount(group.ready_count)} siap • ${rawCount(group.unchecked_count)} belum dicek`}
