@@ -139,10 +139,18 @@ const copyShapes = {
       },
     ],
   },
-  numberFields: {
-    home: ['src/core/data/**', 'src/core/format/**'],
-    selectors: numberFieldSelectors,
+  grouping: {
+    home: ['src/core/format/**'],
+    selectors: [
+      {
+        // The thousands grouping, /\B(?=(\d{3})+(?!\d))/ and its like.
+        selector: 'Literal[regex.pattern=/\\(\\?=\\(\\\\d\\{3\\}\\)\\+/]',
+        message:
+          'Money and grouped numbers come from src/core/format/money_format.ts (`rupiah.<preset>`, `groupThousands`).',
+      },
+    ],
   },
+  numberFields: { home: [], selectors: numberFieldSelectors },
   failureText: {
     home: ['src/features/transaction_common/failure_text.ts'],
     selectors: [
@@ -177,7 +185,7 @@ function restrictedSyntax(...allowed) {
 }
 
 // One block for the whole of src, then one for each family's home, which lifts that family's shapes.
-// A file at home in two families lifts both.
+// A file at home in two families (src/core/format/** holds readers' money and the grouping) lifts both.
 function copyShapeBlocks() {
   const homes = new Map();
   for (const [family, shape] of Object.entries(copyShapes)) {

@@ -4,30 +4,46 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { contentSecurityPolicy, pushSettingsGiven } from './scripts/security_headers.mjs';
 import { serviceAddressProblem } from './src/core/service_address.ts';
 import packageJson from './package.json' with { type: 'json' };
 
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The app's start module: the entry (src/main.tsx) runs it after index.html's first frame. */
+const startModule = /[\\/]src[\\/]app[\\/]start\.tsx$/;
+
+/** The chunks the first screen loads: the entry, the app's start module and their static imports. */
+function startPath(bundle: OutputBundle): string[] {
+  const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  if (!entry || entry.type !== 'chunk') return [];
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const chunk = bundle[name];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+  };
+  visit(entry.fileName);
+  const start = Object.values(bundle).find(
+    (chunk) => chunk.type === 'chunk' && startModule.test(chunk.facadeModuleId ?? ''),
+  );
+  if (start) visit(start.fileName);
+  return [...seen];
+}
+
 /**
- * Prints the gzip size of the JS the first screen loads: the entry chunk and its static imports. The
- * push service's web client is never among them (it loads with push's set-up, after the first frame).
+ * Prints the gzip size of the JS the first screen loads (`startPath`). The push service's web client
+ * is never among it (it loads with push's set-up, after the first frame).
  */
 function initialJsSize(): Plugin {
   return {
     name: 'mirtaku-initial-js-size',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
-      if (!entry || entry.type !== 'chunk') return;
-      const seen = new Set<string>();
-      const visit = (name: string) => {
-        if (seen.has(name)) return;
-        seen.add(name);
-        const chunk = bundle[name];
-        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-      };
-      visit(entry.fileName);
+      const seen = startPath(bundle);
       for (const name of seen) {
         const chunk = bundle[name];
         const pushClient =
@@ -39,32 +55,31 @@ function initialJsSize(): Plugin {
         const chunk = bundle[name];
         if (chunk?.type === 'chunk') gzip += gzipSync(chunk.code).length;
       }
-      this.info(`initial JS (gzip): ${(gzip / 1024).toFixed(1)} kB in ${seen.size} chunk(s)`);
+      this.info(`initial JS (gzip): ${(gzip / 1024).toFixed(1)} kB in ${seen.length} chunk(s)`);
     },
   };
 }
 
 /**
- * Puts the entry's small stylesheet (the font faces) into index.html: a linked one holds the first
- * paint back for one more round trip on a slow network.
+ * Lets the browser fetch the app's start module with the entry: the entry imports it only after the
+ * first frame, and without these links its download would begin only then.
  */
-function inlineEntryCss(): Plugin {
+function preloadStartModule(): Plugin {
   return {
-    name: 'mirtaku-inline-entry-css',
+    name: 'mirtaku-preload-start-module',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(_html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
-        return html.replace(
-          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
-          (tag: string, fileName: string) => {
-            const asset = bundle[fileName];
-            if (asset?.type !== 'asset' || typeof asset.source !== 'string') return tag;
-            return `<style>${asset.source}</style>`;
-          },
-        );
+        if (!bundle) return [];
+        return startPath(bundle)
+          .filter((name) => bundle[name]?.type === 'chunk' && !(bundle[name] as OutputChunk).isEntry)
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -178,7 +193,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     initialJsSize(),
-    inlineEntryCss(),
+    preloadStartModule(),
     securityPolicyMeta(),
     notificationWorker(),
     VitePWA({

@@ -1,68 +1,14 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expectAccessible, unreachableControls } from './accessibility';
+import { backTo, layouts, openRoute, openTab, routeCount, topModal, visit, visitModal } from './a11y_visits';
 import { test, expect, fakeApi, signIn, topRoute } from './support';
 
 // Every page and sheet of both layouts, each checked by axe-core once it has settled. Findings are
 // soft, so one run lists every screen that has any.
 
-const layouts = [
-  { name: 'tablet', viewport: { width: 1280, height: 800 } },
-  { name: 'phone', viewport: { width: 412, height: 915 } },
-] as const;
-
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
 });
-
-function mainNav(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'Navigasi utama' });
-}
-
-/** The sheet or dialog on top, once it is in. */
-function topModal(page: Page): Locator {
-  return page.locator('[data-sheet], [data-dialog]').last();
-}
-
-async function routeCount(page: Page): Promise<number> {
-  return page.locator('[data-route]').count();
-}
-
-/** Taps until a new route is on top (a tap during the activation check opens nothing). */
-async function openRoute(page: Page, target: () => Locator): Promise<void> {
-  const before = await routeCount(page);
-  await expect(async () => {
-    if ((await routeCount(page)) > before) return;
-    await target().first().click();
-    await expect.poll(() => routeCount(page), { timeout: 3_000 }).toBeGreaterThan(before);
-  }).toPass({ timeout: 30_000 });
-}
-
-/** Pops routes until only `count` are left. */
-async function backTo(page: Page, count: number): Promise<void> {
-  while ((await routeCount(page)) > count) {
-    const now = await routeCount(page);
-    await page.goBack();
-    await expect.poll(() => routeCount(page)).toBeLessThan(now);
-  }
-}
-
-/** Opens a route, checks it, and returns to where it started. */
-async function visit(page: Page, label: string, target: () => Locator): Promise<void> {
-  const before = await routeCount(page);
-  await openRoute(page, target);
-  await expect(topRoute(page)).toBeVisible();
-  await expectAccessible(page, label);
-  await backTo(page, before);
-}
-
-/** Opens a sheet or dialog, checks it, and closes it with the escape key. */
-async function visitModal(page: Page, label: string, open: () => Promise<void>): Promise<void> {
-  await open();
-  await expect(topModal(page)).toBeVisible();
-  await expectAccessible(page, label);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('[data-sheet], [data-dialog]')).toHaveCount(0);
-}
 
 const phoneServiceKeys = [
   'pulsa',
@@ -139,11 +85,6 @@ const tabletTabs = [
   'Akun',
 ];
 const phoneTabs = ['Beranda', 'Riwayat', 'Deposit', 'Akun'];
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await mainNav(page).getByRole('button', { name, exact: true }).click();
-  await expect(mainNav(page).locator('[aria-current="page"]')).toHaveText(name);
-}
 
 for (const layout of layouts) {
   test.describe(`${layout.name} layout`, () => {

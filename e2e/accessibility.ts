@@ -90,7 +90,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 /** Fails the test (softly, so one run lists every screen) when the screen has serious findings. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   // Animations and lazy chunks settle first; a half-faded element reads as low contrast. Endless
-  // animations (spinners, the running text) are not waited for.
+  // animations (spinners, the running text) are not waited for. The splash may still be fading out
+  // over the first page.
+  await expect(page.getByTestId('splash')).toBeHidden();
   await page.waitForTimeout(350);
   await page.evaluate(() =>
     Promise.race([

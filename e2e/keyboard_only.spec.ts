@@ -60,9 +60,7 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-// The fading payment overlay takes a Tab stop without a visible ring after the result page opens;
-// fixme until the overlay leaves the tab order as it fades.
-test.fixme('the keyboard alone signs in, sells phone credit and pays a bill, the focus seen at every step', async ({
+test('the keyboard alone signs in, sells phone credit and pays a bill, the focus seen at every step', async ({
   page,
 }) => {
   test.setTimeout(120_000);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _imageUrl } from '../src/features/tablet/tablet_dashboard_repository';
 import { createFakeApi } from './app';
 import { DEMO_AGENT_A, DEMO_AGENT_B } from './seed';
@@ -109,6 +109,25 @@ describe('/reports/transactions', () => {
     const ids = rows.map((row) => Number(row.id));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(rows.every((row) => row.total_debit === Number(row.amount) + Number(row.admin_fee))).toBe(true);
+  });
+
+  it.each([
+    ['just after midnight', '2026-12-27T17:03:00Z', '2026-12-28'],
+    ['in the afternoon', '2026-12-28T08:00:00Z', '2026-12-28'],
+  ])('keeps every seeded row on its day %s, in the seed order', async (_when, now, today) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    try {
+      const { app, token } = await signedIn();
+      const { body } = await call(app, '/api/reports/transactions?per_page=50', { token });
+      const dated = ((body.data as Row).data as Row[])
+        .map((row) => String(row.created_at ?? ''))
+        .filter(Boolean);
+      const days = dated.map((at) => at.slice(0, 10));
+      expect(days).toEqual([...Array(6).fill(today), '2026-12-27', '2026-12-27', '2026-12-26']);
+      expect(dated).toEqual([...dated].sort().reverse());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pages and filters by status', async () => {

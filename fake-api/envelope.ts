@@ -42,6 +42,11 @@ export async function readJsonObject(c: FakeContext): Promise<JsonObject | null>
   }
 }
 
+/** A body field as trimmed text; anything but a string reads as empty. */
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -51,6 +56,11 @@ export function invalidBody(c: FakeContext): Response {
 }
 
 /** A refused field: the message, and the same message under the field in `errors`. */
-export function invalidField(c: FakeContext, field: string, message: string): Response {
-  return fail(c, 422, message, 'VALIDATION_ERROR', { errors: { [field]: [message] } });
+export function invalidField(
+  c: FakeContext,
+  field: string,
+  message: string,
+  code = 'VALIDATION_ERROR',
+): Response {
+  return fail(c, 422, message, code, { errors: { [field]: [message] } });
 }

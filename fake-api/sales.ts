@@ -159,17 +159,21 @@ export function inquiryInvalid(c: FakeContext): Response {
 // ---------------------------------------------------------------------------------------------------
 // Sales
 
-export interface SaleOrder {
+/** What the sale's record shows of it; `amount` is the price without the admin fee, their sum is charged. */
+type SaleRecordFields = Pick<
+  TransactionRecord,
+  | 'service'
+  | 'service_label'
+  | 'product_code'
+  | 'product_name'
+  | 'customer_id'
+  | 'customer_name'
+  | 'amount'
+  | 'admin_fee'
+>;
+
+export interface SaleOrder extends SaleRecordFields {
   family: string;
-  service: string;
-  service_label: string;
-  product_code: string;
-  product_name: string;
-  customer_id: string;
-  customer_name: string | null;
-  /** Price without the admin fee, and the fee; their sum is charged. */
-  amount: number;
-  admin_fee: number;
   outcome: SaleOutcome;
   /** The serial, token or biller reference written when the sale succeeds. */
   serial: () => string;

@@ -75,6 +75,25 @@ function refId(record: { id: number; created_at: Date | null }, at: Date): strin
   return `TRX${day}${String(record.id).padStart(6, '0')}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * When a seeded row was made: `minutesAgo` is whole days back plus minutes into that day's past. Just
+ * after midnight the minutes are drawn closer together (in the same order), so that each row stays on
+ * its day and today's rows do not fall on the day before.
+ */
+function seedTimes(seed: readonly SeedRow[], now: Date): (Date | null)[] {
+  const withinDay = (minutes: number) => (minutes % 1440) * 60_000;
+  const latest = Math.max(0, ...seed.map((row) => withinDay(row.minutesAgo ?? 0)));
+  const sinceMidnight = (now.getTime() + WIB_OFFSET_MINUTES * 60_000) % DAY_MS;
+  const scale = sinceMidnight > latest ? 1 : sinceMidnight / (latest + 60_000);
+  return seed.map((row) => {
+    if (row.minutesAgo === null) return null;
+    const days = Math.floor(row.minutesAgo / 1440);
+    return new Date(now.getTime() - days * DAY_MS - withinDay(row.minutesAgo) * scale);
+  });
+}
+
 interface SeedRow {
   minutesAgo: number | null;
   service: string;
@@ -247,8 +266,9 @@ class AgentTransactions {
   readonly records: TransactionRecord[] = [];
 
   constructor(seed: readonly SeedRow[], now: Date) {
-    for (const row of seed) {
-      const at = row.minutesAgo === null ? null : new Date(now.getTime() - row.minutesAgo * 60_000);
+    const times = seedTimes(seed, now);
+    for (const [index, row] of seed.entries()) {
+      const at = times[index];
       const record = this.make(
         {
           service: row.service,

@@ -3,6 +3,30 @@
 import { fileURLToPath } from 'node:url';
 import { pushSettingsGiven, securityHeaders } from './security_headers.mjs';
 
+// The build's own files carry a hash of their content in their name (/assets/name-hash.js), so a
+// browser may keep them for good; everything else (index.html, the service worker, public files such
+// as the logo) is checked again on each use. Answers are compressed (vite's preview does gzip).
+const hashedAsset = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** The preview server's own header says `no-cache` for every file: this one answers for hashed files. */
+const longCaching = {
+  name: 'mirtaku-long-caching',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (hashedAsset.test((request.url ?? '').split('?')[0])) {
+        const writeHead = response.writeHead;
+        response.writeHead = function (status, ...rest) {
+          response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          const headers = rest.find((item) => item && typeof item === 'object');
+          if (headers) delete headers['Cache-Control'];
+          return writeHead.call(this, status, ...rest);
+        };
+      }
+      next();
+    });
+  },
+};
+
 /** Starts the server; resolves with vite's preview server (close it with `httpServer.close`). */
 export async function serveApp({
   host,
@@ -16,6 +40,7 @@ export async function serveApp({
   const { preview } = await import('vite');
   const headers = securityHeaders({ apiBaseUrl, reverseGeocodingBaseUrl, anyApiPort, pushMessaging });
   return preview({
+    plugins: [longCaching],
     logLevel: 'warn',
     build: { outDir },
     preview: { host, port: Number(port), strictPort: true, headers },

@@ -1,74 +1,43 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MirtakuApp } from './app/app';
-import { pageRegistry } from './app/page_registry';
-import { registerPages } from './features/common/page_routes';
-import { beginSessionCheck } from './features/auth/auth_gate';
-import { lockLandscape } from './platform/orientation';
-import { MirtakuTransactionLoading } from './core/ui/transaction_loading';
-import { TransactionPinGuard } from './core/api/transaction_pin_guard';
-import { StartPrefetch } from './core/api/start_prefetch';
-import { registerServiceWorker } from './platform/service_worker';
-import { preloadModalRoutes } from './core/toolkit/navigator';
-import { preloadSnackbar } from './core/toolkit/snackbar';
-import { preloadTransactionOverlay } from './core/ui/global_transaction_overlay';
-
-/** Sheets, dialogs, messages and the payment card: not on the first screen, fetched once it is up. */
-function preloadDeferredUi(): void {
-  void Promise.all([preloadModalRoutes(), preloadSnackbar(), preloadTransactionOverlay()]).catch(
-    (error: unknown) => console.debug('[START] deferred views not loaded yet:', error),
-  );
+/**
+ * Resolves once index.html's first frame (the splash over the login page's frame) is on the screen:
+ * the browser reports its first contentful paint only then. The app's code arrives together with
+ * this entry (index.html preloads it) but runs only after that, so the first paint never waits for
+ * it. A hidden page draws no frames and starts at once; the timer covers a browser that never says.
+ */
+function afterFirstPaint(): Promise<void> {
+  const reported =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (document.visibilityState !== 'visible' || !reported) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(() => done(), 250);
+    function done(): void {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
-async function main(): Promise<void> {
-  // The e2e build's fakes go in before anything reaches a facility. The check is replaced at build
-  // time, so other builds drop the import.
-  if (import.meta.env.VITE_FAKE_PRINTER === '1') {
-    const { e2eFakedFacilities, installPlatformFakes } = await import('./platform/fakes');
-    installPlatformFakes({ only: e2eFakedFacilities, exposeOnWindow: true });
-  }
-  registerPages(pageRegistry);
-  MirtakuTransactionLoading.install();
-  TransactionPinGuard.install();
-  StartPrefetch.enabled = true;
+/** The next task: each step below runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-  // The stored login is checked while the first frame is built.
-  beginSessionCheck();
-
-  const container = document.getElementById('root');
-  if (!container) throw new Error('Missing #root');
-  // The first frame comes before the set-up below: the orientation lock and the notification service
-  // must not hold the splash back.
-  createRoot(container).render(
-    <StrictMode>
-      <MirtakuApp pageStartedAt={performance.timeOrigin} />
-    </StrictMode>,
-  );
-  void lockLandscape();
-  void import('./features/account/notifications/android_notification_service')
-    .then(async ({ AndroidNotificationService }) => {
-      await AndroidNotificationService.instance.initialize().catch((error: unknown) => {
-        // The app must always open, even without notifications.
-        console.debug(
-          '[FCM] notifikasi lokal tidak dapat disiapkan:',
-          error instanceof Error ? error.message : error,
-        );
-      });
-      await AndroidNotificationService.instance.handleInitialMessage();
-    })
-    .catch((error: unknown) => console.debug('[FCM] layanan notifikasi tidak dimuat:', error));
-  registerServiceWorker();
-  window.setTimeout(() => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(preloadDeferredUi, { timeout: 1500 });
-    else preloadDeferredUi();
-  }, 2500);
-  // Test doors of the e2e build.
-  if (import.meta.env.VITE_FAKE_PRINTER === '1') {
-    void import('./app/e2e_harness').then((harness) => harness.installE2eHarness());
-  }
-}
-
-void main();
+// The app's modules are evaluated in a few tasks rather than in one long one: React, then the UI
+// library's theme (built at module load), the app's views, then the rest; the browser has fetched
+// them all already.
+void afterFirstPaint()
+  .then(() => import('react-dom/client'))
+  .then(nextTask)
+  .then(() => import('./app/theme'))
+  .then(nextTask)
+  .then(() => import('./app/app'))
+  .then(nextTask)
+  .then(() => import('./app/start'))
+  .then(async ({ startApp }) => {
+    await nextTask();
+    await startApp();
+  })
+  .catch((error: unknown) => console.error('[START] the app could not start:', error));

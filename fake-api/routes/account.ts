@@ -4,7 +4,15 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject, invalidField } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  invalidField,
+  trimmedText,
+} from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { commissionAvailable, plafondRequests } from './business_tools';
@@ -105,10 +113,15 @@ export function setKycStatus(agent: Agent, status: 'none' | 'pending' | 'verifie
   });
 }
 
-/** The account fields that the profile answers add to the user map. */
+/** The user map of the profile answers: who the agent is and the account fields. */
 export function accountProfileFields(agent: Agent): JsonObject {
   const record = accountOf(agent);
   return {
+    id: agent.id,
+    name: agent.name,
+    phone: agent.phone,
+    email: agent.email,
+    mitra_id: agent.mitraId,
     kelurahan: record.kelurahan,
     alamat: agent.address,
     photo_url: record.photo ? `/api/profile-photos/${record.photo.id}` : null,
@@ -128,11 +141,6 @@ export function accountMeFields(agent: Agent): JsonObject {
 function profileAnswer(agent: Agent): { user: JsonObject } {
   const record = accountOf(agent);
   const user = {
-    id: agent.id,
-    name: agent.name,
-    phone: agent.phone,
-    email: agent.email,
-    mitra_id: agent.mitraId,
     ...accountProfileFields(agent),
     agent: {
       id: agent.agentId,
@@ -152,17 +160,15 @@ function profileOk(c: FakeContext, agent: Agent, message: string): Response {
   return ok(c, answer, message, { user: answer.user });
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 async function updateProfile(c: FakeContext): Promise<Response> {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const name = text(body.name);
-  const email = text(body.email).toLowerCase();
-  const phone = text(body.phone).replace(/\D/g, '');
-  const address = text(body.alamat);
+  const name = trimmedText(body.name);
+  const email = trimmedText(body.email).toLowerCase();
+  const phone = trimmedText(body.phone).replace(/\D/g, '');
+  const address = trimmedText(body.alamat);
   if (name.length < 3) return invalidField(c, 'name', 'Nama minimal 3 karakter.');
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return invalidField(c, 'email', 'Format email tidak valid.');
   if (phone.length < 9 || phone.length > 15) return invalidField(c, 'phone', 'Nomor handphone tidak valid.');
@@ -179,7 +185,7 @@ async function updateProfile(c: FakeContext): Promise<Response> {
   agent.email = email;
   agent.phone = phone;
   agent.address = address;
-  accountOf(agent).kelurahan = text(body.kelurahan) || null;
+  accountOf(agent).kelurahan = trimmedText(body.kelurahan) || null;
   return profileOk(c, agent, 'Profil berhasil diperbarui.');
 }
 
@@ -266,7 +272,7 @@ async function submitKyc(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const form = await c.req.parseBody().catch(() => null);
   if (!form) return invalidBody(c);
-  const key = text(form.idempotency_key);
+  const key = trimmedText(form.idempotency_key);
   if (key === '' || key !== (c.req.header('Idempotency-Key') ?? '').trim()) {
     return fail(c, 422, 'Kunci permintaan tidak valid.', 'IDEMPOTENCY_KEY_INVALID');
   }
@@ -276,12 +282,12 @@ async function submitKyc(c: FakeContext): Promise<Response> {
   if (state.can_submit !== true && state.can_resubmit !== true) {
     return fail(c, 422, 'Pengajuan KYC sedang diperiksa atau sudah terverifikasi.', 'KYC_NOT_ALLOWED');
   }
-  const nik = text(form.nik);
+  const nik = trimmedText(form.nik);
   if (!/^\d{16}$/.test(nik)) return invalidField(c, 'nik', 'NIK harus 16 digit.');
   for (const field of KYC_FIELDS) {
-    if (text(form[field]) === '') return invalidField(c, field, 'Lengkapi seluruh data KYC.');
+    if (trimmedText(form[field]) === '') return invalidField(c, field, 'Lengkapi seluruh data KYC.');
   }
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text(form.birth_date))) {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(trimmedText(form.birth_date))) {
     return invalidField(c, 'birth_date', 'Tanggal lahir tidak valid.');
   }
   const refusal =
@@ -291,19 +297,19 @@ async function submitKyc(c: FakeContext): Promise<Response> {
     submission_ref: `KYC-${String(agent.id).padStart(4, '0')}-${String(record.submissions.length + 1).padStart(3, '0')}`,
     // The full number is never sent back.
     masked_nik: `${nik.slice(0, 4)}********${nik.slice(-4)}`,
-    full_name: text(form.full_name),
-    mother_name: text(form.mother_name),
-    birth_place: text(form.birth_place),
-    birth_date: text(form.birth_date),
-    gender: text(form.gender),
-    province: text(form.province),
-    city: text(form.city),
-    district: text(form.district),
-    sub_district: text(form.sub_district),
-    address: text(form.address),
-    postal_code: text(form.postal_code),
-    occupation: text(form.occupation),
-    nationality: text(form.nationality) || 'WNI',
+    full_name: trimmedText(form.full_name),
+    mother_name: trimmedText(form.mother_name),
+    birth_place: trimmedText(form.birth_place),
+    birth_date: trimmedText(form.birth_date),
+    gender: trimmedText(form.gender),
+    province: trimmedText(form.province),
+    city: trimmedText(form.city),
+    district: trimmedText(form.district),
+    sub_district: trimmedText(form.sub_district),
+    address: trimmedText(form.address),
+    postal_code: trimmedText(form.postal_code),
+    occupation: trimmedText(form.occupation),
+    nationality: trimmedText(form.nationality) || 'WNI',
     status: 'pending',
     status_label: 'Sedang Diperiksa',
     review_note: null,

@@ -11,7 +11,7 @@ import {
   trustedDeviceById,
   verifyDeviceSignature,
 } from '../device_keys';
-import { fail, invalidBody, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, readJsonObject, type JsonObject, trimmedText, invalidField } from '../envelope';
 import {
   checkOtpCode,
   closeOtp,
@@ -68,10 +68,6 @@ function guardOf(agent: Agent): LoginGuard {
     loginGuards.set(agent, guard);
   }
   return guard;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function lockedAnswer(c: FakeContext, lockedUntil: number): Response {
@@ -131,11 +127,11 @@ const sessionGone = (c: FakeContext) =>
 async function login(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const phone = text(body.phone);
+  const phone = trimmedText(body.phone);
   const pin = typeof body.pin === 'string' ? body.pin : '';
-  const deviceId = text(body.device_id);
+  const deviceId = trimmedText(body.device_id);
   const publicKeyPem = typeof body.public_key_pem === 'string' ? body.public_key_pem : '';
-  const deviceLabel = text(body.device_label) || 'Perangkat';
+  const deviceLabel = trimmedText(body.device_label) || 'Perangkat';
 
   const errors: Record<string, string[]> = {};
   if (phone === '') errors.phone = ['Nomor handphone wajib diisi.'];
@@ -236,8 +232,8 @@ async function deviceProof(c: FakeContext): Promise<Response> {
   const enrolled = trustedDeviceById(step.agent, step.deviceId);
   const signature = typeof body.signature === 'string' ? body.signature : '';
   if (
-    text(body.device_id) !== step.deviceId ||
-    text(body.device_challenge) !== step.challenge ||
+    trimmedText(body.device_id) !== step.deviceId ||
+    trimmedText(body.device_challenge) !== step.challenge ||
     !enrolled ||
     !verifyDeviceSignature(enrolled.publicKeyPem, step.signingMessage, signature)
   ) {
@@ -253,15 +249,11 @@ async function verifyDeviceOtp(c: FakeContext): Promise<Response> {
   if (!pending) return sessionGone(c);
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const otp = text(body.otp);
-  if (!/^\d{6}$/.test(otp)) {
-    return fail(c, 422, 'Kode OTP harus 6 digit.', 'VALIDATION_ERROR', {
-      errors: { otp: ['Kode OTP harus 6 digit.'] },
-    });
-  }
+  const otp = trimmedText(body.otp);
+  if (!/^\d{6}$/.test(otp)) return invalidField(c, 'otp', 'Kode OTP harus 6 digit.');
   const signature = typeof body.signature === 'string' ? body.signature : '';
   if (
-    text(body.device_id) !== pending.deviceId ||
+    trimmedText(body.device_id) !== pending.deviceId ||
     !verifyDeviceSignature(pending.publicKeyPem ?? '', pending.deviceEnrollmentMessage ?? '', signature)
   ) {
     return fail(
@@ -289,12 +281,8 @@ async function verifyRegistrationOtp(c: FakeContext): Promise<Response> {
   if (!pending) return sessionGone(c);
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const otp = text(body.otp);
-  if (!/^\d{6}$/.test(otp)) {
-    return fail(c, 422, 'Kode OTP harus 6 digit.', 'VALIDATION_ERROR', {
-      errors: { otp: ['Kode OTP harus 6 digit.'] },
-    });
-  }
+  const otp = trimmedText(body.otp);
+  if (!/^\d{6}$/.test(otp)) return invalidField(c, 'otp', 'Kode OTP harus 6 digit.');
   const check = checkOtpCode(pending, otp);
   if (!check.ok) return codeRefused(c, check.code, check.message);
   closeOtp(state, pending);

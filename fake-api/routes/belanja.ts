@@ -3,7 +3,7 @@
 // come from the shared history route (receipt_transactions.ts), with the voucher's own keys.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, ok, type JsonObject } from '../envelope';
+import { fail, ok, type JsonObject, trimmedText } from '../envelope';
 import { lastFour, outcomeOf, payHandler, refreshHandler } from '../sales';
 import { requireAgent } from '../session';
 import type { TransactionRecord } from '../transactions';
@@ -138,7 +138,7 @@ const buy = payHandler({
       return fail(c, 422, 'Produk Voucher Belanja tidak tersedia.', 'PRODUCT_UNAVAILABLE');
     }
     const { merchant, item } = found;
-    const target = typeof body.target === 'string' ? body.target.trim() : '';
+    const target = trimmedText(body.target);
     if (target === '' || /\s/.test(target) || target.length > maxLengthOf(item)) {
       return fail(c, 422, 'Nomor tujuan voucher tidak valid.', 'VALIDATION_ERROR', {
         errors: { target: ['Nomor tujuan voucher tidak valid.'] },

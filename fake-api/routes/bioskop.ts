@@ -1,7 +1,7 @@
 // Cinema vouchers: the cinemas and ticketing apps, each one's vouchers, the purchase and its refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok, trimmedText } from '../envelope';
 import { customerNameOf, outcomeOf, payHandler, refreshHandler } from '../sales';
 import { requireAgent } from '../session';
 
@@ -123,7 +123,7 @@ const purchase = payHandler({
     );
     if (!voucher || !voucher.is_active)
       return fail(c, 422, 'Produk bioskop tidak tersedia.', 'PRODUCT_UNAVAILABLE');
-    const number = typeof body.customer_no === 'string' ? body.customer_no.trim() : '';
+    const number = trimmedText(body.customer_no);
     if (!/^\d{8,20}$/.test(number)) {
       return fail(c, 422, 'Nomor tujuan tidak valid.', 'VALIDATION_ERROR', {
         errors: { customer_no: ['Nomor tujuan harus 8 sampai 20 digit.'] },

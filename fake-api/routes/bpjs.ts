@@ -10,6 +10,7 @@ import {
   readJsonObject,
   type JsonObject,
   invalidField,
+  trimmedText,
 } from '../envelope';
 import {
   billMonth,
@@ -98,7 +99,7 @@ export function createBpjsRoutes(): Hono<FakeEnv> {
     if (!body) return invalidBody(c);
     const type = BPJS_TYPES.find((candidate) => candidate.key === body.bpjs_type);
     if (!type) return invalidField(c, 'bpjs_type', 'Jenis BPJS tidak dikenal.');
-    const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+    const id = trimmedText(body.customer_id);
     if (!/^\d{8,30}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor BPJS minimal 8 digit.');
     const months = wholeNumber(body.months);
     if (months === null || months < 1 || months > type.max_months) {

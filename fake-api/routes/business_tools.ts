@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import { notePaymentRequest } from '../ledger';
 import { chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { hashSecret, verifySecret } from '../secrets';
@@ -239,7 +239,7 @@ function h2hView(agent: Agent): JsonObject {
 async function pinBody(c: FakeContext, agent: Agent): Promise<JsonObject | Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const pin = typeof body.current_pin === 'string' ? body.current_pin.trim() : '';
+  const pin = trimmedText(body.current_pin);
   if (!/^\d{6}$/.test(pin)) return fail(c, 422, 'PIN transaksi harus 6 digit angka.', 'VALIDATION_ERROR');
   if (!verifySecret(pin, agent.transactionPinHash))
     return fail(c, 422, 'PIN transaksi salah.', 'INVALID_PIN');
@@ -393,7 +393,7 @@ export function createBusinessToolRoutes(): Hono<FakeEnv> {
     withAgent(async (c, agent) => {
       const body = await pinBody(c, agent);
       if (body instanceof Response) return body;
-      const url = typeof body.webhook_url === 'string' ? body.webhook_url.trim() : '';
+      const url = trimmedText(body.webhook_url);
       if (url !== '' && !/^https:\/\/[^/\s]+/i.test(url)) {
         return fail(c, 422, 'URL webhook harus menggunakan HTTPS.', 'VALIDATION_ERROR');
       }

@@ -3,7 +3,7 @@
 // while for numbers ending in 0202), the purchase under its idempotency key and its refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import {
   customerNameOf,
   findInquiry,
@@ -242,7 +242,7 @@ async function limitRequest(c: FakeContext): Promise<Response> {
   if (book.pendingRequest) {
     return fail(c, 422, 'Masih ada pengajuan limit yang sedang diproses.', 'LIMIT_REQUEST_PENDING');
   }
-  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  const reason = trimmedText(body.reason);
   if (reason === '') return fail(c, 422, 'Alasan pengajuan wajib diisi.', 'VALIDATION_ERROR');
   book.pendingRequest = {
     id: `LIM-${Date.now()}`,
@@ -303,7 +303,7 @@ async function inquiry(c: FakeContext): Promise<Response> {
   if (!body) return invalidBody(c);
   const found = findEmoneyProduct(body.product_id);
   if (!found) return fail(c, 422, 'Produk tidak tersedia.', 'VALIDATION_ERROR');
-  const target = typeof body.target_number === 'string' ? body.target_number.trim() : '';
+  const target = trimmedText(body.target_number);
   if (!/^\d{8,20}$/.test(target)) return fail(c, 422, 'Nomor tujuan tidak valid.', 'VALIDATION_ERROR');
   const { product, provider } = found;
   const nominal = product.pricing_type === 'open' ? Number(body.nominal_amount) || 0 : product.nominal_amount;
@@ -334,7 +334,7 @@ async function inquiryStatus(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const token = typeof body.reference_id === 'string' ? body.reference_id.trim() : '';
+  const token = trimmedText(body.reference_id);
   return inquiryAnswer(c, agent, token);
 }
 
@@ -352,7 +352,7 @@ const buy = payHandler({
       );
     }
     const found = findEmoneyProduct(body.product_id);
-    const target = typeof body.target_number === 'string' ? body.target_number.trim() : '';
+    const target = trimmedText(body.target_number);
     const details = opened.details as { pricing: { nominal_amount: number; customer_total_amount: number } };
     if (
       !found ||

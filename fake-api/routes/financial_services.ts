@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import {
   addFinancialRecord,
   findFinancialRecord,
@@ -107,7 +107,7 @@ function overview(c: FakeContext): Response {
 
 /** The body PIN (`current_pin`) must be the agent's transaction PIN, whatever the header guard says. */
 function checkBodyPin(c: FakeContext, agent: Agent, body: JsonObject): Response | null {
-  const pin = typeof body.current_pin === 'string' ? body.current_pin.trim() : '';
+  const pin = trimmedText(body.current_pin);
   if (!/^\d{6}$/.test(pin)) return invalid(c, 'current_pin', 'harus 6 digit angka.');
   if (!verifySecret(pin, agent.transactionPinHash)) {
     return fail(c, 422, 'PIN transaksi salah.', 'CURRENT_PIN_INVALID');
@@ -259,7 +259,7 @@ async function resolveRecipient(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const destination = typeof body.destination === 'string' ? body.destination.trim() : '';
+  const destination = trimmedText(body.destination);
   if (destination.length < 3) return invalid(c, 'destination', 'wajib diisi.');
   const recipient = findRecipient(c, destination);
   if (!recipient) return fail(c, 404, 'Member tujuan tidak ditemukan.', 'RECIPIENT_NOT_FOUND');
@@ -273,7 +273,7 @@ async function resolveRecipient(c: FakeContext): Promise<Response> {
 
 function internalTransfer(c: FakeContext): Promise<Response> {
   return moneyOut(c, 'internal-transfer', (agent, body, requestId) => {
-    const destination = typeof body.destination === 'string' ? body.destination.trim() : '';
+    const destination = trimmedText(body.destination);
     const recipient = findRecipient(c, destination);
     if (!recipient) return fail(c, 404, 'Member tujuan tidak ditemukan.', 'RECIPIENT_NOT_FOUND');
     if (recipient === agent) return fail(c, 422, 'Tidak dapat transfer ke akun sendiri.', 'SELF_TRANSFER');
@@ -356,7 +356,7 @@ async function bankInquiry(c: FakeContext): Promise<Response> {
   if (!body) return invalidBody(c);
   const bank = BANKS.find((entry) => String(entry.id) === String(body.bank_id ?? '').trim());
   if (!bank) return invalid(c, 'bank_id', 'tidak dikenal.');
-  const accountNumber = typeof body.account_number === 'string' ? body.account_number.trim() : '';
+  const accountNumber = trimmedText(body.account_number);
   if (!/^\d{4,20}$/.test(accountNumber)) return invalid(c, 'account_number', 'harus 4 sampai 20 digit.');
   const amount = amountOf(body);
   if (amount === null) return invalid(c, 'amount', 'harus angka bulat lebih dari 0.');

@@ -3,7 +3,15 @@
 // one reference is charged once, however often it is sent.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  trimmedText,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
@@ -74,7 +82,7 @@ async function inquiry(c: FakeContext): Promise<Response> {
     (candidate) => candidate.is_active && candidate.product_code === body.product_code,
   );
   if (!provider) return fail(c, 422, 'Produk gas tidak tersedia.', 'PRODUCT_NOT_FOUND');
-  const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+  const id = trimmedText(body.customer_id);
   if (!/^[A-Za-z0-9]{5,50}$/.test(id)) {
     return fail(c, 422, 'ID pelanggan tidak valid.', 'VALIDATION_ERROR', {
       errors: { customer_id: ['ID pelanggan tidak valid.'] },

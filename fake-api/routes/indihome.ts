@@ -10,6 +10,7 @@ import {
   readJsonObject,
   type JsonObject,
   invalidField,
+  trimmedText,
 } from '../envelope';
 import {
   billMonth,
@@ -107,7 +108,7 @@ export function createIndihomeRoutes(): Hono<FakeEnv> {
     if (!body) return invalidBody(c);
     const service = TELKOM_SERVICES.find((candidate) => candidate.service_key === body.service_key);
     if (!service) return invalidField(c, 'service_key', 'Layanan Telkom tidak dikenal.');
-    const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+    const id = trimmedText(body.customer_id);
     if (!/^\d{8,20}$/.test(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan minimal 8 digit.');
     if (lastFour(id) === '0404')
       return fail(c, 404, 'Nomor pelanggan tidak ditemukan.', 'CUSTOMER_NOT_FOUND');

@@ -2,7 +2,7 @@
 // from the balance (PIN, one charge per idempotency key, stock taken once) with their status.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import { notePaymentRequest } from '../ledger';
 import { chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { requireAgent } from '../session';
@@ -358,8 +358,7 @@ function pageOf<T>(rows: readonly T[], page: number, perPage: number) {
   };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const optionalText = (value: unknown) => (text(value) === '' ? null : text(value));
+const optionalText = (value: unknown) => (trimmedText(value) === '' ? null : trimmedText(value));
 
 /** The order the body asks for, or the refusal to answer with. Nothing is changed here. */
 function orderFrom(
@@ -367,9 +366,9 @@ function orderFrom(
   agent: Agent,
   body: JsonObject,
 ): Omit<Order, 'id' | 'order_ref'> | Response {
-  const receiver = text(body.receiver_name);
-  const phone = text(body.receiver_phone);
-  const address = text(body.shipping_address);
+  const receiver = trimmedText(body.receiver_name);
+  const phone = trimmedText(body.receiver_phone);
+  const address = trimmedText(body.shipping_address);
   if (receiver === '' || phone === '' || address === '') {
     return fail(c, 422, 'Nama, nomor HP, dan alamat pengiriman wajib diisi.', 'VALIDATION_ERROR', {
       errors: { receiver_name: ['Data penerima wajib diisi.'] },

@@ -2,7 +2,15 @@
 // payment and status refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  trimmedText,
+} from '../envelope';
 import {
   customerNameOf,
   hashOf,
@@ -120,7 +128,7 @@ export function createMultifinanceRoutes(): Hono<FakeEnv> {
     const provider = FINANCE_PROVIDERS.find((candidate) => candidate.id === body.provider_id);
     if (!provider || !provider.is_active)
       return fail(c, 422, 'Leasing tidak tersedia.', 'PROVIDER_NOT_FOUND');
-    const contract = typeof body.customer_no === 'string' ? body.customer_no.trim() : '';
+    const contract = trimmedText(body.customer_no);
     if (!/^\d{5,50}$/.test(contract)) {
       return fail(c, 422, 'Nomor kontrak minimal 5 karakter.', 'VALIDATION_ERROR', {
         errors: { customer_no: ['Nomor kontrak minimal 5 karakter.'] },

@@ -2,7 +2,15 @@
 // of a NOP for a tax year, its payment and refresh, and the last PBB transactions.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  trimmedText,
+} from '../envelope';
 import {
   customerNameOf,
   hashOf,
@@ -117,7 +125,7 @@ async function inquiry(c: FakeContext): Promise<Response> {
   if (!region || region.is_active === false) {
     return fail(c, 422, 'Provider PBB tidak ditemukan.', 'VALIDATION_ERROR');
   }
-  const nop = typeof body.customer_no === 'string' ? body.customer_no.trim() : '';
+  const nop = trimmedText(body.customer_no);
   if (!/^\d{10,24}$/.test(nop)) {
     return fail(c, 422, 'NOP harus 10 sampai 24 digit.', 'VALIDATION_ERROR', {
       errors: { customer_no: ['NOP tidak valid.'] },

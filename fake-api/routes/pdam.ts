@@ -10,6 +10,7 @@ import {
   readJsonObject,
   type JsonObject,
   invalidField,
+  trimmedText,
 } from '../envelope';
 import {
   billMonth,
@@ -119,7 +120,7 @@ async function inquiry(c: FakeContext): Promise<Response> {
   if (!body) return invalidBody(c);
   const region = PDAM_REGIONS.find((candidate) => candidate.id === body.operator_id);
   if (!region) return invalidField(c, 'operator_id', 'Wilayah PDAM tidak ditemukan.');
-  const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+  const id = trimmedText(body.customer_id);
   if (!validCustomer(id)) return invalidField(c, 'customer_id', 'Nomor pelanggan PDAM tidak valid.');
   if (lastFour(id) === '0404') {
     return fail(c, 404, 'Nomor pelanggan PDAM tidak ditemukan.', 'CUSTOMER_NOT_FOUND');

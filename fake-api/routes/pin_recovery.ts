@@ -5,7 +5,7 @@
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
 import { removeTrustedDevice, trustedDevicesOf } from '../device_keys';
-import { fail, invalidBody, readJsonObject } from '../envelope';
+import { fail, invalidBody, readJsonObject, trimmedText, invalidField } from '../envelope';
 import { DEMO_EMAIL_CODE, isAwaitingRegistration, otpClock, otpLog } from '../otp';
 import { bearerToken } from '../session';
 import { hashSecret, newToken, verifySecret } from '../secrets';
@@ -53,10 +53,6 @@ function stepsOf(state: FakeState): Steps {
     stepsByState.set(state, steps);
   }
   return steps;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function maskPhone(phone: string): string {
@@ -119,7 +115,7 @@ function sendCode(step: RecoveryStep): void {
 async function requestOtp(c: FakeContext): Promise<Response> {
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const phone = text(body.phone);
+  const phone = trimmedText(body.phone);
   if (!/^\d{8,16}$/.test(phone.replace(/^\+/, ''))) {
     return fail(c, 422, 'Nomor HP tidak valid.', 'VALIDATION_ERROR', {
       errors: { phone: ['Nomor HP wajib diisi dengan angka.'] },
@@ -190,12 +186,8 @@ async function verifyOtp(c: FakeContext): Promise<Response> {
   if (!step) return recoveryGone(c);
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const otp = text(body.otp);
-  if (!/^\d{6}$/.test(otp)) {
-    return fail(c, 422, 'Kode OTP harus 6 digit.', 'VALIDATION_ERROR', {
-      errors: { otp: ['Kode OTP harus 6 digit.'] },
-    });
-  }
+  const otp = trimmedText(body.otp);
+  if (!/^\d{6}$/.test(otp)) return invalidField(c, 'otp', 'Kode OTP harus 6 digit.');
   if (!step.codeActive) {
     return fail(c, 422, 'Kode OTP tidak aktif lagi. Silakan kirim ulang kode.', 'OTP_NOT_FOUND');
   }

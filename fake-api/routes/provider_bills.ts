@@ -2,7 +2,15 @@
 // postpaid phone lines. Each service has its options, inquiry, payment and status refresh.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, isJsonObject, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  isJsonObject,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  trimmedText,
+} from '../envelope';
 import {
   billMonth,
   customerNameOf,
@@ -233,7 +241,7 @@ function routesOf(service: ProviderBillService, routes: Hono<FakeEnv>): void {
     if (agent instanceof Response) return agent;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
-    const id = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+    const id = trimmedText(body.customer_id);
     const refused = service.refuseCustomer(id);
     if (refused !== null) {
       return fail(c, 422, refused, 'VALIDATION_ERROR', { errors: { customer_id: [refused] } });

@@ -206,13 +206,21 @@ function validPhone(phone: string): boolean {
   return /^0\d{8,14}$/.test(phone);
 }
 
-function quickPulsa(c: FakeContext): Response {
-  const agent = requireAgent(c);
-  if (agent instanceof Response) return agent;
-  const phone = normalizePhone(c.req.query('phone_number') ?? '');
+/** The destination number and its operator, or the refusal of either. */
+function destinationOf(c: FakeContext, raw: unknown): { phone: string; operator: PulsaOperator } | Response {
+  const phone = normalizePhone(typeof raw === 'string' ? raw : '');
   if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
   const operator = operatorOf(phone);
   if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
+  return { phone, operator };
+}
+
+function quickPulsa(c: FakeContext): Response {
+  const agent = requireAgent(c);
+  if (agent instanceof Response) return agent;
+  const destination = destinationOf(c, c.req.query('phone_number'));
+  if (destination instanceof Response) return destination;
+  const { phone, operator } = destination;
   return ok(c, {
     phone_number: phone,
     operator: { code: operator.code, name: operator.name },
@@ -304,10 +312,9 @@ async function detectOperator(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (!body) return invalidBody(c);
-  const phone = normalizePhone(typeof body.phone_number === 'string' ? body.phone_number : '');
-  if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
-  const operator = operatorOf(phone);
-  if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
+  const destination = destinationOf(c, body.phone_number);
+  if (destination instanceof Response) return destination;
+  const { phone, operator } = destination;
   return ok(c, {
     phone_number: phone,
     matched_prefix: matchedPrefix(operator, phone),
@@ -324,10 +331,9 @@ const MAX_PER_PAGE = 50;
 function products(c: FakeContext): Response {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
-  const phone = normalizePhone(c.req.query('phone_number') ?? '');
-  if (!validPhone(phone)) return invalidField(c, 'phone_number', 'Nomor HP tujuan tidak valid.');
-  const operator = operatorOf(phone);
-  if (!operator) return fail(c, 422, 'Operator nomor tujuan tidak dikenali.', 'OPERATOR_NOT_FOUND');
+  const destination = destinationOf(c, c.req.query('phone_number'));
+  if (destination instanceof Response) return destination;
+  const { phone, operator } = destination;
   const tab = (c.req.query('tab_code') ?? '').trim().toLowerCase();
   const page = Number(c.req.query('page') ?? '1');
   const perPage = Number(c.req.query('per_page') ?? '12');

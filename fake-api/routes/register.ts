@@ -4,7 +4,7 @@
 // sign-up answer sits at the root.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, trimmedText } from '../envelope';
 import { DEMO_EMAIL_CODE, issueOtp } from '../otp';
 import { hashSecret } from '../secrets';
 import { normalizePhone, type Agent } from '../state';
@@ -34,10 +34,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** A mobile number in the local form, as the store keeps it. */
 const LOCAL_MOBILE_PATTERN = /^08\d{8,12}$/;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function maskEmail(email: string): string {
   const [name, domain] = email.split('@');
   if (!name || !domain) return 'email terdaftar';
@@ -61,11 +57,11 @@ function validate(
 ): { errors: Record<string, string[]> } | Registration {
   const state = c.var.state;
   const errors: Record<string, string[]> = {};
-  const name = text(body.name);
-  const email = text(body.email).toLowerCase();
-  const phone = normalizePhone(text(body.phone));
-  const kelurahan = text(body.kelurahan);
-  const alamat = text(body.alamat);
+  const name = trimmedText(body.name);
+  const email = trimmedText(body.email).toLowerCase();
+  const phone = normalizePhone(trimmedText(body.phone));
+  const kelurahan = trimmedText(body.kelurahan);
+  const alamat = trimmedText(body.alamat);
   const pin = typeof body.pin === 'string' ? body.pin : '';
   const confirmation = typeof body.pin_confirmation === 'string' ? body.pin_confirmation : '';
   const korwil = body.korwil_code;

@@ -4,7 +4,7 @@
 // redemptions of the reward page, and the redemption itself (points and stock move once per request).
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, ok, readJsonObject, invalidBody, type JsonObject } from '../envelope';
+import { fail, ok, readJsonObject, invalidBody, type JsonObject, trimmedText } from '../envelope';
 import { requireAgent } from '../session';
 import { findFinancialRecord } from '../financial_transactions';
 import type { Agent } from '../state';
@@ -184,8 +184,6 @@ function prizeView(c: FakeContext, agent: Agent, prize: Prize): JsonObject {
   return { ...fields, image_url: image, stock: bookOf(agent).stock.get(prize.id) ?? null };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
 async function redeem(c: FakeContext): Promise<Response> {
   const agent = requireAgent(c);
   if (agent instanceof Response) return agent;
@@ -193,8 +191,8 @@ async function redeem(c: FakeContext): Promise<Response> {
   if (!body) return invalidBody(c);
   const prize = PRIZES.find((candidate) => String(candidate.id) === c.req.param('id')?.trim());
   if (!prize) return fail(c, 404, 'Hadiah tidak ditemukan.', 'PRIZE_NOT_FOUND');
-  const name = text(body.recipient_name);
-  const phone = text(body.recipient_phone);
+  const name = trimmedText(body.recipient_name);
+  const phone = trimmedText(body.recipient_phone);
   if (name === '' || phone === '') {
     return fail(c, 422, 'Nama dan nomor HP penerima wajib diisi.', 'VALIDATION_ERROR', {
       errors: { recipient_name: ['Nama penerima wajib diisi.'] },
@@ -231,8 +229,8 @@ async function redeem(c: FakeContext): Promise<Response> {
     status: 'requested',
     recipient_name: name,
     recipient_phone: phone,
-    recipient_address: text(body.recipient_address),
-    member_notes: text(body.member_notes),
+    recipient_address: trimmedText(body.recipient_address),
+    member_notes: trimmedText(body.member_notes),
     requested_at: now,
   };
   book.redemptions.unshift(redemption);

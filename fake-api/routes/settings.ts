@@ -3,7 +3,15 @@
 // empty has no transaction PIN yet.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import {
+  fail,
+  invalidBody,
+  ok,
+  readJsonObject,
+  type JsonObject,
+  trimmedText,
+  invalidField,
+} from '../envelope';
 import { hashSecret, verifySecret } from '../secrets';
 import { bearerToken, requireAgent } from '../session';
 import type { Agent } from '../state';
@@ -88,11 +96,6 @@ function profileView(agent: Agent) {
   const hasPin = hasTransactionPin(agent);
   const enabled = hasPin && agent.transactionPinEnabled;
   const user = {
-    id: agent.id,
-    name: agent.name,
-    phone: agent.phone,
-    email: agent.email,
-    mitra_id: agent.mitraId,
     ...accountProfileFields(agent),
     has_pin: hasPin,
     requires_pin_setup: !hasPin,
@@ -102,26 +105,17 @@ function profileView(agent: Agent) {
   return { user, has_pin: hasPin, requires_pin_setup: !hasPin, transaction_pin_enabled: enabled };
 }
 
-function validationError(
-  c: FakeContext,
-  field: string,
-  message: string,
-  code = 'VALIDATION_ERROR',
-): Response {
-  return fail(c, 422, message, code, { errors: { [field]: [message] } });
-}
-
 const wrongCurrentPin = (c: FakeContext) =>
-  validationError(c, 'current_pin', 'PIN transaksi saat ini salah.', 'CURRENT_PIN_INVALID');
+  invalidField(c, 'current_pin', 'PIN transaksi saat ini salah.', 'CURRENT_PIN_INVALID');
 
 /** The refusal of a current PIN, or null when it matches. */
 function checkCurrentPin(c: FakeContext, agent: Agent, value: unknown): Response | null {
-  const pin = typeof value === 'string' ? value.trim() : '';
+  const pin = trimmedText(value);
   if (pin === '') {
-    return validationError(c, 'current_pin', 'PIN transaksi saat ini wajib diisi.', 'CURRENT_PIN_REQUIRED');
+    return invalidField(c, 'current_pin', 'PIN transaksi saat ini wajib diisi.', 'CURRENT_PIN_REQUIRED');
   }
   if (!SIX_DIGITS.test(pin)) {
-    return validationError(c, 'current_pin', 'PIN saat ini harus tepat 6 digit.');
+    return invalidField(c, 'current_pin', 'PIN saat ini harus tepat 6 digit.');
   }
   if (!verifySecret(pin, agent.transactionPinHash)) return wrongCurrentPin(c);
   return null;
@@ -138,17 +132,17 @@ async function updatePin(c: FakeContext): Promise<Response> {
     const refusal = checkCurrentPin(c, agent, body.current_pin);
     if (refusal) return refusal;
   }
-  const pin = typeof body.pin === 'string' ? body.pin.trim() : '';
-  if (!SIX_DIGITS.test(pin)) return validationError(c, 'pin', 'PIN baru harus tepat 6 digit.');
-  const confirmation = typeof body.pin_confirmation === 'string' ? body.pin_confirmation.trim() : '';
+  const pin = trimmedText(body.pin);
+  if (!SIX_DIGITS.test(pin)) return invalidField(c, 'pin', 'PIN baru harus tepat 6 digit.');
+  const confirmation = trimmedText(body.pin_confirmation);
   if (confirmation !== pin) {
-    return validationError(c, 'pin_confirmation', 'Konfirmasi PIN tidak sama.', 'PIN_CONFIRMATION_MISMATCH');
+    return invalidField(c, 'pin_confirmation', 'Konfirmasi PIN tidak sama.', 'PIN_CONFIRMATION_MISMATCH');
   }
   if (hadPin && verifySecret(pin, agent.transactionPinHash)) {
-    return validationError(c, 'pin', 'PIN baru sebaiknya berbeda dari PIN saat ini.', 'PIN_SAME_AS_CURRENT');
+    return invalidField(c, 'pin', 'PIN baru sebaiknya berbeda dari PIN saat ini.', 'PIN_SAME_AS_CURRENT');
   }
   if (isGuessablePin(pin)) {
-    return validationError(c, 'pin', 'Gunakan PIN yang lebih sulit ditebak.', 'PIN_TOO_WEAK');
+    return invalidField(c, 'pin', 'Gunakan PIN yang lebih sulit ditebak.', 'PIN_TOO_WEAK');
   }
 
   agent.transactionPinHash = hashSecret(pin);
@@ -171,7 +165,7 @@ async function updateTransactionMode(c: FakeContext): Promise<Response> {
     return fail(c, 422, 'Buat PIN transaksi terlebih dahulu.', 'TRANSACTION_PIN_NOT_SET');
   }
   if (typeof body.enabled !== 'boolean') {
-    return validationError(c, 'enabled', 'Status PIN transaksi harus true atau false.');
+    return invalidField(c, 'enabled', 'Status PIN transaksi harus true atau false.');
   }
   const refusal = checkCurrentPin(c, agent, body.current_pin);
   if (refusal) return refusal;

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import type { FakeEnv } from '../context';
 import { catalogueOptions, catalogueProducts, withSaleFigures } from '../catalogue_lists';
-import { invalidField, type JsonObject } from '../envelope';
+import { invalidField, type JsonObject, trimmedText } from '../envelope';
 import { outcomeOf, payHandler, refreshHandler } from '../sales';
 
 export interface StreamingTarget {
@@ -166,7 +166,7 @@ const buyStreaming = payHandler({
       return invalidField(c, 'product_id', 'Paket streaming tidak tersedia.');
     }
     const { platform, product } = found;
-    const target = typeof body.target === 'string' ? body.target.trim() : '';
+    const target = trimmedText(body.target);
     const min = platform.target.player_id_min_length ?? 1;
     const max = platform.target.player_id_max_length ?? 100;
     if (target.length < min || target.length > max) {

@@ -5,7 +5,7 @@
 // good, 0404 not found at the check, 0606 nothing to pay; anything else is paid at once.
 import { Hono } from 'hono';
 import type { FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import { notePaymentRequest, refund } from '../ledger';
 import { chargeFailure, chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { billMonth, customerNameOf, hashOf, lastFour, POLLS_BEFORE_FINAL } from '../sales';
@@ -277,7 +277,7 @@ function findBill(book: Book, id: number): { group: Group; bill: Bill } | null {
 }
 
 function nameOf(body: JsonObject): string {
-  return typeof body.name === 'string' ? body.name.trim() : '';
+  return trimmedText(body.name);
 }
 
 export function createTagihanRutinRoutes() {
@@ -361,7 +361,7 @@ export function createTagihanRutinRoutes() {
     if (!group) return fail(c, 404, 'Grup tidak ditemukan.', 'NOT_FOUND');
     const service = SERVICES.find((s) => s.key === body.service_key);
     if (!service) return fail(c, 422, 'Layanan tidak dikenal.', 'VALIDATION_ERROR');
-    const customer = typeof body.customer_id === 'string' ? body.customer_id.trim() : '';
+    const customer = trimmedText(body.customer_id);
     if (customer === '') {
       return fail(c, 422, 'ID pelanggan wajib diisi.', 'VALIDATION_ERROR', {
         errors: { customer_id: ['ID pelanggan wajib diisi.'] },

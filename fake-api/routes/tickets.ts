@@ -2,7 +2,7 @@
 // the conversation on each ticket. Kept with the agent object, so a reset clears them.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
+import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { jakartaTime } from './settings';
@@ -73,10 +73,6 @@ function summary(ticket: TicketRecord): JsonObject {
   return fields;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function findTicket(c: FakeContext, agent: Agent): TicketRecord | undefined {
   const id = Number(c.req.param('id'));
   return ticketsOf(agent).find((ticket) => ticket.id === id);
@@ -87,8 +83,8 @@ async function createTicket(c: FakeContext): Promise<Response> {
   if (agent instanceof Response) return agent;
   const body = await readJsonObject(c);
   if (body === null) return invalidBody(c);
-  const title = text(body.title);
-  const message = text(body.message);
+  const title = trimmedText(body.title);
+  const message = trimmedText(body.message);
   const errors: Record<string, string[]> = {};
   if (title === '') errors.title = ['Judul wajib diisi.'];
   if (message === '') errors.message = ['Pesan wajib diisi.'];
@@ -98,16 +94,16 @@ async function createTicket(c: FakeContext): Promise<Response> {
   const list = ticketsOf(agent);
   const id = list.reduce((max, ticket) => Math.max(max, ticket.id), 0) + 1;
   const now = jakartaTime(new Date());
-  const priority = text(body.priority).toLowerCase();
+  const priority = trimmedText(body.priority).toLowerCase();
   const ticket: TicketRecord = {
     id,
     ticket_number: `TCK-${String(id).padStart(4, '0')}`,
-    category: text(body.category) || 'Lain-lain',
+    category: trimmedText(body.category) || 'Lain-lain',
     title,
     message,
     priority: PRIORITIES.has(priority) ? priority : 'normal',
     status: 'Pending',
-    source_channel: text(body.source_channel) || 'web',
+    source_channel: trimmedText(body.source_channel) || 'web',
     resolution_note: null,
     admin_reply: null,
     created_at: now,
@@ -127,7 +123,7 @@ async function addMessage(c: FakeContext): Promise<Response> {
   if (!ticket) return fail(c, 404, 'Tiket tidak ditemukan.', 'NOT_FOUND');
   const body = await readJsonObject(c);
   if (body === null) return invalidBody(c);
-  const message = text(body.message);
+  const message = trimmedText(body.message);
   if (message === '') {
     return fail(c, 422, 'Pesan wajib diisi.', 'VALIDATION_ERROR', {
       errors: { message: ['Pesan wajib diisi.'] },
@@ -183,7 +179,7 @@ export async function resolveTicket(c: FakeContext): Promise<Response> {
   const list = ticketsOf(agent);
   const ticket = typeof body.id === 'number' ? list.find((entry) => entry.id === body.id) : list[0];
   if (!ticket) return fail(c, 404, 'Tiket tidak ditemukan.', 'NOT_FOUND');
-  const note = text(body.note) || 'Kendala sudah diselesaikan oleh tim Mirtaku.';
+  const note = trimmedText(body.note) || 'Kendala sudah diselesaikan oleh tim Mirtaku.';
   const now = jakartaTime(new Date());
   ticket.messages.push({ message: note, sender_name: 'Tim Support', sender_type: 'admin', created_at: now });
   ticket.status = 'Selesai';

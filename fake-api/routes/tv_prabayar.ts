@@ -2,7 +2,7 @@
 // idempotency key) and the status check of an order.
 import { Hono } from 'hono';
 import type { FakeContext, FakeEnv } from '../context';
-import { fail, type JsonObject } from '../envelope';
+import { fail, type JsonObject, trimmedText } from '../envelope';
 import { customerNameOf, outcomeOf, payHandler, refreshHandler } from '../sales';
 import { requireAgent } from '../session';
 
@@ -109,7 +109,7 @@ const buy = payHandler({
   family: 'tv-prabayar',
   message: 'Pembelian TV Prabayar diproses.',
   prepare(c, _agent, body) {
-    const playerId = typeof body.player_id === 'string' ? body.player_id.trim() : '';
+    const playerId = trimmedText(body.player_id);
     if (!/^[A-Za-z0-9._-]{3,30}$/.test(playerId)) {
       return fail(c, 422, 'Nomor pelanggan / decoder tidak valid.', 'VALIDATION_ERROR', {
         errors: { player_id: ['Nomor pelanggan / decoder tidak valid.'] },

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import type { FakeEnv } from '../context';
 import { catalogueOptions, catalogueProducts, withSaleFigures } from '../catalogue_lists';
-import { fail, invalidField, type JsonObject } from '../envelope';
+import { fail, invalidField, type JsonObject, trimmedText } from '../envelope';
 import { customerNameOf, digitsText, outcomeOf, payHandler, refreshHandler } from '../sales';
 
 const PREFIXES = [
@@ -190,13 +190,13 @@ const buyGame = payHandler({
     const { game, product } = found;
     if (!product.available)
       return fail(c, 422, 'Produk sedang gangguan di vendor, coba nominal lain.', 'PRODUCT_UNAVAILABLE');
-    const player = typeof body.player_id === 'string' ? body.player_id.trim() : '';
+    const player = trimmedText(body.player_id);
     const min = game.target.player_id_min_length ?? 1;
     const max = game.target.player_id_max_length ?? 100;
     if (!/^\d+$/.test(player) || player.length < min || player.length > max) {
       return invalidField(c, 'player_id', `${game.target.player_id_label ?? 'Player ID'} tidak valid.`);
     }
-    const zone = typeof body.zone_id === 'string' ? body.zone_id.trim() : '';
+    const zone = trimmedText(body.zone_id);
     if (game.target.requires_zone_id && zone === '')
       return invalidField(c, 'zone_id', 'Zone ID wajib diisi.');
     const target = game.target.requires_zone_id ? `${player} (${zone})` : player;

@@ -4,6 +4,8 @@
 // with a random device id in IndexedDB (structured clone keeps the CryptoKey usable but never
 // exportable). Callers speak to it like a method channel: "getDeviceIdentity" and "sign".
 import { facility } from './facility';
+import { openDatabase, requestResult, transactionDone } from './indexed_db';
+import { KeptPromise } from './kept_promise';
 import { deviceLabelFor } from './user_agent';
 
 export { deviceLabelFor };
@@ -76,38 +78,15 @@ function isRecord(value: unknown): value is DeviceKeyRecord {
   );
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 export class IndexedDbDeviceKeyStore implements DeviceKeyStore {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly db: KeptPromise<IDBDatabase>;
 
-  constructor(private readonly dbName: string = DB_NAME) {}
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(this.dbName, DB_VERSION);
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      });
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
-      this.db = opening;
-    }
-    return this.db;
+  constructor(dbName: string = DB_NAME) {
+    this.db = new KeptPromise(() => openDatabase(dbName, DB_VERSION, [STORE]));
   }
 
   async get(): Promise<DeviceKeyRecord | undefined> {
-    const db = await this.open();
+    const db = await this.db.get();
     const value: unknown = await requestResult(
       db.transaction(STORE, 'readonly').objectStore(STORE).get(RECORD_ID),
     );
@@ -115,18 +94,14 @@ export class IndexedDbDeviceKeyStore implements DeviceKeyStore {
   }
 
   async addIfAbsent(record: DeviceKeyRecord): Promise<DeviceKeyRecord> {
-    const db = await this.open();
+    const db = await this.db.get();
     const tx = db.transaction(STORE, 'readwrite');
     const objects = tx.objectStore(STORE);
     // Read and write in one transaction, so two tabs never end with two identities.
     const existing: unknown = await requestResult(objects.get(RECORD_ID));
     if (isRecord(existing)) return existing;
     await requestResult(objects.put(record, RECORD_ID));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
+    await transactionDone(tx);
     return record;
   }
 }
@@ -164,7 +139,7 @@ function describe(error: unknown): string {
 
 /** The browser implementation of the channel. */
 export class BrowserDeviceKeyBridge implements DeviceKeyBridge {
-  private record: Promise<DeviceKeyRecord> | undefined;
+  private readonly record = new KeptPromise(() => this.loadOrCreate());
 
   constructor(
     private readonly store: () => DeviceKeyStore = () => new IndexedDbDeviceKeyStore(),
@@ -197,15 +172,7 @@ export class BrowserDeviceKeyBridge implements DeviceKeyBridge {
   }
 
   private loadRecord(): Promise<DeviceKeyRecord> {
-    if (!this.record) {
-      const loading = this.loadOrCreate();
-      // A failure is not kept: the next call tries again.
-      loading.catch(() => {
-        if (this.record === loading) this.record = undefined;
-      });
-      this.record = loading;
-    }
-    return this.record;
+    return this.record.get();
   }
 
   private async loadOrCreate(): Promise<DeviceKeyRecord> {

@@ -6,7 +6,8 @@
 // never exportable). When a value can no longer be decrypted, for example because the key
 // was lost or replaced, the store resets itself: every value goes and the read yields null.
 import { facility } from './facility';
-import { requestResult, transactionDone } from './indexed_db';
+import { openDatabase, requestResult, transactionDone } from './indexed_db';
+import { KeptPromise } from './kept_promise';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -41,33 +42,10 @@ const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm';
 
 export class IndexedDbRecordStore implements SecureRecordStore {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly db: KeptPromise<IDBDatabase>;
 
-  constructor(private readonly dbName: string = DB_NAME) {}
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        if (typeof indexedDB === 'undefined') {
-          reject(new Error('IndexedDB is not available'));
-          return;
-        }
-        const request = indexedDB.open(this.dbName, DB_VERSION);
-        request.onupgradeneeded = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-          if (!db.objectStoreNames.contains(VALUE_STORE)) db.createObjectStore(VALUE_STORE);
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      });
-      // A failed open is not cached, so a later call may try again.
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
-      this.db = opening;
-    }
-    return this.db;
+  constructor(dbName: string = DB_NAME) {
+    this.db = new KeptPromise(() => openDatabase(dbName, DB_VERSION, [KEY_STORE, VALUE_STORE]));
   }
 
   private async run<T>(
@@ -75,7 +53,7 @@ export class IndexedDbRecordStore implements SecureRecordStore {
     mode: IDBTransactionMode,
     action: (objects: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.open();
+    const db = await this.db.get();
     const tx = db.transaction(store, mode);
     const result = requestResult(action(tx.objectStore(store)));
     await transactionDone(tx);
@@ -131,19 +109,12 @@ const decoder = new TextDecoder();
 
 /** Encrypting storage over a record store; needs WebCrypto (a secure context). */
 export class BrowserSecureStorage implements SecureStorage {
-  private key: Promise<CryptoKey> | undefined;
+  private readonly key = new KeptPromise(() => this.loadOrCreateKey());
 
   constructor(private readonly records: SecureRecordStore = new IndexedDbRecordStore()) {}
 
   private cryptoKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const loading = this.loadOrCreateKey();
-      loading.catch(() => {
-        if (this.key === loading) this.key = undefined;
-      });
-      this.key = loading;
-    }
-    return this.key;
+    return this.key.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
@@ -159,11 +130,11 @@ export class BrowserSecureStorage implements SecureStorage {
   async read(name: string): Promise<string | null> {
     // The first read asks for the stored key beside the value: at start the store is slow to
     // answer, and the login token waits for both.
-    const storedKey = this.key ? null : this.records.getKey().catch(() => undefined);
+    const storedKey = this.key.held ? null : this.records.getKey().catch(() => undefined);
     const sealed = await this.records.getValue(name);
     if (!sealed) return null;
     const early = await storedKey;
-    if (early && !this.key) this.key = Promise.resolve(early);
+    if (early) this.key.keep(early);
     const key = await this.cryptoKey();
     let plain: ArrayBuffer;
     try {

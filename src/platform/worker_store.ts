@@ -3,7 +3,8 @@
 // settings page saved (a copy of the preferences' own values) and the message of a tap that opened
 // the app. Nothing secret goes here.
 import { facility } from './facility';
-import { requestResult, transactionDone } from './indexed_db';
+import { openDatabase, requestResult, transactionDone } from './indexed_db';
+import { KeptPromise } from './kept_promise';
 
 /** A page's message to the worker's windows: a notification of the app was tapped. */
 export const NOTIFICATION_TAP_MESSAGE = 'mirtaku-notification-tap';
@@ -34,28 +35,14 @@ const STORE = 'values';
 
 /** IndexedDB, the same in a page and in the worker. */
 export class IndexedDbWorkerStore implements WorkerStore {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly db: KeptPromise<IDBDatabase>;
 
-  constructor(private readonly dbName: string = DB_NAME) {}
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.dbName, DB_VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
-      // The next call tries again.
-      this.db = undefined;
-      throw error;
-    });
-    return this.db;
+  constructor(dbName: string = DB_NAME) {
+    this.db = new KeptPromise(() => openDatabase(dbName, DB_VERSION, [STORE]));
   }
 
   async readAll(keys: readonly string[]): Promise<Map<string, unknown>> {
-    const tx = (await this.open()).transaction(STORE, 'readonly');
+    const tx = (await this.db.get()).transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const values = await Promise.all(keys.map((key) => requestResult(store.get(key))));
     const found = new Map<string, unknown>();
@@ -66,14 +53,14 @@ export class IndexedDbWorkerStore implements WorkerStore {
   }
 
   async writeAll(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    const tx = (await this.db.get()).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     for (const [key, value] of entries) store.put(value, key);
     await transactionDone(tx);
   }
 
   async take(key: string): Promise<unknown> {
-    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    const tx = (await this.db.get()).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     const request = store.get(key);
     let value: unknown;

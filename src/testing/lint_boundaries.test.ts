@@ -151,6 +151,25 @@ describe('the lint boundaries', () => {
       'export function textOr(v: unknown, f: string) { return v ?? f; }',
       null,
     ],
+    // The thousands grouping outside the money module
+    [
+      'a grouping in a page',
+      'src/features/mirtagon/probe.ts',
+      "export const m = (d: string) => d.replace(/\\B(?=(\\d{3})+(?!\\d))/g, '.');",
+      readerRule,
+    ],
+    [
+      'a grouping in the toolkit',
+      'src/core/toolkit/probe.ts',
+      "export const m = (d: string) => d.replace(/\\B(?=(\\d{3})+(?!\\d))/g, '.');",
+      readerRule,
+    ],
+    [
+      'the grouping in the money module',
+      'src/core/format/probe.ts',
+      "export const m = (d: string) => d.replace(/\\B(?=(\\d{3})+(?!\\d))/g, '.');",
+      null,
+    ],
     [
       'another name',
       'src/features/home/probe.ts',

@@ -1,17 +1,15 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useMaybeRoute } from '../toolkit/navigator';
 import { acceptNumberInput } from '../toolkit/number_input';
 import { actionGreen } from '../toolkit/colors';
 import { DragHandle } from '../toolkit/sheet_panel';
+import { PinVisibilityAdornment, pinSheetSx } from '../ui/pin_parts';
 
 const pinPattern = /^\d{6}$/;
 const pinFormatMessage = 'PIN transaksi harus tepat 6 digit.';
@@ -33,19 +31,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={submit}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        px: 3,
-        pt: 1.5,
-        pb: 3,
-      }}
-    >
+    <Box component="form" noValidate onSubmit={submit} sx={pinSheetSx}>
       <DragHandle color="#D5DCDF" sx={{ mb: 2.5 }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Masukkan PIN Transaksi
@@ -80,17 +66,7 @@ export const _GlobalTransactionPinSheet = function GlobalTransactionPinSheet() {
                 <PasswordRounded />
               </InputAdornment>
             ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={hidden ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                  onClick={() => setHidden((h) => !h)}
-                  edge="end"
-                >
-                  {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
-            ),
+            endAdornment: <PinVisibilityAdornment hidden={hidden} onToggle={() => setHidden((h) => !h)} />,
           },
         }}
       />

@@ -29,6 +29,8 @@ export const rupiahStyles = {
   bill: { minus: 'spacedBeforeSymbol', signOf: 'rounded', notFinite: null },
   /** Receipts: "- Rp 2.500". */
   receipt: { minus: 'spacedBeforeSymbol', signOf: 'value', notFinite: null },
+  /** Bookkeeping and the shop: "-Rp 2.500", and "-Rp 0" for −0.4. */
+  ledger: { minus: 'beforeSymbol', signOf: 'value', notFinite: null },
 } as const satisfies Record<string, RupiahStyle>;
 
 /** Money as "Rp 1.500.000", halves rounded away from zero, the minus placed as the style says. */
@@ -48,3 +50,10 @@ export function formatRupiah(value: number, style: RupiahStyle = rupiahStyles.st
       return `- Rp ${digits}`;
   }
 }
+
+type RupiahStyleName = keyof typeof rupiahStyles;
+
+/** One money formatter per named style: `rupiah.bill(2500)`. */
+export const rupiah = Object.fromEntries(
+  Object.entries(rupiahStyles).map(([name, style]) => [name, (value: number) => formatRupiah(value, style)]),
+) as Readonly<Record<RupiahStyleName, (value: number) => string>>;

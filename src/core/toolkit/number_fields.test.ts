@@ -78,7 +78,7 @@ const viewsOfRuledStates: Record<string, string> = {
 };
 
 const ruleCalls: Record<Rule, RegExp> = {
-  number: /\b(acceptNumberInput|useNumberField|numberRule)\(|\bnumberRule=\{|\bnumber=\{|\brule=\{/,
+  number: /\b(acceptNumberInput|takeNumberInput|useNumberField|numberRule)\(|\bnumberRule=\{|\bnumber=\{|\brule=\{/,
   amount: /\b(acceptAmountInput|useAmountField)\(|\bamountRule=\{|\bamount=\{|AmountInputRule\b/,
   'free text': /\b(useFreeTextField|acceptFreeTextInput)\(/,
 };

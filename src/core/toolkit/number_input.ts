@@ -2,6 +2,7 @@
 // and only then the field's limit applies, so a pasted "0812 3456 0123" keeps all its digits. A text
 // still too long, or holding a letter, is refused as a whole, never cut or thinned to a different number.
 import { useState, type ChangeEvent } from 'react';
+import { groupThousands } from '../format/money_format';
 
 export interface NumberInputRule {
   /** The most digits (or characters, for an id text) the field holds. */
@@ -103,10 +104,6 @@ export function amountRefusalsFor(name: string) {
 
 export const amountRefusals = amountRefusalsFor('Nominal');
 
-function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** The part of `text` that an edit of `previous` put in: what is left between their common ends. */
 function insertedPart(previous: string, text: string): string {
   let start = 0;
@@ -152,7 +149,7 @@ export function acceptAmountInput(
   if (BigInt(digits) > BigInt(Math.min(max, Number.MAX_SAFE_INTEGER))) {
     return refuse(rule.tooLarge ?? refusals.tooLarge);
   }
-  const shown = rule.grouped === false ? digits : groupDigits(digits);
+  const shown = rule.grouped === false ? digits : groupThousands(BigInt(digits));
   return { accepted: true, text: shown, value: Number(digits) };
 }
 

@@ -105,4 +105,49 @@ describe('MirtakuGlobalTransactionOverlay', () => {
     fireEvent.keyDown(screen.getByLabelText('nomor'), { key: 'Enter' });
     expect(pressed).not.toHaveBeenCalled();
   });
+
+  it('leaves the tab order, the accessibility tree and the keys to the page while it fades', async () => {
+    const pressed = vi.fn();
+    render(
+      <>
+        <input aria-label="nomor" onKeyDown={pressed} />
+        <MirtakuGlobalTransactionOverlay />
+      </>,
+    );
+    const field = screen.getByLabelText('nomor');
+    field.focus();
+    let hold = 0;
+    act(() => {
+      hold = loading.beginPayment('PDAM');
+    });
+    const layer = screen.getByTestId('global-transaction-overlay');
+    expect(document.activeElement).toBe(layer);
+    expect(layer).toHaveAttribute('tabindex', '-1');
+
+    // Answered at once: the card stays for its minimum time, fading.
+    act(() => loading.endPayment(hold));
+    expect(layer).toBeInTheDocument();
+    expect(layer).toHaveAttribute('inert');
+    expect(layer).toHaveAttribute('aria-hidden', 'true');
+    expect(layer).not.toHaveAttribute('tabindex');
+    expect(layer.querySelectorAll('[tabindex], button, input, a[href]')).toHaveLength(0);
+    expect(layer.contains(document.activeElement)).toBe(false);
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Tab' });
+    expect(pressed).toHaveBeenCalledTimes(1);
+
+    // A new hold while fading takes the screen (and the keys) back.
+    act(() => {
+      hold = loading.beginPayment('PDAM');
+    });
+    expect(layer).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(layer);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(pressed).toHaveBeenCalledTimes(1);
+    act(() => loading.endPayment(hold));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(screen.queryByTestId('global-transaction-overlay')).not.toBeInTheDocument();
+  });
 });

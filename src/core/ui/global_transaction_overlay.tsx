@@ -21,8 +21,22 @@ export const overlayZIndex = 2000;
  */
 export function MirtakuGlobalTransactionOverlay() {
   const entry = useValueListenable(MirtakuTransactionLoading.current);
+  const closing = useValueListenable(MirtakuTransactionLoading.closing);
   const layer = useRef<HTMLDivElement>(null);
-  const shown = entry !== null;
+  const shown = entry !== null && !closing;
+
+  useEffect(
+    () =>
+      // Fading out, the layer gives the focus back before it stops being focusable (then inert): the
+      // page it leaves gets the keys and the next Tab stop.
+      MirtakuTransactionLoading.closing.addListener(() => {
+        const active = document.activeElement;
+        if (MirtakuTransactionLoading.closing.value && active instanceof HTMLElement) {
+          if (layer.current?.contains(active)) active.blur();
+        }
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!shown) return;
@@ -46,8 +60,11 @@ export function MirtakuGlobalTransactionOverlay() {
   return (
     <Box
       ref={layer}
-      tabIndex={-1}
+      tabIndex={closing ? undefined : -1}
+      inert={closing}
+      aria-hidden={closing || undefined}
       data-testid="global-transaction-overlay"
+      data-closing={closing || undefined}
       onPointerDownCapture={(e) => e.stopPropagation()}
       onClickCapture={(e) => e.stopPropagation()}
       sx={{
@@ -67,6 +84,8 @@ export function MirtakuGlobalTransactionOverlay() {
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',
         touchAction: 'none',
+        opacity: closing ? 0 : 1,
+        transition: closing ? 'opacity 200ms ease-out' : 'none',
       }}
     >
       <ProcessingCard title={entry.serviceName} message={entry.message} />

@@ -140,6 +140,7 @@ type RequestShape = Pick<AxiosRequestConfig, 'method' | 'url' | 'skipGlobalTrans
  */
 export class MirtakuTransactionLoading {
   private static _current: ValueNotifier<TransactionLoadingInfo | null> | undefined;
+  private static _closing: ValueNotifier<boolean> | undefined;
   private static readonly _active = new Map<number, TransactionLoadingInfo>();
   private static readonly _paymentHolds = new Map<number, TransactionLoadingInfo>();
   private static _lastId = 0;
@@ -153,6 +154,14 @@ export class MirtakuTransactionLoading {
   /** The entry on screen; null while hidden. */
   static get current(): ValueNotifier<TransactionLoadingInfo | null> {
     return (MirtakuTransactionLoading._current ??= new ValueNotifier<TransactionLoadingInfo | null>(null));
+  }
+
+  /**
+   * True while the entry stays on screen only for its minimum time: nothing is in flight any more,
+   * so the page below (a result page, a refusal) is already the agent's to use.
+   */
+  static get closing(): ValueNotifier<boolean> {
+    return (MirtakuTransactionLoading._closing ??= new ValueNotifier(false));
   }
 
   /** Adds the overlay's handlers to the shared client; must run before the PIN guard installs. */
@@ -237,6 +246,7 @@ export class MirtakuTransactionLoading {
     self._paymentHolds.clear();
     self._suspended = false;
     self._shownSince = null;
+    self.closing.value = false;
     self.current.value = null;
   }
 
@@ -292,6 +302,7 @@ export class MirtakuTransactionLoading {
     if (self._suspended) return;
     if (self._active.size === 0 && self._paymentHolds.size === 0) return;
     if (self.current.value === null) self._shownSince = performance.now();
+    self.closing.value = false;
     self.current.value = self._paymentHolds.size > 0 ? lastOf(self._paymentHolds)! : lastOf(self._active)!;
   }
 
@@ -311,6 +322,7 @@ export class MirtakuTransactionLoading {
     const now = performance.now();
     const remaining = minimum - (now - (self._shownSince ?? now));
     if (remaining > 0) {
+      self.closing.value = true;
       self._hideTimer = setTimeout(() => {
         self._hideTimer = undefined;
         if (self._active.size === 0 && self._paymentHolds.size === 0) self._hideNow();
@@ -323,6 +335,7 @@ export class MirtakuTransactionLoading {
   private static _hideNow(): void {
     const self = MirtakuTransactionLoading;
     self._shownSince = null;
+    self.closing.value = false;
     if (self.current.value !== null) self.current.value = null;
   }
 

@@ -25,7 +25,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { usePageState } from '../../core/toolkit/page_state';
 import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
@@ -36,7 +36,7 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountLogoutSheet } from './account_parts';
+import { AccountLogoutSheet, accountHeroSx } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 
 export { _AccountPageState } from './account_page_state';
@@ -120,11 +120,6 @@ export function _imageUrl(url: string): string | null {
   return accountImageUrl(url);
 }
 
-/** This page's money: "-" right before "Rp " for a negative amount. */
-export function _money(amount: number): string {
-  return formatRupiah(amount, rupiahStyles.result);
-}
-
 // Subtitles of the menu entries, from what the hub holds right now.
 
 export function _profileSubtitle(state: _AccountPageState): string {
@@ -154,14 +149,15 @@ export function _kycSubtitle(state: _AccountPageState): string {
 export function _plafondSubtitle(state: _AccountPageState): string {
   const plafond = state._plafond;
   if (!plafond) return 'Lihat limit dan pengajuan plafond';
-  if (plafond.limit > 0) return `Limit ${_money(plafond.limit)} • Tersedia ${_money(plafond.available)}`;
+  if (plafond.limit > 0)
+    return `Limit ${rupiah.result(plafond.limit)} • Tersedia ${rupiah.result(plafond.available)}`;
   return plafond.statusLabel !== '' ? plafond.statusLabel : 'Belum memiliki plafond aktif';
 }
 
 export function _reportSubtitle(state: _AccountPageState): string {
   const report = state._report;
   if (!report) return 'Deposit, mutasi, transaksi dan komisi';
-  return `${report.successCount} transaksi sukses • ${_money(report.successfulOmset)} omzet`;
+  return `${report.successCount} transaksi sukses • ${rupiah.result(report.successfulOmset)} omzet`;
 }
 
 export function _printerSubtitle(state: _AccountPageState): string {
@@ -431,10 +427,8 @@ function _ProfileCard({ state }: { state: _AccountPageState }) {
     <Box
       data-testid="hub-profile-card"
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${colors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         boxShadow: '0 12px 24px rgba(0, 110, 90, 0.22)',
-        p: '18px',
         color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',

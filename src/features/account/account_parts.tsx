@@ -1,15 +1,19 @@
 // View pieces the account pages share: their fields, error view, spinner, cards and detail rows.
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { useFreeTextField, type FreeTextRule } from '../../core/toolkit/free_text';
 import {
   acceptAmountInput,
@@ -103,45 +107,73 @@ export function AccountTextField({
   );
 }
 
+/** A settings page's message; it replaces the one on screen, red for a refusal and green otherwise. */
+export function showAccountMessage(text: string, { error = false }: { error?: boolean } = {}): void {
+  const messenger = ScaffoldMessenger.instance;
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+}
+
+/** What a copy to the clipboard says. */
+export function showCopiedMessage(): void {
+  ScaffoldMessenger.instance.hideCurrentSnackBar();
+  ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
+}
+
 /** A centred spinner over the whole body. */
 export function AccountSpinner() {
-  return (
-    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Memuat" sx={{ color: accountColors.green }} />
-    </Box>
-  );
+  return <BodySpinner color={accountColors.green} />;
 }
 
 /** A load that failed: the reason and "Coba Lagi". */
 export function AccountErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
+    <LoadFailedView
+      message={message}
+      onRetry={onRetry}
+      color={accountColors.green}
+      hoverColor={accountColors.darkGreen}
+      iconColor={mirtaColors.secondaryText}
+      textColor={mirtaColors.heading}
+    />
+  );
+}
+
+/** A failed load drawn in the page's own colours: the cloud, the reason and "Coba Lagi". */
+export function AccountRetryView({
+  message,
+  onRetry,
+  sx,
+  textSx,
+  buttonSx,
+}: {
+  message: string;
+  onRetry: () => void;
+  sx: object;
+  textSx: object;
+  buttonSx: object;
+}) {
+  return (
     <Box
-      role="alert"
       sx={{
-        flex: 1,
-        minHeight: 280,
+        ...sx,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        gap: 1.5,
         p: 3,
         textAlign: 'center',
       }}
     >
-      <CloudOffRounded sx={{ fontSize: 56, color: mirtaColors.secondaryText }} />
-      <Typography sx={{ maxWidth: 420, color: mirtaColors.heading }}>{message}</Typography>
+      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
+      <Typography sx={{ ...textSx, maxWidth: 420, fontSize: 15 }}>{message}</Typography>
       <Button
         variant="contained"
         disableElevation
         startIcon={<RefreshRounded />}
         onClick={onRetry}
-        sx={{
-          bgcolor: accountColors.green,
-          borderRadius: '14px',
-          px: 3,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
+        sx={{ mt: 1, ...buttonSx }}
       >
         Coba Lagi
       </Button>
@@ -156,13 +188,18 @@ export interface AccountReload {
   readonly busy?: boolean;
 }
 
-export interface AccountSettingsScaffoldProps {
-  readonly testId: string;
-  readonly title: string;
+/** A settings page's state as its scaffold reads it: the first load, its failure and the load again. */
+export interface AccountScaffoldPage {
   readonly loading: boolean;
   /** The failed load's reason; the error view with "Coba Lagi" shows it. */
   readonly error: string | null;
-  readonly onRetry: () => void;
+  readonly _load: () => Promise<void>;
+}
+
+export interface AccountSettingsScaffoldProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly page: AccountScaffoldPage;
   /** The page's own body, drawn once it has loaded. */
   readonly content: () => ReactNode;
   /** Pull-to-refresh, where the page offers it now. */
@@ -176,17 +213,16 @@ export interface AccountSettingsScaffoldProps {
 export function AccountSettingsScaffold({
   testId,
   title,
-  loading,
-  error,
-  onRetry,
+  page,
   content,
   onRefresh,
   reload,
   overlay,
 }: AccountSettingsScaffoldProps) {
   let body: ReactNode;
-  if (loading) body = <AccountSpinner />;
-  else if (error !== null) body = <AccountErrorView message={error} onRetry={onRetry} />;
+  if (page.loading) body = <AccountSpinner />;
+  else if (page.error !== null)
+    body = <AccountErrorView message={page.error} onRetry={() => void page._load()} />;
   else body = content();
   return (
     <Box
@@ -222,11 +258,56 @@ function _ReloadButton({ onPress, disabled, busy = false }: AccountReload) {
   );
 }
 
-/** A white rounded card. */
-export function AccountCard({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
+/** A form's wide green button: a white spinner named `busyLabel` in place of its text while `busy`. */
+export function AccountSubmitButton({
+  busy,
+  busyLabel,
+  onClick,
+  children,
+  darkenOnHover = true,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  onClick: () => void;
+  children: ReactNode;
+  darkenOnHover?: boolean;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      disabled={busy}
+      onClick={onClick}
+      sx={{
+        height: 52,
+        borderRadius: '16px',
+        fontWeight: 800,
+        bgcolor: accountColors.green,
+        ...(darkenOnHover ? { '&:hover': { bgcolor: accountColors.darkGreen } } : {}),
+      }}
+    >
+      {busy ? <CircularProgress size={20} aria-label={busyLabel} sx={{ color: '#FFFFFF' }} /> : children}
+    </Button>
+  );
+}
+
+/** A white rounded card; with a `label` it is a section of that name. */
+export function AccountCard({
+  children,
+  sx,
+  testId,
+  label,
+}: {
+  children: ReactNode;
+  sx?: object;
+  testId?: string;
+  label?: string;
+}) {
   return (
     <Box
       data-testid={testId}
+      {...(label === undefined ? {} : { component: 'section', 'aria-label': label })}
       sx={{
         bgcolor: '#FFFFFF',
         borderRadius: '20px',
@@ -245,13 +326,16 @@ export function AccountDetailRow({
   label,
   value,
   trailing,
+  dense = false,
 }: {
   label: string;
   value: string;
   trailing?: ReactNode;
+  /** Rows of a short list sit closer together. */
+  dense?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: '9px', minHeight: 40 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}>
       <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
         {label}
       </Typography>
@@ -285,6 +369,13 @@ export function AccountSectionTitle({ title, subtitle }: { title: string; subtit
   );
 }
 
+/** The green gradient card at the top of an account page. */
+export const accountHeroSx = {
+  borderRadius: '24px',
+  background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+  p: '18px',
+} as const;
+
 /** The width the account pages' content keeps on a wide screen. */
 export const accountContentSx = {
   width: '100%',
@@ -297,6 +388,77 @@ export const accountContentSx = {
   flexDirection: 'column',
   gap: '14px',
 } as const;
+
+/** A sheet of choices floating above the page's bottom edge, under its handle and title. */
+export function AccountChoiceSheet({
+  testId,
+  title,
+  children,
+}: {
+  testId: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
+        <DragHandle />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** One choice of a choice sheet: its icon and text, red when it removes something. */
+export function AccountSheetChoice({
+  icon: Icon,
+  text,
+  destructive = false,
+  iconColor,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  text: string;
+  destructive?: boolean;
+  iconColor?: string;
+  onTap: () => void;
+}) {
+  const color = destructive ? accountColors.red : mirtaColors.heading;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        px: '12px',
+        py: '14px',
+        borderRadius: '14px',
+      }}
+    >
+      <Icon sx={{ color: iconColor ?? color }} />
+      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** A form sheet on the page's bottom edge, under its handle. */
+export function AccountFormSheet({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
+        <DragHandle />
+      </Box>
+      {children}
+    </Box>
+  );
+}
 
 /** The sign-out question: "Batal" closes with false, "Keluar" with true. */
 export function AccountLogoutSheet({ title, text }: { title: string; text: string }) {

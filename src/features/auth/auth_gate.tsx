@@ -113,7 +113,8 @@ export class _AuthGateState extends PageState<AuthGateProps> {
         phoneHome?.catch(() => undefined),
       ]);
       if (!this.mounted) return;
-      this.setState(() => {
+      // The screen is built under the splash: in slices, so the splash keeps its frames meanwhile.
+      this.setStateInTransition(() => {
         this._loggedIn = result.loggedIn;
         this._requiresFirstDeposit = result.requiresFirstDeposit;
         this._loading = false;

@@ -20,17 +20,16 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { useMaybeRoute, useRoute, type RouteHandle } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { PinRecoveryService } from './data/pin_recovery_service';
-import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
+import { AuthCodeNote } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
+import { showAuthMessage, takeNumberInput } from './auth_input';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -134,9 +133,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
   }
 
   _showMessage(text: string): void {
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   _applyError(error: unknown): void {
@@ -303,31 +300,22 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
   };
 
   readonly _onPhone = (text: string) =>
-    this._takeNumber(this._phoneController, text, { limit: 15, phone: true }, forgotPinMessages.invalidPhone);
+    takeNumberInput(
+      this._phoneController,
+      text,
+      { limit: 15, phone: true },
+      forgotPinMessages.invalidPhone,
+      this,
+    );
   readonly _onOtp = (text: string) =>
-    this._takeNumber(this._otpController, text, { limit: 6 }, forgotPinMessages.codeFormat);
+    takeNumberInput(this._otpController, text, { limit: 6 }, forgotPinMessages.codeFormat, this);
   readonly _onNewPin = (text: string) =>
-    this._takeNumber(this._newPinController, text, { limit: 6 }, forgotPinMessages.pinFormat);
+    takeNumberInput(this._newPinController, text, { limit: 6 }, forgotPinMessages.pinFormat, this);
   readonly _onConfirmPin = (text: string) =>
-    this._takeNumber(this._confirmPinController, text, { limit: 6 }, forgotPinMessages.pinMismatch);
+    takeNumberInput(this._confirmPinController, text, { limit: 6 }, forgotPinMessages.pinMismatch, this);
   readonly _toggleNewPin = () => this.setState(() => (this._obscureNewPin = !this._obscureNewPin));
   readonly _toggleConfirmPin = () =>
     this.setState(() => (this._obscureConfirmPin = !this._obscureConfirmPin));
-
-  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
-  private _takeNumber(
-    controller: TextEditingController,
-    text: string,
-    rule: NumberInputRule,
-    refusal: string,
-  ): void {
-    const input = acceptNumberInput(controller.text, text, rule);
-    if (!input.accepted) {
-      this._showMessage(refusal);
-      return;
-    }
-    this.setState(() => (controller.text = input.text));
-  }
 }
 
 const _PinChangedDialog = function PinChangedDialog({ message }: { message: string }) {
@@ -432,16 +420,7 @@ const _PinField = memo(function PinField(props: _PinFieldProps) {
               </InputAdornment>
             ),
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={props.obscure ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                  onClick={props.onToggle}
-                  onMouseDown={(event) => event.preventDefault()}
-                >
-                  {props.obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment hidden={props.obscure} onToggle={props.onToggle} keepFocus />
             ),
           },
         }}
@@ -657,24 +636,10 @@ export function ForgotPinPage(props: ForgotPinPageProps) {
           </Box>
         ) : null}
 
-        <Box
-          sx={{
-            mt: 3,
-            p: 1.75,
-            display: 'flex',
-            gap: 1.25,
-            alignItems: 'flex-start',
-            borderRadius: '14px',
-            bgcolor: 'rgba(7, 143, 136, 0.08)',
-            border: '1px solid rgba(7, 143, 136, 0.22)',
-          }}
-        >
-          <ShieldRounded sx={{ color: brandTeal, fontSize: 22, mt: '1px' }} />
-          <Typography sx={{ fontSize: 14, color: '#24403E' }}>
-            Kode OTP berlaku 5 menit. Jangan pernah membagikan kode atau PIN. Setelah pemulihan, semua sesi
-            dan perangkat tepercaya lama dicabut.
-          </Typography>
-        </Box>
+        <AuthCodeNote icon={ShieldRounded} mt={3}>
+          Kode OTP berlaku 5 menit. Jangan pernah membagikan kode atau PIN. Setelah pemulihan, semua sesi dan
+          perangkat tepercaya lama dicabut.
+        </AuthCodeNote>
       </Box>
     </Box>
   );

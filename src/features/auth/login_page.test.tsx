@@ -163,14 +163,15 @@ describe('outcomes', () => {
     });
     await login('081234567890', '123456');
 
-    expect(routeNames()).toEqual(['/', 'otp']);
-    expect(JSON.parse(screen.getByTestId('otp-page').textContent!)).toEqual({
+    // The OTP page's code loads on first use.
+    expect(JSON.parse((await screen.findByTestId('otp-page')).textContent!)).toEqual({
       token: 'temp-1',
       otpExpiresIn: 120,
       otpResendAfter: 60,
       deviceEnrollmentMessage: 'ENROL',
       isRegistration: false,
     });
+    expect(routeNames()).toEqual(['/', 'otp']);
     act(() => navigatorKey.currentState!.pop());
     expect(loginButton()).toBeEnabled();
     expect([phoneField().value, pinField().value]).toEqual(['081234567890', '123456']);
@@ -283,7 +284,7 @@ describe('links', () => {
     fireEvent.change(phoneField(), { target: { value: '0812 3456' } });
     fireEvent.change(pinField(), { target: { value: '111111' } });
     fireEvent.click(screen.getByRole('button', { name: 'Lupa PIN?' }));
-    expect(screen.getByTestId('forgot-pin-page')).toHaveAttribute('data-initial-phone', '08123456');
+    expect(await screen.findByTestId('forgot-pin-page')).toHaveAttribute('data-initial-phone', '08123456');
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'changed' })));
     expect([phoneField().value, pinField().value]).toEqual(['08123456', '']);
@@ -293,13 +294,15 @@ describe('links', () => {
   it('changes nothing when the forgot-PIN page closes without a change', async () => {
     fireEvent.change(pinField(), { target: { value: '111111' } });
     fireEvent.click(screen.getByRole('button', { name: 'Lupa PIN?' }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'cancel' })));
+    const cancel = await screen.findByRole('button', { name: 'cancel' });
+    await act(async () => fireEvent.click(cancel));
     expect(pinField().value).toBe('111111');
     expect(snackbar()).toBeUndefined();
   });
 
-  it('opens the registration page', () => {
+  it('opens the registration page', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Daftar Sekarang' }));
+    await screen.findByTestId('register-page');
     expect(routeNames()).toEqual(['/', 'register']);
   });
 });

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
@@ -11,26 +10,28 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { DeviceKeyStateError, TrustedDeviceKeyService } from '../../core/security/trusted_device_key_service';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { pageElement, preloadPage } from '../common/page_routes';
 import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { genericAuthFailureMessage } from './data/auth_exception';
-import { ForgotPinPage } from './forgot_pin_page';
-import { OtpPage } from './otp_page';
 import { isValidSignInPhone, normalizeSignInPhone } from './phone_normalization';
-import { RegisterPage } from './register_page';
-import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { AuthShieldNote, authCardSx } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
+import { showAuthMessage, takeNumberInput } from './auth_input';
 
 const shellHints = ['pointerdown', 'keydown', 'focusin'] as const;
+
+// The pages the login page opens are not on its first screen: their code (with the dialogs, menus and
+// lists they use) comes with the shell's once the agent starts on the form, and a push awaits it.
+const loadOtpPage = () => import('./otp_page');
+const loadRegisterPage = () => import('./register_page');
+const loadForgotPinPage = () => import('./forgot_pin_page');
+const pageNotLoaded = (error: unknown) => console.debug('[LOGIN] halaman tidak dimuat:', error);
 
 export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _phoneController = new TextEditingController();
@@ -53,6 +54,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     // The shell's code comes once the agent starts on the form, not before the page's first frame.
     const preloadShell = () => {
       void preloadPage('MainShell').catch(() => undefined);
+      for (const load of [loadOtpPage, loadRegisterPage, loadForgotPinPage])
+        void load().catch(() => undefined);
       for (const type of shellHints) window.removeEventListener(type, preloadShell, true);
     };
     for (const type of shellHints) window.addEventListener(type, preloadShell, true);
@@ -66,23 +69,12 @@ export class _LoginPageState extends PageState<Record<string, never>> {
   }
 
   readonly _onPhoneInput = (text: string): void =>
-    this._takeNumber(this._phoneController, text, { limit: 14, phone: true }, 'Nomor handphone belum valid.');
+    takeNumberInput(this._phoneController, text, { limit: 14, phone: true }, 'Nomor handphone belum valid.');
   readonly _onPinInput = (text: string): void =>
-    this._takeNumber(this._pinController, text, { limit: 6 }, 'PIN harus terdiri dari tepat 6 angka.');
-
-  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
-  _takeNumber(controller: TextEditingController, text: string, rule: NumberInputRule, refusal: string): void {
-    const input = acceptNumberInput(controller.text, text, rule);
-    if (!input.accepted) {
-      this._showMessage(refusal);
-      return;
-    }
-    controller.text = input.text;
-  }
+    takeNumberInput(this._pinController, text, { limit: 6 }, 'PIN harus terdiri dari tepat 6 angka.');
 
   _showMessage(text: string): void {
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   readonly _login = async (): Promise<void> => {
@@ -129,6 +121,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
           { name: 'main-shell' },
         );
       } else {
+        const { OtpPage } = await loadOtpPage();
+        if (!this.mounted) return;
         void navigator.push(
           <OtpPage
             token={result.token}
@@ -157,6 +151,8 @@ export class _LoginPageState extends PageState<Record<string, never>> {
   readonly _forgotPin = async (): Promise<void> => {
     if (this._loading) return;
     unfocusAll();
+    const { ForgotPinPage } = await loadForgotPinPage();
+    if (!this.mounted) return;
     const changed = await this.context.navigator.push<boolean>(
       <ForgotPinPage initialPhone={this._phoneController.text.trim()} />,
       { name: 'forgot-pin' },
@@ -167,7 +163,9 @@ export class _LoginPageState extends PageState<Record<string, never>> {
     }
   };
 
-  readonly _openRegister = (): void => {
+  readonly _openRegister = async (): Promise<void> => {
+    const { RegisterPage } = await loadRegisterPage();
+    if (!this.mounted) return;
     void this.context.navigator.push(<RegisterPage />, { name: 'register' });
   };
 
@@ -238,15 +236,7 @@ export function LoginPage() {
     <InputAdornment position="start">
       <LockRounded sx={{ color: '#78909C' }} />
     </InputAdornment>,
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={state._obscurePin ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-        onClick={state._toggleObscure}
-      >
-        {state._obscurePin ? <VisibilityRounded /> : <VisibilityOffRounded />}
-      </IconButton>
-    </InputAdornment>,
+    <PinVisibilityAdornment hidden={state._obscurePin} onToggle={state._toggleObscure} />,
   );
 
   return (
@@ -271,16 +261,7 @@ export function LoginPage() {
           event.preventDefault();
           void state._login();
         }}
-        sx={{
-          m: 'auto',
-          width: '100%',
-          maxWidth: 485,
-          bgcolor: '#FFFFFF',
-          borderRadius: '24px',
-          boxShadow: '0 12px 40px rgba(16, 36, 62, 0.08)',
-          px: { xs: 3, sm: 4 },
-          py: { xs: 3.5, sm: 4 },
-        }}
+        sx={authCardSx}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
           <_Logo />
@@ -327,7 +308,7 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="hover"
-            onClick={() => void state._forgotPin()}
+            onClick={() => void state._forgotPin().catch(pageNotLoaded)}
             sx={{ fontSize: 14, fontWeight: 600, color: brandTeal }}
           >
             Lupa PIN?
@@ -384,30 +365,14 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="hover"
-            onClick={state._openRegister}
+            onClick={() => void state._openRegister().catch(pageNotLoaded)}
             sx={{ ml: 0.5, fontSize: 14, fontWeight: 700, color: brandTeal }}
           >
             Daftar Sekarang
           </Link>
         </Box>
 
-        <Box
-          sx={{
-            mt: 3,
-            p: 1.75,
-            borderRadius: '12px',
-            bgcolor: alpha(brandTeal, 0.08),
-            border: `1px solid ${alpha(brandTeal, 0.18)}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-          }}
-        >
-          <ShieldRounded sx={{ color: brandTeal }} />
-          <Typography sx={{ fontSize: 13, color: '#2E4A4F' }}>
-            Jangan pernah memberikan PIN atau kode OTP kepada siapa pun.
-          </Typography>
-        </Box>
+        <AuthShieldNote>Jangan pernah memberikan PIN atau kode OTP kepada siapa pun.</AuthShieldNote>
 
         <Typography sx={{ mt: 2.5, fontSize: 12, color: '#90A4AE', textAlign: 'center' }}>
           Dengan masuk, Anda menyetujui ketentuan layanan dan kebijakan Mirtaku.

@@ -9,7 +9,6 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MessageRounded from '@mui/icons-material/MessageRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { actionGreen, brandTeal, errorRed } from '../../core/toolkit/colors';
 import { ApiClient, type HttpRequestOptions } from '../../core/api/api_client';
@@ -24,6 +23,8 @@ import { logoUrl } from '../../core/ui/brand';
 import { AuthException, AuthService } from './data/auth_service';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
+import { AuthShieldNote, authCardSx } from './auth_parts';
+import { showAuthMessage } from './auth_input';
 
 export interface OtpPageProps {
   token: string;
@@ -113,8 +114,7 @@ export class _OtpPageState extends PageState<OtpPageProps> {
   }
 
   _showMessage(text: string): void {
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   _showSuccess(text: string): void {
@@ -301,23 +301,9 @@ export class _OtpPageState extends PageState<OtpPageProps> {
 
 const _InfoBox = function InfoBox() {
   return (
-    <Box
-      sx={{
-        mt: 3,
-        p: 1.75,
-        borderRadius: '12px',
-        bgcolor: alpha(brandTeal, 0.08),
-        border: `1px solid ${alpha(brandTeal, 0.18)}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <ShieldRounded sx={{ color: brandTeal }} />
-      <Typography sx={{ fontSize: 13, color: '#2E4A4F' }}>
-        Jangan pernah memberikan kode OTP kepada siapa pun, termasuk pihak yang mengaku dari Mirtaku.
-      </Typography>
-    </Box>
+    <AuthShieldNote>
+      Jangan pernah memberikan kode OTP kepada siapa pun, termasuk pihak yang mengaku dari Mirtaku.
+    </AuthShieldNote>
   );
 };
 
@@ -342,19 +328,7 @@ export function OtpPage(props: OtpPageProps) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', px: 2, pb: 4 }}>
-        <Box
-          sx={{
-            m: 'auto',
-            mt: { xs: 1, sm: 'auto' },
-            width: '100%',
-            maxWidth: 485,
-            bgcolor: '#FFFFFF',
-            borderRadius: '24px',
-            boxShadow: '0 12px 40px rgba(16, 36, 62, 0.08)',
-            px: { xs: 3, sm: 4 },
-            py: { xs: 3.5, sm: 4 },
-          }}
-        >
+        <Box sx={{ ...authCardSx, mt: { xs: 1, sm: 'auto' } }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
             <Box component="img" src={logoUrl} alt="Mirtaku" sx={{ width: 64, height: 64 }} />
           </Box>

@@ -18,20 +18,19 @@ import MailRounded from '@mui/icons-material/MailRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { actionGreen, brandTeal } from '../../core/toolkit/colors';
+import { actionGreen } from '../../core/toolkit/colors';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { answerBodyOf, isRequestFailure } from '../../core/api/transport_failure';
 import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { logoUrl } from '../../core/ui/brand';
 import { AuthException, genericAuthFailureMessage } from './data/auth_exception';
 import { OtpPage } from './otp_page';
-import { acceptNumberInput, type NumberInputRule } from '../../core/toolkit/number_input';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { normalizeSignInPhone, isValidSignInPhone } from './phone_normalization';
+import { AuthCodeNote } from './auth_parts';
+import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
+import { showAuthMessage, takeNumberInput } from './auth_input';
 
 export type RegisterPageProps = Record<string, never>;
 
@@ -160,13 +159,19 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
   readonly _onName = (text: string) => this._edit(this._nameController, text);
   readonly _onEmail = (text: string) => this._edit(this._emailController, text);
   readonly _onPhone = (text: string) =>
-    this._takeNumber(this._phoneController, text, { limit: 14, phone: true }, registrationMessages.phone);
+    takeNumberInput(
+      this._phoneController,
+      text,
+      { limit: 14, phone: true },
+      registrationMessages.phone,
+      this,
+    );
   readonly _onKelurahan = (text: string) => this._edit(this._kelurahanController, text);
   readonly _onAddress = (text: string) => this._edit(this._addressController, text);
   readonly _onPin = (text: string) =>
-    this._takeNumber(this._pinController, text, { limit: 6 }, registrationMessages.pin);
+    takeNumberInput(this._pinController, text, { limit: 6 }, registrationMessages.pin, this);
   readonly _onConfirmPin = (text: string) =>
-    this._takeNumber(this._confirmPinController, text, { limit: 6 }, registrationMessages.confirmPin);
+    takeNumberInput(this._confirmPinController, text, { limit: 6 }, registrationMessages.confirmPin, this);
   readonly _toggleObscurePin = () => this.setState(() => (this._obscurePin = !this._obscurePin));
   readonly _toggleObscureConfirmPin = () =>
     this.setState(() => (this._obscureConfirmPin = !this._obscureConfirmPin));
@@ -175,20 +180,8 @@ export class _RegisterPageState extends PageState<RegisterPageProps> {
     this.setState(() => (controller.text = text));
   }
 
-  /** A text too long even without its separators is refused as a whole: the field keeps its number. */
-  _takeNumber(controller: TextEditingController, text: string, rule: NumberInputRule, refusal: string): void {
-    const input = acceptNumberInput(controller.text, text, rule);
-    if (!input.accepted) {
-      this._showMessage(refusal);
-      return;
-    }
-    this._edit(controller, input.text);
-  }
-
   _showMessage(text: string): void {
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text });
+    showAuthMessage(text);
   }
 
   async _register(): Promise<void> {
@@ -292,18 +285,7 @@ const _Label = function Label({
 };
 
 const _EyeButton = function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={hidden ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-        onClick={onToggle}
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-      </IconButton>
-    </InputAdornment>
-  );
+  return <PinVisibilityAdornment hidden={hidden} onToggle={onToggle} keepFocus />;
 };
 
 interface _FieldProps {
@@ -542,23 +524,9 @@ export function RegisterPage(props: RegisterPageProps = {}) {
           onToggleObscure={state._toggleObscureConfirmPin}
         />
 
-        <Box
-          sx={{
-            mt: 2.5,
-            p: 1.75,
-            display: 'flex',
-            gap: 1.25,
-            alignItems: 'flex-start',
-            borderRadius: '14px',
-            bgcolor: 'rgba(7, 143, 136, 0.08)',
-            border: '1px solid rgba(7, 143, 136, 0.22)',
-          }}
-        >
-          <VerifiedUserRounded sx={{ color: brandTeal, fontSize: 22, mt: '1px' }} />
-          <Typography sx={{ fontSize: 14, color: '#24403E' }}>
-            Kode OTP akan dikirim ke email terdaftar untuk memverifikasi akun Anda.
-          </Typography>
-        </Box>
+        <AuthCodeNote icon={VerifiedUserRounded} mt={2.5}>
+          Kode OTP akan dikirim ke email terdaftar untuk memverifikasi akun Anda.
+        </AuthCodeNote>
 
         <_Label id="register-korwil-label">Korwil (Opsional)</_Label>
         <_KorwilSelect value={state._korwilCode} options={options} onChange={state._setKorwil} />

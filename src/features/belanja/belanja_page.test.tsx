@@ -7,12 +7,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { mountPage } from '../../testing/mount_page';
 import type { TransactionResultData } from '../transaction_common/transaction_result_data';
-import {
-  _BelanjaPageState,
-  _buildBelanjaReceiptPayload,
-  belanjaMoney,
-  uncertainPurchaseText,
-} from './belanja_page';
+import { _BelanjaPageState, _buildBelanjaReceiptPayload, uncertainPurchaseText } from './belanja_page';
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);
@@ -342,12 +337,4 @@ describe('the result map', () => {
       provider_name: 'Voucher Belanja',
     });
   });
-});
-
-it.each<[number, string]>([
-  [2_500_000, 'Rp 2.500.000'],
-  [-2_500, '- Rp 2.500'],
-  [0, 'Rp 0'],
-])('money %d reads %s', (value, text) => {
-  expect(belanjaMoney(value)).toBe(text);
 });

@@ -31,7 +31,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
@@ -43,7 +43,8 @@ import {
   closeBillSheet,
   showBillSheet,
 } from '../bill_common/bill_confirmation_sheet';
-import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
+import { isPendingStatus, isSuccessStatus } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import {
@@ -67,11 +68,6 @@ export const uncertainPurchaseText =
 const refusedText = 'Gagal memproses Voucher Belanja.';
 export const pollAttempts = 20;
 export const pollIntervalMs = 3_000;
-
-/** "Rp 2.500.000"; a negative amount "- Rp 2.500". */
-export function belanjaMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.receipt);
-}
 
 function nameOr(map: JsonMap | null, fallback: string): string {
   const name = textOf(map?.name);
@@ -423,7 +419,7 @@ export class _BelanjaPageState extends PageState {
     const rows = [
       new BillConfirmationRow('Merchant', nameOr(merchant, '-')),
       new BillConfirmationRow('Produk', nameOr(product, '-')),
-      ...(nominal > 0 ? [new BillConfirmationRow('Nilai Voucher', belanjaMoney(nominal))] : []),
+      ...(nominal > 0 ? [new BillConfirmationRow('Nilai Voucher', rupiah.receipt(nominal))] : []),
       new BillConfirmationRow(this._targetLabel, target),
       new BillConfirmationRow('Admin Member', 'Rp 0'),
     ];
@@ -472,7 +468,7 @@ export class _BelanjaPageState extends PageState {
         sale: { kind: 'belanja', customer: target, product: textOf(product.id), amount: total },
         note: { serviceName, productName: nameOr(product, serviceName) },
         // The key of an earlier try of this purchase, unless its outcome is remembered as unknown.
-        newRequestId: () => this.idempotencyKey ?? requestId('belanja'),
+        newRequestId: () => this.idempotencyKey ?? newRequestId('belanja', requestIdFormats.microsUint32),
         holdName: serviceName,
         send: (key, signal) => {
           this.idempotencyKey = key;
@@ -627,7 +623,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
       <MirtaHeroCard
         title={serviceName}
         subtitle="Pilih merchant, produk dan tujuan voucher"
-        balance={state._reads.loaded('options') ? belanjaMoney(state.balance) : null}
+        balance={state._reads.loaded('options') ? rupiah.receipt(state.balance) : null}
         icon={ShoppingBagRounded}
       />
       <MirtaSection
@@ -850,7 +846,7 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
                 {name}
               </Typography>
               <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-                {`Mulai ${belanjaMoney(asNumber(merchant.minimum_price))}`}
+                {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
               </Typography>
             </ButtonBase>
           </Box>
@@ -935,11 +931,11 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
                       whiteSpace: 'nowrap',
                     }}
                   >
-                    {`Nilai ${belanjaMoney(nominal)}`}
+                    {`Nilai ${rupiah.receipt(nominal)}`}
                   </Typography>
                 )}
                 <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
-                  {belanjaMoney(asNumber(product.price))}
+                  {rupiah.receipt(asNumber(product.price))}
                 </Typography>
               </Box>
             </ButtonBase>
@@ -973,10 +969,10 @@ export const _TransactionSummary = function TransactionSummary({
     <MirtaSection title="Ringkasan Transaksi" subtitle={nameOr(merchant, '-')}>
       <Box data-testid="belanja-summary">
         <_SummaryRow label="Produk" value={nameOr(product, '-')} />
-        {nominal > 0 && <_SummaryRow label="Nilai Voucher" value={belanjaMoney(nominal)} />}
+        {nominal > 0 && <_SummaryRow label="Nilai Voucher" value={rupiah.receipt(nominal)} />}
         <_SummaryRow label="Admin Member" value="Rp 0" />
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
-        <_SummaryRow label="Total Potong Saldo" value={belanjaMoney(total)} emphasis />
+        <_SummaryRow label="Total Potong Saldo" value={rupiah.receipt(total)} emphasis />
         <Button
           fullWidth
           variant="contained"
@@ -1128,7 +1124,7 @@ export const _HistoryTile = function HistoryTile({
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading }}>
-          {belanjaMoney(asNumber(transaction.customer_total_amount))}
+          {rupiah.receipt(asNumber(transaction.customer_total_amount))}
         </Typography>
         <Box
           component="span"

@@ -7,15 +7,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
-
-/** Money on the bill pages: "Rp 1.500", a negative amount "- Rp 1.500". */
-export function billMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
 
 export class BillConfirmationRow {
   constructor(
@@ -165,14 +160,14 @@ export function _BillSheet({
               data-testid="bill-sheet-total"
               sx={{ fontSize: 18, fontWeight: 700, color: mirtaColors.darkGreen }}
             >
-              {billMoney(customerTotal)}
+              {rupiah.bill(customerTotal)}
             </Typography>
           </_TotalLine>
           {look.showBalance && (
             <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '6px' }}>
               <Typography sx={{ fontSize: 10.5, color: mirtaColors.secondaryText }}>Saldo</Typography>
               <Typography data-testid="bill-sheet-balance" sx={{ fontSize: 10.5, fontWeight: 600 }}>
-                {billMoney(balance)}
+                {rupiah.bill(balance)}
               </Typography>
             </Box>
           )}

@@ -21,7 +21,6 @@ import {
   _BillSheet,
   _confirmationLook,
   _summaryLook,
-  billMoney,
   closeBillSheet,
   showBillSheet,
 } from './bill_confirmation_sheet';
@@ -32,19 +31,20 @@ import {
   type PostpaidBillFlowConfig,
   type PostpaidBillFlowDeps,
 } from './postpaid_bill_flow';
+import { rupiah } from '../../core/format/money_format';
 
 /** The rows a bill sheet is made of. */
 export const billRow = {
   /** The value as text, or `fallback` when it is empty. */
   text: (label: string, value: unknown, fallback = '-'): BillRow =>
     new BillRow(label, textOf(value) || fallback),
-  money: (label: string, value: unknown): BillRow => new BillRow(label, billMoney(asNumber(value))),
+  money: (label: string, value: unknown): BillRow => new BillRow(label, rupiah.bill(asNumber(value))),
   /** Only when the value is not blank. */
   ifText: (label: string, value: unknown): BillRow[] =>
     textOf(value).trim() === '' ? [] : [new BillRow(label, textOf(value))],
   /** Only when the amount is above 0. */
   ifAboveZero: (label: string, value: unknown): BillRow[] =>
-    asNumber(value) > 0 ? [new BillRow(label, billMoney(asNumber(value)))] : [],
+    asNumber(value) > 0 ? [new BillRow(label, rupiah.bill(asNumber(value)))] : [],
 };
 
 /** The sheet of a held bill. */

@@ -15,7 +15,7 @@ import {
   type MirtaEntityTileProps,
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
-import { billMoney } from './bill_confirmation_sheet';
+import { rupiah } from '../../core/format/money_format';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
 export function BillPageBody({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -97,7 +97,7 @@ export function FoundBillSection({
             {name}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            {`Total ${billMoney(total ?? asNumber(bill.customer_total_amount))}`}
+            {`Total ${rupiah.bill(total ?? asNumber(bill.customer_total_amount))}`}
           </Typography>
         </Box>
         <Button
@@ -237,7 +237,7 @@ export function BillPageFrame({
             <MirtaHeroCard
               title={heroTitle}
               subtitle={subtitle}
-              balance={balance === null ? null : billMoney(balance)}
+              balance={balance === null ? null : rupiah.bill(balance)}
               icon={icon}
             />
             {children}

@@ -14,11 +14,12 @@ import { inquireUntilReady } from '../transaction_common/payment/inquire_until_r
 import type { SaleKey, SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
-import { isPendingStatus, isSuccessStatus, requestId } from '../postpaid_common/postpaid_helpers';
-import { billMoney } from './bill_confirmation_sheet';
+import { isPendingStatus, isSuccessStatus } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { readBillAnswer, type BillAnswer, type PaidBill } from './bill_sale_outcome';
 import { parseBackendDate } from './bill_payment_models';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
+import { rupiah } from '../../core/format/money_format';
 
 export const billExpiredText = 'Data tagihan sudah tidak berlaku. Silakan cek ulang.';
 export const billBalanceShortText = 'Saldo tidak mencukupi.';
@@ -577,12 +578,15 @@ export class PostpaidBillFlow {
           sale: billSaleKey(this.family, payment, period, required),
           note: {
             serviceName,
-            productName: [payment.productName, period, billMoney(required)]
+            productName: [payment.productName, period, rupiah.bill(required)]
               .map((part) => part.trim())
               .filter((part) => part !== '')
               .join(' • '),
           },
-          newRequestId: () => (byReference === undefined ? requestId(this.config.requestPrefix) : token),
+          newRequestId: () =>
+            byReference === undefined
+              ? newRequestId(this.config.requestPrefix, requestIdFormats.microsUint32)
+              : token,
           holdName: this.config.holdName ?? this.config.serviceName,
           send: (id, signal) =>
             this.dio.post<unknown>(

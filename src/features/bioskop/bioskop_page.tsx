@@ -23,7 +23,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
@@ -46,7 +46,7 @@ import { pushTransactionResult } from '../transaction_common/payment/result_hand
 import { runSale } from '../transaction_common/payment/sale_road';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 
@@ -79,11 +79,6 @@ export const _productCode = (product: JsonMap): string => firstTrimmed(product, 
 export const _productPrice = (product: JsonMap): number =>
   asNumber(isPresent(product.selling_price) ? product.selling_price : product.price);
 
-/** Money on this page: "Rp 35.000", a negative amount "- Rp 35.000". */
-export function cinemaMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
-
 /** The balance of `/me`: the first of `saldo`, `current_balance` in the body and its nested maps. */
 export function _balanceOf(body: unknown): number {
   const root = asMap(body);
@@ -98,11 +93,6 @@ export function _balanceOf(body: unknown): number {
 
 /** The digits of the number field. */
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
-/** "bioskop-1714550000000000". */
-export function _purchaseRequestId(now: number = epochMicros()): string {
-  return `bioskop-${now}`;
-}
 
 const notActive = (map: JsonMap): boolean => map.is_active === false;
 
@@ -306,7 +296,7 @@ export class _BioskopPageState extends PageState {
           amount: _productPrice(product),
         },
         note: { serviceName, productName: _productName(product) },
-        newRequestId: () => _purchaseRequestId(),
+        newRequestId: () => newRequestId('bioskop', requestIdFormats.micros),
         holdName: serviceName,
         send: (id, signal) =>
           this._client.post<unknown>(
@@ -386,7 +376,7 @@ export function BioskopPage() {
             <MirtaHeroCard
               title="Voucher Bioskop"
               subtitle="M-Tix, TIX ID & voucher nonton"
-              balance={state._reads.loaded('balance') ? cinemaMoney(state._balance) : null}
+              balance={state._reads.loaded('balance') ? rupiah.bill(state._balance) : null}
               icon={MovieRounded}
             />
             <MirtaSection
@@ -467,7 +457,7 @@ const _ProductSection = function ProductSection({ state, provider }: StateProps 
               <MirtaProductCard
                 title={_productName(product)}
                 subtitle={_providerName(provider)}
-                priceText={cinemaMoney(_productPrice(product))}
+                priceText={rupiah.bill(_productPrice(product))}
                 imageUrl={imageFromEntity(product)}
                 selected={chosen === product}
                 onTap={() => state._chooseProduct(product)}
@@ -532,7 +522,7 @@ const _NumberSection = function NumberSection({
             data-testid="bioskop-total"
             sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.darkGreen }}
           >
-            {cinemaMoney(price)}
+            {rupiah.bill(price)}
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: mirtaColors.heading }}>
@@ -705,7 +695,7 @@ const _ConfirmSheet = function ConfirmSheet({
         <_ConfirmRow label="Provider" value={_providerName(provider)} />
         <_ConfirmRow label="Produk" value={_productName(product)} />
         <_ConfirmRow label="Nomor tujuan" value={number} />
-        <_ConfirmRow label="Total" value={cinemaMoney(_productPrice(product))} emphasised />
+        <_ConfirmRow label="Total" value={rupiah.bill(_productPrice(product))} emphasised />
         <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
           <Button
             variant="outlined"

@@ -6,23 +6,8 @@ import {
   bookFailedText,
   bookFailure,
   bookNumber,
-  bookRupiah,
 } from './bookkeeping_helpers';
 import { failureText } from '../transaction_common/failure_text';
-
-describe('bookRupiah', () => {
-  it.each([
-    [0, 'Rp 0'],
-    [999, 'Rp 999'],
-    [1000, 'Rp 1.000'],
-    [1234567.5, 'Rp 1.234.568'],
-    [-2500, '-Rp 2.500'],
-    [-0.4, '-Rp 0'],
-    [-2.5, '-Rp 3'],
-  ])('%d is %s', (value, text) => {
-    expect(bookRupiah(value)).toBe(text);
-  });
-});
 
 describe('bookNumber', () => {
   // Only a whole amount reads as one now: a decimal part or a minus is no amount (was 15 and -500).

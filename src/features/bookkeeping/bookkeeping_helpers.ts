@@ -1,14 +1,10 @@
 // Dates, money, typed amounts, messages and failure texts shared by every bookkeeping screen.
 import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers';
-import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { httpStatusOf, transportFailureMessages } from '../../core/api/transport_failure';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { FailureTextPreset } from '../transaction_common/failure_text';
-
-// The minus stands before the symbol and follows the amount before rounding: -0.4 is "-Rp 0".
-const bookRupiahStyle: RupiahStyle = { minus: 'beforeSymbol', signOf: 'value', notFinite: null };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -89,11 +85,6 @@ export function bookDisplayDate(value: unknown): string {
   const fields = parseBookDate(text);
   if (!fields) return text;
   return `${fields.day} ${MONTHS[fields.month - 1]} ${fields.year}`;
-}
-
-/** "Rp 1.234.568"; a negative amount "-Rp 2.500". */
-export function bookRupiah(value: number): string {
-  return formatRupiah(value, bookRupiahStyle);
 }
 
 /** A typed amount exactly as its field shows it; 0 when it holds no whole amount. */

@@ -14,12 +14,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { asMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
-import { bookFailedText, bookFailure, bookNum, bookRupiah, bookToast } from './bookkeeping_helpers';
+import { bookNum } from './bookkeeping_helpers';
+import { loadBook } from './bookkeeping_steps';
 import { BookkeepingService } from './bookkeeping_service';
-import { bookColors } from './bookkeeping_sheet_parts';
+import { BookBanner, BookColumn, bookColors } from './bookkeeping_sheet_parts';
 import { DebtBookkeepingPage } from './debt/debt_page';
 import { FinanceBookkeepingPage } from './finance/finance_page';
-import { failureText } from '../transaction_common/failure_text';
+import { rupiah } from '../../core/format/money_format';
 
 export class _BookkeepingPageState extends PageState {
   readonly _service = new BookkeepingService();
@@ -52,25 +53,14 @@ export class _BookkeepingPageState extends PageState {
     return `${isPresent(value) ? textOf(value) : '0'} orang`;
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const summary = await this._service.summary({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
+  readonly _load = (): Promise<void> =>
+    loadBook(
+      this,
+      () => this._service.summary({ signal: this.signal }),
+      (summary) => {
         this._summary = summary;
-      });
-    } catch (error) {
-      if (this.mounted)
-        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
+      },
+    );
 
   /** Opens a page and reloads the summary whenever it closes, whatever it answers. */
   readonly _open = (page: ReactNode, name: string): Promise<void> =>
@@ -103,41 +93,24 @@ export function BookkeepingPage() {
         </IconButton>,
       ]}
       body={
-        <Box
-          data-testid="bookkeeping-page"
-          sx={{
-            maxWidth: 980,
-            mx: 'auto',
-            px: 2,
-            pt: 1,
-            pb: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <Box
-            data-testid="bookkeeping-balance"
-            sx={{
-              borderRadius: '24px',
-              p: { xs: 2.25, sm: 3 },
-              color: '#FFFFFF',
-              background: `linear-gradient(135deg, ${bookColors.darkGreen} 0%, #00B386 100%)`,
-              boxShadow: '0 12px 24px rgba(0, 110, 90, 0.22)',
-            }}
+        <BookColumn testId="bookkeeping-page" pb={4} gap={2}>
+          <BookBanner
+            testId="bookkeeping-balance"
+            background={`linear-gradient(135deg, ${bookColors.darkGreen} 0%, #00B386 100%)`}
+            shadow="0 12px 24px rgba(0, 110, 90, 0.22)"
           >
             <Typography sx={{ fontSize: 13, fontWeight: 700, opacity: 0.8 }}>Saldo Usaha</Typography>
             <Typography
               data-testid="bookkeeping-balance-amount"
               sx={{ fontSize: { xs: 28, sm: 34 }, fontWeight: 900, mt: 0.5, lineHeight: 1.2 }}
             >
-              {state._loading ? 'Memuat...' : bookRupiah(state._num(finance.balance))}
+              {state._loading ? 'Memuat...' : rupiah.ledger(state._num(finance.balance))}
             </Typography>
             <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-              <_MiniMetric label="Profit Penjualan" value={bookRupiah(state._num(finance.profit))} />
-              <_MiniMetric label="Piutang" value={bookRupiah(state._num(debt.outstanding))} />
+              <_MiniMetric label="Profit Penjualan" value={rupiah.ledger(state._num(finance.profit))} />
+              <_MiniMetric label="Piutang" value={rupiah.ledger(state._num(debt.outstanding))} />
             </Box>
-          </Box>
+          </BookBanner>
 
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: bookColors.ink, mt: 0.5 }}>
             Kelola Usaha
@@ -149,8 +122,8 @@ export function BookkeepingPage() {
               title="Catatan Keuangan"
               line="Penjualan, pemasukan, pengeluaran dan keuntungan."
               stats={[
-                ['Pemasukan', bookRupiah(state._num(finance.income))],
-                ['Pengeluaran', bookRupiah(state._num(finance.expense))],
+                ['Pemasukan', rupiah.ledger(state._num(finance.income))],
+                ['Pengeluaran', rupiah.ledger(state._num(finance.expense))],
               ]}
               onTap={() => void state._open(<FinanceBookkeepingPage />, 'bookkeeping-finance')}
             />
@@ -160,7 +133,7 @@ export function BookkeepingPage() {
               title="Catatan Hutang"
               line="Pelanggan, hutang, cicilan dan riwayat pembayaran."
               stats={[
-                ['Belum Lunas', bookRupiah(state._num(debt.outstanding))],
+                ['Belum Lunas', rupiah.ledger(state._num(debt.outstanding))],
                 ['Pelanggan', state._customersText],
               ]}
               onTap={() => void state._open(<DebtBookkeepingPage />, 'bookkeeping-debt')}
@@ -184,7 +157,7 @@ export function BookkeepingPage() {
               selama login dengan akun yang sama.
             </Typography>
           </Box>
-        </Box>
+        </BookColumn>
       }
     />
   );

@@ -1,6 +1,7 @@
-// Pieces shared by the bookkeeping sheets and dialogs: the sheet frame that stays above the on-screen
-// keyboard, the fields bound to their controllers, the save button, the date row and the confirmation.
-import { useEffect, useState, type ReactNode } from 'react';
+// Pieces shared by the bookkeeping pages, sheets and dialogs: the page column, its banner, spinner and
+// add button, the sheet frame that stays above the on-screen keyboard, the fields bound to their
+// controllers, the save button, the date row, the dialog buttons and the confirmation.
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,10 +9,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { showDatePicker } from '../../core/toolkit/date_picker';
+import { useKeyboardInset } from '../../core/toolkit/keyboard_inset';
 import { useRoute, type NavigatorState } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import {
@@ -24,6 +29,7 @@ import {
 } from '../../core/toolkit/number_input';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
+import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
 import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
 
 /** The colours of the bookkeeping screens. */
@@ -42,25 +48,6 @@ export const bookColors = {
   hairline: '#E3ECE9',
 } as const;
 
-/** How far the on-screen keyboard covers the bottom of the window, in CSS px. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
-}
-
 /** A white sheet with rounded top corners, its bottom 24 px above the keyboard; scrolls when tall. */
 export function BookSheet({
   title,
@@ -71,7 +58,7 @@ export function BookSheet({
   testId?: string;
   children: ReactNode;
 }) {
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardInset({ followScroll: true });
   return (
     <Box
       data-testid={testId}
@@ -187,6 +174,35 @@ export function BookTextField({
   );
 }
 
+/** A choice among fixed options, in the bookkeeping fields' look; `onChange` gets the option's value. */
+export function BookSelect<V extends string | number>({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: V | '';
+  options: readonly (readonly [value: V, label: string])[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      {...bookField(label)}
+      select
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ input: { disableUnderline: true } as object }}
+    >
+      {options.map(([option, text]) => (
+        <MenuItem key={option} value={option}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** The full-width save button; while saving it is disabled and shows a small white spinner. */
 export function BookSaveButton({
   label,
@@ -295,22 +311,41 @@ const _BookConfirmDialog = function BookConfirmDialog({ title, text, confirmLabe
       <DialogContent>
         <Typography sx={{ color: bookColors.muted }}>{text}</Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.pop(false)} sx={{ color: bookColors.ink, fontWeight: 700 }}>
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => route.pop(true)}
-          sx={{ bgcolor: bookColors.red, fontWeight: 800, textTransform: 'none' }}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
+      <BookDialogActions label={confirmLabel} color={bookColors.red} onConfirm={() => route.pop(true)} />
     </>
   );
 };
+
+/** A dialog's "Batal", which closes it with false, beside its coloured confirm button. */
+export function BookDialogActions({
+  label,
+  color,
+  onConfirm,
+  disabled,
+}: {
+  label: string;
+  color: string;
+  onConfirm: () => void;
+  disabled?: boolean;
+}) {
+  const route = useRoute();
+  return (
+    <DialogActions sx={{ px: 3, pb: 2 }}>
+      <Button onClick={() => route.pop(false)} sx={{ color: bookColors.ink, fontWeight: 700 }}>
+        Batal
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={disabled}
+        onClick={onConfirm}
+        sx={{ bgcolor: color, fontWeight: 800, textTransform: 'none' }}
+      >
+        {label}
+      </Button>
+    </DialogActions>
+  );
+}
 
 /** A small empty card with one line. */
 export function BookSmallEmpty({ text }: { text: string }) {
@@ -360,6 +395,132 @@ export function BookCard({
     <Box onClick={onClick} sx={{ ...sx, position: 'relative', cursor: 'pointer' }}>
       <ButtonBase aria-label={label} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
       <Box sx={{ display: 'contents', '& > *': { position: 'relative' } }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The centred column a bookkeeping page's body stands in. */
+export function BookColumn({
+  testId,
+  pb,
+  gap,
+  children,
+}: {
+  testId: string;
+  pb: number;
+  gap: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ maxWidth: 980, mx: 'auto', px: 2, pt: 1, pb, display: 'flex', flexDirection: 'column', gap }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The white-on-colour banner at the top of a page. */
+export function BookBanner({
+  testId,
+  background,
+  shadow,
+  children,
+}: {
+  testId: string;
+  background: string;
+  shadow: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ borderRadius: '24px', p: { xs: 2.25, sm: 3 }, color: '#FFFFFF', background, boxShadow: shadow }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The green spinner that stands for a list or page while it loads. */
+export function BookLoading({ label, py }: { label: string; py: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py }}>
+      <CircularProgress aria-label={label} sx={{ color: bookColors.green }} />
+    </Box>
+  );
+}
+
+/** A list page: its scaffold, and its add button fixed at the bottom right above the safe area. */
+export function BookListPage({
+  title,
+  onRefresh,
+  actions,
+  body,
+  add,
+}: {
+  title: string;
+  onRefresh: () => Promise<void>;
+  actions?: ReactNode[];
+  body: ReactNode;
+  add: { label: string; icon: ComponentType<SvgIconProps>; onClick: () => void };
+}) {
+  return (
+    <>
+      <MirtaServiceScaffold title={title} onRefresh={onRefresh} actions={actions} body={body} />
+      <_BookFab {...add} />
+    </>
+  );
+}
+
+const _BookFab = function BookFab({
+  label,
+  icon: Icon,
+  onClick,
+}: {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  onClick: () => void;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'fixed',
+        right: 24,
+        bottom: 'calc(24px + env(safe-area-inset-bottom))',
+        bgcolor: bookColors.green,
+        color: '#FFFFFF',
+        fontWeight: 800,
+        textTransform: 'none',
+        '&:hover': { bgcolor: bookColors.darkGreen },
+      }}
+    >
+      <Icon sx={{ mr: 1 }} />
+      {label}
+    </Fab>
+  );
+};
+
+/** The round tinted badge that holds a list row's icon. */
+export function BookIconBadge({ size, tint, children }: { size: number; tint: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: tint,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -21,8 +21,8 @@ import {
   type DepositHistory,
   type DepositTicket,
 } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
 import { DepositCard, DepositDialog, DepositHeader, showDepositDialog } from './deposit_parts';
+import { rupiah } from '../../core/format/money_format';
 
 /** What the agent transfers for the ticket: its total, or its amount when the server sent no total. */
 export function _amountToTransfer(ticket: DepositTicket): number {
@@ -30,7 +30,7 @@ export function _amountToTransfer(ticket: DepositTicket): number {
 }
 
 export function _declarationText(ticket: DepositTicket): string {
-  return `Saya menyatakan sudah mentransfer ${depositRupiah(_amountToTransfer(ticket))} ke rekening tujuan untuk invoice ${ticket.invoice}. Admin akan memeriksa mutasi rekening terlebih dahulu. Konfirmasi ini bukan bukti pembayaran dan tidak otomatis menambah saldo.`;
+  return `Saya menyatakan sudah mentransfer ${rupiah.bill(_amountToTransfer(ticket))} ke rekening tujuan untuk invoice ${ticket.invoice}. Admin akan memeriksa mutasi rekening terlebih dahulu. Konfirmasi ini bukan bukti pembayaran dan tidak otomatis menambah saldo.`;
 }
 
 function showSnack(message: string, duration?: number): void {
@@ -292,7 +292,7 @@ const _SelectionCard = function SelectionCard({ state }: { state: _DepositConfir
             Jumlah transfer sesuai tiket
           </Typography>
           <Typography sx={{ fontSize: 28, fontWeight: 900, color: mirtaColors.brandGreen }}>
-            {depositRupiah(_amountToTransfer(ticket))}
+            {rupiah.bill(_amountToTransfer(ticket))}
           </Typography>
           <Typography sx={{ fontSize: 13.5, color: mirtaColors.heading, mt: '4px' }}>
             {`Bank: ${ticket.bankName ?? ticket.methodName}`}

@@ -30,7 +30,6 @@ import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import type { DepositPaymentMethod } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
 import {
   _DepositPageState,
   _methodSubtitle,
@@ -39,6 +38,7 @@ import {
   sameMethod,
 } from './deposit_page_state';
 import { DepositCard, DepositHeader } from './deposit_parts';
+import { rupiah } from '../../core/format/money_format';
 
 export { _DepositPageState } from './deposit_page_state';
 
@@ -550,14 +550,14 @@ const _BottomBar = function BottomBar({ state, canPop }: { state: _DepositPageSt
                 data-testid="deposit-total"
                 sx={{ fontSize: 20, fontWeight: 900, color: mirtaColors.heading }}
               >
-                {depositRupiah(state._total)}
+                {rupiah.bill(state._total)}
               </Typography>
               {method.deductsFeeFromDeposit && state._fee > 0 && (
                 <Typography
                   data-testid="deposit-credited"
                   sx={{ fontSize: 12, color: orange, fontWeight: 700 }}
                 >
-                  {`Saldo masuk ${depositRupiah(state._creditedAmount)}`}
+                  {`Saldo masuk ${rupiah.bill(state._creditedAmount)}`}
                 </Typography>
               )}
             </Box>

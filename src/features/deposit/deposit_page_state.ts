@@ -9,7 +9,7 @@ import { FocusNode, TextEditingController, unfocusAll } from '../../core/toolkit
 import { haptic } from '../../platform/haptics';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { DepositException, DepositService, type DepositPaymentMethod } from './data/deposit_service';
-import { _formatNumber, depositRupiah } from './deposit_format';
+import { rupiah, groupThousands } from '../../core/format/money_format';
 
 export const minimumDeposit = 10_000;
 export const quickAmounts: readonly number[] = [
@@ -45,7 +45,7 @@ export function _methodSubtitle(method: DepositPaymentMethod, amount: number): s
   if (percent && amount === 0) text = `Biaya ${rateText(method.fee)}% dari nominal`;
   else {
     const rate = percent ? `${rateText(method.fee)}% • ` : '';
-    text = `Biaya ${rate}${depositRupiah(method.feeForAmount(amount))}`;
+    text = `Biaya ${rate}${rupiah.bill(method.feeForAmount(amount))}`;
   }
   return method.deductsFeeFromDeposit ? `${text} • dipotong dari saldo masuk` : text;
 }
@@ -167,7 +167,7 @@ export class _DepositPageState extends PageState {
     haptic('light');
     this.setState(() => {
       this._amountRefusal = null;
-      this._amountController.text = _formatNumber(value);
+      this._amountController.text = groupThousands(value);
     });
   };
 

@@ -31,9 +31,10 @@ import {
   type DepositPaymentMethod,
   type DepositTicket,
 } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
 import { DepositSuccessPage } from './deposit_success_page';
 import { DepositCard, DepositDialog, showDepositDialog } from './deposit_parts';
+import { rupiah } from '../../core/format/money_format';
+import { PollBeat, pollUntilFinal, waitUnlessStopped } from '../../core/toolkit/poll_until_final';
 
 export const pollIntervalMs = 5000;
 export const maxPollTicks = 36;
@@ -87,12 +88,11 @@ export function _paymentAmounts(ticket: DepositTicket, method: DepositPaymentMet
 export class _DepositPaymentPageState extends PageState<DepositPaymentPageProps> {
   readonly _service = new DepositService(ApiClient.dio);
   _ticket: DepositTicket;
-  _pollTimer: (() => void) | null = null;
+  _poll: AbortController | null = null;
   _confirming = false;
   _openedSuccess = false;
   _refreshing = false;
   _pollingStopped = false;
-  _pollTicks = 0;
   /** This page's own route, so closing it never closes whatever lies above. */
   _route: RouteHandle | null = null;
 
@@ -123,28 +123,49 @@ export class _DepositPaymentPageState extends PageState<DepositPaymentPageProps>
   }
 
   _stopPolling(): void {
-    this._pollTimer?.();
-    this._pollTimer = null;
+    this._poll?.abort();
+    this._poll = null;
   }
 
   _startPolling(): void {
     if (this._ticket.invoice === '' || this._ticket.isSuccess || this._ticket.isFailed) return;
     this._stopPolling();
-    this._pollTicks = 0;
     this._pollingStopped = false;
-    this._pollTimer = this.setPeriodic(() => {
-      // A tick during a read is neither counted nor used.
-      if (this._refreshing) return;
-      this._pollTicks += 1;
-      if (this._pollTicks > maxPollTicks) {
-        this._stopPolling();
-        this.setState(() => {
-          this._pollingStopped = true;
-        });
-        return;
-      }
-      void this._refreshStatus();
-    }, pollIntervalMs);
+    const poll = new AbortController();
+    this._poll = poll;
+    // Leaving the page ends the poll as well.
+    const release = this.own(() => poll.abort());
+    void this._followInvoice(poll.signal).finally(release);
+  }
+
+  /** Reads on every 5 s beat, at most 36 times; the beat after the last says to use "Cek Status". */
+  async _followInvoice(signal: AbortSignal): Promise<void> {
+    // A beat during a read is neither counted nor used.
+    const beat = new PollBeat(
+      (tick, ms) => this.setPeriodic(tick, ms),
+      pollIntervalMs,
+      () => !this._refreshing,
+    );
+    try {
+      const { ended } = await pollUntilFinal<DepositTicket>({
+        initial: this._ticket,
+        attempts: maxPollTicks,
+        waitBefore: () => beat.next(),
+        refresh: async () => {
+          await this._refreshStatus();
+          return this._ticket;
+        },
+        isFinal: (ticket) => ticket.isSuccess || ticket.isFailed,
+        signal,
+      });
+      if (ended !== 'attempts' || !(await waitUnlessStopped(beat.next(), signal))) return;
+      this._stopPolling();
+      this.setState(() => {
+        this._pollingStopped = true;
+      });
+    } finally {
+      beat.stop();
+    }
   }
 
   readonly _checkStatus = async (): Promise<void> => {
@@ -339,7 +360,7 @@ const _SummaryCard = function SummaryCard({ total, invoice }: { total: number; i
             data-testid="deposit-payment-total"
             sx={{ fontWeight: 900, fontSize: 28, color: mirtaColors.brandGreen, lineHeight: 1.2 }}
           >
-            {depositRupiah(total)}
+            {rupiah.bill(total)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText, wordBreak: 'break-all' }}>
             {invoice}
@@ -534,13 +555,13 @@ const _AmountsCard = function AmountsCard({
   return (
     <DepositCard>
       <_Row label="Metode" value={ticket.methodName} />
-      <_Row label="Nominal" value={depositRupiah(ticket.amount)} />
-      <_Row label="Biaya" value={depositRupiah(amounts.fee)} />
+      <_Row label="Nominal" value={rupiah.bill(ticket.amount)} />
+      <_Row label="Biaya" value={rupiah.bill(amounts.fee)} />
       {amounts.deducts && amounts.fee > 0 && (
-        <_Row label="Saldo masuk" value={depositRupiah(amounts.credited)} />
+        <_Row label="Saldo masuk" value={rupiah.bill(amounts.credited)} />
       )}
       <Box sx={{ borderTop: `1px dashed ${mirtaColors.hairline}`, mt: '6px', pt: '4px' }}>
-        <_Row label="Total dibayar" value={depositRupiah(amounts.total)} bold />
+        <_Row label="Total dibayar" value={rupiah.bill(amounts.total)} bold />
       </Box>
     </DepositCard>
   );

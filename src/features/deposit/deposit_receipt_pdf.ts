@@ -3,7 +3,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { printableText } from '../transaction_common/receipt/receipt_printable_text';
 import type { DepositTicket } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
+import { rupiah } from '../../core/format/money_format';
 
 export const receiptWidthPt = (80 * 72) / 25.4;
 const margin = 16;
@@ -129,9 +129,9 @@ export async function _buildReceipt(ticket: DepositTicket): Promise<Uint8Array> 
     gap(8),
     pdfRow(fonts, width, 'Invoice', ticket.invoice),
     pdfRow(fonts, width, 'Metode', ticket.methodName),
-    pdfRow(fonts, width, 'Nominal', depositRupiah(ticket.amount)),
-    pdfRow(fonts, width, 'Biaya', depositRupiah(ticket.fee)),
-    pdfRow(fonts, width, 'Total', depositRupiah(ticket.total), true),
+    pdfRow(fonts, width, 'Nominal', rupiah.bill(ticket.amount)),
+    pdfRow(fonts, width, 'Biaya', rupiah.bill(ticket.fee)),
+    pdfRow(fonts, width, 'Total', rupiah.bill(ticket.total), true),
     pdfRow(fonts, width, 'Status', 'BERHASIL', true),
     gap(12),
     divider(width),

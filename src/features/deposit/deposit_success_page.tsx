@@ -17,7 +17,7 @@ import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../pl
 import { mirtaColors, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import type { DepositTicket } from './data/deposit_service';
-import { depositRupiah } from './deposit_format';
+import { rupiah } from '../../core/format/money_format';
 
 export interface DepositSuccessPageProps {
   ticket: DepositTicket;
@@ -163,9 +163,9 @@ const _ReceiptCard = function ReceiptCard({ ticket }: { ticket: DepositTicket })
       <_DetailRow label="Invoice" value={ticket.invoice} />
       <Box sx={{ borderTop: `1px solid ${mirtaColors.hairline}`, my: '2px' }} />
       <_DetailRow label="Metode" value={ticket.methodName} />
-      <_DetailRow label="Nominal" value={depositRupiah(ticket.amount)} />
-      {ticket.fee > 0 && <_DetailRow label="Biaya Admin" value={depositRupiah(ticket.fee)} />}
-      <_DetailRow label="Total" value={depositRupiah(ticket.total)} bold />
+      <_DetailRow label="Nominal" value={rupiah.bill(ticket.amount)} />
+      {ticket.fee > 0 && <_DetailRow label="Biaya Admin" value={rupiah.bill(ticket.fee)} />}
+      <_DetailRow label="Total" value={rupiah.bill(ticket.total)} bold />
     </Box>
   );
 };
@@ -234,7 +234,7 @@ export function DepositSuccessPage(props: DepositSuccessPageProps) {
             data-testid="deposit-success-total"
             sx={{ fontSize: 34, fontWeight: 900, color: mirtaColors.brandGreen, mt: '10px' }}
           >
-            {depositRupiah(ticket.total)}
+            {rupiah.bill(ticket.total)}
           </Typography>
           <Box
             sx={{

@@ -34,9 +34,10 @@ import {
   mirtaInput,
 } from '../transaction_common/mirtaku_service_ui';
 import { CatalogueLoading, CatalogueProductGrid } from '../transaction_common/catalogue/catalogue_parts';
-import { catalogueMoney, nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
+import { nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
 import { _compactRupiah, etollPrice, isTrue, walletBounds, walletNominalRule } from './emoney_rules';
 import { _EmoneyPageState, type EmoneyPageProps } from './emoney_page_state';
+import { rupiah } from '../../core/format/money_format';
 
 export type { EmoneyPageProps } from './emoney_page_state';
 
@@ -62,7 +63,7 @@ export function EmoneyPage(props: EmoneyPageProps) {
                   ? 'Top up kartu uang elektronik'
                   : 'Pilih nominal cepat atau input sendiri hingga Rp1.000.000'
               }
-              balance={state._reads.loaded('options') ? catalogueMoney(state._balance) : null}
+              balance={state._reads.loaded('options') ? rupiah.bill(state._balance) : null}
               icon={props.icon}
             />
             <_LimitCard state={state} />
@@ -169,12 +170,12 @@ const _LimitCard = function LimitCard({ state }: StateProps) {
       <Box sx={{ display: 'flex', gap: '14px' }}>
         {_miniLimit(
           'Harian',
-          catalogueMoney(asNumber(limit.daily_remaining)),
+          rupiah.bill(asNumber(limit.daily_remaining)),
           limitFraction(limit.daily_percent),
         )}
         {_miniLimit(
           'Bulanan',
-          catalogueMoney(asNumber(limit.monthly_remaining)),
+          rupiah.bill(asNumber(limit.monthly_remaining)),
           limitFraction(limit.monthly_percent),
         )}
       </Box>
@@ -249,8 +250,8 @@ function _AmountPreviewCard({ amount, min, max }: { amount: number; min: number;
       <Icon sx={{ fontSize: 18, color: valid ? mirtaColors.brandGreen : '#B45309' }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: valid ? mirtaColors.darkGreen : '#78350F' }}>
         {valid
-          ? `Nominal top up: ${catalogueMoney(amount)}`
-          : `Nominal harus ${catalogueMoney(min)} – ${catalogueMoney(max)}`}
+          ? `Nominal top up: ${rupiah.bill(amount)}`
+          : `Nominal harus ${rupiah.bill(min)} – ${rupiah.bill(max)}`}
       </Typography>
     </Box>
   );
@@ -306,7 +307,7 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
   return (
     <MirtaSection
       title="Data Top Up"
-      subtitle={`${providerName} • ${catalogueMoney(min)} – ${catalogueMoney(max)}`}
+      subtitle={`${providerName} • ${rupiah.bill(min)} – ${rupiah.bill(max)}`}
     >
       <Box
         sx={{
@@ -452,7 +453,7 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
           onChange={nominalField.onChange}
           {...refusalHelper(
             nominalField.refusal,
-            `Minimal ${catalogueMoney(min)} • maksimal ${catalogueMoney(max)}`,
+            `Minimal ${rupiah.bill(min)} • maksimal ${rupiah.bill(max)}`,
           )}
           slotProps={{
             ...nominalInput.slotProps,
@@ -518,7 +519,7 @@ const _EtollProducts = function EtollProducts({ state }: StateProps) {
               <MirtaProductCard
                 title={nameOr(product.name, '-')}
                 subtitle={subtitle}
-                priceText={catalogueMoney(etollPrice(product))}
+                priceText={rupiah.bill(etollPrice(product))}
                 imageUrl={imageFromEntity(hasEntries(operator) ? operator : (provider ?? {}))}
                 selected={sameId(product, state._selectedProduct)}
                 onTap={state._busy ? undefined : () => void state._selectEtollProduct(product)}

@@ -19,12 +19,9 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { showMirtaMessage, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
-import {
-  catalogueBuy,
-  catalogueKey,
-  catalogueMoney,
-} from '../transaction_common/catalogue/catalogue_sale';
+import { catalogueBuy } from '../transaction_common/catalogue/catalogue_sale';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import {
   _FinalEmoneyConfirmation,
   _LimitRequestSheet,
@@ -41,6 +38,7 @@ import {
   limitRefuses,
   walletBounds,
 } from './emoney_rules';
+import { rupiah } from '../../core/format/money_format';
 
 export interface EmoneyPageProps {
   /** "ewallet" or "etoll". */
@@ -276,7 +274,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
           requested_daily_limit: limitFieldValue(values.daily),
           requested_monthly_limit: limitFieldValue(values.monthly),
           reason: values.reason.trim(),
-          idempotency_key: catalogueKey('emoney-limit-'),
+          idempotency_key: newRequestId('emoney-limit-', requestIdFormats.microsJoined),
         },
         { signal: this.signal },
       );
@@ -375,11 +373,11 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       return;
     }
     if (amount < this._walletMinNominal) {
-      this._error(`Nominal minimal ${catalogueMoney(this._walletMinNominal)}.`);
+      this._error(`Nominal minimal ${rupiah.bill(this._walletMinNominal)}.`);
       return;
     }
     if (amount > this._walletMaxNominal) {
-      this._error(`Nominal maksimal ${catalogueMoney(this._walletMaxNominal)}.`);
+      this._error(`Nominal maksimal ${rupiah.bill(this._walletMaxNominal)}.`);
       return;
     }
     await this._prepareTransaction(product, account, amount);
@@ -442,7 +440,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
           product_id: product.id,
           target_number: targetNumber,
           nominal_amount: nominal,
-          idempotency_key: catalogueKey('emoney-inquiry-'),
+          idempotency_key: newRequestId('emoney-inquiry-', requestIdFormats.microsJoined),
         },
         { signal: this.signal },
       );
@@ -539,7 +537,7 @@ export class _EmoneyPageState extends PageState<EmoneyPageProps> {
       },
       price: total,
       balance: this._balance,
-      newKey: () => catalogueKey('emoney-buy-'),
+      newKey: () => newRequestId('emoney-buy-', requestIdFormats.microsJoined),
       send: (key, signal) =>
         this._client.post<unknown>(
           emoneyPaths.buy,

@@ -1,7 +1,7 @@
 // The e-money page's rules that need no page: limits, amounts, prices and the account check's answer.
 import { asMap, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { amountInputValue, type AmountInputRule } from '../../core/toolkit/number_input';
-import { catalogueMoney } from '../transaction_common/catalogue/catalogue_sale';
+import { rupiah } from '../../core/format/money_format';
 
 export const walletBounds = { min: 10_000, max: 1_000_000, accountMin: 8, accountMax: 20, nominalDigits: 7 };
 
@@ -21,7 +21,7 @@ export function _compactRupiah(value: number): string {
   const r = Math.round(value);
   if (r >= 1_000_000 && r % 1_000_000 === 0) return `Rp${r / 1_000_000}jt`;
   if (r >= 1_000 && r % 1_000 === 0) return `Rp${r / 1_000}rb`;
-  return catalogueMoney(value);
+  return rupiah.bill(value);
 }
 
 /** A limit field's amount exactly as shown; null when it holds none. */

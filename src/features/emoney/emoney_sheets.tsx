@@ -26,8 +26,9 @@ import {
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
 import { CataloguePayButton, _sheetInfo } from '../transaction_common/catalogue/catalogue_parts';
-import { catalogueMoney, nameOr } from '../transaction_common/catalogue/catalogue_sale';
+import { nameOr } from '../transaction_common/catalogue/catalogue_sale';
 import { etollPrice, limitAllows, limitAmountRule } from './emoney_rules';
+import { rupiah } from '../../core/format/money_format';
 
 const accountRule = numberRule('Nomor akun E-Wallet', 20, { phone: true });
 const cardRule = numberRule('Nomor kartu', 20);
@@ -158,7 +159,7 @@ export const _TargetCheckoutSheet = function TargetCheckoutSheet({
           {nameOr(product.name, '-')}
         </Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: mirtaColors.darkGreen }}>
-          {catalogueMoney(price)}
+          {rupiah.bill(price)}
         </Typography>
       </Box>
       <TextField
@@ -243,13 +244,13 @@ export const _FinalEmoneyConfirmation = function FinalEmoneyConfirmation({
       <SheetHeader provider={provider} title={`Konfirmasi ${title}`} subtitle={accountName} accent />
       {_sheetInfo('Tujuan', targetNumber, row)}
       {_sheetInfo('Produk', nameOr(product.name, '-'), row)}
-      {_sheetInfo('Nominal', catalogueMoney(nominalAmount), row)}
-      {adminFee > 0 && _sheetInfo('Biaya Admin', catalogueMoney(adminFee), row)}
-      {_sheetInfo('Total', total === null ? emoneyUnknownTotalTexts.total : catalogueMoney(total), {
+      {_sheetInfo('Nominal', rupiah.bill(nominalAmount), row)}
+      {adminFee > 0 && _sheetInfo('Biaya Admin', rupiah.bill(adminFee), row)}
+      {_sheetInfo('Total', total === null ? emoneyUnknownTotalTexts.total : rupiah.bill(total), {
         ...row,
         strong: true,
       })}
-      <Box sx={{ mt: '8px' }}>{_sheetInfo('Saldo', catalogueMoney(balance), row)}</Box>
+      <Box sx={{ mt: '8px' }}>{_sheetInfo('Saldo', rupiah.bill(balance), row)}</Box>
       {total === null && <_WarningBox message={emoneyUnknownTotalTexts.warning} />}
       <CataloguePayButton
         enough={total !== null && balance >= total}

@@ -27,7 +27,8 @@ import { formatRupiah } from '../../core/format/money_format';
 import { findPlnToken } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { _firstString } from '../transaction_common/receipt/receipt_readers';
-import { brandGreen, greyText, headingColor, mirtaColors } from './history_page_parts';
+import { mirtaColors } from '../../core/toolkit/colors';
+import { brandGreen, greyText, headingColor } from './history_page_parts';
 import { _TransactionItem } from './history_transaction_item';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 

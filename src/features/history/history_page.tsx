@@ -3,15 +3,9 @@
 // successful transaction is printed again or saved as PDF. Nothing is kept on the device.
 import Box from '@mui/material/Box';
 import { usePageState } from '../../core/toolkit/page_state';
+import { mirtaColors } from '../../core/toolkit/colors';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
-import {
-  _FilterChips,
-  _HistoryBody,
-  _HistoryHeader,
-  _SearchField,
-  _SummaryCard,
-  mirtaColors,
-} from './history_page_parts';
+import { _FilterChips, _HistoryBody, _HistoryHeader, _SearchField, _SummaryCard } from './history_page_parts';
 import { _HistoryPageState } from './history_page_state';
 
 // ---------------------------------------------------------------------------------------------------

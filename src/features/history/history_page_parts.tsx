@@ -25,23 +25,13 @@ import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
+import { mirtaColors } from '../../core/toolkit/colors';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
 
-// The service kit's colours, kept here so the history tab loads without the kit's components.
-export const mirtaColors = {
-  brandGreen: '#009A74',
-  darkGreen: '#006E5A',
-  hairline: '#E3ECE9',
-  selectedTint: '#EDFAF5',
-  heading: '#0C2E26',
-  secondaryText: '#5A6E66',
-  pageTint: '#F3F9F6',
-  paleGreen: '#E3F5EE',
-} as const;
 export const brandGreen = mirtaColors.brandGreen;
 export const headingColor = mirtaColors.heading;
 export const greyText = mirtaColors.secondaryText;
@@ -72,7 +62,8 @@ export function _statusStyleFor(normalizedStatus: string): _StatusStyle {
     case 'SUCCESS':
       return { text: 'SUKSES', color: '#008A5A', background: '#E4F8EF' };
     case 'FAILED':
-      return { text: 'GAGAL', color: '#D63C3C', background: '#FFEAEA' };
+      // Dark enough for its words on its pale fill.
+      return { text: 'GAGAL', color: '#C23434', background: '#FFEAEA' };
     case 'PENDING':
       return { text: 'PENDING', color: '#C48100', background: '#FFF5D9' };
     default:

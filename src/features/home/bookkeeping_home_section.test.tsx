@@ -27,21 +27,6 @@ const stats = () => ({
   outstanding: screen.getByText('Piutang').nextSibling?.textContent,
 });
 
-describe('_rupiah of the bookkeeping card', () => {
-  const state = new _BookkeepingHomeSectionState({ onOpen: () => {} });
-  it.each([
-    [1_234_567, 'Rp 1.234.567'],
-    [0, 'Rp 0'],
-    [-2_500, '-Rp 2.500'],
-    // The sign comes from the amount before rounding.
-    [-0.4, '-Rp 0'],
-    [2.5, 'Rp 3'],
-    [-2.5, '-Rp 3'],
-  ])('%d is %s', (value, text) => {
-    expect(state._rupiah(value)).toBe(text);
-  });
-});
-
 describe('BookkeepingHomeSection', () => {
   it('shows "..." while the summary loads, then both figures', async () => {
     answer(

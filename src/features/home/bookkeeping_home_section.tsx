@@ -14,10 +14,7 @@ import { StartPrefetch } from '../../core/api/start_prefetch';
 import { ApiClient } from '../../core/api/api_client';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { asFiniteNumber, asMap, errorText, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah, type RupiahStyle } from '../../core/format/money_format';
-
-// The card's money form: the minus before the symbol, taken from the amount before rounding.
-const bookkeepingRupiah: RupiahStyle = { minus: 'beforeSymbol', signOf: 'value', notFinite: null };
+import { rupiah } from '../../core/format/money_format';
 
 export interface BookkeepingHomeSectionProps {
   onOpen: () => void;
@@ -58,17 +55,12 @@ export class _BookkeepingHomeSectionState extends PageState<BookkeepingHomeSecti
     return asFiniteNumber(value);
   }
 
-  /** "Rp 1.234.567"; a negative amount as "-Rp 2.500", the sign from the amount before rounding. */
-  _rupiah(value: number): string {
-    return formatRupiah(value, bookkeepingRupiah);
-  }
-
   get _balanceText(): string {
-    return this._loading ? '...' : this._rupiah(this._num(this._map(this._summary.finance).balance));
+    return this._loading ? '...' : rupiah.ledger(this._num(this._map(this._summary.finance).balance));
   }
 
   get _outstandingText(): string {
-    return this._loading ? '...' : this._rupiah(this._num(this._map(this._summary.debt).outstanding));
+    return this._loading ? '...' : rupiah.ledger(this._num(this._map(this._summary.debt).outstanding));
   }
 }
 

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import {
@@ -18,6 +17,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { _absoluteImageUrl } from './home_formats';
+import { _SeeAllButton } from './home_service_keys';
 
 /** One product as the home section shows it. */
 export interface _MerchandiseItem {
@@ -430,21 +430,7 @@ export const _MerchandiseSection = function MerchandiseSection({
           </Typography>
           <Typography sx={{ fontSize: 12, color: '#5A6E66' }}>Produk terbaru dari katalog Mirtaku</Typography>
         </Box>
-        <ButtonBase
-          onClick={onSeeAll}
-          sx={{
-            borderRadius: 2,
-            px: 0.75,
-            py: 0.5,
-            color: actionGreen,
-            fontSize: 12.5,
-            fontWeight: 700,
-            gap: 0.25,
-          }}
-        >
-          Lihat Semua
-          <ChevronRightRounded sx={{ fontSize: 18 }} />
-        </ButtonBase>
+        <_SeeAllButton onClick={onSeeAll} />
       </Box>
       {body}
     </Box>

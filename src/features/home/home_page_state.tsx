@@ -192,21 +192,44 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     }
   }
 
-  async _loadBanners(): Promise<void> {
-    this.setState(() => {
-      this._bannersLoading = true;
-    });
+  /**
+   * Reads one section with its skeleton on; `after` follows a read that came. A failed read is
+   * logged under `logTag`, and what the section shows stays.
+   */
+  private async _loadSection(
+    section: 'banners' | 'merchandise',
+    setLoading: (loading: boolean) => void,
+    load: () => Promise<void>,
+    logTag: string,
+    after?: () => void,
+  ): Promise<void> {
+    this.setState(() => setLoading(true));
     try {
-      this._banners = _bannersFromBody(await this._read('/mobile/banners'));
-      this._reads.succeeded('banners');
-      if (this._bannerIndex >= this._banners.length) this._resetBannerIndex();
+      await load();
+      this._reads.succeeded(section);
+      after?.();
     } catch (error) {
-      // The banners on screen stay.
-      console.debug(`[HOME][BANNER][ERROR] ${errorText(error)}`);
-      this._reads.failed('banners');
+      console.debug(`${logTag} ${errorText(error)}`);
+      this._reads.failed(section);
     }
-    this._bannersLoading = false;
+    setLoading(false);
     this.setState();
+  }
+
+  async _loadBanners(): Promise<void> {
+    await this._loadSection(
+      'banners',
+      (loading) => {
+        this._bannersLoading = loading;
+      },
+      async () => {
+        this._banners = _bannersFromBody(await this._read('/mobile/banners'));
+      },
+      '[HOME][BANNER][ERROR]',
+      () => {
+        if (this._bannerIndex >= this._banners.length) this._resetBannerIndex();
+      },
+    );
   }
 
   private _resetBannerIndex(): void {
@@ -245,24 +268,21 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   };
 
   async _loadMerchandise(): Promise<void> {
-    this.setState(() => {
-      this._merchandiseLoading = true;
-    });
-    try {
-      const body = await this._read('/merchandise/catalog', {
-        in_stock: 1,
-        page: 1,
-        per_page: merchandiseTeaserCount,
-      });
-      this._merchandise = _parseMerchandise(body).slice(0, merchandiseTeaserCount);
-      this._reads.succeeded('merchandise');
-    } catch (error) {
-      // The goods on screen stay.
-      console.debug(`[HOME][MERCHANDISE][ERROR] ${errorText(error)}`);
-      this._reads.failed('merchandise');
-    }
-    this._merchandiseLoading = false;
-    this.setState();
+    await this._loadSection(
+      'merchandise',
+      (loading) => {
+        this._merchandiseLoading = loading;
+      },
+      async () => {
+        const body = await this._read('/merchandise/catalog', {
+          in_stock: 1,
+          page: 1,
+          per_page: merchandiseTeaserCount,
+        });
+        this._merchandise = _parseMerchandise(body).slice(0, merchandiseTeaserCount);
+      },
+      '[HOME][MERCHANDISE][ERROR]',
+    );
   }
 
   get _balanceText(): string {

@@ -38,7 +38,7 @@ import {
   quickPlnPrepaidProduct,
 } from '../pln/data/pln_service';
 import { buyPulsa, lookupQuickPulsa, pulsaPaths } from '../pulsa/data/pulsa_service';
-import { _requestId } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
@@ -228,7 +228,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     const run = await runSale<JsonMap>(this, {
       sale: payment.sale,
       note: payment.note,
-      newRequestId: () => _requestId(payment.prefix),
+      newRequestId: () => newRequestId(payment.prefix, requestIdFormats.millisHEX),
       holdName: null,
       send: (requestId) => payment.send(requestId),
       transaction: (body) => {
@@ -362,6 +362,13 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
   }
 
   /** Access check and field check of a card before its flow; repeated taps meanwhile do nothing. */
+  /** Whether a card's number has an allowed length; a refusal is said in the message bar. */
+  private _lengthWithin(text: string, min: number, max: number, refusal: string): boolean {
+    if (text.length >= min && text.length <= max) return true;
+    this._message(refusal);
+    return false;
+  }
+
   private async _startQuick(check: () => boolean | Promise<boolean>): Promise<boolean> {
     if (!this._quickIdle()) return false;
     this._quickStarting = true;
@@ -383,11 +390,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
 
   readonly _handleQuickPulsa = async (): Promise<void> => {
     const digits = numberInputDigits(this._quickPulsaController.text);
-    const valid = await this._startQuick(() => {
-      if (digits.length >= 9 && digits.length <= 15) return true;
-      this._message('Nomor HP tujuan belum valid.');
-      return false;
-    });
+    const valid = await this._startQuick(() =>
+      this._lengthWithin(digits, 9, 15, 'Nomor HP tujuan belum valid.'),
+    );
     if (!valid) return;
     await this._runQuickFlow('pulsa', 'Transaksi pulsa gagal diproses.', async () => {
       this._showProcessing('Mendeteksi Nomor', 'Mencari operator dan produk pulsa yang tersedia...', {
@@ -475,10 +480,7 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     let nominal: number | null = null;
     // The nominal comes first: no flow runs while its sheet is open, and no other card starts.
     const valid = await this._startQuick(async () => {
-      if (digits.length < 8 || digits.length > 20) {
-        this._message('ID pelanggan / nomor meter PLN belum valid.');
-        return false;
-      }
+      if (!this._lengthWithin(digits, 8, 20, 'ID pelanggan / nomor meter PLN belum valid.')) return false;
       nominal = await this._selectPlnNominal();
       return nominal !== null;
     });
@@ -613,11 +615,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
 
   readonly _handleQuickPlnPasca = async (): Promise<void> => {
     const digits = numberInputDigits(this._quickPlnPascaController.text);
-    const valid = await this._startQuick(() => {
-      if (digits.length >= 8 && digits.length <= 20) return true;
-      this._message('ID Pelanggan PLN belum valid.');
-      return false;
-    });
+    const valid = await this._startQuick(() =>
+      this._lengthWithin(digits, 8, 20, 'ID Pelanggan PLN belum valid.'),
+    );
     if (!valid) return;
     await this._runQuickFlow('pasca', 'Transaksi PLN Pascabayar gagal diproses.', async () => {
       this._showProcessing('Verifikasi Pelanggan PLN', 'Mengecek nama dan tagihan langsung dari sistem...', {
@@ -688,11 +688,9 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
 
   readonly _handleQuickPdam = async (): Promise<void> => {
     const customerId = quickIdText(this._quickPdamController.text.trim());
-    const valid = await this._startQuick(() => {
-      if (customerId.length >= 4 && customerId.length <= 30) return true;
-      this._message('Nomor pelanggan PDAM belum valid.');
-      return false;
-    });
+    const valid = await this._startQuick(() =>
+      this._lengthWithin(customerId, 4, 30, 'Nomor pelanggan PDAM belum valid.'),
+    );
     if (!valid) return;
     await this._runQuickFlow('pdam', 'Transaksi PDAM gagal diproses.', async () => {
       this._showProcessing('Memuat Wilayah PDAM', 'Menyiapkan daftar wilayah PDAM...', {

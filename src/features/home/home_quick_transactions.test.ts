@@ -1,5 +1,4 @@
 import { isOutcomeUnknown } from '../../core/api/transport_failure';
-import { _requestId } from '../transaction_common/payment/client_request_id';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { filterPdamRegions, quickChoiceTileHeight } from './home_quick_sheets';
 import {
@@ -63,34 +62,6 @@ describe('answer readers', () => {
     [{}, ''],
   ])('_transactionReference of %j is %j', (map, expected) => {
     expect(_transactionReference(map as Record<string, unknown>)).toBe(expected);
-  });
-});
-
-describe('_requestId', () => {
-  it('is prefix, milliseconds and upper-case hex from the secure generator, never Math.random', () => {
-    const random = vi.spyOn(Math, 'random');
-    const secure = vi.spyOn(crypto, 'getRandomValues');
-    const id = _requestId('QPUL');
-    expect(id).toMatch(/^QPUL-\d{13}-[0-9A-F]{1,8}$/);
-    expect(secure).toHaveBeenCalled();
-    expect(random).not.toHaveBeenCalled();
-  });
-
-  it.each<[number, string]>([
-    [0, 'QPDAM-1700000000000-0'],
-    [0x7ffffffe, 'QPDAM-1700000000000-7FFFFFFE'],
-    [0xabc, 'QPDAM-1700000000000-ABC'],
-  ])('writes %d without leading zeros', (random, expected) => {
-    expect(_requestId('QPDAM', 1_700_000_000_000, random)).toBe(expected);
-  });
-
-  it('draws again when the generator gives the bound itself', () => {
-    const values = [0xffffffff, 0x00000010];
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation((buffer) => {
-      (buffer as Uint32Array)[0] = values.shift()!;
-      return buffer;
-    });
-    expect(_requestId('QPLN', 1)).toBe('QPLN-1-8');
   });
 });
 

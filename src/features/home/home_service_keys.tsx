@@ -416,21 +416,7 @@ export const _ServiceSection = function ServiceSection({
         <Typography component="h2" sx={{ flex: 1, fontSize: 15.5, fontWeight: 800, color: darkGreen }}>
           {title}
         </Typography>
-        <ButtonBase
-          onClick={onSeeAll}
-          sx={{
-            borderRadius: 2,
-            px: 0.75,
-            py: 0.5,
-            color: actionGreen,
-            fontSize: 12.5,
-            fontWeight: 700,
-            gap: 0.25,
-          }}
-        >
-          Lihat Semua
-          <ChevronRightRounded sx={{ fontSize: 18 }} />
-        </ButtonBase>
+        <_SeeAllButton onClick={onSeeAll} />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
         {items.map((item) => (
@@ -555,5 +541,26 @@ export const _OtherServicesSheet = function OtherServicesSheet({ onSelected }: O
         ))}
       </Box>
     </SheetPanel>
+  );
+};
+
+/** "Lihat Semua" at the end of a home section's heading. */
+export const _SeeAllButton = function SeeAllButton({ onClick }: { onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        borderRadius: 2,
+        px: 0.75,
+        py: 0.5,
+        color: actionGreen,
+        fontSize: 12.5,
+        fontWeight: 700,
+        gap: 0.25,
+      }}
+    >
+      Lihat Semua
+      <ChevronRightRounded sx={{ fontSize: 18 }} />
+    </ButtonBase>
   );
 };

@@ -61,9 +61,9 @@ import {
   _PinField,
   _VerifiedRecipientCard,
   financeFieldSx,
-  financeMoney,
   textOrDash,
 } from './layanan_keuangan_views';
+import { rupiah } from '../../core/format/money_format';
 
 export { layananKeuanganTabOf, type LayananKeuanganPageProps } from './layanan_keuangan_state';
 
@@ -128,7 +128,7 @@ const _VerifiedContent = function VerifiedContent({ state }: StateProps) {
       <_FinancialHero
         balanceText={
           state._overview !== null
-            ? financeMoney(state._balance)
+            ? rupiah.bill(state._balance)
             : state._reads.unavailable('overview')
               ? 'Saldo tidak tersedia'
               : 'Memuat...'
@@ -295,7 +295,7 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
   const caption =
     channel === null
       ? undefined
-      : `Min ${financeMoney(state.internalMinimum(channel))}${maximum > 0 ? ` • Maks ${financeMoney(maximum)}` : ''}`;
+      : `Min ${rupiah.bill(state.internalMinimum(channel))}${maximum > 0 ? ` • Maks ${rupiah.bill(maximum)}` : ''}`;
   return (
     <_ChannelFrame
       testId="internal-transfer-form"
@@ -390,7 +390,7 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
               displayEmpty: true,
               renderValue: (value) => {
                 const bank = banks.find((entry) => textOf(entry.id ?? '') === value);
-                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#94A3B8' }}>Pilih bank</Box>;
+                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#64748B' }}>Pilih bank</Box>;
               },
               inputProps: { 'aria-label': 'Bank Tujuan' },
             },
@@ -525,9 +525,9 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
               displayEmpty: true,
               renderValue: (value) =>
                 value === '' ? (
-                  <Box sx={{ color: '#94A3B8' }}>Pilih nominal</Box>
+                  <Box sx={{ color: '#64748B' }}>Pilih nominal</Box>
                 ) : (
-                  <b>{financeMoney(Number(value))}</b>
+                  <b>{rupiah.bill(Number(value))}</b>
                 ),
               inputProps: { 'aria-label': 'Pilih Nominal Tarik' },
             },
@@ -536,7 +536,7 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
         >
           {denominations.map((value, index) => (
             <MenuItem key={`${value}-${index}`} value={String(value)}>
-              <b>{financeMoney(value)}</b>
+              <b>{rupiah.bill(value)}</b>
             </MenuItem>
           ))}
         </TextField>

@@ -15,19 +15,21 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { cashoutProviderName } from '../../core/config';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
+import { pollUntilFinal } from '../../core/toolkit/poll_until_final';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import { _requestId as clientRequestId } from '../transaction_common/payment/client_request_id';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale, type SaleFollowUp } from '../transaction_common/payment/sale_road';
 import { statusWords, transactionStatusOf } from '../transaction_common/transaction_status';
-import { financeMoney, textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
+import { textOrDash, type _ConfirmRow, type FinanceTab } from './layanan_keuangan_views';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
+import { rupiah } from '../../core/format/money_format';
 
 export interface LayananKeuanganPageProps {
   /** The tab shown first: "saldo", "bank" or "indomaret"; anything else shows "saldo". */
@@ -288,10 +290,6 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     return this._channels.find((channel) => textOf(channel.service_type ?? '') === type) ?? null;
   }
 
-  _requestId(prefix: string): string {
-    return clientRequestId(prefix);
-  }
-
   selectTab(key: FinanceTab): void {
     this.setState(() => (this._tab = key));
   }
@@ -523,7 +521,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
           productName: flow.productName,
           historySource: 'financial_services',
         },
-        newRequestId: () => this._requestId(flow.requestIdPrefix),
+        newRequestId: () => newRequestId(flow.requestIdPrefix, requestIdFormats.millisHEX),
         holdName: flow.serviceName,
         send: (requestId, signal) =>
           this._client.post<unknown>(flow.path, flow.body(requestId), {
@@ -659,10 +657,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     }
     const amount = _amountOf(this._internalAmountController.text);
     const minimum = this.internalMinimum(channel);
-    if (amount < minimum) return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+    if (amount < minimum) return this._message(`Minimum transfer ${rupiah.bill(minimum)}.`, true);
     const maximum = asNumber(channel?.maximum_amount);
     if (maximum > 0 && amount > maximum)
-      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+      return this._message(`Maximum transfer ${rupiah.bill(maximum)}.`, true);
     const pin = this._pinOf(this._internalPinController);
     if (pin === null) return;
     const fee = _fee(channel, amount);
@@ -670,9 +668,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     const rows: _ConfirmRow[] = [
       { label: 'Tujuan', value: textOrDash(recipient.name) },
       { label: 'ID Mitra', value: textOrDash(recipient.mitra_id) },
-      { label: 'Nominal', value: financeMoney(amount) },
+      { label: 'Nominal', value: rupiah.bill(amount) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.internal, 'Kirim Sekarang', rows, 'Konfirmasi Transfer', amount + fee)))
       return;
     const note = this._internalNoteController.text.trim();
@@ -735,10 +733,10 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     }
     const minimum = asNumber(channel?.minimum_amount);
     if (minimum > 0 && amount < minimum)
-      return this._message(`Minimum transfer ${financeMoney(minimum)}.`, true);
+      return this._message(`Minimum transfer ${rupiah.bill(minimum)}.`, true);
     const maximum = asNumber(channel?.maximum_amount);
     if (maximum > 0 && amount > maximum)
-      return this._message(`Maximum transfer ${financeMoney(maximum)}.`, true);
+      return this._message(`Maximum transfer ${rupiah.bill(maximum)}.`, true);
     const version = this._bankFormVersion;
     this.setState(() => {
       this._checkingBankInquiry = true;
@@ -751,7 +749,7 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
           bank_id: /^\d+$/.test(bankId) ? Number(bankId) : bankId,
           account_number: accountNumber,
           amount,
-          idempotency_key: this._requestId('bank-inquiry'),
+          idempotency_key: newRequestId('bank-inquiry', requestIdFormats.millisHEX),
         },
         { signal: this.signal },
       );
@@ -791,25 +789,26 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
   };
 
   async _pollBankInquiry(inquiry: JsonMap, version = this._bankFormVersion): Promise<JsonMap> {
-    let current = { ...inquiry };
+    const current = { ...inquiry };
     if (!isPresent(current.id)) return current;
     const id = encodeURIComponent(textOf(current.id));
-    for (let cycle = 0; cycle < inquiryPolls; cycle++) {
-      if (!_isProcessing(current.status) || version !== this._bankFormVersion) break;
-      await this.wait(inquiryPollMs);
-      try {
+    const { last } = await pollUntilFinal<JsonMap>({
+      initial: current,
+      attempts: inquiryPolls,
+      waitBefore: () => this.wait(inquiryPollMs),
+      refresh: async () => {
         const answer = await this._client.post<unknown>(
           `/financial-services/bank/inquiries/${id}/refresh`,
           {},
           { signal: this.signal },
         );
         const fresh = dataOf(answer.data);
-        if (!isEmpty(fresh)) current = fresh;
-      } catch (error) {
-        if (isPageGone(error)) throw error;
-      }
-    }
-    return current;
+        return isEmpty(fresh) ? null : fresh;
+      },
+      // A changed form ends the check of the account it no longer shows.
+      isFinal: (inquiry) => !_isProcessing(inquiry.status) || version !== this._bankFormVersion,
+    });
+    return last;
   }
 
   readonly _payBank = async (): Promise<void> => {
@@ -825,9 +824,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
       { label: 'Nama Rekening', value: textOrDash(dest.account_name) },
       { label: 'Bank', value: textOrDash(dest.bank_name) },
       { label: 'Rekening', value: textOrDash(dest.account_number) },
-      { label: 'Nominal', value: financeMoney(asNumber(inquiry.amount)) },
+      { label: 'Nominal', value: rupiah.bill(asNumber(inquiry.amount)) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.bank, 'Transfer Sekarang', rows, 'Konfirmasi Transfer Bank', total)))
       return;
     const note = this._bankNoteController.text.trim();
@@ -889,9 +888,9 @@ export class _LayananKeuanganPageState extends PageState<LayananKeuanganPageProp
     if (amount + fee > this._balance) return this._message('Saldo tidak mencukupi.', true);
     const rows: _ConfirmRow[] = [
       { label: 'Channel', value: 'Indomaret' },
-      { label: 'Nominal Diterima', value: financeMoney(amount) },
+      { label: 'Nominal Diterima', value: rupiah.bill(amount) },
     ];
-    if (fee > 0) rows.push({ label: 'Biaya Admin', value: financeMoney(fee) });
+    if (fee > 0) rows.push({ label: 'Biaya Admin', value: rupiah.bill(fee) });
     if (!(await this.confirm(accents.cashout, 'Buat Kode', rows, 'Buat Kode Penarikan?', amount + fee)))
       return;
     await this._moneyOut({

@@ -21,18 +21,13 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { asMap, asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
-
-/** "Rp 1.500.000", "- Rp 1.500" for a negative amount. */
-export function financeMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
 
 /** The value as text, or the fallback when it is missing. */
 export function textOrDash(value: unknown, fallback = '-'): string {
@@ -118,7 +113,7 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
               cursor: 'pointer',
               border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
               bgcolor: selected ? '#DDF7EF' : '#fff',
-              color: selected ? '#006E5A' : '#71837E',
+              color: selected ? '#006E5A' : '#66766F',
               fontFamily: 'inherit',
               fontWeight: 700,
             }}
@@ -127,7 +122,10 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
           </Box>
         );
       })}
+      {/* A tab still to come: in the tab list as a tab, never chosen. */}
       <Box
+        role="tab"
+        aria-selected={false}
         aria-disabled="true"
         sx={{
           ...chip,
@@ -164,7 +162,7 @@ export function _FieldLabel({
       </Typography>
       {children}
       {caption !== undefined && (
-        <Typography sx={{ mt: '5px', fontSize: 11.5, color: '#94A3B8' }}>{caption}</Typography>
+        <Typography sx={{ mt: '5px', fontSize: 11.5, color: '#64748B' }}>{caption}</Typography>
       )}
     </Box>
   );
@@ -287,10 +285,10 @@ export function _FinancialSummary({ amount, fee, total }: { amount: number; fee:
         border: '1px solid #E3ECE9',
       }}
     >
-      <_SummaryRow label="Nominal" value={financeMoney(amount)} />
-      <_SummaryRow label="Biaya Admin" value={financeMoney(fee)} />
+      <_SummaryRow label="Nominal" value={rupiah.bill(amount)} />
+      <_SummaryRow label="Biaya Admin" value={rupiah.bill(fee)} />
       <Box sx={{ borderTop: '1px solid #E3ECE9' }} />
-      <_SummaryRow label="Total Potongan" value={financeMoney(total)} emphasised />
+      <_SummaryRow label="Total Potongan" value={rupiah.bill(total)} emphasised />
     </Box>
   );
 }
@@ -419,13 +417,13 @@ export function _FinancialHistoryTile({
         <Typography noWrap sx={{ fontSize: 12.5, color: '#334155' }}>
           {textOrDash(target)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: '#94A3B8' }}>
+        <Typography noWrap sx={{ fontSize: 11, color: '#64748B' }}>
           {textOrDash(transaction.transaction_ref)}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: '#0C2E26' }}>
-          {financeMoney(asNumber(total))}
+          {rupiah.bill(asNumber(total))}
         </Typography>
         <Box
           component="span"
@@ -598,7 +596,7 @@ function FinancialConfirmSheet({
           TOTAL POTONGAN
         </Typography>
         <Typography data-testid="confirm-total" sx={{ fontSize: 24, fontWeight: 800, color: accent }}>
-          {financeMoney(total)}
+          {rupiah.bill(total)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -672,11 +670,11 @@ export function detailRows(transaction: JsonMap, statusColour: string) {
   optional('Bank', textOf(destination.bank_name));
   optional('Nama Tujuan', firstText(destination.account_name, destination.agent_name));
   optional('Tujuan', firstText(destination.account_number, destination.agent_code, destination.identifier));
-  rows.push({ label: 'Nominal', value: financeMoney(asNumber(transaction.amount)) });
-  rows.push({ label: 'Biaya Admin', value: financeMoney(asNumber(transaction.admin_fee)) });
+  rows.push({ label: 'Nominal', value: rupiah.bill(asNumber(transaction.amount)) });
+  rows.push({ label: 'Biaya Admin', value: rupiah.bill(asNumber(transaction.admin_fee)) });
   rows.push({
     label: 'Total Potongan',
-    value: financeMoney(asNumber(transaction.total_debit)),
+    value: rupiah.bill(asNumber(transaction.total_debit)),
     emphasised: true,
   });
   const token = textOf(transaction.cashout_token).trim();
@@ -749,7 +747,7 @@ function FinancialDetailSheet({
                   <Typography sx={{ fontSize: 12.5, fontWeight: 800 }}>
                     {textOrDash(isPresent(step.action_label) ? step.action_label : step.action)}
                   </Typography>
-                  <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>
+                  <Typography sx={{ fontSize: 11, color: '#64748B' }}>
                     {textOrDash(step.occurred_at)}
                   </Typography>
                 </Box>

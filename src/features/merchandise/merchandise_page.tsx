@@ -26,8 +26,9 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
-import { _image, _MerchandisePageState, intOf, numOf, shopFlag, shopMoney } from './merchandise_page_state';
+import { _image, _MerchandisePageState, intOf, numOf, shopFlag } from './merchandise_page_state';
 import { _firstText, _ProductPicture } from './merchandise_sheets';
+import { rupiah } from '../../core/format/money_format';
 
 export function MerchandisePage() {
   const state = usePageState<Record<string, never>, _MerchandisePageState>(
@@ -226,7 +227,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
             data-testid="merch-balance"
             sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap' }}
           >
-            {state._reads.loaded('catalog') ? shopMoney(state._balance) : 'Tidak tersedia'}
+            {state._reads.loaded('catalog') ? rupiah.ledger(state._balance) : 'Tidak tersedia'}
           </Typography>
         </Box>
       </Box>
@@ -452,14 +453,14 @@ export const _ProductCard = function ProductCard({
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
-            {shopMoney(price)}
+            {rupiah.ledger(price)}
           </Typography>
           {normal > price && (
             <Typography
               data-testid="merch-normal-price"
               sx={{ fontSize: 11, color: mirtaColors.secondaryText, textDecoration: 'line-through' }}
             >
-              {shopMoney(normal)}
+              {rupiah.ledger(normal)}
             </Typography>
           )}
         </Box>
@@ -555,7 +556,7 @@ const _OrdersView = function OrdersView({ state }: { state: _MerchandisePageStat
                 {`${intOf(order.total_quantity)} barang`}
               </Typography>
               <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: mirtaColors.darkGreen }}>
-                {shopMoney(numOf(order.total_amount))}
+                {rupiah.ledger(numOf(order.total_amount))}
               </Typography>
             </Box>
           </ButtonBase>

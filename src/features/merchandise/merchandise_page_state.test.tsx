@@ -10,10 +10,8 @@ import {
   _MerchandisePageState,
   _orderSale,
   _query,
-  _requestId,
   CheckoutForm,
   orderUnknownText,
-  shopMoney,
 } from './merchandise_page_state';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
 
@@ -349,14 +347,6 @@ describe('orders', () => {
 });
 
 describe('helpers', () => {
-  it.each<[number, string]>([
-    [999.5, 'Rp 1.000'],
-    [1_234_567, 'Rp 1.234.567'],
-    [-50, '-Rp 50'],
-  ])('money %d reads %s', (value, text) => {
-    expect(shopMoney(value)).toBe(text);
-  });
-
   it('leaves blank parameters out and sends blanks inside as plus signs', () => {
     expect(
       _query([
@@ -391,9 +381,5 @@ describe('helpers', () => {
     ]) {
       expect(other).not.toEqual(key);
     }
-  });
-
-  it('writes the order key as merchandise-<µs>-<hex>', () => {
-    expect(_requestId(1_714_550_000_000_000, 255)).toBe('merchandise-1714550000000000-ff');
   });
 });

@@ -11,16 +11,14 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah } from '../../core/format/money_format';
 import { ValueNotifier } from '../../core/toolkit/notifier';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
-import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { _CartSheet, _CheckoutSheet, _OrderSheet, _ProductSheet } from './merchandise_sheets';
 
 // ---------------------------------------------------------------------------------------------------
@@ -61,15 +59,7 @@ export function _query(params: ReadonlyArray<readonly [string, unknown]>): strin
   return search.toString();
 }
 
-/** "Rp 1.500"; a negative amount "-Rp 2.500". */
-export function shopMoney(amount: number): string {
-  return formatRupiah(amount, { minus: 'beforeSymbol', signOf: 'value', notFinite: null });
-}
-
 /** "merchandise-1714550000000000-1a2b3c": a new one for every order request. */
-export function _requestId(now: number = epochMicros(), random: number = secureRandomBelowMaxInt()): string {
-  return `merchandise-${now}-${random.toString(16)}`;
-}
 
 export const orderUnknownText =
   'Status pesanan belum dapat dipastikan. Periksa tab Pesanan sebelum mencoba lagi agar saldo tidak terpotong dua kali.';
@@ -480,7 +470,7 @@ export class _MerchandisePageState extends PageState {
       const run = await runSale<JsonMap>(this, {
         sale: _orderSale(lines, { name, phone, address }, this._cartTotal),
         note: { serviceName: checkoutServiceName, productName: _orderLinesText(lines) },
-        newRequestId: () => _requestId(),
+        newRequestId: () => newRequestId('merchandise', requestIdFormats.microsHex),
         holdName: checkoutServiceName,
         send: (key, signal) =>
           this._dio.post<unknown>(
@@ -507,7 +497,8 @@ export class _MerchandisePageState extends PageState {
           await this._loadOrders({ reset: true });
         },
         refusalFallback: orderFailedText,
-        showRefusal: (_text, error) => this._message(failureText(error, orderFailedText, failureTexts.shop), { error: true }),
+        showRefusal: (_text, error) =>
+          this._message(failureText(error, orderFailedText, failureTexts.shop), { error: true }),
         unknownLead: orderUnknownText,
       });
       if (run.kind === 'done' && this.mounted) {

@@ -34,7 +34,8 @@ import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import type { CheckoutForm, _MerchandisePageState } from './merchandise_page_state';
-import { _image, intOf, numOf, shopMoney } from './merchandise_page_state';
+import { _image, intOf, numOf } from './merchandise_page_state';
+import { rupiah } from '../../core/format/money_format';
 
 /** Redraws the sheet whenever the page asks its sheets to. */
 function useSheetRedraw(state: _MerchandisePageState): void {
@@ -81,7 +82,7 @@ export function _moneyRow(label: string, amount: number, { strong = false }: { s
           color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
         }}
       >
-        {shopMoney(amount)}
+        {rupiah.ledger(amount)}
       </Typography>
     </Box>
   );
@@ -164,7 +165,7 @@ export const _ProductSheet = function ProductSheet({
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '14px' }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.darkGreen }}>
-          {shopMoney(numOf(product.selling_price))}
+          {rupiah.ledger(numOf(product.selling_price))}
         </Typography>
         <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>{`Stok ${stock}`}</Typography>
       </Box>
@@ -238,7 +239,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
                 {textOf(line.product.name).trim() || 'Barang'}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>
-                {shopMoney(numOf(line.product.selling_price))}
+                {rupiah.ledger(numOf(line.product.selling_price))}
               </Typography>
             </Box>
             {_qtyButton('minus', () => state._cartMinus(id), 'Kurangi jumlah')}
@@ -356,7 +357,7 @@ export const _CheckoutSheet = function CheckoutSheet({
         Checkout Barang
       </Typography>
       <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText, mb: '14px' }}>
-        {`Saldo tersedia ${shopMoney(state._balance)}`}
+        {`Saldo tersedia ${rupiah.ledger(state._balance)}`}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <_Field controller={form.receiverName} label="Nama penerima" icon={PersonRounded} />
@@ -480,7 +481,7 @@ export const _OrderSheet = function OrderSheet({
             {_firstText([item.name], 'Barang')}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, flexShrink: 0 }}>
-            {`${intOf(item.quantity)} × ${shopMoney(numOf(item.unit_price))}`}
+            {`${intOf(item.quantity)} × ${rupiah.ledger(numOf(item.unit_price))}`}
           </Typography>
         </Box>
       ))}

@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { firstPresent, textOf } from '../../core/data/json_readers';
+import { firstPresent, textOf, asNumber } from '../../core/data/json_readers';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import {
@@ -17,8 +17,8 @@ import {
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonPanel } from './mirtagon_parts';
+import { rupiah } from '../../core/format/money_format';
 
 // Phone numbers and customer ids of every service: "+62" is written 0, blanks go, a longer paste is refused.
 const customerRule = numberRule('Nomor tujuan', 40, { phone: true, idText: true });
@@ -244,8 +244,8 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
             width="100%"
             options={state._multiProducts.map((p) => ({
               value: textOf(p.id),
-              label: `${textOf(firstPresent(p.name, p.product_name)) || '-'} • ${mirtagonMoney(
-                firstPresent(p.agent_debit_amount, p.price, p.sell_price),
+              label: `${textOf(firstPresent(p.name, p.product_name)) || '-'} • ${rupiah.receipt(
+                asNumber(firstPresent(p.agent_debit_amount, p.price, p.sell_price)),
               )}`,
             }))}
             onChange={(v) => state.setState(() => (state._multiProductId = v))}

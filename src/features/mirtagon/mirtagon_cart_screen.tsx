@@ -13,9 +13,9 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { textOf } from '../../core/data/json_readers';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { itemId, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonBadge, MirtagonPanel, mirtagonOrange } from './mirtagon_parts';
 import type { JsonMap } from '../../core/data/json_readers';
+import { rupiah } from '../../core/format/money_format';
 
 function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item: JsonMap; index: number }) {
   const status = item.status == null ? 'unchecked' : textOf(item.status).toLowerCase();
@@ -62,7 +62,7 @@ function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item
           <MirtagonBadge status={status} />
           {status === 'ready' && Number(item.agent_debit_amount ?? 0) > 0 && (
             <Typography sx={{ fontWeight: 800, mt: '4px' }}>
-              {mirtagonMoney(item.agent_debit_amount)}
+              {rupiah.receipt(asNumber(item.agent_debit_amount))}
             </Typography>
           )}
         </Box>
@@ -230,8 +230,8 @@ function _SelectionFooter({ state, wide }: { state: _MirtagonFlowPageState; wide
         <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>
           {`Estimasi debit pilihan (${selected.length}/${ready.length} siap)`}
         </Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{mirtagonMoney(debit)}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{`Total pelanggan: ${mirtagonMoney(customer)}`}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{rupiah.receipt(debit)}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Total pelanggan: ${rupiah.receipt(customer)}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
         <Button

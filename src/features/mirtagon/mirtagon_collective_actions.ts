@@ -1,5 +1,6 @@
 // The collective group's own commands: entering items, saving the group and reopening saved ones.
 import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { MirtagonApi, mirtagonFailure, mirtagonNoAnswerText } from '../mirtagon_common/mirtagon_api';
 import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
@@ -88,7 +89,7 @@ export async function saveCollective(state: _MirtagonFlowPageState): Promise<voi
     return;
   }
   // Kept until a new draft, so a repeated save is the same group to the server.
-  state._batchRequestId ??= MirtagonApi.requestId();
+  state._batchRequestId ??= newRequestId('MOB', requestIdFormats.microsCounterHex);
   const requestId = state._batchRequestId;
   await state._run(async () => {
     const saved = await MirtagonApi.post('/mirtagon/collective/batches', {

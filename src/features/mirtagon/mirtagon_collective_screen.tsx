@@ -10,10 +10,10 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { MirtagonBadge, MirtagonPanel } from './mirtagon_parts';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
+import { rupiah } from '../../core/format/money_format';
 
 const closedForChange = ['checking', 'queued', 'dispatching', 'success', 'failed', 'pending'];
 const editable = ['unchecked', 'ready', 'error', 'pending_inquiry'];
@@ -88,7 +88,7 @@ function _ItemTile({ state, item, index }: { state: _MirtagonFlowPageState; item
         <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>{nickname}</Typography>
       )}
       {total > 0 && (
-        <Typography sx={{ fontSize: 14 }}>{`Tagihan + admin: ${mirtagonMoney(total)}`}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{`Tagihan + admin: ${rupiah.receipt(total)}`}</Typography>
       )}
       {isPresent(item.transaction_ref) && (
         <Typography
@@ -337,7 +337,7 @@ export function MirtagonCollectiveScreen({ state }: { state: _MirtagonFlowPageSt
         {ref !== '' && <Typography sx={{ fontSize: 13, userSelect: 'text' }}>{`Batch: ${ref}`}</Typography>}
         {requested > 0 && (
           <Typography sx={{ color: mirtaColors.brandGreen, fontWeight: 900 }}>
-            {`Total data server: ${mirtagonMoney(requested)}`}
+            {`Total data server: ${rupiah.receipt(requested)}`}
           </Typography>
         )}
       </MirtagonPanel>

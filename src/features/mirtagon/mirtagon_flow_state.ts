@@ -1,5 +1,6 @@
 // State of the multi-payment flow page, shared by the cart and the collective mode.
 import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -13,7 +14,6 @@ import {
   mirtagonNoAnswerText,
 } from '../mirtagon_common/mirtagon_api';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   checkoutSale,
   runMirtagonCommand,
@@ -23,6 +23,7 @@ import {
 } from './mirtagon_sale';
 import { addItem, editItem, openHistory, openItemForm, saveCollective } from './mirtagon_collective_actions';
 import { failureText } from '../transaction_common/failure_text';
+import { rupiah } from '../../core/format/money_format';
 
 export interface MirtagonFlowWidget {
   collective: boolean;
@@ -331,7 +332,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     const debit = chosen.reduce((sum, item) => sum + asNumber(item.agent_debit_amount), 0);
     const yes = await this._confirm(
       `Konfirmasi ${chosen.length} transaksi`,
-      `Total pelanggan: ${mirtagonMoney(customer)}. Estimasi potongan saldo: ${mirtagonMoney(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
+      `Total pelanggan: ${rupiah.receipt(customer)}. Estimasi potongan saldo: ${rupiah.receipt(debit)}. Pembayaran diproses satu per satu. Transaksi pending tidak boleh dikirim ulang.`,
     );
     if (!yes) return;
     const ids = chosen.map(itemId);
@@ -355,7 +356,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       count: chosen.length,
       path: '/mirtagon/cart/checkouts',
       // Kept until a new draft, so a repeated checkout is the same command to the server.
-      newRequestId: () => (this._checkoutRequestId ??= MirtagonApi.requestId()),
+      newRequestId: () =>
+        (this._checkoutRequestId ??= newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: (requestId) => {
         // The id of an earlier checkout of the same bills whose answer was lost, after a reload too.
         this._checkoutRequestId = requestId;
@@ -380,7 +382,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       path: `/mirtagon/collective/batches/${encodeURIComponent(this._batchRef)}/start`,
       // The group's own request id names the start in the memory of unknown sales.
       newRequestId: () =>
-        this._batchRequestId ?? (textOf(batch.request_id).trim() || MirtagonApi.requestId()),
+        this._batchRequestId ??
+        (textOf(batch.request_id).trim() || newRequestId('MOB', requestIdFormats.microsCounterHex)),
       body: () => ({ item_ids: ids }),
       answerKey: 'batch_ref',
       keep: (started) =>

@@ -5,19 +5,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { asMap, firstPresent, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { asMap, firstPresent, isPresent, textOf, type JsonMap, asNumber } from '../../core/data/json_readers';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { mirtagonFailure, mirtagonNoAnswerText } from '../mirtagon_common/mirtagon_api';
 import { wholeNumber } from './mirtagon_flow_state';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { failureText } from '../transaction_common/failure_text';
+import { rupiah } from '../../core/format/money_format';
 
 export type MirtagonOptionLoader = (descriptor: Readonly<JsonMap>, search: string) => Promise<JsonMap[]>;
 
@@ -320,24 +321,26 @@ export function MirtagonItemFormSheet({ services, edit, loadOptions }: MirtagonI
                 {options.map((option, i) => {
                   const price = firstPresent(option.price, option.sell_price);
                   return (
-                    <ListItemButton key={i} onClick={() => choose(option)} sx={{ display: 'block' }}>
-                      <Typography
-                        sx={{
-                          fontSize: 14,
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {optionLabel(descriptor, option)}
-                      </Typography>
-                      {price !== undefined && (
-                        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-                          {mirtagonMoney(price)}
+                    <ListItem key={i} disablePadding>
+                      <ListItemButton onClick={() => choose(option)} sx={{ display: 'block' }}>
+                        <Typography
+                          sx={{
+                            fontSize: 14,
+                            display: '-webkit-box',
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: 'vertical',
+                            overflow: 'hidden',
+                          }}
+                        >
+                          {optionLabel(descriptor, option)}
                         </Typography>
-                      )}
-                    </ListItemButton>
+                        {price !== undefined && (
+                          <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
+                            {rupiah.receipt(asNumber(price))}
+                          </Typography>
+                        )}
+                      </ListItemButton>
+                    </ListItem>
                   );
                 })}
               </List>

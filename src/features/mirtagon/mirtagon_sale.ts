@@ -3,6 +3,7 @@
 // the chosen items; each item is then paid with its own request and its own sale key, so a lost
 // answer stops the queue at that item and never pays it twice.
 import { asMapList, asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import type { SaleRun } from '../transaction_common/payment/sale_road';
 import { runSale, type SaleHost } from '../transaction_common/payment/sale_road';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
@@ -133,7 +134,8 @@ export function runMirtagonItemPay(host: MirtagonSaleHost, pay: MirtagonItemPay)
     sale: itemSale(pay.item, pay.group),
     note: { serviceName: host._title, productName: label === '' ? undefined : label },
     // The service's own id of the item's sale when it names one, so the history finds it by it.
-    newRequestId: () => textOf(pay.item.request_id).trim() || MirtagonApi.requestId(),
+    newRequestId: () =>
+      textOf(pay.item.request_id).trim() || newRequestId('MOB', requestIdFormats.microsCounterHex),
     holdName: null,
     send: (_requestId, signal) => MirtagonApi.pay(pay.path, {}, signal),
     transaction: (body) => {

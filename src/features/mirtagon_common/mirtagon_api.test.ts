@@ -112,19 +112,6 @@ describe('MirtagonApi addresses', () => {
   });
 });
 
-describe('MirtagonApi.requestId', () => {
-  it('has the MOB form with a counter that grows by one', () => {
-    const a = MirtagonApi.requestId();
-    const b = MirtagonApi.requestId();
-    const form = /^MOB-(\d+)-(\d+)-([0-9a-f]+)$/;
-    const [, ta, ca] = form.exec(a) ?? [];
-    const [, tb, cb] = form.exec(b) ?? [];
-    expect(Number(cb)).toBe(Number(ca) + 1);
-    expect(Number(tb)).toBeGreaterThan(Number(ta));
-    expect(a).not.toBe(b);
-  });
-});
-
 describe('providerPath', () => {
   it.each([
     ['mirtagon/providers/bpjs', '/mirtagon/providers/bpjs'],

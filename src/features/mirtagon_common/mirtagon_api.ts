@@ -1,10 +1,9 @@
 // REST helper of the multi-payment feature: sends through the shared client, unwraps the envelope,
-// turns any failure into one text and makes the "MOB-" client request ids.
+// turns any failure into one text.
 import { ApiClient } from '../../core/api/api_client';
 import { httpStatusOf } from '../../core/api/transport_failure';
 import { apiBaseUrl } from '../../core/config';
 import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/data/json_readers';
-import { secureRandomUint32 } from '../../platform/secure_random';
 import type { FailureTextPreset } from '../transaction_common/failure_text';
 
 /** An envelope that the server marked as refused. */
@@ -46,26 +45,6 @@ export const mirtagonFailure: FailureTextPreset = {
   own: 'string',
   strip: 'none',
 };
-
-let requestCounter = 1;
-let lastMicros = 0;
-
-// Strictly increasing within the process, so two ids never share their time part by accident.
-function nowMicros(): number {
-  const micros = Date.now() * 1000;
-  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
-  return lastMicros;
-}
-
-// Uniform in [0, 2^31 - 1) by rejection, so no value is favoured.
-export function randomBelowMaxInt(): number {
-  const bound = 2147483647;
-  const limit = Math.floor(0x100000000 / bound) * bound;
-  for (;;) {
-    const value = secureRandomUint32();
-    if (value < limit) return value % bound;
-  }
-}
 
 function unwrap(body: unknown): JsonMap {
   const map = asMap(body);
@@ -151,12 +130,5 @@ export class MirtagonApi {
 
   static _unwrap(body: unknown): JsonMap {
     return unwrap(body);
-  }
-
-  /** "MOB-<microseconds>-<counter>-<hex>"; made once per checkout or batch save and kept for retries. */
-  static requestId(): string {
-    const counter = requestCounter;
-    requestCounter += 1;
-    return `MOB-${nowMicros()}-${counter}-${randomBelowMaxInt().toString(16)}`;
   }
 }

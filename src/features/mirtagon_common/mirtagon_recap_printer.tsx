@@ -2,6 +2,7 @@
 // It is not a proof of payment and does not go through the receipt engine.
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -14,7 +15,7 @@ import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { printerMacKey, printerNameKey } from '../transaction_common/receipt/printer_names';
 import { EscPosBuilder, type ThermalPaper } from '../transaction_common/receipt/receipt_thermal';
 import { ThermalReceiptPrinter } from '../transaction_common/receipt/thermal_receipt_printer';
-import { mirtagonMoney } from './mirtagon_money';
+import { rupiah } from '../../core/format/money_format';
 
 /** Column widths in characters: No, ID, Nama, Total. */
 const columns: Record<ThermalPaper, { line: number; widths: [number, number, number, number] }> = {
@@ -107,7 +108,7 @@ export function recapBytes(
     if (id.length > 7) line(`  ID lengkap: ${id}`);
   });
   line(rule);
-  line(`TOTAL KESELURUHAN: ${mirtagonMoney(sum)}`, { bold: true });
+  line(`TOTAL KESELURUHAN: ${rupiah.receipt(sum)}`, { bold: true });
   const unverified = items.filter((item) => textOf(item.status).toLowerCase() !== 'success').length;
   if (unverified > 0) line(`${unverified} item belum terverifikasi sukses.`);
   line('Rekap ini bukan bukti pelunasan individual.', { align: 'center' });
@@ -123,9 +124,11 @@ const _RecapPrinterSheet = function RecapPrinterSheet({ devices }: { devices: re
       <Typography sx={{ px: 2, py: 1, fontWeight: 800 }}>Pilih Printer Thermal</Typography>
       <List>
         {devices.map((device) => (
-          <ListItemButton key={device.macAddress} onClick={() => route?.pop(device)}>
-            <ListItemText primary={device.name} secondary={device.macAddress} />
-          </ListItemButton>
+          <ListItem key={device.macAddress} disablePadding>
+            <ListItemButton onClick={() => route?.pop(device)}>
+              <ListItemText primary={device.name} secondary={device.macAddress} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -8,13 +8,12 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LocalAtmRounded from '@mui/icons-material/LocalAtmRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PaidRounded from '@mui/icons-material/PaidRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { appNavigator, useRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { useProgressiveRows } from '../../core/toolkit/progressive_rows';
@@ -279,39 +278,16 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
   const state = usePageState((w: Widget) => new _NotificationPageState(w, host), {});
   let body: ReactNode;
   if (state.loading && state.items.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label="Memuat" sx={{ color: appGreen }} />
-      </Box>
-    );
+    body = <BodySpinner color={appGreen} />;
   } else if (state.error !== null && state.items.length === 0) {
     body = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          minHeight: 280,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <CloudOffRounded sx={{ fontSize: 56, color: '#F59E0B' }} />
-        <Typography sx={{ maxWidth: 420, color: mirtaColors.heading }}>{state.error}</Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<RefreshRounded />}
-          onClick={() => void state._load()}
-          sx={{ bgcolor: appGreen, borderRadius: '14px', px: 3 }}
-        >
-          Coba Lagi
-        </Button>
-      </Box>
+      <LoadFailedView
+        message={state.error}
+        onRetry={() => void state._load()}
+        color={appGreen}
+        iconColor="#F59E0B"
+        textColor={mirtaColors.heading}
+      />
     );
   } else if (state.items.length === 0) {
     body = <_Empty />;

@@ -7,7 +7,8 @@ import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import { MirtaLogoBox, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { CataloguePayButton, _sheetInfo } from '../transaction_common/catalogue/catalogue_parts';
-import { catalogueMoney, nameOr } from '../transaction_common/catalogue/catalogue_sale';
+import { nameOr } from '../transaction_common/catalogue/catalogue_sale';
+import { rupiah } from '../../core/format/money_format';
 
 export interface PaketDataCheckoutSheetProps {
   readonly phone: string;
@@ -51,8 +52,8 @@ export const _PaketDataCheckoutSheet = function PaketDataCheckoutSheet({
       </Box>
       {_sheetInfo('Nomor', phone, row)}
       {_sheetInfo('Produk', nameOr(product.name, '-'), row)}
-      {_sheetInfo('Total', catalogueMoney(total), { ...row, strong: true })}
-      {_sheetInfo('Saldo', catalogueMoney(balance), row)}
+      {_sheetInfo('Total', rupiah.bill(total), { ...row, strong: true })}
+      {_sheetInfo('Saldo', rupiah.bill(balance), row)}
       <CataloguePayButton enough={balance >= total} onPress={() => route?.pop(true)} height={52} />
     </Box>
   );

@@ -30,13 +30,9 @@ import {
   CatalogueProductGrid,
   CatalogueSearchField,
 } from '../transaction_common/catalogue/catalogue_parts';
-import {
-  catalogueMoney,
-  cataloguePrice,
-  nameOr,
-  sameId,
-} from '../transaction_common/catalogue/catalogue_sale';
+import { cataloguePrice, nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
 import { _PaketDataPageState, paketPhoneRule } from './paket_data_page_state';
+import { rupiah } from '../../core/format/money_format';
 
 export function PaketDataPage() {
   const state = usePageState<Record<string, never>, _PaketDataPageState>(() => new _PaketDataPageState(), {});
@@ -52,7 +48,7 @@ export function PaketDataPage() {
             <MirtaHeroCard
               title="Paket Data"
               subtitle="Paket internet sesuai data server Mirtaku"
-              balance={catalogueMoney(state._balance)}
+              balance={rupiah.bill(state._balance)}
               icon={LanguageRounded}
             />
             <_NumberSection state={state} />
@@ -217,7 +213,7 @@ const _PackageGrid = memo(function PackageGrid({
             <MirtaProductCard
               title={nameOr(product.name, '-')}
               subtitle={textOf(own.name).trim() || textOf(operator.name).trim()}
-              priceText={catalogueMoney(cataloguePrice(product))}
+              priceText={rupiah.bill(cataloguePrice(product))}
               imageUrl={imageFromEntity(hasEntries(own) ? own : operator)}
               selected={sameId(product, selected)}
               onTap={buying ? undefined : () => void onSelect(product)}

@@ -15,13 +15,9 @@ import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
-import {
-  catalogueBuy,
-  catalogueKey,
-  cataloguePrice,
-  dataMapOf,
-} from '../transaction_common/catalogue/catalogue_sale';
+import { catalogueBuy, cataloguePrice, dataMapOf } from '../transaction_common/catalogue/catalogue_sale';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { pulsaPaths, pulsaSaleKey } from '../pulsa/data/pulsa_service';
 import { _PaketDataCheckoutSheet } from './paket_data_checkout_sheet';
 
@@ -257,7 +253,7 @@ export class _PaketDataPageState extends PageState {
       sale: pulsaSaleKey(phone, product.id, cataloguePrice(product)),
       price: cataloguePrice(product),
       balance: this._balance,
-      newKey: () => catalogueKey('paket-data-'),
+      newKey: () => newRequestId('paket-data-', requestIdFormats.microsJoined),
       send: (key, signal) =>
         this._client.post<unknown>(
           pulsaPaths.buy,

@@ -8,7 +8,7 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
-import { _isActiveRegion, _PbbPageState, _taxYears, pbbFailure, pbbMoney, PbbPage } from './pbb_page';
+import { _isActiveRegion, _PbbPageState, _taxYears, pbbFailure, PbbPage } from './pbb_page';
 import { failureText } from '../transaction_common/failure_text';
 import { nameStartingWith } from '../../testing/accessible_name';
 
@@ -87,15 +87,6 @@ describe('readers', () => {
     expect(_taxYears(new Date(2026, 4, 1))).toEqual([
       2026, 2025, 2024, 2023, 2022, 2021, 2020, 2019, 2018, 2017, 2016,
     ]);
-  });
-
-  it.each<[number, string]>([
-    [1_234_567, 'Rp 1.234.567'],
-    [0, 'Rp 0'],
-    [-5_000, '-Rp 5.000'],
-    [1234.5, 'Rp 1.235'],
-  ])('money %d is %s', (amount, text) => {
-    expect(pbbMoney(amount)).toBe(text);
   });
 });
 

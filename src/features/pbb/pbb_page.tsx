@@ -29,7 +29,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
@@ -45,14 +45,13 @@ import {
   mirtaInput,
   showMirtaMessage,
 } from '../transaction_common/mirtaku_service_ui';
-import { secureRandomBelowMaxInt } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 
@@ -102,20 +101,6 @@ export const _agentBalance = (map: JsonMap): number =>
 
 /** The status word, trimmed and upper-cased. */
 export const _status = (value: unknown): string => textOf(value).trim().toUpperCase();
-
-/** Money on this page: "Rp 1.234.567", a negative amount "-Rp 5.000". */
-export function pbbMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.result);
-}
-
-/** "pbb-pay-1714550000000000-1a2b3c": prefix, microseconds, a secure random number in lower-case hex. */
-export function _requestId(
-  prefix: string,
-  now: number = epochMicros(),
-  random: number = secureRandomBelowMaxInt(),
-): string {
-  return `${prefix}-${now}-${random.toString(16)}`;
-}
 
 function _saleStatus(transaction: JsonMap): SaleStatus {
   return isSuccessStatus(transaction.status)
@@ -353,7 +338,7 @@ export class _PbbPageState extends PageState {
           product_code: region.product_code,
           customer_no: nop,
           year: this._taxYear,
-          request_id: _requestId('pbb-inquiry'),
+          request_id: newRequestId('pbb-inquiry', requestIdFormats.microsHex),
         },
         { signal: this.signal },
       );
@@ -407,7 +392,7 @@ export class _PbbPageState extends PageState {
           amount: total,
         },
         note: { serviceName: 'PBB', productName: `PBB ${year} ${_regionName(region)}`.trim() },
-        newRequestId: () => _requestId('pbb-pay'),
+        newRequestId: () => newRequestId('pbb-pay', requestIdFormats.microsHex),
         holdName: 'Pajak PBB',
         send: (id, signal) =>
           this._client.post<unknown>(
@@ -522,7 +507,7 @@ export function PbbPage() {
             <MirtaHeroCard
               title="Bayar PBB"
               subtitle="Pilih wilayah, masukkan NOP, cek tagihan lalu bayar dari saldo member."
-              balance={state._balance > 0 ? pbbMoney(state._balance) : '-'}
+              balance={state._balance > 0 ? rupiah.result(state._balance) : '-'}
               icon={AccountBalanceRounded}
             />
             <_FormCard state={state} />
@@ -696,10 +681,10 @@ const _BillCard = function BillCard({ state, bill }: StateProps & { bill: JsonMa
         {_infoRow('Tahun Pajak', isPresent(year) ? textOf(year) : String(state._taxYear))}
         {address !== '' && _infoRow('Alamat', address)}
         <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
-        {_infoRow('Pokok Pajak', pbbMoney(_billAmount(bill)))}
-        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
-        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
-        {_infoRow('TOTAL BAYAR', pbbMoney(_total(bill)), true)}
+        {_infoRow('Pokok Pajak', rupiah.result(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', rupiah.result(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
+        {_infoRow('TOTAL BAYAR', rupiah.result(_total(bill)), true)}
         <Box sx={{ mt: '12px' }}>
           <BillActionButton
             label="Bayar PBB"
@@ -823,7 +808,7 @@ export function _historyCard(item: JsonMap, index: number) {
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: mirtaColors.heading }}>
-          {pbbMoney(_total(item))}
+          {rupiah.result(_total(item))}
         </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 11.5, color }}>{word}</Typography>
       </Box>
@@ -969,11 +954,11 @@ const _PbbConfirmSheet = function PbbConfirmSheet({ bill, year }: { bill: JsonMa
         {_infoRow('Nama', _name(bill))}
         {_infoRow('NOP', _nop(bill))}
         {_infoRow('Tahun', isPresent(taxYear) ? textOf(taxYear) : String(year))}
-        {_infoRow('Tagihan', pbbMoney(_billAmount(bill)))}
-        {_penalty(bill) > 0 && _infoRow('Denda', pbbMoney(_penalty(bill)))}
-        {_admin(bill) > 0 && _infoRow('Biaya Admin', pbbMoney(_admin(bill)))}
+        {_infoRow('Tagihan', rupiah.result(_billAmount(bill)))}
+        {_penalty(bill) > 0 && _infoRow('Denda', rupiah.result(_penalty(bill)))}
+        {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
-        {_infoRow('Total Bayar', pbbMoney(_total(bill)), true)}
+        {_infoRow('Total Bayar', rupiah.result(_total(bill)), true)}
         <Button
           fullWidth
           variant="contained"

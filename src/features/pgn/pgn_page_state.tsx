@@ -11,15 +11,10 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
-import {
-  BillPageState,
-  billRow,
-  type BillPageConfig,
-  type BillSheet,
-} from '../bill_common/bill_page_kit';
+import { BillPageState, billRow, type BillPageConfig, type BillSheet } from '../bill_common/bill_page_kit';
 import { parseBackendDate } from '../bill_common/bill_payment_models';
 import { untoldOr, type BillPayment, type InquiryReader } from '../bill_common/postpaid_bill_flow';
-import { requestId } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { gasBalanceOf, gasPaths, listGasProviders, readAgentProfile } from './data/gas_service';
 
 export const pgnTexts = {
@@ -129,7 +124,7 @@ export class _PgnPageState extends BillPageState {
     return {
       product_code: provider?.product_code ?? null,
       customer_id: customerId,
-      request_id: requestId('gas-inquiry'),
+      request_id: newRequestId('gas-inquiry', requestIdFormats.microsUint32),
     };
   }
 

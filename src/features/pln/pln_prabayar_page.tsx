@@ -17,7 +17,6 @@ import SellRounded from '@mui/icons-material/SellRounded';
 import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import {
   MirtaEmptyState,
@@ -30,6 +29,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { _PlnPrabayarPageState } from './pln_prabayar_page_state';
 import { _isManualSellMode, _plnEffectiveDebit, finiteOrZero } from './pln_prabayar_rules';
+import { rupiah } from '../../core/format/money_format';
 
 /** Shown when the server lists no modes (there is no default promo mode). */
 const defaultModes: readonly JsonMap[] = [
@@ -140,7 +140,7 @@ export function PlnPrabayarPage() {
             <MirtaHeroCard
               title="PLN Prabayar"
               subtitle="Token Komisi, Non Komisi, Token Mini & Token Promo"
-              balance={state._reads.loaded('options') ? billMoney(state._balance) : null}
+              balance={state._reads.loaded('options') ? rupiah.bill(state._balance) : null}
               icon={BoltRounded}
             />
             <MirtaSection title="Jenis Token" subtitle="Pilih sistem transaksi seperti submenu pada Pulsa.">
@@ -481,7 +481,7 @@ export function _PlnProductCard({
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 19, color: mirtaColors.heading, lineHeight: 1.2 }}>
-          {billMoney(nominal)}
+          {rupiah.bill(nominal)}
         </Typography>
         <Typography
           sx={{
@@ -494,11 +494,11 @@ export function _PlnProductCard({
             whiteSpace: 'nowrap',
           }}
         >
-          {`${manual ? 'Modal' : 'Bayar'} ${billMoney(debit)}`}
+          {`${manual ? 'Modal' : 'Bayar'} ${rupiah.bill(debit)}`}
         </Typography>
         {!manual && commission > 0 && (
           <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: mirtaColors.brandGreen }}>
-            {`Komisi ${billMoney(commission)}`}
+            {`Komisi ${rupiah.bill(commission)}`}
           </Typography>
         )}
       </Box>

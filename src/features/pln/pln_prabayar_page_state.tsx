@@ -20,14 +20,13 @@ import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { TextEditingController, unfocusAll } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import {
   BillRow,
   BillSummarySheet,
   isPendingStatus,
   isSuccessStatus,
-  requestId,
 } from '../postpaid_common/postpaid_helpers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { inquireUntilReady } from '../transaction_common/payment/inquire_until_ready';
@@ -62,6 +61,7 @@ import {
   saysPending,
 } from './pln_prabayar_rules';
 import { statusWords } from '../transaction_common/transaction_status';
+import { rupiah } from '../../core/format/money_format';
 
 export const plnPrabayarServiceName = 'PLN Prabayar';
 export const plnProductsPerPage = 9;
@@ -550,7 +550,7 @@ export class _PlnPrabayarPageState extends PageState {
           serviceName: plnPrabayarServiceName,
           productName: _firstText([product.name]) || _modeLabelOf(mode),
         },
-        newRequestId: () => requestId('pln-prabayar'),
+        newRequestId: () => newRequestId('pln-prabayar', requestIdFormats.microsUint32),
         holdName: null,
         send: async (id, signal) => {
           const body: PlnPrepaidPayBody = {
@@ -729,8 +729,8 @@ export function _confirmationRows(
   if (textOf(customer.no_meter).trim() !== '') rows.push(new BillRow('No. Meter', textOf(customer.no_meter)));
   rows.push(new BillRow('Produk', textOf(product.name) || '-'));
   if (isPresent(product.nominal))
-    rows.push(new BillRow('Nominal Token', billMoney(asNumber(product.nominal))));
+    rows.push(new BillRow('Nominal Token', rupiah.bill(asNumber(product.nominal))));
   const commission = asNumber(product.commission_amount);
-  if (commission > 0) rows.push(new BillRow('Komisi', billMoney(commission)));
+  if (commission > 0) rows.push(new BillRow('Komisi', rupiah.bill(commission)));
   return rows;
 }

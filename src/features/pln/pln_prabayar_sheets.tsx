@@ -1,6 +1,6 @@
 // What the token sale opens over its page: the customer-id sheet, the manual sell-price sheet, the
 // customer-check progress dialog and the processing overlay of a pending purchase.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,10 +24,10 @@ import {
   useNumberField,
   type AmountInputRule,
 } from '../../core/toolkit/number_input';
-import { billMoney } from '../bill_common/bill_confirmation_sheet';
 import { mirtaColors, mirtaInput, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import type { _PlnInquiryProgress } from './pln_prabayar_page_state';
 import { _plnEffectiveDebit } from './pln_prabayar_rules';
+import { rupiah } from '../../core/format/money_format';
 
 const bolt = '#F5B301';
 
@@ -153,7 +153,7 @@ export const _CustomerIdSheet = function CustomerIdSheet({
         <Typography sx={{ mt: '3px', fontSize: 12.5, color: mirtaColors.secondaryText }}>
           Harga Modal{' '}
           <Box component="span" sx={{ fontWeight: 800, color: mirtaColors.darkGreen }}>
-            {billMoney(capital)}
+            {rupiah.bill(capital)}
           </Box>
         </Typography>
       </Box>
@@ -269,7 +269,7 @@ export const _ManualSellSheet = function ManualSellSheet({
         <_MiniRow label="ID Pelanggan" value={textOf(customer.id) || '-'} />
         <_MiniRow label="No. Meter" value={textOf(customer.no_meter) || '-'} />
         <_MiniRow label="Tarif / Daya" value={textOf(customer.tarif_daya) || '-'} />
-        <_MiniRow label="Nominal Token" value={billMoney(asNumber(product.nominal))} />
+        <_MiniRow label="Nominal Token" value={rupiah.bill(asNumber(product.nominal))} />
       </Box>
       <Divider sx={{ borderColor: mirtaColors.hairline }} />
       <Box
@@ -289,7 +289,7 @@ export const _ManualSellSheet = function ManualSellSheet({
           data-testid="pln-capital"
           sx={{ fontSize: 16, fontWeight: 800, color: mirtaColors.darkGreen }}
         >
-          {billMoney(modal)}
+          {rupiah.bill(modal)}
         </Typography>
       </Box>
       <Box>
@@ -340,7 +340,7 @@ export const _ManualSellSheet = function ManualSellSheet({
         <Typography
           sx={{ fontSize: 15, fontWeight: 800, color: profit >= 0 ? mirtaColors.brandGreen : '#B42318' }}
         >
-          {profit >= 0 ? billMoney(profit) : 'Di bawah modal'}
+          {profit >= 0 ? rupiah.bill(profit) : 'Di bawah modal'}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, lineHeight: 1.45 }}>
@@ -372,15 +372,25 @@ export const _PlnInquiryDialog = function PlnInquiryDialog({
 }) {
   usePopScope(false);
   const current = useValueListenable(progress);
+  const titleId = useId();
   return (
     <Box
       role="alertdialog"
       aria-live="polite"
+      aria-labelledby={titleId}
       data-testid="pln-inquiry-dialog"
       sx={{ p: '26px 24px', width: 320, maxWidth: '100%', textAlign: 'center', boxSizing: 'border-box' }}
     >
-      <CircularProgress size={46} thickness={4.4} sx={{ color: mirtaColors.brandGreen }} />
-      <Typography sx={{ mt: '16px', fontWeight: 800, fontSize: 16.5, color: mirtaColors.heading }}>
+      <CircularProgress
+        size={46}
+        thickness={4.4}
+        aria-labelledby={titleId}
+        sx={{ color: mirtaColors.brandGreen }}
+      />
+      <Typography
+        id={titleId}
+        sx={{ mt: '16px', fontWeight: 800, fontSize: 16.5, color: mirtaColors.heading }}
+      >
         {current.title}
       </Typography>
       <Typography
@@ -424,10 +434,12 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
     const id = setInterval(() => setIndex((value) => (value + 1) % messages.length), plnProcessingMessageMs);
     return () => clearInterval(id);
   }, [messages.length]);
+  const titleId = useId();
   return (
     <Box
       role="alertdialog"
       aria-live="polite"
+      aria-labelledby={titleId}
       data-testid="pln-processing"
       sx={{
         width: 300,
@@ -441,7 +453,12 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
       }}
     >
       <Box sx={{ position: 'relative', width: 72, height: 72, mx: 'auto' }}>
-        <CircularProgress size={72} thickness={3.2} sx={{ color: mirtaColors.brandGreen }} />
+        <CircularProgress
+          size={72}
+          thickness={3.2}
+          aria-labelledby={titleId}
+          sx={{ color: mirtaColors.brandGreen }}
+        />
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Box
             sx={{
@@ -457,7 +474,7 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ mt: '16px', fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
+      <Typography id={titleId} sx={{ mt: '16px', fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
         {mini ? 'Memproses Token Mini' : 'Memproses Token PLN'}
       </Typography>
       <Box sx={{ minHeight: 40, mt: '6px', display: 'grid' }}>

@@ -1,22 +1,5 @@
 import { parseBackendDate } from '../bill_common/bill_payment_models';
-import { isPendingStatus, isSuccessStatus, requestId } from './postpaid_helpers';
-
-describe('requestId', () => {
-  it('is the prefix, 16 digits of microseconds and a decimal number of at most 10 digits', () => {
-    expect(requestId('telepon-pasca')).toMatch(/^telepon-pasca-\d{16}-\d{1,10}$/);
-    // The prefix is used as given, so a trailing dash doubles.
-    expect(requestId('-asuransi-', 1_714_550_000_000_000, 0)).toBe('-asuransi--1714550000000000-0');
-    expect(requestId('bpjs', 1, 4_294_967_295)).toBe('bpjs-1-4294967295');
-  });
-
-  it('draws its random part from the secure generator', () => {
-    const random = vi.spyOn(Math, 'random');
-    const secure = vi.spyOn(crypto, 'getRandomValues');
-    requestId('pln');
-    expect(secure).toHaveBeenCalled();
-    expect(random).not.toHaveBeenCalled();
-  });
-});
+import { isPendingStatus, isSuccessStatus } from './postpaid_helpers';
 
 describe('status words', () => {
   it.each<[unknown, boolean, boolean]>([

@@ -25,8 +25,9 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import { mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
-import { _MessageBox, _OperatorLogo, _ProductCard, pulsaMoney } from './pulsa_page_parts';
+import { _MessageBox, _OperatorLogo, _ProductCard } from './pulsa_page_parts';
 import { _PulsaPageState, maxPhoneDigits, pulsaPageTexts as texts } from './pulsa_page_state';
+import { rupiah } from '../../core/format/money_format';
 
 const whiteCard = {
   bgcolor: '#FFFFFF',
@@ -71,7 +72,7 @@ const _BalanceCard = function BalanceCard({ state }: { state: State }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Saldo tersedia</Typography>
         <Typography data-testid="pulsa-balance" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2 }}>
-          {pulsaMoney(state._balance)}
+          {rupiah.result(state._balance)}
         </Typography>
       </Box>
       {mitraId !== '' && (
@@ -475,7 +476,7 @@ const _PurchaseBar = function PurchaseBar({ state }: { state: State }) {
             color: short ? '#C63F3F' : mirtaColors.brandGreen,
           }}
         >
-          {pulsaMoney(product.price)}
+          {rupiah.result(product.price)}
         </Typography>
         <Typography
           sx={{

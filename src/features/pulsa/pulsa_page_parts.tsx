@@ -8,16 +8,11 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, resolveMirtaAssetUrl } from '../transaction_common/mirtaku_service_ui';
 import type { PulsaOperator, PulsaProduct } from './data/pulsa_models';
-
-/** The phone-credit pages' money text: "Rp 12.500", "-Rp 2.500". */
-export function pulsaMoney(amount: number): string {
-  return formatRupiah(amount, rupiahStyles.result);
-}
 
 /** Letters of an operator without a logo: "TE" for Telkomsel, "3" for 3, "MK" without a name. */
 export function operatorLetters(name: string, { single = false }: { single?: boolean } = {}): string {
@@ -152,7 +147,7 @@ export const _ProductCard = function ProductCard({
       </Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.brandGreen }}>
-        {pulsaMoney(product.price)}
+        {rupiah.result(product.price)}
       </Typography>
     </ButtonBase>
   );
@@ -261,7 +256,7 @@ export const _ConfirmSheet = function ConfirmSheet({
         <_SheetRow label="Operator" value={operator.name} />
         <_SheetRow label="Nomor tujuan" value={phone} />
         <_SheetRow label="Produk" value={product.name} />
-        <_SheetRow label="Potongan saldo" value={pulsaMoney(product.price)} strong last />
+        <_SheetRow label="Potongan saldo" value={rupiah.result(product.price)} strong last />
       </Box>
       <Box
         sx={{
@@ -283,7 +278,7 @@ export const _ConfirmSheet = function ConfirmSheet({
           data-testid="confirm-balance-after"
           sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.darkGreen }}
         >
-          {pulsaMoney(balance - product.price)}
+          {rupiah.result(balance - product.price)}
         </Typography>
       </Box>
       <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>

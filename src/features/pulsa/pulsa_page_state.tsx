@@ -1,6 +1,7 @@
 // The phone-credit page's state: options and balance, the operator of the typed number, the product
 // tabs and pages, the selection, and the purchase on the sale road.
 import { errorText } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { haptic } from '../../platform/haptics';
@@ -416,7 +417,7 @@ export class _PulsaPageState extends PageState {
     return {
       sale: pulsaSaleKey(phone, product.id, product.price),
       note: { serviceName: 'Pulsa', productName: product.name },
-      newRequestId: () => PulsaService.makeIdempotencyKey(),
+      newRequestId: () => newRequestId('pulsa-data', requestIdFormats.microsHex16),
       holdName: pulsaPageTexts.holdName,
       send: (key, signal) => this._service.sendPurchase(key, product.id, phone, signal),
       transaction: purchaseAnswerOf,

@@ -19,17 +19,15 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
-import { pulsaMoney } from './pulsa_page_parts';
 import {
   _PulsaResultPageState,
   pulsaResultTexts as texts,
   type PulsaResultPageProps,
   type PulsaStatusClass,
 } from './pulsa_result_page_state';
+import { rupiah } from '../../core/format/money_format';
 
 export type { PulsaResultPageProps };
-
-const money = pulsaMoney;
 
 const statusColors: Readonly<Record<PulsaStatusClass, { color: string; soft: string }>> = {
   success: { color: '#009A74', soft: '#E3F5EE' },
@@ -125,8 +123,8 @@ export function PulsaResultPage(props: PulsaResultPageProps) {
     { label: 'Produk', value: data.productName || '-' },
   ];
   if (serial !== '') rows.push({ label: 'SN / Ref', value: serial });
-  rows.push({ label: 'Harga', value: money(data.amount) });
-  if (data.memberAdminFee > 0) rows.push({ label: 'Biaya admin', value: money(data.memberAdminFee) });
+  rows.push({ label: 'Harga', value: rupiah.result(data.amount) });
+  if (data.memberAdminFee > 0) rows.push({ label: 'Biaya admin', value: rupiah.result(data.memberAdminFee) });
 
   return (
     <Box
@@ -295,7 +293,7 @@ export function PulsaResultPage(props: PulsaResultPageProps) {
                   data-testid="pulsa-result-total"
                   sx={{ fontWeight: 800, fontSize: 22, color: mirtaColors.brandGreen }}
                 >
-                  {money(data.customerTotalAmount)}
+                  {rupiah.result(data.customerTotalAmount)}
                 </Typography>
               </Box>
             </Box>

@@ -32,7 +32,7 @@ import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
-import { _requestId } from '../transaction_common/payment/client_request_id';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 
@@ -273,7 +273,7 @@ export class _RewardPageState extends PageState {
           sale,
           note: { serviceName: redemptionServiceName, productName: `${required} poin` },
           // Kept only in the memory of unknown outcomes; the redemption itself carries no id.
-          newRequestId: () => _requestId('reward-local'),
+          newRequestId: () => newRequestId('reward-local', requestIdFormats.millisHEX),
           holdName: null,
           send: (_localId, signal) =>
             this.client.post<unknown>(

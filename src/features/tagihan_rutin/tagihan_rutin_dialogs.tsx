@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState } from 'react';
-import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
+import { isPresent, textOf, type JsonMap, asNumber } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { latestCheckOf, routineColors } from './tagihan_rutin_models';
+import { rupiah } from '../../core/format/money_format';
 
 /** The create and rename dialog: answers the trimmed name once it has at least 2 characters. */
 export function GroupNameDialog({ kind, initial }: { kind: 'create' | 'rename'; initial: string }) {
@@ -149,11 +149,11 @@ export function RoutinePaymentSummary({
       }}
     >
       <_RoutineSummaryRow label="Tagihan Dipilih" value={String(count)} />
-      <_RoutineSummaryRow label="Total Pelanggan" value={mirtagonMoney(customerTotal)} />
-      <_RoutineSummaryRow label="Debit Saldo Utama" value={mirtagonMoney(agentDebit)} emphasized />
+      <_RoutineSummaryRow label="Total Pelanggan" value={rupiah.receipt(customerTotal)} />
+      <_RoutineSummaryRow label="Debit Saldo Utama" value={rupiah.receipt(agentDebit)} emphasized />
       <_RoutineSummaryRow
         label="Saldo Tersedia"
-        value={mirtagonMoney(balance)}
+        value={rupiah.receipt(balance)}
         valueColor={agentDebit <= balance ? routineColors.green : routineColors.red}
       />
     </Box>
@@ -257,7 +257,7 @@ export function RoutineConfirmSheet({
               <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{whoOf(bill)}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 800 }}>
-              {mirtagonMoney(latestCheckOf(bill).customer_total_amount)}
+              {rupiah.receipt(asNumber(latestCheckOf(bill).customer_total_amount))}
             </Typography>
           </Box>
         ))}

@@ -11,7 +11,6 @@ import {
   truncatedIntOrNull,
   type JsonMap,
 } from '../../core/data/json_readers';
-import { randomBelowMaxInt } from '../mirtagon_common/mirtagon_api';
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import type { SaleKey } from '../transaction_common/payment/sale_memory';
 
@@ -49,11 +48,12 @@ export function isCheckTarget(status: string, silent: boolean): boolean {
 
 export const routineColors = {
   green: '#009A74',
-  blue: '#1D6FD8',
-  amber: '#B7791F',
+  // Each dark enough for its words on its own 10 % tint.
+  blue: '#1A66C8',
+  amber: '#8F5E12',
   red: '#B42318',
-  slate: '#64748B',
-  orange: '#C25E00',
+  slate: '#5A6A80',
+  orange: '#A65000',
   darkGreen: '#006E5A',
 } as const;
 
@@ -93,11 +93,6 @@ export function _batchStatusVisual(word: string): _StatusVisual {
     default:
       return { label: 'GAGAL', color: routineColors.red };
   }
-}
-
-/** "routine-batch-<ms>-<HEX>": kept until the batch is accepted or the selection changes. */
-export function _routineRequestId(now: number = Date.now()): string {
-  return `routine-batch-${now}-${randomBelowMaxInt().toString(16).toUpperCase()}`;
 }
 
 /**

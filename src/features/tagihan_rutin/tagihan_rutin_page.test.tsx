@@ -60,7 +60,7 @@ describe('routine bills page', () => {
       routes.get('/tagihan-rutin/batches', answers.json({ data: { items: [] } })),
     );
     const page = mountPage(<TagihanRutinPage />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Buka grup Kos Melati' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Buka grup Kos Melati / }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tambah Tagihan' }));
     expect(page.snackbarMessage()).toBe('Catalog layanan Tagihan Rutin belum tersedia.');
     expect(page.routeNames()).toEqual(['/']);

@@ -32,7 +32,6 @@ import { asMapList, asNumber, isPresent, textOf, type JsonMap } from '../../core
 import { usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   MirtaEmptyState,
   MirtaSection,
@@ -58,6 +57,7 @@ import {
 } from './tagihan_rutin_models';
 import { TagihanRutinResultPage } from './tagihan_rutin_result_page';
 import { _TagihanRutinPageState } from './tagihan_rutin_state';
+import { rupiah } from '../../core/format/money_format';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
 
@@ -66,6 +66,15 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 function rawCount(value: unknown): string {
   return isPresent(value) ? textOf(value) : '0';
 }
+
+const heardOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function _StatusPill({ label, color }: { label: string; color: string }) {
   return (
@@ -233,7 +242,6 @@ function _RoutineGroupCard({
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Buka grup ${name}`}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -263,6 +271,10 @@ function _RoutineGroupCard({
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* Named by all it shows, after what it does (heard only). */}
+          <Box component="span" sx={heardOnly}>
+            Buka grup{' '}
+          </Box>
           <Typography sx={{ fontWeight: 800, color: mirtaColors.heading, ...oneLine }}>{name}</Typography>
           <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...oneLine }}>
             {`${rawCount(group.bill_count)} tagihan • ${rawCount(group.ready_count)} siap • ${rawCount(group.unchecked_count)} belum dicek`}
@@ -417,7 +429,7 @@ function _RoutineBillTile({
           )}
           <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '8px' }}>
             <_StatusPill label={visual.label} color={visual.color} />
-            {total > 0 && <_StatusPill label={mirtagonMoney(total)} color={routineColors.darkGreen} />}
+            {total > 0 && <_StatusPill label={rupiah.receipt(total)} color={routineColors.darkGreen} />}
           </Box>
         </Box>
         <_ActionMenu
@@ -468,7 +480,7 @@ function _RoutineHistoryTile({ batch, onTap }: { batch: JsonMap; onTap: () => vo
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, mb: '4px' }}>
-          {mirtagonMoney(asNumber(batch.processed_customer_amount))}
+          {rupiah.receipt(asNumber(batch.processed_customer_amount))}
         </Typography>
         <_StatusPill label={visual.label} color={visual.color} />
       </Box>
@@ -644,7 +656,7 @@ function _Content({ state }: { state: _TagihanRutinPageState }) {
       }}
     >
       <_RoutineHero
-        balance={mirtagonMoney(state._balance)}
+        balance={rupiah.receipt(state._balance)}
         groupCount={state._groups.length}
         readyCount={state._readyTotal}
       />

@@ -20,7 +20,6 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
-import { mirtagonMoney } from '../mirtagon_common/mirtagon_money';
 import {
   MirtaEmptyState,
   MirtaSection,
@@ -30,6 +29,7 @@ import {
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import { routineColors } from './tagihan_rutin_models';
 import { _TagihanRutinResultPageState, type TagihanRutinResultWidget } from './tagihan_rutin_result_state';
+import { rupiah } from '../../core/format/money_format';
 
 export { _TagihanRutinResultPageState } from './tagihan_rutin_result_state';
 
@@ -145,7 +145,9 @@ function _BatchItemCard({ number, item }: { number: number; item: JsonMap }) {
         )}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: mirtaColors.heading }}>{mirtagonMoney(amount)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: mirtaColors.heading }}>
+          {rupiah.receipt(asNumber(amount))}
+        </Typography>
         <Box
           component="span"
           sx={{
@@ -306,11 +308,11 @@ const _ResultBody = function ResultBody({ state }: { state: _TagihanRutinResultP
         <_ResultRow label="Gagal" value={countText(batch.failed_count)} />
         <_ResultRow
           label="Total Berhasil / Diproses"
-          value={mirtagonMoney(batch.processed_customer_amount)}
+          value={rupiah.receipt(asNumber(batch.processed_customer_amount))}
           emphasized
         />
         {isPresent(batch.current_balance) && (
-          <_ResultRow label="Saldo Akhir" value={mirtagonMoney(batch.current_balance)} />
+          <_ResultRow label="Saldo Akhir" value={rupiah.receipt(asNumber(batch.current_balance))} />
         )}
       </MirtaSection>
       <MirtaSection title="Detail Tagihan" subtitle={`${items.length} item dalam batch ini.`}>

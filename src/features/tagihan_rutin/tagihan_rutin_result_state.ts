@@ -14,6 +14,7 @@ import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
+import { PollBeat, pollUntilFinal } from '../../core/toolkit/poll_until_final';
 
 export interface TagihanRutinResultWidget {
   data: JsonMap;
@@ -37,7 +38,7 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
   _autoPrintHandled = false;
   /** Receipts chosen for "Cetak Terpilih", by transaction reference, so a changed list never mixes them up. */
   _selectedRefs = new Set<string>();
-  _statusTimer: (() => void) | null = null;
+  _statusPoll: AbortController | null = null;
 
   constructor(widget: TagihanRutinResultWidget) {
     super(widget);
@@ -49,7 +50,7 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
   }
 
   override dispose(): void {
-    this._statusTimer = null;
+    this._stopPolling();
     this._player.dispose();
   }
 
@@ -162,11 +163,33 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
     if (this.mounted) await this._print({ silent: true });
   }
 
+  _stopPolling(): void {
+    this._statusPoll?.abort();
+    this._statusPoll = null;
+  }
+
   _startPollingIfNeeded(): void {
-    this._statusTimer?.();
-    this._statusTimer = null;
-    if (this._isPending) {
-      this._statusTimer = this.setPeriodic(() => void this._refresh(false), STATUS_REFRESH_MS);
+    this._stopPolling();
+    if (this._isPending) void this._followBatch((this._statusPoll = new AbortController()).signal);
+  }
+
+  /** A silent refresh on every minute's beat while the batch is pending; a beat during a refresh passes. */
+  async _followBatch(signal: AbortSignal): Promise<void> {
+    const beat = new PollBeat((tick, ms) => this.setPeriodic(tick, ms), STATUS_REFRESH_MS);
+    try {
+      await pollUntilFinal<JsonMap>({
+        initial: this._batch,
+        attempts: Number.POSITIVE_INFINITY,
+        waitBefore: () => beat.next(),
+        refresh: async () => {
+          await this._refresh(false);
+          return this._batch;
+        },
+        isFinal: () => !this._isPending,
+        signal,
+      });
+    } finally {
+      beat.stop();
     }
   }
 
@@ -186,10 +209,7 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
         const printable = new Set(this._printableItems.map(receiptRefOf));
         this._selectedRefs = new Set([...this._selectedRefs].filter((r) => printable.has(r)));
       });
-      if (!this._isPending) {
-        this._statusTimer?.();
-        this._statusTimer = null;
-      }
+      if (!this._isPending) this._stopPolling();
       if (this._status !== before) {
         await this._playFeedbackOnce();
         await this._handleAutoPrint();

@@ -12,6 +12,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
 import { providerPath } from '../mirtagon_common/mirtagon_api';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -19,7 +20,6 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import {
   _firstMonth,
   _normalizeProviderOptions,
-  _routineRequestId,
   routineBatchSale,
   routineBatchStatus,
   routineInt,
@@ -516,7 +516,8 @@ export class _TagihanRutinPageState extends PageState<Record<string, never>> {
         sale: routineBatchSale(group, bills),
         note: { serviceName: 'Tagihan Rutin', productName: `${bills.length} tagihan` },
         // Kept across failed attempts, so a repeat of the same selection is charged once.
-        newRequestId: () => (this._batchRequestId ??= _routineRequestId()),
+        newRequestId: () =>
+          (this._batchRequestId ??= newRequestId('routine-batch', requestIdFormats.millisHEX)),
         holdName: 'Tagihan Rutin',
         send: (requestId) => {
           // The id of an earlier batch of the same bills whose answer was lost, after a reload too.

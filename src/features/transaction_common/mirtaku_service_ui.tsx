@@ -16,6 +16,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import { mirtaColors } from '../../core/toolkit/colors';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
@@ -35,21 +36,8 @@ export {
 } from './mirtaku_json';
 export { parseNumberText, textOf } from '../../core/data/json_readers';
 
-/** Colours that carry a meaning, the same in every component. */
-export const mirtaColors = {
-  brandGreen: '#009A74',
-  darkGreen: '#006E5A',
-  errorRed: '#B42318',
-  hairline: '#E3ECE9',
-  selectedTint: '#EDFAF5',
-  unselectedFill: '#FBFDFC',
-  heading: '#0C2E26',
-  secondaryText: '#5A6E66',
-  pageTint: '#F3F9F6',
-  logoFill: '#F1F8F5',
-  fieldFill: '#F6FAF8',
-  paleGreen: '#E3F5EE',
-} as const;
+/** The palette, for the many screens that take it from here. */
+export { mirtaColors };
 
 export type MirtaIcon = ComponentType<SvgIconProps>;
 

@@ -12,7 +12,7 @@ import { haptic } from '../../platform/haptics';
 import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
 import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { isPresent, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { mirtaColors } from './mirtaku_service_ui';
 import { _receiptNumber } from './pln_result_details';
 import { parseReceiptIsoDate } from './receipt/receipt_readers';
@@ -56,12 +56,6 @@ export const autoPrintDelayMs = 900;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-/** This page's money text: "Rp 1.250.000", "-Rp 1.000". */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _rupiah(amount: number): string {
-  return formatRupiah(amount, rupiahStyles.result);
 }
 
 /** ISO date and time as dd/MM/yyyy HH:mm:ss in local time; any other text as it is. */
@@ -240,10 +234,6 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
     return _formatTransactionTime(this._data.transactionAt);
   }
 
-  _rupiah(amount: number): string {
-    return _rupiah(amount);
-  }
-
   /** The rows between "Layanan" and the price, chosen by the transaction's kind. */
   _kindRows(): ResultRow[] {
     const data = this._data;
@@ -258,9 +248,9 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
       const amount = _receiptNumber(
         this._firstRaw(['bank_transfer_amount', 'nominal_amount', 'amount', 'base_amount']),
       );
-      if (amount > 0) rows.push({ label: 'Jumlah Transfer', value: this._rupiah(amount) });
+      if (amount > 0) rows.push({ label: 'Jumlah Transfer', value: rupiah.result(amount) });
       const fee = _receiptNumber(this._firstRaw(['member_admin_fee', 'admin_fee', 'bank_admin_fee']));
-      if (fee > 0) rows.push({ label: 'Admin Bank', value: this._rupiah(fee) });
+      if (fee > 0) rows.push({ label: 'Admin Bank', value: rupiah.result(fee) });
       return rows;
     }
     rows.push({ label: 'Produk', value: data.productName });
@@ -288,7 +278,7 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
       ...this._kindRows(),
     ];
     const price = this._customerSellingPrice;
-    if (price !== null) rows.push({ label: 'Harga Jual', value: this._rupiah(price), emphasize: true });
+    if (price !== null) rows.push({ label: 'Harga Jual', value: rupiah.result(price), emphasize: true });
     const time = this._transactionTimeLabel;
     if (time !== '') rows.push({ label: 'Jam Transaksi', value: time });
     const showsTokenCard = this._plnToken !== null;

@@ -7,7 +7,6 @@ import {
   _formatPlnKwhForScreen,
   _formatPlnToken,
   _formatTransactionTime,
-  _rupiah,
   _TransactionResultPageState,
 } from './transaction_result_page_state';
 import { TransactionResultData } from './transaction_result_data';
@@ -153,15 +152,6 @@ describe('"Harga Jual"', () => {
 });
 
 describe('value texts', () => {
-  it.each([
-    [1250000, 'Rp 1.250.000'],
-    [-1000, '-Rp 1.000'],
-    [999.5, 'Rp 1.000'],
-    [0, 'Rp 0'],
-  ])('_rupiah(%d) is %s', (amount, text) => {
-    expect(_rupiah(amount)).toBe(text);
-  });
-
   it.each([
     ['Rp 1.250.000', 1250000],
     ['12,5', 12.5],

@@ -19,7 +19,7 @@ import TvRounded from '@mui/icons-material/TvRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { asFiniteNumber, asMap, asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
-import { formatRupiah } from '../../core/format/money_format';
+import { rupiah } from '../../core/format/money_format';
 import { freeTextRule, useFreeTextField } from '../../core/toolkit/free_text';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
@@ -30,8 +30,8 @@ import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_co
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
-import { epochMicros } from '../postpaid_common/postpaid_helpers';
 import { statusWords } from '../transaction_common/transaction_status';
+import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -39,11 +39,6 @@ import { statusWords } from '../transaction_common/transaction_status';
 /** A copy of every map element of a list; anything else gives an empty list. */
 export function _list(value: unknown): JsonMap[] {
   return asMapList(value).map((item) => ({ ...item }));
-}
-
-/** "Rp 150.000". */
-export function tvMoney(value: unknown): string {
-  return formatRupiah(asFiniteNumber(value));
 }
 
 /** The page's own status words, in lower case and untrimmed. */
@@ -68,11 +63,6 @@ export function _buyableOperators(operators: unknown): JsonMap[] {
   return _list(operators)
     .map((operator) => ({ ...operator, products: _list(operator.products).filter(_isBuyable) }))
     .filter((operator) => operator.products.length > 0);
-}
-
-/** "tv-1714550000000000". */
-export function _newKey(now: number = epochMicros()): string {
-  return `tv-${now}`;
 }
 
 const customerIdRule = /^[A-Za-z0-9._-]{3,30}$/;
@@ -229,7 +219,7 @@ export class _TvPrabayarPageState extends PageState {
           amount: Number(item.price),
         },
         note: { serviceName: 'TV Prabayar', productName: textOf(item.name) },
-        newRequestId: () => held ?? _newKey(),
+        newRequestId: () => held ?? newRequestId('tv', requestIdFormats.micros),
         holdName: 'TV Prabayar',
         send: async (key, signal) => {
           // The key is held from the moment it leaves: the next confirm sends it again.
@@ -779,7 +769,7 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
         {name}
       </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.darkGreen }}>
-        {tvMoney(item.price)}
+        {rupiah.standard(asFiniteNumber(item.price))}
       </Typography>
     </ButtonBase>
   );
@@ -811,7 +801,7 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
             {textOf(item.name) || '-'}
           </Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.darkGreen }}>
-            {tvMoney(item.price)}
+            {rupiah.standard(asFiniteNumber(item.price))}
           </Typography>
         </Box>
       </Box>
@@ -853,7 +843,7 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
           data-testid="tv-total"
           sx={{ fontWeight: 800, fontSize: 18, color: mirtaColors.darkGreen }}
         >
-          {tvMoney(item.price)}
+          {rupiah.standard(asFiniteNumber(item.price))}
         </Typography>
       </Box>
       {order === null ? (
@@ -984,7 +974,9 @@ const _ConfirmDialog = function ConfirmDialog({
       </Typography>
       <Typography sx={{ fontSize: 14 }}>{`Beli ${name}`}</Typography>
       <Typography sx={{ fontSize: 14 }}>{`ID Decoder: ${customerId}`}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`Total: ${tvMoney(price)}?`}</Typography>
+      <Typography
+        sx={{ fontSize: 14, fontWeight: 700 }}
+      >{`Total: ${rupiah.standard(asFiniteNumber(price))}?`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '20px' }}>
         <Button onClick={() => route?.pop(false)} sx={{ fontWeight: 700, textTransform: 'none' }}>
           Batal

@@ -11,12 +11,18 @@ import IntegrationInstructionsRounded from '@mui/icons-material/IntegrationInstr
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { platformLabel } from '../../../platform/device_info';
 import { readPackageInfo, type PackageInfo } from '../../../platform/package_info';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import { accountColors, accountContentSx } from '../account_parts';
+import {
+  accountColors,
+  accountContentSx,
+  AccountCard,
+  AccountDetailRow,
+  showCopiedMessage,
+  accountHeroSx,
+} from '../account_parts';
 
 type Widget = Record<string, never>;
 
@@ -47,9 +53,7 @@ export class _AboutMirtakuPageState extends PageState<Widget> {
   }
 
   _copied(): void {
-    if (!this.mounted) return;
-    ScaffoldMessenger.instance.hideCurrentSnackBar();
-    ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
+    if (this.mounted) showCopiedMessage();
   }
 }
 
@@ -81,35 +85,25 @@ function _Row({
   copyable?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 40, py: '6px' }}>
-      <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: 14,
-          color: mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-      {copyable && value !== '-' && (
-        <IconButton
-          size="small"
-          aria-label={`Salin ${label}`}
-          onClick={() => {
-            void copyToClipboard(value).then(() => state._copied());
-          }}
-        >
-          <ContentCopyRounded fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
+    <AccountDetailRow
+      dense
+      label={label}
+      value={value}
+      trailing={
+        copyable &&
+        value !== '-' && (
+          <IconButton
+            size="small"
+            aria-label={`Salin ${label}`}
+            onClick={() => {
+              void copyToClipboard(value).then(() => state._copied());
+            }}
+          >
+            <ContentCopyRounded fontSize="small" />
+          </IconButton>
+        )
+      }
+    />
   );
 }
 
@@ -125,17 +119,7 @@ function _Card({
   sx?: object;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        p: '16px',
-        ...sx,
-      }}
-    >
+    <AccountCard label={title} sx={sx}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
         {title}
       </Typography>
@@ -143,7 +127,7 @@ function _Card({
         {subtitle}
       </Typography>
       {children}
-    </Box>
+    </AccountCard>
   );
 }
 
@@ -187,8 +171,7 @@ const _BrandCard = function BrandCard() {
   return (
     <Box
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         p: '22px',
         display: 'flex',
         flexDirection: 'column',

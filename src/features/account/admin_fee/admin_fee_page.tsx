@@ -19,6 +19,7 @@ import {
   type AdminFeeCategorySetting,
   type AdminFeeOption,
 } from '../data/business_settings_service';
+import { loadAccountData } from '../account_load';
 
 type Widget = Record<string, never>;
 
@@ -41,8 +42,8 @@ export class _AdminFeePageState extends PageState<Widget> {
   _selectedOptionIds = new Map<number, number | null>();
   _bankTransfer: BankTransferAdminFeeData | null = null;
   _bankTransferOptionId: number | null = null;
-  _loading = true;
-  _error: string | null = null;
+  loading = true;
+  error: string | null = null;
   _savingCategoryId: number | null = null;
   _savingBankTransfer = false;
 
@@ -62,45 +63,37 @@ export class _AdminFeePageState extends PageState<Widget> {
     showMirtaMessage(this.context, message, { error });
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: async () => {
+        const fees = await this.service.getAdminFees();
+        let bank: BankTransferAdminFeeData | null = null;
+        try {
+          bank = await this.service.getBankTransferAdminFees();
+        } catch {
+          // The bank-transfer section is simply left out.
+        }
+        return { fees, bank };
+      },
+      apply: ({ fees, bank }) => {
+        this.setState(() => {
+          this._selectedOptionIds = new Map(
+            fees.categories.map((setting) => [setting.category.id, pickedOption(setting)?.id ?? null]),
+          );
+          this._adminFees = fees;
+          this._bankTransfer = bank;
+          this._bankTransferOptionId =
+            bank === null
+              ? null
+              : (bank.selected.feeOptionId ??
+                bank.options.find((o) => o.isDefault)?.id ??
+                bank.options[0]?.id ??
+                null);
+        });
+      },
+      reason: (failure) =>
+        failure instanceof BusinessApiException ? failure.message : 'Gagal mengambil pilihan biaya admin.',
     });
-    try {
-      const fees = await this.service.getAdminFees();
-      let bank: BankTransferAdminFeeData | null = null;
-      try {
-        bank = await this.service.getBankTransferAdminFees();
-      } catch {
-        // The bank-transfer section is simply left out.
-      }
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._selectedOptionIds = new Map(
-          fees.categories.map((setting) => [setting.category.id, pickedOption(setting)?.id ?? null]),
-        );
-        this._adminFees = fees;
-        this._bankTransfer = bank;
-        this._bankTransferOptionId =
-          bank === null
-            ? null
-            : (bank.selected.feeOptionId ??
-              bank.options.find((o) => o.isDefault)?.id ??
-              bank.options[0]?.id ??
-              null);
-      });
-    } catch (failure) {
-      this.setState(() => {
-        this._error =
-          failure instanceof BusinessApiException ? failure.message : 'Gagal mengambil pilihan biaya admin.';
-      });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
 
   _pick(setting: AdminFeeCategorySetting, option: AdminFeeOption): void {
     if (isLocked(setting) || this._savingCategoryId === setting.category.id) return;
@@ -472,11 +465,9 @@ export function AdminFeePage({ service }: { service?: BusinessSettingsService } 
     <AccountSettingsScaffold
       testId="admin-fee-page"
       title="Biaya Admin"
-      loading={state._loading}
-      error={state._error}
-      onRetry={() => void state._load()}
-      onRefresh={state._error === null && !state._loading ? () => state._load() : undefined}
-      reload={{ onPress: () => void state._load(), disabled: state._loading }}
+      page={state}
+      onRefresh={state.error === null && !state.loading ? () => state._load() : undefined}
+      reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => <_Content state={state} />}
     />
   );

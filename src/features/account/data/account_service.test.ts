@@ -4,7 +4,6 @@ import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import {
   accountTrueWords,
   _fromDio,
-  _idempotencyKey,
   AccountApiException,
   AccountService,
   KycData,
@@ -226,9 +225,5 @@ describe('requests', () => {
     expect(bodies[0].request_purpose).toBe('Modal');
     expect(bodies[0].idempotency_key).not.toBe(bodies[1].idempotency_key);
     expect(post.requests[0].headers['idempotency-key']).toBeUndefined();
-  });
-
-  it('makes request ids of prefix, microseconds and a number below 999999999', () => {
-    expect(_idempotencyKey('plafond', 1_714_550_000_000_123)).toMatch(/^plafond-1714550000000123-\d{1,9}$/);
   });
 });

@@ -16,7 +16,7 @@ import {
   wholeNumberOr,
 } from '../../../core/data/json_readers';
 import { localPhoneDigits } from '../../../core/format/phone_number';
-import { secureRandomUint32 } from '../../../platform/secure_random';
+import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 
 export class AccountApiException extends ServiceException {
   /** The HTTP status of the failed answer; 0 when none came. */
@@ -327,20 +327,6 @@ export function _fromDio(error: unknown): AccountApiException {
   return new AccountApiException(statusCode, text !== '' ? text : transportMessage(kind, statusCode), kind);
 }
 
-/** Microseconds since the epoch, as exact as the browser's clock allows. */
-function epochMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-}
-
-/** "kyc-1714550000000123-48213" : prefix, epoch microseconds, a secure random number below 999999999. */
-export function _idempotencyKey(prefix: string, nowMicros: number = epochMicros()): string {
-  let random: number;
-  // Rejection keeps the number uniform below the bound.
-  do random = secureRandomUint32();
-  while (random >= 4_294_967_295 - (4_294_967_295 % 999_999_999));
-  return `${prefix}-${nowMicros}-${random % 999_999_999}`;
-}
-
 export class AccountService {
   constructor(private readonly dio: HttpClient = ApiClient.dio) {}
 
@@ -399,7 +385,7 @@ export class AccountService {
     ktpPhoto: AccountUploadFile,
     selfiePhoto: AccountUploadFile,
   ): Promise<void> {
-    const key = _idempotencyKey('kyc');
+    const key = newRequestId('kyc', requestIdFormats.microsBelowBillion);
     await this._multipart(
       '/settings/kyc',
       () => {
@@ -433,7 +419,7 @@ export class AccountService {
         monthly_pln_transactions: monthlyPlnTransactions,
         daily_average_omset: dailyAverageOmset,
         request_purpose: requestPurpose.trim(),
-        idempotency_key: _idempotencyKey('plafond'),
+        idempotency_key: newRequestId('plafond', requestIdFormats.microsBelowBillion),
       },
     });
   }

@@ -14,7 +14,7 @@ import {
   truncatedIntOrNull,
   type JsonMap,
 } from '../../../core/data/json_readers';
-import { formatRupiah as formatMoney, rupiahStyles } from '../../../core/format/money_format';
+import { rupiah } from '../../../core/format/money_format';
 import { formatWallDateTime } from '../account_format';
 
 // The agent's business settings on the server. The service talks over its own plain transport, so
@@ -492,7 +492,7 @@ export function nullableString(value: unknown): string | null {
 
 /** "Rp 1.500", "-Rp 1.500"; grouped texts are read as full amounts. */
 export function moneyText(value: unknown): string {
-  return formatMoney(moneyValue(value), rupiahStyles.result);
+  return rupiah.result(moneyValue(value));
 }
 
 /** "07/03/2025 14:05" from the text's own fields; blank "-"; a text that is no date unchanged. */

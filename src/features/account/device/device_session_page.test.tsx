@@ -3,7 +3,8 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { answers, routes, setupApiServer } from '../../../testing/api_routes';
 import { mountPage } from '../../../testing/mount_page';
-import { _formatDateTime, DeviceSessionPage } from './device_session_page';
+import { formatLocalDateTime } from '../account_format';
+import { DeviceSessionPage } from './device_session_page';
 import { _idleHours, _maskId, _titleCase } from './device_session_page_state';
 
 vi.mock('../../auth/login_page', () => ({ LoginPage: () => <h1>Login</h1> }));
@@ -38,11 +39,11 @@ describe('device texts', () => {
   it('shows a zoned time in local time and an unreadable one unchanged', () => {
     const local = new Date(Date.UTC(2025, 2, 4, 3, 15));
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(_formatDateTime('2025-03-04T10:15:00+07:00')).toBe(
+    expect(formatLocalDateTime('2025-03-04T10:15:00+07:00')).toBe(
       `${pad(local.getDate())}/${pad(local.getMonth() + 1)}/${local.getFullYear()} ${pad(local.getHours())}:${pad(local.getMinutes())}`,
     );
-    expect(_formatDateTime('besok')).toBe('besok');
-    expect(_formatDateTime(' ')).toBe('-');
+    expect(formatLocalDateTime('besok')).toBe('besok');
+    expect(formatLocalDateTime(' ')).toBe('-');
   });
 });
 

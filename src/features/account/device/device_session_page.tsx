@@ -24,6 +24,7 @@ import {
   AccountSettingsScaffold,
   accountColors,
   accountContentSx,
+  accountHeroSx,
 } from '../account_parts';
 import {
   _DeviceSessionPageState,
@@ -35,11 +36,6 @@ import {
 } from './device_session_page_state';
 
 export { _DeviceSessionPageState } from './device_session_page_state';
-
-/** dd/MM/yyyy HH:mm in this device's time; blank "-"; a text that is no date unchanged. */
-export function _formatDateTime(text: string): string {
-  return formatLocalDateTime(text);
-}
 
 export const deviceSessionHost: DeviceSessionHost = {
   confirmLogout: () =>
@@ -111,9 +107,7 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
     <Box sx={accountContentSx}>
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '14px',
@@ -195,7 +189,7 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
         {divider}
         <AccountDetailRow
           label="Terakhir Aktif"
-          value={lastActivity.trim() === '' ? '-' : _formatDateTime(lastActivity)}
+          value={lastActivity.trim() === '' ? '-' : formatLocalDateTime(lastActivity)}
         />
       </AccountCard>
 
@@ -261,9 +255,7 @@ export function DeviceSessionPage() {
     <AccountSettingsScaffold
       testId="device-session-page"
       title="Perangkat & Sesi"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.error === null ? () => state._load({ refresh: true }) : undefined}
       reload={{
         onPress: () => void state._load({ refresh: true }),

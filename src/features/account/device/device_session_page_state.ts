@@ -10,6 +10,7 @@ import {
   type CurrentSessionUser,
   type SessionActivityData,
 } from '../data/security_service';
+import { loadAccountData } from '../account_load';
 
 export type Widget = Record<string, never>;
 
@@ -94,40 +95,32 @@ export class _DeviceSessionPageState extends PageState<Widget> {
     return this.activity?.idleTimeoutSeconds ?? DEFAULT_IDLE_TIMEOUT_SECONDS;
   }
 
-  readonly _load = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
-    this.setState(() => {
-      if (refresh) this.refreshing = true;
-      else this.loading = true;
-      this.error = null;
+  readonly _load = ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> =>
+    loadAccountData(this, {
+      refresh,
+      fetch: async () => {
+        const [device, user] = await Promise.all([this._readDevice(), this.securityService.getCurrentUser()]);
+        // Every load counts as activity on the server.
+        const activity = await this.securityService.updateMemberActivity();
+        return { device, user, activity };
+      },
+      apply: ({ device, user, activity }) => {
+        this.setState(() => {
+          this.device = device;
+          this.user = user;
+          this.activity = activity;
+        });
+      },
+      reason: async (failure) => {
+        if (failure instanceof SecurityApiException && failure.statusCode === 401) {
+          await this._expireSession();
+          return null;
+        }
+        return failure instanceof SecurityApiException
+          ? failure.message
+          : 'Gagal mengambil informasi perangkat dan sesi.';
+      },
     });
-    try {
-      const [device, user] = await Promise.all([this._readDevice(), this.securityService.getCurrentUser()]);
-      // Every load counts as activity on the server.
-      const activity = await this.securityService.updateMemberActivity();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.device = device;
-        this.user = user;
-        this.activity = activity;
-      });
-    } catch (failure) {
-      if (failure instanceof SecurityApiException && failure.statusCode === 401) {
-        await this._expireSession();
-        return;
-      }
-      this.setState(() => {
-        this.error =
-          failure instanceof SecurityApiException
-            ? failure.message
-            : 'Gagal mengambil informasi perangkat dan sesi.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-        this.refreshing = false;
-      });
-    }
-  };
 
   async _readDevice(): Promise<_AndroidDeviceSummary> {
     const info = await this.deviceReader.details();

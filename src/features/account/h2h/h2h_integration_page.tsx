@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,20 +11,25 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { freeTextValue, useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
 import { numberRule, refusalHelper, useNumberField } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { useRoute } from '../../../core/toolkit/navigator';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  showAccountMessage,
+  showCopiedMessage,
+  accountHeroSx,
+  AccountFormSheet,
+} from '../account_parts';
 import {
   AccountMoreApiException,
   AccountMoreService,
@@ -34,6 +37,8 @@ import {
   type WebhookTestResult,
 } from '../data/account_more_service';
 import { splitIps, webhookUrlProblem, webhookUrlRule, whitelistProblem, whitelistRule } from './h2h_rules';
+import { loadAccountData } from '../account_load';
+import { PinVisibilityAdornment } from '../../../core/ui/pin_parts';
 
 type Widget = Record<string, never>;
 
@@ -75,33 +80,17 @@ export class _H2HIntegrationPageState extends PageState<Widget> {
     void this._load();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (!this.mounted) return;
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+  _snack(text: string, options?: { error?: boolean }): void {
+    if (this.mounted) showAccountMessage(text, options);
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getH2H(),
+      apply: (settings) => this._apply(settings),
+      reason: (failure) =>
+        failure instanceof AccountMoreApiException ? failure.message : 'Gagal mengambil pengaturan H2H.',
     });
-    try {
-      const settings = await this.service.getH2H();
-      if (!this.mounted) return;
-      this._apply(settings);
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountMoreApiException ? failure.message : 'Gagal mengambil pengaturan H2H.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   _apply(settings: H2HSettingsData): void {
     this.setState(() => {
@@ -340,13 +329,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
     if (/^\d{6}$/.test(trimmed)) route.pop(trimmed);
   };
   return (
-    <Box
-      data-testid="h2h-pin-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
-        <DragHandle />
-      </Box>
+    <AccountFormSheet testId="h2h-pin-sheet">
       <LockRounded sx={{ color: accountColors.green, fontSize: 32 }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: '6px' }}>
         {title}
@@ -370,14 +353,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
           htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
           input: {
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={visible ? 'Sembunyikan PIN' : 'Tampilkan PIN'}
-                  onClick={() => setVisible(!visible)}
-                >
-                  {visible ? <VisibilityOffRounded /> : <VisibilityRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment hidden={!visible} onToggle={() => setVisible(!visible)} edge={false} />
             ),
           },
         }}
@@ -391,7 +367,7 @@ const _PinSheet = function PinSheet({ title, description }: { title: string; des
       >
         Konfirmasi
       </Button>
-    </Box>
+    </AccountFormSheet>
   );
 };
 
@@ -429,10 +405,7 @@ const _SecretDialog = function SecretDialog({
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button
           onClick={() => {
-            void copyToClipboard(secret).then(() => {
-              ScaffoldMessenger.instance.hideCurrentSnackBar();
-              ScaffoldMessenger.instance.showSnackBar({ message: 'Berhasil disalin.', duration: 4000 });
-            });
+            void copyToClipboard(secret).then(showCopiedMessage);
           }}
         >
           Salin
@@ -648,10 +621,8 @@ function _Content({ state }: { state: _H2HIntegrationPageState }) {
       <Box
         data-testid="h2h-hero"
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+          ...accountHeroSx,
           color: '#FFFFFF',
-          p: '18px',
         }}
       >
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19, color: '#FFFFFF' }}>
@@ -878,9 +849,7 @@ export function H2HIntegrationPage({
     <AccountSettingsScaffold
       testId="h2h-page"
       title="Integrasi H2H"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
       reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => <_Content state={state} />}

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -11,6 +10,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import { useKeyboardInset } from '../../../core/toolkit/keyboard_inset';
 import { useRoute } from '../../../core/toolkit/navigator';
 import { useFreeTextField, type FreeTextRule } from '../../../core/toolkit/free_text';
 import { usePageState } from '../../../core/toolkit/page_state';
@@ -27,21 +27,6 @@ import {
   ticketTextRules,
   type CreateTicketWidget,
 } from './help_center_state';
-
-/** How far the on-screen keyboard covers the bottom of the window, in CSS px. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    return () => viewport.removeEventListener('resize', measure);
-  }, []);
-  return inset;
-}
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: mirtaColors.fieldFill } };
 
@@ -92,7 +77,7 @@ export const _CreateTicketSheet = function CreateTicketSheet({ service }: { serv
     service,
     close: (created: boolean) => route.pop(created),
   });
-  const inset = useKeyboardInset();
+  const inset = useKeyboardInset({ followScroll: false });
   return (
     <SheetPanel
       data-testid="create-ticket-sheet"

@@ -21,7 +21,13 @@ import { appNavigator } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, type MirtaIcon } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  accountHeroSx,
+} from '../account_parts';
 import type { AccountMoreService, SupportTicket } from '../data/account_more_service';
 import { _CreateTicketSheet } from './create_ticket_sheet';
 import {
@@ -34,14 +40,9 @@ import {
   type TicketTone,
   type Widget,
 } from './help_center_state';
-import { _TicketDetailPage } from './ticket_detail_page';
+import { _TicketDetailPage, _TicketPill } from './ticket_detail_page';
 
 export { _HelpCenterPageState } from './help_center_state';
-
-/** dd/MM/yyyy HH:mm in this device's time; blank "-"; a text that is no date unchanged. */
-export function _formatDateTime(text: string): string {
-  return formatLocalDateTime(text);
-}
 
 export const helpCenterHost: HelpCenterHost = {
   openCreateTicket: (service: AccountMoreService) =>
@@ -244,7 +245,7 @@ function _TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => 
           </Typography>
         )}
         <Typography data-testid="ticket-time" sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-          {_formatDateTime(_ticketTime(ticket))}
+          {formatLocalDateTime(_ticketTime(ticket))}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ color: mirtaColors.secondaryText, alignSelf: 'center' }} />
@@ -273,9 +274,7 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
     <Box sx={{ ...accountContentSx, pb: '96px' }}>
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '14px',
@@ -309,21 +308,7 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
         subtitle="Pantau laporan yang dikirim ke tim Mirtaku"
         trailing={
           tickets.length > 0 ? (
-            <Box
-              component="span"
-              data-testid="ticket-count"
-              sx={{
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: mirtaColors.paleGreen,
-                color: accountColors.darkGreen,
-                fontSize: 12,
-                fontWeight: 800,
-              }}
-            >
-              {`${tickets.length} tiket`}
-            </Box>
+            <_TicketPill testId="ticket-count">{`${tickets.length} tiket`}</_TicketPill>
           ) : null
         }
       />
@@ -380,9 +365,7 @@ export function HelpCenterPage({ host = helpCenterHost }: { host?: HelpCenterHos
     <AccountSettingsScaffold
       testId="help-center-page"
       title="Pusat Bantuan"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={state.loading || state.error !== null ? undefined : () => state._load({ refresh: true })}
       reload={{
         onPress: () => void state._load({ refresh: true }),

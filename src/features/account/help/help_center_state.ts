@@ -10,6 +10,7 @@ import {
   SupportTicket,
   type SupportTicketDetail,
 } from '../data/account_more_service';
+import { loadAccountData } from '../account_load';
 
 export const TICKET_CATEGORIES = ['Kendala Transaksi', 'Aplikasi', 'Masukan', 'Lain-lain'] as const;
 export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
@@ -109,30 +110,18 @@ export class _HelpCenterPageState extends PageState<Widget> {
     void this._load();
   }
 
-  readonly _load = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
-    this.setState(() => {
-      if (refresh) this.refreshing = true;
-      else this.loading = true;
-      this.error = null;
+  readonly _load = ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> =>
+    loadAccountData(this, {
+      refresh,
+      fetch: () => this.service.getTickets(),
+      apply: (tickets) => {
+        this.setState(() => {
+          this.tickets = tickets;
+        });
+      },
+      reason: (failure) =>
+        failure instanceof AccountMoreApiException ? failure.message : 'Gagal memuat pusat bantuan.',
     });
-    try {
-      const tickets = await this.service.getTickets();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.tickets = tickets;
-      });
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountMoreApiException ? failure.message : 'Gagal memuat pusat bantuan.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-        this.refreshing = false;
-      });
-    }
-  };
 
   readonly _openTicket = (ticket: SupportTicket): Promise<void> =>
     this.exclusive('open', async () => {
@@ -235,27 +224,17 @@ export class _TicketDetailPageState extends PageState<TicketDetailWidget> {
     return this.detail?.ticket ?? this.widget.ticket;
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.widget.service.getTicketDetail(this.widget.ticketId),
+      apply: (detail) => {
+        this.setState(() => {
+          this.detail = detail;
+        });
+      },
+      reason: (failure) =>
+        failure instanceof AccountMoreApiException ? failure.message : 'Gagal memuat detail tiket.',
     });
-    try {
-      const detail = await this.widget.service.getTicketDetail(this.widget.ticketId);
-      this.setState(() => {
-        this.detail = detail;
-      });
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountMoreApiException ? failure.message : 'Gagal memuat detail tiket.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   readonly _sendReply = async (): Promise<void> => {
     if (this.sending) return;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +20,28 @@ import {
   ticketTextRules,
   type TicketDetailWidget,
 } from './help_center_state';
+
+/** A pale green pill: a ticket's status, the count of tickets. */
+export function _TicketPill({ testId, sx, children }: { testId: string; sx?: object; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        px: '10px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: mirtaColors.paleGreen,
+        color: accountColors.darkGreen,
+        fontSize: 12,
+        fontWeight: 800,
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 function _Chip({ text }: { text: string }) {
   if (text.trim() === '') return null;
@@ -56,22 +79,9 @@ function _TicketHeader({ ticket }: { ticket: SupportTicket }) {
         >
           {ticket.title.trim() === '' ? 'Tiket Bantuan' : ticket.title}
         </Typography>
-        <Box
-          component="span"
-          data-testid="ticket-detail-status"
-          sx={{
-            px: '10px',
-            py: '3px',
-            borderRadius: '999px',
-            bgcolor: mirtaColors.paleGreen,
-            color: accountColors.darkGreen,
-            fontSize: 12,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <_TicketPill testId="ticket-detail-status" sx={{ whiteSpace: 'nowrap' }}>
           {ticket.status}
-        </Box>
+        </_TicketPill>
       </Box>
       {ticket.ticketNumber !== '' && (
         <Typography

@@ -2,7 +2,6 @@ import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -20,7 +19,6 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { numberRule } from '../../../core/toolkit/number_input';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
@@ -33,6 +31,9 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
+  AccountChoiceSheet,
+  AccountSheetChoice,
 } from '../account_parts';
 import type { KycData, KycSubmission } from '../data/account_service';
 import { GENDERS, _KycPageState, kycTextRules, type KycPageHost, type Widget } from './kyc_page_state';
@@ -102,36 +103,19 @@ const nikRule = numberRule('NIK', 16);
 
 const _SourceSheet = function SourceSheet({ selfie }: { selfie: boolean }) {
   const route = useRoute();
-  const row = (Icon: ComponentType<SvgIconProps>, text: string, source: ImageSource) => (
-    <ButtonBase
-      onClick={() => route.pop(source)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        px: '12px',
-        py: '14px',
-        borderRadius: '14px',
-      }}
-    >
-      <Icon sx={{ color: accountColors.darkGreen }} />
-      <Typography sx={{ fontWeight: 700, color: mirtaColors.heading }}>{text}</Typography>
-    </ButtonBase>
+  const row = (icon: ComponentType<SvgIconProps>, text: string, source: ImageSource) => (
+    <AccountSheetChoice
+      icon={icon}
+      text={text}
+      iconColor={accountColors.darkGreen}
+      onTap={() => route.pop(source)}
+    />
   );
   return (
-    <Box
-      data-testid="kyc-source-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
-        <DragHandle />
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
-        {selfie ? 'Selfie Memegang KTP' : 'Foto KTP'}
-      </Typography>
+    <AccountChoiceSheet testId="kyc-source-sheet" title={selfie ? 'Selfie Memegang KTP' : 'Foto KTP'}>
       {row(PhotoCameraRounded, 'Kamera', 'camera')}
       {row(PhotoLibraryRounded, 'Galeri', 'gallery')}
-    </Box>
+    </AccountChoiceSheet>
   );
 };
 
@@ -414,28 +398,9 @@ function _Form({ state }: { state: _KycPageState }) {
           />
         </Box>
       </AccountCard>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={state.submitting}
-        onClick={() => void state._submit()}
-        sx={{
-          height: 52,
-          borderRadius: '16px',
-          fontWeight: 800,
-          bgcolor: accountColors.green,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        {state.submitting ? (
-          <CircularProgress size={20} aria-label="Mengirim" sx={{ color: '#FFFFFF' }} />
-        ) : resubmit ? (
-          'Kirim Pengajuan Ulang'
-        ) : (
-          'Kirim Verifikasi KYC'
-        )}
-      </Button>
+      <AccountSubmitButton busy={state.submitting} busyLabel="Mengirim" onClick={() => void state._submit()}>
+        {resubmit ? 'Kirim Pengajuan Ulang' : 'Kirim Verifikasi KYC'}
+      </AccountSubmitButton>
     </>
   );
 }
@@ -511,9 +476,7 @@ export function KycPage() {
     <AccountSettingsScaffold
       testId="kyc-page"
       title="Verifikasi KYC"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={() => state._load()}
       content={() => <_Content state={state} />}
     />

@@ -14,6 +14,7 @@ import {
 } from '../../../platform/image_picker';
 import { showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
 import { parseIsoParts, photoProblem } from '../account_format';
+import { loadAccountData } from '../account_load';
 import { AccountApiException, AccountService, type KycData } from '../data/account_service';
 
 export type Widget = Record<string, never>;
@@ -166,28 +167,18 @@ export class _KycPageState extends PageState<Widget> {
     void this._load();
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getKyc({ signal: this.signal }),
+      apply: (data) => {
+        this.setState(() => {
+          this.data = data;
+        });
+        this._fillDefaults(data);
+      },
+      reason: (failure) =>
+        failure instanceof AccountApiException ? failure.message : 'Gagal mengambil status KYC.',
     });
-    try {
-      const data = await this.service.getKyc({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.data = data;
-      });
-      this._fillDefaults(data);
-    } catch (failure) {
-      this.setState(() => {
-        this.error = failure instanceof AccountApiException ? failure.message : 'Gagal mengambil status KYC.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   /** The form from the latest submission, else the server's defaults; the NIK is never filled in. */
   _fillDefaults(data: KycData): void {

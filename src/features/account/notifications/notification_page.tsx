@@ -21,7 +21,13 @@ import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlin
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+  accountHeroSx,
+} from '../account_parts';
 import type {
   AndroidNotificationPrefs,
   AndroidNotificationPrefsFields,
@@ -216,9 +222,7 @@ function _content(state: _NotificationSettingsPageState, prefs: AndroidNotificat
     <Box sx={accountContentSx} data-testid="notification-settings">
       <Box
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           color: '#FFFFFF',
         }}
       >
@@ -318,11 +322,9 @@ export function NotificationSettingsPage({
     <AccountSettingsScaffold
       testId="notification-settings-page"
       title="Notifikasi"
-      loading={state._loading}
-      error={state._error}
-      onRetry={() => void state._load()}
-      onRefresh={state._loading ? undefined : () => state._load()}
-      reload={{ onPress: () => void state._load(), disabled: state._loading }}
+      page={state}
+      onRefresh={state.loading ? undefined : () => state._load()}
+      reload={{ onPress: () => void state._load(), disabled: state.loading }}
       content={() => (state._prefs ? _content(state, state._prefs) : null)}
     />
   );

@@ -6,6 +6,7 @@ import {
   BusinessSettingsService,
 } from '../../account/data/business_settings_service';
 import { AndroidNotificationPrefs, AndroidNotificationService } from './android_notification_service';
+import { loadAccountData } from '../account_load';
 
 export type Widget = Record<string, never>;
 
@@ -49,10 +50,10 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
   readonly _notifications: AndroidNotificationService;
   _backend: BackendNotificationSettings | null = null;
   _prefs: AndroidNotificationPrefs | null = null;
-  _loading = true;
+  loading = true;
   _saving = false;
   _requestingPermission = false;
-  _error: string | null = null;
+  error: string | null = null;
 
   constructor(
     widget: Widget,
@@ -69,39 +70,30 @@ export class _NotificationSettingsPageState extends PageState<Widget> {
     void this._load();
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: async () => {
+        await this._notifications.initialize();
+        return Promise.all([
+          this._settingsService.getNotificationSettings(),
+          this._notifications.loadPrefs(),
+        ]);
+      },
+      apply: ([backend, prefs]) => {
+        // Only the page's copy takes the server's quiet hours; the device keeps its own until a save.
+        const shown = prefs.copyWith({
+          quietHoursEnabled: backend.quietHoursEnabled,
+          quietStart: backend.quietHoursStart,
+          quietEnd: backend.quietHoursEnd,
+        });
+        this.setState(() => {
+          this._backend = backend;
+          this._prefs = shown;
+        });
+      },
+      reason: (failure) =>
+        failure instanceof BusinessApiException ? failure.message : 'Gagal memuat pengaturan notifikasi.',
     });
-    try {
-      await this._notifications.initialize();
-      const [backend, prefs] = await Promise.all([
-        this._settingsService.getNotificationSettings(),
-        this._notifications.loadPrefs(),
-      ]);
-      if (!this.mounted) return;
-      // Only the page's copy takes the server's quiet hours; the device keeps its own until a save.
-      const shown = prefs.copyWith({
-        quietHoursEnabled: backend.quietHoursEnabled,
-        quietStart: backend.quietHoursStart,
-        quietEnd: backend.quietHoursEnd,
-      });
-      this.setState(() => {
-        this._backend = backend;
-        this._prefs = shown;
-      });
-    } catch (failure) {
-      this.setState(() => {
-        this._error =
-          failure instanceof BusinessApiException ? failure.message : 'Gagal memuat pengaturan notifikasi.';
-      });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
 
   _change(update: (prefs: AndroidNotificationPrefs) => AndroidNotificationPrefs): void {
     const prefs = this._prefs;

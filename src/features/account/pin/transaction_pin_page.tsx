@@ -29,7 +29,7 @@ export function TransactionPinPage() {
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
             PIN Transaksi
           </Typography>
-          <IconButton aria-label="Muat ulang" disabled={state._loading} onClick={() => void state._load()}>
+          <IconButton aria-label="Muat ulang" disabled={state.loading} onClick={() => void state._load()}>
             <RefreshRounded />
           </IconButton>
         </Toolbar>

@@ -3,23 +3,18 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen, brandTeal } from '../../../core/toolkit/colors';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
@@ -35,6 +30,8 @@ import {
   SIX_DIGITS,
 } from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
+import { AccountRetryView } from '../account_parts';
+import { PinVisibilityAdornment, pinSheetSx } from '../../../core/ui/pin_parts';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -246,17 +243,7 @@ const _PinField = function PinField({
               <PasswordRounded sx={{ color: '#78909C' }} />
             </InputAdornment>
           ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={obscure ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
-                onClick={toggle}
-              >
-                {obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-              </IconButton>
-            </InputAdornment>
-          ),
+          endAdornment: <PinVisibilityAdornment hidden={obscure} onToggle={toggle} name={label} />,
           sx: { borderRadius: '14px', bgcolor: '#FFFFFF' },
         },
         htmlInput: {
@@ -399,35 +386,18 @@ function _content(state: _TransactionPinPageState, status: PinSecurityStatus): R
 
 function _errorState(state: _TransactionPinPageState, error: string): ReactNode {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ ...bodySx, maxWidth: 420, fontSize: 15 }}>{error}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={() => void state._load()}
-        sx={{ mt: 1, bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <AccountRetryView
+      message={error}
+      onRetry={() => void state._load()}
+      sx={{ flex: 1 }}
+      textSx={bodySx}
+      buttonSx={{ bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
+    />
   );
 }
 
 export function _body(state: _TransactionPinPageState): ReactNode {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <Box
         role="progressbar"
@@ -438,8 +408,8 @@ export function _body(state: _TransactionPinPageState): ReactNode {
       </Box>
     );
   }
-  if (state._error !== null || state._status === null) {
-    return _errorState(state, state._error ?? 'Gagal mengambil status PIN transaksi.');
+  if (state.error !== null || state._status === null) {
+    return _errorState(state, state.error ?? 'Gagal mengambil status PIN transaksi.');
   }
   return _content(state, state._status);
 }
@@ -511,14 +481,7 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
         event.preventDefault();
         submit();
       }}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        px: 3,
-        pt: 1.5,
-        pb: 3,
-      }}
+      sx={pinSheetSx}
     >
       <DragHandle color="#CFD8DC" sx={{ mb: 2 }} />
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: '#10243E' }}>
@@ -547,15 +510,11 @@ export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
               </InputAdornment>
             ),
             endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={state._obscurePin ? 'Tampilkan PIN Saat Ini' : 'Sembunyikan PIN Saat Ini'}
-                  onClick={state._toggleObscure}
-                >
-                  {state._obscurePin ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </InputAdornment>
+              <PinVisibilityAdornment
+                hidden={state._obscurePin}
+                onToggle={state._toggleObscure}
+                name="PIN Saat Ini"
+              />
             ),
             sx: { borderRadius: '14px' },
           },

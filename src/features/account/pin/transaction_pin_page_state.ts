@@ -8,6 +8,7 @@ import { FocusNode, TextEditingController } from '../../../core/toolkit/text_edi
 import { pageElement } from '../../common/page_routes';
 import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
 import { _PinModeConfirmationSheet } from './transaction_pin_page_parts';
+import { loadAccountData } from '../account_load';
 
 export const SIX_DIGITS = /^\d{6}$/;
 const REPEATED_DIGIT = /^(\d)\1{5}$/;
@@ -64,13 +65,13 @@ export class _TransactionPinPageState extends PageState<Widget> {
   readonly _newPinFocus = new FocusNode();
   readonly _confirmPinFocus = new FocusNode();
   _status: PinSecurityStatus | null = null;
-  _loading = true;
+  loading = true;
   _saving = false;
   _modeUpdating = false;
   _obscureCurrentPin = true;
   _obscureNewPin = true;
   _obscureConfirmPin = true;
-  _error: string | null = null;
+  error: string | null = null;
 
   constructor(widget: Widget, service: SecurityService = new SecurityService()) {
     super(widget);
@@ -85,27 +86,17 @@ export class _TransactionPinPageState extends PageState<Widget> {
     void this._load();
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this._service.getPinStatus(),
+      apply: (status) => {
+        this.setState(() => {
+          this._status = status;
+        });
+      },
+      reason: (error) =>
+        error instanceof SecurityApiException ? error.message : 'Gagal mengambil status PIN transaksi.',
     });
-    try {
-      const status = await this._service.getPinStatus();
-      this.setState(() => {
-        this._status = status;
-      });
-    } catch (error) {
-      this.setState(() => {
-        this._error =
-          error instanceof SecurityApiException ? error.message : 'Gagal mengambil status PIN transaksi.';
-      });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
 
   readonly _save = async (): Promise<void> => {
     if (this._saving) return;

@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import { formatRupiah } from '../../../core/format/money_format';
 import { freeTextRule, freeTextValue } from '../../../core/toolkit/free_text';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
-import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
 import { amountInputValue, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
@@ -19,6 +16,9 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
+  showAccountMessage,
+  accountHeroSx,
 } from '../account_parts';
 import {
   AccountApiException,
@@ -27,6 +27,7 @@ import {
   type PlafondRequestData,
 } from '../data/account_service';
 import { statusWords } from '../../transaction_common/transaction_status';
+import { loadAccountData } from '../account_load';
 
 type Widget = Record<string, never>;
 
@@ -107,36 +108,22 @@ export class _PlafondPageState extends PageState<Widget> {
     void this._load();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (!this.mounted) return;
-    const messenger = ScaffoldMessenger.instance;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, backgroundColor: error ? '#C94747' : '#00745D' });
+  _snack(text: string, options?: { error?: boolean }): void {
+    if (this.mounted) showAccountMessage(text, options);
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getPlafond({ signal: this.signal }),
+      apply: (data) => {
+        this.setState(() => {
+          this.data = data;
+        });
+        this._fillForm(data);
+      },
+      reason: (failure) =>
+        failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data plafond.',
     });
-    try {
-      const data = await this.service.getPlafond({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.data = data;
-      });
-      this._fillForm(data);
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data plafond.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   _fillForm(data: PlafondData): void {
     const latest = data.latestRequest;
@@ -217,10 +204,8 @@ function _LimitHero({ data }: { data: PlafondData }) {
     <Box
       data-testid="plafond-hero"
       sx={{
-        borderRadius: '24px',
-        background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
+        ...accountHeroSx,
         color: '#FFFFFF',
-        p: '18px',
       }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.8, color: 'rgba(255,255,255,0.8)' }}>
@@ -367,22 +352,14 @@ function _Content({ state }: { state: _PlafondPageState }) {
               atau menetapkan masa berlaku plafond.
             </Box>
           </AccountCard>
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            disabled={state.submitting}
+          <AccountSubmitButton
+            busy={state.submitting}
+            busyLabel="Mengirim"
             onClick={() => void state._submit()}
-            sx={{ height: 52, borderRadius: '16px', fontWeight: 800, bgcolor: accountColors.green }}
+            darkenOnHover={false}
           >
-            {state.submitting ? (
-              <CircularProgress size={20} aria-label="Mengirim" sx={{ color: '#FFFFFF' }} />
-            ) : data.canResubmit ? (
-              'Kirim Pengajuan Ulang'
-            ) : (
-              'Kirim Pengajuan'
-            )}
-          </Button>
+            {data.canResubmit ? 'Kirim Pengajuan Ulang' : 'Kirim Pengajuan'}
+          </AccountSubmitButton>
         </>
       )}
       {data.requests.length > 0 && (
@@ -434,9 +411,7 @@ export function PlafondPage({ service }: { service?: AccountService } = {}) {
     <AccountSettingsScaffold
       testId="plafond-page"
       title="Plafond & Limit"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={!state.loading && state.error === null ? () => state._load() : undefined}
       content={() => <_Content state={state} />}
     />

@@ -193,7 +193,7 @@ describe('_PrinterReceiptPageState', () => {
     const state = new _PrinterReceiptPageState({});
     states.push(state);
     state._attach(() => {});
-    await vi.waitFor(() => expect(state._loading).toBe(false));
+    await vi.waitFor(() => expect(state.loading).toBe(false));
     vi.useFakeTimers();
     return state;
   }

@@ -13,7 +13,7 @@ import { _PrinterReceiptPageState, type Widget } from './printer_receipt_page_st
 /** The printer and receipt settings of the agent; opened from the account hub. */
 export function PrinterReceiptPage() {
   const state = usePageState((w: Widget) => new _PrinterReceiptPageState(w), {});
-  const showsList = !state._loading && state._loadError === null;
+  const showsList = !state.loading && state.error === null;
   return (
     <Box
       data-testid="printer-receipt-page"
@@ -28,7 +28,7 @@ export function PrinterReceiptPage() {
             <span>
               <IconButton
                 aria-label="Preview Struk"
-                disabled={state._loading}
+                disabled={state.loading}
                 onClick={state._preview}
                 sx={{ color: mirtaColors.heading }}
               >

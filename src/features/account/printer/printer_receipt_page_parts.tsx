@@ -15,13 +15,11 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import BluetoothSearchingRounded from '@mui/icons-material/BluetoothSearchingRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PrintDisabledRounded from '@mui/icons-material/PrintDisabledRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { type PrinterDevice } from '../../../platform/bluetooth_printer';
@@ -35,6 +33,7 @@ import {
   shownText,
   SNACK_ERROR,
 } from './printer_receipt_page_state';
+import { AccountCard, AccountRetryView } from '../account_parts';
 
 // ---- view ----
 
@@ -90,23 +89,13 @@ function _introCard(): ReactNode {
 
 function _card(content: ReactNode, subtitle: string, title: string): ReactNode {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        p: { xs: 2, sm: 2.5 },
-        minWidth: 0,
-      }}
-    >
+    <AccountCard label={title} sx={{ p: { xs: 2, sm: 2.5 }, minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: mirtaColors.heading }}>
         {title}
       </Typography>
       <Typography sx={{ mt: 0.25, fontSize: 12.5, color: greyText, lineHeight: 1.5 }}>{subtitle}</Typography>
       <Box sx={{ mt: 2 }}>{content}</Box>
-    </Box>
+    </AccountCard>
   );
 }
 
@@ -560,32 +549,15 @@ function _buttonRow(state: _PrinterReceiptPageState): ReactNode {
   );
 }
 
-function _errorState(state: _PrinterReceiptPageState): ReactNode {
+function _errorState(state: _PrinterReceiptPageState, error: string): ReactNode {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ maxWidth: 420, fontSize: 15, color: greyText }}>{state._loadError}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={() => void state._load()}
-        sx={{ mt: 1, bgcolor: green, '&:hover': { bgcolor: mirtaColors.darkGreen } }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <AccountRetryView
+      message={error}
+      onRetry={() => void state._load()}
+      sx={{ minHeight: '100%' }}
+      textSx={{ color: greyText }}
+      buttonSx={{ bgcolor: green, '&:hover': { bgcolor: mirtaColors.darkGreen } }}
+    />
   );
 }
 
@@ -627,7 +599,7 @@ function _list(state: _PrinterReceiptPageState): ReactNode {
 }
 
 export function _body(state: _PrinterReceiptPageState): ReactNode {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <Box
         role="progressbar"
@@ -638,6 +610,6 @@ export function _body(state: _PrinterReceiptPageState): ReactNode {
       </Box>
     );
   }
-  if (state._loadError !== null) return _errorState(state);
+  if (state.error !== null) return _errorState(state, state.error);
   return _list(state);
 }

@@ -21,6 +21,7 @@ import {
 } from '../../transaction_common/receipt/printer_names';
 import { _ReceiptPreviewSheet } from './printer_receipt_preview_sheet';
 import { failureText, failureTexts } from '../../transaction_common/failure_text';
+import { loadAccountData } from '../account_load';
 
 export const MIN_COPIES = 1;
 export const MAX_COPIES = 5;
@@ -78,9 +79,9 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
   readonly _headerController = new TextEditingController();
   readonly _titleController = new TextEditingController();
   readonly _footerController = new TextEditingController();
-  _loading = true;
+  loading = true;
   _saving = false;
-  _loadError: string | null = null;
+  error: string | null = null;
   _detecting = false;
   _connecting = false;
   _printing = false;
@@ -112,30 +113,18 @@ export class _PrinterReceiptPageState extends PageState<Widget> {
 
   // ---- settings ----
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._loadError = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this._service.getReceiptSettings(),
+      apply: (settings) => {
+        this.setState(() => {
+          this._settings = settings;
+        });
+        this._applyText(settings);
+      },
+      reason: (error) =>
+        error instanceof BusinessApiException ? error.message : 'Gagal mengambil pengaturan printer.',
     });
-    try {
-      const settings = await this._service.getReceiptSettings();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._settings = settings;
-      });
-      this._applyText(settings);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._loadError =
-          error instanceof BusinessApiException ? error.message : 'Gagal mengambil pengaturan printer.';
-      });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
 
   readonly _save = async (): Promise<void> => {
     if (this._saving) return;

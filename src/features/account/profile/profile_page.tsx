@@ -1,11 +1,8 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
@@ -13,7 +10,6 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { appNavigator, useRoute } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { usePageState } from '../../../core/toolkit/page_state';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
@@ -24,6 +20,10 @@ import {
   AccountTextField,
   accountColors,
   accountContentSx,
+  AccountSubmitButton,
+  accountHeroSx,
+  AccountChoiceSheet,
+  AccountSheetChoice,
 } from '../account_parts';
 import {
   _formatDate,
@@ -47,61 +47,29 @@ export function _profileInitial(name: string): string {
 
 const whatsappRule = numberRule('Nomor WhatsApp', 15, { phone: true });
 
-function _PhotoSheetRow({
-  icon: Icon,
-  text,
-  destructive = false,
-  onTap,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  text: string;
-  destructive?: boolean;
-  onTap: () => void;
-}) {
-  const color = destructive ? accountColors.red : mirtaColors.heading;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        px: '12px',
-        py: '14px',
-        borderRadius: '14px',
-      }}
-    >
-      <Icon sx={{ color }} />
-      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
-    </ButtonBase>
-  );
-}
-
 const _PhotoSheet = function PhotoSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const route = useRoute();
   return (
-    <Box data-testid="photo-sheet" sx={{ bgcolor: '#FFFFFF', borderRadius: '28px', m: '12px', p: '16px' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
-        <DragHandle />
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading, px: '12px', mb: '6px' }}>
-        Foto Profil
-      </Typography>
-      <_PhotoSheetRow icon={PhotoCameraRounded} text="Ambil dari Kamera" onTap={() => route.pop('camera')} />
-      <_PhotoSheetRow
+    <AccountChoiceSheet testId="photo-sheet" title="Foto Profil">
+      <AccountSheetChoice
+        icon={PhotoCameraRounded}
+        text="Ambil dari Kamera"
+        onTap={() => route.pop('camera')}
+      />
+      <AccountSheetChoice
         icon={PhotoLibraryRounded}
         text="Pilih dari Galeri"
         onTap={() => route.pop('gallery')}
       />
       {hasPhoto && (
-        <_PhotoSheetRow
+        <AccountSheetChoice
           icon={DeleteRounded}
           text="Hapus Foto"
           destructive
           onTap={() => route.pop('delete')}
         />
       )}
-    </Box>
+    </AccountChoiceSheet>
   );
 };
 
@@ -177,9 +145,7 @@ function _Content({ state }: { state: _ProfilePageState }) {
       <Box
         data-testid="profile-hero"
         sx={{
-          borderRadius: '24px',
-          background: `linear-gradient(135deg, ${accountColors.darkGreen} 0%, #00B386 100%)`,
-          p: '18px',
+          ...accountHeroSx,
           display: 'flex',
           alignItems: 'center',
           gap: '16px',
@@ -287,26 +253,9 @@ function _Content({ state }: { state: _ProfilePageState }) {
         />
       </AccountCard>
 
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={state.saving}
-        onClick={() => void state._save()}
-        sx={{
-          height: 52,
-          borderRadius: '16px',
-          fontWeight: 800,
-          bgcolor: accountColors.green,
-          '&:hover': { bgcolor: accountColors.darkGreen },
-        }}
-      >
-        {state.saving ? (
-          <CircularProgress size={20} aria-label="Menyimpan" sx={{ color: '#FFFFFF' }} />
-        ) : (
-          'Simpan Perubahan'
-        )}
-      </Button>
+      <AccountSubmitButton busy={state.saving} busyLabel="Menyimpan" onClick={() => void state._save()}>
+        Simpan Perubahan
+      </AccountSubmitButton>
     </Box>
   );
 }
@@ -318,9 +267,7 @@ export function ProfilePage() {
     <AccountSettingsScaffold
       testId="profile-page"
       title="Profil Saya"
-      loading={state.loading}
-      error={state.error}
-      onRetry={() => void state._load()}
+      page={state}
       onRefresh={() => state._load()}
       content={() => <_Content state={state} />}
     />

@@ -6,6 +6,7 @@ import { getImagePicker, type ImagePicker, type ImageSource } from '../../../pla
 import { showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
 import { parseIsoParts, photoProblem } from '../account_format';
 import { AccountApiException, AccountService, type ProfileData } from '../data/account_service';
+import { loadAccountData } from '../account_load';
 
 export type Widget = Record<string, never>;
 
@@ -77,29 +78,18 @@ export class _ProfilePageState extends PageState<Widget> {
     void this._load();
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+  readonly _load = (): Promise<void> =>
+    loadAccountData(this, {
+      fetch: () => this.service.getProfile({ signal: this.signal }),
+      apply: (profile) => {
+        this._applyProfile(profile);
+        this.setState(() => {
+          this.profile = profile;
+        });
+      },
+      reason: (failure) =>
+        failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data profil.',
     });
-    try {
-      const profile = await this.service.getProfile({ signal: this.signal });
-      if (!this.mounted) return;
-      this._applyProfile(profile);
-      this.setState(() => {
-        this.profile = profile;
-      });
-    } catch (failure) {
-      this.setState(() => {
-        this.error =
-          failure instanceof AccountApiException ? failure.message : 'Gagal mengambil data profil.';
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
 
   /** The server's values replace whatever was typed. */
   _applyProfile(profile: ProfileData): void {

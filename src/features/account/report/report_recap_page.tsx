@@ -31,12 +31,11 @@ import { useRoute } from '../../../core/toolkit/navigator';
 import { amountInputValue, useAmountField, type AmountInputRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../../core/toolkit/snackbar';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { showDatePicker } from '../../../core/toolkit/date_picker';
-import { secureRandomUint32 } from '../../../platform/secure_random';
+import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { runSale } from '../../transaction_common/payment/sale_road';
-import { AccountErrorView, AccountSpinner } from '../account_parts';
+import { AccountErrorView, AccountSpinner, AccountFormSheet } from '../account_parts';
 import {
   BusinessApiException,
   BusinessSettingsService,
@@ -163,11 +162,6 @@ const WITHDRAW_FAILED = 'Penarikan komisi gagal diajukan.';
 /** A commission withdrawal pays into the agent's own Mirtaku balance: the one destination it has. */
 const commissionPayoutDestination = 'Saldo Mirtaku';
 
-/** "commission-withdraw-mobile-" and the time in microseconds since the epoch. */
-export function _withdrawalKey(nowMs: number = Date.now()): string {
-  return `commission-withdraw-mobile-${nowMs * 1000 + (secureRandomUint32() % 1000)}`;
-}
-
 export class _ReportRecapPageState extends PageState<Widget> {
   _section: ReportSection = 'overview';
   readonly _cache = new Map<ReportSection, JsonMap>();
@@ -276,23 +270,18 @@ export class _ReportRecapPageState extends PageState<Widget> {
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const current = this._rangeFor(section);
     const what = section === 'mutations' ? 'mutasi' : 'transaksi';
-    const start = await showDatePicker(navigator, {
-      initialDate: current.start,
-      firstDate: FIRST_DATE,
-      lastDate: today,
-      helpText: `Pilih rentang tanggal ${what}: tanggal awal`,
-      cancelText: 'Batal',
-      confirmText: 'Terapkan',
-    });
+    const pick = (initialDate: Date, firstDate: Date, which: 'awal' | 'akhir') =>
+      showDatePicker(navigator, {
+        initialDate,
+        firstDate,
+        lastDate: today,
+        helpText: `Pilih rentang tanggal ${what}: tanggal ${which}`,
+        cancelText: 'Batal',
+        confirmText: 'Terapkan',
+      });
+    const start = await pick(current.start, FIRST_DATE, 'awal');
     if (start === undefined || !this.mounted) return;
-    const end = await showDatePicker(navigator, {
-      initialDate: current.end < start ? start : current.end,
-      firstDate: start,
-      lastDate: today,
-      helpText: `Pilih rentang tanggal ${what}: tanggal akhir`,
-      cancelText: 'Batal',
-      confirmText: 'Terapkan',
-    });
+    const end = await pick(current.end < start ? start : current.end, start, 'akhir');
     if (end === undefined || !this.mounted) return;
     this.setState(() => {
       if (section === 'mutations') this._mutationDateRange = { start, end };
@@ -347,7 +336,7 @@ export class _ReportRecapPageState extends PageState<Widget> {
           productName: commissionPayoutDestination,
           historySource: 'commissions',
         },
-        newRequestId: () => _withdrawalKey(),
+        newRequestId: () => newRequestId('commission-withdraw-mobile', requestIdFormats.micros),
         holdName: 'Penarikan Komisi',
         send: (key, signal) =>
           this.client.post<unknown>(
@@ -454,13 +443,7 @@ const _WithdrawalSheet = function WithdrawalSheet({
     route.pop(outcome);
   };
   return (
-    <Box
-      data-testid="commission-withdrawal-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '28px 28px 0 0', p: '18px', pb: '24px' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
-        <DragHandle />
-      </Box>
+    <AccountFormSheet testId="commission-withdrawal-sheet">
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         Tarik Komisi
       </Typography>
@@ -507,7 +490,7 @@ const _WithdrawalSheet = function WithdrawalSheet({
       <Typography sx={{ mt: '10px', fontSize: 12.5, textAlign: 'center', color: mirtaColors.secondaryText }}>
         Jika PIN Transaksi aktif, aplikasi akan meminta PIN sebelum pengajuan diproses.
       </Typography>
-    </Box>
+    </AccountFormSheet>
   );
 };
 
@@ -637,6 +620,55 @@ function _MetricCard({
   );
 }
 
+/** A small word on a pale pill of its colour. */
+function _Pill({ color, sx, children }: { color: string; sx?: object; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        ...sx,
+        px: '8px',
+        py: '2px',
+        borderRadius: '999px',
+        fontSize: 11.5,
+        fontWeight: 800,
+        color,
+        bgcolor: `${color}17`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** An item's icon on a pale square of its colour. */
+function _IconTile({
+  icon: Icon,
+  color,
+  size,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  size: number;
+}) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '12px',
+        bgcolor: `${color}17`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color }} />
+    </Box>
+  );
+}
+
 function _ListCard({
   color,
   icon: Icon,
@@ -656,20 +688,7 @@ function _ListCard({
 }) {
   return (
     <Box data-testid="report-list-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: `${color}17`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ color }} />
-      </Box>
+      <_IconTile icon={Icon} color={color} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800 }}>
           {title !== '' ? title : '-'}
@@ -683,22 +702,9 @@ function _ListCard({
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 800 }}>{amount}</Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: '4px',
-            px: '8px',
-            py: '2px',
-            borderRadius: '999px',
-            fontSize: 11.5,
-            fontWeight: 800,
-            color,
-            bgcolor: `${color}17`,
-          }}
-        >
+        <_Pill color={color} sx={{ display: 'inline-block', mt: '4px' }}>
           {pill !== '' ? pill : '-'}
-        </Box>
+        </_Pill>
       </Box>
     </Box>
   );
@@ -831,40 +837,69 @@ function _OverviewView({ payload }: { payload: JsonMap }) {
   );
 }
 
-function _DepositsView({ payload }: { payload: JsonMap }) {
+/** A list of items by status: the first total and the status counts, then a card per item or the empty text. */
+function _StatusList({
+  payload,
+  total,
+  empty,
+  icon,
+  card: cardOf,
+}: {
+  payload: JsonMap;
+  total: (summary: JsonMap) => [string, string];
+  empty: string;
+  icon: ComponentType<SvgIconProps>;
+  card: (item: JsonMap) => { title: string; subtitle: string; amount: string; date: string };
+}) {
   const items = mapList(payload.items);
   const summary = mapValue(payload.summary);
   return (
     <>
       <_SummaryStrip
         cells={[
-          ['Berhasil', money(summary.success_amount)],
+          total(summary),
           ['Sukses', count(summary.success_count)],
           ['Pending', count(summary.pending_count)],
           ['Gagal', count(summary.failed_count)],
         ]}
       />
       {items.length === 0 ? (
-        <_Empty text="Belum ada data deposit." />
+        <_Empty text={empty} />
       ) : (
         items.map((item, index) => {
-          const method = str(item.method_label);
           const label = str(item.status_label);
           return (
             <_ListCard
               key={index}
               color={_statusColor(item.status)}
-              icon={AddCardRounded}
-              title={method !== '' ? method : str(item.method)}
-              subtitle={str(item.invoice)}
-              amount={money(item.total_amount)}
+              icon={icon}
+              {...cardOf(item)}
               pill={label !== '' ? label : str(item.status)}
-              date={_depositDate(item)}
             />
           );
         })
       )}
     </>
+  );
+}
+
+function _DepositsView({ payload }: { payload: JsonMap }) {
+  return (
+    <_StatusList
+      payload={payload}
+      total={(summary) => ['Berhasil', money(summary.success_amount)]}
+      empty="Belum ada data deposit."
+      icon={AddCardRounded}
+      card={(item) => {
+        const method = str(item.method_label);
+        return {
+          title: method !== '' ? method : str(item.method),
+          subtitle: str(item.invoice),
+          amount: money(item.total_amount),
+          date: _depositDate(item),
+        };
+      }}
+    />
   );
 }
 
@@ -891,20 +926,7 @@ function _MutationTile({ item }: { item: JsonMap }) {
       sx={{ ...card, display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: `${color}17`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ color }} />
-        </Box>
+        <_IconTile icon={Icon} color={color} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{label}</Typography>
           {description !== '' && (
@@ -923,20 +945,7 @@ function _MutationTile({ item }: { item: JsonMap }) {
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800, color }}>{signed}</Typography>
-          <Box
-            component="span"
-            sx={{
-              px: '8px',
-              py: '2px',
-              borderRadius: '999px',
-              fontSize: 11.5,
-              fontWeight: 800,
-              color,
-              bgcolor: `${color}17`,
-            }}
-          >
-            {credit ? 'Kredit' : 'Debit'}
-          </Box>
+          <_Pill color={color}>{credit ? 'Kredit' : 'Debit'}</_Pill>
         </Box>
       </Box>
       <Box
@@ -1004,38 +1013,21 @@ function _MutationsView({ state, payload }: { state: _ReportRecapPageState; payl
 }
 
 function _TransactionsView({ state, payload }: { state: _ReportRecapPageState; payload: JsonMap }) {
-  const items = mapList(payload.items);
-  const summary = mapValue(payload.summary);
   return (
     <>
       <_DateRangeCard state={state} section="transactions" />
-      <_SummaryStrip
-        cells={[
-          ['Omzet', money(summary.successful_omset)],
-          ['Sukses', count(summary.success_count)],
-          ['Pending', count(summary.pending_count)],
-          ['Gagal', count(summary.failed_count)],
-        ]}
+      <_StatusList
+        payload={payload}
+        total={(summary) => ['Omzet', money(summary.successful_omset)]}
+        empty="Belum ada transaksi."
+        icon={ReceiptLongRounded}
+        card={(item) => ({
+          title: str(item.product_name) || str(item.product_category) || str(item.service_type),
+          subtitle: _joinSubtitle(str(item.target_number), str(item.trx_ref)),
+          amount: money(item.omset_amount),
+          date: formatDateTime(str(item.trx_at)),
+        })}
       />
-      {items.length === 0 ? (
-        <_Empty text="Belum ada transaksi." />
-      ) : (
-        items.map((item, index) => {
-          const label = str(item.status_label);
-          return (
-            <_ListCard
-              key={index}
-              color={_statusColor(item.status)}
-              icon={ReceiptLongRounded}
-              title={str(item.product_name) || str(item.product_category) || str(item.service_type)}
-              subtitle={_joinSubtitle(str(item.target_number), str(item.trx_ref))}
-              amount={money(item.omset_amount)}
-              pill={label !== '' ? label : str(item.status)}
-              date={formatDateTime(str(item.trx_at))}
-            />
-          );
-        })
-      )}
     </>
   );
 }

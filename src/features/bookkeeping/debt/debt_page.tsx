@@ -1,10 +1,9 @@
 // The debt book: the customers who buy on credit with what each still owes, and one customer's page
 // with the debts, the payments, and the ways to record a debt, a payment, or cancel a payment.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,21 +23,21 @@ import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import {
-  bookDisplayDate,
-  bookFailedText,
-  bookFailure,
-  bookInt,
-  bookNum,
-  bookRupiah,
-  bookToast,
-} from '../bookkeeping_helpers';
+import { bookDisplayDate, bookInt, bookNum, bookToast } from '../bookkeeping_helpers';
+import { bookSheetOptions, deleteAfterConfirm, loadBook, reloadAfter } from '../bookkeeping_steps';
 import { BookkeepingService } from '../bookkeeping_service';
-import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
+import {
+  BookBanner,
+  BookCard,
+  BookColumn,
+  BookListPage,
+  BookIconBadge,
+  BookLoading,
+  BookSmallEmpty,
+  bookColors,
+} from '../bookkeeping_sheet_parts';
 import { _CustomerSheet, _DebtSheet, _PaySheet } from './debt_page_parts';
-import { failureText } from '../../transaction_common/failure_text';
-
-const sheetOptions = { isScrollControlled: true, backgroundColor: 'transparent' } as const;
+import { rupiah } from '../../../core/format/money_format';
 
 const nameOf = (customer: JsonMap): string => textOf(customer.name);
 
@@ -78,42 +77,35 @@ export class _DebtBookkeepingPageState extends PageState {
     return this._customers.filter((customer) => this._outstandingOf(customer) > 0).length;
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const customers = await this._service.customers({ signal: this.signal });
-      if (!this.mounted) return;
-      this.setState(() => {
+  readonly _load = (): Promise<void> =>
+    loadBook(
+      this,
+      () => this._service.customers({ signal: this.signal }),
+      (customers) => {
         this._customers = customers;
-      });
-    } catch (error) {
-      if (this.mounted)
-        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
+      },
+    );
 
   readonly _openCustomer = (customer: JsonMap): Promise<void> =>
     this.exclusive('open', async () => {
-      const changed = await this.context.navigator.push<boolean>(
-        <DebtCustomerDetailPage service={this._service} customerId={bookInt(customer.id)} />,
-        { name: 'bookkeeping-debt-customer' },
+      await reloadAfter(
+        this,
+        this.context.navigator.push<boolean>(
+          <DebtCustomerDetailPage service={this._service} customerId={bookInt(customer.id)} />,
+          { name: 'bookkeeping-debt-customer' },
+        ),
       );
-      if (changed === true && this.mounted) await this._load();
     });
 
   readonly _addCustomer = (): Promise<void> =>
     this.exclusive('open', async () => {
-      const saved = await this.context.navigator.showModalBottomSheet<boolean>(
-        <_CustomerSheet service={this._service} />,
-        { name: 'customer-sheet', ...sheetOptions },
+      await reloadAfter(
+        this,
+        this.context.navigator.showModalBottomSheet<boolean>(<_CustomerSheet service={this._service} />, {
+          name: 'customer-sheet',
+          ...bookSheetOptions,
+        }),
       );
-      if (saved === true && this.mounted) await this._load();
     });
 }
 
@@ -123,31 +115,12 @@ export function DebtBookkeepingPage() {
     {},
   );
   return (
-    <>
-      <MirtaServiceScaffold
-        title="Catatan Hutang"
-        onRefresh={state._load}
-        body={<_DebtListBody state={state} />}
-      />
-      <Fab
-        variant="extended"
-        aria-label="Pelanggan"
-        onClick={() => void state._addCustomer()}
-        sx={{
-          position: 'fixed',
-          right: 24,
-          bottom: 'calc(24px + env(safe-area-inset-bottom))',
-          bgcolor: bookColors.green,
-          color: '#FFFFFF',
-          fontWeight: 800,
-          textTransform: 'none',
-          '&:hover': { bgcolor: bookColors.darkGreen },
-        }}
-      >
-        <PersonAddRounded sx={{ mr: 1 }} />
-        Pelanggan
-      </Fab>
-    </>
+    <BookListPage
+      title="Catatan Hutang"
+      onRefresh={state._load}
+      body={<_DebtListBody state={state} />}
+      add={{ label: 'Pelanggan', icon: PersonAddRounded, onClick: () => void state._addCustomer() }}
+    />
   );
 }
 
@@ -156,37 +129,20 @@ const _DebtListBody = function DebtListBody({ state }: { state: _DebtBookkeeping
   const search = useListenable(state._search, (c) => c.text);
   const shown = state._filtered;
   return (
-    <Box
-      data-testid="debt-page"
-      sx={{
-        maxWidth: 980,
-        mx: 'auto',
-        px: 2,
-        pt: 1,
-        pb: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.75,
-      }}
-    >
-      <Box
-        data-testid="debt-header"
-        sx={{
-          borderRadius: '24px',
-          p: { xs: 2.25, sm: 3 },
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #B42318 0%, #E5484D 100%)',
-          boxShadow: '0 12px 24px rgba(180, 35, 24, 0.2)',
-        }}
+    <BookColumn testId="debt-page" pb={12} gap={1.75}>
+      <BookBanner
+        testId="debt-header"
+        background="linear-gradient(135deg, #B42318 0%, #E5484D 100%)"
+        shadow="0 12px 24px rgba(180, 35, 24, 0.2)"
       >
         <Typography sx={{ fontSize: 13, fontWeight: 700, opacity: 0.85 }}>Total Sisa Hutang</Typography>
         <Typography data-testid="debt-total" sx={{ fontSize: { xs: 28, sm: 34 }, fontWeight: 900, mt: 0.5 }}>
-          {bookRupiah(state._totalOutstanding)}
+          {rupiah.ledger(state._totalOutstanding)}
         </Typography>
         <Typography sx={{ fontSize: 13, opacity: 0.9, mt: 0.5 }}>
           {`${state._owingCount} pelanggan masih memiliki hutang`}
         </Typography>
-      </Box>
+      </BookBanner>
       <TextField
         {...mirtaInput('Cari pelanggan...', { icon: SearchRounded })}
         value={search}
@@ -199,9 +155,7 @@ const _DebtListBody = function DebtListBody({ state }: { state: _DebtBookkeeping
         }}
       />
       {state._loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-          <CircularProgress aria-label="Memuat pelanggan" sx={{ color: bookColors.green }} />
-        </Box>
+        <BookLoading label="Memuat pelanggan" py={5} />
       ) : shown.length === 0 ? (
         <_EmptyDebt />
       ) : (
@@ -211,7 +165,7 @@ const _DebtListBody = function DebtListBody({ state }: { state: _DebtBookkeeping
           ))}
         </Box>
       )}
-    </Box>
+    </BookColumn>
   );
 };
 
@@ -254,30 +208,19 @@ const _CustomerCard = function CustomerCard({
   const name = isPresent(customer.name) ? textOf(customer.name) : '-';
   return (
     <BookCard onClick={() => void state._openCustomer(customer)} label={name}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: owes ? bookColors.lightRed : bookColors.lightGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <BookIconBadge size={42} tint={owes ? bookColors.lightRed : bookColors.lightGreen}>
         {owes ? (
           <ReceiptLongRounded sx={{ color: bookColors.red, fontSize: 22 }} />
         ) : (
           <CheckCircleRounded sx={{ color: bookColors.green, fontSize: 22 }} />
         )}
-      </Box>
+      </BookIconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }} data-testid="debt-customer">
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, color: bookColors.ink }}>
           {name}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: owes ? bookColors.red : bookColors.green }}>
-          {owes ? `Sisa ${bookRupiah(outstanding)}` : 'LUNAS'}
+          {owes ? `Sisa ${rupiah.ledger(outstanding)}` : 'LUNAS'}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ color: '#9AA9A3' }} />
@@ -334,37 +277,26 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
     return isPresent(name) ? textOf(name) : 'Rincian Hutang';
   }
 
-  readonly _load = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const detail = await this.widget.service.customerDetail(this.widget.customerId, {
-        signal: this.signal,
-      });
-      if (!this.mounted) return;
-      this.setState(() => {
+  readonly _load = (): Promise<void> =>
+    loadBook(
+      this,
+      () => this.widget.service.customerDetail(this.widget.customerId, { signal: this.signal }),
+      (detail) => {
         this._detail = detail;
-      });
-    } catch (error) {
-      if (this.mounted)
-        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  };
+      },
+    );
 
   /** Closes the page telling the list whether anything changed here. */
   readonly _close = (): void => {
     this._route?.pop(this._changed);
   };
 
-  private async _afterSheet(sheet: Promise<boolean | undefined>): Promise<void> {
-    if ((await sheet) !== true || !this.mounted) return;
+  private readonly _markChanged = (): void => {
     this._changed = true;
-    await this._load();
+  };
+
+  private _afterSheet(sheet: Promise<boolean | undefined>): Promise<void> {
+    return reloadAfter(this, sheet, this._markChanged);
   }
 
   readonly _addDebt = (): Promise<void> =>
@@ -372,7 +304,7 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
       this._afterSheet(
         this.context.navigator.showModalBottomSheet<boolean>(
           <_DebtSheet service={this.widget.service} customerId={this.widget.customerId} />,
-          { name: 'debt-sheet', ...sheetOptions },
+          { name: 'debt-sheet', ...bookSheetOptions },
         ),
       ),
     );
@@ -390,7 +322,7 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
             customerId={this.widget.customerId}
             outstanding={outstanding}
           />,
-          { name: 'pay-sheet', ...sheetOptions },
+          { name: 'pay-sheet', ...bookSheetOptions },
         ),
       );
     });
@@ -399,22 +331,16 @@ export class _DebtCustomerDetailPageState extends PageState<DebtCustomerDetailPa
     this.exclusive('sheet', async () => {
       // A payment the server gave no reference for cannot be named, so it cannot be cancelled.
       if (reference.trim() === '') return;
-      const confirmed = await showBookConfirm(this.context.navigator, {
-        title: 'Batalkan pembayaran?',
-        text: 'Sisa hutang akan dikembalikan sesuai pembayaran ini.',
-        confirmLabel: 'Batalkan',
-      });
-      if (!confirmed) return;
-      try {
-        await this.widget.service.deletePayment(reference);
-      } catch (error) {
-        if (this.mounted)
-          bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-        return;
-      }
-      if (!this.mounted) return;
-      this._changed = true;
-      await this._load();
+      await deleteAfterConfirm(
+        this,
+        {
+          title: 'Batalkan pembayaran?',
+          text: 'Sisa hutang akan dikembalikan sesuai pembayaran ini.',
+          confirmLabel: 'Batalkan',
+        },
+        () => this.widget.service.deletePayment(reference),
+        this._markChanged,
+      );
     });
 }
 
@@ -430,15 +356,7 @@ export function DebtCustomerDetailPage(props: DebtCustomerDetailPageProps) {
     <MirtaServiceScaffold
       title={state._title}
       onBack={state._close}
-      body={
-        state._loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 10 }}>
-            <CircularProgress aria-label="Memuat rincian" sx={{ color: bookColors.green }} />
-          </Box>
-        ) : (
-          <_DetailBody state={state} />
-        )
-      }
+      body={state._loading ? <BookLoading label="Memuat rincian" py={10} /> : <_DetailBody state={state} />}
     />
   );
 }
@@ -452,11 +370,50 @@ const _Metric = function Metric({ label, value, color }: { label: string; value:
   );
 };
 
-const _Heading = function Heading({ text }: { text: string }) {
+/** A titled list of the customer's records, or one line saying there are none. */
+const _Records = function Records({
+  heading,
+  empty,
+  records,
+  children,
+}: {
+  heading: string;
+  empty: string;
+  records: JsonMap[];
+  children: (record: JsonMap, index: number) => ReactNode;
+}) {
   return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: bookColors.ink, mt: 1 }}>
-      {text}
-    </Typography>
+    <>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: bookColors.ink, mt: 1 }}>
+        {heading}
+      </Typography>
+      {records.length === 0 ? <BookSmallEmpty text={empty} /> : records.map(children)}
+    </>
+  );
+};
+
+const _Action = function Action({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      startIcon={icon}
+      onClick={onClick}
+      sx={{ minHeight: 50, borderRadius: '15px', bgcolor: color, fontWeight: 800, textTransform: 'none' }}
+    >
+      {label}
+    </Button>
   );
 };
 
@@ -467,19 +424,7 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
   const outstanding = state._outstanding;
   const line = { fontSize: 12.5, color: bookColors.muted } as const;
   return (
-    <Box
-      data-testid="debt-detail"
-      sx={{
-        maxWidth: 980,
-        mx: 'auto',
-        px: 2,
-        pt: 1,
-        pb: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <BookColumn testId="debt-detail" pb={4} gap={1.5}>
       <Box
         data-testid="debt-summary"
         sx={{
@@ -492,67 +437,44 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
       >
         <_Metric
           label="Total Hutang"
-          value={bookRupiah(state._num(summary.total_debt))}
+          value={rupiah.ledger(state._num(summary.total_debt))}
           color={bookColors.ink}
         />
         <Divider />
         <_Metric
           label="Sudah Dibayar"
-          value={bookRupiah(state._num(summary.total_paid))}
+          value={rupiah.ledger(state._num(summary.total_paid))}
           color={bookColors.ink}
         />
         <Divider />
-        <_Metric label="Sisa Hutang" value={bookRupiah(outstanding)} color={bookColors.red} />
+        <_Metric label="Sisa Hutang" value={rupiah.ledger(outstanding)} color={bookColors.red} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          startIcon={<AddRounded />}
+        <_Action
+          label="Tambah Hutang"
+          icon={<AddRounded />}
+          color={bookColors.red}
           onClick={() => void state._addDebt()}
-          sx={{
-            minHeight: 50,
-            borderRadius: '15px',
-            bgcolor: bookColors.red,
-            fontWeight: 800,
-            textTransform: 'none',
-          }}
-        >
-          Tambah Hutang
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          startIcon={<PaymentsRounded />}
+        />
+        <_Action
+          label="Bayar / Cicil"
+          icon={<PaymentsRounded />}
+          color={bookColors.green}
           onClick={() => void state._pay(outstanding)}
-          sx={{
-            minHeight: 50,
-            borderRadius: '15px',
-            bgcolor: bookColors.green,
-            fontWeight: 800,
-            textTransform: 'none',
-          }}
-        >
-          Bayar / Cicil
-        </Button>
+        />
       </Box>
 
-      <_Heading text="Daftar Hutang" />
-      {debts.length === 0 ? (
-        <BookSmallEmpty text="Belum ada catatan hutang." />
-      ) : (
-        debts.map((debt, index) => {
+      <_Records heading="Daftar Hutang" empty="Belum ada catatan hutang." records={debts}>
+        {(debt, index) => {
           const note = textOf(debt.note);
           return (
             <BookCard key={`${textOf(debt.id)}-${index}`}>
               <Box sx={{ flex: 1, minWidth: 0 }} data-testid="debt-record">
                 <Typography sx={{ fontWeight: 900, fontSize: 15.5, color: bookColors.ink }}>
-                  {bookRupiah(state._num(debt.amount))}
+                  {rupiah.ledger(state._num(debt.amount))}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: bookColors.red }}>
-                  {`Sisa ${bookRupiah(state._num(debt.remaining_amount))}`}
+                  {`Sisa ${rupiah.ledger(state._num(debt.remaining_amount))}`}
                 </Typography>
                 <Typography sx={line}>
                   {bookDisplayDate(debt.debt_date) + (note.trim() !== '' ? ` • ${note}` : '')}
@@ -560,34 +482,20 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
               </Box>
             </BookCard>
           );
-        })
-      )}
+        }}
+      </_Records>
 
-      <_Heading text="Riwayat Pembayaran" />
-      {payments.length === 0 ? (
-        <BookSmallEmpty text="Belum ada pembayaran." />
-      ) : (
-        payments.map((payment, index) => {
+      <_Records heading="Riwayat Pembayaran" empty="Belum ada pembayaran." records={payments}>
+        {(payment, index) => {
           const reference = textOf(payment.payment_ref);
           return (
             <BookCard key={`${reference}-${index}`}>
-              <Box
-                sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '50%',
-                  flexShrink: 0,
-                  bgcolor: bookColors.lightGreen,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <BookIconBadge size={36} tint={bookColors.lightGreen}>
                 <CheckRounded sx={{ color: bookColors.green, fontSize: 20 }} />
-              </Box>
+              </BookIconBadge>
               <Box sx={{ flex: 1, minWidth: 0 }} data-testid="payment-record">
                 <Typography sx={{ fontWeight: 900, fontSize: 15.5, color: bookColors.darkGreen }}>
-                  {bookRupiah(state._num(payment.amount))}
+                  {rupiah.ledger(state._num(payment.amount))}
                 </Typography>
                 <Typography sx={line}>{bookDisplayDate(payment.payment_date)}</Typography>
               </Box>
@@ -602,8 +510,8 @@ const _DetailBody = function DetailBody({ state }: { state: _DebtCustomerDetailP
               )}
             </BookCard>
           );
-        })
-      )}
-    </Box>
+        }}
+      </_Records>
+    </BookColumn>
   );
 };

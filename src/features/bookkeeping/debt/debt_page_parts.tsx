@@ -6,14 +6,8 @@ import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
 import { numberRule } from '../../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import {
-  bookDate,
-  bookFailedText,
-  bookFailure,
-  bookNumber,
-  bookRupiah,
-  bookToast,
-} from '../bookkeeping_helpers';
+import { bookDate, bookNumber, bookToast } from '../bookkeeping_helpers';
+import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
   BookDateRow,
@@ -23,7 +17,7 @@ import {
   bookAmountRule,
   bookColors,
 } from '../bookkeeping_sheet_parts';
-import { failureText } from '../../transaction_common/failure_text';
+import { rupiah } from '../../../core/format/money_format';
 
 const debtorPhoneRule = numberRule('Nomor HP', 20, { phone: true });
 /** What the three sheets share: the saving flag, the route to close, and the save steps. */
@@ -44,20 +38,7 @@ abstract class _SaveSheetState<W> extends PageState<W> {
       bookToast(this.context, problem, { error: true });
       return;
     }
-    this.setState(() => {
-      this._saving = true;
-    });
-    try {
-      await this._send();
-      if (this.mounted) this._route?.pop(true);
-    } catch (error) {
-      if (this.mounted)
-        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      this.setState(() => {
-        this._saving = false;
-      });
-    }
+    await saveBook(this, () => this._send());
   };
 }
 
@@ -189,7 +170,7 @@ export const _PaySheet = function PaySheet(props: PaySheetProps) {
     <BookSheet title="Bayar / Cicil" testId="pay-sheet">
       <Box sx={{ px: 2, py: 1.5, borderRadius: '15px', bgcolor: bookColors.lightRed }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: bookColors.red }}>
-          {`Sisa Hutang: ${bookRupiah(props.outstanding)}`}
+          {`Sisa Hutang: ${rupiah.ledger(props.outstanding)}`}
         </Typography>
       </Box>
       <BookTextField

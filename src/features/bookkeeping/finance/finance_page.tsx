@@ -3,8 +3,6 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,21 +20,22 @@ import { isPresent, textOf, type JsonMap } from '../../../core/data/json_readers
 import { useListenable } from '../../../core/toolkit/notifier';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import { MirtaServiceScaffold, mirtaInput } from '../../transaction_common/mirtaku_service_ui';
-import {
-  bookDisplayDate,
-  bookFailedText,
-  bookFailure,
-  bookInt,
-  bookNum,
-  bookRupiah,
-  bookToast,
-} from '../bookkeeping_helpers';
+import { mirtaInput } from '../../transaction_common/mirtaku_service_ui';
+import { bookDisplayDate, bookInt, bookNum } from '../bookkeeping_helpers';
+import { bookSheetOptions, deleteAfterConfirm, loadBook, reloadAfter } from '../bookkeeping_steps';
 import { BookkeepingService, type FinanceFilter } from '../bookkeeping_service';
-import { BookCard, BookSmallEmpty, bookColors, showBookConfirm } from '../bookkeeping_sheet_parts';
+import {
+  BookCard,
+  BookColumn,
+  BookListPage,
+  BookIconBadge,
+  BookLoading,
+  BookSmallEmpty,
+  bookColors,
+} from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
 import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
-import { failureText } from '../../transaction_common/failure_text';
+import { rupiah } from '../../../core/format/money_format';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -97,31 +96,21 @@ export class _FinanceBookkeepingPageState extends PageState {
     return this._sum('expense', 'amount');
   }
 
-  readonly _load = async (): Promise<void> => {
+  readonly _load = (): Promise<void> => {
     const seq = ++this._loadSeq;
-    const latest = () => this.mounted && seq === this._loadSeq;
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const [categories, items] = await Promise.all([
-        this._service.categories({ signal: this.signal }),
-        this._service.finance(this._search.text, this._filter, { signal: this.signal }),
-      ]);
-      if (!latest()) return;
-      this.setState(() => {
+    return loadBook(
+      this,
+      () =>
+        Promise.all([
+          this._service.categories({ signal: this.signal }),
+          this._service.finance(this._search.text, this._filter, { signal: this.signal }),
+        ]),
+      ([categories, items]) => {
         this._categories = categories;
         this._items = items;
-      });
-    } catch (error) {
-      if (latest()) bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      if (latest()) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
-    }
+      },
+      () => this.mounted && seq === this._loadSeq,
+    );
   };
 
   readonly _setFilter = (filter: FinanceFilter): void => {
@@ -133,40 +122,36 @@ export class _FinanceBookkeepingPageState extends PageState {
 
   readonly _openForm = ({ item = null }: { item?: JsonMap | null } = {}): Promise<void> =>
     this.exclusive('sheet', async () => {
-      const saved = await this.context.navigator.showModalBottomSheet<boolean>(
-        <_FinanceForm service={this._service} categories={this._categories} item={item} />,
-        { name: 'finance-form', isScrollControlled: true, backgroundColor: 'transparent' },
+      await reloadAfter(
+        this,
+        this.context.navigator.showModalBottomSheet<boolean>(
+          <_FinanceForm service={this._service} categories={this._categories} item={item} />,
+          { name: 'finance-form', ...bookSheetOptions },
+        ),
       );
-      if (saved === true && this.mounted) await this._load();
     });
 
   readonly _delete = (entry: JsonMap): Promise<void> =>
     this.exclusive('sheet', async () => {
-      const confirmed = await showBookConfirm(this.context.navigator, {
-        title: 'Hapus catatan?',
-        text: 'Data yang dihapus tidak dapat dikembalikan.',
-        confirmLabel: 'Hapus',
-      });
-      if (!confirmed) return;
-      try {
-        await this._service.deleteFinance(bookInt(entry.id));
-      } catch (error) {
-        if (this.mounted)
-          bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-        return;
-      }
-      if (this.mounted) await this._load();
+      await deleteAfterConfirm(
+        this,
+        {
+          title: 'Hapus catatan?',
+          text: 'Data yang dihapus tidak dapat dikembalikan.',
+          confirmLabel: 'Hapus',
+        },
+        () => this._service.deleteFinance(bookInt(entry.id)),
+      );
     });
 
   readonly _addCategory = (): Promise<void> =>
     this.exclusive('sheet', async () => {
-      const added = await this.context.navigator.showDialog<boolean>(
-        <_CategoryDialog service={this._service} />,
-        {
+      await reloadAfter(
+        this,
+        this.context.navigator.showDialog<boolean>(<_CategoryDialog service={this._service} />, {
           name: 'category-dialog',
-        },
+        }),
       );
-      if (added === true && this.mounted) await this._load();
     });
 }
 
@@ -176,38 +161,19 @@ export function FinanceBookkeepingPage() {
     {},
   );
   return (
-    <>
-      <MirtaServiceScaffold
-        title="Catatan Keuangan"
-        onRefresh={state._load}
-        actions={[
-          <Tooltip key="category" title="Tambah kategori">
-            <IconButton aria-label="Tambah kategori" onClick={() => void state._addCategory()}>
-              <PlaylistAddRounded />
-            </IconButton>
-          </Tooltip>,
-        ]}
-        body={<_FinanceBody state={state} />}
-      />
-      <Fab
-        variant="extended"
-        aria-label="Catat"
-        onClick={() => void state._openForm()}
-        sx={{
-          position: 'fixed',
-          right: 24,
-          bottom: 'calc(24px + env(safe-area-inset-bottom))',
-          bgcolor: bookColors.green,
-          color: '#FFFFFF',
-          fontWeight: 800,
-          textTransform: 'none',
-          '&:hover': { bgcolor: bookColors.darkGreen },
-        }}
-      >
-        <AddRounded sx={{ mr: 1 }} />
-        Catat
-      </Fab>
-    </>
+    <BookListPage
+      title="Catatan Keuangan"
+      onRefresh={state._load}
+      actions={[
+        <Tooltip key="category" title="Tambah kategori">
+          <IconButton aria-label="Tambah kategori" onClick={() => void state._addCategory()}>
+            <PlaylistAddRounded />
+          </IconButton>
+        </Tooltip>,
+      ]}
+      body={<_FinanceBody state={state} />}
+      add={{ label: 'Catat', icon: AddRounded, onClick: () => void state._openForm() }}
+    />
   );
 }
 
@@ -222,19 +188,7 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
     ),
   });
   return (
-    <Box
-      data-testid="finance-page"
-      sx={{
-        maxWidth: 980,
-        mx: 'auto',
-        px: 2,
-        pt: 1,
-        pb: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.75,
-      }}
-    >
+    <BookColumn testId="finance-page" pb={12} gap={1.75}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <_Summary label="Pemasukan" value={state._incomeTotal} color={bookColors.green} />
         <_Summary label="Pengeluaran" value={state._expenseTotal} color={bookColors.red} />
@@ -281,9 +235,7 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
         })}
       </Box>
       {state._loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-          <CircularProgress aria-label="Memuat catatan" sx={{ color: bookColors.green }} />
-        </Box>
+        <BookLoading label="Memuat catatan" py={5} />
       ) : state._items.length === 0 ? (
         <_Empty />
       ) : (
@@ -294,7 +246,7 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
           <_EntryCards state={state} />
         </Box>
       )}
-    </Box>
+    </BookColumn>
   );
 };
 
@@ -320,7 +272,7 @@ const _Summary = function Summary({ label, value, color }: { label: string; valu
     >
       <Typography sx={{ fontSize: 12.5, fontWeight: 700, color }}>{label}</Typography>
       <Typography noWrap sx={{ fontSize: 19, fontWeight: 900, color: bookColors.ink, mt: 0.25 }}>
-        {bookRupiah(value)}
+        {rupiah.ledger(value)}
       </Typography>
     </Box>
   );
@@ -359,29 +311,18 @@ const _EntryCard = memo(function EntryCard({
   return (
     <BookCard
       onClick={() => void state._openForm({ item: entry })}
-      label={`${state._label(type)} ${bookRupiah(amount)}`}
+      label={`${state._label(type)} ${rupiah.ledger(amount)}`}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: `${color}1A`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <BookIconBadge size={42} tint={`${color}1A`}>
         <Icon sx={{ color, fontSize: 22 }} />
-      </Box>
+      </BookIconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }} data-testid="finance-entry">
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: bookColors.ink }}>
             {state._label(type)}
           </Typography>
           <Typography sx={{ fontWeight: 900, fontSize: 15, color, whiteSpace: 'nowrap' }}>
-            {bookRupiah(amount)}
+            {rupiah.ledger(amount)}
           </Typography>
         </Box>
         <Typography sx={line}>
@@ -390,7 +331,7 @@ const _EntryCard = memo(function EntryCard({
         {note.trim() !== '' && <Typography sx={{ ...line, color: bookColors.ink }}>{note}</Typography>}
         {sale && (
           <Typography sx={line}>
-            {`Modal ${bookRupiah(state._num(entry.cost_price))} • Jual ${bookRupiah(state._num(entry.selling_price))}`}
+            {`Modal ${rupiah.ledger(state._num(entry.cost_price))} • Jual ${rupiah.ledger(state._num(entry.selling_price))}`}
           </Typography>
         )}
         <Typography sx={line}>{bookDisplayDate(entry.transaction_date)}</Typography>

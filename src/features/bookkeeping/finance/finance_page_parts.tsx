@@ -1,12 +1,8 @@
 // The finance ledger's sheet and dialog: the entry form (a sale with cost and selling price, other
 // income or an expense) and the new-category dialog.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -14,28 +10,20 @@ import { isPresent, textOf, type JsonMap } from '../../../core/data/json_readers
 import { useRoute, type RouteHandle } from '../../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
-import {
-  bookDate,
-  bookDateValue,
-  bookFailedText,
-  bookFailure,
-  bookInt,
-  bookNum,
-  bookNumber,
-  bookRupiah,
-  bookToast,
-} from '../bookkeeping_helpers';
+import { bookDate, bookDateValue, bookInt, bookNum, bookNumber, bookToast } from '../bookkeeping_helpers';
+import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
   BookDateRow,
+  BookDialogActions,
   BookSaveButton,
+  BookSelect,
   BookSheet,
   BookTextField,
   bookAmountRule,
   bookColors,
-  bookField,
 } from '../bookkeeping_sheet_parts';
-import { failureText } from '../../transaction_common/failure_text';
+import { rupiah } from '../../../core/format/money_format';
 
 /** The three entry types, in the order the form and the category dialog offer them. */
 export const financeTypes: readonly (readonly [value: string, label: string])[] = [
@@ -133,30 +121,21 @@ export class _FinanceFormState extends PageState<FinanceFormProps> {
     const sell = bookNumber(this._sell.text);
     if (this._type === 'sales' && !(sell > 0)) return fail('Harga jual wajib diisi.');
     if (this._type !== 'sales' && !(amount > 0)) return fail('Nominal wajib diisi.');
-    this.setState(() => {
-      this._saving = true;
-    });
     // The fields of the other type keep their texts for a switch back, but are not this entry's.
     const sale = this._type === 'sales';
-    try {
-      await this.widget.service.saveFinance({
+    const categoryId = this._categoryId;
+    await saveBook(this, () =>
+      this.widget.service.saveFinance({
         amount: sale ? 0 : amount,
-        categoryId: this._categoryId,
+        categoryId,
         costPrice: sale ? cost : 0,
         transactionDate: bookDate(this._date),
         entryId: this._editing ? bookInt(this.widget.item?.id) : null,
         note: this._note.text.trim(),
         sellingPrice: sale ? sell : 0,
         type: this._type,
-      });
-      if (this.mounted) this._route?.pop(true);
-    } catch (error) {
-      if (this.mounted) fail(failureText(error, bookFailedText, bookFailure));
-    } finally {
-      this.setState(() => {
-        this._saving = false;
-      });
-    }
+      }),
+    );
   };
 }
 
@@ -192,19 +171,15 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <TextField
-        {...bookField('Kategori')}
-        select
+      <BookSelect
+        label="Kategori"
         value={state._categoryId ?? ''}
-        onChange={(event) => state._setCategory(Number(event.target.value))}
-        slotProps={{ input: { disableUnderline: true } as object }}
-      >
-        {categories.map((category) => (
-          <MenuItem key={bookInt(category.id)} value={bookInt(category.id)}>
-            {isPresent(category.name) ? textOf(category.name) : '-'}
-          </MenuItem>
-        ))}
-      </TextField>
+        options={categories.map(
+          (category) =>
+            [bookInt(category.id), isPresent(category.name) ? textOf(category.name) : '-'] as const,
+        )}
+        onChange={(value) => state._setCategory(Number(value))}
+      />
       {sale ? (
         <>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
@@ -229,7 +204,7 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           >
             <Typography
               sx={{ fontWeight: 800, fontSize: 14.5 }}
-            >{`Keuntungan: ${bookRupiah(state._profit)}`}</Typography>
+            >{`Keuntungan: ${rupiah.ledger(state._profit)}`}</Typography>
           </Box>
         </>
       ) : (
@@ -273,20 +248,7 @@ export class _CategoryDialogState extends PageState<CategoryDialogProps> {
     if (name.length < 2) return;
     // One category per tap: a tap while the request runs would store it twice.
     if (this._saving) return;
-    this.setState(() => {
-      this._saving = true;
-    });
-    try {
-      await this.widget.service.addCategory(this._type, name);
-      if (this.mounted) this._route?.pop(true);
-    } catch (error) {
-      if (this.mounted)
-        bookToast(this.context, failureText(error, bookFailedText, bookFailure), { error: true });
-    } finally {
-      this.setState(() => {
-        this._saving = false;
-      });
-    }
+    await saveBook(this, () => this.widget.service.addCategory(this._type, name));
   };
 }
 
@@ -301,19 +263,7 @@ export const _CategoryDialog = function CategoryDialog(props: CategoryDialogProp
     <Box data-testid="category-dialog" sx={{ width: 380, maxWidth: '100%' }}>
       <DialogTitle sx={{ fontWeight: 800 }}>Tambah Kategori</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, pt: '8px !important' }}>
-        <TextField
-          {...bookField('Jenis')}
-          select
-          value={state._type}
-          onChange={(event) => state._setType(event.target.value)}
-          slotProps={{ input: { disableUnderline: true } as object }}
-        >
-          {financeTypes.map(([value, label]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <BookSelect label="Jenis" value={state._type} options={financeTypes} onChange={state._setType} />
         <BookTextField
           label="Nama kategori"
           controller={state._name}
@@ -321,20 +271,12 @@ export const _CategoryDialog = function CategoryDialog(props: CategoryDialogProp
           maxLength={100}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.pop(false)} sx={{ color: bookColors.ink, fontWeight: 700 }}>
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={state._saving}
-          onClick={() => void state._save()}
-          sx={{ bgcolor: bookColors.green, fontWeight: 800, textTransform: 'none' }}
-        >
-          Simpan
-        </Button>
-      </DialogActions>
+      <BookDialogActions
+        label="Simpan"
+        color={bookColors.green}
+        disabled={state._saving}
+        onConfirm={() => void state._save()}
+      />
     </Box>
   );
 };

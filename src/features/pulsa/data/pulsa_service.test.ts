@@ -155,14 +155,6 @@ describe('PulsaService', () => {
     expect(PulsaService.normalizePhoneNumber(input)).toBe(expected);
   });
 
-  it('makes a new key every time: "pulsa-data-", microseconds, "-", 16 lower-case hex digits', () => {
-    const a = PulsaService.makeIdempotencyKey();
-    const b = PulsaService.makeIdempotencyKey();
-    expect(a).toMatch(/^pulsa-data-\d{16}-[0-9a-f]{16}$/);
-    expect(b).toMatch(/^pulsa-data-\d{16}-[0-9a-f]{16}$/);
-    expect(a).not.toBe(b);
-  });
-
   it('drops blank query values and always asks for 12 a page', async () => {
     const [products] = api.use(routes.get('/pulsa-data/products', answers.json({ success: true, data: {} })));
     await service.products(2, 'no digits', '   ', 'data');

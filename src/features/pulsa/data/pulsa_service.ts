@@ -11,7 +11,6 @@ import {
   type FailureKind,
 } from '../../../core/api/transport_failure';
 import { textOf, type JsonMap } from '../../../core/data/json_readers';
-import { secureRandomUint32 } from '../../../platform/secure_random';
 import type { SaleStatus } from '../../transaction_common/payment/pay_step';
 import type { SaleKey } from '../../transaction_common/payment/sale_memory';
 import {
@@ -96,18 +95,6 @@ export interface PulsaRequestOptions {
   signal?: AbortSignal;
 }
 
-/** Microseconds since the epoch; two calls in the same millisecond still differ. */
-let lastMicros = 0;
-function epochMicros(): number {
-  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastMicros = now > lastMicros ? now : lastMicros + 1;
-  return lastMicros;
-}
-
-function hexByte(value: number): string {
-  return (value & 0xff).toString(16).padStart(2, '0');
-}
-
 export class PulsaService {
   static readonly instance = new PulsaService();
 
@@ -121,16 +108,6 @@ export class PulsaService {
     if (digits.startsWith('62')) return `0${digits.slice(2)}`;
     if (digits.startsWith('8')) return `0${digits}`;
     return digits;
-  }
-
-  /** "pulsa-data-<µs>-<16 hex digits from 8 secure random bytes>": a new key on every call. */
-  static makeIdempotencyKey(): string {
-    let hex = '';
-    for (let i = 0; i < 2; i++) {
-      const word = secureRandomUint32();
-      hex += hexByte(word >>> 24) + hexByte(word >>> 16) + hexByte(word >>> 8) + hexByte(word);
-    }
-    return `pulsa-data-${epochMicros()}-${hex}`;
   }
 
   async _request(method: string, path: string, options: PulsaRequestOptions = {}): Promise<JsonMap> {

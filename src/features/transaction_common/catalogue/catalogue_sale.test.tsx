@@ -12,7 +12,6 @@ import { TransactionResultData } from '../transaction_result_data';
 import { _TransactionResultPageState } from '../transaction_result_page_state';
 import {
   catalogueBuy,
-  catalogueMoney,
   cataloguePrice,
   matchesSearch,
   type CatalogueBuyHost,
@@ -46,14 +45,6 @@ describe('reading catalogue maps', () => {
     ['a text amount is read', { customer_total_amount: '12500' }, 12_500],
   ])('%s', (_case, product, price) => {
     expect(cataloguePrice(product)).toBe(price);
-  });
-
-  it('writes money with the spaced minus', () => {
-    expect([catalogueMoney(12_500), catalogueMoney(-2_500), catalogueMoney(Number.NaN)]).toEqual([
-      'Rp 12.500',
-      '- Rp 2.500',
-      'Rp 0',
-    ]);
   });
 
   it.each<[string, string, boolean]>([

@@ -10,9 +10,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../../core/data/json_readers';
-import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { epochMicros } from '../../postpaid_common/postpaid_helpers';
 import { pushTransactionResult } from '../payment/result_handoff';
 import { runSale } from '../payment/sale_road';
 import type { SaleKey } from '../payment/sale_memory';
@@ -42,11 +40,6 @@ export function cataloguePrice(product: JsonMap): number {
   return asNumber(isPresent(product.customer_total_amount) ? product.customer_total_amount : product.price);
 }
 
-/** "Rp 12.500"; a negative amount "- Rp 12.500". */
-export function catalogueMoney(value: number): string {
-  return formatRupiah(value, rupiahStyles.bill);
-}
-
 /** The text of a field, "" for none; the fallback when that is blank. */
 export function nameOr(value: unknown, fallback: string): string {
   const text = textOf(value).trim();
@@ -71,11 +64,6 @@ export function matchesSearch(item: JsonMap, search: string): boolean {
 export function filterBySearch(items: readonly JsonMap[], search: string): readonly JsonMap[] {
   if (search.trim() === '') return items;
   return items.filter((item) => matchesSearch(item, search));
-}
-
-/** "<prefix><µs since the epoch>": a new key for every purchase. */
-export function catalogueKey(prefix: string, now: number = epochMicros()): string {
-  return `${prefix}${now}`;
 }
 
 /** A reference that a status check can be asked for. */

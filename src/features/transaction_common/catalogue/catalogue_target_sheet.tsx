@@ -19,7 +19,8 @@ import { DragHandle } from '../../../core/toolkit/sheet_panel';
 import { imageFromEntity } from '../mirtaku_json';
 import { MirtaLogoBox, mirtaColors, mirtaInput, showMirtaMessage } from '../mirtaku_service_ui';
 import { CatalogueInstruction, CataloguePayButton, _sheetInfo } from './catalogue_parts';
-import { catalogueMoney, cataloguePrice, nameOr } from './catalogue_sale';
+import { cataloguePrice, nameOr } from './catalogue_sale';
+import { rupiah } from '../../../core/format/money_format';
 
 /** A length bound of the target, cut to a whole number; 0 when missing or unreadable. */
 function lengthOf(value: unknown): number {
@@ -176,8 +177,8 @@ export function CatalogueTargetSheet({
       )}
       {instruction !== '' && <CatalogueInstruction text={instruction} />}
       <Box sx={{ mt: '8px' }}>
-        {_sheetInfo('Total', catalogueMoney(total), { strong: true })}
-        {_sheetInfo('Saldo', catalogueMoney(balance))}
+        {_sheetInfo('Total', rupiah.bill(total), { strong: true })}
+        {_sheetInfo('Saldo', rupiah.bill(balance))}
       </Box>
       <CataloguePayButton enough={enough} onPress={submit} height={50} />
     </Box>

@@ -30,15 +30,9 @@ import {
   StripScrollController,
   _ProcessingCard,
 } from './catalogue_parts';
-import {
-  catalogueMoney,
-  cataloguePrice,
-  filterBySearch,
-  isAvailable,
-  nameOr,
-  sameId,
-} from './catalogue_sale';
+import { cataloguePrice, filterBySearch, isAvailable, nameOr, sameId } from './catalogue_sale';
 import type { VoucherCatalogueScreen } from './voucher_catalogue_state';
+import { rupiah } from '../../../core/format/money_format';
 
 /** The arrows over a long strip: their texts. */
 export interface StripArrowTexts {
@@ -288,7 +282,7 @@ const _EntityStrip = memo(function EntityStrip({
           name={nameOr(entity.name, '-')}
           subtitle={`${asNumber(entity.product_count ?? 0)} produk`}
           imageUrl={imageFromEntity(entity)}
-          priceHint={`Mulai ${catalogueMoney(asNumber(entity.minimum_price))}`}
+          priceHint={`Mulai ${rupiah.bill(asNumber(entity.minimum_price))}`}
           selected={sameId(entity, selected)}
           onTap={() => void onSelect(entity)}
         />
@@ -331,7 +325,7 @@ const _ProductSection = memo(function ProductSection({
                 <MirtaProductCard
                   title={nameOr(product.name, '-')}
                   subtitle={available ? entityName : 'Belum tersedia'}
-                  priceText={catalogueMoney(cataloguePrice(product))}
+                  priceText={rupiah.bill(cataloguePrice(product))}
                   imageUrl={imageFromEntity(entity)}
                   selected={sameId(product, selected)}
                   onTap={buying || !available ? undefined : () => void onSelect(product)}

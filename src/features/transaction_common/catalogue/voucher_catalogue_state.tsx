@@ -5,6 +5,7 @@ import { ReadMarks } from '../../../core/toolkit/read_marks';
 import type { ReactElement } from 'react';
 import type { HttpClient } from '../../../core/api/api_client';
 import { asMap, asMapList, asNumber, textOf, type JsonMap } from '../../../core/data/json_readers';
+import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 import { isPageGone, PageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../mirtaku_service_ui';
@@ -13,7 +14,6 @@ import { StripScrollController } from './catalogue_parts';
 import {
   availableOnly,
   catalogueBuy,
-  catalogueKey,
   cataloguePrice,
   dataMapOf,
   filterBySearch,
@@ -267,7 +267,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       },
       price,
       balance: this._balance,
-      newKey: () => catalogueKey(catalogue.keyPrefix),
+      newKey: () => newRequestId(catalogue.keyPrefix, requestIdFormats.microsJoined),
       send: (key, signal) => catalogue.buy(product, target, key, signal, this._client),
       refresh: (reference, signal) => catalogue.refresh(reference, signal, this._client),
       pollAttempts: catalogue.pollAttempts,

@@ -1,4 +1,6 @@
-// Asking for a customer or bill again while the supplier is still working on it.
+// Asking for a customer or bill again while the supplier is still working on it: the one poll, with
+// the first inquiry as its start and a failed inquiry ending it.
+import { pollUntilFinal } from '../../../core/toolkit/poll_until_final';
 
 export interface InquireUntilReadyOptions<T> {
   readonly attempts: number;
@@ -18,11 +20,18 @@ export interface InquiryOutcome<T> {
 }
 
 export async function inquireUntilReady<T>(options: InquireUntilReadyOptions<T>): Promise<InquiryOutcome<T>> {
-  for (let attempt = 1; ; attempt++) {
-    const answer = await options.ask(attempt);
-    if (!options.isPending(answer)) return { answer, pending: false };
-    if (attempt >= options.attempts) return { answer, pending: true };
-    options.onPending?.(attempt, options.attempts, answer);
-    await options.waitAfterPending(answer, attempt);
-  }
+  let latest = await options.ask(1);
+  // Round n of the poll follows the n-th pending answer and asks for the (n + 1)-th time.
+  const { last, ended } = await pollUntilFinal<T>({
+    initial: latest,
+    attempts: options.attempts - 1,
+    waitBefore: (round) => {
+      options.onPending?.(round, options.attempts, latest);
+      return options.waitAfterPending(latest, round);
+    },
+    refresh: async (round) => (latest = await options.ask(round + 1)),
+    isFinal: (answer) => !options.isPending(answer),
+    failedCheck: 'ends',
+  });
+  return { answer: last, pending: ended !== 'final' };
 }

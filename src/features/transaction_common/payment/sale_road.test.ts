@@ -1,9 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
-import { PageGoneError } from '../../../core/toolkit/page_state';
 import { inquireUntilReady } from './inquire_until_ready';
 import { SaleAttempt, SaleOutcomeUnknown, type SaleAnswerReaders } from './pay_step';
-import { pollUntilFinal } from './poll_until_final';
 import { SaleMemory, saleMemoryLifetimeMs } from './sale_memory';
 import { runSale } from './sale_road';
 import type { JsonMap } from '../../../core/data/json_readers';
@@ -156,53 +154,6 @@ describe('the sale memory', () => {
       memory.remember({ ...sale, product: '105' }, 'C'),
     ]);
     expect((await memory.list()).map((entry) => entry.requestId)).toEqual(['A', 'B', 'C']);
-  });
-});
-
-describe('poll until final', () => {
-  const waits: number[] = [];
-  beforeEach(() => waits.splice(0));
-
-  it('stops on a final answer, counts failed checks and keeps the last good answer', async () => {
-    const answers: Array<string | Error | null> = ['pending', new Error('lost'), null, 'success', 'never'];
-    const result = await pollUntilFinal<string>({
-      initial: 'pending',
-      attempts: 10,
-      waitBefore: async (attempt) => void waits.push(attempt),
-      refresh: async () => {
-        const next = answers.shift()!;
-        if (next instanceof Error) throw next;
-        return next;
-      },
-      isFinal: (value) => value !== 'pending',
-    });
-    expect(result).toBe('success');
-    expect(waits).toEqual([1, 2, 3, 4]);
-  });
-
-  it('gives the last answer when the attempts run out, and does not poll a final one', async () => {
-    const refresh = vi.fn(async () => 'pending');
-    const options = {
-      attempts: 3,
-      waitBefore: async () => {},
-      refresh,
-      isFinal: (v: string) => v !== 'pending',
-    };
-    expect(await pollUntilFinal({ ...options, initial: 'pending' })).toBe('pending');
-    expect(refresh).toHaveBeenCalledTimes(3);
-    expect(await pollUntilFinal({ ...options, initial: 'success' })).toBe('success');
-    expect(refresh).toHaveBeenCalledTimes(3);
-  });
-
-  it('ends when the page goes away, during a wait or a check', async () => {
-    const gone = () => Promise.reject(new PageGoneError());
-    const base = { initial: 'pending', attempts: 5, isFinal: () => false };
-    await expect(
-      pollUntilFinal({ ...base, waitBefore: gone, refresh: async () => 'x' }),
-    ).rejects.toBeInstanceOf(PageGoneError);
-    await expect(
-      pollUntilFinal({ ...base, waitBefore: async () => {}, refresh: gone }),
-    ).rejects.toBeInstanceOf(PageGoneError);
   });
 });
 

@@ -11,7 +11,7 @@ import type { BuildContext } from '../../../core/toolkit/navigator';
 import { isPageGone } from '../../../core/toolkit/page_state';
 import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
 import { SaleAttempt, SaleOutcomeUnknown, unknownCauseSentence, type SaleStatus } from './pay_step';
-import { pollUntilFinal } from './poll_until_final';
+import { pollUntilFinal } from '../../../core/toolkit/poll_until_final';
 import { SaleMemory, sameSale, type SaleKey, type SaleNote } from './sale_memory';
 import { showSaleOutcomeUnknown } from './sale_outcome_unknown_dialog';
 import { failureText, failureTexts } from '../failure_text';
@@ -133,7 +133,7 @@ export async function runSale<T>(
     let status = paid.status;
     road.onAnswer?.(latest, paid.body);
     const follow = async (followUp: SaleFollowUp<T>): Promise<T> => {
-      latest = await pollUntilFinal<T>({
+      ({ last: latest } = await pollUntilFinal<T>({
         initial: latest,
         attempts: followUp.attempts,
         waitBefore: (n) => followUp.waitBefore(n, host),
@@ -144,7 +144,7 @@ export async function runSale<T>(
         },
         isFinal: followUp.isFinal,
         onAttempt: followUp.onAttempt,
-      });
+      }));
       status = road.status(latest);
       await begun.settle(status);
       return latest;

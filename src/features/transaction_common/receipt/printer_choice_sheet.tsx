@@ -2,6 +2,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -30,38 +31,41 @@ export const _PrinterChoiceSheet = function PrinterChoiceSheet({
       sx={{ bgcolor: '#FFFFFF', pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
       <DragHandle sx={{ mb: 2 }} />
+      {/* The title stands above the list, which holds only its printers. */}
+      <Box sx={{ px: 3, pb: 1 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.darkGreen }}>
+          Pilih Printer Thermal
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12.5, color: mirtaColors.secondaryText }}>
+          Mirtaku mendeteksi printer Bluetooth yang sudah dipair. Pilihan akan disimpan untuk cetak
+          berikutnya.
+        </Typography>
+      </Box>
       <List disablePadding sx={{ px: 1 }}>
-        <Box sx={{ px: 2, pb: 1 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.darkGreen }}>
-            Pilih Printer Thermal
-          </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            Mirtaku mendeteksi printer Bluetooth yang sudah dipair. Pilihan akan disimpan untuk cetak
-            berikutnya.
-          </Typography>
-        </Box>
         {choices.map(({ device, paperText }) => (
-          <ListItemButton key={device.macAddress} onClick={() => route?.pop(device)} sx={{ borderRadius: 3 }}>
-            <ListItemAvatar>
-              <Avatar sx={{ bgcolor: mirtaColors.paleGreen, color: mirtaColors.darkGreen }}>
-                <PrintRounded />
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText
-              primary={device.name === '' ? 'Printer Bluetooth' : device.name}
-              secondary={
-                <>
-                  <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                    {device.macAddress}
-                  </Box>
-                  <Box component="span" sx={{ display: 'block' }}>
-                    {paperText}
-                  </Box>
-                </>
-              }
-              slotProps={{ primary: { sx: { fontWeight: 700, color: mirtaColors.heading } } }}
-            />
-          </ListItemButton>
+          <ListItem key={device.macAddress} disablePadding>
+            <ListItemButton onClick={() => route?.pop(device)} sx={{ borderRadius: 3 }}>
+              <ListItemAvatar>
+                <Avatar sx={{ bgcolor: mirtaColors.paleGreen, color: mirtaColors.darkGreen }}>
+                  <PrintRounded />
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary={device.name === '' ? 'Printer Bluetooth' : device.name}
+                secondary={
+                  <>
+                    <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+                      {device.macAddress}
+                    </Box>
+                    <Box component="span" sx={{ display: 'block' }}>
+                      {paperText}
+                    </Box>
+                  </>
+                }
+                slotProps={{ primary: { sx: { fontWeight: 700, color: mirtaColors.heading } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -1,30 +1,5 @@
-import {
-  _formatPlnKwh,
-  _formatPlnToken,
-  _formatReceiptSlogan,
-  _normalizeMirtaku,
-  _rupiah,
-} from './receipt_formats';
+import { _formatPlnKwh, _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku } from './receipt_formats';
 import { defaultReceiptSlogan } from './receipt_settings';
-
-describe('_rupiah', () => {
-  it.each([
-    [1500, 'Rp 1.500'],
-    [1234567.5, 'Rp 1.234.568'],
-    [0, 'Rp 0'],
-    [-0, 'Rp 0'],
-    [-2500, '- Rp 2.500'],
-    [-0.4, '- Rp 0'],
-    [999.5, 'Rp 1.000'],
-    [-1500.5, '- Rp 1.501'],
-    [999, 'Rp 999'],
-    [1e21, 'Rp 1.000.000.000.000.000.000.000'],
-    [Number.NaN, 'Rp 0'],
-    [Number.POSITIVE_INFINITY, 'Rp 0'],
-  ])('%s gives "%s"', (amount, text) => {
-    expect(_rupiah(amount)).toBe(text);
-  });
-});
 
 describe('_formatPlnToken', () => {
   it.each([

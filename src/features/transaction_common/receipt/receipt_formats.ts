@@ -1,15 +1,5 @@
 // Value texts of the receipt engine: money, PLN token and kWh, brand mentions, slogan.
-import { formatRupiah, rupiahStyles } from '../../../core/format/money_format';
 import { defaultReceiptSloganWords } from './receipt_settings';
-
-/**
- * Money as receipts and many screens write it: "Rp 1.500", "- Rp 2.500". Halves round away from zero.
- * A value that is not a finite number is written as Rp 0 rather than failing a whole receipt.
- */
-// eslint-disable-next-line no-restricted-syntax -- this screen's named reader, configured on the shared one
-export function _rupiah(amount: number): string {
-  return formatRupiah(amount, rupiahStyles.receipt);
-}
 
 /** Twenty digits as five groups of four; any other text comes back trimmed. */
 export function _formatPlnToken(text: string): string {

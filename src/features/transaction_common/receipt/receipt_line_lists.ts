@@ -2,10 +2,11 @@
 // purpose: each matches the paper receipt that customers of that service know.
 import { cashoutProviderName } from '../../../core/config';
 import type { _ReceiptData } from './receipt_data';
-import { _formatPlnKwh, _formatPlnToken, _rupiah } from './receipt_formats';
+import { _formatPlnKwh, _formatPlnToken } from './receipt_formats';
 import { _ReceiptServiceKind as K } from './receipt_kinds';
 import { _firstString, _formatReceiptDate } from './receipt_readers';
 import type { ReceiptSettingsMap } from './receipt_settings';
+import { rupiah } from '../../../core/format/money_format';
 
 /** What a body may append; `header` and `standardMeta` are the frame's own parts. */
 export interface ReceiptBodyWriter {
@@ -44,14 +45,14 @@ export function buildReceiptBody(
       if (showCustomerName) w.field('Nama', orDash(d.customerName));
       w.field('Tarif/Daya', orDash(d.tariffPower));
       w.field('No Reff', d.vendorReference || d.vendorTransactionId || '-');
-      w.field('Rp Bayar', _rupiah(d.totalAmount));
+      w.field('Rp Bayar', rupiah.receipt(d.totalAmount));
       w.field('Jml kWh', _formatPlnKwh(d.kwh));
-      w.field('Materai', _rupiah(d.stampDuty));
-      w.field('PPN', _rupiah(d.vat));
-      w.field('PBJT-TL', _rupiah(d.localTax));
-      w.field('Rp Token', _rupiah(d.tokenAmount));
-      if (d.installment > 0) w.field('Angsuran', _rupiah(d.installment));
-      if (showAdminFee && d.adminFee > 0) w.field('Biaya Admin', _rupiah(d.adminFee));
+      w.field('Materai', rupiah.receipt(d.stampDuty));
+      w.field('PPN', rupiah.receipt(d.vat));
+      w.field('PBJT-TL', rupiah.receipt(d.localTax));
+      w.field('Rp Token', rupiah.receipt(d.tokenAmount));
+      if (d.installment > 0) w.field('Angsuran', rupiah.receipt(d.installment));
+      if (showAdminFee && d.adminFee > 0) w.field('Biaya Admin', rupiah.receipt(d.adminFee));
       if (d.tokenNumber !== '') w.token(_formatPlnToken(d.tokenNumber));
       return;
 
@@ -69,12 +70,12 @@ export function buildReceiptBody(
       w.field('STAND METER', orDash(d.meterStand));
       w.field('PEMAKAIAN', orDash(d.usage));
       w.separator();
-      w.field('TAGIHAN', _rupiah(d.billAmount));
-      w.field('DENDA', _rupiah(d.penalty));
-      if (d.otherFee > 0) w.field('BIAYA LAIN', _rupiah(d.otherFee));
-      if (showAdminFee) w.field('ADMIN', _rupiah(d.adminFee));
+      w.field('TAGIHAN', rupiah.receipt(d.billAmount));
+      w.field('DENDA', rupiah.receipt(d.penalty));
+      if (d.otherFee > 0) w.field('BIAYA LAIN', rupiah.receipt(d.otherFee));
+      if (showAdminFee) w.field('ADMIN', rupiah.receipt(d.adminFee));
       w.separator();
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       return;
     }
 
@@ -96,9 +97,9 @@ export function buildReceiptBody(
         if (d.period !== '') w.field('Periode', d.period);
       }
       if (d.branch !== '') w.field('Cabang', d.branch);
-      w.field('Tagihan', _rupiah(d.billAmount));
-      if (showAdminFee) w.field('Biaya Admin', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('Tagihan', rupiah.receipt(d.billAmount));
+      if (showAdminFee) w.field('Biaya Admin', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       return;
     }
 
@@ -114,10 +115,10 @@ export function buildReceiptBody(
       }
       if (d.speed !== '') w.field('KECEPATAN', d.speed);
       if (d.address !== '') w.field('ALAMAT', d.address);
-      w.field('TAGIHAN', _rupiah(d.billAmount));
-      if (d.penalty > 0) w.field('DENDA', _rupiah(d.penalty));
-      if (showAdminFee) w.field('BIAYA ADMIN', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('TAGIHAN', rupiah.receipt(d.billAmount));
+      if (d.penalty > 0) w.field('DENDA', rupiah.receipt(d.penalty));
+      if (showAdminFee) w.field('BIAYA ADMIN', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       if (showSerial && d.vendorReference !== '') w.field('NO REF', d.vendorReference);
       return;
 
@@ -137,13 +138,13 @@ export function buildReceiptBody(
       if (d.frameNumber !== '') w.field('No Rangka', d.frameNumber);
       if (d.address !== '') w.field('Alamat', d.address);
       const remaining = plainNumber.test(d.remainingInstallment) ? Number(d.remainingInstallment) : 0;
-      if (remaining > 0) w.field('Sisa Angsuran', _rupiah(remaining));
+      if (remaining > 0) w.field('Sisa Angsuran', rupiah.receipt(remaining));
       if (d.plateNumber !== '') w.field('No Polisi', d.plateNumber);
-      w.field('Tagihan', _rupiah(d.billAmount));
-      if (d.penalty > 0) w.field('Denda', _rupiah(d.penalty));
-      if (d.otherFee > 0) w.field('Biaya Lain', _rupiah(d.otherFee));
-      if (showAdminFee && d.adminFee > 0) w.field('Biaya Admin', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('Tagihan', rupiah.receipt(d.billAmount));
+      if (d.penalty > 0) w.field('Denda', rupiah.receipt(d.penalty));
+      if (d.otherFee > 0) w.field('Biaya Lain', rupiah.receipt(d.otherFee));
+      if (showAdminFee && d.adminFee > 0) w.field('Biaya Admin', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       if (showSerial && d.vendorReference !== '') w.field('No. Ref', d.vendorReference);
       return;
     }
@@ -155,9 +156,9 @@ export function buildReceiptBody(
       if (showCustomerName) w.field('NAMA', orDash(d.customerName));
       w.field('PERIODE', orDash(d.period));
       if (d.billCount > 1) w.field('JML TAGIHAN', `${d.billCount} Lembar`);
-      w.field('TAGIHAN', _rupiah(d.billAmount));
-      if (showAdminFee && d.adminFee > 0) w.field('BIAYA ADMIN', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('TAGIHAN', rupiah.receipt(d.billAmount));
+      if (showAdminFee && d.adminFee > 0) w.field('BIAYA ADMIN', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       if (showSerial && d.vendorReference !== '') w.field('NO REF', d.vendorReference);
       return;
 
@@ -178,11 +179,11 @@ export function buildReceiptBody(
       if (d.dueDate !== '') w.field('JATUH TEMPO', d.dueDate);
       if (d.billCount > 1) w.field('JML TAGIHAN', String(d.billCount));
       w.separator();
-      if (d.billAmount > 0) w.field('TAGIHAN', _rupiah(d.billAmount));
-      if (d.penalty > 0) w.field('DENDA', _rupiah(d.penalty));
-      if (d.otherFee > 0) w.field('BIAYA LAIN', _rupiah(d.otherFee));
-      if (showAdminFee && d.adminFee > 0) w.field('BIAYA ADMIN', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      if (d.billAmount > 0) w.field('TAGIHAN', rupiah.receipt(d.billAmount));
+      if (d.penalty > 0) w.field('DENDA', rupiah.receipt(d.penalty));
+      if (d.otherFee > 0) w.field('BIAYA LAIN', rupiah.receipt(d.otherFee));
+      if (showAdminFee && d.adminFee > 0) w.field('BIAYA ADMIN', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       if (showSerial && d.serialNumber !== '') w.field('NO REF', d.serialNumber);
       return;
 
@@ -194,9 +195,9 @@ export function buildReceiptBody(
       if (d.customerName !== '') w.field(toAgent ? 'NAMA LOKET' : 'NAMA PENERIMA', d.customerName);
       if (d.customerId !== '') w.field(toAgent ? 'ID LOKET' : 'NOMOR VA', d.customerId);
       if (d.bankName !== '') w.field('BANK', d.bankName);
-      w.field('NOMINAL TRANSFER', _rupiah(transferAmount(d)));
-      w.field('BIAYA ADMIN', _rupiah(d.adminFee));
-      w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+      w.field('NOMINAL TRANSFER', rupiah.receipt(transferAmount(d)));
+      w.field('BIAYA ADMIN', rupiah.receipt(d.adminFee));
+      w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
       return;
     }
 
@@ -211,9 +212,9 @@ export function buildReceiptBody(
     if (d.customerId !== '') w.field('NO REKENING', d.customerId);
     if (d.customerName !== '') w.field('NAMA', d.customerName);
     const amount = transferAmount(d);
-    if (amount > 0) w.field('NOMINAL', _rupiah(amount));
-    if (showAdminFee && d.adminFee > 0) w.field('ADMIN', _rupiah(d.adminFee));
-    w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+    if (amount > 0) w.field('NOMINAL', rupiah.receipt(amount));
+    if (showAdminFee && d.adminFee > 0) w.field('ADMIN', rupiah.receipt(d.adminFee));
+    w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
     if (showSerial && d.serialNumber !== '') w.field('SN / REF', d.serialNumber);
     return;
   }
@@ -238,9 +239,9 @@ export function buildReceiptBody(
   if (showCustomerName && d.customerName !== '') w.field('NAMA', d.customerName);
   if (d.period !== '') w.field('PERIODE', d.period);
   if (d.packageName !== '') w.field('PAKET', d.packageName);
-  if (d.nominal > 0) w.field('NOMINAL', _rupiah(d.nominal));
-  if (showAdminFee && d.adminFee > 0) w.field('ADMIN', _rupiah(d.adminFee));
-  w.field('TOTAL BAYAR', _rupiah(d.totalAmount));
+  if (d.nominal > 0) w.field('NOMINAL', rupiah.receipt(d.nominal));
+  if (showAdminFee && d.adminFee > 0) w.field('ADMIN', rupiah.receipt(d.adminFee));
+  w.field('TOTAL BAYAR', rupiah.receipt(d.totalAmount));
   if (showSerial && d.serialNumber !== '') w.field('SN / REF', d.serialNumber);
 }
 

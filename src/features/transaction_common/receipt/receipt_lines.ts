@@ -2,10 +2,11 @@
 import { asMap } from '../../../core/data/json_readers';
 import { buildReceiptBody, type ReceiptBodyWriter } from './receipt_line_lists';
 import { _ReceiptData } from './receipt_data';
-import { _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
+import { _formatReceiptSlogan, _normalizeMirtaku } from './receipt_formats';
 import { _ReceiptLineKind, _ReceiptServiceKind } from './receipt_kinds';
 import { _firstString, _formatReceiptDate } from './receipt_readers';
 import { defaultReceiptSlogan, type ReceiptSettingsMap } from './receipt_settings';
+import { rupiah } from '../../../core/format/money_format';
 
 export class _ReceiptLine {
   readonly kind: _ReceiptLineKind;
@@ -172,7 +173,7 @@ export function _receiptLines(
   buildReceiptBody(writer, data, settings, _receiptTitle(data, settings));
 
   if (showBalance && data.balanceAfter >= 0)
-    add(_ReceiptLineKind.field, 'SALDO AKHIR', _rupiah(data.balanceAfter));
+    add(_ReceiptLineKind.field, 'SALDO AKHIR', rupiah.receipt(data.balanceAfter));
   lines.push(receiptSeparator);
   const footer = _customReceiptFooter(settings);
   if (footer !== '') {

@@ -7,7 +7,7 @@ import type { PDFDocument, PDFFont, PDFImage, PDFPage, RGB } from 'pdf-lib';
 import { encodeGrayPng } from '../../../platform/image_mono';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
-import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku, _rupiah } from './receipt_formats';
+import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku } from './receipt_formats';
 import { _ReceiptLineKind, _ReceiptPrinterType, _ReceiptServiceKind } from './receipt_kinds';
 import { _customReceiptFooter, _receiptLines, _receiptTitle, type _ReceiptLine } from './receipt_lines';
 import { printableText } from './receipt_printable_text';
@@ -22,6 +22,7 @@ import {
   _thermalTokenLines,
 } from './receipt_thermal';
 import { statusWords } from '../transaction_status';
+import { rupiah } from '../../../core/format/money_format';
 
 type PdfLib = typeof import('pdf-lib');
 
@@ -515,22 +516,23 @@ export function wideRows(data: _ReceiptData, settings: Readonly<ReceiptSettingsM
   const payment: _WideRow[] = [];
   if (pln) {
     payment.push(
-      row('NOMINAL', _rupiah(data.nominal)),
-      row('METERAI', _rupiah(data.stampDuty)),
-      row('PPN', _rupiah(data.vat)),
-      row('PPJ', _rupiah(data.localTax)),
-      row('ANGSURAN', _rupiah(data.installment)),
-      row('RP TOKEN', _rupiah(data.tokenAmount)),
+      row('NOMINAL', rupiah.receipt(data.nominal)),
+      row('METERAI', rupiah.receipt(data.stampDuty)),
+      row('PPN', rupiah.receipt(data.vat)),
+      row('PPJ', rupiah.receipt(data.localTax)),
+      row('ANGSURAN', rupiah.receipt(data.installment)),
+      row('RP TOKEN', rupiah.receipt(data.tokenAmount)),
       row('JUMLAH KWH', _formatKwh(data.kwh)),
     );
   } else {
-    if (data.billAmount > 0) payment.push(row('TAGIHAN', _rupiah(data.billAmount)));
-    if (data.penalty > 0) payment.push(row('DENDA', _rupiah(data.penalty)));
-    if (data.otherFee > 0) payment.push(row('BIAYA LAIN', _rupiah(data.otherFee)));
+    if (data.billAmount > 0) payment.push(row('TAGIHAN', rupiah.receipt(data.billAmount)));
+    if (data.penalty > 0) payment.push(row('DENDA', rupiah.receipt(data.penalty)));
+    if (data.otherFee > 0) payment.push(row('BIAYA LAIN', rupiah.receipt(data.otherFee)));
   }
-  if (showAdminFee) payment.push(row('BIAYA ADMIN', _rupiah(data.adminFee)));
-  payment.push(row('TOTAL BAYAR', _rupiah(data.totalAmount), true));
-  if (showBalance && data.balanceAfter >= 0) payment.push(row('SALDO AKHIR', _rupiah(data.balanceAfter)));
+  if (showAdminFee) payment.push(row('BIAYA ADMIN', rupiah.receipt(data.adminFee)));
+  payment.push(row('TOTAL BAYAR', rupiah.receipt(data.totalAmount), true));
+  if (showBalance && data.balanceAfter >= 0)
+    payment.push(row('SALDO AKHIR', rupiah.receipt(data.balanceAfter)));
   return { customer, payment };
 }
 
@@ -808,9 +810,9 @@ export function financialDocument(
     agentName: name,
     fields,
     payment: [
-      [texts.amount, _rupiah(amount), false],
-      ['Biaya admin', _rupiah(data.adminFee), false],
-      ['TOTAL BAYAR', _rupiah(total), true],
+      [texts.amount, rupiah.receipt(amount), false],
+      ['Biaya admin', rupiah.receipt(data.adminFee), false],
+      ['TOTAL BAYAR', rupiah.receipt(total), true],
     ],
   };
 }
