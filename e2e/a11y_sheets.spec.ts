@@ -10,7 +10,16 @@ import {
   visit,
   visitModal,
 } from './a11y_visits';
-import { test, expect, demoAgentPhone, enterPin, fakeApi, signIn, topRoute } from './support';
+import {
+  test,
+  expect,
+  demoAgentPhone,
+  demoTransactionPin,
+  enterPin,
+  fakeApi,
+  signIn,
+  topRoute,
+} from './support';
 
 // The sheets, dialogs, result pages and the pages no tile opens, in both layouts, each checked by
 // axe-core once it has settled (the tiles' own pages are in a11y_pages.spec.ts).
@@ -674,6 +683,96 @@ for (const layout of layouts) {
       await expectAccessible(page, 'PIN changed dialog');
     });
 
+    test('the webhook test result', async ({ page }) => {
+      await signIn(page);
+      const h2h = await openHubEntry(page, /Integrasi H2H/, 'h2h-page');
+      const pinSheet = page.getByTestId('h2h-pin-sheet');
+      const confirmPin = async () => {
+        await pinSheet.getByLabel('PIN Transaksi').fill(demoTransactionPin);
+        await pinSheet.getByRole('button', { name: 'Konfirmasi' }).click();
+        await expect(pinSheet).toBeHidden();
+      };
+      // The test needs a secret and an address first.
+      await h2h.getByTestId('h2h-webhook-secret').getByRole('button', { name: 'Buat Secret' }).click();
+      await confirmPin();
+      const secret = page.getByTestId('h2h-secret-dialog');
+      await secret.getByRole('button', { name: 'Sudah Disimpan' }).click();
+      await expect(secret).toBeHidden();
+      const webhook = h2h.getByTestId('h2h-webhook');
+      await webhook.getByLabel('URL Webhook HTTPS').fill('https://server.example/cb');
+      await webhook.getByRole('button', { name: 'Simpan' }).click();
+      await confirmPin();
+      await expect(page.getByText('Pengaturan H2H berhasil disimpan.')).toBeVisible();
+      await webhook.getByRole('button', { name: 'Tes Webhook' }).click();
+      await confirmPin();
+      await expect(page.getByTestId('h2h-test-result')).toContainText('Delivery ID');
+      await expectAccessible(page, 'webhook test result sheet');
+    });
+
+    test('the session end', async ({ page }) => {
+      await signIn(page);
+      await openTab(page, 'Akun');
+      const hub = page.getByTestId('account-page');
+      await expect(hub.getByTestId('hub-profile-card')).toBeVisible();
+      await fakeApi(page, '/fail-next', {
+        status: 401,
+        body: { success: false, message: 'Unauthenticated.' },
+        path: '/reports/overview',
+      });
+      await hub.getByRole('button', { name: /Laporan & Rekap/ }).click();
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await expect(page.getByText('Sesi login berakhir. Silakan login kembali.')).toBeVisible();
+      await expectAccessible(page, 'login page after the session ended');
+    });
+
+    test('the Mirtagon recap printer choice', async ({ page }) => {
+      await signIn(page);
+      if (tablet) await openTab(page, 'Mirtagon');
+      else await openService(page, layout, 'mirtagon', 'mirtagon');
+      await openRoute(page, () => page.getByText('Pembayaran Multi', { exact: true }));
+      const cart = topRoute(page);
+      await cart.getByLabel('ID Pelanggan PLN').fill('5310002222');
+      await cart.getByRole('button', { name: 'Tambah & Cek Tagihan Otomatis' }).click();
+      await expect(cart.getByLabel('Pilih bayar 5310002222')).toBeEnabled();
+      await cart.getByRole('button', { name: 'Pilih Semua Siap (1)' }).click();
+      await cart.getByRole('button', { name: 'Bayar Transaksi Terpilih' }).click();
+      await page.getByRole('button', { name: 'Ya, lanjutkan' }).click();
+      await enterPin(page);
+      const recap = cart.getByRole('button', { name: 'Cetak Rekap' });
+      await expect(recap).toBeEnabled({ timeout: 30_000 });
+      // Printers in reach and none chosen yet: the recap asks which one.
+      await page.evaluate(() =>
+        window.__mirtakuFakePrinter!.setDevices([
+          { name: 'Kasir Depan', macAddress: 'AA:00:00:00:00:01' },
+          { name: 'Kasir Belakang', macAddress: 'AA:00:00:00:00:02' },
+        ]),
+      );
+      await visitModal(page, 'recap printer choice sheet', () => recap.click());
+    });
+
+    test('the PLN token processing overlay', async ({ page }) => {
+      await signIn(page);
+      await openService(page, layout, 'pln', 'pln');
+      if (!tablet) {
+        await openRoute(page, () =>
+          page.getByTestId('pln-page').getByRole('button', { name: /PLN Prabayar/ }),
+        );
+      }
+      await topRoute(page)
+        .getByRole('button', { name: /^KOMISI Rp 20\.000 Bayar/ })
+        .first()
+        .click();
+      const customer = page.getByTestId('pln-customer-sheet');
+      // A meter ending in 0001 stays pending for a while: the overlay covers the wait.
+      await customer.getByLabel('ID Pelanggan / No. Meter').fill('56012340001');
+      await customer.getByRole('button', { name: 'Cek Pelanggan' }).click();
+      await page.getByTestId('bill-sheet').getByRole('button', { name: 'Bayar Sekarang' }).click();
+      await enterPin(page);
+      await expect(page.getByTestId('pln-processing').getByText('Memproses Token PLN')).toBeVisible();
+      await expectAccessible(page, 'PLN token processing overlay');
+      await expect(page.getByTestId('pln-processing')).toBeVisible();
+    });
+
     test('a sale whose answer was lost', async ({ page }) => {
       await fakeApi(page, '/agent', { phone: demoAgentPhone, transaction_pin_enabled: false });
       await signIn(page);
@@ -698,3 +797,22 @@ for (const layout of layouts) {
     });
   });
 }
+
+// The bills list is the tablet's only.
+test.describe('tablet layout, the bills list', () => {
+  test.use({ viewport: tabletViewport });
+
+  test('the bills list and the pages behind it', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      window.location.hash = '#/e2e/tagihan';
+    });
+    await expect(topRoute(page).getByRole('heading', { name: 'Bayar Tagihan' })).toBeVisible();
+    await expectAccessible(page, 'bills list');
+    const list = await routeCount(page);
+    for (const id of ['pln', 'pdam', 'bpjs', 'indihome', 'multifinance']) {
+      await visit(page, `bills list: ${id}`, () => topRoute(page).locator(`[data-service-id="${id}"]`));
+      expect(await routeCount(page)).toBe(list);
+    }
+  });
+});

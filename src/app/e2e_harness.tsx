@@ -51,6 +51,12 @@ export const e2eHarnessRoutes: Readonly<Record<string, HarnessRoute>> = {
   '#/e2e/bioskop': () => {
     void appNavigator().push(pageElement('BioskopPage'), { name: 'bioskop' });
   },
+  // Nothing in the tablet layout links the bills list yet.
+  '#/e2e/tagihan': () => {
+    void import('../features/tablet/tablet_service_catalog').then(({ TabletBillsPage }) =>
+      appNavigator().push(<TabletBillsPage />, { name: 'tagihan' }),
+    );
+  },
   '#/e2e/receipt-output': () => {
     void import('../features/transaction_common/receipt/testing/receipt_output_harness').then(
       ({ default: Harness }) => appNavigator().push(<Harness />, { name: 'e2e-receipt-output' }),

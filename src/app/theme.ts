@@ -46,6 +46,9 @@ export const mirtakuTheme = createTheme({
     // Focusable elements outside the button base (links, selects, custom tabbable boxes).
     MuiCssBaseline: {
       styleOverrides: {
+        // The screens are fixed boxes, so the body has no height of its own; with a sheet open its
+        // scroll lock would clip everything under it to nothing for assistive tools.
+        'html, body': { height: '100%' },
         ':is(a, button, [tabindex]:not([tabindex="-1"], input, textarea), summary):focus-visible': focusRing,
       },
     },

@@ -119,7 +119,7 @@ const _DatePickerDialog = function DatePickerDialog({
           {WEEKDAYS.map((name) => (
             <Typography
               key={name}
-              sx={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#7A8C86', py: 0.75 }}
+              sx={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#5A6E66', py: 0.75 }}
             >
               {name}
             </Typography>

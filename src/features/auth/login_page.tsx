@@ -374,7 +374,7 @@ export function LoginPage() {
 
         <AuthShieldNote>Jangan pernah memberikan PIN atau kode OTP kepada siapa pun.</AuthShieldNote>
 
-        <Typography sx={{ mt: 2.5, fontSize: 12, color: '#90A4AE', textAlign: 'center' }}>
+        <Typography sx={{ mt: 2.5, fontSize: 12, color: '#546E7A', textAlign: 'center' }}>
           Dengan masuk, Anda menyetujui ketentuan layanan dan kebijakan Mirtaku.
         </Typography>
       </Box>

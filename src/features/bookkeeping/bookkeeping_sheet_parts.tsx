@@ -277,6 +277,7 @@ export function BookDateRow({ date, onPicked }: { date: Date; onPicked: (date: D
     >
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 12, color: bookColors.muted }}>Tanggal</Typography>
+        {/* Read as "Tanggal 28 Des 2026", like the button's name, not "Tanggal28". */}{' '}
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: bookColors.ink }} data-testid="book-date">
           {bookDisplayDate(bookDate(date))}
         </Typography>

@@ -209,7 +209,7 @@ export const _QuickSelectionSheet = function QuickSelectionSheet<T>(props: Quick
       >
         {props.title}
       </Typography>
-      <Typography sx={{ px: 2, mt: 0.25, textAlign: 'center', fontSize: 13, color: '#6B7A75' }}>
+      <Typography sx={{ px: 2, mt: 0.25, textAlign: 'center', fontSize: 13, color: '#5A6E66' }}>
         {props.subtitle}
       </Typography>
       <Box
@@ -444,7 +444,7 @@ export const _QuickPdamRegionSheet = function QuickPdamRegionSheet({
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: darkGreen }}>
           Pilih Wilayah PDAM
         </Typography>
-        <Typography sx={{ mt: 0.25, fontSize: 13, color: '#6B7A75' }}>
+        <Typography sx={{ mt: 0.25, fontSize: 13, color: '#5A6E66' }}>
           No. Pelanggan {customerText}
         </Typography>
         <InputBase

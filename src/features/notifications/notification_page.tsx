@@ -43,9 +43,9 @@ const appGreen = '#009A74';
 export function _categoryLook(category: string): CategoryLook {
   switch (category.trim().toLowerCase()) {
     case 'deposit_success':
-      return { label: 'SALDO & DEPOSIT', icon: <AddCardRounded />, accent: '#059669' };
+      return { label: 'SALDO & DEPOSIT', icon: <AddCardRounded />, accent: '#047857' };
     case 'balance_credit':
-      return { label: 'SALDO MASUK', icon: <AccountBalanceWalletRounded />, accent: '#059669' };
+      return { label: 'SALDO MASUK', icon: <AccountBalanceWalletRounded />, accent: '#047857' };
     case 'transfer_success':
       return { label: 'TRANSFER', icon: <SwapHorizRounded />, accent: '#2563EB' };
     case 'bank_transfer_success':
@@ -54,11 +54,11 @@ export function _categoryLook(category: string): CategoryLook {
       return { label: 'TARIK TUNAI', icon: <LocalAtmRounded />, accent: '#7C3AED' };
     case 'commission_success':
     case 'commission_withdrawal':
-      return { label: 'KOMISI', icon: <PaidRounded />, accent: '#D97706' };
+      return { label: 'KOMISI', icon: <PaidRounded />, accent: '#B45309' };
     case 'transaction_success':
       return { label: 'TRANSAKSI', icon: <CheckCircleRounded />, accent: appGreen };
     case 'promo':
-      return { label: 'INFORMASI', icon: <CampaignRounded />, accent: '#DB2777' };
+      return { label: 'INFORMASI', icon: <CampaignRounded />, accent: '#BE185D' };
     default:
       return { label: 'NOTIFIKASI', icon: <NotificationsRounded />, accent: appGreen };
   }

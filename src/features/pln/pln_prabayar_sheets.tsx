@@ -489,7 +489,7 @@ export const _PlnProcessingOverlay = function PlnProcessingOverlay({ mini }: { m
           </Fade>
         ))}
       </Box>
-      <Typography sx={{ mt: '10px', fontSize: 11.5, color: '#8A9A94', lineHeight: 1.45 }}>
+      <Typography sx={{ mt: '10px', fontSize: 11.5, color: mirtaColors.secondaryText, lineHeight: 1.45 }}>
         Jika status belum final, transaksi tetap dapat dicek dari Riwayat.
       </Typography>
     </Box>
