@@ -307,6 +307,8 @@ for (const layout of layouts) {
       await expectAccessible(page, 'routine bill groups');
       await page.getByRole('button', { name: 'Buka grup Pelanggan Bulanan' }).click();
       await expect(page.getByTestId('routine-bill-tile')).toHaveCount(4);
+      // The pointer left where the tap was would bring up a tooltip, measured half faded in.
+      await page.mouse.move(0, 0);
       await expectAccessible(page, 'routine bill group');
       await page.getByRole('button', { name: 'Pilih Semua Siap' }).click();
       await visitModal(page, 'routine confirmation sheet', () =>
