@@ -42,20 +42,25 @@ export class InterceptorChain {
     return true;
   }
 
-  async runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    let current = config;
-    for (const entry of [...this.entries]) {
-      if (!entry.onRequest) continue;
-      current = (await entry.onRequest(current)) ?? current;
-    }
-    return current;
+  runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    return this.passThrough(config, (entry) => entry.onRequest);
   }
 
-  async runResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    let current = response;
+  runResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    return this.passThrough(response, (entry) => entry.onResponse);
+  }
+
+  /** Hands the value to each interceptor's handler in turn; one that returns nothing keeps it as it was. */
+  private async passThrough<T>(
+    value: T,
+    handlerOf: (
+      entry: ApiInterceptor,
+    ) => ((this: ApiInterceptor, current: T) => MaybePromise<T | void>) | undefined,
+  ): Promise<T> {
+    let current = value;
     for (const entry of [...this.entries]) {
-      if (!entry.onResponse) continue;
-      current = (await entry.onResponse(current)) ?? current;
+      const handler = handlerOf(entry);
+      if (handler) current = (await handler.call(entry, current)) ?? current;
     }
     return current;
   }

@@ -384,27 +384,11 @@ function RouteView({
     if (reason === 'backdropClick' && dismissible === false) return;
     navigator._maybePopRoute(entry.id);
   };
-  if (entry.kind === 'sheet') {
-    return (
-      <ModalRoutes.SheetRoute
-        name={entry.name ?? entry.id}
-        options={entry.sheet ?? {}}
-        depth={depth}
-        onDismiss={dismiss}
-      >
-        {content}
-      </ModalRoutes.SheetRoute>
-    );
-  }
-  return (
-    <ModalRoutes.DialogRoute
-      name={entry.name ?? entry.id}
-      options={entry.dialog ?? {}}
-      depth={depth}
-      onDismiss={dismiss}
-    >
-      {content}
-    </ModalRoutes.DialogRoute>
+  const route = { name: entry.name ?? entry.id, depth, onDismiss: dismiss, children: content };
+  return entry.kind === 'sheet' ? (
+    <ModalRoutes.SheetRoute {...route} options={entry.sheet ?? {}} />
+  ) : (
+    <ModalRoutes.DialogRoute {...route} options={entry.dialog ?? {}} />
   );
 }
 

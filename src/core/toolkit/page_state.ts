@@ -60,15 +60,7 @@ export abstract class PageState<W = Record<string, never>> {
   wait(ms: number): Promise<void> {
     if (this._disposed) return Promise.reject(new PageGoneError());
     return new Promise<void>((resolve, reject) => {
-      const id = setTimeout(() => {
-        this.disposers.delete(gone);
-        resolve();
-      }, ms);
-      const gone = () => {
-        clearTimeout(id);
-        reject(new PageGoneError());
-      };
-      this.disposers.add(gone);
+      this._timeout(ms, resolve, () => reject(new PageGoneError()));
     });
   }
 
@@ -116,13 +108,19 @@ export abstract class PageState<W = Record<string, never>> {
   }
 
   setTimer(callback: () => void, ms: number): Disposer {
+    return this._timeout(ms, callback);
+  }
+
+  /** Runs `fire` after `ms` unless cancelled first (by the page going away too); `cancelled` runs then. */
+  private _timeout(ms: number, fire: () => void, cancelled?: () => void): Disposer {
     const id = setTimeout(() => {
       this.disposers.delete(cancel);
-      callback();
+      fire();
     }, ms);
     const cancel = () => {
       clearTimeout(id);
       this.disposers.delete(cancel);
+      cancelled?.();
     };
     this.disposers.add(cancel);
     return cancel;

@@ -54,6 +54,17 @@ function scrolledToTop(target: EventTarget | null, area: HTMLElement): boolean {
   return area.scrollTop <= 0;
 }
 
+/** Adds the listener; the returned function takes it off again. */
+function listen<K extends keyof HTMLElementEventMap>(
+  element: HTMLElement,
+  type: K,
+  listener: (event: HTMLElementEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): () => void {
+  element.addEventListener(type, listener, options);
+  return () => element.removeEventListener(type, listener);
+}
+
 /**
  * A scrolling area that can always be pulled down from its top to refresh, by touch or by mouse,
  * even when its content is shorter than the area.
@@ -169,24 +180,17 @@ export function PullToRefresh({
       if (drag.current?.pointerId === event.pointerId) end();
     };
 
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('pointermove', onPointerMove);
-    element.addEventListener('pointerup', onPointerUp);
-    element.addEventListener('pointercancel', onPointerUp);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', onPointerUp);
-      element.removeEventListener('pointercancel', onPointerUp);
-    };
+    const unlisten = [
+      listen(element, 'touchstart', onTouchStart, { passive: true }),
+      listen(element, 'touchmove', onTouchMove, { passive: false }),
+      listen(element, 'touchend', end),
+      listen(element, 'touchcancel', end),
+      listen(element, 'pointerdown', onPointerDown),
+      listen(element, 'pointermove', onPointerMove),
+      listen(element, 'pointerup', onPointerUp),
+      listen(element, 'pointercancel', onPointerUp),
+    ];
+    return () => unlisten.forEach((stop) => stop());
   }, [disabled, trigger, max, resistance]);
 
   const offset = refreshing ? REFRESHING_OFFSET : distance;

@@ -93,3 +93,8 @@ export function pageElement<N extends PageName>(name: N, ...[args]: ArgsOf<N>): 
 export function preloadPage(name: PageName): Promise<void> {
   return registered(name).preload();
 }
+
+/** A tab that shows a page opened with nothing, its code fetched ahead of the first tap. */
+export function pageTab(name: PlainPageName): { page: () => ReactNode; preload: () => Promise<void> } {
+  return { page: () => pageElement(name), preload: () => preloadPage(name) };
+}

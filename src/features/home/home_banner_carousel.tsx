@@ -1,10 +1,10 @@
 // The promotion carousel at the foot of the home page.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { actionGreen } from '../../core/toolkit/colors';
+import { CoverImage } from '../../core/ui/cover_image';
 import { PageView, type PageController } from '../../core/toolkit/page_view';
 import { asMap, isJsonMap, textOf } from '../../core/data/json_readers';
 
@@ -66,22 +66,16 @@ function loadableImage(url: string): boolean {
 }
 
 const _BannerPicture = function BannerPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const fallback = (
-    <Box
-      data-testid="banner-fallback"
-      sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, #0E9F6E, #2BC48A)' }}
-    />
-  );
-  if (failed || !loadableImage(url)) return fallback;
   return (
-    <Box
-      component="img"
-      src={url.trim()}
-      alt=""
+    <CoverImage
+      src={loadableImage(url) ? url.trim() : null}
       draggable={false}
-      onError={() => setFailed(true)}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      fallback={
+        <Box
+          data-testid="banner-fallback"
+          sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, #0E9F6E, #2BC48A)' }}
+        />
+      }
     />
   );
 };

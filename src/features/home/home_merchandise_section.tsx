@@ -1,11 +1,11 @@
 // The home page's teaser of the merchandise shop: up to four in-stock products of the catalogue.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { actionGreen } from '../../core/toolkit/colors';
+import { CoverFill, CoverImage } from '../../core/ui/cover_image';
 import {
   asMap,
   isJsonMap,
@@ -162,32 +162,15 @@ const clampLines = (lines: number) => ({
 });
 
 const _MerchandisePicture = function MerchandisePicture({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (url === null || failed) {
-    return (
-      <Box
-        data-testid="merchandise-no-image"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: '#EAF6F1',
-        }}
-      >
-        <Inventory2Rounded sx={{ fontSize: 44, color: actionGreen, opacity: 0.8 }} />
-      </Box>
-    );
-  }
   return (
-    <Box
-      component="img"
+    <CoverImage
       src={url}
-      alt=""
       loading="lazy"
-      onError={() => setFailed(true)}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      fallback={
+        <CoverFill testId="merchandise-no-image" sx={{ bgcolor: '#EAF6F1' }}>
+          <Inventory2Rounded sx={{ fontSize: 44, color: actionGreen, opacity: 0.8 }} />
+        </CoverFill>
+      }
     />
   );
 };

@@ -1,5 +1,5 @@
 // The home page's own views: header, balance card, wallet menu and the first-deposit notice.
-import type { ComponentType, ReactNode } from 'react';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +22,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { type MemberAccessState } from '../../core/access/member_access';
-import { _LockBadge } from './home_service_keys';
+import { _GradientIcon } from './home_service_keys';
 
 // Views
 
@@ -219,23 +219,14 @@ export const _WalletMenu = function WalletMenu({
       onClick={onTap}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.6, py: 0.75, borderRadius: '14px' }}
     >
-      <Box
-        sx={{
-          position: 'relative',
-          width: 38,
-          height: 38,
-          borderRadius: '12px',
-          background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
-          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.16)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-        }}
-      >
-        <Icon sx={{ fontSize: 21 }} />
-        {locked && <_LockBadge size={16} />}
-      </Box>
+      <_GradientIcon
+        icon={Icon}
+        colors={colors}
+        shadow="0 3px 8px rgba(0, 0, 0, 0.16)"
+        iconSize={21}
+        lockSize={16}
+        locked={locked}
+      />
       <Typography
         noWrap
         component="span"
@@ -266,6 +257,30 @@ export interface BalanceCardProps {
 
 export const _BalanceCard = function BalanceCard(props: BalanceCardProps) {
   const { balanceText, balanceVisible, loading, locked } = props;
+  const walletMenus: readonly WalletMenuProps[] = [
+    {
+      label: 'Tarik Tunai',
+      icon: LocalAtmRounded,
+      colors: ['#5BE3A8', '#0E9F6E'],
+      onTap: props.onCashWithdrawal,
+      locked: false,
+    },
+    {
+      label: 'Transfer',
+      icon: SyncAltRounded,
+      colors: ['#7CC4FF', '#2F6FE0'],
+      onTap: props.onTransfer,
+      locked,
+    },
+    {
+      label: 'Mutasi',
+      icon: ReceiptLongRounded,
+      colors: ['#FFE07A', '#F0A500'],
+      onTap: props.onHistory,
+      locked: false,
+    },
+    { label: 'Lainnya', icon: GridViewRounded, colors: ['#D7B8FF', '#8B4DCC'], onTap: props.onMore, locked },
+  ];
   return (
     <Box
       data-testid="balance-card"
@@ -346,37 +361,12 @@ export const _BalanceCard = function BalanceCard(props: BalanceCardProps) {
           py: 0.25,
         }}
       >
-        <_WalletMenu
-          label="Tarik Tunai"
-          icon={LocalAtmRounded}
-          colors={['#5BE3A8', '#0E9F6E']}
-          onTap={props.onCashWithdrawal}
-          locked={false}
-        />
-        <_WalletDivider />
-        <_WalletMenu
-          label="Transfer"
-          icon={SyncAltRounded}
-          colors={['#7CC4FF', '#2F6FE0']}
-          onTap={props.onTransfer}
-          locked={locked}
-        />
-        <_WalletDivider />
-        <_WalletMenu
-          label="Mutasi"
-          icon={ReceiptLongRounded}
-          colors={['#FFE07A', '#F0A500']}
-          onTap={props.onHistory}
-          locked={false}
-        />
-        <_WalletDivider />
-        <_WalletMenu
-          label="Lainnya"
-          icon={GridViewRounded}
-          colors={['#D7B8FF', '#8B4DCC']}
-          onTap={props.onMore}
-          locked={locked}
-        />
+        {walletMenus.map((menu, index) => (
+          <Fragment key={menu.label}>
+            {index > 0 && <_WalletDivider />}
+            <_WalletMenu {...menu} />
+          </Fragment>
+        ))}
       </Box>
     </Box>
   );

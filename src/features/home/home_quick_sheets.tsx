@@ -262,6 +262,46 @@ export const _QuickSelectionSheet = function QuickSelectionSheet<T>(props: Quick
   );
 };
 
+interface QuickChoiceFrameProps {
+  testId: string;
+  selected: boolean;
+  /** The fill and the border colour of a selected card. */
+  fill: string;
+  accent: string;
+  shadow?: string;
+  fadeMs: number;
+  children: ReactNode;
+}
+
+/** The face of one choice in a choice sheet's grid: white, or filled and outlined once selected. */
+const _QuickChoiceFrame = function QuickChoiceFrame({
+  selected,
+  accent,
+  fadeMs,
+  ...props
+}: QuickChoiceFrameProps) {
+  return (
+    <Box
+      data-testid={props.testId}
+      data-selected={selected || undefined}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        p: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px',
+        bgcolor: selected ? props.fill : '#FFFFFF',
+        border: selected ? `1.5px solid ${accent}` : '1px solid #DDE5E2',
+        boxShadow: props.shadow,
+        transition: `background-color ${fadeMs}ms, border-color ${fadeMs}ms`,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+};
+
 export interface QuickPulsaChoiceCardProps {
   selected: boolean;
   operatorName: string;
@@ -273,20 +313,12 @@ export interface QuickPulsaChoiceCardProps {
 export const _QuickPulsaChoiceCard = function QuickPulsaChoiceCard(props: QuickPulsaChoiceCardProps) {
   const { selected } = props;
   return (
-    <Box
-      data-testid="quick-pulsa-choice"
-      data-selected={selected || undefined}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        p: 1.25,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px',
-        bgcolor: selected ? '#ECFDF5' : '#FFFFFF',
-        border: selected ? `1.5px solid ${actionGreen}` : '1px solid #DDE5E2',
-        transition: 'background-color 150ms, border-color 150ms',
-      }}
+    <_QuickChoiceFrame
+      testId="quick-pulsa-choice"
+      selected={selected}
+      fill="#ECFDF5"
+      accent={actionGreen}
+      fadeMs={150}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography
@@ -323,7 +355,7 @@ export const _QuickPulsaChoiceCard = function QuickPulsaChoiceCard(props: QuickP
           {props.priceText}
         </Typography>
       </Box>
-    </Box>
+    </_QuickChoiceFrame>
   );
 };
 
@@ -339,21 +371,13 @@ export interface QuickChoiceCardProps {
 export const _QuickChoiceCard = function QuickChoiceCard(props: QuickChoiceCardProps) {
   const { selected, color, icon: Icon } = props;
   return (
-    <Box
-      data-testid="quick-choice"
-      data-selected={selected || undefined}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        p: 1.25,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px',
-        bgcolor: selected ? alpha(color, 0.1) : '#FFFFFF',
-        border: selected ? `1.5px solid ${color}` : '1px solid #DDE5E2',
-        boxShadow: '0 2px 8px rgba(20, 40, 30, 0.06)',
-        transition: 'background-color 160ms, border-color 160ms',
-      }}
+    <_QuickChoiceFrame
+      testId="quick-choice"
+      selected={selected}
+      fill={alpha(color, 0.1)}
+      accent={color}
+      shadow="0 2px 8px rgba(20, 40, 30, 0.06)"
+      fadeMs={160}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Box
@@ -409,7 +433,7 @@ export const _QuickChoiceCard = function QuickChoiceCard(props: QuickChoiceCardP
       >
         {props.subtitle}
       </Typography>
-    </Box>
+    </_QuickChoiceFrame>
   );
 };
 

@@ -306,6 +306,39 @@ export const _LockBadge = function LockBadge({ size = 18, sx }: { size?: number;
   );
 };
 
+export interface GradientIconProps {
+  icon: HomeIcon;
+  colors: readonly [string, string];
+  shadow: string;
+  iconSize: number;
+  lockSize: number;
+  locked: boolean;
+}
+
+/** An icon on a square of its two colours, with the lock while the account may not use it yet. */
+export const _GradientIcon = function GradientIcon(props: GradientIconProps) {
+  const { icon: Icon, colors, locked } = props;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: 38,
+        height: 38,
+        borderRadius: '12px',
+        background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
+        boxShadow: props.shadow,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+      }}
+    >
+      <Icon sx={{ fontSize: props.iconSize }} />
+      {locked && <_LockBadge size={props.lockSize} />}
+    </Box>
+  );
+};
+
 export interface ServiceTileProps {
   item: _ServiceItem;
   onTap: () => void;
@@ -343,23 +376,14 @@ export const _ServiceTile = function ServiceTile({ item, onTap, locked }: Servic
           justifyContent: 'center',
         }}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            width: 38,
-            height: 38,
-            borderRadius: '12px',
-            background: `linear-gradient(135deg, ${from}, ${to})`,
-            boxShadow: `0 4px 10px ${to}40`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#FFFFFF',
-          }}
-        >
-          <Icon sx={{ fontSize: 22 }} />
-          {locked && <_LockBadge size={17} />}
-        </Box>
+        <_GradientIcon
+          icon={Icon}
+          colors={item.colors}
+          shadow={`0 4px 10px ${to}40`}
+          iconSize={22}
+          lockSize={17}
+          locked={locked}
+        />
       </Box>
       <Typography
         component="span"

@@ -19,7 +19,7 @@ import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
-import { pageElement, preloadPage } from '../common/page_routes';
+import { pageElement, pageTab } from '../common/page_routes';
 import { usesTabletLayout, useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { preloadPages, TabletShell, tabPreloadDelayMs } from '../tablet/tablet_shell';
 
@@ -39,24 +39,9 @@ interface PhoneTab {
 
 export const phoneTabs: readonly PhoneTab[] = [
   { label: 'Beranda', icon: HomeRounded, page: () => pageElement('HomePage', { quickOnly: false }) },
-  {
-    label: 'Riwayat',
-    icon: ReceiptRounded,
-    page: () => pageElement('HistoryPage'),
-    preload: () => preloadPage('HistoryPage'),
-  },
-  {
-    label: 'Deposit',
-    icon: WalletRounded,
-    page: () => pageElement('DepositPage'),
-    preload: () => preloadPage('DepositPage'),
-  },
-  {
-    label: 'Akun',
-    icon: PersonRounded,
-    page: () => pageElement('AccountPage'),
-    preload: () => preloadPage('AccountPage'),
-  },
+  { label: 'Riwayat', icon: ReceiptRounded, ...pageTab('HistoryPage') },
+  { label: 'Deposit', icon: WalletRounded, ...pageTab('DepositPage') },
+  { label: 'Akun', icon: PersonRounded, ...pageTab('AccountPage') },
 ];
 
 /** The phone tab to start on: the given index kept within 0..3. */

@@ -17,7 +17,6 @@ import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { _recentIcon, _recentIconColor, _timeLabel, type IconComponent } from './tablet_dashboard_layout';
 import {
   _blurCircle,
-  _CoverImage,
   _Link,
   _roundedCard,
   ink,
@@ -26,6 +25,7 @@ import {
 } from './tablet_dashboard_parts';
 import type { TabletBanner, TabletTransaction } from './tablet_dashboard_repository';
 import { useValueListenable } from '../../core/toolkit/notifier';
+import { CoverFill, CoverImage } from '../../core/ui/cover_image';
 
 export const balanceActions: ReadonlyArray<{
   label: string;
@@ -163,21 +163,13 @@ export const _BalanceCard = function BalanceCard({ state, s }: PartProps) {
 
 export const _BannerImage = function BannerImage({ banner, s }: { banner: TabletBanner; s: number }) {
   return (
-    <_CoverImage
+    <CoverImage
       src={banner.imageUrl}
+      draggable={false}
       fallback={
-        <Box
-          data-testid="banner-broken"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <CoverFill testId="banner-broken">
           <BrokenImageRounded sx={{ color: '#FFFFFF', fontSize: 40 * s }} />
-        </Box>
+        </CoverFill>
       }
     />
   );

@@ -1,5 +1,5 @@
 // Building blocks the dashboard's cards share: the card face, service icons, soft circles, links.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
@@ -94,28 +94,5 @@ export const _Link = function Link({ label, onTap, s }: { label: string; onTap: 
     >
       {label}
     </ButtonBase>
-  );
-};
-
-/** A picture covering its positioned parent; `fallback` stands in once it fails to load. */
-export const _CoverImage = function CoverImage({ src, fallback }: { src: string; fallback: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        display: 'block',
-      }}
-    />
   );
 };

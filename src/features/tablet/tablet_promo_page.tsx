@@ -9,7 +9,7 @@ import { errorText } from '../../core/data/json_readers';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
-import { _CoverImage } from './tablet_dashboard_parts';
+import { CoverImage } from '../../core/ui/cover_image';
 import { TabletDashboardRepository, type TabletBanner } from './tablet_dashboard_repository';
 import { TabletServiceLauncher } from './tablet_service_catalog';
 
@@ -99,8 +99,9 @@ const _PromoTile = function PromoTile({
         boxShadow: '0 6px 22px rgba(16, 36, 62, 0.08)',
       }}
     >
-      <_CoverImage
+      <CoverImage
         src={banner.imageUrl}
+        draggable={false}
         fallback={<BrokenImageRounded sx={{ fontSize: 44, color: '#9AA8B0' }} />}
       />
     </ButtonBase>

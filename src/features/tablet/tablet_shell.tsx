@@ -15,7 +15,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { lazyPage } from '../common/lazy_page';
-import { pageElement, preloadPage } from '../common/page_routes';
+import { pageTab, preloadPage } from '../common/page_routes';
 import { TabletDashboard } from './tablet_dashboard';
 import { TabletQuickTransactionTab, TabletServiceLauncher } from './tablet_service_catalog';
 
@@ -38,24 +38,9 @@ interface TabletTab {
 
 export const tabletTabs: readonly TabletTab[] = [
   { label: 'Beranda', icon: HomeRounded, page: (onNavigate) => <TabletDashboard onNavigate={onNavigate} /> },
-  {
-    label: 'Riwayat',
-    icon: ScheduleRounded,
-    page: () => pageElement('HistoryPage'),
-    preload: () => preloadPage('HistoryPage'),
-  },
-  {
-    label: 'Laporan',
-    icon: BarChartRounded,
-    page: () => pageElement('ReportRecapPage'),
-    preload: () => preloadPage('ReportRecapPage'),
-  },
-  {
-    label: 'eShop',
-    icon: StorefrontRounded,
-    page: () => pageElement('MerchandisePage'),
-    preload: () => preloadPage('MerchandisePage'),
-  },
+  { label: 'Riwayat', icon: ScheduleRounded, ...pageTab('HistoryPage') },
+  { label: 'Laporan', icon: BarChartRounded, ...pageTab('ReportRecapPage') },
+  { label: 'eShop', icon: StorefrontRounded, ...pageTab('MerchandisePage') },
   {
     label: 'Transaksi Cepat',
     icon: QrCodeScannerRounded,
@@ -63,24 +48,9 @@ export const tabletTabs: readonly TabletTab[] = [
     preload: () => preloadPage('HomePage'),
   },
   { label: 'Promo', icon: CardGiftcardRounded, page: () => <TabletPromoPage /> },
-  {
-    label: 'Mirtagon',
-    icon: ShoppingCartRounded,
-    page: () => pageElement('MirtagonPage'),
-    preload: () => preloadPage('MirtagonPage'),
-  },
-  {
-    label: 'Pengaduan',
-    icon: SupportAgentRounded,
-    page: () => pageElement('LayananPengaduanPage'),
-    preload: () => preloadPage('LayananPengaduanPage'),
-  },
-  {
-    label: 'Akun',
-    icon: PersonOutlineRounded,
-    page: () => pageElement('AccountPage'),
-    preload: () => preloadPage('AccountPage'),
-  },
+  { label: 'Mirtagon', icon: ShoppingCartRounded, ...pageTab('MirtagonPage') },
+  { label: 'Pengaduan', icon: SupportAgentRounded, ...pageTab('LayananPengaduanPage') },
+  { label: 'Akun', icon: PersonOutlineRounded, ...pageTab('AccountPage') },
 ];
 
 const quickTabIndex = 4;
