@@ -57,6 +57,31 @@ function dateField(value: unknown): string | null {
   return `${String(year).padStart(4, '0')}-${match[2]}-${match[3]}`;
 }
 
+/** The note of a customer, a debt or a payment; the 422 answer (with the route's own message) when too long. */
+function noteOf(c: FakeContext, body: JsonObject, message: string): string | Response {
+  const note = textField(body.note, 255);
+  return note === null ? invalid(c, message, { note: ['Paling banyak 255 karakter.'] }) : note;
+}
+
+/** The date of a debt or a payment under its key; the 422 answer when it is not a calendar date. */
+function dateOf(c: FakeContext, body: JsonObject, key: 'debt_date' | 'payment_date'): string | Response {
+  const date = dateField(body[key]);
+  return date === null ? invalid(c, 'Tanggal tidak valid.', { [key]: ['Tanggal tidak valid.'] }) : date;
+}
+
+/** The book's customer of that id, or the 404 answer. */
+function customerOf(c: FakeContext, book: Book, id: unknown): Book['customers'][number] | Response {
+  const customer = book.customers.find((item) => item.id === id);
+  return customer ?? fail(c, 404, 'Pelanggan tidak ditemukan.', 'NOT_FOUND');
+}
+
+/** Where the ledger holds the entry named by the path's id, or the 404 answer. */
+function entryIndexOf(c: FakeContext, book: Book): number | Response {
+  const id = idParam(c.req.param('id'));
+  const index = book.entries.findIndex((entry) => entry.id === id);
+  return index < 0 ? fail(c, 404, 'Catatan tidak ditemukan.', 'NOT_FOUND') : index;
+}
+
 function idParam(text: string | undefined): number | null {
   return text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
 }
@@ -204,9 +229,8 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     const agent = requireAgent(c);
     if (agent instanceof Response) return agent;
     const book = bookOf(agent);
-    const id = idParam(c.req.param('id'));
-    const index = book.entries.findIndex((entry) => entry.id === id);
-    if (index < 0) return fail(c, 404, 'Catatan tidak ditemukan.', 'NOT_FOUND');
+    const index = entryIndexOf(c, book);
+    if (index instanceof Response) return index;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const input = financeInput(c, book, body);
@@ -221,9 +245,8 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     const agent = requireAgent(c);
     if (agent instanceof Response) return agent;
     const book = bookOf(agent);
-    const id = idParam(c.req.param('id'));
-    const index = book.entries.findIndex((entry) => entry.id === id);
-    if (index < 0) return fail(c, 404, 'Catatan tidak ditemukan.', 'NOT_FOUND');
+    const index = entryIndexOf(c, book);
+    if (index instanceof Response) return index;
     book.entries.splice(index, 1);
     return ok(c, null, 'Catatan dihapus.');
   });
@@ -253,9 +276,8 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     if (phone === null || !/^[0-9+\-\s]*$/.test(phone)) {
       return invalid(c, 'Nomor HP tidak valid.', { phone: ['Nomor HP hanya berisi angka.'] });
     }
-    const note = textField(body.note, 255);
-    if (note === null)
-      return invalid(c, 'Catatan terlalu panjang.', { note: ['Paling banyak 255 karakter.'] });
+    const note = noteOf(c, body, 'Catatan terlalu panjang.');
+    if (note instanceof Response) return note;
     const book = bookOf(agent);
     const customer = addCustomer(book, { name, phone, note });
     return ok(c, customerView(book, customer), 'Pelanggan ditambahkan.', {}, 201);
@@ -266,8 +288,8 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     if (agent instanceof Response) return agent;
     const book = bookOf(agent);
     const id = idParam(c.req.param('id'));
-    const customer = book.customers.find((item) => item.id === id);
-    if (!customer) return fail(c, 404, 'Pelanggan tidak ditemukan.', 'NOT_FOUND');
+    const customer = customerOf(c, book, id);
+    if (customer instanceof Response) return customer;
     const view = customerView(book, customer);
     return ok(c, {
       customer: view,
@@ -289,17 +311,16 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const book = bookOf(agent);
-    const customer = book.customers.find((item) => item.id === body.customer_id);
-    if (!customer) return fail(c, 404, 'Pelanggan tidak ditemukan.', 'NOT_FOUND');
+    const customer = customerOf(c, book, body.customer_id);
+    if (customer instanceof Response) return customer;
     const amount = amountOf(body.amount);
     if (amount === null || amount <= 0) {
       return invalid(c, 'Nominal hutang wajib diisi.', { amount: ['Nominal hutang harus lebih dari 0.'] });
     }
-    const note = textField(body.note, 255);
-    if (note === null)
-      return invalid(c, 'Keterangan terlalu panjang.', { note: ['Paling banyak 255 karakter.'] });
-    const date = dateField(body.debt_date);
-    if (date === null) return invalid(c, 'Tanggal tidak valid.', { debt_date: ['Tanggal tidak valid.'] });
+    const note = noteOf(c, body, 'Keterangan terlalu panjang.');
+    if (note instanceof Response) return note;
+    const date = dateOf(c, body, 'debt_date');
+    if (date instanceof Response) return date;
     const debt = addDebt(book, { customer_id: customer.id, amount, note, debt_date: date });
     return ok(c, { ...debt }, 'Hutang dicatat.', {}, 201);
   });
@@ -309,8 +330,8 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     if (agent instanceof Response) return agent;
     const book = bookOf(agent);
     const id = idParam(c.req.param('id'));
-    const customer = book.customers.find((item) => item.id === id);
-    if (!customer) return fail(c, 404, 'Pelanggan tidak ditemukan.', 'NOT_FOUND');
+    const customer = customerOf(c, book, id);
+    if (customer instanceof Response) return customer;
     const body = await readJsonObject(c);
     if (!body) return invalidBody(c);
     const outstanding = outstandingOf(book, customer.id);
@@ -323,11 +344,10 @@ export function createBookkeepingRoutes(): Hono<FakeEnv> {
     if (amount > outstanding) {
       return invalid(c, 'Jumlah pembayaran melebihi sisa hutang.', { amount: ['Melebihi sisa hutang.'] });
     }
-    const note = textField(body.note, 255);
-    if (note === null)
-      return invalid(c, 'Catatan terlalu panjang.', { note: ['Paling banyak 255 karakter.'] });
-    const date = dateField(body.payment_date);
-    if (date === null) return invalid(c, 'Tanggal tidak valid.', { payment_date: ['Tanggal tidak valid.'] });
+    const note = noteOf(c, body, 'Catatan terlalu panjang.');
+    if (note instanceof Response) return note;
+    const date = dateOf(c, body, 'payment_date');
+    if (date instanceof Response) return date;
     const { allocations: _allocations, ...payment } = addPayment(book, {
       customer_id: customer.id,
       amount,

@@ -96,10 +96,20 @@ export interface DebtSheetProps {
 }
 
 /** The amount, note and date of a debt or a payment; the date is today until another is picked. */
-abstract class _AmountSheetState<W> extends _SaveSheetState<W> {
+abstract class _AmountSheetState<W extends DebtSheetProps> extends _SaveSheetState<W> {
   readonly _amount = new TextEditingController();
   readonly _note = new TextEditingController();
   _date = new Date();
+
+  /** What the service takes for a debt or a payment: amount, customer, date and note. */
+  protected _entry(): [amount: number, customerId: number, date: string, note: string] {
+    return [
+      bookNumber(this._amount.text),
+      this.widget.customerId,
+      bookDate(this._date),
+      this._note.text.trim(),
+    ];
+  }
 
   readonly _setDate = (date: Date): void => {
     this.setState(() => {
@@ -114,12 +124,7 @@ export class _DebtSheetState extends _AmountSheetState<DebtSheetProps> {
   }
 
   protected _send(): Promise<void> {
-    return this.widget.service.addDebt(
-      bookNumber(this._amount.text),
-      this.widget.customerId,
-      bookDate(this._date),
-      this._note.text.trim(),
-    );
+    return this.widget.service.addDebt(...this._entry());
   }
 }
 
@@ -154,12 +159,7 @@ export class _PaySheetState extends _AmountSheetState<PaySheetProps> {
   }
 
   protected _send(): Promise<void> {
-    return this.widget.service.pay(
-      bookNumber(this._amount.text),
-      this.widget.customerId,
-      bookDate(this._date),
-      this._note.text.trim(),
-    );
+    return this.widget.service.pay(...this._entry());
   }
 }
 
