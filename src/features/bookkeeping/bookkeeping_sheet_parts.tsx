@@ -255,6 +255,41 @@ export function pickBookDate(navigator: NavigatorState, initial: Date): Promise<
 }
 
 /** The "Tanggal" row: the date shown, a tap opens the calendar; a picked day goes to `onPicked`. */
+/** What an entry sheet's state offers its closing rows. */
+export interface BookEntryClose {
+  readonly _note: TextEditingController;
+  readonly _date: Date;
+  readonly _setDate: (date: Date) => void;
+  readonly _saving: boolean;
+  readonly _save: () => Promise<void>;
+}
+
+/** The closing rows of a debt, payment or ledger entry sheet: its note, its date and the save button. */
+export function BookEntryCloseRows({
+  state,
+  noteLabel,
+  saveLabel,
+  color,
+}: {
+  state: BookEntryClose;
+  noteLabel: string;
+  saveLabel: string;
+  color: string;
+}) {
+  return (
+    <>
+      <BookTextField label={noteLabel} controller={state._note} maxLength={255} />
+      <BookDateRow date={state._date} onPicked={state._setDate} />
+      <BookSaveButton
+        label={saveLabel}
+        saving={state._saving}
+        onClick={() => void state._save()}
+        color={color}
+      />
+    </>
+  );
+}
+
 export function BookDateRow({ date, onPicked }: { date: Date; onPicked: (date: Date) => void }) {
   const route = useRoute();
   return (

@@ -10,7 +10,7 @@ import { bookDate, bookNumber, bookToast } from '../bookkeeping_helpers';
 import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
-  BookDateRow,
+  BookEntryCloseRows,
   BookSaveButton,
   BookSheet,
   BookTextField,
@@ -134,12 +134,10 @@ export const _DebtSheet = function DebtSheet(props: DebtSheetProps) {
   return (
     <BookSheet title="Catat Hutang" testId="debt-sheet">
       <BookTextField label="Nominal" controller={state._amount} inputMode="numeric" amount={bookAmountRule} />
-      <BookTextField label="Keterangan" controller={state._note} maxLength={255} />
-      <BookDateRow date={state._date} onPicked={state._setDate} />
-      <BookSaveButton
-        label="Simpan Hutang"
-        saving={state._saving}
-        onClick={() => void state._save()}
+      <BookEntryCloseRows
+        state={state}
+        noteLabel="Keterangan"
+        saveLabel="Simpan Hutang"
         color={bookColors.red}
       />
     </BookSheet>
@@ -179,12 +177,10 @@ export const _PaySheet = function PaySheet(props: PaySheetProps) {
         inputMode="numeric"
         amount={bookAmountRule}
       />
-      <BookTextField label="Catatan Pembayaran" controller={state._note} maxLength={255} />
-      <BookDateRow date={state._date} onPicked={state._setDate} />
-      <BookSaveButton
-        label="Simpan Pembayaran"
-        saving={state._saving}
-        onClick={() => void state._save()}
+      <BookEntryCloseRows
+        state={state}
+        noteLabel="Catatan Pembayaran"
+        saveLabel="Simpan Pembayaran"
         color={bookColors.green}
       />
     </BookSheet>

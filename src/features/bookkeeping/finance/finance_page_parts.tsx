@@ -14,9 +14,8 @@ import { bookDate, bookDateValue, bookInt, bookNum, bookNumber, bookToast } from
 import { saveBook } from '../bookkeeping_steps';
 import type { BookkeepingService } from '../bookkeeping_service';
 import {
-  BookDateRow,
+  BookEntryCloseRows,
   BookDialogActions,
-  BookSaveButton,
   BookSelect,
   BookSheet,
   BookTextField,
@@ -215,14 +214,7 @@ export const _FinanceForm = function FinanceForm(props: FinanceFormProps) {
           amount={bookAmountRule}
         />
       )}
-      <BookTextField label="Keterangan" controller={state._note} maxLength={255} />
-      <BookDateRow date={state._date} onPicked={state._setDate} />
-      <BookSaveButton
-        label="Simpan"
-        saving={state._saving}
-        onClick={() => void state._save()}
-        color={bookColors.green}
-      />
+      <BookEntryCloseRows state={state} noteLabel="Keterangan" saveLabel="Simpan" color={bookColors.green} />
     </BookSheet>
   );
 };
