@@ -2,6 +2,7 @@
 // payment requests carried that id (a PIN demand and its re-send are two), and refunds.
 // Lives beside the agent object, so a reset (new agents) starts an empty ledger.
 import type { Agent } from './state';
+import { ownedBy } from './owned';
 
 interface RequestNotes {
   requests: number;
@@ -9,16 +10,7 @@ interface RequestNotes {
   refunded: number;
 }
 
-const notesByAgent = new WeakMap<Agent, Map<string, RequestNotes>>();
-
-function notesOf(agent: Agent): Map<string, RequestNotes> {
-  let notes = notesByAgent.get(agent);
-  if (!notes) {
-    notes = new Map();
-    notesByAgent.set(agent, notes);
-  }
-  return notes;
-}
+const notesOf = ownedBy<Agent, Map<string, RequestNotes>>(() => new Map());
 
 function noteFor(agent: Agent, requestId: string): RequestNotes {
   const notes = notesOf(agent);

@@ -10,6 +10,7 @@
 import { DEMO_AGENTS } from './seed';
 import { newToken, verifySecret } from './secrets';
 import type { Agent, FakeState } from './state';
+import { ownedBy } from './owned';
 
 export type OtpFlow = 'device' | 'registration';
 export type OtpChannel = 'email' | 'whatsapp';
@@ -55,17 +56,9 @@ const quiet = process.env.FAKE_API_QUIET?.trim() === '1' || process.env.NODE_ENV
 /** Where the demo codes are printed; the fake API's log by default. */
 export const otpLog: { sink: LogSink | null } = { sink: quiet ? null : (line) => console.log(line) };
 
-const pendingByState = new WeakMap<FakeState, Map<string, PendingOtp>>();
 const awaitingRegistration = new WeakSet<Agent>();
 
-function pendingStore(state: FakeState): Map<string, PendingOtp> {
-  let store = pendingByState.get(state);
-  if (!store) {
-    store = new Map();
-    pendingByState.set(state, store);
-  }
-  return store;
-}
+const pendingStore = ownedBy<FakeState, Map<string, PendingOtp>>(() => new Map());
 
 function maskPhone(phone: string): string {
   return phone.length <= 4 ? phone : `${phone.slice(0, 4)}…${phone.slice(-3)}`;

@@ -10,6 +10,7 @@ import { receiptRecordView } from './routes/receipt_transactions';
 import { requireAgent } from './session';
 import type { Agent } from './state';
 import { addTransaction, type TransactionRecord } from './transactions';
+import { ownedBy } from './owned';
 
 /**
  * What a sale does, chosen by the last four digits of the customer number (README "Demo customer
@@ -93,17 +94,9 @@ export interface Inquiry {
   used: boolean;
 }
 
-const inquiriesByAgent = new WeakMap<Agent, Map<string, Inquiry>>();
 const pendingCounts = new WeakMap<Agent, Map<string, number>>();
 
-function inquiriesOf(agent: Agent): Map<string, Inquiry> {
-  let map = inquiriesByAgent.get(agent);
-  if (!map) {
-    map = new Map();
-    inquiriesByAgent.set(agent, map);
-  }
-  return map;
-}
+const inquiriesOf = ownedBy<Agent, Map<string, Inquiry>>(() => new Map());
 
 export function openInquiry(agent: Agent, family: string, customerId: string, details: JsonObject): Inquiry {
   const inquiry: Inquiry = {
@@ -194,16 +187,7 @@ export interface Sale {
   polls: number;
 }
 
-const salesByAgent = new WeakMap<Agent, Map<string, Sale>>();
-
-function salesOf(agent: Agent): Map<string, Sale> {
-  let map = salesByAgent.get(agent);
-  if (!map) {
-    map = new Map();
-    salesByAgent.set(agent, map);
-  }
-  return map;
-}
+const salesOf = ownedBy<Agent, Map<string, Sale>>(() => new Map());
 
 const FAILED_MESSAGE = 'Transaksi gagal di biller, saldo dikembalikan.';
 

@@ -28,6 +28,7 @@ import {
 import { bearerToken } from '../session';
 import { newToken, verifySecret } from '../secrets';
 import type { Agent, FakeState } from '../state';
+import { ownedBy } from '../owned';
 
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_LOCK_SECONDS = 300;
@@ -50,16 +51,8 @@ interface DeviceProofStep {
 
 // Per agent object, so a reset of the state starts every agent afresh.
 const loginGuards = new WeakMap<Agent, LoginGuard>();
-const proofSteps = new WeakMap<FakeState, Map<string, DeviceProofStep>>();
 
-function proofStore(state: FakeState): Map<string, DeviceProofStep> {
-  let store = proofSteps.get(state);
-  if (!store) {
-    store = new Map();
-    proofSteps.set(state, store);
-  }
-  return store;
-}
+const proofStore = ownedBy<FakeState, Map<string, DeviceProofStep>>(() => new Map());
 
 function guardOf(agent: Agent): LoginGuard {
   let guard = loginGuards.get(agent);

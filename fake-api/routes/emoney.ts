@@ -16,6 +16,7 @@ import {
 } from '../sales';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
+import { ownedBy } from '../owned';
 
 export type EmoneyMenu = 'ewallet' | 'etoll';
 
@@ -261,16 +262,7 @@ async function limitRequest(c: FakeContext): Promise<Response> {
 // ---------------------------------------------------------------------------------------------------
 // Account check and purchase
 
-const pendingChecks = new WeakMap<Agent, Map<string, string>>();
-
-function checksOf(agent: Agent): Map<string, string> {
-  let map = pendingChecks.get(agent);
-  if (!map) {
-    map = new Map();
-    pendingChecks.set(agent, map);
-  }
-  return map;
-}
+const checksOf = ownedBy<Agent, Map<string, string>>(() => new Map());
 
 /** The check of the open inquiry: pending while the supplier looks, then the name and the price. */
 function inquiryAnswer(c: FakeContext, agent: Agent, token: string): Response {

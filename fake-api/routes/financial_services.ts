@@ -22,6 +22,7 @@ import { customerNameOf, lastFour } from '../sales';
 import { verifySecret } from '../secrets';
 import { requireAgent } from '../session';
 import { normalizePhone, type Agent } from '../state';
+import { ownedBy } from '../owned';
 
 const MAX_PER_PAGE = 100;
 const SERVICE_TYPES: readonly FinancialServiceType[] = [
@@ -310,17 +311,9 @@ interface BankInquiry {
   used: boolean;
 }
 
-const inquiriesByAgent = new WeakMap<Agent, Map<string, BankInquiry>>();
 let nextInquiryId = 7001;
 
-function inquiriesOf(agent: Agent): Map<string, BankInquiry> {
-  let map = inquiriesByAgent.get(agent);
-  if (!map) {
-    map = new Map();
-    inquiriesByAgent.set(agent, map);
-  }
-  return map;
-}
+const inquiriesOf = ownedBy<Agent, Map<string, BankInquiry>>(() => new Map());
 
 /** Demo account numbers by their last four digits (README). */
 function bankOutcome(accountNumber: string) {

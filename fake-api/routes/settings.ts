@@ -16,6 +16,7 @@ import { hashSecret, verifySecret } from '../secrets';
 import { bearerToken, requireAgent } from '../session';
 import type { Agent } from '../state';
 import { accountProfileFields } from './account';
+import { ownedBy } from '../owned';
 
 export const IDLE_TIMEOUT_SECONDS = 28_800;
 
@@ -40,14 +41,10 @@ interface SessionActivity {
 }
 
 // Kept per agent object: a reset makes new agents, so their activity goes with them.
-const activityByAgent = new WeakMap<Agent, Map<string, SessionActivity>>();
+const activityOf = ownedBy<Agent, Map<string, SessionActivity>>(() => new Map());
 
 function recordActivity(c: FakeContext, agent: Agent, token: string): SessionActivity {
-  let sessions = activityByAgent.get(agent);
-  if (!sessions) {
-    sessions = new Map();
-    activityByAgent.set(agent, sessions);
-  }
+  const sessions = activityOf(agent);
   const now = new Date();
   const known = sessions.get(token);
   const activity: SessionActivity = {
@@ -220,7 +217,7 @@ export function createSettingsRoutes(): Hono<FakeEnv> {
     const agent = requireAgent(c);
     if (agent instanceof Response) return agent;
     const token = bearerToken(c) ?? '';
-    activityByAgent.get(agent)?.delete(token);
+    activityOf(agent).delete(token);
     c.var.state.endSession(token);
     return ok(c, null, 'Logout berhasil.');
   });
