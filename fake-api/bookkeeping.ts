@@ -4,6 +4,7 @@
 // same figures. Lives beside the agent object, so a reset (new agents) brings back the seed.
 import type { Agent } from './state';
 import { wibTimestamp } from './transactions';
+import { ownedBy } from './owned';
 
 export const FINANCE_TYPES = ['sales', 'income', 'expense'] as const;
 export type FinanceType = (typeof FINANCE_TYPES)[number];
@@ -286,16 +287,9 @@ function seedNewCounter(now: Date): Book {
 
 const SEEDS: Readonly<Record<number, (now: Date) => Book>> = { 1: seedDemoAgent, 2: seedNewCounter };
 
-const books = new WeakMap<Agent, Book>();
-
-export function bookOf(agent: Agent): Book {
-  let book = books.get(agent);
-  if (!book) {
-    book = (SEEDS[agent.id] ?? (() => emptyBook(DEFAULT_CATEGORIES)))(new Date());
-    books.set(agent, book);
-  }
-  return book;
-}
+export const bookOf = ownedBy<Agent, Book>((agent) =>
+  (SEEDS[agent.id] ?? (() => emptyBook(DEFAULT_CATEGORIES)))(new Date()),
+);
 
 export function outstandingOf(book: Book, customerId: number): number {
   return book.debts

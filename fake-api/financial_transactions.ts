@@ -4,6 +4,7 @@
 // only in this book (with ids of their own, far from the report's).
 import type { Agent } from './state';
 import { transactionsOf, wibTimestamp, type TransactionRecord } from './transactions';
+import { ownedBy } from './owned';
 
 export type FinancialServiceType = 'internal_transfer' | 'bank_transfer' | 'retail_cash_withdrawal';
 export type FinancialStatus =
@@ -183,17 +184,10 @@ function fromSeed(row: SeedRow, id: number, now: Date): FinancialRecord {
   };
 }
 
-const books = new WeakMap<Agent, FinancialRecord[]>();
-
 /** The records only this book holds, oldest first; the array is live. */
-export function ownFinancialRecords(agent: Agent, now = new Date()): FinancialRecord[] {
-  let book = books.get(agent);
-  if (!book) {
-    book = (FINANCIAL_SEED[agent.id] ?? []).map((row, index) => fromSeed(row, FIRST_OWN_ID + index, now));
-    books.set(agent, book);
-  }
-  return book;
-}
+export const ownFinancialRecords = ownedBy((agent: Agent, now: Date = new Date()): FinancialRecord[] =>
+  (FINANCIAL_SEED[agent.id] ?? []).map((row, index) => fromSeed(row, FIRST_OWN_ID + index, now)),
+);
 
 /** A transfer of the general store as this book writes it. */
 export function fromStoreRecord(record: TransactionRecord): FinancialRecord {

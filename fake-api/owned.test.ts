@@ -17,4 +17,12 @@ describe('ownedBy', () => {
     expect(notesOf(second)).toEqual([]);
     expect(made).toBe(2);
   });
+
+  it('makes the value with the arguments of the first call; later ones do not remake it', () => {
+    const storeOf = ownedBy((_owner: object, opened: number = 1) => ({ opened }));
+    const owner = {};
+    expect(storeOf(owner, 7)).toEqual({ opened: 7 });
+    expect(storeOf(owner, 9)).toEqual({ opened: 7 });
+    expect(storeOf({})).toEqual({ opened: 1 });
+  });
 });

@@ -94,7 +94,7 @@ export interface Inquiry {
   used: boolean;
 }
 
-const pendingCounts = new WeakMap<Agent, Map<string, number>>();
+const pendingCountsOf = ownedBy<Agent, Map<string, number>>(() => new Map());
 
 const inquiriesOf = ownedBy<Agent, Map<string, Inquiry>>(() => new Map());
 
@@ -125,11 +125,7 @@ export function findInquiry(agent: Agent, family: string, token: unknown): Inqui
  */
 export function inquiryStillPending(agent: Agent, family: string, customerId: string): number {
   if (lastFour(customerId) !== '0202') return 0;
-  let counts = pendingCounts.get(agent);
-  if (!counts) {
-    counts = new Map();
-    pendingCounts.set(agent, counts);
-  }
+  const counts = pendingCountsOf(agent);
   const key = `${family}:${customerId}`;
   const seen = counts.get(key) ?? 0;
   if (seen < PENDING_INQUIRIES) {

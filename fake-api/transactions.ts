@@ -1,6 +1,7 @@
 // The agents' transaction records: what `/reports/transactions` lists and what payment endpoints add to.
 // Records hang off the Agent object, so a reset (which makes new Agent objects) starts from the seed again.
 import type { Agent } from './state';
+import { ownedBy } from './owned';
 
 export type TransactionStatus = 'success' | 'pending' | 'failed';
 
@@ -313,16 +314,9 @@ class AgentTransactions {
 }
 
 const SEEDS: Readonly<Record<number, readonly SeedRow[]>> = { 1: COUNTER_DAY };
-const stores = new WeakMap<Agent, AgentTransactions>();
-
-function storeOf(agent: Agent, now = new Date()): AgentTransactions {
-  let store = stores.get(agent);
-  if (!store) {
-    store = new AgentTransactions(SEEDS[agent.id] ?? [], now);
-    stores.set(agent, store);
-  }
-  return store;
-}
+const storeOf = ownedBy(
+  (agent: Agent, now: Date = new Date()) => new AgentTransactions(SEEDS[agent.id] ?? [], now),
+);
 
 /** The agent's records, newest (highest id) first. The array is live: do not change it directly. */
 export function transactionsOf(agent: Agent): readonly TransactionRecord[] {

@@ -17,6 +17,7 @@ import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { commissionAvailable, plafondRequests } from './business_tools';
 import { jakartaTime } from './settings';
+import { ownedBy } from '../owned';
 
 export const PROFILE_PHOTO_MAX_BYTES = 3 * 1024 * 1024;
 export const KYC_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -63,25 +64,17 @@ interface AccountRecord {
 }
 
 // Kept per agent object: a reset makes new agents, so their records go with them.
-const accounts = new WeakMap<Agent, AccountRecord>();
 // Photos by their public id, so an <img> can load them without a token.
 const photosById = new Map<string, WeakRef<StoredPhoto>>();
 
-function accountOf(agent: Agent): AccountRecord {
-  let record = accounts.get(agent);
-  if (!record) {
-    record = {
-      kelurahan: agent.id === 1 ? 'Sukajadi' : 'Darmo',
-      level: agent.accountStage === 'member' ? 'Gold' : 'Basic',
-      joinedAt: '2023-05-07T10:00:00+07:00',
-      photo: null,
-      submissions: [],
-      kycAnswers: new Map(),
-    };
-    accounts.set(agent, record);
-  }
-  return record;
-}
+const accountOf = ownedBy<Agent, AccountRecord>((agent) => ({
+  kelurahan: agent.id === 1 ? 'Sukajadi' : 'Darmo',
+  level: agent.accountStage === 'member' ? 'Gold' : 'Basic',
+  joinedAt: '2023-05-07T10:00:00+07:00',
+  photo: null,
+  submissions: [],
+  kycAnswers: new Map(),
+}));
 
 /** Test control: puts the agent's KYC in one state ("none" removes every submission). */
 export function setKycStatus(agent: Agent, status: 'none' | 'pending' | 'verified' | 'rejected'): void {

@@ -50,18 +50,10 @@ interface DeviceProofStep {
 }
 
 // Per agent object, so a reset of the state starts every agent afresh.
-const loginGuards = new WeakMap<Agent, LoginGuard>();
 
 const proofStore = ownedBy<FakeState, Map<string, DeviceProofStep>>(() => new Map());
 
-function guardOf(agent: Agent): LoginGuard {
-  let guard = loginGuards.get(agent);
-  if (!guard) {
-    guard = { failures: 0, lockedUntil: 0 };
-    loginGuards.set(agent, guard);
-  }
-  return guard;
-}
+const guardOf = ownedBy<Agent, LoginGuard>(() => ({ failures: 0, lockedUntil: 0 }));
 
 function lockedAnswer(c: FakeContext, lockedUntil: number): Response {
   const retryAfter = Math.max(1, Math.ceil((lockedUntil - otpClock.now()) / 1000));

@@ -10,6 +10,7 @@ import { chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { hashSecret, verifySecret } from '../secrets';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
+import { ownedBy } from '../owned';
 
 interface FeeOption {
   id: number;
@@ -131,34 +132,25 @@ interface BusinessRecord {
   withdrawals: Withdrawal[];
 }
 
-const records = new WeakMap<Agent, BusinessRecord>();
-
-function recordOf(agent: Agent): BusinessRecord {
-  let record = records.get(agent);
-  if (!record) {
-    record = {
-      feeChoices: new Map(),
-      bankChoice: null,
-      h2h: {
-        isActive: false,
-        apiKeyHash: null,
-        apiKeyMask: null,
-        secretHash: null,
-        secretMask: null,
-        webhookUrl: null,
-        webhookEvents: [],
-        allowedIps: [],
-        webhookEnabled: false,
-      },
-      plafond: [],
-      plafondKeys: new Set(),
-      commissionAvailable: 120_000,
-      withdrawals: [],
-    };
-    records.set(agent, record);
-  }
-  return record;
-}
+const recordOf = ownedBy<Agent, BusinessRecord>(() => ({
+  feeChoices: new Map(),
+  bankChoice: null,
+  h2h: {
+    isActive: false,
+    apiKeyHash: null,
+    apiKeyMask: null,
+    secretHash: null,
+    secretMask: null,
+    webhookUrl: null,
+    webhookEvents: [],
+    allowedIps: [],
+    webhookEnabled: false,
+  },
+  plafond: [],
+  plafondKeys: new Set(),
+  commissionAvailable: 120_000,
+  withdrawals: [],
+}));
 
 /** The commission wallet's available amount, also shown on the report overview. */
 export function commissionAvailable(agent: Agent): number {

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { transactionsOf, transactionView, wibTimestamp, type TransactionStatus } from '../transactions';
+import { ownedBy } from '../owned';
 
 const MAX_PER_PAGE = 100;
 
@@ -208,26 +209,13 @@ const RUNNING_TEXTS = [
   { id: 9, message: 'Jam operasional CS: 07.00 - 22.00 WIB setiap hari.', sort_order: 5, is_active: '1' },
 ] as const;
 
-const wallets = new WeakMap<Agent, RewardWallet>();
-const inboxes = new WeakMap<Agent, NotificationEntry[]>();
+export const walletOf = ownedBy<Agent, RewardWallet>((agent) => ({
+  ...(REWARD_SEED[agent.id] ?? { balancePoints: 0, lifetimePoints: 0, tier: 'Basic' }),
+}));
 
-export function walletOf(agent: Agent): RewardWallet {
-  let wallet = wallets.get(agent);
-  if (!wallet) {
-    wallet = { ...(REWARD_SEED[agent.id] ?? { balancePoints: 0, lifetimePoints: 0, tier: 'Basic' }) };
-    wallets.set(agent, wallet);
-  }
-  return wallet;
-}
-
-export function inboxOf(agent: Agent): NotificationEntry[] {
-  let inbox = inboxes.get(agent);
-  if (!inbox) {
-    inbox = (NOTIFICATION_SEED[agent.id] ?? []).map((entry) => ({ ...entry }));
-    inboxes.set(agent, inbox);
-  }
-  return inbox;
-}
+export const inboxOf = ownedBy<Agent, NotificationEntry[]>((agent) =>
+  (NOTIFICATION_SEED[agent.id] ?? []).map((entry) => ({ ...entry })),
+);
 
 interface PageQuery {
   page: number;

@@ -8,6 +8,7 @@ import type { FakeEnv } from '../context';
 import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent, FakeState } from '../state';
+import { ownedBy } from '../owned';
 
 type MethodKind = 'QRIS' | 'VA' | 'MANUAL';
 
@@ -170,24 +171,12 @@ interface DepositInvoice {
 const EXPIRING_ENDING = 404;
 const READS_UNTIL_PAID = 3;
 
-const books = new WeakMap<Agent, DepositInvoice[]>();
-const counters = new WeakMap<FakeState, { next: number }>();
+const counterOf = ownedBy<FakeState, { next: number }>(() => ({ next: 1 }));
 
-function bookOf(agent: Agent): DepositInvoice[] {
-  let book = books.get(agent);
-  if (!book) {
-    book = [];
-    books.set(agent, book);
-  }
-  return book;
-}
+const bookOf = ownedBy<Agent, DepositInvoice[]>(() => []);
 
 function nextInvoice(state: FakeState): string {
-  let counter = counters.get(state);
-  if (!counter) {
-    counter = { next: 1 };
-    counters.set(state, counter);
-  }
+  const counter = counterOf(state);
   const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   return `DEP${day}${String(counter.next++).padStart(4, '0')}`;
 }

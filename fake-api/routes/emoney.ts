@@ -154,16 +154,7 @@ interface LimitBook {
   pendingRequest: JsonObject | null;
 }
 
-const books = new WeakMap<Agent, LimitBook>();
-
-function bookOf(agent: Agent): LimitBook {
-  let book = books.get(agent);
-  if (!book) {
-    book = { ...EMONEY_SEED_USAGE, pendingRequest: null };
-    books.set(agent, book);
-  }
-  return book;
-}
+const bookOf = ownedBy<Agent, LimitBook>(() => ({ ...EMONEY_SEED_USAGE, pendingRequest: null }));
 
 function limitView(agent: Agent, amount = 0, total = amount): JsonObject {
   const book = bookOf(agent);

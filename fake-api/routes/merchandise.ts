@@ -8,6 +8,7 @@ import { chargeOnce, checkTransactionPin, requestIdOf } from '../payments';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { addTransaction, wibTimestamp } from '../transactions';
+import { ownedBy } from '../owned';
 
 const MAX_PER_PAGE = 100;
 
@@ -267,23 +268,14 @@ interface Order {
   created_at: string;
 }
 
-const shops = new WeakMap<Agent, Shop>();
-
 function stockNumber(product: Product): number {
   return Math.trunc(Number(product.available_stock)) || 0;
 }
 
-function shopOf(agent: Agent): Shop {
-  let shop = shops.get(agent);
-  if (!shop) {
-    shop = {
-      stock: new Map(PRODUCTS.map((product) => [product.id, stockNumber(product)])),
-      orders: agent.id === 1 ? [seedOrder(agent)] : [],
-    };
-    shops.set(agent, shop);
-  }
-  return shop;
-}
+const shopOf = ownedBy<Agent, Shop>((agent) => ({
+  stock: new Map(PRODUCTS.map((product) => [product.id, stockNumber(product)])),
+  orders: agent.id === 1 ? [seedOrder(agent)] : [],
+}));
 
 function seedOrder(agent: Agent): Order {
   const polo = PRODUCTS.find((product) => product.id === 407)!;

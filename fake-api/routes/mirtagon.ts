@@ -11,6 +11,7 @@ import { customerNameOf, hashOf, lastFour } from '../sales';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { addTransaction } from '../transactions';
+import { ownedBy } from '../owned';
 
 const MAX_ITEMS = 25;
 const ADMIN = 2_500;
@@ -45,23 +46,14 @@ interface MirtagonBook {
   batchByRequest: Map<string, string>;
 }
 
-const books = new WeakMap<Agent, MirtagonBook>();
-
-function bookOf(agent: Agent): MirtagonBook {
-  let book = books.get(agent);
-  if (!book) {
-    book = {
-      nextId: 1,
-      cart: [],
-      checkouts: new Map(),
-      byRequest: new Map(),
-      batches: new Map(),
-      batchByRequest: new Map(),
-    };
-    books.set(agent, book);
-  }
-  return book;
-}
+const bookOf = ownedBy<Agent, MirtagonBook>(() => ({
+  nextId: 1,
+  cart: [],
+  checkouts: new Map(),
+  byRequest: new Map(),
+  batches: new Map(),
+  batchByRequest: new Map(),
+}));
 
 const SERVICES = [
   { key: 'pln_pasca', name: 'PLN Pascabayar', customer_label: 'ID Pelanggan PLN' },

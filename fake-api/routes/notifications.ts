@@ -8,6 +8,7 @@ import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { wibTimestamp } from '../transactions';
 import { inboxOf } from './dashboard';
+import { ownedBy } from '../owned';
 
 interface DeliveryEntry {
   id: number;
@@ -85,26 +86,11 @@ const DEFAULT_SETTINGS: JsonObject = {
   email_override: null,
 };
 
-const deliveries = new WeakMap<Agent, DeliveryEntry[]>();
-const settings = new WeakMap<Agent, JsonObject>();
+const deliveryOf = ownedBy<Agent, DeliveryEntry[]>((agent) =>
+  agent.id === 1 ? DELIVERY_SEED.map((entry) => ({ ...entry })) : [],
+);
 
-function deliveryOf(agent: Agent): DeliveryEntry[] {
-  let list = deliveries.get(agent);
-  if (!list) {
-    list = agent.id === 1 ? DELIVERY_SEED.map((entry) => ({ ...entry })) : [];
-    deliveries.set(agent, list);
-  }
-  return list;
-}
-
-function settingsOf(agent: Agent): JsonObject {
-  let stored = settings.get(agent);
-  if (!stored) {
-    stored = { ...DEFAULT_SETTINGS };
-    settings.set(agent, stored);
-  }
-  return stored;
-}
+const settingsOf = ownedBy<Agent, JsonObject>(() => ({ ...DEFAULT_SETTINGS }));
 
 function settingsView(agent: Agent): JsonObject {
   return { ...settingsOf(agent), resolved_whatsapp: agent.phone ?? null, resolved_email: null };

@@ -10,6 +10,7 @@ import { DEMO_EMAIL_CODE, isAwaitingRegistration, otpClock, otpLog } from '../ot
 import { bearerToken } from '../session';
 import { hashSecret, newToken, verifySecret } from '../secrets';
 import type { Agent, FakeState } from '../state';
+import { ownedBy } from '../owned';
 
 export const RECOVERY_OTP_EXPIRES_IN = 300;
 export const RECOVERY_RESEND_AFTER = 60;
@@ -42,18 +43,10 @@ interface Steps {
   resets: Map<string, ResetStep>;
 }
 
-const stepsByState = new WeakMap<FakeState, Steps>();
 // Per agent object: a reset of the state starts every agent afresh.
 const lastCodeSentAt = new WeakMap<Agent, number>();
 
-function stepsOf(state: FakeState): Steps {
-  let steps = stepsByState.get(state);
-  if (!steps) {
-    steps = { recoveries: new Map(), resets: new Map() };
-    stepsByState.set(state, steps);
-  }
-  return steps;
-}
+const stepsOf = ownedBy<FakeState, Steps>(() => ({ recoveries: new Map(), resets: new Map() }));
 
 function maskPhone(phone: string): string {
   return phone.length <= 4 ? phone : `${phone.slice(0, 4)}…${phone.slice(-3)}`;

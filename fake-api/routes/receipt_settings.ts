@@ -7,6 +7,7 @@ import { fail, invalidBody, ok, readJsonObject, type JsonObject } from '../envel
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { wibTimestamp } from '../transactions';
+import { ownedBy } from '../owned';
 
 export const PRINTER_TYPES = ['thermal', 'dot_matrix', 'inkjet_laser'] as const;
 export const PAPER_SIZES = ['THERMAL_58', 'THERMAL_76', 'THERMAL_80', 'A4', 'DOT_MATRIX_24X17'] as const;
@@ -67,16 +68,7 @@ function defaultReceiptSettings(): ReceiptSettings {
   };
 }
 
-const stored = new WeakMap<Agent, ReceiptSettings>();
-
-export function receiptSettingsOf(agent: Agent): ReceiptSettings {
-  let settings = stored.get(agent);
-  if (!settings) {
-    settings = defaultReceiptSettings();
-    stored.set(agent, settings);
-  }
-  return settings;
-}
+export const receiptSettingsOf = ownedBy<Agent, ReceiptSettings>(() => defaultReceiptSettings());
 
 type Errors = Record<string, string[]>;
 

@@ -10,6 +10,7 @@ import { findFinancialRecord } from '../financial_transactions';
 import type { Agent } from '../state';
 import { findTransaction, wibTimestamp, type TransactionRecord } from '../transactions';
 import { walletOf, type RewardWallet } from './dashboard';
+import { ownedBy } from '../owned';
 
 export const RUPIAH_PER_POINT = 10_000;
 
@@ -104,68 +105,62 @@ interface RewardBook {
   made: number;
 }
 
-const books = new WeakMap<Agent, RewardBook>();
-
 function hoursAgo(hours: number): string {
   return wibTimestamp(new Date(Date.now() - hours * 3_600_000));
 }
 
-function bookOf(agent: Agent): RewardBook {
-  let book = books.get(agent);
-  if (!book) {
-    const wallet = walletOf(agent);
-    const seeded = wallet.balancePoints > 0;
-    book = {
-      made: 0,
-      stock: new Map(PRIZES.map((prize) => [prize.id, prize.stock])),
-      mutations: seeded
-        ? [
-            {
-              points_delta: 12,
-              balance_after: wallet.balancePoints,
-              description: 'Transaksi PLN Pascabayar',
-              mutation_type: 'earn',
-              occurred_at: hoursAgo(5),
-            },
-            {
-              points_delta: -500,
-              balance_after: wallet.balancePoints - 12,
-              description: 'Tukar Payung Lipat Mirtaku',
-              mutation_type: 'redeem',
-              occurred_at: hoursAgo(50),
-            },
-            {
-              points_delta: 0,
-              balance_after: wallet.balancePoints + 488,
-              description: '',
-              mutation_type: 'adjustment',
-              occurred_at: 'kemarin lusa',
-            },
-          ]
-        : [],
-      redemptions: seeded
-        ? [
-            {
-              id: 1,
-              prize_id: 11,
-              prize_name_snapshot: 'Payung Lipat Mirtaku',
-              redemption_code: 'RDM-0001',
-              total_points: 500,
-              quantity: 1,
-              status: 'shipped',
-              recipient_name: agent.name,
-              recipient_phone: agent.phone,
-              recipient_address: agent.address,
-              member_notes: '',
-              requested_at: hoursAgo(50),
-            },
-          ]
-        : [],
-    };
-    books.set(agent, book);
-  }
+const bookOf = ownedBy<Agent, RewardBook>((agent) => {
+  const wallet = walletOf(agent);
+  const seeded = wallet.balancePoints > 0;
+  const book: RewardBook = {
+    made: 0,
+    stock: new Map(PRIZES.map((prize) => [prize.id, prize.stock])),
+    mutations: seeded
+      ? [
+          {
+            points_delta: 12,
+            balance_after: wallet.balancePoints,
+            description: 'Transaksi PLN Pascabayar',
+            mutation_type: 'earn',
+            occurred_at: hoursAgo(5),
+          },
+          {
+            points_delta: -500,
+            balance_after: wallet.balancePoints - 12,
+            description: 'Tukar Payung Lipat Mirtaku',
+            mutation_type: 'redeem',
+            occurred_at: hoursAgo(50),
+          },
+          {
+            points_delta: 0,
+            balance_after: wallet.balancePoints + 488,
+            description: '',
+            mutation_type: 'adjustment',
+            occurred_at: 'kemarin lusa',
+          },
+        ]
+      : [],
+    redemptions: seeded
+      ? [
+          {
+            id: 1,
+            prize_id: 11,
+            prize_name_snapshot: 'Payung Lipat Mirtaku',
+            redemption_code: 'RDM-0001',
+            total_points: 500,
+            quantity: 1,
+            status: 'shipped',
+            recipient_name: agent.name,
+            recipient_phone: agent.phone,
+            recipient_address: agent.address,
+            member_notes: '',
+            requested_at: hoursAgo(50),
+          },
+        ]
+      : [],
+  };
   return book;
-}
+});
 
 /** How many redemptions the agent made: points have no ledger of request ids. */
 export function redemptionsMadeOf(agent: Agent): number {

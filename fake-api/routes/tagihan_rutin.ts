@@ -13,6 +13,7 @@ import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { addTransaction, wibTimestamp, type TransactionRecord } from '../transactions';
 import { storeServiceOf } from '../service_keys';
+import { ownedBy } from '../owned';
 
 const ADMIN = 2_500;
 /** What the agent pays per bill above the bill itself (the admin fee less the agent's commission). */
@@ -123,8 +124,6 @@ interface Book {
   byRequest: Map<string, Batch>;
 }
 
-const books = new WeakMap<Agent, Book>();
-
 function seedBill(book: Book, service: string, customer: string, nickname: string | null): Bill {
   const found = SERVICES.find((s) => s.key === service)!;
   return {
@@ -142,27 +141,30 @@ function seedBill(book: Book, service: string, customer: string, nickname: strin
   };
 }
 
-function bookOf(agent: Agent): Book {
-  let book = books.get(agent);
-  if (!book) {
-    book = { nextGroup: 1, nextBill: 1, nextCheck: 1, groups: [], batches: [], byRequest: new Map() };
-    const monthly: Group = { id: book.nextGroup++, name: 'Pelanggan Bulanan', bills: [] };
-    monthly.bills.push(
-      seedBill(book, 'pln_pasca', '532100001111', 'Rumah Ibu'),
-      seedBill(book, 'pdam', '01230001', null),
-      seedBill(book, 'pln_pasca', '532100000003', 'Toko Sebelah'),
-      seedBill(book, 'pln_pasca', '532100000404', null),
-    );
-    const kos: Group = { id: book.nextGroup++, name: 'Kos Melati', bills: [] };
-    kos.bills.push(
-      seedBill(book, 'pln_pasca', '532100002222', 'Kamar 1'),
-      seedBill(book, 'bpjs_kesehatan', '8888800000606', 'Kamar 2'),
-    );
-    book.groups.push(monthly, kos);
-    books.set(agent, book);
-  }
+const bookOf = ownedBy<Agent, Book>(() => {
+  const book: Book = {
+    nextGroup: 1,
+    nextBill: 1,
+    nextCheck: 1,
+    groups: [],
+    batches: [],
+    byRequest: new Map(),
+  };
+  const monthly: Group = { id: book.nextGroup++, name: 'Pelanggan Bulanan', bills: [] };
+  monthly.bills.push(
+    seedBill(book, 'pln_pasca', '532100001111', 'Rumah Ibu'),
+    seedBill(book, 'pdam', '01230001', null),
+    seedBill(book, 'pln_pasca', '532100000003', 'Toko Sebelah'),
+    seedBill(book, 'pln_pasca', '532100000404', null),
+  );
+  const kos: Group = { id: book.nextGroup++, name: 'Kos Melati', bills: [] };
+  kos.bills.push(
+    seedBill(book, 'pln_pasca', '532100002222', 'Kamar 1'),
+    seedBill(book, 'bpjs_kesehatan', '8888800000606', 'Kamar 2'),
+  );
+  book.groups.push(monthly, kos);
   return book;
-}
+});
 
 function groupView(group: Group): JsonObject {
   const status = (bill: Bill) => bill.latest_check?.status ?? '';

@@ -6,6 +6,7 @@ import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } f
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { jakartaTime } from './settings';
+import { ownedBy } from '../owned';
 
 export interface TicketMessageRecord {
   message: string;
@@ -32,41 +33,36 @@ export interface TicketRecord {
 }
 
 const PRIORITIES = new Set(['low', 'normal', 'high', 'urgent']);
-const tickets = new WeakMap<Agent, TicketRecord[]>();
 
-export function ticketsOf(agent: Agent): TicketRecord[] {
-  let list = tickets.get(agent);
-  if (!list) {
-    // One answered ticket, so the help centre has a conversation to show.
-    list = [
-      {
-        id: 1,
-        ticket_number: 'TCK-0001',
-        category: 'Kendala Transaksi',
-        title: 'Deposit belum masuk',
-        message: 'Transfer deposit Rp 100.000 sudah berhasil tetapi saldo belum bertambah.',
-        priority: 'high',
-        status: 'Proses',
-        source_channel: 'mobile',
-        resolution_note: null,
-        admin_reply: 'Deposit sedang kami cek ke bank.',
-        created_at: '2026-01-05T09:00:00+07:00',
-        updated_at: '2026-01-05T09:30:00+07:00',
-        last_activity_at: '2026-01-05T09:30:00+07:00',
-        messages: [
-          {
-            message: 'Deposit sedang kami cek ke bank.',
-            sender_name: 'Tim Support',
-            sender_type: 'admin',
-            created_at: '2026-01-05T09:30:00+07:00',
-          },
-        ],
-      },
-    ];
-    tickets.set(agent, list);
-  }
+export const ticketsOf = ownedBy<Agent, TicketRecord[]>(() => {
+  // One answered ticket, so the help centre has a conversation to show.
+  const list: TicketRecord[] = [
+    {
+      id: 1,
+      ticket_number: 'TCK-0001',
+      category: 'Kendala Transaksi',
+      title: 'Deposit belum masuk',
+      message: 'Transfer deposit Rp 100.000 sudah berhasil tetapi saldo belum bertambah.',
+      priority: 'high',
+      status: 'Proses',
+      source_channel: 'mobile',
+      resolution_note: null,
+      admin_reply: 'Deposit sedang kami cek ke bank.',
+      created_at: '2026-01-05T09:00:00+07:00',
+      updated_at: '2026-01-05T09:30:00+07:00',
+      last_activity_at: '2026-01-05T09:30:00+07:00',
+      messages: [
+        {
+          message: 'Deposit sedang kami cek ke bank.',
+          sender_name: 'Tim Support',
+          sender_type: 'admin',
+          created_at: '2026-01-05T09:30:00+07:00',
+        },
+      ],
+    },
+  ];
   return list;
-}
+});
 
 function summary(ticket: TicketRecord): JsonObject {
   const { messages: _messages, ...fields } = ticket;
