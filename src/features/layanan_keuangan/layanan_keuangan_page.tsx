@@ -4,10 +4,8 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
@@ -64,6 +62,7 @@ import {
   textOrDash,
 } from './layanan_keuangan_views';
 import { rupiah } from '../../core/format/money_format';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { layananKeuanganTabOf, type LayananKeuanganPageProps } from './layanan_keuangan_state';
 
@@ -559,17 +558,13 @@ const _HistorySection = function HistorySection({ state }: StateProps) {
       title="Riwayat Layanan Keuangan"
       subtitle="Pantau status transfer dan tarik tunai terbaru."
       trailing={
-        <Tooltip title="Refresh">
-          <span>
-            <IconButton
-              aria-label="Refresh"
-              disabled={state._loadingTransactions}
-              onClick={() => void state._loadTransactions().catch(() => undefined)}
-            >
-              {state._loadingTransactions ? <CircularProgress size={18} /> : <RefreshRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TooltipIconButton
+          title="Refresh"
+          disabled={state._loadingTransactions}
+          onClick={() => void state._loadTransactions().catch(() => undefined)}
+        >
+          {state._loadingTransactions ? <CircularProgress size={18} /> : <RefreshRounded />}
+        </TooltipIconButton>
       }
     >
       {state._transactions.length === 0 ? (

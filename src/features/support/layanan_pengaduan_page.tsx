@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
@@ -28,6 +26,7 @@ import {
   type ComplaintClient,
   type Widget,
 } from './layanan_pengaduan_state';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _LayananPengaduanPageState } from './layanan_pengaduan_state';
 
@@ -354,17 +353,14 @@ function _History({ state }: { state: _LayananPengaduanPageState }) {
 export function LayananPengaduanPage({ client }: { client?: ComplaintClient } = {}) {
   const state = usePageState((w: Widget) => new _LayananPengaduanPageState(w), { client });
   const refreshAction = (
-    <Tooltip key="refresh" title="Perbarui Pengaduan">
-      <span>
-        <IconButton
-          aria-label="Perbarui Pengaduan"
-          disabled={state.loadingHistory}
-          onClick={() => void state._loadHistory()}
-        >
-          <RefreshRounded />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TooltipIconButton
+      key="refresh"
+      title="Perbarui Pengaduan"
+      disabled={state.loadingHistory}
+      onClick={() => void state._loadHistory()}
+    >
+      <RefreshRounded />
+    </TooltipIconButton>
   );
   const body = (
     <Box

@@ -58,6 +58,7 @@ import {
 import { TagihanRutinResultPage } from './tagihan_rutin_result_page';
 import { _TagihanRutinPageState } from './tagihan_rutin_state';
 import { rupiah } from '../../core/format/money_format';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
 
@@ -373,18 +374,14 @@ function _RoutineBillTile({
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
                 <Typography sx={{ fontWeight: 700, userSelect: 'text' }}>{shownId}</Typography>
-                <Tooltip title="Salin ID Pelanggan">
-                  <span>
-                    <IconButton
-                      size="small"
-                      aria-label="Salin ID Pelanggan"
-                      disabled={!canCopy}
-                      onClick={() => void copy()}
-                    >
-                      <ContentCopyRounded sx={{ fontSize: 16 }} />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <TooltipIconButton
+                  title="Salin ID Pelanggan"
+                  size="small"
+                  disabled={!canCopy}
+                  onClick={() => void copy()}
+                >
+                  <ContentCopyRounded sx={{ fontSize: 16 }} />
+                </TooltipIconButton>
               </Box>
             </Box>
             {customerName !== '' && (
@@ -532,17 +529,9 @@ const _ActiveGroup = function ActiveGroup({
         title={isPresent(group.name) ? textOf(group.name) : 'Grup Tagihan'}
         subtitle="Pilih tagihan berstatus Ada Tagihan untuk dibayar."
         trailing={
-          <Tooltip title="Tutup Grup">
-            <span>
-              <IconButton
-                aria-label="Tutup Grup"
-                disabled={state._paying}
-                onClick={() => state._closeGroup()}
-              >
-                <CloseRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton title="Tutup Grup" disabled={state._paying} onClick={() => state._closeGroup()}>
+            <CloseRounded />
+          </TooltipIconButton>
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -725,17 +714,13 @@ function _Content({ state }: { state: _TagihanRutinPageState }) {
         title="Riwayat Tagihan Rutin"
         subtitle="Buka hasil pembayaran terdahulu dan periksa status di server."
         trailing={
-          <Tooltip title="Perbarui riwayat">
-            <span>
-              <IconButton
-                aria-label="Perbarui riwayat"
-                disabled={state._historyLoading}
-                onClick={() => void state._loadHistory()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton
+            title="Perbarui riwayat"
+            disabled={state._historyLoading}
+            onClick={() => void state._loadHistory()}
+          >
+            <RefreshRounded />
+          </TooltipIconButton>
         }
       >
         {state._historyLoading ? (
@@ -809,17 +794,14 @@ export function TagihanRutinPage() {
       title="Tagihan Rutin"
       onRefresh={() => state._loadInitial()}
       actions={[
-        <Tooltip key="create" title="Buat Grup">
-          <span>
-            <IconButton
-              aria-label="Buat Grup"
-              disabled={state._creatingGroup}
-              onClick={() => void state._showCreateGroupDialog()}
-            >
-              <CreateNewFolderRounded />
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <TooltipIconButton
+          key="create"
+          title="Buat Grup"
+          disabled={state._creatingGroup}
+          onClick={() => void state._showCreateGroupDialog()}
+        >
+          <CreateNewFolderRounded />
+        </TooltipIconButton>,
       ]}
       body={
         state._loading ? (

@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
@@ -30,6 +28,7 @@ import { SuccessAnimationView } from '../transaction_common/success_animation_vi
 import { routineColors } from './tagihan_rutin_models';
 import { _TagihanRutinResultPageState, type TagihanRutinResultWidget } from './tagihan_rutin_result_state';
 import { rupiah } from '../../core/format/money_format';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _TagihanRutinResultPageState } from './tagihan_rutin_result_state';
 
@@ -387,17 +386,14 @@ export function TagihanRutinResultPage(props: TagihanRutinResultWidget) {
     <MirtaServiceScaffold
       title="Hasil Tagihan Rutin"
       actions={[
-        <Tooltip key="refresh" title="Refresh Status">
-          <span>
-            <IconButton
-              aria-label="Refresh Status"
-              disabled={state._refreshing}
-              onClick={() => void state._refresh(true)}
-            >
-              {state._refreshing ? <CircularProgress size={20} /> : <RefreshRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <TooltipIconButton
+          key="refresh"
+          title="Refresh Status"
+          disabled={state._refreshing}
+          onClick={() => void state._refresh(true)}
+        >
+          {state._refreshing ? <CircularProgress size={20} /> : <RefreshRounded />}
+        </TooltipIconButton>,
       ]}
       body={<_ResultBody state={state} />}
     />

@@ -2,13 +2,12 @@
 // device), and edit the receipt settings kept on the server, with a PDF preview of a sample receipt.
 // The ESC/POS builder and the receipt engine load only when a test print or a preview asks for them.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { _body } from './printer_receipt_page_parts';
 import { _PrinterReceiptPageState, type Widget } from './printer_receipt_page_state';
+import { TooltipIconButton } from '../../../core/ui/tooltip_icon_button';
 
 /** The printer and receipt settings of the agent; opened from the account hub. */
 export function PrinterReceiptPage() {
@@ -24,18 +23,15 @@ export function PrinterReceiptPage() {
         body={_body(state)}
         onRefresh={showsList ? state._load : undefined}
         actions={[
-          <Tooltip key="preview" title="Preview Struk">
-            <span>
-              <IconButton
-                aria-label="Preview Struk"
-                disabled={state.loading}
-                onClick={state._preview}
-                sx={{ color: mirtaColors.heading }}
-              >
-                <VisibilityRounded />
-              </IconButton>
-            </span>
-          </Tooltip>,
+          <TooltipIconButton
+            key="preview"
+            title="Preview Struk"
+            disabled={state.loading}
+            onClick={state._preview}
+            sx={{ color: mirtaColors.heading }}
+          >
+            <VisibilityRounded />
+          </TooltipIconButton>,
         ]}
       />
     </Box>
