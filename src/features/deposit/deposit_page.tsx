@@ -37,7 +37,7 @@ import {
   minimumDeposit,
   sameMethod,
 } from './deposit_page_state';
-import { DepositCard, DepositHeader } from './deposit_parts';
+import { DepositCard, DepositHeader, depositFilledSx, depositPageSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
 
 export { _DepositPageState } from './deposit_page_state';
@@ -59,12 +59,7 @@ export function DepositPage() {
       data-testid="deposit-page"
       sx={{
         position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        flex: 1,
-        bgcolor: mirtaColors.pageTint,
+        ...depositPageSx,
       }}
     >
       <DepositHeader
@@ -589,12 +584,8 @@ const _BottomBar = function BottomBar({ state, canPop }: { state: _DepositPageSt
             height: 52,
             minWidth: { md: 300 },
             flex: { xs: 'none', md: amount > 0 && method !== null ? 'none' : 1 },
-            borderRadius: '16px',
-            fontWeight: 800,
             fontSize: 15,
-            bgcolor: mirtaColors.brandGreen,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+            ...depositFilledSx,
           }}
         >
           {label}

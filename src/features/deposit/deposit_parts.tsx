@@ -9,6 +9,25 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
+/** The deposit pages' filled green action; each page gives its own height and place. */
+export const depositFilledSx = {
+  borderRadius: '16px',
+  fontWeight: 800,
+  bgcolor: mirtaColors.brandGreen,
+  boxShadow: 'none',
+  '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+} as const;
+
+/** A deposit page's column: its header, then a body that fills the route. */
+export const depositPageSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  flex: 1,
+  bgcolor: mirtaColors.pageTint,
+} as const;
+
 export function DepositCard({
   children,
   sx,

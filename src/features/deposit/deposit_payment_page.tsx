@@ -32,7 +32,7 @@ import {
   type DepositTicket,
 } from './data/deposit_service';
 import { DepositSuccessPage } from './deposit_success_page';
-import { DepositCard, DepositDialog, showDepositDialog } from './deposit_parts';
+import { DepositCard, DepositDialog, showDepositDialog, depositFilledSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
 import { PollBeat, pollUntilFinal, waitUnlessStopped } from '../../core/toolkit/poll_until_final';
 
@@ -640,11 +640,7 @@ const _StatusBlock = function StatusBlock({ state }: { state: _DepositPaymentPag
           onClick={() => void state._confirmManual()}
           sx={{
             height: 52,
-            borderRadius: '16px',
-            fontWeight: 800,
-            bgcolor: mirtaColors.brandGreen,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+            ...depositFilledSx,
           }}
         >
           {state._confirming ? (
