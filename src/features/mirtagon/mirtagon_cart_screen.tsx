@@ -13,7 +13,7 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { textOf } from '../../core/data/json_readers';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { itemId, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { MirtagonBadge, MirtagonPanel, mirtagonOrange } from './mirtagon_parts';
+import { MirtagonBadge, MirtagonPanel, MirtagonScreenColumn, mirtagonOrange } from './mirtagon_parts';
 import type { JsonMap } from '../../core/data/json_readers';
 import { rupiah } from '../../core/format/money_format';
 
@@ -263,10 +263,9 @@ function _SelectionFooter({ state, wide }: { state: _MirtagonFlowPageState; wide
 /** The cart-mode screen. */
 export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState }) {
   const width = useWindowWidth();
-  const side = width >= 1080 ? (width - 1050) / 2 : 14;
   const items = state._items;
   return (
-    <Box sx={{ px: `${side}px`, py: '13px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <MirtagonScreenColumn py="13px">
       <MirtagonPanel>
         <Typography sx={{ fontSize: 12, fontWeight: 800, color: mirtaColors.brandGreen }}>
           MIRTAGON · PEMBAYARAN MULTI
@@ -329,6 +328,6 @@ export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState })
       </MirtagonPanel>
       {state._started && <_CheckoutPanel state={state} />}
       {!state._started && <_SelectionFooter state={state} wide={width >= 900} />}
-    </Box>
+    </MirtagonScreenColumn>
   );
 }

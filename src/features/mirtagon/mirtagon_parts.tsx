@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
 export const mirtagonOrange = '#C25E00';
@@ -50,5 +51,14 @@ export function MirtagonPanel({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A flow screen's column: 1050 px wide in the middle of a wide window, 14 px from its edges otherwise. */
+export function MirtagonScreenColumn({ py, children }: { py: string; children: ReactNode }) {
+  const width = useWindowWidth();
+  const side = width >= 1080 ? (width - 1050) / 2 : 14;
+  return (
+    <Box sx={{ px: `${side}px`, py, display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</Box>
   );
 }
