@@ -18,7 +18,7 @@ import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { RoutineSheet } from './tagihan_rutin_parts';
 import { showMirtaMessage, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import {
   _firstMonth,
@@ -246,20 +246,7 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
     service && textOf(service.customer_label) !== '' ? textOf(service.customer_label) : 'ID pelanggan';
   const currentYear = new Date().getFullYear();
   return (
-    <Box
-      data-testid="routine-add-bill-sheet"
-      sx={{
-        bgcolor: '#F7FBFA',
-        maxHeight: '90vh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-      }}
-    >
-      <Box sx={{ pt: '10px' }}>
-        <DragHandle />
-      </Box>
+    <RoutineSheet testId="routine-add-bill-sheet" maxHeight="90vh">
       <Box sx={{ display: 'flex', alignItems: 'center', px: '18px', pt: '8px' }}>
         <Typography
           component="h2"
@@ -486,6 +473,6 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
           Simpan & Cek Tagihan
         </Button>
       </Box>
-    </Box>
+    </RoutineSheet>
   );
 }

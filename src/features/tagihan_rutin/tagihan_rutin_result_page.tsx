@@ -26,6 +26,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import { routineColors } from './tagihan_rutin_models';
+import { RoutineSummaryRow } from './tagihan_rutin_parts';
 import { _TagihanRutinResultPageState, type TagihanRutinResultWidget } from './tagihan_rutin_result_state';
 import { rupiah } from '../../core/format/money_format';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
@@ -44,40 +45,9 @@ function countText(value: unknown): string {
   return `${Number.isFinite(count) ? count : 0} tagihan`;
 }
 
-function _ResultRow({
-  label,
-  value,
-  emphasized = false,
-}: {
-  label: string;
-  value: string;
-  emphasized?: boolean;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}>
-      <Typography
-        sx={{
-          flex: 1,
-          fontSize: 13.5,
-          color: emphasized ? mirtaColors.brandGreen : mirtaColors.secondaryText,
-          fontWeight: emphasized ? 800 : 500,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: emphasized ? 17 : 14,
-          color: emphasized ? mirtaColors.brandGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
+/** The batch summary's rows: a little taller than the sheets', and the long batch reference wraps. */
+function _ResultRow(props: { label: string; value: string; emphasized?: boolean }) {
+  return <RoutineSummaryRow py="5px" wrapValue {...props} />;
 }
 
 function itemColor(item: Readonly<JsonMap>): string {
