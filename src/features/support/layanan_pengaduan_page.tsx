@@ -26,6 +26,7 @@ import {
   type ComplaintClient,
   type Widget,
 } from './layanan_pengaduan_state';
+import { TintedPill } from '../../core/ui/tinted_pill';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _LayananPengaduanPageState } from './layanan_pengaduan_state';
@@ -230,23 +231,9 @@ function _HistoryCard({ entry }: { entry: Record<string, unknown> }) {
         >
           {card.title}
         </Typography>
-        <Box
-          component="span"
-          data-testid="complaint-status"
-          data-tone={_statusTone(card.status)}
-          sx={{
-            px: '9px',
-            py: '3px',
-            borderRadius: '999px',
-            bgcolor: `${color}1A`,
-            color,
-            fontSize: 11.5,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <TintedPill color={color} data-testid="complaint-status" data-tone={_statusTone(card.status)}>
           {card.status}
-        </Box>
+        </TintedPill>
       </Box>
       {card.ticketNumber !== '' && (
         <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: mirtaColors.darkGreen }}>

@@ -58,6 +58,7 @@ import {
 import { TagihanRutinResultPage } from './tagihan_rutin_result_page';
 import { _TagihanRutinPageState } from './tagihan_rutin_state';
 import { rupiah } from '../../core/format/money_format';
+import { TintedPill } from '../../core/ui/tinted_pill';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
@@ -79,22 +80,9 @@ const heardOnly = {
 
 function _StatusPill({ label, color }: { label: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
-        fontSize: 11.5,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <TintedPill color={color} inlineBlock>
       {label}
-    </Box>
+    </TintedPill>
   );
 }
 
