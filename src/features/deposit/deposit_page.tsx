@@ -39,6 +39,7 @@ import {
 } from './deposit_page_state';
 import { DepositCard, DepositHeader, depositFilledSx, depositPageSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _DepositPageState } from './deposit_page_state';
 
@@ -169,20 +170,9 @@ const _ManualConfirmationShortcut = function ManualConfirmationShortcut({ onTap 
         boxShadow: '0 4px 14px rgba(12, 46, 38, 0.05)',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: mirtaColors.paleGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <IconTile size={40} radius="12px" bgcolor={mirtaColors.paleGreen}>
         <ChecklistRounded sx={{ color: mirtaColors.brandGreen }} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
           Sudah transfer manual?

@@ -29,6 +29,7 @@ import {
   type NotificationInboxHost,
   type Widget,
 } from './notification_page_state';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _NotificationPageState } from './notification_page_state';
 
@@ -249,20 +250,9 @@ function _Empty() {
         px: 3,
       }}
     >
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: '#E3F5EE',
-          color: appGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconTile size={72} radius="50%" bgcolor="#E3F5EE" color={appGreen} shrinks>
         <NotificationsRounded sx={{ fontSize: 36 }} />
-      </Box>
+      </IconTile>
       <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
         Belum ada notifikasi
       </Typography>

@@ -27,6 +27,7 @@ import {
   type Widget,
 } from './layanan_pengaduan_state';
 import { TintedPill } from '../../core/ui/tinted_pill';
+import { accountContentSx } from '../account/account_parts';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _LayananPengaduanPageState } from './layanan_pengaduan_state';
@@ -350,19 +351,7 @@ export function LayananPengaduanPage({ client }: { client?: ComplaintClient } = 
     </TooltipIconButton>
   );
   const body = (
-    <Box
-      sx={{
-        width: '100%',
-        maxWidth: 760,
-        mx: 'auto',
-        px: '16px',
-        pt: '8px',
-        pb: '32px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-      }}
-    >
+    <Box sx={accountContentSx}>
       <Box
         sx={{
           borderRadius: '22px',

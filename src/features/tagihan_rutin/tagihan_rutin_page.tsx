@@ -60,6 +60,7 @@ import { _TagihanRutinPageState } from './tagihan_rutin_state';
 import { rupiah } from '../../core/format/money_format';
 import { TintedPill } from '../../core/ui/tinted_pill';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
 
@@ -122,19 +123,9 @@ function _RoutineHero({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              borderRadius: '14px',
-              bgcolor: 'rgba(255,255,255,0.18)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile size={42} radius="14px" bgcolor="rgba(255,255,255,0.18)" shrinks>
             <EventRepeatRounded />
-          </Box>
+          </IconTile>
           <Box>
             <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Tagihan Rutin</Typography>
             <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
@@ -241,24 +232,13 @@ function _RoutineGroupCard({
           borderRadius: '18px',
         }}
       >
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '13px',
-            bgcolor: mirtaColors.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={42} radius="13px" bgcolor={mirtaColors.paleGreen}>
           {checking ? (
             <CircularProgress size={20} />
           ) : (
             <FolderRounded sx={{ color: mirtaColors.darkGreen }} />
           )}
-        </Box>
+        </IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Named by all it shows, after what it does (heard only). */}
           <Box component="span" sx={heardOnly}>
