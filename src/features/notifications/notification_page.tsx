@@ -30,6 +30,7 @@ import {
   type Widget,
 } from './notification_page_state';
 import { IconTile } from '../../core/ui/icon_tile';
+import { PageColumn } from '../../core/ui/page_column';
 
 export { _NotificationPageState } from './notification_page_state';
 
@@ -313,10 +314,7 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
         ]
       : [];
   return (
-    <Box
-      data-testid="notification-inbox-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <PageColumn testId="notification-inbox-page">
       <MirtaServiceScaffold
         title="Notifikasi"
         actions={actions}
@@ -347,6 +345,6 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
           </>
         }
       />
-    </Box>
+    </PageColumn>
   );
 }

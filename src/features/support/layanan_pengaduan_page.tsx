@@ -29,6 +29,7 @@ import {
 import { TintedPill } from '../../core/ui/tinted_pill';
 import { accountContentSx } from '../account/account_parts';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
+import { PageColumn } from '../../core/ui/page_column';
 
 export { _LayananPengaduanPageState } from './layanan_pengaduan_state';
 
@@ -389,16 +390,13 @@ export function LayananPengaduanPage({ client }: { client?: ComplaintClient } = 
     </Box>
   );
   return (
-    <Box
-      data-testid="layanan-pengaduan-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <PageColumn testId="layanan-pengaduan-page">
       <MirtaServiceScaffold
         title="Layanan Pengaduan"
         actions={[refreshAction]}
         onRefresh={state.tab === 1 ? () => state._loadHistory() : undefined}
         body={body}
       />
-    </Box>
+    </PageColumn>
   );
 }
