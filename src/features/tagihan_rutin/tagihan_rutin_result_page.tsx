@@ -29,6 +29,7 @@ import { routineColors } from './tagihan_rutin_models';
 import { RoutineSummaryRow } from './tagihan_rutin_parts';
 import { _TagihanRutinResultPageState, type TagihanRutinResultWidget } from './tagihan_rutin_result_state';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _TagihanRutinResultPageState } from './tagihan_rutin_result_state';
@@ -142,19 +143,9 @@ function _Header({ state }: { state: _TagihanRutinResultPageState }) {
   const accent = accentOf(state);
   const Icon = state._isPartial ? WarningAmberRounded : state._isPending ? HourglassTopRounded : CloseRounded;
   const circle = (icon: ReactNode) => (
-    <Box
-      sx={{
-        width: 98,
-        height: 98,
-        borderRadius: '50%',
-        bgcolor: `${accent}1F`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={98} radius="50%" bgcolor={`${accent}1F`} shrinks>
       {icon}
-    </Box>
+    </IconTile>
   );
   return (
     <Box
