@@ -21,6 +21,7 @@ import { BookBanner, BookColumn, bookColors } from './bookkeeping_sheet_parts';
 import { DebtBookkeepingPage } from './debt/debt_page';
 import { FinanceBookkeepingPage } from './finance/finance_page';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export class _BookkeepingPageState extends PageState {
   readonly _service = new BookkeepingService();
@@ -226,20 +227,9 @@ const _MenuCard = function MenuCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 46,
-            height: 46,
-            borderRadius: '15px',
-            flexShrink: 0,
-            bgcolor: `${tint}1A`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={46} radius="15px" bgcolor={`${tint}1A`}>
           <Icon sx={{ color: tint }} />
-        </Box>
+        </IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 800, color: bookColors.ink }}>{title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: bookColors.muted, lineHeight: 1.4 }}>{line}</Typography>

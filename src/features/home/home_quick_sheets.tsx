@@ -21,6 +21,7 @@ import { useValueListenable, type ValueNotifier } from '../../core/toolkit/notif
 import { TabletTransactionProcessing } from '../../core/ui/tablet_transaction_processing';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
+import { IconTile } from '../../core/ui/icon_tile';
 
 import {
   _QuickPdamRegion,
@@ -380,20 +381,9 @@ export const _QuickChoiceCard = function QuickChoiceCard(props: QuickChoiceCardP
       fadeMs={160}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        <Box
-          sx={{
-            width: 28,
-            height: 28,
-            flex: 'none',
-            borderRadius: '9px',
-            bgcolor: alpha(color, 0.16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={28} radius="9px" bgcolor={alpha(color, 0.16)}>
           <Icon sx={{ fontSize: 18, color }} />
-        </Box>
+        </IconTile>
         <Typography
           noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 900, letterSpacing: 0.8, color }}
