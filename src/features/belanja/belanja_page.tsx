@@ -61,6 +61,8 @@ import {
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
+import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { PageColumn } from '../../core/ui/page_column';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -605,21 +607,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
   const merchant = state.selectedMerchant;
   const product = state.selectedProduct;
   return (
-    <Box
-      ref={anchor}
-      data-testid="belanja-page"
-      sx={{
-        px: '15px',
-        pt: '4px',
-        pb: '30px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <PageColumn ref={anchor} testId="belanja-page" pb="30px">
       <MirtaHeroCard
         title={serviceName}
         subtitle="Pilih merchant, produk dan tujuan voucher"
@@ -711,7 +699,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
           </Box>
         </MirtaSection>
       )}
-    </Box>
+    </PageColumn>
   );
 };
 
@@ -837,10 +825,7 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
                   fontSize: 13,
                   color: mirtaColors.heading,
                   textAlign: 'center',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {name}
@@ -912,10 +897,7 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
                   fontWeight: 700,
                   fontSize: 13,
                   color: mirtaColors.heading,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {name}
@@ -926,9 +908,7 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
                     sx={{
                       fontSize: 11.5,
                       color: mirtaColors.secondaryText,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      ...oneLine,
                     }}
                   >
                     {`Nilai ${rupiah.receipt(nominal)}`}
@@ -1103,9 +1083,7 @@ export const _HistoryTile = function HistoryTile({
             fontWeight: 700,
             fontSize: 13.5,
             color: mirtaColors.heading,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLine,
           }}
         >
           {`${merchantName} · ${productName}`}
@@ -1114,9 +1092,7 @@ export const _HistoryTile = function HistoryTile({
           sx={{
             fontSize: 11.5,
             color: mirtaColors.secondaryText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLine,
           }}
         >
           {textOf(transaction.trx_ref).trim() || '-'}

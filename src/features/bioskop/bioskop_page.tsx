@@ -49,6 +49,7 @@ import { isPendingStatus, isSuccessStatus } from '../transaction_common/transact
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
+import { lineClamp } from '../../core/ui/line_clamp';
 
 const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
@@ -597,10 +598,7 @@ const _ProviderCard = function ProviderCard({
             fontWeight: 800,
             fontSize: 13.5,
             color: mirtaColors.heading,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {name}

@@ -29,6 +29,8 @@ import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_co
 import { _image, _MerchandisePageState, intOf, numOf, shopFlag } from './merchandise_page_state';
 import { _firstText, _ProductPicture } from './merchandise_sheets';
 import { rupiah } from '../../core/format/money_format';
+import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { PageColumn } from '../../core/ui/page_column';
 
 export function MerchandisePage() {
   const state = usePageState<Record<string, never>, _MerchandisePageState>(
@@ -136,22 +138,7 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
 };
 
 const _Column = function Column({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        px: '15px',
-        pt: '12px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <PageColumn pt="12px">{children}</PageColumn>;
 };
 
 const _Spinner = function Spinner({ label }: { label: string }) {
@@ -268,9 +255,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
                   fontWeight: 800,
                   fontSize: 15,
                   color: mirtaColors.heading,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...oneLine,
                 }}
               >
                 {_firstText([banner.title], 'Promo Mirtaku')}
@@ -279,10 +264,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
                 sx={{
                   fontSize: 12.5,
                   color: mirtaColors.secondaryText,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {textOf(banner.subtitle)}
@@ -442,10 +424,7 @@ export const _ProductCard = function ProductCard({
             fontWeight: 700,
             fontSize: 13,
             color: mirtaColors.heading,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
             minHeight: 34,
           }}
         >

@@ -36,6 +36,7 @@ import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_servi
 import type { CheckoutForm, _MerchandisePageState } from './merchandise_page_state';
 import { _image, intOf, numOf } from './merchandise_page_state';
 import { rupiah } from '../../core/format/money_format';
+import { lineClamp } from '../../core/ui/line_clamp';
 
 /** Redraws the sheet whenever the page asks its sheets to. */
 function useSheetRedraw(state: _MerchandisePageState): void {
@@ -230,10 +231,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
                   fontWeight: 700,
                   fontSize: 14,
                   color: mirtaColors.heading,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {textOf(line.product.name).trim() || 'Barang'}

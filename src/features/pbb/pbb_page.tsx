@@ -54,6 +54,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
+import { oneLine } from '../../core/ui/line_clamp';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -797,9 +798,7 @@ export function _historyCard(item: JsonMap, index: number) {
             fontWeight: 700,
             fontSize: 13.5,
             color: mirtaColors.heading,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLine,
           }}
         >
           {_name(item, 'PBB')}
@@ -920,9 +919,7 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
                       sx={{
                         fontSize: 12,
                         color: mirtaColors.secondaryText,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
+                        ...oneLine,
                       }}
                     >
                       {textOf(region.description)}

@@ -35,6 +35,8 @@ import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transactio
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
+import { lineClamp } from '../../core/ui/line_clamp';
+import { PageColumn } from '../../core/ui/page_column';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
 const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
@@ -328,20 +330,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
     );
   }
   return (
-    <Box
-      data-testid="reward-page"
-      sx={{
-        px: '15px',
-        pt: '4px',
-        pb: '30px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <PageColumn testId="reward-page" pb="30px">
       {state.error !== null && (
         <Box
           role="alert"
@@ -389,7 +378,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
         })}
       </Box>
       <_ActiveTab state={state} />
-    </Box>
+    </PageColumn>
   );
 };
 
@@ -582,10 +571,7 @@ const _PrizeCard = function PrizeCard({ state, prize }: { state: _RewardPageStat
           sx={{
             fontSize: 12.5,
             color: mirtaColors.secondaryText,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
             minHeight: 36,
           }}
         >

@@ -32,6 +32,8 @@ import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { statusWords } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
+import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { PageColumn } from '../../core/ui/page_column';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -369,24 +371,10 @@ export function TvPrabayarPage() {
       title="TV Prabayar"
       onRefresh={state._load}
       body={
-        <Box
-          ref={anchor}
-          data-testid="tv-prabayar-page"
-          sx={{
-            px: '15px',
-            pt: '4px',
-            pb: '30px',
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 1040,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
+        <PageColumn ref={anchor} testId="tv-prabayar-page" gap="14px" pb="30px">
           <_CatalogCard state={state} />
           {state._selectedPackage !== null && <_PurchaseCard state={state} item={state._selectedPackage} />}
-        </Box>
+        </PageColumn>
       }
     />
   );
@@ -581,9 +569,7 @@ export function _buildOperatorCard(state: _TvPrabayarPageState, operator: JsonMa
           fontWeight: 800,
           fontSize: 14.5,
           color: mirtaColors.heading,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...oneLine,
         }}
       >
         {name}
@@ -760,10 +746,7 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
           fontWeight: 700,
           fontSize: 13,
           color: mirtaColors.heading,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(2),
         }}
       >
         {name}

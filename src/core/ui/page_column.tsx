@@ -1,0 +1,35 @@
+import type { ReactNode, Ref } from 'react';
+import Box from '@mui/material/Box';
+
+export interface PageColumnProps {
+  children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+  testId?: string;
+  gap?: string;
+  pt?: string;
+  /** Room under the last card; none where the page's own bottom bar follows. */
+  pb?: string;
+}
+
+/** A service page's content: one centred column, as wide as a tablet's landscape reads well. */
+export function PageColumn({ children, ref, testId, gap = '12px', pt = '4px', pb }: PageColumnProps) {
+  return (
+    <Box
+      ref={ref}
+      data-testid={testId}
+      sx={{
+        px: '15px',
+        pt,
+        pb,
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 1040,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
