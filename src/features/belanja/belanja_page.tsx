@@ -63,6 +63,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { GridList } from '../../core/ui/grid_list';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -759,85 +760,66 @@ export interface MerchantGridProps {
 
 export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, onSelect }: MerchantGridProps) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
-  const columns = columnsFor(width);
   return (
-    <Box
+    <GridList
       ref={measure}
-      role="list"
-      aria-label="Merchant"
-      data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '9px' }}
+      label="Merchant"
+      items={merchants}
+      keyOf={(merchant) => textOf(merchant.code)}
+      columns={columnsFor(width)}
+      markColumns
     >
-      {merchants.map((merchant, index) => {
+      {(merchant) => {
         const selected = textOf(merchant.code) === selectedCode;
         const name = textOf(merchant.name).trim() || '-';
         return (
-          <Box role="listitem" key={`${textOf(merchant.code)}:${index}`}>
-            <ButtonBase
-              aria-pressed={selected}
-              onClick={() => onSelect(merchant)}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: '6px',
-                p: '12px 8px',
-                borderRadius: '18px',
-                border: selected
-                  ? `1.6px solid ${mirtaColors.brandGreen}`
-                  : `1px solid ${mirtaColors.hairline}`,
-                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-                transition: 'border-color 180ms, background-color 180ms',
-              }}
-            >
-              <Box sx={{ position: 'relative' }}>
-                <MirtaLogoBox
-                  name={textOf(merchant.name).trim() || 'Merchant'}
-                  imageUrl={resolveMirtaAssetUrl(merchant.icon_url)}
-                  size={50}
-                  padding={7}
-                />
-                {selected && (
-                  <Box
-                    aria-label="Dipilih"
-                    sx={{
-                      position: 'absolute',
-                      top: -6,
-                      right: -6,
-                      width: 20,
-                      height: 20,
-                      borderRadius: '50%',
-                      bgcolor: mirtaColors.brandGreen,
-                      border: '2px solid #FFFFFF',
-                      display: 'grid',
-                      placeItems: 'center',
-                    }}
-                  >
-                    <CheckRounded sx={{ fontSize: 13, color: '#FFFFFF' }} />
-                  </Box>
-                )}
-              </Box>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 13,
-                  color: mirtaColors.heading,
-                  textAlign: 'center',
-                  ...lineClamp(2),
-                }}
-              >
-                {name}
-              </Typography>
-              <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-                {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
-              </Typography>
-            </ButtonBase>
-          </Box>
+          <ButtonBase
+            aria-pressed={selected}
+            onClick={() => onSelect(merchant)}
+            sx={{
+              ..._tileSx(selected, '1.6px'),
+              alignItems: 'center',
+              gap: '6px',
+              p: '12px 8px',
+              borderRadius: '18px',
+              transition: 'border-color 180ms, background-color 180ms',
+            }}
+          >
+            <Box sx={{ position: 'relative' }}>
+              <MirtaLogoBox
+                name={textOf(merchant.name).trim() || 'Merchant'}
+                imageUrl={resolveMirtaAssetUrl(merchant.icon_url)}
+                size={50}
+                padding={7}
+              />
+              {selected && (
+                <Box
+                  aria-label="Dipilih"
+                  sx={{
+                    position: 'absolute',
+                    top: -6,
+                    right: -6,
+                    width: 20,
+                    height: 20,
+                    borderRadius: '50%',
+                    bgcolor: mirtaColors.brandGreen,
+                    border: '2px solid #FFFFFF',
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  <CheckRounded sx={{ fontSize: 13, color: '#FFFFFF' }} />
+                </Box>
+              )}
+            </Box>
+            <Typography sx={{ ..._tileNameSx, textAlign: 'center' }}>{name}</Typography>
+            <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+              {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
+            </Typography>
+          </ButtonBase>
         );
-      })}
-    </Box>
+      }}
+    </GridList>
   );
 };
 
@@ -849,82 +831,70 @@ export interface ProductListProps {
 
 export const _ProductList = function ProductList({ products, selectedId, onSelect }: ProductListProps) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
-  const columns = columnsFor(width);
   return (
-    <Box
+    <GridList
       ref={measure}
-      role="list"
-      aria-label="Produk"
-      data-columns={columns}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: '142px',
-        gap: '9px',
-      }}
+      label="Produk"
+      items={products}
+      keyOf={(product) => textOf(product.id)}
+      columns={columnsFor(width)}
+      rowHeight="142px"
+      markColumns
     >
-      {products.map((product, index) => {
+      {(product) => {
         const selected = isPresent(selectedId) && textOf(product.id) === textOf(selectedId);
         const nominal = asNumber(product.nominal);
         const name = textOf(product.name).trim() || '-';
         return (
-          <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
-            <ButtonBase
-              aria-pressed={selected}
-              onClick={() => onSelect(product)}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'stretch',
-                justifyContent: 'space-between',
-                textAlign: 'left',
-                p: '12px',
-                borderRadius: '16px',
-                border: selected
-                  ? `1.5px solid ${mirtaColors.brandGreen}`
-                  : `1px solid ${mirtaColors.hairline}`,
-                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-              }}
-            >
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-                {selected && <CheckCircleRounded sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />}
-              </Box>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 13,
-                  color: mirtaColors.heading,
-                  ...lineClamp(2),
-                }}
-              >
-                {name}
-              </Typography>
-              <Box>
-                {nominal > 0 && (
-                  <Typography
-                    sx={{
-                      fontSize: 11.5,
-                      color: mirtaColors.secondaryText,
-                      ...oneLine,
-                    }}
-                  >
-                    {`Nilai ${rupiah.receipt(nominal)}`}
-                  </Typography>
-                )}
-                <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
-                  {rupiah.receipt(asNumber(product.price))}
+          <ButtonBase
+            aria-pressed={selected}
+            onClick={() => onSelect(product)}
+            sx={{
+              ..._tileSx(selected, '1.5px'),
+              alignItems: 'stretch',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              p: '12px',
+              borderRadius: '16px',
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
+              {selected && <CheckCircleRounded sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />}
+            </Box>
+            <Typography sx={_tileNameSx}>{name}</Typography>
+            <Box>
+              {nominal > 0 && (
+                <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, ...oneLine }}>
+                  {`Nilai ${rupiah.receipt(nominal)}`}
                 </Typography>
-              </Box>
-            </ButtonBase>
-          </Box>
+              )}
+              <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
+                {rupiah.receipt(asNumber(product.price))}
+              </Typography>
+            </Box>
+          </ButtonBase>
         );
-      })}
-    </Box>
+      }}
+    </GridList>
   );
 };
+
+/** A merchant or product tile: a column that fills its grid cell, outlined green while chosen. */
+function _tileSx(selected: boolean, selectedBorder: string) {
+  return {
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    border: selected
+      ? `${selectedBorder} solid ${mirtaColors.brandGreen}`
+      : `1px solid ${mirtaColors.hairline}`,
+    bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
+  } as const;
+}
+
+const _tileNameSx = { fontWeight: 700, fontSize: 13, color: mirtaColors.heading, ...lineClamp(2) } as const;
 
 export interface TransactionSummaryProps {
   merchant: JsonMap;

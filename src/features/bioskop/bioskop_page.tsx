@@ -50,6 +50,7 @@ import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 import { lineClamp } from '../../core/ui/line_clamp';
+import { GridList } from '../../core/ui/grid_list';
 
 const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
@@ -387,28 +388,23 @@ export function BioskopPage() {
               {state._providers.length === 0 ? (
                 <_EmptyBox text="Belum ada provider bioskop aktif." />
               ) : (
-                <Box
-                  role="list"
-                  aria-label="Provider bioskop"
-                  sx={{
-                    display: 'grid',
-                    gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                    gridAutoRows: '92px',
-                    gap: '9px',
-                  }}
+                <GridList
+                  label="Provider bioskop"
+                  items={state._providers}
+                  keyOf={_providerId}
+                  columns={2}
+                  rowHeight="92px"
                 >
-                  {state._providers.map((provider, index) => (
-                    <Box role="listitem" key={`${_providerId(provider)}:${index}`}>
-                      <_ProviderCard
-                        name={_providerName(provider)}
-                        image={imageFromEntity(provider)}
-                        chosen={state._isChosenProvider(provider)}
-                        comingSoon={provider.is_coming_soon === true}
-                        onTap={() => void state._selectProvider(provider)}
-                      />
-                    </Box>
-                  ))}
-                </Box>
+                  {(provider) => (
+                    <_ProviderCard
+                      name={_providerName(provider)}
+                      image={imageFromEntity(provider)}
+                      chosen={state._isChosenProvider(provider)}
+                      comingSoon={provider.is_coming_soon === true}
+                      onTap={() => void state._selectProvider(provider)}
+                    />
+                  )}
+                </GridList>
               )}
             </MirtaSection>
             {state._chosenProvider !== null && (
@@ -439,33 +435,25 @@ const _ProductSection = function ProductSection({ state, provider }: StateProps 
       ) : state._products.length === 0 ? (
         <_EmptyBox text="Produk sedang tidak tersedia." />
       ) : (
-        <Box
-          role="list"
-          aria-label="Produk bioskop"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gridAutoRows: '170px',
-            gap: '9px',
-          }}
+        <GridList
+          label="Produk bioskop"
+          items={state._products}
+          keyOf={_productCode}
+          columns={2}
+          rowHeight="170px"
+          itemSx={{ display: 'flex', '& > *': { flex: 1 } }}
         >
-          {state._products.map((product, index) => (
-            <Box
-              role="listitem"
-              key={`${_productCode(product)}:${index}`}
-              sx={{ display: 'flex', '& > *': { flex: 1 } }}
-            >
-              <MirtaProductCard
-                title={_productName(product)}
-                subtitle={_providerName(provider)}
-                priceText={rupiah.bill(_productPrice(product))}
-                imageUrl={imageFromEntity(product)}
-                selected={chosen === product}
-                onTap={() => state._chooseProduct(product)}
-              />
-            </Box>
-          ))}
-        </Box>
+          {(product) => (
+            <MirtaProductCard
+              title={_productName(product)}
+              subtitle={_providerName(provider)}
+              priceText={rupiah.bill(_productPrice(product))}
+              imageUrl={imageFromEntity(product)}
+              selected={chosen === product}
+              onTap={() => state._chooseProduct(product)}
+            />
+          )}
+        </GridList>
       )}
     </MirtaSection>
   );

@@ -31,6 +31,7 @@ import { _firstText, _ProductPicture } from './merchandise_sheets';
 import { rupiah } from '../../core/format/money_format';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { GridList } from '../../core/ui/grid_list';
 
 export function MerchandisePage() {
   const state = usePageState<Record<string, never>, _MerchandisePageState>(
@@ -312,22 +313,17 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
           message="Katalog akan tampil saat produk aktif tersedia."
         />
       ) : (
-        <Box
-          role="list"
-          aria-label="Katalog barang"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`,
-            gridAutoRows: wide ? '240px' : '284px',
-            gap: '10px',
-          }}
+        <GridList
+          label="Katalog barang"
+          items={state._products}
+          keyOf={(product) => textOf(product.id)}
+          columns={wide ? 3 : 2}
+          rowHeight={wide ? '240px' : '284px'}
+          gap="10px"
+          itemSx={{ minWidth: 0 }}
         >
-          {state._products.map((product, index) => (
-            <Box role="listitem" key={`${textOf(product.id)}:${index}`} sx={{ minWidth: 0 }}>
-              <_ProductCard state={state} product={product} />
-            </Box>
-          ))}
-        </Box>
+          {(product) => <_ProductCard state={state} product={product} />}
+        </GridList>
       )}
       {state._catalogPage < state._catalogLastPage && (
         <Button

@@ -34,6 +34,7 @@ import { statusWords } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { GridList } from '../../core/ui/grid_list';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -690,22 +691,15 @@ const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { 
           Paket tidak ditemukan.
         </Typography>
       ) : (
-        <Box
-          role="list"
-          aria-label="Paket TV"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gridAutoRows: '112px',
-            gap: '9px',
-          }}
+        <GridList
+          label="Paket TV"
+          items={packages}
+          keyOf={(item) => textOf(item.id)}
+          columns={columns}
+          rowHeight="112px"
         >
-          {packages.map((item, index) => (
-            <Box role="listitem" key={`${textOf(item.id)}:${index}`}>
-              {_buildPackageCard(state, item)}
-            </Box>
-          ))}
-        </Box>
+          {(item) => _buildPackageCard(state, item)}
+        </GridList>
       )}
     </Box>
   );
