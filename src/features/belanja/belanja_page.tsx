@@ -64,6 +64,7 @@ import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
 import { GridList } from '../../core/ui/grid_list';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -963,34 +964,22 @@ export const _SummaryRow = function SummaryRow({
   emphasis?: boolean;
 }) {
   return (
-    <Box
-      data-testid="belanja-summary-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}
-    >
-      <Typography
-        sx={{
-          flexShrink: 0,
-          fontSize: 13,
-          fontWeight: emphasis ? 700 : 400,
-          color: emphasis ? mirtaColors.heading : mirtaColors.secondaryText,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: emphasis ? 800 : 700,
-          fontSize: emphasis ? 18 : 13,
-          color: emphasis ? mirtaColors.darkGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="belanja-summary-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '12px', py: '5px' }}
+      labelSx={{
+        fontSize: 13,
+        fontWeight: emphasis ? 700 : 400,
+        color: emphasis ? mirtaColors.heading : mirtaColors.secondaryText,
+      }}
+      valueSx={{
+        fontWeight: emphasis ? 800 : 700,
+        fontSize: emphasis ? 18 : 13,
+        color: emphasis ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 };
 

@@ -37,6 +37,7 @@ import type { CheckoutForm, _MerchandisePageState } from './merchandise_page_sta
 import { _image, intOf, numOf } from './merchandise_page_state';
 import { rupiah } from '../../core/format/money_format';
 import { lineClamp } from '../../core/ui/line_clamp';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 /** Redraws the sheet whenever the page asks its sheets to. */
 function useSheetRedraw(state: _MerchandisePageState): void {
@@ -63,29 +64,22 @@ const _SheetFrame = function SheetFrame({ testId, children }: { testId: string; 
 
 export function _moneyRow(label: string, amount: number, { strong = false }: { strong?: boolean } = {}) {
   return (
-    <Box
-      data-testid="merch-money-row"
-      sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', py: '4px' }}
-    >
-      <Typography
-        sx={{
-          fontSize: 13,
-          fontWeight: strong ? 800 : 400,
-          color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: strong ? 17 : 13,
-          fontWeight: strong ? 800 : 600,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {rupiah.ledger(amount)}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="merch-money-row"
+      label={label}
+      value={rupiah.ledger(amount)}
+      rowSx={{ justifyContent: 'space-between', py: '4px' }}
+      labelSx={{
+        fontSize: 13,
+        fontWeight: strong ? 800 : 400,
+        color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
+      }}
+      valueSx={{
+        fontSize: strong ? 17 : 13,
+        fontWeight: strong ? 800 : 600,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 }
 
@@ -418,26 +412,15 @@ export const _CheckoutSheet = function CheckoutSheet({
 
 export function _detailRow(label: string, value: string) {
   return (
-    <Box
-      data-testid="merch-detail-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '4px' }}
-    >
-      <Typography sx={{ width: 105, flexShrink: 0, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 700,
-          fontSize: 13,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="merch-detail-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '8px', py: '4px' }}
+      labelWidth={105}
+      labelSx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 700, fontSize: 13 }}
+    />
   );
 }
 

@@ -55,6 +55,7 @@ import { failureText, failureTexts, type FailureTextPreset } from '../transactio
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { oneLine } from '../../core/ui/line_clamp';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -638,36 +639,24 @@ const _labelSx = {
 /** A label and its value; `strong` for the total. */
 export function _infoRow(label: string, value: string, strong = false) {
   return (
-    <Box
+    <LabelledRow
       key={label}
-      data-testid="pbb-info-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '5px' }}
-    >
-      <Typography
-        sx={{
-          width: 108,
-          flexShrink: 0,
-          fontSize: 12.5,
-          color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-          fontWeight: strong ? 800 : 400,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 700,
-          fontSize: strong ? 17 : 13,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      testId="pbb-info-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '8px', py: '5px' }}
+      labelWidth={108}
+      labelSx={{
+        fontSize: 12.5,
+        color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
+        fontWeight: strong ? 800 : 400,
+      }}
+      valueSx={{
+        fontWeight: 700,
+        fontSize: strong ? 17 : 13,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 }
 

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** Plain style values, spread under the row's own. */
+type Sx = Readonly<Record<string, string | number | undefined>>;
+
+export interface LabelledRowProps {
+  label: string;
+  value: ReactNode;
+  testId?: string;
+  /** The row's own spacing (gap, py, a rule under it). */
+  rowSx?: Sx;
+  /** A fixed label column, so the values of a list start in one line. */
+  labelWidth?: number;
+  labelSx?: Sx;
+  valueSx?: Sx;
+}
+
+/** A label on the left and its value on the right, wrapping anywhere rather than overflowing. */
+export function LabelledRow({ label, value, testId, rowSx, labelWidth, labelSx, valueSx }: LabelledRowProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'baseline', ...rowSx }}>
+      <Typography sx={{ width: labelWidth, flexShrink: 0, ...labelSx }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', ...valueSx }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
