@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { mirtaColors } from '../toolkit/colors';
 
 /** Plain style values, spread under the row's own. */
 type Sx = Readonly<Record<string, string | number | undefined>>;
@@ -15,14 +16,44 @@ export interface LabelledRowProps {
   labelWidth?: number;
   labelSx?: Sx;
   valueSx?: Sx;
+  /** Given, the row takes the summary colours: a total (true) stands out from its parts (false). */
+  strong?: boolean;
 }
 
 /** A label on the left and its value on the right, wrapping anywhere rather than overflowing. */
-export function LabelledRow({ label, value, testId, rowSx, labelWidth, labelSx, valueSx }: LabelledRowProps) {
+export function LabelledRow({
+  label,
+  value,
+  testId,
+  rowSx,
+  labelWidth,
+  labelSx,
+  valueSx,
+  strong,
+}: LabelledRowProps) {
+  const colours = strong !== undefined;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'baseline', ...rowSx }}>
-      <Typography sx={{ width: labelWidth, flexShrink: 0, ...labelSx }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', ...valueSx }}>
+      <Typography
+        sx={{
+          width: labelWidth,
+          flexShrink: 0,
+          color: colours ? (strong ? mirtaColors.heading : mirtaColors.secondaryText) : undefined,
+          ...labelSx,
+        }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+          color: colours ? (strong ? mirtaColors.darkGreen : mirtaColors.heading) : undefined,
+          ...valueSx,
+        }}
+      >
         {value}
       </Typography>
     </Box>

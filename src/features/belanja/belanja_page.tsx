@@ -63,7 +63,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
-import { GridList } from '../../core/ui/grid_list';
+import { GridList, type GridListProps } from '../../core/ui/grid_list';
 import { LabelledRow } from '../../core/ui/labelled_row';
 
 const serviceName = 'Voucher Belanja';
@@ -749,9 +749,13 @@ const _TargetField = function TargetField({ state }: { state: _BelanjaPageState 
 // ---------------------------------------------------------------------------------------------------
 // Views
 
-function columnsFor(width: number | null): number {
-  return (width ?? 0) >= 620 ? 3 : 2;
-}
+/** Three columns once the list is 620 px wide, two below. */
+const _WidthGrid = function WidthGrid(
+  props: Omit<GridListProps<JsonMap>, 'columns' | 'ref' | 'markColumns'>,
+) {
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  return <GridList {...props} ref={measure} columns={(width ?? 0) >= 620 ? 3 : 2} markColumns />;
+};
 
 export interface MerchantGridProps {
   merchants: readonly JsonMap[];
@@ -760,16 +764,8 @@ export interface MerchantGridProps {
 }
 
 export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, onSelect }: MerchantGridProps) {
-  const [measure, width] = useElementWidth<HTMLDivElement>();
   return (
-    <GridList
-      ref={measure}
-      label="Merchant"
-      items={merchants}
-      keyOf={(merchant) => textOf(merchant.code)}
-      columns={columnsFor(width)}
-      markColumns
-    >
+    <_WidthGrid label="Merchant" items={merchants} keyOf={(merchant) => textOf(merchant.code)}>
       {(merchant) => {
         const selected = textOf(merchant.code) === selectedCode;
         const name = textOf(merchant.name).trim() || '-';
@@ -820,7 +816,7 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
           </ButtonBase>
         );
       }}
-    </GridList>
+    </_WidthGrid>
   );
 };
 
@@ -831,17 +827,8 @@ export interface ProductListProps {
 }
 
 export const _ProductList = function ProductList({ products, selectedId, onSelect }: ProductListProps) {
-  const [measure, width] = useElementWidth<HTMLDivElement>();
   return (
-    <GridList
-      ref={measure}
-      label="Produk"
-      items={products}
-      keyOf={(product) => textOf(product.id)}
-      columns={columnsFor(width)}
-      rowHeight="142px"
-      markColumns
-    >
+    <_WidthGrid label="Produk" items={products} keyOf={(product) => textOf(product.id)} rowHeight="142px">
       {(product) => {
         const selected = isPresent(selectedId) && textOf(product.id) === textOf(selectedId);
         const nominal = asNumber(product.nominal);
@@ -877,7 +864,7 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
           </ButtonBase>
         );
       }}
-    </GridList>
+    </_WidthGrid>
   );
 };
 
@@ -969,16 +956,9 @@ export const _SummaryRow = function SummaryRow({
       label={label}
       value={value}
       rowSx={{ gap: '12px', py: '5px' }}
-      labelSx={{
-        fontSize: 13,
-        fontWeight: emphasis ? 700 : 400,
-        color: emphasis ? mirtaColors.heading : mirtaColors.secondaryText,
-      }}
-      valueSx={{
-        fontWeight: emphasis ? 800 : 700,
-        fontSize: emphasis ? 18 : 13,
-        color: emphasis ? mirtaColors.darkGreen : mirtaColors.heading,
-      }}
+      strong={emphasis}
+      labelSx={{ fontSize: 13, fontWeight: emphasis ? 700 : 400 }}
+      valueSx={{ fontWeight: emphasis ? 800 : 700, fontSize: emphasis ? 18 : 13 }}
     />
   );
 };

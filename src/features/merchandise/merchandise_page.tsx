@@ -85,36 +85,12 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
         <Tab label="Katalog" />
         <Tab label="Pesanan" />
       </Tabs>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          flexDirection: 'column',
-          display: state._tab === 0 ? 'flex' : 'none',
-        }}
-      >
-        <PullToRefresh onRefresh={() => state._loadCatalog({ reset: true })}>
-          <_Column>
-            <_CatalogView state={state} />
-          </_Column>
-        </PullToRefresh>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          flexDirection: 'column',
-          display: state._tab === 1 ? 'flex' : 'none',
-        }}
-      >
-        <PullToRefresh onRefresh={() => state._loadOrders({ reset: true })}>
-          <_Column>
-            <_OrdersView state={state} />
-          </_Column>
-        </PullToRefresh>
-      </Box>
+      <_TabPanel shown={state._tab === 0} onRefresh={() => state._loadCatalog({ reset: true })}>
+        <_CatalogView state={state} />
+      </_TabPanel>
+      <_TabPanel shown={state._tab === 1} onRefresh={() => state._loadOrders({ reset: true })}>
+        <_OrdersView state={state} />
+      </_TabPanel>
       {state._tab === 0 && count >= 1 && (
         <Fab
           variant="extended"
@@ -138,8 +114,31 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
   );
 };
 
-const _Column = function Column({ children }: { children: ReactNode }) {
-  return <PageColumn pt="12px">{children}</PageColumn>;
+/** One tab's pullable column; both stay mounted so each keeps its scroll and its loads. */
+const _TabPanel = function TabPanel({
+  shown,
+  onRefresh,
+  children,
+}: {
+  shown: boolean;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        minWidth: 0,
+        flexDirection: 'column',
+        display: shown ? 'flex' : 'none',
+      }}
+    >
+      <PullToRefresh onRefresh={onRefresh}>
+        <PageColumn pt="12px">{children}</PageColumn>
+      </PullToRefresh>
+    </Box>
+  );
 };
 
 const _Spinner = function Spinner({ label }: { label: string }) {

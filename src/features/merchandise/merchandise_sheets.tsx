@@ -69,16 +69,9 @@ export function _moneyRow(label: string, amount: number, { strong = false }: { s
       label={label}
       value={rupiah.ledger(amount)}
       rowSx={{ justifyContent: 'space-between', py: '4px' }}
-      labelSx={{
-        fontSize: 13,
-        fontWeight: strong ? 800 : 400,
-        color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-      }}
-      valueSx={{
-        fontSize: strong ? 17 : 13,
-        fontWeight: strong ? 800 : 600,
-        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-      }}
+      strong={strong}
+      labelSx={{ fontSize: 13, fontWeight: strong ? 800 : 400 }}
+      valueSx={{ fontSize: strong ? 17 : 13, fontWeight: strong ? 800 : 600 }}
     />
   );
 }

@@ -646,16 +646,9 @@ export function _infoRow(label: string, value: string, strong = false) {
       value={value}
       rowSx={{ gap: '8px', py: '5px' }}
       labelWidth={108}
-      labelSx={{
-        fontSize: 12.5,
-        color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-        fontWeight: strong ? 800 : 400,
-      }}
-      valueSx={{
-        fontWeight: 700,
-        fontSize: strong ? 17 : 13,
-        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-      }}
+      strong={strong}
+      labelSx={{ fontSize: 12.5, fontWeight: strong ? 800 : 400 }}
+      valueSx={{ fontWeight: 700, fontSize: strong ? 17 : 13 }}
     />
   );
 }

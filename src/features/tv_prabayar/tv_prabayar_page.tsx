@@ -472,24 +472,8 @@ const _CatalogBody = function CatalogBody({ state }: StateProps) {
         </Box>
         {state._operators.length > 3 && (
           <>
-            <Tooltip title="Operator sebelumnya">
-              <IconButton
-                aria-label="Operator sebelumnya"
-                onClick={() => state._scrollOperators(false)}
-                sx={arrowSx}
-              >
-                <ChevronLeftRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Operator selanjutnya">
-              <IconButton
-                aria-label="Operator selanjutnya"
-                onClick={() => state._scrollOperators(true)}
-                sx={arrowSx}
-              >
-                <ChevronRightRounded />
-              </IconButton>
-            </Tooltip>
+            <_ArrowButton state={state} forward={false} />
+            <_ArrowButton state={state} forward />
           </>
         )}
       </Box>
@@ -499,11 +483,24 @@ const _CatalogBody = function CatalogBody({ state }: StateProps) {
   );
 };
 
-const arrowSx = {
-  border: `1px solid ${mirtaColors.hairline}`,
-  bgcolor: mirtaColors.unselectedFill,
-  color: mirtaColors.darkGreen,
-} as const;
+const _ArrowButton = function ArrowButton({ state, forward }: StateProps & { forward: boolean }) {
+  const label = forward ? 'Operator selanjutnya' : 'Operator sebelumnya';
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={() => state._scrollOperators(forward)}
+        sx={{
+          border: `1px solid ${mirtaColors.hairline}`,
+          bgcolor: mirtaColors.unselectedFill,
+          color: mirtaColors.darkGreen,
+        }}
+      >
+        {forward ? <ChevronRightRounded /> : <ChevronLeftRounded />}
+      </IconButton>
+    </Tooltip>
+  );
+};
 
 const _OperatorStrip = function OperatorStrip({ state }: StateProps) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
