@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LocalMallOutlined from '@mui/icons-material/LocalMallOutlined';
@@ -61,8 +60,9 @@ import {
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
-import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { choiceTileSx, ProductChoiceTile, tileNameSx } from '../../core/ui/choice_tile';
 import { GridList, type GridListProps } from '../../core/ui/grid_list';
 import { LabelledRow } from '../../core/ui/labelled_row';
 
@@ -774,7 +774,7 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
             aria-pressed={selected}
             onClick={() => onSelect(merchant)}
             sx={{
-              ..._tileSx(selected, '1.6px'),
+              ...choiceTileSx(selected, '1.6px'),
               alignItems: 'center',
               gap: '6px',
               p: '12px 8px',
@@ -809,7 +809,7 @@ export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, on
                 </Box>
               )}
             </Box>
-            <Typography sx={{ ..._tileNameSx, textAlign: 'center' }}>{name}</Typography>
+            <Typography sx={{ ...tileNameSx, textAlign: 'center' }}>{name}</Typography>
             <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
               {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
             </Typography>
@@ -834,23 +834,14 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
         const nominal = asNumber(product.nominal);
         const name = textOf(product.name).trim() || '-';
         return (
-          <ButtonBase
-            aria-pressed={selected}
+          <ProductChoiceTile
+            selected={selected}
+            selectedBorder="1.5px"
+            padding="12px"
+            icon={<ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />}
+            name={name}
             onClick={() => onSelect(product)}
-            sx={{
-              ..._tileSx(selected, '1.5px'),
-              alignItems: 'stretch',
-              justifyContent: 'space-between',
-              textAlign: 'left',
-              p: '12px',
-              borderRadius: '16px',
-            }}
           >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-              <ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-              {selected && <CheckCircleRounded sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />}
-            </Box>
-            <Typography sx={_tileNameSx}>{name}</Typography>
             <Box>
               {nominal > 0 && (
                 <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, ...oneLine }}>
@@ -861,28 +852,12 @@ export const _ProductList = function ProductList({ products, selectedId, onSelec
                 {rupiah.receipt(asNumber(product.price))}
               </Typography>
             </Box>
-          </ButtonBase>
+          </ProductChoiceTile>
         );
       }}
     </_WidthGrid>
   );
 };
-
-/** A merchant or product tile: a column that fills its grid cell, outlined green while chosen. */
-function _tileSx(selected: boolean, selectedBorder: string) {
-  return {
-    width: '100%',
-    height: '100%',
-    display: 'flex',
-    flexDirection: 'column',
-    border: selected
-      ? `${selectedBorder} solid ${mirtaColors.brandGreen}`
-      : `1px solid ${mirtaColors.hairline}`,
-    bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-  } as const;
-}
-
-const _tileNameSx = { fontWeight: 700, fontSize: 13, color: mirtaColors.heading, ...lineClamp(2) } as const;
 
 export interface TransactionSummaryProps {
   merchant: JsonMap;

@@ -31,6 +31,7 @@ import { _firstText, _ProductPicture } from './merchandise_sheets';
 import { rupiah } from '../../core/format/money_format';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { tileNameSx } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
 
 export function MerchandisePage() {
@@ -414,17 +415,7 @@ export const _ProductCard = function ProductCard({
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <_ProductPicture url={_image(product.image_url)} height="100%" iconSize={40} />
         </Box>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13,
-            color: mirtaColors.heading,
-            ...lineClamp(2),
-            minHeight: 34,
-          }}
-        >
-          {name}
-        </Typography>
+        <Typography sx={{ ...tileNameSx, minHeight: 34 }}>{name}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
             {rupiah.ledger(price)}

@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LiveTvRounded from '@mui/icons-material/LiveTvRounded';
@@ -32,8 +31,9 @@ import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { statusWords } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
-import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { ProductChoiceTile } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
 
 // ---------------------------------------------------------------------------------------------------
@@ -707,45 +707,21 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
   const name = textOf(item.name) || '-';
   const tappable = state._packagesTappable;
   return (
-    <ButtonBase
-      aria-pressed={selected}
+    <ProductChoiceTile
+      selected={selected}
+      selectedBorder="2px"
+      padding="11px"
+      icon={<TvRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />}
+      name={name}
+      checkLabel="Dipilih"
       disabled={!tappable}
+      opacity={tappable || selected ? 1 : 0.7}
       onClick={() => state._choose(item)}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'space-between',
-        textAlign: 'left',
-        borderRadius: '16px',
-        p: '11px',
-        border: selected ? `2px solid ${mirtaColors.brandGreen}` : `1px solid ${mirtaColors.hairline}`,
-        bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-        opacity: tappable || selected ? 1 : 0.7,
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <TvRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-        {selected && (
-          <CheckCircleRounded aria-label="Dipilih" sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />
-        )}
-      </Box>
-      <Typography
-        sx={{
-          fontWeight: 700,
-          fontSize: 13,
-          color: mirtaColors.heading,
-          ...lineClamp(2),
-        }}
-      >
-        {name}
-      </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.darkGreen }}>
         {rupiah.standard(asFiniteNumber(item.price))}
       </Typography>
-    </ButtonBase>
+    </ProductChoiceTile>
   );
 }
 
