@@ -4,7 +4,6 @@
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -65,6 +64,7 @@ import { PageColumn } from '../../core/ui/page_column';
 import { choiceTileSx, ProductChoiceTile, tileNameSx } from '../../core/ui/choice_tile';
 import { GridList, type GridListProps } from '../../core/ui/grid_list';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { GreenButton } from '../../core/ui/green_button';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -886,10 +886,11 @@ export const _TransactionSummary = function TransactionSummary({
         <_SummaryRow label="Admin Member" value="Rp 0" />
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
         <_SummaryRow label="Total Potong Saldo" value={rupiah.receipt(total)} emphasis />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          mt="14px"
+          height={50}
+          radius="16px"
+          fontSize={15}
           disabled={busy || !enough}
           onClick={onBuy}
           startIcon={
@@ -899,18 +900,9 @@ export const _TransactionSummary = function TransactionSummary({
               <ShoppingCartCheckoutRounded />
             )
           }
-          sx={{
-            mt: '14px',
-            height: 50,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            fontSize: 15,
-            textTransform: 'none',
-          }}
         >
           {busy ? 'Memproses...' : enough ? 'Beli Voucher' : 'Saldo Tidak Cukup'}
-        </Button>
+        </GreenButton>
       </Box>
     </MirtaSection>
   );

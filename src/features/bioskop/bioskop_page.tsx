@@ -51,6 +51,7 @@ import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 import { lineClamp } from '../../core/ui/line_clamp';
 import { GridList } from '../../core/ui/grid_list';
+import { GreenButton } from '../../core/ui/green_button';
 
 const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
@@ -518,10 +519,11 @@ const _NumberSection = function NumberSection({
           {_providerName(provider)}
         </Typography>
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <GreenButton
+        mt="14px"
+        height={50}
+        radius="16px"
+        fontSize={15}
         disabled={!state._canBuy}
         onClick={() => void state._confirmBuy()}
         startIcon={
@@ -531,18 +533,9 @@ const _NumberSection = function NumberSection({
             <ConfirmationNumberRounded />
           )
         }
-        sx={{
-          mt: '14px',
-          height: 50,
-          borderRadius: '16px',
-          bgcolor: mirtaColors.brandGreen,
-          fontWeight: 700,
-          textTransform: 'none',
-          fontSize: 15,
-        }}
       >
         {label}
-      </Button>
+      </GreenButton>
     </MirtaSection>
   );
 };
@@ -690,21 +683,15 @@ const _ConfirmSheet = function ConfirmSheet({
           >
             Batal
           </Button>
-          <Button
-            variant="contained"
-            disableElevation
+          <GreenButton
+            height={48}
+            radius="14px"
+            fullWidth={false}
+            sx={{ flex: 2 }}
             onClick={() => close(true)}
-            sx={{
-              flex: 2,
-              height: 48,
-              borderRadius: '14px',
-              bgcolor: '#009A74',
-              fontWeight: 700,
-              textTransform: 'none',
-            }}
           >
             Bayar Sekarang
-          </Button>
+          </GreenButton>
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,6 @@
 // The shop's bottom sheets: a product with its quantity, the cart, the checkout form and one order.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -38,6 +37,7 @@ import { _image, intOf, numOf } from './merchandise_page_state';
 import { rupiah } from '../../core/format/money_format';
 import { lineClamp } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { GreenButton, type GreenButtonProps } from '../../core/ui/green_button';
 
 /** Redraws the sheet whenever the page asks its sheets to. */
 function useSheetRedraw(state: _MerchandisePageState): void {
@@ -168,30 +168,21 @@ export const _ProductSheet = function ProductSheet({
         </Typography>
         {_qtyButton('plus', () => state._sheetPlus(product), 'Tambah jumlah')}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <_PrimaryButton
         disabled={stock <= 0}
         startIcon={<AddShoppingCartRounded />}
         onClick={() => state._addFromSheet(product)}
-        sx={primaryButton}
       >
         Tambah ke Keranjang
-      </Button>
+      </_PrimaryButton>
     </_SheetFrame>
   );
 };
 
-const primaryButton = {
-  mt: '18px',
-  height: 50,
-  borderRadius: '16px',
-  bgcolor: mirtaColors.brandGreen,
-  fontWeight: 700,
-  fontSize: 15,
-  textTransform: 'none',
-} as const;
+/** The sheets' closing action, one look for every step of an order. */
+const _PrimaryButton = (props: Omit<GreenButtonProps, 'height' | 'radius' | 'mt' | 'fontSize'>) => (
+  <GreenButton mt="18px" height={50} radius="16px" fontSize={15} {...props} />
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Cart
@@ -243,15 +234,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
       {shipping > 0 && _moneyRow('Ongkir', shipping)}
       <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
       {_moneyRow('Total', state._cartTotal, { strong: true })}
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => state._toCheckout()}
-        sx={primaryButton}
-      >
-        Lanjut Checkout
-      </Button>
+      <_PrimaryButton onClick={() => state._toCheckout()}>Lanjut Checkout</_PrimaryButton>
     </_SheetFrame>
   );
 };
@@ -376,10 +359,7 @@ export const _CheckoutSheet = function CheckoutSheet({
         <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
         {_moneyRow('Total dibayar', state._cartSubtotal + shipping, { strong: true })}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <_PrimaryButton
         disabled={submitting}
         onClick={() => void state.submit()}
         startIcon={
@@ -389,10 +369,9 @@ export const _CheckoutSheet = function CheckoutSheet({
             <LockRounded />
           )
         }
-        sx={primaryButton}
       >
         {submitting ? 'Memproses...' : 'Bayar dengan Saldo'}
-      </Button>
+      </_PrimaryButton>
       <Typography sx={{ mt: '8px', fontSize: 11.5, color: mirtaColors.secondaryText, textAlign: 'center' }}>
         Jika pengamanan transaksi aktif, aplikasi akan meminta PIN secara otomatis saat pembayaran.
       </Typography>

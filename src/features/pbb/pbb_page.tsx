@@ -56,6 +56,7 @@ import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { oneLine } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { GreenButton } from '../../core/ui/green_button';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -938,22 +939,9 @@ const _PbbConfirmSheet = function PbbConfirmSheet({ bill, year }: { bill: JsonMa
         {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
         {_infoRow('Total Bayar', rupiah.result(_total(bill)), true)}
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => route?.pop(true)}
-          sx={{
-            mt: '14px',
-            height: 51,
-            borderRadius: '17px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-          }}
-        >
+        <GreenButton mt="14px" height={51} radius="17px" onClick={() => route?.pop(true)}>
           Bayar Sekarang
-        </Button>
+        </GreenButton>
       </Box>
     </Box>
   );

@@ -3,7 +3,6 @@
 // sheet that asks where it goes.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -37,6 +36,7 @@ import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_mem
 import { runSale } from '../transaction_common/payment/sale_road';
 import { lineClamp } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
+import { GreenButton } from '../../core/ui/green_button';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
 const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
@@ -595,24 +595,16 @@ const _PrizeCard = function PrizeCard({ state, prize }: { state: _RewardPageStat
             </Typography>
           </Box>
         </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          mt="6px"
+          height={46}
+          radius="14px"
+          sx={{ '&.Mui-disabled': { bgcolor: '#E4E9E7', color: '#8A9A94' } }}
           disabled={!enabled}
           onClick={() => void state._redeem(prize)}
-          sx={{
-            mt: '6px',
-            height: 46,
-            borderRadius: '14px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-            '&.Mui-disabled': { bgcolor: '#E4E9E7', color: '#8A9A94' },
-          }}
         >
           {button.enabled && state.redeeming ? 'Memproses...' : button.label}
-        </Button>
+        </GreenButton>
       </Box>
     </Box>
   );
@@ -747,23 +739,9 @@ const _RedemptionSheet = function RedemptionSheet({ prize, form }: { prize: Json
         <_SheetField controller={form.phone} label="Nomor HP" />
         <_SheetField controller={form.address} label="Alamat pengiriman" lines={3} />
         <_SheetField controller={form.note} label="Catatan (opsional)" lines={2} />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => route?.pop(true)}
-          sx={{
-            mt: '6px',
-            height: 52,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            fontSize: 15,
-            textTransform: 'none',
-          }}
-        >
+        <GreenButton mt="6px" height={52} radius="16px" fontSize={15} onClick={() => route?.pop(true)}>
           Tukar Sekarang
-        </Button>
+        </GreenButton>
       </Box>
     </SheetPanel>
   );

@@ -35,6 +35,7 @@ import { oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
 import { ProductChoiceTile } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
+import { GreenButton } from '../../core/ui/green_button';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -797,27 +798,19 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
         </Typography>
       </Box>
       {order === null ? (
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          height={50}
+          radius="16px"
+          fontSize={15}
           disabled={state._paying}
           onClick={() => void state._pay()}
-          sx={{
-            height: 50,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-            fontSize: 15,
-          }}
         >
           {state._paying
             ? 'Memproses…'
             : state._idempotencyKey === null
               ? 'Konfirmasi & Bayar'
               : 'Kirim Ulang Aman'}
-        </Button>
+        </GreenButton>
       ) : (
         <_OrderStatus state={state} order={order} pending={pending} />
       )}
@@ -874,22 +867,16 @@ const _OrderStatus = function OrderStatus({
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
         {pending && (
-          <Button
-            variant="contained"
-            disableElevation
+          <GreenButton
+            height={46}
+            radius="14px"
+            fullWidth={false}
+            sx={{ flex: 1 }}
             disabled={state._refreshing}
             onClick={() => void state._refresh()}
-            sx={{
-              flex: 1,
-              height: 46,
-              borderRadius: '14px',
-              bgcolor: mirtaColors.brandGreen,
-              fontWeight: 700,
-              textTransform: 'none',
-            }}
           >
             {state._refreshing ? 'Mengecek…' : 'Cek Status'}
-          </Button>
+          </GreenButton>
         )}
         <Button
           variant="outlined"
