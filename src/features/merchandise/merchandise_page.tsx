@@ -22,7 +22,6 @@ import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
-import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
@@ -33,6 +32,7 @@ import { lineClamp, oneLine } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
 import { tileNameSx } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 export function MerchandisePage() {
   const state = usePageState<Record<string, never>, _MerchandisePageState>(
@@ -344,7 +344,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
 };
 
 const _SearchField = function SearchField({ state }: { state: _MerchandisePageState }) {
-  const value = useListenable(state._searchController, (controller) => controller.text);
+  const binding = useTextBinding(state._searchController);
   const input = mirtaInput('Cari barang...', {
     icon: SearchRounded,
     suffix: (
@@ -356,10 +356,7 @@ const _SearchField = function SearchField({ state }: { state: _MerchandisePageSt
   return (
     <TextField
       {...input}
-      value={value}
-      onChange={(event) => {
-        state._searchController.text = event.target.value;
-      }}
+      {...binding}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();

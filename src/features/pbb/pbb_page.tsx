@@ -57,6 +57,7 @@ import { isPendingStatus, isSuccessStatus } from '../transaction_common/transact
 import { oneLine } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
 import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -831,7 +832,7 @@ const _sheetSx = {
 
 const _RegionSheet = function RegionSheet({ state }: StateProps) {
   const route = useMaybeRoute();
-  const query = useListenable(state._regionSearch, (input) => input.text);
+  const search = useTextBinding(state._regionSearch);
   const regions = state._filteredRegions;
   const selected = textOf(state._selectedRegion?.product_code);
   const input = mirtaInput('Cari kabupaten / kota...', { icon: SearchRounded });
@@ -848,10 +849,7 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
         <TextField
           {...input}
           autoFocus
-          value={query}
-          onChange={(event) => {
-            state._regionSearch.text = event.target.value;
-          }}
+          {...search}
           slotProps={{
             ...input.slotProps,
             htmlInput: { 'aria-label': 'Cari wilayah', enterKeyHint: 'search' },

@@ -25,7 +25,6 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -37,6 +36,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { lineClamp } from '../../core/ui/line_clamp';
 import { PageColumn } from '../../core/ui/page_column';
 import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
 const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
@@ -697,7 +697,7 @@ const _SheetField = function SheetField({
   label: string;
   lines?: number;
 }) {
-  const value = useListenable(controller, (input) => input.text);
+  const binding = useTextBinding(controller);
   return (
     <TextField
       label={label}
@@ -705,10 +705,7 @@ const _SheetField = function SheetField({
       fullWidth
       multiline={lines > 1}
       minRows={lines > 1 ? lines : undefined}
-      value={value}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
+      {...binding}
       slotProps={{ input: { disableUnderline: true } }}
       sx={{ '& .MuiFilledInput-root': { borderRadius: '14px', bgcolor: mirtaColors.fieldFill } }}
     />

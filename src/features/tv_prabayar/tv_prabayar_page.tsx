@@ -22,7 +22,6 @@ import { rupiah } from '../../core/format/money_format';
 import { freeTextRule, useFreeTextField } from '../../core/toolkit/free_text';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
@@ -36,6 +35,7 @@ import { PageColumn } from '../../core/ui/page_column';
 import { ProductChoiceTile } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
 import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -653,7 +653,7 @@ const _Pill = function Pill({ text }: { text: string }) {
 };
 
 const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { operator: JsonMap }) {
-  const query = useListenable(state._packageSearch, (input) => input.text);
+  const search = useTextBinding(state._packageSearch);
   const [measure, width] = useElementWidth<HTMLDivElement>();
   const columns = (width ?? 0) >= 620 ? 3 : 2;
   const packages = state._packages;
@@ -672,10 +672,7 @@ const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { 
         <Box sx={{ flex: '1 1 220px', maxWidth: 340 }}>
           <TextField
             {...input}
-            value={query}
-            onChange={(event) => {
-              state._packageSearch.text = event.target.value;
-            }}
+            {...search}
             slotProps={{
               ...input.slotProps,
               htmlInput: { 'aria-label': 'Cari paket TV', enterKeyHint: 'search' },
