@@ -65,6 +65,7 @@ import { choiceTileSx, ProductChoiceTile, tileNameSx } from '../../core/ui/choic
 import { GridList, type GridListProps } from '../../core/ui/grid_list';
 import { LabelledRow } from '../../core/ui/labelled_row';
 import { GreenButton } from '../../core/ui/green_button';
+import { IconBox } from '../../core/ui/icon_box';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -970,19 +971,9 @@ export const _HistoryTile = function HistoryTile({
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: '#FFFFFF',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      <IconBox size={38} color="#FFFFFF">
         <LocalMallOutlined sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-      </Box>
+      </IconBox>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{

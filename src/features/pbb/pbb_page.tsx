@@ -56,6 +56,7 @@ import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { oneLine } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { IconBox } from '../../core/ui/icon_box';
 import { GreenButton } from '../../core/ui/green_button';
 import { useTextBinding } from '../../core/toolkit/text_binding';
 
@@ -763,19 +764,9 @@ export function _historyCard(item: JsonMap, index: number) {
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: `${color}1A`,
-        }}
-      >
+      <IconBox size={40} color={`${color}1A`}>
         <AccountBalanceRounded sx={{ fontSize: 21, color }} />
-      </Box>
+      </IconBox>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{
