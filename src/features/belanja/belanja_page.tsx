@@ -975,23 +975,10 @@ export const _HistoryTile = function HistoryTile({
         <LocalMallOutlined sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
       </IconBox>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            ...oneLine,
-          }}
-        >
+        <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {`${merchantName} · ${productName}`}
         </Typography>
-        <Typography
-          sx={{
-            fontSize: 11.5,
-            color: mirtaColors.secondaryText,
-            ...oneLine,
-          }}
-        >
+        <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, ...oneLine }}>
           {textOf(transaction.trx_ref).trim() || '-'}
         </Typography>
       </Box>

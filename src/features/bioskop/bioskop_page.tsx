@@ -574,14 +574,7 @@ const _ProviderCard = function ProviderCard({
     >
       <MirtaLogoBox name={name} imageUrl={image} size={44} padding={6} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 800,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            ...lineClamp(2),
-          }}
-        >
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...lineClamp(2) }}>
           {name}
         </Typography>
         {comingSoon && (

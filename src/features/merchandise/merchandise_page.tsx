@@ -251,23 +251,10 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
                 gap: '4px',
               }}
             >
-              <Typography
-                sx={{
-                  fontWeight: 800,
-                  fontSize: 15,
-                  color: mirtaColors.heading,
-                  ...oneLine,
-                }}
-              >
+              <Typography sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.heading, ...oneLine }}>
                 {_firstText([banner.title], 'Promo Mirtaku')}
               </Typography>
-              <Typography
-                sx={{
-                  fontSize: 12.5,
-                  color: mirtaColors.secondaryText,
-                  ...lineClamp(2),
-                }}
-              >
+              <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...lineClamp(2) }}>
                 {textOf(banner.subtitle)}
               </Typography>
             </Box>

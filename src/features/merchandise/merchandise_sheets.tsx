@@ -204,14 +204,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
             sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 14,
-                  color: mirtaColors.heading,
-                  ...lineClamp(2),
-                }}
-              >
+              <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading, ...lineClamp(2) }}>
                 {textOf(line.product.name).trim() || 'Barang'}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>

@@ -768,14 +768,7 @@ export function _historyCard(item: JsonMap, index: number) {
         <AccountBalanceRounded sx={{ fontSize: 21, color }} />
       </IconBox>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            ...oneLine,
-          }}
-        >
+        <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {_name(item, 'PBB')}
         </Typography>
         <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText }}>{`NOP ${_nop(item)}`}</Typography>
@@ -887,13 +880,7 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
                     <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}>
                       {name}
                     </Typography>
-                    <Typography
-                      sx={{
-                        fontSize: 12,
-                        color: mirtaColors.secondaryText,
-                        ...oneLine,
-                      }}
-                    >
+                    <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
                       {textOf(region.description)}
                     </Typography>
                   </Box>

@@ -563,13 +563,7 @@ export function _buildOperatorCard(state: _TvPrabayarPageState, operator: JsonMa
     >
       <_OperatorArt iconUrl={textOf(operator.icon_url).trim()} name={name} />
       <Typography
-        sx={{
-          mt: '10px',
-          fontWeight: 800,
-          fontSize: 14.5,
-          color: mirtaColors.heading,
-          ...oneLine,
-        }}
+        sx={{ mt: '10px', fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading, ...oneLine }}
       >
         {name}
       </Typography>
