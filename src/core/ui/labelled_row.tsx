@@ -10,6 +10,8 @@ export interface LabelledRowProps {
   label: string;
   value: ReactNode;
   testId?: string;
+  /** Written on the row as `data-label`, for finding one row of a list. */
+  dataLabel?: string;
   /** The row's own spacing (gap, py, a rule under it). */
   rowSx?: Sx;
   /** A fixed label column, so the values of a list start in one line. */
@@ -18,6 +20,8 @@ export interface LabelledRowProps {
   valueSx?: Sx;
   /** Given, the row takes the summary colours: a total (true) stands out from its parts (false). */
   strong?: boolean;
+  /** After the value, on the same line (an action on the row). */
+  trailing?: ReactNode;
 }
 
 /** A label on the left and its value on the right, wrapping anywhere rather than overflowing. */
@@ -25,15 +29,21 @@ export function LabelledRow({
   label,
   value,
   testId,
+  dataLabel,
   rowSx,
   labelWidth,
   labelSx,
   valueSx,
   strong,
+  trailing,
 }: LabelledRowProps) {
   const colours = strong !== undefined;
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'baseline', ...rowSx }}>
+    <Box
+      data-testid={testId}
+      data-label={dataLabel}
+      sx={{ display: 'flex', alignItems: 'baseline', ...rowSx }}
+    >
       <Typography
         sx={{
           width: labelWidth,
@@ -56,6 +66,7 @@ export function LabelledRow({
       >
         {value}
       </Typography>
+      {trailing}
     </Box>
   );
 }
