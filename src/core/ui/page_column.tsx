@@ -9,10 +9,19 @@ export interface PageColumnProps {
   pt?: string;
   /** Room under the last card; none where the page's own bottom bar follows. */
   pb?: string;
+  maxWidth?: number;
 }
 
-/** A service page's content: one centred column, as wide as a tablet's landscape reads well. */
-export function PageColumn({ children, ref, testId, gap = '12px', pt = '4px', pb }: PageColumnProps) {
+/** A service page's content: one centred column, no wider than a tablet's landscape reads well. */
+export function PageColumn({
+  children,
+  ref,
+  testId,
+  gap = '12px',
+  pt = '4px',
+  pb,
+  maxWidth = 1040,
+}: PageColumnProps) {
   return (
     <Box
       ref={ref}
@@ -23,7 +32,7 @@ export function PageColumn({ children, ref, testId, gap = '12px', pt = '4px', pb
         pb,
         mx: 'auto',
         width: '100%',
-        maxWidth: 1040,
+        maxWidth,
         display: 'flex',
         flexDirection: 'column',
         gap,

@@ -47,6 +47,7 @@ import {
   moneyValue,
 } from '../data/business_settings_service';
 import { statusWords } from '../../transaction_common/transaction_status';
+import { IconBox } from '../../../core/ui/icon_box';
 
 type Widget = Record<string, never>;
 
@@ -652,20 +653,9 @@ function _IconTile({
   size: number;
 }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: `${color}17`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconBox size={size} color={`${color}17`}>
       <Icon sx={{ color }} />
-    </Box>
+    </IconBox>
   );
 }
 
