@@ -567,14 +567,7 @@ const _PrizeCard = function PrizeCard({ state, prize }: { state: _RewardPageStat
         <Typography sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
           {textOf(prize.name).trim() || 'Hadiah'}
         </Typography>
-        <Typography
-          sx={{
-            fontSize: 12.5,
-            color: mirtaColors.secondaryText,
-            ...lineClamp(2),
-            minHeight: 36,
-          }}
-        >
+        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...lineClamp(2), minHeight: 36 }}>
           {textOf(prize.description).trim() || 'Hadiah langsung Mirtaku Reward.'}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 'auto' }}>
