@@ -1,43 +1,10 @@
-import type { ReactNode, Ref } from 'react';
+// A page's outer column, named for the tests, in which its scaffold fills the route.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-export interface PageColumnProps {
-  children: ReactNode;
-  ref?: Ref<HTMLDivElement>;
-  testId?: string;
-  gap?: string;
-  pt?: string;
-  /** Room under the last card; none where the page's own bottom bar follows. */
-  pb?: string;
-  maxWidth?: number;
-}
-
-/** A service page's content: one centred column, no wider than a tablet's landscape reads well. */
-export function PageColumn({
-  children,
-  ref,
-  testId,
-  gap = '12px',
-  pt = '4px',
-  pb,
-  maxWidth = 1040,
-}: PageColumnProps) {
+export function PageColumn({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Box
-      ref={ref}
-      data-testid={testId}
-      sx={{
-        px: '15px',
-        pt,
-        pb,
-        mx: 'auto',
-        width: '100%',
-        maxWidth,
-        display: 'flex',
-        flexDirection: 'column',
-        gap,
-      }}
-    >
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {children}
     </Box>
   );

@@ -60,12 +60,12 @@ import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
 import { oneLine } from '../../core/ui/line_clamp';
-import { PageColumn } from '../../core/ui/page_column';
+import { ServiceColumn } from '../../core/ui/service_column';
 import { choiceTileSx, ProductChoiceTile, tileNameSx } from '../../core/ui/choice_tile';
 import { GridList, type GridListProps } from '../../core/ui/grid_list';
 import { LabelledRow } from '../../core/ui/labelled_row';
 import { GreenButton } from '../../core/ui/green_button';
-import { IconBox } from '../../core/ui/icon_box';
+import { IconTile } from '../../core/ui/icon_tile';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -610,7 +610,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
   const merchant = state.selectedMerchant;
   const product = state.selectedProduct;
   return (
-    <PageColumn ref={anchor} testId="belanja-page" pb="30px">
+    <ServiceColumn ref={anchor} testId="belanja-page" pb="30px">
       <MirtaHeroCard
         title={serviceName}
         subtitle="Pilih merchant, produk dan tujuan voucher"
@@ -702,7 +702,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
           </Box>
         </MirtaSection>
       )}
-    </PageColumn>
+    </ServiceColumn>
   );
 };
 
@@ -971,9 +971,9 @@ export const _HistoryTile = function HistoryTile({
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <IconBox size={38} color="#FFFFFF">
+      <IconTile size={38} radius="12px" bgcolor="#FFFFFF">
         <LocalMallOutlined sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-      </IconBox>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {`${merchantName} · ${productName}`}

@@ -16,14 +16,14 @@ import {
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
 import { rupiah } from '../../core/format/money_format';
-import { PageColumn } from '../../core/ui/page_column';
+import { ServiceColumn } from '../../core/ui/service_column';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
 export function BillPageBody({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <PageColumn testId={testId} gap="14px" pb="30px" maxWidth={820}>
+    <ServiceColumn testId={testId} gap="14px" pb="30px" maxWidth={820}>
       {children}
-    </PageColumn>
+    </ServiceColumn>
   );
 }
 

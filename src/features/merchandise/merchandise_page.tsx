@@ -29,7 +29,7 @@ import { _image, _MerchandisePageState, intOf, numOf, shopFlag } from './merchan
 import { _firstText, _ProductPicture } from './merchandise_sheets';
 import { rupiah } from '../../core/format/money_format';
 import { lineClamp, oneLine } from '../../core/ui/line_clamp';
-import { PageColumn } from '../../core/ui/page_column';
+import { ServiceColumn } from '../../core/ui/service_column';
 import { tileNameSx } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
 import { useTextBinding } from '../../core/toolkit/text_binding';
@@ -136,7 +136,7 @@ const _TabPanel = function TabPanel({
       }}
     >
       <PullToRefresh onRefresh={onRefresh}>
-        <PageColumn pt="12px">{children}</PageColumn>
+        <ServiceColumn pt="12px">{children}</ServiceColumn>
       </PullToRefresh>
     </Box>
   );

@@ -56,7 +56,7 @@ import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { oneLine } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
-import { IconBox } from '../../core/ui/icon_box';
+import { IconTile } from '../../core/ui/icon_tile';
 import { GreenButton } from '../../core/ui/green_button';
 import { useTextBinding } from '../../core/toolkit/text_binding';
 
@@ -764,9 +764,9 @@ export function _historyCard(item: JsonMap, index: number) {
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <IconBox size={40} color={`${color}1A`}>
+      <IconTile size={40} radius="12px" bgcolor={`${color}1A`}>
         <AccountBalanceRounded sx={{ fontSize: 21, color }} />
-      </IconBox>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {_name(item, 'PBB')}

@@ -34,7 +34,7 @@ import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { lineClamp } from '../../core/ui/line_clamp';
-import { PageColumn } from '../../core/ui/page_column';
+import { ServiceColumn } from '../../core/ui/service_column';
 import { GreenButton } from '../../core/ui/green_button';
 import { useTextBinding } from '../../core/toolkit/text_binding';
 
@@ -330,7 +330,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
     );
   }
   return (
-    <PageColumn testId="reward-page" pb="30px">
+    <ServiceColumn testId="reward-page" pb="30px">
       {state.error !== null && (
         <Box
           role="alert"
@@ -378,7 +378,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
         })}
       </Box>
       <_ActiveTab state={state} />
-    </PageColumn>
+    </ServiceColumn>
   );
 };
 

@@ -31,7 +31,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { statusWords } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { oneLine } from '../../core/ui/line_clamp';
-import { PageColumn } from '../../core/ui/page_column';
+import { ServiceColumn } from '../../core/ui/service_column';
 import { ProductChoiceTile } from '../../core/ui/choice_tile';
 import { GridList } from '../../core/ui/grid_list';
 import { GreenButton } from '../../core/ui/green_button';
@@ -373,10 +373,10 @@ export function TvPrabayarPage() {
       title="TV Prabayar"
       onRefresh={state._load}
       body={
-        <PageColumn ref={anchor} testId="tv-prabayar-page" gap="14px" pb="30px">
+        <ServiceColumn ref={anchor} testId="tv-prabayar-page" gap="14px" pb="30px">
           <_CatalogCard state={state} />
           {state._selectedPackage !== null && <_PurchaseCard state={state} item={state._selectedPackage} />}
-        </PageColumn>
+        </ServiceColumn>
       }
     />
   );
