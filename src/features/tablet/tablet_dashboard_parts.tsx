@@ -7,7 +7,6 @@ import { actionGreen } from '../../core/toolkit/colors';
 import { IconTile } from '../../core/ui/icon_tile';
 import type { _TabletDashboardState } from './tablet_dashboard_state';
 import type { TabletService } from './tablet_service_catalog';
-import { IconTile } from '../../core/ui/icon_tile';
 
 export const ink = '#1B2733';
 
