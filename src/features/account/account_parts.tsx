@@ -9,7 +9,6 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
@@ -143,41 +142,37 @@ export function AccountErrorView({ message, onRetry }: { message: string; onRetr
 export function AccountRetryView({
   message,
   onRetry,
-  sx,
-  textSx,
-  buttonSx,
+  place,
+  textColor,
+  lineHeight,
+  color,
+  hoverColor,
 }: {
   message: string;
   onRetry: () => void;
-  sx: object;
-  textSx: object;
-  buttonSx: object;
+  /** The room the page gives it. */
+  place: Record<string, unknown>;
+  textColor: string;
+  lineHeight?: number;
+  color: string;
+  hoverColor: string;
 }) {
   return (
-    <Box
-      sx={{
-        ...sx,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ ...textSx, maxWidth: 420, fontSize: 15 }}>{message}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={onRetry}
-        sx={{ mt: 1, ...buttonSx }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <LoadFailedView
+      message={message}
+      onRetry={onRetry}
+      color={color}
+      hoverColor={hoverColor}
+      iconColor="#90A4AE"
+      textColor={textColor}
+      place={{ ...place, p: 3 }}
+      text={{ size: 15, lineHeight }}
+      gap={1.5}
+      buttonGap={1}
+      buttonPx={2}
+      buttonRadius="12px"
+      alert={false}
+    />
   );
 }
 
