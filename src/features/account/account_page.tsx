@@ -36,7 +36,7 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountLogoutSheet, accountHeroSx } from './account_parts';
+import { AccountPill, AccountLogoutSheet, accountHeroSx } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 
 export { _AccountPageState } from './account_page_state';
@@ -214,21 +214,9 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 function _SmallBadge({ text, color, background }: { text: string; color: string; background: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: background,
-        color,
-        fontSize: 11,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <AccountPill color={color} background={background} px="9px" fontSize={11} nowrap>
       {text}
-    </Box>
+    </AccountPill>
   );
 }
 

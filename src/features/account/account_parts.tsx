@@ -440,6 +440,52 @@ export function AccountSheetChoice({
   );
 }
 
+/** A word on a round pill: a status, a level, a count; each page keeps its own size and colours. */
+export function AccountPill({
+  children,
+  color,
+  background,
+  px = '10px',
+  py = '3px',
+  fontSize = 12,
+  nowrap = false,
+  testId,
+  sx,
+}: {
+  children: ReactNode;
+  /** The word's colour; the surrounding text's when not given. */
+  color?: string;
+  background: string;
+  px?: string;
+  py?: string;
+  fontSize?: number;
+  /** Kept on one line where it stands beside a title. */
+  nowrap?: boolean;
+  testId?: string;
+  /** Its place among its neighbours (a margin, inline-block). */
+  sx?: object;
+}) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        ...sx,
+        px,
+        py,
+        borderRadius: '999px',
+        bgcolor: background,
+        ...(color === undefined ? {} : { color }),
+        fontSize,
+        fontWeight: 800,
+        ...(nowrap ? { whiteSpace: 'nowrap' } : {}),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A form sheet on the page's bottom edge, under its handle. */
 export function AccountFormSheet({ testId, children }: { testId: string; children: ReactNode }) {
   return (

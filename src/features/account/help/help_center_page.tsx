@@ -22,6 +22,7 @@ import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, type MirtaIcon } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
 import {
+  AccountPill,
   AccountCard,
   AccountSettingsScaffold,
   accountColors,
@@ -164,22 +165,16 @@ function _MetaChip({ text }: { text: string }) {
 function _StatusBadge({ status }: { status: string }) {
   const color = _statusColor(status);
   return (
-    <Box
-      component="span"
-      data-testid="ticket-status"
-      sx={{
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: tint(color),
-        color,
-        fontSize: 11.5,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
+    <AccountPill
+      testId="ticket-status"
+      color={color}
+      background={tint(color)}
+      px="9px"
+      fontSize={11.5}
+      nowrap
     >
       {status.trim() === '' ? 'Pending' : status}
-    </Box>
+    </AccountPill>
   );
 }
 

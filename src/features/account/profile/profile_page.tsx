@@ -14,6 +14,7 @@ import { copyToClipboard } from '../../../platform/clipboard';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
 import {
+  AccountPill,
   AccountCard,
   AccountDetailRow,
   AccountSettingsScaffold,
@@ -168,21 +169,9 @@ function _Content({ state }: { state: _ProfilePageState }) {
             {name !== '' ? name : 'Akun Mirtaku'}
           </Typography>
           {level !== '' && (
-            <Box
-              component="span"
-              sx={{
-                display: 'inline-block',
-                mt: '6px',
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: 'rgba(255,255,255,0.2)',
-                fontSize: 12,
-                fontWeight: 800,
-              }}
-            >
+            <AccountPill background="rgba(255,255,255,0.2)" sx={{ display: 'inline-block', mt: '6px' }}>
               {level}
-            </Box>
+            </AccountPill>
           )}
           <Typography sx={{ mt: '6px', fontSize: 12.5, color: 'rgba(255,255,255,0.78)' }}>
             Tap ikon kamera untuk mengganti foto profil

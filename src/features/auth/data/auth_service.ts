@@ -1,11 +1,6 @@
 import type { HttpClient, HttpRequestOptions } from '../../../core/api/api_client';
 import { SignedInAgent } from '../../../core/access/signed_in_agent';
-import {
-  answerBodyOf,
-  httpStatusOf,
-  isRequestFailure,
-  transportFailureMessages,
-} from '../../../core/api/transport_failure';
+import { answerBodyOf, httpStatusOf, transportFailureMessages } from '../../../core/api/transport_failure';
 import {
   asIntOrNull,
   asMap,
@@ -16,10 +11,9 @@ import {
 } from '../../../core/data/json_readers';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
-import { AuthException, genericAuthFailureMessage } from './auth_exception';
+import { AuthException, authFailureOf, genericAuthFailureMessage } from './auth_exception';
 import { phoneHomeStart, StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
 import { usesTabletLayout } from '../../../core/toolkit/layout_hooks';
-import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
 
 export { AuthException } from './auth_exception';
 export { transportFailureMessages };
@@ -65,27 +59,14 @@ function _refusal(map: JsonMap, withRetryAfter: boolean): AuthException {
   return new AuthException(_message(map), code, withRetryAfter ? asIntOrNull(map.retry_after) : null);
 }
 
-/** The sign-in family's reading of a failed request: the answer's message as sent, else how it failed. */
-const signInFailure = {
-  keys: ['message'],
-  pick: 'text',
-  values: 'any',
-  untrimmed: true,
-  answered: 'Permintaan tidak dapat diproses.',
-  kinds: { timeout: transportFailureMessages.timeout, connection: transportFailureMessages.connection },
-  own: 'none',
-  strip: 'none',
-} as const satisfies FailureTextPreset;
-
 /** Every failure of the shared client becomes an AuthException; other failures pass unchanged. */
 export function _translate(error: unknown): unknown {
-  if (!isRequestFailure(error)) return error;
-  const map = answerBodyOf(error) ?? {};
-  return new AuthException(
-    failureText(error, transportFailureMessages.other, signInFailure),
-    isPresent(map.code) ? textOf(map.code) : null,
-    asIntOrNull(map.retry_after),
-  );
+  return authFailureOf(error, {
+    answered: 'Permintaan tidak dapat diproses.',
+    kinds: { timeout: transportFailureMessages.timeout, connection: transportFailureMessages.connection },
+    fallback: transportFailureMessages.other,
+    code: (value) => (isPresent(value) ? textOf(value) : null),
+  });
 }
 
 /** How `/me` ended, so a restore can tell a refusal by the service from a failure to reach it. */

@@ -1,8 +1,6 @@
 import { ApiClient, type HttpClient, type HttpRequestOptions } from '../../../core/api/api_client';
-import { answerBodyOf, isRequestFailure } from '../../../core/api/transport_failure';
 import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../../core/data/json_readers';
-import { AuthException } from './auth_exception';
-import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
+import { AuthException, authFailureOf } from './auth_exception';
 
 /** Answer of a code request: the token for resend and verify, and the code's timings. */
 export class PinRecoveryStart {
@@ -68,27 +66,14 @@ export function _checkResponse(body: unknown): JsonMap {
   throw _refusal(map, pinRecoveryMessages.unprocessable);
 }
 
-/** The recovery's own reading of a failed request: the answer's message as sent, else its own texts. */
-const recoveryFailure = {
-  keys: ['message'],
-  pick: 'text',
-  values: 'any',
-  untrimmed: true,
-  answered: pinRecoveryMessages.refused,
-  kinds: { timeout: pinRecoveryMessages.timeout },
-  own: 'none',
-  strip: 'none',
-} as const satisfies FailureTextPreset;
-
-/** Every failure of the shared client becomes an AuthException; anything else passes unchanged. */
+/** Every failure of the shared client becomes an AuthException, in the recovery's own texts. */
 export function _translate(error: unknown): unknown {
-  if (!isRequestFailure(error)) return error;
-  const body = answerBodyOf(error) ?? {};
-  return new AuthException(
-    failureText(error, pinRecoveryMessages.unreachable, recoveryFailure),
-    _optionalText(body.code),
-    asIntOrNull(body.retry_after),
-  );
+  return authFailureOf(error, {
+    answered: pinRecoveryMessages.refused,
+    kinds: { timeout: pinRecoveryMessages.timeout },
+    fallback: pinRecoveryMessages.unreachable,
+    code: _optionalText,
+  });
 }
 
 /** Login-PIN recovery by a code e-mailed to the account. It validates nothing: the page does. */
