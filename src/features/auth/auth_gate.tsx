@@ -8,7 +8,7 @@ import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../../core/ui/brand';
-import { LoadFailedView } from '../../core/ui/load_states';
+import { LoadFailedView, type LoadFailedViewProps } from '../../core/ui/load_states';
 import { AuthService, type SessionResult } from './data/auth_service';
 import { pageElement, preloadPage } from '../common/page_routes';
 import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
@@ -141,21 +141,20 @@ const _LoadingScreen = function LoadingScreen() {
   );
 };
 
+// The gate's own look of a failed load: over the whole screen, in the brand's teal and action green.
+const retryLook = {
+  color: actionGreen,
+  hoverColor: actionGreen,
+  iconColor: brandTeal,
+  textColor: '#37474F',
+  place: 'screen',
+  iconSize: 64,
+  buttonRadius: '12px',
+  alert: false,
+} as const satisfies Partial<LoadFailedViewProps>;
+
 const _RetryScreen = function RetryScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <LoadFailedView
-      message={message}
-      onRetry={onRetry}
-      color={actionGreen}
-      hoverColor={actionGreen}
-      iconColor={brandTeal}
-      textColor="#37474F"
-      place="screen"
-      iconSize={64}
-      buttonRadius="12px"
-      alert={false}
-    />
-  );
+  return <LoadFailedView message={message} onRetry={onRetry} {...retryLook} />;
 };
 
 /** Restores the stored login and shows the login page, the main shell or the retry screen in place. */
