@@ -30,6 +30,7 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { AuthCodeNote } from './auth_parts';
 import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 import { showAuthMessage, takeNumberInput } from './auth_input';
+import { normalizeSignInPhone } from './phone_normalization';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -59,14 +60,7 @@ const maxRemainingSeconds = 86400;
  * a mobile number in the 62 form (628 and 8 to 12 more digits) may ask for a code.
  */
 export function _normalizedPhone(text: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.startsWith('0062')) digits = digits.slice(2);
-  if (digits.startsWith('62')) {
-    const rest = digits.slice(2).replace(/^0+/, '');
-    return rest === '' ? '' : `62${rest}`;
-  }
-  const rest = digits.replace(/^0+/, '');
-  return rest.startsWith('8') ? `62${rest}` : rest;
+  return normalizeSignInPhone(text, { dialPrefix: true });
 }
 
 export function isRecoveryPhone(normalized: string): boolean {
