@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,7 +36,7 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountPill, AccountLogoutSheet, accountHeroSx } from './account_parts';
+import { AccountAvatar, AccountPill, AccountLogoutSheet, accountHeroSx } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 
 export { _AccountPageState } from './account_page_state';
@@ -371,40 +371,6 @@ function _ErrorCard({ state }: { state: _AccountPageState }) {
   );
 }
 
-const _Avatar = function Avatar({ name, photoUrl }: { name: string; photoUrl: string }) {
-  const url = _imageUrl(photoUrl);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const ring = { width: 62, height: 62, borderRadius: '50%', flexShrink: 0 } as const;
-  if (url === null || failedUrl === url) {
-    return (
-      <Box
-        data-testid="hub-initials"
-        sx={{
-          ...ring,
-          bgcolor: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colors.darkGreen,
-          fontWeight: 800,
-          fontSize: 22,
-        }}
-      >
-        {_initials(name)}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt="Foto profil"
-      onError={() => setFailedUrl(url)}
-      sx={{ ...ring, objectFit: 'cover', border: '3px solid #FFFFFF', bgcolor: '#FFFFFF' }}
-    />
-  );
-};
-
 function _ProfileCard({ state }: { state: _AccountPageState }) {
   const profile = state._profile;
   const nameLine = profile && profile.name.trim() !== '' ? profile.name.trim() : 'Data profil belum tersedia';
@@ -424,7 +390,14 @@ function _ProfileCard({ state }: { state: _AccountPageState }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <_Avatar name={nameLine} photoUrl={profile?.photoUrl ?? ''} />
+        <AccountAvatar
+          url={_imageUrl(profile?.photoUrl ?? '')}
+          initials={_initials(nameLine)}
+          size={62}
+          fontSize={22}
+          ringed="photo"
+          initialsTestId="hub-initials"
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 19, color: '#FFFFFF', ...oneLine }}>
             {nameLine}

@@ -440,6 +440,57 @@ export function AccountSheetChoice({
   );
 }
 
+/** The agent's photo, or the initials on white where there is none or it does not load. */
+export function AccountAvatar({
+  url,
+  initials,
+  size,
+  fontSize,
+  ringed,
+  initialsTestId,
+}: {
+  url: string | null;
+  initials: string;
+  size: number;
+  fontSize: number;
+  /** The white ring around the photo: around the initials too (`both`) or the photo only. */
+  ringed: 'both' | 'photo';
+  initialsTestId?: string;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const ring = { border: '3px solid #FFFFFF' } as const;
+  const circle = { width: size, height: size, borderRadius: '50%', flexShrink: 0 } as const;
+  if (url === null || failedUrl === url) {
+    return (
+      <Box
+        data-testid={initialsTestId}
+        sx={{
+          ...circle,
+          ...(ringed === 'both' ? ring : {}),
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: accountColors.darkGreen,
+          fontWeight: 800,
+          fontSize,
+        }}
+      >
+        {initials}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="Foto profil"
+      onError={() => setFailedUrl(url)}
+      sx={{ ...circle, ...ring, objectFit: 'cover', display: 'block', bgcolor: '#FFFFFF' }}
+    />
+  );
+}
+
 /** A word on a round pill: a status, a level, a count; each page keeps its own size and colours. */
 export function AccountPill({
   children,

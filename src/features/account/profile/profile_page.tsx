@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +13,7 @@ import { copyToClipboard } from '../../../platform/clipboard';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
 import {
+  AccountAvatar,
   AccountPill,
   AccountCard,
   AccountDetailRow,
@@ -84,34 +84,15 @@ export function showPhotoSheet(hasPhoto: boolean): Promise<PhotoAction | undefin
 const _Avatar = function Avatar({ state }: { state: _ProfilePageState }) {
   const profile = state.profile;
   const url = _resolveImageUrl(profile?.photoUrl ?? '');
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const circle = { width: 84, height: 84, borderRadius: '50%', border: '3px solid #FFFFFF' } as const;
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }}>
-      {url === null || failedUrl === url ? (
-        <Box
-          sx={{
-            ...circle,
-            bgcolor: '#FFFFFF',
-            color: accountColors.darkGreen,
-            fontWeight: 800,
-            fontSize: 30,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {_profileInitial(profile?.name ?? '')}
-        </Box>
-      ) : (
-        <Box
-          component="img"
-          src={url}
-          alt="Foto profil"
-          onError={() => setFailedUrl(url)}
-          sx={{ ...circle, objectFit: 'cover', display: 'block', bgcolor: '#FFFFFF' }}
-        />
-      )}
+      <AccountAvatar
+        url={url}
+        initials={_profileInitial(profile?.name ?? '')}
+        size={84}
+        fontSize={30}
+        ringed="both"
+      />
       <IconButton
         aria-label="Ganti foto profil"
         onClick={() => void state._showPhotoOptions()}
