@@ -67,6 +67,11 @@ export function isRecoveryPhone(normalized: string): boolean {
   return recoveryPhonePattern.test(normalized);
 }
 
+/** A step's token that was given and whose time has not run out. */
+function _live(token: string | null, deadline: number | null): token is string {
+  return token !== null && token !== '' && _remaining(deadline) > 0;
+}
+
 /** Whole seconds from now (the wall clock) to the deadline, rounded up and held within 0 and a day. */
 export function _remaining(deadline: number | null, now: number = Date.now()): number {
   if (deadline === null) return 0;
@@ -147,6 +152,18 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
     this.setState(() => (this._busy = busy));
   }
 
+  /** One request of the recovery: a failure tells its reason (and holds a resend it names a wait for). */
+  private async _exchange(run: () => Promise<void>): Promise<void> {
+    this._setBusy(true);
+    try {
+      await run();
+    } catch (error) {
+      this._applyError(error);
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
   readonly _requestOtp = async (): Promise<void> => {
     if (this._busy) return;
     const phone = this._normalizedPhone(this._phoneController.text);
@@ -155,8 +172,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
+    await this._exchange(async () => {
       const start = await this._service.requestOtp(phone);
       if (!this.mounted) return;
       const now = Date.now();
@@ -171,22 +187,17 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
         this._step = 1;
       });
       this._showMessage(forgotPinMessages.codeSent);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   };
 
   readonly _resendOtp = async (): Promise<void> => {
     if (this._busy || _remaining(this._resendAvailableAt) > 0) return;
     const token = this._recoveryToken;
-    if (token === null || token === '' || _remaining(this._otpExpiresAt) === 0) {
+    if (!_live(token, this._otpExpiresAt)) {
       this._showMessage(forgotPinMessages.resendSessionOver);
       return;
     }
-    this._setBusy(true);
-    try {
+    await this._exchange(async () => {
       const resend = await this._service.resendOtp(token);
       if (!this.mounted) return;
       const now = Date.now();
@@ -196,17 +207,13 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
         this._resendAvailableAt = now + resend.otpResendAfter * 1000;
       });
       this._showMessage(forgotPinMessages.codeResent);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   };
 
   readonly _verifyOtp = async (): Promise<void> => {
     if (this._busy) return;
     const token = this._recoveryToken;
-    if (token === null || token === '' || _remaining(this._otpExpiresAt) === 0) {
+    if (!_live(token, this._otpExpiresAt)) {
       this._showMessage(forgotPinMessages.codeExpired);
       return;
     }
@@ -216,8 +223,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
+    await this._exchange(async () => {
       const verified = await this._service.verifyOtp(otp, token);
       if (!this.mounted) return;
       this.setState(() => {
@@ -230,17 +236,13 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
         this._step = 2;
       });
       this._showMessage(forgotPinMessages.verified);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   };
 
   readonly _resetPin = async (): Promise<void> => {
     if (this._busy) return;
     const token = this._resetToken;
-    if (token === null || token === '' || _remaining(this._resetExpiresAt) === 0) {
+    if (!_live(token, this._resetExpiresAt)) {
       this._showMessage(forgotPinMessages.resetOver);
       return;
     }
@@ -255,8 +257,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
+    await this._exchange(async () => {
       const message = await this._service.resetPin(pin, confirmation, token);
       if (!this.mounted) return;
       this.setState(() => {
@@ -271,11 +272,7 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       if (!this.mounted) return;
       if (this._route) this._route.pop(true);
       else this.context.navigator.pop(true);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   };
 
   readonly _startAgain = (): void => {
