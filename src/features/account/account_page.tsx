@@ -36,7 +36,14 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountAvatar, AccountPill, AccountLogoutSheet, accountHeroSx } from './account_parts';
+import {
+  AccountCard,
+  AccountSectionTitle,
+  AccountAvatar,
+  AccountPill,
+  AccountLogoutSheet,
+  accountHeroSx,
+} from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 
 export { _AccountPageState } from './account_page_state';
@@ -285,20 +292,8 @@ function _MenuGroup({ section }: { section: _Section }) {
       aria-label={section.title}
       sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}
     >
-      <Box sx={{ px: '4px' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
-          {section.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{section.subtitle}</Typography>
-      </Box>
-      <Box
-        sx={{
-          bgcolor: '#FFFFFF',
-          borderRadius: '20px',
-          border: `1px solid ${mirtaColors.hairline}`,
-          overflow: 'hidden',
-        }}
-      >
+      <AccountSectionTitle title={section.title} subtitle={section.subtitle} />
+      <AccountCard sx={{ p: 0, overflow: 'hidden' }}>
         {section.entries.map((entry, index) => (
           <Box
             key={entry.title}
@@ -307,7 +302,7 @@ function _MenuGroup({ section }: { section: _Section }) {
             <_MenuTile menu={entry} />
           </Box>
         ))}
-      </Box>
+      </AccountCard>
     </Box>
   );
 }
@@ -461,16 +456,7 @@ interface _QuickItem {
 
 function _QuickMenu({ items }: { items: _QuickItem[] }) {
   return (
-    <Box
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
-        p: '10px',
-      }}
-    >
+    <AccountCard sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', p: '10px' }}>
       {items.map((item) => {
         const Icon = item.icon;
         return (
@@ -498,7 +484,7 @@ function _QuickMenu({ items }: { items: _QuickItem[] }) {
           </ButtonBase>
         );
       })}
-    </Box>
+    </AccountCard>
   );
 }
 

@@ -152,11 +152,21 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
     this.setState(() => (this._busy = busy));
   }
 
-  /** One request of the recovery: a failure tells its reason (and holds a resend it names a wait for). */
-  private async _exchange(run: () => Promise<void>): Promise<void> {
+  /**
+   * One request of the recovery: its answer is taken while the page is there, a failure tells its
+   * reason (and holds a resend it names a wait for). A step taken at once ends the busy state in the
+   * same update, so the next step's field is already enabled when it takes the focus.
+   */
+  private async _exchange<T>(
+    request: () => Promise<T>,
+    take: (answer: T) => void | Promise<void>,
+  ): Promise<void> {
     this._setBusy(true);
     try {
-      await run();
+      const answer = await request();
+      if (!this.mounted) return;
+      const taking = take(answer);
+      if (taking) await taking;
     } catch (error) {
       this._applyError(error);
     } finally {
@@ -172,22 +182,23 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    await this._exchange(async () => {
-      const start = await this._service.requestOtp(phone);
-      if (!this.mounted) return;
-      const now = Date.now();
-      this.setState(() => {
-        this._recoveryToken = start.token;
-        this._resetToken = null;
-        this._emailMasked = start.emailMasked;
-        this._otpController.clear();
-        this._otpExpiresAt = now + start.otpExpiresIn * 1000;
-        this._resendAvailableAt = now + start.otpResendAfter * 1000;
-        this._resetExpiresAt = null;
-        this._step = 1;
-      });
-      this._showMessage(forgotPinMessages.codeSent);
-    });
+    await this._exchange(
+      () => this._service.requestOtp(phone),
+      (start) => {
+        const now = Date.now();
+        this.setState(() => {
+          this._recoveryToken = start.token;
+          this._resetToken = null;
+          this._emailMasked = start.emailMasked;
+          this._otpController.clear();
+          this._otpExpiresAt = now + start.otpExpiresIn * 1000;
+          this._resendAvailableAt = now + start.otpResendAfter * 1000;
+          this._resetExpiresAt = null;
+          this._step = 1;
+        });
+        this._showMessage(forgotPinMessages.codeSent);
+      },
+    );
   };
 
   readonly _resendOtp = async (): Promise<void> => {
@@ -197,17 +208,18 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       this._showMessage(forgotPinMessages.resendSessionOver);
       return;
     }
-    await this._exchange(async () => {
-      const resend = await this._service.resendOtp(token);
-      if (!this.mounted) return;
-      const now = Date.now();
-      this.setState(() => {
-        this._otpController.clear();
-        this._otpExpiresAt = now + resend.otpExpiresIn * 1000;
-        this._resendAvailableAt = now + resend.otpResendAfter * 1000;
-      });
-      this._showMessage(forgotPinMessages.codeResent);
-    });
+    await this._exchange(
+      () => this._service.resendOtp(token),
+      (resend) => {
+        const now = Date.now();
+        this.setState(() => {
+          this._otpController.clear();
+          this._otpExpiresAt = now + resend.otpExpiresIn * 1000;
+          this._resendAvailableAt = now + resend.otpResendAfter * 1000;
+        });
+        this._showMessage(forgotPinMessages.codeResent);
+      },
+    );
   };
 
   readonly _verifyOtp = async (): Promise<void> => {
@@ -223,20 +235,21 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    await this._exchange(async () => {
-      const verified = await this._service.verifyOtp(otp, token);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._resetToken = verified.token;
-        this._recoveryToken = null;
-        this._otpController.clear();
-        this._otpExpiresAt = null;
-        this._resendAvailableAt = null;
-        this._resetExpiresAt = Date.now() + verified.resetExpiresIn * 1000;
-        this._step = 2;
-      });
-      this._showMessage(forgotPinMessages.verified);
-    });
+    await this._exchange(
+      () => this._service.verifyOtp(otp, token),
+      (verified) => {
+        this.setState(() => {
+          this._resetToken = verified.token;
+          this._recoveryToken = null;
+          this._otpController.clear();
+          this._otpExpiresAt = null;
+          this._resendAvailableAt = null;
+          this._resetExpiresAt = Date.now() + verified.resetExpiresIn * 1000;
+          this._step = 2;
+        });
+        this._showMessage(forgotPinMessages.verified);
+      },
+    );
   };
 
   readonly _resetPin = async (): Promise<void> => {
@@ -257,22 +270,23 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    await this._exchange(async () => {
-      const message = await this._service.resetPin(pin, confirmation, token);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._newPinController.clear();
-        this._confirmPinController.clear();
-        this._resetToken = null;
-      });
-      await this.context.navigator.showDialog(<_PinChangedDialog message={message} />, {
-        name: 'pin-changed',
-        barrierDismissible: false,
-      });
-      if (!this.mounted) return;
-      if (this._route) this._route.pop(true);
-      else this.context.navigator.pop(true);
-    });
+    await this._exchange(
+      () => this._service.resetPin(pin, confirmation, token),
+      async (message) => {
+        this.setState(() => {
+          this._newPinController.clear();
+          this._confirmPinController.clear();
+          this._resetToken = null;
+        });
+        await this.context.navigator.showDialog(<_PinChangedDialog message={message} />, {
+          name: 'pin-changed',
+          barrierDismissible: false,
+        });
+        if (!this.mounted) return;
+        if (this._route) this._route.pop(true);
+        else this.context.navigator.pop(true);
+      },
+    );
   };
 
   readonly _startAgain = (): void => {
