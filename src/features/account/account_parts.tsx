@@ -353,13 +353,32 @@ export function AccountDetailRow({
 }
 
 /** A title and a grey line under it. */
-export function AccountSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Box sx={{ px: '4px' }}>
+export function AccountSectionTitle({
+  title,
+  subtitle,
+  trailing,
+  sx = { px: '4px' },
+}: {
+  title: string;
+  subtitle: string;
+  /** Drawn at the end of the title's row (a count); the row is kept even when it is empty. */
+  trailing?: ReactNode;
+  /** The title's own room; a little inset by default. */
+  sx?: object;
+}) {
+  const words = (
+    <Box sx={sx}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
         {title}
       </Typography>
       <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{subtitle}</Typography>
+    </Box>
+  );
+  if (trailing === undefined) return words;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {words}
+      {trailing}
     </Box>
   );
 }
