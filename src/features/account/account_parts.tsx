@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
+import { TintedPill } from '../../core/ui/tinted_pill';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
@@ -510,7 +511,7 @@ export function AccountAvatar({
   );
 }
 
-/** A word on a round pill: a status, a level, a count; each page keeps its own size and colours. */
+/** A word on a round pill: a status, a level, a count, in the account pages' size. */
 export function AccountPill({
   children,
   color,
@@ -536,23 +537,18 @@ export function AccountPill({
   sx?: object;
 }) {
   return (
-    <Box
-      component="span"
+    <TintedPill
+      color={color ?? 'inherit'}
+      background={background}
+      px={px}
+      py={py}
+      fontSize={fontSize}
+      nowrap={nowrap}
+      sx={sx}
       data-testid={testId}
-      sx={{
-        ...sx,
-        px,
-        py,
-        borderRadius: '999px',
-        bgcolor: background,
-        ...(color === undefined ? {} : { color }),
-        fontSize,
-        fontWeight: 800,
-        ...(nowrap ? { whiteSpace: 'nowrap' } : {}),
-      }}
     >
       {children}
-    </Box>
+    </TintedPill>
   );
 }
 
