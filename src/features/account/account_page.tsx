@@ -455,19 +455,9 @@ function _QuickMenu({ items }: { items: _QuickItem[] }) {
             onClick={item.onTap}
             sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '8px', borderRadius: '14px' }}
           >
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '14px',
-                bgcolor: `${item.color}1A`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <IconTile size={44} radius="14px" bgcolor={`${item.color}1A`} shrinks>
               <Icon sx={{ color: item.color, fontSize: 22 }} />
-            </Box>
+            </IconTile>
             <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: mirtaColors.heading }}>
               {item.label}
             </Typography>
