@@ -536,17 +536,9 @@ export function AccountPill({
   /** Its place among its neighbours (a margin, inline-block). */
   sx?: object;
 }) {
+  const look = { background, px, py, fontSize, nowrap, sx };
   return (
-    <TintedPill
-      color={color ?? 'inherit'}
-      background={background}
-      px={px}
-      py={py}
-      fontSize={fontSize}
-      nowrap={nowrap}
-      sx={sx}
-      data-testid={testId}
-    >
+    <TintedPill color={color ?? 'inherit'} {...look} data-testid={testId}>
       {children}
     </TintedPill>
   );
