@@ -11,6 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
+import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 
 // ---------------------------------------------------------------------------------------------------
@@ -19,24 +20,9 @@ import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 /** "Mengirim transaksi …": shown under the list while a purchase is being sent. */
 export function _ProcessingCard({ message }: { message: string }) {
   return (
-    <Box
-      role="status"
-      data-testid="catalogue-processing"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '17px',
-        border: `1px solid ${mirtaColors.hairline}`,
-      }}
-    >
-      <CircularProgress size={19} thickness={5} sx={{ color: mirtaColors.brandGreen, flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: mirtaColors.heading }}>
-        {message}
-      </Typography>
-    </Box>
+    <BusyCard testId="catalogue-processing" spinnerSize={19} weight={700} fill>
+      {message}
+    </BusyCard>
   );
 }
 
