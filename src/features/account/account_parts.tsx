@@ -23,6 +23,7 @@ import {
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
+import { LabelValueRow } from '../../core/ui/label_value_row';
 import IconButton from '@mui/material/IconButton';
 import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
@@ -335,25 +336,14 @@ export function AccountDetailRow({
   dense?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}>
-      <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: 14,
-          color: mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value === '' ? '-' : value}
-      </Typography>
-      {trailing}
-    </Box>
+    <LabelValueRow
+      label={label}
+      value={value === '' ? '-' : value}
+      trailing={trailing}
+      sx={{ alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}
+      labelSx={{ width: 130, fontSize: 13.5 }}
+      valueSx={{ fontWeight: 800, fontSize: 14 }}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { rupiah } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { LabelValueRow } from '../../core/ui/label_value_row';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 
 export class BillConfirmationRow {
@@ -124,35 +125,15 @@ export function _BillSheet({
           sx={{ mt: `${look.rowsGap}px`, maxHeight: look.maxScroll, overflowY: 'auto' }}
         >
           {rows.map((row, index) => (
-            <Box
+            <LabelValueRow
               key={`${index}:${row.label}`}
-              data-testid="bill-row"
-              sx={{ display: 'flex', alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
-            >
-              <Typography
-                sx={{
-                  width: look.labelWidth,
-                  flexShrink: 0,
-                  fontSize: 10.5,
-                  color: mirtaColors.secondaryText,
-                }}
-              >
-                {row.label}
-              </Typography>
-              <Typography
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'right',
-                  fontWeight: 700,
-                  fontSize: 11.5,
-                  color: mirtaColors.heading,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {row.value}
-              </Typography>
-            </Box>
+              testId="bill-row"
+              label={row.label}
+              value={row.value}
+              sx={{ alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
+              labelSx={{ width: look.labelWidth, fontSize: 10.5 }}
+              valueSx={{ fontWeight: 700, fontSize: 11.5 }}
+            />
           ))}
           <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
           <_TotalLine space={look.totalSpace} label="Total Bayar">

@@ -11,6 +11,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
+import { LabelValueRow } from '../../core/ui/label_value_row';
 import { mirtaColors, resolveMirtaAssetUrl } from '../transaction_common/mirtaku_service_ui';
 import type { PulsaOperator, PulsaProduct } from './data/pulsa_models';
 
@@ -198,34 +199,24 @@ const _SheetRow = function SheetRow({
   last?: boolean;
 }) {
   return (
-    <Box
-      data-testid="confirm-row"
-      data-label={label}
+    <LabelValueRow
+      testId="confirm-row"
+      marks={{ 'data-label': label }}
+      label={label}
+      value={value}
       sx={{
-        display: 'flex',
         alignItems: 'baseline',
         gap: 1,
         py: 1.25,
         borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}`,
       }}
-    >
-      <Typography sx={{ width: 105, flexShrink: 0, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          fontWeight: strong ? 800 : 700,
-          fontSize: strong ? 17 : 14,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      labelSx={{ width: 105, fontSize: 12.5 }}
+      valueSx={{
+        fontWeight: strong ? 800 : 700,
+        fontSize: strong ? 17 : 14,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 };
 

@@ -6,11 +6,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
+import { LabelValueRow } from '../../../core/ui/label_value_row';
 import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 
@@ -37,42 +37,26 @@ export function _sheetInfo(
   }: { strong?: boolean; labelWidth?: number; hairline?: boolean } = {},
 ) {
   return (
-    <Box
+    <LabelValueRow
       key={label}
-      data-testid="sheet-info"
+      testId="sheet-info"
+      label={label}
+      value={value}
       sx={{
-        display: 'flex',
         alignItems: 'baseline',
         gap: '10px',
         py: '9px',
         borderBottom: hairline ? `1px solid ${mirtaColors.hairline}` : undefined,
       }}
-    >
-      <Typography
-        sx={{
-          fontSize: 13,
-          color: mirtaColors.secondaryText,
-          flexShrink: 0,
-          width: labelWidth,
-          flex: labelWidth === undefined ? 1 : undefined,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: labelWidth === undefined ? undefined : 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          fontWeight: strong ? 800 : 700,
-          fontSize: strong ? 18 : 13.5,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      // Without a width the label takes the room and the value keeps its own.
+      labelSx={{ fontSize: 13, width: labelWidth, flex: labelWidth === undefined ? 1 : undefined }}
+      valueSx={{
+        flex: labelWidth === undefined ? undefined : 1,
+        fontWeight: strong ? 800 : 700,
+        fontSize: strong ? 18 : 13.5,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 }
 
