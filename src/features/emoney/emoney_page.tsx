@@ -37,6 +37,7 @@ import { CatalogueLoading, CatalogueProductGrid } from '../transaction_common/ca
 import { nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
 import { _compactRupiah, etollPrice, isTrue, walletBounds, walletNominalRule } from './emoney_rules';
 import { _EmoneyPageState, type EmoneyPageProps } from './emoney_page_state';
+import { emoneyActionSx } from './emoney_sheets';
 import { rupiah } from '../../core/format/money_format';
 
 export type { EmoneyPageProps } from './emoney_page_state';
@@ -463,14 +464,7 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
         disabled={busy}
         startIcon={<VerifiedUserRounded />}
         onClick={() => void state._startEwalletTransaction()}
-        sx={{
-          mt: '16px',
-          height: 50,
-          borderRadius: '16px',
-          fontWeight: 800,
-          fontSize: 15,
-          textTransform: 'none',
-        }}
+        sx={emoneyActionSx}
       >
         Cek Akun &amp; Harga
       </Button>
