@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { Pill } from '../../core/ui/pill';
 
 export const mirtagonOrange = '#C25E00';
 
@@ -14,21 +15,13 @@ export function badgeColor(status: string): string {
 export function MirtagonBadge({ status }: { status: string }) {
   const color = badgeColor(status);
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
-        fontSize: 11,
-        fontWeight: 900,
-        whiteSpace: 'nowrap',
-      }}
+    <Pill
+      color={color}
+      background={`${color}1A`}
+      sx={{ px: '8px', fontSize: 11, fontWeight: 900, whiteSpace: 'nowrap' }}
     >
       {status.replaceAll('_', ' ').toUpperCase()}
-    </Box>
+    </Pill>
   );
 }
 
