@@ -15,7 +15,7 @@ export function Pill({
   color: string;
   background: string;
   /** Data attributes that name the pill for finding it. */
-  marks?: Readonly<Record<`data-${string}`, string>>;
+  marks?: Readonly<Partial<Record<`data-${string}`, string>>>;
   /** Its size, weight and side padding. */
   sx?: Look;
 }) {

@@ -1,6 +1,6 @@
 // A small rounded label in its colour, on the same colour at 10 %: a status beside a title.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { Pill } from './pill';
 
 export interface TintedPillProps {
   color: string;
@@ -13,22 +13,19 @@ export interface TintedPillProps {
 
 export function TintedPill({ color, children, inlineBlock = false, ...data }: TintedPillProps) {
   return (
-    <Box
-      component="span"
-      {...data}
+    <Pill
+      color={color}
+      background={`${color}1A`}
+      marks={data}
       sx={{
         ...(inlineBlock ? { display: 'inline-block' } : {}),
         px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
         fontSize: 11.5,
         fontWeight: 800,
         whiteSpace: 'nowrap',
       }}
     >
       {children}
-    </Box>
+    </Pill>
   );
 }
