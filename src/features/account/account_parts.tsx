@@ -23,9 +23,9 @@ import {
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
-import { LabelValueRow } from '../../core/ui/label_value_row';
 import IconButton from '@mui/material/IconButton';
 import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 export const accountColors = {
   green: '#009A74',
@@ -336,13 +336,14 @@ export function AccountDetailRow({
   dense?: boolean;
 }) {
   return (
-    <LabelValueRow
+    <LabelledRow
       label={label}
       value={value === '' ? '-' : value}
       trailing={trailing}
-      sx={{ alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}
-      labelSx={{ width: 130, fontSize: 13.5 }}
-      valueSx={{ fontWeight: 800, fontSize: 14 }}
+      rowSx={{ alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}
+      labelWidth={130}
+      labelSx={{ fontSize: 13.5, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.heading }}
     />
   );
 }

@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import { rupiah } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { LabelValueRow } from '../../core/ui/label_value_row';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 export class BillConfirmationRow {
   constructor(
@@ -125,14 +125,15 @@ export function _BillSheet({
           sx={{ mt: `${look.rowsGap}px`, maxHeight: look.maxScroll, overflowY: 'auto' }}
         >
           {rows.map((row, index) => (
-            <LabelValueRow
+            <LabelledRow
               key={`${index}:${row.label}`}
               testId="bill-row"
               label={row.label}
               value={row.value}
-              sx={{ alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
-              labelSx={{ width: look.labelWidth, fontSize: 10.5 }}
-              valueSx={{ fontWeight: 700, fontSize: 11.5 }}
+              rowSx={{ alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
+              labelWidth={look.labelWidth}
+              labelSx={{ fontSize: 10.5, color: mirtaColors.secondaryText }}
+              valueSx={{ fontWeight: 700, fontSize: 11.5, color: mirtaColors.heading }}
             />
           ))}
           <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />

@@ -31,7 +31,7 @@ import { mirtaColors } from '../../core/toolkit/colors';
 import { brandGreen, headingColor } from './history_page_parts';
 import { _TransactionItem } from './history_transaction_item';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
-import { LabelValueRow } from '../../core/ui/label_value_row';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 // ---------------------------------------------------------------------------------------------------
 // Detail sheet helpers
@@ -280,15 +280,17 @@ export class _TransactionDetailSheetState extends PageState<TransactionDetailShe
 
 export const _DetailRow = function DetailRow({ label, value, selectable = false }: DetailRowData) {
   return (
-    <LabelValueRow
+    <LabelledRow
       marks={{ 'data-row': label }}
       label={label}
       value={value}
-      sx={{ alignItems: 'flex-start', gap: 1.5, py: '9px' }}
-      labelSx={{ width: 105, flex: '0 0 105px', fontSize: 12.5, pt: '1px' }}
+      rowSx={{ alignItems: 'flex-start', gap: 1.5, py: '9px' }}
+      labelWidth={105}
+      labelSx={{ flex: '0 0 105px', fontSize: 12.5, color: mirtaColors.secondaryText, pt: '1px' }}
       valueSx={{
         fontSize: 14,
         fontWeight: 700,
+        color: mirtaColors.heading,
         textAlign: selectable ? 'left' : 'right',
         userSelect: selectable ? 'text' : undefined,
       }}

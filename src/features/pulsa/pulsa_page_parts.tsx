@@ -11,9 +11,9 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { rupiah } from '../../core/format/money_format';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
-import { LabelValueRow } from '../../core/ui/label_value_row';
 import { mirtaColors, resolveMirtaAssetUrl } from '../transaction_common/mirtaku_service_ui';
 import type { PulsaOperator, PulsaProduct } from './data/pulsa_models';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 /** Letters of an operator without a logo: "TE" for Telkomsel, "3" for 3, "MK" without a name. */
 export function operatorLetters(name: string, { single = false }: { single?: boolean } = {}): string {
@@ -199,18 +199,14 @@ const _SheetRow = function SheetRow({
   last?: boolean;
 }) {
   return (
-    <LabelValueRow
+    <LabelledRow
       testId="confirm-row"
-      marks={{ 'data-label': label }}
+      dataLabel={label}
       label={label}
       value={value}
-      sx={{
-        alignItems: 'baseline',
-        gap: 1,
-        py: 1.25,
-        borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}`,
-      }}
-      labelSx={{ width: 105, fontSize: 12.5 }}
+      rowSx={{ gap: 1, py: 1.25, borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}` }}
+      labelWidth={105}
+      labelSx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}
       valueSx={{
         fontWeight: strong ? 800 : 700,
         fontSize: strong ? 17 : 14,

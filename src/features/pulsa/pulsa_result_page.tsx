@@ -24,7 +24,7 @@ import {
   type PulsaStatusClass,
 } from './pulsa_result_page_state';
 import { rupiah } from '../../core/format/money_format';
-import { LabelValueRow } from '../../core/ui/label_value_row';
+import { LabelledRow } from '../../core/ui/labelled_row';
 import { ReceiptButtons } from '../transaction_common/receipt_buttons';
 
 export type { PulsaResultPageProps };
@@ -74,19 +74,15 @@ const _Row = function Row({
   last?: boolean;
 }) {
   return (
-    <LabelValueRow
+    <LabelledRow
       testId="pulsa-result-row"
-      marks={{ 'data-label': label }}
+      dataLabel={label}
       label={label}
       value={value}
-      sx={{
-        alignItems: 'baseline',
-        gap: 1.5,
-        py: 1.25,
-        borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}`,
-      }}
-      labelSx={{ width: 110, fontSize: 13 }}
-      valueSx={{ fontWeight: 700, fontSize: 14 }}
+      rowSx={{ gap: 1.5, py: 1.25, borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}` }}
+      labelWidth={110}
+      labelSx={{ fontSize: 13, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}
     />
   );
 };

@@ -48,6 +48,7 @@ import {
 } from '../data/business_settings_service';
 import { statusWords } from '../../transaction_common/transaction_status';
 import { PageColumn } from '../../../core/ui/page_column';
+import { IconTile } from '../../../core/ui/icon_tile';
 
 type Widget = Record<string, never>;
 
@@ -653,20 +654,9 @@ function _IconTile({
   size: number;
 }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: `${color}17`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={size} radius="12px" bgcolor={`${color}17`}>
       <Icon sx={{ color }} />
-    </Box>
+    </IconTile>
   );
 }
 

@@ -10,7 +10,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
-import { LabelValueRow } from '../../../core/ui/label_value_row';
+import { LabelledRow } from '../../../core/ui/labelled_row';
 import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 
@@ -37,19 +37,23 @@ export function _sheetInfo(
   }: { strong?: boolean; labelWidth?: number; hairline?: boolean } = {},
 ) {
   return (
-    <LabelValueRow
+    <LabelledRow
       key={label}
       testId="sheet-info"
       label={label}
       value={value}
-      sx={{
-        alignItems: 'baseline',
+      rowSx={{
         gap: '10px',
         py: '9px',
         borderBottom: hairline ? `1px solid ${mirtaColors.hairline}` : undefined,
       }}
+      labelWidth={labelWidth}
       // Without a width the label takes the room and the value keeps its own.
-      labelSx={{ fontSize: 13, width: labelWidth, flex: labelWidth === undefined ? 1 : undefined }}
+      labelSx={{
+        fontSize: 13,
+        color: mirtaColors.secondaryText,
+        flex: labelWidth === undefined ? 1 : undefined,
+      }}
       valueSx={{
         flex: labelWidth === undefined ? undefined : 1,
         fontWeight: strong ? 800 : 700,
