@@ -49,6 +49,14 @@ describe('failureText', () => {
     ],
     ['our own failures have no kind text', new Error(''), { kinds: { other: 'X' } }, 'F'],
     [
+      'an answer without words is told from no answer',
+      answered({ message: ' ' }),
+      { answered: 'Ditolak.', kinds: { refused: 'X' } },
+      'Ditolak.',
+    ],
+    ['no answer is not an answer without words', noAnswer, { answered: 'Ditolak.' }, 'F'],
+    ['the words come before the answered text', answered({ message: 'm' }), { answered: 'X' }, 'm'],
+    [
       '"Exception: " stays where the preset keeps it',
       new Error('Exception: x'),
       { strip: 'none' },

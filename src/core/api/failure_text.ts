@@ -18,6 +18,8 @@ export interface FailureTextPreset {
   readonly fieldErrors?: { readonly at: 'before' | 'after'; readonly scalars?: boolean };
   /** The service's words as it sent them, blanks around kept (a blank one still says nothing). */
   readonly untrimmed?: boolean;
+  /** The text for an answer the service sent (a JSON map) without its words, told apart from no answer. */
+  readonly answered?: string;
   /**
    * A request failure without the service's words: the text for how it failed, as it is or made from
    * the failure; a kind not named (or an empty text) leaves the fallback.
@@ -93,7 +95,9 @@ function ownWords(error: unknown, preset: FailureTextPreset): string {
 
 /** The service's words of a failure, else our own (for a failure that is not an exchange), else the fallback. */
 export function failureText(error: unknown, fallback: string, preset: FailureTextPreset): string {
-  let text = wordsOf(answerBodyOf(error), preset);
+  const body = answerBodyOf(error);
+  let text = wordsOf(body, preset);
+  if (text === '' && body !== null && preset.answered !== undefined) text = preset.answered;
   const kindText = text === '' && isRequestFailure(error) ? preset.kinds?.[failureKind(error)] : undefined;
   if (kindText !== undefined) text = typeof kindText === 'string' ? kindText : kindText(error);
   if (text === '' && preset.own !== 'none' && !isRequestFailure(error)) text = ownWords(error, preset);

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,7 +36,14 @@ import { pageElement } from '../common/page_routes';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
-import { AccountLogoutSheet, accountHeroSx } from './account_parts';
+import {
+  AccountCard,
+  AccountSectionTitle,
+  AccountAvatar,
+  AccountPill,
+  AccountLogoutSheet,
+  accountHeroSx,
+} from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 import { IconTile } from '../../core/ui/icon_tile';
 
@@ -215,21 +222,9 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 function _SmallBadge({ text, color, background }: { text: string; color: string; background: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: background,
-        color,
-        fontSize: 11,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <AccountPill color={color} background={background} px="9px" fontSize={11} nowrap>
       {text}
-    </Box>
+    </AccountPill>
   );
 }
 
@@ -287,20 +282,8 @@ function _MenuGroup({ section }: { section: _Section }) {
       aria-label={section.title}
       sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}
     >
-      <Box sx={{ px: '4px' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
-          {section.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{section.subtitle}</Typography>
-      </Box>
-      <Box
-        sx={{
-          bgcolor: '#FFFFFF',
-          borderRadius: '20px',
-          border: `1px solid ${mirtaColors.hairline}`,
-          overflow: 'hidden',
-        }}
-      >
+      <AccountSectionTitle title={section.title} subtitle={section.subtitle} />
+      <AccountCard sx={{ p: 0, overflow: 'hidden' }}>
         {section.entries.map((entry, index) => (
           <Box
             key={entry.title}
@@ -309,7 +292,7 @@ function _MenuGroup({ section }: { section: _Section }) {
             <_MenuTile menu={entry} />
           </Box>
         ))}
-      </Box>
+      </AccountCard>
     </Box>
   );
 }
@@ -373,40 +356,6 @@ function _ErrorCard({ state }: { state: _AccountPageState }) {
   );
 }
 
-const _Avatar = function Avatar({ name, photoUrl }: { name: string; photoUrl: string }) {
-  const url = _imageUrl(photoUrl);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const ring = { width: 62, height: 62, borderRadius: '50%', flexShrink: 0 } as const;
-  if (url === null || failedUrl === url) {
-    return (
-      <Box
-        data-testid="hub-initials"
-        sx={{
-          ...ring,
-          bgcolor: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colors.darkGreen,
-          fontWeight: 800,
-          fontSize: 22,
-        }}
-      >
-        {_initials(name)}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt="Foto profil"
-      onError={() => setFailedUrl(url)}
-      sx={{ ...ring, objectFit: 'cover', border: '3px solid #FFFFFF', bgcolor: '#FFFFFF' }}
-    />
-  );
-};
-
 function _ProfileCard({ state }: { state: _AccountPageState }) {
   const profile = state._profile;
   const nameLine = profile && profile.name.trim() !== '' ? profile.name.trim() : 'Data profil belum tersedia';
@@ -426,7 +375,14 @@ function _ProfileCard({ state }: { state: _AccountPageState }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <_Avatar name={nameLine} photoUrl={profile?.photoUrl ?? ''} />
+        <AccountAvatar
+          url={_imageUrl(profile?.photoUrl ?? '')}
+          initials={_initials(nameLine)}
+          size={62}
+          fontSize={22}
+          ringed="photo"
+          initialsTestId="hub-initials"
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 19, color: '#FFFFFF', ...oneLine }}>
             {nameLine}
@@ -490,16 +446,7 @@ interface _QuickItem {
 
 function _QuickMenu({ items }: { items: _QuickItem[] }) {
   return (
-    <Box
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
-        p: '10px',
-      }}
-    >
+    <AccountCard sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', p: '10px' }}>
       {items.map((item) => {
         const Icon = item.icon;
         return (
@@ -508,26 +455,16 @@ function _QuickMenu({ items }: { items: _QuickItem[] }) {
             onClick={item.onTap}
             sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '8px', borderRadius: '14px' }}
           >
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '14px',
-                bgcolor: `${item.color}1A`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <IconTile size={44} radius="14px" bgcolor={`${item.color}1A`} shrinks>
               <Icon sx={{ color: item.color, fontSize: 22 }} />
-            </Box>
+            </IconTile>
             <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: mirtaColors.heading }}>
               {item.label}
             </Typography>
           </ButtonBase>
         );
       })}
-    </Box>
+    </AccountCard>
   );
 }
 

@@ -15,20 +15,13 @@ import { AuthStorage } from '../../core/storage/auth_storage';
 import { PageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { ProfileData } from './data/account_service';
 
 // Readers of this page: "y" counts as true here.
 
 export function _nullable(value: unknown): string | null {
   const text = trimmedText(value);
   return text === '' ? null : text;
-}
-
-export function _first(values: readonly unknown[]): string {
-  for (const value of values) {
-    const text = trimmedText(value);
-    if (text !== '') return text;
-  }
-  return '';
 }
 
 /** The flag words the hub's answers send as true. */
@@ -118,18 +111,12 @@ export class _Profile {
     readonly hasPin: boolean,
   ) {}
 
+  /** The profile page's reading of the same answer, and whether a transaction PIN is set. */
   static fromResponse(root: JsonMap): _Profile {
+    const { name, email, phone, photoUrl, mitraId, level } = ProfileData.fromResponse(root);
     const user = asMap(isPresent(root.user) ? root.user : root.data);
-    const agent = asMap(user.agent);
-    return new _Profile(
-      trimmedText(user.name),
-      trimmedText(user.email),
-      trimmedText(user.phone),
-      trimmedText(user.photo_url),
-      _first([user.mitra_id, user.agent_code, agent.mitra_id, agent.code]),
-      _first([agent.level, user.level]),
-      flagOfWords(isPresent(root.has_pin) ? root.has_pin : user.has_pin, hubTrueWords),
-    );
+    const hasPin = flagOfWords(isPresent(root.has_pin) ? root.has_pin : user.has_pin, hubTrueWords);
+    return new _Profile(name, email, phone, photoUrl, mitraId, level, hasPin);
   }
 }
 

@@ -9,8 +9,8 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
+import { TintedPill } from '../../core/ui/tinted_pill';
 import { useRoute } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
@@ -144,41 +144,37 @@ export function AccountErrorView({ message, onRetry }: { message: string; onRetr
 export function AccountRetryView({
   message,
   onRetry,
-  sx,
-  textSx,
-  buttonSx,
+  place,
+  textColor,
+  lineHeight,
+  color,
+  hoverColor,
 }: {
   message: string;
   onRetry: () => void;
-  sx: object;
-  textSx: object;
-  buttonSx: object;
+  /** The room the page gives it. */
+  place: Record<string, unknown>;
+  textColor: string;
+  lineHeight?: number;
+  color: string;
+  hoverColor: string;
 }) {
   return (
-    <Box
-      sx={{
-        ...sx,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 56, color: '#90A4AE' }} />
-      <Typography sx={{ ...textSx, maxWidth: 420, fontSize: 15 }}>{message}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={onRetry}
-        sx={{ mt: 1, ...buttonSx }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
+    <LoadFailedView
+      message={message}
+      onRetry={onRetry}
+      color={color}
+      hoverColor={hoverColor}
+      iconColor="#90A4AE"
+      textColor={textColor}
+      place={{ ...place, p: 3 }}
+      text={{ size: 15, lineHeight }}
+      gap={1.5}
+      buttonGap={1}
+      buttonPx={2}
+      buttonRadius="12px"
+      alert={false}
+    />
   );
 }
 
@@ -349,13 +345,32 @@ export function AccountDetailRow({
 }
 
 /** A title and a grey line under it. */
-export function AccountSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Box sx={{ px: '4px' }}>
+export function AccountSectionTitle({
+  title,
+  subtitle,
+  trailing,
+  sx = { px: '4px' },
+}: {
+  title: string;
+  subtitle: string;
+  /** Drawn at the end of the title's row (a count); the row is kept even when it is empty. */
+  trailing?: ReactNode;
+  /** The title's own room; a little inset by default. */
+  sx?: object;
+}) {
+  const words = (
+    <Box sx={sx}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
         {title}
       </Typography>
       <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{subtitle}</Typography>
+    </Box>
+  );
+  if (trailing === undefined) return words;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {words}
+      {trailing}
     </Box>
   );
 }
@@ -433,6 +448,90 @@ export function AccountSheetChoice({
       <Icon sx={{ color: iconColor ?? color }} />
       <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
     </ButtonBase>
+  );
+}
+
+/** The agent's photo, or the initials on white where there is none or it does not load. */
+export function AccountAvatar({
+  url,
+  initials,
+  size,
+  fontSize,
+  ringed,
+  initialsTestId,
+}: {
+  url: string | null;
+  initials: string;
+  size: number;
+  fontSize: number;
+  /** The white ring around the photo: around the initials too (`both`) or the photo only. */
+  ringed: 'both' | 'photo';
+  initialsTestId?: string;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const ring = { border: '3px solid #FFFFFF' } as const;
+  const circle = { width: size, height: size, borderRadius: '50%', flexShrink: 0 } as const;
+  if (url === null || failedUrl === url) {
+    return (
+      <Box
+        data-testid={initialsTestId}
+        sx={{
+          ...circle,
+          ...(ringed === 'both' ? ring : {}),
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: accountColors.darkGreen,
+          fontWeight: 800,
+          fontSize,
+        }}
+      >
+        {initials}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="Foto profil"
+      onError={() => setFailedUrl(url)}
+      sx={{ ...circle, ...ring, objectFit: 'cover', display: 'block', bgcolor: '#FFFFFF' }}
+    />
+  );
+}
+
+/** A word on a round pill: a status, a level, a count, in the account pages' size. */
+export function AccountPill({
+  children,
+  color,
+  background,
+  px = '10px',
+  py = '3px',
+  fontSize = 12,
+  nowrap = false,
+  testId,
+  sx,
+}: {
+  children: ReactNode;
+  /** The word's colour; the surrounding text's when not given. */
+  color?: string;
+  background: string;
+  px?: string;
+  py?: string;
+  fontSize?: number;
+  /** Kept on one line where it stands beside a title. */
+  nowrap?: boolean;
+  testId?: string;
+  /** Its place among its neighbours (a margin, inline-block). */
+  sx?: object;
+}) {
+  const look = { background, px, py, fontSize, nowrap, sx };
+  return (
+    <TintedPill color={color ?? 'inherit'} {...look} data-testid={testId}>
+      {children}
+    </TintedPill>
   );
 }
 

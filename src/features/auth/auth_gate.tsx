@@ -1,9 +1,5 @@
 import { Suspense } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
 import { SESSION_ENDED_MESSAGE, SessionEnd } from '../../core/api/session_end';
@@ -12,6 +8,7 @@ import { appNavigator, hasAppNavigator } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { splashBackground } from '../../core/ui/brand';
+import { LoadFailedView, type LoadFailedViewProps } from '../../core/ui/load_states';
 import { AuthService, type SessionResult } from './data/auth_service';
 import { pageElement, preloadPage } from '../common/page_routes';
 import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
@@ -144,34 +141,20 @@ const _LoadingScreen = function LoadingScreen() {
   );
 };
 
+// The gate's own look of a failed load: over the whole screen, in the brand's teal and action green.
+const retryLook = {
+  color: actionGreen,
+  hoverColor: actionGreen,
+  iconColor: brandTeal,
+  textColor: '#37474F',
+  place: 'screen',
+  iconSize: 64,
+  buttonRadius: '12px',
+  alert: false,
+} as const satisfies Partial<LoadFailedViewProps>;
+
 const _RetryScreen = function RetryScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 64, color: brandTeal }} />
-      <Typography sx={{ maxWidth: 420, color: '#37474F' }}>{message}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<RefreshRounded />}
-        onClick={onRetry}
-        sx={{ bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen }, px: 3 }}
-      >
-        Coba Lagi
-      </Button>
-    </Box>
-  );
+  return <LoadFailedView message={message} onRetry={onRetry} {...retryLook} />;
 };
 
 /** Restores the stored login and shows the login page, the main shell or the retry screen in place. */

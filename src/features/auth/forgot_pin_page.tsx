@@ -30,6 +30,7 @@ import { TextEditingController } from '../../core/toolkit/text_editing';
 import { AuthCodeNote } from './auth_parts';
 import { PinVisibilityAdornment } from '../../core/ui/pin_parts';
 import { showAuthMessage, takeNumberInput } from './auth_input';
+import { normalizeSignInPhone } from './phone_normalization';
 
 export interface ForgotPinPageProps {
   /** Written into the phone field at start; the login page hands over what was typed there. */
@@ -59,18 +60,16 @@ const maxRemainingSeconds = 86400;
  * a mobile number in the 62 form (628 and 8 to 12 more digits) may ask for a code.
  */
 export function _normalizedPhone(text: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.startsWith('0062')) digits = digits.slice(2);
-  if (digits.startsWith('62')) {
-    const rest = digits.slice(2).replace(/^0+/, '');
-    return rest === '' ? '' : `62${rest}`;
-  }
-  const rest = digits.replace(/^0+/, '');
-  return rest.startsWith('8') ? `62${rest}` : rest;
+  return normalizeSignInPhone(text, { dialPrefix: true });
 }
 
 export function isRecoveryPhone(normalized: string): boolean {
   return recoveryPhonePattern.test(normalized);
+}
+
+/** A step's token that was given and whose time has not run out. */
+function _live(token: string | null, deadline: number | null): token is string {
+  return token !== null && token !== '' && _remaining(deadline) > 0;
 }
 
 /** Whole seconds from now (the wall clock) to the deadline, rounded up and held within 0 and a day. */
@@ -153,6 +152,28 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
     this.setState(() => (this._busy = busy));
   }
 
+  /**
+   * One request of the recovery: its answer is taken while the page is there, a failure tells its
+   * reason (and holds a resend it names a wait for). A step taken at once ends the busy state in the
+   * same update, so the next step's field is already enabled when it takes the focus.
+   */
+  private async _exchange<T>(
+    request: () => Promise<T>,
+    take: (answer: T) => void | Promise<void>,
+  ): Promise<void> {
+    this._setBusy(true);
+    try {
+      const answer = await request();
+      if (!this.mounted) return;
+      const taking = take(answer);
+      if (taking) await taking;
+    } catch (error) {
+      this._applyError(error);
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
   readonly _requestOtp = async (): Promise<void> => {
     if (this._busy) return;
     const phone = this._normalizedPhone(this._phoneController.text);
@@ -161,58 +182,50 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
-      const start = await this._service.requestOtp(phone);
-      if (!this.mounted) return;
-      const now = Date.now();
-      this.setState(() => {
-        this._recoveryToken = start.token;
-        this._resetToken = null;
-        this._emailMasked = start.emailMasked;
-        this._otpController.clear();
-        this._otpExpiresAt = now + start.otpExpiresIn * 1000;
-        this._resendAvailableAt = now + start.otpResendAfter * 1000;
-        this._resetExpiresAt = null;
-        this._step = 1;
-      });
-      this._showMessage(forgotPinMessages.codeSent);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    await this._exchange(
+      () => this._service.requestOtp(phone),
+      (start) => {
+        const now = Date.now();
+        this.setState(() => {
+          this._recoveryToken = start.token;
+          this._resetToken = null;
+          this._emailMasked = start.emailMasked;
+          this._otpController.clear();
+          this._otpExpiresAt = now + start.otpExpiresIn * 1000;
+          this._resendAvailableAt = now + start.otpResendAfter * 1000;
+          this._resetExpiresAt = null;
+          this._step = 1;
+        });
+        this._showMessage(forgotPinMessages.codeSent);
+      },
+    );
   };
 
   readonly _resendOtp = async (): Promise<void> => {
     if (this._busy || _remaining(this._resendAvailableAt) > 0) return;
     const token = this._recoveryToken;
-    if (token === null || token === '' || _remaining(this._otpExpiresAt) === 0) {
+    if (!_live(token, this._otpExpiresAt)) {
       this._showMessage(forgotPinMessages.resendSessionOver);
       return;
     }
-    this._setBusy(true);
-    try {
-      const resend = await this._service.resendOtp(token);
-      if (!this.mounted) return;
-      const now = Date.now();
-      this.setState(() => {
-        this._otpController.clear();
-        this._otpExpiresAt = now + resend.otpExpiresIn * 1000;
-        this._resendAvailableAt = now + resend.otpResendAfter * 1000;
-      });
-      this._showMessage(forgotPinMessages.codeResent);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    await this._exchange(
+      () => this._service.resendOtp(token),
+      (resend) => {
+        const now = Date.now();
+        this.setState(() => {
+          this._otpController.clear();
+          this._otpExpiresAt = now + resend.otpExpiresIn * 1000;
+          this._resendAvailableAt = now + resend.otpResendAfter * 1000;
+        });
+        this._showMessage(forgotPinMessages.codeResent);
+      },
+    );
   };
 
   readonly _verifyOtp = async (): Promise<void> => {
     if (this._busy) return;
     const token = this._recoveryToken;
-    if (token === null || token === '' || _remaining(this._otpExpiresAt) === 0) {
+    if (!_live(token, this._otpExpiresAt)) {
       this._showMessage(forgotPinMessages.codeExpired);
       return;
     }
@@ -222,31 +235,27 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
-      const verified = await this._service.verifyOtp(otp, token);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._resetToken = verified.token;
-        this._recoveryToken = null;
-        this._otpController.clear();
-        this._otpExpiresAt = null;
-        this._resendAvailableAt = null;
-        this._resetExpiresAt = Date.now() + verified.resetExpiresIn * 1000;
-        this._step = 2;
-      });
-      this._showMessage(forgotPinMessages.verified);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    await this._exchange(
+      () => this._service.verifyOtp(otp, token),
+      (verified) => {
+        this.setState(() => {
+          this._resetToken = verified.token;
+          this._recoveryToken = null;
+          this._otpController.clear();
+          this._otpExpiresAt = null;
+          this._resendAvailableAt = null;
+          this._resetExpiresAt = Date.now() + verified.resetExpiresIn * 1000;
+          this._step = 2;
+        });
+        this._showMessage(forgotPinMessages.verified);
+      },
+    );
   };
 
   readonly _resetPin = async (): Promise<void> => {
     if (this._busy) return;
     const token = this._resetToken;
-    if (token === null || token === '' || _remaining(this._resetExpiresAt) === 0) {
+    if (!_live(token, this._resetExpiresAt)) {
       this._showMessage(forgotPinMessages.resetOver);
       return;
     }
@@ -261,27 +270,23 @@ export class _ForgotPinPageState extends PageState<ForgotPinPageProps> {
       return;
     }
     hideKeyboard();
-    this._setBusy(true);
-    try {
-      const message = await this._service.resetPin(pin, confirmation, token);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._newPinController.clear();
-        this._confirmPinController.clear();
-        this._resetToken = null;
-      });
-      await this.context.navigator.showDialog(<_PinChangedDialog message={message} />, {
-        name: 'pin-changed',
-        barrierDismissible: false,
-      });
-      if (!this.mounted) return;
-      if (this._route) this._route.pop(true);
-      else this.context.navigator.pop(true);
-    } catch (error) {
-      this._applyError(error);
-    } finally {
-      this._setBusy(false);
-    }
+    await this._exchange(
+      () => this._service.resetPin(pin, confirmation, token),
+      async (message) => {
+        this.setState(() => {
+          this._newPinController.clear();
+          this._confirmPinController.clear();
+          this._resetToken = null;
+        });
+        await this.context.navigator.showDialog(<_PinChangedDialog message={message} />, {
+          name: 'pin-changed',
+          barrierDismissible: false,
+        });
+        if (!this.mounted) return;
+        if (this._route) this._route.pop(true);
+        else this.context.navigator.pop(true);
+      },
+    );
   };
 
   readonly _startAgain = (): void => {

@@ -210,92 +210,100 @@ export class _OtpPageState extends PageState<OtpPageProps> {
     }
   };
 
-  readonly _resendOtp = async (): Promise<void> => {
+  /** One resend at a time, and none while the wait of the last code runs. */
+  async _resendOnce(send: () => Promise<void>): Promise<void> {
     if (this._resending || this._resendLeft >= 1) return;
     this.setState(() => {
       this._resending = true;
     });
     try {
-      const wait = await this._authService.resendOtp({
-        registration: this.widget.isRegistration,
-        token: this.widget.token,
-      });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._otpController.clear();
-        this._resendLeft = wait;
-        this._expiresLeft = 300;
-        this._channel = 'email';
-      });
-      this._otpFocus.requestFocus();
-      this._showSuccess(
-        this.widget.isRegistration
-          ? 'Kode OTP pendaftaran telah dikirim ulang ke email terdaftar.'
-          : 'Kode OTP baru telah dikirim ke email Anda.',
-      );
-    } catch (error) {
-      if (!this.mounted) return;
-      if (error instanceof AuthException) {
-        const retryAfter = error.retryAfter;
-        if (retryAfter !== null) {
-          this.setState(() => {
-            this._resendLeft = retryAfter;
-          });
-        }
-        this._showMessage(error.message);
-      } else {
-        this._showMessage('Gagal mengirim ulang OTP.');
-      }
+      await send();
     } finally {
       this.setState(() => {
         this._resending = false;
       });
     }
-  };
+  }
+
+  /** A new code is on its way: the field empties, both clocks start again and the agent is told where. */
+  _codeSent(resendAfter: number, expiresIn: number, channel: Channel, text: string): void {
+    this.setState(() => {
+      this._otpController.clear();
+      this._resendLeft = resendAfter;
+      this._expiresLeft = expiresIn;
+      this._channel = channel;
+    });
+    this._otpFocus.requestFocus();
+    this._showSuccess(text);
+  }
+
+  /** A refused resend that names its wait holds the button that long. */
+  _holdResend(retryAfter: number | null): void {
+    if (retryAfter === null) return;
+    this.setState(() => {
+      this._resendLeft = retryAfter;
+    });
+  }
+
+  readonly _resendOtp = (): Promise<void> =>
+    this._resendOnce(async () => {
+      try {
+        const wait = await this._authService.resendOtp({
+          registration: this.widget.isRegistration,
+          token: this.widget.token,
+        });
+        if (!this.mounted) return;
+        this._codeSent(
+          wait,
+          300,
+          'email',
+          this.widget.isRegistration
+            ? 'Kode OTP pendaftaran telah dikirim ulang ke email terdaftar.'
+            : 'Kode OTP baru telah dikirim ke email Anda.',
+        );
+      } catch (error) {
+        if (!this.mounted) return;
+        if (error instanceof AuthException) {
+          this._holdResend(error.retryAfter);
+          this._showMessage(error.message);
+        } else {
+          this._showMessage('Gagal mengirim ulang OTP.');
+        }
+      }
+    });
 
   readonly _resendViaWa = async (): Promise<void> => {
-    if (this._resending || this._resendLeft >= 1 || !this._waFallbackEnabled) return;
-    this.setState(() => {
-      this._resending = true;
-    });
-    try {
-      const response = this.widget.isRegistration
-        ? await ApiClient.dio.post<unknown>('/resend-otp', { channel: 'whatsapp' }, this._options)
-        : await ApiClient.dio.post<unknown>('/mobile/auth/resend-otp-wa', {}, this._options);
-      if (!this.mounted) return;
-      const body = jsonObject(response.data);
-      if (body && body.success === true) {
-        this.setState(() => {
-          this._otpController.clear();
-          this._resendLeft = intFromText(body.otp_resend_after, 60);
-          this._expiresLeft = intFromText(body.otp_expires_in, 300);
-          this._channel = 'whatsapp';
-        });
-        this._otpFocus.requestFocus();
-        this._showSuccess('OTP darurat dikirim melalui WhatsApp.');
-      } else {
-        this._showMessage(waFailedMessage);
-      }
-    } catch (error) {
-      if (!this.mounted) return;
-      if (isRequestFailure(error)) {
-        const body = answerBodyOf(error) ?? {};
-        const retryAfter = intFromText(body.retry_after, 0);
-        if (retryAfter > 0) {
-          this.setState(() => {
-            this._resendLeft = retryAfter;
-          });
+    if (!this._waFallbackEnabled) return;
+    await this._resendOnce(async () => {
+      try {
+        const response = this.widget.isRegistration
+          ? await ApiClient.dio.post<unknown>('/resend-otp', { channel: 'whatsapp' }, this._options)
+          : await ApiClient.dio.post<unknown>('/mobile/auth/resend-otp-wa', {}, this._options);
+        if (!this.mounted) return;
+        const body = jsonObject(response.data);
+        if (body && body.success === true) {
+          this._codeSent(
+            intFromText(body.otp_resend_after, 60),
+            intFromText(body.otp_expires_in, 300),
+            'whatsapp',
+            'OTP darurat dikirim melalui WhatsApp.',
+          );
+        } else {
+          this._showMessage(waFailedMessage);
         }
-        const message = textOf(body.message);
-        this._showMessage(message === '' ? waFailedMessage : message);
-      } else {
-        this._showMessage(waFailedMessage);
+      } catch (error) {
+        if (!this.mounted) return;
+        if (isRequestFailure(error)) {
+          const body = answerBodyOf(error) ?? {};
+          const retryAfter = intFromText(body.retry_after, 0);
+          this._holdResend(retryAfter > 0 ? retryAfter : null);
+          const message = textOf(body.message);
+          this._showMessage(message === '' ? waFailedMessage : message);
+        } else {
+          this._showMessage(waFailedMessage);
+        }
       }
-    } finally {
-      this.setState(() => {
-        this._resending = false;
-      });
-    }
+    });
   };
 }
 

@@ -18,6 +18,14 @@ describe('normalizeSignInPhone', () => {
   });
 
   it.each([
+    ['0062081234567', { dialPrefix: true }, '6281234567'],
+    ['0062081234567', {}, '62081234567'],
+    ['0062', { dialPrefix: true }, ''],
+  ])('%j with %j -> %j', (input, options, expected) => {
+    expect(normalizeSignInPhone(input, options)).toBe(expected);
+  });
+
+  it.each([
     ['628123456', false],
     ['6281234567', true],
   ])('validity of %s is %s', (value, valid) => {

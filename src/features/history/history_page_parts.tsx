@@ -1,7 +1,6 @@
 // The history page's own view pieces: header, summary, search, filters, the list and its cards.
 import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +13,6 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -26,6 +24,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { mirtaColors } from '../../core/toolkit/colors';
+import { LoadFailedView } from '../../core/ui/load_states';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { useListenable } from '../../core/toolkit/notifier';
 import { useIsPushedRoute } from '../common/page_app_bar';
@@ -315,19 +314,24 @@ export const _HistoryBody = function HistoryBody({ state }: StateProps) {
   }
   if (state._loadError !== null) {
     return (
-      <Box sx={centred} data-testid="history-error">
-        <CloudOffRounded sx={{ fontSize: 52, color: '#9AAFA8' }} />
-        <Typography sx={{ mt: 1.5, fontSize: 14.5, color: headingColor, maxWidth: 420 }}>
-          {state._loadError}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={state._retry}
-          sx={{ mt: 2, bgcolor: brandGreen, borderRadius: '12px', px: 3, '&:hover': { bgcolor: '#00876A' } }}
-        >
-          Coba Lagi
-        </Button>
-      </Box>
+      <LoadFailedView
+        testId="history-error"
+        message={state._loadError}
+        onRetry={state._retry}
+        color={brandGreen}
+        hoverColor="#00876A"
+        iconColor="#9AAFA8"
+        textColor={headingColor}
+        place={{ flex: 1, minHeight: 280, px: 2, pb: '125px' }}
+        iconSize={52}
+        text={{ size: 14.5 }}
+        gap={1.5}
+        buttonGap={0.5}
+        buttonRadius="12px"
+        raised
+        refreshIcon={false}
+        alert={false}
+      />
     );
   }
   const items = state._filteredTransactions;

@@ -9,7 +9,13 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { haptic } from '../../../platform/haptics';
 import { mirtaColors, showMirtaMessage } from '../../transaction_common/mirtaku_service_ui';
-import { AccountCard, AccountSettingsScaffold, accountColors, accountContentSx } from '../account_parts';
+import {
+  AccountPill,
+  AccountCard,
+  AccountSettingsScaffold,
+  accountColors,
+  accountContentSx,
+} from '../account_parts';
 import {
   AdminFeeData,
   BankTransferAdminFeeData,
@@ -191,20 +197,9 @@ export class _AdminFeePageState extends PageState<Widget> {
 
 function _Badge({ text, color }: { text: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '10px',
-        py: '4px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
-        fontSize: 12,
-        fontWeight: 800,
-      }}
-    >
+    <AccountPill color={color} background={`${color}1A`} py="4px">
       {text}
-    </Box>
+    </AccountPill>
   );
 }
 

@@ -3,7 +3,7 @@
 // A new API key or webhook secret is handed to the caller once and never kept or logged here.
 import { PlainApiTransport } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
-import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
+import { readPlainAnswer } from './plain_answer';
 import {
   asMap,
   firstText,
@@ -325,33 +325,15 @@ export class AccountMoreService {
       throw new AccountMoreApiException(0, `HTTP method ${method} tidak didukung.`);
     }
     // Failures of the connection itself reach the caller unchanged.
-    const { status, text, sessionEnded } = await this.transport.send(verb, path, {
+    const response = await this.transport.send(verb, path, {
       token,
       body: verb === 'GET' ? undefined : body,
     });
-    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
-    if (sessionEnded) throw new AccountMoreApiException(401, SESSION_ENDED_MESSAGE);
-    const success = status >= 200 && status <= 299;
-    let decoded: unknown = {};
-    const trimmed = text.trim();
-    if (trimmed !== '') {
-      try {
-        decoded = JSON.parse(trimmed);
-      } catch {
-        throw new AccountMoreApiException(
-          status,
-          success ? 'Respons server tidak valid.' : `Request gagal (${status}).`,
-        );
-      }
-    }
-    if (success) return decoded;
-    const answer = asMap(decoded);
-    const message = trimmedText(answer.message);
-    throw new AccountMoreApiException(
-      status,
-      message !== '' ? message : `Request gagal (${status}).`,
-      _nullableString(answer.code),
-    );
+    return readPlainAnswer(response, {
+      fail: (status, message, code) => new AccountMoreApiException(status, message, code),
+      unreadableSuccess: 'Respons server tidak valid.',
+      unreadableFailure: null,
+    });
   }
 }
 

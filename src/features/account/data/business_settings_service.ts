@@ -1,6 +1,6 @@
 import { PlainApiTransport, type PlainHttpMethod } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
-import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
+import { readPlainAnswer } from './plain_answer';
 import {
   asMap,
   flagOr,
@@ -413,25 +413,12 @@ export class BusinessSettingsService {
       query: Object.keys(sentQuery).length > 0 ? sentQuery : undefined,
     });
 
-    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
-    if (response.sessionEnded) throw new BusinessApiException(401, SESSION_ENDED_MESSAGE);
-    const ok = response.status >= 200 && response.status <= 299;
-    let result: JsonMap = {};
-    if (response.text.trim() !== '') {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(response.text);
-      } catch {
-        if (ok) return {};
-        throw new BusinessApiException(response.status, INVALID_RESPONSE_MESSAGE);
-      }
-      result = { ...asMap(decoded) };
-    }
-    if (ok) return result;
-    throw new BusinessApiException(
-      response.status,
-      textOr(result.message, `Request gagal (${response.status}).`),
-    );
+    const answer = readPlainAnswer(response, {
+      fail: (status, message) => new BusinessApiException(status, message),
+      unreadableSuccess: null,
+      unreadableFailure: INVALID_RESPONSE_MESSAGE,
+    });
+    return { ...asMap(answer) };
   }
 
   async _token(): Promise<string> {

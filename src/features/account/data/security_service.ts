@@ -4,7 +4,7 @@ import {
   type PlainApiResponse,
 } from '../../../core/api/plain_api_transport';
 import { ServiceException } from '../../../core/api/service_exception';
-import { SESSION_ENDED_MESSAGE } from '../../../core/api/session_end';
+import { readPlainAnswer } from './plain_answer';
 import {
   asMap,
   firstText,
@@ -208,25 +208,11 @@ export class SecurityService {
       throw error;
     }
 
-    const { status } = response;
-    // The transport has ended the session: the agent hears that, not the server's "Unauthenticated.".
-    if (response.sessionEnded) throw new SecurityApiException(401, SESSION_ENDED_MESSAGE);
-    const success = status >= 200 && status <= 299;
-    let result: JsonMap = {};
-    const text = response.text.trim();
-    if (text !== '') {
-      try {
-        result = asMap(JSON.parse(text));
-      } catch {
-        if (!success)
-          throw new SecurityApiException(status, 'Server mengembalikan respons yang tidak valid.');
-      }
-    }
-    if (success) return result;
-    throw new SecurityApiException(
-      status,
-      textOr(result.message, `Request gagal (${status}).`),
-      textOr(result.code, '') || null,
-    );
+    const answer = readPlainAnswer(response, {
+      fail: (status, message, code) => new SecurityApiException(status, message, code),
+      unreadableSuccess: null,
+      unreadableFailure: 'Server mengembalikan respons yang tidak valid.',
+    });
+    return asMap(answer);
   }
 }

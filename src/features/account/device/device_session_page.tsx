@@ -17,6 +17,7 @@ import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
 import { replaceStackWithLogin } from '../account_navigation';
 import {
+  AccountPill,
   AccountCard,
   AccountDetailRow,
   AccountLogoutSheet,
@@ -123,21 +124,9 @@ function _Content({ state }: { state: _DeviceSessionPageState }) {
           title={`${_titleCase(device.manufacturer || device.system)} ${device.model}`.trim()}
           subtitle={device.isPhysicalDevice ? 'Browser di perangkat ini' : 'Browser otomatis (pengujian)'}
           trailing={
-            <Box
-              component="span"
-              sx={{
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: '#E2F8EF',
-                color: '#087052',
-                fontSize: 11.5,
-                fontWeight: 800,
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <AccountPill color="#087052" background="#E2F8EF" fontSize={11.5} nowrap>
               Perangkat Ini
-            </Box>
+            </AccountPill>
           }
         />
         {divider}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,6 +22,8 @@ import { usePageState } from '../../../core/toolkit/page_state';
 import { mirtaColors, type MirtaIcon } from '../../transaction_common/mirtaku_service_ui';
 import { formatLocalDateTime } from '../account_format';
 import {
+  AccountPill,
+  AccountSectionTitle,
   AccountCard,
   AccountSettingsScaffold,
   accountColors,
@@ -164,22 +166,16 @@ function _MetaChip({ text }: { text: string }) {
 function _StatusBadge({ status }: { status: string }) {
   const color = _statusColor(status);
   return (
-    <Box
-      component="span"
-      data-testid="ticket-status"
-      sx={{
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: tint(color),
-        color,
-        fontSize: 11.5,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
+    <AccountPill
+      testId="ticket-status"
+      color={color}
+      background={tint(color)}
+      px="9px"
+      fontSize={11.5}
+      nowrap
     >
       {status.trim() === '' ? 'Pending' : status}
-    </Box>
+    </AccountPill>
   );
 }
 
@@ -253,20 +249,6 @@ function _TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => 
   );
 }
 
-function _Heading({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{subtitle}</Typography>
-      </Box>
-      {trailing}
-    </Box>
-  );
-}
-
 function _Content({ state }: { state: _HelpCenterPageState }) {
   const tickets = state.tickets;
   return (
@@ -290,22 +272,20 @@ function _Content({ state }: { state: _HelpCenterPageState }) {
       </Box>
 
       <AccountCard testId="quick-help">
-        <Box sx={{ pb: '10px' }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
-            Bantuan Cepat
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            Panduan dasar yang sering dibutuhkan pengguna Mirtaku.
-          </Typography>
-        </Box>
+        <AccountSectionTitle
+          title="Bantuan Cepat"
+          subtitle="Panduan dasar yang sering dibutuhkan pengguna Mirtaku."
+          sx={{ pb: '10px' }}
+        />
         {FAQ.map((entry) => (
           <_FaqTile key={entry.question} {...entry} />
         ))}
       </AccountCard>
 
-      <_Heading
+      <AccountSectionTitle
         title="Tiket Saya"
         subtitle="Pantau laporan yang dikirim ke tim Mirtaku"
+        sx={{ flex: 1 }}
         trailing={
           tickets.length > 0 ? (
             <_TicketPill testId="ticket-count">{`${tickets.length} tiket`}</_TicketPill>

@@ -10,7 +10,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { useFreeTextField } from '../../../core/toolkit/free_text';
 import { usePageState } from '../../../core/toolkit/page_state';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
-import { AccountCard, AccountSpinner, accountColors, accountContentSx } from '../account_parts';
+import { AccountPill, AccountCard, AccountSpinner, accountColors, accountContentSx } from '../account_parts';
 import type { AccountMoreService, SupportTicket } from '../data/account_more_service';
 import {
   _isClosed,
@@ -24,22 +24,9 @@ import {
 /** A pale green pill: a ticket's status, the count of tickets. */
 export function _TicketPill({ testId, sx, children }: { testId: string; sx?: object; children: ReactNode }) {
   return (
-    <Box
-      component="span"
-      data-testid={testId}
-      sx={{
-        px: '10px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: mirtaColors.paleGreen,
-        color: accountColors.darkGreen,
-        fontSize: 12,
-        fontWeight: 800,
-        ...sx,
-      }}
-    >
+    <AccountPill testId={testId} color={accountColors.darkGreen} background={mirtaColors.paleGreen} sx={sx}>
       {children}
-    </Box>
+    </AccountPill>
   );
 }
 

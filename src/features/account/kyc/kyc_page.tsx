@@ -24,6 +24,7 @@ import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime } from '../account_format';
 import {
+  AccountPill,
   AccountCard,
   AccountDetailRow,
   AccountSectionTitle,
@@ -435,20 +436,9 @@ function _History({ submissions }: { submissions: readonly KycSubmission[] }) {
                 {_formatDateTime(submission.submittedAt)}
               </Typography>
             </Box>
-            <Box
-              component="span"
-              sx={{
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: `${color}1F`,
-                color,
-                fontSize: 12,
-                fontWeight: 800,
-              }}
-            >
+            <AccountPill color={color} background={`${color}1F`}>
               {label !== '' ? label : '-'}
-            </Box>
+            </AccountPill>
           </AccountCard>
         );
       })}

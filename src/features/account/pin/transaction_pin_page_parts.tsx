@@ -389,9 +389,11 @@ function _errorState(state: _TransactionPinPageState, error: string): ReactNode 
     <AccountRetryView
       message={error}
       onRetry={() => void state._load()}
-      sx={{ flex: 1 }}
-      textSx={bodySx}
-      buttonSx={{ bgcolor: actionGreen, '&:hover': { bgcolor: actionGreen } }}
+      place={{ flex: 1 }}
+      textColor={bodySx.color}
+      lineHeight={bodySx.lineHeight}
+      color={actionGreen}
+      hoverColor={actionGreen}
     />
   );
 }

@@ -10,6 +10,7 @@ import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { formatWallDateTime, parseIsoParts } from '../account_format';
 import {
+  AccountPill,
   AccountCard,
   AccountSectionTitle,
   AccountSettingsScaffold,
@@ -179,20 +180,9 @@ export class _PlafondPageState extends PageState<Widget> {
 function _StatusBadge({ request }: { request: PlafondRequestData }) {
   const color = _statusColor(request.status);
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '10px',
-        py: '3px',
-        borderRadius: '999px',
-        color,
-        bgcolor: `${color}1A`,
-        fontSize: 12,
-        fontWeight: 800,
-      }}
-    >
+    <AccountPill color={color} background={`${color}1A`}>
       {request.statusLabel !== '' ? request.statusLabel : request.status}
-    </Box>
+    </AccountPill>
   );
 }
 

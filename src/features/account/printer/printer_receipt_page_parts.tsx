@@ -550,9 +550,10 @@ function _errorState(state: _PrinterReceiptPageState, error: string): ReactNode 
     <AccountRetryView
       message={error}
       onRetry={() => void state._load()}
-      sx={{ minHeight: '100%' }}
-      textSx={{ color: greyText }}
-      buttonSx={{ bgcolor: green, '&:hover': { bgcolor: mirtaColors.darkGreen } }}
+      place={{ minHeight: '100%' }}
+      textColor={greyText}
+      color={green}
+      hoverColor={mirtaColors.darkGreen}
     />
   );
 }

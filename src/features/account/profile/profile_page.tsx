@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +13,8 @@ import { copyToClipboard } from '../../../platform/clipboard';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { accountImageUrl } from '../account_format';
 import {
+  AccountAvatar,
+  AccountPill,
   AccountCard,
   AccountDetailRow,
   AccountSettingsScaffold,
@@ -83,34 +84,15 @@ export function showPhotoSheet(hasPhoto: boolean): Promise<PhotoAction | undefin
 const _Avatar = function Avatar({ state }: { state: _ProfilePageState }) {
   const profile = state.profile;
   const url = _resolveImageUrl(profile?.photoUrl ?? '');
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const circle = { width: 84, height: 84, borderRadius: '50%', border: '3px solid #FFFFFF' } as const;
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }}>
-      {url === null || failedUrl === url ? (
-        <Box
-          sx={{
-            ...circle,
-            bgcolor: '#FFFFFF',
-            color: accountColors.darkGreen,
-            fontWeight: 800,
-            fontSize: 30,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {_profileInitial(profile?.name ?? '')}
-        </Box>
-      ) : (
-        <Box
-          component="img"
-          src={url}
-          alt="Foto profil"
-          onError={() => setFailedUrl(url)}
-          sx={{ ...circle, objectFit: 'cover', display: 'block', bgcolor: '#FFFFFF' }}
-        />
-      )}
+      <AccountAvatar
+        url={url}
+        initials={_profileInitial(profile?.name ?? '')}
+        size={84}
+        fontSize={30}
+        ringed="both"
+      />
       <IconButton
         aria-label="Ganti foto profil"
         onClick={() => void state._showPhotoOptions()}
@@ -168,21 +150,9 @@ function _Content({ state }: { state: _ProfilePageState }) {
             {name !== '' ? name : 'Akun Mirtaku'}
           </Typography>
           {level !== '' && (
-            <Box
-              component="span"
-              sx={{
-                display: 'inline-block',
-                mt: '6px',
-                px: '10px',
-                py: '3px',
-                borderRadius: '999px',
-                bgcolor: 'rgba(255,255,255,0.2)',
-                fontSize: 12,
-                fontWeight: 800,
-              }}
-            >
+            <AccountPill background="rgba(255,255,255,0.2)" sx={{ display: 'inline-block', mt: '6px' }}>
               {level}
-            </Box>
+            </AccountPill>
           )}
           <Typography sx={{ mt: '6px', fontSize: 12.5, color: 'rgba(255,255,255,0.78)' }}>
             Tap ikon kamera untuk mengganti foto profil

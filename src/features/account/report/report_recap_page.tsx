@@ -35,7 +35,7 @@ import { showDatePicker } from '../../../core/toolkit/date_picker';
 import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { runSale } from '../../transaction_common/payment/sale_road';
-import { AccountErrorView, AccountSpinner, AccountFormSheet } from '../account_parts';
+import { AccountPill, AccountErrorView, AccountSpinner, AccountFormSheet } from '../account_parts';
 import {
   BusinessApiException,
   BusinessSettingsService,
@@ -625,21 +625,9 @@ function _MetricCard({
 /** A small word on a pale pill of its colour. */
 function _Pill({ color, sx, children }: { color: string; sx?: object; children: ReactNode }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        ...sx,
-        px: '8px',
-        py: '2px',
-        borderRadius: '999px',
-        fontSize: 11.5,
-        fontWeight: 800,
-        color,
-        bgcolor: `${color}17`,
-      }}
-    >
+    <AccountPill color={color} background={`${color}17`} px="8px" py="2px" fontSize={11.5} sx={sx}>
       {children}
-    </Box>
+    </AccountPill>
   );
 }
 
@@ -715,19 +703,9 @@ function _Hero({ name, id, balance }: { name: string; id: string; balance: strin
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#FFFFFF' }}>{name}</Typography>
         {id !== '' && (
-          <Box
-            component="span"
-            sx={{
-              px: '8px',
-              py: '2px',
-              borderRadius: '999px',
-              bgcolor: 'rgba(255,255,255,0.2)',
-              fontSize: 12,
-              fontWeight: 800,
-            }}
-          >
+          <AccountPill background="rgba(255,255,255,0.2)" px="8px" py="2px">
             {id}
-          </Box>
+          </AccountPill>
         )}
       </Box>
       <Typography sx={{ mt: '10px', fontSize: 12.5, color: 'rgba(255,255,255,0.8)' }}>
@@ -752,20 +730,9 @@ function _DateRangeCard({ state, section }: { state: _ReportRecapPageState; sect
           sx={{ fontWeight: 800 }}
         >{`${_shortDate(range.start)} - ${_shortDate(range.end)}`}</Typography>
       </Box>
-      <Box
-        component="span"
-        sx={{
-          px: '10px',
-          py: '3px',
-          borderRadius: '999px',
-          bgcolor: `${green}17`,
-          color: green,
-          fontWeight: 800,
-          fontSize: 12,
-        }}
-      >
+      <AccountPill color={green} background={`${green}17`}>
         Ubah
-      </Box>
+      </AccountPill>
     </ButtonBase>
   );
 }

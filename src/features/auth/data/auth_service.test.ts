@@ -284,6 +284,16 @@ describe('transport failures', () => {
       { message: 'Permintaan tidak dapat diproses.', code: null, retryAfter: null },
     ],
     [
+      'a message as sent, blanks around kept',
+      () => HttpResponse.json({ success: false, message: ' Ditolak. ' }, { status: 403 }),
+      { message: ' Ditolak. ', code: null, retryAfter: null },
+    ],
+    [
+      'a JSON error body with a blank message',
+      () => HttpResponse.json({ success: false, message: '  ', code: 'X' }, { status: 422 }),
+      { message: 'Permintaan tidak dapat diproses.', code: 'X', retryAfter: null },
+    ],
+    [
       'an HTML error page from a proxy',
       () =>
         new HttpResponse('<html>Bad gateway</html>', {

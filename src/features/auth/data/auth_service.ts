@@ -1,12 +1,6 @@
 import type { HttpClient, HttpRequestOptions } from '../../../core/api/api_client';
 import { SignedInAgent } from '../../../core/access/signed_in_agent';
-import {
-  answerBodyOf,
-  failureKind,
-  httpStatusOf,
-  isRequestFailure,
-  transportFailureMessages,
-} from '../../../core/api/transport_failure';
+import { answerBodyOf, httpStatusOf, transportFailureMessages } from '../../../core/api/transport_failure';
 import {
   asIntOrNull,
   asMap,
@@ -17,7 +11,7 @@ import {
 } from '../../../core/data/json_readers';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { TrustedDeviceKeyService } from '../../../core/security/trusted_device_key_service';
-import { AuthException, genericAuthFailureMessage } from './auth_exception';
+import { AuthException, authFailureOf, genericAuthFailureMessage } from './auth_exception';
 import { phoneHomeStart, StartPrefetch, tabletDashboardStart } from '../../../core/api/start_prefetch';
 import { usesTabletLayout } from '../../../core/toolkit/layout_hooks';
 
@@ -67,20 +61,12 @@ function _refusal(map: JsonMap, withRetryAfter: boolean): AuthException {
 
 /** Every failure of the shared client becomes an AuthException; other failures pass unchanged. */
 export function _translate(error: unknown): unknown {
-  if (!isRequestFailure(error)) return error;
-  const map = answerBodyOf(error);
-  if (map !== null) {
-    const message = textOf(map.message);
-    return new AuthException(
-      message === '' ? 'Permintaan tidak dapat diproses.' : message,
-      isPresent(map.code) ? textOf(map.code) : null,
-      asIntOrNull(map.retry_after),
-    );
-  }
-  const kind = failureKind(error);
-  if (kind === 'timeout') return new AuthException(transportFailureMessages.timeout);
-  if (kind === 'connection') return new AuthException(transportFailureMessages.connection);
-  return new AuthException(transportFailureMessages.other);
+  return authFailureOf(error, {
+    answered: 'Permintaan tidak dapat diproses.',
+    kinds: { timeout: transportFailureMessages.timeout, connection: transportFailureMessages.connection },
+    fallback: transportFailureMessages.other,
+    code: (value) => (isPresent(value) ? textOf(value) : null),
+  });
 }
 
 /** How `/me` ended, so a restore can tell a refusal by the service from a failure to reach it. */

@@ -1,7 +1,6 @@
 import { ApiClient, type HttpClient, type HttpRequestOptions } from '../../../core/api/api_client';
-import { answerBodyOf, failureKind, isRequestFailure } from '../../../core/api/transport_failure';
 import { asIntOrNull, isJsonMap, textOf, type JsonMap } from '../../../core/data/json_readers';
-import { AuthException } from './auth_exception';
+import { AuthException, authFailureOf } from './auth_exception';
 
 /** Answer of a code request: the token for resend and verify, and the code's timings. */
 export class PinRecoveryStart {
@@ -67,13 +66,14 @@ export function _checkResponse(body: unknown): JsonMap {
   throw _refusal(map, pinRecoveryMessages.unprocessable);
 }
 
-/** The recovery's own table of transport failures; anything that is not the client's passes unchanged. */
+/** Every failure of the shared client becomes an AuthException, in the recovery's own texts. */
 export function _translate(error: unknown): unknown {
-  if (!isRequestFailure(error)) return error;
-  const body = answerBodyOf(error);
-  if (body !== null) return _refusal(body, pinRecoveryMessages.refused);
-  if (failureKind(error) === 'timeout') return new AuthException(pinRecoveryMessages.timeout);
-  return new AuthException(pinRecoveryMessages.unreachable);
+  return authFailureOf(error, {
+    answered: pinRecoveryMessages.refused,
+    kinds: { timeout: pinRecoveryMessages.timeout },
+    fallback: pinRecoveryMessages.unreachable,
+    code: _optionalText,
+  });
 }
 
 /** Login-PIN recovery by a code e-mailed to the account. It validates nothing: the page does. */
