@@ -152,13 +152,13 @@ const copyShapes = {
   },
   numberFields: { home: [], selectors: numberFieldSelectors },
   failureText: {
-    home: ['src/features/transaction_common/failure_text.ts'],
+    home: ['src/core/api/failure_text.ts'],
     selectors: [
       {
         selector:
           'CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.value=/Exception: /], CallExpression[callee.property.name=/^replace(All)?$/][arguments.0.regex.pattern=/Exception: /]',
         message:
-          "A failure becomes the agent's text through failureText (src/features/transaction_common/failure_text.ts) and a preset.",
+          "A failure becomes the agent's text through failureText (src/core/api/failure_text.ts) and a preset.",
       },
     ],
   },

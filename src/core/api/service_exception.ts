@@ -1,11 +1,6 @@
 // The base of every service's exception: what the agent is told, and what the caller may act on.
-import {
-  failureKind,
-  httpStatusOf,
-  serverCodeOf,
-  serverMessageOf,
-  type FailureKind,
-} from './transport_failure';
+import { coreFailureTexts, failureText } from './failure_text';
+import { failureKind, httpStatusOf, serverCodeOf, type FailureKind } from './transport_failure';
 
 export class ServiceException extends Error {
   /** HTTP status of the answer, null when none came. */
@@ -35,7 +30,7 @@ export class ServiceException extends Error {
     error: unknown,
     fallback: string,
   ): [message: string, options: { statusCode: number | null; code: string | null; kind: FailureKind }] {
-    const message = serverMessageOf(error) || fallback;
+    const message = failureText(error, fallback, coreFailureTexts.service);
     return [
       message,
       { statusCode: httpStatusOf(error), code: serverCodeOf(error), kind: failureKind(error) },

@@ -12,6 +12,8 @@ export interface LabelledRowProps {
   testId?: string;
   /** Written on the row as `data-label`, for finding one row of a list. */
   dataLabel?: string;
+  /** Other data attributes that name the row (`data-row`). */
+  marks?: Readonly<Record<`data-${string}`, string>>;
   /** The row's own spacing (gap, py, a rule under it). */
   rowSx?: Sx;
   /** A fixed label column, so the values of a list start in one line. */
@@ -30,6 +32,7 @@ export function LabelledRow({
   value,
   testId,
   dataLabel,
+  marks,
   rowSx,
   labelWidth,
   labelSx,
@@ -42,6 +45,7 @@ export function LabelledRow({
     <Box
       data-testid={testId}
       data-label={dataLabel}
+      {...marks}
       sx={{ display: 'flex', alignItems: 'baseline', ...rowSx }}
     >
       <Typography

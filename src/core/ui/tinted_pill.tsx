@@ -1,7 +1,7 @@
 // A small rounded label in its colour, on the same colour at 10 %: a status beside a title. Pages
 // with their own pill size or tint name them; the shape stays the one piece.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { Pill } from './pill';
 
 export interface TintedPillProps {
   color: string;
@@ -34,23 +34,21 @@ export function TintedPill({
   ...data
 }: TintedPillProps) {
   return (
-    <Box
-      component="span"
-      {...data}
+    <Pill
+      color={color}
+      background={background}
+      marks={data}
       sx={{
         ...sx,
         ...(inlineBlock ? { display: 'inline-block' } : {}),
         px,
         py,
-        borderRadius: '999px',
-        bgcolor: background,
-        color,
         fontSize,
         fontWeight: 800,
         ...(nowrap ? { whiteSpace: 'nowrap' } : {}),
       }}
     >
       {children}
-    </Box>
+    </Pill>
   );
 }

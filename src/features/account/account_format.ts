@@ -1,6 +1,7 @@
 // Small helpers the account pages share: photo addresses, the server's ISO dates, and the checks a
 // picked photo must pass before it is uploaded.
 import { apiBaseUrl } from '../../core/config';
+import { dateTimeFields, type DateTimeFields } from '../../core/format/date_fields';
 import type { PickedImage } from '../../platform/image_picker';
 
 /** Scheme, host and port of the API address, where the server's files live. */
@@ -25,13 +26,7 @@ export function accountImageUrl(url: string, baseUrl: string = apiBaseUrl): stri
 }
 
 /** The parts of an ISO 8601 date or date-time as written, and its zone offset in minutes when it has one. */
-export interface IsoParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+export interface IsoParts extends DateTimeFields {
   /** Minutes east of UTC; null for a text without a zone. */
   offsetMinutes: number | null;
 }
@@ -43,11 +38,8 @@ const ISO =
 export function parseIsoParts(text: string): IsoParts | null {
   const match = ISO.exec(text.trim());
   if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
-  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
-    return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  const fields = dateTimeFields(match[1], match[2], match[3], match[4], match[5], match[6]);
+  if (!fields) return null;
   let offsetMinutes: number | null = null;
   const zone = match[7];
   if (zone !== undefined) {
@@ -58,7 +50,7 @@ export function parseIsoParts(text: string): IsoParts | null {
       offsetMinutes = zone.startsWith('-') ? -minutes : minutes;
     }
   }
-  return { year, month, day, hour, minute, second, offsetMinutes };
+  return { ...fields, offsetMinutes };
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');

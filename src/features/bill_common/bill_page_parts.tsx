@@ -17,6 +17,7 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { rupiah } from '../../core/format/money_format';
 import { ServiceColumn } from '../../core/ui/service_column';
+import { BusyCard } from '../transaction_common/busy_card';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
 export function BillPageBody({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -37,23 +38,7 @@ export function BillPageLoading() {
 
 /** "Mengecek tagihan ..." while an inquiry runs. */
 export function BillCheckingCard({ text }: { text: string }) {
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '17px',
-        border: `1px solid ${mirtaColors.hairline}`,
-      }}
-    >
-      <CircularProgress size={20} thickness={5} sx={{ color: mirtaColors.brandGreen }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: mirtaColors.heading }}>{text}</Typography>
-    </Box>
-  );
+  return <BusyCard>{text}</BusyCard>;
 }
 
 /** "Tagihan ditemukan": the customer, the total and "Lihat", which opens the sheet again. */

@@ -1,5 +1,6 @@
 // Dates, money, typed amounts, messages and failure texts shared by every bookkeeping screen.
 import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers';
+import { dateTimeFields, type DateTimeFields } from '../../core/format/date_fields';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { httpStatusOf, transportFailureMessages } from '../../core/api/transport_failure';
@@ -16,21 +17,10 @@ export function bookDate(date: Date): string {
 }
 
 /** The calendar and clock fields of an ISO date or date-time as written; null when it is none. */
-export interface BookDateFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type BookDateFields = DateTimeFields;
 
 const isoDate =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
 
 /**
  * Reads a server date without moving it to the device's zone: an unzoned text keeps its fields, a
@@ -40,17 +30,10 @@ export function parseBookDate(text: string): BookDateFields | null {
   const match = isoDate.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zone === undefined || zone.toUpperCase() === 'Z') {
-    return { year, month, day, hour, minute, second };
-  }
+  const fields = dateTimeFields(y, mo, d, h, mi, s);
+  if (!fields) return null;
+  if (zone === undefined || zone.toUpperCase() === 'Z') return fields;
+  const { year, month, day, hour, minute, second } = fields;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);

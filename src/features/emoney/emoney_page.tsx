@@ -2,7 +2,6 @@
 // show the balance, the top-up limits and the providers, and end in the same purchase road.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { numberRule, refusalHelper, useAmountField, useNumberField } from '../../core/toolkit/number_input';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BusyCard } from '../transaction_common/busy_card';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
   MirtaEmptyState,
@@ -37,6 +37,7 @@ import { CatalogueLoading, CatalogueProductGrid } from '../transaction_common/ca
 import { nameOr, sameId } from '../transaction_common/catalogue/catalogue_sale';
 import { _compactRupiah, etollPrice, isTrue, walletBounds, walletNominalRule } from './emoney_rules';
 import { _EmoneyPageState, type EmoneyPageProps } from './emoney_page_state';
+import { emoneyActionSx } from './emoney_sheets';
 import { rupiah } from '../../core/format/money_format';
 
 export type { EmoneyPageProps } from './emoney_page_state';
@@ -75,26 +76,11 @@ export function EmoneyPage(props: EmoneyPageProps) {
                 <_EtollProducts state={state} />
               ) : null)}
             {state._busy && (
-              <Box
-                role="status"
-                data-testid="emoney-busy"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '12px',
-                  p: '14px',
-                  bgcolor: '#FFFFFF',
-                  borderRadius: '17px',
-                  border: `1px solid ${mirtaColors.hairline}`,
-                }}
-              >
-                <CircularProgress size={19} thickness={5} sx={{ color: mirtaColors.brandGreen }} />
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color: mirtaColors.heading }}>
-                  {state._isEwallet
-                    ? 'Sedang mengecek akun dan menghitung harga...'
-                    : 'Sedang mengecek transaksi E-Toll...'}
-                </Typography>
-              </Box>
+              <BusyCard testId="emoney-busy" spinnerSize={19} weight={700}>
+                {state._isEwallet
+                  ? 'Sedang mengecek akun dan menghitung harga...'
+                  : 'Sedang mengecek transaksi E-Toll...'}
+              </BusyCard>
             )}
           </BillPageBody>
         )
@@ -478,14 +464,7 @@ const _EwalletForm = function EwalletForm({ state, provider }: StateProps & { pr
         disabled={busy}
         startIcon={<VerifiedUserRounded />}
         onClick={() => void state._startEwalletTransaction()}
-        sx={{
-          mt: '16px',
-          height: 50,
-          borderRadius: '16px',
-          fontWeight: 800,
-          fontSize: 15,
-          textTransform: 'none',
-        }}
+        sx={emoneyActionSx}
       >
         Cek Akun &amp; Harga
       </Button>

@@ -78,6 +78,16 @@ function SheetHeader({
   );
 }
 
+/** The page's and its sheets' main button: full height, bold, in the case it is written. */
+export const emoneyActionSx = {
+  mt: '16px',
+  height: 50,
+  borderRadius: '16px',
+  fontWeight: 800,
+  fontSize: 15,
+  textTransform: 'none',
+} as const;
+
 export function _WarningBox({ message }: { message: string }) {
   return (
     <Box
@@ -186,14 +196,7 @@ export const _TargetCheckoutSheet = function TargetCheckoutSheet({
         disableElevation
         disabled={!(limitOk && enough)}
         onClick={submit}
-        sx={{
-          mt: '16px',
-          height: 50,
-          borderRadius: '16px',
-          fontWeight: 800,
-          fontSize: 15,
-          textTransform: 'none',
-        }}
+        sx={emoneyActionSx}
       >
         Lanjutkan
       </Button>
@@ -353,14 +356,7 @@ export const _LimitRequestSheet = function LimitRequestSheet({
         variant="contained"
         disableElevation
         onClick={() => route?.pop(values)}
-        sx={{
-          mt: '16px',
-          height: 50,
-          borderRadius: '16px',
-          fontWeight: 800,
-          fontSize: 15,
-          textTransform: 'none',
-        }}
+        sx={emoneyActionSx}
       >
         Kirim Pengajuan
       </Button>

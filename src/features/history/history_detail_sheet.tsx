@@ -28,9 +28,10 @@ import { findPlnToken } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { _firstString } from '../transaction_common/receipt/receipt_readers';
 import { mirtaColors } from '../../core/toolkit/colors';
-import { brandGreen, greyText, headingColor } from './history_page_parts';
+import { brandGreen, headingColor } from './history_page_parts';
 import { _TransactionItem } from './history_transaction_item';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 // ---------------------------------------------------------------------------------------------------
 // Detail sheet helpers
@@ -279,25 +280,21 @@ export class _TransactionDetailSheetState extends PageState<TransactionDetailShe
 
 export const _DetailRow = function DetailRow({ label, value, selectable = false }: DetailRowData) {
   return (
-    <Box data-row={label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: '9px' }}>
-      <Typography sx={{ width: 105, flex: '0 0 105px', fontSize: 12.5, color: greyText, pt: '1px' }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 700,
-          color: headingColor,
-          textAlign: selectable ? 'left' : 'right',
-          overflowWrap: 'anywhere',
-          userSelect: selectable ? 'text' : undefined,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      marks={{ 'data-row': label }}
+      label={label}
+      value={value}
+      rowSx={{ alignItems: 'flex-start', gap: 1.5, py: '9px' }}
+      labelWidth={105}
+      labelSx={{ flex: '0 0 105px', fontSize: 12.5, color: mirtaColors.secondaryText, pt: '1px' }}
+      valueSx={{
+        fontSize: 14,
+        fontWeight: 700,
+        color: mirtaColors.heading,
+        textAlign: selectable ? 'left' : 'right',
+        userSelect: selectable ? 'text' : undefined,
+      }}
+    />
   );
 };
 

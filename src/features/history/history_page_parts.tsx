@@ -30,6 +30,7 @@ import { useListenable } from '../../core/toolkit/notifier';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
+import { Pill } from '../../core/ui/pill';
 
 export const brandGreen = mirtaColors.brandGreen;
 export const headingColor = mirtaColors.heading;
@@ -380,23 +381,14 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 const _StatusPill = function StatusPill({ normalizedStatus }: { normalizedStatus: string }) {
   const style = _statusStyleFor(normalizedStatus);
   return (
-    <Box
-      component="span"
-      data-pill={style.text}
-      sx={{
-        flexShrink: 0,
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        fontSize: 11,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        color: style.color,
-        bgcolor: style.background,
-      }}
+    <Pill
+      marks={{ 'data-pill': style.text }}
+      color={style.color}
+      background={style.background}
+      sx={{ flexShrink: 0, px: '9px', fontSize: 11, fontWeight: 800, letterSpacing: 0.3 }}
     >
       {style.text}
-    </Box>
+    </Pill>
   );
 };
 

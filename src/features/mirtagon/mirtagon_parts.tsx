@@ -6,6 +6,7 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { Pill } from '../../core/ui/pill';
 
 export const mirtagonOrange = '#C25E00';
 
@@ -19,21 +20,13 @@ export function badgeColor(status: string): string {
 export function MirtagonBadge({ status }: { status: string }) {
   const color = badgeColor(status);
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
-        fontSize: 11,
-        fontWeight: 900,
-        whiteSpace: 'nowrap',
-      }}
+    <Pill
+      color={color}
+      background={`${color}1A`}
+      sx={{ px: '8px', fontSize: 11, fontWeight: 900, whiteSpace: 'nowrap' }}
     >
       {status.replaceAll('_', ' ').toUpperCase()}
-    </Box>
+    </Pill>
   );
 }
 

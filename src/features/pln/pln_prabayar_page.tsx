@@ -30,6 +30,7 @@ import {
 import { _PlnPrabayarPageState } from './pln_prabayar_page_state';
 import { _isManualSellMode, _plnEffectiveDebit, finiteOrZero } from './pln_prabayar_rules';
 import { rupiah } from '../../core/format/money_format';
+import { Pill } from '../../core/ui/pill';
 
 /** Shown when the server lists no modes (there is no default promo mode). */
 const defaultModes: readonly JsonMap[] = [
@@ -408,22 +409,13 @@ function _isKnownMode(mode: string): boolean {
 
 export function _Badge({ text }: { text: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: mirtaColors.paleGreen,
-        color: mirtaColors.darkGreen,
-        fontSize: 9.5,
-        fontWeight: 900,
-        letterSpacing: '0.3px',
-        whiteSpace: 'nowrap',
-      }}
+    <Pill
+      color={mirtaColors.darkGreen}
+      background={mirtaColors.paleGreen}
+      sx={{ px: '8px', fontSize: 9.5, fontWeight: 900, letterSpacing: '0.3px', whiteSpace: 'nowrap' }}
     >
       {text}
-    </Box>
+    </Pill>
   );
 }
 

@@ -28,6 +28,7 @@ import { mirtaColors, mirtaInput, showMirtaMessage } from '../transaction_common
 import type { _PlnInquiryProgress } from './pln_prabayar_page_state';
 import { _plnEffectiveDebit } from './pln_prabayar_rules';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
 
 const bolt = '#F5B301';
 
@@ -77,19 +78,9 @@ function SheetFrame({ children, testId }: { children: ReactNode; testId: string 
 
 function BoltBadge({ size = 42 }: { size?: number }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: '#FFF4D1',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <IconTile size={size} radius="50%" bgcolor="#FFF4D1">
       <BoltRounded sx={{ color: bolt, fontSize: size * 0.58 }} />
-    </Box>
+    </IconTile>
   );
 }
 

@@ -10,8 +10,6 @@ import Typography from '@mui/material/Typography';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import PrintRounded from '@mui/icons-material/PrintRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
@@ -27,6 +25,7 @@ import {
 } from './pulsa_result_page_state';
 import { rupiah } from '../../core/format/money_format';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { ReceiptButtons } from '../transaction_common/receipt_buttons';
 
 export type { PulsaResultPageProps };
 
@@ -96,7 +95,6 @@ export function PulsaResultPage(props: PulsaResultPageProps) {
   const { color, soft } = statusColors[status];
   const success = data.isSuccess;
   const pending = data.isPending;
-  const busy = state._printing || state._makingPdf;
   const close = () => route?.pop(data.isSuccess);
   const serial = (data.serialNumber ?? '').trim();
 
@@ -327,57 +325,15 @@ export function PulsaResultPage(props: PulsaResultPageProps) {
               </Button>
             )}
             {success && (
-              <Box sx={{ mt: 1.5, display: 'flex', gap: 1.5 }}>
-                <Button
-                  variant="outlined"
-                  disabled={busy}
-                  onClick={() => void state._savePdf()}
-                  startIcon={
-                    state._makingPdf ? (
-                      <CircularProgress size={16} thickness={5} sx={{ color: 'inherit' }} />
-                    ) : (
-                      <PictureAsPdfRounded />
-                    )
-                  }
-                  sx={{
-                    flex: 1,
-                    height: 52,
-                    borderRadius: '14px',
-                    fontWeight: 700,
-                    textTransform: 'none',
-                    bgcolor: '#FFFFFF',
-                  }}
-                >
-                  {state._makingPdf ? texts.makingPdf : texts.pdf}
-                </Button>
-                <Button
-                  variant="contained"
-                  disableElevation
-                  disabled={busy}
-                  onClick={() => void state._printDirect()}
-                  startIcon={
-                    state._printing ? (
-                      <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
-                    ) : (
-                      <PrintRounded />
-                    )
-                  }
-                  sx={{
-                    flex: 2,
-                    height: 52,
-                    borderRadius: '14px',
-                    fontWeight: 800,
-                    textTransform: 'none',
-                    bgcolor: mirtaColors.brandGreen,
-                    '&:hover': { bgcolor: mirtaColors.darkGreen },
-                    '&.Mui-disabled': state._printing
-                      ? { bgcolor: mirtaColors.brandGreen, color: '#FFFFFF', opacity: 0.85 }
-                      : {},
-                  }}
-                >
-                  {state._printing ? texts.printing : texts.print}
-                </Button>
-              </Box>
+              <ReceiptButtons
+                texts={texts}
+                makingPdf={state._makingPdf}
+                printing={state._printing}
+                onPdf={() => void state._savePdf()}
+                onPrint={() => void state._printDirect()}
+                mt={1.5}
+                pdfOnWhite
+              />
             )}
             <Button
               fullWidth

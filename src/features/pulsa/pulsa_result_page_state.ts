@@ -3,7 +3,8 @@
 import type { JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
 import { haptic } from '../../platform/haptics';
-import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
+import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
+import { playSuccessFeedback } from '../../platform/success_feedback';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { HistoryReceiptService } from '../transaction_common/receipt/history_receipt_service';
@@ -187,17 +188,7 @@ export class _PulsaResultPageState extends PageState<PulsaResultPageProps> {
   async _onSuccess(): Promise<void> {
     if (!this._successHandled) {
       this._successHandled = true;
-      try {
-        haptic('medium');
-      } catch {
-        // feedback is optional
-      }
-      try {
-        await this._player.stop();
-        await this._player.play(successSoundAsset);
-      } catch {
-        // a refused sound changes nothing
-      }
+      await playSuccessFeedback(this._player);
     }
     if (this._autoPrintScheduled || this._printed || this._gone) return;
     let autoPrint = this.widget.receiptSettings.autoPrint;

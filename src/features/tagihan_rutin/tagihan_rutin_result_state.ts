@@ -10,8 +10,8 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { isPageGone, PageState } from '../../core/toolkit/page_state';
-import { haptic } from '../../platform/haptics';
-import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
+import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
+import { playSuccessFeedback } from '../../platform/success_feedback';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { PollBeat, pollUntilFinal } from '../../core/toolkit/poll_until_final';
@@ -143,16 +143,7 @@ export class _TagihanRutinResultPageState extends PageState<TagihanRutinResultWi
   async _playFeedbackOnce(): Promise<void> {
     if (this._feedbackPlayed || !this._isPrintable) return;
     this._feedbackPlayed = true;
-    try {
-      haptic('medium');
-    } catch {
-      // feedback is a nicety
-    }
-    try {
-      await this._player.play(successSoundAsset);
-    } catch {
-      // feedback is a nicety
-    }
+    await playSuccessFeedback(this._player, { restart: false });
   }
 
   async _handleAutoPrint(): Promise<void> {

@@ -3,14 +3,12 @@
 // The page shows the record it was given and never asks the server about it again.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
 import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';
+import { ReceiptButtons } from './receipt_buttons';
 import { _PlnTokenCard, _ResultRowView, _StatusBadge } from './transaction_result_page_parts';
 import {
   _TransactionResultPageState,
@@ -28,7 +26,6 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
   const route = useMaybeRoute();
   const look = state._look;
   const token = state._plnToken;
-  const busy = state._printing || state._savingPdf;
 
   return (
     <MirtaServiceScaffold
@@ -89,51 +86,14 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
           <Box data-testid="result-actions" sx={{ position: { md: 'sticky' }, top: { md: 8 } }}>
             {state._success && <RewardPointsBadge reference={data.referenceId} />}
             {state._success && (
-              <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>
-                <Button
-                  variant="outlined"
-                  disabled={busy}
-                  onClick={() => void state._savePdf().catch(() => undefined)}
-                  startIcon={
-                    state._savingPdf ? (
-                      <CircularProgress size={16} thickness={5} sx={{ color: 'inherit' }} />
-                    ) : (
-                      <PictureAsPdfRounded />
-                    )
-                  }
-                  sx={{ flex: 1, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
-                >
-                  {state._savingPdf ? resultTexts.makingPdf : resultTexts.pdf}
-                </Button>
-                <Button
-                  variant="contained"
-                  disableElevation
-                  disabled={busy}
-                  onClick={() => void state._printDirect().catch(() => undefined)}
-                  startIcon={
-                    state._printing ? (
-                      <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
-                    ) : (
-                      <PrintRounded />
-                    )
-                  }
-                  sx={{
-                    flex: 2,
-                    height: 52,
-                    borderRadius: '14px',
-                    fontWeight: 800,
-                    textTransform: 'none',
-                    bgcolor: '#009A74',
-                    '&:hover': { bgcolor: mirtaColors.darkGreen },
-                    // the spinner and its label stay readable while the button is disabled
-                    '&.Mui-disabled': state._printing
-                      ? { bgcolor: '#009A74', color: '#FFFFFF', opacity: 0.85 }
-                      : {},
-                  }}
-                >
-                  {state._printing ? resultTexts.printing : resultTexts.print}
-                </Button>
-              </Box>
+              <ReceiptButtons
+                texts={resultTexts}
+                makingPdf={state._savingPdf}
+                printing={state._printing}
+                onPdf={() => void state._savePdf().catch(() => undefined)}
+                onPrint={() => void state._printDirect().catch(() => undefined)}
+                mt={2}
+              />
             )}
             <Button
               variant="outlined"

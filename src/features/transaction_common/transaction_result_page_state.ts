@@ -8,8 +8,8 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { PageState } from '../../core/toolkit/page_state';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { copyToClipboard } from '../../platform/clipboard';
-import { haptic } from '../../platform/haptics';
-import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../platform/sound';
+import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
+import { playSuccessFeedback } from '../../platform/success_feedback';
 import { HistoryReceiptService } from './receipt/history_receipt_service';
 import { isPresent, parseNumberText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { rupiah } from '../../core/format/money_format';
@@ -131,17 +131,7 @@ export class _TransactionResultPageState extends PageState<TransactionResultPage
   async _handleSuccessEffects(): Promise<void> {
     if (this._successEffectsDone || !this._success) return;
     this._successEffectsDone = true;
-    try {
-      haptic('medium');
-    } catch {
-      // feedback is optional
-    }
-    try {
-      await this._player.stop();
-      await this._player.play(successSoundAsset);
-    } catch {
-      // a refused or missing sound changes nothing
-    }
+    await playSuccessFeedback(this._player);
   }
 
   async _handleAutoPrint(): Promise<void> {

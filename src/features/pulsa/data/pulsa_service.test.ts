@@ -10,7 +10,8 @@ import {
   ProductsResult,
   PulsaAgent,
 } from './pulsa_models';
-import { isPulsaOutcomeUnknown, PulsaApiException, PulsaService } from './pulsa_service';
+import { requestFailure } from '../../../core/api/testing/request_failures';
+import { isPulsaOutcomeUnknown, PulsaApiException, PulsaService, pulsaFailureOf } from './pulsa_service';
 
 const api = setupApiServer();
 const service = new PulsaService();
@@ -218,6 +219,32 @@ describe('PulsaService', () => {
     const error = await service.options().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(PulsaApiException);
     expect(error).toMatchObject({ message, kind });
+  });
+
+  it.each<[string, unknown, [string, number | null, string | null, string]]>([
+    [
+      'a blank message after a time-out',
+      requestFailure('ETIMEDOUT', undefined, { message: '  ' }),
+      ['Server terlalu lama memberikan respons.', null, null, 'timeout'],
+    ],
+    [
+      'a refusal with its code',
+      requestFailure('ERR_BAD_REQUEST', 409, { message: ' Duplikat ', code: 'DUP' }),
+      ['Duplikat', 409, 'DUP', 'refused'],
+    ],
+    ['a cancelled request', requestFailure('ERR_CANCELED'), ['Request dibatalkan.', null, null, 'cancelled']],
+    [
+      'a fault of our own',
+      new TypeError('x is undefined'),
+      ['Terjadi kesalahan saat menghubungi server Mirtaku.', null, null, 'other'],
+    ],
+  ])('tells %s in its own words', (_case, error, [message, statusCode, code, kind]) => {
+    expect(pulsaFailureOf(error)).toMatchObject({ message, statusCode, code, kind });
+  });
+
+  it('keeps its own exception as it is', () => {
+    const own = new PulsaApiException('Saldo tidak mencukupi.', { kind: 'refused' });
+    expect(pulsaFailureOf(own)).toBe(own);
   });
 
   it('reads a success that is the text "false" as a success, and refuses an unknown method', async () => {

@@ -7,10 +7,10 @@ import {
   answerBodyOf,
   failureKind,
   httpStatusOf,
-  isRequestFailure,
   type FailureKind,
 } from '../../../core/api/transport_failure';
 import { textOf, type JsonMap } from '../../../core/data/json_readers';
+import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
 import type { SaleStatus } from '../../transaction_common/payment/pay_step';
 import type { SaleKey } from '../../transaction_common/payment/sale_memory';
 import {
@@ -76,6 +76,16 @@ export const pulsaTransportMessages: Readonly<Record<FailureKind, string>> = {
   unreadable: 'Server mengembalikan respons yang tidak dapat diproses.',
   cancelled: 'Request dibatalkan.',
   other: 'Tidak dapat terhubung ke server Mirtaku.',
+};
+
+/** The service's message, else how the exchange failed; a fault of our own is told as unexpected. */
+const pulsaFailureText: FailureTextPreset = {
+  keys: ['message'],
+  pick: 'text',
+  values: 'any',
+  kinds: pulsaTransportMessages,
+  own: 'none',
+  strip: 'none',
 };
 
 /** Every failure of the phone-credit service; `message` is shown as it stands. */
@@ -239,17 +249,11 @@ export class PulsaService {
 /** A failed exchange as the one exception of the service, with the text to show. */
 export function pulsaFailureOf(error: unknown): PulsaApiException {
   if (error instanceof PulsaApiException) return error;
-  if (isRequestFailure(error)) {
-    const kind = failureKind(error);
-    const body = answerBodyOf(error) ?? {};
-    const message = mkString(body.message) || pulsaTransportMessages[kind];
-    return new PulsaApiException(message, {
-      statusCode: httpStatusOf(error),
-      code: mkString(body.code) || null,
-      kind,
-    });
-  }
-  return new PulsaApiException(pulsaUnexpectedMessage, { kind: failureKind(error) });
+  return new PulsaApiException(failureText(error, pulsaUnexpectedMessage, pulsaFailureText), {
+    statusCode: httpStatusOf(error),
+    code: mkString(answerBodyOf(error)?.code) || null,
+    kind: failureKind(error),
+  });
 }
 
 /**

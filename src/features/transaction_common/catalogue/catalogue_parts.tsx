@@ -6,11 +6,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
+import { LabelledRow } from '../../../core/ui/labelled_row';
+import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 
 // ---------------------------------------------------------------------------------------------------
@@ -19,24 +20,9 @@ import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
 /** "Mengirim transaksi …": shown under the list while a purchase is being sent. */
 export function _ProcessingCard({ message }: { message: string }) {
   return (
-    <Box
-      role="status"
-      data-testid="catalogue-processing"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '17px',
-        border: `1px solid ${mirtaColors.hairline}`,
-      }}
-    >
-      <CircularProgress size={19} thickness={5} sx={{ color: mirtaColors.brandGreen, flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: mirtaColors.heading }}>
-        {message}
-      </Typography>
-    </Box>
+    <BusyCard testId="catalogue-processing" spinnerSize={19} weight={700} fill>
+      {message}
+    </BusyCard>
   );
 }
 
@@ -51,42 +37,30 @@ export function _sheetInfo(
   }: { strong?: boolean; labelWidth?: number; hairline?: boolean } = {},
 ) {
   return (
-    <Box
+    <LabelledRow
       key={label}
-      data-testid="sheet-info"
-      sx={{
-        display: 'flex',
-        alignItems: 'baseline',
+      testId="sheet-info"
+      label={label}
+      value={value}
+      rowSx={{
         gap: '10px',
         py: '9px',
         borderBottom: hairline ? `1px solid ${mirtaColors.hairline}` : undefined,
       }}
-    >
-      <Typography
-        sx={{
-          fontSize: 13,
-          color: mirtaColors.secondaryText,
-          flexShrink: 0,
-          width: labelWidth,
-          flex: labelWidth === undefined ? 1 : undefined,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: labelWidth === undefined ? undefined : 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          fontWeight: strong ? 800 : 700,
-          fontSize: strong ? 18 : 13.5,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      labelWidth={labelWidth}
+      // Without a width the label takes the room and the value keeps its own.
+      labelSx={{
+        fontSize: 13,
+        color: mirtaColors.secondaryText,
+        flex: labelWidth === undefined ? 1 : undefined,
+      }}
+      valueSx={{
+        flex: labelWidth === undefined ? undefined : 1,
+        fontWeight: strong ? 800 : 700,
+        fontSize: strong ? 18 : 13.5,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
+      }}
+    />
   );
 }
 

@@ -2,7 +2,8 @@
 // carries the transaction, or a 4xx refusal. A time-out, a dropped connection, a 5xx or an answer that
 // cannot be read leave the outcome unknown, and the agent is never told that such a sale failed.
 import { ServiceException } from '../../../core/api/service_exception';
-import { failureKind, isOutcomeUnknown, serverMessageOf } from '../../../core/api/transport_failure';
+import { coreFailureTexts, failureText } from '../../../core/api/failure_text';
+import { failureKind, isOutcomeUnknown } from '../../../core/api/transport_failure';
 import { isJsonMap, type JsonMap } from '../../../core/data/json_readers';
 import { SaleMemory, type SaleKey, type SaleNote } from './sale_memory';
 
@@ -30,7 +31,10 @@ export function saleOutcomeUnknownTextFor(cause: UnknownOutcomeCause): string {
  * server's trouble in its own words when it gave some.
  */
 export function unknownCauseSentence(unknown: SaleOutcomeUnknown): string {
-  const own = unknown.outcomeCause === 'server' ? serverMessageOf(unknown.cause).replace(/[.\s]+$/, '') : '';
+  const own =
+    unknown.outcomeCause === 'server'
+      ? failureText(unknown.cause, '', coreFailureTexts.service).replace(/[.\s]+$/, '')
+      : '';
   return `Penyebab: ${own || unknownCauseWords[unknown.outcomeCause]}.`;
 }
 

@@ -108,18 +108,16 @@ export function _finalizeReceiptLines(lines: readonly _ReceiptLine[]): readonly 
   return result;
 }
 
-export function _receiptLines(
-  data: _ReceiptData,
-  settings: Readonly<ReceiptSettingsMap>,
-): readonly _ReceiptLine[] {
-  const showLogo = settings.show_logo !== false;
-  const showAgentIdentity = settings.show_agent_identity !== false;
-  const showBalance = settings.show_balance_after_transaction === true;
+/** The agent's name on a receipt: the profile's, else the settings' own, else the brand's. */
+export function agentName(settings: Readonly<ReceiptSettingsMap>): string {
   const agent = asMap(settings.agent);
-  const agentName = _firstString([agent.name, agent.owner_name, settings.agent_name], {
-    fallback: 'Mitra MirtakuID',
-  });
-  const agentAddress = _firstString([
+  return _firstString([agent.name, agent.owner_name, settings.agent_name], { fallback: 'Mitra MirtakuID' });
+}
+
+/** The agent's address on a receipt: the settings' own, else the profile's; "" when none is known. */
+export function agentAddress(settings: Readonly<ReceiptSettingsMap>): string {
+  const agent = asMap(settings.agent);
+  return _firstString([
     settings.agent_address,
     settings.alamat,
     agent.alamat,
@@ -127,6 +125,17 @@ export function _receiptLines(
     agent.full_address,
     agent.alamat_lengkap,
   ]);
+}
+
+export function _receiptLines(
+  data: _ReceiptData,
+  settings: Readonly<ReceiptSettingsMap>,
+): readonly _ReceiptLine[] {
+  const showLogo = settings.show_logo !== false;
+  const showAgentIdentity = settings.show_agent_identity !== false;
+  const showBalance = settings.show_balance_after_transaction === true;
+  const agentNameText = agentName(settings);
+  const agentAddressText = agentAddress(settings);
   const headerText = _firstString([settings.header_text]);
   const slogan = _firstString([settings.brand_slogan, settings.slogan], {
     fallback: _formatReceiptSlogan(defaultReceiptSlogan),
@@ -148,8 +157,8 @@ export function _receiptLines(
       }
       if (showAgentIdentity) {
         if (showLogo || headerText !== '') center('');
-        center(`Loket : ${agentName}`);
-        center(`Alamat : ${agentAddress === '' ? 'Belum diisi di Profil' : agentAddress}`);
+        center(`Loket : ${agentNameText}`);
+        center(`Alamat : ${agentAddressText === '' ? 'Belum diisi di Profil' : agentAddressText}`);
       }
       lines.push(receiptSeparator);
       add(_ReceiptLineKind.title, '', title.toUpperCase());

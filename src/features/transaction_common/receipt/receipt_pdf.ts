@@ -9,7 +9,14 @@ import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _formatPlnToken, _formatReceiptSlogan, _normalizeMirtaku } from './receipt_formats';
 import { _ReceiptLineKind, _ReceiptPrinterType, _ReceiptServiceKind } from './receipt_kinds';
-import { _customReceiptFooter, _receiptLines, _receiptTitle, type _ReceiptLine } from './receipt_lines';
+import {
+  _customReceiptFooter,
+  _receiptLines,
+  _receiptTitle,
+  agentAddress,
+  agentName,
+  type _ReceiptLine,
+} from './receipt_lines';
 import { printableText } from './receipt_printable_text';
 import { _firstString, _formatReceiptDate } from './receipt_readers';
 import { defaultReceiptSlogan, defaultReceiptSloganWords, type ReceiptSettingsMap } from './receipt_settings';
@@ -534,23 +541,6 @@ export function wideRows(data: _ReceiptData, settings: Readonly<ReceiptSettingsM
   if (showBalance && data.balanceAfter >= 0)
     payment.push(row('SALDO AKHIR', rupiah.receipt(data.balanceAfter)));
   return { customer, payment };
-}
-
-function agentName(settings: Readonly<ReceiptSettingsMap>): string {
-  const agent = asMap(settings.agent);
-  return _firstString([agent.name, agent.owner_name, settings.agent_name], { fallback: 'Mitra MirtakuID' });
-}
-
-function agentAddress(settings: Readonly<ReceiptSettingsMap>): string {
-  const agent = asMap(settings.agent);
-  return _firstString([
-    settings.agent_address,
-    settings.alamat,
-    agent.alamat,
-    agent.address,
-    agent.full_address,
-    agent.alamat_lengkap,
-  ]);
 }
 
 export function _widePanel(

@@ -1,6 +1,7 @@
 // Lenient readers of the receipt engine and its date text. Receipt maps come from many endpoints and
 // screens, so nothing here throws on JSON-shaped input: absent keys, nulls and odd types give "" and 0.
 import { isBlankOrNullWord, parseNumberText, type JsonMap } from '../../../core/data/json_readers';
+import { dateTimeFields } from '../../../core/format/date_fields';
 
 export type { JsonMap };
 
@@ -68,15 +69,6 @@ export function _firstNumberOrNull(values: readonly unknown[]): number | null {
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
 /**
  * Strict ISO 8601 date with an optional time and fraction of seconds (kept to the millisecond,
  * further digits dropped); a zone or offset is turned into local time.
@@ -85,15 +77,10 @@ export function parseReceiptIsoDate(text: string): Date | null {
   const match = isoDateTime.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, oh, om] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
+  const fields = dateTimeFields(y, mo, d, h, mi, s);
+  if (!fields) return null;
+  const { year, month, day, hour, minute, second } = fields;
   const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
   if (zulu !== undefined || sign !== undefined) {
     const offsetHours = oh === undefined ? 0 : Number(oh);
     const offsetMinutes = om === undefined ? 0 : Number(om);
