@@ -46,6 +46,7 @@ import {
 } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
 import { IconTile } from '../../core/ui/icon_tile';
+import { oneLine } from '../../core/ui/line_clamp';
 
 export { _AccountPageState } from './account_page_state';
 
@@ -217,8 +218,6 @@ function opener(
       });
   };
 }
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function _SmallBadge({ text, color, background }: { text: string; color: string; background: string }) {
   return (

@@ -31,6 +31,7 @@ import { useIsPushedRoute } from '../common/page_app_bar';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
 import { Pill } from '../../core/ui/pill';
+import { oneLine } from '../../core/ui/line_clamp';
 
 export const brandGreen = mirtaColors.brandGreen;
 export const headingColor = mirtaColors.heading;
@@ -375,8 +376,6 @@ export const _HistoryBody = function HistoryBody({ state }: StateProps) {
     </Box>
   );
 };
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 const _StatusPill = function StatusPill({ normalizedStatus }: { normalizedStatus: string }) {
   const style = _statusStyleFor(normalizedStatus);

@@ -61,10 +61,9 @@ import { rupiah } from '../../core/format/money_format';
 import { TintedPill } from '../../core/ui/tinted_pill';
 import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 import { IconTile } from '../../core/ui/icon_tile';
+import { oneLine } from '../../core/ui/line_clamp';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function rawCount(value: unknown): string {
   return isPresent(value) ? textOf(value) : '0';

@@ -24,6 +24,7 @@ import { PullToRefresh, pullFeels } from '../../core/toolkit/pull_to_refresh';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { initials } from './mirtaku_json';
+import { oneLine } from '../../core/ui/line_clamp';
 
 export {
   asMap,
@@ -46,7 +47,6 @@ function spinnerThickness(stroke: number, size: number): number {
   return (stroke * 44) / size;
 }
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 /** Names are never cut: they wrap between words (a word wider than the line alone breaks). */
 const wholeText = { overflowWrap: 'break-word' } as const;
 
