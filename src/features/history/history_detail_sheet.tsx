@@ -24,7 +24,7 @@ import {
   textOf,
 } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
-import { findPlnToken } from '../transaction_common/pln_token';
+import { findPlnToken, tokenFieldKeys } from '../transaction_common/pln_token';
 import { HistoryReceiptPayload } from '../transaction_common/receipt/history_receipt_payload';
 import { _firstString } from '../transaction_common/receipt/receipt_readers';
 import { mirtaColors } from '../../core/toolkit/colors';
@@ -71,20 +71,7 @@ const tokenHolders: readonly (readonly string[])[] = [
   ['vendor_response'],
 ];
 
-const tokenKeys = [
-  'token_number',
-  'token',
-  'token_no',
-  'no_token',
-  'nomor_token',
-  'token_pln',
-  'pln_token',
-  'stroom_token',
-  'serial_number',
-  'sn',
-  'serial',
-  'vendor_serial_raw',
-];
+const tokenKeys = [...tokenFieldKeys, 'sn', 'serial', 'vendor_serial_raw'];
 
 /** The first token found in the record's own map or its receipt and vendor maps; else the fallback's. */
 export function _historyTokenFromDetail(fields: Readonly<JsonMap>, fallback: string): string {

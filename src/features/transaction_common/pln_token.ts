@@ -7,6 +7,22 @@
 const PLN_TOKEN = /(?<!\d)(\d{4})([ \t-]?)(\d{4})\2(\d{4})\2(\d{4})\2(\d{4})(?!\d)/;
 
 /**
+ * The record keys a token or serial is first looked for under, in this order; each reader adds its
+ * own further keys after them.
+ */
+export const tokenFieldKeys = [
+  'token_number',
+  'token',
+  'token_no',
+  'no_token',
+  'nomor_token',
+  'token_pln',
+  'pln_token',
+  'stroom_token',
+  'serial_number',
+] as const;
+
+/**
  * The 20 digits of the first PLN token in the text (separators removed), or "" when it holds none.
  * Only texts count: a 20-digit JSON number has already lost its last digits when it was decoded.
  */

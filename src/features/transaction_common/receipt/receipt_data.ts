@@ -1,6 +1,6 @@
 // One receipt record read from any payload: every field from its keys in priority order over 17 maps.
 import { asMap, firstPresentIn, parseNumberText } from '../../../core/data/json_readers';
-import { findPlnToken } from '../pln_token';
+import { findPlnToken, tokenFieldKeys } from '../pln_token';
 import type { HistoryReceiptPayload } from './history_receipt_payload';
 import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
 import { _firstString, _formatReceiptDate, type JsonMap } from './receipt_readers';
@@ -369,20 +369,7 @@ export class _ReceiptData {
 
     let tokenNumber = '';
     if (isPlnPrepaid) {
-      const tokenKeys = [
-        'token_number',
-        'token',
-        'token_no',
-        'no_token',
-        'nomor_token',
-        'token_pln',
-        'pln_token',
-        'stroom_token',
-        'serial_number',
-        'sn',
-        'vendor_serial_raw',
-        'serial',
-      ];
+      const tokenKeys = [...tokenFieldKeys, 'sn', 'vendor_serial_raw', 'serial'];
       search: for (const map of maps) {
         for (const key of tokenKeys) {
           const token = _ReceiptData._quickTokenNumber(tokenSource(map[key]), '');

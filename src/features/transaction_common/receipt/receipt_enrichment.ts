@@ -6,6 +6,7 @@ import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _detectServiceKind, _ReceiptServiceKind, isTransferKind } from './receipt_kinds';
 import { _firstNumberOrNull, _firstString } from './receipt_readers';
+import { tokenFieldKeys } from '../pln_token';
 
 const K = _ReceiptServiceKind;
 
@@ -69,21 +70,7 @@ const plnDetailKeys = ['id_pelanggan', 'no_meter', 'tarif_daya', 'rp_stroom'];
  * Keys that carry a token or serial of one particular purchase. A history item found only by the
  * customer number may be another purchase for the same meter, so for PLN these never come from it.
  */
-const purchaseSerialKeys = [
-  'token_number',
-  'token',
-  'token_no',
-  'no_token',
-  'nomor_token',
-  'token_pln',
-  'pln_token',
-  'stroom_token',
-  'serial_number',
-  'serial',
-  'sn',
-  'reference_no',
-  'vendor_serial_raw',
-];
+const purchaseSerialKeys = [...tokenFieldKeys, 'serial', 'sn', 'reference_no', 'vendor_serial_raw'];
 
 function isPlnKind(kind: _ReceiptServiceKind): boolean {
   return kind === K.plnPrepaid || kind === K.plnPostpaid || kind === K.plnNontaglis;
