@@ -53,7 +53,11 @@ export function beginSessionCheck(): void {
   if (earlyCheck) return;
   let found!: () => void;
   const loginFound = new Promise<void>((resolve) => (found = resolve));
-  const result = new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance).restoreSession(found);
+  // The shell's code is asked for at once: the gate that builds it is not up yet.
+  const result = new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance).restoreSession(() => {
+    preloadSignedInScreen().catch(() => undefined);
+    found();
+  });
   // The gate reports a failure; until it takes this one, it is nobody's.
   result.catch(() => undefined);
   earlyCheck = { result, loginFound };
@@ -115,10 +119,15 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   }
 
   readonly _restoreSession = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
+    // A retry shows the loading screen again. At mount it shows already, and a redraw asked for now
+    // would draw the screen the check ends with (the state changes at once) in one long task, not
+    // in the slices of its transition.
+    if (!this._loading || this._error !== null) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = null;
+      });
+    }
 
     try {
       const early = this._takesEarlyCheck ? takeEarlyCheck() : null;
