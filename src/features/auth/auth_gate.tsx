@@ -1,4 +1,4 @@
-import { Activity, Suspense, useLayoutEffect } from 'react';
+import { Activity, Suspense, useEffect, useInsertionEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -99,6 +99,9 @@ export class _AuthGateState extends PageState<AuthGateProps> {
    * request, no timer), while the service checks that login: once confirmed, it only has to show.
    */
   _prebuilding = false;
+  /** Resolves once the shell built ahead is in the page (hidden). */
+  private _shellBuilt: Promise<void> | null = null;
+  private _markShellBuilt: (() => void) | null = null;
   _readyNotified = false;
   _error: string | null = null;
 
@@ -129,6 +132,7 @@ export class _AuthGateState extends PageState<AuthGateProps> {
       });
     }
 
+    this._shellBuilt = null;
     try {
       const early = this._takesEarlyCheck ? takeEarlyCheck() : null;
       if (early) void early.loginFound.then(this._prebuildShell);
@@ -144,6 +148,11 @@ export class _AuthGateState extends PageState<AuthGateProps> {
         preloadPage(result.loggedIn ? 'MainShell' : 'LoginPage').catch(() => undefined),
         phoneHome?.catch(() => undefined),
       ]);
+      // The shell being built ahead is finished first: shown before, it would be built again from
+      // the start.
+      if (result.loggedIn && !result.requiresFirstDeposit && this._shellBuilt) {
+        await Promise.race([this._shellBuilt, this.wait(prebuildWaitMs)]);
+      }
       if (!this.mounted) return;
       // The screen is built under the splash: in slices, so the splash keeps its frames meanwhile.
       this.setStateInTransition(() => {
@@ -168,7 +177,8 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   readonly _prebuildShell = (): void => {
     preloadSignedInScreen().then(
       () => {
-        if (!this.mounted || !this._loading) return;
+        if (!this.mounted || !this._loading || this._prebuilding) return;
+        this._shellBuilt = new Promise((resolve) => (this._markShellBuilt = resolve));
         this.setStateInTransition(() => {
           this._prebuilding = true;
         });
@@ -178,12 +188,25 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     );
   };
 
+  readonly _onShellBuilt = (): void => {
+    this._markShellBuilt?.();
+  };
+
   _notifyReady(): void {
     if (this._readyNotified) return;
     this._readyNotified = true;
     this.widget.onReady();
   }
 }
+
+/** How long a confirmed login waits at most for the shell being built ahead. */
+const prebuildWaitMs = 1500;
+
+/** Tells when the hidden tree it sits in has been put in the page: insertion effects run there too. */
+const _Built = function Built({ onBuilt }: { onBuilt: () => void }) {
+  useInsertionEffect(() => onBuilt(), [onBuilt]);
+  return null;
+};
 
 const _LoadingScreen = function LoadingScreen() {
   return (
@@ -226,8 +249,9 @@ export function AuthGate(props: AuthGateProps) {
   const state = usePageState((w) => new _AuthGateState(w), props);
   const settled = !state._loading;
   // Ready once the screen is committed, not when it was asked for: the splash must not fade while a
-  // screen built in slices is still missing under it.
-  useLayoutEffect(() => {
+  // screen built in slices is still missing under it. After the screen's own effects, so that its
+  // first answers (asked at start, mostly in by now) are drawn together with the fade's start.
+  useEffect(() => {
     if (settled) state._notifyReady();
   }, [state, settled]);
   const shellShown = settled && state._error === null && state._loggedIn;
@@ -247,6 +271,7 @@ export function AuthGate(props: AuthGateProps) {
         key={state._requiresFirstDeposit ? 'first-deposit' : 'home'}
         mode={shellShown ? 'visible' : 'hidden'}
       >
+        <_Built onBuilt={state._onShellBuilt} />
         {pageElement('MainShell', { initialIndex: state._requiresFirstDeposit ? 2 : 0 })}
       </Activity>
     ) : null;
