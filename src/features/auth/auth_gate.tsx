@@ -199,8 +199,11 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   }
 }
 
-/** How long a confirmed login waits at most for the shell being built ahead. */
-const prebuildWaitMs = 1500;
+/**
+ * How long a confirmed login waits at most for the shell being built ahead: long, as a build cut
+ * short starts again from nothing; only a build that never ends is given up.
+ */
+const prebuildWaitMs = 5000;
 
 /** Tells when the hidden tree it sits in has been put in the page: insertion effects run there too. */
 const _Built = function Built({ onBuilt }: { onBuilt: () => void }) {
