@@ -38,6 +38,7 @@ import { accountImageUrl } from './account_format';
 import { replaceStackWithLogin } from './account_navigation';
 import { AccountLogoutSheet, accountHeroSx } from './account_parts';
 import { _AccountPageState, _KycStatus, type AccountHubHost, type Widget } from './account_page_state';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _AccountPageState } from './account_page_state';
 
@@ -262,20 +263,9 @@ function _MenuTile({ menu }: { menu: _Menu }) {
         textAlign: 'left',
       }}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '13px',
-          bgcolor: menu.iconBackground,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconTile size={42} radius="13px" bgcolor={menu.iconBackground}>
         <Icon sx={{ color: menu.iconColor, fontSize: 22 }} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
           {menu.title}

@@ -25,6 +25,7 @@ import {
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import IconButton from '@mui/material/IconButton';
 import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 export const accountColors = {
   green: '#009A74',
@@ -335,25 +336,15 @@ export function AccountDetailRow({
   dense?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}>
-      <Typography sx={{ width: 130, flexShrink: 0, fontSize: 13.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: 14,
-          color: mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value === '' ? '-' : value}
-      </Typography>
-      {trailing}
-    </Box>
+    <LabelledRow
+      label={label}
+      value={value === '' ? '-' : value}
+      trailing={trailing}
+      rowSx={{ alignItems: 'center', gap: 1.5, py: dense ? '6px' : '9px', minHeight: 40 }}
+      labelWidth={130}
+      labelSx={{ fontSize: 13.5, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.heading }}
+    />
   );
 }
 

@@ -4,13 +4,11 @@
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LocalMallOutlined from '@mui/icons-material/LocalMallOutlined';
@@ -61,6 +59,13 @@ import {
 import type { SaleStatus } from '../transaction_common/payment/pay_step';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
+import { oneLine } from '../../core/ui/line_clamp';
+import { ServiceColumn } from '../../core/ui/service_column';
+import { choiceTileSx, ProductChoiceTile, tileNameSx } from '../../core/ui/choice_tile';
+import { GridList, type GridListProps } from '../../core/ui/grid_list';
+import { LabelledRow } from '../../core/ui/labelled_row';
+import { GreenButton } from '../../core/ui/green_button';
+import { IconTile } from '../../core/ui/icon_tile';
 
 const serviceName = 'Voucher Belanja';
 export const uncertainPurchaseText =
@@ -605,21 +610,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
   const merchant = state.selectedMerchant;
   const product = state.selectedProduct;
   return (
-    <Box
-      ref={anchor}
-      data-testid="belanja-page"
-      sx={{
-        px: '15px',
-        pt: '4px',
-        pb: '30px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <ServiceColumn ref={anchor} testId="belanja-page" pb="30px">
       <MirtaHeroCard
         title={serviceName}
         subtitle="Pilih merchant, produk dan tujuan voucher"
@@ -711,7 +702,7 @@ const _BelanjaBody = function BelanjaBody({ state }: { state: _BelanjaPageState 
           </Box>
         </MirtaSection>
       )}
-    </Box>
+    </ServiceColumn>
   );
 };
 
@@ -759,9 +750,13 @@ const _TargetField = function TargetField({ state }: { state: _BelanjaPageState 
 // ---------------------------------------------------------------------------------------------------
 // Views
 
-function columnsFor(width: number | null): number {
-  return (width ?? 0) >= 620 ? 3 : 2;
-}
+/** Three columns once the list is 620 px wide, two below. */
+const _WidthGrid = function WidthGrid(
+  props: Omit<GridListProps<JsonMap>, 'columns' | 'ref' | 'markColumns'>,
+) {
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  return <GridList {...props} ref={measure} columns={(width ?? 0) >= 620 ? 3 : 2} markColumns />;
+};
 
 export interface MerchantGridProps {
   merchants: readonly JsonMap[];
@@ -770,89 +765,59 @@ export interface MerchantGridProps {
 }
 
 export const _MerchantGrid = function MerchantGrid({ merchants, selectedCode, onSelect }: MerchantGridProps) {
-  const [measure, width] = useElementWidth<HTMLDivElement>();
-  const columns = columnsFor(width);
   return (
-    <Box
-      ref={measure}
-      role="list"
-      aria-label="Merchant"
-      data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '9px' }}
-    >
-      {merchants.map((merchant, index) => {
+    <_WidthGrid label="Merchant" items={merchants} keyOf={(merchant) => textOf(merchant.code)}>
+      {(merchant) => {
         const selected = textOf(merchant.code) === selectedCode;
         const name = textOf(merchant.name).trim() || '-';
         return (
-          <Box role="listitem" key={`${textOf(merchant.code)}:${index}`}>
-            <ButtonBase
-              aria-pressed={selected}
-              onClick={() => onSelect(merchant)}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: '6px',
-                p: '12px 8px',
-                borderRadius: '18px',
-                border: selected
-                  ? `1.6px solid ${mirtaColors.brandGreen}`
-                  : `1px solid ${mirtaColors.hairline}`,
-                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-                transition: 'border-color 180ms, background-color 180ms',
-              }}
-            >
-              <Box sx={{ position: 'relative' }}>
-                <MirtaLogoBox
-                  name={textOf(merchant.name).trim() || 'Merchant'}
-                  imageUrl={resolveMirtaAssetUrl(merchant.icon_url)}
-                  size={50}
-                  padding={7}
-                />
-                {selected && (
-                  <Box
-                    aria-label="Dipilih"
-                    sx={{
-                      position: 'absolute',
-                      top: -6,
-                      right: -6,
-                      width: 20,
-                      height: 20,
-                      borderRadius: '50%',
-                      bgcolor: mirtaColors.brandGreen,
-                      border: '2px solid #FFFFFF',
-                      display: 'grid',
-                      placeItems: 'center',
-                    }}
-                  >
-                    <CheckRounded sx={{ fontSize: 13, color: '#FFFFFF' }} />
-                  </Box>
-                )}
-              </Box>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 13,
-                  color: mirtaColors.heading,
-                  textAlign: 'center',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {name}
-              </Typography>
-              <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-                {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
-              </Typography>
-            </ButtonBase>
-          </Box>
+          <ButtonBase
+            aria-pressed={selected}
+            onClick={() => onSelect(merchant)}
+            sx={{
+              ...choiceTileSx(selected, '1.6px'),
+              alignItems: 'center',
+              gap: '6px',
+              p: '12px 8px',
+              borderRadius: '18px',
+              transition: 'border-color 180ms, background-color 180ms',
+            }}
+          >
+            <Box sx={{ position: 'relative' }}>
+              <MirtaLogoBox
+                name={textOf(merchant.name).trim() || 'Merchant'}
+                imageUrl={resolveMirtaAssetUrl(merchant.icon_url)}
+                size={50}
+                padding={7}
+              />
+              {selected && (
+                <Box
+                  aria-label="Dipilih"
+                  sx={{
+                    position: 'absolute',
+                    top: -6,
+                    right: -6,
+                    width: 20,
+                    height: 20,
+                    borderRadius: '50%',
+                    bgcolor: mirtaColors.brandGreen,
+                    border: '2px solid #FFFFFF',
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  <CheckRounded sx={{ fontSize: 13, color: '#FFFFFF' }} />
+                </Box>
+              )}
+            </Box>
+            <Typography sx={{ ...tileNameSx, textAlign: 'center' }}>{name}</Typography>
+            <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
+              {`Mulai ${rupiah.receipt(asNumber(merchant.minimum_price))}`}
+            </Typography>
+          </ButtonBase>
         );
-      })}
-    </Box>
+      }}
+    </_WidthGrid>
   );
 };
 
@@ -863,86 +828,35 @@ export interface ProductListProps {
 }
 
 export const _ProductList = function ProductList({ products, selectedId, onSelect }: ProductListProps) {
-  const [measure, width] = useElementWidth<HTMLDivElement>();
-  const columns = columnsFor(width);
   return (
-    <Box
-      ref={measure}
-      role="list"
-      aria-label="Produk"
-      data-columns={columns}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: '142px',
-        gap: '9px',
-      }}
-    >
-      {products.map((product, index) => {
+    <_WidthGrid label="Produk" items={products} keyOf={(product) => textOf(product.id)} rowHeight="142px">
+      {(product) => {
         const selected = isPresent(selectedId) && textOf(product.id) === textOf(selectedId);
         const nominal = asNumber(product.nominal);
         const name = textOf(product.name).trim() || '-';
         return (
-          <Box role="listitem" key={`${textOf(product.id)}:${index}`}>
-            <ButtonBase
-              aria-pressed={selected}
-              onClick={() => onSelect(product)}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'stretch',
-                justifyContent: 'space-between',
-                textAlign: 'left',
-                p: '12px',
-                borderRadius: '16px',
-                border: selected
-                  ? `1.5px solid ${mirtaColors.brandGreen}`
-                  : `1px solid ${mirtaColors.hairline}`,
-                bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-              }}
-            >
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-                {selected && <CheckCircleRounded sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />}
-              </Box>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 13,
-                  color: mirtaColors.heading,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {name}
-              </Typography>
-              <Box>
-                {nominal > 0 && (
-                  <Typography
-                    sx={{
-                      fontSize: 11.5,
-                      color: mirtaColors.secondaryText,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {`Nilai ${rupiah.receipt(nominal)}`}
-                  </Typography>
-                )}
-                <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
-                  {rupiah.receipt(asNumber(product.price))}
+          <ProductChoiceTile
+            selected={selected}
+            selectedBorder="1.5px"
+            padding="12px"
+            icon={<ShoppingCartRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />}
+            name={name}
+            onClick={() => onSelect(product)}
+          >
+            <Box>
+              {nominal > 0 && (
+                <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, ...oneLine }}>
+                  {`Nilai ${rupiah.receipt(nominal)}`}
                 </Typography>
-              </Box>
-            </ButtonBase>
-          </Box>
+              )}
+              <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
+                {rupiah.receipt(asNumber(product.price))}
+              </Typography>
+            </Box>
+          </ProductChoiceTile>
         );
-      })}
-    </Box>
+      }}
+    </_WidthGrid>
   );
 };
 
@@ -973,10 +887,11 @@ export const _TransactionSummary = function TransactionSummary({
         <_SummaryRow label="Admin Member" value="Rp 0" />
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
         <_SummaryRow label="Total Potong Saldo" value={rupiah.receipt(total)} emphasis />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          mt="14px"
+          height={50}
+          radius="16px"
+          fontSize={15}
           disabled={busy || !enough}
           onClick={onBuy}
           startIcon={
@@ -986,18 +901,9 @@ export const _TransactionSummary = function TransactionSummary({
               <ShoppingCartCheckoutRounded />
             )
           }
-          sx={{
-            mt: '14px',
-            height: 50,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            fontSize: 15,
-            textTransform: 'none',
-          }}
         >
           {busy ? 'Memproses...' : enough ? 'Beli Voucher' : 'Saldo Tidak Cukup'}
-        </Button>
+        </GreenButton>
       </Box>
     </MirtaSection>
   );
@@ -1013,34 +919,15 @@ export const _SummaryRow = function SummaryRow({
   emphasis?: boolean;
 }) {
   return (
-    <Box
-      data-testid="belanja-summary-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}
-    >
-      <Typography
-        sx={{
-          flexShrink: 0,
-          fontSize: 13,
-          fontWeight: emphasis ? 700 : 400,
-          color: emphasis ? mirtaColors.heading : mirtaColors.secondaryText,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: emphasis ? 800 : 700,
-          fontSize: emphasis ? 18 : 13,
-          color: emphasis ? mirtaColors.darkGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="belanja-summary-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '12px', py: '5px' }}
+      strong={emphasis}
+      labelSx={{ fontSize: 13, fontWeight: emphasis ? 700 : 400 }}
+      valueSx={{ fontWeight: emphasis ? 800 : 700, fontSize: emphasis ? 18 : 13 }}
+    />
   );
 };
 
@@ -1084,41 +971,14 @@ export const _HistoryTile = function HistoryTile({
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: '#FFFFFF',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      <IconTile size={38} radius="12px" bgcolor="#FFFFFF">
         <LocalMallOutlined sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {`${merchantName} · ${productName}`}
         </Typography>
-        <Typography
-          sx={{
-            fontSize: 11.5,
-            color: mirtaColors.secondaryText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText, ...oneLine }}>
           {textOf(transaction.trx_ref).trim() || '-'}
         </Typography>
       </Box>

@@ -11,6 +11,7 @@ import { rupiah } from '../../core/format/money_format';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 export class BillConfirmationRow {
   constructor(
@@ -124,35 +125,16 @@ export function _BillSheet({
           sx={{ mt: `${look.rowsGap}px`, maxHeight: look.maxScroll, overflowY: 'auto' }}
         >
           {rows.map((row, index) => (
-            <Box
+            <LabelledRow
               key={`${index}:${row.label}`}
-              data-testid="bill-row"
-              sx={{ display: 'flex', alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
-            >
-              <Typography
-                sx={{
-                  width: look.labelWidth,
-                  flexShrink: 0,
-                  fontSize: 10.5,
-                  color: mirtaColors.secondaryText,
-                }}
-              >
-                {row.label}
-              </Typography>
-              <Typography
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'right',
-                  fontWeight: 700,
-                  fontSize: 11.5,
-                  color: mirtaColors.heading,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {row.value}
-              </Typography>
-            </Box>
+              testId="bill-row"
+              label={row.label}
+              value={row.value}
+              rowSx={{ alignItems: 'flex-start', py: '6.5px', gap: '8px' }}
+              labelWidth={look.labelWidth}
+              labelSx={{ fontSize: 10.5, color: mirtaColors.secondaryText }}
+              valueSx={{ fontWeight: 700, fontSize: 11.5, color: mirtaColors.heading }}
+            />
           ))}
           <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
           <_TotalLine space={look.totalSpace} label="Total Bayar">

@@ -16,26 +16,14 @@ import {
   type MirtaIcon,
 } from '../transaction_common/mirtaku_service_ui';
 import { rupiah } from '../../core/format/money_format';
+import { ServiceColumn } from '../../core/ui/service_column';
 
 /** The scrolling column of a bill page: full width on a phone, a readable width on a tablet. */
 export function BillPageBody({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        px: '15px',
-        pt: '4px',
-        pb: '30px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 820,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-      }}
-    >
+    <ServiceColumn testId={testId} gap="14px" pb="30px" maxWidth={820}>
       {children}
-    </Box>
+    </ServiceColumn>
   );
 }
 

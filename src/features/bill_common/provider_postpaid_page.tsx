@@ -4,13 +4,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { asMapList, textOf, type JsonMap } from '../../core/data/json_readers';
 import type { MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import { BillChips, BillerPicker } from './biller_picker';
-import {
-  BillPage,
-  BillPageState,
-  billRow,
-  useBillPage,
-  type BillSheet,
-} from './bill_page_kit';
+import { BillPage, BillPageState, billRow, useBillPage, type BillSheet } from './bill_page_kit';
 import type { BillPayment, PostpaidBillFlowConfig } from './postpaid_bill_flow';
 
 export class ProviderKindFilter {

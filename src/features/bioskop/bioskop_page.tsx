@@ -49,6 +49,9 @@ import { isPendingStatus, isSuccessStatus } from '../transaction_common/transact
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
+import { lineClamp } from '../../core/ui/line_clamp';
+import { GridList } from '../../core/ui/grid_list';
+import { GreenButton } from '../../core/ui/green_button';
 
 const serviceName = 'Voucher Bioskop';
 const pollAttempts = 6;
@@ -386,28 +389,23 @@ export function BioskopPage() {
               {state._providers.length === 0 ? (
                 <_EmptyBox text="Belum ada provider bioskop aktif." />
               ) : (
-                <Box
-                  role="list"
-                  aria-label="Provider bioskop"
-                  sx={{
-                    display: 'grid',
-                    gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                    gridAutoRows: '92px',
-                    gap: '9px',
-                  }}
+                <GridList
+                  label="Provider bioskop"
+                  items={state._providers}
+                  keyOf={_providerId}
+                  columns={2}
+                  rowHeight="92px"
                 >
-                  {state._providers.map((provider, index) => (
-                    <Box role="listitem" key={`${_providerId(provider)}:${index}`}>
-                      <_ProviderCard
-                        name={_providerName(provider)}
-                        image={imageFromEntity(provider)}
-                        chosen={state._isChosenProvider(provider)}
-                        comingSoon={provider.is_coming_soon === true}
-                        onTap={() => void state._selectProvider(provider)}
-                      />
-                    </Box>
-                  ))}
-                </Box>
+                  {(provider) => (
+                    <_ProviderCard
+                      name={_providerName(provider)}
+                      image={imageFromEntity(provider)}
+                      chosen={state._isChosenProvider(provider)}
+                      comingSoon={provider.is_coming_soon === true}
+                      onTap={() => void state._selectProvider(provider)}
+                    />
+                  )}
+                </GridList>
               )}
             </MirtaSection>
             {state._chosenProvider !== null && (
@@ -438,33 +436,25 @@ const _ProductSection = function ProductSection({ state, provider }: StateProps 
       ) : state._products.length === 0 ? (
         <_EmptyBox text="Produk sedang tidak tersedia." />
       ) : (
-        <Box
-          role="list"
-          aria-label="Produk bioskop"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gridAutoRows: '170px',
-            gap: '9px',
-          }}
+        <GridList
+          label="Produk bioskop"
+          items={state._products}
+          keyOf={_productCode}
+          columns={2}
+          rowHeight="170px"
+          itemSx={{ display: 'flex', '& > *': { flex: 1 } }}
         >
-          {state._products.map((product, index) => (
-            <Box
-              role="listitem"
-              key={`${_productCode(product)}:${index}`}
-              sx={{ display: 'flex', '& > *': { flex: 1 } }}
-            >
-              <MirtaProductCard
-                title={_productName(product)}
-                subtitle={_providerName(provider)}
-                priceText={rupiah.bill(_productPrice(product))}
-                imageUrl={imageFromEntity(product)}
-                selected={chosen === product}
-                onTap={() => state._chooseProduct(product)}
-              />
-            </Box>
-          ))}
-        </Box>
+          {(product) => (
+            <MirtaProductCard
+              title={_productName(product)}
+              subtitle={_providerName(provider)}
+              priceText={rupiah.bill(_productPrice(product))}
+              imageUrl={imageFromEntity(product)}
+              selected={chosen === product}
+              onTap={() => state._chooseProduct(product)}
+            />
+          )}
+        </GridList>
       )}
     </MirtaSection>
   );
@@ -529,10 +519,11 @@ const _NumberSection = function NumberSection({
           {_providerName(provider)}
         </Typography>
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <GreenButton
+        mt="14px"
+        height={50}
+        radius="16px"
+        fontSize={15}
         disabled={!state._canBuy}
         onClick={() => void state._confirmBuy()}
         startIcon={
@@ -542,18 +533,9 @@ const _NumberSection = function NumberSection({
             <ConfirmationNumberRounded />
           )
         }
-        sx={{
-          mt: '14px',
-          height: 50,
-          borderRadius: '16px',
-          bgcolor: mirtaColors.brandGreen,
-          fontWeight: 700,
-          textTransform: 'none',
-          fontSize: 15,
-        }}
       >
         {label}
-      </Button>
+      </GreenButton>
     </MirtaSection>
   );
 };
@@ -592,17 +574,7 @@ const _ProviderCard = function ProviderCard({
     >
       <MirtaLogoBox name={name} imageUrl={image} size={44} padding={6} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 800,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...lineClamp(2) }}>
           {name}
         </Typography>
         {comingSoon && (
@@ -704,21 +676,15 @@ const _ConfirmSheet = function ConfirmSheet({
           >
             Batal
           </Button>
-          <Button
-            variant="contained"
-            disableElevation
+          <GreenButton
+            height={48}
+            radius="14px"
+            fullWidth={false}
+            sx={{ flex: 2 }}
             onClick={() => close(true)}
-            sx={{
-              flex: 2,
-              height: 48,
-              borderRadius: '14px',
-              bgcolor: '#009A74',
-              fontWeight: 700,
-              textTransform: 'none',
-            }}
           >
             Bayar Sekarang
-          </Button>
+          </GreenButton>
         </Box>
       </Box>
     </Box>

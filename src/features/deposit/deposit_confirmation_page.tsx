@@ -21,7 +21,14 @@ import {
   type DepositHistory,
   type DepositTicket,
 } from './data/deposit_service';
-import { DepositCard, DepositDialog, DepositHeader, showDepositDialog } from './deposit_parts';
+import {
+  DepositCard,
+  DepositDialog,
+  DepositHeader,
+  showDepositDialog,
+  depositFilledSx,
+  depositPageSx,
+} from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
 
 /** What the agent transfers for the ticket: its total, or its amount when the server sent no total. */
@@ -188,14 +195,7 @@ export function DepositConfirmationPage() {
   return (
     <Box
       data-testid="deposit-confirmation-page"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        flex: 1,
-        bgcolor: mirtaColors.pageTint,
-      }}
+      sx={depositPageSx}
     >
       <DepositHeader title="Konfirmasi Deposit" onBack={() => route.pop(true)} />
       <PullToRefresh onRefresh={() => state._load({ preferredInvoice: state._selectedInvoice })}>
@@ -322,11 +322,7 @@ const _SelectionCard = function SelectionCard({ state }: { state: _DepositConfir
             sx={{
               mt: '14px',
               minHeight: 52,
-              borderRadius: '16px',
-              fontWeight: 800,
-              bgcolor: mirtaColors.brandGreen,
-              boxShadow: 'none',
-              '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+              ...depositFilledSx,
             }}
           >
             {ticket.transferConfirmed ? 'Menunggu Verifikasi Admin' : 'Konfirmasi'}

@@ -37,8 +37,9 @@ import {
   minimumDeposit,
   sameMethod,
 } from './deposit_page_state';
-import { DepositCard, DepositHeader } from './deposit_parts';
+import { DepositCard, DepositHeader, depositFilledSx, depositPageSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _DepositPageState } from './deposit_page_state';
 
@@ -59,12 +60,7 @@ export function DepositPage() {
       data-testid="deposit-page"
       sx={{
         position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        flex: 1,
-        bgcolor: mirtaColors.pageTint,
+        ...depositPageSx,
       }}
     >
       <DepositHeader
@@ -174,20 +170,9 @@ const _ManualConfirmationShortcut = function ManualConfirmationShortcut({ onTap 
         boxShadow: '0 4px 14px rgba(12, 46, 38, 0.05)',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: mirtaColors.paleGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <IconTile size={40} radius="12px" bgcolor={mirtaColors.paleGreen}>
         <ChecklistRounded sx={{ color: mirtaColors.brandGreen }} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
           Sudah transfer manual?
@@ -589,12 +574,8 @@ const _BottomBar = function BottomBar({ state, canPop }: { state: _DepositPageSt
             height: 52,
             minWidth: { md: 300 },
             flex: { xs: 'none', md: amount > 0 && method !== null ? 'none' : 1 },
-            borderRadius: '16px',
-            fontWeight: 800,
             fontSize: 15,
-            bgcolor: mirtaColors.brandGreen,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+            ...depositFilledSx,
           }}
         >
           {label}

@@ -8,6 +8,26 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useMaybeRoute, type BuildContext } from '../../core/toolkit/navigator';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { IconTile } from '../../core/ui/icon_tile';
+
+/** The deposit pages' filled green action; each page gives its own height and place. */
+export const depositFilledSx = {
+  borderRadius: '16px',
+  fontWeight: 800,
+  bgcolor: mirtaColors.brandGreen,
+  boxShadow: 'none',
+  '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+} as const;
+
+/** A deposit page's column: its header, then a body that fills the route. */
+export const depositPageSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  flex: 1,
+  bgcolor: mirtaColors.pageTint,
+} as const;
 
 export function DepositCard({
   children,
@@ -130,21 +150,9 @@ export function DepositHeader({
         </IconButton>
       )}
       {icon && (
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '14px',
-            bgcolor: mirtaColors.paleGreen,
-            color: mirtaColors.brandGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+        <IconTile size={42} radius="14px" bgcolor={mirtaColors.paleGreen} color={mirtaColors.brandGreen}>
           {icon}
-        </Box>
+        </IconTile>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography

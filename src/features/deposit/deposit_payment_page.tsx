@@ -32,9 +32,10 @@ import {
   type DepositTicket,
 } from './data/deposit_service';
 import { DepositSuccessPage } from './deposit_success_page';
-import { DepositCard, DepositDialog, showDepositDialog } from './deposit_parts';
+import { DepositCard, DepositDialog, showDepositDialog, depositFilledSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
 import { PollBeat, pollUntilFinal, waitUnlessStopped } from '../../core/toolkit/poll_until_final';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export const pollIntervalMs = 5000;
 export const maxPollTicks = 36;
@@ -338,20 +339,9 @@ const _SummaryCard = function SummaryCard({ total, invoice }: { total: number; i
   return (
     <DepositCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '50%',
-            bgcolor: mirtaColors.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+        <IconTile size={52} radius="50%" bgcolor={mirtaColors.paleGreen}>
           <AccountBalanceWalletRounded sx={{ color: mirtaColors.brandGreen, fontSize: 28 }} />
-        </Box>
+        </IconTile>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.heading }}>
             Selesaikan Pembayaran
@@ -640,11 +630,7 @@ const _StatusBlock = function StatusBlock({ state }: { state: _DepositPaymentPag
           onClick={() => void state._confirmManual()}
           sx={{
             height: 52,
-            borderRadius: '16px',
-            fontWeight: 800,
-            bgcolor: mirtaColors.brandGreen,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+            ...depositFilledSx,
           }}
         >
           {state._confirming ? (

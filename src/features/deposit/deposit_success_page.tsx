@@ -17,6 +17,7 @@ import { createSoundPlayer, successSoundAsset, type SoundPlayer } from '../../pl
 import { mirtaColors, showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import type { DepositTicket } from './data/deposit_service';
+import { depositFilledSx, depositPageSx } from './deposit_parts';
 import { rupiah } from '../../core/format/money_format';
 
 export interface DepositSuccessPageProps {
@@ -186,12 +187,7 @@ export function DepositSuccessPage(props: DepositSuccessPageProps) {
     <Box
       data-testid="deposit-success-page"
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        flex: 1,
-        bgcolor: mirtaColors.pageTint,
+        ...depositPageSx,
         opacity: entered ? 1 : 0,
         transition: 'opacity 650ms ease-out',
       }}
@@ -283,11 +279,7 @@ export function DepositSuccessPage(props: DepositSuccessPageProps) {
             onClick={() => void state._printReceipt()}
             sx={{
               height: 52,
-              borderRadius: '16px',
-              fontWeight: 800,
-              bgcolor: mirtaColors.brandGreen,
-              boxShadow: 'none',
-              '&:hover': { bgcolor: mirtaColors.darkGreen, boxShadow: 'none' },
+              ...depositFilledSx,
             }}
           >
             Cetak Struk

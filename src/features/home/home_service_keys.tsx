@@ -3,7 +3,6 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -13,7 +12,6 @@ import AtmRounded from '@mui/icons-material/AtmRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
@@ -42,9 +40,9 @@ import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRound
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { actionGreen } from '../../core/toolkit/colors';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
-import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import type { PlainPageName } from '../common/page_routes';
+import { SheetTitleBar } from '../../core/ui/sheet_title_bar';
 
 export type HomeIcon = ComponentType<SvgIconProps>;
 
@@ -432,7 +430,6 @@ export interface OtherServicesSheetProps {
 }
 
 export const _OtherServicesSheet = function OtherServicesSheet({ onSelected }: OtherServicesSheetProps) {
-  const route = useMaybeRoute();
   const onEntry = (item: _OtherItem) => {
     const key = _actionKey(item.title);
     if (key !== '') {
@@ -451,18 +448,12 @@ export const _OtherServicesSheet = function OtherServicesSheet({ onSelected }: O
       handle={{ color: '#C5D3CE', sx: { mt: 1.25, mb: 0.5 } }}
       sx={{ height: '82vh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1, pb: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: darkGreen }}>
-          Semua Layanan Lainnya
-        </Typography>
-        <IconButton
-          aria-label="Tutup"
-          onClick={() => route?.pop()}
-          sx={{ bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}
-        >
-          <CloseRounded />
-        </IconButton>
-      </Box>
+      <SheetTitleBar
+        title="Semua Layanan Lainnya"
+        color={darkGreen}
+        sx={{ px: 2.5, pt: 1, pb: 1.5 }}
+        closeSx={{ bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}
+      />
       <Box
         sx={{
           flex: 1,

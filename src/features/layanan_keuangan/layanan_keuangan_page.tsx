@@ -4,10 +4,8 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
@@ -64,6 +62,7 @@ import {
   textOrDash,
 } from './layanan_keuangan_views';
 import { rupiah } from '../../core/format/money_format';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { layananKeuanganTabOf, type LayananKeuanganPageProps } from './layanan_keuangan_state';
 
@@ -246,6 +245,92 @@ function TextInput({
   );
 }
 
+/** The amount to send and its optional note, as both transfer forms ask them. */
+function _AmountAndNoteFields({
+  idPrefix,
+  amountController,
+  amountCaption,
+  noteController,
+  noteHint,
+}: {
+  idPrefix: string;
+  amountController: TextEditingController;
+  amountCaption?: string;
+  noteController: TextEditingController;
+  noteHint: string;
+}) {
+  return (
+    <>
+      <_FieldLabel label="Nominal Transfer" caption={amountCaption}>
+        <_TextInput
+          id={`${idPrefix}-amount`}
+          label="Nominal Transfer"
+          controller={amountController}
+          hint="0"
+          icon={<PaymentsRounded />}
+          amount={transferAmountRule}
+        />
+      </_FieldLabel>
+      <_FieldLabel label="Catatan" caption="Opsional">
+        <_TextInput
+          id={`${idPrefix}-note`}
+          label="Catatan"
+          controller={noteController}
+          hint={noteHint}
+          icon={<NotesRounded />}
+          maxLength={120}
+        />
+      </_FieldLabel>
+    </>
+  );
+}
+
+/** A labelled pick from a list, with a leading icon and a grey placeholder until something is chosen. */
+function _SelectField({
+  id,
+  label,
+  value,
+  onChange,
+  placeholder,
+  chosen,
+  Icon,
+  children,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  /** What the field shows for the value; null shows the placeholder. */
+  chosen: (value: string) => ReactNode | null;
+  Icon: typeof PaymentsRounded;
+  children: ReactNode;
+}) {
+  return (
+    <_FieldLabel label={label}>
+      <TextField
+        select
+        fullWidth
+        id={id}
+        value={value}
+        onChange={(event) => onChange(String(event.target.value))}
+        sx={financeFieldSx()}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            renderValue: (shown) =>
+              chosen(String(shown)) ?? <Box sx={{ color: '#64748B' }}>{placeholder}</Box>,
+            inputProps: { 'aria-label': label },
+          },
+          input: { startAdornment: <Icon sx={{ mr: 1, color: '#5A6E66' }} /> },
+        }}
+      >
+        {children}
+      </TextField>
+    </_FieldLabel>
+  );
+}
+
 function _BusyButton({
   label,
   busy,
@@ -332,26 +417,13 @@ const _InternalTransferForm = function InternalTransferForm({ state }: StateProp
           phone={textOrDash(recipient.phone_masked, 'Member Mirtaku')}
         />
       )}
-      <_FieldLabel label="Nominal Transfer" caption={caption}>
-        <_TextInput
-          id="internal-amount"
-          label="Nominal Transfer"
-          controller={state._internalAmountController}
-          hint="0"
-          icon={<PaymentsRounded />}
-          amount={transferAmountRule}
-        />
-      </_FieldLabel>
-      <_FieldLabel label="Catatan" caption="Opsional">
-        <_TextInput
-          id="internal-note"
-          label="Catatan"
-          controller={state._internalNoteController}
-          hint="Contoh: pembayaran barang"
-          icon={<NotesRounded />}
-          maxLength={120}
-        />
-      </_FieldLabel>
+      <_AmountAndNoteFields
+        idPrefix="internal"
+        amountController={state._internalAmountController}
+        amountCaption={caption}
+        noteController={state._internalNoteController}
+        noteHint="Contoh: pembayaran barang"
+      />
       <_PinField id="internal-pin" controller={state._internalPinController} />
       <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
       <_BusyButton
@@ -377,33 +449,24 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
       subtitle="Nama rekening diverifikasi terlebih dahulu sebelum pembayaran."
       channel={channel}
     >
-      <_FieldLabel label="Bank Tujuan">
-        <TextField
-          select
-          fullWidth
-          id="bank-choice"
-          value={state._selectedBankId ?? ''}
-          onChange={(event) => state.selectBank(String(event.target.value))}
-          sx={financeFieldSx()}
-          slotProps={{
-            select: {
-              displayEmpty: true,
-              renderValue: (value) => {
-                const bank = banks.find((entry) => textOf(entry.id ?? '') === value);
-                return bank ? textOrDash(bank.name) : <Box sx={{ color: '#64748B' }}>Pilih bank</Box>;
-              },
-              inputProps: { 'aria-label': 'Bank Tujuan' },
-            },
-            input: { startAdornment: <AccountBalanceRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
-          }}
-        >
-          {banks.map((bank) => (
-            <MenuItem key={textOf(bank.id ?? '')} value={textOf(bank.id ?? '')}>
-              <Typography noWrap>{textOrDash(bank.name)}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-      </_FieldLabel>
+      <_SelectField
+        id="bank-choice"
+        label="Bank Tujuan"
+        value={state._selectedBankId ?? ''}
+        onChange={(value) => state.selectBank(value)}
+        placeholder="Pilih bank"
+        chosen={(value) => {
+          const bank = banks.find((entry) => textOf(entry.id ?? '') === value);
+          return bank ? textOrDash(bank.name) : null;
+        }}
+        Icon={AccountBalanceRounded}
+      >
+        {banks.map((bank) => (
+          <MenuItem key={textOf(bank.id ?? '')} value={textOf(bank.id ?? '')}>
+            <Typography noWrap>{textOrDash(bank.name)}</Typography>
+          </MenuItem>
+        ))}
+      </_SelectField>
       <_FieldLabel label="Nomor Rekening">
         <_TextInput
           id="bank-account"
@@ -414,26 +477,12 @@ const _BankTransferForm = function BankTransferForm({ state }: StateProps) {
           number={bankAccountRule}
         />
       </_FieldLabel>
-      <_FieldLabel label="Nominal Transfer">
-        <_TextInput
-          id="bank-amount"
-          label="Nominal Transfer"
-          controller={state._bankAmountController}
-          hint="0"
-          icon={<PaymentsRounded />}
-          amount={transferAmountRule}
-        />
-      </_FieldLabel>
-      <_FieldLabel label="Catatan" caption="Opsional">
-        <_TextInput
-          id="bank-note"
-          label="Catatan"
-          controller={state._bankNoteController}
-          hint="Catatan transfer"
-          icon={<NotesRounded />}
-          maxLength={120}
-        />
-      </_FieldLabel>
+      <_AmountAndNoteFields
+        idPrefix="bank"
+        amountController={state._bankAmountController}
+        noteController={state._bankNoteController}
+        noteHint="Catatan transfer"
+      />
       {inquiry === null ? (
         <>
           <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
@@ -512,35 +561,21 @@ const _CashoutForm = function CashoutForm({ state }: StateProps) {
           </Typography>
         ))}
       </Box>
-      <_FieldLabel label="Pilih Nominal Tarik">
-        <TextField
-          select
-          fullWidth
-          id="cashout-amount"
-          value={state._cashoutAmount === null ? '' : String(state._cashoutAmount)}
-          onChange={(event) => state.selectCashoutAmount(Number(event.target.value))}
-          sx={financeFieldSx()}
-          slotProps={{
-            select: {
-              displayEmpty: true,
-              renderValue: (value) =>
-                value === '' ? (
-                  <Box sx={{ color: '#64748B' }}>Pilih nominal</Box>
-                ) : (
-                  <b>{rupiah.bill(Number(value))}</b>
-                ),
-              inputProps: { 'aria-label': 'Pilih Nominal Tarik' },
-            },
-            input: { startAdornment: <PaymentsRounded sx={{ mr: 1, color: '#5A6E66' }} /> },
-          }}
-        >
-          {denominations.map((value, index) => (
-            <MenuItem key={`${value}-${index}`} value={String(value)}>
-              <b>{rupiah.bill(value)}</b>
-            </MenuItem>
-          ))}
-        </TextField>
-      </_FieldLabel>
+      <_SelectField
+        id="cashout-amount"
+        label="Pilih Nominal Tarik"
+        value={state._cashoutAmount === null ? '' : String(state._cashoutAmount)}
+        onChange={(value) => state.selectCashoutAmount(Number(value))}
+        placeholder="Pilih nominal"
+        chosen={(value) => (value === '' ? null : <b>{rupiah.bill(Number(value))}</b>)}
+        Icon={PaymentsRounded}
+      >
+        {denominations.map((value, index) => (
+          <MenuItem key={`${value}-${index}`} value={String(value)}>
+            <b>{rupiah.bill(value)}</b>
+          </MenuItem>
+        ))}
+      </_SelectField>
       <_PinField id="cashout-pin" controller={state._cashoutPinController} />
       <_FinancialSummary amount={amount} fee={fee} total={amount + fee} />
       <_BusyButton
@@ -559,17 +594,13 @@ const _HistorySection = function HistorySection({ state }: StateProps) {
       title="Riwayat Layanan Keuangan"
       subtitle="Pantau status transfer dan tarik tunai terbaru."
       trailing={
-        <Tooltip title="Refresh">
-          <span>
-            <IconButton
-              aria-label="Refresh"
-              disabled={state._loadingTransactions}
-              onClick={() => void state._loadTransactions().catch(() => undefined)}
-            >
-              {state._loadingTransactions ? <CircularProgress size={18} /> : <RefreshRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TooltipIconButton
+          title="Refresh"
+          disabled={state._loadingTransactions}
+          onClick={() => void state._loadTransactions().catch(() => undefined)}
+        >
+          {state._loadingTransactions ? <CircularProgress size={18} /> : <RefreshRounded />}
+        </TooltipIconButton>
       }
     >
       {state._transactions.length === 0 ? (

@@ -5,12 +5,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -28,6 +26,7 @@ import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/number_input';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
+import { SheetTitleBar } from '../../core/ui/sheet_title_bar';
 
 /** The value as text, or the fallback when it is missing. */
 export function textOrDash(value: unknown, fallback = '-'): string {
@@ -700,20 +699,12 @@ function FinancialDetailSheet({
   onOpenResult: () => void;
   onReveal?: () => void;
 }) {
-  const route = useMaybeRoute();
   const history = asMapList(transaction.history);
   const hasToken = textOf(transaction.cashout_token ?? '').trim() !== '';
   return (
     <Box data-testid="financial-detail-sheet" sx={{ ...sheetPanel, maxHeight: '88vh' }}>
       <DragHandle sx={{ alignSelf: 'center' }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
-          Detail Transaksi
-        </Typography>
-        <IconButton aria-label="Tutup" onClick={() => route?.pop()}>
-          <CloseRounded />
-        </IconButton>
-      </Box>
+      <SheetTitleBar title="Detail Transaksi" />
       <Box
         sx={{
           flex: 1,

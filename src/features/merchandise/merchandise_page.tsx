@@ -22,13 +22,17 @@ import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useWindowWidth } from '../../core/toolkit/layout_hooks';
-import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
 import { _image, _MerchandisePageState, intOf, numOf, shopFlag } from './merchandise_page_state';
 import { _firstText, _ProductPicture } from './merchandise_sheets';
 import { rupiah } from '../../core/format/money_format';
+import { lineClamp, oneLine } from '../../core/ui/line_clamp';
+import { ServiceColumn } from '../../core/ui/service_column';
+import { tileNameSx } from '../../core/ui/choice_tile';
+import { GridList } from '../../core/ui/grid_list';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 export function MerchandisePage() {
   const state = usePageState<Record<string, never>, _MerchandisePageState>(
@@ -82,36 +86,12 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
         <Tab label="Katalog" />
         <Tab label="Pesanan" />
       </Tabs>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          flexDirection: 'column',
-          display: state._tab === 0 ? 'flex' : 'none',
-        }}
-      >
-        <PullToRefresh onRefresh={() => state._loadCatalog({ reset: true })}>
-          <_Column>
-            <_CatalogView state={state} />
-          </_Column>
-        </PullToRefresh>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          flexDirection: 'column',
-          display: state._tab === 1 ? 'flex' : 'none',
-        }}
-      >
-        <PullToRefresh onRefresh={() => state._loadOrders({ reset: true })}>
-          <_Column>
-            <_OrdersView state={state} />
-          </_Column>
-        </PullToRefresh>
-      </Box>
+      <_TabPanel shown={state._tab === 0} onRefresh={() => state._loadCatalog({ reset: true })}>
+        <_CatalogView state={state} />
+      </_TabPanel>
+      <_TabPanel shown={state._tab === 1} onRefresh={() => state._loadOrders({ reset: true })}>
+        <_OrdersView state={state} />
+      </_TabPanel>
       {state._tab === 0 && count >= 1 && (
         <Fab
           variant="extended"
@@ -135,21 +115,29 @@ const _ShopBody = function ShopBody({ state }: { state: _MerchandisePageState })
   );
 };
 
-const _Column = function Column({ children }: { children: ReactNode }) {
+/** One tab's pullable column; both stay mounted so each keeps its scroll and its loads. */
+const _TabPanel = function TabPanel({
+  shown,
+  onRefresh,
+  children,
+}: {
+  shown: boolean;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
-        px: '15px',
-        pt: '12px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
+        flex: 1,
+        minHeight: 0,
+        minWidth: 0,
         flexDirection: 'column',
-        gap: '12px',
+        display: shown ? 'flex' : 'none',
       }}
     >
-      {children}
+      <PullToRefresh onRefresh={onRefresh}>
+        <ServiceColumn pt="12px">{children}</ServiceColumn>
+      </PullToRefresh>
     </Box>
   );
 };
@@ -263,28 +251,10 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
                 gap: '4px',
               }}
             >
-              <Typography
-                sx={{
-                  fontWeight: 800,
-                  fontSize: 15,
-                  color: mirtaColors.heading,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
+              <Typography sx={{ fontWeight: 800, fontSize: 15, color: mirtaColors.heading, ...oneLine }}>
                 {_firstText([banner.title], 'Promo Mirtaku')}
               </Typography>
-              <Typography
-                sx={{
-                  fontSize: 12.5,
-                  color: mirtaColors.secondaryText,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
+              <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...lineClamp(2) }}>
                 {textOf(banner.subtitle)}
               </Typography>
             </Box>
@@ -330,22 +300,17 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
           message="Katalog akan tampil saat produk aktif tersedia."
         />
       ) : (
-        <Box
-          role="list"
-          aria-label="Katalog barang"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`,
-            gridAutoRows: wide ? '240px' : '284px',
-            gap: '10px',
-          }}
+        <GridList
+          label="Katalog barang"
+          items={state._products}
+          keyOf={(product) => textOf(product.id)}
+          columns={wide ? 3 : 2}
+          rowHeight={wide ? '240px' : '284px'}
+          gap="10px"
+          itemSx={{ minWidth: 0 }}
         >
-          {state._products.map((product, index) => (
-            <Box role="listitem" key={`${textOf(product.id)}:${index}`} sx={{ minWidth: 0 }}>
-              <_ProductCard state={state} product={product} />
-            </Box>
-          ))}
-        </Box>
+          {(product) => <_ProductCard state={state} product={product} />}
+        </GridList>
       )}
       {state._catalogPage < state._catalogLastPage && (
         <Button
@@ -366,7 +331,7 @@ const _CatalogView = function CatalogView({ state }: { state: _MerchandisePageSt
 };
 
 const _SearchField = function SearchField({ state }: { state: _MerchandisePageState }) {
-  const value = useListenable(state._searchController, (controller) => controller.text);
+  const binding = useTextBinding(state._searchController);
   const input = mirtaInput('Cari barang...', {
     icon: SearchRounded,
     suffix: (
@@ -378,10 +343,7 @@ const _SearchField = function SearchField({ state }: { state: _MerchandisePageSt
   return (
     <TextField
       {...input}
-      value={value}
-      onChange={(event) => {
-        state._searchController.text = event.target.value;
-      }}
+      {...binding}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
@@ -437,20 +399,7 @@ export const _ProductCard = function ProductCard({
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <_ProductPicture url={_image(product.image_url)} height="100%" iconSize={40} />
         </Box>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13,
-            color: mirtaColors.heading,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minHeight: 34,
-          }}
-        >
-          {name}
-        </Typography>
+        <Typography sx={{ ...tileNameSx, minHeight: 34 }}>{name}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.darkGreen }}>
             {rupiah.ledger(price)}

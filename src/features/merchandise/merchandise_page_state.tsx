@@ -274,18 +274,8 @@ export class _MerchandisePageState extends PageState {
 
   readonly _showProduct = (listed: JsonMap): Promise<void> =>
     this.exclusive('product', async () => {
-      let product = listed;
-      try {
-        const answer = await this._dio.get<unknown>(`/merchandise/products/${intOf(listed.id)}`, {
-          signal: this.signal,
-        });
-        const detail = asMap(asMap(answer.data).data);
-        if (Object.keys(detail).length > 0) product = detail;
-      } catch (error) {
-        if (isPageGone(error)) return;
-        console.debug(`[MERCHANDISE][PRODUCT] ${errorText(error)}`);
-      }
-      if (!this.mounted) return;
+      const product = await this._detailOr(listed, `/merchandise/products/${intOf(listed.id)}`, 'PRODUCT');
+      if (product === null || !this.mounted) return;
       this._sheetQuantity = Math.max(1, intOf(product.minimum_order_quantity));
       await this.context.navigator.showModalBottomSheet(<_ProductSheet state={this} product={product} />, {
         name: routeNames.product,
@@ -553,19 +543,9 @@ export class _MerchandisePageState extends PageState {
 
   readonly _showOrder = (listed: JsonMap): Promise<void> =>
     this.exclusive('order', async () => {
-      let order = listed;
       const id = intOf(listed.id);
-      if (id > 0) {
-        try {
-          const answer = await this._dio.get<unknown>(`/merchandise/orders/${id}`, { signal: this.signal });
-          const detail = asMap(asMap(answer.data).data);
-          if (Object.keys(detail).length > 0) order = detail;
-        } catch (error) {
-          if (isPageGone(error)) return;
-          console.debug(`[MERCHANDISE][ORDER] ${errorText(error)}`);
-        }
-      }
-      if (!this.mounted) return;
+      const order = id > 0 ? await this._detailOr(listed, `/merchandise/orders/${id}`, 'ORDER') : listed;
+      if (order === null || !this.mounted) return;
       await this.context.navigator.showModalBottomSheet(
         <_OrderSheet order={order} items={asMapList(order.items)} />,
         {
@@ -575,6 +555,22 @@ export class _MerchandisePageState extends PageState {
         },
       );
     });
+
+  /**
+   * The server's full record behind a listed one; the listed one where that read fails or comes
+   * back empty, and null once the page is gone.
+   */
+  private async _detailOr(listed: JsonMap, path: string, tag: string): Promise<JsonMap | null> {
+    try {
+      const answer = await this._dio.get<unknown>(path, { signal: this.signal });
+      const detail = asMap(asMap(answer.data).data);
+      return Object.keys(detail).length > 0 ? detail : listed;
+    } catch (error) {
+      if (isPageGone(error)) return null;
+      console.debug(`[MERCHANDISE][${tag}] ${errorText(error)}`);
+      return listed;
+    }
+  }
 
   override dispose(): void {
     this._checkout = null;

@@ -1,7 +1,6 @@
 // The shop's bottom sheets: a product with its quantity, the cart, the checkout form and one order.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -36,6 +35,9 @@ import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_servi
 import type { CheckoutForm, _MerchandisePageState } from './merchandise_page_state';
 import { _image, intOf, numOf } from './merchandise_page_state';
 import { rupiah } from '../../core/format/money_format';
+import { lineClamp } from '../../core/ui/line_clamp';
+import { LabelledRow } from '../../core/ui/labelled_row';
+import { GreenButton, type GreenButtonProps } from '../../core/ui/green_button';
 
 /** Redraws the sheet whenever the page asks its sheets to. */
 function useSheetRedraw(state: _MerchandisePageState): void {
@@ -62,29 +64,15 @@ const _SheetFrame = function SheetFrame({ testId, children }: { testId: string; 
 
 export function _moneyRow(label: string, amount: number, { strong = false }: { strong?: boolean } = {}) {
   return (
-    <Box
-      data-testid="merch-money-row"
-      sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', py: '4px' }}
-    >
-      <Typography
-        sx={{
-          fontSize: 13,
-          fontWeight: strong ? 800 : 400,
-          color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: strong ? 17 : 13,
-          fontWeight: strong ? 800 : 600,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {rupiah.ledger(amount)}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="merch-money-row"
+      label={label}
+      value={rupiah.ledger(amount)}
+      rowSx={{ justifyContent: 'space-between', py: '4px' }}
+      strong={strong}
+      labelSx={{ fontSize: 13, fontWeight: strong ? 800 : 400 }}
+      valueSx={{ fontSize: strong ? 17 : 13, fontWeight: strong ? 800 : 600 }}
+    />
   );
 }
 
@@ -180,30 +168,21 @@ export const _ProductSheet = function ProductSheet({
         </Typography>
         {_qtyButton('plus', () => state._sheetPlus(product), 'Tambah jumlah')}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <_PrimaryButton
         disabled={stock <= 0}
         startIcon={<AddShoppingCartRounded />}
         onClick={() => state._addFromSheet(product)}
-        sx={primaryButton}
       >
         Tambah ke Keranjang
-      </Button>
+      </_PrimaryButton>
     </_SheetFrame>
   );
 };
 
-const primaryButton = {
-  mt: '18px',
-  height: 50,
-  borderRadius: '16px',
-  bgcolor: mirtaColors.brandGreen,
-  fontWeight: 700,
-  fontSize: 15,
-  textTransform: 'none',
-} as const;
+/** The sheets' closing action, one look for every step of an order. */
+const _PrimaryButton = (props: Omit<GreenButtonProps, 'height' | 'radius' | 'mt' | 'fontSize'>) => (
+  <GreenButton mt="18px" height={50} radius="16px" fontSize={15} {...props} />
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Cart
@@ -225,17 +204,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
             sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 14,
-                  color: mirtaColors.heading,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
+              <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading, ...lineClamp(2) }}>
                 {textOf(line.product.name).trim() || 'Barang'}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: mirtaColors.darkGreen, fontWeight: 600 }}>
@@ -258,15 +227,7 @@ export const _CartSheet = function CartSheet({ state }: { state: _MerchandisePag
       {shipping > 0 && _moneyRow('Ongkir', shipping)}
       <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
       {_moneyRow('Total', state._cartTotal, { strong: true })}
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => state._toCheckout()}
-        sx={primaryButton}
-      >
-        Lanjut Checkout
-      </Button>
+      <_PrimaryButton onClick={() => state._toCheckout()}>Lanjut Checkout</_PrimaryButton>
     </_SheetFrame>
   );
 };
@@ -391,10 +352,7 @@ export const _CheckoutSheet = function CheckoutSheet({
         <Divider sx={{ my: '6px', borderColor: mirtaColors.hairline }} />
         {_moneyRow('Total dibayar', state._cartSubtotal + shipping, { strong: true })}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <_PrimaryButton
         disabled={submitting}
         onClick={() => void state.submit()}
         startIcon={
@@ -404,10 +362,9 @@ export const _CheckoutSheet = function CheckoutSheet({
             <LockRounded />
           )
         }
-        sx={primaryButton}
       >
         {submitting ? 'Memproses...' : 'Bayar dengan Saldo'}
-      </Button>
+      </_PrimaryButton>
       <Typography sx={{ mt: '8px', fontSize: 11.5, color: mirtaColors.secondaryText, textAlign: 'center' }}>
         Jika pengamanan transaksi aktif, aplikasi akan meminta PIN secara otomatis saat pembayaran.
       </Typography>
@@ -420,26 +377,15 @@ export const _CheckoutSheet = function CheckoutSheet({
 
 export function _detailRow(label: string, value: string) {
   return (
-    <Box
-      data-testid="merch-detail-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '4px' }}
-    >
-      <Typography sx={{ width: 105, flexShrink: 0, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 700,
-          fontSize: 13,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="merch-detail-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '8px', py: '4px' }}
+      labelWidth={105}
+      labelSx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 700, fontSize: 13 }}
+    />
   );
 }
 

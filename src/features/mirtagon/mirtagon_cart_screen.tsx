@@ -13,7 +13,14 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { textOf } from '../../core/data/json_readers';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { itemId, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { MirtagonBadge, MirtagonPanel, mirtagonOrange } from './mirtagon_parts';
+import {
+  MirtagonBadge,
+  MirtagonPanel,
+  MirtagonScreenColumn,
+  MirtagonRemoveButton,
+  MirtagonPrintItemButton,
+  mirtagonOrange,
+} from './mirtagon_parts';
 import type { JsonMap } from '../../core/data/json_readers';
 import { rupiah } from '../../core/format/money_format';
 
@@ -82,14 +89,7 @@ function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item
             <Button size="small" disabled={busy} onClick={() => void state._checkOne(item)}>
               Cek / Ulang
             </Button>
-            <Button
-              size="small"
-              color="error"
-              disabled={busy}
-              onClick={() => void state._remove(item, index)}
-            >
-              Hapus
-            </Button>
+            <MirtagonRemoveButton disabled={busy} onClick={() => void state._remove(item, index)} />
           </>
         )}
         {state._started && printable && (
@@ -100,13 +100,7 @@ function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item
               onChange={(_e, on) => state._setPrint(id, on)}
               slotProps={{ input: { 'aria-label': `Pilih struk ${textOf(item.customer_id)}` } }}
             />
-            <Button
-              size="small"
-              disabled={busy}
-              onClick={() => void MirtagonReceipts.printItem(state.context, item)}
-            >
-              Cetak Struk
-            </Button>
+            <MirtagonPrintItemButton context={state.context} item={item} disabled={busy} />
           </>
         )}
       </Box>
@@ -263,10 +257,9 @@ function _SelectionFooter({ state, wide }: { state: _MirtagonFlowPageState; wide
 /** The cart-mode screen. */
 export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState }) {
   const width = useWindowWidth();
-  const side = width >= 1080 ? (width - 1050) / 2 : 14;
   const items = state._items;
   return (
-    <Box sx={{ px: `${side}px`, py: '13px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <MirtagonScreenColumn py="13px">
       <MirtagonPanel>
         <Typography sx={{ fontSize: 12, fontWeight: 800, color: mirtaColors.brandGreen }}>
           MIRTAGON · PEMBAYARAN MULTI
@@ -329,6 +322,6 @@ export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState })
       </MirtagonPanel>
       {state._started && <_CheckoutPanel state={state} />}
       {!state._started && <_SelectionFooter state={state} wide={width >= 900} />}
-    </Box>
+    </MirtagonScreenColumn>
   );
 }

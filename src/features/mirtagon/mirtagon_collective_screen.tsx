@@ -10,7 +10,13 @@ import { useWindowWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { itemId, mirtagonCartLimit, type _MirtagonFlowPageState } from './mirtagon_flow_state';
-import { MirtagonBadge, MirtagonPanel } from './mirtagon_parts';
+import {
+  MirtagonBadge,
+  MirtagonPanel,
+  MirtagonScreenColumn,
+  MirtagonRemoveButton,
+  MirtagonPrintItemButton,
+} from './mirtagon_parts';
 import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { MirtagonRecapPrinter } from '../mirtagon_common/mirtagon_recap_printer';
 import { rupiah } from '../../core/format/money_format';
@@ -111,24 +117,9 @@ function _ItemTile({ state, item, index }: { state: _MirtagonFlowPageState; item
             </Button>
           )}
           {rules.remove && (
-            <Button
-              size="small"
-              color="error"
-              disabled={busy}
-              onClick={() => void state._remove(item, index)}
-            >
-              Hapus
-            </Button>
+            <MirtagonRemoveButton disabled={busy} onClick={() => void state._remove(item, index)} />
           )}
-          {rules.print && (
-            <Button
-              size="small"
-              disabled={busy}
-              onClick={() => void MirtagonReceipts.printItem(state.context, item)}
-            >
-              Cetak Struk
-            </Button>
-          )}
+          {rules.print && <MirtagonPrintItemButton context={state.context} item={item} disabled={busy} />}
           {rules.doNotRepeat && (
             <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: '#E65100' }}>
               Jangan bayar ulang
@@ -291,14 +282,13 @@ function _Buttons({ state }: { state: _MirtagonFlowPageState }) {
 /** The collective batch screen. */
 export function MirtagonCollectiveScreen({ state }: { state: _MirtagonFlowPageState }) {
   const width = useWindowWidth();
-  const side = width >= 1080 ? (width - 1050) / 2 : 14;
   const items = state._items;
   const ref = state._batchRef;
   const requested = asNumber(state._batch?.requested_customer_amount);
   const count = (status: string) => items.filter((i) => i.status === status).length;
   const printable = items.some((i) => MirtagonReceipts.printable(i));
   return (
-    <Box sx={{ px: `${side}px`, py: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <MirtagonScreenColumn py="14px">
       {state._errorText !== null && (
         <Box sx={{ p: '10px', borderRadius: '12px', bgcolor: '#FDECEA' }}>
           <Typography sx={{ color: mirtaColors.errorRed }}>{state._errorText}</Typography>
@@ -358,6 +348,6 @@ export function MirtagonCollectiveScreen({ state }: { state: _MirtagonFlowPageSt
           ))}
         </Box>
       )}
-    </Box>
+    </MirtagonScreenColumn>
   );
 }

@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useRoute } from '../../core/toolkit/navigator';
@@ -14,6 +12,7 @@ import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku
 import { _MirtagonFlowPageState, type MirtagonFlowWidget } from './mirtagon_flow_state';
 import { MirtagonCartScreen } from './mirtagon_cart_screen';
 import { MirtagonCollectiveScreen } from './mirtagon_collective_screen';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _MirtagonFlowPageState } from './mirtagon_flow_state';
 
@@ -53,17 +52,14 @@ export function MirtagonFlowPage({ collective }: MirtagonFlowWidget) {
       title={state._title}
       onRefresh={state._loading ? undefined : () => state._refreshStatus()}
       actions={[
-        <Tooltip key="refresh" title={refreshTip}>
-          <span>
-            <IconButton
-              aria-label={refreshTip}
-              disabled={state._busy}
-              onClick={() => void state._refreshStatus()}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <TooltipIconButton
+          key="refresh"
+          title={refreshTip}
+          disabled={state._busy}
+          onClick={() => void state._refreshStatus()}
+        >
+          <RefreshRounded />
+        </TooltipIconButton>,
       ]}
       body={
         state._loading ? (

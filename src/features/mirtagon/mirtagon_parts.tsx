@@ -1,5 +1,10 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
+import type { JsonMap } from '../../core/data/json_readers';
+import { useWindowWidth } from '../../core/toolkit/layout_hooks';
+import type { BuildContext } from '../../core/toolkit/navigator';
+import { MirtagonReceipts } from '../mirtagon_common/mirtagon_receipts';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 
 export const mirtagonOrange = '#C25E00';
@@ -50,5 +55,40 @@ export function MirtagonPanel({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A flow screen's column: 1050 px wide in the middle of a wide window, 14 px from its edges otherwise. */
+export function MirtagonScreenColumn({ py, children }: { py: string; children: ReactNode }) {
+  const width = useWindowWidth();
+  const side = width >= 1080 ? (width - 1050) / 2 : 14;
+  return (
+    <Box sx={{ px: `${side}px`, py, display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</Box>
+  );
+}
+
+/** An item's "Hapus", the same in both flows. */
+export function MirtagonRemoveButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+  return (
+    <Button size="small" color="error" disabled={disabled} onClick={onClick}>
+      Hapus
+    </Button>
+  );
+}
+
+/** Prints the one item's receipt. */
+export function MirtagonPrintItemButton({
+  context,
+  item,
+  disabled,
+}: {
+  context: BuildContext;
+  item: JsonMap;
+  disabled: boolean;
+}) {
+  return (
+    <Button size="small" disabled={disabled} onClick={() => void MirtagonReceipts.printItem(context, item)}>
+      Cetak Struk
+    </Button>
   );
 }

@@ -29,6 +29,8 @@ import {
   type NotificationInboxHost,
   type Widget,
 } from './notification_page_state';
+import { IconTile } from '../../core/ui/icon_tile';
+import { PageColumn } from '../../core/ui/page_column';
 
 export { _NotificationPageState } from './notification_page_state';
 
@@ -249,20 +251,9 @@ function _Empty() {
         px: 3,
       }}
     >
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: '#E3F5EE',
-          color: appGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconTile size={72} radius="50%" bgcolor="#E3F5EE" color={appGreen} shrinks>
         <NotificationsRounded sx={{ fontSize: 36 }} />
-      </Box>
+      </IconTile>
       <Typography sx={{ fontWeight: 800, fontSize: 17, color: mirtaColors.heading }}>
         Belum ada notifikasi
       </Typography>
@@ -323,10 +314,7 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
         ]
       : [];
   return (
-    <Box
-      data-testid="notification-inbox-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <PageColumn testId="notification-inbox-page">
       <MirtaServiceScaffold
         title="Notifikasi"
         actions={actions}
@@ -357,6 +345,6 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
           </>
         }
       />
-    </Box>
+    </PageColumn>
   );
 }

@@ -54,6 +54,11 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
 import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
+import { oneLine } from '../../core/ui/line_clamp';
+import { LabelledRow } from '../../core/ui/labelled_row';
+import { IconTile } from '../../core/ui/icon_tile';
+import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -637,36 +642,17 @@ const _labelSx = {
 /** A label and its value; `strong` for the total. */
 export function _infoRow(label: string, value: string, strong = false) {
   return (
-    <Box
+    <LabelledRow
       key={label}
-      data-testid="pbb-info-row"
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '5px' }}
-    >
-      <Typography
-        sx={{
-          width: 108,
-          flexShrink: 0,
-          fontSize: 12.5,
-          color: strong ? mirtaColors.heading : mirtaColors.secondaryText,
-          fontWeight: strong ? 800 : 400,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 700,
-          fontSize: strong ? 17 : 13,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      testId="pbb-info-row"
+      label={label}
+      value={value}
+      rowSx={{ gap: '8px', py: '5px' }}
+      labelWidth={108}
+      strong={strong}
+      labelSx={{ fontSize: 12.5, fontWeight: strong ? 800 : 400 }}
+      valueSx={{ fontWeight: 700, fontSize: strong ? 17 : 13 }}
+    />
   );
 }
 
@@ -778,30 +764,11 @@ export function _historyCard(item: JsonMap, index: number) {
         border: `1px solid ${mirtaColors.hairline}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: `${color}1A`,
-        }}
-      >
+      <IconTile size={40} radius="12px" bgcolor={`${color}1A`}>
         <AccountBalanceRounded sx={{ fontSize: 21, color }} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 13.5,
-            color: mirtaColors.heading,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: mirtaColors.heading, ...oneLine }}>
           {_name(item, 'PBB')}
         </Typography>
         <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText }}>{`NOP ${_nop(item)}`}</Typography>
@@ -849,7 +816,7 @@ const _sheetSx = {
 
 const _RegionSheet = function RegionSheet({ state }: StateProps) {
   const route = useMaybeRoute();
-  const query = useListenable(state._regionSearch, (input) => input.text);
+  const search = useTextBinding(state._regionSearch);
   const regions = state._filteredRegions;
   const selected = textOf(state._selectedRegion?.product_code);
   const input = mirtaInput('Cari kabupaten / kota...', { icon: SearchRounded });
@@ -866,10 +833,7 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
         <TextField
           {...input}
           autoFocus
-          value={query}
-          onChange={(event) => {
-            state._regionSearch.text = event.target.value;
-          }}
+          {...search}
           slotProps={{
             ...input.slotProps,
             htmlInput: { 'aria-label': 'Cari wilayah', enterKeyHint: 'search' },
@@ -916,15 +880,7 @@ const _RegionSheet = function RegionSheet({ state }: StateProps) {
                     <Typography sx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}>
                       {name}
                     </Typography>
-                    <Typography
-                      sx={{
-                        fontSize: 12,
-                        color: mirtaColors.secondaryText,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
+                    <Typography sx={{ fontSize: 12, color: mirtaColors.secondaryText, ...oneLine }}>
                       {textOf(region.description)}
                     </Typography>
                   </Box>
@@ -959,22 +915,9 @@ const _PbbConfirmSheet = function PbbConfirmSheet({ bill, year }: { bill: JsonMa
         {_admin(bill) > 0 && _infoRow('Biaya Admin', rupiah.result(_admin(bill)))}
         <Divider sx={{ my: '8px', borderColor: mirtaColors.hairline }} />
         {_infoRow('Total Bayar', rupiah.result(_total(bill)), true)}
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => route?.pop(true)}
-          sx={{
-            mt: '14px',
-            height: 51,
-            borderRadius: '17px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-          }}
-        >
+        <GreenButton mt="14px" height={51} radius="17px" onClick={() => route?.pop(true)}>
           Bayar Sekarang
-        </Button>
+        </GreenButton>
       </Box>
     </Box>
   );

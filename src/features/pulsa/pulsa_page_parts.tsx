@@ -13,6 +13,7 @@ import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, resolveMirtaAssetUrl } from '../transaction_common/mirtaku_service_ui';
 import type { PulsaOperator, PulsaProduct } from './data/pulsa_models';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 /** Letters of an operator without a logo: "TE" for Telkomsel, "3" for 3, "MK" without a name. */
 export function operatorLetters(name: string, { single = false }: { single?: boolean } = {}): string {
@@ -198,34 +199,20 @@ const _SheetRow = function SheetRow({
   last?: boolean;
 }) {
   return (
-    <Box
-      data-testid="confirm-row"
-      data-label={label}
-      sx={{
-        display: 'flex',
-        alignItems: 'baseline',
-        gap: 1,
-        py: 1.25,
-        borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}`,
+    <LabelledRow
+      testId="confirm-row"
+      dataLabel={label}
+      label={label}
+      value={value}
+      rowSx={{ gap: 1, py: 1.25, borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}` }}
+      labelWidth={105}
+      labelSx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}
+      valueSx={{
+        fontWeight: strong ? 800 : 700,
+        fontSize: strong ? 17 : 14,
+        color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
       }}
-    >
-      <Typography sx={{ width: 105, flexShrink: 0, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          fontWeight: strong ? 800 : 700,
-          fontSize: strong ? 17 : 14,
-          color: strong ? mirtaColors.darkGreen : mirtaColors.heading,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    />
   );
 };
 

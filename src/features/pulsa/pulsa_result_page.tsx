@@ -26,6 +26,7 @@ import {
   type PulsaStatusClass,
 } from './pulsa_result_page_state';
 import { rupiah } from '../../core/format/money_format';
+import { LabelledRow } from '../../core/ui/labelled_row';
 
 export type { PulsaResultPageProps };
 
@@ -74,34 +75,16 @@ const _Row = function Row({
   last?: boolean;
 }) {
   return (
-    <Box
-      data-testid="pulsa-result-row"
-      data-label={label}
-      sx={{
-        display: 'flex',
-        alignItems: 'baseline',
-        gap: 1.5,
-        py: 1.25,
-        borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}`,
-      }}
-    >
-      <Typography sx={{ width: 110, flexShrink: 0, fontSize: 13, color: mirtaColors.secondaryText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontWeight: 700,
-          fontSize: 14,
-          color: mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <LabelledRow
+      testId="pulsa-result-row"
+      dataLabel={label}
+      label={label}
+      value={value}
+      rowSx={{ gap: 1.5, py: 1.25, borderBottom: last ? 'none' : `1px solid ${mirtaColors.hairline}` }}
+      labelWidth={110}
+      labelSx={{ fontSize: 13, color: mirtaColors.secondaryText }}
+      valueSx={{ fontWeight: 700, fontSize: 14, color: mirtaColors.heading }}
+    />
   );
 };
 

@@ -3,7 +3,6 @@
 // sheet that asks where it goes.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -26,7 +25,6 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -35,6 +33,10 @@ import { MirtaServiceScaffold, mirtaColors, type MirtaIcon } from '../transactio
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
 import { SaleMemory, type SaleKey } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
+import { lineClamp } from '../../core/ui/line_clamp';
+import { ServiceColumn } from '../../core/ui/service_column';
+import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
 const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
@@ -328,20 +330,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
     );
   }
   return (
-    <Box
-      data-testid="reward-page"
-      sx={{
-        px: '15px',
-        pt: '4px',
-        pb: '30px',
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 1040,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <ServiceColumn testId="reward-page" pb="30px">
       {state.error !== null && (
         <Box
           role="alert"
@@ -389,7 +378,7 @@ const _RewardBody = function RewardBody({ state }: { state: _RewardPageState }) 
         })}
       </Box>
       <_ActiveTab state={state} />
-    </Box>
+    </ServiceColumn>
   );
 };
 
@@ -578,17 +567,7 @@ const _PrizeCard = function PrizeCard({ state, prize }: { state: _RewardPageStat
         <Typography sx={{ fontWeight: 800, fontSize: 16, color: mirtaColors.heading }}>
           {textOf(prize.name).trim() || 'Hadiah'}
         </Typography>
-        <Typography
-          sx={{
-            fontSize: 12.5,
-            color: mirtaColors.secondaryText,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minHeight: 36,
-          }}
-        >
+        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText, ...lineClamp(2), minHeight: 36 }}>
           {textOf(prize.description).trim() || 'Hadiah langsung Mirtaku Reward.'}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 'auto' }}>
@@ -609,24 +588,16 @@ const _PrizeCard = function PrizeCard({ state, prize }: { state: _RewardPageStat
             </Typography>
           </Box>
         </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          mt="6px"
+          height={46}
+          radius="14px"
+          sx={{ '&.Mui-disabled': { bgcolor: '#E4E9E7', color: '#8A9A94' } }}
           disabled={!enabled}
           onClick={() => void state._redeem(prize)}
-          sx={{
-            mt: '6px',
-            height: 46,
-            borderRadius: '14px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-            '&.Mui-disabled': { bgcolor: '#E4E9E7', color: '#8A9A94' },
-          }}
         >
           {button.enabled && state.redeeming ? 'Memproses...' : button.label}
-        </Button>
+        </GreenButton>
       </Box>
     </Box>
   );
@@ -719,7 +690,7 @@ const _SheetField = function SheetField({
   label: string;
   lines?: number;
 }) {
-  const value = useListenable(controller, (input) => input.text);
+  const binding = useTextBinding(controller);
   return (
     <TextField
       label={label}
@@ -727,10 +698,7 @@ const _SheetField = function SheetField({
       fullWidth
       multiline={lines > 1}
       minRows={lines > 1 ? lines : undefined}
-      value={value}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
+      {...binding}
       slotProps={{ input: { disableUnderline: true } }}
       sx={{ '& .MuiFilledInput-root': { borderRadius: '14px', bgcolor: mirtaColors.fieldFill } }}
     />
@@ -761,23 +729,9 @@ const _RedemptionSheet = function RedemptionSheet({ prize, form }: { prize: Json
         <_SheetField controller={form.phone} label="Nomor HP" />
         <_SheetField controller={form.address} label="Alamat pengiriman" lines={3} />
         <_SheetField controller={form.note} label="Catatan (opsional)" lines={2} />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => route?.pop(true)}
-          sx={{
-            mt: '6px',
-            height: 52,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            fontSize: 15,
-            textTransform: 'none',
-          }}
-        >
+        <GreenButton mt="6px" height={52} radius="16px" fontSize={15} onClick={() => route?.pop(true)}>
           Tukar Sekarang
-        </Button>
+        </GreenButton>
       </Box>
     </SheetPanel>
   );

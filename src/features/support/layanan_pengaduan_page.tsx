@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
@@ -28,6 +26,10 @@ import {
   type ComplaintClient,
   type Widget,
 } from './layanan_pengaduan_state';
+import { TintedPill } from '../../core/ui/tinted_pill';
+import { accountContentSx } from '../account/account_parts';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
+import { PageColumn } from '../../core/ui/page_column';
 
 export { _LayananPengaduanPageState } from './layanan_pengaduan_state';
 
@@ -231,23 +233,9 @@ function _HistoryCard({ entry }: { entry: Record<string, unknown> }) {
         >
           {card.title}
         </Typography>
-        <Box
-          component="span"
-          data-testid="complaint-status"
-          data-tone={_statusTone(card.status)}
-          sx={{
-            px: '9px',
-            py: '3px',
-            borderRadius: '999px',
-            bgcolor: `${color}1A`,
-            color,
-            fontSize: 11.5,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <TintedPill color={color} data-testid="complaint-status" data-tone={_statusTone(card.status)}>
           {card.status}
-        </Box>
+        </TintedPill>
       </Box>
       {card.ticketNumber !== '' && (
         <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: mirtaColors.darkGreen }}>
@@ -354,32 +342,17 @@ function _History({ state }: { state: _LayananPengaduanPageState }) {
 export function LayananPengaduanPage({ client }: { client?: ComplaintClient } = {}) {
   const state = usePageState((w: Widget) => new _LayananPengaduanPageState(w), { client });
   const refreshAction = (
-    <Tooltip key="refresh" title="Perbarui Pengaduan">
-      <span>
-        <IconButton
-          aria-label="Perbarui Pengaduan"
-          disabled={state.loadingHistory}
-          onClick={() => void state._loadHistory()}
-        >
-          <RefreshRounded />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TooltipIconButton
+      key="refresh"
+      title="Perbarui Pengaduan"
+      disabled={state.loadingHistory}
+      onClick={() => void state._loadHistory()}
+    >
+      <RefreshRounded />
+    </TooltipIconButton>
   );
   const body = (
-    <Box
-      sx={{
-        width: '100%',
-        maxWidth: 760,
-        mx: 'auto',
-        px: '16px',
-        pt: '8px',
-        pb: '32px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-      }}
-    >
+    <Box sx={accountContentSx}>
       <Box
         sx={{
           borderRadius: '22px',
@@ -417,16 +390,13 @@ export function LayananPengaduanPage({ client }: { client?: ComplaintClient } = 
     </Box>
   );
   return (
-    <Box
-      data-testid="layanan-pengaduan-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <PageColumn testId="layanan-pengaduan-page">
       <MirtaServiceScaffold
         title="Layanan Pengaduan"
         actions={[refreshAction]}
         onRefresh={state.tab === 1 ? () => state._loadHistory() : undefined}
         body={body}
       />
-    </Box>
+    </PageColumn>
   );
 }

@@ -6,6 +6,7 @@ import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { actionGreen } from '../../core/toolkit/colors';
 import type { _TabletDashboardState } from './tablet_dashboard_state';
 import type { TabletService } from './tablet_service_catalog';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export const ink = '#1B2733';
 
@@ -42,20 +43,9 @@ export function _roundedCard(children: ReactNode, sx: SxProps<Theme> = {}, testI
 export function _serviceIcon(service: TabletService, size: number): ReactNode {
   const Icon = service.icon;
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${size * 0.3}px`,
-        bgcolor: alpha(service.color, 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={size} radius={`${size * 0.3}px`} bgcolor={alpha(service.color, 0.1)}>
       <Icon sx={{ color: service.color, fontSize: size * 0.54 }} />
-    </Box>
+    </IconTile>
   );
 }
 

@@ -3,22 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
-import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit/number_input';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
-import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { RoutineSheet } from './tagihan_rutin_parts';
 import { showMirtaMessage, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import {
   _firstMonth,
@@ -30,6 +27,7 @@ import {
   type _ProviderOption,
 } from './tagihan_rutin_models';
 import type { AddBillSheetArgs } from './tagihan_rutin_state';
+import { SheetTitleBar } from '../../core/ui/sheet_title_bar';
 
 export interface AddRoutineBillSheetWidget extends AddBillSheetArgs {
   /** Closes the sheet with the saved form. */
@@ -234,7 +232,6 @@ const rowSx = {
 } as const;
 
 export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
-  const route = useMaybeRoute();
   const state = usePageState(
     (widget: AddRoutineBillSheetWidget) => new _AddRoutineBillSheetState(widget),
     props,
@@ -246,31 +243,13 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
     service && textOf(service.customer_label) !== '' ? textOf(service.customer_label) : 'ID pelanggan';
   const currentYear = new Date().getFullYear();
   return (
-    <Box
-      data-testid="routine-add-bill-sheet"
-      sx={{
-        bgcolor: '#F7FBFA',
-        maxHeight: '90vh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-      }}
-    >
-      <Box sx={{ pt: '10px' }}>
-        <DragHandle />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '18px', pt: '8px' }}>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, fontSize: 18, fontWeight: 900, color: mirtaColors.heading }}
-        >
-          Tambah Tagihan
-        </Typography>
-        <IconButton aria-label="Tutup" onClick={() => route?.pop()}>
-          <CloseRounded />
-        </IconButton>
-      </Box>
+    <RoutineSheet testId="routine-add-bill-sheet" maxHeight="90vh">
+      <SheetTitleBar
+        title="Tambah Tagihan"
+        fontWeight={900}
+        color={mirtaColors.heading}
+        sx={{ px: '18px', pt: '8px' }}
+      />
       <Box
         sx={{
           flex: 1,
@@ -486,6 +465,6 @@ export function AddRoutineBillSheet(props: AddRoutineBillSheetWidget) {
           Simpan & Cek Tagihan
         </Button>
       </Box>
-    </Box>
+    </RoutineSheet>
   );
 }

@@ -11,9 +11,9 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState } from 'react';
 import { isPresent, textOf, type JsonMap, asNumber } from '../../core/data/json_readers';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { latestCheckOf, routineColors } from './tagihan_rutin_models';
+import { RoutineSheet, RoutineSummaryRow } from './tagihan_rutin_parts';
 import { rupiah } from '../../core/format/money_format';
 
 /** The create and rename dialog: answers the trimmed name once it has at least 2 characters. */
@@ -91,42 +91,6 @@ export function DangerDialog({
   );
 }
 
-function _RoutineSummaryRow({
-  label,
-  value,
-  emphasized = false,
-  valueColor,
-}: {
-  label: string;
-  value: string;
-  emphasized?: boolean;
-  valueColor?: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '4px' }}>
-      <Typography
-        sx={{
-          flex: 1,
-          fontSize: 13.5,
-          fontWeight: emphasized ? 800 : 500,
-          color: emphasized ? mirtaColors.brandGreen : mirtaColors.secondaryText,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontWeight: 800,
-          fontSize: emphasized ? 17 : 14,
-          color: valueColor ?? (emphasized ? mirtaColors.brandGreen : mirtaColors.heading),
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
 export function RoutinePaymentSummary({
   count,
   customerTotal,
@@ -148,10 +112,10 @@ export function RoutinePaymentSummary({
         bgcolor: '#FBFDFC',
       }}
     >
-      <_RoutineSummaryRow label="Tagihan Dipilih" value={String(count)} />
-      <_RoutineSummaryRow label="Total Pelanggan" value={rupiah.receipt(customerTotal)} />
-      <_RoutineSummaryRow label="Debit Saldo Utama" value={rupiah.receipt(agentDebit)} emphasized />
-      <_RoutineSummaryRow
+      <RoutineSummaryRow label="Tagihan Dipilih" value={String(count)} />
+      <RoutineSummaryRow label="Total Pelanggan" value={rupiah.receipt(customerTotal)} />
+      <RoutineSummaryRow label="Debit Saldo Utama" value={rupiah.receipt(agentDebit)} emphasized />
+      <RoutineSummaryRow
         label="Saldo Tersedia"
         value={rupiah.receipt(balance)}
         valueColor={agentDebit <= balance ? routineColors.green : routineColors.red}
@@ -183,22 +147,11 @@ export function RoutineConfirmSheet({
 }) {
   const route = useMaybeRoute();
   return (
-    <Box
-      data-testid="routine-confirm-sheet"
-      sx={{
-        bgcolor: '#F7FBFA',
-        maxHeight: '87vh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        px: '18px',
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-      }}
+    <RoutineSheet
+      testId="routine-confirm-sheet"
+      maxHeight="87vh"
+      sx={{ px: '18px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <Box sx={{ pt: '10px' }}>
-        <DragHandle />
-      </Box>
       <Typography
         component="h2"
         sx={{ fontSize: 18, fontWeight: 900, color: mirtaColors.heading, pt: '10px', pb: '10px' }}
@@ -285,6 +238,6 @@ export function RoutineConfirmSheet({
           {`Bayar ${bills.length} Tagihan`}
         </Button>
       </Box>
-    </Box>
+    </RoutineSheet>
   );
 }

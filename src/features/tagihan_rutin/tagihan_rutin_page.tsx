@@ -58,6 +58,9 @@ import {
 import { TagihanRutinResultPage } from './tagihan_rutin_result_page';
 import { _TagihanRutinPageState } from './tagihan_rutin_state';
 import { rupiah } from '../../core/format/money_format';
+import { TintedPill } from '../../core/ui/tinted_pill';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
+import { IconTile } from '../../core/ui/icon_tile';
 
 export { _TagihanRutinPageState } from './tagihan_rutin_state';
 
@@ -78,22 +81,9 @@ const heardOnly = {
 
 function _StatusPill({ label, color }: { label: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: '9px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: `${color}1A`,
-        color,
-        fontSize: 11.5,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <TintedPill color={color} inlineBlock>
       {label}
-    </Box>
+    </TintedPill>
   );
 }
 
@@ -133,19 +123,9 @@ function _RoutineHero({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              borderRadius: '14px',
-              bgcolor: 'rgba(255,255,255,0.18)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile size={42} radius="14px" bgcolor="rgba(255,255,255,0.18)" shrinks>
             <EventRepeatRounded />
-          </Box>
+          </IconTile>
           <Box>
             <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Tagihan Rutin</Typography>
             <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
@@ -252,24 +232,13 @@ function _RoutineGroupCard({
           borderRadius: '18px',
         }}
       >
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '13px',
-            bgcolor: mirtaColors.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={42} radius="13px" bgcolor={mirtaColors.paleGreen}>
           {checking ? (
             <CircularProgress size={20} />
           ) : (
             <FolderRounded sx={{ color: mirtaColors.darkGreen }} />
           )}
-        </Box>
+        </IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Named by all it shows, after what it does (heard only). */}
           <Box component="span" sx={heardOnly}>
@@ -373,18 +342,14 @@ function _RoutineBillTile({
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
                 <Typography sx={{ fontWeight: 700, userSelect: 'text' }}>{shownId}</Typography>
-                <Tooltip title="Salin ID Pelanggan">
-                  <span>
-                    <IconButton
-                      size="small"
-                      aria-label="Salin ID Pelanggan"
-                      disabled={!canCopy}
-                      onClick={() => void copy()}
-                    >
-                      <ContentCopyRounded sx={{ fontSize: 16 }} />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <TooltipIconButton
+                  title="Salin ID Pelanggan"
+                  size="small"
+                  disabled={!canCopy}
+                  onClick={() => void copy()}
+                >
+                  <ContentCopyRounded sx={{ fontSize: 16 }} />
+                </TooltipIconButton>
               </Box>
             </Box>
             {customerName !== '' && (
@@ -532,17 +497,9 @@ const _ActiveGroup = function ActiveGroup({
         title={isPresent(group.name) ? textOf(group.name) : 'Grup Tagihan'}
         subtitle="Pilih tagihan berstatus Ada Tagihan untuk dibayar."
         trailing={
-          <Tooltip title="Tutup Grup">
-            <span>
-              <IconButton
-                aria-label="Tutup Grup"
-                disabled={state._paying}
-                onClick={() => state._closeGroup()}
-              >
-                <CloseRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton title="Tutup Grup" disabled={state._paying} onClick={() => state._closeGroup()}>
+            <CloseRounded />
+          </TooltipIconButton>
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -725,17 +682,13 @@ function _Content({ state }: { state: _TagihanRutinPageState }) {
         title="Riwayat Tagihan Rutin"
         subtitle="Buka hasil pembayaran terdahulu dan periksa status di server."
         trailing={
-          <Tooltip title="Perbarui riwayat">
-            <span>
-              <IconButton
-                aria-label="Perbarui riwayat"
-                disabled={state._historyLoading}
-                onClick={() => void state._loadHistory()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton
+            title="Perbarui riwayat"
+            disabled={state._historyLoading}
+            onClick={() => void state._loadHistory()}
+          >
+            <RefreshRounded />
+          </TooltipIconButton>
         }
       >
         {state._historyLoading ? (
@@ -809,17 +762,14 @@ export function TagihanRutinPage() {
       title="Tagihan Rutin"
       onRefresh={() => state._loadInitial()}
       actions={[
-        <Tooltip key="create" title="Buat Grup">
-          <span>
-            <IconButton
-              aria-label="Buat Grup"
-              disabled={state._creatingGroup}
-              onClick={() => void state._showCreateGroupDialog()}
-            >
-              <CreateNewFolderRounded />
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <TooltipIconButton
+          key="create"
+          title="Buat Grup"
+          disabled={state._creatingGroup}
+          onClick={() => void state._showCreateGroupDialog()}
+        >
+          <CreateNewFolderRounded />
+        </TooltipIconButton>,
       ]}
       body={
         state._loading ? (

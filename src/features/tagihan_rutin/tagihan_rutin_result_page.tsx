@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
@@ -28,8 +26,11 @@ import {
 } from '../transaction_common/mirtaku_service_ui';
 import { SuccessAnimationView } from '../transaction_common/success_animation_view';
 import { routineColors } from './tagihan_rutin_models';
+import { RoutineSummaryRow } from './tagihan_rutin_parts';
 import { _TagihanRutinResultPageState, type TagihanRutinResultWidget } from './tagihan_rutin_result_state';
 import { rupiah } from '../../core/format/money_format';
+import { IconTile } from '../../core/ui/icon_tile';
+import { TooltipIconButton } from '../../core/ui/tooltip_icon_button';
 
 export { _TagihanRutinResultPageState } from './tagihan_rutin_result_state';
 
@@ -45,40 +46,9 @@ function countText(value: unknown): string {
   return `${Number.isFinite(count) ? count : 0} tagihan`;
 }
 
-function _ResultRow({
-  label,
-  value,
-  emphasized = false,
-}: {
-  label: string;
-  value: string;
-  emphasized?: boolean;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}>
-      <Typography
-        sx={{
-          flex: 1,
-          fontSize: 13.5,
-          color: emphasized ? mirtaColors.brandGreen : mirtaColors.secondaryText,
-          fontWeight: emphasized ? 800 : 500,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          textAlign: 'right',
-          fontWeight: 800,
-          fontSize: emphasized ? 17 : 14,
-          color: emphasized ? mirtaColors.brandGreen : mirtaColors.heading,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
+/** The batch summary's rows: a little taller than the sheets', and the long batch reference wraps. */
+function _ResultRow(props: { label: string; value: string; emphasized?: boolean }) {
+  return <RoutineSummaryRow py="5px" wrapValue {...props} />;
 }
 
 function itemColor(item: Readonly<JsonMap>): string {
@@ -173,19 +143,9 @@ function _Header({ state }: { state: _TagihanRutinResultPageState }) {
   const accent = accentOf(state);
   const Icon = state._isPartial ? WarningAmberRounded : state._isPending ? HourglassTopRounded : CloseRounded;
   const circle = (icon: ReactNode) => (
-    <Box
-      sx={{
-        width: 98,
-        height: 98,
-        borderRadius: '50%',
-        bgcolor: `${accent}1F`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={98} radius="50%" bgcolor={`${accent}1F`} shrinks>
       {icon}
-    </Box>
+    </IconTile>
   );
   return (
     <Box
@@ -387,17 +347,14 @@ export function TagihanRutinResultPage(props: TagihanRutinResultWidget) {
     <MirtaServiceScaffold
       title="Hasil Tagihan Rutin"
       actions={[
-        <Tooltip key="refresh" title="Refresh Status">
-          <span>
-            <IconButton
-              aria-label="Refresh Status"
-              disabled={state._refreshing}
-              onClick={() => void state._refresh(true)}
-            >
-              {state._refreshing ? <CircularProgress size={20} /> : <RefreshRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <TooltipIconButton
+          key="refresh"
+          title="Refresh Status"
+          disabled={state._refreshing}
+          onClick={() => void state._refresh(true)}
+        >
+          {state._refreshing ? <CircularProgress size={20} /> : <RefreshRounded />}
+        </TooltipIconButton>,
       ]}
       body={<_ResultBody state={state} />}
     />

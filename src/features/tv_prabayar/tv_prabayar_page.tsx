@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LiveTvRounded from '@mui/icons-material/LiveTvRounded';
@@ -23,7 +22,6 @@ import { rupiah } from '../../core/format/money_format';
 import { freeTextRule, useFreeTextField } from '../../core/toolkit/free_text';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { useListenable } from '../../core/toolkit/notifier';
 import { isPageGone, PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaServiceScaffold, mirtaColors, mirtaInput } from '../transaction_common/mirtaku_service_ui';
@@ -32,6 +30,12 @@ import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { statusWords } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
+import { oneLine } from '../../core/ui/line_clamp';
+import { ServiceColumn } from '../../core/ui/service_column';
+import { ProductChoiceTile } from '../../core/ui/choice_tile';
+import { GridList } from '../../core/ui/grid_list';
+import { GreenButton } from '../../core/ui/green_button';
+import { useTextBinding } from '../../core/toolkit/text_binding';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers
@@ -369,24 +373,10 @@ export function TvPrabayarPage() {
       title="TV Prabayar"
       onRefresh={state._load}
       body={
-        <Box
-          ref={anchor}
-          data-testid="tv-prabayar-page"
-          sx={{
-            px: '15px',
-            pt: '4px',
-            pb: '30px',
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 1040,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
+        <ServiceColumn ref={anchor} testId="tv-prabayar-page" gap="14px" pb="30px">
           <_CatalogCard state={state} />
           {state._selectedPackage !== null && <_PurchaseCard state={state} item={state._selectedPackage} />}
-        </Box>
+        </ServiceColumn>
       }
     />
   );
@@ -483,24 +473,8 @@ const _CatalogBody = function CatalogBody({ state }: StateProps) {
         </Box>
         {state._operators.length > 3 && (
           <>
-            <Tooltip title="Operator sebelumnya">
-              <IconButton
-                aria-label="Operator sebelumnya"
-                onClick={() => state._scrollOperators(false)}
-                sx={arrowSx}
-              >
-                <ChevronLeftRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Operator selanjutnya">
-              <IconButton
-                aria-label="Operator selanjutnya"
-                onClick={() => state._scrollOperators(true)}
-                sx={arrowSx}
-              >
-                <ChevronRightRounded />
-              </IconButton>
-            </Tooltip>
+            <_ArrowButton state={state} forward={false} />
+            <_ArrowButton state={state} forward />
           </>
         )}
       </Box>
@@ -510,11 +484,24 @@ const _CatalogBody = function CatalogBody({ state }: StateProps) {
   );
 };
 
-const arrowSx = {
-  border: `1px solid ${mirtaColors.hairline}`,
-  bgcolor: mirtaColors.unselectedFill,
-  color: mirtaColors.darkGreen,
-} as const;
+const _ArrowButton = function ArrowButton({ state, forward }: StateProps & { forward: boolean }) {
+  const label = forward ? 'Operator selanjutnya' : 'Operator sebelumnya';
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={() => state._scrollOperators(forward)}
+        sx={{
+          border: `1px solid ${mirtaColors.hairline}`,
+          bgcolor: mirtaColors.unselectedFill,
+          color: mirtaColors.darkGreen,
+        }}
+      >
+        {forward ? <ChevronRightRounded /> : <ChevronLeftRounded />}
+      </IconButton>
+    </Tooltip>
+  );
+};
 
 const _OperatorStrip = function OperatorStrip({ state }: StateProps) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
@@ -576,15 +563,7 @@ export function _buildOperatorCard(state: _TvPrabayarPageState, operator: JsonMa
     >
       <_OperatorArt iconUrl={textOf(operator.icon_url).trim()} name={name} />
       <Typography
-        sx={{
-          mt: '10px',
-          fontWeight: 800,
-          fontSize: 14.5,
-          color: mirtaColors.heading,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
+        sx={{ mt: '10px', fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading, ...oneLine }}
       >
         {name}
       </Typography>
@@ -668,7 +647,7 @@ const _Pill = function Pill({ text }: { text: string }) {
 };
 
 const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { operator: JsonMap }) {
-  const query = useListenable(state._packageSearch, (input) => input.text);
+  const search = useTextBinding(state._packageSearch);
   const [measure, width] = useElementWidth<HTMLDivElement>();
   const columns = (width ?? 0) >= 620 ? 3 : 2;
   const packages = state._packages;
@@ -687,10 +666,7 @@ const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { 
         <Box sx={{ flex: '1 1 220px', maxWidth: 340 }}>
           <TextField
             {...input}
-            value={query}
-            onChange={(event) => {
-              state._packageSearch.text = event.target.value;
-            }}
+            {...search}
             slotProps={{
               ...input.slotProps,
               htmlInput: { 'aria-label': 'Cari paket TV', enterKeyHint: 'search' },
@@ -704,22 +680,15 @@ const _PackagePanel = function PackagePanel({ state, operator }: StateProps & { 
           Paket tidak ditemukan.
         </Typography>
       ) : (
-        <Box
-          role="list"
-          aria-label="Paket TV"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gridAutoRows: '112px',
-            gap: '9px',
-          }}
+        <GridList
+          label="Paket TV"
+          items={packages}
+          keyOf={(item) => textOf(item.id)}
+          columns={columns}
+          rowHeight="112px"
         >
-          {packages.map((item, index) => (
-            <Box role="listitem" key={`${textOf(item.id)}:${index}`}>
-              {_buildPackageCard(state, item)}
-            </Box>
-          ))}
-        </Box>
+          {(item) => _buildPackageCard(state, item)}
+        </GridList>
       )}
     </Box>
   );
@@ -730,48 +699,21 @@ export function _buildPackageCard(state: _TvPrabayarPageState, item: JsonMap) {
   const name = textOf(item.name) || '-';
   const tappable = state._packagesTappable;
   return (
-    <ButtonBase
-      aria-pressed={selected}
+    <ProductChoiceTile
+      selected={selected}
+      selectedBorder="2px"
+      padding="11px"
+      icon={<TvRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />}
+      name={name}
+      checkLabel="Dipilih"
       disabled={!tappable}
+      opacity={tappable || selected ? 1 : 0.7}
       onClick={() => state._choose(item)}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'space-between',
-        textAlign: 'left',
-        borderRadius: '16px',
-        p: '11px',
-        border: selected ? `2px solid ${mirtaColors.brandGreen}` : `1px solid ${mirtaColors.hairline}`,
-        bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-        opacity: tappable || selected ? 1 : 0.7,
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <TvRounded sx={{ fontSize: 20, color: mirtaColors.darkGreen }} />
-        {selected && (
-          <CheckCircleRounded aria-label="Dipilih" sx={{ fontSize: 20, color: mirtaColors.brandGreen }} />
-        )}
-      </Box>
-      <Typography
-        sx={{
-          fontWeight: 700,
-          fontSize: 13,
-          color: mirtaColors.heading,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {name}
-      </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mirtaColors.darkGreen }}>
         {rupiah.standard(asFiniteNumber(item.price))}
       </Typography>
-    </ButtonBase>
+    </ProductChoiceTile>
   );
 }
 
@@ -847,27 +789,19 @@ const _PurchaseCard = function PurchaseCard({ state, item }: StateProps & { item
         </Typography>
       </Box>
       {order === null ? (
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+        <GreenButton
+          height={50}
+          radius="16px"
+          fontSize={15}
           disabled={state._paying}
           onClick={() => void state._pay()}
-          sx={{
-            height: 50,
-            borderRadius: '16px',
-            bgcolor: mirtaColors.brandGreen,
-            fontWeight: 700,
-            textTransform: 'none',
-            fontSize: 15,
-          }}
         >
           {state._paying
             ? 'Memproses…'
             : state._idempotencyKey === null
               ? 'Konfirmasi & Bayar'
               : 'Kirim Ulang Aman'}
-        </Button>
+        </GreenButton>
       ) : (
         <_OrderStatus state={state} order={order} pending={pending} />
       )}
@@ -924,22 +858,16 @@ const _OrderStatus = function OrderStatus({
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
         {pending && (
-          <Button
-            variant="contained"
-            disableElevation
+          <GreenButton
+            height={46}
+            radius="14px"
+            fullWidth={false}
+            sx={{ flex: 1 }}
             disabled={state._refreshing}
             onClick={() => void state._refresh()}
-            sx={{
-              flex: 1,
-              height: 46,
-              borderRadius: '14px',
-              bgcolor: mirtaColors.brandGreen,
-              fontWeight: 700,
-              textTransform: 'none',
-            }}
           >
             {state._refreshing ? 'Mengecek…' : 'Cek Status'}
-          </Button>
+          </GreenButton>
         )}
         <Button
           variant="outlined"

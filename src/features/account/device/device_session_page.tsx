@@ -34,6 +34,7 @@ import {
   type DeviceSessionHost,
   type Widget,
 } from './device_session_page_state';
+import { IconTile } from '../../../core/ui/icon_tile';
 
 export { _DeviceSessionPageState } from './device_session_page_state';
 
@@ -64,20 +65,9 @@ function _CardHead({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pb: '10px' }}>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '14px',
-          bgcolor: '#E3F5EE',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <IconTile size={44} radius="14px" bgcolor="#E3F5EE">
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{

@@ -8,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -34,6 +33,7 @@ import {
   SNACK_ERROR,
 } from './printer_receipt_page_state';
 import { AccountCard, AccountRetryView } from '../account_parts';
+import { TooltipIconButton } from '../../../core/ui/tooltip_icon_button';
 
 // ---- view ----
 
@@ -359,22 +359,18 @@ function _printerCard(state: _PrinterReceiptPageState): ReactNode {
           >
             {state._printing ? 'Mencetak...' : 'Test Print'}
           </Button>
-          <Tooltip title="Lupakan printer">
-            <span>
-              <IconButton
-                aria-label="Lupakan printer"
-                disabled={state._connecting}
-                onClick={() => void state._forgetPrinter()}
-                sx={{
-                  color: SNACK_ERROR,
-                  border: `1px solid ${alpha(SNACK_ERROR, 0.35)}`,
-                  borderRadius: '14px',
-                }}
-              >
-                <DeleteOutlineRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton
+            title="Lupakan printer"
+            disabled={state._connecting}
+            onClick={() => void state._forgetPrinter()}
+            sx={{
+              color: SNACK_ERROR,
+              border: `1px solid ${alpha(SNACK_ERROR, 0.35)}`,
+              borderRadius: '14px',
+            }}
+          >
+            <DeleteOutlineRounded />
+          </TooltipIconButton>
         </Box>
       )}
       <Divider sx={{ my: 0.5 }} />

@@ -47,6 +47,8 @@ import {
   moneyValue,
 } from '../data/business_settings_service';
 import { statusWords } from '../../transaction_common/transaction_status';
+import { PageColumn } from '../../../core/ui/page_column';
+import { IconTile } from '../../../core/ui/icon_tile';
 
 type Widget = Record<string, never>;
 
@@ -652,20 +654,9 @@ function _IconTile({
   size: number;
 }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: `${color}17`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={size} radius="12px" bgcolor={`${color}17`}>
       <Icon sx={{ color }} />
-    </Box>
+    </IconTile>
   );
 }
 
@@ -1288,10 +1279,7 @@ export function ReportRecapPage({
   const state = usePageState((w: Widget) => new _ReportRecapPageState(w, service, client), {});
   const showingView = !state._loading && state._error === null;
   return (
-    <Box
-      data-testid="report-recap-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <PageColumn testId="report-recap-page">
       <MirtaServiceScaffold
         title="Laporan & Rekap"
         onRefresh={showingView ? () => state._loadSection(state._section, { force: true }) : undefined}
@@ -1306,6 +1294,6 @@ export function ReportRecapPage({
         ]}
         body={<ReportBody state={state} />}
       />
-    </Box>
+    </PageColumn>
   );
 }
