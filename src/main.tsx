@@ -28,6 +28,12 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // The app's modules are evaluated in a few tasks rather than in one long one: React, then the UI
 // library's theme (built at module load), the app's views, then the rest; the browser has fetched
 // them all already.
+// The stored login's read starts first: the store is slow to open, and the session check that
+// follows the app's modules would wait for it.
+void import('./core/storage/auth_storage')
+  .then(({ AuthStorage }) => AuthStorage.readAhead())
+  .catch(() => undefined);
+
 void afterFirstPaint()
   .then(() => import('react-dom/client'))
   .then(nextTask)

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { _AppEntry, _AppEntryState } from './app';
 
 const callbacks: { splash?: () => void; gate?: () => void } = {};
+let gateRenders = 0;
 
 vi.mock('../features/splash/splash_page', () => ({
   SplashPage: ({ onFinished }: { onFinished: () => void }) => {
@@ -12,6 +13,7 @@ vi.mock('../features/splash/splash_page', () => ({
 vi.mock('../features/auth/auth_gate', () => ({
   AuthGate: ({ onReady }: { onReady: () => void }) => {
     callbacks.gate = onReady;
+    gateRenders += 1;
     return <p>gerbang</p>;
   },
 }));
@@ -41,6 +43,19 @@ describe('_AppEntry', () => {
     });
     expect(splashState()).toBe('gone');
     expect(document.querySelector('[data-key="mirtaku-splash-hidden"]')).not.toBeNull();
+  });
+
+  it('fades and removes the splash without building the screen under it again', async () => {
+    render(<_AppEntry />);
+    const rendersBefore = gateRenders;
+    act(() => callbacks.gate!());
+    act(() => callbacks.splash!());
+    expect(splashState()).toBe('fading');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(350);
+    });
+    expect(splashState()).toBe('gone');
+    expect(gateRenders).toBe(rendersBefore);
   });
 
   it('ignores second reports and reports after unmount', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -72,6 +72,9 @@ const fadeMs = 350;
 export const _AppEntry = function AppEntry({ pageStartedAt }: { pageStartedAt?: number }) {
   const state = usePageState((w) => new _AppEntryState(w), {});
   const [splashGone, setSplashGone] = useState(false);
+  // Made once per state: the splash's fade and removal then re-render the splash alone, not the
+  // signed-in screen under it (a whole dashboard, just when the fade needs the main thread).
+  const gate = useMemo(() => <AuthGate onReady={state.onGateReady} />, [state.onGateReady]);
   useEffect(() => {
     if (!state.splashHidden) return;
     const timer = setTimeout(() => setSplashGone(true), fadeMs);
@@ -81,7 +84,7 @@ export const _AppEntry = function AppEntry({ pageStartedAt }: { pageStartedAt?: 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Box key="mirtaku-auth" sx={{ position: 'absolute', inset: 0 }}>
-        <AuthGate onReady={state.onGateReady} />
+        {gate}
       </Box>
       {splashGone ? (
         <Box

@@ -23,10 +23,13 @@ export function useWindowWidth(): number {
 
 /**
  * The width given to an element, measured after layout and on every change. Returns a callback ref
- * and the width (null until the first measure).
+ * and the width (until the first measure, `guess`: null, or the width the caller expects, so that a
+ * measure that agrees with it draws nothing again).
  */
-export function useElementWidth<T extends HTMLElement>(): [(element: T | null) => void, number | null] {
-  const [width, setWidth] = useState<number | null>(null);
+export function useElementWidth<T extends HTMLElement>(
+  guess: () => number | null = () => null,
+): [(element: T | null) => void, number | null] {
+  const [width, setWidth] = useState<number | null>(guess);
   const ref = useCallback((element: T | null) => {
     if (!element) return;
     setWidth(element.getBoundingClientRect().width);

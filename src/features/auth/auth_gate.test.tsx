@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../core/api/api_client';
@@ -11,11 +12,23 @@ import { AndroidNotificationService } from '../account/notifications/android_not
 import { AuthGate } from './auth_gate';
 
 vi.mock('./login_page', () => ({ LoginPage: () => <p data-testid="login-page" /> }));
+const shellEffects = { mounted: 0 };
 vi.mock('../shell/main_shell', () => ({
-  MainShell: ({ initialIndex }: { initialIndex?: number }) => (
-    <p data-testid="main-shell" data-initial-index={initialIndex} />
-  ),
+  MainShell: function MainShell({ initialIndex }: { initialIndex?: number }) {
+    useEffect(() => {
+      shellEffects.mounted += 1;
+    }, []);
+    return <p data-testid="main-shell" data-initial-index={initialIndex} />;
+  },
 }));
+
+/** The shell the agent sees (one built ahead stays hidden until the login is confirmed). */
+const shownShell = () =>
+  waitFor(() => {
+    const shell = screen.getByTestId('main-shell');
+    expect(shell).toBeVisible();
+    return shell;
+  });
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -31,6 +44,7 @@ beforeEach(() => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
   meCalls = 0;
+  shellEffects.mounted = 0;
   vi.spyOn(AndroidNotificationService.instance, 'syncDeviceToken').mockResolvedValue(undefined);
   server.use(
     http.get(`${apiBaseUrl}/me`, () => {
@@ -56,23 +70,68 @@ it.each([
 ])('opens the main shell for a confirmed login (first deposit %s)', async (first, index) => {
   storage.values.set(TOKEN_KEY, 'tok');
   reply = () => HttpResponse.json({ success: true, requires_first_deposit: first });
-  render(<AuthGate onReady={() => undefined} />);
-  expect(await screen.findByTestId('main-shell')).toHaveAttribute('data-initial-index', index);
+  // Ready means the screen is there: the splash above it fades from then on.
+  let shellAtReady: string | null = null;
+  const onReady = vi.fn(() => {
+    const shell = screen.queryByTestId('main-shell');
+    shellAtReady = shell && shell.style.display !== 'none' ? shell.dataset.initialIndex! : null;
+  });
+  render(<AuthGate onReady={onReady} />);
+  expect(await shownShell()).toHaveAttribute('data-initial-index', index);
+  expect(shellEffects.mounted).toBe(1);
+  expect([onReady.mock.calls.length, shellAtReady]).toEqual([1, index]);
 });
 
-it.each<[string, number, boolean, number]>([
-  ['a phone opening on its home', 400, false, 1],
-  ['a phone opening on the deposit tab', 400, true, 0],
-  ['a tablet', 1280, false, 0],
-])("fetches the home's code with the shell for %s", async (_, width, first, preloads) => {
+it.each([
+  ['confirmed', () => HttpResponse.json({ success: true }), 'main-shell'],
+  [
+    'refused',
+    () => HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 401 }),
+    'login-page',
+  ],
+  ['not checked', () => HttpResponse.error(), null],
+])(
+  'builds the shell hidden and without its effects while a stored login is checked (%s)',
+  async (_label, answer, shown) => {
+    storage.values.set(TOKEN_KEY, 'tok');
+    let release!: () => void;
+    reply = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer();
+    };
+    render(<AuthGate onReady={() => undefined} />);
+    const built = await screen.findByTestId('main-shell');
+    expect(built).not.toBeVisible();
+    expect(screen.getByTestId('auth-gate-loading')).toBeVisible();
+    expect(shellEffects.mounted).toBe(0);
+
+    await act(async () => release());
+    if (shown === 'main-shell') {
+      expect(await shownShell()).toBe(built);
+      expect(shellEffects.mounted).toBe(1);
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('main-shell')).toBeNull());
+      if (shown) expect(screen.getByTestId(shown)).toBeVisible();
+      else expect(screen.getByText(retryText)).toBeVisible();
+      expect(shellEffects.mounted).toBe(0);
+    }
+  },
+);
+
+it.each<[string, number, boolean, boolean]>([
+  ['a phone opening on its home', 400, false, true],
+  // Fetched once the stored login is found, before its answer says which tab opens.
+  ['a phone opening on the deposit tab', 400, true, true],
+  ['a tablet', 1280, false, false],
+])("fetches the home's code with the shell for %s", async (_, width, first, fetched) => {
   const { pageRegistry } = await import('../../app/page_registry');
   const preload = vi.spyOn(pageRegistry.HomePage, 'preload').mockResolvedValue(undefined);
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
   storage.values.set(TOKEN_KEY, 'tok');
   reply = () => HttpResponse.json({ success: true, requires_first_deposit: first });
   render(<AuthGate onReady={() => undefined} />);
-  expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
-  expect(preload).toHaveBeenCalledTimes(preloads);
+  await shownShell();
+  expect(preload.mock.calls.length > 0).toBe(fetched);
 });
 
 it('shows the login page and forgets the token that the service refuses', async () => {
@@ -104,7 +163,7 @@ it('offers a retry when the service cannot be reached, keeps the token, and repo
     await delay(20);
     release();
   });
-  expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
+  await shownShell();
   expect(onReady).toHaveBeenCalledTimes(1);
   expect(meCalls).toBe(2);
 });
@@ -145,7 +204,7 @@ describe('a session that the service ends', () => {
   it('leaves the shell for the login page once, however many requests fail together', async () => {
     reply = () => HttpResponse.json({ success: true });
     render(<AppNavigator navigatorKey={navigatorKey} home={<AuthGate onReady={() => undefined} />} />);
-    expect(await screen.findByTestId('main-shell')).toBeInTheDocument();
+    await shownShell();
     act(() => void navigatorKey.currentState!.push(<p>halaman lain</p>, { name: 'other' }));
 
     await failedRequests(3);

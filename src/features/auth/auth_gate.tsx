@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Activity, Suspense, useEffect, useInsertionEffect } from 'react';
 import Box from '@mui/material/Box';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { ApiClient } from '../../core/api/api_client';
@@ -21,12 +21,26 @@ export interface AuthGateProps {
 // once: no spinner, and no fallback held back for React's throttle.
 const preloadPhoneHome = () => preloadPage('HomePage');
 
+/** The code of the screen a stored login most likely opens: the shell, and on a phone its home. */
+function preloadSignedInScreen(): Promise<unknown> {
+  return Promise.all([
+    preloadPage('MainShell'),
+    usesTabletLayout(window.innerWidth) ? null : preloadPhoneHome(),
+  ]);
+}
+
 export const sessionEndedMessage = SESSION_ENDED_MESSAGE;
 export const sessionCheckFailedMessage = 'Tidak dapat memeriksa sesi login. Periksa koneksi internet Anda.';
 
 const mountedGates = new Set<_AuthGateState>();
 
-let earlyCheck: Promise<SessionResult> | null = null;
+interface EarlyCheck {
+  readonly result: Promise<SessionResult>;
+  /** Resolves once a stored login has been found, before the service has answered for it. */
+  readonly loginFound: Promise<void>;
+}
+
+let earlyCheck: EarlyCheck | null = null;
 
 /**
  * Starts the stored login's check before the first frame is drawn, so the token read and `/me` run
@@ -34,12 +48,19 @@ let earlyCheck: Promise<SessionResult> | null = null;
  */
 export function beginSessionCheck(): void {
   if (earlyCheck) return;
-  earlyCheck = new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance).restoreSession();
+  let found!: () => void;
+  const loginFound = new Promise<void>((resolve) => (found = resolve));
+  // The shell's code is asked for at once: the gate that builds it is not up yet.
+  const result = new AuthService(ApiClient.dio, TrustedDeviceKeyService.instance).restoreSession(() => {
+    preloadSignedInScreen().catch(() => undefined);
+    found();
+  });
   // The gate reports a failure; until it takes this one, it is nobody's.
-  earlyCheck.catch(() => undefined);
+  result.catch(() => undefined);
+  earlyCheck = { result, loginFound };
 }
 
-function takeEarlyCheck(): Promise<SessionResult> | null {
+function takeEarlyCheck(): EarlyCheck | null {
   const check = earlyCheck;
   earlyCheck = null;
   return check;
@@ -70,6 +91,14 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   _loading = true;
   _loggedIn = false;
   _requiresFirstDeposit = false;
+  /**
+   * A stored login was found and its shell is being built, hidden and without its effects (no
+   * request, no timer), while the service checks that login: once confirmed, it only has to show.
+   */
+  _prebuilding = false;
+  /** Resolves once the shell built ahead is in the page (hidden). */
+  private _shellBuilt: Promise<void> | null = null;
+  private _markShellBuilt: (() => void) | null = null;
   _readyNotified = false;
   _error: string | null = null;
 
@@ -90,14 +119,21 @@ export class _AuthGateState extends PageState<AuthGateProps> {
   }
 
   readonly _restoreSession = async (): Promise<void> => {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
+    // A retry shows the loading screen again. At mount it shows already, and a redraw asked for now
+    // would draw the screen the check ends with (the state changes at once) in one long task, not
+    // in the slices of its transition.
+    if (!this._loading || this._error !== null) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = null;
+      });
+    }
 
+    this._shellBuilt = null;
     try {
       const early = this._takesEarlyCheck ? takeEarlyCheck() : null;
-      const result = await (early ?? this._authService.restoreSession());
+      if (early) void early.loginFound.then(this._prebuildShell);
+      const result = await (early?.result ?? this._authService.restoreSession(this._prebuildShell));
       if (!this.mounted) return;
       // Only the screen that will show is fetched: a signed-in start never loads the login page. The
       // phone's first tab comes with its shell, not after the shell is drawn.
@@ -109,12 +145,18 @@ export class _AuthGateState extends PageState<AuthGateProps> {
         preloadPage(result.loggedIn ? 'MainShell' : 'LoginPage').catch(() => undefined),
         phoneHome?.catch(() => undefined),
       ]);
+      // The shell being built ahead is finished first: shown before, it would be built again from
+      // the start.
+      if (result.loggedIn && !result.requiresFirstDeposit && this._shellBuilt) {
+        await Promise.race([this._shellBuilt, this.wait(prebuildWaitMs)]);
+      }
       if (!this.mounted) return;
       // The screen is built under the splash: in slices, so the splash keeps its frames meanwhile.
       this.setStateInTransition(() => {
         this._loggedIn = result.loggedIn;
         this._requiresFirstDeposit = result.requiresFirstDeposit;
         this._loading = false;
+        this._prebuilding = false;
       });
     } catch {
       if (!this.mounted) return;
@@ -123,9 +165,28 @@ export class _AuthGateState extends PageState<AuthGateProps> {
         this._requiresFirstDeposit = false;
         this._error = sessionCheckFailedMessage;
         this._loading = false;
+        this._prebuilding = false;
       });
     }
-    this._notifyReady();
+  };
+
+  /** The shell's code first: a build that waited for it would show nothing sooner. */
+  readonly _prebuildShell = (): void => {
+    preloadSignedInScreen().then(
+      () => {
+        if (!this.mounted || !this._loading || this._prebuilding) return;
+        this._shellBuilt = new Promise((resolve) => (this._markShellBuilt = resolve));
+        this.setStateInTransition(() => {
+          this._prebuilding = true;
+        });
+      },
+      // Without its code the shell is built once the login is confirmed, as it then loads.
+      () => undefined,
+    );
+  };
+
+  readonly _onShellBuilt = (): void => {
+    this._markShellBuilt?.();
   };
 
   _notifyReady(): void {
@@ -134,6 +195,18 @@ export class _AuthGateState extends PageState<AuthGateProps> {
     this.widget.onReady();
   }
 }
+
+/**
+ * How long a confirmed login waits at most for the shell being built ahead: long, as a build cut
+ * short starts again from nothing; only a build that never ends is given up.
+ */
+const prebuildWaitMs = 5000;
+
+/** Tells when the hidden tree it sits in has been put in the page: insertion effects run there too. */
+const _Built = function Built({ onBuilt }: { onBuilt: () => void }) {
+  useInsertionEffect(() => onBuilt(), [onBuilt]);
+  return null;
+};
 
 const _LoadingScreen = function LoadingScreen() {
   return (
@@ -160,15 +233,38 @@ const _RetryScreen = function RetryScreen({ message, onRetry }: { message: strin
 /** Restores the stored login and shows the login page, the main shell or the retry screen in place. */
 export function AuthGate(props: AuthGateProps) {
   const state = usePageState((w) => new _AuthGateState(w), props);
-  let content;
+  const settled = !state._loading;
+  // Ready once the screen is committed, not when it was asked for: the splash must not fade while a
+  // screen built in slices is still missing under it. After the screen's own effects, so that its
+  // first answers (asked at start, mostly in by now) are drawn together with the fade's start.
+  useEffect(() => {
+    if (settled) state._notifyReady();
+  }, [state, settled]);
+  const shellShown = settled && state._error === null && state._loggedIn;
+  let content = null;
   if (state._loading) {
     content = <_LoadingScreen />;
-  } else if (state._error === null && state._loggedIn) {
-    content = pageElement('MainShell', { initialIndex: state._requiresFirstDeposit ? 2 : 0 });
-  } else if (state._error === null) {
-    content = pageElement('LoginPage');
-  } else {
+  } else if (state._error !== null) {
     content = <_RetryScreen message={state._error} onRetry={() => void state._restoreSession()} />;
+  } else if (!state._loggedIn) {
+    content = pageElement('LoginPage');
   }
-  return <Suspense fallback={<_LoadingScreen />}>{content}</Suspense>;
+  // The shell built while the login was checked is the one shown; a first deposit still needed opens
+  // another tab, so that shell is built anew.
+  const shell =
+    shellShown || state._prebuilding ? (
+      <Activity
+        key={state._requiresFirstDeposit ? 'first-deposit' : 'home'}
+        mode={shellShown ? 'visible' : 'hidden'}
+      >
+        <_Built onBuilt={state._onShellBuilt} />
+        {pageElement('MainShell', { initialIndex: state._requiresFirstDeposit ? 2 : 0 })}
+      </Activity>
+    ) : null;
+  return (
+    <Suspense fallback={<_LoadingScreen />}>
+      {content}
+      {shell}
+    </Suspense>
+  );
 }

@@ -8,12 +8,19 @@ import { apiBaseUrl } from '../../core/config';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { MainShell, usesTabletLayout } from './main_shell';
 
+const pageDraws = { dashboard: 0, home: 0 };
 vi.mock('../tablet/tablet_dashboard', () => ({
-  TabletDashboard: () => <h1>Dasbor</h1>,
+  TabletDashboard: () => {
+    pageDraws.dashboard += 1;
+    return <h1>Dasbor</h1>;
+  },
 }));
 // The home page loads its own data; the shells only host it.
 vi.mock('../home/home_page', () => ({
-  HomePage: ({ quickOnly }: { quickOnly?: boolean }) => <h1>{quickOnly ? 'Cepat' : 'Beranda'}</h1>,
+  HomePage: ({ quickOnly }: { quickOnly?: boolean }) => {
+    pageDraws.home += 1;
+    return <h1>{quickOnly ? 'Cepat' : 'Beranda'}</h1>;
+  },
 }));
 vi.mock('../tablet/tablet_promo_page', () => ({
   TabletPromoPage: () => <h1>Promo</h1>,
@@ -133,6 +140,25 @@ describe('layout by width', () => {
     });
     expect(activeItem()).toBe('Akun');
   });
+
+  it.each([
+    ['phone', 600, 'home'],
+    ['tablet', 1280, 'dashboard'],
+  ] as const)(
+    "the %s's first page is not drawn again when the shell redraws for the access answer",
+    async (_label, width, page) => {
+      meAnswers(openAccount, 20);
+      setWidth(width);
+      mount(0);
+      const drawn = pageDraws[page];
+      expect(drawn).toBeGreaterThan(0);
+      await waitFor(() => expect(controller.state.isResolved).toBe(true));
+      await act(async () => {
+        await controller.refresh();
+      });
+      expect(pageDraws[page]).toBe(drawn);
+    },
+  );
 
   it('coming back to the tablet layout redoes the deposit redirect of a first-deposit account', async () => {
     meAnswers(lockedAccount);

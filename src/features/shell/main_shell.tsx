@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -74,6 +74,17 @@ export class _MainShellState extends PageState<MainShellProps> {
   /** The tabs shown so far: a tab's page is built when it is first shown, then kept. */
   readonly _builtTabs = new Set<number>([this._currentIndex]);
 
+  /**
+   * Each tab's page, made once: the shell's own redraws (the QRIS badge once `/me` has answered, a
+   * tab switch) then leave the pages as they were drawn instead of building the home again.
+   */
+  private readonly _pages = new Map<number, ReactNode>();
+
+  _tabPage(index: number): ReactNode {
+    if (!this._pages.has(index)) this._pages.set(index, phoneTabs[index].page());
+    return this._pages.get(index);
+  }
+
   readonly _selectTab = (index: number): void => {
     this.setStateInTransition(() => {
       this._currentIndex = index;
@@ -104,9 +115,12 @@ export function MainShell({ initialIndex = 0 }: MainShellProps) {
     initialIndex,
   });
   const width = useWindowWidth();
+  // The same element while the index stays: a redraw of this shell for the phone's QRIS badge leaves
+  // the tablet's shell and its dashboard alone.
+  const tabletShell = useMemo(() => <TabletShell initialIndex={initialIndex} />, [initialIndex]);
   return (
     <Box data-testid="main-shell" data-initial-index={initialIndex} sx={{ display: 'contents' }}>
-      {usesTabletLayout(width) ? <TabletShell initialIndex={initialIndex} /> : <_PhoneLayout state={state} />}
+      {usesTabletLayout(width) ? tabletShell : <_PhoneLayout state={state} />}
     </Box>
   );
 }
@@ -133,7 +147,9 @@ const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState })
               pb: `calc(${barHeight + 12}px + env(safe-area-inset-bottom))`,
             }}
           >
-            {state._builtTabs.has(index) && <TabVisibility visible={shown}>{tab.page()}</TabVisibility>}
+            {state._builtTabs.has(index) && (
+              <TabVisibility visible={shown}>{state._tabPage(index)}</TabVisibility>
+            )}
           </Box>
         );
       })}

@@ -13,14 +13,18 @@ import { tabletDashboardMetrics } from './tablet_dashboard_layout';
 import { _CategoryHeader, _Categories, _QuickServices } from './tablet_dashboard_services';
 import { _TabletDashboardState, type TabletDashboardProps } from './tablet_dashboard_state';
 
+const windowWidth = () => (typeof window === 'undefined' ? 1280 : window.innerWidth);
+
 /** The first tab of the tablet shell ("Beranda"). */
 export function TabletDashboard({ onNavigate }: TabletDashboardProps) {
   const state = usePageState<TabletDashboardProps, _TabletDashboardState>(
     (widget) => new _TabletDashboardState(widget),
     { onNavigate },
   );
-  const [measureRef, measured] = useElementWidth<HTMLDivElement>();
-  const width = measured ?? (typeof window === 'undefined' ? 1280 : window.innerWidth);
+  // The window's width until measured: the dashboard usually gets all of it, and a whole second
+  // build of the dashboard for the same number would hold the start back.
+  const [measureRef, measured] = useElementWidth<HTMLDivElement>(windowWidth);
+  const width = measured ?? windowWidth();
   const metrics = tabletDashboardMetrics(width);
   const { s } = metrics;
 

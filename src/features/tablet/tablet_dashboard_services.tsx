@@ -1,4 +1,5 @@
 // The service entries of the dashboard: the quick bar and the category grid.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { categoryGridMetrics } from './tablet_dashboard_layout';
@@ -13,7 +14,13 @@ import {
 } from './tablet_dashboard_parts';
 import { tabletCategoryServices, tabletQuickServices } from './tablet_service_catalog';
 
-export const _QuickServices = function QuickServices({ state, s, height }: PartProps & { height: number }) {
+// These parts draw the catalogue alone (the state gives them only its taps): memoised, an answer of
+// the dashboard's reads does not draw them again.
+export const _QuickServices = memo(function QuickServices({
+  state,
+  s,
+  height,
+}: PartProps & { height: number }) {
   return _roundedCard(
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', px: `${10 * s}px` }}>
       {tabletQuickServices.map((service) => (
@@ -52,9 +59,9 @@ export const _QuickServices = function QuickServices({ state, s, height }: PartP
     { height },
     'dashboard-quick-services',
   );
-};
+});
 
-export const _CategoryHeader = function CategoryHeader({ state, s }: PartProps) {
+export const _CategoryHeader = memo(function CategoryHeader({ state, s }: PartProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box component="h2" sx={{ m: 0, fontSize: 17 * s, fontWeight: 800, color: ink }}>
@@ -63,9 +70,9 @@ export const _CategoryHeader = function CategoryHeader({ state, s }: PartProps) 
       <_Link label="Lihat Semua" onTap={() => void state._openCatalog()} s={s} />
     </Box>
   );
-};
+});
 
-export const _Categories = function Categories({ state, s, width }: PartProps & { width: number }) {
+export const _Categories = memo(function Categories({ state, s, width }: PartProps & { width: number }) {
   const grid = categoryGridMetrics(width, s);
   return (
     <Box
@@ -126,4 +133,4 @@ export const _Categories = function Categories({ state, s, width }: PartProps & 
       ))}
     </Box>
   );
-};
+});

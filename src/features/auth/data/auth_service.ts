@@ -202,9 +202,14 @@ export class AuthService {
     return { kind: 'ok', body: map };
   }
 
-  async restoreSession(): Promise<SessionResult> {
+  /**
+   * Checks the stored login with the service. `onStoredLogin` runs once a login is found, before the
+   * check is answered: the signed-in screen's code can load meanwhile.
+   */
+  async restoreSession(onStoredLogin?: () => void): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
+    onStoredLogin?.();
     // The tablet dashboard or the phone home comes next: its first reads go out with the session check.
     if (StartPrefetch.enabled)
       StartPrefetch.begin(usesTabletLayout(window.innerWidth) ? tabletDashboardStart : phoneHomeStart);
