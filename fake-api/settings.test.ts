@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeApi, type FakeApi } from './app';
-import { deviceLabel, jakartaTime } from './routes/settings';
+import { deviceLabel } from './routes/settings';
+import { wibTimestamp } from './transactions';
 import { DEMO_AGENT_A } from './seed';
 import { verifySecret } from './secrets';
 import type { Agent } from './state';
@@ -232,6 +233,6 @@ describe('helpers', () => {
   });
 
   it('writes times in Jakarta time', () => {
-    expect(jakartaTime(new Date(Date.UTC(2025, 0, 6, 20, 30, 5)))).toBe('2025-01-07T03:30:05+07:00');
+    expect(wibTimestamp(new Date(Date.UTC(2025, 0, 6, 20, 30, 5)))).toBe('2025-01-07T03:30:05+07:00');
   });
 });

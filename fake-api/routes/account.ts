@@ -16,7 +16,7 @@ import {
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
 import { commissionAvailable, plafondRequests } from './business_tools';
-import { jakartaTime } from './settings';
+import { wibTimestamp } from '../transactions';
 import { ownedBy } from '../owned';
 
 export const PROFILE_PHOTO_MAX_BYTES = 3 * 1024 * 1024;
@@ -306,7 +306,7 @@ async function submitKyc(c: FakeContext): Promise<Response> {
     status: 'pending',
     status_label: 'Sedang Diperiksa',
     review_note: null,
-    submitted_at: jakartaTime(new Date()),
+    submitted_at: wibTimestamp(new Date()),
     photos: { ktp_photo: (form.ktp_photo as File).size, selfie_photo: (form.selfie_photo as File).size },
   };
   record.submissions.push(submission);

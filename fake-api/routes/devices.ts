@@ -6,7 +6,7 @@ import type { FakeEnv } from '../context';
 import { fail, invalidBody, ok, readJsonObject } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent, FakeState } from '../state';
-import { jakartaTime } from './settings';
+import { wibTimestamp } from '../transactions';
 
 export interface PushDevice {
   fcm_token: string;
@@ -59,7 +59,7 @@ export function createDeviceRoutes(): Hono<FakeEnv> {
       fcm_token: token as string,
       platform: body.platform as string,
       device_name: typeof body.device_name === 'string' ? body.device_name.slice(0, 255) : '',
-      registered_at: jakartaTime(new Date()),
+      registered_at: wibTimestamp(new Date()),
     });
     return ok(c, { platform: device.platform, device_name: device.device_name }, 'Perangkat terdaftar.');
   });

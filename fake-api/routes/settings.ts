@@ -16,6 +16,7 @@ import { hashSecret, verifySecret } from '../secrets';
 import { bearerToken, requireAgent } from '../session';
 import type { Agent } from '../state';
 import { accountProfileFields } from './account';
+import { wibTimestamp } from '../transactions';
 import { ownedBy } from '../owned';
 
 export const IDLE_TIMEOUT_SECONDS = 28_800;
@@ -55,12 +56,6 @@ function recordActivity(c: FakeContext, agent: Agent, token: string): SessionAct
   };
   sessions.set(token, activity);
   return activity;
-}
-
-/** "2025-03-04T10:15:00+07:00": the service's own clock is Jakarta time. */
-export function jakartaTime(date: Date): string {
-  const shifted = new Date(date.getTime() + 7 * 3600_000);
-  return `${shifted.toISOString().slice(0, 19)}+07:00`;
 }
 
 /** A short device name from the user agent, in the words the device page shows. */
@@ -194,12 +189,12 @@ export function createSettingsRoutes(): Hono<FakeEnv> {
     if (agent instanceof Response) return agent;
     const token = bearerToken(c) ?? '';
     const activity = recordActivity(c, agent, token);
-    const lastActivityAt = jakartaTime(activity.lastActivityAt);
+    const lastActivityAt = wibTimestamp(activity.lastActivityAt);
     const session: JsonObject = {
-      started_at: jakartaTime(activity.startedAt),
+      started_at: wibTimestamp(activity.startedAt),
       last_activity_at: lastActivityAt,
       idle_timeout_seconds: IDLE_TIMEOUT_SECONDS,
-      expires_at: jakartaTime(new Date(activity.lastActivityAt.getTime() + IDLE_TIMEOUT_SECONDS * 1000)),
+      expires_at: wibTimestamp(new Date(activity.lastActivityAt.getTime() + IDLE_TIMEOUT_SECONDS * 1000)),
     };
     const currentDevice: JsonObject = {
       device_label: deviceLabel(activity.userAgent),

@@ -5,7 +5,7 @@ import type { FakeContext, FakeEnv } from '../context';
 import { fail, invalidBody, ok, readJsonObject, type JsonObject, trimmedText } from '../envelope';
 import { requireAgent } from '../session';
 import type { Agent } from '../state';
-import { jakartaTime } from './settings';
+import { wibTimestamp } from '../transactions';
 import { ownedBy } from '../owned';
 
 export interface TicketMessageRecord {
@@ -89,7 +89,7 @@ async function createTicket(c: FakeContext): Promise<Response> {
   }
   const list = ticketsOf(agent);
   const id = list.reduce((max, ticket) => Math.max(max, ticket.id), 0) + 1;
-  const now = jakartaTime(new Date());
+  const now = wibTimestamp(new Date());
   const priority = trimmedText(body.priority).toLowerCase();
   const ticket: TicketRecord = {
     id,
@@ -128,7 +128,7 @@ async function addMessage(c: FakeContext): Promise<Response> {
   if (ticket.status.trim().toLowerCase() === 'selesai') {
     return fail(c, 422, 'Tiket sudah selesai dan tidak dapat dibalas.', 'TICKET_CLOSED');
   }
-  const now = jakartaTime(new Date());
+  const now = wibTimestamp(new Date());
   ticket.messages.push({ message, sender_name: agent.name, sender_type: 'member', created_at: now });
   ticket.updated_at = now;
   ticket.last_activity_at = now;
@@ -176,7 +176,7 @@ export async function resolveTicket(c: FakeContext): Promise<Response> {
   const ticket = typeof body.id === 'number' ? list.find((entry) => entry.id === body.id) : list[0];
   if (!ticket) return fail(c, 404, 'Tiket tidak ditemukan.', 'NOT_FOUND');
   const note = trimmedText(body.note) || 'Kendala sudah diselesaikan oleh tim Mirtaku.';
-  const now = jakartaTime(new Date());
+  const now = wibTimestamp(new Date());
   ticket.messages.push({ message: note, sender_name: 'Tim Support', sender_type: 'admin', created_at: now });
   ticket.status = 'Selesai';
   ticket.resolution_note = note;
