@@ -62,6 +62,8 @@ const rows: Row[] = [
   ['999999-12-31', null, '999999-12-31 0:0:0', null, null, null],
   ['275760-09-13T00:30+01:00', null, '275760-9-12 23:30:0', null, null, null],
   ['999999-12-31T10:00+07:00', null, 'NaN-NaN-NaN NaN:NaN:NaN', null, null, null],
+  ['999999-12-31T10:00+00:00', null, 'NaN-NaN-NaN NaN:NaN:NaN', null, null, null],
+  ['999999-12-31T10:00Z', null, '999999-12-31 10:0:0', null, null, null],
   // 24:00, a leap second and the clock bounds
   ['2024-07-04T24:00', null, null, null, null, null],
   ['2024-07-04T24:00:00', null, null, null, null, null],
