@@ -75,8 +75,7 @@ const viewsOfRuledStates: Record<string, string> = {
 };
 
 const ruleCalls: Record<Rule, RegExp> = {
-  number:
-    /\b(acceptNumberInput|takeNumberInput|useNumberField|numberRule)\(|\bnumberRule=\{|\bnumber=\{|\brule=\{/,
+  number: /\b(acceptNumberInput|takeNumberInput|useNumberField|numberRule)\(|\bnumberRule=\{|\bnumber=\{|\brule=\{/,
   amount: /\b(acceptAmountInput|useAmountField)\(|\bamountRule=\{|\bamount=\{|AmountInputRule\b/,
   'free text': /\b(useFreeTextField|acceptFreeTextInput)\(/,
 };
