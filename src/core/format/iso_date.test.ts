@@ -16,6 +16,14 @@ describe('isoGrammar options', () => {
     expect(readIsoTokens(text, isoGrammar(options))).not.toBeNull();
   });
 
+  it.each<[string, IsoGrammarOptions, string]>([
+    ['no blank before the zone', { blanksBeforeZone: 'none' }, '2024-07-04T09:05 Z'],
+    ['a fraction after a point only', { pointFractionOnly: true }, '2024-07-04T09:05:30,5'],
+  ])('%s: read by default, refused with the option', (_case, options, text) => {
+    expect(readIsoTokens(text, plain)).not.toBeNull();
+    expect(readIsoTokens(text, isoGrammar(options))).toBeNull();
+  });
+
   it('bounds the fraction of seconds when asked', () => {
     const nine = isoGrammar({ fractionDigits: 9 });
     expect(readIsoTokens('2024-07-04T09:05:30.123456789', nine)?.fraction).toBe('123456789');

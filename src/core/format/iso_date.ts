@@ -14,8 +14,10 @@ export interface IsoGrammarOptions {
   zoneAfterDate?: boolean;
   /** The most digits a fraction of seconds may have; any number when not given. */
   fractionDigits?: number;
-  /** Any run of blanks before the zone; otherwise at most one. */
-  blanksBeforeZone?: 'one' | 'any';
+  /** How many blanks may stand before the zone: none, at most one (when not given) or any run. */
+  blanksBeforeZone?: 'none' | 'one' | 'any';
+  /** A fraction of seconds after "." only, not after ",". */
+  pointFractionOnly?: boolean;
   /** "t" as well as "T" between the date and the time. */
   lowercaseT?: boolean;
 }
@@ -25,13 +27,17 @@ export interface IsoGrammar {
   readonly pattern: RegExp;
 }
 
+const blanks = { none: '', one: '\\s?', any: '\\s*' } as const;
+
 export function isoGrammar(options: IsoGrammarOptions): IsoGrammar {
   const colon = options.colonsOptional ? ':?' : ':';
   const year = options.longYears ? '([+-]?\\d{4,6})' : '(\\d{4})';
-  const fraction = `(?:[.,](\\d${options.fractionDigits === undefined ? '+' : `{1,${options.fractionDigits}}`}))?`;
+  const point = options.pointFractionOnly ? '\\.' : '[.,]';
+  const digits = options.fractionDigits === undefined ? '\\d+' : `\\d{1,${options.fractionDigits}}`;
+  const fraction = `(?:${point}(${digits}))?`;
   const minutes = `${colon}(\\d{2})(?:${colon}(\\d{2})${fraction})?`;
   const time = `[T ](\\d{2})${options.hourAlone ? `(?:${minutes})?` : minutes}`;
-  const zone = `${options.blanksBeforeZone === 'any' ? '\\s*' : '\\s?'}(?:([Zz])|([+-])(\\d{2})(?::?(\\d{2}))?)?`;
+  const zone = `${blanks[options.blanksBeforeZone ?? 'one']}(?:([Zz])|([+-])(\\d{2})(?::?(\\d{2}))?)?`;
   const rest = options.zoneAfterDate ? `(?:${time})?${zone}` : `(?:${time}${zone})?`;
   return { pattern: new RegExp(`^${year}-(\\d{2})-(\\d{2})${rest}$`, options.lowercaseT ? 'i' : '') };
 }
