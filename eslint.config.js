@@ -155,7 +155,7 @@ const copyShapes = {
     selectors: [
       {
         // An ISO date pattern of its own, /^(\d{4})-(\d{2})-(\d{2})(?:[T ]...)?$/ and its like.
-        selector: 'Literal[regex.pattern=/^\\^\\(\\\\d\\{4\\}\\)-/]',
+        selector: 'Literal[regex.pattern=/^\\^\\((\\[\\+-\\]\\?)?\\\\d\\{4(,6)?\\}\\)-/]',
         message:
           'Date texts are read by src/core/format/iso_date.ts: a preset, or readIsoTokens with a grammar of named options.',
       },

@@ -178,6 +178,12 @@ describe('the lint boundaries', () => {
       readerRule,
     ],
     [
+      'an ISO date pattern of long years in a page',
+      'src/features/tablet/probe.ts',
+      'export const iso = /^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)$/;',
+      readerRule,
+    ],
+    [
       'an ISO date pattern in the format folder',
       'src/core/format/probe.ts',
       'export const iso = /^(\\d{4})-(\\d{2})-(\\d{2})$/;',

@@ -5,6 +5,7 @@ const plain = isoGrammar({});
 describe('isoGrammar options', () => {
   it.each<[string, IsoGrammarOptions, string]>([
     ['long signed years', { longYears: true }, '+012024-07-04'],
+    ['the basic form without dashes', { dashesOptional: true }, '20240704'],
     ['a negative year', { longYears: true }, '-0001-12-31T10:00'],
     ['colons left out', { colonsOptional: true }, '2024-07-04T090530'],
     ['a time of the hour alone', { hourAlone: true }, '2024-07-04T09'],
@@ -19,6 +20,7 @@ describe('isoGrammar options', () => {
   it.each<[string, IsoGrammarOptions, string]>([
     ['no blank before the zone', { blanksBeforeZone: 'none' }, '2024-07-04T09:05 Z'],
     ['a fraction after a point only', { pointFractionOnly: true }, '2024-07-04T09:05:30,5'],
+    ['a space only before the zone', { blanksBeforeZone: 'space' }, '2024-07-04T09:05\tZ'],
   ])('%s: read by default, refused with the option', (_case, options, text) => {
     expect(readIsoTokens(text, plain)).not.toBeNull();
     expect(readIsoTokens(text, isoGrammar(options))).toBeNull();

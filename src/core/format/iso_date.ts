@@ -6,6 +6,8 @@ import { dateTimeFields, type DateTimeFields } from './date_fields';
 export interface IsoGrammarOptions {
   /** Years of 4 to 6 digits with an optional sign ("+012024", "-0001"); otherwise exactly 4 digits. */
   longYears?: boolean;
+  /** "20240704" as well as "2024-07-04". */
+  dashesOptional?: boolean;
   /** "0905" and "090530" as well as "09:05" and "09:05:30". */
   colonsOptional?: boolean;
   /** A time of the hour alone ("T09"); otherwise hours and minutes. */
@@ -14,8 +16,11 @@ export interface IsoGrammarOptions {
   zoneAfterDate?: boolean;
   /** The most digits a fraction of seconds may have; any number when not given. */
   fractionDigits?: number;
-  /** How many blanks may stand before the zone: none, at most one (when not given) or any run. */
-  blanksBeforeZone?: 'none' | 'one' | 'any';
+  /**
+   * What may stand before the zone: nothing, at most one blank (when not given), at most one space
+   * (no tab or other blank), or any run of blanks.
+   */
+  blanksBeforeZone?: 'none' | 'one' | 'space' | 'any';
   /** A fraction of seconds after "." only, not after ",". */
   pointFractionOnly?: boolean;
   /** "t" as well as "T" between the date and the time. */
@@ -27,7 +32,7 @@ export interface IsoGrammar {
   readonly pattern: RegExp;
 }
 
-const blanks = { none: '', one: '\\s?', any: '\\s*' } as const;
+const blanks = { none: '', one: '\\s?', space: ' ?', any: '\\s*' } as const;
 
 export function isoGrammar(options: IsoGrammarOptions): IsoGrammar {
   const colon = options.colonsOptional ? ':?' : ':';
@@ -39,7 +44,9 @@ export function isoGrammar(options: IsoGrammarOptions): IsoGrammar {
   const time = `[T ](\\d{2})${options.hourAlone ? `(?:${minutes})?` : minutes}`;
   const zone = `${blanks[options.blanksBeforeZone ?? 'one']}(?:([Zz])|([+-])(\\d{2})(?::?(\\d{2}))?)?`;
   const rest = options.zoneAfterDate ? `(?:${time})?${zone}` : `(?:${time}${zone})?`;
-  return { pattern: new RegExp(`^${year}-(\\d{2})-(\\d{2})${rest}$`, options.lowercaseT ? 'i' : '') };
+  const dash = options.dashesOptional ? '-?' : '-';
+  const date = `${year}${dash}(\\d{2})${dash}(\\d{2})`;
+  return { pattern: new RegExp(`^${date}${rest}$`, options.lowercaseT ? 'i' : '') };
 }
 
 /** The zone of a text: "Z" is 0 hours and 0 minutes. */
