@@ -12,6 +12,7 @@ import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import { LabelledRow } from '../../core/ui/labelled_row';
+import { lineClamp } from '../../core/ui/line_clamp';
 
 export class BillConfirmationRow {
   constructor(
@@ -108,10 +109,7 @@ export function _BillSheet({
                 mt: `${look.subtitleGap}px`,
                 fontSize: 10.5,
                 color: mirtaColors.secondaryText,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(2),
                 textOverflow: 'ellipsis',
                 overflowWrap: 'anywhere',
               }}
