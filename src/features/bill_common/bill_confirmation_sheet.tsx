@@ -12,7 +12,6 @@ import type { BuildContext } from '../../core/toolkit/navigator';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { mirtaColors, type MirtaIcon } from '../transaction_common/mirtaku_service_ui';
 import { LabelledRow } from '../../core/ui/labelled_row';
-import { lineClamp } from '../../core/ui/line_clamp';
 
 export class BillConfirmationRow {
   constructor(
@@ -109,7 +108,10 @@ export function _BillSheet({
                 mt: `${look.subtitleGap}px`,
                 fontSize: 10.5,
                 color: mirtaColors.secondaryText,
-                ...lineClamp(2),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 overflowWrap: 'anywhere',
               }}
