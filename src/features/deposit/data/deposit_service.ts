@@ -13,6 +13,7 @@ import {
   type JsonMap,
 } from '../../../core/data/json_readers';
 import { isoGrammar, isoMillisecond, readIsoTokens } from '../../../core/format/iso_date';
+import { dateTimeFields } from '../../../core/format/date_fields';
 import { statusWords } from '../../transaction_common/transaction_status';
 import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
 
@@ -350,19 +351,21 @@ export function parseIsoDateTime(value: unknown): Date | null {
   if (!isPresent(value) || isCollection(value)) return null;
   const tokens = readIsoTokens(textOf(value).trim(), depositDateGrammar);
   if (!tokens) return null;
-  const { year: y, month: mo, day: d, hour: h = '0', minute: mi = '0', second: s = '0', zone } = tokens;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return null;
-  }
+  const { year: y, month: mo, day: d, hour: h, minute: mi, second: s, zone } = tokens;
+  // The shared field check refuses month 00 and keeps years below 100 as written: `new Date(y, …)`
+  // rolled "2024-00-15" back into December and read "0050" as 1950.
+  const fields = dateTimeFields(y, mo, d, h, mi, s);
+  if (!fields) return null;
   const ms = isoMillisecond(tokens.fraction);
+  const date = new Date(0);
   if (zone === null) {
-    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    return local.getDate() === parts[2] ? local : null;
+    date.setFullYear(fields.year, fields.month - 1, fields.day);
+    date.setHours(fields.hour, fields.minute, fields.second, ms);
+    return date;
   }
-  const utc = new Date(Date.UTC(...parts, ms));
-  if (utc.getUTCDate() !== parts[2]) return null;
-  return new Date(utc.getTime() - zone.offsetMinutes * 60_000);
+  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  date.setUTCHours(fields.hour, fields.minute, fields.second, ms);
+  return new Date(date.getTime() - zone.offsetMinutes * 60_000);
 }
 
 /** One deposit invoice as the server returns it. */
