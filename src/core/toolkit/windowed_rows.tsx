@@ -116,10 +116,12 @@ export function WindowedRows({
   const heightsRef = useRef(heights);
   heightsRef.current = heights;
 
+  // Found once: reading the ancestors' styles on every scroll would redo the style of the page.
+  const scrollerRef = useRef<HTMLElement | null>(null);
   const update = useCallback(() => {
     const element = list.current;
     if (!element) return;
-    const scroller = scrollParentOf(element);
+    const scroller = (scrollerRef.current ??= scrollParentOf(element));
     const view = scroller.clientHeight || window.innerHeight;
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const from = -top - view * overscanScreens;
@@ -136,6 +138,7 @@ export function WindowedRows({
     const element = list.current;
     if (!element) return;
     const scroller = scrollParentOf(element);
+    scrollerRef.current = scroller;
     let frame = 0;
     const onScroll = () => {
       cancelAnimationFrame(frame);
