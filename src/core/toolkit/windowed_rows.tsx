@@ -9,8 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Lists longer than this draw only the rows near the screen; shorter ones draw every row. */
-export const windowedFrom = 60;
+/**
+ * Lists longer than this draw only the rows near the screen; shorter ones draw every row (a hundred
+ * simple rows scroll more smoothly drawn whole than drawn anew as they come into view).
+ */
+export const windowedFrom = 150;
 
 /** How far beyond each edge of the scrolling area rows are drawn, in screens. */
 const overscanScreens = 0.5;

@@ -130,7 +130,7 @@ describe('FinanceBookkeepingPage', () => {
     api.use(routes.get(`${BASE}/categories`, answers.json({ data: categories })), ledger(many));
     mountPage(<FinanceBookkeepingPage />);
     await waitFor(() => expect(entries().length).toBeGreaterThan(0));
-    expect(entries().length).toBeLessThan(60);
+    expect(entries().length).toBeLessThan(100);
     expect(total('Pengeluaran')).toHaveTextContent('Rp 300.000');
     // A drawn entry still opens its form.
     fireEvent.click(screen.getAllByRole('button', { name: 'Pengeluaran Rp 1.000' })[0]);
