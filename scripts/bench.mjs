@@ -543,6 +543,7 @@ async function catalogueFigures(page) {
         await settle(page, 300);
         return eventDurations(page, () => page.keyboard.type(typed, { delay: 180 }), {
           expected: typed.length,
+          label: `${tile} search ${run}`,
         });
       });
     }
@@ -564,9 +565,11 @@ async function openByTap(page, target, locator, shown, label) {
   await locator.scrollIntoViewIfNeeded();
   await settle(page, 300);
   const since = await page.evaluate(pageNow);
+  const trace = currentCdp ? await startTrace(currentCdp) : null;
   await tap(locator);
   const seenAt = await seen(page, shown);
   await sleep(800);
+  await trace?.stop(label);
   await page.evaluate(afterFrames, 3);
   const durations = (await page.evaluate(interactionsSince, since)).map((entry) => entry.duration);
   const task = await page.evaluate(longestTaskSince, since);
@@ -579,18 +582,20 @@ async function openByTap(page, target, locator, shown, label) {
 }
 
 /** Wheel-scrolls the list under `locator` to its end and back: the longest task meanwhile. */
-async function scrollThrough(page, locator) {
+async function scrollThrough(page, locator, label) {
   await locator.first().waitFor({ state: 'visible' });
   const box = await locator.first().boundingBox();
   if (!box) throw new Error('nothing to scroll');
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 400));
   await settle(page, 500);
   const since = await page.evaluate(pageNow);
+  const trace = currentCdp ? await startTrace(currentCdp) : null;
   for (let step = 0; step < 24; step += 1) {
     await page.mouse.wheel(0, step < 16 ? 600 : -1200);
     await sleep(120);
   }
   await sleep(500);
+  await trace?.stop(label);
   return page.evaluate(longestTaskSince, since);
 }
 
@@ -772,7 +777,7 @@ async function listFigures(page) {
       );
     });
     await sample(figures.scrollLedger, `ledger scroll ${run}`, () =>
-      scrollThrough(page, page.getByTestId('finance-list')),
+      scrollThrough(page, page.getByTestId('finance-list'), `ledger scroll ${run}`),
     );
   }
   for (let run = 1; run <= runs; run += 1) {
@@ -787,7 +792,7 @@ async function listFigures(page) {
       );
     });
     await sample(figures.scrollInbox, `inbox scroll ${run}`, () =>
-      scrollThrough(page, page.getByTestId('notification-inbox-page')),
+      scrollThrough(page, page.getByTestId('notification-inbox-page'), `inbox scroll ${run}`),
     );
   }
 }

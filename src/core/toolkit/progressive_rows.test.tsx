@@ -11,10 +11,10 @@ beforeEach(() => {
   drawn.length = 0;
 });
 
-it('draws the first rows at once, then a step more at a time up to every row', () => {
+it('draws a long list after the render that brought it: a step, then a step more at a time', () => {
   render(<Rows total={100} />);
-  expect(drawn[0]).toBe(firstRows);
-  expect([...new Set(drawn)]).toEqual([24, 48, 72, 96, 100]);
+  expect(drawn[0]).toBe(0);
+  expect([...new Set(drawn)]).toEqual([0, firstRows, 48, 72, 96, 100]);
 });
 
 it('a short list is drawn whole at once', () => {
@@ -30,5 +30,6 @@ it('a list that shrinks and grows again starts over from the first rows', async 
   await act(async () => {
     rerender(<Rows total={50} />);
   });
-  expect([...new Set(drawn)]).toEqual([24, 48, 50]);
+  // The rows drawn stay until the render after the one that brought the longer list.
+  expect([...new Set(drawn)]).toEqual([3, 24, 48, 50]);
 });

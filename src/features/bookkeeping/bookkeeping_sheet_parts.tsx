@@ -400,6 +400,23 @@ export function BookSmallEmpty({ text }: { text: string }) {
   );
 }
 
+const bookCardSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  p: 1.75,
+  width: '100%',
+  textAlign: 'left',
+  bgcolor: '#FFFFFF',
+  borderRadius: '18px',
+  border: `1px solid ${bookColors.hairline}`,
+  boxShadow: '0 3px 12px rgba(12, 46, 38, 0.04)',
+  boxSizing: 'border-box',
+} as const;
+const tappableCardSx = { ...bookCardSx, position: 'relative', cursor: 'pointer' } as const;
+const cardButtonSx = { position: 'absolute', inset: 0, borderRadius: 'inherit' } as const;
+const cardContentSx = { display: 'contents', '& > *': { position: 'relative' } } as const;
+
 /** A white card, the bookkeeping lists' row. */
 export function BookCard({
   children,
@@ -410,27 +427,14 @@ export function BookCard({
   onClick?: () => void;
   label?: string;
 }) {
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    p: 1.75,
-    width: '100%',
-    textAlign: 'left',
-    bgcolor: '#FFFFFF',
-    borderRadius: '18px',
-    border: `1px solid ${bookColors.hairline}`,
-    boxShadow: '0 3px 12px rgba(12, 46, 38, 0.04)',
-    boxSizing: 'border-box',
-  } as const;
-  if (!onClick) return <Box sx={sx}>{children}</Box>;
+  if (!onClick) return <Box sx={bookCardSx}>{children}</Box>;
   // The row's own action is a button under its content, not around it: the row's other buttons
   // (delete) then sit beside that button instead of inside it. A tap anywhere on the row, or the
   // button's own keys, reaches the row's handler.
   return (
-    <Box onClick={onClick} sx={{ ...sx, position: 'relative', cursor: 'pointer' }}>
-      <ButtonBase aria-label={label} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
-      <Box sx={{ display: 'contents', '& > *': { position: 'relative' } }}>{children}</Box>
+    <Box onClick={onClick} sx={tappableCardSx}>
+      <ButtonBase aria-label={label} sx={cardButtonSx} />
+      <Box sx={cardContentSx}>{children}</Box>
     </Box>
   );
 }

@@ -26,7 +26,7 @@ import WifiRounded from '@mui/icons-material/WifiRounded';
 import { mirtaColors } from '../../core/toolkit/colors';
 import { LoadFailedView } from '../../core/ui/load_states';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
-import { useListenable } from '../../core/toolkit/notifier';
+import { useFieldOwnedText, useTextInTransition } from '../../core/toolkit/text_binding';
 import { useIsPushedRoute } from '../common/page_app_bar';
 import { _HistoryPageState, historyMergeKey } from './history_page_state';
 import { _TransactionItem } from './history_transaction_item';
@@ -235,29 +235,34 @@ export const _SummaryCard = function SummaryCard({ state }: StateProps) {
   );
 };
 
-export const _SearchField = function SearchField({ state }: StateProps) {
-  const text = useListenable(state._searchController, (controller) => controller.text);
+const searchFieldSx = {
+  mt: 2,
+  height: 48,
+  px: 1.75,
+  bgcolor: '#FFFFFF',
+  borderRadius: '14px',
+  border: `1px solid ${mirtaColors.hairline}`,
+  fontSize: 15,
+  '&.Mui-focused': { borderColor: brandGreen, boxShadow: `0 0 0 1px ${brandGreen}` },
+} as const;
+const searchIcon = <SearchRounded sx={{ color: greyText, mr: 1.25 }} />;
+const searchInputProps = { 'aria-label': 'Cari transaksi', enterKeyHint: 'search' } as const;
+
+// The field keeps the typed text itself: a key press draws the field alone, the list follows after.
+export const _SearchField = memo(function SearchField({ state }: StateProps) {
+  const owned = useFieldOwnedText(state._searchController);
   return (
     <InputBase
-      value={text}
+      {...owned}
       onChange={(event) => state._onSearchChanged(event.target.value)}
       placeholder="Cari nomor, produk, atau referensi"
       fullWidth
-      startAdornment={<SearchRounded sx={{ color: greyText, mr: 1.25 }} />}
-      inputProps={{ 'aria-label': 'Cari transaksi', enterKeyHint: 'search' }}
-      sx={{
-        mt: 2,
-        height: 48,
-        px: 1.75,
-        bgcolor: '#FFFFFF',
-        borderRadius: '14px',
-        border: `1px solid ${mirtaColors.hairline}`,
-        fontSize: 15,
-        '&.Mui-focused': { borderColor: brandGreen, boxShadow: `0 0 0 1px ${brandGreen}` },
-      }}
+      startAdornment={searchIcon}
+      inputProps={searchInputProps}
+      sx={searchFieldSx}
     />
   );
-};
+});
 
 export const _FilterChips = function FilterChips({ state }: StateProps) {
   return (
@@ -306,6 +311,8 @@ const centred = {
 } as const;
 
 export const _HistoryBody = function HistoryBody({ state }: StateProps) {
+  // The list alone follows the search, a frame after the key.
+  const search = useTextInTransition(state._searchController);
   if (state._loading) {
     return (
       <Box sx={centred}>
@@ -335,7 +342,7 @@ export const _HistoryBody = function HistoryBody({ state }: StateProps) {
       />
     );
   }
-  const items = state._filteredTransactions;
+  const items = state._filtered(search);
   if (items.length === 0) {
     const filtered = state._transactions.length > 0;
     return (

@@ -112,7 +112,12 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
   }
 
   get _filteredTransactions(): _TransactionItem[] {
-    const search = this._searchController.text.trim().toLowerCase();
+    return this._filtered(this._searchController.text);
+  }
+
+  /** The list under the status filter and a search text. */
+  _filtered(text: string): _TransactionItem[] {
+    const search = text.trim().toLowerCase();
     return this._transactions.filter((item) => {
       if (this._statusFilter !== 'ALL' && item.normalizedStatus !== this._statusFilter) return false;
       if (search === '') return true;
@@ -128,10 +133,8 @@ export class _HistoryPageState extends PageState<Record<string, never>> {
   }
 
   readonly _onSearchChanged = (text: string): void => {
-    // The field follows its controller at once; the list is filtered in a transition, so a key
-    // press draws only the field.
+    // The list follows the controller in a transition (the page is not drawn again for a key).
     this._searchController.text = text;
-    this.setStateInTransition(() => {});
   };
 
   readonly _selectFilter = (value: string): void => {

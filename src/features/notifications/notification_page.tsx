@@ -17,6 +17,7 @@ import { BodySpinner, LoadFailedView } from '../../core/ui/load_states';
 import { appNavigator, useRoute } from '../../core/toolkit/navigator';
 import { usePageState } from '../../core/toolkit/page_state';
 import { useProgressiveRows } from '../../core/toolkit/progressive_rows';
+import { WindowedRows, windowedFrom } from '../../core/toolkit/windowed_rows';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { pageElement } from '../common/page_routes';
@@ -93,7 +94,24 @@ const clamp2 = {
   overflow: 'hidden',
 } as const;
 
-/** The inbox's cards, a hundred or more at times: the first ones come with the list, the rest after. */
+/** A hundred cards or more: only those near the screen are drawn. */
+const _WindowedCards = function WindowedCards({ state }: { state: _NotificationPageState }) {
+  const items = state.items;
+  return (
+    <WindowedRows
+      count={items.length}
+      columns={1}
+      gap={10}
+      estimate={104}
+      itemKey={(index) => `${items[index].source}-${items[index].id}`}
+      renderItem={(index) => (
+        <_Card entry={items[index]} onTap={() => void state._openNotification(items[index])} />
+      )}
+    />
+  );
+};
+
+/** The inbox's cards: the first ones come with the list, the rest after. */
 const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
   const shown = useProgressiveRows(state.items.length);
   return state.items
@@ -107,6 +125,24 @@ const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
     ));
 };
 
+const cardSx = {
+  all: 'unset',
+  cursor: 'pointer',
+  display: 'flex',
+  gap: '12px',
+  p: '14px',
+  borderRadius: '18px',
+} as const;
+const readCardSx = { ...cardSx, bgcolor: '#FFFFFF', border: `1px solid ${mirtaColors.hairline}` } as const;
+const unreadCardSx = { ...cardSx, bgcolor: '#EDFAF5', border: '1px solid #9ED9C5' } as const;
+const cardBodySx = { flex: 1, minWidth: 0 } as const;
+const titleRowSx = { display: 'flex', alignItems: 'center', gap: '6px' } as const;
+const titleSx = { ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading } as const;
+const unreadDotSx = { width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 } as const;
+const bodyTextSx = { ...clamp2, fontSize: 13, color: mirtaColors.secondaryText } as const;
+const footSx = { display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' } as const;
+const sentAtSx = { fontSize: 11.5, color: mirtaColors.secondaryText } as const;
+
 // Memoised on the entry (entries are replaced, never changed): the list grows a step at a time, and
 // each step draws only its new cards. The tap only reads the entry.
 const _Card = memo(
@@ -119,38 +155,18 @@ const _Card = memo(
         onClick={onTap}
         data-testid="inbox-card"
         data-read={entry.isRead ? 'true' : 'false'}
-        sx={{
-          all: 'unset',
-          cursor: 'pointer',
-          display: 'flex',
-          gap: '12px',
-          p: '14px',
-          borderRadius: '18px',
-          bgcolor: entry.isRead ? '#FFFFFF' : '#EDFAF5',
-          border: `1px solid ${entry.isRead ? mirtaColors.hairline : '#9ED9C5'}`,
-        }}
+        sx={entry.isRead ? readCardSx : unreadCardSx}
       >
         <_IconBox look={look} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Typography sx={{ ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading }}>
-              {entry.title}
-            </Typography>
-            {!entry.isRead && (
-              <Box
-                aria-label="Belum dibaca"
-                sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 }}
-              />
-            )}
+        <Box sx={cardBodySx}>
+          <Box sx={titleRowSx}>
+            <Typography sx={titleSx}>{entry.title}</Typography>
+            {!entry.isRead && <Box aria-label="Belum dibaca" sx={unreadDotSx} />}
           </Box>
-          <Typography sx={{ ...clamp2, fontSize: 13, color: mirtaColors.secondaryText }}>
-            {entry.body}
-          </Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' }}>
+          <Typography sx={bodyTextSx}>{entry.body}</Typography>
+          <Box sx={footSx}>
             <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
-            <Typography sx={{ fontSize: 11.5, color: mirtaColors.secondaryText }}>
-              {_dateTimeLabel(entry.sentAt)}
-            </Typography>
+            <Typography sx={sentAtSx}>{_dateTimeLabel(entry.sentAt)}</Typography>
           </Box>
         </Box>
       </Box>
@@ -296,7 +312,7 @@ export function NotificationPage({ host = notificationInboxHost }: { host?: Noti
           boxSizing: 'border-box',
         }}
       >
-        <_Cards state={state} />
+        {state.items.length > windowedFrom ? <_WindowedCards state={state} /> : <_Cards state={state} />}
       </Box>
     );
   }

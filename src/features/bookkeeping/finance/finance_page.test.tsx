@@ -125,6 +125,18 @@ describe('FinanceBookkeepingPage', () => {
     expect(entries()).toHaveLength(1);
   });
 
+  it('a ledger of hundreds draws the entries near the screen; its totals count every entry', async () => {
+    const many = Array.from({ length: 300 }, (_, index) => ({ ...expense, id: 100 + index, amount: 1000 }));
+    api.use(routes.get(`${BASE}/categories`, answers.json({ data: categories })), ledger(many));
+    mountPage(<FinanceBookkeepingPage />);
+    await waitFor(() => expect(entries().length).toBeGreaterThan(0));
+    expect(entries().length).toBeLessThan(100);
+    expect(total('Pengeluaran')).toHaveTextContent('Rp 300.000');
+    // A drawn entry still opens its form.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Pengeluaran Rp 1.000' })[0]);
+    expect(await screen.findByTestId('finance-form')).toBeInTheDocument();
+  });
+
   it('a delete is asked first; "Batal" sends nothing, "Hapus" deletes and reloads', async () => {
     const { list } = await mountLedger([sale]);
     const [remove] = api.use(routes.delete(`${BASE}/transactions/:id`));

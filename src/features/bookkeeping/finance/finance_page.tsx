@@ -17,7 +17,7 @@ import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { isPresent, textOf, type JsonMap } from '../../../core/data/json_readers';
-import { useListenable } from '../../../core/toolkit/notifier';
+import { useFieldOwnedText } from '../../../core/toolkit/text_binding';
 import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaInput } from '../../transaction_common/mirtaku_service_ui';
@@ -35,6 +35,8 @@ import {
 } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
 import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
+import { WindowedRows, windowedFrom } from '../../../core/toolkit/windowed_rows';
+import { useWindowWidth } from '../../../core/toolkit/layout_hooks';
 import { rupiah } from '../../../core/format/money_format';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
@@ -178,7 +180,8 @@ export function FinanceBookkeepingPage() {
 }
 
 const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepingPageState }) {
-  const search = useListenable(state._search, (c) => c.text);
+  // The field keeps the typed text (the search asks the server on Enter): a key draws the field alone.
+  const search = useFieldOwnedText(state._search);
   const searchDecoration = mirtaInput('Cari keterangan...', {
     icon: SearchRounded,
     suffix: (
@@ -198,7 +201,7 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
       </Box>
       <TextField
         {...searchDecoration}
-        value={search}
+        {...search}
         onChange={(event) => {
           state._search.text = event.target.value;
         }}
@@ -238,6 +241,8 @@ const _FinanceBody = function FinanceBody({ state }: { state: _FinanceBookkeepin
         <BookLoading label="Memuat catatan" py={5} />
       ) : state._items.length === 0 ? (
         <_Empty />
+      ) : state._items.length > windowedFrom ? (
+        <_WindowedEntries state={state} />
       ) : (
         <Box
           data-testid="finance-list"
@@ -256,6 +261,23 @@ const _EntryCards = function EntryCards({ state }: { state: _FinanceBookkeepingP
   return state._items
     .slice(0, shown)
     .map((entry, index) => <_EntryCard key={`${textOf(entry.id)}-${index}`} state={state} entry={entry} />);
+};
+
+/** A ledger of hundreds: the entries near the screen only, two side by side from 900 px as above. */
+const _WindowedEntries = function WindowedEntries({ state }: { state: _FinanceBookkeepingPageState }) {
+  const items = state._items;
+  const columns = useWindowWidth() >= 900 ? 2 : 1;
+  return (
+    <WindowedRows
+      testId="finance-list"
+      count={items.length}
+      columns={columns}
+      gap={10}
+      estimate={entryHeight}
+      itemKey={(index) => `${textOf(items[index].id)}-${index}`}
+      renderItem={(index) => <_EntryCard state={state} entry={items[index]} />}
+    />
+  );
 };
 
 const _Summary = function Summary({ label, value, color }: { label: string; value: number; color: string }) {
@@ -293,6 +315,15 @@ function typeIcon(type: string) {
   return CallReceivedRounded;
 }
 
+const entryLine = { fontSize: 12.5, color: bookColors.muted, lineHeight: 1.45 } as const;
+const entryNote = { ...entryLine, color: bookColors.ink } as const;
+const entryBodySx = { flex: 1, minWidth: 0 } as const;
+const entryHeadSx = { display: 'flex', alignItems: 'baseline', gap: 1 } as const;
+const entryLabelSx = { flex: 1, fontWeight: 800, fontSize: 15, color: bookColors.ink } as const;
+const entryDeleteSx = { color: bookColors.red, flexShrink: 0 } as const;
+/** An entry card's usual height (three lines under its label), for the rows not drawn yet. */
+const entryHeight = 110;
+
 // Memoised: the list grows a step at a time, and each step draws only its new cards.
 const _EntryCard = memo(function EntryCard({
   state,
@@ -307,7 +338,6 @@ const _EntryCard = memo(function EntryCard({
   const sale = type === 'sales';
   const amount = state._num(sale ? entry.profit_amount : entry.amount);
   const note = textOf(entry.note);
-  const line = { fontSize: 12.5, color: bookColors.muted, lineHeight: 1.45 } as const;
   return (
     <BookCard
       onClick={() => void state._openForm({ item: entry })}
@@ -316,25 +346,23 @@ const _EntryCard = memo(function EntryCard({
       <BookIconBadge size={42} tint={`${color}1A`}>
         <Icon sx={{ color, fontSize: 22 }} />
       </BookIconBadge>
-      <Box sx={{ flex: 1, minWidth: 0 }} data-testid="finance-entry">
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: bookColors.ink }}>
-            {state._label(type)}
-          </Typography>
+      <Box sx={entryBodySx} data-testid="finance-entry">
+        <Box sx={entryHeadSx}>
+          <Typography sx={entryLabelSx}>{state._label(type)}</Typography>
           <Typography sx={{ fontWeight: 900, fontSize: 15, color, whiteSpace: 'nowrap' }}>
             {rupiah.ledger(amount)}
           </Typography>
         </Box>
-        <Typography sx={line}>
+        <Typography sx={entryLine}>
           {isPresent(entry.category_name) ? textOf(entry.category_name) : '-'}
         </Typography>
-        {note.trim() !== '' && <Typography sx={{ ...line, color: bookColors.ink }}>{note}</Typography>}
+        {note.trim() !== '' && <Typography sx={entryNote}>{note}</Typography>}
         {sale && (
-          <Typography sx={line}>
+          <Typography sx={entryLine}>
             {`Modal ${rupiah.ledger(state._num(entry.cost_price))} • Jual ${rupiah.ledger(state._num(entry.selling_price))}`}
           </Typography>
         )}
-        <Typography sx={line}>{bookDisplayDate(entry.transaction_date)}</Typography>
+        <Typography sx={entryLine}>{bookDisplayDate(entry.transaction_date)}</Typography>
       </Box>
       <IconButton
         aria-label="Hapus catatan"
@@ -343,7 +371,7 @@ const _EntryCard = memo(function EntryCard({
           void state._delete(entry);
         }}
         onMouseDown={(event) => event.stopPropagation()}
-        sx={{ color: bookColors.red, flexShrink: 0 }}
+        sx={entryDeleteSx}
       >
         <DeleteOutlineRounded />
       </IconButton>

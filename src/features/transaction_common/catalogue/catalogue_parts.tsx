@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
+import { useFieldOwnedText } from '../../../core/toolkit/text_binding';
 import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
 import { LabelledRow } from '../../../core/ui/labelled_row';
 import { BusyCard } from '../busy_card';
@@ -137,20 +138,12 @@ export const CatalogueSearchField = memo(function CatalogueSearchField({
   label: string;
   width: number;
 }) {
-  const input = useRef<HTMLInputElement | null>(null);
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (input.current && input.current.value !== controller.text) input.current.value = controller.text;
-      }),
-    [controller],
-  );
+  const owned = useFieldOwnedText(controller);
   const field = mirtaInput('Cari', { icon: SearchRounded });
   return (
     <TextField
       {...field}
-      defaultValue={controller.text}
-      inputRef={input}
+      {...owned}
       onChange={(event) => {
         if (onChange) onChange(event.target.value);
         else controller.text = event.target.value;
@@ -217,32 +210,6 @@ export function CatalogueLoading({ label }: { label: string }) {
       <CircularProgress aria-label={label} sx={{ color: mirtaColors.brandGreen }} />
     </Box>
   );
-}
-
-/**
- * The controller's text, taken over one frame after it changed: the frame of a key press shows the
- * typed letter at once, and the list it filters is drawn after it (a fast typist's keys in between
- * coalesce into one drawing).
- */
-export function useTextAfterPaint(controller: TextEditingController): string {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const remove = controller.addListener(() => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setText(controller.text), 0);
-      });
-    });
-    return () => {
-      remove();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [controller]);
-  return text;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import SwipeRounded from '@mui/icons-material/SwipeRounded';
 import { asNumber, textOf, type JsonMap } from '../../../core/data/json_readers';
 import { usePageState, type PageState } from '../../../core/toolkit/page_state';
+import { useTextInTransition } from '../../../core/toolkit/text_binding';
 import { BillPageFrame } from '../../bill_common/bill_page_parts';
 import { imageFromEntity } from '../mirtaku_json';
 import {
@@ -26,7 +27,6 @@ import {
   CatalogueProductGrid,
   CatalogueSearchField,
   CatalogueStrip,
-  useTextAfterPaint,
   StripScrollController,
   _ProcessingCard,
 } from './catalogue_parts';
@@ -135,9 +135,9 @@ const _EntitySection = function EntitySection({ state, view }: StateProps) {
   );
 };
 
-/** Follows the search text: the key is drawn at once, the entities after it. */
+/** Follows the search text: the key is drawn at once, the entities after it in a transition. */
 const _EntityChoices = function EntityChoices({ state, view }: StateProps) {
-  const deferredSearch = useTextAfterPaint(state._searchController);
+  const deferredSearch = useTextInTransition(state._searchController);
   const entities = useMemo(
     () => filterBySearch(state._entities, deferredSearch),
     [state._entities, deferredSearch],

@@ -1,0 +1,219 @@
+import {
+  Fragment,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/**
+ * Lists longer than this draw only the rows near the screen; shorter ones draw every row (a hundred
+ * simple rows scroll more smoothly drawn whole than drawn anew as they come into view).
+ */
+export const windowedFrom = 150;
+
+/** How far beyond each edge of the scrolling area rows are drawn, in screens. */
+const overscanScreens = 0.5;
+
+export interface WindowedRowsProps {
+  /** How many items the list has. */
+  count: number;
+  /** Items side by side in one row. */
+  columns: number;
+  /** The gap between rows and between the items of a row, in pixels. */
+  gap: number;
+  /** A row's usual height in pixels: rows not drawn yet count as this high. */
+  estimate: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  testId?: string;
+}
+
+/** The nearest ancestor that scrolls vertically; the document's scroller when none does. */
+function scrollParentOf(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The most rows one drawing adds: a frame's style and layout of the new rows stays short. */
+export const rowsPerStep = 3;
+
+/**
+ * The range to draw next on the way from `drawn` to `wanted`: at most `most` rows that are not drawn
+ * yet (a far jump draws the start of the wanted range first; the frames after it add the rest).
+ */
+export function stepToward(
+  drawn: [number, number],
+  wanted: [number, number],
+  most: number,
+): [number, number] {
+  let [first, last] = wanted;
+  if (last > drawn[1]) last = Math.min(last, Math.max(drawn[1], first - 1) + most);
+  if (first < drawn[0]) first = Math.max(first, Math.min(drawn[0], last + 1) - most);
+  return [first, Math.max(first, last)];
+}
+
+/** The first and last row to draw, for the part of the list `from`..`to` pixels from its top. */
+export function rowsAround(
+  heights: readonly number[],
+  gap: number,
+  from: number,
+  to: number,
+): [number, number] {
+  let top = 0;
+  let first = -1;
+  let last = heights.length - 1;
+  for (let row = 0; row < heights.length; row++) {
+    const bottom = top + heights[row];
+    if (first < 0 && bottom >= from) first = row;
+    if (top > to) {
+      last = row - 1;
+      break;
+    }
+    top = bottom + gap;
+  }
+  if (first < 0) first = Math.max(0, heights.length - 1);
+  return [first, Math.max(first, last)];
+}
+
+/**
+ * A long list in rows of `columns` items that draws only the rows near its scrolling area's view
+ * (a screen more on each side), with the room of the others kept above and below: the page's
+ * elements, its style, layout and paint stay those of a few dozen rows however long the list is, so
+ * it opens and scrolls without long tasks. Rows are measured once drawn; the others count as
+ * `estimate` high. A new range of rows is drawn in a transition, between the frames of a scroll.
+ */
+export function WindowedRows({
+  count,
+  columns,
+  gap,
+  estimate,
+  itemKey,
+  renderItem,
+  testId,
+}: WindowedRowsProps) {
+  const rows = Math.ceil(count / columns);
+  const list = useRef<HTMLDivElement | null>(null);
+  const measured = useRef(new Map<number, number>());
+  const [, setMeasures] = useState(0);
+  // The first rows: a screen's worth from the list's top (where a list opens), until measured.
+  const [range, setRange] = useState<[number, number]>(() => [
+    0,
+    Math.min(rows - 1, Math.ceil(window.innerHeight / (estimate + gap))),
+  ]);
+  // The render that brings the list draws its room only; its rows follow in a render of their own,
+  // which React slices between frames.
+  const ready = useDeferredValue(true, false);
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+
+  const heights: number[] = [];
+  for (let row = 0; row < rows; row++) heights.push(measured.current.get(row) ?? estimate);
+
+  const heightsRef = useRef(heights);
+  heightsRef.current = heights;
+
+  // Found once: reading the ancestors' styles on every scroll would redo the style of the page.
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const update = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const scroller = (scrollerRef.current ??= scrollParentOf(element));
+    const view = scroller.clientHeight || window.innerHeight;
+    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const from = -top - view * overscanScreens;
+    const to = -top + view * (1 + overscanScreens);
+    const next = stepToward(rangeRef.current, rowsAround(heightsRef.current, gap, from, to), rowsPerStep);
+    const [first, last] = rangeRef.current;
+    // In a transition: the scroll goes on while React draws the rows it brought, between frames.
+    if (next[0] !== first || next[1] !== last) startTransition(() => setRange(next));
+  }, [gap]);
+
+  // The list's scrolling area: its scrolls and its size choose the rows, read in a frame's start (so
+  // no layout is forced in between).
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const scroller = scrollParentOf(element);
+    scrollerRef.current = scroller;
+    let frame = 0;
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(update);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    onScroll();
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [update]);
+
+  // After each drawing: the next step toward the wanted rows, a list that changed length (the range
+  // may be past its end), rows measured anew.
+  useEffect(() => {
+    const frame = requestAnimationFrame(update);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const observe = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const row = Number((entry.target as HTMLElement).dataset.row);
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (!entry.target.isConnected || measured.current.get(row) === height) continue;
+        measured.current.set(row, height);
+        changed = true;
+      }
+      if (changed) setMeasures((version) => version + 1);
+    });
+    const watching = observer.current;
+    watching.observe(element);
+    return () => watching.unobserve(element);
+  }, []);
+
+  const first = Math.min(range[0], Math.max(0, rows - 1));
+  const last = Math.min(range[1], rows - 1);
+  let above = 0;
+  for (let row = 0; row < first; row++) above += heights[row] + gap;
+  let below = 0;
+  for (let row = ready ? last + 1 : first; row < rows; row++) below += gap + heights[row];
+  const drawn: ReactNode[] = [];
+  for (let row = first; ready && row <= last; row++) {
+    const items: ReactNode[] = [];
+    for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
+      items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
+    }
+    drawn.push(
+      <div
+        key={row}
+        ref={observe}
+        data-row={row}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap }}
+      >
+        {items}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', gap, paddingTop: above, paddingBottom: below }}
+    >
+      {drawn}
+    </div>
+  );
+}
