@@ -564,9 +564,11 @@ async function openByTap(page, target, locator, shown, label) {
   await locator.scrollIntoViewIfNeeded();
   await settle(page, 300);
   const since = await page.evaluate(pageNow);
+  const trace = currentCdp ? await startTrace(currentCdp) : null;
   await tap(locator);
   const seenAt = await seen(page, shown);
   await sleep(800);
+  await trace?.stop(label);
   await page.evaluate(afterFrames, 3);
   const durations = (await page.evaluate(interactionsSince, since)).map((entry) => entry.duration);
   const task = await page.evaluate(longestTaskSince, since);
