@@ -36,9 +36,10 @@ export const mirtakuTheme = createTheme({
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
     // A press darkens the control in CSS alone. The script ripple mounts, styles and animates on
-    // every first tap of a control, which on a tablet's CPU makes the tap itself slow.
+    // every first tap of a control, which on a tablet's CPU makes the tap itself slow; even disabled,
+    // its press handler redraws the control to mount it, unless the touch ripple is off too.
     MuiButtonBase: {
-      defaultProps: { disableRipple: true },
+      defaultProps: { disableRipple: true, disableTouchRipple: true },
       styleOverrides: {
         root: { '&:active': { filter: 'brightness(0.93)' }, '&.Mui-focusVisible': focusRing },
       },

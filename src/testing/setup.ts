@@ -29,6 +29,14 @@ beforeAll(async () => {
   await Promise.all([preloadModalRoutes(), preloadSnackbar(), preloadTransactionOverlay()]);
 });
 
+// The test DOM draws no frames: a pushed page is drawn in the step that pushed it (its own tests
+// turn the wait for the frame back on).
+beforeEach(async () => {
+  if (typeof document === 'undefined') return;
+  const { _setPushWaitsForFrame } = await import('../core/toolkit/navigator');
+  _setPushWaitsForFrame(false);
+});
+
 // Tests run as one signed-in agent, whose sales the sale memory keeps.
 beforeEach(() => SignedInAgent.set('test-agent'));
 

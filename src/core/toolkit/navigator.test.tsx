@@ -1,6 +1,13 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { AppNavigator, GlobalNavigatorKey, NavigatorState, usePopScope, useRoute } from './navigator';
+import {
+  _setPushWaitsForFrame,
+  AppNavigator,
+  GlobalNavigatorKey,
+  NavigatorState,
+  usePopScope,
+  useRoute,
+} from './navigator';
 import { PageState, usePageState } from './page_state';
 
 function back() {
@@ -248,5 +255,50 @@ describe('modal stacking', () => {
     expect(Number(getComputedStyle(sheetRoot).zIndex)).toBeGreaterThan(
       Number(getComputedStyle(dialogRoot).zIndex),
     );
+  });
+});
+
+describe('a pushed page drawn after the frame that shows the tap', () => {
+  beforeEach(() => _setPushWaitsForFrame(true));
+  afterEach(() => _setPushWaitsForFrame(false));
+
+  function mountOpener() {
+    const key = new GlobalNavigatorKey();
+    const opened = vi.fn();
+    render(
+      <AppNavigator
+        navigatorKey={key}
+        home={
+          <button
+            onClick={() => {
+              opened();
+              void key.currentState!.push(<p>halaman baru</p>);
+            }}
+          >
+            buka
+          </button>
+        }
+      />,
+    );
+    return { nav: key.currentState!, opened };
+  }
+
+  it('keeps the screen until the frame is drawn, and a second tap meanwhile opens nothing', async () => {
+    const { nav, opened } = mountOpener();
+    fireEvent.click(screen.getByText('buka'));
+    expect(screen.queryByText('halaman baru')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByText('buka'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('halaman baru')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('comes at once with a change drawn before that frame, and taps go through again', async () => {
+    const { nav, opened } = mountOpener();
+    fireEvent.click(screen.getByText('buka'));
+    act(() => void nav.showModalBottomSheet(<button onClick={() => opened()}>lembar</button>));
+    expect(screen.getByText('halaman baru')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('lembar'));
+    expect(opened).toHaveBeenCalledTimes(2);
   });
 });

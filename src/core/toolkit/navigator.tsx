@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   startTransition,
   useEffect,
@@ -321,7 +322,8 @@ const pageLayer: CSSProperties = {
   flexDirection: 'column',
 };
 
-function RouteView({
+// Memoised: a push draws the new route and the one it covers, not every route of the stack again.
+const RouteView = memo(function RouteView({
   navigator,
   entry,
   covered,
@@ -365,22 +367,69 @@ function RouteView({
   ) : (
     <ModalRoutes.DialogRoute {...route} options={entry.dialog ?? {}} />
   );
+});
+
+/** The longest a pushed page waits for the frame that shows the press (a hidden tab draws none). */
+const pushFrameWaitMs = 250;
+
+/** Runs `work` in the first task after the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, pushFrameWaitMs);
+}
+
+/** Whether a pushed page waits for the next frame before it is drawn (the unit tests draw at once). */
+let pushWaitsForFrame = true;
+
+/** @internal for tests: false draws a pushed page at once, in its transition. */
+export function _setPushWaitsForFrame(waits: boolean): void {
+  pushWaitsForFrame = waits;
 }
 
 /** Renders the navigator's stack; pages below the top stay mounted but hidden. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  // A pushed page is drawn in a transition: the screen under it stays until it is ready, and the tap
-  // that pushed it is answered at once. Every other change is drawn right away.
+  // A pushed page is drawn in a transition that starts once the frame after the tap is drawn: the
+  // press shows at once, and the screen under it stays until the new page is ready. Every other
+  // change is drawn right away (and brings a waiting page with it).
   const [, setVersion] = useState(0);
+  // Set while a pushed page is not yet drawn: taps on the screen still showing go nowhere, so a
+  // second tap on the same tile does not open its page twice.
+  const waiting = useRef(false);
   useLayoutEffect(
     () =>
       navigator.addListener(() => {
         const redraw = () => setVersion((version) => version + 1);
-        if (navigator._pushingPage) startTransition(redraw);
-        else redraw();
+        if (!navigator._pushingPage) {
+          redraw();
+        } else if (pushWaitsForFrame) {
+          waiting.current = true;
+          afterNextFrame(() => startTransition(redraw));
+        } else {
+          startTransition(redraw);
+        }
       }),
     [navigator],
   );
+  useLayoutEffect(() => {
+    waiting.current = false;
+  });
+  useEffect(() => {
+    const swallow = (event: MouseEvent) => {
+      if (!waiting.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    window.addEventListener('click', swallow, true);
+    return () => window.removeEventListener('click', swallow, true);
+  }, []);
   const list = navigator._entries;
   let lastPage = -1;
   list.forEach((entry, index) => {

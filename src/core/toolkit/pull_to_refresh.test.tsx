@@ -131,6 +131,19 @@ describe('PullToRefresh', () => {
     expect(indicator()).toBeNull();
   });
 
+  it('reads no scroll position for a plain tap, which would force a layout inside it', async () => {
+    const area = setup(() => Promise.resolve());
+    const scrollTop = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    await act(async () => {
+      fireEvent.pointerDown(area, { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 10 });
+      fireEvent.pointerUp(area, { pointerId: 1, pointerType: 'mouse', clientY: 10 });
+      fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+      fireEvent.touchEnd(area, { touches: [] });
+    });
+    expect(scrollTop).not.toHaveBeenCalled();
+    scrollTop.mockRestore();
+  });
+
   it('ends the indicator when the refresh fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const area = setup(() => Promise.reject(new Error('offline')));

@@ -42,6 +42,9 @@ const REFRESHING_OFFSET = 56;
 interface Drag {
   startY: number;
   pointerId: number | null;
+  /** Where the press landed; its scroll position is read at the first move, not inside the press. */
+  target: EventTarget | null;
+  checked: boolean;
 }
 
 /** True when neither the touched element nor any scrolling box between it and the area is scrolled down. */
@@ -109,16 +112,25 @@ export function PullToRefresh({
       setPulling(drag.current !== null && next > 0);
     };
 
-    // A pull inside a list that is itself scrolled down is that list's scroll, not a refresh.
+    // Reading scroll positions costs a layout, which a plain tap need not pay: it waits for a move.
     const begin = (clientY: number, pointerId: number | null, target: EventTarget | null): void => {
-      if (disabled || refreshingRef.current || !scrolledToTop(target, element)) return;
-      drag.current = { startY: clientY, pointerId };
+      if (disabled || refreshingRef.current) return;
+      drag.current = { startY: clientY, pointerId, target, checked: false };
     };
 
     // True while the gesture is a pull (so the page must not scroll or select text meanwhile).
     const move = (clientY: number): boolean => {
       const current = drag.current;
       if (!current) return false;
+      if (!current.checked) {
+        // A pull inside a list that is itself scrolled down is that list's scroll, not a refresh.
+        if (!scrolledToTop(current.target, element)) {
+          drag.current = null;
+          return false;
+        }
+        current.checked = true;
+        current.target = null;
+      }
       const pulled = (clientY - current.startY) * resistance;
       if (pulled <= 0 || element.scrollTop > 0) {
         if (distanceRef.current !== 0) moveTo(0);

@@ -2,6 +2,7 @@
 // on the one sale road (payment hold, pay request, a poll while the payment is pending, the result
 // page, fresh options). Each page owns one flow with its configuration and adds only its fields,
 // rows and bodies.
+import { startTransition } from 'react';
 import { ReadMarks } from '../../core/toolkit/read_marks';
 import { ApiClient, type HttpClient } from '../../core/api/api_client';
 import { failureKind } from '../../core/api/transport_failure';
@@ -391,10 +392,13 @@ export class PostpaidBillFlow {
       const answer = await this.dio.get<unknown>(this.paths.options, { signal: this.host.signal });
       if (!this.host.mounted) return;
       const data = dataOf(answer.data);
-      this.host.setState(() => {
-        read(data, asMap(answer.data));
-        this.applyOptions(data);
-      });
+      // The page's first full drawing: a transition, which React draws in slices between frames.
+      startTransition(() =>
+        this.host.setState(() => {
+          read(data, asMap(answer.data));
+          this.applyOptions(data);
+        }),
+      );
     });
   }
 
@@ -428,9 +432,12 @@ export class PostpaidBillFlow {
       if (this.config.balance?.fromOptions !== false) this.reads.failed('balance');
       this.error(failureText(error, this.config.texts.loadFailed, failureTexts.bill));
     } finally {
-      this.host.setState(() => {
-        this.loading = false;
-      });
+      // With the answer's drawing, so that one is not drawn at once in a single task.
+      startTransition(() =>
+        this.host.setState(() => {
+          this.loading = false;
+        }),
+      );
     }
   }
 

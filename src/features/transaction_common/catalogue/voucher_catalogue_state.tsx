@@ -2,7 +2,7 @@
 // and the balance, the strip's scroll controls, the chosen entity's products, the checkout sheet
 // and the purchase on the catalogue preset. Each page gives its facts in a `VoucherCatalogue`.
 import { ReadMarks } from '../../../core/toolkit/read_marks';
-import type { ReactElement } from 'react';
+import { startTransition, type ReactElement } from 'react';
 import type { HttpClient } from '../../../core/api/api_client';
 import { asMap, asMapList, asNumber, textOf, type JsonMap } from '../../../core/data/json_readers';
 import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
@@ -186,15 +186,21 @@ export class VoucherCatalogueState<Target> extends PageState {
       if (!this.mounted) return;
       const data = dataMapOf(answer.data);
       const entities = availableOnly(asMapList(data[catalogue.entitiesKey]));
-      this.setState(() => {
-        this._entities = entities;
-        this._balance = asNumber(asMap(data.agent).current_balance);
-        this._reads.succeeded('options');
+      // The catalogue's first drawing (a strip of hundreds and the first entity's section) is a
+      // transition: React draws it in slices between frames instead of in one long task.
+      let choosing: Promise<void> | null = null;
+      startTransition(() => {
+        this.setState(() => {
+          this._entities = entities;
+          this._balance = asNumber(asMap(data.agent).current_balance);
+          this._reads.succeeded('options');
+        });
+        // A reload keeps the chosen entity and its products.
+        if (catalogue.chooseFirst && entities.length > 0 && this._selectedEntity === null) {
+          choosing = this._selectEntity(entities[0]);
+        }
       });
-      // A reload keeps the chosen entity and its products.
-      if (catalogue.chooseFirst && entities.length > 0 && this._selectedEntity === null) {
-        await this._selectEntity(entities[0]);
-      }
+      if (choosing) await choosing;
     } catch (error) {
       if (isPageGone(error) || !this.mounted) return;
       this._reads.failed('options');
