@@ -568,9 +568,8 @@ export class PostpaidBillFlow {
       serviceName,
       serviceType: payment.serviceType,
     });
-    this.host.setState(() => {
-      this.paying = true;
-    });
+    // No redraw: nothing on the page shows it, and the sheet that does has closed.
+    this.paying = true;
     try {
       await runSale<BillAnswer>(
         this.host,
