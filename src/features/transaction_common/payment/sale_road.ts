@@ -193,6 +193,7 @@ export async function runSale<T>(
   } finally {
     release();
     running.splice(running.indexOf(road.sale), 1);
+    void attempt?.ended();
   }
 }
 
