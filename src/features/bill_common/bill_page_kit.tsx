@@ -26,6 +26,7 @@ import {
   showBillSheet,
 } from './bill_confirmation_sheet';
 import { BillCheckingCard, BillPageFrame, FoundBillSection } from './bill_page_parts';
+import { prepareTransactionResult } from '../transaction_common/payment/result_handoff';
 import {
   PostpaidBillFlow,
   type BillPayment,
@@ -211,6 +212,7 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
       this._refuse(sheet);
       return;
     }
+    prepareTransactionResult();
     const summary = sheet.look === 'summary';
     const total = sheet.total ?? asNumber(bill.customer_total_amount);
     await showBillSheet(

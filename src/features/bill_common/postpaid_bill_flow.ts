@@ -608,7 +608,8 @@ export class PostpaidBillFlow {
             isFinal: (transaction) => sale.isFinal(transaction),
           },
           handOff: async ({ transaction }) => {
-            this.host.setState(() => {
+            // Drawn with the result page, in its slices: the page is covered by it once both are ready.
+            this.host.setStateInTransition(() => {
               this.takeBalanceAfterPay(transaction.transaction);
               this.inquiryToken = '';
               this.expiry = null;
