@@ -10,7 +10,10 @@ let successAnimation: Promise<LottieView | null> | null = null;
 /** The player and our animation, fetched on the first success only; null when they cannot load. */
 function loadSuccessAnimation(): Promise<LottieView | null> {
   successAnimation ??= import('./transaction_success_animation')
-    .then((module): LottieView => module.TransactionSuccessAnimation)
+    .then((module): LottieView => {
+      module.writePlayerSheet();
+      return module.TransactionSuccessAnimation;
+    })
     .catch(() => {
       successAnimation = null;
       return null;
