@@ -1,5 +1,7 @@
+import type * as AfterPaint from './after_paint';
+
 // The setup replaces these waits for every other test; here they are the real ones.
-const { afterNextPaint } = await vi.importActual<typeof import('./after_paint')>('./after_paint');
+const { afterNextPaint } = await vi.importActual<typeof AfterPaint>('./after_paint');
 
 describe('the wait for the next paint', () => {
   let frames: FrameRequestCallback[];
@@ -15,7 +17,7 @@ describe('the wait for the next paint', () => {
     vi.unstubAllGlobals();
   });
 
-  const settledAfter = async (step: () => Promise<void>) => {
+  const settledAfter = async (step: () => Promise<unknown>) => {
     let done = false;
     const wait = afterNextPaint().then(() => (done = true));
     await step();
