@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { SignedInAgent } from '../core/access/signed_in_agent';
 import { installPlatformFakes } from '../platform/fakes';
 import { forgetSharedGets } from '../core/api/shared_gets';
@@ -36,6 +36,14 @@ beforeEach(async () => {
   const { _setPushWaitsForFrame } = await import('../core/toolkit/navigator');
   _setPushWaitsForFrame(false);
 });
+
+// jsdom draws no frames: what a tap leaves for after the next paint follows at once (a microtask
+// later), so fake timers count only the waits of the flows themselves. after_paint.test.ts tests the
+// real waits.
+vi.mock('../core/toolkit/after_paint', () => ({
+  afterNextPaint: () => Promise.resolve(),
+  nextTask: () => Promise.resolve(),
+}));
 
 // Tests run as one signed-in agent, whose sales the sale memory keeps.
 beforeEach(() => SignedInAgent.set('test-agent'));

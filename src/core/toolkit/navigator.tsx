@@ -13,6 +13,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
+import { afterNextPaint } from './after_paint';
 import { lazyComponent } from './lazy_component';
 import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
 
@@ -369,23 +370,6 @@ const RouteView = memo(function RouteView({
   );
 });
 
-/** The longest a pushed page waits for the frame that shows the press (a hidden tab draws none). */
-const pushFrameWaitMs = 250;
-
-/** Runs `work` in the first task after the next frame is drawn. */
-function afterNextFrame(work: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    work();
-  };
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(once, 0));
-  }
-  setTimeout(once, pushFrameWaitMs);
-}
-
 /** Whether a pushed page waits for the next frame before it is drawn (the unit tests draw at once). */
 let pushWaitsForFrame = true;
 
@@ -411,7 +395,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           redraw();
         } else if (pushWaitsForFrame) {
           waiting.current = true;
-          afterNextFrame(() => startTransition(redraw));
+          void afterNextPaint().then(() => startTransition(redraw));
         } else {
           startTransition(redraw);
         }

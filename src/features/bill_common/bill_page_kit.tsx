@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
+import { afterNextPaint } from '../../core/toolkit/after_paint';
 import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -25,6 +26,7 @@ import {
   showBillSheet,
 } from './bill_confirmation_sheet';
 import { BillCheckingCard, BillPageFrame, FoundBillSection } from './bill_page_parts';
+import { prepareTransactionResult } from '../transaction_common/payment/result_handoff';
 import {
   PostpaidBillFlow,
   type BillPayment,
@@ -210,6 +212,7 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
       this._refuse(sheet);
       return;
     }
+    prepareTransactionResult();
     const summary = sheet.look === 'summary';
     const total = sheet.total ?? asNumber(bill.customer_total_amount);
     await showBillSheet(
@@ -226,12 +229,26 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
         required={summary ? total : (sheet.debit ?? asNumber(bill.agent_debit_amount))}
         balance={this._flow.balance}
         busy={this._flow.paying}
-        onPay={() => {
-          closeBillSheet(this.context);
-          void this._pay();
-        }}
+        onPay={this._payFromSheet}
       />,
     );
+  };
+
+  /** From the pay tap until the payment has ended: a second tap on the sheet pays nothing. */
+  private _payTapped = false;
+
+  /** The sheet's pay button: its press is painted first, then the sheet closes and the payment starts. */
+  readonly _payFromSheet = (): void => {
+    if (this._payTapped) return;
+    this._payTapped = true;
+    void afterNextPaint()
+      .then(() => {
+        closeBillSheet(this.context);
+        return this._pay();
+      })
+      .finally(() => {
+        this._payTapped = false;
+      });
   };
 
   readonly _pay = (): Promise<void> =>

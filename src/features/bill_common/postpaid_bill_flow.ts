@@ -575,9 +575,8 @@ export class PostpaidBillFlow {
       serviceName,
       serviceType: payment.serviceType,
     });
-    this.host.setState(() => {
-      this.paying = true;
-    });
+    // No redraw: nothing on the page shows it, and the sheet that does has closed.
+    this.paying = true;
     try {
       await runSale<BillAnswer>(
         this.host,
@@ -616,7 +615,8 @@ export class PostpaidBillFlow {
             isFinal: (transaction) => sale.isFinal(transaction),
           },
           handOff: async ({ transaction }) => {
-            this.host.setState(() => {
+            // Drawn with the result page, in its slices: the page is covered by it once both are ready.
+            this.host.setStateInTransition(() => {
               this.takeBalanceAfterPay(transaction.transaction);
               this.inquiryToken = '';
               this.expiry = null;

@@ -1,6 +1,7 @@
 // The success check drawn in once, for the result and deposit success pages. The player and the
 // animation are fetched on the first success only (their own chunk), so other screens never load them.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { afterNextPaint } from '../../core/toolkit/after_paint';
 
 type LottieView = ComponentType<{ size: number }>;
 
@@ -9,12 +10,20 @@ let successAnimation: Promise<LottieView | null> | null = null;
 /** The player and our animation, fetched on the first success only; null when they cannot load. */
 function loadSuccessAnimation(): Promise<LottieView | null> {
   successAnimation ??= import('./transaction_success_animation')
-    .then((module): LottieView => module.TransactionSuccessAnimation)
+    .then((module): LottieView => {
+      module.writePlayerSheet();
+      return module.TransactionSuccessAnimation;
+    })
     .catch(() => {
       successAnimation = null;
       return null;
     });
   return successAnimation;
+}
+
+/** Fetches the player and the animation ahead of the first success; quietly nothing when they cannot load. */
+export async function preloadSuccessAnimation(): Promise<void> {
+  if (!prefersReducedMotion()) await loadSuccessAnimation();
 }
 
 function prefersReducedMotion(): boolean {
@@ -33,7 +42,8 @@ export function SuccessAnimationView({ size, fallback }: { size: number; fallbac
       return;
     }
     let live = true;
-    void loadSuccessAnimation().then((loaded) => {
+    // The player builds its drawing in a task of its own, after the page around it has been painted.
+    void Promise.all([loadSuccessAnimation(), afterNextPaint()]).then(([loaded]) => {
       if (!live) return;
       if (loaded) setView(() => loaded);
       setSettled(true);

@@ -3,6 +3,28 @@
 import { LottieLight } from 'lottie-react';
 import animation from '../../assets/lottie/transaction_success.json';
 
+/**
+ * The player's own stylesheet, as it renders it: React takes a sheet already in the document by its
+ * `href` instead of adding it again. A sheet added with a cascade layer of its own makes the browser
+ * restyle and lay out the whole document, so it is written while the agent confirms rather than in
+ * the result page's first frames.
+ */
+export const playerSheet = {
+  href: 'lottie-display',
+  precedence: 'lottie-react',
+  text: '@layer lottie-react{:where(.lottie-display){width:100%;height:100%;position:relative;overflow:hidden;border:0;padding:0;background:none;appearance:none}}',
+} as const;
+
+/** Writes the player's stylesheet into the document once, ahead of the player's first drawing. */
+export function writePlayerSheet(): void {
+  if (document.querySelector(`style[data-href~="${playerSheet.href}"]`) !== null) return;
+  const sheet = document.createElement('style');
+  sheet.dataset.href = playerSheet.href;
+  sheet.dataset.precedence = playerSheet.precedence;
+  sheet.textContent = playerSheet.text;
+  document.head.append(sheet);
+}
+
 export function TransactionSuccessAnimation({ size }: { size: number }) {
   return (
     <LottieLight

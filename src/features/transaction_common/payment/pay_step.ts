@@ -114,6 +114,7 @@ export class SaleAttempt {
     send: (requestId: string) => Promise<{ data: unknown }>,
     read: SaleAnswerReaders,
   ): Promise<PaidSale> {
+    this.memory.leaving(this.requestId);
     await this.memory.remember(this.sale, this.requestId, this.note);
     let data: unknown;
     try {
@@ -139,5 +140,10 @@ export class SaleAttempt {
   /** A final status ends the memory of the sale; a pending one keeps it, so a repeat cannot charge again. */
   async settle(status: SaleStatus): Promise<void> {
     if (status !== 'pending') await this.memory.forget(this.requestId);
+  }
+
+  /** The sale's run has ended; a sale still remembered is told as unknown from now on. */
+  ended(): Promise<void> {
+    return this.memory.arrived(this.requestId).catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 // The end of every sale road: the sale's one typed outcome goes to the common result page.
+import { afterNextPaint } from '../../../core/toolkit/after_paint';
 import type { BuildContext } from '../../../core/toolkit/navigator';
-import { pageElement } from '../../common/page_routes';
+import { pageElement, preloadPage } from '../../common/page_routes';
 import type { TransactionResultData } from '../transaction_result_data';
 
 /** Opens the result page for the outcome and waits until it is closed; nothing once the page has gone. */
@@ -12,4 +13,16 @@ export async function pushTransactionResult(
   await context.navigator.push(pageElement('TransactionResultPage', { data }), {
     name: 'transaction-result',
   });
+}
+
+/**
+ * Fetches the result page's code, and the success check it draws, while the agent confirms: once the
+ * payment is answered the page waits for no download, and neither module runs during the payment.
+ */
+export function prepareTransactionResult(): void {
+  void afterNextPaint()
+    .then(() => preloadPage('TransactionResultPage'))
+    .then(() => import('../success_animation_view'))
+    .then((view) => view.preloadSuccessAnimation())
+    .catch(() => undefined);
 }

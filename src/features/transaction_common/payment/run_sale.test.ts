@@ -140,6 +140,37 @@ describe('runSale', () => {
     expect(dialog).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Reply, string[][]]>([
+    ['a success', { data: { status: 'success' } }, []],
+    ['a refusal', answered(422, { message: 'Nomor diblokir.' }), []],
+    ['a lost answer', answered(500), [['UJI-1']]],
+    ['a pending answer', { data: { status: 'pending' } }, [['UJI-1']]],
+  ])(
+    'after %s the sale is told as unknown only once its run has ended and it is still kept',
+    async (_case, reply, heard) => {
+      const told: string[][] = [];
+      const ids = (list: { requestId: string }[]) => list.map((entry) => entry.requestId);
+      memory.listen(() => void memory.unknown().then((list) => told.push(ids(list))));
+      let whileSent: { kept: string[]; unknown: string[] } | null = null;
+      const r = road([]);
+      const watched: SaleRoad<JsonMap> = {
+        ...r.value,
+        send: async () => {
+          whileSent = { kept: ids(await memory.list()), unknown: ids(await memory.unknown()) };
+          if (reply instanceof Error) throw reply;
+          return { data: reply };
+        },
+      };
+      await runSale(host, watched, { memory });
+      // The repeat protection holds while it is on its way; the list of unknown sales does not show it.
+      expect(whileSent).toEqual({ kept: ['UJI-1'], unknown: [] });
+      // The memory's steps run in turn: the second read follows the listener's own.
+      await memory.unknown();
+      await memory.unknown();
+      expect(told).toEqual(heard);
+    },
+  );
+
   it('a page that went away before the answer tells nothing and keeps the sale remembered', async () => {
     const r = road([new AxiosError('aborted', 'ERR_CANCELED', config)]);
     host.mounted = false;

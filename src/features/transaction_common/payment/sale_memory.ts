@@ -95,6 +95,11 @@ export class SaleMemory {
   /** The list of an agent whose store could not be used: kept for the session at least. */
   private readonly unsaved = new Map<string, RememberedSale[]>();
   private readonly listeners = new Set<Listener>();
+  /**
+   * Sales this tab has sent and whose run has not ended: kept like the others, so a repeat cannot
+   * charge again, but their outcome is not unknown yet, so they are not told as such.
+   */
+  private readonly onItsWay = new Set<string>();
 
   constructor(
     private readonly storage: () => SecureStorage = getSecureStorage,
@@ -121,6 +126,26 @@ export class SaleMemory {
     return this.serial(async () => {
       const agent = await this.owner();
       return agent === null ? [] : this.read(agent);
+    });
+  }
+
+  /** The sales whose outcome is unknown: the remembered ones but those still on their way from this tab. */
+  async unknown(): Promise<RememberedSale[]> {
+    return (await this.list()).filter((entry) => !this.onItsWay.has(entry.requestId));
+  }
+
+  /** The sale's request is about to leave: until `arrived`, its changes are not told to the listeners. */
+  leaving(requestId: string): void {
+    this.onItsWay.add(requestId);
+  }
+
+  /** The sale's run has ended: one still remembered now has an unknown outcome, and the listeners hear it. */
+  arrived(requestId: string): Promise<void> {
+    if (!this.onItsWay.delete(requestId)) return Promise.resolve();
+    return this.serial(async () => {
+      const agent = await this.owner();
+      if (agent === null) return;
+      if ((await this.read(agent)).some((entry) => entry.requestId === requestId)) this.tell();
     });
   }
 
@@ -161,10 +186,15 @@ export class SaleMemory {
       if (agent === null) return;
       const before = await this.read(agent);
       const after = update(before).slice(-maxEntries);
-      if (after.length === before.length && after.every((entry, i) => entry === before[i])) return;
+      if (sameEntries(after, before)) return;
       await this.write(agent, after);
-      for (const listener of [...this.listeners]) listener();
+      const told = (entries: RememberedSale[]) => entries.filter((entry) => !this.onItsWay.has(entry.requestId));
+      if (!sameEntries(told(after), told(before))) this.tell();
     });
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
@@ -210,6 +240,10 @@ export class SaleMemory {
       this.unsaved.set(agent, entries);
     }
   }
+}
+
+function sameEntries(a: readonly RememberedSale[], b: readonly RememberedSale[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 function storageKeyOf(agent: string): string {

@@ -8,6 +8,7 @@ import { failureKind } from '../../../core/api/transport_failure';
 import type { JsonMap } from '../../../core/data/json_readers';
 import { errorText } from '../../../core/data/json_readers';
 import type { BuildContext } from '../../../core/toolkit/navigator';
+import { afterNextPaint } from '../../../core/toolkit/after_paint';
 import { isPageGone } from '../../../core/toolkit/page_state';
 import { MirtakuTransactionLoading } from '../../../core/ui/transaction_loading';
 import { SaleAttempt, SaleOutcomeUnknown, unknownCauseSentence, type SaleStatus } from './pay_step';
@@ -115,13 +116,17 @@ export async function runSale<T>(
 ): Promise<SaleRun> {
   if (running.some((other) => sameSale(other, road.sale))) return { kind: 'busy' };
   running.push(road.sale);
-  const hold = road.holdName === null ? null : MirtakuTransactionLoading.beginPayment(road.holdName);
+  let hold: number | null = null;
   const release = () => {
     if (hold !== null) MirtakuTransactionLoading.endPayment(hold);
   };
   let attempt: SaleAttempt | null = null;
   let answered = false;
   try {
+    // The tap that confirmed the sale is painted first; the hold's overlay and the sale follow it. For
+    // a second tap the sale is on its way already.
+    await afterNextPaint();
+    if (road.holdName !== null) hold = MirtakuTransactionLoading.beginPayment(road.holdName);
     const begun = await SaleAttempt.begin(road.sale, road.newRequestId, options.memory, road.note);
     attempt = begun;
     const paid = await begun.pay((id) => road.send(id, host.signal), {
@@ -188,6 +193,7 @@ export async function runSale<T>(
   } finally {
     release();
     running.splice(running.indexOf(road.sale), 1);
+    void attempt?.ended();
   }
 }
 

@@ -60,7 +60,7 @@ function useUnknownSales(memory: SaleMemory): RememberedSale[] | null {
   useEffect(() => {
     let live = true;
     const load = () => {
-      memory.list().then(
+      memory.unknown().then(
         (list) => live && setSales(list),
         () => live && setSales([]),
       );

@@ -1,0 +1,32 @@
+import { render } from '@testing-library/react';
+
+// jsdom draws no canvas; the player only asks one for a colour at load.
+vi.hoisted(() => {
+  HTMLCanvasElement.prototype.getContext = (() => ({
+    fillStyle: '',
+    fillRect: () => {},
+    getImageData: () => ({ data: [0, 0, 0, 0] }),
+  })) as unknown as typeof HTMLCanvasElement.prototype.getContext;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+});
+import { playerSheet, TransactionSuccessAnimation, writePlayerSheet } from './transaction_success_animation';
+
+const sheets = () => [...document.querySelectorAll(`style[data-href~="${playerSheet.href}"]`)];
+const drawn = () => sheets().map((sheet) => [sheet.textContent, sheet.getAttribute('data-precedence')]);
+
+it('the sheet written ahead is the one the player writes, and the player adds no second one', () => {
+  const first = render(<TransactionSuccessAnimation size={70} />);
+  const own = drawn();
+  first.unmount();
+  sheets().forEach((sheet) => sheet.remove());
+  writePlayerSheet();
+  writePlayerSheet();
+  render(<TransactionSuccessAnimation size={70} />);
+  expect(own).toHaveLength(1);
+  expect(drawn()).toEqual(own);
+});
