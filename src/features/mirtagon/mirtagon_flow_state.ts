@@ -195,7 +195,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   /** The busy guard: one action at a time, its failure shown in red. */
   async _run(action: () => Promise<void>): Promise<void> {
     if (this._busy) return;
-    this.setState(() => {
+    // The flag holds a second tap off at once; the page shows it busy after the tap's own paint.
+    this.setStateInTransition(() => {
       this._busy = true;
       this._errorText = null;
     });
@@ -888,9 +889,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         provider_name: textOf(option[this._providerLabelField]),
       };
     }
-    this.setState(() => {
-      this._multiMessage = null;
-    });
+    this._multiMessage = null;
     await this._run(async () => {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
