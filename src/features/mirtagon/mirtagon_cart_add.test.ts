@@ -57,9 +57,7 @@ describe('cart add form', () => {
   });
 
   it('a second tap before the page has redrawn adds nothing more', async () => {
-    api.use(
-      routes.post('/mirtagon/cart/items', answers.json({ data: { items: [] } }, 200, { delayMs: 30 })),
-    );
+    api.use(routes.post('/mirtagon/cart/items', answers.json({ data: { items: [] } }, 200, { delayMs: 30 })));
     const state = cart();
     state._multiCustomerController.text = '5310014444';
     const first = state._multiAddInline();
