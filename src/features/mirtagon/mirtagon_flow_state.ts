@@ -157,10 +157,13 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._errorText = null;
-    });
+    // The first load finds the page drawn loading already: nothing to draw again.
+    if (!this._loading || this._errorText !== null) {
+      this.setState(() => {
+        this._loading = true;
+        this._errorText = null;
+      });
+    }
     try {
       const catalog = await MirtagonApi.get(`${this._base}/catalog`);
       let cart = this._cart;
@@ -175,18 +178,15 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
           );
         }
       }
-      this.setState(() => {
-        this._catalog = catalog;
-        this._history = history;
-        this._cart = cart;
-        if (!this.collective) this._pruneSelection(cart);
-      });
+      this._catalog = catalog;
+      this._history = history;
+      this._cart = cart;
+      if (!this.collective) this._pruneSelection(cart);
     } catch (e) {
-      this.setState(() => {
-        this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
-      });
+      this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
     } finally {
-      this.setState(() => {
+      // The page is drawn in slices between frames, so a tap meanwhile is answered at once.
+      this.setStateInTransition(() => {
         this._loading = false;
       });
     }
@@ -211,7 +211,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         showMirtaMessage(this.context, text, { error: true });
       }
     } finally {
-      this.setState(() => {
+      this.setStateInTransition(() => {
         this._busy = false;
       });
     }
@@ -894,7 +894,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
       if (!this.mounted) return;
-      this.setState(() => {
+      this.setStateInTransition(() => {
         this._cart = cart;
         this._multiCustomerController.text = '';
         this._multiNicknameController.text = '';
@@ -911,7 +911,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       }
       try {
         const checked = await MirtagonApi.post(`/mirtagon/cart/items/${itemId(last)}/check`, {});
-        this.setState(() => {
+        this.setStateInTransition(() => {
           this._cart = checked;
         });
       } catch (e) {
