@@ -119,10 +119,17 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     return [...asMapList((this._checkout ?? this._cart).items)];
   }
 
+  // Read for every item card and field of a redraw: made once per catalog.
+  private _servicesOf: { catalog: JsonMap; services: JsonMap[] } | null = null;
+
   get _services(): JsonMap[] {
-    return asMapList(this._catalog.services).map((s) =>
-      textOf(s.key) === 'gas' ? { ...s, name: 'Gas PGN' } : s,
-    );
+    if (this._servicesOf?.catalog !== this._catalog) {
+      const services = asMapList(this._catalog.services).map((s) =>
+        textOf(s.key) === 'gas' ? { ...s, name: 'Gas PGN' } : s,
+      );
+      this._servicesOf = { catalog: this._catalog, services };
+    }
+    return this._servicesOf.services;
   }
 
   get _regions(): JsonMap[] {
