@@ -42,6 +42,9 @@ const REFRESHING_OFFSET = 56;
 interface Drag {
   startY: number;
   pointerId: number | null;
+  /** The pressed element, looked at on the first move: a tap reads no scroll position (no forced layout). */
+  target: EventTarget | null;
+  checked: boolean;
 }
 
 /** True when neither the touched element nor any scrolling box between it and the area is scrolled down. */
@@ -109,16 +112,24 @@ export function PullToRefresh({
       setPulling(drag.current !== null && next > 0);
     };
 
-    // A pull inside a list that is itself scrolled down is that list's scroll, not a refresh.
     const begin = (clientY: number, pointerId: number | null, target: EventTarget | null): void => {
-      if (disabled || refreshingRef.current || !scrolledToTop(target, element)) return;
-      drag.current = { startY: clientY, pointerId };
+      if (disabled || refreshingRef.current) return;
+      drag.current = { startY: clientY, pointerId, target, checked: false };
     };
 
     // True while the gesture is a pull (so the page must not scroll or select text meanwhile).
     const move = (clientY: number): boolean => {
       const current = drag.current;
       if (!current) return false;
+      // A pull inside a list that is itself scrolled down is that list's scroll, not a refresh. The
+      // first move still sees the press's scroll positions: the page scrolls only after it.
+      if (!current.checked) {
+        current.checked = true;
+        if (!scrolledToTop(current.target, element)) {
+          drag.current = null;
+          return false;
+        }
+      }
       const pulled = (clientY - current.startY) * resistance;
       if (pulled <= 0 || element.scrollTop > 0) {
         if (distanceRef.current !== 0) moveTo(0);
