@@ -198,8 +198,7 @@ export class _DepositPageState extends PageState {
       if (isPageGone(error)) return;
       this._error = error instanceof DepositException ? error.message : 'Tidak dapat mengambil data deposit.';
     } finally {
-      // The form is drawn in slices between frames, so a tap meanwhile is answered at once.
-      this.setStateInTransition(() => {
+      this.setState(() => {
         this._loading = false;
         this._refreshing = false;
       });

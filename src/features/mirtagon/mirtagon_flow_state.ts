@@ -192,8 +192,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     } catch (e) {
       this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
     } finally {
-      // The page is drawn in slices between frames, so a tap meanwhile is answered at once.
-      this.setStateInTransition(() => {
+      this.setState(() => {
         this._loading = false;
       });
     }
@@ -218,7 +217,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         showMirtaMessage(this.context, text, { error: true });
       }
     } finally {
-      this.setStateInTransition(() => {
+      this.setState(() => {
         this._busy = false;
       });
     }
@@ -901,7 +900,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
       if (!this.mounted) return;
-      this.setStateInTransition(() => {
+      this.setState(() => {
         this._cart = cart;
         this._multiCustomerController.text = '';
         this._multiNicknameController.text = '';
@@ -918,7 +917,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       }
       try {
         const checked = await MirtagonApi.post(`/mirtagon/cart/items/${itemId(last)}/check`, {});
-        this.setStateInTransition(() => {
+        this.setState(() => {
           this._cart = checked;
         });
       } catch (e) {
