@@ -206,6 +206,45 @@ export interface AccountSettingsScaffoldProps {
   readonly overlay?: ReactNode;
 }
 
+/** A settings page's own look for its first load where it is not the account pages' spinner and error. */
+export interface AccountLoadLook {
+  /** Shown while the page loads. */
+  readonly spinner?: ReactNode;
+  /** The failed load: its reason and the retry that loads again. */
+  readonly failed?: (message: string, retry: () => void) => ReactNode;
+}
+
+/** The body of a settings page: the spinner while it loads, the error with "Coba Lagi", then its own. */
+export function accountLoadBody(
+  page: AccountScaffoldPage,
+  content: () => ReactNode,
+  {
+    spinner = <AccountSpinner />,
+    failed = (message, retry) => <AccountErrorView message={message} onRetry={retry} />,
+  }: AccountLoadLook = {},
+): ReactNode {
+  if (page.loading) return spinner;
+  if (page.error !== null) return failed(page.error, () => void page._load());
+  return content();
+}
+
+/** A spinner in the room the page gives it, announced by its own name. */
+export function AccountNamedSpinner({
+  label,
+  color,
+  place,
+}: {
+  label: string;
+  color: string;
+  place: Record<string, unknown>;
+}) {
+  return (
+    <Box role="progressbar" aria-label={label} sx={{ ...place, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress sx={{ color }} />
+    </Box>
+  );
+}
+
 /** An account settings screen: the app bar, then the spinner, the error with "Coba Lagi" or the body. */
 export function AccountSettingsScaffold({
   testId,
@@ -216,11 +255,7 @@ export function AccountSettingsScaffold({
   reload,
   overlay,
 }: AccountSettingsScaffoldProps) {
-  let body: ReactNode;
-  if (page.loading) body = <AccountSpinner />;
-  else if (page.error !== null)
-    body = <AccountErrorView message={page.error} onRetry={() => void page._load()} />;
-  else body = content();
+  const body = accountLoadBody(page, content);
   return (
     <Box
       data-testid={testId}

@@ -180,6 +180,7 @@ export function BillPageFrame({
   balance,
   readFailed,
   onRefresh,
+  refreshWhileLoading = true,
   testId,
   children,
 }: {
@@ -189,18 +190,23 @@ export function BillPageFrame({
   subtitle: string;
   icon: MirtaIcon;
   loading: boolean;
-  /** Null when it could not be read: said to be unavailable, never Rp 0. */
-  balance: number | null;
+  /**
+   * An amount is written as a bill amount; a text stands as it is (a page that shows "-" for an
+   * unknown balance); null says it could not be read, never Rp 0.
+   */
+  balance: number | string | null;
   /** Whether the last read failed: a notice with a retry under the bar. */
   readFailed?: boolean;
   onRefresh: () => Promise<unknown>;
+  /** False for a page that offers no pull (and no retry) until its first load has ended. */
+  refreshWhileLoading?: boolean;
   testId: string;
   children: ReactNode;
 }) {
   return (
     <MirtaServiceScaffold
       title={title}
-      onRefresh={onRefresh}
+      onRefresh={loading && !refreshWhileLoading ? undefined : onRefresh}
       readFailed={readFailed}
       body={
         loading ? (
@@ -210,7 +216,7 @@ export function BillPageFrame({
             <MirtaHeroCard
               title={heroTitle}
               subtitle={subtitle}
-              balance={balance === null ? null : rupiah.bill(balance)}
+              balance={typeof balance === 'number' ? rupiah.bill(balance) : balance}
               icon={icon}
             />
             {children}

@@ -32,11 +32,9 @@ import { DragHandle } from '../../core/toolkit/sheet_panel';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { imageFromEntity } from '../transaction_common/mirtaku_json';
 import {
-  MirtaHeroCard,
   MirtaLogoBox,
   MirtaProductCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   showMirtaMessage,
@@ -47,7 +45,7 @@ import { runSale } from '../transaction_common/payment/sale_road';
 import { TransactionResultData } from '../transaction_common/transaction_result_data';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
-import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BillPageFrame } from '../bill_common/bill_page_parts';
 import { failureText, type FailureTextPreset } from '../transaction_common/failure_text';
 import { lineClamp } from '../../core/ui/line_clamp';
 import { GridList } from '../../core/ui/grid_list';
@@ -367,57 +365,48 @@ export class _BioskopPageState extends PageState {
 export function BioskopPage() {
   const state = usePageState<Record<string, never>, _BioskopPageState>(() => new _BioskopPageState(), {});
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="Voucher Bioskop"
-      onRefresh={state._loading ? undefined : state._load}
+      subtitle="M-Tix, TIX ID & voucher nonton"
+      icon={MovieRounded}
+      loading={state._loading}
+      balance={state._reads.loaded('balance') ? state._balance : null}
       readFailed={state._reads.anyFailed}
-      body={
-        state._loading ? (
-          <BillPageLoading />
+      onRefresh={state._load}
+      refreshWhileLoading={false}
+      testId="bioskop-page"
+    >
+      <MirtaSection
+        title="1. Pilih bioskop / aplikasi"
+        subtitle="Penyedia mengikuti layanan yang tersedia di server."
+      >
+        {state._providers.length === 0 ? (
+          <_EmptyBox text="Belum ada provider bioskop aktif." />
         ) : (
-          <BillPageBody testId="bioskop-page">
-            <MirtaHeroCard
-              title="Voucher Bioskop"
-              subtitle="M-Tix, TIX ID & voucher nonton"
-              balance={state._reads.loaded('balance') ? rupiah.bill(state._balance) : null}
-              icon={MovieRounded}
-            />
-            <MirtaSection
-              title="1. Pilih bioskop / aplikasi"
-              subtitle="Penyedia mengikuti layanan yang tersedia di server."
-            >
-              {state._providers.length === 0 ? (
-                <_EmptyBox text="Belum ada provider bioskop aktif." />
-              ) : (
-                <GridList
-                  label="Provider bioskop"
-                  items={state._providers}
-                  keyOf={_providerId}
-                  columns={2}
-                  rowHeight="92px"
-                >
-                  {(provider) => (
-                    <_ProviderCard
-                      name={_providerName(provider)}
-                      image={imageFromEntity(provider)}
-                      chosen={state._isChosenProvider(provider)}
-                      comingSoon={provider.is_coming_soon === true}
-                      onTap={() => void state._selectProvider(provider)}
-                    />
-                  )}
-                </GridList>
-              )}
-            </MirtaSection>
-            {state._chosenProvider !== null && (
-              <_ProductSection state={state} provider={state._chosenProvider} />
+          <GridList
+            label="Provider bioskop"
+            items={state._providers}
+            keyOf={_providerId}
+            columns={2}
+            rowHeight="92px"
+          >
+            {(provider) => (
+              <_ProviderCard
+                name={_providerName(provider)}
+                image={imageFromEntity(provider)}
+                chosen={state._isChosenProvider(provider)}
+                comingSoon={provider.is_coming_soon === true}
+                onTap={() => void state._selectProvider(provider)}
+              />
             )}
-            {state._chosenProvider !== null && state._chosenProduct !== null && (
-              <_NumberSection state={state} provider={state._chosenProvider} product={state._chosenProduct} />
-            )}
-          </BillPageBody>
-        )
-      }
-    />
+          </GridList>
+        )}
+      </MirtaSection>
+      {state._chosenProvider !== null && <_ProductSection state={state} provider={state._chosenProvider} />}
+      {state._chosenProvider !== null && state._chosenProduct !== null && (
+        <_NumberSection state={state} provider={state._chosenProvider} product={state._chosenProduct} />
+      )}
+    </BillPageFrame>
   );
 }
 

@@ -38,9 +38,7 @@ import { acceptNumberInput, numberRule, refusalHelper } from '../../core/toolkit
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { customerSafeMessage } from '../transaction_common/customer_safe_message';
 import {
-  MirtaHeroCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   showMirtaMessage,
@@ -52,7 +50,7 @@ import { TransactionResultData } from '../transaction_common/transaction_result_
 import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { runSale } from '../transaction_common/payment/sale_road';
 import { failureText, failureTexts, type FailureTextPreset } from '../transaction_common/failure_text';
-import { BillActionButton, BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BillActionButton, BillPageFrame } from '../bill_common/bill_page_parts';
 import { isPendingStatus, isSuccessStatus } from '../transaction_common/transaction_status';
 import { oneLine } from '../../core/ui/line_clamp';
 import { LabelledRow } from '../../core/ui/labelled_row';
@@ -500,31 +498,24 @@ export class _PbbPageState extends PageState {
 export function PbbPage() {
   const state = usePageState<Record<string, never>, _PbbPageState>(() => new _PbbPageState(), {});
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="PBB"
-      onRefresh={state._loadInitial}
+      heroTitle="Bayar PBB"
+      subtitle="Pilih wilayah, masukkan NOP, cek tagihan lalu bayar dari saldo member."
+      icon={AccountBalanceRounded}
+      loading={state._loading}
+      balance={state._balance > 0 ? state._balance : '-'}
       readFailed={state._reads.anyFailed}
-      body={
-        state._loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="pbb-page">
-            <MirtaHeroCard
-              title="Bayar PBB"
-              subtitle="Pilih wilayah, masukkan NOP, cek tagihan lalu bayar dari saldo member."
-              balance={state._balance > 0 ? rupiah.result(state._balance) : '-'}
-              icon={AccountBalanceRounded}
-            />
-            <_FormCard state={state} />
-            {state._bill !== null && <_BillCard state={state} bill={state._bill} />}
-            {state._transaction !== null && isPendingStatus(state._transaction.status) && (
-              <_PendingNotice state={state} />
-            )}
-            <_HistorySection state={state} />
-          </BillPageBody>
-        )
-      }
-    />
+      onRefresh={state._loadInitial}
+      testId="pbb-page"
+    >
+      <_FormCard state={state} />
+      {state._bill !== null && <_BillCard state={state} bill={state._bill} />}
+      {state._transaction !== null && isPendingStatus(state._transaction.status) && (
+        <_PendingNotice state={state} />
+      )}
+      <_HistorySection state={state} />
+    </BillPageFrame>
   );
 }
 

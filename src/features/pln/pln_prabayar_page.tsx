@@ -17,12 +17,10 @@ import SellRounded from '@mui/icons-material/SellRounded';
 import { asNumber, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';
 import { usePageState } from '../../core/toolkit/page_state';
-import { BillPageBody, BillPageLoading } from '../bill_common/bill_page_parts';
+import { BillPageFrame } from '../bill_common/bill_page_parts';
 import {
   MirtaEmptyState,
-  MirtaHeroCard,
   MirtaSection,
-  MirtaServiceScaffold,
   mirtaColors,
   mirtaInput,
   type MirtaIcon,
@@ -129,68 +127,60 @@ export function PlnPrabayarPage() {
   const modes = state._modes.length > 0 ? state._modes : defaultModes;
   const groups = _visibleGroups(state._groups);
   return (
-    <MirtaServiceScaffold
+    <BillPageFrame
       title="PLN Prabayar"
-      onRefresh={state._loadInitial}
+      subtitle="Token Komisi, Non Komisi, Token Mini & Token Promo"
+      icon={BoltRounded}
+      loading={state._loading}
+      balance={state._reads.loaded('options') ? state._balance : null}
       readFailed={state._reads.anyFailed}
-      body={
-        state._loading ? (
-          <BillPageLoading />
-        ) : (
-          <BillPageBody testId="pln-prabayar-page">
-            <MirtaHeroCard
-              title="PLN Prabayar"
-              subtitle="Token Komisi, Non Komisi, Token Mini & Token Promo"
-              balance={state._reads.loaded('options') ? rupiah.bill(state._balance) : null}
-              icon={BoltRounded}
-            />
-            <MirtaSection title="Jenis Token" subtitle="Pilih sistem transaksi seperti submenu pada Pulsa.">
-              <_ChipRow label="Jenis Token">
-                {modes.map((mode) => {
-                  const code = textOf(mode.code);
-                  return (
-                    <_Chip
-                      key={code}
-                      label={_modeChipLabel(mode)}
-                      icon={modeIcon(code)}
-                      selected={code === state._mode}
-                      onClick={() => void state._changeMode(code)}
-                    />
-                  );
-                })}
-              </_ChipRow>
-            </MirtaSection>
-            <_ModeInfoCard mode={state._mode} />
-            {state._mode === 'commission' && groups.length > 0 && (
-              <MirtaSection title="Kategori produk" subtitle="Kategori dan jumlah produk mengikuti backend.">
-                <_ChipRow label="Kategori produk">
-                  {groups.map((group) => {
-                    const code = groupCode(group);
-                    const name = isPresent(group.name) ? textOf(group.name) : code;
-                    const count = isPresent(group.count) ? textOf(group.count) : '0';
-                    return (
-                      <_Chip
-                        key={code}
-                        label={`${name} (${count})`}
-                        selected={code === state._group}
-                        onClick={() => void state._changeGroup(code)}
-                      />
-                    );
-                  })}
-                </_ChipRow>
-              </MirtaSection>
-            )}
-            <MirtaSection
-              title="Pilih nominal token"
-              subtitle={info.hint}
-              trailing={<_SearchField state={state} />}
-            >
-              <_ProductArea state={state} />
-            </MirtaSection>
-          </BillPageBody>
-        )
-      }
-    />
+      onRefresh={state._loadInitial}
+      testId="pln-prabayar-page"
+    >
+      <MirtaSection title="Jenis Token" subtitle="Pilih sistem transaksi seperti submenu pada Pulsa.">
+        <_ChipRow label="Jenis Token">
+          {modes.map((mode) => {
+            const code = textOf(mode.code);
+            return (
+              <_Chip
+                key={code}
+                label={_modeChipLabel(mode)}
+                icon={modeIcon(code)}
+                selected={code === state._mode}
+                onClick={() => void state._changeMode(code)}
+              />
+            );
+          })}
+        </_ChipRow>
+      </MirtaSection>
+      <_ModeInfoCard mode={state._mode} />
+      {state._mode === 'commission' && groups.length > 0 && (
+        <MirtaSection title="Kategori produk" subtitle="Kategori dan jumlah produk mengikuti backend.">
+          <_ChipRow label="Kategori produk">
+            {groups.map((group) => {
+              const code = groupCode(group);
+              const name = isPresent(group.name) ? textOf(group.name) : code;
+              const count = isPresent(group.count) ? textOf(group.count) : '0';
+              return (
+                <_Chip
+                  key={code}
+                  label={`${name} (${count})`}
+                  selected={code === state._group}
+                  onClick={() => void state._changeGroup(code)}
+                />
+              );
+            })}
+          </_ChipRow>
+        </MirtaSection>
+      )}
+      <MirtaSection
+        title="Pilih nominal token"
+        subtitle={info.hint}
+        trailing={<_SearchField state={state} />}
+      >
+        <_ProductArea state={state} />
+      </MirtaSection>
+    </BillPageFrame>
   );
 }
 

@@ -43,6 +43,7 @@ import {
   type Widget,
 } from './help_center_state';
 import { _TicketDetailPage, _TicketPill } from './ticket_detail_page';
+import { lineClamp } from '../../../core/ui/line_clamp';
 
 export { _HelpCenterPageState } from './help_center_state';
 
@@ -97,14 +98,7 @@ function tint(color: string): string {
   return `${color}1F`;
 }
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
-} as const;
+const twoLines = { ...lineClamp(2), textOverflow: 'ellipsis', overflowWrap: 'anywhere' } as const;
 
 const _FaqTile = function FaqTile({
   icon: Icon,

@@ -171,7 +171,21 @@ export function pushTexts(message: PushMessage): { title: string; body: string; 
   };
 }
 
-/** Microseconds since the epoch modulo 2^31 - 1: never negative, always below 2147483647. */
+const idSpan = 2147483647;
+let lastId: number | null = null;
+
+/**
+ * Microseconds since the epoch modulo 2^31 - 1: never negative, always below 2147483647. A browser's
+ * clock is coarser than a microsecond, and two messages handled in one task read the same time: a
+ * repeated id would replace the notification before it, so an id that is not past the last one
+ * given (less than a second behind it) becomes the next after it.
+ */
 export function notificationId(nowMs: number = Date.now(), fraction: number = performance.now() % 1): number {
-  return Math.floor(nowMs * 1000 + fraction * 1000) % 2147483647;
+  let id = Math.floor(nowMs * 1000 + fraction * 1000) % idSpan;
+  if (lastId !== null) {
+    const behind = (lastId - id + idSpan) % idSpan;
+    if (behind < 1_000_000) id = (lastId + 1) % idSpan;
+  }
+  lastId = id;
+  return id;
 }

@@ -30,7 +30,7 @@ import {
   SIX_DIGITS,
 } from './transaction_pin_page_state';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
-import { AccountRetryView } from '../account_parts';
+import { AccountNamedSpinner, AccountRetryView, accountLoadBody } from '../account_parts';
 import { PinVisibilityAdornment, pinSheetSx } from '../../../core/ui/pin_parts';
 
 const cardSx = {
@@ -384,36 +384,28 @@ function _content(state: _TransactionPinPageState, status: PinSecurityStatus): R
   );
 }
 
-function _errorState(state: _TransactionPinPageState, error: string): ReactNode {
-  return (
-    <AccountRetryView
-      message={error}
-      onRetry={() => void state._load()}
-      place={{ flex: 1 }}
-      textColor={bodySx.color}
-      lineHeight={bodySx.lineHeight}
-      color={actionGreen}
-      hoverColor={actionGreen}
-    />
-  );
-}
-
 export function _body(state: _TransactionPinPageState): ReactNode {
-  if (state.loading) {
-    return (
-      <Box
-        role="progressbar"
-        aria-label="Memuat status PIN"
-        sx={{ flex: 1, display: 'grid', placeItems: 'center' }}
-      >
-        <CircularProgress sx={{ color: actionGreen }} />
-      </Box>
-    );
-  }
-  if (state.error !== null || state._status === null) {
-    return _errorState(state, state.error ?? 'Gagal mengambil status PIN transaksi.');
-  }
-  return _content(state, state._status);
+  const status = state._status;
+  // A load that brought no status is a failed one.
+  const error = status === null ? (state.error ?? 'Gagal mengambil status PIN transaksi.') : state.error;
+  return accountLoadBody(
+    { loading: state.loading, error, _load: state._load },
+    () => status !== null && _content(state, status),
+    {
+      spinner: <AccountNamedSpinner label="Memuat status PIN" color={actionGreen} place={{ flex: 1 }} />,
+      failed: (message, retry) => (
+        <AccountRetryView
+          message={message}
+          onRetry={retry}
+          place={{ flex: 1 }}
+          textColor={bodySx.color}
+          lineHeight={bodySx.lineHeight}
+          color={actionGreen}
+          hoverColor={actionGreen}
+        />
+      ),
+    },
+  );
 }
 
 /** Settings of the transaction PIN: create or change it, and switch whether transactions need it. */

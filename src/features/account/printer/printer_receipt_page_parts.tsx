@@ -32,7 +32,7 @@ import {
   shownText,
   SNACK_ERROR,
 } from './printer_receipt_page_state';
-import { AccountCard, AccountRetryView } from '../account_parts';
+import { AccountCard, AccountNamedSpinner, AccountRetryView, accountLoadBody } from '../account_parts';
 import { TooltipIconButton } from '../../../core/ui/tooltip_icon_button';
 
 // ---- view ----
@@ -545,19 +545,6 @@ function _buttonRow(state: _PrinterReceiptPageState): ReactNode {
   );
 }
 
-function _errorState(state: _PrinterReceiptPageState, error: string): ReactNode {
-  return (
-    <AccountRetryView
-      message={error}
-      onRetry={() => void state._load()}
-      place={{ minHeight: '100%' }}
-      textColor={greyText}
-      color={green}
-      hoverColor={mirtaColors.darkGreen}
-    />
-  );
-}
-
 function _list(state: _PrinterReceiptPageState): ReactNode {
   return (
     <Box
@@ -596,17 +583,23 @@ function _list(state: _PrinterReceiptPageState): ReactNode {
 }
 
 export function _body(state: _PrinterReceiptPageState): ReactNode {
-  if (state.loading) {
-    return (
-      <Box
-        role="progressbar"
-        aria-label="Memuat pengaturan printer"
-        sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center' }}
-      >
-        <CircularProgress sx={{ color: green }} />
-      </Box>
-    );
-  }
-  if (state.error !== null) return _errorState(state, state.error);
-  return _list(state);
+  return accountLoadBody(state, () => _list(state), {
+    spinner: (
+      <AccountNamedSpinner
+        label="Memuat pengaturan printer"
+        color={green}
+        place={{ height: '100%', minHeight: 200 }}
+      />
+    ),
+    failed: (message, retry) => (
+      <AccountRetryView
+        message={message}
+        onRetry={retry}
+        place={{ minHeight: '100%' }}
+        textColor={greyText}
+        color={green}
+        hoverColor={mirtaColors.darkGreen}
+      />
+    ),
+  });
 }

@@ -35,7 +35,7 @@ import { showDatePicker } from '../../../core/toolkit/date_picker';
 import { newRequestId, requestIdFormats } from '../../../core/ids/request_ids';
 import { MirtaServiceScaffold, mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { runSale } from '../../transaction_common/payment/sale_road';
-import { AccountPill, AccountErrorView, AccountSpinner, AccountFormSheet } from '../account_parts';
+import { AccountPill, AccountFormSheet, accountLoadBody } from '../account_parts';
 import {
   BusinessApiException,
   BusinessSettingsService,
@@ -1188,31 +1188,26 @@ export function _viewWidth(available: number): number {
 
 function ReportBody({ state }: { state: _ReportRecapPageState }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
-  let content;
-  if (state._loading) content = <AccountSpinner />;
-  else if (state._error !== null)
-    content = (
-      <AccountErrorView
-        message={state._error}
-        onRetry={() => void state._loadSection(state._section, { force: true })}
-      />
-    );
-  else
-    content = (
-      <Box
-        data-testid={`report-view-${state._section}`}
-        sx={{
-          width: width === null ? '100%' : _viewWidth(width),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          p: '16px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <_SectionView state={state} />
-      </Box>
-    );
+  const load = {
+    loading: state._loading,
+    error: state._error,
+    _load: () => state._loadSection(state._section, { force: true }),
+  };
+  const content = accountLoadBody(load, () => (
+    <Box
+      data-testid={`report-view-${state._section}`}
+      sx={{
+        width: width === null ? '100%' : _viewWidth(width),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        p: '16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <_SectionView state={state} />
+    </Box>
+  ));
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box
