@@ -24,6 +24,12 @@ function touchPull(area: Element, distance: number) {
   fireEvent.touchEnd(area, { touches: [] });
 }
 
+function mouseDrag(target: Element, distance: number) {
+  fireEvent.pointerDown(target, { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 10 });
+  fireEvent.pointerMove(target, { pointerId: 1, pointerType: 'mouse', buttons: 1, clientY: 10 + distance });
+  fireEvent.pointerUp(target, { pointerId: 1, pointerType: 'mouse', clientY: 10 + distance });
+}
+
 const indicator = () => document.querySelector('[data-pull-indicator]');
 
 describe('PullToRefresh', () => {
@@ -60,6 +66,13 @@ describe('PullToRefresh', () => {
         const inner = screen.getByTestId('inner-list');
         inner.scrollTop = 40;
         touchPull(screen.getByText('baris'), past);
+      },
+    ],
+    [
+      'a mouse drag inside an inner list that is scrolled down',
+      () => {
+        screen.getByTestId('inner-list').scrollTop = 40;
+        mouseDrag(screen.getByText('baris'), past);
       },
     ],
   ])('ignores %s', async (_case, gesture) => {
@@ -105,6 +118,22 @@ describe('PullToRefresh', () => {
     expect(screen.getByRole('progressbar', { name: 'Tarik untuk memuat ulang' })).toBeInTheDocument();
     await act(async () => fireEvent.touchEnd(area, { touches: [] }));
     expect(indicator()).toBeNull();
+  });
+
+  // Reading a scroll position makes the browser lay the page out inside the press.
+  it.each([
+    ['a tap', (area: HTMLElement) => fireEvent.pointerUp(area, { pointerId: 1, pointerType: 'mouse' })],
+    ['a touch', (area: HTMLElement) => fireEvent.touchEnd(area, { touches: [] })],
+  ])('%s that does not move reads no scroll position', async (_case, release) => {
+    const area = setup(() => Promise.resolve());
+    const read = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    await act(async () => {
+      fireEvent.pointerDown(area, { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 10 });
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      release(area);
+    });
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
   });
 
   it('works with a mouse drag as well', async () => {

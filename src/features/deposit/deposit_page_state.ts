@@ -179,26 +179,24 @@ export class _DepositPageState extends PageState {
   };
 
   readonly _loadData = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
-    this.setState(() => {
-      if (refresh) this._refreshing = true;
-      else this._loading = true;
-      this._error = null;
-    });
+    // The first load finds the page drawn loading already: nothing to draw again.
+    if (refresh || !this._loading || this._error !== null) {
+      this.setState(() => {
+        if (refresh) this._refreshing = true;
+        else this._loading = true;
+        this._error = null;
+      });
+    }
     try {
       const methods = _dedupeMethods(await this._service.paymentMethods({ signal: this.signal }));
       const previous = this._selectedMethod;
       const selected =
         (previous && methods.find((method) => sameMethod(method, previous))) ?? methods[0] ?? null;
-      this.setState(() => {
-        this._methods = methods;
-        this._selectedMethod = selected;
-      });
+      this._methods = methods;
+      this._selectedMethod = selected;
     } catch (error) {
       if (isPageGone(error)) return;
-      const text = error instanceof DepositException ? error.message : 'Tidak dapat mengambil data deposit.';
-      this.setState(() => {
-        this._error = text;
-      });
+      this._error = error instanceof DepositException ? error.message : 'Tidak dapat mengambil data deposit.';
     } finally {
       this.setState(() => {
         this._loading = false;

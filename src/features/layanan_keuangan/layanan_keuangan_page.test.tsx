@@ -258,6 +258,46 @@ async function sendInternal(form: HTMLElement) {
   await confirmIn('Kirim Sekarang');
 }
 
+const channelTabs = [
+  ['Transfer Saldo', 'saldo', 'internal-transfer-form'],
+  ['Transfer Bank', 'bank', 'bank-transfer-form'],
+  ['Tarik Tunai', 'indomaret', 'cashout-form'],
+] as const;
+
+describe('the channel tabs', () => {
+  const selectedTabs = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.getAttribute('aria-selected') === 'true')
+      .map((tab) => tab.textContent);
+
+  it.each(channelTabs)('a tap on "%s" marks that tab alone and shows its form', async (label, key, form) => {
+    mountVerified(key === 'saldo' ? 'bank' : 'saldo');
+    await screen.findByRole('tab', { name: label });
+    fireEvent.click(screen.getByRole('tab', { name: label }));
+    expect(await screen.findByTestId(form)).toBeInTheDocument();
+    expect(selectedTabs()).toEqual([label]);
+    expect(screen.getByTestId('layanan-keuangan-tab')).toHaveAttribute('data-tab', key);
+    for (const [, , other] of channelTabs) if (other !== form) expect(screen.queryByTestId(other)).toBeNull();
+  });
+
+  it('taps in quick succession end on the last tab, and a form keeps what was typed in it', async () => {
+    mountVerified('saldo');
+    const first = await screen.findByTestId('internal-transfer-form');
+    fireEvent.change(within(first).getByLabelText('Nominal Transfer'), { target: { value: '25000' } });
+    act(() => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Transfer Bank' }));
+      fireEvent.click(screen.getByRole('tab', { name: 'Tarik Tunai' }));
+    });
+    expect(await screen.findByTestId('cashout-form')).toBeInTheDocument();
+    expect(selectedTabs()).toEqual(['Tarik Tunai']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Transfer Saldo' }));
+    const back = await screen.findByTestId('internal-transfer-form');
+    expect(within(back).getByLabelText('Nominal Transfer')).toHaveValue('25000');
+    expect(selectedTabs()).toEqual(['Transfer Saldo']);
+  });
+});
+
 describe('LayananKeuanganPage', () => {
   it('shows the lock for an agent whose KYC is not the boolean true', async () => {
     api.use(routes.get('/settings/kyc', answers.json({ success: true, data: { is_verified: 1 } })));

@@ -1,6 +1,6 @@
 // The KYC-gated financial services page: balance, the three money-out channels and the latest
 // financial transactions.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -110,6 +110,9 @@ interface StateProps {
   readonly state: _LayananKeuanganPageState;
 }
 
+// A tab switch redraws the page: the parts that do not change with the tab are kept.
+const _Hero = memo(_FinancialHero);
+
 const _VerifiedContent = function VerifiedContent({ state }: StateProps) {
   const tab = state._tab;
   return (
@@ -124,7 +127,7 @@ const _VerifiedContent = function VerifiedContent({ state }: StateProps) {
         mx: 'auto',
       }}
     >
-      <_FinancialHero
+      <_Hero
         balanceText={
           state._overview !== null
             ? rupiah.bill(state._balance)
@@ -603,24 +606,39 @@ const _HistorySection = function HistorySection({ state }: StateProps) {
         </TooltipIconButton>
       }
     >
-      {state._transactions.length === 0 ? (
-        <MirtaEmptyState
-          icon={ReceiptLongRounded}
-          title="Belum ada transaksi"
-          message="Transfer dan tarik tunai terbaru akan tampil di sini."
-        />
-      ) : (
-        <Box data-testid="financial-history" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {state._transactions.map((transaction, index) => (
-            <_FinancialHistoryTile
-              key={isPresent(transaction.id) ? textOf(transaction.id) : `row-${index}`}
-              transaction={transaction}
-              colour={_statusColor(transaction.status)}
-              onTap={() => void state._openTransactionDetail(transaction)}
-            />
-          ))}
-        </Box>
-      )}
+      <_HistoryList transactions={state._transactions} state={state} />
     </MirtaSection>
   );
 };
+
+const _HistoryList = memo(function HistoryList({
+  transactions,
+  state,
+}: {
+  transactions: readonly JsonMap[];
+  state: _LayananKeuanganPageState;
+}) {
+  if (transactions.length === 0) {
+    return (
+      <MirtaEmptyState
+        icon={ReceiptLongRounded}
+        title="Belum ada transaksi"
+        message="Transfer dan tarik tunai terbaru akan tampil di sini."
+      />
+    );
+  }
+  return (
+    <Box data-testid="financial-history" sx={historyListSx}>
+      {transactions.map((transaction, index) => (
+        <_FinancialHistoryTile
+          key={isPresent(transaction.id) ? textOf(transaction.id) : `row-${index}`}
+          transaction={transaction}
+          colour={_statusColor(transaction.status)}
+          onTap={() => void state._openTransactionDetail(transaction)}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const historyListSx = { display: 'flex', flexDirection: 'column', gap: '8px' } as const;

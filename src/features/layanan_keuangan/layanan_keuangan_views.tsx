@@ -1,7 +1,7 @@
 // The stateless pieces of the financial services page: header, tabs, fields, cards, the history tile,
 // the KYC lock, and the confirmation and detail sheets. They read the maps they are given and reach
 // the page only through their callbacks.
-import type { ReactNode } from 'react';
+import { startTransition, useOptimistic, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -93,12 +93,42 @@ const tabChips: readonly { key: FinanceTab; label: string }[] = [
   { key: 'indomaret', label: 'Tarik Tunai' },
 ];
 
-export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: FinanceTab) => void }) {
-  const chip = { px: '14px', py: '8px', borderRadius: '999px', fontSize: 13, fontWeight: 700, flexShrink: 0 };
+const chipSx = { px: '14px', py: '8px', borderRadius: '999px', fontSize: 13, fontWeight: 700, flexShrink: 0 };
+const tabListSx = { display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' };
+const tabSx = (selected: boolean) => ({
+  ...chipSx,
+  cursor: 'pointer',
+  border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
+  bgcolor: selected ? '#DDF7EF' : '#fff',
+  color: selected ? '#006E5A' : '#66766F',
+  fontFamily: 'inherit',
+  fontWeight: 700,
+});
+const selectedTabSx = tabSx(true);
+const unselectedTabSx = tabSx(false);
+const lockedTabSx = {
+  ...chipSx,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '4px',
+  border: '1px solid #E3ECE9',
+  bgcolor: '#F1F5F4',
+  color: '#94A3B8',
+};
+const lockSx = { fontSize: 15 };
+
+/**
+ * The channel tabs. A tap marks its tab at once and hands the switch to the page as a transition:
+ * the new form is drawn after the marked tab has been painted.
+ */
+export const _FinancialTabs = FinancialTabs;
+
+function FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: FinanceTab) => void }) {
+  const [shown, showTab] = useOptimistic(tab);
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}>
+    <Box role="tablist" sx={tabListSx}>
       {tabChips.map(({ key, label }) => {
-        const selected = key === tab;
+        const selected = key === shown;
         return (
           <Box
             key={key}
@@ -106,37 +136,21 @@ export function _FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: Finan
             type="button"
             role="tab"
             aria-selected={selected}
-            onClick={() => onTab(key)}
-            sx={{
-              ...chip,
-              cursor: 'pointer',
-              border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
-              bgcolor: selected ? '#DDF7EF' : '#fff',
-              color: selected ? '#006E5A' : '#66766F',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-            }}
+            onClick={() =>
+              startTransition(() => {
+                showTab(key);
+                onTab(key);
+              })
+            }
+            sx={selected ? selectedTabSx : unselectedTabSx}
           >
             {label}
           </Box>
         );
       })}
       {/* A tab still to come: in the tab list as a tab, never chosen. */}
-      <Box
-        role="tab"
-        aria-selected={false}
-        aria-disabled="true"
-        sx={{
-          ...chip,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          border: '1px solid #E3ECE9',
-          bgcolor: '#F1F5F4',
-          color: '#94A3B8',
-        }}
-      >
-        <LockRounded sx={{ fontSize: 15 }} />
+      <Box role="tab" aria-selected={false} aria-disabled="true" sx={lockedTabSx}>
+        <LockRounded sx={lockSx} />
         Transfer VA
       </Box>
     </Box>

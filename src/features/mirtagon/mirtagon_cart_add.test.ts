@@ -56,6 +56,17 @@ describe('cart add form', () => {
     expect(state._items[0].status).toBe('ready');
   });
 
+  it('a second tap before the page has redrawn adds nothing more', async () => {
+    api.use(routes.post('/mirtagon/cart/items', answers.json({ data: { items: [] } }, 200, { delayMs: 30 })));
+    const state = cart();
+    state._multiCustomerController.text = '5310014444';
+    const first = state._multiAddInline();
+    expect(state._busy).toBe(true);
+    await Promise.all([first, state._multiAddInline()]);
+    expect(api.requests.filter((r) => r.path === '/mirtagon/cart/items')).toHaveLength(1);
+    expect(state._busy).toBe(false);
+  });
+
   it('sends the month the selector shows', async () => {
     api.use(routes.post('/mirtagon/cart/items', answers.json({ data: { items: [] } })));
     const state = cart();

@@ -119,10 +119,17 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     return [...asMapList((this._checkout ?? this._cart).items)];
   }
 
+  // Read for every item card and field of a redraw: made once per catalog.
+  private _servicesOf: { catalog: JsonMap; services: JsonMap[] } | null = null;
+
   get _services(): JsonMap[] {
-    return asMapList(this._catalog.services).map((s) =>
-      textOf(s.key) === 'gas' ? { ...s, name: 'Gas PGN' } : s,
-    );
+    if (this._servicesOf?.catalog !== this._catalog) {
+      const services = asMapList(this._catalog.services).map((s) =>
+        textOf(s.key) === 'gas' ? { ...s, name: 'Gas PGN' } : s,
+      );
+      this._servicesOf = { catalog: this._catalog, services };
+    }
+    return this._servicesOf.services;
   }
 
   get _regions(): JsonMap[] {
@@ -157,10 +164,13 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._errorText = null;
-    });
+    // The first load finds the page drawn loading already: nothing to draw again.
+    if (!this._loading || this._errorText !== null) {
+      this.setState(() => {
+        this._loading = true;
+        this._errorText = null;
+      });
+    }
     try {
       const catalog = await MirtagonApi.get(`${this._base}/catalog`);
       let cart = this._cart;
@@ -175,16 +185,12 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
           );
         }
       }
-      this.setState(() => {
-        this._catalog = catalog;
-        this._history = history;
-        this._cart = cart;
-        if (!this.collective) this._pruneSelection(cart);
-      });
+      this._catalog = catalog;
+      this._history = history;
+      this._cart = cart;
+      if (!this.collective) this._pruneSelection(cart);
     } catch (e) {
-      this.setState(() => {
-        this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
-      });
+      this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
     } finally {
       this.setState(() => {
         this._loading = false;
@@ -195,7 +201,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   /** The busy guard: one action at a time, its failure shown in red. */
   async _run(action: () => Promise<void>): Promise<void> {
     if (this._busy) return;
-    this.setState(() => {
+    // The flag holds a second tap off at once; the page shows it busy after the tap's own paint.
+    this.setStateInTransition(() => {
       this._busy = true;
       this._errorText = null;
     });
@@ -888,9 +895,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         provider_name: textOf(option[this._providerLabelField]),
       };
     }
-    this.setState(() => {
-      this._multiMessage = null;
-    });
+    this._multiMessage = null;
     await this._run(async () => {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
