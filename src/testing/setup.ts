@@ -10,6 +10,16 @@ import { registerPages } from '../features/common/page_routes';
 // A busy machine renders MUI trees slowly: findBy/waitFor wait up to 5 s before they give up.
 configure({ asyncUtilTimeout: 5_000 });
 
+// jsdom draws no canvas; the success check's player asks one for a colour when it loads, which a
+// bill page fetches ahead while the agent confirms.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => ({
+    fillStyle: '',
+    fillRect: () => {},
+    getImageData: () => ({ data: [0, 0, 0, 0] }),
+  })) as unknown as typeof HTMLCanvasElement.prototype.getContext;
+}
+
 // Once per test file, before its own hooks: a file that installs a fake of its own replaces these.
 installPlatformFakes();
 

@@ -1,12 +1,7 @@
 import { render } from '@testing-library/react';
 
-// jsdom draws no canvas; the player only asks one for a colour at load.
+// The test setup gives jsdom a canvas the player can ask for a colour.
 vi.hoisted(() => {
-  HTMLCanvasElement.prototype.getContext = (() => ({
-    fillStyle: '',
-    fillRect: () => {},
-    getImageData: () => ({ data: [0, 0, 0, 0] }),
-  })) as unknown as typeof HTMLCanvasElement.prototype.getContext;
   window.matchMedia ??= ((query: string) => ({
     matches: false,
     media: query,
