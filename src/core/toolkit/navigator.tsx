@@ -14,6 +14,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
 import { lazyComponent } from './lazy_component';
+import { TabVisibility } from './tab_visibility';
 import type { ModalRouteProps } from './modal_routes';
 
 /** The sheet and dialog views; `preloadModalRoutes` fetches them once the first screen is up. */
@@ -358,7 +359,12 @@ function RouteView({
   depth: number;
 }) {
   const handle = useMemo(() => makeHandle(navigator, entry), [navigator, entry]);
-  const content = <RouteContext.Provider value={handle}>{entry.node}</RouteContext.Provider>;
+  // A page under another one is told it is off screen, so its carousels and tickers keep still.
+  const content = (
+    <RouteContext.Provider value={handle}>
+      <TabVisibility visible={!covered}>{entry.node}</TabVisibility>
+    </RouteContext.Provider>
+  );
 
   if (entry.kind === 'page') {
     return (
