@@ -128,7 +128,7 @@ interface Drag {
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
 
 /** Where the strip stands for `page`, `dragPx` off it while a finger holds it. */
-export function _stripTransform(page: number, dragPx: number | null = null): string {
+function stripTransform(page: number, dragPx: number | null = null): string {
   // Two plain translations, not one calc() of both: the compositor runs the move on its own.
   const base = `translateX(${-page * 100}%)`;
   return dragPx === null ? base : `${base} translateX(${dragPx}px)`;
@@ -145,7 +145,7 @@ class _StripPainter {
 
   show(page: number, animation: PageAnimation | null, dragPx: number | null = null): void {
     const strip = this.strip;
-    const to = _stripTransform(page, dragPx);
+    const to = stripTransform(page, dragPx);
     // A move that interrupts another starts where the strip is now.
     const from = this.running ? getComputedStyle(strip).transform : strip.style.transform;
     this.stop();
