@@ -150,6 +150,17 @@ const copyShapes = {
       },
     ],
   },
+  isoDates: {
+    home: ['src/core/format/**'],
+    selectors: [
+      {
+        // An ISO date pattern of its own, /^(\d{4})-(\d{2})-(\d{2})(?:[T ]...)?$/ and its like.
+        selector: 'Literal[regex.pattern=/^\\^\\((\\[\\+-\\]\\?)?\\\\d\\{4(,6)?\\}\\)-/]',
+        message:
+          'Date texts are read by src/core/format/iso_date.ts: a preset, or readIsoTokens with a grammar of named options.',
+      },
+    ],
+  },
   numberFields: { home: [], selectors: numberFieldSelectors },
   failureText: {
     home: ['src/core/api/failure_text.ts'],

@@ -6,7 +6,7 @@ import type { FakeContext } from './context';
 import { fail, ok, readJsonObject, invalidBody, type JsonObject } from './envelope';
 import { notePaymentRequest, refund } from './ledger';
 import { chargeFailure, chargeOnce, checkTransactionPin, requestIdOf, type ChargeDetails } from './payments';
-import { receiptRecordView } from './routes/receipt_transactions';
+import { receiptRecordView } from './receipt_view';
 import { requireAgent } from './session';
 import type { Agent } from './state';
 import { addTransaction, type TransactionRecord } from './transactions';

@@ -50,8 +50,8 @@ export function longestTaskSince(since) {
  * Init script: `window.__benchSeen(element)`, whether a person sees the element: its centre inside
  * the viewport, it and every ancestor at full opacity (a page still fading in is not seen), and
  * nothing that paints above its centre. A splash fading out or a closing sheet takes no taps
- * (pointer-events: none) but still covers what lies below, so the last check hit-tests with every
- * element taking pointer events, for that moment only.
+ * (pointer-events: none) but still covers what lies below, so the last check hit-tests with the
+ * page's top layers that take no taps made to take them, for that moment only.
  */
 export function installSeenProbe() {
   const painted = (node) => {
@@ -82,18 +82,31 @@ export function installSeenProbe() {
     }
     const hit = document.elementFromPoint(x, y);
     if (hit === null || (hit !== element && !element.contains(hit))) return false;
-    if (!document.getElementById('__bench-hit-style')) {
-      const sheet = document.createElement('style');
-      sheet.id = '__bench-hit-style';
-      sheet.textContent = 'html[data-bench-hit] * { pointer-events: auto !important; }';
-      document.head.append(sheet);
-    }
-    document.documentElement.setAttribute('data-bench-hit', '');
+    // Layers that take no taps (a fading splash, a closing sheet) are the page's top boxes: only
+    // they are made to take the hit test, so a check restyles a few boxes, not the whole page at
+    // every frame (which slowed the very fade it watches).
+    const passThrough = [];
+    const gather = (parent, depth) => {
+      for (const child of parent.children) {
+        if (window.getComputedStyle(child).pointerEvents === 'none') passThrough.push(child);
+        else if (depth > 0) gather(child, depth - 1);
+      }
+    };
+    gather(document.body, 3);
+    const kept = passThrough.map((node) => [
+      node,
+      node.style.getPropertyValue('pointer-events'),
+      node.style.getPropertyPriority('pointer-events'),
+    ]);
+    for (const [node] of kept) node.style.setProperty('pointer-events', 'auto', 'important');
     let stack;
     try {
       stack = document.elementsFromPoint(x, y);
     } finally {
-      document.documentElement.removeAttribute('data-bench-hit');
+      for (const [node, value, priority] of kept) {
+        if (value) node.style.setProperty('pointer-events', value, priority);
+        else node.style.removeProperty('pointer-events');
+      }
     }
     for (const node of stack) {
       if (node === element || node.contains(element)) break;

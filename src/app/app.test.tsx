@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StartPhase } from '../core/toolkit/start_phase';
 import { _AppEntry, _AppEntryState } from './app';
 
 const callbacks: { splash?: () => void; gate?: () => void } = {};
@@ -32,17 +33,21 @@ describe('_AppEntry', () => {
     ['gate first, then splash', ['gate', 'splash'] as const],
     ['splash first, then gate', ['splash', 'gate'] as const],
   ])('keeps the splash until both have reported (%s)', async (_label, order) => {
+    StartPhase.begin();
     render(<_AppEntry />);
     expect(screen.getByText('gerbang')).toBeInTheDocument();
     act(() => callbacks[order[0]]!());
     expect(splashState()).toBe('shown');
     act(() => callbacks[order[1]]!());
     expect(splashState()).toBe('fading');
+    // The parts below the fold still wait while the splash fades.
+    expect(StartPhase.active).toBe(true);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(350);
     });
     expect(splashState()).toBe('gone');
     expect(document.querySelector('[data-key="mirtaku-splash-hidden"]')).not.toBeNull();
+    expect(StartPhase.active).toBe(false);
   });
 
   it('fades and removes the splash without building the screen under it again', async () => {

@@ -10,6 +10,7 @@ import { TransactionPinGuard } from '../core/api/transaction_pin_guard';
 import { MirtakuGlobalTransactionOverlay } from '../core/ui/global_transaction_overlay';
 import { AuthGate } from '../features/auth/auth_gate';
 import { SplashPage } from '../features/splash/splash_page';
+import { StartPhase } from '../core/toolkit/start_phase';
 
 export const appTitle = 'Mirtaku Tablet';
 
@@ -77,7 +78,10 @@ export const _AppEntry = function AppEntry({ pageStartedAt }: { pageStartedAt?: 
   const gate = useMemo(() => <AuthGate onReady={state.onGateReady} />, [state.onGateReady]);
   useEffect(() => {
     if (!state.splashHidden) return;
-    const timer = setTimeout(() => setSplashGone(true), fadeMs);
+    const timer = setTimeout(() => {
+      setSplashGone(true);
+      StartPhase.end();
+    }, fadeMs);
     return () => clearTimeout(timer);
   }, [state.splashHidden]);
 

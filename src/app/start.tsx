@@ -13,6 +13,7 @@ import { registerServiceWorker } from '../platform/service_worker';
 import { preloadModalRoutes } from '../core/toolkit/navigator';
 import { preloadSnackbar } from '../core/toolkit/snackbar';
 import { preloadTransactionOverlay } from '../core/ui/global_transaction_overlay';
+import { StartPhase } from '../core/toolkit/start_phase';
 
 /** Sheets, dialogs, messages and the payment card: not on the first screen, fetched once it is up. */
 function preloadDeferredUi(): void {
@@ -32,6 +33,8 @@ export async function startApp(): Promise<void> {
   MirtakuTransactionLoading.install();
   TransactionPinGuard.install();
   StartPrefetch.enabled = true;
+  // Until the splash has faded; parts below the first screen's fold wait for it.
+  StartPhase.begin();
 
   // The stored login is checked while the first frame is built.
   beginSessionCheck();

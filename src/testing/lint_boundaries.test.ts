@@ -170,6 +170,25 @@ describe('the lint boundaries', () => {
       "export const m = (d: string) => d.replace(/\\B(?=(\\d{3})+(?!\\d))/g, '.');",
       null,
     ],
+    // An ISO date pattern outside the date reader
+    [
+      'an ISO date pattern in a page',
+      'src/features/reward/probe.ts',
+      'export const iso = /^(\\d{4})-(\\d{2})-(\\d{2})(?:T(\\d{2}):(\\d{2}))?$/i;',
+      readerRule,
+    ],
+    [
+      'an ISO date pattern of long years in a page',
+      'src/features/tablet/probe.ts',
+      'export const iso = /^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)$/;',
+      readerRule,
+    ],
+    [
+      'an ISO date pattern in the format folder',
+      'src/core/format/probe.ts',
+      'export const iso = /^(\\d{4})-(\\d{2})-(\\d{2})$/;',
+      null,
+    ],
     [
       'another name',
       'src/features/home/probe.ts',

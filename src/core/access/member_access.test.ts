@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../config';
 import { createHttpClient } from '../api/api_client';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { StartPrefetch } from '../api/start_prefetch';
 import { MemberAccessController, MemberAccessState } from './member_access';
 
 const fixedText = 'Tidak dapat memeriksa status aktivasi akun.';
@@ -248,5 +249,51 @@ it('makes a loading copy that drops only the message', () => {
     isResolved: false,
     requiresFirstDeposit: true,
     accountStage: 'unknown',
+  });
+});
+
+describe('the /me asked at start', () => {
+  let asked: number;
+  beforeEach(() => {
+    asked = 0;
+    server.use(
+      http.get(`${apiBaseUrl}/me`, () => {
+        asked += 1;
+        return HttpResponse.json({ requires_first_deposit: asked > 1 ? true : false, account_stage: 'agen' });
+      }),
+    );
+  });
+  afterEach(() => StartPrefetch.clear());
+
+  it('is taken by the checks begun together with the first screen, and only by them', async () => {
+    StartPrefetch.begin([['/me']]);
+    await StartPrefetch.peek('/me');
+    const [first, second] = await Promise.all([
+      controller.refresh({ showLoading: false }),
+      controller.refresh(),
+    ]);
+    expect([first.requiresFirstDeposit, second.requiresFirstDeposit, asked]).toEqual([false, false, 1]);
+    // Anything later asks the service afresh.
+    expect((await controller.refresh()).requiresFirstDeposit).toBe(true);
+    expect(asked).toBe(2);
+  });
+
+  it.each([
+    ['after a deposit', 'deposit'],
+    ['when the start asked no /me', 'none'],
+    ['when that answer failed', 'failed'],
+  ] as const)('is not used %s', async (_name, kind) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    if (kind === 'failed') {
+      server.use(http.get(`${apiBaseUrl}/me`, () => HttpResponse.json({}, { status: 500 }), { once: true }));
+    }
+    if (kind !== 'none') StartPrefetch.begin([['/me']]);
+    await vi.advanceTimersByTimeAsync(0);
+    const check = kind === 'deposit' ? controller.refreshAfterSuccessfulDeposit() : controller.refresh();
+    await vi.advanceTimersByTimeAsync(300);
+    const state = await check;
+    expect(state.isResolved).toBe(true);
+    // A check of its own each time (the failed start read is not counted; the deposit's start read is).
+    expect(asked).toBe(kind === 'deposit' ? 2 : 1);
   });
 });

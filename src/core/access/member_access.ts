@@ -1,4 +1,5 @@
 import { ApiClient, type HttpClient } from '../api/api_client';
+import { StartPrefetch } from '../api/start_prefetch';
 import { answerBodyOf } from '../api/transport_failure';
 import { asMap, dataOr, firstPresentIn, type JsonMap, textOr } from '../data/json_readers';
 import { ChangeNotifier } from '../toolkit/notifier';
@@ -103,6 +104,12 @@ export class MemberAccessController extends ChangeNotifier {
   private _state: MemberAccessState = MemberAccessState.initial;
   // Only the newest refresh may publish: an older answer arriving late must not undo it.
   private _generation = 0;
+  /**
+   * The `/me` asked at start, once a check has used it. The checks made while the first screen is
+   * built take that answer (moments old: the session check's own) instead of asking again, and their
+   * result is drawn with the screen rather than over it a round trip later; later checks ask afresh.
+   */
+  private _spentStartAnswer: Promise<unknown> | null = null;
 
   private constructor() {
     super();
@@ -133,24 +140,30 @@ export class MemberAccessController extends ChangeNotifier {
   async refresh({ showLoading = true }: { showLoading?: boolean } = {}): Promise<MemberAccessState> {
     const generation = ++this._generation;
     if (showLoading) this._publish(this._state.copyWith());
-    const result = await this._check();
+    const early = StartPrefetch.peek('/me');
+    const startAnswer = early !== this._spentStartAnswer ? early : null;
+    const result = await this._check(startAnswer);
+    if (startAnswer) this._spentStartAnswer = startAnswer;
     if (generation === this._generation) this._publish(result);
     return result;
   }
 
   /** After a successful deposit: give the server a moment to book it, then check quietly. */
   async refreshAfterSuccessfulDeposit(): Promise<MemberAccessState> {
+    // The account has changed since start: what `/me` said then is past.
+    this._spentStartAnswer = StartPrefetch.peek('/me');
     await new Promise<void>((resolve) => setTimeout(resolve, 300));
     return this.refresh({ showLoading: false });
   }
 
-  private async _check(): Promise<MemberAccessState> {
+  private async _check(startAnswer: Promise<unknown> | null): Promise<MemberAccessState> {
     try {
-      const response = await this.dio.get<unknown>('/me');
-      const root = asMap(response.data);
+      const data =
+        (startAnswer && (await startAnswer.catch(() => null))) || (await this.dio.get<unknown>('/me')).data;
+      const root = asMap(data);
       // A 2xx answer that says it failed is a failed check, not an open account.
       if (root.success === false) return failedState(messageOf(root), new Date());
-      return readAccess(response.data, new Date());
+      return readAccess(data, new Date());
     } catch (error) {
       const body = answerBodyOf(error);
       return failedState(messageOf(body), new Date());

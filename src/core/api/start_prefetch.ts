@@ -43,6 +43,8 @@ const keyOf = (path: string, params?: Params): string =>
 
 export class StartPrefetch {
   private static readonly answers = new Map<string, Prefetched>();
+  /** Every read asked at start, taken or not: for `peek`. */
+  private static readonly asked = new Map<string, Prefetched>();
   /** Switched on by the app's entry only: a page under test asks what its test answers. */
   static enabled = false;
 
@@ -55,7 +57,17 @@ export class StartPrefetch {
       // Nobody may take it; a failure is then nobody's business.
       body.catch(() => undefined);
       StartPrefetch.answers.set(keyOf(path, params), { at: now, body });
+      StartPrefetch.asked.set(keyOf(path, params), { at: now, body });
     }
+  }
+
+  /**
+   * The answer asked at start for this read while it is fresh, whether a page has taken it or not
+   * (the same promise each time): for a second reader of the same answer. Null when never asked.
+   */
+  static peek(path: string, params?: Params, now: number = Date.now()): Promise<unknown> | null {
+    const entry = StartPrefetch.asked.get(keyOf(path, params));
+    return entry && now - entry.at <= startPrefetchFreshMs ? entry.body : null;
   }
 
   /** The answer asked at start for this read, or null: too old, taken already, or never asked. */
@@ -91,5 +103,6 @@ export class StartPrefetch {
 
   static clear(): void {
     StartPrefetch.answers.clear();
+    StartPrefetch.asked.clear();
   }
 }

@@ -1,23 +1,12 @@
 // How a sheet route and a dialog route are drawn. Kept apart from the navigator so their modal
 // machinery loads after the first screen.
-import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type { DialogOptions, SheetOptions } from './navigator';
+import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
 import { useModalTitle } from './modal_title';
 
 /** MUI puts every drawer under every dialog; a modal route instead lies above the routes below it. */
 const modalBaseZIndex = 1300;
-
-export interface ModalRouteProps<O> {
-  readonly name: string | number;
-  readonly options: O;
-  /** Position on the stack: later routes lie above earlier ones. */
-  readonly depth: number;
-  /** The backdrop, the escape key or the back gesture asked to close it. */
-  readonly onDismiss: (reason: string) => void;
-  readonly children: ReactNode;
-}
 
 export function SheetRoute({ name, options, depth, onDismiss, children }: ModalRouteProps<SheetOptions>) {
   const transparent = options.backgroundColor === 'transparent';

@@ -10,12 +10,13 @@ import {
   type ReactNode,
   type CSSProperties,
 } from 'react';
-import type { DialogProps } from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
 import { lazyComponent } from './lazy_component';
 import { TabVisibility } from './tab_visibility';
-import type { ModalRouteProps } from './modal_routes';
+import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
+
+export type { DialogOptions, SheetOptions } from './modal_options';
 
 /** The sheet and dialog views; `preloadModalRoutes` fetches them once the first screen is up. */
 const ModalRoutes = {
@@ -40,32 +41,6 @@ export interface PageRouteOptions {
   name?: string;
   /** Background of the full-screen layer; the theme's page background when missing. */
   background?: string;
-}
-
-export interface SheetOptions {
-  name?: string;
-  /** A tap on the dimmed area outside closes the sheet (default true). */
-  isDismissible?: boolean;
-  /** Dragging closes the sheet (default true). Kept for the callers' intent; the web sheet has no drag. */
-  enableDrag?: boolean;
-  /** The sheet may grow up to the full height; otherwise it stops at 9/16 of the screen. */
-  isScrollControlled?: boolean;
-  /** Keeps the sheet clear of the system areas (notch, gesture bar). */
-  useSafeArea?: boolean;
-  /** Panel colour; "transparent" lets the content draw its own panel. */
-  backgroundColor?: string;
-  /** Widest the sheet may be on a large screen (default 640 px). */
-  maxWidth?: number;
-}
-
-export interface DialogOptions {
-  name?: string;
-  /** A tap outside the dialog closes it (default true). */
-  barrierDismissible?: boolean;
-  /** Passed to the MUI dialog paper; "transparent" paper lets the content draw its own card. */
-  paperProps?: DialogProps['slotProps'];
-  maxWidth?: DialogProps['maxWidth'];
-  fullWidth?: boolean;
 }
 
 export interface RouteInfo {

@@ -11,11 +11,8 @@ const fields: readonly [file: string, field: string, rule: Rule][] = [
   ['src/features/auth/register_page.tsx', 'Nomor Handphone / WhatsApp, Buat PIN, Konfirmasi PIN', 'number'],
   ['src/features/auth/forgot_pin_page.tsx', 'Nomor Handphone Terdaftar, kode OTP, PIN baru', 'number'],
   ['src/features/auth/otp_page.tsx', 'kode OTP', 'number'],
-  [
-    'src/features/account/pin/transaction_pin_page_parts.tsx',
-    'PIN Saat Ini, PIN Baru, Konfirmasi, sheet PIN',
-    'number',
-  ],
+  ['src/features/account/pin/transaction_pin_page_parts.tsx', 'PIN Saat Ini, PIN Baru, Konfirmasi', 'number'],
+  ['src/features/account/pin/pin_mode_sheet.tsx', 'sheet PIN', 'number'],
   ['src/features/account/h2h/h2h_integration_page.tsx', 'PIN Transaksi', 'number'],
   ['src/features/account/kyc/kyc_page.tsx', 'NIK', 'number'],
   ['src/features/account/profile/profile_page.tsx', 'Nomor WhatsApp', 'number'],

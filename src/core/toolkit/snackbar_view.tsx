@@ -2,7 +2,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
-import type { QueuedSnackBar, ScaffoldMessenger } from './snackbar';
+import type { QueuedSnackBar, ScaffoldMessenger } from './scaffold_messenger';
 
 export interface SnackbarViewProps {
   readonly shown: QueuedSnackBar;

@@ -1,8 +1,10 @@
 // Small helpers the account pages share: photo addresses, the server's ISO dates, and the checks a
 // picked photo must pass before it is uploaded.
 import { apiBaseUrl } from '../../core/config';
-import { dateTimeFields, type DateTimeFields } from '../../core/format/date_fields';
+import { parseIsoParts } from '../../core/format/iso_date';
 import type { PickedImage } from '../../platform/image_picker';
+
+export { parseIsoParts, type IsoParts } from '../../core/format/iso_date';
 
 /** Scheme, host and port of the API address, where the server's files live. */
 export function apiOrigin(baseUrl: string = apiBaseUrl): string {
@@ -23,34 +25,6 @@ export function accountImageUrl(url: string, baseUrl: string = apiBaseUrl): stri
   if (text.startsWith('http://') || text.startsWith('https://')) return text;
   const origin = apiOrigin(baseUrl);
   return text.startsWith('/') ? `${origin}${text}` : `${origin}/${text}`;
-}
-
-/** The parts of an ISO 8601 date or date-time as written, and its zone offset in minutes when it has one. */
-export interface IsoParts extends DateTimeFields {
-  /** Minutes east of UTC; null for a text without a zone. */
-  offsetMinutes: number | null;
-}
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** Reads "2024-07-04", "2024-07-04T09:05:00Z", "2024-07-04 09:05:00+07:00" and the like; null otherwise. */
-export function parseIsoParts(text: string): IsoParts | null {
-  const match = ISO.exec(text.trim());
-  if (!match) return null;
-  const fields = dateTimeFields(match[1], match[2], match[3], match[4], match[5], match[6]);
-  if (!fields) return null;
-  let offsetMinutes: number | null = null;
-  const zone = match[7];
-  if (zone !== undefined) {
-    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
-    else {
-      const digits = zone.slice(1).replace(':', '');
-      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-      offsetMinutes = zone.startsWith('-') ? -minutes : minutes;
-    }
-  }
-  return { ...fields, offsetMinutes };
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -1,6 +1,6 @@
 // Readers of the bill pages' server values.
 import { isPresent, textOf } from '../../core/data/json_readers';
-import { parseReceiptIsoDate } from '../transaction_common/receipt/receipt_readers';
+import { parseIsoInstant } from '../../core/format/iso_date';
 
 /**
  * A server date or date-time: ISO 8601 with an optional fraction and zone ("Z" or an offset makes it
@@ -12,5 +12,5 @@ export function parseBackendDate(value: unknown): Date | null {
   let text = textOf(value).trim();
   if (text === '') return null;
   if (text.includes(' ') && !text.includes('T')) text = text.replace(' ', 'T');
-  return parseReceiptIsoDate(text);
+  return parseIsoInstant(text);
 }

@@ -1,6 +1,7 @@
 // Dates, money, typed amounts, messages and failure texts shared by every bookkeeping screen.
 import { asFiniteNumber, isPresent, textOf } from '../../core/data/json_readers';
-import { dateTimeFields, type DateTimeFields } from '../../core/format/date_fields';
+import type { DateTimeFields } from '../../core/format/date_fields';
+import { parseIsoUtcFields } from '../../core/format/iso_date';
 import type { BuildContext } from '../../core/toolkit/navigator';
 import { amountInputValue } from '../../core/toolkit/number_input';
 import { httpStatusOf, transportFailureMessages } from '../../core/api/transport_failure';
@@ -19,36 +20,11 @@ export function bookDate(date: Date): string {
 /** The calendar and clock fields of an ISO date or date-time as written; null when it is none. */
 export type BookDateFields = DateTimeFields;
 
-const isoDate =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 /**
  * Reads a server date without moving it to the device's zone: an unzoned text keeps its fields, a
  * text with "Z" or an offset gives the UTC calendar day.
  */
-export function parseBookDate(text: string): BookDateFields | null {
-  const match = isoDate.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, zone] = match;
-  const fields = dateTimeFields(y, mo, d, h, mi, s);
-  if (!fields) return null;
-  if (zone === undefined || zone.toUpperCase() === 'Z') return fields;
-  const { year, month, day, hour, minute, second } = fields;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - sign * offsetMinutes, second, 0);
-  return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-    second: utc.getUTCSeconds(),
-  };
-}
+export const parseBookDate: (text: string) => BookDateFields | null = parseIsoUtcFields;
 
 /** A server date as a local date with the same calendar fields, or null. */
 export function bookDateValue(value: unknown): Date | null {

@@ -5,6 +5,7 @@ import { MemberAccessController } from '../../core/access/member_access';
 import { apiBaseUrl } from '../../core/config';
 import { AppNavigator, GlobalNavigatorKey } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger, SnackbarHost } from '../../core/toolkit/snackbar';
+import { StartPhase } from '../../core/toolkit/start_phase';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { _MobileBanner } from './home_banner_carousel';
 import { _HomePageState, HomePage } from './home_page';
@@ -124,6 +125,24 @@ describe('HomePage', () => {
         '/member/bookkeeping/summary',
       ]),
     );
+  });
+
+  it('during the start draws the balance first and the parts below the fold once the splash is gone', async () => {
+    StartPhase.begin();
+    try {
+      await mountLoadedHome();
+      expect(screen.getByTestId('balance-amount')).toHaveTextContent('Rp 1.250.000');
+      // Not even their frames or loading faces.
+      expect(screen.queryByText('Produk terbaru dari katalog Mirtaku')).toBeNull();
+      expect(screen.queryByTestId('bookkeeping-card')).toBeNull();
+      expect(screen.queryByTestId('banner-carousel') ?? screen.queryByTestId('banner-skeleton')).toBeNull();
+      // Their reads were asked with the rest, only their drawing waits.
+      expect(requests.map(path)).toEqual(expect.arrayContaining(['/merchandise/catalog', '/mobile/banners']));
+    } finally {
+      await act(async () => StartPhase.end());
+    }
+    await waitFor(() => expect(screen.getAllByTestId('merchandise-card')).toHaveLength(1));
+    expect(screen.getAllByTestId('banner-dots')[0].children).toHaveLength(3);
   });
 
   it('"Refresh" reloads all but the bookkeeping card', async () => {

@@ -8,6 +8,7 @@ import { actionGreen } from '../../core/toolkit/colors';
 import { usePageState } from '../../core/toolkit/page_state';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { useTabVisible } from '../../core/toolkit/tab_visibility';
+import { AfterStart } from '../../core/toolkit/start_phase';
 import { _MobileBannerSection } from './home_banner_carousel';
 import { _MerchandiseSection } from './home_merchandise_section';
 import { _RunningTextBar } from './home_running_text_bar';
@@ -146,9 +147,12 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
       )}
       {runningText}
       {quickAndServices}
-      {merchandise}
-      {bookkeeping}
-      {banners}
+      {/* Below the fold on every phone: built once the splash has faded, not under it. */}
+      <AfterStart>
+        {merchandise}
+        {bookkeeping}
+        {banners}
+      </AfterStart>
     </Box>
   );
 };

@@ -12,6 +12,7 @@ import {
   _unwrapTransaction,
   filterQuickInput,
   mergeQuickPdamData,
+  quickCardOffScreen,
   quickCardWidth,
   quickIdText,
   quickPlnRetryDelayMs,
@@ -156,6 +157,16 @@ describe('the cards', () => {
     [2000, true, 340],
   ])('a card is %s wide when the row has %s (fill %s)', (available, fill, width) => {
     expect(quickCardWidth(available, fill)).toBe(width);
+  });
+
+  it.each<[string, number, boolean, number, boolean]>([
+    ['the second card on a 400 px phone: partly on screen', 1, false, 400, false],
+    ['the third card on a 400 px phone', 2, false, 400, true],
+    ['the third card on a 700 px window: partly on screen', 2, false, 700, false],
+    ['the fourth card on a 700 px window', 3, false, 700, true],
+    ['any card of a row the four share', 3, true, 400, false],
+  ])("waits for the start's end: %s", (_case, index, fill, windowWidth, waits) => {
+    expect(quickCardOffScreen(index, fill, windowWidth)).toBe(waits);
   });
 
   it.each<[boolean, boolean, number]>([

@@ -1,7 +1,7 @@
 // The four quick transactions of the home page: their records, the readers of server answers and the
 // row of cards (the sheets and the processing dialog are in home_quick_sheets). The flows themselves
 // are methods of the home page's state.
-import { type ComponentType, type KeyboardEvent } from 'react';
+import { useState, type ComponentType, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import { useListenable } from '../../core/toolkit/notifier';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
+import { AfterStart } from '../../core/toolkit/start_phase';
 import {
   asFiniteNumber,
   asMap,
@@ -33,7 +34,6 @@ import {
 import { statusWords } from '../transaction_common/transaction_status';
 
 export type QuickKey = 'pasca' | 'prepaid' | 'pdam' | 'pulsa';
-
 
 /** Words and lock on the accent-coloured buttons of the input cards. */
 const quickButtonText = '#10243E';
@@ -335,6 +335,14 @@ export const quickCards: readonly QuickCard[] = [
 export const cardGap = 9;
 const phoneCardWidth = 310;
 
+/**
+ * Whether card `index` of a phone's scrolling row starts beyond the window's right edge: such a card
+ * is built once the start is over, not under the splash.
+ */
+export function quickCardOffScreen(index: number, fillWidth: boolean, windowWidth: number): boolean {
+  return !fillWidth && index * (phoneCardWidth + cardGap) >= windowWidth;
+}
+
 /** The width of each card when the four share the row: (available − 27) / 4, clamped to 245..340. */
 export function quickCardWidth(available: number | null, fillWidth: boolean): number {
   if (!fillWidth) return phoneCardWidth;
@@ -375,6 +383,8 @@ export interface QuickTransactionListProps {
 export const _QuickTransactionList = function QuickTransactionList(props: QuickTransactionListProps) {
   const [measure, available] = useElementWidth<HTMLDivElement>();
   const width = quickCardWidth(available, props.fillWidth);
+  // The window's width at the first build: which cards wait stays fixed, so none is built twice.
+  const [firstWidth] = useState(() => window.innerWidth);
   const wiring: Record<QuickKey, { controller: TextEditingController; onPressed: () => void }> = {
     pasca: { controller: props.plnPascaController, onPressed: props.onPlnPasca },
     prepaid: { controller: props.plnController, onPressed: props.onPln },
@@ -401,26 +411,33 @@ export const _QuickTransactionList = function QuickTransactionList(props: QuickT
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {quickCards.map((card) => (
-          <_QuickInputCard
-            key={card.key}
-            cardKey={card.key}
-            controller={wiring[card.key].controller}
-            width={width}
-            hint={card.hint}
-            actionLabel={card.actionLabel}
-            icon={card.icon}
-            color={card.color}
-            onPressed={wiring[card.key].onPressed}
-            keyboardType="numeric"
-            digitsOnly={card.digitsOnly}
-            busy={props.busy === card.key}
-            enabled={props.busy === null || props.busy === card.key}
-            locked={props.locked}
-            onLocked={props.onLocked}
-            onRefused={() => props.onRefused?.(card.key)}
-          />
-        ))}
+        {quickCards.map((card, index) => {
+          const view = (
+            <_QuickInputCard
+              key={card.key}
+              cardKey={card.key}
+              controller={wiring[card.key].controller}
+              width={width}
+              hint={card.hint}
+              actionLabel={card.actionLabel}
+              icon={card.icon}
+              color={card.color}
+              onPressed={wiring[card.key].onPressed}
+              keyboardType="numeric"
+              digitsOnly={card.digitsOnly}
+              busy={props.busy === card.key}
+              enabled={props.busy === null || props.busy === card.key}
+              locked={props.locked}
+              onLocked={props.onLocked}
+              onRefused={() => props.onRefused?.(card.key)}
+            />
+          );
+          return quickCardOffScreen(index, props.fillWidth, firstWidth) ? (
+            <AfterStart key={card.key}>{view}</AfterStart>
+          ) : (
+            view
+          );
+        })}
       </Box>
     </Box>
   );

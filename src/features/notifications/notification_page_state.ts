@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/api/api_client';
 import { asMap, isJsonMap, isPresent, textOf, type JsonMap } from '../../core/data/json_readers';
 import { PageState } from '../../core/toolkit/page_state';
-import { parseIsoParts } from '../account/account_format';
+import { parseIsoParts } from '../../core/format/iso_date';
 
 export type Widget = Record<string, never>;
 

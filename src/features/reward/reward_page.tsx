@@ -37,6 +37,7 @@ import { lineClamp } from '../../core/ui/line_clamp';
 import { ServiceColumn } from '../../core/ui/service_column';
 import { GreenButton } from '../../core/ui/green_button';
 import { useTextBinding } from '../../core/toolkit/text_binding';
+import { isoGrammar, readIsoTokens } from '../../core/format/iso_date';
 
 export const loadFailedText = 'Gagal memuat Reward. Tarik layar untuk mencoba lagi.';
 const redemptionFailedText = 'Penukaran hadiah gagal. Cek poin dan stok hadiah.';
@@ -75,18 +76,18 @@ export function wholePoints(value: unknown): number {
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** Hours and minutes with colons, no blank before the zone, a fraction after "." only. */
+const rewardDateGrammar = isoGrammar({ blanksBeforeZone: 'none', pointFractionOnly: true, lowercaseT: true });
 
 /** "05/03/2024 07:04" in local time; "-" for nothing; a text that is no date-time as it came. */
 export function _formatRewardDate(value: unknown): string {
   const text = textOf(value).trim();
   if (text === '') return '-';
-  const match = isoDateTime.exec(text);
-  if (!match) return text;
-  const [, year, month, day, hour = '00', minute = '00', second = '00', zone] = match;
+  const tokens = readIsoTokens(text, rewardDateGrammar);
+  if (!tokens) return text;
+  const { year, month, day, hour = '00', minute = '00', second = '00', zone } = tokens;
   let date: Date;
-  if (zone === undefined) {
+  if (zone === null) {
     date = new Date(
       Number(year),
       Number(month) - 1,
@@ -96,12 +97,9 @@ export function _formatRewardDate(value: unknown): string {
       Number(second),
     );
   } else {
-    const offset =
-      zone.toUpperCase() === 'Z'
-        ? 'Z'
-        : zone.length === 3
-          ? `${zone}:00`
-          : zone.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2');
+    const offset = zone.utc
+      ? 'Z'
+      : `${zone.offsetMinutes < 0 ? '-' : '+'}${two(zone.hours)}:${two(zone.minutes)}`;
     date = new Date(`${year}-${month}-${day}T${hour}:${minute}:${second}${offset}`);
   }
   if (Number.isNaN(date.getTime()) || date.getMonth() !== Number(month) - 1) return text;

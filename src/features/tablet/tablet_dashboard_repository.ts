@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { StartPrefetch } from '../../core/api/start_prefetch';
+import { isoGrammar, readIsoTokens } from '../../core/format/iso_date';
 
 /** One promotion banner of `/mobile/banners`. */
 export class TabletBanner {
@@ -142,21 +143,27 @@ export function _imageUrl(text: string, baseUrl: string = apiBaseUrl): string {
   }
 }
 
-const isoDatePattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+/** The basic form too, signed long years, colons optional, a time of the hour alone. */
+const dashboardDateGrammar = isoGrammar({
+  longYears: true,
+  dashesOptional: true,
+  colonsOptional: true,
+  hourAlone: true,
+  blanksBeforeZone: 'space',
+});
 
 /**
  * ISO 8601 date or date-time, a blank allowed between date and time; without a zone it is local time.
  * Out-of-range parts roll over (31 April is 1 May), as the server's own parser does.
  */
 export function _parseDateTime(text: string): Date | null {
-  const match = isoDatePattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zh = '0', zm = '0'] = match;
-  const ms = Math.round(Number(`0.${fraction || '0'}`) * 1000);
+  const tokens = readIsoTokens(text.trim(), dashboardDateGrammar);
+  if (!tokens) return null;
+  const { year: y, month: mo, day: d, hour: h = '0', minute: mi = '0', second: s = '0', zone } = tokens;
+  const ms = Math.round(Number(`0.${tokens.fraction || '0'}`) * 1000);
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
   let date: Date;
-  if (zone === undefined) {
+  if (zone === null) {
     date = new Date(2000, 0, 1);
     date.setFullYear(parts[0], parts[1], parts[2]);
     date.setHours(parts[3], parts[4], parts[5], parts[6]);
@@ -164,8 +171,7 @@ export function _parseDateTime(text: string): Date | null {
     const utc = new Date(0);
     utc.setUTCFullYear(parts[0], parts[1], parts[2]);
     utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-    const offsetMinutes = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm));
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+    date = new Date(utc.getTime() - zone.offsetMinutes * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -10,13 +10,13 @@ import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_
 import type { ForgotPinPageProps } from '../../auth/forgot_pin_page';
 import { SecurityApiException, SecurityService, type PinSecurityStatus } from '../data/security_service';
 import { TransactionPinPage } from './transaction_pin_page';
+import { _TransactionPinPageState } from './transaction_pin_page_state';
 import {
-  _TransactionPinPageState,
   isWeakTransactionPin,
   type PinFormEntries,
   pinFormError,
   WEAK_TRANSACTION_PINS,
-} from './transaction_pin_page_state';
+} from './transaction_pin_rules';
 
 vi.mock('../../auth/forgot_pin_page', () => ({
   ForgotPinPage: (props: ForgotPinPageProps) => <p data-testid="forgot-pin">{JSON.stringify(props)}</p>,

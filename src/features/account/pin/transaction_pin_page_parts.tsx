@@ -1,5 +1,5 @@
 // The view pieces of the transaction PIN settings page, and the sheet that confirms a change of mode.
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,22 +16,15 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { actionGreen, brandTeal } from '../../../core/toolkit/colors';
-import { useMaybeRoute } from '../../../core/toolkit/navigator';
-import { PageState, usePageState } from '../../../core/toolkit/page_state';
 import { PullToRefresh } from '../../../core/toolkit/pull_to_refresh';
 import { acceptNumberInput } from '../../../core/toolkit/number_input';
 import { FocusNode, TextEditingController } from '../../../core/toolkit/text_editing';
 import { type PinSecurityStatus } from '../data/security_service';
-import {
-  _TransactionPinPageState,
-  currentPinFormatMessage,
-  newPinFormatMessage,
-  pinMismatchMessage,
-  SIX_DIGITS,
-} from './transaction_pin_page_state';
-import { DragHandle } from '../../../core/toolkit/sheet_panel';
+import { _TransactionPinPageState } from './transaction_pin_page_state';
+import { currentPinFormatMessage, newPinFormatMessage, pinMismatchMessage } from './transaction_pin_rules';
+import { bodySx } from './pin_mode_sheet';
 import { AccountNamedSpinner, AccountRetryView, accountLoadBody } from '../account_parts';
-import { PinVisibilityAdornment, pinSheetSx } from '../../../core/ui/pin_parts';
+import { PinVisibilityAdornment } from '../../../core/ui/pin_parts';
 
 const cardSx = {
   bgcolor: '#FFFFFF',
@@ -41,7 +34,6 @@ const cardSx = {
 } as const;
 
 const titleSx = { fontSize: 16, fontWeight: 700, color: '#10243E' } as const;
-const bodySx = { fontSize: 14, color: '#546E7A', lineHeight: 1.5 } as const;
 
 function _hero(status: PinSecurityStatus): ReactNode {
   const { title, line } = !status.hasPin
@@ -407,135 +399,3 @@ export function _body(state: _TransactionPinPageState): ReactNode {
     },
   );
 }
-
-/** Settings of the transaction PIN: create or change it, and switch whether transactions need it. */
-class _PinModeConfirmationSheetState extends PageState<{ enabled: boolean }> {
-  readonly _pinController = new TextEditingController();
-  _obscurePin = true;
-  _errorText: string | null = null;
-
-  override initState(): void {
-    this.own(this._pinController.addListener(() => this.setState()));
-  }
-
-  /** A text of more than six digits is refused whole, with the same words as a short one. */
-  readonly _onPinInput = (text: string): void => {
-    const input = acceptNumberInput(this._pinController.text, text, { limit: 6 });
-    if (input.accepted) {
-      this._pinController.text = input.text;
-      return;
-    }
-    this.setState(() => {
-      this._errorText = currentPinFormatMessage;
-    });
-  };
-
-  /** Closes the sheet with the PIN when it is six digits; otherwise says why under the field. */
-  _submit(close: (pin: string) => void): void {
-    const pin = this._pinController.text.trim();
-    if (SIX_DIGITS.test(pin)) {
-      close(pin);
-      return;
-    }
-    this.setState(() => {
-      this._errorText = currentPinFormatMessage;
-    });
-  }
-
-  readonly _toggleObscure = (): void => {
-    this.setState(() => {
-      this._obscurePin = !this._obscurePin;
-    });
-  };
-}
-
-export const _PinModeConfirmationSheet = function PinModeConfirmationSheet({
-  enabled,
-}: {
-  enabled: boolean;
-}) {
-  const state = usePageState((w: { enabled: boolean }) => new _PinModeConfirmationSheetState(w), { enabled });
-  const route = useMaybeRoute();
-  const inputRef = useRef<HTMLInputElement | null>(null);
-  const word = enabled ? 'Aktifkan' : 'Nonaktifkan';
-  const submit = () => state._submit((pin) => route?.pop(pin));
-
-  useEffect(() => {
-    // After the sheet's own focus handling has settled.
-    const id = setTimeout(() => inputRef.current?.focus(), 0);
-    return () => clearTimeout(id);
-  }, []);
-
-  return (
-    <Box
-      component="form"
-      noValidate
-      data-testid="pin-mode-sheet"
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-      sx={pinSheetSx}
-    >
-      <DragHandle color="#CFD8DC" sx={{ mb: 2 }} />
-      <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: '#10243E' }}>
-        {word} PIN Transaksi
-      </Typography>
-      <Typography sx={{ ...bodySx, mt: 0.75, mb: 2.5 }}>
-        Demi keamanan, perubahan ON/OFF tetap harus diverifikasi dengan PIN saat ini.
-      </Typography>
-      <TextField
-        id="pin-mode-current"
-        label="PIN Saat Ini"
-        placeholder="••••••"
-        fullWidth
-        value={state._pinController.text}
-        onChange={(event) => state._onPinInput(event.target.value)}
-        inputRef={inputRef}
-        type={state._obscurePin ? 'password' : 'text'}
-        error={state._errorText !== null}
-        helperText={state._errorText ?? undefined}
-        slotProps={{
-          inputLabel: { shrink: true },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockRounded sx={{ color: '#78909C' }} />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <PinVisibilityAdornment
-                hidden={state._obscurePin}
-                onToggle={state._toggleObscure}
-                name="PIN Saat Ini"
-              />
-            ),
-            sx: { borderRadius: '14px' },
-          },
-          htmlInput: {
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            enterKeyHint: 'done',
-            autoComplete: 'off',
-          },
-        }}
-      />
-      <Button
-        type="submit"
-        fullWidth
-        variant="contained"
-        disableElevation
-        sx={{
-          mt: 2.5,
-          height: 50,
-          borderRadius: '14px',
-          fontSize: 16,
-          bgcolor: actionGreen,
-          '&:hover': { bgcolor: actionGreen },
-        }}
-      >
-        {word}
-      </Button>
-    </Box>
-  );
-};

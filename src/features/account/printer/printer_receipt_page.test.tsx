@@ -20,10 +20,9 @@ import {
   _detectPaperSize,
   _looksLikePrinter,
   _PrinterReceiptPageState,
-  SNACK_ERROR,
-  SNACK_SUCCESS,
   testPrintBytes,
 } from './printer_receipt_page_state';
+import { SNACK_ERROR, SNACK_SUCCESS } from './printer_receipt_colors';
 import { printerMacKey, printerNameKey } from '../../transaction_common/receipt/printer_names';
 
 const preview = vi.hoisted(() => ({ build: vi.fn<(options: unknown) => Promise<Uint8Array>>() }));

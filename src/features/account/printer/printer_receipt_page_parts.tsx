@@ -25,21 +25,14 @@ import { type PrinterDevice } from '../../../platform/bluetooth_printer';
 import { TextEditingController } from '../../../core/toolkit/text_editing';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import { _detectPaperFromPrinter as _detectPaperSize } from '../../transaction_common/receipt/printer_names';
-import {
-  _PrinterReceiptPageState,
-  MAX_COPIES,
-  MIN_COPIES,
-  shownText,
-  SNACK_ERROR,
-} from './printer_receipt_page_state';
+import { _PrinterReceiptPageState, MAX_COPIES, MIN_COPIES, shownText } from './printer_receipt_page_state';
+import { green, greyText, SNACK_ERROR } from './printer_receipt_colors';
 import { AccountCard, AccountNamedSpinner, AccountRetryView, accountLoadBody } from '../account_parts';
 import { TooltipIconButton } from '../../../core/ui/tooltip_icon_button';
 
 // ---- view ----
 
-export const green = mirtaColors.brandGreen;
 const amber = '#D98E04';
-export const greyText = mirtaColors.secondaryText;
 const disabledGrey = '#B7C4C0';
 
 const switchSx = {

@@ -20,6 +20,7 @@ import {
   printerNameKey,
 } from '../../transaction_common/receipt/printer_names';
 import { _ReceiptPreviewSheet } from './printer_receipt_preview_sheet';
+import { SNACK_ERROR, SNACK_SUCCESS } from './printer_receipt_colors';
 import { failureText, failureTexts } from '../../transaction_common/failure_text';
 import { loadAccountData } from '../account_load';
 
@@ -33,9 +34,6 @@ export const CONNECT_TRIES = 3;
 export const CONNECT_RETRY_PAUSE_MS = 600;
 /** Some printers accept the connection and drop it a moment later; the state is read after this. */
 export const CONNECT_SETTLE_MS = 250;
-
-export const SNACK_ERROR = '#C94747';
-export const SNACK_SUCCESS = '#00745D';
 
 // The page reads printer names as the receipt engine does.
 export { _detectPaperSize, _looksLikePrinter };

@@ -10,8 +10,7 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { useMaybeRoute } from '../../../core/toolkit/navigator';
 import { mirtaColors } from '../../transaction_common/mirtaku_service_ui';
 import type { SettingsPreviewOptions } from '../../transaction_common/receipt/history_receipt_service';
-import { green, greyText } from './printer_receipt_page_parts';
-import { SNACK_ERROR } from './printer_receipt_page_state';
+import { green, greyText, SNACK_ERROR } from './printer_receipt_colors';
 import { failureText, failureTexts } from '../../transaction_common/failure_text';
 import { DragHandle } from '../../../core/toolkit/sheet_panel';
 

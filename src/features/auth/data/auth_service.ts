@@ -226,8 +226,10 @@ export class AuthService {
     const token = textOf(answer.token);
     if (token === '') throw new AuthException('Token login tidak diterima dari server.');
     await AuthStorage.saveToken(token);
-    // A new login may be another agent's: who it is comes with its answers (or the next `/me`).
+    // A new login may be another agent's: who it is comes with its answers (or the next `/me`), and
+    // what a stored login's start asked is not its own.
     SignedInAgent.clear();
+    StartPrefetch.clear();
     SignedInAgent.noteAnswer(answer);
     await this._syncDeviceToken();
   }

@@ -12,6 +12,8 @@ import {
   textOr,
   type JsonMap,
 } from '../../../core/data/json_readers';
+import { isoGrammar, isoMillisecond, readIsoTokens } from '../../../core/format/iso_date';
+import { dateTimeFields } from '../../../core/format/date_fields';
 import { statusWords } from '../../transaction_common/transaction_status';
 import { failureText, type FailureTextPreset } from '../../transaction_common/failure_text';
 
@@ -336,33 +338,34 @@ const {
 } = statusWords.deposit;
 const confirmedWords = new Set(['1', 'true', 'yes', 'on']);
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+/** Hours and minutes with colons, up to 9 digits of fraction, a zone after a bare date too. */
+const depositDateGrammar = isoGrammar({
+  zoneAfterDate: true,
+  fractionDigits: 9,
+  blanksBeforeZone: 'any',
+  lowercaseT: true,
+});
 
 /** An ISO 8601 date or date-time; without a zone it is local time. Null for anything else. */
 export function parseIsoDateTime(value: unknown): Date | null {
   if (!isPresent(value) || isCollection(value)) return null;
-  const match = isoDateTime.exec(textOf(value).trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return null;
+  const tokens = readIsoTokens(textOf(value).trim(), depositDateGrammar);
+  if (!tokens) return null;
+  const { year: y, month: mo, day: d, hour: h, minute: mi, second: s, zone } = tokens;
+  // The shared field check refuses month 00 and keeps years below 100 as written: `new Date(y, …)`
+  // rolled "2024-00-15" back into December and read "0050" as 1950.
+  const fields = dateTimeFields(y, mo, d, h, mi, s);
+  if (!fields) return null;
+  const ms = isoMillisecond(tokens.fraction);
+  const date = new Date(0);
+  if (zone === null) {
+    date.setFullYear(fields.year, fields.month - 1, fields.day);
+    date.setHours(fields.hour, fields.minute, fields.second, ms);
+    return date;
   }
-  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  if (zone === undefined) {
-    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    return local.getDate() === parts[2] ? local : null;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    if (zone.startsWith('-')) offsetMinutes = -offsetMinutes;
-  }
-  const utc = new Date(Date.UTC(...parts, ms));
-  if (utc.getUTCDate() !== parts[2]) return null;
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  date.setUTCHours(fields.hour, fields.minute, fields.second, ms);
+  return new Date(date.getTime() - zone.offsetMinutes * 60_000);
 }
 
 /** One deposit invoice as the server returns it. */

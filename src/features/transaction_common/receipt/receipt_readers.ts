@@ -1,7 +1,7 @@
 // Lenient readers of the receipt engine and its date text. Receipt maps come from many endpoints and
 // screens, so nothing here throws on JSON-shaped input: absent keys, nulls and odd types give "" and 0.
 import { isBlankOrNullWord, parseNumberText, type JsonMap } from '../../../core/data/json_readers';
-import { dateTimeFields } from '../../../core/format/date_fields';
+import { parseIsoInstant } from '../../../core/format/iso_date';
 
 export type { JsonMap };
 
@@ -66,36 +66,11 @@ export function _firstNumberOrNull(values: readonly unknown[]): number | null {
   return null;
 }
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
 /**
  * Strict ISO 8601 date with an optional time and fraction of seconds (kept to the millisecond,
  * further digits dropped); a zone or offset is turned into local time.
  */
-export function parseReceiptIsoDate(text: string): Date | null {
-  const match = isoDateTime.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, fraction, zulu, sign, oh, om] = match;
-  const fields = dateTimeFields(y, mo, d, h, mi, s);
-  if (!fields) return null;
-  const { year, month, day, hour, minute, second } = fields;
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (zulu !== undefined || sign !== undefined) {
-    const offsetHours = oh === undefined ? 0 : Number(oh);
-    const offsetMinutes = om === undefined ? 0 : Number(om);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, millisecond);
-    const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-    return new Date(utc.getTime() - offset);
-  }
-  const local = new Date(0);
-  local.setFullYear(year, month - 1, day);
-  local.setHours(hour, minute, second, millisecond);
-  return local;
-}
+export const parseReceiptIsoDate: (text: string) => Date | null = parseIsoInstant;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
