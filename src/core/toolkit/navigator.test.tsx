@@ -9,6 +9,7 @@ import {
   useRoute,
 } from './navigator';
 import { PageState, usePageState } from './page_state';
+import { useTabVisible } from './tab_visibility';
 
 function back() {
   act(() => {
@@ -58,6 +59,21 @@ describe('navigator', () => {
     act(() => void key.currentState!.push(<p>halaman kedua</p>));
     act(() => key.currentState!.pop());
     expect(screen.getByText('hitung 1')).toBeInTheDocument();
+  });
+
+  it('tells a page it is off screen while another page covers it, not while a sheet does', () => {
+    function Seen() {
+      return <p>{useTabVisible() ? 'tampil' : 'tertutup'}</p>;
+    }
+    const key = new GlobalNavigatorKey();
+    render(<AppNavigator navigatorKey={key} home={<Seen />} />);
+    act(() => void key.currentState!.showModalBottomSheet(<p>lembar</p>));
+    expect(screen.getByText('tampil')).toBeInTheDocument();
+    act(() => key.currentState!.pop());
+    act(() => void key.currentState!.push(<p>halaman kedua</p>));
+    expect(screen.getByText('tertutup', { selector: 'p' })).toBeInTheDocument();
+    act(() => key.currentState!.pop());
+    expect(screen.getByText('tampil')).toBeInTheDocument();
   });
 
   it('closes the top sheet first on browser back, then the page below', async () => {

@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
 import { afterNextPaint } from './after_paint';
 import { lazyComponent } from './lazy_component';
+import { TabVisibility } from './tab_visibility';
 import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
 
 export type { DialogOptions, SheetOptions } from './modal_options';
@@ -336,7 +337,12 @@ const RouteView = memo(function RouteView({
   depth: number;
 }) {
   const handle = useMemo(() => makeHandle(navigator, entry), [navigator, entry]);
-  const content = <RouteContext.Provider value={handle}>{entry.node}</RouteContext.Provider>;
+  // A page under another one is told it is off screen, so its carousels and tickers keep still.
+  const content = (
+    <RouteContext.Provider value={handle}>
+      <TabVisibility visible={!covered}>{entry.node}</TabVisibility>
+    </RouteContext.Provider>
+  );
 
   if (entry.kind === 'page') {
     return (

@@ -1,14 +1,14 @@
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { ChangeNotifier, useListenable } from './notifier';
+import { ChangeNotifier } from './notifier';
 
 /** CSS form of the usual animation curves. */
 export const Curves = {
@@ -24,6 +24,8 @@ export interface PageAnimation {
 
 interface PageViewBinding {
   pageChanged(page: number): void;
+  /** Every move, also to the page already shown (a swipe let go returns to it). */
+  moved?(page: number, animation: PageAnimation | null): void;
 }
 
 /**
@@ -35,7 +37,6 @@ export class PageController extends ChangeNotifier {
   private _animation: PageAnimation | null = null;
   private _binding: PageViewBinding | null = null;
   private _disposed = false;
-  private _version = 0;
 
   constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
     super();
@@ -50,14 +51,9 @@ export class PageController extends ChangeNotifier {
     return this._binding !== null && !this._disposed;
   }
 
-  /** @internal the running move, for the view's CSS transition. */
+  /** @internal the last move's animation (null for a jump). */
   get _currentAnimation(): PageAnimation | null {
     return this._animation;
-  }
-
-  /** @internal changes on every move, so the view re-renders even for the same page. */
-  get _moveVersion(): number {
-    return this._version;
   }
 
   jumpToPage(page: number): void {
@@ -93,8 +89,8 @@ export class PageController extends ChangeNotifier {
     const changed = page !== this._page;
     this._page = page;
     this._animation = animation;
-    this._version += 1;
     this.notifyListeners();
+    this._binding?.moved?.(page, animation);
     if (changed) this._binding?.pageChanged(page);
   }
 }
@@ -108,6 +104,14 @@ export interface PageViewProps {
 }
 
 const pageStyle = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
+const stripSx = { display: 'flex', width: '100%', height: '100%', willChange: 'transform' } as const;
+const rootSx = {
+  position: 'relative',
+  overflow: 'hidden',
+  width: '100%',
+  height: '100%',
+  touchAction: 'pan-y',
+} as const;
 
 const settleAnimation: PageAnimation = { durationMs: 300, curve: Curves.easeOutCubic };
 /** Movement (px) after which a press counts as a swipe and no longer as a tap. */
@@ -121,35 +125,103 @@ interface Drag {
   swiping: boolean;
 }
 
+const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
+
+/** Where the strip stands for `page`, `dragPx` off it while a finger holds it. */
+function stripTransform(page: number, dragPx: number | null = null): string {
+  // Two plain translations, not one calc() of both: the compositor runs the move on its own.
+  const base = `translateX(${-page * 100}%)`;
+  return dragPx === null ? base : `${base} translateX(${dragPx}px)`;
+}
+
+/**
+ * Draws the strip straight into the page: a move is a Web Animation on the compositor and a swipe a
+ * new transform, so neither renders the view again nor sends transition events through React.
+ */
+class _StripPainter {
+  private running: Animation | null = null;
+
+  constructor(private readonly strip: HTMLElement) {}
+
+  show(page: number, animation: PageAnimation | null, dragPx: number | null = null): void {
+    const strip = this.strip;
+    const to = stripTransform(page, dragPx);
+    // A move that interrupts another starts where the strip is now.
+    const from = this.running ? getComputedStyle(strip).transform : strip.style.transform;
+    this.stop();
+    strip.style.transform = to;
+    strip.dataset.page = String(page);
+    Array.from(strip.children).forEach((child, index) => {
+      // Pages off screen keep their content but take no focus or taps.
+      const off = index !== page;
+      if (child.hasAttribute('inert') !== off) child.toggleAttribute('inert', off);
+    });
+    if (animation === null || from === '' || from === to || typeof strip.animate !== 'function') return;
+    const running = strip.animate([{ transform: from }, { transform: to }], {
+      duration: animation.durationMs,
+      easing: animation.curve,
+    });
+    this.running = running;
+    running.onfinish = () => {
+      if (this.running === running) this.running = null;
+    };
+  }
+
+  stop(): void {
+    this.running?.cancel();
+    this.running = null;
+  }
+}
+
 /** Full-width pages side by side, one on screen; swiped by touch or mouse, moved by its controller. */
 export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx }: PageViewProps) {
   const onPageChangedRef = useRef(onPageChanged);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const painterRef = useRef<_StripPainter | null>(null);
   const dragRef = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
-  const [dragOffset, setDragOffset] = useState<number | null>(null);
-  useListenable(controller, (c) => c._moveVersion);
+  const itemCountRef = useRef(itemCount);
 
   useEffect(() => {
     onPageChangedRef.current = onPageChanged;
   }, [onPageChanged]);
 
-  useEffect(
-    () => controller._attach({ pageChanged: (page) => onPageChangedRef.current?.(page) }),
-    [controller],
-  );
+  const clamp = (page: number) => clampPage(page, itemCountRef.current);
 
-  const page = Math.max(0, Math.min(controller.page, itemCount - 1));
+  // The strip is drawn here and by the controller's moves, never by a render.
+  useLayoutEffect(() => {
+    itemCountRef.current = itemCount;
+    const strip = stripRef.current;
+    if (!strip) return;
+    painterRef.current ??= new _StripPainter(strip);
+    painterRef.current.show(clampPage(controller.page, itemCount), null);
+  }, [controller, itemCount]);
+
+  useLayoutEffect(() => {
+    const detach = controller._attach({
+      pageChanged: (page) => onPageChangedRef.current?.(page),
+      moved: (page, animation) => {
+        // Under a finger the strip follows the finger from the new page, as it did from the old one.
+        const held = dragRef.current?.swiping ? dragRef.current.dx : null;
+        painterRef.current?.show(
+          clampPage(page, itemCountRef.current),
+          held === null ? animation : null,
+          held,
+        );
+      },
+    });
+    return () => {
+      detach();
+      painterRef.current?.stop();
+    };
+  }, [controller]);
+
   // Built once per builder: a turn of the page moves the strip and leaves the pages as they are.
   const pages = useMemo(
     () => Array.from({ length: itemCount }, (_, index) => itemBuilder(index)),
     [itemBuilder, itemCount],
   );
-  const animation = controller._currentAnimation;
-  const transition =
-    dragOffset !== null || animation === null
-      ? 'none'
-      : `transform ${animation.durationMs}ms ${animation.curve}`;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (itemCount < 2 || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -171,7 +243,7 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
       drag.swiping = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    if (drag.swiping) setDragOffset(drag.dx);
+    if (drag.swiping) painterRef.current?.show(clamp(controller.page), null, drag.dx);
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -180,13 +252,13 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
     dragRef.current = null;
     if (!drag.swiping) return;
     suppressClick.current = true;
-    setDragOffset(null);
+    const page = clamp(controller.page);
     const width = rootRef.current?.clientWidth ?? 1;
     const velocity = drag.dx / Math.max(1, performance.now() - drag.startTime);
     let target = page;
     if (drag.dx < -width / 2 || (drag.dx < 0 && velocity < -0.4)) target = page + 1;
     if (drag.dx > width / 2 || (drag.dx > 0 && velocity > 0.4)) target = page - 1;
-    controller._settle(Math.max(0, Math.min(itemCount - 1, target)), settleAnimation);
+    controller._settle(clamp(target), settleAnimation);
   };
 
   return (
@@ -204,30 +276,11 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
           event.preventDefault();
         }
       }}
-      sx={[
-        { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={[rootSx, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <Box
-        data-page={page}
-        sx={{ display: 'flex', width: '100%', height: '100%', willChange: 'transform' }}
-        style={{
-          // Two plain translations, not one calc() of both: the compositor runs the move on its own.
-          transform:
-            dragOffset === null
-              ? `translateX(${-page * 100}%)`
-              : `translateX(${-page * 100}%) translateX(${dragOffset}px)`,
-          transition,
-        }}
-      >
+      <Box ref={stripRef} sx={stripSx}>
         {pages.map((content, index) => (
-          <div
-            key={index}
-            // Pages off screen keep their content but take no focus or taps.
-            inert={index !== page || undefined}
-            style={pageStyle}
-          >
+          <div key={index} style={pageStyle}>
             {content}
           </div>
         ))}

@@ -346,6 +346,17 @@ describe('dashboard state', () => {
       state._detach();
     });
 
+    it('keeps still while off screen and turns again once back', async () => {
+      const { state } = await withBanners(3);
+      state._setOnScreen(false);
+      await vi.advanceTimersByTimeAsync(bannerIntervalMs * 2);
+      expect(state._bannerIndex).toBe(0);
+      state._setOnScreen(true);
+      await vi.advanceTimersByTimeAsync(bannerIntervalMs);
+      expect(state._bannerIndex).toBe(1);
+      state._detach();
+    });
+
     it('does not move while the carousel has no view', async () => {
       const { state, detachView } = await withBanners(3);
       detachView();

@@ -1,9 +1,11 @@
 // The first tab of the tablet shell: header, the top row of cards, quick services and categories,
 // laid out for the width the page gets.
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { pageBackground } from '../../core/toolkit/colors';
 import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { usePageState } from '../../core/toolkit/page_state';
+import { useTabVisible } from '../../core/toolkit/tab_visibility';
 import { PullToRefresh } from '../../core/toolkit/pull_to_refresh';
 import { UnknownSalesNoticeEntry } from '../transaction_common/payment/unknown_sales_entry';
 import { _BalanceCard, _BannerCard, _RecentCard } from './tablet_dashboard_cards';
@@ -21,6 +23,8 @@ export function TabletDashboard({ onNavigate }: TabletDashboardProps) {
     (widget) => new _TabletDashboardState(widget),
     { onNavigate },
   );
+  const onScreen = useTabVisible();
+  useEffect(() => state._setOnScreen(onScreen), [state, onScreen]);
   // The window's width until measured: the dashboard usually gets all of it, and a whole second
   // build of the dashboard for the same number would hold the start back.
   const [measureRef, measured] = useElementWidth<HTMLDivElement>(windowWidth);

@@ -15,14 +15,7 @@ import { PageView } from '../../core/toolkit/page_view';
 import { formatRupiah, rupiahStyles } from '../../core/format/money_format';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { _recentIcon, _recentIconColor, _timeLabel, type IconComponent } from './tablet_dashboard_layout';
-import {
-  _blurCircle,
-  _Link,
-  _roundedCard,
-  ink,
-  muted,
-  type PartProps,
-} from './tablet_dashboard_parts';
+import { _blurCircle, _Link, _roundedCard, ink, muted, type PartProps } from './tablet_dashboard_parts';
 import type { TabletBanner, TabletTransaction } from './tablet_dashboard_repository';
 import { useValueListenable } from '../../core/toolkit/notifier';
 import { CoverFill, CoverImage } from '../../core/ui/cover_image';
@@ -175,6 +168,25 @@ export const _BannerImage = function BannerImage({ banner, s }: { banner: Tablet
   );
 };
 
+// One style for the row and both kinds of dot, made once: a turn redraws bare spans.
+const bannerDotsSx = {
+  position: 'absolute',
+  left: 16,
+  bottom: 12,
+  display: 'flex',
+  gap: '5px',
+  pointerEvents: 'none',
+  '& > span': {
+    height: 7,
+    width: 7,
+    borderRadius: 999,
+    bgcolor: 'rgba(255, 255, 255, 0.6)',
+    // No width transition: it would lay the page out on every frame of each turn.
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.18)',
+  },
+  '& > span[data-active]': { width: 15, bgcolor: '#FFFFFF' },
+} as const;
+
 /** The carousel's dots: the only part that follows each turn. */
 const _BannerDots = function BannerDots({
   state,
@@ -185,30 +197,9 @@ const _BannerDots = function BannerDots({
 }) {
   const current = useValueListenable(state._bannerPage);
   return (
-    <Box
-      data-testid="banner-dots"
-      sx={{
-        position: 'absolute',
-        left: 16,
-        bottom: 12,
-        display: 'flex',
-        gap: '5px',
-        pointerEvents: 'none',
-      }}
-    >
+    <Box data-testid="banner-dots" sx={bannerDotsSx}>
       {banners.map((banner, index) => (
-        <Box
-          key={`${index}-${banner.imageUrl}`}
-          data-active={index === current || undefined}
-          sx={{
-            height: 7,
-            width: index === current ? 15 : 7,
-            borderRadius: 999,
-            bgcolor: index === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
-            // No width transition: it would lay the page out on every frame of each turn.
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.18)',
-          }}
-        />
+        <span key={`${index}-${banner.imageUrl}`} data-active={index === current || undefined} />
       ))}
     </Box>
   );

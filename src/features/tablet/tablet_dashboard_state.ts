@@ -155,6 +155,16 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
     });
   };
 
+  /** Whether the dashboard is on screen: under a pushed page its banners keep still. */
+  _onScreen = true;
+
+  _setOnScreen(onScreen: boolean): void {
+    if (onScreen === this._onScreen || !this.mounted) return;
+    this._onScreen = onScreen;
+    this._bannerTimer?.();
+    this._bannerTimer = onScreen ? this.setPeriodic(this._advanceBanner, bannerIntervalMs) : null;
+  }
+
   readonly _advanceBanner = (): void => {
     if (!this.mounted || this._banners.length < 2 || !this._bannerController.hasClients) return;
     void this._bannerController.animateToPage((this._bannerIndex + 1) % this._banners.length, bannerMove);
