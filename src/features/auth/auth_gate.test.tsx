@@ -60,7 +60,8 @@ it('shows the login page at once without a stored token', async () => {
   const onReady = vi.fn();
   render(<AuthGate onReady={onReady} />);
   expect(await screen.findByTestId('login-page')).toBeInTheDocument();
-  expect(onReady).toHaveBeenCalledTimes(1);
+  // Ready comes with the screen's effects, which may run a moment after it is in the page.
+  await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
   expect(meCalls).toBe(0);
 });
 
@@ -79,7 +80,8 @@ it.each([
   render(<AuthGate onReady={onReady} />);
   expect(await shownShell()).toHaveAttribute('data-initial-index', index);
   expect(shellEffects.mounted).toBe(1);
-  expect([onReady.mock.calls.length, shellAtReady]).toEqual([1, index]);
+  await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+  expect(shellAtReady).toBe(index);
 });
 
 it.each([
