@@ -228,7 +228,8 @@ export class AuthService {
       await AuthStorage.removeToken();
       return SessionResult.none;
     }
-    await this._syncDeviceToken();
+    // The push token's upkeep goes on beside the start: the signed-in screen does not wait for it.
+    void this._syncDeviceToken();
     return new SessionResult(true, _flag(outcome.body, 'requires_first_deposit'));
   }
 
