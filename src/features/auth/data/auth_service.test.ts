@@ -455,7 +455,7 @@ describe('restoreSession', () => {
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
   });
 
-  it('checks with the token it read, reading the store once, and tells of the login once the check is sent', async () => {
+  it('checks with the token it read, reading the store once, and tells of the login before the answer', async () => {
     storage.values.set(TOKEN_KEY, ' stored-token ');
     const reads = vi.spyOn(storage, 'read');
     const steps: string[] = [];
@@ -465,13 +465,11 @@ describe('restoreSession', () => {
     dio.defaults.adapter = async (config) => {
       steps.push(`sent ${config.url}`);
       sentConfigs.push(config);
-      // The answer waits, as the network's does: the code fetched meanwhile must not hold the check.
-      await new Promise((resolve) => setTimeout(resolve, 20));
       return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
     };
     const result = await service(fakeBridge, dio).restoreSession(() => steps.push('login found'));
     expect(result.loggedIn).toBe(true);
-    expect(steps).toEqual(['sent /me', 'login found']);
+    expect(steps).toEqual(['login found', 'sent /me']);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(sentConfigs[0].headers.get('Authorization')).toBe('Bearer stored-token');
     // A refusal of this request still speaks for the stored session.

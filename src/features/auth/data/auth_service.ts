@@ -220,9 +220,8 @@ export class AuthService {
         token,
       );
     const checked = this._me(token);
-    // Told once the requests are on their way: the screen's code it fetches is many modules, whose
-    // loading would hold the requests back.
-    if (onStoredLogin) setTimeout(onStoredLogin, 0);
+    // With the token in hand the requests leave in this turn, ahead of the code fetched now.
+    onStoredLogin?.();
     const outcome = await checked;
     if (outcome.kind === 'refused') {
       await AuthStorage.removeToken();
