@@ -221,7 +221,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         showMirtaMessage(this.context, text, { error: true });
       }
     } finally {
-      this.setState(() => {
+      // With the answer's redraw, not before it: the form is not offered again over the old cart.
+      this.setStateInTransition(() => {
         this._busy = false;
       });
     }
@@ -904,7 +905,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
       if (!this.mounted) return;
-      this.setState(() => {
+      // The answers redraw the whole cart: between frames, in slices.
+      this.setStateInTransition(() => {
         this._cart = cart;
         this._multiCustomerController.text = '';
         this._multiNicknameController.text = '';
@@ -921,7 +923,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       }
       try {
         const checked = await MirtagonApi.post(`/mirtagon/cart/items/${itemId(last)}/check`, {});
-        this.setState(() => {
+        this.setStateInTransition(() => {
           this._cart = checked;
         });
       } catch (e) {
