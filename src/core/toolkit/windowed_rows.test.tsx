@@ -1,12 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import {
-  itemsPerStep,
-  rowsAround,
-  rowsPerStep,
-  rowsPerStepOf,
-  stepToward,
-  WindowedRows,
-} from './windowed_rows';
+import { rowsAround, rowsPerStep, stepToward, WindowedRows } from './windowed_rows';
 
 describe('rowsAround', () => {
   const heights = [100, 100, 100, 100, 100];
@@ -32,19 +25,6 @@ describe('stepToward', () => {
     { drawn: [50, 60], wanted: [5, 15], next: [13, 15], why: 'a jump up: the end of the wanted rows' },
   ] as const)('$why', ({ drawn, wanted, next }) => {
     expect(stepToward([...drawn], [...wanted], rowsPerStep)).toEqual(next);
-  });
-});
-
-describe('rowsPerStepOf', () => {
-  // A step must always move (one row at least), and a wide row must not bring more items at once.
-  it.each([
-    { columns: 1, rows: rowsPerStep },
-    { columns: 2, rows: 2 },
-    { columns: 3, rows: 1 },
-    { columns: 6, rows: 1 },
-  ])('$columns column(s): $rows row(s) a step', ({ columns, rows }) => {
-    expect(rowsPerStepOf(columns)).toBe(rows);
-    expect(rows * columns <= Math.max(itemsPerStep, columns)).toBe(true);
   });
 });
 

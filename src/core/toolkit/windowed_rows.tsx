@@ -45,17 +45,6 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 export const rowsPerStep = 3;
 
 /**
- * The most items one drawing adds, whatever the columns: the frame that draws them (their style,
- * layout and paint) costs by the item, so rows of two items come two at a time, not three.
- */
-export const itemsPerStep = 4;
-
-/** The most rows one drawing adds to a list of `columns` items per row. */
-export function rowsPerStepOf(columns: number): number {
-  return Math.max(1, Math.min(rowsPerStep, Math.floor(itemsPerStep / Math.max(1, columns))));
-}
-
-/**
  * The range to draw next on the way from `drawn` to `wanted`: at most `most` rows that are not drawn
  * yet (a far jump draws the start of the wanted range first; the frames after it add the rest).
  */
@@ -140,15 +129,11 @@ export function WindowedRows({
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const from = -top - view * overscanScreens;
     const to = -top + view * (1 + overscanScreens);
-    const next = stepToward(
-      rangeRef.current,
-      rowsAround(heightsRef.current, gap, from, to),
-      rowsPerStepOf(columns),
-    );
+    const next = stepToward(rangeRef.current, rowsAround(heightsRef.current, gap, from, to), rowsPerStep);
     const [first, last] = rangeRef.current;
     // In a transition: the scroll goes on while React draws the rows it brought, between frames.
     if (next[0] !== first || next[1] !== last) startTransition(() => setRange(next));
-  }, [gap, columns]);
+  }, [gap]);
 
   // The list's scrolling area: its scrolls and its size choose the rows, read in a frame's start (so
   // no layout is forced in between).

@@ -77,9 +77,7 @@ export class _FinanceBookkeepingPageState extends PageState {
   }
 
   _color(type: string): string {
-    if (type === 'sales') return bookColors.sky;
-    if (type === 'expense') return bookColors.red;
-    return bookColors.green;
+    return typeColor(type);
   }
 
   private _sum(type: string, key: string): number {
@@ -311,6 +309,18 @@ const _Empty = function Empty() {
   );
 };
 
+/** An entry's colour: sales blue, expenses red, everything else (income) green. */
+function typeColor(type: string): string {
+  if (type === 'sales') return bookColors.sky;
+  if (type === 'expense') return bookColors.red;
+  return bookColors.green;
+}
+
+/** The class that gives an entry of `type` its colour. */
+function typeClass(type: string): string {
+  return `mk-ledger-${type === 'sales' || type === 'expense' ? type : 'income'}`;
+}
+
 function typeIcon(type: string) {
   if (type === 'sales') return ShoppingBagRounded;
   if (type === 'expense') return CallMadeRounded;
@@ -330,9 +340,11 @@ writeStaticStyles(
 .mk-ledger-label{${entryText};line-height:1.5;flex:1 1 0%;font-weight:800;font-size:15px;color:${bookColors.ink}}
 .mk-ledger-amount{${entryText};line-height:1.5;font-weight:900;font-size:15px;white-space:nowrap}
 .mk-ledger-line{${entryText};font-weight:400;font-size:12.5px;color:${bookColors.muted};line-height:1.45}
-.mk-ledger-line.mk-ledger-note{color:${bookColors.ink}}`,
+.mk-ledger-line.mk-ledger-note{color:${bookColors.ink}}
+.mk-ledger-delete.MuiIconButton-root{color:${bookColors.red}}
+.mk-ledger-icon.MuiSvgIcon-root{font-size:22px}
+${['sales', 'income', 'expense'].map((type) => `.${typeClass(type)}{color:${typeColor(type)}}`).join('\n')}`,
 );
-const entryDeleteStyle = { color: bookColors.red } as const;
 
 // Memoised: the list grows a step at a time, and each step draws only its new cards.
 const _EntryCard = memo(function EntryCard({
@@ -353,14 +365,12 @@ const _EntryCard = memo(function EntryCard({
   return (
     <BookCard onClick={() => void state._openForm({ item: entry })} label={`${label} ${money}`}>
       <BookIconBadge size={42} tint={`${color}1A`}>
-        <Icon style={{ color, fontSize: 22 }} />
+        <Icon className={`mk-ledger-icon ${typeClass(type)}`} />
       </BookIconBadge>
       <div className="mk-ledger-body" data-testid="finance-entry">
         <div className="mk-ledger-head">
           <p className="mk-ledger-label">{label}</p>
-          <p className="mk-ledger-amount" style={{ color }}>
-            {money}
-          </p>
+          <p className={`mk-ledger-amount ${typeClass(type)}`}>{money}</p>
         </div>
         <p className="mk-ledger-line">{isPresent(entry.category_name) ? textOf(entry.category_name) : '-'}</p>
         {note.trim() !== '' && <p className="mk-ledger-line mk-ledger-note">{note}</p>}
@@ -378,7 +388,7 @@ const _EntryCard = memo(function EntryCard({
           void state._delete(entry);
         }}
         onMouseDown={(event) => event.stopPropagation()}
-        style={entryDeleteStyle}
+        className="mk-ledger-delete"
       >
         <DeleteOutlineRounded />
       </IconButton>
