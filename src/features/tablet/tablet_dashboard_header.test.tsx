@@ -39,6 +39,14 @@ describe('_PressHidesTooltip', () => {
     expect(label()).toHaveTextContent('Notifikasi');
   });
 
+  it('a long touch still shows the label', () => {
+    const { button, wait, label } = mount();
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    fireEvent.touchStart(button);
+    wait(1000);
+    expect(label()).toHaveTextContent('Notifikasi');
+  });
+
   it('a press before the label came keeps it from coming with the hover delay', () => {
     const { button, wait, label } = mount();
     fireEvent.mouseOver(button);

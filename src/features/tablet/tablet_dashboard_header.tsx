@@ -51,7 +51,7 @@ type PointerHandlers = {
 };
 
 /**
- * A hover label that a press puts away until the pointer has left the button: the press opens a
+ * A hover label that a mouse's press puts away until the pointer has left the button: the press opens a
  * page, and the label's delayed opening (placed and animated as that page is drawn) would only
  * flash over it.
  */
@@ -76,8 +76,11 @@ export const _PressHidesTooltip = function PressHidesTooltip({
     >
       {cloneElement(children, {
         onPointerDown: (event: PointerEvent<HTMLElement>) => {
-          pressed.current = true;
-          if (open) setOpen(false);
+          // A long touch is how a touch screen asks for the label: only a mouse's press puts it away.
+          if (event.pointerType !== 'touch') {
+            pressed.current = true;
+            if (open) setOpen(false);
+          }
           own.onPointerDown?.(event);
         },
         onPointerLeave: (event: PointerEvent<HTMLElement>) => {
