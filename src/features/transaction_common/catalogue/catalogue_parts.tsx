@@ -305,6 +305,9 @@ const scrollbarRoom = 12;
 // Before the strip has been measured (and in a test without layout): a tablet's section width.
 const assumedWidth = 790;
 
+const stripTileSx = { position: 'absolute', top: 0, bottom: 0 } as const;
+const stripTrackSx = { position: 'relative' } as const;
+
 /** A strip that scrolls sideways and draws only the tiles in view (and a few on each side). */
 export function CatalogueStrip<T>({
   items,
@@ -349,7 +352,9 @@ export function CatalogueStrip<T>({
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={index + 1}
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: index * stride, width: tile }}
+        sx={stripTileSx}
+        // Each tile's place inline: one style rule for every tile, none made on scrolling.
+        style={{ left: index * stride, width: tile }}
       >
         {renderTile(item, tile)}
       </Box>,
@@ -375,7 +380,9 @@ export function CatalogueStrip<T>({
         scrollbarColor: `${mirtaColors.brandGreen}66 transparent`,
       }}
     >
-      <Box sx={{ position: 'relative', width: total, height: height - scrollbarRoom }}>{shown}</Box>
+      <Box sx={stripTrackSx} style={{ width: total, height: height - scrollbarRoom }}>
+        {shown}
+      </Box>
     </Box>
   );
 }
