@@ -29,13 +29,16 @@ function loadSuccessAnimation(): Promise<LottieView | null> {
 
 /** Resolves when the browser has nothing else to do (or after `timeoutMs` at the latest). */
 function whenIdle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
+/** The warm-up needs a browser that says when it is idle; without one it is skipped, never forced. */
+function canWarm(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.requestIdleCallback === 'function' &&
+    typeof window.matchMedia === 'function'
+  );
 }
 
 /**
@@ -45,13 +48,13 @@ function whenIdle(timeoutMs: number): Promise<void> {
 export async function preloadSuccessAnimation(): Promise<void> {
   if (prefersReducedMotion()) return;
   const module = await loadPlayer();
-  if (module === null || warmed) return;
+  if (module === null || warmed || !canWarm()) return;
   warmed = true;
   await whenIdle(2000);
   try {
     module.warmPlayer();
   } catch {
-    // A drawing that fails here fails on the result page too, which shows the plain check then.
+    // A warm-up that fails costs nothing: the result page still draws the check itself.
   }
 }
 
