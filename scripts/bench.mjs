@@ -9,8 +9,8 @@
 //                                         (3 runs each unless --runs is given)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
 //   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there (with
-//                                         --lighthouse: each report and its last screenshot)
-import { mkdtempSync, rmSync } from 'node:fs';
+//                                         --lighthouse: each run's report, trace and last screenshot)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -935,7 +935,9 @@ function sawSignedInHome(report) {
 async function lighthouseScores() {
   const url = `${appOrigin}/`;
   const count = runsGiven ? runs : 3;
-  const shotDir = process.env.BENCH_TRACE_DIR;
+  // With BENCH_TRACE_DIR, each run's report, trace and last screenshot are kept there.
+  const keepDir = process.env.BENCH_TRACE_DIR;
+  if (keepDir) mkdirSync(keepDir, { recursive: true });
   log('signing in a profile for the signed-in reload');
   const profile = await signedInProfile();
   const pages = [
@@ -948,17 +950,21 @@ async function lighthouseScores() {
       for (const preset of ['mobile', 'desktop']) {
         const reports = [];
         for (let run = 1; run <= count; run += 1) {
-          const report = await lighthouseReport({ url, preset, chromePath: executablePath, profileDir });
           const label = `lighthouse ${page}, ${preset} ${run}`;
+          const base = keepDir ? join(keepDir, label.replace(/[^a-z0-9]+/gi, '-')) : null;
+          const report = await lighthouseReport({
+            url,
+            preset,
+            chromePath: executablePath,
+            profileDir,
+            traceTo: base && `${base}.trace.json`,
+          });
           log(
             `${label}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${scoreOf(report, name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
               ([id, short]) => `${short} ${metricOf(report, id)}`,
             ).join(', ')}; largest paint ${largestPaintElement(report) ?? '-'}`,
           );
-          if (shotDir) {
-            const { mkdirSync, writeFileSync } = await import('node:fs');
-            mkdirSync(shotDir, { recursive: true });
-            const base = join(shotDir, label.replace(/[^a-z0-9]+/gi, '-'));
+          if (base) {
             writeFileSync(`${base}.json`, JSON.stringify(report));
             const shot = finalScreenshot(report);
             if (shot) writeFileSync(`${base}.jpg`, shot);

@@ -2,7 +2,7 @@
 // reports: scores, the figures beside them, the audits that pull a category down, and whether a run
 // saw the page it was meant to.
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startChild } from './servers.mjs';
@@ -19,9 +19,10 @@ export const LIGHTHOUSE_METRICS = [
 /**
  * One Lighthouse run of a preset on `url`: its report. Without `profileDir` Chromium starts from a
  * fresh profile (a first visit); with it, from that profile as it is (a signed-in agent's browser with
- * its service worker), and Lighthouse leaves its storage and caches alone.
+ * its service worker), and Lighthouse leaves its storage and caches alone. `traceTo` keeps the run's
+ * Chromium trace in that file.
  */
-export async function lighthouseReport({ url, preset, chromePath, profileDir = null }) {
+export async function lighthouseReport({ url, preset, chromePath, profileDir = null, traceTo = null }) {
   const dir = mkdtempSync(join(tmpdir(), 'mirtaku-lighthouse-'));
   const output = join(dir, 'report.json');
   // chrome-launcher puts its own --user-data-dir before these flags; Chromium takes the last one.
@@ -36,12 +37,14 @@ export async function lighthouseReport({ url, preset, chromePath, profileDir = n
     `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
     `--chrome-flags=${chromeFlags.join(' ')}`,
     ...(profileDir ? ['--disable-storage-reset'] : []),
+    ...(traceTo ? ['--save-assets'] : []),
     ...(preset === 'desktop' ? ['--preset=desktop'] : []),
   ];
   const child = startChild(`lighthouse ${preset}`, process.execPath, args, { CHROME_PATH: chromePath });
   const code = await child.exited;
   try {
     if (code !== 0) throw new Error(`lighthouse ${preset} ended with ${code}:\n${child.outputTail()}`);
+    if (traceTo) copyFileSync(join(dir, 'report-0.trace.json'), traceTo);
     return JSON.parse(readFileSync(output, 'utf8'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
