@@ -47,6 +47,7 @@ import {
   lighthouseTable,
   medianRun,
   metricOf,
+  pageFromServiceWorker,
   requestsTo,
   scoreOf,
   weakAudits,
@@ -920,15 +921,19 @@ async function signedInProfile() {
 }
 
 /**
- * Whether a run of the signed-in profile saw the signed-in start: the stored login was accepted
- * (`/me` answered 200) and the login was not asked for again.
+ * What is wrong with a run of the signed-in profile, if anything: it must start from the service
+ * worker, the stored login must be accepted (`/me` answered 200) and the login not asked for again.
  */
-function sawSignedInHome(report) {
+function signedInReloadFault(report) {
   const requests = requestsTo(report, apiBaseUrl);
-  return (
-    requests.some(({ path, status }) => path === '/me' && status === 200) &&
-    !requests.some(({ path }) => path.startsWith('/auth/'))
-  );
+  const seen = () => requests.map(({ path, status }) => `${path} ${status}`).join(', ') || 'none';
+  if (!pageFromServiceWorker(report)) return 'the page did not come from the service worker';
+  if (!requests.some(({ path, status }) => path === '/me' && status === 200)) {
+    return `the stored login was not accepted (API requests: ${seen()})`;
+  }
+  if (requests.some(({ path }) => path.startsWith('/auth/')))
+    return `it signed in again (API requests: ${seen()})`;
+  return null;
 }
 
 /** The median run of each page and preset (by performance score), printed as one table. */
@@ -969,10 +974,8 @@ async function lighthouseScores() {
             const shot = finalScreenshot(report);
             if (shot) writeFileSync(`${base}.jpg`, shot);
           }
-          if (signedIn && !sawSignedInHome(report)) {
-            const seen = requestsTo(report, apiBaseUrl).map(({ path, status }) => `${path} ${status}`);
-            throw new Error(`${label} did not start signed in (API requests: ${seen.join(', ') || 'none'})`);
-          }
+          const fault = signedIn ? signedInReloadFault(report) : null;
+          if (fault) throw new Error(`${label}: not a signed-in reload: ${fault}`);
           reports.push(report);
         }
         rows.push({ page, preset, report: medianRun(reports) });

@@ -78,6 +78,18 @@ export function requestsTo(report, base) {
     .map((item) => ({ path: item.url.slice(base.length).split('?')[0], status: item.statusCode }));
 }
 
+/**
+ * Whether the page itself came without a byte over the network: index.html is revalidated on every
+ * load, so only the service worker serves it so.
+ */
+export function pageFromServiceWorker(report) {
+  const items = report.audits['network-requests']?.details?.items ?? [];
+  const page = items.find(
+    (item) => item.resourceType === 'Document' && item.url === report.finalDisplayedUrl,
+  );
+  return Boolean(page && page.statusCode === 200 && page.transferSize === 0);
+}
+
 /** The largest paint's element as Lighthouse names it (its HTML opening), or null. */
 export function largestPaintElement(report) {
   const details = report.audits['largest-contentful-paint-element']?.details;
@@ -106,6 +118,7 @@ export function lighthouseTable(rows) {
     'preset',
     ...LIGHTHOUSE_CATEGORIES,
     ...LIGHTHOUSE_METRICS.map(([, short]) => short),
+    'transferred',
   ];
   const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
   for (const { page, preset, report } of rows) {
@@ -114,6 +127,7 @@ export function lighthouseTable(rows) {
       preset,
       ...LIGHTHOUSE_CATEGORIES.map((name) => String(scoreOf(report, name))),
       ...LIGHTHOUSE_METRICS.map(([id]) => metricOf(report, id)),
+      `${Math.round((report.audits['total-byte-weight']?.numericValue ?? 0) / 1024)} KB`,
     ];
     lines.push(`| ${cells.join(' | ')} |`);
   }
