@@ -1,3 +1,5 @@
+import { keepEarlyPushMessages } from './platform/early_push_messages';
+
 /**
  * Resolves once index.html's first frame (the splash over the login page's frame) is on the screen:
  * the browser reports its first contentful paint only then. The app's code arrives together with
@@ -24,6 +26,9 @@ function afterFirstPaint(): Promise<void> {
 
 /** The next task: each step below runs in a task of its own. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// Messages the service worker hands this page before the push client loads are kept for it.
+keepEarlyPushMessages();
 
 // The app's modules are evaluated in a few tasks rather than in one long one: React, then the UI
 // library's theme (built at module load), the app's views, then the rest; the browser has fetched

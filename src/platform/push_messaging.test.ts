@@ -7,6 +7,7 @@ import {
   type PushClient,
   type PushSettings,
 } from './push_messaging';
+import { _resetEarlyPushMessages, keepEarlyPushMessages, PUSH_RECEIVED_MESSAGE } from './early_push_messages';
 import {
   FakeWorkerStore,
   LAUNCH_MESSAGE_KEY,
@@ -139,6 +140,33 @@ describe('BrowserPushMessaging', () => {
     expect(received).toEqual([
       { notification: { title: 'Deposit masuk' }, data: { category: 'deposit_success' } },
     ]);
+  });
+
+  it('hands on, once, what the worker posted while the page started, before what the client reads', async () => {
+    browserWithPush('granted');
+    _resetEarlyPushMessages();
+    const worker = new EventTarget();
+    const post = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    keepEarlyPushMessages(worker);
+    post({
+      notification: { title: 'Deposit masuk' },
+      data: { category: 'deposit_success' },
+      ...PUSH_RECEIVED_MESSAGE,
+    });
+    post({ type: PUSH_SUBSCRIPTION_CHANGED_MESSAGE });
+    const { client, deliver } = fakeClient([]);
+    const push = new BrowserPushMessaging(settings, async () => client);
+    await push.initializeApp();
+    // The client reads the worker from here on: a late post is its alone.
+    post({ notification: { title: 'Dua kali?' }, ...PUSH_RECEIVED_MESSAGE });
+    const received: unknown[] = [];
+    push.onForegroundMessage((message) => received.push(message));
+    deliver({ notification: { title: 'Promo' }, data: {} });
+    expect(received).toEqual([
+      { notification: { title: 'Deposit masuk' }, data: { category: 'deposit_success' } },
+      { notification: { title: 'Promo' }, data: {} },
+    ]);
+    _resetEarlyPushMessages();
   });
 
   it('reads no token before the permission (and never asks), and the first one once the worker is active', async () => {

@@ -7,6 +7,7 @@
 // client's own format (the client's onMessage then fires) and shows it itself while no page is
 // visible. A tap on any of the app's notifications reaches a page as a local-notification tap.
 import { facility } from './facility';
+import { takeEarlyPushMessages } from './early_push_messages';
 import { pushMessageOf, textsOf, type PushMessage } from './push_message_format';
 import {
   getWorkerStore,
@@ -117,6 +118,8 @@ function browserHasPush(): boolean {
 export class BrowserPushMessaging implements PushMessaging {
   private client: PushClient | null = null;
   private readonly foreground: Array<(message: PushMessage) => void> = [];
+  /** Messages that arrived before the client loaded, for the first foreground listener. */
+  private readonly early: PushMessage[] = [];
   private readonly refresh: Array<(token: string) => void> = [];
   private knownToken: string | null = null;
   private checking = false;
@@ -127,6 +130,7 @@ export class BrowserPushMessaging implements PushMessaging {
     private readonly settings: PushSettings | null = pushSettingsOf(import.meta.env),
     private readonly loadClient: (settings: PushSettings) => Promise<PushClient> = loadFirebaseClient,
     private readonly missing: readonly string[] = missingPushSettings(import.meta.env),
+    private readonly takeEarly: () => unknown[] = takeEarlyPushMessages,
   ) {}
 
   get configured(): boolean {
@@ -142,6 +146,8 @@ export class BrowserPushMessaging implements PushMessaging {
       const message = pushMessageOf(payload);
       for (const listener of this.foreground) listener(message);
     });
+    // From here the client reads the worker's messages; what came before it is handed on as well.
+    this.early.push(...this.takeEarly().map(pushMessageOf));
     // The web client has no token-refresh event: the token is read again when the browser renews the
     // push subscription, when a page of the app comes back into view, and when a token first becomes
     // possible (the agent allowed notifications later, or the worker finished its install).
@@ -167,6 +173,7 @@ export class BrowserPushMessaging implements PushMessaging {
 
   onForegroundMessage(listener: (message: PushMessage) => void): void {
     this.foreground.push(listener);
+    for (const message of this.early.splice(0)) for (const each of this.foreground) each(message);
   }
 
   /** A tap reaches the app as a local-notification tap (the worker hands over the same payload). */

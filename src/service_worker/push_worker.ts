@@ -10,6 +10,7 @@ import {
   QUIET_END_KEY,
   QUIET_START_KEY,
 } from '../features/account/notifications/notification_rules';
+import { PUSH_RECEIVED_MESSAGE } from '../platform/early_push_messages';
 import { notificationOptions } from '../platform/local_notifications';
 import { pushMessageOf } from '../platform/push_message_format';
 import {
@@ -94,7 +95,7 @@ export async function handlePush(
   // One page gets it, in the web client's own format: two open tabs would show it twice.
   const page = visibleWindow(await appWindows(host));
   if (page) {
-    page.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' });
+    page.postMessage({ ...payload, ...PUSH_RECEIVED_MESSAGE });
     return 'handed-to-page';
   }
   const message = pushMessageOf(payload);
