@@ -201,8 +201,12 @@ async function cleanUp() {
   removeTemporaries();
 }
 
+// The signed-in profile Lighthouse starts from, while it exists.
+let lighthouseProfile = null;
+
 function removeTemporaries() {
   rmSync(profileDir, { recursive: true, force: true });
+  if (lighthouseProfile) rmSync(lighthouseProfile, { recursive: true, force: true });
   // A traced run keeps its build and source maps, to read the traces against.
   if (!process.env.BENCH_TRACE_DIR) rmSync('dist-bench', { recursive: true, force: true });
 }
@@ -897,6 +901,7 @@ async function machineReference(page) {
  */
 async function signedInProfile() {
   const dir = mkdtempSync(join(tmpdir(), 'mirtaku-lighthouse-profile-'));
+  lighthouseProfile = dir;
   const signedIn = await chromium.launchPersistentContext(dir, {
     executablePath,
     args: browserArgs,
@@ -950,39 +955,35 @@ async function lighthouseScores() {
     { page: 'signed-in home (reload)', profileDir: profile, signedIn: true },
   ];
   const rows = [];
-  try {
-    for (const { page, profileDir, signedIn } of pages) {
-      for (const preset of ['mobile', 'desktop']) {
-        const reports = [];
-        for (let run = 1; run <= count; run += 1) {
-          const label = `lighthouse ${page}, ${preset} ${run}`;
-          const base = keepDir ? join(keepDir, label.replace(/[^a-z0-9]+/gi, '-')) : null;
-          const report = await lighthouseReport({
-            url,
-            preset,
-            chromePath: executablePath,
-            profileDir,
-            traceTo: base && `${base}.trace.json`,
-          });
-          log(
-            `${label}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${scoreOf(report, name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
-              ([id, short]) => `${short} ${metricOf(report, id)}`,
-            ).join(', ')}; largest paint ${largestPaintElement(report) ?? '-'}`,
-          );
-          if (base) {
-            writeFileSync(`${base}.json`, JSON.stringify(report));
-            const shot = finalScreenshot(report);
-            if (shot) writeFileSync(`${base}.jpg`, shot);
-          }
-          const fault = signedIn ? signedInReloadFault(report) : null;
-          if (fault) throw new Error(`${label}: not a signed-in reload: ${fault}`);
-          reports.push(report);
+  for (const { page, profileDir, signedIn } of pages) {
+    for (const preset of ['mobile', 'desktop']) {
+      const reports = [];
+      for (let run = 1; run <= count; run += 1) {
+        const label = `lighthouse ${page}, ${preset} ${run}`;
+        const base = keepDir ? join(keepDir, label.replace(/[^a-z0-9]+/gi, '-')) : null;
+        const report = await lighthouseReport({
+          url,
+          preset,
+          chromePath: executablePath,
+          profileDir,
+          traceTo: base && `${base}.trace.json`,
+        });
+        log(
+          `${label}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${scoreOf(report, name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
+            ([id, short]) => `${short} ${metricOf(report, id)}`,
+          ).join(', ')}; largest paint ${largestPaintElement(report) ?? '-'}`,
+        );
+        if (base) {
+          writeFileSync(`${base}.json`, JSON.stringify(report));
+          const shot = finalScreenshot(report);
+          if (shot) writeFileSync(`${base}.jpg`, shot);
         }
-        rows.push({ page, preset, report: medianRun(reports) });
+        const fault = signedIn ? signedInReloadFault(report) : null;
+        if (fault) throw new Error(`${label}: not a signed-in reload: ${fault}`);
+        reports.push(report);
       }
+      rows.push({ page, preset, report: medianRun(reports) });
     }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
   }
   console.log('');
   console.log(
