@@ -200,7 +200,7 @@ const _BannerDots = function BannerDots({
 }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const pageNotifier = state._bannerPage;
-  // After every render too: the spans a new banner list brings start unmarked.
+  // Again for a new banner list: its spans come unmarked.
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
