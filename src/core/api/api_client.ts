@@ -98,6 +98,23 @@ export const bearerInterceptor: ApiInterceptor = {
 };
 
 /**
+ * A request's options carrying `token` as the bearer interceptor would add the stored one: for a
+ * caller that has just read the stored token, so the request does not read the store again.
+ */
+export function withStoredToken(token: string, options: AxiosRequestConfig = {}): AxiosRequestConfig {
+  const trimmed = token.trim();
+  if (trimmed === '') return options;
+  return {
+    ...options,
+    headers: {
+      ...(options.headers as Record<string, string> | undefined),
+      Authorization: `Bearer ${trimmed}`,
+    },
+    extra: { ...options.extra, _stored_login_token: trimmed },
+  };
+}
+
+/**
  * A client with the shared client's settings and none of its interceptors; the shared one is made
  * by it, and tests make short-limited ones.
  */

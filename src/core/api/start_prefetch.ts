@@ -2,7 +2,7 @@
 // the other: on a fresh browser every new address costs a CORS preflight first, so the two in a row
 // doubled the wait for the balance; and a phone home's reads no longer wait for its first drawing.
 import type { AxiosInstance } from 'axios';
-import { ApiClient } from './api_client';
+import { ApiClient, withStoredToken } from './api_client';
 
 type Params = Readonly<Record<string, string | number>>;
 
@@ -50,10 +50,20 @@ export class StartPrefetch {
 
   private constructor() {}
 
-  /** Sends the reads now; each answer waits, once, for the page that takes it. */
-  static begin(reads: readonly (readonly [string, Params?])[], now: number = Date.now()): void {
+  /**
+   * Sends the reads now; each answer waits, once, for the page that takes it. `token`: the stored
+   * login just read, which the reads then carry instead of reading the store again.
+   */
+  static begin(
+    reads: readonly (readonly [string, Params?])[],
+    now: number = Date.now(),
+    token?: string,
+  ): void {
     for (const [path, params] of reads) {
-      const body = ApiClient.dio.get<unknown>(path, params ? { params } : undefined).then((r) => r.data);
+      const options = params ? { params } : undefined;
+      const body = ApiClient.dio
+        .get<unknown>(path, token === undefined ? options : withStoredToken(token, options))
+        .then((r) => r.data);
       // Nobody may take it; a failure is then nobody's business.
       body.catch(() => undefined);
       StartPrefetch.answers.set(keyOf(path, params), { at: now, body });

@@ -150,7 +150,8 @@ it('offers a retry when the service cannot be reached, keeps the token, and repo
   const onReady = vi.fn();
   render(<AuthGate onReady={onReady} />);
   expect(await screen.findByText(retryText)).toBeInTheDocument();
-  expect(onReady).toHaveBeenCalledTimes(1);
+  // Ready comes with the screen's effects, which may run a moment after it is in the page.
+  await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
   expect(storage.values.get(TOKEN_KEY)).toBe('tok');
 
   let release!: () => void;

@@ -28,6 +28,7 @@ import {
   type NumberInputRule,
 } from '../../core/toolkit/number_input';
 import { DragHandle } from '../../core/toolkit/sheet_panel';
+import { writeStaticStyles } from '../../core/toolkit/static_styles';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaServiceScaffold } from '../transaction_common/mirtaku_service_ui';
 import { bookDate, bookDisplayDate } from './bookkeeping_helpers';
@@ -400,22 +401,24 @@ export function BookSmallEmpty({ text }: { text: string }) {
   );
 }
 
-const bookCardSx = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1.5,
-  p: 1.75,
-  width: '100%',
-  textAlign: 'left',
-  bgcolor: '#FFFFFF',
-  borderRadius: '18px',
-  border: `1px solid ${bookColors.hairline}`,
-  boxShadow: '0 3px 12px rgba(12, 46, 38, 0.04)',
-  boxSizing: 'border-box',
-} as const;
-const tappableCardSx = { ...bookCardSx, position: 'relative', cursor: 'pointer' } as const;
-const cardButtonSx = { position: 'absolute', inset: 0, borderRadius: 'inherit' } as const;
-const cardContentSx = { display: 'contents', '& > *': { position: 'relative' } } as const;
+// A list of hundreds of cards draws each as it scrolls into view: the card's frame is plain elements
+// with class rules written once, not styles resolved again for every card.
+writeStaticStyles(
+  'book-card',
+  `.mk-book-card{display:flex;align-items:center;gap:12px;padding:14px;width:100%;text-align:left;\
+background-color:#FFFFFF;border-radius:18px;border:1px solid ${bookColors.hairline};\
+box-shadow:0 3px 12px rgba(12, 46, 38, 0.04);box-sizing:border-box}
+.mk-book-card.mk-tappable{position:relative;cursor:pointer}
+.mk-book-card-button{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;\
+-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;\
+cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit;\
+position:absolute;inset:0;border-radius:inherit}
+.mk-book-card-button:active{filter:brightness(0.93)}
+@media print{.mk-book-card-button{print-color-adjust:exact}}
+.mk-book-card-content{display:contents}
+.mk-book-card-content>*{position:relative}
+.mk-book-badge{border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center}`,
+);
 
 /** A white card, the bookkeeping lists' row. */
 export function BookCard({
@@ -427,15 +430,15 @@ export function BookCard({
   onClick?: () => void;
   label?: string;
 }) {
-  if (!onClick) return <Box sx={bookCardSx}>{children}</Box>;
+  if (!onClick) return <div className="mk-book-card">{children}</div>;
   // The row's own action is a button under its content, not around it: the row's other buttons
   // (delete) then sit beside that button instead of inside it. A tap anywhere on the row, or the
   // button's own keys, reaches the row's handler.
   return (
-    <Box onClick={onClick} sx={tappableCardSx}>
-      <ButtonBase aria-label={label} sx={cardButtonSx} />
-      <Box sx={cardContentSx}>{children}</Box>
-    </Box>
+    <div onClick={onClick} className="mk-book-card mk-tappable">
+      <button type="button" aria-label={label} className="mk-book-card-button" />
+      <div className="mk-book-card-content">{children}</div>
+    </div>
   );
 }
 
@@ -548,19 +551,8 @@ const _BookFab = function BookFab({
 /** The round tinted badge that holds a list row's icon. */
 export function BookIconBadge({ size, tint, children }: { size: number; tint: string; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        flexShrink: 0,
-        bgcolor: tint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="mk-book-badge" style={{ width: size, height: size, backgroundColor: tint }}>
       {children}
-    </Box>
+    </div>
   );
 }

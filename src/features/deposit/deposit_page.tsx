@@ -200,6 +200,23 @@ const _ManualConfirmationShortcut = function ManualConfirmationShortcut({ onTap 
   );
 };
 
+// Constant looks, made once: emotion serialises an inline sx object on every render.
+const chipSx = {
+  fontWeight: 800,
+  borderRadius: '12px',
+  bgcolor: mirtaColors.logoFill,
+  color: mirtaColors.darkGreen,
+  border: `1px solid ${mirtaColors.hairline}`,
+  '&:hover': { bgcolor: mirtaColors.paleGreen },
+} as const;
+const selectedChipSx = {
+  ...chipSx,
+  bgcolor: mirtaColors.brandGreen,
+  color: '#FFFFFF',
+  border: `1px solid ${mirtaColors.brandGreen}`,
+  '&:hover': { bgcolor: mirtaColors.darkGreen },
+} as const;
+
 const _AmountCard = function AmountCard({ state }: { state: _DepositPageState }) {
   const amount = state._amount;
   const valid = amount >= minimumDeposit;
@@ -273,14 +290,7 @@ const _AmountCard = function AmountCard({ state }: { state: _DepositPageState })
               clickable
               aria-pressed={selected}
               onClick={() => state._setAmount(value)}
-              sx={{
-                fontWeight: 800,
-                borderRadius: '12px',
-                bgcolor: selected ? mirtaColors.brandGreen : mirtaColors.logoFill,
-                color: selected ? '#FFFFFF' : mirtaColors.darkGreen,
-                border: `1px solid ${selected ? mirtaColors.brandGreen : mirtaColors.hairline}`,
-                '&:hover': { bgcolor: selected ? mirtaColors.darkGreen : mirtaColors.paleGreen },
-              }}
+              sx={selected ? selectedChipSx : chipSx}
             />
           );
         })}
@@ -370,6 +380,44 @@ const _PaymentMethods = function PaymentMethods({ state }: { state: _DepositPage
   );
 };
 
+const tileSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  p: '10px 12px',
+  borderRadius: '16px',
+  textAlign: 'left',
+  width: '100%',
+  boxSizing: 'border-box',
+  bgcolor: mirtaColors.unselectedFill,
+  border: `1px solid ${mirtaColors.hairline}`,
+  transition: 'background-color 170ms ease, border-color 170ms ease',
+} as const;
+const selectedTileSx = {
+  ...tileSx,
+  bgcolor: mirtaColors.selectedTint,
+  border: `1.5px solid ${mirtaColors.brandGreen}`,
+} as const;
+const tileTextsSx = { flex: 1, minWidth: 0 } as const;
+const tileNameSx = { fontWeight: 800, fontSize: 14, color: mirtaColors.heading } as const;
+const tileFreeSx = { fontSize: 12, color: mirtaColors.secondaryText, fontWeight: 600 } as const;
+const tileFeeSx = { ...tileFreeSx, color: orange } as const;
+const tickSx = {
+  width: 24,
+  height: 24,
+  borderRadius: '50%',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: 'transparent',
+  border: '2px solid #C9D3D6',
+  boxSizing: 'border-box',
+  transition: 'background-color 170ms ease',
+} as const;
+const selectedTickSx = { ...tickSx, bgcolor: mirtaColors.brandGreen, border: 'none' } as const;
+const tickIconSx = { color: '#FFFFFF', fontSize: 16 } as const;
+
 const _PaymentTile = function PaymentTile({
   method,
   selected,
@@ -386,77 +434,52 @@ const _PaymentTile = function PaymentTile({
       onClick={onTap}
       aria-pressed={selected}
       data-testid="deposit-method-tile"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '10px 12px',
-        borderRadius: '16px',
-        textAlign: 'left',
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: selected ? mirtaColors.selectedTint : mirtaColors.unselectedFill,
-        border: selected ? `1.5px solid ${mirtaColors.brandGreen}` : `1px solid ${mirtaColors.hairline}`,
-        transition: 'background-color 170ms ease, border-color 170ms ease',
-      }}
+      sx={selected ? selectedTileSx : tileSx}
     >
       <_MethodLogo method={method} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: mirtaColors.heading }}>
+      <Box sx={tileTextsSx}>
+        <Typography noWrap sx={tileNameSx}>
           {method.name}
         </Typography>
-        <Typography
-          noWrap
-          sx={{ fontSize: 12, color: method.fee > 0 ? orange : mirtaColors.secondaryText, fontWeight: 600 }}
-        >
+        <Typography noWrap sx={method.fee > 0 ? tileFeeSx : tileFreeSx}>
           {subtitle}
         </Typography>
       </Box>
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: selected ? mirtaColors.brandGreen : 'transparent',
-          border: selected ? 'none' : '2px solid #C9D3D6',
-          boxSizing: 'border-box',
-          transition: 'background-color 170ms ease',
-        }}
-      >
-        {selected && <CheckRounded sx={{ color: '#FFFFFF', fontSize: 16 }} />}
-      </Box>
+      <Box sx={selected ? selectedTickSx : tickSx}>{selected && <CheckRounded sx={tickIconSx} />}</Box>
     </ButtonBase>
   );
 };
+
+const logoFrameSx = {
+  width: 43,
+  height: 43,
+  borderRadius: '12px',
+  bgcolor: '#FFFFFF',
+  border: `1px solid ${mirtaColors.hairline}`,
+  flexShrink: 0,
+  p: '6px',
+  boxSizing: 'border-box',
+} as const;
+const logoImageSx = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+const fallbackLogoSx = {
+  width: 43,
+  height: 43,
+  borderRadius: '12px',
+  flexShrink: 0,
+  background: `linear-gradient(135deg, ${mirtaColors.paleGreen} 0%, #F4FBF8 100%)`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const fallbackIconSx = { color: mirtaColors.brandGreen, fontSize: 24 } as const;
 
 const _MethodLogo = function MethodLogo({ method }: { method: DepositPaymentMethod }) {
   const [failed, setFailed] = useState(false);
   const url = method.logoUrl;
   if (url !== null && url.startsWith('http') && !failed) {
     return (
-      <Box
-        sx={{
-          width: 43,
-          height: 43,
-          borderRadius: '12px',
-          bgcolor: '#FFFFFF',
-          border: `1px solid ${mirtaColors.hairline}`,
-          flexShrink: 0,
-          p: '6px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
+      <Box sx={logoFrameSx}>
+        <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={logoImageSx} />
       </Box>
     );
   }
@@ -466,20 +489,8 @@ const _MethodLogo = function MethodLogo({ method }: { method: DepositPaymentMeth
       ? AccountBalanceRounded
       : AccountBalanceWalletRounded;
   return (
-    <Box
-      data-testid="deposit-method-fallback-logo"
-      sx={{
-        width: 43,
-        height: 43,
-        borderRadius: '12px',
-        flexShrink: 0,
-        background: `linear-gradient(135deg, ${mirtaColors.paleGreen} 0%, #F4FBF8 100%)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ color: mirtaColors.brandGreen, fontSize: 24 }} />
+    <Box data-testid="deposit-method-fallback-logo" sx={fallbackLogoSx}>
+      <Icon sx={fallbackIconSx} />
     </Box>
   );
 };

@@ -198,7 +198,8 @@ export class _DepositPageState extends PageState {
       if (isPageGone(error)) return;
       this._error = error instanceof DepositException ? error.message : 'Tidak dapat mengambil data deposit.';
     } finally {
-      this.setState(() => {
+      // The loaded page is drawn between frames, in slices, not in one long task.
+      this.setStateInTransition(() => {
         this._loading = false;
         this._refreshing = false;
       });

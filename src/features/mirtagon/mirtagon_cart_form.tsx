@@ -6,7 +6,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { firstPresent, textOf, asNumber } from '../../core/data/json_readers';
-import { useElementWidth } from '../../core/toolkit/layout_hooks';
 import { useListenable } from '../../core/toolkit/notifier';
 import {
   acceptNumberInput,
@@ -23,17 +22,24 @@ import { rupiah } from '../../core/format/money_format';
 // Phone numbers and customer ids of every service: "+62" is written 0, blanks go, a longer paste is refused.
 const customerRule = numberRule('Nomor tujuan', 40, { phone: true, idText: true });
 
+// Two fields a row once the form is 600 px wide: the browser decides, so nothing is measured on the way.
+const fieldsSx = { display: 'flex', flexWrap: 'wrap', gap: '12px', containerType: 'inline-size' } as const;
+const halfWidthSx = { width: '100%', '@container (min-width: 600px)': { width: 'calc((100% - 12px) / 2)' } };
+const fullWidthSx = { width: '100%' };
+const providerRowSx = { display: 'flex', gap: '8px', ...halfWidthSx };
+
 const _Text = function Text({
   controller,
   label,
   hint,
-  width,
+  half,
   rule,
 }: {
   controller: TextEditingController;
   label: string;
   hint: string;
-  width: string;
+  /** Half the form's width when it is wide, else all of it. */
+  half: boolean;
   /** A number field: the rule takes the text, a refusal shows under the field. */
   rule?: NumberInputRule;
 }) {
@@ -56,7 +62,7 @@ const _Text = function Text({
       }}
       {...refusalHelper(refusal)}
       slotProps={{ inputLabel: { shrink: true } }}
-      sx={{ width }}
+      sx={half ? halfWidthSx : fullWidthSx}
     />
   );
 };
@@ -67,7 +73,7 @@ function _Select({
   value,
   options,
   disabled,
-  width,
+  half,
   onChange,
 }: {
   label: string;
@@ -75,7 +81,7 @@ function _Select({
   value: string;
   options: { value: string; label: string }[];
   disabled: boolean;
-  width: string;
+  half: boolean;
   onChange: (value: string) => void;
 }) {
   const shown = options.some((o) => o.value === value) ? value : '';
@@ -88,7 +94,7 @@ function _Select({
       disabled={disabled}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-      sx={{ width }}
+      sx={half ? halfWidthSx : fullWidthSx}
     >
       {hint !== undefined && (
         <MenuItem value="" disabled>
@@ -106,7 +112,6 @@ function _Select({
 
 /** The cart's inline add form. */
 export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
-  const [ref, measured] = useElementWidth<HTMLDivElement>();
   // Re-filters the region list as the agent types.
   useListenable(state._multiRegionSearchController, (c) => c.text);
   if (state._services.length === 0) {
@@ -114,7 +119,6 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
       <Typography sx={{ color: mirtaColors.secondaryText }}>Belum ada layanan yang tersedia.</Typography>
     );
   }
-  const width = (measured ?? 0) >= 600 ? 'calc((100% - 12px) / 2)' : '100%';
   const service = state._multiService;
   const busy = state._busy;
   const lookupBusy = state._multiLookupBusy;
@@ -123,13 +127,13 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
   return (
     <MirtagonPanel>
       <Typography sx={{ fontWeight: 800, color: mirtaColors.heading }}>Tambah transaksi</Typography>
-      <Box ref={ref} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+      <Box sx={fieldsSx}>
         <_Select
           key={`service-${key}`}
           label="Jenis layanan"
           value={key}
           disabled={busy}
-          width={width}
+          half
           options={state._services.map((s) => ({
             value: textOf(s.key),
             label: textOf(s.name) || textOf(s.key),
@@ -140,14 +144,14 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
           controller={state._multiCustomerController}
           label={textOf(service.customer_label) || 'ID / Nomor tujuan'}
           hint="Ketik nomor tujuan pelanggan"
-          width={width}
+          half
           rule={customerRule}
         />
         <_Text
           controller={state._multiNicknameController}
           label="Nama pelanggan / catatan (opsional)"
           hint="Penanda pelanggan di loket"
-          width={width}
+          half
         />
         {service.requires_operator === true && (
           <>
@@ -155,7 +159,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
               controller={state._multiRegionSearchController}
               label="Cari wilayah PDAM"
               hint="Contoh: Langsa"
-              width={width}
+              half
             />
             <_Select
               key={`region-${state._multiOperatorId}-${state._multiRegionSearchController.text}`}
@@ -163,7 +167,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
               hint="Pilih wilayah"
               value={state._multiOperatorId}
               disabled={busy}
-              width={width}
+              half
               options={state._multiRegionOptions.map((r) => ({
                 value: textOf(r.id),
                 label: textOf(r.name) || '-',
@@ -173,14 +177,14 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
           </>
         )}
         {service.requires_provider === true && (
-          <Box sx={{ display: 'flex', gap: '8px', width }}>
+          <Box sx={providerRowSx}>
             <_Select
               key={`provider-${state._multiProviderValue}`}
               label="Provider"
               hint="Pilih provider"
               value={state._multiProviderValue}
               disabled={busy}
-              width="100%"
+              half={false}
               options={state._multiProviders.map((p) => ({
                 value: textOf(p[state._providerValueField]),
                 label: textOf(p[state._providerLabelField]),
@@ -198,7 +202,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
             label="Jumlah bulan tagihan"
             value={String(state._multiMonthShown)}
             disabled={busy}
-            width={width}
+            half
             options={months.map((m) => ({ value: String(m), label: `${m} bulan` }))}
             onChange={(v) => state.setState(() => (state._multiMonths = Number(v) || 1))}
           />
@@ -223,7 +227,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
               controller={state._multiProductSearchController}
               label="Cari produk"
               hint="Contoh: Telkomsel"
-              width="100%"
+              half={false}
             />
           )}
           <Box>
@@ -241,7 +245,7 @@ export function MirtagonCartForm({ state }: { state: _MirtagonFlowPageState }) {
             hint="Pilih produk dari hasil pencarian"
             value={state._multiProductId}
             disabled={busy}
-            width="100%"
+            half={false}
             options={state._multiProducts.map((p) => ({
               value: textOf(p.id),
               label: `${textOf(firstPresent(p.name, p.product_name)) || '-'} • ${rupiah.receipt(

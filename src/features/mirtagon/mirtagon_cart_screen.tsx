@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -24,6 +25,32 @@ import {
 import type { JsonMap } from '../../core/data/json_readers';
 import { rupiah } from '../../core/format/money_format';
 
+// Constant looks, made once: emotion serialises an inline sx object on every render of a card.
+const itemCardSx = {
+  p: '12px',
+  borderRadius: '14px',
+  bgcolor: '#FFFFFF',
+  border: `1px solid ${mirtaColors.hairline}`,
+  boxShadow: 'none',
+} as const;
+const itemCardSelectedSx = {
+  ...itemCardSx,
+  border: `1px solid ${mirtaColors.brandGreen}`,
+  boxShadow: '0 4px 14px rgba(0,0,0,0.08)',
+} as const;
+const itemRowSx = { display: 'flex', gap: '10px', alignItems: 'flex-start' } as const;
+const itemIconSx = { color: mirtaColors.secondaryText, mt: '9px' } as const;
+const itemTextsSx = { flex: 1, minWidth: 0 } as const;
+const itemLabelSx = { fontWeight: 800, color: mirtaColors.heading } as const;
+const smallSx = { fontSize: 13 } as const;
+const smallMutedSx = { fontSize: 13, color: mirtaColors.secondaryText } as const;
+const itemEndSx = { textAlign: 'right' } as const;
+const itemAmountSx = { fontWeight: 800, mt: '4px' } as const;
+const noteSx = { fontSize: 12.5, color: mirtaColors.secondaryText } as const;
+const refSx = { fontSize: 12.5, userSelect: 'text' } as const;
+const notFinalSx = { fontWeight: 800, color: '#E65100', fontSize: 13 } as const;
+const itemActionsSx = { display: 'flex', gap: '8px', flexWrap: 'wrap', alignItems: 'center' } as const;
+
 function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item: JsonMap; index: number }) {
   const status = item.status == null ? 'unchecked' : textOf(item.status).toLowerCase();
   const label = item.service_label != null ? textOf(item.service_label) : state._serviceLabel(item);
@@ -39,51 +66,32 @@ function _ItemCard({ state, item, index }: { state: _MirtagonFlowPageState; item
   const closed = ['checking', 'queued', 'dispatching', 'success', 'failed', 'pending'];
   const printable = MirtagonReceipts.printable(item);
   return (
-    <Box
-      data-item-id={itemId(item)}
-      sx={{
-        p: '12px',
-        borderRadius: '14px',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${selected ? mirtaColors.brandGreen : mirtaColors.hairline}`,
-        boxShadow: selected ? '0 4px 14px rgba(0,0,0,0.08)' : 'none',
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+    <Box data-item-id={itemId(item)} sx={selected ? itemCardSelectedSx : itemCardSx}>
+      <Box sx={itemRowSx}>
         <Checkbox
           checked={selected}
           disabled={!selectable || busy}
           onChange={(_e, on) => state._setSelected(id, on)}
           slotProps={{ input: { 'aria-label': `Pilih bayar ${textOf(item.customer_id)}` } }}
         />
-        <ReceiptLongRounded sx={{ color: mirtaColors.secondaryText, mt: '9px' }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: mirtaColors.heading }}>{label}</Typography>
-          {nickname !== '' && <Typography sx={{ fontSize: 13 }}>{nickname}</Typography>}
-          <Typography sx={{ fontSize: 13 }}>{textOf(item.customer_id)}</Typography>
-          {name !== '' && (
-            <Typography sx={{ fontSize: 13, color: mirtaColors.secondaryText }}>{name}</Typography>
-          )}
+        <ReceiptLongRounded sx={itemIconSx} />
+        <Box sx={itemTextsSx}>
+          <Typography sx={itemLabelSx}>{label}</Typography>
+          {nickname !== '' && <Typography sx={smallSx}>{nickname}</Typography>}
+          <Typography sx={smallSx}>{textOf(item.customer_id)}</Typography>
+          {name !== '' && <Typography sx={smallMutedSx}>{name}</Typography>}
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
+        <Box sx={itemEndSx}>
           <MirtagonBadge status={status} />
           {status === 'ready' && Number(item.agent_debit_amount ?? 0) > 0 && (
-            <Typography sx={{ fontWeight: 800, mt: '4px' }}>
-              {rupiah.receipt(asNumber(item.agent_debit_amount))}
-            </Typography>
+            <Typography sx={itemAmountSx}>{rupiah.receipt(asNumber(item.agent_debit_amount))}</Typography>
           )}
         </Box>
       </Box>
-      {message !== '' && (
-        <Typography sx={{ fontSize: 12.5, color: mirtaColors.secondaryText }}>{message}</Typography>
-      )}
-      {ref !== '' && <Typography sx={{ fontSize: 12.5, userSelect: 'text' }}>{`Ref: ${ref}`}</Typography>}
-      {notFinal && (
-        <Typography sx={{ fontWeight: 800, color: '#E65100', fontSize: 13 }}>
-          Status belum final. Jangan bayar ulang.
-        </Typography>
-      )}
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', alignItems: 'center' }}>
+      {message !== '' && <Typography sx={noteSx}>{message}</Typography>}
+      {ref !== '' && <Typography sx={refSx}>{`Ref: ${ref}`}</Typography>}
+      {notFinal && <Typography sx={notFinalSx}>Status belum final. Jangan bayar ulang.</Typography>}
+      <Box sx={itemActionsSx}>
         {!state._started && id > 0 && !closed.includes(status) && (
           <>
             <Button size="small" disabled={busy} onClick={() => void state._checkOne(item)}>
@@ -254,6 +262,15 @@ function _SelectionFooter({ state, wide }: { state: _MirtagonFlowPageState; wide
   );
 }
 
+/** The cart's bills; below the fold, they are drawn a frame after the page that brings them. */
+function CartItems({ state, items }: { state: _MirtagonFlowPageState; items: readonly JsonMap[] }) {
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return null;
+  return items.map((item, index) => (
+    <_ItemCard key={`${itemId(item)}-${index}`} state={state} item={item} index={index} />
+  ));
+}
+
 /** The cart-mode screen. */
 export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState }) {
   const width = useWindowWidth();
@@ -315,9 +332,7 @@ export function MirtagonCartScreen({ state }: { state: _MirtagonFlowPageState })
             Daftar kosong. Tambahkan transaksi pada formulir di atas.
           </Typography>
         ) : (
-          items.map((item, index) => (
-            <_ItemCard key={`${itemId(item)}-${index}`} state={state} item={item} index={index} />
-          ))
+          <CartItems state={state} items={items} />
         )}
       </MirtagonPanel>
       {state._started && <_CheckoutPanel state={state} />}

@@ -31,7 +31,8 @@ describe('cart screen', () => {
     mountPage(<MirtagonFlowPage collective={false} />);
     expect(await screen.findByText('3/30 transaksi')).toBeInTheDocument();
     expect(screen.getByText('3/25 transaksi • 0 siap dibayar')).toBeInTheDocument();
-    expect(screen.getByLabelText('Pilih bayar 111')).toBeEnabled();
+    // The cards come a render after the page around them.
+    expect(await screen.findByLabelText('Pilih bayar 111')).toBeEnabled();
     expect(screen.getByText('Status belum final. Jangan bayar ulang.')).toBeInTheDocument();
     // Only the first card (id 1, not closed) offers its commands.
     expect(screen.getAllByRole('button', { name: 'Cek / Ulang' })).toHaveLength(1);

@@ -70,4 +70,16 @@ describe('flow page frame', () => {
     await first;
     expect(second).toBe(false);
   });
+
+  it('_run starts nothing when the page closes before the tap has been painted', async () => {
+    const state = cartState();
+    state._attach(() => {});
+    let ran = false;
+    const run = state._run(async () => {
+      ran = true;
+    });
+    state._detach();
+    await run;
+    expect(ran).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 // State of the multi-payment flow page, shared by the cart and the collective mode.
 import { asMapList, asNumber, parseIntegerText, textOf, type JsonMap } from '../../core/data/json_readers';
 import { newRequestId, requestIdFormats } from '../../core/ids/request_ids';
+import { afterNextPaint } from '../../core/toolkit/after_paint';
 import { PageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
 import { showMirtaMessage } from '../transaction_common/mirtaku_service_ui';
@@ -192,7 +193,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
     } catch (e) {
       this._errorText = failureText(e, mirtagonNoAnswerText, mirtagonFailure);
     } finally {
-      this.setState(() => {
+      // The loaded page is drawn between frames, in slices, not in one long task.
+      this.setStateInTransition(() => {
         this._loading = false;
       });
     }
@@ -201,12 +203,14 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
   /** The busy guard: one action at a time, its failure shown in red. */
   async _run(action: () => Promise<void>): Promise<void> {
     if (this._busy) return;
-    // The flag holds a second tap off at once; the page shows it busy after the tap's own paint.
-    this.setStateInTransition(() => {
-      this._busy = true;
-      this._errorText = null;
-    });
+    // The flag holds a second tap off at once; the busy look and the work come after the tap's own
+    // paint, so the tap's frame draws only the press.
+    this._busy = true;
+    this._errorText = null;
     try {
+      await afterNextPaint();
+      if (!this.mounted) return;
+      this.setStateInTransition();
       await action();
     } catch (e) {
       if (this.mounted) {
@@ -217,7 +221,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
         showMirtaMessage(this.context, text, { error: true });
       }
     } finally {
-      this.setState(() => {
+      // With the answer's redraw, not before it: the form is not offered again over the old cart.
+      this.setStateInTransition(() => {
         this._busy = false;
       });
     }
@@ -900,7 +905,8 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       const before = new Set(asMapList(this._cart.items).map(itemId));
       const cart = await MirtagonApi.post('/mirtagon/cart/items', body);
       if (!this.mounted) return;
-      this.setState(() => {
+      // The answers redraw the whole cart: between frames, in slices.
+      this.setStateInTransition(() => {
         this._cart = cart;
         this._multiCustomerController.text = '';
         this._multiNicknameController.text = '';
@@ -917,7 +923,7 @@ export class _MirtagonFlowPageState extends PageState<MirtagonFlowWidget> {
       }
       try {
         const checked = await MirtagonApi.post(`/mirtagon/cart/items/${itemId(last)}/check`, {});
-        this.setState(() => {
+        this.setStateInTransition(() => {
           this._cart = checked;
         });
       } catch (e) {

@@ -31,24 +31,20 @@ export function MirtagonBadge({ status }: { status: string }) {
 }
 
 /** A full-width white panel with a thin border and rounded corners. */
+const panelSx = {
+  width: '100%',
+  boxSizing: 'border-box',
+  p: '16px',
+  borderRadius: '18px',
+  bgcolor: '#FFFFFF',
+  border: `1px solid ${mirtaColors.hairline}`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '10px',
+} as const;
+
 export function MirtagonPanel({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        p: '16px',
-        borderRadius: '18px',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${mirtaColors.hairline}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={panelSx}>{children}</Box>;
 }
 
 /** A flow screen's column: 1050 px wide in the middle of a wide window, 14 px from its edges otherwise. */

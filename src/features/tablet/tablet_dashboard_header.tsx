@@ -1,5 +1,13 @@
 // The dashboard's header: logo, greeting, announcement ticker and the icons on the right.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  cloneElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -34,6 +42,53 @@ export const _ScaleDown = function ScaleDown({ children }: { children: ReactNode
         {children}
       </Box>
     </Box>
+  );
+};
+
+type PointerHandlers = {
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+};
+
+/**
+ * A hover label that a mouse's press puts away until the pointer has left the button: the press opens a
+ * page, and the label's delayed opening (placed and animated as that page is drawn) would only
+ * flash over it.
+ */
+export const _PressHidesTooltip = function PressHidesTooltip({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactElement<PointerHandlers>;
+}) {
+  const [open, setOpen] = useState(false);
+  const pressed = useRef(false);
+  const own = children.props;
+  return (
+    <Tooltip
+      title={title}
+      open={open}
+      onOpen={() => {
+        if (!pressed.current) setOpen(true);
+      }}
+      onClose={() => setOpen(false)}
+    >
+      {cloneElement(children, {
+        onPointerDown: (event: PointerEvent<HTMLElement>) => {
+          // A long touch is how a touch screen asks for the label: only a mouse's press puts it away.
+          if (event.pointerType !== 'touch') {
+            pressed.current = true;
+            if (open) setOpen(false);
+          }
+          own.onPointerDown?.(event);
+        },
+        onPointerLeave: (event: PointerEvent<HTMLElement>) => {
+          pressed.current = false;
+          own.onPointerLeave?.(event);
+        },
+      })}
+    </Tooltip>
   );
 };
 
@@ -137,7 +192,7 @@ export const _Header = function Header({ state, s, height }: PartProps & { heigh
         />
       </Box>
 
-      <Tooltip title="Notifikasi">
+      <_PressHidesTooltip title="Notifikasi">
         <IconButton
           aria-label={badge !== null ? `Notifikasi ${badge}` : 'Notifikasi'}
           onClick={() => void state._openNotifications()}
@@ -177,7 +232,7 @@ export const _Header = function Header({ state, s, height }: PartProps & { heigh
             </Box>
           )}
         </IconButton>
-      </Tooltip>
+      </_PressHidesTooltip>
 
       <IconButton
         aria-label="Akun"

@@ -1,4 +1,6 @@
-import { createHttpClient } from '../../../core/api/api_client';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { bearerInterceptor, createHttpClient } from '../../../core/api/api_client';
+import { interceptorChainOf } from '../../../core/api/interceptors';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../../core/api/api_client';
@@ -449,7 +451,29 @@ describe('restoreSession', () => {
     const result = await service().restoreSession();
     expect([result.loggedIn, result.requiresFirstDeposit]).toEqual([true, firstDeposit]);
     expect(storage.values.get(TOKEN_KEY)).toBe('stored-token');
-    expect(sync).toHaveBeenCalledTimes(1);
+    // The push token's upkeep runs beside the start rather than ahead of its screen.
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+
+  it('checks with the token it read, reading the store once, and tells of the login before the answer', async () => {
+    storage.values.set(TOKEN_KEY, ' stored-token ');
+    const reads = vi.spyOn(storage, 'read');
+    const steps: string[] = [];
+    const sentConfigs: InternalAxiosRequestConfig[] = [];
+    const dio = createHttpClient();
+    interceptorChainOf(dio).add(bearerInterceptor);
+    dio.defaults.adapter = async (config) => {
+      steps.push(`sent ${config.url}`);
+      sentConfigs.push(config);
+      return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const result = await service(fakeBridge, dio).restoreSession(() => steps.push('login found'));
+    expect(result.loggedIn).toBe(true);
+    expect(steps).toEqual(['login found', 'sent /me']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(sentConfigs[0].headers.get('Authorization')).toBe('Bearer stored-token');
+    // A refusal of this request still speaks for the stored session.
+    expect(sentConfigs[0].extra?._stored_login_token).toBe('stored-token');
   });
 
   const json = (status: number, body: JsonBodyType) => () => HttpResponse.json(body, { status });

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequestOptions } from '../../../core/api/api_client';
+import { withStoredToken, type HttpClient, type HttpRequestOptions } from '../../../core/api/api_client';
 import { SignedInAgent } from '../../../core/access/signed_in_agent';
 import { answerBodyOf, httpStatusOf, transportFailureMessages } from '../../../core/api/transport_failure';
 import {
@@ -181,10 +181,11 @@ export class AuthService {
    * A refusal is an answer of the service with a JSON map: 401 or 403, or a 2xx whose `success` is
    * not true. Any other failure (5xx, 429, no answer, a body that is not a JSON map) is thrown.
    */
-  private async _me(): Promise<MeOutcome> {
+  private async _me(token?: string): Promise<MeOutcome> {
     let body: unknown;
     try {
-      body = (await this.dio.get<unknown>('/me')).data;
+      body = (await this.dio.get<unknown>('/me', token === undefined ? undefined : withStoredToken(token)))
+        .data;
     } catch (error) {
       const status = httpStatusOf(error);
       const refused = (status === 401 || status === 403) && answerBodyOf(error) !== null;
@@ -209,16 +210,25 @@ export class AuthService {
   async restoreSession(onStoredLogin?: () => void): Promise<SessionResult> {
     const token = await AuthStorage.getToken();
     if (token === null || token === '') return SessionResult.none;
-    onStoredLogin?.();
+    // The start's requests carry the token just read: reading the store again would wait behind the
+    // signed-in screen's code, whose modules load meanwhile.
     // The tablet dashboard or the phone home comes next: its first reads go out with the session check.
     if (StartPrefetch.enabled)
-      StartPrefetch.begin(usesTabletLayout(window.innerWidth) ? tabletDashboardStart : phoneHomeStart);
-    const outcome = await this._me();
+      StartPrefetch.begin(
+        usesTabletLayout(window.innerWidth) ? tabletDashboardStart : phoneHomeStart,
+        Date.now(),
+        token,
+      );
+    const checked = this._me(token);
+    // With the token in hand the requests leave in this turn, ahead of the code fetched now.
+    onStoredLogin?.();
+    const outcome = await checked;
     if (outcome.kind === 'refused') {
       await AuthStorage.removeToken();
       return SessionResult.none;
     }
-    await this._syncDeviceToken();
+    // The push token's upkeep goes on beside the start: the signed-in screen does not wait for it.
+    void this._syncDeviceToken();
     return new SessionResult(true, _flag(outcome.body, 'requires_first_deposit'));
   }
 

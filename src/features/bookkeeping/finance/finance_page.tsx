@@ -38,6 +38,8 @@ import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
 import { WindowedRows, windowedFrom } from '../../../core/toolkit/windowed_rows';
 import { useWindowWidth } from '../../../core/toolkit/layout_hooks';
 import { rupiah } from '../../../core/format/money_format';
+import { appFontFamily } from '../../../core/toolkit/colors';
+import { writeStaticStyles } from '../../../core/toolkit/static_styles';
 
 const FILTERS: readonly (readonly [FinanceFilter, string])[] = [
   ['all', 'Semua'],
@@ -75,9 +77,7 @@ export class _FinanceBookkeepingPageState extends PageState {
   }
 
   _color(type: string): string {
-    if (type === 'sales') return bookColors.sky;
-    if (type === 'expense') return bookColors.red;
-    return bookColors.green;
+    return typeColor(type);
   }
 
   private _sum(type: string, key: string): number {
@@ -309,20 +309,42 @@ const _Empty = function Empty() {
   );
 };
 
+/** An entry's colour: sales blue, expenses red, everything else (income) green. */
+function typeColor(type: string): string {
+  if (type === 'sales') return bookColors.sky;
+  if (type === 'expense') return bookColors.red;
+  return bookColors.green;
+}
+
+/** The class that gives an entry of `type` its colour. */
+function typeClass(type: string): string {
+  return `mk-ledger-${type === 'sales' || type === 'expense' ? type : 'income'}`;
+}
+
 function typeIcon(type: string) {
   if (type === 'sales') return ShoppingBagRounded;
   if (type === 'expense') return CallMadeRounded;
   return CallReceivedRounded;
 }
 
-const entryLine = { fontSize: 12.5, color: bookColors.muted, lineHeight: 1.45 } as const;
-const entryNote = { ...entryLine, color: bookColors.ink } as const;
-const entryBodySx = { flex: 1, minWidth: 0 } as const;
-const entryHeadSx = { display: 'flex', alignItems: 'baseline', gap: 1 } as const;
-const entryLabelSx = { flex: 1, fontWeight: 800, fontSize: 15, color: bookColors.ink } as const;
-const entryDeleteSx = { color: bookColors.red, flexShrink: 0 } as const;
 /** An entry card's usual height (three lines under its label), for the rows not drawn yet. */
 const entryHeight = 110;
+
+// The ledger's cards are drawn as they scroll into view: their texts are plain elements with class
+// rules written once (what Typography with these styles would give), so a card costs little to draw.
+const entryText = `margin:0;font-family:${appFontFamily}`;
+writeStaticStyles(
+  'ledger-entry',
+  `.mk-ledger-body{flex:1 1 0%;min-width:0}
+.mk-ledger-head{display:flex;align-items:baseline;gap:8px}
+.mk-ledger-label{${entryText};line-height:1.5;flex:1 1 0%;font-weight:800;font-size:15px;color:${bookColors.ink}}
+.mk-ledger-amount{${entryText};line-height:1.5;font-weight:900;font-size:15px;white-space:nowrap}
+.mk-ledger-line{${entryText};font-weight:400;font-size:12.5px;color:${bookColors.muted};line-height:1.45}
+.mk-ledger-line.mk-ledger-note{color:${bookColors.ink}}
+.mk-ledger-delete.MuiIconButton-root{color:${bookColors.red}}
+.mk-ledger-icon.MuiSvgIcon-root{font-size:22px}
+${['sales', 'income', 'expense'].map((type) => `.${typeClass(type)}{color:${typeColor(type)}}`).join('\n')}`,
+);
 
 // Memoised: the list grows a step at a time, and each step draws only its new cards.
 const _EntryCard = memo(function EntryCard({
@@ -338,32 +360,27 @@ const _EntryCard = memo(function EntryCard({
   const sale = type === 'sales';
   const amount = state._num(sale ? entry.profit_amount : entry.amount);
   const note = textOf(entry.note);
+  const label = state._label(type);
+  const money = rupiah.ledger(amount);
   return (
-    <BookCard
-      onClick={() => void state._openForm({ item: entry })}
-      label={`${state._label(type)} ${rupiah.ledger(amount)}`}
-    >
+    <BookCard onClick={() => void state._openForm({ item: entry })} label={`${label} ${money}`}>
       <BookIconBadge size={42} tint={`${color}1A`}>
-        <Icon sx={{ color, fontSize: 22 }} />
+        <Icon className={`mk-ledger-icon ${typeClass(type)}`} />
       </BookIconBadge>
-      <Box sx={entryBodySx} data-testid="finance-entry">
-        <Box sx={entryHeadSx}>
-          <Typography sx={entryLabelSx}>{state._label(type)}</Typography>
-          <Typography sx={{ fontWeight: 900, fontSize: 15, color, whiteSpace: 'nowrap' }}>
-            {rupiah.ledger(amount)}
-          </Typography>
-        </Box>
-        <Typography sx={entryLine}>
-          {isPresent(entry.category_name) ? textOf(entry.category_name) : '-'}
-        </Typography>
-        {note.trim() !== '' && <Typography sx={entryNote}>{note}</Typography>}
+      <div className="mk-ledger-body" data-testid="finance-entry">
+        <div className="mk-ledger-head">
+          <p className="mk-ledger-label">{label}</p>
+          <p className={`mk-ledger-amount ${typeClass(type)}`}>{money}</p>
+        </div>
+        <p className="mk-ledger-line">{isPresent(entry.category_name) ? textOf(entry.category_name) : '-'}</p>
+        {note.trim() !== '' && <p className="mk-ledger-line mk-ledger-note">{note}</p>}
         {sale && (
-          <Typography sx={entryLine}>
+          <p className="mk-ledger-line">
             {`Modal ${rupiah.ledger(state._num(entry.cost_price))} • Jual ${rupiah.ledger(state._num(entry.selling_price))}`}
-          </Typography>
+          </p>
         )}
-        <Typography sx={entryLine}>{bookDisplayDate(entry.transaction_date)}</Typography>
-      </Box>
+        <p className="mk-ledger-line">{bookDisplayDate(entry.transaction_date)}</p>
+      </div>
       <IconButton
         aria-label="Hapus catatan"
         onClick={(event) => {
@@ -371,7 +388,7 @@ const _EntryCard = memo(function EntryCard({
           void state._delete(entry);
         }}
         onMouseDown={(event) => event.stopPropagation()}
-        sx={entryDeleteSx}
+        className="mk-ledger-delete"
       >
         <DeleteOutlineRounded />
       </IconButton>
