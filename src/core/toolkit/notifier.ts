@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -47,8 +47,10 @@ export class ValueNotifier<T> extends ChangeNotifier {
 
 /** Re-renders the component whenever the notifier notifies; returns a value read from it. */
 export function useListenable<N extends ChangeNotifier, R>(notifier: N, select: (n: N) => R): R {
+  // One subscription per notifier: a new function each render would resubscribe after every render.
+  const subscribe = useCallback((onChange: Listener) => notifier.addListener(onChange), [notifier]);
   return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
+    subscribe,
     () => select(notifier),
     () => select(notifier),
   );

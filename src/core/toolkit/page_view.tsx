@@ -9,6 +9,7 @@ import {
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ChangeNotifier } from './notifier';
+import { useTabVisible } from './tab_visibility';
 
 /** CSS form of the usual animation curves. */
 export const Curves = {
@@ -135,19 +136,27 @@ function stripTransform(page: number, dragPx: number | null = null): string {
 }
 
 /**
+ * How long a finished move keeps holding its end on the compositor. A Web Animation that ends makes
+ * the main thread draw four or five frames around its end; one that holds until the next move (a
+ * carousel turns every few seconds) ends without them, cancelled by that move.
+ */
+export const moveHoldMs = 10_000;
+
+/**
  * Draws the strip straight into the page: a move is a Web Animation on the compositor and a swipe a
  * new transform, so neither renders the view again nor sends transition events through React.
  */
 class _StripPainter {
   private running: Animation | null = null;
+  private runningMoveMs = 0;
 
   constructor(private readonly strip: HTMLElement) {}
 
   show(page: number, animation: PageAnimation | null, dragPx: number | null = null): void {
     const strip = this.strip;
     const to = stripTransform(page, dragPx);
-    // A move that interrupts another starts where the strip is now.
-    const from = this.running ? getComputedStyle(strip).transform : strip.style.transform;
+    // A move that interrupts another starts where the strip is now; one that holds is at its end.
+    const from = this.moving() ? getComputedStyle(strip).transform : strip.style.transform;
     this.stop();
     strip.style.transform = to;
     strip.dataset.page = String(page);
@@ -157,19 +166,29 @@ class _StripPainter {
       if (child.hasAttribute('inert') !== off) child.toggleAttribute('inert', off);
     });
     if (animation === null || from === '' || from === to || typeof strip.animate !== 'function') return;
-    const running = strip.animate([{ transform: from }, { transform: to }], {
-      duration: animation.durationMs,
-      easing: animation.curve,
-    });
-    this.running = running;
-    running.onfinish = () => {
-      if (this.running === running) this.running = null;
-    };
+    const moveMs = animation.durationMs;
+    // The move's curve runs over its first keyframe; the rest of the effect holds the end.
+    this.running = strip.animate(
+      [
+        { offset: 0, transform: from, easing: animation.curve },
+        { offset: moveMs / (moveMs + moveHoldMs), transform: to },
+        { offset: 1, transform: to },
+      ],
+      { duration: moveMs + moveHoldMs },
+    );
+    this.runningMoveMs = moveMs;
   }
 
+  /** Ends a held move (the strip's own transform already shows its end). */
   stop(): void {
     this.running?.cancel();
     this.running = null;
+  }
+
+  private moving(): boolean {
+    if (!this.running) return false;
+    const time = this.running.currentTime;
+    return typeof time === 'number' && time < this.runningMoveMs;
   }
 }
 
@@ -216,6 +235,12 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, sx
       painterRef.current?.stop();
     };
   }, [controller]);
+
+  // A hidden tab holds nothing on the compositor: the strip's own transform stays.
+  const visible = useTabVisible();
+  useLayoutEffect(() => {
+    if (!visible) painterRef.current?.stop();
+  }, [visible]);
 
   // Built once per builder: a turn of the page moves the strip and leaves the pages as they are.
   const pages = useMemo(

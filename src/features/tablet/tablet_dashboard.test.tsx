@@ -518,6 +518,27 @@ describe('TabletDashboard on screen', () => {
     expect(document.querySelectorAll('[data-service]')).toHaveLength(19);
   });
 
+  it('marks the dot of each turn, also after the dashboard draws itself again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      serve(dayAnswers);
+      mount();
+      await screen.findByText('Rp 1.250.000');
+      const dots = () =>
+        Array.from(screen.getByTestId('banner-dots').children).map((dot) => dot.hasAttribute('data-active'));
+      await waitFor(() => expect(dots()).toEqual([true, false]));
+      act(() => vi.advanceTimersByTime(bannerIntervalMs));
+      expect(dots()).toEqual([false, true]);
+      fireEvent.click(screen.getByRole('button', { name: 'Sembunyikan saldo' }));
+      expect(dots()).toEqual([false, true]);
+      act(() => vi.advanceTimersByTime(bannerIntervalMs));
+      expect(dots()).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides the balance behind the mask and shows it again', async () => {
     serve(dayAnswers);
     mount();

@@ -1,4 +1,5 @@
 // The top row of the dashboard: balance, banner carousel and the latest transactions.
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +18,6 @@ import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { _recentIcon, _recentIconColor, _timeLabel, type IconComponent } from './tablet_dashboard_layout';
 import { _blurCircle, _Link, _roundedCard, ink, muted, type PartProps } from './tablet_dashboard_parts';
 import type { TabletBanner, TabletTransaction } from './tablet_dashboard_repository';
-import { useValueListenable } from '../../core/toolkit/notifier';
 import { CoverFill, CoverImage } from '../../core/ui/cover_image';
 
 export const balanceActions: ReadonlyArray<{
@@ -187,7 +187,10 @@ const bannerDotsSx = {
   '& > span[data-active]': { width: 15, bgcolor: '#FFFFFF' },
 } as const;
 
-/** The carousel's dots: the only part that follows each turn. */
+/**
+ * The carousel's dots: the only part that follows each turn. A turn marks the active dot straight in
+ * the page, without a render: a render from the root to these spans cost more than the turn itself.
+ */
 const _BannerDots = function BannerDots({
   state,
   banners,
@@ -195,11 +198,25 @@ const _BannerDots = function BannerDots({
   state: PartProps['state'];
   banners: readonly TabletBanner[];
 }) {
-  const current = useValueListenable(state._bannerPage);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const pageNotifier = state._bannerPage;
+  // Again for a new banner list: its spans come unmarked.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const mark = () => {
+      Array.from(row.children).forEach((dot, index) => {
+        const active = index === pageNotifier.value;
+        if (dot.hasAttribute('data-active') !== active) dot.toggleAttribute('data-active', active);
+      });
+    };
+    mark();
+    return pageNotifier.addListener(mark);
+  }, [pageNotifier, banners]);
   return (
-    <Box data-testid="banner-dots" sx={bannerDotsSx}>
+    <Box ref={rowRef} data-testid="banner-dots" sx={bannerDotsSx}>
       {banners.map((banner, index) => (
-        <span key={`${index}-${banner.imageUrl}`} data-active={index === current || undefined} />
+        <span key={`${index}-${banner.imageUrl}`} />
       ))}
     </Box>
   );
