@@ -4,11 +4,13 @@
 //   npm run bench -- --runs 3             fewer runs per figure (5 by default)
 //   npm run bench -- --only tablet,phone  some groups only (tablet, phone, restart, catalogue, pages,
 //                                         services, lists)
-//   npm run bench -- --lighthouse         Lighthouse's mobile and desktop presets on the login page
-//                                         instead of the figures (3 runs each unless --runs is given)
+//   npm run bench -- --lighthouse         Lighthouse's mobile and desktop presets on the login page (a
+//                                         first visit) and on a signed-in reload, instead of the figures
+//                                         (3 runs each unless --runs is given)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
-//   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there (with
+//                                         --lighthouse: each run's report, trace and last screenshot)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,8 +34,24 @@ import {
   pageNow,
   referenceTask,
   runningAnimations,
+  serviceWorkerActive,
   shownAt,
+  underServiceWorker,
 } from './bench/probes.mjs';
+import {
+  LIGHTHOUSE_CATEGORIES,
+  LIGHTHOUSE_METRICS,
+  finalScreenshot,
+  largestPaintElement,
+  lighthouseReport,
+  lighthouseTable,
+  medianRun,
+  metricOf,
+  pageFromServiceWorker,
+  requestsTo,
+  scoreOf,
+  weakAudits,
+} from './bench/lighthouse.mjs';
 
 // Paths below (dist-bench, fake-api, scripts) are the repository's.
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
@@ -183,8 +201,12 @@ async function cleanUp() {
   removeTemporaries();
 }
 
+// The signed-in profile Lighthouse starts from, while it exists.
+let lighthouseProfile = null;
+
 function removeTemporaries() {
   rmSync(profileDir, { recursive: true, force: true });
+  if (lighthouseProfile) rmSync(lighthouseProfile, { recursive: true, force: true });
   // A traced run keeps its build and source maps, to read the traces against.
   if (!process.env.BENCH_TRACE_DIR) rmSync('dist-bench', { recursive: true, force: true });
 }
@@ -873,90 +895,111 @@ async function machineReference(page) {
 // ---------------------------------------------------------------------------------------------------
 // Lighthouse
 
-const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
-const LIGHTHOUSE_METRICS = [
-  ['first-contentful-paint', 'FCP'],
-  ['largest-contentful-paint', 'LCP'],
-  ['total-blocking-time', 'TBT'],
-  ['cumulative-layout-shift', 'CLS'],
-  ['speed-index', 'SI'],
-];
-
-/** One Lighthouse run of a preset on `url`, in a fresh Chromium profile of its own: its report. */
-async function lighthouseReport(url, preset) {
-  const { mkdtempSync: tempDir, readFileSync } = await import('node:fs');
-  const dir = tempDir(join(tmpdir(), 'mirtaku-lighthouse-'));
-  const output = join(dir, 'report.json');
-  const args = [
-    'node_modules/lighthouse/cli/index.js',
-    url,
-    '--quiet',
-    '--output=json',
-    `--output-path=${output}`,
-    `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
-    '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage',
-    ...(preset === 'desktop' ? ['--preset=desktop'] : []),
-  ];
-  const child = startChild(`lighthouse ${preset}`, process.execPath, args, { CHROME_PATH: executablePath });
-  const code = await child.exited;
+/**
+ * A profile of the bench's Chromium in which the agent has signed in and the service worker controls
+ * the page, as a returning agent's browser is; closed again, so Lighthouse can start Chromium on it.
+ */
+async function signedInProfile() {
+  const dir = mkdtempSync(join(tmpdir(), 'mirtaku-lighthouse-profile-'));
+  lighthouseProfile = dir;
+  const signedIn = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: browserArgs,
+    baseURL: appOrigin,
+  });
   try {
-    if (code !== 0) throw new Error(`lighthouse ${preset} ended with ${code}:\n${child.outputTail()}`);
-    return JSON.parse(readFileSync(output, 'utf8'));
+    const page = signedIn.pages()[0] ?? (await signedIn.newPage());
+    page.setDefaultTimeout(WAIT_MS);
+    await signIn(page);
+    // The worker has installed (its files are cached) once it is active; a reload puts the page under it.
+    await page.evaluate(serviceWorkerActive);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor({ state: 'attached' });
+    if (!(await page.evaluate(underServiceWorker))) {
+      throw new Error('the service worker does not control the signed-in page');
+    }
+    await settle(page, 2000);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await signedIn.close();
   }
+  return dir;
 }
 
-/** The median run of each preset (by performance score), printed as a table. */
+/**
+ * What is wrong with a run of the signed-in profile, if anything: it must start from the service
+ * worker, the stored login must be accepted (`/me` answered 200) and the login not asked for again.
+ */
+function signedInReloadFault(report) {
+  const requests = requestsTo(report, apiBaseUrl);
+  const seen = () => requests.map(({ path, status }) => `${path} ${status}`).join(', ') || 'none';
+  if (!pageFromServiceWorker(report)) return 'the page did not come from the service worker';
+  if (!requests.some(({ path, status }) => path === '/me' && status === 200)) {
+    return `the stored login was not accepted (API requests: ${seen()})`;
+  }
+  if (requests.some(({ path }) => path.startsWith('/auth/')))
+    return `it signed in again (API requests: ${seen()})`;
+  return null;
+}
+
+/** The median run of each page and preset (by performance score), printed as one table. */
 async function lighthouseScores() {
   const url = `${appOrigin}/`;
   const count = runsGiven ? runs : 3;
+  // With BENCH_TRACE_DIR, each run's report, trace and last screenshot are kept there.
+  const keepDir = process.env.BENCH_TRACE_DIR;
+  if (keepDir) mkdirSync(keepDir, { recursive: true });
+  log('signing in a profile for the signed-in reload');
+  const profile = await signedInProfile();
+  const pages = [
+    { page: 'login (first visit)', profileDir: null },
+    { page: 'signed-in home (reload)', profileDir: profile, signedIn: true },
+  ];
   const rows = [];
-  for (const preset of ['mobile', 'desktop']) {
-    const reports = [];
-    for (let run = 1; run <= count; run += 1) {
-      const report = await lighthouseReport(url, preset);
-      const score = (name) => Math.round((report.categories[name]?.score ?? 0) * 100);
-      log(
-        `lighthouse ${preset} ${run}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${score(name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
-          ([id, short]) => `${short} ${report.audits[id]?.displayValue ?? '-'}`,
-        ).join(', ')}`,
-      );
-      reports.push({ report, score });
+  for (const { page, profileDir, signedIn } of pages) {
+    for (const preset of ['mobile', 'desktop']) {
+      const reports = [];
+      for (let run = 1; run <= count; run += 1) {
+        const label = `lighthouse ${page}, ${preset} ${run}`;
+        const base = keepDir ? join(keepDir, label.replace(/[^a-z0-9]+/gi, '-')) : null;
+        const report = await lighthouseReport({
+          url,
+          preset,
+          chromePath: executablePath,
+          profileDir,
+          traceTo: base && `${base}.trace.json`,
+        });
+        log(
+          `${label}: ${LIGHTHOUSE_CATEGORIES.map((name) => `${name} ${scoreOf(report, name)}`).join(', ')}; ${LIGHTHOUSE_METRICS.map(
+            ([id, short]) => `${short} ${metricOf(report, id)}`,
+          ).join(', ')}; largest paint ${largestPaintElement(report) ?? '-'}`,
+        );
+        if (base) {
+          writeFileSync(`${base}.json`, JSON.stringify(report));
+          const shot = finalScreenshot(report);
+          if (shot) writeFileSync(`${base}.jpg`, shot);
+        }
+        const fault = signedIn ? signedInReloadFault(report) : null;
+        if (fault) throw new Error(`${label}: not a signed-in reload: ${fault}`);
+        reports.push(report);
+      }
+      rows.push({ page, preset, report: medianRun(reports) });
     }
-    reports.sort((a, b) => a.score('performance') - b.score('performance'));
-    const { report, score } = reports[Math.floor(reports.length / 2)];
-    const failing = Object.values(report.categories)
-      .flatMap((category) =>
-        category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => report.audits[ref.id]),
-      )
-      .filter(
-        (audit) =>
-          audit && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
-      )
-      .map((audit) => audit.id);
-    rows.push({ preset, score, report, failing });
-  }
-  const header = ['preset', ...LIGHTHOUSE_CATEGORIES, ...LIGHTHOUSE_METRICS.map(([, short]) => short)];
-  const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
-  for (const { preset, score, report } of rows) {
-    lines.push(
-      `| ${[
-        preset,
-        ...LIGHTHOUSE_CATEGORIES.map((name) => String(score(name))),
-        ...LIGHTHOUSE_METRICS.map(([id]) => report.audits[id]?.displayValue ?? '-'),
-      ].join(' | ')} |`,
-    );
   }
   console.log('');
   console.log(
-    `Lighthouse ${rows[0]?.report.lighthouseVersion ?? ''} on the login page (${url}), median of ${count} run(s):`,
+    `Lighthouse ${rows[0]?.report.lighthouseVersion ?? ''} on ${url}, median of ${count} run(s) each; the signed-in ` +
+      `reload starts from a profile that has signed in, with the service worker installed and storage kept ` +
+      `(+${API_LATENCY_MS} ms per API answer):`,
   );
-  console.log(lines.join('\n'));
-  for (const { preset, failing } of rows) {
-    if (failing.length) console.log(`${preset}: audits under 0.9: ${failing.join(', ')}`);
+  console.log(lighthouseTable(rows));
+  for (const { page, preset, report } of rows) {
+    const weak = weakAudits(report);
+    console.log(
+      `${page}, ${preset}: page ${report.finalDisplayedUrl}; largest paint ${largestPaintElement(report) ?? '-'}` +
+        (weak.length ? `; audits under 0.9: ${weak.join(', ')}` : ''),
+    );
   }
-  return rows.every(({ score }) => score('performance') > 0);
+  return rows.every(({ report }) => scoreOf(report, 'performance') > 0);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // Code that runs inside the page.
-/* global window, document, performance, PerformanceObserver, requestAnimationFrame */
+/* global window, document, navigator, performance, PerformanceObserver, requestAnimationFrame */
 
 /** Init script: keeps every Event Timing entry of 16 ms or more (the API's lowest threshold). */
 export function installEventProbe() {
@@ -186,4 +186,14 @@ export function referenceTask() {
   for (const row of rows) total += row.name.length;
   if (total === 0) throw new Error('unreachable');
   return performance.now() - started;
+}
+
+/** Resolves once the page's service worker is active (installed, its files cached). */
+export async function serviceWorkerActive() {
+  await navigator.serviceWorker.ready;
+}
+
+/** Whether a service worker controls the page. */
+export function underServiceWorker() {
+  return Boolean(navigator.serviceWorker?.controller);
 }

@@ -5,6 +5,24 @@ function subscribeResize(callback: () => void): () => void {
   return () => window.removeEventListener('resize', callback);
 }
 
+// A page with a viewport (every phone) lays itself out at once when innerWidth is read, and React
+// reads the width again right after a new screen's commit: that laid the whole fresh tree out inside
+// the commit's task. It is read once per resize instead.
+let windowWidth: number | null = null;
+let watchingResize = false;
+
+function currentWindowWidth(): number {
+  if (!watchingResize) {
+    watchingResize = true;
+    // Added before any subscriber's listener, so it runs first.
+    window.addEventListener('resize', () => {
+      windowWidth = null;
+    });
+  }
+  windowWidth ??= window.innerWidth;
+  return windowWidth;
+}
+
 /** Screens at least this wide (CSS pixels) get the tablet shell. */
 export const tabletLayoutMinWidth = 720;
 
@@ -14,11 +32,7 @@ export function usesTabletLayout(width: number): boolean {
 
 /** The window's width in CSS pixels, following every resize (and rotation). */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 1280,
-  );
+  return useSyncExternalStore(subscribeResize, currentWindowWidth, () => 1280);
 }
 
 /**

@@ -47,7 +47,8 @@ export function MirtakuGlobalTransactionOverlay() {
     };
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    layer.current?.focus();
+    // The layer covers the viewport: nothing to scroll to, so the focus need not wait for a layout.
+    layer.current?.focus({ preventScroll: true });
     window.addEventListener('keydown', swallow, true);
     window.addEventListener('keyup', swallow, true);
     return () => {

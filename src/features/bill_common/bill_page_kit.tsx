@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { asNumber, textOf, type JsonMap } from '../../core/data/json_readers';
 import { acceptNumberInput, numberRule } from '../../core/toolkit/number_input';
-import { afterNextPaint } from '../../core/toolkit/after_paint';
+import { afterNextPaint, nextTask } from '../../core/toolkit/after_paint';
 import { usePopScope, type RouteInfo } from '../../core/toolkit/navigator';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { TextEditingController } from '../../core/toolkit/text_editing';
@@ -206,7 +206,8 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
   /** The held bill's sheet; its pay button closes it, then pays. */
   readonly _openBill = async (): Promise<void> => {
     const bill = this._flow.bill;
-    if (bill === null) return;
+    // Between the pay tap and the payment's end the sheet does not open again.
+    if (bill === null || this._payTapped) return;
     const sheet = this.sheetOf(bill);
     if (typeof sheet === 'string') {
       this._refuse(sheet);
@@ -237,15 +238,19 @@ export abstract class BillPageState<P = Record<string, never>> extends PageState
   /** From the pay tap until the payment has ended: a second tap on the sheet pays nothing. */
   private _payTapped = false;
 
-  /** The sheet's pay button: its press is painted first, then the sheet closes and the payment starts. */
+  /**
+   * The sheet's pay button: its press is painted first, then the sheet closes, and the payment starts
+   * in the task after that one (two short tasks rather than one long one before the next frame).
+   */
   readonly _payFromSheet = (): void => {
     if (this._payTapped) return;
     this._payTapped = true;
     void afterNextPaint()
       .then(() => {
         closeBillSheet(this.context);
-        return this._pay();
+        return nextTask();
       })
+      .then(() => this._pay())
       .finally(() => {
         this._payTapped = false;
       });

@@ -1,7 +1,7 @@
 // The biller choice of a bill page: a section with the billers as tiles (a scrolling row or a
 // two-column grid), an optional search over them and filter chips, and the empty state when
 // nothing is left to pick. A tap picks the biller; the page's state takes it from there.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
@@ -72,15 +72,39 @@ export function BillerPicker(props: BillerPickerProps) {
       {billers.length === 0 ? (
         <MirtaEmptyState icon={props.empty.icon} title={props.empty.title} message={props.empty.message} />
       ) : (
-        <_Tiles {...props} billers={billers} />
+        <_Tiles
+          {...props}
+          billers={billers}
+          selected={state._selected === null ? undefined : (props.keyOf ?? idOf)(state._selected)}
+        />
       )}
     </MirtaSection>
   );
 }
 
-function _Tiles({ state, billers, label, layout, keyOf, subtitleOf, imageOf }: BillerPickerProps) {
-  const keyFor = keyOf ?? ((biller: JsonMap) => textOf(biller.id));
-  const selected = state._selected === null ? undefined : keyFor(state._selected);
+const idOf = (biller: JsonMap) => textOf(biller.id);
+
+type TilesProps = BillerPickerProps & {
+  /** The picked biller's key. */
+  readonly selected: string | undefined;
+};
+
+/**
+ * The tiles, drawn again only when the billers, the pick or the layout change: a page redraws for
+ * its inquiry and payment steps too, and the tiles stay as they were then. The page's mappers
+ * (key, subtitle, image) are the same for the page's life, whatever their identity.
+ */
+const _Tiles = memo(function Tiles({
+  state,
+  billers,
+  selected,
+  label,
+  layout,
+  keyOf,
+  subtitleOf,
+  imageOf,
+}: TilesProps) {
+  const keyFor = keyOf ?? idOf;
   const tileOf = (biller: JsonMap) => ({
     name: textOf(biller.name) || '-',
     subtitle: subtitleOf(biller),
@@ -116,10 +140,32 @@ function _Tiles({ state, billers, label, layout, keyOf, subtitleOf, imageOf }: B
       ))}
     </Box>
   );
+}, sameTiles);
+
+function sameTiles(before: TilesProps, after: TilesProps): boolean {
+  return (
+    before.billers === after.billers &&
+    before.selected === after.selected &&
+    before.label === after.label &&
+    before.state === after.state &&
+    sameLayout(before.layout, after.layout)
+  );
 }
 
-/** The small search field at a section's corner. */
-export function BillerSearch({ controller, label }: { controller: TextEditingController; label: string }) {
+function sameLayout(a: BillerPickerProps['layout'], b: BillerPickerProps['layout']): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === 'grid' || b === 'grid') return false;
+  return a.height === b.height;
+}
+
+/** The small search field at a section's corner; its own text redraws it, not the page's steps. */
+export const BillerSearch = memo(function BillerSearch({
+  controller,
+  label,
+}: {
+  controller: TextEditingController;
+  label: string;
+}) {
   const value = useListenable(controller, (current) => current.text);
   const input = mirtaInput('Cari', { icon: SearchRounded });
   return (
@@ -141,7 +187,7 @@ export function BillerSearch({ controller, label }: { controller: TextEditingCon
       />
     </Box>
   );
-}
+});
 
 /** One choice among a few (a service type, a kind of biller), as pressed-or-not chips. */
 export function BillChips({

@@ -141,6 +141,36 @@ describe('ProviderPostpaidPage', () => {
     expect(await screen.findByTestId('bill-sheet')).toBeInTheDocument();
   });
 
+  it('between the pay tap and the payment\'s end "Lihat" opens no sheet and nothing pays twice', async () => {
+    const [, , pay] = api.use(
+      options('/asuransi'),
+      routes.post(
+        '/asuransi/inquiry',
+        answers.json({
+          success: true,
+          data: {
+            bill: { customer_id: 'AB-12', customer_name: 'SRI', customer_total_amount: 90_000 },
+            inquiry_token: 'INQ-1',
+          },
+        }),
+      ),
+      routes.post('/asuransi/pay', answers.hang()),
+    );
+    mountPage(<AsuransiPage />);
+    fireEvent.click(await screen.findByRole('button', { name: nameStartingWith('LinkNusa Fiber') }));
+    const sheet = await screen.findByTestId('customer-input-sheet');
+    fireEvent.change(within(sheet).getByLabelText('Nomor Polis'), { target: { value: 'AB-12' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cek Tagihan' }));
+    const bill = await screen.findByTestId('bill-sheet');
+    const payButton = within(bill).getByRole('button', { name: 'Bayar Sekarang' });
+    fireEvent.click(payButton);
+    fireEvent.click(payButton);
+    await waitFor(() => expect(screen.queryByTestId('bill-sheet')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat' }));
+    await waitFor(() => expect(pay.requests).toHaveLength(1));
+    expect(screen.queryByTestId('bill-sheet')).toBeNull();
+  });
+
   it('dismissing the customer sheet keeps the new provider selected and no bill', async () => {
     api.use(options('/asuransi'));
     const page = mountPage(<AsuransiPage />);

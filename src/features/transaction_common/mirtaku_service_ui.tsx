@@ -518,6 +518,9 @@ export interface MirtaEntityTileProps {
   width?: number;
 }
 
+// The width inline: a strip sizes its tiles to its own width, which needs no style rule of its own.
+const entityTileSx = { flexShrink: 0, height: '100%' } as const;
+
 export function MirtaEntityTile({
   name,
   subtitle,
@@ -528,7 +531,7 @@ export function MirtaEntityTile({
   width = 126,
 }: MirtaEntityTileProps) {
   return (
-    <Box sx={{ width, flexShrink: 0, height: '100%' }}>
+    <Box sx={entityTileSx} style={{ width }}>
       <_MirtaTappable
         onTap={onTap}
         selected={selected}

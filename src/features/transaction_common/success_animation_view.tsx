@@ -4,15 +4,17 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/toolkit/after_paint';
 
 type LottieView = ComponentType<{ size: number }>;
+type PlayerModule = typeof import('./transaction_success_animation');
 
-let successAnimation: Promise<LottieView | null> | null = null;
+let successAnimation: Promise<PlayerModule | null> | null = null;
+let warmed = false;
 
 /** The player and our animation, fetched on the first success only; null when they cannot load. */
-function loadSuccessAnimation(): Promise<LottieView | null> {
+function loadPlayer(): Promise<PlayerModule | null> {
   successAnimation ??= import('./transaction_success_animation')
-    .then((module): LottieView => {
+    .then((module) => {
       module.writePlayerSheet();
-      return module.TransactionSuccessAnimation;
+      return module;
     })
     .catch(() => {
       successAnimation = null;
@@ -21,9 +23,39 @@ function loadSuccessAnimation(): Promise<LottieView | null> {
   return successAnimation;
 }
 
-/** Fetches the player and the animation ahead of the first success; quietly nothing when they cannot load. */
+function loadSuccessAnimation(): Promise<LottieView | null> {
+  return loadPlayer().then((module) => module?.TransactionSuccessAnimation ?? null);
+}
+
+/** Resolves when the browser has nothing else to do (or after `timeoutMs` at the latest). */
+function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
+/** The warm-up needs a browser that says when it is idle; without one it is skipped, never forced. */
+function canWarm(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.requestIdleCallback === 'function' &&
+    typeof window.matchMedia === 'function'
+  );
+}
+
+/**
+ * Fetches the player and the animation ahead of the first success, then, when the page is idle, has
+ * the player draw once off the page (see `warmPlayer`); quietly nothing when they cannot load.
+ */
 export async function preloadSuccessAnimation(): Promise<void> {
-  if (!prefersReducedMotion()) await loadSuccessAnimation();
+  if (prefersReducedMotion()) return;
+  const module = await loadPlayer();
+  if (module === null || warmed || !canWarm()) return;
+  warmed = true;
+  await whenIdle(2000);
+  try {
+    module.warmPlayer();
+  } catch {
+    // A warm-up that fails costs nothing: the result page still draws the check itself.
+  }
 }
 
 function prefersReducedMotion(): boolean {

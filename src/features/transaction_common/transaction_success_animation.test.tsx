@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 
 // The test setup gives jsdom a canvas the player can ask for a colour.
 vi.hoisted(() => {
@@ -9,7 +9,12 @@ vi.hoisted(() => {
     removeEventListener: () => {},
   })) as unknown as typeof window.matchMedia;
 });
-import { playerSheet, TransactionSuccessAnimation, writePlayerSheet } from './transaction_success_animation';
+import {
+  playerSheet,
+  TransactionSuccessAnimation,
+  warmPlayer,
+  writePlayerSheet,
+} from './transaction_success_animation';
 
 const sheets = () => [...document.querySelectorAll(`style[data-href~="${playerSheet.href}"]`)];
 const drawn = () => sheets().map((sheet) => [sheet.textContent, sheet.getAttribute('data-precedence')]);
@@ -24,4 +29,14 @@ it('the sheet written ahead is the one the player writes, and the player adds no
   render(<TransactionSuccessAnimation size={70} />);
   expect(own).toHaveLength(1);
   expect(drawn()).toEqual(own);
+});
+
+it('the warm-up drawing stays off the page and leaves no second sheet', () => {
+  sheets().forEach((sheet) => sheet.remove());
+  writePlayerSheet();
+  const before = document.body.innerHTML;
+  act(() => warmPlayer());
+  act(() => warmPlayer());
+  expect(document.body.innerHTML).toBe(before);
+  expect(sheets()).toHaveLength(1);
 });

@@ -1,5 +1,7 @@
 // The success check of the result page, drawn in once. Its own module, loaded with import() on the
 // first success, so the animation player stays out of every other screen's code.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { LottieLight } from 'lottie-react';
 import animation from '../../assets/lottie/transaction_success.json';
 
@@ -36,4 +38,18 @@ export function TransactionSuccessAnimation({ size }: { size: number }) {
       style={{ width: size, height: size, position: 'absolute', inset: 0 }}
     />
   );
+}
+
+/**
+ * Draws the check once in a detached element and throws the drawing away. The player's code runs
+ * for the first time here, and on a slow phone its compiling is most of a first drawing: done while
+ * the agent confirms, the result page's own drawing, which comes as the page appears, is short.
+ */
+export function warmPlayer(): void {
+  const root = createRoot(document.createElement('div'));
+  try {
+    flushSync(() => root.render(<LottieLight src={animation} loop={false} autoplay={false} aria-hidden />));
+  } finally {
+    root.unmount();
+  }
 }

@@ -2,6 +2,7 @@
 // small search field, the product grid and the horizontal strip of platforms or games. The strip
 // draws only the tiles in view, so a catalogue of hundreds stays quick to type into and to scroll.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useFieldOwnedText } from '../../../core/toolkit/text_binding';
-import { useElementWidth, useWindowWidth } from '../../../core/toolkit/layout_hooks';
+import { useWindowWidth } from '../../../core/toolkit/layout_hooks';
 import { LabelledRow } from '../../../core/ui/labelled_row';
 import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
@@ -305,6 +306,28 @@ const scrollbarRoom = 12;
 // Before the strip has been measured (and in a test without layout): a tablet's section width.
 const assumedWidth = 790;
 
+const stripTileSx = { position: 'absolute', top: 0, bottom: 0 } as const;
+const stripTrackSx = { position: 'relative' } as const;
+
+/**
+ * Follows the strip's width. The first width comes from the observer once the frame that brings
+ * the strip has been laid out, and its tiles are drawn at once, still before that frame is painted:
+ * reading the width while the strip is being drawn would lay out the whole new page there and then,
+ * in the same task, and draw the tiles twice when the guess was wrong.
+ */
+function measureStrip(node: HTMLElement, setWidth: (width: number) => void): (() => void) | undefined {
+  if (typeof ResizeObserver === 'undefined') {
+    setWidth(node.getBoundingClientRect().width);
+    return undefined;
+  }
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) flushSync(() => setWidth(entry.contentRect.width));
+  });
+  observer.observe(node);
+  return () => observer.disconnect();
+}
+
 /** A strip that scrolls sideways and draws only the tiles in view (and a few on each side). */
 export function CatalogueStrip<T>({
   items,
@@ -316,7 +339,7 @@ export function CatalogueStrip<T>({
   renderTile,
   label,
 }: CatalogueStripProps<T>) {
-  const [measure, measured] = useElementWidth<HTMLDivElement>();
+  const [measured, setMeasured] = useState<number | null>(null);
   const [scrollLeft, setScrollLeft] = useState(0);
   const frame = useRef(0);
   const element = useRef<HTMLDivElement | null>(null);
@@ -324,9 +347,9 @@ export function CatalogueStrip<T>({
     (node: HTMLDivElement | null) => {
       element.current = node;
       controller?.attach(node);
-      return measure(node);
+      return node ? measureStrip(node, setMeasured) : undefined;
     },
-    [controller, measure],
+    [controller],
   );
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   // A shorter list may leave the strip scrolled past its end: read the position again.
@@ -334,6 +357,8 @@ export function CatalogueStrip<T>({
     setScrollLeft(element.current?.scrollLeft ?? 0);
   }, [items]);
 
+  // Without a width yet the strip stays empty: its tiles come in the first frame's own layout.
+  const waiting = measured === null && typeof ResizeObserver !== 'undefined';
   const width = measured !== null && measured > 0 ? measured : assumedWidth;
   const tile = Math.max(60, tileWidth(width));
   const stride = tile + gap;
@@ -341,7 +366,7 @@ export function CatalogueStrip<T>({
   const first = Math.max(0, Math.floor(scrollLeft / stride) - overscan);
   const last = Math.min(items.length - 1, Math.ceil((scrollLeft + width) / stride) + overscan);
   const shown: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
+  for (let index = first; index <= (waiting ? -1 : last); index++) {
     const item = items[index];
     shown.push(
       <Box
@@ -349,7 +374,9 @@ export function CatalogueStrip<T>({
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={index + 1}
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: index * stride, width: tile }}
+        sx={stripTileSx}
+        // Each tile's place inline: one style rule for every tile, none made on scrolling.
+        style={{ left: index * stride, width: tile }}
       >
         {renderTile(item, tile)}
       </Box>,
@@ -375,7 +402,9 @@ export function CatalogueStrip<T>({
         scrollbarColor: `${mirtaColors.brandGreen}66 transparent`,
       }}
     >
-      <Box sx={{ position: 'relative', width: total, height: height - scrollbarRoom }}>{shown}</Box>
+      <Box sx={stripTrackSx} style={{ width: total, height: height - scrollbarRoom }}>
+        {shown}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The page of a voucher catalogue (streaming, game vouchers): an entity from the searchable strip
 // (with arrows when there are many, where the page asks for them), one of its products, the
 // destination in the checkout sheet, then the purchase and the common result page.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -291,6 +291,8 @@ const _EntityStrip = memo(function EntityStrip({
   );
 });
 
+const noProducts: readonly JsonMap[] = [];
+
 const _ProductSection = memo(function ProductSection({
   view,
   entity,
@@ -310,6 +312,9 @@ const _ProductSection = memo(function ProductSection({
 }) {
   const texts = view.products;
   const entityName = textOf(entity.name).trim();
+  // The cards come in a render of their own after the section's first one: the catalogue's first
+  // drawing (the strip above them) is not held up by them.
+  const cards = useDeferredValue(products, noProducts);
   return (
     <MirtaSection title={entityName === '' ? texts.fallbackTitle : entityName} subtitle={texts.subtitle}>
       {loading ? (
@@ -318,7 +323,7 @@ const _ProductSection = memo(function ProductSection({
         <MirtaEmptyState icon={Inventory2Rounded} title={texts.emptyTitle} message={texts.emptyMessage} />
       ) : (
         <CatalogueProductGrid cellHeight={150} columns={texts.columns} label={texts.gridLabel}>
-          {products.map((product, index) => {
+          {cards.map((product, index) => {
             const available = isAvailable(product);
             return (
               <Box role="listitem" key={`${textOf(product.id)}:${index}`}>

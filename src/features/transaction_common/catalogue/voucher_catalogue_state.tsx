@@ -206,7 +206,9 @@ export class VoucherCatalogueState<Target> extends PageState {
       this._reads.failed('options');
       this._error(failureText(error, catalogue.texts.optionsFailed, this._catalogue.failure));
     } finally {
-      this.setState(() => {
+      // The loading look gives way to the whole catalogue here: a transition too, sliced between
+      // frames, not one long task.
+      this.setStateInTransition(() => {
         this._loading = false;
       });
     }
@@ -228,7 +230,9 @@ export class VoucherCatalogueState<Target> extends PageState {
       const answer = await this._catalogue.products(entity.code, this.signal, this._client);
       if (!current()) return;
       const products = availableOnly(asMapList(dataMapOf(answer.data).products));
-      this.setState(() => {
+      // The grid (and, on the first load, the whole catalogue) is drawn in a transition: sliced
+      // between frames, and no earlier plain render draws it in one piece.
+      this.setStateInTransition(() => {
         this._products = products;
       });
     } catch (error) {
@@ -236,7 +240,7 @@ export class VoucherCatalogueState<Target> extends PageState {
       this._error(failureText(error, this._catalogue.texts.productsFailed, this._catalogue.failure));
     } finally {
       if (current()) {
-        this.setState(() => {
+        this.setStateInTransition(() => {
           this._loadingProducts = false;
         });
       }
