@@ -11,6 +11,7 @@ import { MirtakuGlobalTransactionOverlay } from '../core/ui/global_transaction_o
 import { AuthGate } from '../features/auth/auth_gate';
 import { SplashPage } from '../features/splash/splash_page';
 import { StartPhase } from '../core/toolkit/start_phase';
+import { useQuietRippleBlur } from '../core/ui/quiet_ripple_blur';
 
 export const appTitle = 'Mirtaku Tablet';
 
@@ -22,6 +23,7 @@ export interface MirtakuAppProps {
 
 export function MirtakuApp({ pageStartedAt }: MirtakuAppProps = {}) {
   TransactionPinGuard.install();
+  useQuietRippleBlur();
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -41,7 +41,14 @@ export const mirtakuTheme = createTheme({
     MuiButtonBase: {
       defaultProps: { disableRipple: true, disableTouchRipple: true },
       styleOverrides: {
-        root: { '&:active': { filter: 'brightness(0.93)' }, '&.Mui-focusVisible': focusRing },
+        root: {
+          // A filter makes its element the containing block of fixed descendants, and a change of
+          // containing block relays the control out, twice per tap (press and release). An identity
+          // transform, which does the same and draws nothing, keeps the press to a repaint.
+          transform: 'translateX(0)',
+          '&:active': { filter: 'brightness(0.93)' },
+          '&.Mui-focusVisible': focusRing,
+        },
       },
     },
     // Focusable elements outside the button base (links, selects, custom tabbable boxes).

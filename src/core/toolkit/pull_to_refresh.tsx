@@ -144,9 +144,9 @@ export function PullToRefresh({
       if (!drag.current) return;
       drag.current = null;
       const reached = distanceRef.current >= trigger;
-      // A plain tap pulled nothing: no state to reset, no render inside the tap.
+      // A plain tap pulled nothing: no state to reset, no render inside the tap (a pull is only
+      // ever shown with a distance, so none means nothing to undo).
       if (distanceRef.current !== 0) moveTo(0);
-      else setPulling(false);
       if (!reached) return;
       refreshingRef.current = true;
       setRefreshing(true);
@@ -180,7 +180,6 @@ export function PullToRefresh({
       if ((event.buttons & 1) === 0) {
         drag.current = null;
         if (distanceRef.current !== 0) moveTo(0);
-        else setPulling(false);
         return;
       }
       if (move(event.clientY)) {

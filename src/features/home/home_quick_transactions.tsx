@@ -1,12 +1,18 @@
 // The four quick transactions of the home page: their records, the readers of server answers and the
 // row of cards (the sheets and the processing dialog are in home_quick_sheets). The flows themselves
 // are methods of the home page's state.
-import { useState, type ComponentType, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BoltRounded from '@mui/icons-material/BoltRounded';
@@ -14,6 +20,7 @@ import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
+import { appFontFamily } from '../../core/toolkit/colors';
 import { useListenable } from '../../core/toolkit/notifier';
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { acceptNumberInput } from '../../core/toolkit/number_input';
@@ -443,6 +450,94 @@ export const _QuickTransactionList = function QuickTransactionList(props: QuickT
   );
 };
 
+// The card's field is a plain input in a box styled as the library's input base draws it. That base
+// keeps its focus in state, so the tap on the card's button, which takes the focus off the field,
+// drew the field again inside the tap; nothing here changes on focus.
+const quickFieldSx = {
+  flex: 1,
+  minWidth: 0,
+  height: 44,
+  px: 1.25,
+  boxSizing: 'border-box',
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  cursor: 'text',
+  borderRadius: '12px',
+  bgcolor: '#F2F5F4',
+  color: 'rgba(0, 0, 0, 0.87)',
+  fontFamily: appFontFamily,
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: '1.4375em',
+  '&[data-disabled]': { color: 'rgba(0, 0, 0, 0.38)', cursor: 'default', opacity: 0.7 },
+  '& input': {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    padding: '4px 0 5px',
+    border: '0',
+    boxSizing: 'content-box',
+    background: 'none',
+    height: '1.4375em',
+    margin: 0,
+    WebkitTapHighlightColor: 'transparent',
+    display: 'block',
+    minWidth: 0,
+    width: '100%',
+    '&:focus': { outline: 0 },
+    '&:invalid': { boxShadow: 'none' },
+    '&:disabled': { opacity: 1, WebkitTextFillColor: 'rgba(0, 0, 0, 0.38)' },
+  },
+  '& input::placeholder': {
+    color: '#84918C',
+    opacity: 1,
+    fontWeight: 500,
+    transition: 'opacity 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+  },
+} as const;
+
+function QuickField({
+  adornment,
+  disabled,
+  inputMode,
+  placeholder,
+  ...input
+}: {
+  value: string;
+  disabled: boolean;
+  placeholder: string;
+  inputMode: 'numeric';
+  adornment: ReactNode;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}) {
+  const field = useRef<HTMLInputElement | null>(null);
+  return (
+    <Box
+      data-disabled={disabled || undefined}
+      // A press on the box around the input (not on the icon) puts the caret in it.
+      onClick={(event) => {
+        if (event.currentTarget === event.target) field.current?.focus();
+      }}
+      sx={quickFieldSx}
+    >
+      {adornment}
+      <input
+        {...input}
+        ref={field}
+        type="text"
+        disabled={disabled}
+        placeholder={placeholder}
+        inputMode={inputMode}
+        enterKeyHint="done"
+        autoComplete="off"
+        aria-label={placeholder}
+      />
+    </Box>
+  );
+}
+
 export interface QuickInputCardProps {
   cardKey: QuickKey;
   controller: TextEditingController;
@@ -490,7 +585,7 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
         boxShadow: '0 2px 8px rgba(12, 62, 46, 0.05)',
       }}
     >
-      <InputBase
+      <QuickField
         value={text}
         disabled={!takesInput}
         placeholder={props.hint}
@@ -501,29 +596,12 @@ export const _QuickInputCard = function QuickInputCard(props: QuickInputCardProp
           else controller.text = filtered;
         }}
         onKeyDown={onKeyDown}
-        startAdornment={
+        adornment={
           <InputAdornment position="start" sx={{ mr: 0.5 }}>
             <Icon sx={{ fontSize: 20, color }} />
           </InputAdornment>
         }
-        inputProps={{
-          inputMode: props.keyboardType,
-          enterKeyHint: 'done',
-          autoComplete: 'off',
-          'aria-label': props.hint,
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: 44,
-          px: 1.25,
-          borderRadius: '12px',
-          bgcolor: '#F2F5F4',
-          fontSize: 14,
-          fontWeight: 600,
-          '& input::placeholder': { color: '#84918C', opacity: 1, fontWeight: 500 },
-          '&.Mui-disabled': { opacity: 0.7 },
-        }}
+        inputMode={props.keyboardType}
       />
       <ButtonBase
         aria-label={props.actionLabel}
