@@ -402,7 +402,8 @@ export function BookSmallEmpty({ text }: { text: string }) {
 }
 
 // A list of hundreds of cards draws each as it scrolls into view: the card's frame is plain elements
-// with class rules written once, not styles resolved again for every card.
+// with class rules written once, not styles resolved again for every card. The button keeps the
+// theme's button rules, the identity transform that keeps a press from relaying it out among them.
 writeStaticStyles(
   'book-card',
   `.mk-book-card{display:flex;align-items:center;gap:12px;padding:14px;width:100%;text-align:left;\
@@ -412,7 +413,7 @@ box-shadow:0 3px 12px rgba(12, 46, 38, 0.04);box-sizing:border-box}
 .mk-book-card-button{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;\
 -webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;\
 cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit;\
-position:absolute;inset:0;border-radius:inherit}
+position:absolute;inset:0;border-radius:inherit;transform:translateX(0)}
 .mk-book-card-button:active{filter:brightness(0.93)}
 @media print{.mk-book-card-button{print-color-adjust:exact}}
 .mk-book-card-content{display:contents}
