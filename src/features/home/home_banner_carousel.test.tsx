@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ValueNotifier } from '../../core/toolkit/notifier';
 import { PageController } from '../../core/toolkit/page_view';
 import { _bannersFromBody, _MobileBanner, _MobileBannerSection } from './home_banner_carousel';
 
@@ -39,14 +40,14 @@ describe('_bannersFromBody', () => {
 });
 
 describe('_MobileBannerSection', () => {
-  const renderSection = (banners: _MobileBanner[], loading = false, currentIndex = 0) => {
+  const renderSection = (banners: _MobileBanner[], loading = false, page = new ValueNotifier(0)) => {
     const onTap = vi.fn();
     render(
       <_MobileBannerSection
         controller={new PageController()}
         banners={banners}
         loading={loading}
-        currentIndex={currentIndex}
+        page={page}
         onPageChanged={() => {}}
         onTap={onTap}
       />,
@@ -68,11 +69,20 @@ describe('_MobileBannerSection', () => {
     expect(screen.queryByTestId('banner-skeleton')).toBeNull();
   });
 
-  it('has one dot per banner, the current one marked', () => {
-    renderSection(make(2), false, 1);
-    const dots = screen.getByTestId('banner-dots').children;
-    expect(dots).toHaveLength(2);
-    expect(dots[1]).toHaveAttribute('data-active');
+  it('has one dot per banner, the current one marked, and the mark follows each turn', () => {
+    const page = new ValueNotifier(1);
+    renderSection(make(3), false, page);
+    const marked = () =>
+      Array.from(screen.getByTestId('banner-dots').children).map((dot) => dot.getAttribute('data-active'));
+    expect(marked()).toEqual([null, 'true', null]);
+    act(() => {
+      page.value = 2;
+    });
+    expect(marked()).toEqual([null, null, 'true']);
+    act(() => {
+      page.value = 0;
+    });
+    expect(marked()).toEqual(['true', null, null]);
   });
 
   it('has no dots for one banner', () => {

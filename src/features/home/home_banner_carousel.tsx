@@ -1,10 +1,12 @@
 // The promotion carousel at the foot of the home page.
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { actionGreen } from '../../core/toolkit/colors';
 import { CoverImage } from '../../core/ui/cover_image';
+import type { ValueNotifier } from '../../core/toolkit/notifier';
 import { PageView, type PageController } from '../../core/toolkit/page_view';
 import { asMap, isJsonMap, textOf } from '../../core/data/json_readers';
 
@@ -158,11 +160,63 @@ const _BannerPage = function BannerPage({ banner, onTap }: { banner: _MobileBann
   );
 };
 
+// One style for the row and both kinds of dot, made once: a turn redraws no component.
+const bannerDotsSx = {
+  display: 'flex',
+  justifyContent: 'center',
+  gap: 0.75,
+  '& > div': {
+    height: 6,
+    width: 7,
+    borderRadius: 3,
+    bgcolor: '#BFE5D6',
+    transition: 'width 200ms ease, background-color 200ms ease',
+  },
+  '& > div[data-active]': { width: 20, bgcolor: actionGreen },
+} as const;
+
+/**
+ * The carousel's dots, the only part that follows each turn: a turn marks the active dot straight in
+ * the page. A render for it went from the home's root down to these boxes on every turn.
+ */
+const _BannerDots = function BannerDots({
+  page,
+  banners,
+}: {
+  page: ValueNotifier<number>;
+  banners: readonly _MobileBanner[];
+}) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  // Again for a new banner list: its boxes come unmarked.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const mark = () => {
+      Array.from(row.children).forEach((dot, index) => {
+        const active = index === page.value;
+        if (dot.hasAttribute('data-active') === active) return;
+        if (active) dot.setAttribute('data-active', 'true');
+        else dot.removeAttribute('data-active');
+      });
+    };
+    mark();
+    return page.addListener(mark);
+  }, [page, banners]);
+  return (
+    <Box ref={rowRef} data-testid="banner-dots" sx={bannerDotsSx}>
+      {banners.map((_banner, index) => (
+        <div key={index} />
+      ))}
+    </Box>
+  );
+};
+
 export interface MobileBannerSectionProps {
   controller: PageController;
   banners: readonly _MobileBanner[];
   loading: boolean;
-  currentIndex: number;
+  /** The banner on screen, as the dots show it. */
+  page: ValueNotifier<number>;
   onPageChanged: (index: number) => void;
   onTap: (banner: _MobileBanner) => void;
 }
@@ -171,7 +225,7 @@ export const _MobileBannerSection = function MobileBannerSection({
   controller,
   banners,
   loading,
-  currentIndex,
+  page,
   onPageChanged,
   onTap,
 }: MobileBannerSectionProps) {
@@ -188,26 +242,7 @@ export const _MobileBannerSection = function MobileBannerSection({
           sx={{ width: `${bannerViewportFraction * 100}%`, mx: 'auto', overflow: 'visible' }}
         />
       </Box>
-      {banners.length > 1 && (
-        <Box data-testid="banner-dots" sx={{ display: 'flex', justifyContent: 'center', gap: 0.75 }}>
-          {banners.map((_banner, index) => {
-            const active = index === currentIndex;
-            return (
-              <Box
-                key={index}
-                data-active={active || undefined}
-                sx={{
-                  height: 6,
-                  width: active ? 20 : 7,
-                  borderRadius: 3,
-                  bgcolor: active ? actionGreen : '#BFE5D6',
-                  transition: 'width 200ms ease, background-color 200ms ease',
-                }}
-              />
-            );
-          })}
-        </Box>
-      )}
+      {banners.length > 1 && <_BannerDots page={page} banners={banners} />}
     </Box>
   );
 };
