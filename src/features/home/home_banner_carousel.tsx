@@ -172,12 +172,17 @@ const bannerDotsSx = {
     bgcolor: '#BFE5D6',
     transition: 'width 200ms ease, background-color 200ms ease',
   },
-  '& > div[data-active]': { width: 20, bgcolor: actionGreen },
+  '& > div[data-lit]': { width: 20, bgcolor: actionGreen },
 } as const;
+
+/** How far off screen the dots still follow each turn as it happens (one screen above and below). */
+const dotsNearMargin = '100% 0px';
 
 /**
  * The carousel's dots, the only part that follows each turn: a turn marks the active dot straight in
- * the page. A render for it went from the home's root down to these boxes on every turn.
+ * the page (`data-active`), without a render. The dot's look (`data-lit`) follows only while the row is
+ * on screen or near it: its width transition redraws the whole home on every frame of a turn, so far
+ * off screen the look catches up, without the transition, once the row comes near again.
  */
 const _BannerDots = function BannerDots({
   page,
@@ -191,16 +196,59 @@ const _BannerDots = function BannerDots({
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
+    const dots = () => Array.from(row.children) as HTMLElement[];
+    const setMark = (dot: Element, name: string, on: boolean) => {
+      if (dot.hasAttribute(name) === on) return;
+      if (on) dot.setAttribute(name, 'true');
+      else dot.removeAttribute(name);
+    };
+    let near = true;
+    let behind = false;
+    const light = () => dots().forEach((dot, index) => setMark(dot, 'data-lit', index === page.value));
     const mark = () => {
-      Array.from(row.children).forEach((dot, index) => {
-        const active = index === page.value;
-        if (dot.hasAttribute('data-active') === active) return;
-        if (active) dot.setAttribute('data-active', 'true');
-        else dot.removeAttribute('data-active');
-      });
+      dots().forEach((dot, index) => setMark(dot, 'data-active', index === page.value));
+      if (near) light();
+      else behind = true;
+    };
+    const catchUp = () => {
+      behind = false;
+      const all = dots();
+      all.forEach((dot) => (dot.style.transition = 'none'));
+      light();
+      // The new look is taken in now, while the transition is off; reading a colour costs a style
+      // update, not a layout.
+      if (all.length > 0) void getComputedStyle(all[0]).backgroundColor;
+      all.forEach((dot) => (dot.style.transition = ''));
     };
     mark();
-    return page.addListener(mark);
+    const stop = page.addListener(mark);
+    // The row scrolls inside the home's own scroller: the margin must be that scroller's.
+    const root = row.closest('[data-pull-to-refresh]');
+    // A jump (a scroll by script or a key) may bring the row on screen before the observer tells:
+    // its scroll event comes before that frame is drawn.
+    const onScroll = () => {
+      if (!behind || !root) return;
+      const box = row.getBoundingClientRect();
+      const view = root.getBoundingClientRect();
+      if (box.bottom > view.top - view.height && box.top < view.bottom + view.height) catchUp();
+    };
+    root?.addEventListener('scroll', onScroll, { passive: true });
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === 'function') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          near = entries[entries.length - 1].isIntersecting;
+          if (near && behind) catchUp();
+        },
+        { root, rootMargin: dotsNearMargin },
+      );
+      observer.observe(row);
+    }
+    return () => {
+      stop();
+      root?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
   }, [page, banners]);
   return (
     <Box ref={rowRef} data-testid="banner-dots" sx={bannerDotsSx}>
