@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import { mirtakuTheme } from './theme';
 import { AppNavigator } from '../core/toolkit/navigator';
 import { PageState, usePageState } from '../core/toolkit/page_state';
@@ -12,8 +13,12 @@ import { AuthGate } from '../features/auth/auth_gate';
 import { SplashPage } from '../features/splash/splash_page';
 import { StartPhase } from '../core/toolkit/start_phase';
 import { useQuietRippleBlur } from '../core/ui/quiet_ripple_blur';
+import { createStyleCache } from './style_cache';
 
 export const appTitle = 'Mirtaku Tablet';
+
+// One for the page's life, as emotion's own default is.
+const styleCache = createStyleCache();
 
 /** Root view: the one navigator, the theme, and the payment overlay above every route. */
 export interface MirtakuAppProps {
@@ -28,19 +33,21 @@ export function MirtakuApp({ pageStartedAt }: MirtakuAppProps = {}) {
     document.title = appTitle;
   }, []);
   return (
-    <ThemeProvider theme={mirtakuTheme}>
-      <CssBaseline />
-      {/* The fixed box makes a stacking context of its own; snackbars and the overlay stay outside it
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={mirtakuTheme}>
+        <CssBaseline />
+        {/* The fixed box makes a stacking context of its own; snackbars and the overlay stay outside it
           so they lie above MUI's portalled sheets and dialogs. */}
-      <Box sx={{ position: 'fixed', inset: 0 }}>
-        <AppNavigator
-          navigatorKey={TransactionPinGuard.navigatorKey}
-          home={<_AppEntry pageStartedAt={pageStartedAt} />}
-        />
-      </Box>
-      <SnackbarHost />
-      <MirtakuGlobalTransactionOverlay />
-    </ThemeProvider>
+        <Box sx={{ position: 'fixed', inset: 0 }}>
+          <AppNavigator
+            navigatorKey={TransactionPinGuard.navigatorKey}
+            home={<_AppEntry pageStartedAt={pageStartedAt} />}
+          />
+        </Box>
+        <SnackbarHost />
+        <MirtakuGlobalTransactionOverlay />
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 
