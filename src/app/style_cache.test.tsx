@@ -1,82 +1,88 @@
 import { render } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { keyframes } from '@mui/material/styles';
-import { createStyleCache } from './style_cache';
+import { createStyleCache, sheetRulesBeforeAtRule } from './style_cache';
 
-const pulse = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-
-function rulesOf(tags: Element[]): string[] {
-  return tags.flatMap((tag) =>
-    Array.from((tag as HTMLStyleElement).sheet?.cssRules ?? [], (rule) => rule.cssText),
-  );
+function tagsIn(container: Element): HTMLStyleElement[] {
+  return Array.from(container.querySelectorAll<HTMLStyleElement>('style[data-emotion="css"]'));
 }
 
-function Screen({ withLast }: { withLast: boolean }) {
+function rulesOf(tags: HTMLStyleElement[]): string[] {
+  return tags.flatMap((tag) => Array.from(tag.sheet?.cssRules ?? [], (rule) => rule.cssText));
+}
+
+function inContainer(make: (container: HTMLElement) => EmotionCache) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  return { container, cache: make(container) };
+}
+
+// Enough classes, each with a plain and a media rule, for several sheets; buttons bring MUI's hover
+// media followed by plain hover and active rules of the same weight.
+function Screen() {
   return (
     <>
-      <Box data-testid="print" sx={{ '@media print': { display: 'none' } }} />
       <GlobalStyles styles={{ body: { margin: 0 }, '@media print': { body: { margin: 4 } } }} />
-      <Box data-testid="wide" sx={{ color: 'red', '@media (min-width: 600px)': { color: 'blue' } }} />
-      {withLast ? <Box data-testid="pulse" sx={{ width: 3, animation: `${pulse} 1s` }} /> : null}
+      {Array.from({ length: sheetRulesBeforeAtRule }, (_, i) => (
+        <Box key={i} sx={{ width: i, '@media (min-width: 600px)': { width: i + 1 } }} />
+      ))}
+      <Button variant="contained" sx={{ '&:hover': { boxShadow: 'none' } }}>
+        Bayar
+      </Button>
     </>
   );
 }
 
 describe('createStyleCache', () => {
+  it("writes emotion's rules in emotion's order, an at-rule after a long sheet starting a new one", () => {
+    const plain = inContainer((container) => createCache({ key: 'css', container, speedy: true }));
+    const split = inContainer((container) => createStyleCache({ container, speedy: true }));
+    const views = [plain, split].map(({ cache }) =>
+      render(
+        <CacheProvider value={cache}>
+          <Screen />
+        </CacheProvider>,
+      ),
+    );
+
+    const tags = tagsIn(split.container);
+    expect(tagsIn(plain.container)).toHaveLength(1);
+    expect(tags.length).toBeGreaterThan(1);
+    // One order across the sheets: the cascade is the one sheet's.
+    expect(rulesOf(tags)).toEqual(rulesOf(tagsIn(plain.container)));
+    for (const tag of tags.slice(1)) expect(tag.sheet?.cssRules[0]?.cssText).toMatch(/^@/);
+    // No at-rule was written into a sheet that already held a full sheet's rules.
+    for (const tag of tags) {
+      const atRules = Array.from(tag.sheet?.cssRules ?? [], (rule, index) =>
+        rule.cssText.startsWith('@') ? index : 0,
+      );
+      expect(Math.max(...atRules)).toBeLessThanOrEqual(sheetRulesBeforeAtRule);
+    }
+    // The global styles stay in their own sheet before the classes.
+    const global = split.container.querySelector('style[data-emotion="css-global"]');
+    expect(global?.compareDocumentPosition(tags[0]!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+    for (const view of views) view.unmount();
+    split.cache.sheet.flush();
+    expect(tagsIn(split.container)).toHaveLength(0);
+    for (const { container } of [plain, split]) container.remove();
+  });
+
   it.each([
-    ['speedy', true],
-    ['one tag a rule', false],
-  ])('writes at-rules to a sheet after the plain one, each in its order (%s)', (_, speedy) => {
-    const container = document.createElement('div');
-    document.body.append(container);
-    const cache = createStyleCache({ container, speedy });
-    // The first rule this cache writes is an at-rule: its sheet must still land after the plain one.
-    cache.sheet.insert('@keyframes first{to{opacity:1}}');
-    const view = render(
-      <CacheProvider value={cache}>
-        <Screen withLast={false} />
-      </CacheProvider>,
+    ['a plain rule', 1, '.late{color:red}'],
+    ['an at-rule', 2, '@media print{.late{color:red}}'],
+  ])('after a full sheet, %s goes to sheet %i', (_, sheetNumber, rule) => {
+    const { container, cache } = inContainer((element) =>
+      createStyleCache({ container: element, speedy: true }),
     );
-    view.rerender(
-      <CacheProvider value={cache}>
-        <Screen withLast />
-      </CacheProvider>,
-    );
-
-    const tags = Array.from(container.querySelectorAll('style'));
-    const kinds = tags.map((tag) => tag.dataset.emotion);
-    // The global sheet first, then the plain rules, then the at-rules, whatever was written first.
-    expect(kinds.indexOf('css-global')).toBeLessThan(kinds.indexOf('css'));
-    expect(kinds.lastIndexOf('css')).toBeLessThan(kinds.indexOf('css-at'));
-
-    const classOf = (id: string) =>
-      view
-        .getByTestId(id)
-        .className.split(' ')
-        .find((name) => name.startsWith('css-'));
-    const [print, wide, last] = ['print', 'wide', 'pulse'].map(classOf);
-
-    const byKind = (kind: string) => rulesOf(tags.filter((tag) => tag.dataset.emotion === kind)).join('\n');
-    // A global style keeps its at-rules with it, before the classes.
-    expect(byKind('css-global')).toMatch(/^body \{.*\}\n@media print \{.*body/s);
-    const plain = rulesOf(tags.filter((tag) => tag.dataset.emotion === 'css'));
-    expect(plain.map((rule) => rule.split(' ')[0])).toEqual([`.${print}`, `.${wide}`, `.${last}`]);
-    const atRules = rulesOf(tags.filter((tag) => tag.dataset.emotion === 'css-at'));
-    // A class's keyframes may be written again with it; the order is what counts.
-    expect([...new Set(atRules.map((rule) => rule.replace(/\s+/g, ' ').slice(0, 40)))]).toEqual([
-      expect.stringMatching(/^@keyframes first/),
-      expect.stringMatching(new RegExp(`^@media print \\{ \\.${print}`)),
-      expect.stringMatching(new RegExp(`^@media \\(min-width: 600px\\) \\{ \\.${wide}`)),
-      expect.stringMatching(new RegExp(`^@keyframes ${pulse.name}`)),
-    ]);
-
-    view.unmount();
-    cache.sheet.flush();
-    expect(
-      container.querySelectorAll('style[data-emotion^="css"]:not([data-emotion="css-global"])'),
-    ).toHaveLength(0);
+    for (let i = 0; i < sheetRulesBeforeAtRule; i++) cache.sheet.insert(`.c${i}{width:${i}px}`);
+    cache.sheet.insert(rule);
+    const tags = tagsIn(container);
+    expect(tags).toHaveLength(sheetNumber);
+    expect(rulesOf(tags.slice(-1)).at(-1)).toMatch(/\.late/);
     container.remove();
   });
 });
