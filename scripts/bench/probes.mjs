@@ -88,8 +88,11 @@ export function installSeenProbe() {
     const passThrough = [];
     const gather = (parent, depth) => {
       for (const child of parent.children) {
-        if (window.getComputedStyle(child).pointerEvents === 'none') passThrough.push(child);
-        else if (depth > 0) gather(child, depth - 1);
+        const style = window.getComputedStyle(child);
+        if (style.pointerEvents === 'none') passThrough.push(child);
+        // A layer that skips its contents (a page kept under another) draws none of them; reading
+        // their styles would make the browser work them out for this check alone.
+        else if (depth > 0 && style.contentVisibility !== 'hidden') gather(child, depth - 1);
       }
     };
     gather(document.body, 3);
