@@ -40,6 +40,8 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   _balanceVisible = true;
   _bannerIndex = 0;
   _runningTexts: string[] = [];
+  /** Whether the running texts have been asked for once, answered or not. */
+  _runningTextsKnown = false;
   _banners: _MobileBanner[] = [];
   _bannersLoading = true;
   _unreadCount = 0;
@@ -190,6 +192,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       console.debug(`[HOME][RUNNING_TEXT][ERROR] ${errorText(error)}`);
       if (error instanceof Error && error.stack) console.debug(error.stack);
     }
+    this._runningTextsKnown = true;
   }
 
   /**
