@@ -129,9 +129,10 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     // Each read above has started: later loads ask afresh.
     this._startReadsTaken = true;
     await loads;
-    // This rebuild also brings the balance and the running texts, stored without one.
+    // This rebuild also brings the balance and the running texts, stored without one. Answers are
+    // drawn in a transition, in slices between frames: at the start the splash fades meanwhile.
     this._loading = false;
-    this.setState();
+    this.setStateInTransition();
   }
 
   async _loadMe(): Promise<void> {
@@ -166,7 +167,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       const count = parseInteger(textOf(raw)) ?? 0;
       this._unreadCount = count;
       this._reads.succeeded('unread');
-      this.setState();
+      this.setStateInTransition();
     } catch (error) {
       this._reads.failed('unread');
       console.debug(`[HOME][NOTIFICATION_COUNT][ERROR] ${errorText(error)}`);
@@ -216,7 +217,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       this._reads.failed(section);
     }
     setLoading(false);
-    this.setState();
+    this.setStateInTransition();
   }
 
   async _loadBanners(): Promise<void> {
