@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -110,8 +111,12 @@ export function WindowedRows({
   // The render that brings the list draws its room only; its rows follow in a render of their own,
   // which React slices between frames.
   const ready = useDeferredValue(true, false);
+  // The range on screen, not one a render in progress brings: a step taken from a range still being
+  // drawn would add its rows to that render's, and one frame would then lay out two steps.
   const rangeRef = useRef(range);
-  rangeRef.current = range;
+  useLayoutEffect(() => {
+    rangeRef.current = range;
+  }, [range]);
 
   const heights: number[] = [];
   for (let row = 0; row < rows; row++) heights.push(measured.current.get(row) ?? estimate);
@@ -196,12 +201,14 @@ export function WindowedRows({
     for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
       items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
     }
+    // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
+    // each new item out once, without measuring its content's narrowest width first.
     drawn.push(
       <div
         key={row}
         ref={observe}
         data-row={row}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap }}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
       >
         {items}
       </div>,
