@@ -45,6 +45,14 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 /** The most rows one drawing adds: a frame's style and layout of the new rows stays short. */
 export const rowsPerStep = 3;
 
+/** The most items one drawing adds, whatever the columns: rows of two come two at a time. */
+const itemsPerStep = 4;
+
+/** The most rows one drawing adds to a list of `columns` items a row. */
+export function rowsPerStepOf(columns: number): number {
+  return Math.max(1, Math.min(rowsPerStep, Math.floor(itemsPerStep / columns)));
+}
+
 /**
  * The range to draw next on the way from `drawn` to `wanted`: at most `most` rows that are not drawn
  * yet (a far jump draws the start of the wanted range first; the frames after it add the rest).
@@ -134,11 +142,12 @@ export function WindowedRows({
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const from = -top - view * overscanScreens;
     const to = -top + view * (1 + overscanScreens);
-    const next = stepToward(rangeRef.current, rowsAround(heightsRef.current, gap, from, to), rowsPerStep);
+    const wanted = rowsAround(heightsRef.current, gap, from, to);
+    const next = stepToward(rangeRef.current, wanted, rowsPerStepOf(columns));
     const [first, last] = rangeRef.current;
     // In a transition: the scroll goes on while React draws the rows it brought, between frames.
     if (next[0] !== first || next[1] !== last) startTransition(() => setRange(next));
-  }, [gap]);
+  }, [gap, columns]);
 
   // The list's scrolling area: its scrolls and its size choose the rows, read in a frame's start (so
   // no layout is forced in between).
