@@ -97,9 +97,12 @@ const _WindowedCards = function WindowedCards({ state }: { state: _NotificationP
   );
 };
 
+/** Cards a step of the inbox draws: more than a screen holds, and a frame's style and layout short. */
+const cardsPerStep = 12;
+
 /** The inbox's cards: the first ones come with the list, the rest after. */
 const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
-  const shown = useProgressiveRows(state.items.length);
+  const shown = useProgressiveRows(state.items.length, cardsPerStep);
   return state.items
     .slice(0, shown)
     .map((entry) => (
