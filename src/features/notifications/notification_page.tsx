@@ -98,7 +98,7 @@ const _WindowedCards = function WindowedCards({ state }: { state: _NotificationP
 };
 
 /** Cards a step of the inbox draws: more than a screen holds, and a frame's style and layout short. */
-const cardsPerStep = 12;
+const cardsPerStep = 8;
 
 /** The inbox's cards: the first ones come with the list, the rest after. */
 const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
