@@ -537,6 +537,7 @@ transition:background-color 150ms ease, border-color 150ms ease, border-width 15
 .mk-entity-card.mk-entity-card[data-selected="true"]{background-color:${mirtaColors.selectedTint};\
 border:1.5px solid ${mirtaColors.brandGreen}}
 .mk-entity-top{display:flex;align-items:flex-start;justify-content:space-between}
+.mk-entity-check.mk-entity-check{color:${mirtaColors.brandGreen};font-size:20px}
 .mk-entity-text{margin:0;font-family:${appFontFamily.replace(/"/g, "'")};font-weight:400;font-size:1rem;line-height:1.5}
 .mk-entity-name{margin-top:8px;font-weight:800;font-size:13.5px;color:${mirtaColors.heading};overflow-wrap:break-word}
 .mk-entity-subtitle{margin-top:2px;font-size:12px;color:${mirtaColors.secondaryText};overflow-wrap:break-word}
@@ -544,8 +545,6 @@ border:1.5px solid ${mirtaColors.brandGreen}}
 .mk-entity-price{font-weight:800;font-size:12.5px;color:${mirtaColors.darkGreen};overflow:hidden;\
 text-overflow:ellipsis;white-space:nowrap}`,
 );
-
-const entityCheckSx = { color: mirtaColors.brandGreen, fontSize: 20 } as const;
 
 export function MirtaEntityTile({
   name,
@@ -561,7 +560,7 @@ export function MirtaEntityTile({
       <_MirtaTappable onTap={onTap} selected={selected} label={name} className="mk-entity-card">
         <div className="mk-entity-top">
           <MirtaLogoBox name={name} imageUrl={imageUrl} size={46} padding={6} />
-          {selected && <CheckCircleRounded data-mirta-check="" sx={entityCheckSx} />}
+          {selected && <CheckCircleRounded data-mirta-check="" className="mk-entity-check" />}
         </div>
         <p className="mk-entity-text mk-entity-name">{name}</p>
         <p className="mk-entity-text mk-entity-subtitle">{subtitle}</p>
