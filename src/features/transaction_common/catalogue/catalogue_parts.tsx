@@ -408,6 +408,11 @@ export function CatalogueStrip<T>({
       <Box sx={stripTrackSx} style={{ width: total, height: height - scrollbarRoom }}>
         {shown}
       </Box>
+      {waiting && items.length > 0 && (
+        // Drawn unseen while the width is awaited: the tiles' style rules are made with the page,
+        // not in the frame that brings the tiles, where a new rule restyles the whole new page.
+        <div hidden>{renderTile(items[0], tile)}</div>
+      )}
     </Box>
   );
 }
