@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ValueNotifier } from '../../core/toolkit/notifier';
 import { PageController } from '../../core/toolkit/page_view';
 import { _bannersFromBody, _MobileBanner, _MobileBannerSection } from './home_banner_carousel';
 
@@ -39,14 +40,14 @@ describe('_bannersFromBody', () => {
 });
 
 describe('_MobileBannerSection', () => {
-  const renderSection = (banners: _MobileBanner[], loading = false, currentIndex = 0) => {
+  const renderSection = (banners: _MobileBanner[], loading = false, page = new ValueNotifier(0)) => {
     const onTap = vi.fn();
     render(
       <_MobileBannerSection
         controller={new PageController()}
         banners={banners}
         loading={loading}
-        currentIndex={currentIndex}
+        page={page}
         onPageChanged={() => {}}
         onTap={onTap}
       />,
@@ -68,11 +69,105 @@ describe('_MobileBannerSection', () => {
     expect(screen.queryByTestId('banner-skeleton')).toBeNull();
   });
 
-  it('has one dot per banner, the current one marked', () => {
-    renderSection(make(2), false, 1);
-    const dots = screen.getByTestId('banner-dots').children;
-    expect(dots).toHaveLength(2);
-    expect(dots[1]).toHaveAttribute('data-active');
+  it('has one dot per banner, the current one marked, and the mark follows each turn', () => {
+    const page = new ValueNotifier(1);
+    renderSection(make(3), false, page);
+    const marked = () =>
+      Array.from(screen.getByTestId('banner-dots').children).map((dot) => dot.getAttribute('data-active'));
+    expect(marked()).toEqual([null, 'true', null]);
+    act(() => {
+      page.value = 2;
+    });
+    expect(marked()).toEqual([null, null, 'true']);
+    act(() => {
+      page.value = 0;
+    });
+    expect(marked()).toEqual(['true', null, null]);
+  });
+
+  describe('far off screen', () => {
+    let report: ((near: boolean) => void) | null = null;
+    beforeEach(() => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+            report = (near) => callback([{ isIntersecting: near }]);
+          }
+          observe() {}
+          disconnect() {
+            report = null;
+          }
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      report = null;
+    });
+
+    const marks = (name: string) =>
+      Array.from(screen.getByTestId('banner-dots').children).map((dot) => dot.hasAttribute(name));
+
+    it('keeps the active dot marked but its look still, and catches up without the transition when near', () => {
+      const page = new ValueNotifier(0);
+      renderSection(make(3), false, page);
+      act(() => report!(false));
+      // What the transition is as each dot lights up: off for the catch-up only.
+      const lit: string[] = [];
+      const dots = Array.from(screen.getByTestId('banner-dots').children) as HTMLElement[];
+      dots.forEach((dot, index) => {
+        const set = dot.setAttribute.bind(dot);
+        dot.setAttribute = (name: string, value: string) => {
+          if (name === 'data-lit') lit.push(`${index}:${dot.style.transition}`);
+          set(name, value);
+        };
+      });
+      act(() => {
+        page.value = 1;
+      });
+      expect(marks('data-active')).toEqual([false, true, false]);
+      expect(marks('data-lit')).toEqual([true, false, false]);
+      act(() => report!(true));
+      expect(marks('data-lit')).toEqual([false, true, false]);
+      act(() => {
+        page.value = 2;
+      });
+      expect(marks('data-lit')).toEqual([false, false, true]);
+      expect(lit).toEqual(['1:none', '2:']);
+      expect(dots.map((dot) => dot.style.transition)).toEqual(['', '', '']);
+    });
+
+    it('catches up on the scroll event of a jump that brings the row on screen', () => {
+      const page = new ValueNotifier(0);
+      render(
+        <div data-pull-to-refresh="">
+          <_MobileBannerSection
+            controller={new PageController()}
+            banners={make(2)}
+            loading={false}
+            page={page}
+            onPageChanged={() => {}}
+            onTap={() => {}}
+          />
+        </div>,
+      );
+      act(() => report!(false));
+      act(() => {
+        page.value = 1;
+      });
+      const row = screen.getByTestId('banner-dots');
+      const scroller = row.closest('[data-pull-to-refresh]')!;
+      const place = (element: Element, top: number, height: number) =>
+        vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 400, height));
+      place(scroller, 0, 800);
+      place(row, 2_000, 6);
+      fireEvent.scroll(scroller);
+      expect(marks('data-lit')).toEqual([true, false]);
+      place(row, 500, 6);
+      fireEvent.scroll(scroller);
+      expect(marks('data-lit')).toEqual([false, true]);
+    });
   });
 
   it('has no dots for one banner', () => {

@@ -1,10 +1,12 @@
 // The promotion carousel at the foot of the home page.
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { actionGreen } from '../../core/toolkit/colors';
 import { CoverImage } from '../../core/ui/cover_image';
+import type { ValueNotifier } from '../../core/toolkit/notifier';
 import { PageView, type PageController } from '../../core/toolkit/page_view';
 import { asMap, isJsonMap, textOf } from '../../core/data/json_readers';
 
@@ -158,11 +160,111 @@ const _BannerPage = function BannerPage({ banner, onTap }: { banner: _MobileBann
   );
 };
 
+// One style for the row and both kinds of dot, made once: a turn redraws no component.
+const bannerDotsSx = {
+  display: 'flex',
+  justifyContent: 'center',
+  gap: 0.75,
+  '& > div': {
+    height: 6,
+    width: 7,
+    borderRadius: 3,
+    bgcolor: '#BFE5D6',
+    transition: 'width 200ms ease, background-color 200ms ease',
+  },
+  '& > div[data-lit]': { width: 20, bgcolor: actionGreen },
+} as const;
+
+/** How far off screen the dots still follow each turn as it happens (one screen above and below). */
+const dotsNearMargin = '100% 0px';
+
+/**
+ * The carousel's dots, the only part that follows each turn: a turn marks the active dot straight in
+ * the page (`data-active`), without a render. The dot's look (`data-lit`) follows only while the row is
+ * on screen or near it: its width transition redraws the whole home on every frame of a turn, so far
+ * off screen the look catches up, without the transition, once the row comes near again.
+ */
+const _BannerDots = function BannerDots({
+  page,
+  banners,
+}: {
+  page: ValueNotifier<number>;
+  banners: readonly _MobileBanner[];
+}) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  // Again for a new banner list: its boxes come unmarked.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const dots = () => Array.from(row.children) as HTMLElement[];
+    const setMark = (dot: Element, name: string, on: boolean) => {
+      if (dot.hasAttribute(name) === on) return;
+      if (on) dot.setAttribute(name, 'true');
+      else dot.removeAttribute(name);
+    };
+    let near = true;
+    let behind = false;
+    const light = () => dots().forEach((dot, index) => setMark(dot, 'data-lit', index === page.value));
+    const mark = () => {
+      dots().forEach((dot, index) => setMark(dot, 'data-active', index === page.value));
+      if (near) light();
+      else behind = true;
+    };
+    const catchUp = () => {
+      behind = false;
+      const all = dots();
+      all.forEach((dot) => (dot.style.transition = 'none'));
+      light();
+      // The new look is taken in now, while the transition is off; reading a colour costs a style
+      // update, not a layout.
+      if (all.length > 0) void getComputedStyle(all[0]).backgroundColor;
+      all.forEach((dot) => (dot.style.transition = ''));
+    };
+    mark();
+    const stop = page.addListener(mark);
+    // The row scrolls inside the home's own scroller: the margin must be that scroller's.
+    const root = row.closest('[data-pull-to-refresh]');
+    // A jump (a scroll by script or a key) may bring the row on screen before the observer tells:
+    // its scroll event comes before that frame is drawn.
+    const onScroll = () => {
+      if (!behind || !root) return;
+      const box = row.getBoundingClientRect();
+      const view = root.getBoundingClientRect();
+      if (box.bottom > view.top - view.height && box.top < view.bottom + view.height) catchUp();
+    };
+    root?.addEventListener('scroll', onScroll, { passive: true });
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === 'function') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          near = entries[entries.length - 1].isIntersecting;
+          if (near && behind) catchUp();
+        },
+        { root, rootMargin: dotsNearMargin },
+      );
+      observer.observe(row);
+    }
+    return () => {
+      stop();
+      root?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [page, banners]);
+  return (
+    <Box ref={rowRef} data-testid="banner-dots" sx={bannerDotsSx}>
+      {banners.map((_banner, index) => (
+        <div key={index} />
+      ))}
+    </Box>
+  );
+};
+
 export interface MobileBannerSectionProps {
   controller: PageController;
   banners: readonly _MobileBanner[];
   loading: boolean;
-  currentIndex: number;
+  /** The banner on screen, as the dots show it. */
+  page: ValueNotifier<number>;
   onPageChanged: (index: number) => void;
   onTap: (banner: _MobileBanner) => void;
 }
@@ -171,7 +273,7 @@ export const _MobileBannerSection = function MobileBannerSection({
   controller,
   banners,
   loading,
-  currentIndex,
+  page,
   onPageChanged,
   onTap,
 }: MobileBannerSectionProps) {
@@ -188,26 +290,7 @@ export const _MobileBannerSection = function MobileBannerSection({
           sx={{ width: `${bannerViewportFraction * 100}%`, mx: 'auto', overflow: 'visible' }}
         />
       </Box>
-      {banners.length > 1 && (
-        <Box data-testid="banner-dots" sx={{ display: 'flex', justifyContent: 'center', gap: 0.75 }}>
-          {banners.map((_banner, index) => {
-            const active = index === currentIndex;
-            return (
-              <Box
-                key={index}
-                data-active={active || undefined}
-                sx={{
-                  height: 6,
-                  width: active ? 20 : 7,
-                  borderRadius: 3,
-                  bgcolor: active ? actionGreen : '#BFE5D6',
-                  transition: 'width 200ms ease, background-color 200ms ease',
-                }}
-              />
-            );
-          })}
-        </Box>
-      )}
+      {banners.length > 1 && <_BannerDots page={page} banners={banners} />}
     </Box>
   );
 };

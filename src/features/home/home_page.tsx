@@ -38,7 +38,7 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
   const unread = state._unreadCount;
   const { _balanceText: balanceText, _balanceVisible: balanceVisible, _loading: loading } = state;
   const { _merchandise: items, _merchandiseLoading: itemsLoading } = state;
-  const { _banners: bannerList, _bannersLoading: bannersLoading, _bannerIndex: bannerIndex } = state;
+  const { _banners: bannerList, _bannersLoading: bannersLoading } = state;
   const runningTexts = state._runningTexts;
   const merchandiseUnavailable = state._reads.unavailable('merchandise');
   const readFailed = state._reads.anyFailed && !loading;
@@ -111,12 +111,12 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
         controller={state._bannerController}
         banners={bannerList}
         loading={bannersLoading}
-        currentIndex={bannerIndex}
+        page={state._bannerPage}
         onPageChanged={state._onBannerPageChanged}
         onTap={(banner) => void state._handleBannerTap(banner)}
       />
     ),
-    [state, bannerList, bannersLoading, bannerIndex],
+    [state, bannerList, bannersLoading],
   );
   return (
     <Box

@@ -5,6 +5,7 @@ import { MemberAccessController } from '../../core/access/member_access';
 import { StartPrefetch } from '../../core/api/start_prefetch';
 import { asFiniteNumber, asMap, errorText, parseInteger, textOf } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
+import { ValueNotifier } from '../../core/toolkit/notifier';
 import { Curves, PageController } from '../../core/toolkit/page_view';
 import { ensureMemberTransactionAccess } from '../access/first_deposit_lock';
 import { pageElement } from '../common/page_routes';
@@ -38,9 +39,19 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   _loading = true;
   _merchandiseLoading = true;
   _balanceVisible = true;
-  _bannerIndex = 0;
+  /** The banner on screen; only the carousel's dots listen, so a turn rebuilds nothing else. */
+  readonly _bannerPage = new ValueNotifier(0);
   _runningTexts: string[] = [];
   _banners: _MobileBanner[] = [];
+
+  get _bannerIndex(): number {
+    return this._bannerPage.value;
+  }
+
+  set _bannerIndex(index: number) {
+    this._bannerPage.value = index;
+  }
+
   _bannersLoading = true;
   _unreadCount = 0;
   _merchandise: _MerchandiseItem[] = [];
@@ -262,9 +273,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   }
 
   readonly _onBannerPageChanged = (index: number): void => {
-    this.setState(() => {
-      this._bannerIndex = index;
-    });
+    this._bannerIndex = index;
   };
 
   async _loadMerchandise(): Promise<void> {
