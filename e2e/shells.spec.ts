@@ -150,3 +150,88 @@ test('phone layout, first-deposit account: opens on Deposit and the QRIS lock le
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByTestId('qris-lock-badge')).toBeVisible();
 });
+
+/** The scroll position of the home's scrolling area, first moved to `to` when given. */
+function homeScroll(home: Locator, to?: number): Promise<number> {
+  return home.evaluate((layer, top) => {
+    const areas = [layer, ...layer.querySelectorAll<HTMLElement>('*')];
+    const area = areas.find(
+      (node) => /auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight,
+    );
+    if (!area) throw new Error('the home does not scroll');
+    if (top !== undefined) area.scrollTo(0, top);
+    return area.scrollTop;
+  }, to);
+}
+
+/** Where the keyboard focus is: the route and the phone tab around it. */
+function focusPlace(page: Page): Promise<{ route: string | null; tab: string | null; tag: string }> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      route: active?.closest('[data-route]')?.getAttribute('data-route') ?? null,
+      tab: active?.closest('[data-tab]')?.getAttribute('data-tab') ?? null,
+      tag: active?.tagName ?? '',
+    };
+  });
+}
+
+test('pages and tabs kept out of sight take no focus, no taps and no screen reader, and keep their place', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 400, height: 860 });
+  await signIn(page, readyAgent);
+  const home = page.locator('[data-tab="Beranda"]');
+  await expect(home.getByTestId('balance-amount')).toContainText('Rp');
+  await home.getByRole('button', { name: 'Sembunyikan saldo' }).click();
+  await expect(home.getByRole('button', { name: 'Tampilkan saldo' })).toBeVisible();
+  const scrolled = await homeScroll(home, 120);
+  expect(scrolled).toBeGreaterThan(0);
+  const homeBox = (await home.getByTestId('balance-card').boundingBox())!;
+
+  const cases: Array<{
+    label: string;
+    open: () => Promise<void>;
+    shown: Locator;
+    close: () => Promise<void>;
+  }> = [
+    {
+      label: 'a page pushed over the home',
+      open: () => home.getByRole('button', { name: 'Mutasi', exact: true }).click(),
+      shown: topRoute(page).getByRole('heading', { name: 'Mutasi' }),
+      close: () => topRoute(page).getByRole('button', { name: 'Kembali', exact: true }).click(),
+    },
+    {
+      label: 'another phone tab',
+      open: () => navbar(page).getByRole('button', { name: 'Akun' }).click(),
+      shown: page.locator('[data-tab="Akun"]').getByRole('button', { name: 'PIN Transaksi' }),
+      close: () => navbar(page).getByRole('button', { name: 'Beranda' }).click(),
+    },
+  ];
+  for (const { label, open, shown, close } of cases) {
+    await open();
+    await expect(shown, label).toBeVisible();
+    // The keyboard walks the screen on top only, from the start of the document on.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      const place = await focusPlace(page);
+      expect(place.tab, `${label}: focus ${JSON.stringify(place)}`).not.toBe('Beranda');
+    }
+    // A tap where the home's balance card lies lands on what covers it.
+    const hit = await page.evaluate(
+      ({ x, y }) =>
+        Boolean(
+          document.elementFromPoint(x, y)?.closest('[data-tab="Beranda"] [data-testid="balance-card"]'),
+        ),
+      { x: homeBox.x + homeBox.width / 2, y: homeBox.y + homeBox.height / 2 },
+    );
+    expect(hit, label).toBe(false);
+    await expect(page.getByRole('button', { name: 'Tampilkan saldo' }), label).toHaveCount(0);
+    expect(await page.locator('body').ariaSnapshot(), label).not.toContain('Saldo tersedia');
+
+    await close();
+    await expect(home.getByRole('button', { name: 'Tampilkan saldo' }), label).toBeVisible();
+    expect(await homeScroll(home), label).toBe(scrolled);
+  }
+});

@@ -51,7 +51,7 @@ export function longestTaskSince(since) {
  * the viewport, it and every ancestor at full opacity (a page still fading in is not seen), and
  * nothing that paints above its centre. A splash fading out or a closing sheet takes no taps
  * (pointer-events: none) but still covers what lies below, so the last check hit-tests with the
- * page's top layers that take no taps made to take them, for that moment only.
+ * layers beside the element that take no taps made to take them, for that moment only.
  */
 export function installSeenProbe() {
   const painted = (node) => {
@@ -82,17 +82,23 @@ export function installSeenProbe() {
     }
     const hit = document.elementFromPoint(x, y);
     if (hit === null || (hit !== element && !element.contains(hit))) return false;
-    // Layers that take no taps (a fading splash, a closing sheet) are the page's top boxes: only
-    // they are made to take the hit test, so a check restyles a few boxes, not the whole page at
-    // every frame (which slowed the very fade it watches).
+    // Layers that take no taps (a fading splash, a closing sheet) lie beside the element or beside
+    // one of its ancestors, at any depth of the page (the splash sits five levels down, over the
+    // signed-in screen): the siblings of the element's ancestors, and a few levels inside each, are
+    // made to take the hit test. Only those: a check that restyled the whole page at every frame
+    // slowed the very fade it watches.
     const passThrough = [];
-    const gather = (parent, depth) => {
-      for (const child of parent.children) {
-        if (window.getComputedStyle(child).pointerEvents === 'none') passThrough.push(child);
-        else if (depth > 0) gather(child, depth - 1);
-      }
+    const gather = (node, depth) => {
+      const style = window.getComputedStyle(node);
+      if (style.pointerEvents === 'none') passThrough.push(node);
+      // A layer that skips its contents (a page kept under another) draws none of them; reading
+      // their styles would make the browser work them out for this check alone.
+      else if (depth > 0 && style.contentVisibility !== 'hidden')
+        for (const child of node.children) gather(child, depth - 1);
     };
-    gather(document.body, 3);
+    for (let up = element; up && up !== document.body; up = up.parentElement) {
+      for (const sibling of up.parentElement?.children ?? []) if (sibling !== up) gather(sibling, 3);
+    }
     const kept = passThrough.map((node) => [
       node,
       node.style.getPropertyValue('pointer-events'),

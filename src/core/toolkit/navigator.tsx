@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
 import { afterNextPaint } from './after_paint';
 import { lazyComponent } from './lazy_component';
-import { TabVisibility } from './tab_visibility';
+import { offScreenLayer, TabVisibility } from './tab_visibility';
 import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
 
 export type { DialogOptions, SheetOptions } from './modal_options';
@@ -323,6 +323,7 @@ const pageLayer: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
 };
+const coveredPageLayer: CSSProperties = { ...pageLayer, ...offScreenLayer };
 
 // Memoised: a push draws the new route and the one it covers, not every route of the stack again.
 const RouteView = memo(function RouteView({
@@ -349,9 +350,8 @@ const RouteView = memo(function RouteView({
       <Box
         data-route={entry.name ?? entry.id}
         aria-hidden={covered || undefined}
-        inert={covered || undefined}
         sx={{ bgcolor: entry.page?.background ?? 'background.default' }}
-        style={{ ...pageLayer, visibility: covered ? 'hidden' : 'visible' }}
+        style={covered ? coveredPageLayer : pageLayer}
       >
         {content}
       </Box>

@@ -1,6 +1,6 @@
 // Whether the page is on screen in its shell: a tab that is kept but hidden stops its own timers
 // (carousels, tickers) so it costs nothing while another tab is shown.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 
 const TabVisibilityContext = createContext(true);
 
@@ -13,3 +13,12 @@ export function TabVisibility({ visible, children }: { visible: boolean; childre
 export function useTabVisible(): boolean {
   return useContext(TabVisibilityContext);
 }
+
+/**
+ * The style of a kept layer that is off screen (a page under another page, a tab not shown). Its
+ * contents are skipped: not drawn, not hit, not focusable, not in the accessibility tree, while
+ * their style, layout and scroll positions are kept, so hiding the layer and showing it again
+ * restyles nothing inside it. (`visibility` and `inert` are inherited: toggling them restyled the
+ * whole page below on every push and pop.) Its layer still says `aria-hidden`.
+ */
+export const offScreenLayer: CSSProperties = { contentVisibility: 'hidden' };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { rowsAround, rowsPerStep, stepToward, WindowedRows } from './windowed_rows';
+import { rowsAround, rowsPerStep, rowsPerStepOf, stepToward, WindowedRows } from './windowed_rows';
 
 describe('rowsAround', () => {
   const heights = [100, 100, 100, 100, 100];
@@ -25,6 +25,17 @@ describe('stepToward', () => {
     { drawn: [50, 60], wanted: [5, 15], next: [13, 15], why: 'a jump up: the end of the wanted rows' },
   ] as const)('$why', ({ drawn, wanted, next }) => {
     expect(stepToward([...drawn], [...wanted], rowsPerStep)).toEqual(next);
+  });
+});
+
+describe('rowsPerStepOf', () => {
+  it.each([
+    { columns: 1, rows: 3 },
+    { columns: 2, rows: 2 },
+    { columns: 3, rows: 1 },
+    { columns: 6, rows: 1 },
+  ])('a step adds $rows row(s) of $columns', ({ columns, rows }) => {
+    expect(rowsPerStepOf(columns)).toBe(rows);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -43,6 +44,14 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 
 /** The most rows one drawing adds: a frame's style and layout of the new rows stays short. */
 export const rowsPerStep = 3;
+
+/** The most items one drawing adds, whatever the columns: rows of two come two at a time. */
+const itemsPerStep = 4;
+
+/** The most rows one drawing adds to a list of `columns` items a row. */
+export function rowsPerStepOf(columns: number): number {
+  return Math.max(1, Math.min(rowsPerStep, Math.floor(itemsPerStep / columns)));
+}
 
 /**
  * The range to draw next on the way from `drawn` to `wanted`: at most `most` rows that are not drawn
@@ -110,8 +119,12 @@ export function WindowedRows({
   // The render that brings the list draws its room only; its rows follow in a render of their own,
   // which React slices between frames.
   const ready = useDeferredValue(true, false);
+  // The range on screen, not one a render in progress brings: a step taken from a range still being
+  // drawn would add its rows to that render's, and one frame would then lay out two steps.
   const rangeRef = useRef(range);
-  rangeRef.current = range;
+  useLayoutEffect(() => {
+    rangeRef.current = range;
+  }, [range]);
 
   const heights: number[] = [];
   for (let row = 0; row < rows; row++) heights.push(measured.current.get(row) ?? estimate);
@@ -129,11 +142,12 @@ export function WindowedRows({
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const from = -top - view * overscanScreens;
     const to = -top + view * (1 + overscanScreens);
-    const next = stepToward(rangeRef.current, rowsAround(heightsRef.current, gap, from, to), rowsPerStep);
+    const wanted = rowsAround(heightsRef.current, gap, from, to);
+    const next = stepToward(rangeRef.current, wanted, rowsPerStepOf(columns));
     const [first, last] = rangeRef.current;
     // In a transition: the scroll goes on while React draws the rows it brought, between frames.
     if (next[0] !== first || next[1] !== last) startTransition(() => setRange(next));
-  }, [gap]);
+  }, [gap, columns]);
 
   // The list's scrolling area: its scrolls and its size choose the rows, read in a frame's start (so
   // no layout is forced in between).
@@ -196,12 +210,14 @@ export function WindowedRows({
     for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
       items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
     }
+    // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
+    // each new item out once, without measuring its content's narrowest width first.
     drawn.push(
       <div
         key={row}
         ref={observe}
         data-row={row}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap }}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
       >
         {items}
       </div>,

@@ -2,7 +2,7 @@
 // tapped. They close with the number, or are dismissed with nothing.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import Typography from '@mui/material/Typography';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { isPresent, textOf, type JsonMap } from '../../core/data/json_readers';

@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { textOf, type JsonMap } from '../../core/data/json_readers';
 import { useListenable } from '../../core/toolkit/notifier';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useListenable } from '../../core/toolkit/notifier';
 import { refusalHelper } from '../../core/toolkit/number_input';

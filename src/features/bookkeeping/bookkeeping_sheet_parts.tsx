@@ -404,20 +404,20 @@ export function BookSmallEmpty({ text }: { text: string }) {
 // A list of hundreds of cards draws each as it scrolls into view: the card's frame is plain elements
 // with class rules written once, not styles resolved again for every card. The button keeps the
 // theme's button rules, the identity transform that keeps a press from relaying it out among them.
+// It lies beneath the card's content (z-index -1 in the card's own stacking context): the content
+// stays in flow above it, so a card paints as two layers, not one per child.
 writeStaticStyles(
   'book-card',
   `.mk-book-card{display:flex;align-items:center;gap:12px;padding:14px;width:100%;text-align:left;\
 background-color:#FFFFFF;border-radius:18px;border:1px solid ${bookColors.hairline};\
 box-shadow:0 3px 12px rgba(12, 46, 38, 0.04);box-sizing:border-box}
-.mk-book-card.mk-tappable{position:relative;cursor:pointer}
+.mk-book-card.mk-tappable{position:relative;isolation:isolate;cursor:pointer}
 .mk-book-card-button{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;\
 -webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;\
 cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit;\
-position:absolute;inset:0;border-radius:inherit;transform:translateX(0)}
+position:absolute;inset:0;z-index:-1;border-radius:inherit;transform:translateX(0)}
 .mk-book-card-button:active{filter:brightness(0.93)}
 @media print{.mk-book-card-button{print-color-adjust:exact}}
-.mk-book-card-content{display:contents}
-.mk-book-card-content>*{position:relative}
 .mk-book-badge{border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center}`,
 );
 
@@ -438,7 +438,7 @@ export function BookCard({
   return (
     <div onClick={onClick} className="mk-book-card mk-tappable">
       <button type="button" aria-label={label} className="mk-book-card-button" />
-      <div className="mk-book-card-content">{children}</div>
+      {children}
     </div>
   );
 }

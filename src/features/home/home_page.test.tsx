@@ -145,6 +145,26 @@ describe('HomePage', () => {
     expect(screen.getAllByTestId('banner-dots')[0].children).toHaveLength(3);
   });
 
+  it.each([
+    ['texts', { body: { success: true, data: [{ message: 'Cashback token', is_active: true }] } }, true],
+    ['none', { body: { success: true, data: [] } }, false],
+    ['a failure', { status: 500, body: { success: false } }, false],
+  ] as const)(
+    "keeps the announcements' room until their answer comes (%s), then the bar or nothing",
+    async (_answer, running, bar) => {
+      reply('/running-texts', { ...running, wait: 150 });
+      mountHome();
+      // The balance answers first; the sections below must not move down when the bar comes.
+      await waitFor(() => expect(screen.getByTestId('running-text-place')).toBeInTheDocument());
+      expect(screen.queryByRole('marquee')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('running-text-place')).toBeNull());
+      expect(screen.queryByRole('marquee') !== null).toBe(bar);
+      // Taken again by "Refresh", the room is not kept: the bar stays as it is until the answer.
+      fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(screen.queryByTestId('running-text-place')).toBeNull();
+    },
+  );
+
   it('"Refresh" reloads all but the bookkeeping card', async () => {
     await mountLoadedHome();
     requests = [];

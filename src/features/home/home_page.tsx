@@ -11,7 +11,7 @@ import { useTabVisible } from '../../core/toolkit/tab_visibility';
 import { AfterStart } from '../../core/toolkit/start_phase';
 import { _MobileBannerSection } from './home_banner_carousel';
 import { _MerchandiseSection } from './home_merchandise_section';
-import { _RunningTextBar } from './home_running_text_bar';
+import { _RunningTextBar, _RunningTextPlace } from './home_running_text_bar';
 import { _ServiceSection, billServices, topUpServices } from './home_service_keys';
 import { BookkeepingHomeSection } from './bookkeeping_home_section';
 import { _QuickTransactionList } from './home_quick_transactions';
@@ -40,6 +40,7 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
   const { _merchandise: items, _merchandiseLoading: itemsLoading } = state;
   const { _banners: bannerList, _bannersLoading: bannersLoading } = state;
   const runningTexts = state._runningTexts;
+  const runningTextsKnown = state._runningTextsKnown;
   const merchandiseUnavailable = state._reads.unavailable('merchandise');
   const readFailed = state._reads.anyFailed && !loading;
   // Every load's answer rebuilds the page; a part whose inputs did not change is kept as it was
@@ -71,7 +72,10 @@ const _HomeContent = function HomeContent({ state }: { state: _HomePageState }) 
     ),
     [state, balanceText, balanceVisible, loading, locked],
   );
-  const runningText = useMemo(() => <_RunningTextBar messages={runningTexts} />, [runningTexts]);
+  const runningText = useMemo(
+    () => (runningTextsKnown ? <_RunningTextBar messages={runningTexts} /> : <_RunningTextPlace />),
+    [runningTexts, runningTextsKnown],
+  );
   const quickAndServices = useMemo(
     () => (
       <>

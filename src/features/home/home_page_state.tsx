@@ -42,6 +42,8 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   /** The banner on screen; only the carousel's dots listen, so a turn rebuilds nothing else. */
   readonly _bannerPage = new ValueNotifier(0);
   _runningTexts: string[] = [];
+  /** Whether the running texts have been asked for once, answered or not. */
+  _runningTextsKnown = false;
   _banners: _MobileBanner[] = [];
 
   get _bannerIndex(): number {
@@ -138,9 +140,10 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
     // Each read above has started: later loads ask afresh.
     this._startReadsTaken = true;
     await loads;
-    // This rebuild also brings the balance and the running texts, stored without one.
+    // This rebuild also brings the balance and the running texts, stored without one. Answers are
+    // drawn in a transition, in slices between frames: at the start the splash fades meanwhile.
     this._loading = false;
-    this.setState();
+    this.setStateInTransition();
   }
 
   async _loadMe(): Promise<void> {
@@ -175,7 +178,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       const count = parseInteger(textOf(raw)) ?? 0;
       this._unreadCount = count;
       this._reads.succeeded('unread');
-      this.setState();
+      this.setStateInTransition();
     } catch (error) {
       this._reads.failed('unread');
       console.debug(`[HOME][NOTIFICATION_COUNT][ERROR] ${errorText(error)}`);
@@ -201,6 +204,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       console.debug(`[HOME][RUNNING_TEXT][ERROR] ${errorText(error)}`);
       if (error instanceof Error && error.stack) console.debug(error.stack);
     }
+    this._runningTextsKnown = true;
   }
 
   /**
@@ -224,7 +228,7 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
       this._reads.failed(section);
     }
     setLoading(false);
-    this.setState();
+    this.setStateInTransition();
   }
 
   async _loadBanners(): Promise<void> {

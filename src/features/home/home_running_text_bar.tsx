@@ -148,6 +148,18 @@ const lineFont = `${lineFontWeight} ${lineFontSize}px ${appFontFamily}`;
 
 const barGreen = '#0B7A55';
 
+const barHeight = 40;
+
+/**
+ * The bar's room while the first answer is awaited: most answers bring texts, and the sections below
+ * then keep their place instead of moving down when the bar comes.
+ */
+export const _RunningTextPlace = function RunningTextPlace() {
+  return <Box data-testid="running-text-place" aria-hidden sx={placeSx} />;
+};
+
+const placeSx = { height: barHeight, flex: 'none', visibility: 'hidden' } as const;
+
 /** The announcements under the balance card; takes no room when there are none. */
 export const _RunningTextBar = function RunningTextBar({ messages }: RunningTextBarProps) {
   const state = usePageState<RunningTextBarProps, _RunningTextBarState>(
@@ -190,7 +202,7 @@ export const _RunningTextBar = function RunningTextBar({ messages }: RunningText
         display: 'flex',
         alignItems: 'center',
         gap: 1.25,
-        height: 40,
+        height: barHeight,
         pl: 0.75,
         pr: 0,
         bgcolor: '#FFFFFF',

@@ -5,7 +5,7 @@ import { startTransition, useOptimistic, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
@@ -27,6 +27,7 @@ import { numberRule, refusalHelper, useNumberField } from '../../core/toolkit/nu
 import type { TextEditingController } from '../../core/toolkit/text_editing';
 import { MirtaSection, mirtaColors } from '../transaction_common/mirtaku_service_ui';
 import { SheetTitleBar } from '../../core/ui/sheet_title_bar';
+import { writeStaticStyles } from '../../core/toolkit/static_styles';
 
 /** The value as text, or the fallback when it is missing. */
 export function textOrDash(value: unknown, fallback = '-'): string {
@@ -93,29 +94,25 @@ const tabChips: readonly { key: FinanceTab; label: string }[] = [
   { key: 'indomaret', label: 'Tarik Tunai' },
 ];
 
-const chipSx = { px: '14px', py: '8px', borderRadius: '999px', fontSize: 13, fontWeight: 700, flexShrink: 0 };
-const tabListSx = { display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' };
-const tabSx = (selected: boolean) => ({
-  ...chipSx,
-  cursor: 'pointer',
-  border: `1px solid ${selected ? '#009A74' : '#E3ECE9'}`,
-  bgcolor: selected ? '#DDF7EF' : '#fff',
-  color: selected ? '#006E5A' : '#66766F',
-  fontFamily: 'inherit',
-  fontWeight: 700,
-});
-const selectedTabSx = tabSx(true);
-const unselectedTabSx = tabSx(false);
-const lockedTabSx = {
-  ...chipSx,
-  display: 'flex',
-  alignItems: 'center',
-  gap: '4px',
-  border: '1px solid #E3ECE9',
-  bgcolor: '#F1F5F4',
-  color: '#94A3B8',
-};
-const lockSx = { fontSize: 15 };
+// The tab list redraws on every tap (the tapped tab is marked at once): plain elements with class
+// rules written once, so that drawing resolves no styles.
+writeStaticStyles(
+  'finance-tabs',
+  `.mk-finance-tabs{display:flex;gap:8px;overflow-x:auto;padding-bottom:2px}
+.mk-finance-tab{padding:8px 14px;border-radius:999px;font-size:13px;font-weight:700;flex-shrink:0;\
+cursor:pointer;border:1px solid #E3ECE9;background-color:#fff;color:#66766F;font-family:inherit}
+.mk-finance-tab[aria-selected="true"]{border:1px solid #009A74;background-color:#DDF7EF;color:#006E5A}
+.mk-finance-tab-locked{padding:8px 14px;border-radius:999px;font-size:13px;font-weight:700;flex-shrink:0;\
+display:flex;align-items:center;gap:4px;border:1px solid #E3ECE9;background-color:#F1F5F4;color:#94A3B8}`,
+);
+
+// A tab still to come: in the tab list as a tab, never chosen. The same element on every drawing.
+const lockedTab = (
+  <div role="tab" aria-selected={false} aria-disabled="true" className="mk-finance-tab-locked">
+    <LockRounded sx={{ fontSize: 15 }} />
+    Transfer VA
+  </div>
+);
 
 /**
  * The channel tabs. A tap marks its tab at once and hands the switch to the page as a transition:
@@ -126,34 +123,26 @@ export const _FinancialTabs = FinancialTabs;
 function FinancialTabs({ tab, onTab }: { tab: string; onTab: (key: FinanceTab) => void }) {
   const [shown, showTab] = useOptimistic(tab);
   return (
-    <Box role="tablist" sx={tabListSx}>
-      {tabChips.map(({ key, label }) => {
-        const selected = key === shown;
-        return (
-          <Box
-            key={key}
-            component="button"
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() =>
-              startTransition(() => {
-                showTab(key);
-                onTab(key);
-              })
-            }
-            sx={selected ? selectedTabSx : unselectedTabSx}
-          >
-            {label}
-          </Box>
-        );
-      })}
-      {/* A tab still to come: in the tab list as a tab, never chosen. */}
-      <Box role="tab" aria-selected={false} aria-disabled="true" sx={lockedTabSx}>
-        <LockRounded sx={lockSx} />
-        Transfer VA
-      </Box>
-    </Box>
+    <div role="tablist" className="mk-finance-tabs">
+      {tabChips.map(({ key, label }) => (
+        <button
+          key={key}
+          type="button"
+          role="tab"
+          aria-selected={key === shown}
+          className="mk-finance-tab"
+          onClick={() =>
+            startTransition(() => {
+              showTab(key);
+              onTab(key);
+            })
+          }
+        >
+          {label}
+        </button>
+      ))}
+      {lockedTab}
+    </div>
   );
 }
 

@@ -9,7 +9,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';

@@ -19,6 +19,8 @@ import { usePageState } from '../../core/toolkit/page_state';
 import { useProgressiveRows } from '../../core/toolkit/progressive_rows';
 import { WindowedRows, windowedFrom } from '../../core/toolkit/windowed_rows';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
+import { writeStaticStyles } from '../../core/toolkit/static_styles';
+import { appFontFamily } from '../../core/toolkit/colors';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { pageElement } from '../common/page_routes';
 import { MirtaServiceScaffold, mirtaColors } from '../transaction_common/mirtaku_service_ui';
@@ -69,30 +71,14 @@ export function _categoryLook(category: string): CategoryLook {
 
 function _IconBox({ look, size = 44 }: { look: CategoryLook; size?: number }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '14px',
-        bgcolor: `${look.accent}1A`,
-        color: look.accent,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+    <div
+      className="mk-inbox-icon"
+      style={{ width: size, height: size, backgroundColor: `${look.accent}1A`, color: look.accent }}
     >
       {look.icon}
-    </Box>
+    </div>
   );
 }
-
-const clamp2 = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 /** A hundred cards or more: only those near the screen are drawn. */
 const _WindowedCards = function WindowedCards({ state }: { state: _NotificationPageState }) {
@@ -111,9 +97,12 @@ const _WindowedCards = function WindowedCards({ state }: { state: _NotificationP
   );
 };
 
+/** Cards a step of the inbox draws: more than a screen holds, and a frame's style and layout short. */
+const cardsPerStep = 8;
+
 /** The inbox's cards: the first ones come with the list, the rest after. */
 const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
-  const shown = useProgressiveRows(state.items.length);
+  const shown = useProgressiveRows(state.items.length, cardsPerStep);
   return state.items
     .slice(0, shown)
     .map((entry) => (
@@ -125,23 +114,25 @@ const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
     ));
 };
 
-const cardSx = {
-  all: 'unset',
-  cursor: 'pointer',
-  display: 'flex',
-  gap: '12px',
-  p: '14px',
-  borderRadius: '18px',
-} as const;
-const readCardSx = { ...cardSx, bgcolor: '#FFFFFF', border: `1px solid ${mirtaColors.hairline}` } as const;
-const unreadCardSx = { ...cardSx, bgcolor: '#EDFAF5', border: '1px solid #9ED9C5' } as const;
-const cardBodySx = { flex: 1, minWidth: 0 } as const;
-const titleRowSx = { display: 'flex', alignItems: 'center', gap: '6px' } as const;
-const titleSx = { ...clamp2, fontWeight: 800, fontSize: 14.5, color: mirtaColors.heading } as const;
-const unreadDotSx = { width: 8, height: 8, borderRadius: '50%', bgcolor: '#DC2626', flexShrink: 0 } as const;
-const bodyTextSx = { ...clamp2, fontSize: 13, color: mirtaColors.secondaryText } as const;
-const footSx = { display: 'flex', justifyContent: 'space-between', gap: 1, pt: '6px' } as const;
-const sentAtSx = { fontSize: 11.5, color: mirtaColors.secondaryText } as const;
+// The cards are drawn a step at a time as the list grows: plain elements with class rules written
+// once (what Box and Typography with these styles would give), so a card costs little to draw.
+const clamp2 = 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden';
+writeStaticStyles(
+  'inbox-card',
+  `.mk-inbox-card{all:unset;cursor:pointer;display:flex;gap:12px;padding:14px;border-radius:18px;\
+background-color:#FFFFFF;border:1px solid ${mirtaColors.hairline}}
+.mk-inbox-card.mk-inbox-unread{background-color:#EDFAF5;border:1px solid #9ED9C5}
+.mk-inbox-icon{border-radius:14px;display:flex;align-items:center;justify-content:center;flex-shrink:0}
+.mk-inbox-body{flex:1;min-width:0}
+.mk-inbox-title-row{display:flex;align-items:center;gap:6px}
+.mk-inbox-text{margin:0;font-family:${appFontFamily};font-weight:400;font-size:1rem;line-height:1.5}
+.mk-inbox-title{${clamp2};font-weight:800;font-size:14.5px;color:${mirtaColors.heading}}
+.mk-inbox-dot{width:8px;height:8px;border-radius:50%;background-color:#DC2626;flex-shrink:0}
+.mk-inbox-preview{${clamp2};font-size:13px;color:${mirtaColors.secondaryText}}
+.mk-inbox-foot{display:flex;justify-content:space-between;gap:8px;padding-top:6px}
+.mk-inbox-kind{font-size:11.5px;font-weight:800}
+.mk-inbox-sent{font-size:11.5px;color:${mirtaColors.secondaryText}}`,
+);
 
 // Memoised on the entry (entries are replaced, never changed): the list grows a step at a time, and
 // each step draws only its new cards. The tap only reads the entry.
@@ -149,27 +140,28 @@ const _Card = memo(
   function Card({ entry, onTap }: { entry: _InboxNotification; onTap: () => void }) {
     const look = _categoryLook(entry.category);
     return (
-      <Box
-        component="button"
+      <button
         type="button"
         onClick={onTap}
         data-testid="inbox-card"
         data-read={entry.isRead ? 'true' : 'false'}
-        sx={entry.isRead ? readCardSx : unreadCardSx}
+        className={entry.isRead ? 'mk-inbox-card' : 'mk-inbox-card mk-inbox-unread'}
       >
         <_IconBox look={look} />
-        <Box sx={cardBodySx}>
-          <Box sx={titleRowSx}>
-            <Typography sx={titleSx}>{entry.title}</Typography>
-            {!entry.isRead && <Box aria-label="Belum dibaca" sx={unreadDotSx} />}
-          </Box>
-          <Typography sx={bodyTextSx}>{entry.body}</Typography>
-          <Box sx={footSx}>
-            <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: look.accent }}>{look.label}</Typography>
-            <Typography sx={sentAtSx}>{_dateTimeLabel(entry.sentAt)}</Typography>
-          </Box>
-        </Box>
-      </Box>
+        <div className="mk-inbox-body">
+          <div className="mk-inbox-title-row">
+            <p className="mk-inbox-text mk-inbox-title">{entry.title}</p>
+            {!entry.isRead && <div aria-label="Belum dibaca" className="mk-inbox-dot" />}
+          </div>
+          <p className="mk-inbox-text mk-inbox-preview">{entry.body}</p>
+          <div className="mk-inbox-foot">
+            <p className="mk-inbox-text mk-inbox-kind" style={{ color: look.accent }}>
+              {look.label}
+            </p>
+            <p className="mk-inbox-text mk-inbox-sent">{_dateTimeLabel(entry.sentAt)}</p>
+          </div>
+        </div>
+      </button>
     );
   },
   (before, after) => before.entry === after.entry,

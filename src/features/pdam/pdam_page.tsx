@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../core/ui/text_field';
 import Typography from '@mui/material/Typography';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';

@@ -81,7 +81,7 @@ function activeItem(): string | null {
 
 function shownTabBody(): HTMLElement {
   const bodies = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-layout"] > [data-tab]')];
-  const shown = bodies.filter((b) => b.style.display !== 'none' && !b.hasAttribute('inert'));
+  const shown = bodies.filter((b) => b.style.contentVisibility !== 'hidden' && !b.hasAttribute('aria-hidden'));
   expect(shown).toHaveLength(1);
   return shown[0];
 }

@@ -14,7 +14,7 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
 import { actionGreen, brandTeal } from '../../core/toolkit/colors';
 import { SheetPanel } from '../../core/toolkit/sheet_panel';
-import { TabVisibility } from '../../core/toolkit/tab_visibility';
+import { offScreenLayer, TabVisibility } from '../../core/toolkit/tab_visibility';
 import { MemberAccessController } from '../../core/access/member_access';
 import { PageState, usePageState } from '../../core/toolkit/page_state';
 import { useRoute } from '../../core/toolkit/navigator';
@@ -127,6 +127,18 @@ export function MainShell({ initialIndex = 0 }: MainShellProps) {
 
 const barHeight = 68;
 
+const tabLayerSx = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  pb: `calc(${barHeight + 12}px + env(safe-area-inset-bottom))`,
+} as const;
+// The tabs' layers all cover the screen; the one shown lies above the kept ones (whose own boxes
+// still take taps) and below the bottom bar.
+const shownTabLayer = { zIndex: 1 } as const;
+
 const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState }) {
   return (
     <Box data-testid="phone-layout" sx={{ position: 'relative', flex: 1, minHeight: '100dvh' }}>
@@ -137,15 +149,8 @@ const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState })
             key={tab.label}
             data-tab={tab.label}
             aria-hidden={!shown || undefined}
-            inert={!shown || undefined}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              overflow: 'auto',
-              display: shown ? 'flex' : 'none',
-              flexDirection: 'column',
-              pb: `calc(${barHeight + 12}px + env(safe-area-inset-bottom))`,
-            }}
+            sx={tabLayerSx}
+            style={shown ? shownTabLayer : offScreenLayer}
           >
             {state._builtTabs.has(index) && (
               <TabVisibility visible={shown}>{state._tabPage(index)}</TabVisibility>

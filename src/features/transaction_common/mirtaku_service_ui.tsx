@@ -16,7 +16,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { mirtaColors } from '../../core/toolkit/colors';
+import { appFontFamily, mirtaColors } from '../../core/toolkit/colors';
+import { writeStaticStyles } from '../../core/toolkit/static_styles';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
 import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { StaleDataNotice } from '../../core/toolkit/stale_data_notice';
@@ -305,25 +306,22 @@ export interface MirtaLogoBoxProps {
   padding: number;
 }
 
+// Logos come by the dozen (every tile and card): their box and image are class rules written once,
+// the sizes inline.
+writeStaticStyles(
+  'mirta-logo',
+  `.mk-logo{flex-shrink:0;background-color:${mirtaColors.logoFill};border:1px solid ${mirtaColors.hairline};\
+overflow:hidden;position:relative;display:flex;align-items:center;justify-content:center;box-sizing:border-box}
+.mk-logo-image{width:100%;height:100%;object-fit:contain;box-sizing:border-box}`,
+);
+
 export function MirtaLogoBox({ name, imageUrl, size, padding }: MirtaLogoBoxProps) {
   const hasImage = typeof imageUrl === 'string' && imageUrl !== '';
   return (
-    <Box
+    <div
       data-mirta-logo=""
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${size * 0.29}px`,
-        bgcolor: mirtaColors.logoFill,
-        border: `1px solid ${mirtaColors.hairline}`,
-        overflow: 'hidden',
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-      }}
+      className="mk-logo"
+      style={{ width: size, height: size, borderRadius: `${size * 0.29}px` }}
     >
       {hasImage ? (
         // A new URL starts over: spinner, then image or initials.
@@ -331,7 +329,7 @@ export function MirtaLogoBox({ name, imageUrl, size, padding }: MirtaLogoBoxProp
       ) : (
         <_MirtaInitials name={name} size={size} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -346,6 +344,8 @@ const _MirtaInitials = function MirtaInitials({ name, size }: { name: string; si
     </Typography>
   );
 };
+
+const logoSpinnerSx = { color: mirtaColors.brandGreen, position: 'absolute' } as const;
 
 const _MirtaLogoImage = function MirtaLogoImage({
   name,
@@ -364,26 +364,15 @@ const _MirtaLogoImage = function MirtaLogoImage({
   return (
     <>
       {phase === 'loading' && (
-        <CircularProgress
-          size={spinner}
-          thickness={spinnerThickness(1.6, spinner)}
-          sx={{ color: mirtaColors.brandGreen, position: 'absolute' }}
-        />
+        <CircularProgress size={spinner} thickness={spinnerThickness(1.6, spinner)} sx={logoSpinnerSx} />
       )}
-      <Box
-        component="img"
+      <img
         src={imageUrl}
         alt={name}
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}
-        sx={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          boxSizing: 'border-box',
-          p: `${padding}px`,
-          visibility: phase === 'loaded' ? 'visible' : 'hidden',
-        }}
+        className="mk-logo-image"
+        style={{ padding: `${padding}px`, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
       />
     </>
   );
@@ -422,16 +411,26 @@ const _MirtaTappable = function MirtaTappable({
   onTap,
   selected,
   sx,
+  className,
   label,
   children,
 }: {
   onTap?: () => void;
   selected: boolean;
-  sx: SxProps<Theme>;
+  /** Its look: a style object, or class rules written once. */
+  sx?: SxProps<Theme>;
+  className?: string;
   label: string;
   children: ReactNode;
 }) {
   if (!onTap) {
+    if (className !== undefined) {
+      return (
+        <div data-selected={selected} aria-label={label} className={className}>
+          {children}
+        </div>
+      );
+    }
     return (
       <Box data-selected={selected} aria-label={label} sx={sx}>
         {children}
@@ -439,7 +438,14 @@ const _MirtaTappable = function MirtaTappable({
     );
   }
   return (
-    <ButtonBase component="div" aria-pressed={selected} data-selected={selected} onClick={onTap} sx={sx}>
+    <ButtonBase
+      component="div"
+      aria-pressed={selected}
+      data-selected={selected}
+      onClick={onTap}
+      sx={sx}
+      className={className}
+    >
       {children}
     </ButtonBase>
   );
@@ -518,8 +524,27 @@ export interface MirtaEntityTileProps {
   width?: number;
 }
 
-// The width inline: a strip sizes its tiles to its own width, which needs no style rule of its own.
-const entityTileSx = { flexShrink: 0, height: '100%' } as const;
+// A strip of hundreds of tiles draws each one as it scrolls or is searched into view: the tile is
+// plain elements with class rules written once (the card's rule doubles its class to come before the
+// button base's own), its width inline.
+writeStaticStyles(
+  'entity-tile',
+  `.mk-entity-tile{flex-shrink:0;height:100%}
+.mk-entity-card.mk-entity-card{display:flex;flex-direction:column;align-items:stretch;justify-content:flex-start;\
+text-align:left;box-sizing:border-box;height:100%;border-radius:17px;overflow:hidden;padding:10px;\
+background-color:${mirtaColors.unselectedFill};border:1px solid ${mirtaColors.hairline};\
+transition:background-color 150ms ease, border-color 150ms ease, border-width 150ms ease}
+.mk-entity-card.mk-entity-card[data-selected="true"]{background-color:${mirtaColors.selectedTint};\
+border:1.5px solid ${mirtaColors.brandGreen}}
+.mk-entity-top{display:flex;align-items:flex-start;justify-content:space-between}
+.mk-entity-check.mk-entity-check{color:${mirtaColors.brandGreen};font-size:20px}
+.mk-entity-text{margin:0;font-family:${appFontFamily.replace(/"/g, "'")};font-weight:400;font-size:1rem;line-height:1.5}
+.mk-entity-name{margin-top:8px;font-weight:800;font-size:13.5px;color:${mirtaColors.heading};overflow-wrap:break-word}
+.mk-entity-subtitle{margin-top:2px;font-size:12px;color:${mirtaColors.secondaryText};overflow-wrap:break-word}
+.mk-entity-gap{flex:1;min-height:4px}
+.mk-entity-price{font-weight:800;font-size:12.5px;color:${mirtaColors.darkGreen};overflow:hidden;\
+text-overflow:ellipsis;white-space:nowrap}`,
+);
 
 export function MirtaEntityTile({
   name,
@@ -531,37 +556,22 @@ export function MirtaEntityTile({
   width = 126,
 }: MirtaEntityTileProps) {
   return (
-    <Box sx={entityTileSx} style={{ width }}>
-      <_MirtaTappable
-        onTap={onTap}
-        selected={selected}
-        label={name}
-        sx={selectableSx({ selected, radius: 17, padding: 10, durationMs: 150 })}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+    <div className="mk-entity-tile" style={{ width }}>
+      <_MirtaTappable onTap={onTap} selected={selected} label={name} className="mk-entity-card">
+        <div className="mk-entity-top">
           <MirtaLogoBox name={name} imageUrl={imageUrl} size={46} padding={6} />
-          {selected && (
-            <CheckCircleRounded data-mirta-check="" sx={{ color: mirtaColors.brandGreen, fontSize: 20 }} />
-          )}
-        </Box>
-        <Typography
-          sx={{ mt: '8px', fontWeight: 800, fontSize: 13.5, color: mirtaColors.heading, ...wholeText }}
-        >
-          {name}
-        </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: mirtaColors.secondaryText, ...wholeText }}>
-          {subtitle}
-        </Typography>
+          {selected && <CheckCircleRounded data-mirta-check="" className="mk-entity-check" />}
+        </div>
+        <p className="mk-entity-text mk-entity-name">{name}</p>
+        <p className="mk-entity-text mk-entity-subtitle">{subtitle}</p>
         {priceHint !== undefined && (
           <>
-            <Box sx={{ flex: 1, minHeight: '4px' }} />
-            <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: mirtaColors.darkGreen, ...oneLine }}>
-              {priceHint}
-            </Typography>
+            <div className="mk-entity-gap" />
+            <p className="mk-entity-text mk-entity-price">{priceHint}</p>
           </>
         )}
       </_MirtaTappable>
-    </Box>
+    </div>
   );
 }
 

@@ -331,7 +331,8 @@ function typeIcon(type: string) {
 const entryHeight = 110;
 
 // The ledger's cards are drawn as they scroll into view: their texts are plain elements with class
-// rules written once (what Typography with these styles would give), so a card costs little to draw.
+// rules written once (what Typography and IconButton with these styles would give), so a card costs
+// little to draw. The delete button has the theme's button rules; the page's focus ring is the same.
 const entryText = `margin:0;font-family:${appFontFamily}`;
 writeStaticStyles(
   'ledger-entry',
@@ -341,7 +342,15 @@ writeStaticStyles(
 .mk-ledger-amount{${entryText};line-height:1.5;font-weight:900;font-size:15px;white-space:nowrap}
 .mk-ledger-line{${entryText};font-weight:400;font-size:12.5px;color:${bookColors.muted};line-height:1.45}
 .mk-ledger-line.mk-ledger-note{color:${bookColors.ink}}
-.mk-ledger-delete.MuiIconButton-root{color:${bookColors.red}}
+.mk-ledger-delete{display:inline-flex;align-items:center;justify-content:center;position:relative;\
+box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;\
+margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;\
+transform:translateX(0);text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;\
+color:${bookColors.red};transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)}
+.mk-ledger-delete:hover{background-color:rgba(0, 0, 0, 0.04)}
+@media (hover: none){.mk-ledger-delete:hover{background-color:transparent}}
+.mk-ledger-delete:active{filter:brightness(0.93)}
+@media print{.mk-ledger-delete{print-color-adjust:exact}}
 .mk-ledger-icon.MuiSvgIcon-root{font-size:22px}
 ${['sales', 'income', 'expense'].map((type) => `.${typeClass(type)}{color:${typeColor(type)}}`).join('\n')}`,
 );
@@ -381,7 +390,8 @@ const _EntryCard = memo(function EntryCard({
         )}
         <p className="mk-ledger-line">{bookDisplayDate(entry.transaction_date)}</p>
       </div>
-      <IconButton
+      <button
+        type="button"
         aria-label="Hapus catatan"
         onClick={(event) => {
           event.stopPropagation();
@@ -391,7 +401,7 @@ const _EntryCard = memo(function EntryCard({
         className="mk-ledger-delete"
       >
         <DeleteOutlineRounded />
-      </IconButton>
+      </button>
     </BookCard>
   );
 });

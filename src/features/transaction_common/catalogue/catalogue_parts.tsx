@@ -6,12 +6,13 @@ import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../../core/ui/text_field';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ChangeNotifier } from '../../../core/toolkit/notifier';
 import type { TextEditingController } from '../../../core/toolkit/text_editing';
 import { useFieldOwnedText } from '../../../core/toolkit/text_binding';
 import { useWindowWidth } from '../../../core/toolkit/layout_hooks';
+import { writeStaticStyles } from '../../../core/toolkit/static_styles';
 import { LabelledRow } from '../../../core/ui/labelled_row';
 import { BusyCard } from '../busy_card';
 import { mirtaColors, mirtaInput } from '../mirtaku_service_ui';
@@ -306,7 +307,9 @@ const scrollbarRoom = 12;
 // Before the strip has been measured (and in a test without layout): a tablet's section width.
 const assumedWidth = 790;
 
-const stripTileSx = { position: 'absolute', top: 0, bottom: 0 } as const;
+// The strip's tiles are drawn in the frame that brings the strip: a rule made then would restyle the
+// whole new page a second time in that frame, so the tile's place is a rule written once.
+writeStaticStyles('catalogue-strip', '.mk-strip-tile{position:absolute;top:0;bottom:0}');
 const stripTrackSx = { position: 'relative' } as const;
 
 /**
@@ -369,17 +372,17 @@ export function CatalogueStrip<T>({
   for (let index = first; index <= (waiting ? -1 : last); index++) {
     const item = items[index];
     shown.push(
-      <Box
+      <div
         key={itemKey(item, index)}
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={index + 1}
-        sx={stripTileSx}
+        className="mk-strip-tile"
         // Each tile's place inline: one style rule for every tile, none made on scrolling.
         style={{ left: index * stride, width: tile }}
       >
         {renderTile(item, tile)}
-      </Box>,
+      </div>,
     );
   }
   return (
@@ -405,6 +408,11 @@ export function CatalogueStrip<T>({
       <Box sx={stripTrackSx} style={{ width: total, height: height - scrollbarRoom }}>
         {shown}
       </Box>
+      {waiting && items.length > 0 && (
+        // Drawn unseen while the width is awaited: the tiles' style rules are made with the page,
+        // not in the frame that brings the tiles, where a new rule restyles the whole new page.
+        <div hidden>{renderTile(items[0], tile)}</div>
+      )}
     </Box>
   );
 }

@@ -2,7 +2,7 @@
 // id where the game needs one), the total against the balance, and "Bayar Sekarang".
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../../core/ui/text_field';
 import Typography from '@mui/material/Typography';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
