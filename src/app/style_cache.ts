@@ -1,5 +1,4 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import type { StyleSheet } from '@emotion/sheet';
 
 // Chromium restyles by the added rule when a style rule is inserted into a sheet, but when an
 // at-rule (`@media`, `@keyframes`, `@supports`, `@container` ...) is inserted it gives up and restyles
@@ -11,6 +10,8 @@ import type { StyleSheet } from '@emotion/sheet';
 // The rules keep their one order across the sheets, so the cascade is exactly emotion's own; a second
 // sheet for all at-rules would not do, since MUI writes plain rules after at-rules of equal weight
 // (a button's `:hover` shadow under `@media (hover: none)`, then its `:hover`/`:active` overrides).
+
+type StyleSheet = EmotionCache['sheet'];
 
 /** Rules a sheet takes before an at-rule goes to a new one. */
 export const sheetRulesBeforeAtRule = 64;
