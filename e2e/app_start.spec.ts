@@ -49,3 +49,40 @@ test('a signed-in start never fetches the login page, and shows the shell withou
   expect(fetched.filter((path) => /login_page/.test(path))).toEqual([]);
   expect(fetched.some((path) => /main_shell/.test(path))).toBe(true);
 });
+
+test('on a phone the splash covers the shell shown beneath it until it has faded', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 860 });
+  await signIn(page);
+  await expect(page.getByTestId('balance-amount')).toBeVisible();
+  await page.reload({ waitUntil: 'commit' });
+  // Each frame from the reload on: once the shell is drawn under a splash that has not begun to
+  // fade, the splash must be what lies on top at the balance and at the bottom bar.
+  const seen = await page.evaluate(
+    () =>
+      new Promise<string[] | null>((resolve) => {
+        let appeared = false;
+        const check = () => {
+          const splash = document.querySelector('[data-key="mirtaku-splash"]');
+          const balance = document.querySelector('[data-testid="balance-amount"]');
+          const bar = document.querySelector('nav[aria-label="Navigasi utama"]');
+          // The app's splash takes over from index.html's first frame a moment after the reload.
+          if (!splash && !appeared) return requestAnimationFrame(check);
+          appeared = true;
+          if (!splash || getComputedStyle(splash).pointerEvents === 'none') return resolve(null);
+          if (balance && bar && balance.getClientRects().length > 0) {
+            const hits = [balance, bar].map((element) => {
+              const box = element.getBoundingClientRect();
+              const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              return splash.contains(hit) ? 'splash' : (hit?.outerHTML.slice(0, 80) ?? 'nothing');
+            });
+            return resolve(hits);
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  // null: the splash began to fade before the shell was drawn, which leaves nothing to cover.
+  if (seen !== null) expect(seen).toEqual(['splash', 'splash']);
+  await expect(page.getByTestId('balance-amount')).toBeVisible();
+});

@@ -139,9 +139,13 @@ const tabLayerSx = {
 // still take taps) and below the bottom bar.
 const shownTabLayer = { zIndex: 1 } as const;
 
+const phoneLayoutSx = { position: 'relative', isolation: 'isolate', flex: 1, minHeight: '100dvh' } as const;
+
 const _PhoneLayout = function PhoneLayout({ state }: { state: _MainShellState }) {
   return (
-    <Box data-testid="phone-layout" sx={{ position: 'relative', flex: 1, minHeight: '100dvh' }}>
+    // Its own stacking context: the layers' and the bar's z-index order them among themselves, never
+    // above what covers the shell (the splash fading over a start).
+    <Box data-testid="phone-layout" sx={phoneLayoutSx}>
       {phoneTabs.map((tab, index) => {
         const shown = index === state._currentIndex;
         return (
