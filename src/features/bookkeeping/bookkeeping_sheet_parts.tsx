@@ -406,18 +406,26 @@ export function BookSmallEmpty({ text }: { text: string }) {
 // theme's button rules, the identity transform that keeps a press from relaying it out among them.
 // It lies beneath the card's content (z-index -1 in the card's own stacking context): the content
 // stays in flow above it, so a card paints as two layers, not one per child.
+/** The theme's button base as plain rules, for buttons drawn without MUI in long lists. */
+export const plainButtonBase =
+  'display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;' +
+  '-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;' +
+  'cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;' +
+  'transform:translateX(0)';
+
+/** The theme's press look and print colours for such a button. */
+export const plainButtonPress = (selector: string) =>
+  `${selector}:active{filter:brightness(0.93)}\n@media print{${selector}{print-color-adjust:exact}}`;
+
 writeStaticStyles(
   'book-card',
   `.mk-book-card{display:flex;align-items:center;gap:12px;padding:14px;width:100%;text-align:left;\
 background-color:#FFFFFF;border-radius:18px;border:1px solid ${bookColors.hairline};\
 box-shadow:0 3px 12px rgba(12, 46, 38, 0.04);box-sizing:border-box}
 .mk-book-card.mk-tappable{position:relative;isolation:isolate;cursor:pointer}
-.mk-book-card-button{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;\
--webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;\
-cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit;\
-position:absolute;inset:0;z-index:-1;border-radius:inherit;transform:translateX(0)}
-.mk-book-card-button:active{filter:brightness(0.93)}
-@media print{.mk-book-card-button{print-color-adjust:exact}}
+.mk-book-card-button{${plainButtonBase};padding:0;color:inherit;position:absolute;inset:0;z-index:-1;\
+border-radius:inherit}
+${plainButtonPress('.mk-book-card-button')}
 .mk-book-badge{border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center}`,
 );
 

@@ -32,6 +32,8 @@ import {
   BookLoading,
   BookSmallEmpty,
   bookColors,
+  plainButtonBase,
+  plainButtonPress,
 } from '../bookkeeping_sheet_parts';
 import { _CategoryDialog, _FinanceForm } from './finance_page_parts';
 import { useProgressiveRows } from '../../../core/toolkit/progressive_rows';
@@ -342,15 +344,11 @@ writeStaticStyles(
 .mk-ledger-amount{${entryText};line-height:1.5;font-weight:900;font-size:15px;white-space:nowrap}
 .mk-ledger-line{${entryText};font-weight:400;font-size:12.5px;color:${bookColors.muted};line-height:1.45}
 .mk-ledger-line.mk-ledger-note{color:${bookColors.ink}}
-.mk-ledger-delete{display:inline-flex;align-items:center;justify-content:center;position:relative;\
-box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;\
-margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;\
-transform:translateX(0);text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;\
-color:${bookColors.red};transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)}
+.mk-ledger-delete{${plainButtonBase};position:relative;text-align:center;flex:0 0 auto;font-size:1.5rem;\
+padding:8px;border-radius:50%;color:${bookColors.red};transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)}
 .mk-ledger-delete:hover{background-color:rgba(0, 0, 0, 0.04)}
 @media (hover: none){.mk-ledger-delete:hover{background-color:transparent}}
-.mk-ledger-delete:active{filter:brightness(0.93)}
-@media print{.mk-ledger-delete{print-color-adjust:exact}}
+${plainButtonPress('.mk-ledger-delete')}
 .mk-ledger-icon.MuiSvgIcon-root{font-size:22px}
 ${['sales', 'income', 'expense'].map((type) => `.${typeClass(type)}{color:${typeColor(type)}}`).join('\n')}`,
 );
