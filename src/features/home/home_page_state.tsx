@@ -126,9 +126,11 @@ export class _HomePageState extends _HomeQuickFlows<HomePageProps> {
   }
 
   async _loadDashboard(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-    });
+    // The first load starts loading already: no redraw of the whole home for it.
+    if (!this._loading)
+      this.setState(() => {
+        this._loading = true;
+      });
     const loads = Promise.all([
       this._loadMe(),
       this._loadRunningTexts(),

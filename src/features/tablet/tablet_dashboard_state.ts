@@ -76,9 +76,12 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
   readonly _refresh = async (): Promise<void> => {
     // A page closing after the dashboard went away has nothing to reload.
     if (!this.mounted) return;
-    this.setState(() => {
-      this._loading = true;
-    });
+    // The first load starts loading already: a redraw for it would draw the whole dashboard again,
+    // at the start just when the splash's fade is due.
+    if (!this._loading)
+      this.setState(() => {
+        this._loading = true;
+      });
     const repository = this._repository;
     const load = <T>(
       request: () => Promise<T>,
@@ -87,8 +90,10 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
       read: DashboardRead,
     ): Promise<void> =>
       request().then(
+        // Answers are drawn in a transition, in slices between frames: at the start the splash's
+        // fade (a redraw of its own) then begins on time instead of after them.
         (value) =>
-          this.setState(() => {
+          this.setStateInTransition(() => {
             apply(value);
             this._reads.succeeded(read);
           }),
@@ -150,7 +155,7 @@ export class _TabletDashboardState extends PageState<TabletDashboardProps> {
         'recent',
       ),
     ]);
-    this.setState(() => {
+    this.setStateInTransition(() => {
       this._loading = false;
     });
   };
