@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { unstable_forceFrameRate } from 'scheduler';
 import { StartPhase } from '../core/toolkit/start_phase';
 import { _AppEntry, _AppEntryState } from './app';
-import { StartSlices } from './start_slices';
+import { StartSlices } from '../core/toolkit/start_slices';
 
 const callbacks: { splash?: () => void; gate?: () => void } = {};
 

@@ -14,7 +14,6 @@ import { preloadModalRoutes } from '../core/toolkit/navigator';
 import { preloadSnackbar } from '../core/toolkit/snackbar';
 import { preloadTransactionOverlay } from '../core/ui/global_transaction_overlay';
 import { StartPhase } from '../core/toolkit/start_phase';
-import { StartSlices } from './start_slices';
 
 /** Sheets, dialogs, messages and the payment card: not on the first screen, fetched once it is up. */
 function preloadDeferredUi(): void {
@@ -36,8 +35,6 @@ export async function startApp(): Promise<void> {
   StartPrefetch.enabled = true;
   // Until the splash has faded; parts below the first screen's fold wait for it.
   StartPhase.begin();
-  // Until the gate's screen is in the page, React builds it in longer slices (see StartSlices).
-  StartSlices.begin();
 
   // The stored login is checked while the first frame is built.
   beginSessionCheck();
