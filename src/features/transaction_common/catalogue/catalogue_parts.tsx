@@ -297,7 +297,9 @@ export interface CatalogueStripProps<T> {
   tileWidth: (available: number) => number;
   gap?: number;
   controller?: StripScrollController;
+  /** The same for an item wherever the list puts it. */
   itemKey: (item: T, index: number) => string;
+  /** A memoised tile: a search redraws the strip, and a tile whose item stays draws nothing again. */
   renderTile: (item: T, width: number) => ReactNode;
   label: string;
 }
@@ -369,11 +371,17 @@ export function CatalogueStrip<T>({
   const first = Math.max(0, Math.floor(scrollLeft / stride) - overscan);
   const last = Math.min(items.length - 1, Math.ceil((scrollLeft + width) / stride) + overscan);
   const shown: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let index = first; index <= (waiting ? -1 : last); index++) {
     const item = items[index];
+    // A tile keeps its key whatever its place: a search that keeps it in view moves it, and does
+    // not draw it again. An item listed twice takes its place into its key.
+    let key = itemKey(item, index);
+    if (keys.has(key)) key = `${key}@${index}`;
+    keys.add(key);
     shown.push(
       <div
-        key={itemKey(item, index)}
+        key={key}
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={index + 1}
