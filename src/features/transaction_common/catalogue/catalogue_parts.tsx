@@ -1,7 +1,7 @@
 // The view pieces the catalogue pages share: the sending card, the sheet rows and pay button, the
 // small search field, the product grid and the horizontal strip of platforms or games. The strip
 // draws only the tiles in view, so a catalogue of hundreds stays quick to type into and to scroll.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -316,18 +316,25 @@ const stripTrackSx = { position: 'relative' } as const;
 
 /**
  * Follows the strip's width. The first width comes from the observer once the frame that brings
- * the strip has been laid out, and its tiles are drawn at once, still before that frame is painted:
- * reading the width while the strip is being drawn would lay out the whole new page there and then,
- * in the same task, and draw the tiles twice when the guess was wrong.
+ * the strip has been laid out (reading it while the strip is being drawn would lay out the whole
+ * new page there and then, and draw the tiles twice when the guess was wrong). The first tiles are
+ * then drawn in a transition, in slices after that frame, whose page is large enough on its own;
+ * the strip's room is there from the first frame, so nothing moves when they come. A later width
+ * redraws them at once, before the frame that shows it is painted.
  */
 function measureStrip(node: HTMLElement, setWidth: (width: number) => void): (() => void) | undefined {
   if (typeof ResizeObserver === 'undefined') {
     setWidth(node.getBoundingClientRect().width);
     return undefined;
   }
+  let first = true;
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
-    if (entry) flushSync(() => setWidth(entry.contentRect.width));
+    if (!entry) return;
+    const width = entry.contentRect.width;
+    if (first) startTransition(() => setWidth(width));
+    else flushSync(() => setWidth(width));
+    first = false;
   });
   observer.observe(node);
   return () => observer.disconnect();
