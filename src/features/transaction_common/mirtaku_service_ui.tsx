@@ -180,7 +180,12 @@ const _MirtaReadNotice = function MirtaReadNotice({
 // The scrolling area is opaque, in the page's own colour (nothing changes on screen): the browser's
 // layering of a long list after each repaint of it, as it scrolls, is then about half the work.
 const _bodyScrollSx = { position: 'relative', bgcolor: mirtaColors.pageTint } as const;
-const _plainBodyScrollSx = { flex: 1, minHeight: 0, overflow: 'auto', bgcolor: mirtaColors.pageTint } as const;
+const _plainBodyScrollSx = {
+  flex: 1,
+  minHeight: 0,
+  overflow: 'auto',
+  bgcolor: mirtaColors.pageTint,
+} as const;
 
 const _MirtaBodyScroll = function MirtaBodyScroll({ children }: { children: ReactNode }) {
   return <Box sx={_plainBodyScrollSx}>{children}</Box>;
