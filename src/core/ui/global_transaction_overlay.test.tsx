@@ -144,6 +144,11 @@ describe('MirtakuGlobalTransactionOverlay', () => {
       hold = loading.beginPayment('PDAM');
     });
     const layer = screen.getByTestId('global-transaction-overlay');
+    // The field lets go at once; the layer takes the focus with its first frame.
+    expect(document.activeElement).not.toBe(field);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
     expect(document.activeElement).toBe(layer);
     expect(layer).toHaveAttribute('tabindex', '-1');
 
@@ -164,6 +169,9 @@ describe('MirtakuGlobalTransactionOverlay', () => {
       hold = loading.beginPayment('PDAM');
     });
     expect(layer).not.toHaveAttribute('inert');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
     expect(document.activeElement).toBe(layer);
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(pressed).toHaveBeenCalledTimes(1);

@@ -517,6 +517,7 @@ export class PostpaidBillFlow {
       this.checking = true;
       this.resetInquiry();
     });
+    let confirmed = false;
     try {
       const root = await this.askInquiry(body);
       const held = this.readHeldInquiry(root);
@@ -528,6 +529,7 @@ export class PostpaidBillFlow {
         this.expiry = held.expiry;
       });
       await confirm();
+      confirmed = true;
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(
@@ -538,9 +540,13 @@ export class PostpaidBillFlow {
             : failureText(error, this.config.texts.inquiryFailed, failureTexts.bill),
       );
     } finally {
-      this.host.setState(() => {
+      const done = () => {
         this.checking = false;
-      });
+      };
+      // Once the sheet has closed (a pay tap closes it, and the payment starts next), the page's
+      // redraw for the finished check is drawn in slices, not in the task that removes the sheet.
+      if (confirmed) this.host.setStateInTransition(done);
+      else this.host.setState(done);
     }
   }
 
