@@ -7,7 +7,7 @@ import { ScaffoldMessenger } from '../../core/toolkit/snackbar';
 import { MirtakuTransactionLoading } from '../../core/ui/transaction_loading';
 import { mountPage } from '../../testing/mount_page';
 import type { TransactionResultData } from '../transaction_common/transaction_result_data';
-import { _BelanjaPageState, _buildBelanjaReceiptPayload, uncertainPurchaseText } from './belanja_page';
+import { _BelanjaPageState, _buildBelanjaReceiptPayload, uncertainPurchaseText } from './belanja_page_state';
 
 const axiosConfig = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const timedOut = () => new AxiosError('timeout', 'ETIMEDOUT', axiosConfig);

@@ -8,15 +8,15 @@ import { SaleMemory } from '../transaction_common/payment/sale_memory';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
 import { LayananKeuanganPage } from './layanan_keuangan_page';
+import { _LayananKeuanganPageState } from './layanan_keuangan_state';
 import {
   financeFailure,
   _cashoutDenominations,
   _channelEnabled,
   _fee,
-  _LayananKeuanganPageState,
   _normalizeTransactionForResult,
   _statusColor,
-} from './layanan_keuangan_state';
+} from './layanan_keuangan_readers';
 import { detailRows, kycLockTexts } from './layanan_keuangan_views';
 import { failureText } from '../transaction_common/failure_text';
 

@@ -34,16 +34,14 @@ import {
   MirtaSection,
   MirtaServiceScaffold,
 } from '../transaction_common/mirtaku_service_ui';
+import { _LayananKeuanganPageState, accents, type LayananKeuanganPageProps } from './layanan_keuangan_state';
 import {
   _amountOf,
   _cashoutDenominations,
   _channelEnabled,
   _fee,
-  _LayananKeuanganPageState,
   _statusColor,
-  accents,
-  type LayananKeuanganPageProps,
-} from './layanan_keuangan_state';
+} from './layanan_keuangan_readers';
 import {
   _BankInquiryCard,
   _ChannelDisabledNote,

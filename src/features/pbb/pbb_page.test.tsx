@@ -8,7 +8,8 @@ import { answers, routes, setupApiServer } from '../../testing/api_routes';
 import { mountPage } from '../../testing/mount_page';
 import { pushTransactionResult } from '../transaction_common/payment/result_handoff';
 import { showSaleOutcomeUnknown } from '../transaction_common/payment/sale_outcome_unknown_dialog';
-import { _isActiveRegion, _PbbPageState, _taxYears, pbbFailure, PbbPage } from './pbb_page';
+import { _isActiveRegion, _PbbPageState, _taxYears, pbbFailure } from './pbb_page_state';
+import { PbbPage } from './pbb_page';
 import { failureText } from '../transaction_common/failure_text';
 import { nameStartingWith } from '../../testing/accessible_name';
 

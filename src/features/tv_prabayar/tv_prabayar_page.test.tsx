@@ -11,8 +11,8 @@ import {
   _isSuccess,
   _TvPrabayarPageState,
   customerIdText,
-  TvPrabayarPage,
-} from './tv_prabayar_page';
+} from './tv_prabayar_page_state';
+import { TvPrabayarPage } from './tv_prabayar_page';
 
 const api = setupApiServer();
 

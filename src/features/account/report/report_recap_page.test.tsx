@@ -14,8 +14,8 @@ import {
   _viewWidth,
   _withdrawalAmountError,
   _withdrawalPolicy,
-  ReportRecapPage,
-} from './report_recap_page';
+} from './report_recap_data';
+import { ReportRecapPage } from './report_recap_page';
 
 const api = setupApiServer();
 

@@ -7,20 +7,16 @@ import { HistoryReceiptPayload } from './history_receipt_payload';
 import { _ReceiptData } from './receipt_data';
 import { _ReceiptLineKind } from './receipt_kinds';
 import { _ReceiptLine, _receiptLines } from './receipt_lines';
+import { _buildFinancialPdf, _buildPdf, financialDocument, wideRows, winAnsiText } from './receipt_pdf';
 import {
-  _buildFinancialPdf,
-  _buildPdf,
   _estimateThermalHeightMm,
   _formatKwh,
   _receiptFooter,
   _safeFilename,
   _thermalPdfProfile,
   _widePdfProfile,
-  financialDocument,
   mmToPt,
-  wideRows,
-  winAnsiText,
-} from './receipt_pdf';
+} from './receipt_pdf_profiles';
 import { setLogoAssetLoader } from './receipt_thermal';
 import { readPdf } from './testing/pdf_reading';
 
