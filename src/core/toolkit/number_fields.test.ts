@@ -21,13 +21,13 @@ const fields: readonly [file: string, field: string, rule: Rule][] = [
     'Nominal Plafond, Transaksi PLN / Bulan, Omzet Harian',
     'amount',
   ],
-  ['src/features/account/report/report_recap_page.tsx', 'Nominal penarikan', 'amount'],
+  ['src/features/account/report/report_recap_state.tsx', 'Nominal penarikan', 'amount'],
   ['src/features/pulsa/pulsa_page.tsx', 'Nomor Tujuan', 'number'],
   ['src/features/paket_data/paket_data_page.tsx', 'Nomor tujuan', 'number'],
   ['src/features/pln/pln_prabayar_sheets.tsx', 'ID Pelanggan / No. Meter', 'number'],
   ['src/features/pln/pln_prabayar_sheets.tsx', 'Harga Jual', 'amount'],
   ['src/features/pdam/pdam_page_state.tsx', 'Nomor pelanggan', 'number'],
-  ['src/features/pbb/pbb_page.tsx', 'NOP', 'number'],
+  ['src/features/pbb/pbb_page_state.tsx', 'NOP', 'number'],
   [
     'src/features/bill_common/bill_page_kit.tsx',
     "the bill pages' own field: ID pelanggan (PLN), Nomor BPJS, Nomor telepon",
@@ -63,7 +63,7 @@ const fields: readonly [file: string, field: string, rule: Rule][] = [
     'Nomor pelanggan, Nomor Identitas, Tahun Referensi',
     'number',
   ],
-  ['src/features/belanja/belanja_page.tsx', 'Nomor HP / ID Tujuan', 'number'],
+  ['src/features/belanja/belanja_page_state.tsx', 'Nomor HP / ID Tujuan', 'number'],
   ['src/features/home/home_quick_transactions.tsx', 'No HP Tujuan (quick card)', 'number'],
 ];
 
@@ -71,6 +71,8 @@ const fields: readonly [file: string, field: string, rule: Rule][] = [
 const viewsOfRuledStates: Record<string, string> = {
   'src/features/deposit/deposit_page.tsx': 'src/features/deposit/deposit_page_state.ts',
   'src/features/pdam/pdam_page.tsx': 'src/features/pdam/pdam_page_state.tsx',
+  'src/features/pbb/pbb_page.tsx': 'src/features/pbb/pbb_page_state.tsx',
+  'src/features/belanja/belanja_page.tsx': 'src/features/belanja/belanja_page_state.tsx',
   'src/features/bill_common/customer_number_field.tsx': 'src/features/bill_common/bill_page_kit.tsx',
 };
 
