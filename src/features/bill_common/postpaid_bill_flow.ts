@@ -517,7 +517,6 @@ export class PostpaidBillFlow {
       this.checking = true;
       this.resetInquiry();
     });
-    let confirmed = false;
     try {
       const root = await this.askInquiry(body);
       const held = this.readHeldInquiry(root);
@@ -529,7 +528,6 @@ export class PostpaidBillFlow {
         this.expiry = held.expiry;
       });
       await confirm();
-      confirmed = true;
     } catch (error) {
       if (isPageGone(error) || !this.host.mounted) return;
       this.error(
@@ -540,13 +538,9 @@ export class PostpaidBillFlow {
             : failureText(error, this.config.texts.inquiryFailed, failureTexts.bill),
       );
     } finally {
-      const done = () => {
+      this.host.setState(() => {
         this.checking = false;
-      };
-      // Once the sheet has closed (a pay tap closes it, and the payment starts next), the page's
-      // redraw for the finished check is drawn in slices, not in the task that removes the sheet.
-      if (confirmed) this.host.setStateInTransition(done);
-      else this.host.setState(done);
+      });
     }
   }
 
