@@ -30,8 +30,8 @@ describe('stepToward', () => {
 
 describe('rowsPerStepOf', () => {
   it.each([
-    { columns: 1, rows: 3 },
-    { columns: 2, rows: 2 },
+    { columns: 1, rows: 2 },
+    { columns: 2, rows: 1 },
     { columns: 3, rows: 1 },
     { columns: 6, rows: 1 },
   ])('a step adds $rows row(s) of $columns', ({ columns, rows }) => {

@@ -45,8 +45,12 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 /** The most rows one drawing adds: a frame's style and layout of the new rows stays short. */
 export const rowsPerStep = 3;
 
-/** The most items one drawing adds, whatever the columns: rows of two come two at a time. */
-const itemsPerStep = 4;
+/**
+ * The most items one drawing adds, whatever the columns: rows of two come one at a time. A frame of a
+ * fast scroll styles, lays out and paints a step's new items besides its own work; two items keep
+ * that frame short on a slow device, and the frames after it bring the rest.
+ */
+const itemsPerStep = 2;
 
 /** The most rows one drawing adds to a list of `columns` items a row. */
 export function rowsPerStepOf(columns: number): number {

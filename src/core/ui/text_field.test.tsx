@@ -1,5 +1,5 @@
 import { Profiler } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { TextField } from './text_field';
 
 // The next paint comes when the test says so.
@@ -94,5 +94,30 @@ describe('TextField', () => {
     rerender(<TextField label="Nomor" onFocus={onFocus} onBlur={onBlur} />);
     await paint();
     expect(ringed('Nomor')).toBe(false);
+  });
+
+  it.each<[string, { label?: string }, boolean]>([
+    ['keeping its text, without a label: a key draws nothing', {}, false],
+    ['keeping its text, with a label: the label follows the text', { label: 'Cari' }, true],
+  ])('%s', (_, shape, draws) => {
+    const onDraw = vi.fn();
+    const onChange = vi.fn((event: { target: { value: string } }) => event.target.value);
+    const input = { current: null as HTMLInputElement | null };
+    render(
+      <Profiler id="field" onRender={onDraw}>
+        <TextField
+          {...shape}
+          defaultValue=""
+          inputRef={input}
+          onChange={onChange}
+          slotProps={{ htmlInput: { 'aria-label': 'Cari game' } }}
+        />
+      </Profiler>,
+    );
+    onDraw.mockClear();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Cari game' }), { target: { value: 'n' } });
+    expect(onChange).toHaveReturnedWith('n');
+    expect(input.current).toBe(screen.getByRole('textbox', { name: 'Cari game' }));
+    expect(onDraw.mock.calls.some(([, phase]) => phase === 'update')).toBe(draws);
   });
 });

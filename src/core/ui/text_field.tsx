@@ -1,4 +1,13 @@
-import { forwardRef, useEffect, useRef, useState, type FocusEvent, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEventHandler,
+  type FocusEvent,
+  type InputHTMLAttributes,
+  type Ref,
+} from 'react';
 import MuiTextField, { type TextFieldProps } from '@mui/material/TextField';
 import { afterNextPaint } from '../toolkit/after_paint';
 
@@ -6,6 +15,53 @@ import { afterNextPaint } from '../toolkit/after_paint';
 function movesToField(event: FocusEvent): boolean {
   const next = event.relatedTarget;
   return next instanceof HTMLElement && next.matches('input, textarea, select, [role="combobox"]');
+}
+
+type UntrackedInputProps = InputHTMLAttributes<HTMLInputElement> & {
+  /** The field's own change handler; the library's, which tracks whether the field is empty, is left out. */
+  onText?: ChangeEventHandler<HTMLInputElement>;
+};
+
+/**
+ * The input of a field that keeps its text itself and has no label. The library tells its form
+ * control whether the field is empty on every change, and the first key after an empty field (or
+ * the one that empties it) redraws the whole field inside that key for a flag that only a label
+ * or helper text would show.
+ */
+const UntrackedInput = forwardRef<HTMLInputElement, UntrackedInputProps>(function UntrackedInput(
+  { onChange: _tracked, onText, ...input },
+  ref,
+) {
+  return <input {...input} ref={ref} onChange={onText} />;
+});
+
+/** An uncontrolled field without a label or helper text: nothing it draws follows its emptiness. */
+function untracked(props: TextFieldProps): boolean {
+  const { slotProps } = props;
+  return (
+    props.value === undefined &&
+    props.label === undefined &&
+    props.helperText === undefined &&
+    props.select !== true &&
+    props.multiline !== true &&
+    props.slots?.input === undefined &&
+    props.slots?.htmlInput === undefined &&
+    typeof slotProps?.input !== 'function' &&
+    typeof slotProps?.htmlInput !== 'function' &&
+    (slotProps?.input as { inputComponent?: unknown } | undefined)?.inputComponent === undefined
+  );
+}
+
+/** The props that give such a field its own input and change handler. */
+function withUntrackedInput({ onChange, slotProps, ...props }: TextFieldProps): TextFieldProps {
+  return {
+    ...props,
+    slotProps: {
+      ...slotProps,
+      input: { ...(slotProps?.input as object | undefined), inputComponent: UntrackedInput },
+      htmlInput: { ...(slotProps?.htmlInput as object | undefined), onText: onChange },
+    },
+  };
 }
 
 /**
@@ -33,7 +89,7 @@ export const TextField = forwardRef(function TextField(
   }, []);
   return (
     <MuiTextField
-      {...props}
+      {...(untracked(props) ? withUntrackedInput(props) : props)}
       ref={ref}
       focused={focusedProp ?? focused}
       onFocus={(event) => {

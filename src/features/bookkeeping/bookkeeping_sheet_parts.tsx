@@ -405,7 +405,9 @@ export function BookSmallEmpty({ text }: { text: string }) {
 // with class rules written once, not styles resolved again for every card. The button keeps the
 // theme's button rules, the identity transform that keeps a press from relaying it out among them.
 // It lies beneath the card's content (z-index -1 in the card's own stacking context): the content
-// stays in flow above it, so a card paints as two layers, not one per child.
+// stays in flow above it, so a card paints as two layers, not one per child. An icon clips its own
+// drawing, which would make the card count as cut by the scroller's painted area and be drawn anew
+// each time that area moves; as a layer of its own (paint containment) it leaves the card reusable.
 /** The theme's button base as plain rules, for buttons drawn without MUI in long lists. */
 export const plainButtonBase =
   'display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;' +
@@ -426,7 +428,8 @@ box-shadow:0 3px 12px rgba(12, 46, 38, 0.04);box-sizing:border-box}
 .mk-book-card-button{${plainButtonBase};padding:0;color:inherit;position:absolute;inset:0;z-index:-1;\
 border-radius:inherit}
 ${plainButtonPress('.mk-book-card-button')}
-.mk-book-badge{border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center}`,
+.mk-book-badge{border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center}
+.mk-book-badge>svg{contain:paint}`,
 );
 
 /** A white card, the bookkeeping lists' row. */

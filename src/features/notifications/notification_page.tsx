@@ -116,13 +116,19 @@ const _Cards = function Cards({ state }: { state: _NotificationPageState }) {
 
 // The cards are drawn a step at a time as the list grows: plain elements with class rules written
 // once (what Box and Typography with these styles would give), so a card costs little to draw.
-const clamp2 = 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden';
+// A scroll that moves the scroller's painted area (a few screens around the view) repaints what lies
+// in it, unless a card is a layer of its own that the area holds whole: then the card's last drawing
+// is reused. An icon or a clamped text inside clips its own content, which makes the card count as
+// cut by that area (and drawn again) unless it is a layer of its own too; none of these changes a pixel.
+const clamp2 =
+  'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;isolation:isolate';
 writeStaticStyles(
   'inbox-card',
   `.mk-inbox-card{all:unset;cursor:pointer;display:flex;gap:12px;padding:14px;border-radius:18px;\
-background-color:#FFFFFF;border:1px solid ${mirtaColors.hairline}}
+background-color:#FFFFFF;border:1px solid ${mirtaColors.hairline};isolation:isolate}
 .mk-inbox-card.mk-inbox-unread{background-color:#EDFAF5;border:1px solid #9ED9C5}
 .mk-inbox-icon{border-radius:14px;display:flex;align-items:center;justify-content:center;flex-shrink:0}
+.mk-inbox-icon>svg{contain:paint}
 .mk-inbox-body{flex:1;min-width:0}
 .mk-inbox-title-row{display:flex;align-items:center;gap:6px}
 .mk-inbox-text{margin:0;font-family:${appFontFamily};font-weight:400;font-size:1rem;line-height:1.5}

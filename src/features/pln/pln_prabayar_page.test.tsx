@@ -96,7 +96,8 @@ describe('PlnPrabayarPage', () => {
       per_page: '9',
     });
     expect(screen.getByRole('group', { name: 'Kategori produk' })).toBeInTheDocument();
-    expect(screen.getByTestId('pln-product')).toHaveTextContent('Bayar Rp 22.000Komisi Rp 500');
+    // The cards come a render after the page.
+    expect(await screen.findByTestId('pln-product')).toHaveTextContent('Bayar Rp 22.000Komisi Rp 500');
 
     fireEvent.click(screen.getByRole('button', { name: 'Token Mini (3)' }));
     await waitFor(() => expect(screen.getByTestId('pln-product')).toHaveTextContent('Modal Rp 6.500'));

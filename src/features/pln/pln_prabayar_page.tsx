@@ -1,6 +1,6 @@
 // PLN prepaid tokens: the pricing mode, in commission mode a product group, a paged grid of token
 // nominals; a tap starts the customer check and the sale (see the page's state).
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -217,7 +217,14 @@ const _SearchField = function SearchField({ state }: { state: _PlnPrabayarPageSt
   );
 };
 
+const noProducts: readonly JsonMap[] = [];
+const productRowPx = 145;
+const productGapPx = 9;
+
 const _ProductArea = function ProductArea({ state }: { state: _PlnPrabayarPageState }) {
+  // The cards come in a render of their own after the page's first one, in the room kept for them:
+  // the page's first frame lays out its chips, and nothing moves when the cards come.
+  const cards = useDeferredValue(state._products, noProducts);
   if (state._loadingProducts) {
     return (
       <Box sx={{ height: 190, display: 'grid', placeItems: 'center' }}>
@@ -235,19 +242,16 @@ const _ProductArea = function ProductArea({ state }: { state: _PlnPrabayarPageSt
     );
   }
   const selectedId = state._selectedProduct === null ? undefined : textOf(state._selectedProduct.id);
+  const rows = Math.ceil(state._products.length / 2);
   return (
     <Box>
       <Box
         role="list"
         aria-label="Nominal token"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: '145px',
-          gap: '9px',
-        }}
+        sx={productGridSx}
+        style={{ minHeight: rows * productRowPx + (rows - 1) * productGapPx }}
       >
-        {state._products.map((product, index) => (
+        {cards.map((product, index) => (
           <Box role="listitem" key={`${textOf(product.id)}:${index}`} sx={{ minWidth: 0 }}>
             <_PlnProductCard
               product={product}
@@ -293,6 +297,13 @@ const _ProductArea = function ProductArea({ state }: { state: _PlnPrabayarPageSt
     </Box>
   );
 };
+
+const productGridSx = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gridAutoRows: `${productRowPx}px`,
+  gap: `${productGapPx}px`,
+} as const;
 
 // ---------------------------------------------------------------------------------------------------
 // View components

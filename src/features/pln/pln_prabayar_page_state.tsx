@@ -214,7 +214,9 @@ export class _PlnPrabayarPageState extends PageState {
       const mode = _chooseMode(this._mode, modes);
       const group = mode === 'commission' ? _chooseGroup(this._group, groups) : 'all';
       if (!this.mounted) return;
-      this.setState(() => {
+      // The page's drawing comes in transitions (the options, the products, the end of loading):
+      // React draws it in slices between frames instead of in one long task.
+      this.setStateInTransition(() => {
         this._modes = modes;
         this._groups = groups;
         this._mode = mode;
@@ -228,7 +230,7 @@ export class _PlnPrabayarPageState extends PageState {
       this._reads.failed('options');
       this._error(failureText(error, plnTexts.loadFailed, failureTexts.bill));
     } finally {
-      this.setState(() => {
+      this.setStateInTransition(() => {
         this._loading = false;
       });
     }
@@ -272,7 +274,7 @@ export class _PlnPrabayarPageState extends PageState {
       );
       const more = 'has_more' in pagination ? pagination.has_more === true : current < last;
       if (!this.mounted) return;
-      this.setState(() => {
+      this.setStateInTransition(() => {
         this._products = append ? _appendProducts(this._products, products) : products;
         this._currentPage = current;
         this._lastPage = Math.max(1, last);
@@ -290,7 +292,7 @@ export class _PlnPrabayarPageState extends PageState {
       }
       this._error(failureText(error, plnTexts.productsFailed, failureTexts.bill));
     } finally {
-      this.setState(() => {
+      this.setStateInTransition(() => {
         this._loadingProducts = false;
         this._loadingMore = false;
       });

@@ -146,7 +146,7 @@ export function MirtaServiceScaffold({
         {readFailed !== undefined && <_MirtaReadNotice failed={readFailed} onRetry={onRetry ?? onRefresh} />}
         {onRefresh ? (
           // The body's own positioned parts keep the scrolling area as their frame.
-          <PullToRefresh onRefresh={onRefresh} feel={pullFeels.short} sx={{ position: 'relative' }}>
+          <PullToRefresh onRefresh={onRefresh} feel={pullFeels.short} sx={_bodyScrollSx}>
             {body}
           </PullToRefresh>
         ) : (
@@ -177,8 +177,18 @@ const _MirtaReadNotice = function MirtaReadNotice({
   );
 };
 
+// The scrolling area is opaque, in the page's own colour (nothing changes on screen): the browser's
+// layering of a long list after each repaint of it, as it scrolls, is then about half the work.
+const _bodyScrollSx = { position: 'relative', bgcolor: mirtaColors.pageTint } as const;
+const _plainBodyScrollSx = {
+  flex: 1,
+  minHeight: 0,
+  overflow: 'auto',
+  bgcolor: mirtaColors.pageTint,
+} as const;
+
 const _MirtaBodyScroll = function MirtaBodyScroll({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>;
+  return <Box sx={_plainBodyScrollSx}>{children}</Box>;
 };
 
 // ---------------------------------------------------------------------------------------------------

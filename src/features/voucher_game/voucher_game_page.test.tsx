@@ -67,7 +67,7 @@ describe('the game page', () => {
     });
   });
 
-  it('searches name and code in any case; clearing the search lists every game again', async () => {
+  it('searches name and code in any case, keeping the tiles that stay; clearing the search lists every game again', async () => {
     api.use(
       routes.get(
         '/voucher-game/options',
@@ -86,11 +86,13 @@ describe('the game page', () => {
     const tiles = () =>
       screen.getByRole('list', { name: 'Daftar game' }).querySelectorAll('[role="listitem"]');
     expect(tiles()).toHaveLength(2);
-    // The list follows the field one frame later.
+    const garuda = tiles()[1];
+    // The list follows the field one frame later; the tile that stays is moved, not drawn anew.
     fireEvent.change(search, { target: { value: 'grdA' } });
     await waitFor(() =>
       expect([...tiles()].map((tile) => tile.textContent)).toEqual([expect.stringContaining('Garuda Arena')]),
     );
+    expect(tiles()[0]).toBe(garuda);
     fireEvent.change(search, { target: { value: 'zzz' } });
     expect(await screen.findByText('Game tidak ditemukan')).toBeTruthy();
     fireEvent.change(search, { target: { value: '' } });

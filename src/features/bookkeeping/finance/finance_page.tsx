@@ -349,6 +349,7 @@ padding:8px;border-radius:50%;color:${bookColors.red};transition:background-colo
 .mk-ledger-delete:hover{background-color:rgba(0, 0, 0, 0.04)}
 @media (hover: none){.mk-ledger-delete:hover{background-color:transparent}}
 ${plainButtonPress('.mk-ledger-delete')}
+.mk-ledger-delete>svg{contain:paint}
 .mk-ledger-icon.MuiSvgIcon-root{font-size:22px}
 ${['sales', 'income', 'expense'].map((type) => `.${typeClass(type)}{color:${typeColor(type)}}`).join('\n')}`,
 );

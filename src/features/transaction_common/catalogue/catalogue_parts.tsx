@@ -1,7 +1,7 @@
 // The view pieces the catalogue pages share: the sending card, the sheet rows and pay button, the
 // small search field, the product grid and the horizontal strip of platforms or games. The strip
 // draws only the tiles in view, so a catalogue of hundreds stays quick to type into and to scroll.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -297,7 +297,9 @@ export interface CatalogueStripProps<T> {
   tileWidth: (available: number) => number;
   gap?: number;
   controller?: StripScrollController;
+  /** The same for an item wherever the list puts it. */
   itemKey: (item: T, index: number) => string;
+  /** A memoised tile: a search redraws the strip, and a tile whose item stays draws nothing again. */
   renderTile: (item: T, width: number) => ReactNode;
   label: string;
 }
@@ -314,18 +316,25 @@ const stripTrackSx = { position: 'relative' } as const;
 
 /**
  * Follows the strip's width. The first width comes from the observer once the frame that brings
- * the strip has been laid out, and its tiles are drawn at once, still before that frame is painted:
- * reading the width while the strip is being drawn would lay out the whole new page there and then,
- * in the same task, and draw the tiles twice when the guess was wrong.
+ * the strip has been laid out (reading it while the strip is being drawn would lay out the whole
+ * new page there and then, and draw the tiles twice when the guess was wrong). The first tiles are
+ * then drawn in a transition, in slices after that frame, whose page is large enough on its own;
+ * the strip's room is there from the first frame, so nothing moves when they come. A later width
+ * redraws them at once, before the frame that shows it is painted.
  */
 function measureStrip(node: HTMLElement, setWidth: (width: number) => void): (() => void) | undefined {
   if (typeof ResizeObserver === 'undefined') {
     setWidth(node.getBoundingClientRect().width);
     return undefined;
   }
+  let first = true;
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
-    if (entry) flushSync(() => setWidth(entry.contentRect.width));
+    if (!entry) return;
+    const width = entry.contentRect.width;
+    if (first) startTransition(() => setWidth(width));
+    else flushSync(() => setWidth(width));
+    first = false;
   });
   observer.observe(node);
   return () => observer.disconnect();
@@ -369,11 +378,17 @@ export function CatalogueStrip<T>({
   const first = Math.max(0, Math.floor(scrollLeft / stride) - overscan);
   const last = Math.min(items.length - 1, Math.ceil((scrollLeft + width) / stride) + overscan);
   const shown: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let index = first; index <= (waiting ? -1 : last); index++) {
     const item = items[index];
+    // A tile keeps its key whatever its place: a search that keeps it in view moves it, and does
+    // not draw it again. An item listed twice takes its place into its key.
+    let key = itemKey(item, index);
+    if (keys.has(key)) key = `${key}@${index}`;
+    keys.add(key);
     shown.push(
       <div
-        key={itemKey(item, index)}
+        key={key}
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={index + 1}

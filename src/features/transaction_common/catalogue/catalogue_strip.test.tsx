@@ -16,10 +16,10 @@ class TestResizeObserver {
 
 const games = ['Naga Legends', 'Garuda Arena', 'Rimba Quest'];
 
-function Strip() {
+function Strip({ items = games }: { items?: readonly string[] }) {
   return (
     <CatalogueStrip
-      items={games}
+      items={items}
       height={160}
       tileWidth={() => 120}
       itemKey={(name) => name}
@@ -44,5 +44,26 @@ describe('CatalogueStrip', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(games);
     expect(container.querySelectorAll('[hidden]')).toHaveLength(0);
+  });
+
+  it('keeps the tile of an item that stays in view when the list changes, and draws an item listed twice twice', async () => {
+    const { rerender } = render(<Strip />);
+    await act(async () => report?.(400));
+    const rimba = screen.getByRole('button', { name: 'Rimba Quest' });
+
+    rerender(<Strip items={['Rimba Quest', 'Naga Legends']} />);
+    expect(screen.getByRole('button', { name: 'Rimba Quest' })).toBe(rimba);
+
+    rerender(<Strip items={['Rimba Quest', 'Rimba Quest', 'Naga Legends']} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Rimba Quest',
+      'Rimba Quest',
+      'Naga Legends',
+    ]);
+    expect(screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-posinset'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
   });
 });

@@ -113,7 +113,8 @@ interface StateProps {
   readonly view: VoucherCatalogueView;
 }
 
-const entityKey = (entity: JsonMap, index: number) => `${textOf(entity.id)}:${textOf(entity.code)}:${index}`;
+// Not the place in the list: a search keeps the tiles that stay in view.
+const entityKey = (entity: JsonMap) => `${textOf(entity.id)}:${textOf(entity.code)}`;
 
 const _EntitySection = function EntitySection({ state, view }: StateProps) {
   const texts = view.entities;
@@ -185,24 +186,12 @@ const _EntityChoicesView = memo(function EntityChoicesView({
   return (
     <>
       {arrows && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-          <SwipeRounded sx={{ fontSize: 18, color: mirtaColors.secondaryText }} />
-          <Typography sx={{ flex: 1, fontSize: 12.5, color: mirtaColors.secondaryText }}>
-            {arrows.hint}
-          </Typography>
-          <_ArrowButton
-            label={arrows.back}
-            enabled={canScrollBack}
-            onPress={() => onScroll(-1)}
-            icon={<ChevronLeftRounded />}
-          />
-          <_ArrowButton
-            label={arrows.forward}
-            enabled={canScrollForward}
-            onPress={() => onScroll(1)}
-            icon={<ChevronRightRounded />}
-          />
-        </Box>
+        <_StripArrows
+          arrows={arrows}
+          canScrollBack={canScrollBack}
+          canScrollForward={canScrollForward}
+          onScroll={onScroll}
+        />
       )}
       <_EntityStrip
         view={view}
@@ -221,6 +210,40 @@ const _EntityChoicesView = memo(function EntityChoicesView({
         </Typography>
       )}
     </>
+  );
+});
+
+/** The hint and the arrows over the strip: a search does not draw them again. */
+const _StripArrows = memo(function StripArrows({
+  arrows,
+  canScrollBack,
+  canScrollForward,
+  onScroll,
+}: {
+  arrows: StripArrowTexts;
+  canScrollBack: boolean;
+  canScrollForward: boolean;
+  onScroll: (direction: 1 | -1) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+      <SwipeRounded sx={{ fontSize: 18, color: mirtaColors.secondaryText }} />
+      <Typography sx={{ flex: 1, fontSize: 12.5, color: mirtaColors.secondaryText }}>
+        {arrows.hint}
+      </Typography>
+      <_ArrowButton
+        label={arrows.back}
+        enabled={canScrollBack}
+        onPress={() => onScroll(-1)}
+        icon={<ChevronLeftRounded />}
+      />
+      <_ArrowButton
+        label={arrows.forward}
+        enabled={canScrollForward}
+        onPress={() => onScroll(1)}
+        icon={<ChevronRightRounded />}
+      />
+    </Box>
   );
 });
 
@@ -277,16 +300,32 @@ const _EntityStrip = memo(function EntityStrip({
       label={view.entities.stripLabel}
       itemKey={entityKey}
       renderTile={(entity, width) => (
-        <MirtaEntityTile
-          width={width}
-          name={nameOr(entity.name, '-')}
-          subtitle={`${asNumber(entity.product_count ?? 0)} produk`}
-          imageUrl={imageFromEntity(entity)}
-          priceHint={`Mulai ${rupiah.bill(asNumber(entity.minimum_price))}`}
-          selected={sameId(entity, selected)}
-          onTap={() => void onSelect(entity)}
-        />
+        <_EntityTile entity={entity} width={width} selected={sameId(entity, selected)} onSelect={onSelect} />
       )}
+    />
+  );
+});
+
+const _EntityTile = memo(function EntityTile({
+  entity,
+  width,
+  selected,
+  onSelect,
+}: {
+  entity: JsonMap;
+  width: number;
+  selected: boolean;
+  onSelect: (entity: JsonMap) => Promise<void>;
+}) {
+  return (
+    <MirtaEntityTile
+      width={width}
+      name={nameOr(entity.name, '-')}
+      subtitle={`${asNumber(entity.product_count ?? 0)} produk`}
+      imageUrl={imageFromEntity(entity)}
+      priceHint={`Mulai ${rupiah.bill(asNumber(entity.minimum_price))}`}
+      selected={selected}
+      onTap={() => void onSelect(entity)}
     />
   );
 });
