@@ -1,7 +1,8 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { GlobalNavigatorKey, AppNavigator } from '../toolkit/navigator';
 import { MirtakuGlobalTransactionOverlay, overlayZIndex } from './global_transaction_overlay';
-import { estimatedPercent } from './tablet_transaction_processing';
+import { estimatedPercent, TabletTransactionProcessing } from './tablet_transaction_processing';
 import { MirtakuTransactionLoading } from './transaction_loading';
 
 const loading = MirtakuTransactionLoading;
@@ -18,6 +19,28 @@ describe('estimated progress', () => {
   it('climbs quickly at first and never reaches 100', () => {
     expect(estimatedPercent(2_700)).toBeGreaterThan(25);
     for (let ms = 0; ms <= 30_000; ms += 1_000) expect(estimatedPercent(ms)).toBeLessThan(100);
+  });
+});
+
+describe('the processing card', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is drawn again only when the percent it shows changes, not on every frame', () => {
+    let draws = 0;
+    render(
+      <Profiler id="card" onRender={() => (draws += 1)}>
+        <TabletTransactionProcessing title="PDAM" message="Pembayaran sedang diproses." />
+      </Profiler>,
+    );
+    // One frame at a time, each drawn before the next.
+    for (let frame = 0; frame < 60; frame += 1) act(() => void vi.advanceTimersByTime(16));
+    expect(screen.getByText(`${estimatedPercent(960)}%`)).toBeInTheDocument();
+    // Sixty frames went by; the number changed a handful of times.
+    const shown = new Set(Array.from({ length: 961 }, (_, ms) => estimatedPercent(ms))).size;
+    expect(draws).toBeLessThanOrEqual(shown + 1);
   });
 });
 
@@ -121,6 +144,11 @@ describe('MirtakuGlobalTransactionOverlay', () => {
       hold = loading.beginPayment('PDAM');
     });
     const layer = screen.getByTestId('global-transaction-overlay');
+    // The field lets go at once; the layer takes the focus with its first frame.
+    expect(document.activeElement).not.toBe(field);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
     expect(document.activeElement).toBe(layer);
     expect(layer).toHaveAttribute('tabindex', '-1');
 
@@ -141,6 +169,9 @@ describe('MirtakuGlobalTransactionOverlay', () => {
       hold = loading.beginPayment('PDAM');
     });
     expect(layer).not.toHaveAttribute('inert');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
     expect(document.activeElement).toBe(layer);
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(pressed).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import { afterNextPaint } from '../toolkit/after_paint';
 import { useValueListenable } from '../toolkit/notifier';
 import { MirtakuTransactionLoading } from './transaction_loading';
 import { lazyComponent } from '../toolkit/lazy_component';
@@ -47,11 +48,17 @@ export function MirtakuGlobalTransactionOverlay() {
     };
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    // The layer covers the viewport: nothing to scroll to, so the focus need not wait for a layout.
-    layer.current?.focus({ preventScroll: true });
+    // The layer takes the focus once its first frame is painted: focusing it at once would make the
+    // browser style and lay out the new layer and card in this task, on top of drawing them. Until
+    // then nothing below has the focus and the keys are swallowed.
+    let gone = false;
+    void afterNextPaint().then(() => {
+      if (!gone) layer.current?.focus({ preventScroll: true });
+    });
     window.addEventListener('keydown', swallow, true);
     window.addEventListener('keyup', swallow, true);
     return () => {
+      gone = true;
       window.removeEventListener('keydown', swallow, true);
       window.removeEventListener('keyup', swallow, true);
     };

@@ -53,16 +53,25 @@ function _GreenSpokesPainter({ size }: { size: number }) {
   );
 }
 
-/** Elapsed time since the card appeared, advanced once per frame. */
-function useElapsed(): number {
-  const [elapsed, setElapsed] = useState(0);
+/**
+ * The estimated percent since the card appeared, read once per frame. The state is the rounded
+ * percent, so the card is drawn again only when the number it shows changes (a few times a second
+ * at first, then seldom), not on every frame of a payment.
+ */
+function useEstimatedPercent(): number {
+  const [percent, setPercent] = useState(() => estimatedPercent(0));
   useEffect(() => {
     const start = performance.now();
+    let shown = estimatedPercent(0);
     let frame = 0;
     let done = false;
     const tick = () => {
       const now = performance.now() - start;
-      setElapsed(Math.min(now, progressDurationMs));
+      const next = estimatedPercent(Math.min(now, progressDurationMs));
+      if (next !== shown) {
+        shown = next;
+        setPercent(next);
+      }
       if (now < progressDurationMs && !done) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -71,7 +80,7 @@ function useElapsed(): number {
       cancelAnimationFrame(frame);
     };
   }, []);
-  return elapsed;
+  return percent;
 }
 
 export interface TabletTransactionProcessingProps {
@@ -81,8 +90,7 @@ export interface TabletTransactionProcessingProps {
 }
 
 export function TabletTransactionProcessing({ message }: TabletTransactionProcessingProps) {
-  const elapsed = useElapsed();
-  const percent = estimatedPercent(elapsed);
+  const percent = useEstimatedPercent();
   return (
     <Paper
       elevation={8}
