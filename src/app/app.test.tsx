@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
+import { unstable_forceFrameRate } from 'scheduler';
 import { StartPhase } from '../core/toolkit/start_phase';
 import { _AppEntry, _AppEntryState } from './app';
+import { StartSlices } from '../core/toolkit/start_slices';
 
 const callbacks: { splash?: () => void; gate?: () => void } = {};
+
+vi.mock('scheduler', () => ({ unstable_forceFrameRate: vi.fn() }));
 let gateRenders = 0;
 
 vi.mock('../features/splash/splash_page', () => ({
@@ -26,7 +30,10 @@ function splashState(): 'shown' | 'fading' | 'gone' {
 }
 
 describe('_AppEntry', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.mocked(unstable_forceFrameRate).mockClear();
+  });
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -34,12 +41,16 @@ describe('_AppEntry', () => {
     ['splash first, then gate', ['splash', 'gate'] as const],
   ])('keeps the splash until both have reported (%s)', async (_label, order) => {
     StartPhase.begin();
+    StartSlices.begin();
     render(<_AppEntry />);
     expect(screen.getByText('gerbang')).toBeInTheDocument();
     act(() => callbacks[order[0]]!());
     expect(splashState()).toBe('shown');
+    expect(StartSlices.active).toBe(order[0] !== 'gate');
     act(() => callbacks[order[1]]!());
     expect(splashState()).toBe('fading');
+    // React's own slices again from the moment the gate's screen is in, not only once the splash goes.
+    expect(vi.mocked(unstable_forceFrameRate).mock.calls).toEqual([[30], [0]]);
     // The parts below the fold still wait while the splash fades.
     expect(StartPhase.active).toBe(true);
     await act(async () => {

@@ -14,6 +14,7 @@ import { SplashPage } from '../features/splash/splash_page';
 import { StartPhase } from '../core/toolkit/start_phase';
 import { useQuietRippleBlur } from '../core/ui/quiet_ripple_blur';
 import { createStyleCache } from './style_cache';
+import { StartSlices } from '../core/toolkit/start_slices';
 
 export const appTitle = 'Mirtaku Tablet';
 
@@ -63,6 +64,7 @@ export class _AppEntryState extends PageState<Record<string, never>> {
   };
 
   readonly onGateReady = (): void => {
+    StartSlices.end();
     if (!this.mounted) return;
     this.gateReady = true;
     this._tryOpenApp();
@@ -89,6 +91,7 @@ export const _AppEntry = function AppEntry({ pageStartedAt }: { pageStartedAt?: 
     if (!state.splashHidden) return;
     const timer = setTimeout(() => {
       setSplashGone(true);
+      StartSlices.end();
       StartPhase.end();
     }, fadeMs);
     return () => clearTimeout(timer);

@@ -12,6 +12,7 @@ import { LoadFailedView, type LoadFailedViewProps } from '../../core/ui/load_sta
 import { AuthService, type SessionResult } from './data/auth_service';
 import { pageElement, preloadPage } from '../common/page_routes';
 import { usesTabletLayout } from '../../core/toolkit/layout_hooks';
+import { StartSlices } from '../../core/toolkit/start_slices';
 
 export interface AuthGateProps {
   onReady: () => void;
@@ -176,6 +177,8 @@ export class _AuthGateState extends PageState<AuthGateProps> {
       () => {
         if (!this.mounted || !this._loading || this._prebuilding) return;
         this._shellBuilt = new Promise((resolve) => (this._markShellBuilt = resolve));
+        // Nobody sees it being built under the splash: in longer slices, fewer frames between them.
+        StartSlices.begin();
         this.setStateInTransition(() => {
           this._prebuilding = true;
         });
