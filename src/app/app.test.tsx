@@ -50,7 +50,7 @@ describe('_AppEntry', () => {
     act(() => callbacks[order[1]]!());
     expect(splashState()).toBe('fading');
     // React's own slices again from the moment the gate's screen is in, not only once the splash goes.
-    expect(vi.mocked(unstable_forceFrameRate).mock.calls).toEqual([[30], [0]]);
+    expect(vi.mocked(unstable_forceFrameRate).mock.calls).toEqual([[100], [0]]);
     // The parts below the fold still wait while the splash fades.
     expect(StartPhase.active).toBe(true);
     await act(async () => {

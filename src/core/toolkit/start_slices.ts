@@ -5,12 +5,12 @@ import { StartPhase } from './start_phase';
 // the first screen is built under the splash nobody can see or touch it, yet each of those frames
 // (style, the splash's animations, paint) costs about as much as the slice before it: the screen
 // took twice its own work to build. From the moment a stored login's shell is built hidden until the
-// gate's screen is in the page the slices are longer (the start's requests have all left by then);
-// each still stays a task under 50 ms, so the splash's animations (on the compositor) keep their
-// frames and no task of the start counts as a long one.
+// gate's screen is in the page the slices are longer (the start's requests have all left by then).
+// Twice as long only: a phone four times slower than this machine still sees tasks under 50 ms
+// (slices of 33 ms doubled the blocking time Lighthouse's mobile preset counts on a signed-in reload).
 
-/** Slices of 1000 / 30 = 33 ms. */
-const startFrameRate = 30;
+/** Slices of 1000 / 100 = 10 ms. */
+const startFrameRate = 100;
 
 let on = false;
 
