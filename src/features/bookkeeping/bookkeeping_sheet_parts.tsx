@@ -401,13 +401,6 @@ export function BookSmallEmpty({ text }: { text: string }) {
   );
 }
 
-// A list of hundreds of cards draws each as it scrolls into view: the card's frame is plain elements
-// with class rules written once, not styles resolved again for every card. The button keeps the
-// theme's button rules, the identity transform that keeps a press from relaying it out among them.
-// It lies beneath the card's content (z-index -1 in the card's own stacking context): the content
-// stays in flow above it, so a card paints as two layers, not one per child. An icon clips its own
-// drawing, which would make the card count as cut by the scroller's painted area and be drawn anew
-// each time that area moves; as a layer of its own (paint containment) it leaves the card reusable.
 /** The theme's button base as plain rules, for buttons drawn without MUI in long lists. */
 export const plainButtonBase =
   'display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;' +
@@ -419,6 +412,13 @@ export const plainButtonBase =
 export const plainButtonPress = (selector: string) =>
   `${selector}:active{filter:brightness(0.93)}\n@media print{${selector}{print-color-adjust:exact}}`;
 
+// A list of hundreds of cards draws each as it scrolls into view: the card's frame is plain elements
+// with class rules written once, not styles resolved again for every card. The button keeps the
+// theme's button rules, the identity transform that keeps a press from relaying it out among them.
+// It lies beneath the card's content (z-index -1 in the card's own stacking context): the content
+// stays in flow above it, so a card paints as two layers, not one per child. An icon clips its own
+// drawing, which would make the card count as cut by the scroller's painted area and be drawn anew
+// each time that area moves; as a layer of its own (paint containment) it leaves the card reusable.
 writeStaticStyles(
   'book-card',
   `.mk-book-card{display:flex;align-items:center;gap:12px;padding:14px;width:100%;text-align:left;\
