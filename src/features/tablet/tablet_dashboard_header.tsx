@@ -1,13 +1,5 @@
 // The dashboard's header: logo, greeting, announcement ticker and the icons on the right.
-import {
-  cloneElement,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { cloneElement, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,21 +14,24 @@ import { TabletRunningTicker } from './tablet_running_ticker';
 
 export const logoAsset = '/assets/images/logo-hijau.png';
 
-/** Shrinks its content to fit the width it is given; never enlarges it. */
+/**
+ * Shrinks its content to fit the width it is given; never enlarges it. Both widths come from resize
+ * observers (a transform does not change the content's own), so a render of the header reads no layout.
+ */
 export const _ScaleDown = function ScaleDown({ children }: { children: ReactNode }) {
   const [outerRef, outerWidth] = useElementWidth<HTMLDivElement>();
-  const innerRef = useRef<HTMLDivElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const natural = innerRef.current?.scrollWidth ?? 0;
-    if (outerWidth === null || natural === 0) return;
-    setScale(Math.min(1, outerWidth / natural));
-  }, [outerWidth, children]);
+  const [innerRef, naturalWidth] = useElementWidth<HTMLDivElement>();
+  const scale = outerWidth === null || !naturalWidth ? 1 : Math.min(1, outerWidth / naturalWidth);
   return (
     <Box ref={outerRef} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
       <Box
         ref={innerRef}
-        sx={{ display: 'inline-flex', alignItems: 'center', transformOrigin: 'left center' }}
+        sx={{
+          display: 'inline-flex',
+          width: 'max-content',
+          alignItems: 'center',
+          transformOrigin: 'left center',
+        }}
         style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
         {children}
