@@ -335,8 +335,15 @@ async function tap(locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const page = locator.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  return page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A point outside the window hits nothing of the app: the figure would time a tap on nothing.
+  const size = page.viewportSize();
+  if (size && (x < 0 || y < 0 || x >= size.width || y >= size.height)) {
+    throw new Error(`the control's centre (${Math.round(x)}, ${Math.round(y)}) is outside the window`);
+  }
+  await page.mouse.move(x, y);
+  return page.mouse.click(x, y);
 }
 
 /** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
@@ -495,6 +502,8 @@ async function phoneFigures(page, cdp) {
       await card.getByLabel('No HP Tujuan').fill('081234560011');
       const button = card.getByRole('button', { name: 'Beli Pulsa' });
       await button.and(page.locator(':not([data-locked]):enabled')).waitFor({ state: 'visible' });
+      // The phone's card row scrolls sideways; filling the field brings only the field on screen.
+      await button.scrollIntoViewIfNeeded();
       await settle(page);
       return longestOf(await eventDurations(page, () => tap(button), { label: `quick card ${run}` }));
     });

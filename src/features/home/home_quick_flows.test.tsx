@@ -15,6 +15,21 @@ import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { _QuickRow, _QuickStop } from './home_quick_transactions';
 import { failureText, failureTexts } from '../transaction_common/failure_text';
 
+// The frame after a tap comes at once, unless a test holds it.
+const frames = vi.hoisted(() => ({ held: null as (() => void)[] | null }));
+vi.mock('../../core/toolkit/after_paint', () => ({
+  afterNextPaint: () =>
+    frames.held === null ? Promise.resolve() : new Promise<void>((resolve) => frames.held!.push(resolve)),
+  nextTask: () => Promise.resolve(),
+}));
+
+/** Draws the held frame; later ones come at once again. */
+async function paint(): Promise<void> {
+  const held = frames.held ?? [];
+  frames.held = null;
+  await act(async () => held.forEach((resolve) => resolve()));
+}
+
 /** The unknown-outcome words, with what happened named between. */
 const unknownOutcomeWords =
   /Status transaksi belum diketahui karena .+\. Silakan cek Riwayat sebelum mencoba lagi/;
@@ -123,6 +138,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  frames.held = null;
   // A sale waits for its result page: the routes go, so no sale of one test runs into the next.
   const open = TransactionPinGuard.navigatorKey.currentState;
   await act(async () => {
@@ -434,6 +450,20 @@ describe('the cards', () => {
     expect(routeNames().filter((name) => name?.startsWith('quick-'))).toHaveLength(1);
     expect(sent('GET /pulsa-data/quick-pulsa').length).toBeLessThanOrEqual(1);
     expect(sent('POST /pln/pasca/inquiry')).toHaveLength(0);
+  });
+
+  it('a tap holds the cards at once; its check and look-up wait for the frame that shows the press', async () => {
+    await mountQuick();
+    reply('GET /pulsa-data/quick-pulsa', 'hang');
+    typeInto('pulsa', '081234567890');
+    frames.held = [];
+    await press('pulsa');
+    // A second tap before that frame starts nothing.
+    await press('pulsa');
+    expect([home._quickStarting, home._quickBusy, requests]).toEqual([true, null, []]);
+    await paint();
+    await waitFor(() => expect(sent('GET /pulsa-data/quick-pulsa')).toHaveLength(1));
+    expect(home._quickBusy).toBe('pulsa');
   });
 
   it('counts a PDAM number after dropping blanks and other signs', async () => {

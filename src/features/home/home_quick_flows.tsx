@@ -21,6 +21,7 @@ import {
   type JsonMap,
 } from '../../core/data/json_readers';
 import { formatRupiah } from '../../core/format/money_format';
+import { afterNextPaint } from '../../core/toolkit/after_paint';
 import { numberInputDigits } from '../../core/toolkit/number_input';
 import { appNavigator, hasAppNavigator, type RouteInfo } from '../../core/toolkit/navigator';
 import { ValueNotifier } from '../../core/toolkit/notifier';
@@ -361,7 +362,6 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     }
   }
 
-  /** Access check and field check of a card before its flow; repeated taps meanwhile do nothing. */
   /** Whether a card's number has an allowed length; a refusal is said in the message bar. */
   private _lengthWithin(text: string, min: number, max: number, refusal: string): boolean {
     if (text.length >= min && text.length <= max) return true;
@@ -369,10 +369,15 @@ export abstract class _HomeQuickFlows<W> extends PageState<W> {
     return false;
   }
 
+  /** Access check and field check of a card before its flow; repeated taps meanwhile do nothing. */
   private async _startQuick(check: () => boolean | Promise<boolean>): Promise<boolean> {
     if (!this._quickIdle()) return false;
+    // The flag holds a second tap off at once; the checks and the flow come after the tap's own
+    // paint, so the tap's frame draws only the press.
     this._quickStarting = true;
     try {
+      await afterNextPaint();
+      if (!this.mounted) return false;
       if (!(await this._ensureServiceAccess())) return false;
       return this.mounted && this._quickBusy === null && (await check()) && this.mounted;
     } finally {
