@@ -1,5 +1,6 @@
 import {
   Fragment,
+  memo,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -210,21 +211,17 @@ export function WindowedRows({
   for (let row = ready ? last + 1 : first; row < rows; row++) below += gap + heights[row];
   const drawn: ReactNode[] = [];
   for (let row = first; ready && row <= last; row++) {
-    const items: ReactNode[] = [];
-    for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
-      items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
-    }
-    // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
-    // each new item out once, without measuring its content's narrowest width first.
     drawn.push(
-      <div
+      <_Row
         key={row}
-        ref={observe}
-        data-row={row}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
-      >
-        {items}
-      </div>,
+        row={row}
+        count={count}
+        columns={columns}
+        gap={gap}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        observe={observe}
+      />,
     );
   }
   return (
@@ -237,3 +234,28 @@ export function WindowedRows({
     </div>
   );
 }
+
+interface RowProps extends Pick<WindowedRowsProps, 'count' | 'columns' | 'gap' | 'itemKey' | 'renderItem'> {
+  row: number;
+  observe: (element: HTMLDivElement | null) => void;
+}
+
+// Memoised: a step of a scroll or a row measured anew draws the list's room and its new rows only,
+// not again every row it keeps (their items, keys and elements are those of the last drawing).
+const _Row = memo(function Row({ row, count, columns, gap, itemKey, renderItem, observe }: RowProps) {
+  const items: ReactNode[] = [];
+  for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
+    items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
+  }
+  // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
+  // each new item out once, without measuring its content's narrowest width first.
+  return (
+    <div
+      ref={observe}
+      data-row={row}
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
+    >
+      {items}
+    </div>
+  );
+});
