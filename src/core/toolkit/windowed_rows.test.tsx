@@ -40,9 +40,11 @@ describe('rowsPerStepOf', () => {
 });
 
 describe('WindowedRows', () => {
-  function mountList(count: number, viewHeight: number, renderItem = (index: number) => (
-    <span data-item={index}>{`Baris ${index}`}</span>
-  )) {
+  function mountList(
+    count: number,
+    viewHeight: number,
+    renderItem = (index: number) => <span data-item={index}>{`Baris ${index}`}</span>,
+  ) {
     const scroller = document.createElement('div');
     scroller.style.overflowY = 'auto';
     Object.defineProperty(scroller, 'clientHeight', { value: viewHeight });
@@ -145,7 +147,9 @@ describe('WindowedRows', () => {
       report(
         rowElements
           .filter((row) => Number(row.dataset.row) < 2)
-          .map((target) => ({ target, borderBoxSize: [{ blockSize: 150 }] }) as unknown as ResizeObserverEntry),
+          .map(
+            (target) => ({ target, borderBoxSize: [{ blockSize: 150 }] }) as unknown as ResizeObserverEntry,
+          ),
         {} as ResizeObserver,
       );
       await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -237,11 +237,7 @@ export function WindowedRows({
     );
   }
   return (
-    <div
-      ref={list}
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', gap }}
-    >
+    <div ref={list} data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap }}>
       {drawn}
     </div>
   );
