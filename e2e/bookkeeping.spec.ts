@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, collectErrors, fakeApi, signIn } from './support';
+import { test, expect, collectErrors, demoAgentPhone, fakeApi, signIn } from './support';
 
 test.beforeEach(async ({ page }) => {
   await fakeApi(page, '/reset');
@@ -120,6 +120,44 @@ test.describe('tablet', () => {
     await page.getByRole('button', { name: 'Hapus', exact: true }).click();
     await expect(ledger.getByTestId('finance-entry')).toHaveCount(37);
     await expect(ledger.getByText('Air galon')).toHaveCount(0);
+  });
+
+  test('a ledger of hundreds draws the rows near the screen, scrolls to its end and back, and opens the entry tapped', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await fakeApi(page, '/rows', { phone: demoAgentPhone, finance_entries: 300 });
+    await openHub(page);
+    await page.getByRole('button', { name: 'Catatan Keuangan' }).click();
+    const list = page.getByTestId('finance-list');
+    const rows = list.locator(':scope > [data-row]');
+    await expect(rows.first()).toBeVisible();
+    // 338 entries, two a row: 169 rows, of which only those near the screen are drawn.
+    expect(await rows.count()).toBeLessThan(30);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, 400);
+    const scrollUntil = async (step: number, row: string) =>
+      expect(async () => {
+        await page.mouse.wheel(0, step);
+        await expect(rows.nth(step > 0 ? -1 : 0)).toHaveAttribute('data-row', row, { timeout: 300 });
+      }).toPass({ timeout: 30_000 });
+    await scrollUntil(2_000, '168');
+    await expect(rows.last()).toBeInViewport();
+    expect(await rows.count()).toBeLessThan(30);
+
+    const entry = list.getByTestId('finance-entry').filter({ hasText: 'Catatan uji' }).first();
+    const note = await entry.locator('.mk-ledger-note').textContent();
+    await entry.click();
+    const form = page.getByTestId('finance-form');
+    await expect(form.getByText('Edit Catatan')).toBeVisible();
+    await expect(form.getByLabel('Keterangan', { exact: true })).toHaveValue(note!);
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+
+    await scrollUntil(-2_000, '0');
+    await expect(rows.first()).toBeInViewport();
+    expect(await list.evaluate((element) => element.style.paddingTop)).toBe('0px');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -40,7 +40,11 @@ describe('rowsPerStepOf', () => {
 });
 
 describe('WindowedRows', () => {
-  function mountList(count: number, viewHeight: number) {
+  function mountList(
+    count: number,
+    viewHeight: number,
+    renderItem = (index: number) => <span data-item={index}>{`Baris ${index}`}</span>,
+  ) {
     const scroller = document.createElement('div');
     scroller.style.overflowY = 'auto';
     Object.defineProperty(scroller, 'clientHeight', { value: viewHeight });
@@ -59,7 +63,7 @@ describe('WindowedRows', () => {
         gap={10}
         estimate={90}
         itemKey={(index) => `item-${index}`}
-        renderItem={(index) => <span data-item={index}>{`Baris ${index}`}</span>}
+        renderItem={renderItem}
       />,
       { container: scroller },
     );
@@ -106,5 +110,57 @@ describe('WindowedRows', () => {
     await scrollTo(30_000);
     expect(drawn().at(-1)).toBe(500);
     expect(parseFloat(screen.getByTestId('rows').style.paddingBottom)).toBe(0);
+  });
+
+  it('counts a measured row at its height once it leaves the view, and draws no row again for a measure', async () => {
+    // A stand-in for the browser's observer: the test hands it the rows' sizes.
+    const watched = new Set<Element>();
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.add(element);
+        }
+        unobserve(element: Element) {
+          watched.delete(element);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    const drawings: number[] = [];
+    const { scrollTo } = mountList(500, 400, (index) => {
+      drawings.push(index);
+      return <span data-item={index}>{`Baris ${index}`}</span>;
+    });
+    await scrollTo(0);
+    const rowElements = [...watched] as HTMLElement[];
+    expect(rowElements.map((row) => Number(row.dataset.row))).toEqual([...Array(7).keys()]);
+    drawings.length = 0;
+    // Rows 0 and 1 turn out 150 px high, not the estimated 90.
+    await act(async () => {
+      report(
+        rowElements
+          .filter((row) => Number(row.dataset.row) < 2)
+          .map(
+            (target) => ({ target, borderBoxSize: [{ blockSize: 150 }] }) as unknown as ResizeObserverEntry,
+          ),
+        {} as ResizeObserver,
+      );
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(drawings).toEqual([]);
+
+    await scrollTo(2_000);
+    const list = screen.getByTestId('rows');
+    const first = Number(list.querySelector<HTMLElement>('[data-row]')!.dataset.row);
+    // Rows above the drawn ones: two measured at 150 px, the others at 90, each with its gap.
+    expect(parseFloat(list.style.paddingTop)).toBe(2 * 160 + (first - 2) * 100);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  memo,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -113,8 +114,9 @@ export function WindowedRows({
 }: WindowedRowsProps) {
   const rows = Math.ceil(count / columns);
   const list = useRef<HTMLDivElement | null>(null);
+  // Rows' heights as measured: read when the list is drawn and when the rows to draw are chosen, so a
+  // row measured anew costs no drawing of its own (it changes the room only once it leaves the view).
   const measured = useRef(new Map<number, number>());
-  const [, setMeasures] = useState(0);
   // The first rows: a screen's worth from the list's top (where a list opens), until measured.
   const [range, setRange] = useState<[number, number]>(() => [
     0,
@@ -130,11 +132,9 @@ export function WindowedRows({
     rangeRef.current = range;
   }, [range]);
 
-  const heights: number[] = [];
-  for (let row = 0; row < rows; row++) heights.push(measured.current.get(row) ?? estimate);
-
-  const heightsRef = useRef(heights);
-  heightsRef.current = heights;
+  const shape = useRef({ rows, estimate });
+  shape.current = { rows, estimate };
+  const heightOf = useCallback((row: number) => measured.current.get(row) ?? shape.current.estimate, []);
 
   // Found once: reading the ancestors' styles on every scroll would redo the style of the page.
   const scrollerRef = useRef<HTMLElement | null>(null);
@@ -146,12 +146,14 @@ export function WindowedRows({
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const from = -top - view * overscanScreens;
     const to = -top + view * (1 + overscanScreens);
-    const wanted = rowsAround(heightsRef.current, gap, from, to);
+    const heights: number[] = [];
+    for (let row = 0; row < shape.current.rows; row++) heights.push(heightOf(row));
+    const wanted = rowsAround(heights, gap, from, to);
     const next = stepToward(rangeRef.current, wanted, rowsPerStepOf(columns));
     const [first, last] = rangeRef.current;
     // In a transition: the scroll goes on while React draws the rows it brought, between frames.
     if (next[0] !== first || next[1] !== last) startTransition(() => setRange(next));
-  }, [gap, columns]);
+  }, [gap, columns, heightOf]);
 
   // The list's scrolling area: its scrolls and its size choose the rows, read in a frame's start (so
   // no layout is forced in between).
@@ -182,6 +184,8 @@ export function WindowedRows({
     return () => cancelAnimationFrame(frame);
   });
 
+  const updateRef = useRef(update);
+  updateRef.current = update;
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
   const observe = useCallback((element: HTMLDivElement | null) => {
@@ -195,7 +199,8 @@ export function WindowedRows({
         measured.current.set(row, height);
         changed = true;
       }
-      if (changed) setMeasures((version) => version + 1);
+      // After the frame's layout: choosing the rows reads no stale layout.
+      if (changed) updateRef.current();
     });
     const watching = observer.current;
     watching.observe(element);
@@ -204,36 +209,61 @@ export function WindowedRows({
 
   const first = Math.min(range[0], Math.max(0, rows - 1));
   const last = Math.min(range[1], rows - 1);
-  let above = 0;
-  for (let row = 0; row < first; row++) above += heights[row] + gap;
-  let below = 0;
-  for (let row = ready ? last + 1 : first; row < rows; row++) below += gap + heights[row];
+  // The room of the rows not drawn, from the heights known when the drawing is committed (a row
+  // measured while a sliced drawing was under way counts as measured).
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let above = 0;
+    for (let row = 0; row < first; row++) above += heightOf(row) + gap;
+    let below = 0;
+    for (let row = ready ? last + 1 : first; row < rows; row++) below += gap + heightOf(row);
+    element.style.paddingTop = `${above}px`;
+    element.style.paddingBottom = `${below}px`;
+  });
   const drawn: ReactNode[] = [];
   for (let row = first; ready && row <= last; row++) {
-    const items: ReactNode[] = [];
-    for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
-      items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
-    }
-    // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
-    // each new item out once, without measuring its content's narrowest width first.
     drawn.push(
-      <div
+      <_Row
         key={row}
-        ref={observe}
-        data-row={row}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
-      >
-        {items}
-      </div>,
+        row={row}
+        count={count}
+        columns={columns}
+        gap={gap}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        observe={observe}
+      />,
     );
   }
   return (
-    <div
-      ref={list}
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', gap, paddingTop: above, paddingBottom: below }}
-    >
+    <div ref={list} data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap }}>
       {drawn}
     </div>
   );
 }
+
+interface RowProps extends Pick<WindowedRowsProps, 'count' | 'columns' | 'gap' | 'itemKey' | 'renderItem'> {
+  row: number;
+  observe: (element: HTMLDivElement | null) => void;
+}
+
+// Memoised: a step of a scroll draws the list's room and its new rows only, not again every row it
+// keeps (their items, keys and elements are those of the last drawing).
+const _Row = memo(function Row({ row, count, columns, gap, itemKey, renderItem, observe }: RowProps) {
+  const items: ReactNode[] = [];
+  for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
+    items.push(<Fragment key={itemKey(index)}>{renderItem(index)}</Fragment>);
+  }
+  // Columns of exactly equal widths (not widened to an item's narrowest width): the grid then lays
+  // each new item out once, without measuring its content's narrowest width first.
+  return (
+    <div
+      ref={observe}
+      data-row={row}
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
+    >
+      {items}
+    </div>
+  );
+});
