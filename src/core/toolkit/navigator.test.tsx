@@ -89,6 +89,8 @@ describe('navigator', () => {
     act(() => nav.pop());
     act(() => nav.pop());
     expect(underModal()).toEqual([false, false]);
+    act(() => nav.pop());
+    expect(underModal()).toEqual([false]);
   });
 
   it('closes the top sheet first on browser back, then the page below', async () => {

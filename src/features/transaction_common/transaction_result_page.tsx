@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { warmStyles } from '../../core/toolkit/style_warmup';
 import { usePageState } from '../../core/toolkit/page_state';
 import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
 import { MirtaServiceScaffold } from './mirtaku_service_ui';
@@ -65,12 +66,42 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
                 mt={2}
               />
             )}
-            <Button variant="outlined" fullWidth onClick={() => route?.pop()} className="mk-result-close">
-              {resultTexts.close}
-            </Button>
+            <_CloseButton onClose={() => route?.pop()} />
           </Box>
         </Box>
       }
     />
+  );
+}
+
+const _CloseButton = function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <Button variant="outlined" fullWidth onClick={onClose} className="mk-result-close">
+      {resultTexts.close}
+    </Button>
+  );
+};
+
+const noAction = () => undefined;
+
+/**
+ * The page's MUI components drawn once off the page (see `warmStyles`) while the agent confirms: the
+ * buttons' rules, most of what the page's first frame inserted, are then in the document already.
+ * They do nothing on their own; the reward badge, which asks for its points, is left out.
+ */
+export function warmTransactionResultStyles(): void {
+  warmStyles(
+    <>
+      <Typography component="h2" className="mk-result-headline" />
+      <ReceiptButtons
+        texts={resultTexts}
+        makingPdf={false}
+        printing={false}
+        onPdf={noAction}
+        onPrint={noAction}
+        mt={2}
+      />
+      <_CloseButton onClose={noAction} />
+    </>,
   );
 }
