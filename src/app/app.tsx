@@ -15,11 +15,19 @@ import { StartPhase } from '../core/toolkit/start_phase';
 import { useQuietRippleBlur } from '../core/ui/quiet_ripple_blur';
 import { createStyleCache } from './style_cache';
 import { StartSlices } from '../core/toolkit/start_slices';
+import { setStyleWarmupProviders } from '../core/toolkit/style_warmup';
 
 export const appTitle = 'Mirtaku Tablet';
 
 // One for the page's life, as emotion's own default is.
 const styleCache = createStyleCache();
+
+// Views drawn ahead off the page (their style rules inserted early) take the same cache and theme.
+setStyleWarmupProviders((node) => (
+  <CacheProvider value={styleCache}>
+    <ThemeProvider theme={mirtakuTheme}>{node}</ThemeProvider>
+  </CacheProvider>
+));
 
 /** Root view: the one navigator, the theme, and the payment overlay above every route. */
 export interface MirtakuAppProps {

@@ -30,3 +30,13 @@ export function afterNextPaint(): Promise<void> {
 export function nextTask(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
+
+/** Whether the browser says when it is idle; work that waits for idle is skipped without it. */
+export function canWaitForIdle(): boolean {
+  return typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function';
+}
+
+/** Resolves when the browser has nothing else to do (or after `timeoutMs` at the latest). */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}

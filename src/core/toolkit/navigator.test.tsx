@@ -76,6 +76,23 @@ describe('navigator', () => {
     expect(screen.getByText('tampil')).toBeInTheDocument();
   });
 
+  it('marks only the top page as under a modal while a sheet or dialog is open over it', () => {
+    const nav = mount();
+    const underModal = () =>
+      [...document.querySelectorAll('[data-route]')].map((page) => page.hasAttribute('data-under-modal'));
+    act(() => void nav.push(<p>halaman kedua</p>));
+    expect(underModal()).toEqual([false, false]);
+    act(() => void nav.showModalBottomSheet(<p>lembar</p>));
+    expect(underModal()).toEqual([false, true]);
+    act(() => void nav.showDialog(<p>dialog</p>));
+    expect(underModal()).toEqual([false, true]);
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(underModal()).toEqual([false, false]);
+    act(() => nav.pop());
+    expect(underModal()).toEqual([false]);
+  });
+
   it('closes the top sheet first on browser back, then the page below', async () => {
     const nav = mount();
     let pageResult: unknown = 'open';

@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import { ChangeNotifier } from './notifier';
 import { afterNextPaint } from './after_paint';
 import { lazyComponent } from './lazy_component';
-import { offScreenLayer, TabVisibility } from './tab_visibility';
+import { offScreenLayer, TabVisibility, underModalAttribute } from './tab_visibility';
 import type { DialogOptions, ModalRouteProps, SheetOptions } from './modal_options';
 
 export type { DialogOptions, SheetOptions } from './modal_options';
@@ -330,11 +330,14 @@ const RouteView = memo(function RouteView({
   navigator,
   entry,
   covered,
+  underModal,
   depth,
 }: {
   navigator: NavigatorState;
   entry: RouteEntry;
   covered: boolean;
+  /** The top page while a sheet or dialog is open over it. */
+  underModal: boolean;
   depth: number;
 }) {
   const handle = useMemo(() => makeHandle(navigator, entry), [navigator, entry]);
@@ -350,6 +353,7 @@ const RouteView = memo(function RouteView({
       <Box
         data-route={entry.name ?? entry.id}
         aria-hidden={covered || undefined}
+        {...{ [underModalAttribute]: underModal ? '' : undefined }}
         sx={{ bgcolor: entry.page?.background ?? 'background.default' }}
         style={covered ? coveredPageLayer : pageLayer}
       >
@@ -434,6 +438,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           entry={entry}
           depth={index}
           covered={entry.kind === 'page' && index < lastPage}
+          underModal={index === lastPage && lastPage < list.length - 1}
         />
       ))}
     </>

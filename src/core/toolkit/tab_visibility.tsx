@@ -1,6 +1,7 @@
 // Whether the page is on screen in its shell: a tab that is kept but hidden stops its own timers
 // (carousels, tickers) so it costs nothing while another tab is shown.
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { writeStaticStyles } from './static_styles';
 
 const TabVisibilityContext = createContext(true);
 
@@ -22,3 +23,18 @@ export function useTabVisible(): boolean {
  * whole page below on every push and pop.) Its layer still says `aria-hidden`.
  */
 export const offScreenLayer: CSSProperties = { contentVisibility: 'hidden' };
+
+/**
+ * Set on the page under an open sheet or dialog. That page is still drawn (dimmed, and mostly
+ * covered), so its contents cannot be skipped, but its spinners keep still: a spinner's arc is
+ * animated on the main thread, a style and paint pass every frame behind the sheet the agent taps.
+ * The rule names the spinners' own classes, so setting the attribute restyles them alone.
+ */
+export const underModalAttribute = 'data-under-modal';
+
+writeStaticStyles(
+  'under-modal',
+  ['.MuiCircularProgress-root', '.MuiCircularProgress-circle', '.MuiLinearProgress-bar']
+    .map((spinner) => `[${underModalAttribute}] ${spinner}`)
+    .join(',') + '{animation-play-state:paused}',
+);

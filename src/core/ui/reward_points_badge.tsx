@@ -6,6 +6,17 @@ import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import { ApiClient } from '../api/api_client';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { asMap } from '../data/json_readers';
+import { writeStaticStyles } from '../toolkit/static_styles';
+
+// Class rules written once, not serialised on every result page (doubled where they meet MUI's own).
+writeStaticStyles(
+  'reward-points-badge',
+  `.mk-reward-badge{margin-top:12px;width:100%;display:flex;align-items:center;gap:10px;padding:12px 16px;\
+border-radius:16px;background-color:#EAF8F2;border:1px solid #7FD1B4}
+.mk-reward-badge-icon.mk-reward-badge-icon{color:#009A74;font-size:22px}
+.mk-reward-badge-points.mk-reward-badge-points{flex:1;min-width:0;font-weight:800;font-size:15px;color:#0C2E26}
+.mk-reward-badge-note.mk-reward-badge-note{font-size:12px;color:#5A6E66;flex-shrink:0}`,
+);
 
 export interface RewardPointsBadgeProps {
   /** The transaction reference whose points are shown. */
@@ -55,26 +66,10 @@ export function RewardPointsBadge({ reference }: RewardPointsBadgeProps) {
   const points = state._points;
   if (points === null || points < 1) return null;
   return (
-    <Box
-      data-testid="reward-points-badge"
-      sx={{
-        mt: '12px',
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 2,
-        py: 1.5,
-        borderRadius: '16px',
-        bgcolor: '#EAF8F2',
-        border: '1px solid #7FD1B4',
-      }}
-    >
-      <CardGiftcardRounded sx={{ color: '#009A74', fontSize: 22 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: '#0C2E26' }}>
-        {`Reward +${points} poin`}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: '#5A6E66', flexShrink: 0 }}>Berhasil masuk</Typography>
+    <Box data-testid="reward-points-badge" className="mk-reward-badge">
+      <CardGiftcardRounded className="mk-reward-badge-icon" />
+      <Typography className="mk-reward-badge-points">{`Reward +${points} poin`}</Typography>
+      <Typography className="mk-reward-badge-note">Berhasil masuk</Typography>
     </Box>
   );
 }

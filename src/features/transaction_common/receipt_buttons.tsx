@@ -6,6 +6,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { mirtaColors } from '../../core/toolkit/colors';
+import { writeStaticStyles } from '../../core/toolkit/static_styles';
+
+// Class rules written once (see the result page's): the buttons come with every successful sale.
+// Each doubles its class to win over the Button's own rules; MUI's hover and disabled rules still
+// follow it, except where the print button keeps its colour: on hover, and while it prints.
+writeStaticStyles(
+  'receipt-buttons',
+  `.mk-receipt-buttons{display:flex;gap:12px}
+.mk-receipt-pdf.mk-receipt-pdf,.mk-receipt-print.mk-receipt-print{height:52px;border-radius:14px;text-transform:none}
+.mk-receipt-pdf.mk-receipt-pdf{flex:1;font-weight:700}
+.mk-receipt-pdf.mk-receipt-pdf-white{background-color:#FFFFFF}
+.mk-receipt-print.mk-receipt-print{flex:2;font-weight:800;background-color:${mirtaColors.brandGreen}}
+.mk-receipt-print.mk-receipt-print:hover{background-color:${mirtaColors.darkGreen}}
+.mk-receipt-print.mk-receipt-printing.Mui-disabled{background-color:${mirtaColors.brandGreen};color:#FFFFFF;opacity:0.85}`,
+);
 
 export interface ReceiptButtonTexts {
   readonly pdf: string;
@@ -34,7 +49,7 @@ export function ReceiptButtons({
 }) {
   const busy = printing || makingPdf;
   return (
-    <Box sx={{ mt, display: 'flex', gap: 1.5 }}>
+    <Box className="mk-receipt-buttons" style={{ marginTop: mt * 8 }}>
       <Button
         variant="outlined"
         disabled={busy}
@@ -46,14 +61,7 @@ export function ReceiptButtons({
             <PictureAsPdfRounded />
           )
         }
-        sx={{
-          flex: 1,
-          height: 52,
-          borderRadius: '14px',
-          fontWeight: 700,
-          textTransform: 'none',
-          ...(pdfOnWhite ? { bgcolor: '#FFFFFF' } : {}),
-        }}
+        className={pdfOnWhite ? 'mk-receipt-pdf mk-receipt-pdf-white' : 'mk-receipt-pdf'}
       >
         {makingPdf ? texts.makingPdf : texts.pdf}
       </Button>
@@ -65,19 +73,7 @@ export function ReceiptButtons({
         startIcon={
           printing ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <PrintRounded />
         }
-        sx={{
-          flex: 2,
-          height: 52,
-          borderRadius: '14px',
-          fontWeight: 800,
-          textTransform: 'none',
-          bgcolor: mirtaColors.brandGreen,
-          '&:hover': { bgcolor: mirtaColors.darkGreen },
-          // the spinner and its label stay readable while the button is disabled
-          '&.Mui-disabled': printing
-            ? { bgcolor: mirtaColors.brandGreen, color: '#FFFFFF', opacity: 0.85 }
-            : {},
-        }}
+        className={printing ? 'mk-receipt-print mk-receipt-printing' : 'mk-receipt-print'}
       >
         {printing ? texts.printing : texts.print}
       </Button>

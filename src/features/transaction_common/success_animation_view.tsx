@@ -1,7 +1,7 @@
 // The success check drawn in once, for the result and deposit success pages. The player and the
 // animation are fetched on the first success only (their own chunk), so other screens never load them.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { afterNextPaint } from '../../core/toolkit/after_paint';
+import { afterNextPaint, canWaitForIdle, whenIdle } from '../../core/toolkit/after_paint';
 
 type LottieView = ComponentType<{ size: number }>;
 type PlayerModule = typeof import('./transaction_success_animation');
@@ -27,18 +27,9 @@ function loadSuccessAnimation(): Promise<LottieView | null> {
   return loadPlayer().then((module) => module?.TransactionSuccessAnimation ?? null);
 }
 
-/** Resolves when the browser has nothing else to do (or after `timeoutMs` at the latest). */
-function whenIdle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
-}
-
 /** The warm-up needs a browser that says when it is idle; without one it is skipped, never forced. */
 function canWarm(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.requestIdleCallback === 'function' &&
-    typeof window.matchMedia === 'function'
-  );
+  return canWaitForIdle() && typeof window.matchMedia === 'function';
 }
 
 /**

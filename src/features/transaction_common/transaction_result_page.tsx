@@ -5,9 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMaybeRoute } from '../../core/toolkit/navigator';
+import { warmStyles } from '../../core/toolkit/style_warmup';
 import { usePageState } from '../../core/toolkit/page_state';
 import { RewardPointsBadge } from '../../core/ui/reward_points_badge';
-import { MirtaServiceScaffold, mirtaColors } from './mirtaku_service_ui';
+import { MirtaServiceScaffold } from './mirtaku_service_ui';
 import { ReceiptButtons } from './receipt_buttons';
 import { _PlnTokenCard, _ResultRowView, _StatusBadge } from './transaction_result_page_parts';
 import {
@@ -31,46 +32,16 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
     <MirtaServiceScaffold
       title={resultTexts.title}
       body={
-        <Box
-          sx={{
-            px: 2,
-            pt: 1,
-            pb: 3,
-            mx: 'auto',
-            maxWidth: { xs: 640, md: state._success ? 1040 : 640 },
-            // Landscape tablets: print and PDF stand beside the card, always in reach.
-            display: { md: state._success ? 'grid' : 'block' },
-            gridTemplateColumns: { md: 'minmax(0, 1fr) 340px' },
-            columnGap: 3,
-            alignItems: 'start',
-          }}
-        >
-          <Box
-            data-testid="result-card"
-            data-look={look.look}
-            sx={{
-              bgcolor: '#FFFFFF',
-              borderRadius: '22px',
-              border: `1px solid ${mirtaColors.hairline}`,
-              boxShadow: '0 4px 14px rgba(12, 46, 38, 0.05)',
-              px: { xs: 2, sm: 3 },
-              py: 3,
-            }}
-          >
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box className={state._success ? 'mk-result-body mk-result-body-success' : 'mk-result-body'}>
+          <Box data-testid="result-card" data-look={look.look} className="mk-result-card">
+            <Box className="mk-result-head">
               <_StatusBadge look={look} />
-              <Typography
-                component="h2"
-                data-testid="result-headline"
-                sx={{ mt: 1.5, fontWeight: 800, fontSize: 19, color: mirtaColors.heading }}
-              >
+              <Typography component="h2" data-testid="result-headline" className="mk-result-headline">
                 {state._headline}
               </Typography>
-              <Typography sx={{ mt: 0.5, fontSize: 13, color: mirtaColors.secondaryText }}>
-                {data.statusLabel}
-              </Typography>
+              <Typography className="mk-result-status">{data.statusLabel}</Typography>
             </Box>
-            <Box sx={{ mt: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <Box className="mk-result-rows">
               {state._rows().map((row, index) => (
                 <_ResultRowView key={`${index}-${row.label}`} row={row} />
               ))}
@@ -83,7 +54,7 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
               />
             )}
           </Box>
-          <Box data-testid="result-actions" sx={{ position: { md: 'sticky' }, top: { md: 8 } }}>
+          <Box data-testid="result-actions" className="mk-result-actions">
             {state._success && <RewardPointsBadge reference={data.referenceId} />}
             {state._success && (
               <ReceiptButtons
@@ -95,26 +66,42 @@ export function TransactionResultPage({ data }: TransactionResultPageProps) {
                 mt={2}
               />
             )}
-            <Button
-              variant="outlined"
-              fullWidth
-              onClick={() => route?.pop()}
-              sx={{
-                mt: 1.5,
-                height: 50,
-                borderRadius: '14px',
-                fontWeight: 700,
-                textTransform: 'none',
-                color: mirtaColors.heading,
-                borderColor: mirtaColors.hairline,
-                bgcolor: '#FFFFFF',
-              }}
-            >
-              {resultTexts.close}
-            </Button>
+            <_CloseButton onClose={() => route?.pop()} />
           </Box>
         </Box>
       }
     />
+  );
+}
+
+const _CloseButton = function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <Button variant="outlined" fullWidth onClick={onClose} className="mk-result-close">
+      {resultTexts.close}
+    </Button>
+  );
+};
+
+const noAction = () => undefined;
+
+/**
+ * The page's MUI components drawn once off the page (see `warmStyles`) while the agent confirms: the
+ * buttons' rules, most of what the page's first frame inserted, are then in the document already.
+ * They do nothing on their own; the reward badge, which asks for its points, is left out.
+ */
+export function warmTransactionResultStyles(): void {
+  warmStyles(
+    <>
+      <Typography component="h2" className="mk-result-headline" />
+      <ReceiptButtons
+        texts={resultTexts}
+        makingPdf={false}
+        printing={false}
+        onPdf={noAction}
+        onPrint={noAction}
+        mt={2}
+      />
+      <_CloseButton onClose={noAction} />
+    </>,
   );
 }
