@@ -33,6 +33,7 @@ import {
   longestTaskSince,
   pageNow,
   referenceTask,
+  removeHitTargetListeners,
   runningAnimations,
   serviceWorkerActive,
   shownAt,
@@ -326,9 +327,38 @@ async function settle(page, ms = 1000) {
   await page.evaluate(afterFrames, 2);
 }
 
+// Taps made and Playwright's hit-target listeners removed before them, over the whole run.
+const hitTargetListeners = { taps: 0, removed: 0 };
+
+/**
+ * Playwright's injected script, once a locator has been used in a document, keeps capture listeners
+ * (passive: false) for mousemove, pointer, touch and mouse button events on window, in the page's
+ * own world and in Playwright's utility world, for its click's hit-target check. An agent's tablet
+ * runs none of them, so they are taken out of the document before a measured input (Playwright's
+ * click still works without them: it only skips that check). A new document gets them again.
+ */
+async function withoutHitTargetListeners(cdp) {
+  const contexts = [];
+  const collect = ({ context }) => contexts.push(context.id);
+  cdp.on('Runtime.executionContextCreated', collect);
+  // Enabling reports every context there is now; nothing is kept enabled.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.disable');
+  cdp.off('Runtime.executionContextCreated', collect);
+  for (const contextId of contexts) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      contextId,
+      expression: `(${removeHitTargetListeners})()`,
+      includeCommandLineAPI: true,
+      returnByValue: true,
+    });
+    hitTargetListeners.removed += result?.value ?? 0;
+  }
+}
+
 /**
  * A tap as the screen sends it: real input events at the control's centre, without the checks
- * Playwright's click runs inside the page (its hit-target listeners would count in the tap).
+ * Playwright's click runs inside the page and without its hit-target listeners.
  */
 async function tap(locator) {
   await locator.waitFor({ state: 'visible' });
@@ -342,6 +372,8 @@ async function tap(locator) {
   if (size && (x < 0 || y < 0 || x >= size.width || y >= size.height)) {
     throw new Error(`the control's centre (${Math.round(x)}, ${Math.round(y)}) is outside the window`);
   }
+  hitTargetListeners.taps += 1;
+  if (currentCdp) await withoutHitTargetListeners(currentCdp);
   await page.mouse.move(x, y);
   return page.mouse.click(x, y);
 }
@@ -1046,6 +1078,9 @@ try {
   if (groups.includes('lists')) await listFigures(page);
   const referenceAfter = await machineReference(page).catch(() => null);
   if (groups.includes('restart')) await coldStartRoundTrips();
+  if (hitTargetListeners.taps > 0 && hitTargetListeners.removed === 0) {
+    notes.push("Playwright's hit-target listeners were not found: the taps include them");
+  }
   notes.push(
     `machine reference (a fixed script task in the throttled page, lower is faster): ${Math.round(referenceBefore)} ms at the start, ${
       referenceAfter === null ? '-' : Math.round(referenceAfter)
