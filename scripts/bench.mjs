@@ -345,38 +345,46 @@ async function withoutHitTargetListeners(cdp) {
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.disable');
   cdp.off('Runtime.executionContextCreated', collect);
-  for (const contextId of contexts) {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      contextId,
-      expression: `(${removeHitTargetListeners})()`,
-      includeCommandLineAPI: true,
-      returnByValue: true,
-    });
-    hitTargetListeners.removed += result?.value ?? 0;
-  }
+  const removed = await Promise.all(
+    contexts.map((contextId) =>
+      cdp.send('Runtime.evaluate', {
+        contextId,
+        expression: `(${removeHitTargetListeners})()`,
+        includeCommandLineAPI: true,
+        returnByValue: true,
+      }),
+    ),
+  );
+  for (const { result } of removed) hitTargetListeners.removed += result?.value ?? 0;
 }
 
-/**
- * A tap as the screen sends it: real input events at the control's centre, without the checks
- * Playwright's click runs inside the page and without its hit-target listeners.
- */
-async function tap(locator) {
+/** The centre of what `locator` finds, once it is visible, with the page ready for a measured tap. */
+async function aim(locator) {
   await locator.waitFor({ state: 'visible' });
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  const page = locator.page();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // A point outside the window hits nothing of the app: the figure would time a tap on nothing.
-  const size = page.viewportSize();
+  const size = locator.page().viewportSize();
   if (size && (x < 0 || y < 0 || x >= size.width || y >= size.height)) {
     throw new Error(`the control's centre (${Math.round(x)}, ${Math.round(y)}) is outside the window`);
   }
   hitTargetListeners.taps += 1;
   if (currentCdp) await withoutHitTargetListeners(currentCdp);
+  return { x, y };
+}
+
+/**
+ * A tap as the screen sends it: real input events at the point, without the checks Playwright's
+ * click runs inside the page.
+ */
+async function tapAt(page, { x, y }) {
   await page.mouse.move(x, y);
   return page.mouse.click(x, y);
 }
+
+const tap = async (locator) => tapAt(locator.page(), await aim(locator));
 
 /** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
 async function eventDurations(page, action, { expected = 1, label = null } = {}) {
@@ -627,9 +635,11 @@ async function seen(page, target) {
 async function openByTap(page, target, locator, shown, label) {
   await locator.scrollIntoViewIfNeeded();
   await settle(page, 300);
+  // Found before the clock starts: the time until seen counts from the tap, not from the lookup.
+  const point = await aim(locator);
   const since = await page.evaluate(pageNow);
   const trace = currentCdp ? await startTrace(currentCdp) : null;
-  await tap(locator);
+  await tapAt(page, point);
   const seenAt = await seen(page, shown);
   await sleep(800);
   await trace?.stop(label);
