@@ -355,7 +355,9 @@ async function withoutHitTargetListeners(cdp) {
       }),
     ),
   );
-  for (const { result } of removed) hitTargetListeners.removed += result?.value ?? 0;
+  const count = removed.reduce((total, { result }) => total + (result?.value ?? 0), 0);
+  hitTargetListeners.removed += count;
+  return count;
 }
 
 /** The centre of what `locator` finds, once it is visible, with the page ready for a measured tap. */
@@ -371,7 +373,11 @@ async function aim(locator) {
     throw new Error(`the control's centre (${Math.round(x)}, ${Math.round(y)}) is outside the window`);
   }
   hitTargetListeners.taps += 1;
-  if (currentCdp) await withoutHitTargetListeners(currentCdp);
+  // Taking touch listeners off window changes the page's touch regions, which are repainted in
+  // full in the next frame: that frame is let pass before the tap.
+  if (currentCdp && (await withoutHitTargetListeners(currentCdp)) > 0) {
+    await locator.page().evaluate(afterFrames, 3);
+  }
   return { x, y };
 }
 
