@@ -33,6 +33,7 @@ import {
   longestTaskSince,
   pageNow,
   referenceTask,
+  removeHitTargetListeners,
   runningAnimations,
   serviceWorkerActive,
   shownAt,
@@ -326,25 +327,70 @@ async function settle(page, ms = 1000) {
   await page.evaluate(afterFrames, 2);
 }
 
+// Taps made and Playwright's hit-target listeners removed before them, over the whole run.
+const hitTargetListeners = { taps: 0, removed: 0 };
+
 /**
- * A tap as the screen sends it: real input events at the control's centre, without the checks
- * Playwright's click runs inside the page (its hit-target listeners would count in the tap).
+ * Playwright's injected script, once a locator has been used in a document, keeps capture listeners
+ * (passive: false) for mousemove, pointer, touch and mouse button events on window, in the page's
+ * own world and in Playwright's utility world, for its click's hit-target check. An agent's tablet
+ * runs none of them, so they are taken out of the document before a measured input (Playwright's
+ * click still works without them: it only skips that check). A new document gets them again.
  */
-async function tap(locator) {
+async function withoutHitTargetListeners(cdp) {
+  const contexts = [];
+  const collect = ({ context }) => contexts.push(context.id);
+  cdp.on('Runtime.executionContextCreated', collect);
+  // Enabling reports every context there is now; nothing is kept enabled.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.disable');
+  cdp.off('Runtime.executionContextCreated', collect);
+  const removed = await Promise.all(
+    contexts.map((contextId) =>
+      cdp.send('Runtime.evaluate', {
+        contextId,
+        expression: `(${removeHitTargetListeners})()`,
+        includeCommandLineAPI: true,
+        returnByValue: true,
+      }),
+    ),
+  );
+  const count = removed.reduce((total, { result }) => total + (result?.value ?? 0), 0);
+  hitTargetListeners.removed += count;
+  return count;
+}
+
+/** The centre of what `locator` finds, once it is visible, with the page ready for a measured tap. */
+async function aim(locator) {
   await locator.waitFor({ state: 'visible' });
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  const page = locator.page();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // A point outside the window hits nothing of the app: the figure would time a tap on nothing.
-  const size = page.viewportSize();
+  const size = locator.page().viewportSize();
   if (size && (x < 0 || y < 0 || x >= size.width || y >= size.height)) {
     throw new Error(`the control's centre (${Math.round(x)}, ${Math.round(y)}) is outside the window`);
   }
+  hitTargetListeners.taps += 1;
+  // Taking touch listeners off window changes the page's touch regions, which are repainted in
+  // full in the next frame: that frame is let pass before the tap.
+  if (currentCdp && (await withoutHitTargetListeners(currentCdp)) > 0) {
+    await locator.page().evaluate(afterFrames, 3);
+  }
+  return { x, y };
+}
+
+/**
+ * A tap as the screen sends it: real input events at the point, without the checks Playwright's
+ * click runs inside the page.
+ */
+async function tapAt(page, { x, y }) {
   await page.mouse.move(x, y);
   return page.mouse.click(x, y);
 }
+
+const tap = async (locator) => tapAt(locator.page(), await aim(locator));
 
 /** The Event Timing duration of what `action` does: the longest interaction, or each of them. */
 async function eventDurations(page, action, { expected = 1, label = null } = {}) {
@@ -595,9 +641,11 @@ async function seen(page, target) {
 async function openByTap(page, target, locator, shown, label) {
   await locator.scrollIntoViewIfNeeded();
   await settle(page, 300);
+  // Found before the clock starts: the time until seen counts from the tap, not from the lookup.
+  const point = await aim(locator);
   const since = await page.evaluate(pageNow);
   const trace = currentCdp ? await startTrace(currentCdp) : null;
-  await tap(locator);
+  await tapAt(page, point);
   const seenAt = await seen(page, shown);
   await sleep(800);
   await trace?.stop(label);
@@ -1046,6 +1094,9 @@ try {
   if (groups.includes('lists')) await listFigures(page);
   const referenceAfter = await machineReference(page).catch(() => null);
   if (groups.includes('restart')) await coldStartRoundTrips();
+  if (hitTargetListeners.taps > 0 && hitTargetListeners.removed === 0) {
+    notes.push("Playwright's hit-target listeners were not found: the taps include them");
+  }
   notes.push(
     `machine reference (a fixed script task in the throttled page, lower is faster): ${Math.round(referenceBefore)} ms at the start, ${
       referenceAfter === null ? '-' : Math.round(referenceAfter)

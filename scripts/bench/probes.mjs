@@ -1,5 +1,5 @@
 // Code that runs inside the page.
-/* global window, document, navigator, performance, PerformanceObserver, requestAnimationFrame */
+/* global window, document, navigator, performance, PerformanceObserver, requestAnimationFrame, getEventListeners */
 
 /** Init script: keeps every Event Timing entry of 16 ms or more (the API's lowest threshold). */
 export function installEventProbe() {
@@ -34,6 +34,23 @@ export function installEventProbe() {
   } catch {
     // no Event Timing here (an about:blank frame, say)
   }
+}
+
+/**
+ * Removes the hit-target listeners of Playwright's injected script from window in the world this runs
+ * in, and says how many it removed. Needs the DevTools command line's getEventListeners (a CDP
+ * Runtime.evaluate with includeCommandLineAPI), which lists only this world's listeners.
+ */
+export function removeHitTargetListeners() {
+  let removed = 0;
+  for (const [type, listeners] of Object.entries(getEventListeners(window))) {
+    for (const { listener, useCapture } of listeners) {
+      if (!String(listener).includes('_hitTargetInterceptor')) continue;
+      window.removeEventListener(type, listener, useCapture);
+      removed += 1;
+    }
+  }
+  return removed;
 }
 
 /** The longest task (50 ms or more, else 0) that started at or after `since`. */
