@@ -272,8 +272,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Vite's preloading of a lazy chunk's imports adds a <link> per import from script, which
-    // took hundreds of milliseconds on a slow tablet (the shell has about seventy); the browser
-    // fetches a module's imports by itself.
+    // took hundreds of milliseconds on a slow tablet (when the shell had about seventy); the
+    // browser fetches a module's imports by itself.
     modulePreload: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 800,

@@ -25,7 +25,7 @@ export interface StartRoots {
 const baseName = (id: string) => id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '');
 
 /**
- * One chunk per task of the start (as the entry imports them) and per piece of set-up the start
+ * One chunk per task of the start (as the entry imports them) and per set-up module the start
  * module loads after the first frame, then the signed-in screens' code in a few chunks instead of
  * dozens of small shared ones: `screen_common` what they share with the login page, `screen_later`
  * what they share with other code a signed-out start fetches, `main_shell` the rest of the shell's,
