@@ -8,6 +8,7 @@ import type { Plugin, Rolldown } from 'vite';
 import { contentSecurityPolicy, pushSettingsGiven } from './scripts/security_headers.mjs';
 import { serviceAddressProblem } from './src/core/service_address.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { planStartChunks } from './scripts/start_chunks.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -28,7 +29,7 @@ function startPath(bundle: OutputBundle): string[] {
   };
   visit(entry.fileName);
   const start = Object.values(bundle).find(
-    (chunk) => chunk.type === 'chunk' && startModule.test(chunk.facadeModuleId ?? ''),
+    (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => startModule.test(id)),
   );
   if (start) visit(start.fileName);
   return [...seen];
@@ -83,6 +84,46 @@ function preloadStartModule(): Plugin {
       },
     },
   };
+}
+
+/**
+ * The start's modules in as few chunks as its steps need (`planStartChunks`): the shell's code came
+ * in about eighty small shared chunks (one icon or one UI component each), three or four import
+ * levels deep, and every module request cost the main thread 1–2 ms of a start.
+ */
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  let plan = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'mirtaku-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id);
+      plan = planStartChunks(
+        {
+          ids: [...this.getModuleIds()],
+          isEntry: (id) => info(id)?.isEntry ?? false,
+          imports: (id) => info(id)?.importedIds ?? [],
+          dynamicImports: (id) => info(id)?.dynamicallyImportedIds ?? [],
+        },
+        {
+          main: /[\\/]src[\\/]main\.tsx$/,
+          pages: /[\\/]src[\\/]app[\\/]page_registry\.tsx?$/,
+          login: /[\\/]src[\\/]features[\\/]auth[\\/]login_page\.tsx$/,
+          shell: /[\\/]src[\\/]features[\\/]shell[\\/]main_shell\.tsx$/,
+          phoneHome: /[\\/]src[\\/]features[\\/]home[\\/]home_page\.tsx$/,
+        },
+      );
+    },
+  };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    {
+      name: (id) => plan.get(id) ?? null,
+      debugName: 'start chunks',
+      // A chunk's imports planned elsewhere stay there.
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
 }
 
 /**
@@ -178,6 +219,8 @@ const lightAnimationPlayer = [
   { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: lightPlayer },
 ];
 
+const startChunking = startChunks();
+
 export default defineConfig(({ mode }) => ({
   // What the about page shows of the installed app.
   define: {
@@ -194,6 +237,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     initialJsSize(),
     preloadStartModule(),
+    startChunking.plugin,
     securityPolicyMeta(),
     notificationWorker(),
     VitePWA({
@@ -228,8 +272,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Vite's preloading of a lazy chunk's imports adds a <link> per import from script, which
-    // took hundreds of milliseconds on a slow tablet (the shell has about seventy); the browser
-    // fetches a module's imports by itself.
+    // took hundreds of milliseconds on a slow tablet (when the shell had about seventy); the
+    // browser fetches a module's imports by itself.
     modulePreload: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 800,
@@ -241,12 +285,13 @@ export default defineConfig(({ mode }) => ({
         if (level === 'warn' && ignored.includes(log.code ?? '')) return;
         handler(level === 'warn' ? 'error' : level, log);
       },
+      output: { codeSplitting: { groups: startChunking.groups } },
     },
   },
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     // The PDAM region finder's reverse-geocoding service; MSW answers it (no test reaches the internet).
     env: { VITE_REVERSE_GEOCODING_BASE_URL: 'https://geocode.example.test' },
