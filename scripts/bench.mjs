@@ -7,6 +7,7 @@
 //   npm run bench -- --lighthouse         Lighthouse's mobile and desktop presets on the login page (a
 //                                         first visit) and on a signed-in reload, instead of the figures
 //                                         (3 runs each unless --runs is given)
+//   BENCH_TAP_HOLD_MS=0                   press and release of a tap back to back (80 ms apart by default)
 //   BENCH_TRACE_REQUESTS=1                logs the API requests of the restart runs
 //   BENCH_TRACE_DIR=/tmp/traces           writes a Chromium trace of each idle window there (with
 //                                         --lighthouse: each run's report, trace and last screenshot)
@@ -382,12 +383,28 @@ async function aim(locator) {
 }
 
 /**
- * A tap as the screen sends it: real input events at the point, without the checks Playwright's
- * click runs inside the page.
+ * How long a tap holds the control down. A finger's tap lasts about 80 ms, so the press gets a frame
+ * of its own before the release, as on the tablet; sent back to back (0), press and release share one
+ * task and the press look is set and cleared inside it, a tap no screen sends.
+ */
+const TAP_HOLD_MS = (() => {
+  const raw = process.env.BENCH_TAP_HOLD_MS;
+  if (raw === undefined || raw === '') return 80;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`BENCH_TAP_HOLD_MS needs a whole number of ms, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+})();
+
+/**
+ * A tap as the screen sends it: real input events at the point, held `TAP_HOLD_MS`, without the checks
+ * Playwright's click runs inside the page.
  */
 async function tapAt(page, { x, y }) {
   await page.mouse.move(x, y);
-  return page.mouse.click(x, y);
+  return page.mouse.click(x, y, { delay: TAP_HOLD_MS });
 }
 
 const tap = async (locator) => tapAt(locator.page(), await aim(locator));
